@@ -1,0 +1,24 @@
+import { ok } from "./envelope";
+import type { Router } from "./router";
+import type { DemoState } from "./state";
+
+/** Test-only control endpoint: reset the demo data and flip switches that script failures. */
+export function registerControlRoutes(
+  router: Router,
+  control: { state: () => DemoState; reset: () => void },
+) {
+  router.post("/__control/reset", () => {
+    control.reset();
+    return ok();
+  });
+  router.post("/__control/switch", (ctx) => {
+    const body = (ctx.body ?? {}) as Record<string, unknown>;
+    const state = control.state();
+    for (const [name, value] of Object.entries(body)) {
+      if (value === null) delete state.switches[name];
+      else state.switches[name] = value;
+    }
+    return ok(state.switches);
+  });
+  router.get("/__control/state", () => ok(control.state().switches));
+}

@@ -1,0 +1,183 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { registerControlRoutes } from "./control";
+import { isReply, type RequestContext, Router } from "./router";
+import { registerAllRoutes } from "./routes/index";
+import { type DemoState, seedState } from "./state";
+
+export interface DevServer {
+  url: string;
+  port: number;
+  state: () => DemoState;
+  close: () => Promise<void>;
+}
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** Built app to serve; none serves only the API. */
+  distDir?: string | null;
+  /** Whether the test-only control endpoint answers. */
+  control?: boolean;
+}
+
+const mimeTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".wasm": "application/wasm",
+  ".woff2": "font/woff2",
+  ".txt": "text/plain; charset=utf-8",
+  ".crt": "application/x-x509-ca-cert",
+  ".pdf": "application/pdf",
+};
+
+const exposedHeaders = "x-chat-conversation-id, x-chat-session-id, x-chat-message-id";
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
+  res.setHeader("Vary", "Origin");
+  res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
+  res.setHeader(
+    "Access-Control-Allow-Headers",
+    req.headers["access-control-request-headers"] ?? "Authorization, Content-Type, Idempotency-Key",
+  );
+  res.setHeader("Access-Control-Expose-Headers", exposedHeaders);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => resolveBody(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", ...headers });
+  res.end(text);
+}
+
+function serveStatic(distDir: string, path: string, res: ServerResponse): boolean {
+  const root = resolve(distDir);
+  const target = normalize(join(root, decodeURIComponent(path)));
+  if (target !== root && !target.startsWith(root + sep)) return false;
+  let file = target;
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // client routes fall back to the app; a missing asset is a 404
+    if (extname(path)) return false;
+    file = join(root, "index.html");
+    if (!existsSync(file)) return false;
+  }
+  const type = mimeTypes[extname(file)] ?? "application/octet-stream";
+  const cache =
+    file.includes(`${sep}assets${sep}`) && !file.endsWith(".html")
+      ? "public, max-age=31536000, immutable"
+      : "no-cache";
+  res.writeHead(200, { "Content-Type": type, "Cache-Control": cache });
+  res.end(readFileSync(file));
+  return true;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  let state = seedState();
+  const router = new Router();
+  registerAllRoutes(router, () => state);
+  if (options.control !== false) {
+    registerControlRoutes(router, {
+      state: () => state,
+      reset: () => {
+        state = seedState();
+      },
+    });
+  }
+  const distDir = options.distDir === undefined ? resolve("dist") : options.distDir;
+
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const method = (req.method ?? "GET").toUpperCase();
+    setCors(req, res);
+    if (method === "OPTIONS") {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    try {
+      const matched = router.match(method, url.pathname);
+      if (matched) {
+        const rawBody = await readBody(req);
+        let body: unknown = null;
+        if (rawBody.length > 0 && String(req.headers["content-type"] ?? "").includes("json")) {
+          try {
+            body = JSON.parse(rawBody.toString("utf8"));
+          } catch {
+            body = null;
+          }
+        }
+        const auth = req.headers.authorization;
+        const ctx: RequestContext = {
+          req,
+          res,
+          method,
+          path: url.pathname,
+          params: matched.params,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          rawBody,
+          bearer: auth?.startsWith("Bearer ") ? auth.slice(7) : null,
+        };
+        const result = await matched.handler(ctx);
+        if (res.writableEnded || res.headersSent) return;
+        if (isReply(result)) sendJson(res, result.status, result.body, result.headers);
+        else sendJson(res, 200, result);
+        return;
+      }
+      if (url.pathname.startsWith("/api/")) {
+        sendJson(res, 404, { code: 404, success: false, message: "Not Found", data: null });
+        return;
+      }
+      if (distDir && (method === "GET" || method === "HEAD") && serveStatic(distDir, url.pathname, res))
+        return;
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("Not Found");
+    } catch (error) {
+      sendJson(res, 500, { code: 500, success: false, message: String(error), data: null });
+    }
+  });
+
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolveListen, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state: () => state,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+}

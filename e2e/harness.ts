@@ -1,0 +1,148 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { type DevServer, startDevServer } from "../devserver/server";
+
+export const screenshotDir = resolve("test-output/screenshots");
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Requests the page made to any host other than 127.0.0.1. */
+  foreignRequests: string[];
+}
+
+export interface Harness {
+  server: DevServer;
+  browser: Browser;
+  /** Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts. */
+  open(options?: { prefs?: Record<string, string>; path?: string }): Promise<AppPage>;
+  control(path: "reset" | "switch", body?: unknown): Promise<unknown>;
+  screenshot(page: Page, name: string): Promise<string>;
+  /** Closes the pages opened so far; fails when any of them reached a host other than 127.0.0.1. */
+  closePages(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in back end serving the built app, and Chromium at a phone viewport. */
+export async function startHarness(): Promise<Harness> {
+  const server = await startDevServer({ port: 0, distDir: resolve("dist") });
+  let browser: Browser;
+  try {
+    const args = [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-dev-shm-usage",
+    ];
+    if (process.getuid?.() === 0) args.push("--no-sandbox");
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const pages: AppPage[] = [];
+  mkdirSync(screenshotDir, { recursive: true });
+
+  async function closePages() {
+    const open = pages.splice(0);
+    const foreign = open.flatMap((p) => p.foreignRequests);
+    await Promise.allSettled(open.map((p) => p.context.close()));
+    if (foreign.length > 0)
+      throw new Error(`pages reached hosts other than 127.0.0.1: ${foreign.join(", ")}`);
+  }
+
+  return {
+    server,
+    browser,
+    async open(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+        locale: "zh-CN",
+      });
+      const foreignRequests: string[] = [];
+      context.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.protocol === "data:" || url.protocol === "blob:") return;
+        if (url.hostname !== "127.0.0.1") foreignRequests.push(request.url());
+      });
+      if (options.prefs) {
+        await context.addInitScript((prefs: Record<string, string>) => {
+          if (sessionStorage.getItem("korvane-e2e-seeded")) return;
+          sessionStorage.setItem("korvane-e2e-seeded", "1");
+          for (const [key, value] of Object.entries(prefs))
+            localStorage.setItem(`CapacitorStorage.${key}`, value);
+        }, options.prefs);
+      }
+      const page = await context.newPage();
+      await page.goto(server.url + (options.path ?? "/"));
+      const appPage = { page, context, foreignRequests };
+      pages.push(appPage);
+      return appPage;
+    },
+    async control(path, body = {}) {
+      const r = await fetch(`${server.url}/__control/${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      return r.json();
+    },
+    async screenshot(page, name) {
+      const file = join(screenshotDir, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    closePages,
+    async close() {
+      try {
+        await closePages();
+      } finally {
+        await browser.close().catch(() => {});
+        await server.close();
+      }
+    },
+  };
+}
+
+/** One harness per test file: fresh demo data before each test, pages closed and checked after it. */
+export function setupHarness(): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness();
+  });
+  beforeEach(async () => {
+    await harness?.control("reset");
+  });
+  afterEach(async () => {
+    await harness?.closePages();
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return () => {
+    if (!harness) throw new Error("harness not started");
+    return harness;
+  };
+}

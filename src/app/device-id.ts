@@ -1,0 +1,55 @@
+import { Device } from "@capacitor/device";
+import { debugLog } from "../common/log";
+import { openPreferences } from "./preferences";
+
+export interface DeviceIdentitySource {
+  getId(): Promise<{ identifier: string }>;
+}
+
+/** Holds the platform's device-information service; created on first use. */
+export class DeviceInfoService {
+  private static shared: DeviceInfoService | null = null;
+
+  constructor(readonly device: DeviceIdentitySource = Device) {}
+
+  static get instance(): DeviceInfoService {
+    DeviceInfoService.shared ??= new DeviceInfoService();
+    return DeviceInfoService.shared;
+  }
+
+  static useInstance(instance: DeviceInfoService | null): void {
+    DeviceInfoService.shared = instance;
+  }
+
+  async realDeviceId(): Promise<string> {
+    try {
+      const { identifier } = await this.device.getId();
+      return `android_${identifier}`;
+    } catch (error) {
+      debugLog("获取真实设备ID失败: ", error);
+      return `fallback_${Date.now()}`;
+    }
+  }
+}
+
+/** The installation's identifier, sent as device_id. Works before StorageService is registered. */
+export async function getDeviceId(): Promise<string> {
+  try {
+    const prefs = await openPreferences();
+    const stored = prefs.getString("device_id");
+    if (stored) {
+      if (stored.includes("{") || stored.includes("}")) {
+        const cleaned = stored.replace(/[{}]/g, "");
+        await prefs.setString("device_id", cleaned);
+        return cleaned;
+      }
+      return stored;
+    }
+    const id = await DeviceInfoService.instance.realDeviceId();
+    await prefs.setString("device_id", id);
+    return id;
+  } catch (error) {
+    debugLog("获取设备ID失败: ", error);
+    return `temp_device_${Date.now()}`;
+  }
+}

@@ -1,0 +1,150 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { debugLog } from "../../common/log";
+import { find, findOrNull, isRegistered } from "../registry";
+import { StorageService } from "../storage-service";
+import {
+  applyWordingSwap,
+  builtinTextsFor,
+  defaultLanguageCode,
+  languageNameOf,
+  type Locale,
+  parseLocaleCode,
+  translationTables,
+} from "./languages";
+
+/** The running app's locale: null until the first language is applied. */
+export const appLocale = observable.box<Locale | null>(null, { deep: false });
+
+/** Whether the root app is running (switching the locale then re-renders it). */
+let appRunning = false;
+export function setAppRunning(running: boolean): void {
+  appRunning = running;
+}
+
+export class LanguageService {
+  loadedTexts = observable.map<string, string>();
+  languageName = "";
+  languageCode = "";
+  isLoadingTexts = false;
+
+  constructor() {
+    makeObservable(this, { languageName: observable, languageCode: observable, isLoadingTexts: observable });
+  }
+
+  async loadSavedLanguage(): Promise<void> {
+    try {
+      let code = (find(StorageService).selectedLanguageType ?? "").replace(/_/g, "-");
+      let name = languageNameOf(code);
+      if (name === null) {
+        code = defaultLanguageCode;
+        name = languageNameOf(code) as string;
+      }
+      await this.changeLanguage(name, code);
+    } catch (error) {
+      debugLog("Error loading saved language: ", error);
+    }
+  }
+
+  /** True when the language's texts were loaded and the app switched to it. */
+  async changeLanguage(_name: string, rawCode: string): Promise<boolean> {
+    const code = rawCode.replace(/_/g, "-");
+    const name = languageNameOf(code);
+    if (name === null) return false;
+    try {
+      const storage = find(StorageService);
+      await storage.writeText("selected_language", name);
+      await storage.writeText("selected_language_type", code);
+      runInAction(() => {
+        this.languageName = name;
+        this.languageCode = code;
+      });
+      const loaded = await this.loadTextsFor(code);
+      if (loaded) {
+        const locale = parseLocaleCode(code);
+        runInAction(() => appLocale.set(locale));
+        if (appRunning && typeof document !== "undefined") {
+          document.documentElement.lang = code;
+        }
+        debugLog("Language changed to: ", name, " (", code, ")");
+      }
+      return loaded;
+    } catch (error) {
+      debugLog("Error changing language: ", error);
+      return false;
+    }
+  }
+
+  async loadTextsFor(code: string): Promise<boolean> {
+    const table = builtinTextsFor(code);
+    if (!table) return false;
+    runInAction(() => {
+      this.isLoadingTexts = true;
+    });
+    try {
+      const swapped = Object.entries(table).map(([key, text]) => [key, applyWordingSwap(text)] as const);
+      action(() => this.loadedTexts.replace(swapped))();
+    } finally {
+      runInAction(() => {
+        this.isLoadingTexts = false;
+      });
+    }
+    return true;
+  }
+
+  translate(key: string, fallback?: string): string {
+    const loaded = this.loadedTexts.get(key);
+    if (loaded) return loaded;
+    let code = this.languageCode;
+    if (!code) {
+      const locale = appLocale.get();
+      code = locale ? [locale.language, locale.country].join("-") : defaultLanguageCode;
+    }
+    const text = builtinTextsFor(code)?.[key] ?? translationTables.zh_CN[key];
+    if (text) return text;
+    void this.isLoadingTexts;
+    return fallback ?? key;
+  }
+}
+
+export async function startLanguageService(service: LanguageService): Promise<LanguageService> {
+  await service.loadSavedLanguage();
+  return service;
+}
+
+export async function _refreshLanguage(): Promise<void> {
+  try {
+    const service = findOrNull(LanguageService);
+    if (!service) return;
+    await service.loadTextsFor(service.languageCode || defaultLanguageCode);
+  } catch (error) {
+    debugLog("_refreshLanguage error: ", error);
+  }
+}
+
+/** Text of a key in the current language; the language service must be registered. */
+export function translate(key: string, params?: Readonly<Record<string, string | number>>): string {
+  const text = find(LanguageService).translate(key);
+  return params ? fillPlaceholders(text, params) : text;
+}
+
+/** Usable before the language service exists. */
+export function translateOrBuiltin(key: string): string {
+  try {
+    if (isRegistered(LanguageService)) {
+      const service = find(LanguageService);
+      if (service.loadedTexts.size > 0) {
+        const text = service.translate(key);
+        if (text !== key) return text;
+      }
+    }
+    const locale = appLocale.get() ?? { language: "zh", country: "CN" };
+    const table = translationTables[`${locale.language}_${locale.country}`];
+    return table?.[key] ?? key;
+  } catch {
+    return key;
+  }
+}
+
+export function fillPlaceholders(text: string, params: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+}

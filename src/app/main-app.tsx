@@ -1,0 +1,61 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useLayoutEffect } from "react";
+import { LoadingHost, ToastHost } from "../common/toast-host";
+import { LanguageService, setAppRunning } from "./i18n/language-service";
+import { installBackHandlers } from "./navigation/back-button";
+import { navigator } from "./navigation/navigator";
+import { NavigatorView } from "./navigation/navigator-view";
+import { OverlayHost } from "./navigation/overlay-host";
+import { find } from "./registry";
+import { routeTable } from "./routes";
+import { installScreenAdaptation } from "./screen-size";
+import { ThemeController } from "./theme/theme-controller";
+import { themeSetFor } from "./theme/theme-sets";
+import { applyCssVariables, themeCssVariables } from "./theme/theme-style";
+
+export const appTitle = "Korvane";
+
+/** Puts the current theme set on the root and the language on the document. */
+const ThemeAndLocale = observer(function ThemeAndLocale() {
+  const theme = find(ThemeController);
+  const language = find(LanguageService);
+  const set = themeSetFor(theme.isDark, theme.themeColorKey === "settings.general.color.themeGray");
+  const code = language.languageCode;
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    applyCssVariables(root, themeCssVariables(set));
+    root.dataset.theme = set.dark ? "dark" : "light";
+    root.dataset.gray = String(set.gray);
+    root.style.colorScheme = set.dark ? "dark" : "light";
+  }, [set]);
+  useEffect(() => {
+    document.documentElement.lang = code || "zh-CN";
+  }, [code]);
+  return null;
+});
+
+/** The app proper, opened at the start route. */
+export function MainApp({ startRoute }: { startRoute: string }) {
+  useLayoutEffect(() => {
+    document.title = appTitle;
+    navigator.setRoutes(routeTable);
+    if (navigator.pages.length === 0) navigator.replaceAll(startRoute);
+    setAppRunning(true);
+    const stopAdapting = installScreenAdaptation(document.documentElement);
+    const stopBack = installBackHandlers();
+    return () => {
+      stopAdapting();
+      stopBack();
+      setAppRunning(false);
+    };
+  }, [startRoute]);
+  return (
+    <div className="k-app">
+      <ThemeAndLocale />
+      <NavigatorView />
+      <OverlayHost />
+      <ToastHost />
+      <LoadingHost />
+    </div>
+  );
+}

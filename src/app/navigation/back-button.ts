@@ -1,0 +1,35 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { navigator } from "./navigator";
+import { overlays } from "./overlays";
+
+/** Pops the topmost entry: an overlay first, then a page. False when there was nothing to pop. */
+export function handleBack(): boolean {
+  if (overlays.closeTop()) return true;
+  return navigator.pop();
+}
+
+/**
+ * Routes the Android back button and the browser's back to handleBack. The browser keeps one guard
+ * history entry above the app, re-armed after each back, so every back press pops one entry.
+ */
+export function installBackHandlers(): () => void {
+  const cleanups: Array<() => void> = [];
+  if (Capacitor.isNativePlatform()) {
+    const listener = App.addListener("backButton", () => {
+      if (!handleBack()) void App.minimizeApp();
+    });
+    cleanups.push(() => void listener.then((l) => l.remove()));
+  } else if (typeof window !== "undefined") {
+    const arm = () => window.history.pushState({ korvaneGuard: true }, "");
+    if (!window.history.state?.korvaneGuard) arm();
+    const onPop = () => {
+      if (handleBack()) arm();
+    };
+    window.addEventListener("popstate", onPop);
+    cleanups.push(() => window.removeEventListener("popstate", onPop));
+  }
+  return () => {
+    for (const cleanup of cleanups) cleanup();
+  };
+}

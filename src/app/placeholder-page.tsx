@@ -1,0 +1,32 @@
+import { observer } from "mobx-react-lite";
+import { translate } from "./i18n/language-service";
+import { navigator, type PageProps } from "./navigation/navigator";
+
+// One translated line per placeholder, so a language switch shows on every route.
+const placeholderTexts: Record<string, string> = {
+  "/login": "login.passwordTab",
+  "/home": "home.inputHint",
+};
+
+/** Stands in for a screen that is not built yet: shows the route's name. */
+const PlaceholderPage = observer(function PlaceholderPage({ route }: PageProps) {
+  const textKey = placeholderTexts[route];
+  return (
+    <div className="k-placeholder">
+      <header className="k-titlebar">
+        {navigator.canPop() ? (
+          <button className="k-back" aria-label="back" onClick={() => navigator.pop()}>
+            ‹
+          </button>
+        ) : null}
+        <h1>{route}</h1>
+      </header>
+      <main className="k-placeholder-body">
+        <p className="k-placeholder-route">{route}</p>
+        {textKey ? <p className="k-placeholder-text">{translate(textKey)}</p> : null}
+      </main>
+    </div>
+  );
+});
+
+export default PlaceholderPage;

@@ -1,0 +1,29 @@
+import { observer } from "mobx-react-lite";
+import { isGrayTheme } from "./theme/theme-controller";
+
+/** Plain white page with a centred progress indicator; no app texts or themes. */
+export function StartupSplash() {
+  return (
+    <div className="k-startup" data-testid="startup-splash">
+      <div className="k-spinner" role="progressbar" />
+    </div>
+  );
+}
+
+/** Fallback app when a required start-up step failed. */
+export const StartupErrorApp = observer(function StartupErrorApp({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="k-startup k-startup-error">
+      <div className="k-startup-error-content">
+        <p className="k-startup-error-text">网络出问题了，请点击重试</p>
+        <button
+          className="k-startup-retry"
+          style={{ background: isGrayTheme() ? "#EB2526" : "#525252" }}
+          onClick={onRetry}
+        >
+          重新加载
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,30 @@
+import { makeObservable, observable } from "mobx";
+
+export type ImConnectionState = "idle" | "connecting" | "connected" | "failed";
+
+/** The IM connection. Creation connects nothing; sign-in and the session controller start it. */
+export class ImService {
+  connectionState: ImConnectionState = "idle";
+  lastError = "";
+  bootstrapStatus = "";
+  private connecting: Promise<void> | null = null;
+
+  constructor() {
+    makeObservable(this, { connectionState: observable, lastError: observable, bootstrapStatus: observable });
+  }
+
+  /** Single-flight start of the connection. */
+  startConnection(): Promise<void> {
+    this.connecting ??= Promise.resolve().finally(() => {
+      this.connecting = null;
+    });
+    return this.connecting;
+  }
+
+  /** Takes the IM block of a login reply; false when it is not usable. */
+  async connectWithLoginSession(_im: unknown): Promise<boolean> {
+    return false;
+  }
+
+  async logout(_keepCaches = false): Promise<void> {}
+}

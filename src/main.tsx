@@ -1,0 +1,38 @@
+import { createRoot } from "react-dom/client";
+import { AppRoot } from "./app/app-root";
+import { debugLog } from "./common/log";
+import "./app/app.css";
+
+// Errors that escape the app's own code: logged, never shown.
+function installErrorHooks(): void {
+  window.addEventListener("error", (event) => {
+    debugLog("Uncaught platform error: ", event.error ?? event.message);
+    if (event.error instanceof Error && event.error.stack) debugLog(event.error.stack);
+    event.preventDefault();
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    debugLog("Uncaught zone error: ", event.reason);
+    if (event.reason instanceof Error && event.reason.stack) debugLog(event.reason.stack);
+  });
+}
+
+export function main(): void {
+  try {
+    installErrorHooks();
+    const container = document.getElementById("root");
+    if (!container) throw new Error("missing #root");
+    createRoot(container, {
+      onUncaughtError: (error, info) => {
+        console.error(error);
+        debugLog("UI error: ", error);
+        debugLog(info.componentStack ?? "");
+      },
+      onCaughtError: (error) => debugLog("UI error: ", error),
+    }).render(<AppRoot />);
+  } catch (error) {
+    debugLog("Uncaught zone error: ", error);
+    if (error instanceof Error && error.stack) debugLog(error.stack);
+  }
+}
+
+main();

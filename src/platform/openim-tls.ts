@@ -1,0 +1,17 @@
+import { registerPlugin, WebPlugin } from "@capacitor/core";
+
+// Native channel "com.talvix.talvix/openim_tls": hands the IM test root certificate to the native IM layer.
+export interface ImTlsPlugin {
+  setCustomRootCA(options: { certificate: number[] }): Promise<{ value?: boolean }>;
+}
+
+export const imTlsChannel = "com.talvix.talvix/openim_tls";
+
+class ImTlsWeb extends WebPlugin implements ImTlsPlugin {
+  // a WebView cannot trust an extra root, so the web answers as a device without the channel
+  async setCustomRootCA() {
+    return { value: false };
+  }
+}
+
+export const ImTls = registerPlugin<ImTlsPlugin>(imTlsChannel, { web: () => new ImTlsWeb() });

@@ -1,0 +1,16 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The base-address host of the built-in API table is a build setting (KORVANE_API_HOST).
+// Left empty, the app talks to the origin that served it (the stand-in back end in development).
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: ["VITE_", "KORVANE_"],
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+  },
+  server: { host: "127.0.0.1" },
+});
