@@ -8,8 +8,8 @@ import { NotificationService } from "../im/service/notification-service";
 import { loadCustomApiSettings } from "../net/api-settings";
 import { HttpClientService } from "../net/http-client-service";
 import { NetworkLogController } from "../net/network-log-controller";
-import { ImTls } from "../platform/openim-tls";
-import { configureStandardSystemBars, SystemUi } from "../platform/system-ui";
+import { imTls } from "../platform/openim-tls";
+import { configureStandardSystemBars, systemUi } from "../platform/system-ui";
 import { GlobalService } from "./global-service";
 import { LanguageService, startLanguageService } from "./i18n/language-service";
 import { find, put, putAsync } from "./registry";
@@ -75,7 +75,7 @@ export async function runOptionalStartupStep(label: string, action: () => Promis
 
 export async function isHarmonyOS(): Promise<boolean> {
   try {
-    const answer = await SystemUi.isHarmonyOS();
+    const answer = await systemUi.plugin.isHarmonyOS();
     return answer?.value === true;
   } catch {
     return false;
@@ -85,7 +85,11 @@ export async function isHarmonyOS(): Promise<boolean> {
 export async function configureSystemUi(): Promise<void> {
   if (await isHarmonyOS()) {
     try {
-      await SystemUi.setSystemUI({ hideStatusBar: false, hideNavigationBar: true, lightStatusBar: false });
+      await systemUi.plugin.setSystemUI({
+        hideStatusBar: false,
+        hideNavigationBar: true,
+        lightStatusBar: false,
+      });
     } catch (error) {
       debugLog("HarmonyOS系统UI设置失败: ", error);
     }
@@ -143,7 +147,7 @@ export async function loadImTestCertificate(): Promise<void> {
   try {
     imTestCertificate = await startupEnvironment.fetchAsset(certificatePath);
     HttpClientService.installTrustedCertificateAdapters();
-    await ImTls.setCustomRootCA({ certificate: Array.from(imTestCertificate) });
+    await imTls.plugin.setCustomRootCA({ certificate: Array.from(imTestCertificate) });
   } catch (error) {
     debugLog("IM test CA load skipped: ", error);
     debugLogStack(error);

@@ -14,4 +14,7 @@ class ImTlsWeb extends WebPlugin implements ImTlsPlugin {
   }
 }
 
-export const ImTls = registerPlugin<ImTlsPlugin>(imTlsChannel, { web: () => new ImTlsWeb() });
+/** The channel in use; tests put a fake in its place. */
+export const imTls: { plugin: ImTlsPlugin } = {
+  plugin: registerPlugin<ImTlsPlugin>(imTlsChannel, { web: () => new ImTlsWeb() }),
+};

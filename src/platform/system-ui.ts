@@ -20,7 +20,10 @@ class SystemUiWeb extends WebPlugin implements SystemUiPlugin {
   async setSystemUI() {}
 }
 
-export const SystemUi = registerPlugin<SystemUiPlugin>(systemUiChannel, { web: () => new SystemUiWeb() });
+/** The channel in use; tests put a fake in its place. */
+export const systemUi: { plugin: SystemUiPlugin } = {
+  plugin: registerPlugin<SystemUiPlugin>(systemUiChannel, { web: () => new SystemUiWeb() }),
+};
 
 /** Non-HarmonyOS system bars: status bar shown over the page, transparent, dark icons. No-op on the web. */
 export async function configureStandardSystemBars(): Promise<void> {

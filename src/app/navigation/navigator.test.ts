@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { designScaledFontSize } from "../screen-size";
+import { handleBack } from "./back-button";
+import { Navigator, navigator } from "./navigator";
+import { overlays, showDialog } from "./overlays";
+
+const Page = () => null;
+
+describe("Navigator", () => {
+  it("resolves a push with the popped result and never pops the first page", async () => {
+    const nav = new Navigator();
+    nav.setRoutes({ "/a": Page, "/b": Page });
+    nav.replaceAll("/a");
+    const result = nav.pushNamed<string>("/b", { id: 1 });
+    expect(nav.currentRoute).toBe("/b");
+    expect(nav.pop("done")).toBe(true);
+    await expect(result).resolves.toBe("done");
+    expect(nav.pop()).toBe(false);
+    expect(nav.currentRoute).toBe("/a");
+  });
+
+  it("replaceAll leaves one page and completes the pages it dropped", async () => {
+    const nav = new Navigator();
+    nav.setRoutes({ "/a": Page, "/b": Page, "/login": Page });
+    nav.replaceAll("/a");
+    const pushed = nav.pushNamed("/b");
+    nav.replaceAll("/login");
+    await expect(pushed).resolves.toBeUndefined();
+    expect(nav.pages.map((p) => p.name)).toEqual(["/login"]);
+  });
+
+  it("refuses an unknown route", () => {
+    const nav = new Navigator();
+    expect(() => nav.pushNamed("/nowhere")).toThrow("Unknown route: /nowhere");
+  });
+});
+
+describe("back", () => {
+  it("closes the topmost overlay before popping a page", async () => {
+    navigator.setRoutes({ "/a": Page, "/b": Page });
+    navigator.replaceAll("/a");
+    void navigator.pushNamed("/b");
+    const first = showDialog<boolean>(() => null);
+    const second = showDialog<boolean>(() => null);
+    expect(handleBack()).toBe(true);
+    await expect(second).resolves.toBeUndefined();
+    expect(overlays.entries).toHaveLength(1);
+    expect(handleBack()).toBe(true);
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.currentRoute).toBe("/b");
+    expect(handleBack()).toBe(true);
+    expect(navigator.currentRoute).toBe("/a");
+    expect(handleBack()).toBe(false);
+  });
+
+  it("a dialog closed twice resolves once with the first result", async () => {
+    const result = showDialog<string>(() => null);
+    const entry = overlays.entries[overlays.entries.length - 1];
+    entry.close("first");
+    entry.close("second");
+    await expect(result).resolves.toBe("first");
+    expect(overlays.isEmpty).toBe(true);
+  });
+});
+
+describe("designScaledFontSize", () => {
+  it.each([
+    [14, 390, 14],
+    [14, 780, 28],
+    [16, 195, 8],
+  ])("%d at width %d is %d", (size, width, scaled) => {
+    expect(designScaledFontSize(size, width)).toBe(scaled);
+  });
+});
