@@ -146,7 +146,7 @@ export async function loadImTestCertificate(): Promise<void> {
   if (imTestCertificate || !startupEnvironment.debugBuild) return;
   try {
     imTestCertificate = await startupEnvironment.fetchAsset(certificatePath);
-    HttpClientService.installTrustedCertificateAdapters();
+    HttpClientService.installTrustedCertificateAdapters(imTestCertificate);
     await imTls.plugin.setCustomRootCA({ certificate: Array.from(imTestCertificate) });
   } catch (error) {
     debugLog("IM test CA load skipped: ", error);

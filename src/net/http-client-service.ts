@@ -1,10 +1,290 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from "axios";
+import { findOrNull, put } from "../app/registry";
 import { debugLog } from "../common/log";
+import { AuthInterceptor, TokenRefresher } from "./auth-interceptor";
+import { type BaseUrlKey, defaultBaseUrls, effectiveBaseUrls } from "./base-urls";
+import { failureKindOf, isHttpFailure, transportErrorFor } from "./errors";
+import { ConsoleLogInterceptor, loggableRequestUrl, RequestLogInterceptor } from "./log-interceptors";
+import { loggableBody, loggableQuery, logText } from "./masking";
+import {
+  createFetchAdapter,
+  defaultConnectTimeoutMs,
+  defaultReceiveTimeoutMs,
+  type HttpTransport,
+  type RequestExtra,
+  webViewFetch,
+} from "./transport";
 
-/** Per-module HTTP clients. */
-// biome-ignore lint/complexity/noStaticOnlyClass: grows instance clients next
-export class HttpClientService {
-  /** A WebView cannot trust an extra root per client, so on the web this only logs. */
-  static installTrustedCertificateAdapters(): void {
-    debugLog("IM test CA: trusted-certificate adapters are not available in the WebView");
+export type ClientName =
+  "main" | "chat" | "chatBI" | "knowledge" | "user" | "enterprise" | "secondChat" | "skills" | "im";
+
+/** Creation order of the clients and the base-address key each is bound to. */
+export const clientBaseUrlKeys: ReadonlyArray<readonly [ClientName, BaseUrlKey]> = [
+  ["main", "baseUrl"],
+  ["chat", "chatBaseUrl"],
+  ["chatBI", "chatBIUrl"],
+  ["knowledge", "chatBaseUrl1"],
+  ["user", "userBaseUrl"],
+  ["enterprise", "enterpriseUrl"],
+  ["secondChat", "chatBaseUrl"],
+  ["skills", "skillBaseUrl"],
+  ["im", "imBaseUrl"],
+];
+
+/** The client of an API module number; unlisted numbers use the main client. */
+export function clientNameForModule(module: string | number | null | undefined): ClientName {
+  switch (String(module ?? "1")) {
+    case "2":
+    case "8":
+      return "chat";
+    case "3":
+      return "knowledge";
+    case "4":
+      return "user";
+    case "5":
+      return "chatBI";
+    case "6":
+      return "enterprise";
+    case "7":
+      return "secondChat";
+    case "9":
+      return "skills";
+    case "10":
+      return "im";
+    default:
+      return "main";
   }
+}
+
+/** Per-request options; a method here wins over the request's method. */
+export type RequestOptions = Omit<AxiosRequestConfig, "url" | "baseURL" | "data" | "params" | "adapter">;
+
+export interface HttpRequest {
+  /** Case-insensitive; GET when absent. */
+  method?: string;
+  body?: unknown;
+  query?: Record<string, unknown>;
+  /** API module number; "1" when absent. */
+  module?: string | number;
+  extra?: RequestExtra;
+  options?: RequestOptions;
+  signal?: AbortSignal;
+  onUploadProgress?: AxiosRequestConfig["onUploadProgress"];
+}
+
+const certificateClients: readonly ClientName[] = ["im", "chat", "secondChat"];
+let imTestCertificate: Uint8Array | null = null;
+const debugBuild = import.meta.env?.DEV === true || import.meta.env?.MODE === "test";
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+function typeName(value: unknown): string {
+  if (value === null || value === undefined) return "Null";
+  if (typeof value !== "object") return typeof value === "string" ? "String" : typeof value;
+  return (value as object).constructor?.name ?? "Object";
+}
+
+/** The app's HTTP clients: one per API module, each with the request log, the auth interceptor and the console log. */
+export class HttpClientService {
+  readonly transport: HttpTransport;
+  readonly refresher: TokenRefresher;
+  private readonly clientsByName = new Map<ClientName, AxiosInstance>();
+  private readonly transports = new Map<ClientName, HttpTransport>();
+  private trusted: ClientName[] = [];
+
+  constructor(options: { transport?: HttpTransport } = {}) {
+    this.transport = options.transport ?? webViewFetch;
+    this.refresher = new TokenRefresher({ transport: () => this.transport });
+    this.initClients();
+  }
+
+  /** Creates the nine clients in their order; the IM client gets its transport before its interceptors. */
+  initClients(): void {
+    for (const [name, key] of clientBaseUrlKeys) {
+      this.transports.set(name, this.transport);
+      const client = axios.create({
+        baseURL: effectiveBaseUrls[key],
+        headers: { "Content-Type": "application/json" },
+        connectTimeout: defaultConnectTimeoutMs,
+        receiveTimeout: defaultReceiveTimeoutMs,
+        adapter: createFetchAdapter(() => this.transports.get(name) ?? this.transport),
+      });
+      this.clientsByName.set(name, client);
+      if (name === "im") this.decideTrustedClients();
+      this.installInterceptors(client);
+    }
+  }
+
+  private installInterceptors(client: AxiosInstance): void {
+    const requestLog = new RequestLogInterceptor();
+    const auth = new AuthInterceptor(client, this.refresher);
+    const console = new ConsoleLogInterceptor();
+    // axios runs request hooks last-registered first and reply hooks in order: both run log, auth, console
+    client.interceptors.request.use(console.onRequest);
+    client.interceptors.request.use(auth.onRequest);
+    client.interceptors.request.use(requestLog.onRequest);
+    client.interceptors.response.use(requestLog.onReply, requestLog.onFailure);
+    client.interceptors.response.use(auth.onReply, auth.onFailure);
+    client.interceptors.response.use(console.onReply, console.onFailure);
+  }
+
+  clientNamed(name: ClientName): AxiosInstance {
+    return this.clientsByName.get(name)!;
+  }
+
+  /** The client of an API module number. */
+  client(module: string | number = "1"): AxiosInstance {
+    return this.clientNamed(clientNameForModule(module));
+  }
+
+  get mainClient(): AxiosInstance {
+    return this.clientNamed("main");
+  }
+  get chatClient(): AxiosInstance {
+    return this.clientNamed("chat");
+  }
+  get imClient(): AxiosInstance {
+    return this.clientNamed("im");
+  }
+
+  /** Gives one client another transport (a native transport that trusts an extra root, a fake in tests). */
+  setClientTransport(name: ClientName, transport: HttpTransport): void {
+    this.transports.set(name, transport);
+  }
+
+  /** Re-points every client at the current effective addresses; requests under way keep theirs. */
+  applyBaseUrls(): void {
+    for (const [name, key] of clientBaseUrlKeys)
+      this.clientNamed(name).defaults.baseURL = effectiveBaseUrls[key];
+    HttpClientService.installTrustedCertificateAdapters();
+  }
+
+  /** The clients that would trust the IM test certificate: those on the built-in IM host, in debug builds only. */
+  get trustedCertificateClients(): readonly ClientName[] {
+    return this.trusted;
+  }
+
+  private decideTrustedClients(): void {
+    const imOrigin = originOf(defaultBaseUrls.imBaseUrl);
+    this.trusted =
+      imTestCertificate && debugBuild
+        ? certificateClients.filter((name) => {
+            const client = this.clientsByName.get(name);
+            return client !== undefined && originOf(client.defaults.baseURL ?? "") === imOrigin;
+          })
+        : [];
+  }
+
+  /**
+   * Start-up hands over the IM test certificate once it is loaded. A WebView cannot trust an extra root per
+   * client, so on the web this only decides and logs which clients are on the IM host; the Android build
+   * trusts the certificate for that host in its debug network security config.
+   */
+  static installTrustedCertificateAdapters(certificate?: Uint8Array | null): void {
+    if (certificate !== undefined) imTestCertificate = certificate;
+    const service = httpServiceIfCreated();
+    service?.decideTrustedClients();
+    if (!imTestCertificate) return;
+    const names = service ? service.trusted.join(", ") || "none" : "not created yet";
+    debugLog("IM test CA: the WebView keeps its own trust store; clients on the IM host: ", names);
+  }
+
+  /** Sends one request on the client of its module and returns the raw reply. */
+  async request<T = unknown>(path: string, request: HttpRequest = {}): Promise<AxiosResponse<T>> {
+    const client = this.client(request.module ?? "1");
+    const options = request.options ?? {};
+    const method = String(options.method ?? request.method ?? "GET").toUpperCase();
+    const extra: RequestExtra = { ...options.extra, ...request.extra };
+    const config: AxiosRequestConfig = {
+      ...options,
+      url: path,
+      method,
+      params: request.query,
+      data: request.body,
+      signal: request.signal ?? options.signal,
+      onUploadProgress: request.onUploadProgress ?? options.onUploadProgress,
+      extra,
+    };
+    if (typeof FormData !== "undefined" && request.body instanceof FormData) {
+      // keeps axios from turning the form into JSON; the transport lets fetch write the boundary
+      config.headers = {
+        ...(options.headers as Record<string, string>),
+        "Content-Type": "multipart/form-data",
+      };
+    }
+    try {
+      return await client.request<T>(config);
+    } catch (error) {
+      if (!isHttpFailure(error)) throw error;
+      const sensitive = extra.sensitiveLog === true;
+      const kind = failureKindOf(error);
+      const body = sensitive
+        ? `<sensitive:${typeName(request.body)}>`
+        : logText(loggableBody(request.body, true));
+      debugLog(
+        "HttpClientService.request 捕获异常: type=",
+        kind,
+        ", statusCode=",
+        error.response?.status ?? null,
+        ", method=",
+        method,
+        ", url=",
+        loggableRequestUrl(error.config) || path,
+        ", query=",
+        logText(loggableQuery(request.query)),
+        ", body=",
+        body,
+      );
+      const cause = (error as { cause?: unknown }).cause ?? null;
+      debugLog(
+        "HttpClientService.request 底层异常: ",
+        sensitive ? typeName(cause) : String(cause),
+        ", message=",
+        sensitive ? "<sensitive>" : error.message,
+      );
+      if (kind === "badResponse" || extra.preserveDioException === true) throw error;
+      throw transportErrorFor(error);
+    }
+  }
+}
+
+/** The single service, created on first use. */
+export function httpService(): HttpClientService {
+  return findOrNull(HttpClientService) ?? put(HttpClientService, new HttpClientService());
+}
+
+export function httpServiceIfCreated(): HttpClientService | null {
+  return findOrNull(HttpClientService);
+}
+
+/**
+ * The low-level transport of the IM client and of a chat client on the IM address. In the WebView that is
+ * the WebView's fetch: it cannot be given an extra root certificate.
+ */
+export function createImHttpClient(): HttpTransport {
+  if (imTestCertificate)
+    debugLog("IM test CA not applied: the WebView cannot trust an extra root per client");
+  return httpServiceIfCreated()?.transport ?? webViewFetch;
+}
+
+/** A bare client for file bytes from absolute URLs: no base address, no interceptors, redirects not followed. */
+export function createFileHttpClient(): AxiosInstance {
+  const transport = httpServiceIfCreated()?.transport ?? webViewFetch;
+  return axios.create({
+    connectTimeout: defaultConnectTimeoutMs,
+    receiveTimeout: defaultReceiveTimeoutMs,
+    maxRedirects: 0,
+    adapter: createFetchAdapter(() => transport),
+  });
+}
+
+/** Forgets the IM test certificate (tests). */
+export function resetImTestCertificateForTests(): void {
+  imTestCertificate = null;
 }

@@ -1,0 +1,48 @@
+import { authStore, newToken } from "../auth-store";
+import { httpError, ok, refused } from "../envelope";
+import type { Router } from "../router";
+import { type DemoState, storeOf } from "../state";
+import type { StateRef } from "./index";
+
+export interface TokenRefreshStats {
+  requests: number;
+  /** Refresh requests that carried an Authorization header (there should be none). */
+  withAuthorization: number;
+}
+
+export function tokenRefreshStats(state: DemoState): TokenRefreshStats {
+  return storeOf<TokenRefreshStats>(state, "tokenRefresh", () => ({ requests: 0, withAuthorization: 0 }));
+}
+
+/**
+ * POST /api/v1/auth/token/refresh. Switch "tokenRefresh": "success" (default: new access and refresh token),
+ * "keepRefreshToken" (a new access token only), "refused" (HTTP 200, success false), "unauthorized" (HTTP 401).
+ * Switch "tokenRefreshDelayMs" holds the reply.
+ */
+export function registerAuthTokenRoutes(router: Router, stateRef: StateRef): void {
+  router.post("/api/v1/auth/token/refresh", async (ctx) => {
+    const state = stateRef();
+    const stats = tokenRefreshStats(state);
+    stats.requests++;
+    if (ctx.headers.authorization) stats.withAuthorization++;
+    const delay = Number(state.switches.tokenRefreshDelayMs ?? 0);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+
+    const outcome = String(state.switches.tokenRefresh ?? "success");
+    if (outcome === "unauthorized") return httpError(401, "refresh token 已失效");
+    if (outcome === "refused") return refused("refresh token 已过期", 401);
+
+    const body = (ctx.body ?? {}) as Record<string, unknown>;
+    const presented = typeof body.refresh_token === "string" ? body.refresh_token : "";
+    const session = authStore(state).sessions.find((s) => !s.revoked && s.refreshToken === presented);
+    if (!presented || !session) return httpError(401, "refresh token 无效");
+
+    session.accessToken = newToken("at");
+    const data: Record<string, unknown> = { access_token: session.accessToken, expires_in: 7200 };
+    if (outcome !== "keepRefreshToken") {
+      session.refreshToken = newToken("rt");
+      data.refresh_token = session.refreshToken;
+    }
+    return ok(data);
+  });
+}

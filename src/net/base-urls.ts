@@ -1,0 +1,214 @@
+import { findOrNull } from "../app/registry";
+import { StorageService } from "../app/storage-service";
+import { FormatError } from "./errors";
+
+/** The keys of the base-address table, in the table's order. */
+export const baseUrlKeys = [
+  "baseUrl",
+  "chatBaseUrl",
+  "imBaseUrl",
+  "chatBaseUrl1",
+  "chatBIUrl",
+  "userBaseUrl",
+  "enterpriseUrl",
+  "skillBaseUrl",
+  "agentBaseUrl",
+  "adminBaseUrl",
+] as const;
+
+export type BaseUrlKey = (typeof baseUrlKeys)[number];
+export type BaseUrlTable = Readonly<Record<BaseUrlKey, string>>;
+
+/** Scheme and port of each built-in entry; the host is a build setting shared by all ten. */
+const builtInEndpoints: Record<BaseUrlKey, { scheme: "http" | "https"; port: number }> = {
+  baseUrl: { scheme: "http", port: 18012 },
+  chatBaseUrl: { scheme: "https", port: 18443 },
+  imBaseUrl: { scheme: "https", port: 18443 },
+  chatBaseUrl1: { scheme: "http", port: 18017 },
+  chatBIUrl: { scheme: "http", port: 18018 },
+  userBaseUrl: { scheme: "http", port: 18022 },
+  enterpriseUrl: { scheme: "http", port: 18023 },
+  skillBaseUrl: { scheme: "http", port: 18026 },
+  agentBaseUrl: { scheme: "http", port: 18026 },
+  adminBaseUrl: { scheme: "http", port: 18081 },
+};
+
+function tableOf(entryOf: (key: BaseUrlKey) => string): BaseUrlTable {
+  const table = {} as Record<BaseUrlKey, string>;
+  for (const key of baseUrlKeys) table[key] = entryOf(key);
+  return Object.freeze(table);
+}
+
+/** The origin that served the page; node tests have none. */
+export function pageOrigin(): string {
+  const origin = typeof window !== "undefined" ? window.location?.origin : undefined;
+  return origin && origin !== "null" ? origin : "http://127.0.0.1";
+}
+
+/**
+ * The built-in table for a host. Without a host (development, the stand-in back end, tests) every entry is
+ * the page's own origin, because the stand-in serves the app and every API area on one address.
+ */
+export function builtInBaseUrls(
+  host: string | null | undefined,
+  origin: string = pageOrigin(),
+): BaseUrlTable {
+  const name = (host ?? "").trim();
+  if (!name) return tableOf(() => origin);
+  const authorityHost = name.includes(":") && !name.startsWith("[") ? `[${name}]` : name;
+  return tableOf((key) => {
+    const { scheme, port } = builtInEndpoints[key];
+    return `${scheme}://${authorityHost}:${port}`;
+  });
+}
+
+function configuredApiHost(): string | undefined {
+  const value: unknown = import.meta.env?.KORVANE_API_HOST;
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The built-in base addresses. */
+export let defaultBaseUrls: BaseUrlTable = builtInBaseUrls(configuredApiHost());
+
+/** The base addresses in use; replaced as a whole, never edited in place. */
+export let effectiveBaseUrls: BaseUrlTable = defaultBaseUrls;
+
+/** Installs a resolved table; keys it lacks take their built-in value. */
+export function setEffectiveBaseUrls(resolved: Partial<Record<BaseUrlKey, string>>): void {
+  effectiveBaseUrls = tableOf((key) => resolved[key] ?? defaultBaseUrls[key]);
+}
+
+/** Rebuilds the built-in table for a host and makes it the effective one (tests). */
+export function resetBaseUrlsForTests(host?: string): void {
+  defaultBaseUrls = builtInBaseUrls(host);
+  effectiveBaseUrls = defaultBaseUrls;
+}
+
+/** The base-address key of an API module number; unlisted numbers use the main address. */
+export function baseUrlKeyForModule(module: string | number | null | undefined): BaseUrlKey {
+  switch (String(module ?? "1")) {
+    case "2":
+    case "7":
+    case "8":
+      return "chatBaseUrl";
+    case "3":
+      return "chatBaseUrl1";
+    case "4":
+      return "userBaseUrl";
+    case "5":
+      return "chatBIUrl";
+    case "6":
+      return "enterpriseUrl";
+    case "9":
+      return "skillBaseUrl";
+    case "10":
+      return "imBaseUrl";
+    default:
+      return "baseUrl";
+  }
+}
+
+function keyForApiPath(path: string, extraChatPrefixes: readonly string[] = []): BaseUrlKey {
+  if (path.startsWith("/api/v1/chat/")) return "chatBaseUrl";
+  if (path.startsWith("/api/v1/kb/")) return "chatBaseUrl1";
+  if (path.startsWith("/api/v1/task-outputs/")) return "chatBaseUrl";
+  if (extraChatPrefixes.some((prefix) => path.startsWith(prefix))) return "chatBaseUrl";
+  return "baseUrl";
+}
+
+/** The full URL of a relative API path; a text that does not begin with "/" is taken as a full URL. */
+export function resolveBaseUrlForPath(path: string): string {
+  const trimmed = path.trim();
+  if (!trimmed.startsWith("/")) return trimmed;
+  return effectiveBaseUrls[keyForApiPath(trimmed)] + trimmed;
+}
+
+const schemePattern = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+// links a page could run as script are never handed to a player or a download
+const scriptSchemes = new Set(["javascript:", "vbscript:"]);
+
+function resolveMediaLink(link: string, emptyMessage: string, keyOf: (path: string) => BaseUrlKey): URL {
+  const trimmed = link.trim();
+  if (!trimmed) throw new FormatError(emptyMessage);
+  let url: URL;
+  try {
+    if (trimmed.startsWith("//")) url = new URL(`https:${trimmed}`);
+    else if (schemePattern.test(trimmed)) url = new URL(trimmed);
+    else url = new URL(trimmed, effectiveBaseUrls[keyOf(trimmed)]);
+  } catch {
+    throw new FormatError(`Invalid media link: ${trimmed.slice(0, 200)}`);
+  }
+  if (scriptSchemes.has(url.protocol))
+    throw new FormatError(`Unsupported media link scheme: ${url.protocol}`);
+  return url;
+}
+
+/** The full URL of a download link from the back end. */
+export function resolveDownloadUri(link: string): URL {
+  return resolveMediaLink(link, "Empty download_url", (path) => keyForApiPath(path, ["/api/v1/tasks/"]));
+}
+
+/** The full URL of a video page's link; relative links are chat media. */
+export function resolveVideoUri(link: string): URL {
+  return resolveMediaLink(link, "Empty video url", () => "chatBaseUrl");
+}
+
+function storedAccessToken(): string | null {
+  const token = findOrNull(StorageService)?.accessToken ?? null;
+  return token ? token : null;
+}
+
+function originOf(url: string | URL): string | null {
+  try {
+    const parsed = typeof url === "string" ? new URL(url) : url;
+    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the URL's scheme, host and port are those of the base address of one of the keys. */
+export function matchesBaseUrl(url: string | URL, keys: readonly BaseUrlKey[]): boolean {
+  const origin = originOf(url);
+  if (!origin) return false;
+  return keys.some((key) => originOf(effectiveBaseUrls[key]) === origin);
+}
+
+const apiKeys: readonly BaseUrlKey[] = baseUrlKeys.filter((key) => key !== "adminBaseUrl");
+
+/** Whether an absolute URL points at one of the app's own API hosts (scheme, host and port). */
+export function isOwnHostUrl(url: string | URL): boolean {
+  return matchesBaseUrl(url, apiKeys);
+}
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** The token header for a download: only for the main, chat and knowledge hosts. */
+export function downloadAuthHeaders(url: string | URL): Record<string, string> {
+  const token = storedAccessToken();
+  if (!token) return {};
+  return matchesBaseUrl(url, ["baseUrl", "chatBaseUrl", "chatBaseUrl1"]) ? bearer(token) : {};
+}
+
+/** The token header for a chat media link: relative links, or absolute ones on the chat host. */
+export function mediaAuthHeaders(url: string): Record<string, string> {
+  const token = storedAccessToken();
+  if (!token) return {};
+  const trimmed = url.trim();
+  // a protocol-relative link names another host just like an absolute one
+  const absolute = trimmed.startsWith("//")
+    ? `https:${trimmed}`
+    : schemePattern.test(trimmed)
+      ? trimmed
+      : null;
+  if (absolute === null) return bearer(token);
+  return matchesBaseUrl(absolute, ["chatBaseUrl"]) ? bearer(token) : {};
+}
+
+/** What a video player needs to open a back-end video: its full URL and the token header for it. */
+export function openAuthorizedVideo(link: string): { url: URL; headers: Record<string, string> } {
+  const url = resolveDownloadUri(link);
+  return { url, headers: downloadAuthHeaders(url) };
+}

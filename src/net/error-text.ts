@@ -1,0 +1,85 @@
+import { ArgumentError, FormatError, isHttpFailure, StateError } from "./errors";
+
+/** Texts for the IM error codes the back end sends. */
+export const imErrorTexts: Readonly<Record<string, string>> = {
+  im_auth_required: "请先登录",
+  im_session_invalid: "登录状态已失效，请重新登录",
+  im_group_not_found: "群聊不存在或你已不在群内",
+  im_membership_changed: "你的入群状态已变化，请刷新群聊后重试",
+  im_group_send_unavailable: "当前群聊暂时无法发送消息",
+  group_send_not_enabled: "当前群聊暂未开放消息发送",
+  im_unavailable: "IM 服务暂不可用，请稍后重试",
+  im_group_unavailable: "群聊服务暂不可用，请稍后重试",
+  im_peer_inactive: "该成员已停用或离职，无法发送消息",
+};
+
+export const defaultErrorText = "操作失败，请稍后重试";
+
+// "Error:" is how a plain error prints here, where the others are the prefixes of the back end's own texts
+const errorPrefix = /^(Exception|Bad state|FormatException|Error):\s*/;
+const cjk = /[\u4e00-\u9fff]/;
+
+function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return value.toString();
+  if (typeof value === "object" && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function bodyCandidates(body: unknown): unknown[] {
+  let decoded = body;
+  if (typeof body === "string") {
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      return [body];
+    }
+  }
+  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return [];
+  const json = decoded as Record<string, unknown>;
+  const candidates: unknown[] = [];
+  const detail = json.detail;
+  if (typeof detail === "object" && detail !== null && !Array.isArray(detail)) {
+    const d = detail as Record<string, unknown>;
+    candidates.push(d.error_code, d.code, d.message);
+  } else {
+    candidates.push(detail);
+  }
+  candidates.push(json.error_code, json.code, json.message, json.msg);
+  return candidates;
+}
+
+function candidatesOf(error: unknown): unknown[] {
+  if (isHttpFailure(error)) return error.response ? bodyCandidates(error.response.data) : [];
+  if (error instanceof StateError || error instanceof FormatError || error instanceof ArgumentError)
+    return [error.message];
+  return [textForm(error)];
+}
+
+/**
+ * The text a user sees for a failure: an IM error code's text, or the first candidate in Chinese; English
+ * texts from the back end give way to the fallback.
+ */
+export function userFacingErrorText(error: unknown, fallback = defaultErrorText): string {
+  for (const candidate of candidatesOf(error)) {
+    if (candidate === undefined || candidate === null) continue;
+    const text = textForm(candidate).trim();
+    if (!text) continue;
+    const stripped = text.replace(errorPrefix, "");
+    const imText = imErrorTexts[stripped];
+    if (imText !== undefined && Object.hasOwn(imErrorTexts, stripped)) return imText;
+    if (cjk.test(stripped)) return stripped;
+  }
+  return fallback;
+}
+
+/** The error's text without a leading "Exception:", "Bad state:" or "Error:". */
+export function stripErrorPrefix(error: unknown): string {
+  return textForm(error).replace(/^(Exception|Bad state|Error):\s*/, "");
+}

@@ -1,0 +1,88 @@
+import { AxiosError, isAxiosError } from "axios";
+
+/** Input that does not have the expected form (bad settings, an empty link). */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FormatError";
+  }
+}
+
+/** An operation that cannot run in the current state (an empty reply where bytes were due). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "StateError";
+  }
+}
+
+/** An argument that a caller should not have passed. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ArgumentError";
+  }
+}
+
+/** A failed transport turned into plain text for the caller. */
+export class ApiTransportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ApiTransportError";
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Codes our transport puts on the failures it raises, next to axios's own. */
+export const transportErrorCodes = {
+  connectionTimeout: "ERR_CONNECTION_TIMEOUT",
+  receiveTimeout: "ERR_RECEIVE_TIMEOUT",
+  redirectNotFollowed: "ERR_REDIRECT_NOT_FOLLOWED",
+  tokenRefreshFailed: "ERR_TOKEN_REFRESH_FAILED",
+} as const;
+
+export type FailureKind =
+  | "connectionTimeout"
+  | "sendTimeout"
+  | "receiveTimeout"
+  | "badCertificate"
+  | "badResponse"
+  | "cancel"
+  | "connectionError"
+  | "unknown";
+
+export function isHttpFailure(error: unknown): error is AxiosError {
+  return error instanceof AxiosError || isAxiosError(error);
+}
+
+/** The kind of an HTTP failure; a failure that carries a reply is a bad response. */
+export function failureKindOf(error: AxiosError): FailureKind {
+  if (error.response) return "badResponse";
+  switch (error.code) {
+    case transportErrorCodes.connectionTimeout:
+      return "connectionTimeout";
+    case transportErrorCodes.receiveTimeout:
+      return "receiveTimeout";
+    case AxiosError.ERR_CANCELED:
+      return "cancel";
+    case AxiosError.ERR_NETWORK:
+      return "connectionError";
+    default:
+      return "unknown";
+  }
+}
+
+/** The text a transport failure becomes when the caller did not ask for the failure itself. */
+export function transportErrorFor(error: AxiosError): ApiTransportError {
+  switch (failureKindOf(error)) {
+    case "connectionTimeout":
+      return new ApiTransportError("Connection timeout");
+    case "receiveTimeout":
+      return new ApiTransportError("Receive timeout");
+    default:
+      return new ApiTransportError("Network error occurred");
+  }
+}

@@ -1,0 +1,228 @@
+import type { AxiosResponse } from "axios";
+import { createParser, type EventSourceParser } from "eventsource-parser";
+import { debugLog } from "../common/log";
+import { isHttpFailure, transportErrorFor } from "./errors";
+import { httpService } from "./http-client-service";
+
+/** One dispatched server-sent event. */
+export interface SseEvent {
+  event: string | null;
+  data: string;
+  id: string | null;
+}
+
+export const chatStreamPath = "/api/v1/chat/messages:stream";
+export const streamReceiveTimeoutMs = 30 * 60 * 1000;
+
+/** A reader turns reply bytes, chunk by chunk, into the items of one stream. */
+export interface StreamReader<T> {
+  push(bytes: Uint8Array): T[];
+  end(): T[];
+}
+
+/**
+ * The general reader: every `data:` line is one item, its JSON object (with the pending `event:` name under
+ * `_event_type`) or its raw text. Blank lines do not delimit events. A character split across chunks comes
+ * out whole; malformed bytes become U+FFFD.
+ */
+export class GeneralEventReader implements StreamReader<string> {
+  private readonly decoder = new TextDecoder();
+  private carried = "";
+  private pendingName = "";
+
+  push(bytes: Uint8Array): string[] {
+    const text = this.decoder.decode(bytes, { stream: true });
+    if (!text) return [];
+    const cut = text.lastIndexOf("\n");
+    if (cut < 0) {
+      this.carried += text;
+      return [];
+    }
+    const complete = this.carried + text.slice(0, cut);
+    this.carried = text.slice(cut + 1);
+    const out: string[] = [];
+    for (const piece of complete.split("\n")) this.line(piece, out);
+    return out;
+  }
+
+  /** The end of the reply: an unterminated last piece is dropped. */
+  end(): string[] {
+    this.carried = "";
+    return [];
+  }
+
+  private line(piece: string, out: string[]): void {
+    const line = piece.trim();
+    if (!line) return;
+    if (line.startsWith("event:")) {
+      this.pendingName = line.slice(6).trim();
+      return;
+    }
+    if (!line.startsWith("data:")) return;
+    const payload = line.slice(5).trim();
+    if (!payload) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(payload);
+    } catch {
+      out.push(payload);
+      return;
+    }
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+      out.push(payload);
+      return;
+    }
+    if (this.pendingName) {
+      (decoded as Record<string, unknown>)._event_type = this.pendingName;
+      this.pendingName = "";
+    }
+    out.push(JSON.stringify(decoded));
+  }
+}
+
+/**
+ * The chat reader: standard server-sent-event lines (event, data, id, blank-line dispatch). At the end of the
+ * reply an event whose lines all arrived is still delivered; an unterminated last line is dropped.
+ */
+export class SseEventReader implements StreamReader<SseEvent> {
+  private readonly decoder = new TextDecoder();
+  private carried = "";
+  private events: SseEvent[] = [];
+  private readonly parser: EventSourceParser = createParser({
+    onEvent: (message) =>
+      this.events.push({ event: message.event ?? null, data: message.data, id: message.id ?? null }),
+  });
+
+  push(bytes: Uint8Array): SseEvent[] {
+    const text = this.decoder.decode(bytes, { stream: true });
+    if (!text) return [];
+    // only whole lines go to the parser, so the end of the reply can drop an unterminated one
+    const cut = text.lastIndexOf("\n");
+    if (cut < 0) {
+      this.carried += text;
+      return [];
+    }
+    this.parser.feed(this.carried + text.slice(0, cut + 1));
+    this.carried = text.slice(cut + 1);
+    return this.take();
+  }
+
+  end(): SseEvent[] {
+    this.carried = "";
+    this.parser.feed("\n");
+    return this.take();
+  }
+
+  private take(): SseEvent[] {
+    if (this.events.length === 0) return [];
+    const events = this.events;
+    this.events = [];
+    return events;
+  }
+}
+
+const headerEventFields: ReadonlyArray<readonly [string, string]> = [
+  ["conversation_id", "x-chat-conversation-id"],
+  ["session_id", "x-chat-session-id"],
+  ["message_id", "x-chat-message-id"],
+];
+
+/** The synthetic first event of the general reader, from the reply's x-chat headers; null when none is set. */
+export function responseHeadersEvent(headers: AxiosResponse["headers"]): string | null {
+  const event: Record<string, string> = { _event_type: "response_headers" };
+  let any = false;
+  for (const [field, header] of headerEventFields) {
+    const value = headers?.[header];
+    if (typeof value === "string" && value !== "") {
+      event[field] = value;
+      any = true;
+    }
+  }
+  return any ? JSON.stringify(event) : null;
+}
+
+export interface StreamOptions {
+  /** Aborting ends the stream quietly: no error reaches the listener. */
+  signal?: AbortSignal;
+}
+
+function openStream(body: unknown, method: string, path: string, module: string, signal?: AbortSignal) {
+  return httpService().request<ReadableStream<Uint8Array>>(path, {
+    method,
+    body,
+    module,
+    signal,
+    options: {
+      headers: { Accept: "text/event-stream", "Cache-Control": "no-cache" },
+      responseType: "stream",
+      receiveTimeout: streamReceiveTimeoutMs,
+    },
+  });
+}
+
+async function* readItems<T>(stream: ReadableStream<Uint8Array>, reader: StreamReader<T>): AsyncGenerator<T> {
+  const bytes = stream.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await bytes.read();
+      } catch (error) {
+        // a transfer that fails under way reads like one that failed before the reply
+        throw isHttpFailure(error) && !error.response ? transportErrorFor(error) : error;
+      }
+      const { done, value } = chunk;
+      if (done) break;
+      for (const item of reader.push(value)) yield item;
+    }
+    finished = true;
+    for (const item of reader.end()) yield item;
+  } finally {
+    // the listener stopped early: stop the transfer too
+    if (!finished) await bytes.cancel().catch(() => {});
+  }
+}
+
+/**
+ * A stream of texts from any event-stream endpoint: first the x-chat header event when the reply has one,
+ * then one text per data line. Starts the request when iterated; breaking off or aborting stops the transfer.
+ */
+export async function* requestEventStream(
+  body: unknown,
+  method: string,
+  path: string,
+  module: string,
+  options: StreamOptions = {},
+): AsyncGenerator<string> {
+  try {
+    const reply = await openStream(body, method, path, module, options.signal);
+    let headerEvent: string | null = null;
+    try {
+      headerEvent = responseHeadersEvent(reply.headers);
+    } catch (error) {
+      debugLog("读取流式响应头失败: ", error);
+    }
+    if (headerEvent !== null) yield headerEvent;
+    yield* readItems(reply.data, new GeneralEventReader());
+  } catch (error) {
+    if (options.signal?.aborted) return;
+    debugLog("流式请求错误: ", error);
+    throw error;
+  }
+}
+
+/** The chat stream in the native event format: POST to the chat stream path on module 2, as `SseEvent`s. */
+export async function* streamChatMessages(
+  body: Record<string, unknown>,
+  options: StreamOptions = {},
+): AsyncGenerator<SseEvent> {
+  try {
+    const reply = await openStream(body, "POST", chatStreamPath, "2", options.signal);
+    yield* readItems(reply.data, new SseEventReader());
+  } catch (error) {
+    if (options.signal?.aborted) return;
+    debugLog("SSE 请求错误: ", error);
+    throw error;
+  }
+}

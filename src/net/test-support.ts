@@ -1,0 +1,117 @@
+// Fakes shared by the network tests: a scripted transport and a seeded session.
+import { put } from "../app/registry";
+import { StorageService } from "../app/storage-service";
+import { usePreferencesBackends as installPreferenceBackends } from "../app/preferences";
+import { MemoryBackend } from "../platform/key-value-store";
+import { resetBaseUrlsForTests } from "./base-urls";
+import { HttpClientService, resetImTestCertificateForTests } from "./http-client-service";
+import { NetworkLogController } from "./network-log-controller";
+import type { HttpTransport } from "./transport";
+
+export interface FakeCall {
+  url: URL;
+  method: string;
+  headers: Headers;
+  body: string | null;
+  signal: AbortSignal | null;
+}
+
+export type FakeHandler = (call: FakeCall) => Response | Promise<Response>;
+
+export function jsonReply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { "content-type": "application/json", ...headers },
+  });
+}
+
+/** A reply that never comes; the transfer fails as aborted when the request is aborted. */
+export function neverAnswer(call: FakeCall): Promise<Response> {
+  return new Promise((_, reject) => {
+    call.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+  });
+}
+
+/** A body that delivers the given chunks, then stays open until the request is aborted. */
+export function stallingBody(call: FakeCall, chunks: Uint8Array[]): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(chunk);
+      call.signal?.addEventListener("abort", () =>
+        controller.error(new DOMException("aborted", "AbortError")),
+      );
+    },
+  });
+}
+
+/** A scripted back end: routes by method and path, records every call. Unrouted paths answer 404. */
+export class FakeTransport {
+  readonly calls: FakeCall[] = [];
+  private readonly routes: Array<{ method: string; path: string; handler: FakeHandler }> = [];
+
+  on(method: string, path: string, handler: FakeHandler): this {
+    this.routes.unshift({ method: method.toUpperCase(), path, handler });
+    return this;
+  }
+
+  callsTo(path: string): FakeCall[] {
+    return this.calls.filter((call) => call.url.pathname === path);
+  }
+
+  readonly transport: HttpTransport = async (url, init) => {
+    const body = typeof init.body === "string" ? init.body : init.body == null ? null : String(init.body);
+    const call: FakeCall = {
+      url: new URL(url),
+      method: (init.method ?? "GET").toUpperCase(),
+      headers: new Headers(init.headers),
+      body,
+      signal: init.signal ?? null,
+    };
+    this.calls.push(call);
+    const route = this.routes.find((r) => r.method === call.method && r.path === call.url.pathname);
+    if (!route) return jsonReply(404, { code: 404, success: false, message: "Not Found" });
+    return route.handler(call);
+  };
+}
+
+/** A promise with its resolver, for holding a fake reply until a test lets it go. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+/** Lets pending promise work and I/O callbacks run, without waiting on a clock. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Settles until the condition holds; fails after a bounded number of rounds. */
+export async function until(condition: () => boolean, rounds = 500): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (condition()) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  throw new Error("condition not reached");
+}
+
+export interface NetFixture {
+  storage: StorageService;
+  fake: FakeTransport;
+  service: HttpClientService;
+  log: NetworkLogController;
+}
+
+/** Preferences in memory, the built-in addresses, a fake back end behind every client, an empty request log. */
+export async function setupNet(prefs: Record<string, string> = {}, host?: string): Promise<NetFixture> {
+  installPreferenceBackends(new MemoryBackend(prefs));
+  resetBaseUrlsForTests(host);
+  resetImTestCertificateForTests();
+  const storage = put(StorageService, await new StorageService().init());
+  const fake = new FakeTransport();
+  const service = put(HttpClientService, new HttpClientService({ transport: fake.transport }));
+  const log = put(NetworkLogController, new NetworkLogController());
+  return { storage, fake, service, log };
+}
