@@ -36,5 +36,5 @@ export function showToast(
   options: { position?: ToastPosition; durationMs?: number } = {},
 ): void {
   if (!text) return;
-  toastStore.show(text, options.position ?? "center", options.durationMs ?? 2000);
+  toastStore.show(text, options.position ?? "bottom", options.durationMs ?? 2000);
 }

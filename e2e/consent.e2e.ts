@@ -1,0 +1,149 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setupHarness } from "./harness";
+
+const harness = setupHarness();
+
+const topRoute = (page: Page) =>
+  page
+    .locator("[data-route]")
+    .last()
+    .getAttribute("data-route", { timeout: 500 })
+    .catch(() => null);
+const storedPref = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Loads a page's own chunk from the build and runs its opener, as a screen of the app would. */
+async function openFromChunk(page: Page, source: string, opener: string, args?: unknown) {
+  const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8")) as Record<
+    string,
+    { file: string }
+  >;
+  const entry = manifest[source];
+  if (!entry) throw new Error(`${source} is not a chunk of the build`);
+  // passed as text: the test runner would rewrite a dynamic import written in this file
+  const script = `import(${JSON.stringify(`/${entry.file}`)}).then((chunk) => {
+    void chunk[${JSON.stringify(opener)}](${JSON.stringify(args ?? null)} ?? undefined);
+  })`;
+  await page.evaluate(script);
+}
+
+describe("privacy consent gate", () => {
+  it("a fresh profile agrees and goes on to login; the consent is kept for the next start", async () => {
+    const { page } = await harness().open();
+    await expect.poll(() => topRoute(page)).toBe("/privacy-consent");
+    await page.getByText("服务协议与隐私政策").waitFor();
+    await harness().screenshot(page, "consent-page");
+
+    await page.getByText("《服务协议》").click();
+    await expect.poll(() => topRoute(page)).toBe("UserAgreementPage");
+    await page.getByText("Korvane 用户协议").waitFor();
+    await page.getByText("十四、联系我们").waitFor({ state: "attached" });
+    await harness().screenshot(page, "user-agreement-page");
+    await page.getByLabel("返回").click();
+    await expect.poll(() => topRoute(page)).toBe("/privacy-consent");
+
+    await page.getByText("《隐私政策》").click();
+    await page.getByText("Korvane 隐私政策").waitFor();
+    await harness().screenshot(page, "privacy-policy-page");
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe("/privacy-consent");
+    expect(await storedPref(page, "privacy_policy_agreed")).toBeNull();
+
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe("/login");
+    expect(await storedPref(page, "privacy_policy_agreed")).toBe("true");
+    expect(await page.locator("[data-route]").count()).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe("/login");
+  });
+
+  it("refusing warns once; a tap outside keeps the warning; refusing again stays on the web", async () => {
+    const { page } = await harness().open();
+    await page.getByRole("button", { name: "不同意", exact: true }).click();
+    const warning = page.getByRole("dialog", { name: "温馨提示" });
+    await warning.waitFor();
+    await harness().screenshot(page, "consent-refusal-dialog");
+
+    await page.getByTestId("overlay-dialog").click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => warning.count()).toBe(1);
+
+    await page.getByRole("button", { name: "仍不同意并退出" }).click();
+    await expect.poll(() => warning.count()).toBe(0);
+    // the web cannot close the app: the page stays as it was, with nothing stored
+    await page.getByRole("button", { name: "不同意", exact: true }).click();
+    expect(await warning.count()).toBe(0);
+    expect(await topRoute(page)).toBe("/privacy-consent");
+    expect(await storedPref(page, "privacy_policy_agreed")).toBeNull();
+
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe("/privacy-consent");
+  });
+
+  it("'同意并继续' in the warning stores the consent and goes on to login", async () => {
+    const { page } = await harness().open();
+    await page.getByRole("button", { name: "不同意", exact: true }).click();
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    await expect.poll(() => topRoute(page)).toBe("/login");
+    expect(await storedPref(page, "privacy_policy_agreed")).toBe("true");
+  });
+});
+
+describe("about page", () => {
+  it("shows 'v' and the version, and leads to the agreements and the permissions", async () => {
+    const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+    const { page } = await harness().open({ prefs: { privacy_policy_agreed: "true" } });
+    await expect.poll(() => topRoute(page)).toBe("/login");
+    await openFromChunk(page, "src/common/pages/about-page.tsx", "openAboutPage");
+    await expect.poll(() => topRoute(page)).toBe("AboutPage");
+    // the pages below stay mounted: look only inside the about page
+    const about = page.locator("[data-route=AboutPage]");
+    await expect.poll(() => about.getByTestId("about-version").textContent()).toBe(`v${version}`);
+    await about
+      .locator("img")
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode());
+    await harness().screenshot(page, "about-page");
+
+    await about.getByText("检查更新").click();
+    await page.getByRole("status").filter({ hasText: "请先登录后再检查更新" }).waitFor();
+
+    await about.getByText("隐私政策").click();
+    await expect.poll(() => topRoute(page)).toBe("PrivacyPolicyPage");
+    await page.locator("[data-route=PrivacyPolicyPage]").getByLabel("返回").click();
+    await expect.poll(() => topRoute(page)).toBe("AboutPage");
+
+    await about.getByText("系统权限").click();
+    await expect.poll(() => topRoute(page)).toBe("SystemPermissionsPage");
+    await page.locator("[data-route=SystemPermissionsPage]").getByText("麦克风").waitFor();
+    await harness().screenshot(page, "system-permissions-page");
+  });
+});
+
+describe("document text page", () => {
+  it("keeps the header buttons on screen with a long name and scrolls the text inside its box", async () => {
+    const { page } = await harness().open({ prefs: { privacy_policy_agreed: "true" } });
+    await expect.poll(() => topRoute(page)).toBe("/login");
+    const fileName = `${"季度经营分析与下一阶段工作计划".repeat(3)}.docx`;
+    const content = Array.from({ length: 40 }, (_, i) => `第 ${i + 1} 段：本季度各项指标稳步增长。`).join(
+      "\n",
+    );
+    await openFromChunk(page, "src/common/pages/document-text-page.tsx", "openDocumentTextPage", {
+      fileName,
+      content,
+      isLoading: false,
+    });
+    await expect.poll(() => topRoute(page)).toBe("DocumentTextPage");
+    const minimize = page.getByLabel("最小化");
+    const box = await minimize.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(390);
+    const body = page.getByTestId("document-content");
+    const sizes = await body.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    await harness().screenshot(page, "document-text-page");
+    await minimize.click();
+    await expect.poll(() => topRoute(page)).toBe("/login");
+  });
+});

@@ -1,0 +1,31 @@
+// The app's bundled pictures by their asset path ("assets/home/home_logo.svg"), resolved to URLs.
+const files = import.meta.glob<string>("../assets/**/*.{png,jpg,jpeg,gif,webp,svg,mp4}", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
+const byAssetPath = new Map<string, string>(
+  Object.entries(files).map(([file, url]) => [file.replace(/^\.\.\//, ""), url]),
+);
+
+/** URL of a bundled asset; throws for a path the bundle does not hold, so a typo fails loudly. */
+export function assetUrl(path: string): string {
+  const url = byAssetPath.get(path);
+  if (url === undefined) throw new Error(`Unknown app asset: ${path}`);
+  return url;
+}
+
+export function hasAsset(path: string): boolean {
+  return byAssetPath.has(path);
+}
+
+export const assetPaths = {
+  homeLogo: "assets/home/home_logo.svg",
+  centerLogo: "assets/home/logo_center.png",
+  gallery: "assets/home/gallery.svg",
+  back: "assets/menu/back.svg",
+  logOut: "assets/home/log-out.svg",
+  minimize: "assets/home/minimize.svg",
+  loadingVideo: "assets/loading/loading.mp4",
+} as const;

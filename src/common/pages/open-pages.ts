@@ -1,0 +1,39 @@
+import { lazy } from "react";
+import { navigator } from "../../app/navigation/navigator";
+import type { DocumentTextPageArgs } from "./document-text-page";
+
+// Pages opened without a named route; each stays its own chunk.
+const AboutPage = lazy(() => import("./about-page"));
+const UserAgreementPage = lazy(() =>
+  import("./agreement-pages").then((m) => ({ default: m.UserAgreementPage })),
+);
+const PrivacyPolicyPage = lazy(() =>
+  import("./agreement-pages").then((m) => ({ default: m.PrivacyPolicyPage })),
+);
+const SystemPermissionsPage = lazy(() => import("./system-permissions-page"));
+const DocumentTextPage = lazy(() => import("./document-text-page"));
+
+export function openAboutPage(): Promise<unknown> {
+  return navigator.push(AboutPage, undefined, "AboutPage");
+}
+
+export function openUserAgreementPage(): Promise<unknown> {
+  return navigator.push(UserAgreementPage, undefined, "UserAgreementPage");
+}
+
+export function openPrivacyPolicyPage(): Promise<unknown> {
+  return navigator.push(PrivacyPolicyPage, undefined, "PrivacyPolicyPage");
+}
+
+/** The privacy policy when `privacy` is true, else the user agreement. */
+export function openAgreementPage(privacy: boolean): Promise<unknown> {
+  return privacy ? openPrivacyPolicyPage() : openUserAgreementPage();
+}
+
+export function openSystemPermissionsPage(): Promise<unknown> {
+  return navigator.push(SystemPermissionsPage, undefined, "SystemPermissionsPage");
+}
+
+export function openDocumentTextPage(args: DocumentTextPageArgs): Promise<unknown> {
+  return navigator.push(DocumentTextPage, args, "DocumentTextPage");
+}

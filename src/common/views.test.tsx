@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppIcon } from "./app-icon";
+import { AppPrimaryButton, primaryButtonColors } from "./app-primary-button";
+import { BrandLogo } from "./brand-logo";
+import { ensureBrandingService } from "./branding-service";
+import { GeneratingAnimation, GeneratingAnimationState, type VideoPlayer } from "./generating-animation";
+import { isSvgAddress } from "./image-address";
+import { captureLog } from "./log";
+
+afterEach(cleanup);
+
+const placeholder = <span data-testid="placeholder">P</span>;
+
+describe("AppIcon", () => {
+  it.each([
+    { address: "  ", kind: "placeholder" },
+    { address: null, kind: "placeholder" },
+    { address: "https://cdn.example/a/B.SVG?x=1.png", kind: "svg" },
+    { address: "https://cdn.example/avatar.png", kind: "raster" },
+    { address: "https://cdn.example/avatar.png?format=.svg", kind: "raster" },
+  ])("'$address' is drawn as $kind", ({ address, kind }) => {
+    const { container } = render(<AppIcon address={address} size={40} placeholder={placeholder} />);
+    expect(container.querySelector(".k-app-icon")?.getAttribute("data-kind")).toBe(kind);
+    // the placeholder shows until a picture has loaded
+    expect(screen.getByTestId("placeholder")).toBeTruthy();
+  });
+
+  it("falls back to the placeholder when the picture fails and hides it once one loads", () => {
+    const { container, rerender } = render(
+      <AppIcon address="https://x/a.png" size={40} placeholder={placeholder} />,
+    );
+    fireEvent.error(container.querySelector("img")!);
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByTestId("placeholder")).toBeTruthy();
+    rerender(<AppIcon address="https://x/b.png" size={40} placeholder={placeholder} />);
+    fireEvent.load(container.querySelector("img")!);
+    expect(screen.queryByTestId("placeholder")).toBeNull();
+  });
+
+  it.each([
+    { shape: "rectangle" as const, radius: 0, expected: "" },
+    { shape: "rectangle" as const, radius: 6, expected: "calc(6 * var(--u))" },
+    { shape: "circle" as const, radius: 6, expected: "50%" },
+  ])("a $shape with radius $radius has corners '$expected'", ({ shape, radius, expected }) => {
+    const { container } = render(
+      <AppIcon size={40} shape={shape} radius={radius} placeholder={placeholder} />,
+    );
+    expect((container.querySelector(".k-app-icon") as HTMLElement).style.borderRadius).toBe(expected);
+  });
+
+  it("logs an SVG address that cannot be read and shows the placeholder", () => {
+    const log = captureLog();
+    const { container } = render(<AppIcon address="http://[bad/x.svg" size={40} placeholder={placeholder} />);
+    log.stop();
+    expect(container.querySelector("img")).toBeNull();
+    expect(screen.getByTestId("placeholder")).toBeTruthy();
+    expect(log.lines.some((l) => l.startsWith("SVG 处理异常: "))).toBe(true);
+  });
+
+  it.each([
+    ["a.svg", true],
+    ["A.SVG?v=2", true],
+    ["a.png", false],
+    ["svg", false],
+  ])("isSvgAddress(%s) is %s", (address, expected) => {
+    expect(isSvgAddress(address)).toBe(expected);
+  });
+});
+
+describe("BrandLogo", () => {
+  const logoSrc = (container: HTMLElement) =>
+    [...container.querySelectorAll("img")].map(
+      (img) => img.getAttribute("data-custom-logo") ?? img.getAttribute("data-asset"),
+    );
+
+  it("shows the built-in logo until the organisation's logo arrives, then that one, without a reload", () => {
+    const { container } = render(<BrandLogo height={30} />);
+    expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg"]);
+    act(() => runInAction(() => (ensureBrandingService().customLogoUrl = "https://org.example/logo.png")));
+    expect(logoSrc(container)).toEqual(["https://org.example/logo.png"]);
+    act(() => runInAction(() => (ensureBrandingService().customLogoUrl = null)));
+    expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg"]);
+  });
+
+  it("goes back to the built-in logo when the organisation's logo fails", () => {
+    ensureBrandingService().customLogoUrl = "https://org.example/broken.png";
+    const { container } = render(<BrandLogo height={30} />);
+    fireEvent.error(container.querySelector("img[data-custom-logo]")!);
+    expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg"]);
+  });
+
+  it("keeps the built-in logo on screen while an SVG logo loads", () => {
+    ensureBrandingService().customLogoUrl = "https://org.example/logo.svg?v=1";
+    const { container } = render(<BrandLogo height={48} align="center" width={160} />);
+    expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg", "https://org.example/logo.svg?v=1"]);
+    fireEvent.load(container.querySelector("img[data-custom-logo]")!);
+    expect(logoSrc(container)).toEqual(["https://org.example/logo.svg?v=1"]);
+  });
+});
+
+function fakePlayer() {
+  let ready!: () => void;
+  const element = document.createElement("div");
+  element.dataset.testid = "video";
+  const player = {
+    element,
+    initialize: vi.fn(() => new Promise<void>((resolve) => (ready = resolve))),
+    play: vi.fn(),
+    dispose: vi.fn(),
+  } satisfies VideoPlayer;
+  return { player, ready: () => ready() };
+}
+
+describe("GeneratingAnimation", () => {
+  it("shows a progress indicator until the video is ready, then plays it", async () => {
+    const fake = fakePlayer();
+    const { container } = render(<GeneratingAnimation createPlayer={() => fake.player} />);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await act(async () => fake.ready());
+    expect(fake.player.play).toHaveBeenCalledTimes(1);
+    expect(container.querySelector("[data-testid=video]")).toBeTruthy();
+  });
+
+  it("closed before its video is ready: no rebuild and no playback afterwards", async () => {
+    const fake = fakePlayer();
+    const state = new GeneratingAnimationState(() => fake.player);
+    state.init();
+    state.dispose();
+    fake.ready();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.initialized).toBe(false);
+    expect(fake.player.play).not.toHaveBeenCalled();
+    expect(fake.player.dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("AppPrimaryButton", () => {
+  it.each([
+    { background: "#525252", text: "#FFFFFF" },
+    { background: "#EB2526", text: "#FFFFFF" },
+    { background: "#D9D9D9", text: "rgba(0,0,0,0.87)" },
+    { background: "#B8B8B8", text: "rgba(0,0,0,0.87)" },
+  ])("on $background the label is $text", ({ background, text }) => {
+    expect(primaryButtonColors(background, false).text).toBe(text);
+  });
+
+  it("defaults to the answer colour of the mode", () => {
+    expect(primaryButtonColors(undefined, false).background).toBe("#525252");
+    expect(primaryButtonColors(undefined, true).background).toBe("#B8B8B8");
+  });
+
+  it("while loading shows a spinner and ignores taps; without an action it is disabled", () => {
+    const onPress = vi.fn();
+    const { rerender } = render(<AppPrimaryButton label="登录" onPress={onPress} loading />);
+    const button = screen.getByRole("button");
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByText("登录")).toBeNull();
+    fireEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+    rerender(<AppPrimaryButton label="登录" onPress={null} />);
+    expect((screen.getByRole("button") as HTMLButtonElement).disabled).toBe(true);
+    rerender(<AppPrimaryButton label="登录" onPress={onPress} />);
+    fireEvent.click(screen.getByText("登录"));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
