@@ -31,6 +31,7 @@ export default defineConfig({
           include: ["e2e/**/*.e2e.ts"],
           globalSetup: ["e2e/global-setup.ts"],
           testTimeout: 60_000,
+          expect: { poll: { timeout: 10_000, interval: 50 } },
           hookTimeout: 120_000,
           fileParallelism: false,
           maxWorkers: 1,

@@ -32,8 +32,27 @@ function staticClosure(keys: string[]): Set<string> {
 }
 
 const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
-const initial = staticClosure(entries);
-const initialKb = [...initial].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0);
+const core = staticClosure(entries);
+const sumKb = (keys: Iterable<string>) =>
+  [...keys]
+    .filter((k) => manifest[k].file.endsWith(".js"))
+    .reduce((sum, key) => sum + gzipKb(manifest[key].file), 0);
+
+// The first screen is one of the start routes; its chunk loads before it renders, so the largest one counts.
+const startRouteSources = [
+  "src/auth/privacy-consent-page.tsx",
+  "src/auth/login-page.tsx",
+  "src/chat/home-placeholder-page.tsx",
+  "src/chat/home-page.tsx",
+];
+let startRouteKb = 0;
+for (const source of startRouteSources) {
+  if (!manifest[source]) continue;
+  const extra = [...staticClosure([source])].filter((k) => !core.has(k));
+  startRouteKb = Math.max(startRouteKb, sumKb(extra));
+}
+const initial = core;
+const initialKb = sumKb(core) + startRouteKb;
 
 let largestLazy = 0;
 for (const key of Object.keys(manifest)) {
@@ -42,6 +61,8 @@ for (const key of Object.keys(manifest)) {
 }
 
 console.log(`bench: bundle initial-js-gzip-kb ${initialKb.toFixed(1)}`);
+console.log(`bench: bundle core-js-gzip-kb ${sumKb(core).toFixed(1)}`);
+console.log(`bench: bundle start-route-js-gzip-kb ${startRouteKb.toFixed(1)}`);
 console.log(`bench: bundle largest-lazy-chunk-gzip-kb ${largestLazy.toFixed(1)}`);
 
 const budgetAt = process.argv.indexOf("--budget");

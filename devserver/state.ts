@@ -4,6 +4,16 @@ export interface DemoUser {
   phone: string;
   password: string;
   realName: string;
+  gender: string;
+  departmentId: number | null;
+  departmentName: string;
+  position: string;
+  identity: string | null;
+  aiNickname: string;
+  orgName: string;
+  orgType: string;
+  avatarUrl: string | null;
+  createdAt: string;
 }
 
 export interface DemoState {
@@ -25,7 +35,24 @@ export const demoAccount = {
 export function seedState(): DemoState {
   return {
     org: { id: 1, name: "Korvane 演示企业" },
-    users: [{ userId: 10001, phone: demoAccount.phone, password: demoAccount.password, realName: "林晓" }],
+    users: [
+      {
+        userId: 10001,
+        phone: demoAccount.phone,
+        password: demoAccount.password,
+        realName: "林晓",
+        gender: "female",
+        departmentId: 11,
+        departmentName: "产品部",
+        position: "产品经理",
+        identity: "admin",
+        aiNickname: "林总",
+        orgName: "Korvane 演示企业",
+        orgType: "enterprise",
+        avatarUrl: null,
+        createdAt: "2026-01-05T09:00:00Z",
+      },
+    ],
     switches: {},
     stores: {},
   };
@@ -42,4 +69,8 @@ export function takeSwitch(state: DemoState, name: string): unknown {
   const value = state.switches[name];
   delete state.switches[name];
   return value;
+}
+
+export function userById(state: DemoState, userId: number): DemoUser | undefined {
+  return state.users.find((u) => u.userId === userId);
 }

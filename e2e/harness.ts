@@ -1,9 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type DevServer, startDevServer } from "../devserver/server";
+import { demoAccount } from "../devserver/state";
 
 export const screenshotDir = resolve("test-output/screenshots");
 
@@ -33,6 +34,8 @@ export interface Harness {
   /** Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts. */
   open(options?: { prefs?: Record<string, string>; path?: string }): Promise<AppPage>;
   control(path: "reset" | "switch", body?: unknown): Promise<unknown>;
+  /** Preferences of a device that agreed to the privacy policy and signed in as the demo user. */
+  signedInPrefs(extra?: Record<string, string>): Promise<Record<string, string>>;
   screenshot(page: Page, name: string): Promise<string>;
   /** Closes the pages opened so far; fails when any of them reached a host other than 127.0.0.1. */
   closePages(): Promise<void>;
@@ -109,8 +112,39 @@ export async function startHarness(): Promise<Harness> {
       });
       return r.json();
     },
+    async signedInPrefs(extra = {}) {
+      const r = await fetch(`${server.url}/api/v1/auth/password-login`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({
+          phone: `+86${demoAccount.phone}`,
+          password: demoAccount.password,
+          device_id: "e2e",
+        }),
+      });
+      const { data } = (await r.json()) as { data: { access_token: string; refresh_token: string } };
+      return {
+        privacy_policy_agreed: "true",
+        access_token: data.access_token,
+        refresh_token: data.refresh_token,
+        ...extra,
+      };
+    },
     async screenshot(page, name) {
       const file = join(screenshotDir, `${name}.png`);
+      // a page still loading its chunk, or sliding in, is not what the user ends up seeing
+      await page.waitForFunction(() => !document.querySelector(".k-page-loading"), undefined, {
+        timeout: 10_000,
+      });
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => {}));
       await page.screenshot({ path: file });
       return file;
     },
@@ -145,4 +179,18 @@ export function setupHarness(): () => Harness {
     if (!harness) throw new Error("harness not started");
     return harness;
   };
+}
+
+/** The text of an element, or null while it is not there (for expect.poll). */
+export function textOf(locator: Locator): Promise<string | null> {
+  return locator.textContent({ timeout: 500 }).catch(() => null);
+}
+
+/** The route of the page on top of the stack. */
+export function routeOf(page: Page): Promise<string | null> {
+  return page
+    .locator("[data-route]")
+    .last()
+    .getAttribute("data-route", { timeout: 500 })
+    .catch(() => null);
 }

@@ -2,11 +2,14 @@ import { lazy } from "react";
 import type { RouteTable } from "./navigation/navigator";
 
 // Every feature screen is its own chunk.
-const placeholder = lazy(() => import("./placeholder-page"));
+const privacyConsent = lazy(() => import("../auth/privacy-consent-page"));
+const login = lazy(() => import("../auth/login-page"));
+const home = lazy(() => import("../chat/home-placeholder-page"));
+const registration = lazy(() => import("../auth/registration-page"));
 
 export const routeTable: RouteTable = {
-  "/privacy-consent": placeholder,
-  "/login": placeholder,
-  "/home": placeholder,
-  "/complete-profile": placeholder,
+  "/privacy-consent": privacyConsent,
+  "/login": login,
+  "/home": home,
+  "/complete-profile": registration,
 };

@@ -1,30 +1,248 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { LocationService } from "../account/location-service";
+import { UserProfile } from "../account/user-profile";
+import { _refreshLanguage } from "../app/i18n/language-service";
+import { navigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
+import { debugLog } from "../common/log";
+import { maskPhoneForLog } from "../common/mask-phone";
+import { showToast } from "../common/toast";
 import { ImService } from "../im/service/im-service";
+import { AuthApi, type JsonObject } from "./auth-api";
 
-/** The signed-in session: logged-in flag, current user and the session-change counter. */
+function isSuccessful(reply: { success: boolean | null; code: number | null }): boolean {
+  return reply.success === true || reply.code === 200;
+}
+
+function profileForLog(profile: UserProfile | null): string {
+  if (!profile) return "null";
+  const json = profile.toJson();
+  return JSON.stringify({ ...json, phone: json.phone ? maskPhoneForLog(String(json.phone)) : json.phone });
+}
+
+/** Hands the IM block of a login reply to the IM service, or starts its normal connect. */
+export async function connectImFromLoginReply(data: JsonObject): Promise<void> {
+  const im = findOrNull(ImService);
+  if (!im) return;
+  if (!(await im.connectWithLoginSession(data.im))) await im.startConnection();
+}
+
+/** The signed-in session: logged-in flag, current user, session-change counter, login and logout. */
 export class SessionController {
+  readonly authApi: AuthApi;
   loading = false;
   isLoggedIn = false;
-  currentUser: unknown = null;
+  currentUser: UserProfile | null = null;
+  /** Raised on every sign-in and sign-out; screens that follow the session watch it. */
   sessionChange = 0;
 
-  constructor() {
-    makeObservable(this, { isLoggedIn: observable, currentUser: observableRef, sessionChange: observable });
+  constructor(authApi: AuthApi = new AuthApi()) {
+    this.authApi = authApi;
+    makeObservable(this, {
+      loading: observable,
+      isLoggedIn: observable,
+      currentUser: observableRef,
+      sessionChange: observable,
+      setLoggedIn: action,
+      bumpSessionChange: action,
+    });
   }
 
   onInit(): void {
-    void this.start();
+    void this.startSession();
   }
 
-  private async start(): Promise<void> {
+  /** Loads the stored session: cached profile, fresh profile, language, IM connection. */
+  async startSession(): Promise<void> {
     const storage = find(StorageService);
     const loggedIn = storage.accessToken !== null;
-    runInAction(() => {
-      this.isLoggedIn = loggedIn;
-    });
-    if (!loggedIn) return;
+    this.setLoggedIn(loggedIn);
+    // nothing reaches the back end before the user agreed to the privacy policy
+    if (!loggedIn || !storage.privacyPolicyAgreed) return;
+    if (this._loadUserInfoFromCache()) void this.getUserInfo();
+    else await this.getUserInfo();
+    await _refreshLanguage();
     await findOrNull(ImService)?.startConnection();
+  }
+
+  setLoggedIn(loggedIn: boolean): void {
+    this.isLoggedIn = loggedIn;
+  }
+
+  bumpSessionChange(): void {
+    this.sessionChange += 1;
+  }
+
+  /** Reads the cached profile; true when one was found. */
+  _loadUserInfoFromCache(): boolean {
+    try {
+      const text = find(StorageService).userInfoJson;
+      if (!text) return false;
+      const decoded = JSON.parse(text) as unknown;
+      if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+        throw new TypeError("cached user_info is not a JSON object");
+      }
+      const profile = UserProfile.fromJson(decoded as JsonObject);
+      runInAction(() => {
+        this.currentUser = profile;
+      });
+      return true;
+    } catch (error) {
+      debugLog("_loadUserInfoFromCache error: ", error);
+      return false;
+    }
+  }
+
+  /** Fetches the current user; never throws. A failed fetch changes nothing. */
+  async getUserInfo(): Promise<void> {
+    try {
+      const reply = await this.authApi.fetchCurrentUser();
+      debugLog("getUserInfo response: ", reply.data ? profileForLog(reply.data.data) : "null");
+      if (!isSuccessful(reply) || !reply.data) return;
+      const profile = reply.data.data;
+      runInAction(() => {
+        this.currentUser = profile;
+      });
+      if (!profile) return;
+      const storage = find(StorageService);
+      if (profile.identity === null) await storage.clearCachedIdentity();
+      else await storage.saveCachedIdentity(profile.identity);
+      await storage.saveUserInfoJson(JSON.stringify(profile.toJson()));
+    } catch (error) {
+      debugLog("getUserInfo error: ", error);
+    }
+  }
+
+  async passwordLogin(args: Parameters<AuthApi["passwordLogin"]>[0]): Promise<JsonObject | null> {
+    try {
+      const reply = await this.authApi.passwordLogin(args);
+      if (isSuccessful(reply) && reply.data) return reply.data;
+      showToast(reply.message);
+      return null;
+    } catch (error) {
+      debugLog("密码登录失败: ", error);
+      return null;
+    }
+  }
+
+  async sendDeviceOtp(deviceId: string, verifyTicket: string): Promise<boolean> {
+    try {
+      const reply = await this.authApi.sendDeviceOtp(verifyTicket, deviceId);
+      if (isSuccessful(reply)) return true;
+      showToast(reply.message);
+      return false;
+    } catch (error) {
+      debugLog("发送新设备验证码失败: ", error);
+      return false;
+    }
+  }
+
+  async verifyDeviceOtp(code: string, deviceId: string, verifyTicket: string): Promise<JsonObject | null> {
+    try {
+      const reply = await this.authApi.verifyDeviceOtp(verifyTicket, deviceId, code);
+      if (isSuccessful(reply) && reply.data) return reply.data;
+      showToast(reply.message);
+      return null;
+    } catch (error) {
+      debugLog("验证新设备验证码失败: ", error);
+      return null;
+    }
+  }
+
+  /**
+   * Login completion: tokens stored, IM handed the session, profile and language loaded, then "/home".
+   * Shared by the password, new-device, ticket and registration roads.
+   */
+  async completeSignIn(data: JsonObject, options: { connectImFirst: boolean }): Promise<void> {
+    const storage = find(StorageService);
+    if (typeof data.access_token === "string") await storage.saveAccessToken(data.access_token);
+    if (typeof data.refresh_token === "string") await storage.saveRefreshToken(data.refresh_token);
+    this.setLoggedIn(true);
+    this.bumpSessionChange();
+    if (options.connectImFirst) await connectImFromLoginReply(data);
+    await this.getUserInfo();
+    await _refreshLanguage();
+    if (!options.connectImFirst) await connectImFromLoginReply(data);
+    navigator.replaceAll("/home");
+  }
+
+  async loginWithTicket(args: Parameters<AuthApi["loginWithTicket"]>[0]): Promise<void> {
+    let sessionCleared = false;
+    try {
+      await findOrNull(ImService)?.logout();
+      await find(StorageService).clearSession();
+      sessionCleared = true;
+      this.setLoggedIn(false);
+      const reply = await this.authApi.loginWithTicket(args);
+      if (!isSuccessful(reply) || !reply.data) {
+        showToast(reply.message);
+        return;
+      }
+      const data = reply.data;
+      if (typeof data.access_token !== "string" || typeof data.refresh_token !== "string") {
+        throw new TypeError("ticket login reply lacks its tokens");
+      }
+      await storeOrgTypeAndIdentity(data);
+      await this.completeSignIn(data, { connectImFirst: false });
+    } catch (error) {
+      // the old session is gone by now: say so instead of ending silently
+      debugLog("票据登录失败: ", error);
+      if (sessionCleared) showToast("登录失败");
+    }
+  }
+
+  /** Signs this device out. A refused request keeps the session, and the IM connection with it. */
+  async logout(): Promise<void> {
+    try {
+      const location = await LocationService.instance.getLocationSilently();
+      const reply = await this.authApi.logout("", location?.address ?? null);
+      if (!isSuccessful(reply)) {
+        showToast(reply.message);
+        return;
+      }
+      await findOrNull(ImService)?.logout();
+      await this.endLocalSession();
+    } catch (error) {
+      debugLog("登出失败: ", error);
+      await findOrNull(ImService)
+        ?.logout()
+        .catch(() => {});
+      await this.endLocalSession();
+    }
+  }
+
+  private async endLocalSession(): Promise<void> {
+    await find(StorageService).clearSession();
+    this.setLoggedIn(false);
+    this.bumpSessionChange();
+    navigator.replaceAll("/login");
+  }
+
+  /** Ends another device session of this account; true when the back end ended it. */
+  async logoutSession(sid: string): Promise<boolean> {
+    try {
+      const location = await LocationService.instance.getLocationSilently();
+      const reply = await this.authApi.logout(sid, location?.address ?? null);
+      if (isSuccessful(reply)) return true;
+      showToast(reply.message);
+      return false;
+    } catch {
+      showToast("退出登录失败");
+      return false;
+    }
+  }
+}
+
+/** Stores the account kind and role of a ticket login; a null value removes the stored one. */
+export async function storeOrgTypeAndIdentity(data: JsonObject): Promise<void> {
+  const storage = find(StorageService);
+  if ("org_type" in data) {
+    if (data.org_type === null) await storage.clearOrgType();
+    else await storage.saveOrgType(String(data.org_type));
+  }
+  if ("identity" in data) {
+    if (data.identity === null) await storage.clearCachedIdentity();
+    else await storage.saveCachedIdentity(String(data.identity));
   }
 }

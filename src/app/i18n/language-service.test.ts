@@ -10,7 +10,7 @@ import {
   translate,
   translateOrBuiltin,
 } from "./language-service";
-import { applyWordingSwap, parseLocaleCode } from "./languages";
+import { applyWordingSwap, loadTranslationTable, parseLocaleCode } from "./languages";
 import { enUS } from "./en-us";
 import { zhCN } from "./zh-cn";
 
@@ -132,7 +132,8 @@ describe("LanguageService", () => {
 });
 
 describe("translateOrBuiltin", () => {
-  it("uses the app locale's table before the service exists, else the key", () => {
+  it("uses the app locale's table before the service exists, else the key", async () => {
+    await loadTranslationTable("en-US");
     expect(translateOrBuiltin("common.cancel")).toBe("取消");
     appLocale.set({ language: "en", country: "US" });
     expect(translateOrBuiltin("common.cancel")).toBe("Cancel");

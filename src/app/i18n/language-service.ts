@@ -7,6 +7,7 @@ import {
   builtinTextsFor,
   defaultLanguageCode,
   languageNameOf,
+  loadTranslationTable,
   type Locale,
   parseLocaleCode,
   translationTables,
@@ -75,6 +76,7 @@ export class LanguageService {
   }
 
   async loadTextsFor(code: string): Promise<boolean> {
+    await loadTranslationTable(code);
     const table = builtinTextsFor(code);
     if (!table) return false;
     runInAction(() => {

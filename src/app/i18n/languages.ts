@@ -1,4 +1,3 @@
-import { enUS } from "./en-us";
 import { zhCN } from "./zh-cn";
 
 /** Code -> display name; the first entry is the default and fallback. */
@@ -16,14 +15,31 @@ export function languageNameOf(code: string): string | null {
   return languageTable.find((l) => l.code === code)?.name ?? null;
 }
 
-/** Tables keyed by the underscore form of the code. */
-export const translationTables: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  zh_CN: zhCN,
-  en_US: enUS,
+type Table = Readonly<Record<string, string>>;
+
+/** Tables keyed by the underscore form of the code. The fallback table is built in; the others load on demand. */
+export const translationTables: Record<string, Table> = { zh_CN: zhCN };
+
+const tableLoaders: Readonly<Record<string, () => Promise<Table>>> = {
+  en_US: () => import("./en-us").then((m) => m.enUS),
 };
 
-export function builtinTextsFor(code: string): Readonly<Record<string, string>> | null {
-  return translationTables[code.replace(/-/g, "_")] ?? null;
+function tableKey(code: string): string {
+  return code.replace(/-/g, "_");
+}
+
+/** Makes the table of a code available to the synchronous lookups; false when the code has none. */
+export async function loadTranslationTable(code: string): Promise<boolean> {
+  const key = tableKey(code);
+  if (translationTables[key]) return true;
+  const load = tableLoaders[key];
+  if (!load) return false;
+  translationTables[key] = await load();
+  return true;
+}
+
+export function builtinTextsFor(code: string): Table | null {
+  return translationTables[tableKey(code)] ?? null;
 }
 
 export interface Locale {

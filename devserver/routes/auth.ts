@@ -1,0 +1,163 @@
+import {
+  authStore,
+  findUserByPhone,
+  issueSession,
+  localPhone,
+  loginReplyData,
+  maskPhone,
+  newToken,
+  sessionOf,
+} from "../auth-store";
+import { httpError, ok, refused } from "../envelope";
+import type { Router } from "../router";
+import { demoAccount, takeSwitch, userById } from "../state";
+import type { StateRef } from "./index";
+
+type Body = Record<string, unknown>;
+
+const body = (b: unknown): Body => (typeof b === "object" && b !== null ? (b as Body) : {});
+
+/**
+ * Sign-in endpoints. Switches: "passwordLogin": "verifyDevice" | "selectOrg" | "selectOrgEmpty" for the next
+ * password login; "logoutFails": true for the next logout.
+ */
+export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
+  router.post("/api/v1/auth/password-login", (ctx) => {
+    const state = stateRef();
+    const b = body(ctx.body);
+    const user = findUserByPhone(state, b.phone);
+    if (!user || b.password !== user.password) return refused("手机号或密码错误", 400);
+    const shape = takeSwitch(state, "passwordLogin");
+    if (shape === "verifyDevice") {
+      const ticket = newToken("vt");
+      authStore(state).verifyTickets.set(ticket, {
+        userId: user.userId,
+        deviceId: String(b.device_id ?? ""),
+        expiresAt: Date.now() + 600_000,
+      });
+      return ok({
+        need_verify_device: true,
+        verify_ticket: ticket,
+        masked_phone: maskPhone(user.phone),
+        challenge_expires_in: 600,
+      });
+    }
+    if (shape === "selectOrg" || shape === "selectOrgEmpty") {
+      const ticket = newToken("lt");
+      authStore(state).loginTickets.set(ticket, { userId: user.userId });
+      const orgs = shape === "selectOrg" ? [{ tenant_id: String(state.org.id), name: state.org.name }] : [];
+      return ok({ need_select_org: true, login_ticket: ticket, matched_orgs: orgs, unmatched_orgs: [] });
+    }
+    return ok(loginReplyData(state, issueSession(state, user.userId, b)));
+  });
+
+  router.post("/api/v1/auth/password-login/otp/send", (ctx) => {
+    const state = stateRef();
+    const b = body(ctx.body);
+    const ticket = authStore(state).verifyTickets.get(String(b.verify_ticket ?? ""));
+    if (!ticket) return refused("验证已过期，请重新登录", 400);
+    authStore(state).codesSent.push("device");
+    return ok({ sent: true, expires_in: 600 });
+  });
+
+  router.post("/api/v1/auth/password-login/otp/verify", (ctx) => {
+    const state = stateRef();
+    const b = body(ctx.body);
+    const tickets = authStore(state).verifyTickets;
+    const key = String(b.verify_ticket ?? "");
+    const ticket = tickets.get(key);
+    if (!ticket || ticket.expiresAt < Date.now()) return refused("验证已过期，请重新登录", 400);
+    if (b.code !== demoAccount.code) return refused("验证码错误", 400);
+    tickets.delete(key);
+    return ok(loginReplyData(state, issueSession(state, ticket.userId, b)));
+  });
+
+  router.post("/api/v1/auth/otp/send", (ctx) => {
+    const b = body(ctx.body);
+    if (!/^\+?\d{6,15}$/.test(String(b.phone ?? ""))) return refused("手机号格式不正确", 400);
+    authStore(stateRef()).codesSent.push(localPhone(b.phone));
+    return ok({ sent: true, expires_in: 300 });
+  });
+
+  router.post("/api/v1/auth/otp/verify", (ctx) => {
+    const state = stateRef();
+    const b = body(ctx.body);
+    if (b.code !== demoAccount.code) return refused("验证码错误或已过期", 400);
+    const ticket = newToken("ot");
+    authStore(state).otpTickets.set(ticket, { phone: localPhone(b.phone) });
+    return ok({ otp_ticket: ticket });
+  });
+
+  router.post("/api/v1/auth/user/exists", (ctx) => {
+    const state = stateRef();
+    const b = body(ctx.body);
+    const otp = authStore(state).otpTickets.get(String(b.otp_ticket ?? ""));
+    if (!otp) return refused("验证已过期，请重新获取验证码", 400);
+    const user = findUserByPhone(state, otp.phone);
+    const ticket = newToken("lt");
+    if (user) authStore(state).loginTickets.set(ticket, { userId: user.userId });
+    const choices = takeSwitch(state, "tenantChoices");
+    return ok({
+      exists: Boolean(user),
+      has_org: Boolean(user),
+      login_ticket: ticket,
+      registration_token: user ? null : newToken("reg"),
+      message: user ? null : "该手机号尚未注册",
+      tenant_choices: Array.isArray(choices)
+        ? choices
+        : user
+          ? [{ tenant_id: String(state.org.id), name: state.org.name }]
+          : [],
+    });
+  });
+
+  router.post("/api/v1/auth/login", (ctx) => {
+    const state = stateRef();
+    const b = body(ctx.body);
+    const tickets = authStore(state).loginTickets;
+    const key = String(b.login_ticket ?? "");
+    const ticket = tickets.get(key);
+    if (!ticket) return refused("登录已过期，请重新登录", 400);
+    tickets.delete(key);
+    const user = userById(state, ticket.userId);
+    if (!user) return refused("用户不存在", 404);
+    const data = loginReplyData(state, issueSession(state, user.userId, b));
+    return ok({ ...data, org_type: user.orgType, identity: user.identity });
+  });
+
+  router.post("/api/v1/auth/logout", (ctx) => {
+    const state = stateRef();
+    const b = body(ctx.body);
+    const current = sessionOf(state, ctx);
+    if (!current) return httpError(401, "未登录或登录已过期");
+    if (takeSwitch(state, "logoutFails")) return refused("登出失败，请稍后重试", 500);
+    const sid = typeof b.sid === "string" ? b.sid : "";
+    const target =
+      sid === ""
+        ? current
+        : authStore(state).sessions.find((s) => s.sid === sid && s.userId === current.userId);
+    if (!target || target.revoked) return refused("会话不存在", 404);
+    target.revoked = true;
+    return ok(null, "已退出登录");
+  });
+
+  router.get("/api/v1/auth/sessions", (ctx) => {
+    const state = stateRef();
+    const current = sessionOf(state, ctx);
+    if (!current) return httpError(401, "未登录或登录已过期");
+    const items = authStore(state)
+      .sessions.filter((s) => s.userId === current.userId && !s.revoked)
+      .map((s) => ({
+        sid: s.sid,
+        device_id: s.deviceId,
+        device_name: [s.brand, s.model].filter(Boolean).join(" ") || "未知设备",
+        os: s.os,
+        platform: "android",
+        login_address: s.location,
+        login_at: s.createdAt,
+        last_active_at: s.lastActiveAt,
+        is_current: s.sid === current.sid,
+      }));
+    return ok({ items });
+  });
+}

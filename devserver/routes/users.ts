@@ -1,0 +1,45 @@
+import { sessionOf } from "../auth-store";
+import { httpError, ok } from "../envelope";
+import type { Router } from "../router";
+import { type DemoUser, userById } from "../state";
+import type { StateRef } from "./index";
+
+/** The 23 profile keys, in the order the app writes them. */
+export function profileJson(user: DemoUser): Record<string, unknown> {
+  return {
+    user_id: user.userId,
+    phone: user.phone,
+    email: null,
+    gender: user.gender,
+    department_id: user.departmentId,
+    department_name: user.departmentName,
+    superior_id: null,
+    superior_name: null,
+    position: user.position,
+    created_at: user.createdAt,
+    labels: null,
+    hobbies: null,
+    identity: user.identity,
+    ai_nickname: user.aiNickname,
+    personal_signature: null,
+    real_name: user.realName,
+    avatar_key: null,
+    avatar_url: user.avatarUrl,
+    has_password: user.password !== "",
+    org_name: user.orgName,
+    birthday: null,
+    zodiac: null,
+    birthday_calendar: null,
+  };
+}
+
+export function registerUserRoutes(router: Router, stateRef: StateRef): void {
+  router.get("/api/v1/users/me", (ctx) => {
+    const state = stateRef();
+    const session = sessionOf(state, ctx);
+    if (!session) return httpError(401, "未登录或登录已过期");
+    const user = userById(state, session.userId);
+    if (!user) return httpError(404, "用户不存在");
+    return ok(profileJson(user));
+  });
+}

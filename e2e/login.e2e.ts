@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { demoAccount } from "../devserver/state";
+import { routeOf, setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+const consented = { privacy_policy_agreed: "true" };
+
+const currentRoute = routeOf;
+
+async function passwordLogin(page: import("playwright-core").Page, password = demoAccount.password) {
+  await page.getByTestId("password-phone").fill(demoAccount.phone);
+  await page.getByTestId("password").fill(password);
+  await page.getByTestId("agreement").click();
+  await page.getByRole("button", { name: "立即登录" }).click();
+}
+
+describe("sign-in in the browser", () => {
+  it("signs in with the password, stays signed in after a reload, and signs out", async () => {
+    const { page } = await harness().open({ prefs: consented });
+    await expect.poll(() => currentRoute(page)).toBe("/login");
+    await harness().screenshot(page, "login-password-tab");
+    await passwordLogin(page);
+    await expect.poll(() => currentRoute(page)).toBe("/home");
+    await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
+    await harness().screenshot(page, "login-home-signed-in");
+
+    await page.reload();
+    await expect.poll(() => currentRoute(page)).toBe("/home");
+
+    await page.getByRole("button", { name: "退出登录" }).click();
+    await expect.poll(() => currentRoute(page)).toBe("/login");
+    const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.access_token"));
+    expect(token).toBeNull();
+  });
+
+  it("keeps the user signed in when the logout is refused", async () => {
+    const { page } = await harness().open({ prefs: consented });
+    await passwordLogin(page);
+    await expect.poll(() => currentRoute(page)).toBe("/home");
+    await harness().control("switch", { logoutFails: true });
+    await page.getByRole("button", { name: "退出登录" }).click();
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe("登出失败，请稍后重试");
+    expect(await currentRoute(page)).toBe("/home");
+  });
+
+  it("refuses a wrong password with the reply's message", async () => {
+    const { page } = await harness().open({ prefs: consented });
+    await passwordLogin(page, "wrong-password");
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe("手机号或密码错误");
+    expect(await currentRoute(page)).toBe("/login");
+  });
+
+  it("asks for the new-device code and completes the login with the six boxes", async () => {
+    const { page } = await harness().open({ prefs: consented });
+    await harness().control("switch", { passwordLogin: "verifyDevice" });
+    await passwordLogin(page);
+    await expect.poll(() => currentRoute(page)).toBe("/new-device-verification");
+    await page.getByText("请输入发送至 +86 138****8000 的6位验证码，有效期10分钟").waitFor();
+    await harness().screenshot(page, "login-new-device");
+    await page.getByTestId("code-box-0").click();
+    await page.keyboard.type(demoAccount.code);
+    await expect.poll(() => currentRoute(page)).toBe("/home");
+  });
+
+  it("signs in with a one-time code", async () => {
+    const { page } = await harness().open({ prefs: consented });
+    await page.getByRole("tab", { name: "验证码登录" }).click();
+    await page.getByTestId("code-phone").fill(demoAccount.phone);
+    await page.getByTestId("send-code").click();
+    await expect.poll(() => textOf(page.getByTestId("send-code"))).toMatch(/重新获取\(\d+s\)/);
+    await page.getByTestId("code").fill(demoAccount.code);
+    await harness().screenshot(page, "login-code-tab");
+    await page.getByRole("button", { name: "立即登录" }).click();
+    await page.getByRole("dialog", { name: "提示" }).waitFor();
+    await harness().screenshot(page, "login-consent-dialog");
+    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe("/home");
+  });
+});

@@ -1,0 +1,261 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useRef } from "react";
+import type { PageProps } from "../app/navigation/navigator";
+import { useScreenState } from "../app/use-screen-state";
+import { AppPrimaryButton } from "../common/app-primary-button";
+import { legalNotice, LoginLogoHeader } from "./login-logo-header";
+import {
+  openAgreementPage,
+  openRegistrationPage,
+  runLoginAction,
+  sendLoginCodeAction,
+  showApiAddressDialog,
+} from "./login-flows";
+import { type LoginTab, LoginPageState } from "./login-page-state";
+import { useKeyboardHeight } from "./keyboard-height";
+import "./login-page.css";
+
+function Entry({
+  value,
+  onChange,
+  hint,
+  inputMode,
+  type = "text",
+  maxLength,
+  trailing,
+  testId,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  inputMode?: "tel" | "numeric" | "text";
+  type?: "text" | "password";
+  maxLength?: number;
+  trailing?: ReactNode;
+  testId: string;
+}) {
+  return (
+    <label className="k-login-entry">
+      <input
+        value={value}
+        placeholder={hint}
+        inputMode={inputMode}
+        type={type}
+        maxLength={maxLength}
+        autoComplete="off"
+        data-testid={testId}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {trailing}
+    </label>
+  );
+}
+
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path
+        d="M12 5C6.5 5 2.7 9.6 1.5 12c1.2 2.4 5 7 10.5 7s9.3-4.6 10.5-7C21.3 9.6 17.5 5 12 5zm0 11a4 4 0 1 1 0-8 4 4 0 0 1 0 8z"
+        fill="#8C8C8C"
+      />
+      {crossed ? <path d="M3 3l18 18" stroke="#8C8C8C" strokeWidth="2" strokeLinecap="round" /> : null}
+    </svg>
+  );
+}
+
+const TabHeader = observer(function TabHeader({ state }: { state: LoginPageState }) {
+  const tab = (index: LoginTab, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={state.loginTab === index}
+      className={state.loginTab === index ? "k-login-tab k-selected" : "k-login-tab"}
+      onClick={() => state.setTab(index)}
+    >
+      {label}
+      <span className="k-login-tab-bar" />
+    </button>
+  );
+  return (
+    <div className="k-login-tabs" role="tablist">
+      {tab(0, "密码登录")}
+      {tab(1, "验证码登录")}
+    </div>
+  );
+});
+
+const PasswordTab = observer(function PasswordTab({ state }: { state: LoginPageState }) {
+  return (
+    <div className="k-login-tab-page">
+      <Entry
+        testId="password-phone"
+        value={state.passwordPhone}
+        onChange={(t) => state.setPasswordPhone(t)}
+        hint="手机号"
+        inputMode="tel"
+        maxLength={11}
+      />
+      <Entry
+        testId="password"
+        value={state.password}
+        onChange={(t) => state.setPassword(t)}
+        hint="密码"
+        type={state.passwordHidden ? "password" : "text"}
+        trailing={
+          <button
+            type="button"
+            className="k-login-eye"
+            aria-label={state.passwordHidden ? "显示密码" : "隐藏密码"}
+            onClick={(e) => {
+              e.preventDefault();
+              state.togglePasswordHidden();
+            }}
+          >
+            <EyeIcon crossed={state.passwordHidden} />
+          </button>
+        }
+      />
+    </div>
+  );
+});
+
+const CodeTab = observer(function CodeTab({ state }: { state: LoginPageState }) {
+  return (
+    <div className="k-login-tab-page">
+      <Entry
+        testId="code-phone"
+        value={state.codePhone}
+        onChange={(t) => state.setCodePhone(t)}
+        hint="手机号"
+        inputMode="tel"
+        maxLength={11}
+      />
+      <Entry
+        testId="code"
+        value={state.code}
+        onChange={(t) => state.setCode(t)}
+        hint="验证码"
+        inputMode="numeric"
+        maxLength={6}
+        trailing={
+          <button
+            type="button"
+            className={state.sendCodeEnabled ? "k-login-send-code k-enabled" : "k-login-send-code"}
+            aria-disabled={!state.sendCodeEnabled}
+            data-testid="send-code"
+            onClick={(e) => {
+              e.preventDefault();
+              void sendLoginCodeAction(state);
+            }}
+          >
+            {state.sendCodeLabel}
+          </button>
+        }
+      />
+    </div>
+  );
+});
+
+const AgreementRow = observer(function AgreementRow({ state }: { state: LoginPageState }) {
+  return (
+    <div className="k-login-agreement" onClick={() => state.toggleAgreement()}>
+      <button
+        type="button"
+        aria-pressed={state.agreementAccepted}
+        aria-label="同意服务协议和隐私政策"
+        className={state.agreementAccepted ? "k-login-tick k-ticked" : "k-login-tick"}
+        data-testid="agreement"
+      >
+        {state.agreementAccepted ? (
+          <svg viewBox="0 0 16 16" width="10" height="10" aria-hidden="true">
+            <path d="M3 8.5l3 3 7-7" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" />
+          </svg>
+        ) : null}
+      </button>
+      <span className="k-login-agreement-text">
+        我已阅读并同意
+        <button
+          type="button"
+          className="k-login-link"
+          onClick={(e) => {
+            e.stopPropagation();
+            void openAgreementPage(false);
+          }}
+        >
+          服务协议
+        </button>
+        和
+        <button
+          type="button"
+          className="k-login-link"
+          onClick={(e) => {
+            e.stopPropagation();
+            void openAgreementPage(true);
+          }}
+        >
+          隐私政策
+        </button>
+      </span>
+    </div>
+  );
+});
+
+function GearIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M19.4 13a7.7 7.7 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.5 11a7.7 7.7 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.6 7.6 0 0 0 1.7 1L11 21h4l.4-2.7a7.6 7.6 0 0 0 1.7-1l2.5 1 2-3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"
+      />
+    </svg>
+  );
+}
+
+/** The sign-in screen: password or one-time code. */
+const LoginPage = observer(function LoginPage(_props: PageProps) {
+  const state = useScreenState(() => new LoginPageState());
+  const keyboard = useKeyboardHeight();
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div className="k-login">
+      <div className="k-login-backdrop" />
+      <div className="k-login-scroll" ref={scroller} style={{ paddingBottom: keyboard }}>
+        <div className="k-login-card">
+          <LoginLogoHeader />
+          <TabHeader state={state} />
+          <div className="k-login-pages">
+            {state.loginTab === 0 ? <PasswordTab state={state} /> : <CodeTab state={state} />}
+          </div>
+          <AgreementRow state={state} />
+          <div className="k-login-submit">
+            <AppPrimaryButton
+              label="立即登录"
+              onPress={state.loginButtonEnabled ? () => void runLoginAction(state) : null}
+              loading={state.loginBusy}
+              fontSize={16}
+              fontWeight={600}
+              padding={{ vertical: 13, horizontal: 16 }}
+              radius={8}
+              background="#EB2526"
+              disabledTextColor="#FFFFFF"
+            />
+          </div>
+          <button type="button" className="k-login-register" onClick={() => openRegistrationPage()}>
+            还没有账号？ <span>立即注册</span>
+          </button>
+        </div>
+      </div>
+      <button
+        type="button"
+        className="k-login-gear"
+        aria-label="接口设置"
+        onClick={() => void showApiAddressDialog()}
+      >
+        <GearIcon />
+      </button>
+      {keyboard === 0 ? <p className="k-login-legal">{legalNotice}</p> : null}
+    </div>
+  );
+});
+
+export default LoginPage;

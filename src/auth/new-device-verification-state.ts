@@ -1,0 +1,118 @@
+import { action, computed, makeObservable, observable } from "mobx";
+
+export interface NewDeviceVerificationArgs {
+  verifyTicket: string;
+  deviceId: string;
+  displayedPhone: string;
+  /** Validity of the code in seconds. */
+  validity: number;
+}
+
+export const codeLength = 6;
+
+/** State of the new-device verification page: six code boxes, resend countdown, busy flag. */
+export class NewDeviceVerificationState {
+  boxes: string[] = Array.from({ length: codeLength }, () => "");
+  resendSecondsLeft: number;
+  canResendDeviceCode = false;
+  verifyBusy = false;
+  mounted = true;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly args: NewDeviceVerificationArgs,
+    /** Runs the verification once all six boxes are filled. */
+    private readonly onFilled: (state: NewDeviceVerificationState) => void,
+    /** Asks the back end for a new code; true when it was sent. */
+    private readonly sendCode: (state: NewDeviceVerificationState) => Promise<boolean>,
+  ) {
+    this.resendSecondsLeft = args.validity;
+    makeObservable<NewDeviceVerificationState, "tick">(this, {
+      boxes: observable,
+      resendSecondsLeft: observable,
+      canResendDeviceCode: observable,
+      verifyBusy: observable,
+      allCodeBoxesFilled: computed,
+      setBox: action,
+      startVerifyCountdown: action,
+      setVerifyBusy: action,
+      tick: action,
+    });
+  }
+
+  init(): void {
+    this.startVerifyCountdown();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  get instruction(): string {
+    return `请输入发送至 ${this.args.displayedPhone} 的6位验证码，有效期${Math.floor(this.args.validity / 60)}分钟`;
+  }
+
+  get allCodeBoxesFilled(): boolean {
+    return this.boxes.every((box) => box.length > 0);
+  }
+
+  get code(): string {
+    return this.boxes.join("");
+  }
+
+  setVerifyBusy(busy: boolean): void {
+    if (this.mounted) this.verifyBusy = busy;
+  }
+
+  /**
+   * A box's change: keeps one digit per box (several pasted digits fill the boxes that follow) and tells
+   * where the focus goes next. Verification starts once all six hold a digit.
+   */
+  setBox(index: number, text: string): number {
+    const digits = text.replace(/\D/g, "");
+    let focus = index;
+    if (digits.length === 0) {
+      this.boxes[index] = "";
+      if (index > 0) focus = index - 1;
+    } else if (digits.length === 1 || this.boxes[index] === "") {
+      const spread = digits.slice(0, codeLength - index);
+      for (let i = 0; i < spread.length; i++) this.boxes[index + i] = spread[i];
+      focus = Math.min(index + spread.length, codeLength - 1);
+    } else {
+      // a box that held a digit keeps the newest one typed into it
+      this.boxes[index] = digits[digits.length - 1];
+      if (index < codeLength - 1) focus = index + 1;
+    }
+    if (this.allCodeBoxesFilled) this.onFilled(this);
+    return focus;
+  }
+
+  startVerifyCountdown(): void {
+    this.canResendDeviceCode = false;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (!this.mounted) return;
+    if (this.resendSecondsLeft < 1) {
+      this.canResendDeviceCode = true;
+      if (this.timer) clearInterval(this.timer);
+      this.timer = null;
+    } else {
+      this.resendSecondsLeft -= 1;
+    }
+  }
+
+  async resendDeviceCode(): Promise<void> {
+    if (!this.canResendDeviceCode) return;
+    const sent = await this.sendCode(this);
+    if (!sent || !this.mounted) return;
+    action(() => {
+      this.resendSecondsLeft = this.args.validity;
+      this.startVerifyCountdown();
+    })();
+  }
+}

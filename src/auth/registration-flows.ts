@@ -1,0 +1,117 @@
+import { isAxiosError } from "axios";
+import { getDeviceId } from "../app/device-id";
+import { navigator } from "../app/navigation/navigator";
+import { showDialog } from "../app/navigation/overlays";
+import { find } from "../app/registry";
+import { debugLog } from "../common/log";
+import { showToast } from "../common/toast";
+import { httpService } from "../net/http-client-service";
+import { fetchRegistrationContext, replyDataAsJsonObject } from "./auth-api";
+import type { RegistrationPageState } from "./registration-page-state";
+import { SessionController } from "./session-controller";
+import { createElement as h } from "react";
+
+export async function loadRegistrationContext(state: RegistrationPageState): Promise<void> {
+  try {
+    const context = replyDataAsJsonObject(await fetchRegistrationContext());
+    if (!state.mounted) return;
+    if (context) {
+      state.applyRegistrationContext(context);
+      state.suggestAiNickname();
+    } else {
+      state.setLoading(false);
+    }
+  } catch (error) {
+    debugLog("获取注册上下文失败: ", error);
+    state.setLoading(false);
+  }
+}
+
+function textField(body: Record<string, unknown> | null, key: string): string | null {
+  const value = body?.[key];
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** Sends the registration; a success signs the user in like a login does. */
+export async function submitRegistration(state: RegistrationPageState): Promise<void> {
+  if (!state.canSubmitRegistration) return;
+  const problem = state.problem;
+  if (problem) {
+    showToast(problem);
+    return;
+  }
+  state.setSubmitting(true);
+  try {
+    const deviceId = await getDeviceId();
+    const reply = await httpService().request("/api/v1/auth/registration", {
+      method: "POST",
+      body: state.requestBody(deviceId),
+      module: "1",
+    });
+    const body = replyDataAsJsonObject(reply.data);
+    if (body?.success === true) {
+      const data = replyDataAsJsonObject(body.data);
+      if (data && state.mounted) await find(SessionController).completeSignIn(data, { connectImFirst: true });
+      return;
+    }
+    showToast(textField(body, "message") ?? textField(body, "msg") ?? "注册失败");
+  } catch (error) {
+    if (isAxiosError(error) && error.response) {
+      const body = replyDataAsJsonObject(error.response.data);
+      const message = textField(body, "message") ?? textField(body, "msg");
+      if (error.response.status === 503 && message?.includes("注册成功")) {
+        if (state.mounted) void showRegistrationSuccessDialog();
+        return;
+      }
+      showToast(message ?? "注册失败");
+      return;
+    }
+    debugLog("注册异常: ", error);
+    showToast("注册失败，请重试");
+  } finally {
+    state.setSubmitting(false);
+  }
+}
+
+function infoDialog(
+  title: string,
+  text: string,
+  button: string,
+  onButton: (close: () => void) => void,
+  dismissible: boolean,
+) {
+  return showDialog<void>(
+    (close) =>
+      h(
+        "div",
+        { className: "k-reg-dialog", role: "dialog", "aria-label": title },
+        h("h2", null, title),
+        h("p", null, text),
+        h("button", { type: "button", onClick: () => onButton(() => close()) }, button),
+      ),
+    { barrierDismissible: dismissible },
+  ).then(() => {});
+}
+
+export function showFirstMemberInfoDialog(): Promise<void> {
+  return infoDialog(
+    "提示",
+    "您是首位注册成员，自动成为超级管理员。请填写组织名称，后续成员注册将自动加入该组织。",
+    "知道了",
+    (close) => close(),
+    true,
+  );
+}
+
+export function showRegistrationSuccessDialog(): Promise<void> {
+  return infoDialog(
+    "注册成功",
+    "您的账号已创建成功，请使用手机号和密码登录。",
+    "去登录",
+    (close) => {
+      close();
+      navigator.replaceAll("/login");
+    },
+    false,
+  );
+}

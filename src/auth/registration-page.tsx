@@ -1,0 +1,294 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useRef } from "react";
+import { navigator, type PageProps } from "../app/navigation/navigator";
+import { useScreenState } from "../app/use-screen-state";
+import { AppPrimaryButton } from "../common/app-primary-button";
+import { BackButton } from "../common/back-button";
+import { digitsOnly } from "./login-page-state";
+import { showApiAddressDialog } from "./login-flows";
+import { LoginLogoHeader } from "./login-logo-header";
+import { loadRegistrationContext, showFirstMemberInfoDialog, submitRegistration } from "./registration-flows";
+import { type Gender, RegistrationPageState } from "./registration-page-state";
+import "./registration-page.css";
+
+function Label({ text, required, extra }: { text: string; required?: boolean; extra?: ReactNode }) {
+  return (
+    <div className="k-reg-label">
+      {required ? <span className="k-reg-star">*</span> : null}
+      <span>{text}</span>
+      {extra}
+    </div>
+  );
+}
+
+function Entry(props: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  testId: string;
+  inputMode?: "tel" | "text";
+  maxLength?: number;
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+}) {
+  return (
+    <label className="k-reg-entry">
+      <input
+        value={props.value}
+        placeholder={props.hint}
+        inputMode={props.inputMode}
+        type={props.hidden ? "password" : "text"}
+        maxLength={props.maxLength}
+        autoComplete="off"
+        data-testid={props.testId}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+      {props.onToggleHidden ? (
+        <button
+          type="button"
+          className="k-reg-eye"
+          aria-label={props.hidden ? "显示密码" : "隐藏密码"}
+          onClick={(e) => {
+            e.preventDefault();
+            props.onToggleHidden?.();
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+            <path
+              d="M12 5C6.5 5 2.7 9.6 1.5 12c1.2 2.4 5 7 10.5 7s9.3-4.6 10.5-7C21.3 9.6 17.5 5 12 5zm0 11a4 4 0 1 1 0-8 4 4 0 0 1 0 8z"
+              fill="#8C8C8C"
+            />
+            {props.hidden ? (
+              <path d="M3 3l18 18" stroke="#8C8C8C" strokeWidth="2" strokeLinecap="round" />
+            ) : null}
+          </svg>
+        </button>
+      ) : null}
+    </label>
+  );
+}
+
+function Section({ title }: { title: string }) {
+  return (
+    <div className="k-reg-section">
+      <span />
+      <b>{title}</b>
+      <span />
+    </div>
+  );
+}
+
+const GenderOptions = observer(function GenderOptions({ state }: { state: RegistrationPageState }) {
+  const option = (value: Gender, label: string) => (
+    <button
+      type="button"
+      aria-pressed={state.gender === value}
+      className={state.gender === value ? "k-reg-gender k-selected" : "k-reg-gender"}
+      onClick={() => state.setGender(value)}
+    >
+      <span className="k-reg-gender-circle">
+        {state.gender === value ? (
+          <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">
+            <path d="M3 8.5l3 3 7-7" stroke="#fff" strokeWidth="2" fill="none" strokeLinecap="round" />
+          </svg>
+        ) : null}
+      </span>
+      {label}
+    </button>
+  );
+  return (
+    <div className="k-reg-genders">
+      {option("male", "男")}
+      {option("female", "女")}
+    </div>
+  );
+});
+
+const DepartmentPicker = observer(function DepartmentPicker({ state }: { state: RegistrationPageState }) {
+  const list = useRef<HTMLDivElement>(null);
+  const open = state.departmentListOpen;
+  useEffect(() => {
+    if (!open) return;
+    const frame = requestAnimationFrame(() => {
+      if (state.mounted) list.current?.scrollIntoView({ block: "end", behavior: "smooth" });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open, state]);
+  const name = state.selectedDepartmentName;
+  return (
+    <div className="k-reg-field">
+      <Label text="部门" />
+      <button
+        type="button"
+        className={open ? "k-reg-picker k-open" : "k-reg-picker"}
+        data-testid="department-picker"
+        onClick={() => state.toggleDepartmentList()}
+      >
+        <span className={state.selectedDepartmentId === null ? "k-reg-picker-hint" : ""}>
+          {name ?? "请选择部门"}
+        </span>
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" className={open ? "k-up" : ""}>
+          <path d="M6 9l6 6 6-6" stroke="#8C8C8C" strokeWidth="2" fill="none" strokeLinecap="round" />
+        </svg>
+      </button>
+      {open ? (
+        <div className="k-reg-departments" ref={list} role="listbox">
+          {state.departmentOptions.map((d) => (
+            <button
+              key={d.id}
+              type="button"
+              role="option"
+              aria-selected={d.id === state.selectedDepartmentId}
+              className={
+                d.id === state.selectedDepartmentId ? "k-reg-department k-selected" : "k-reg-department"
+              }
+              onClick={() => state.chooseDepartment(d.id)}
+            >
+              {d.name}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** Registration and profile completion: account, personal and work sections. */
+const RegistrationPage = observer(function RegistrationPage(_props: PageProps) {
+  const state = useScreenState(() => new RegistrationPageState((s) => void loadRegistrationContext(s)));
+  return (
+    <div className="k-reg">
+      <div className="k-reg-top">
+        <BackButton onPress={() => navigator.pop()} />
+        <button
+          type="button"
+          className="k-reg-gear"
+          aria-label="接口设置"
+          onClick={() => void showApiAddressDialog()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M19.4 13a7.7 7.7 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.5 11a7.7 7.7 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.6 7.6 0 0 0 1.7 1L11 21h4l.4-2.7a7.6 7.6 0 0 0 1.7-1l2.5 1 2-3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"
+            />
+          </svg>
+        </button>
+      </div>
+      <div className="k-reg-middle">
+        {state.loading ? (
+          <div className="k-reg-loading">
+            <div className="k-spinner" role="progressbar" />
+          </div>
+        ) : (
+          <div className="k-reg-form">
+            <LoginLogoHeader />
+            <h1 className="k-reg-title">填写个人信息</h1>
+            <p className="k-reg-subtitle">完善个人信息，让Korvane更好地为您提供服务</p>
+            {state.firstMember ? (
+              <div className="k-reg-field">
+                <Label
+                  text="组织名称"
+                  required
+                  extra={
+                    <button
+                      type="button"
+                      className="k-reg-info"
+                      aria-label="说明"
+                      onClick={() => void showFirstMemberInfoDialog()}
+                    >
+                      ⓘ
+                    </button>
+                  }
+                />
+                <Entry
+                  testId="reg-org"
+                  value={state.orgName}
+                  onChange={(t) => state.set("orgName", t)}
+                  hint="请输入您要创建的组织名称"
+                />
+              </div>
+            ) : null}
+            <Section title="账号信息" />
+            <div className="k-reg-field">
+              <Label text="账号（手机号）" required />
+              <Entry
+                testId="reg-phone"
+                value={state.phone}
+                onChange={(t) => state.set("phone", digitsOnly(t, 11))}
+                hint="请输入手机号"
+                inputMode="tel"
+                maxLength={11}
+              />
+            </div>
+            <div className="k-reg-field">
+              <Label text="密码" required />
+              <Entry
+                testId="reg-password"
+                value={state.password}
+                onChange={(t) => state.set("password", t)}
+                hint="请输入密码"
+                hidden={state.passwordHidden}
+                onToggleHidden={() => state.set("passwordHidden", !state.passwordHidden)}
+              />
+            </div>
+            <div className="k-reg-field">
+              <Label text="确认密码" required />
+              <Entry
+                testId="reg-confirm"
+                value={state.confirmation}
+                onChange={(t) => state.set("confirmation", t)}
+                hint="请再次输入密码"
+                hidden={state.confirmationHidden}
+                onToggleHidden={() => state.set("confirmationHidden", !state.confirmationHidden)}
+              />
+            </div>
+            <Section title="个人信息" />
+            <div className="k-reg-field">
+              <Label text="姓名" required />
+              <Entry
+                testId="reg-name"
+                value={state.realName}
+                onChange={(t) => state.setRealName(t)}
+                hint="请输入您的真实姓名"
+                maxLength={10}
+              />
+            </div>
+            <div className="k-reg-field">
+              <Label text="性别" required />
+              <GenderOptions state={state} />
+            </div>
+            <div className="k-reg-field">
+              <Label text="AI对您的称呼" />
+              <Entry
+                testId="reg-nickname"
+                value={state.aiNickname}
+                onChange={(t) => state.set("aiNickname", [...t].slice(0, 10).join(""))}
+                hint="输入姓名后自动生成，可修改"
+                maxLength={10}
+              />
+            </div>
+            {state.firstMember ? null : (
+              <>
+                <Section title="工作信息" />
+                <DepartmentPicker state={state} />
+              </>
+            )}
+          </div>
+        )}
+      </div>
+      <div className="k-reg-bottom">
+        <AppPrimaryButton
+          label="立即注册"
+          onPress={state.canSubmitRegistration ? () => void submitRegistration(state) : null}
+          loading={state.submitting}
+          padding={{ vertical: 14, horizontal: 16 }}
+          radius={8}
+          background="#EB2526"
+          disabledTextColor="#FFFFFF"
+        />
+      </div>
+    </div>
+  );
+});
+
+export default RegistrationPage;
