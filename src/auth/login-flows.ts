@@ -20,6 +20,9 @@ import { SessionController } from "./session-controller";
 
 const centred = { position: "center" as const };
 
+/** The pause before the verification page opens, after the keyboard was put away. */
+export const loginFlowTiming = { verificationPageDelayMs: 300 };
+
 function session(): SessionController {
   return find(SessionController);
 }
@@ -130,8 +133,8 @@ export async function loginWithPassword(state: LoginPageState): Promise<void> {
             : 600;
         if (!(await session().sendDeviceOtp(deviceId, verifyTicket))) return;
         if (!state.mounted) return;
-        (document.activeElement as HTMLElement | null)?.blur?.();
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        if (typeof document !== "undefined") (document.activeElement as HTMLElement | null)?.blur?.();
+        await new Promise((resolve) => setTimeout(resolve, loginFlowTiming.verificationPageDelayMs));
         if (!state.mounted) return;
         void navigator.push(
           (await import("./new-device-verification-page")).default,

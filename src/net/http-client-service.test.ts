@@ -158,7 +158,9 @@ describe("logs", () => {
 
     const everything = `${capture.lines.join("\n")}\n${JSON.stringify(log.entries)}`;
     for (const secret of secrets) expect(everything).not.toContain(secret);
-    expect(everything).toContain("13800138000");
+    // phone numbers keep only their last four digits
+    expect(everything).not.toContain("13800138000");
+    expect(everything).toContain("*******8000");
     expect(
       capture.lines.some((l) => l.startsWith("HttpClientService.request 捕获异常: type=badResponse")),
     ).toBe(true);

@@ -1,5 +1,7 @@
 // What the request log, the console log and failure lines may show of a request. Secrets never leave here.
 
+import { maskPhoneForLog } from "../common/mask-phone";
+
 export const maskedValue = "***";
 
 const requestOnlySecretKeys = new Set([
@@ -24,6 +26,13 @@ export function isSecretKey(key: string, inRequest: boolean): boolean {
   return inRequest && requestOnlySecretKeys.has(lower);
 }
 
+const phoneKeys = new Set(["phone", "mobile", "phone_number", "masked_phone", "new_phone"]);
+
+/** Phone numbers are shown with their last four digits only. */
+export function isPhoneKey(key: string): boolean {
+  return phoneKeys.has(key.toLowerCase());
+}
+
 const maxDepth = 32;
 
 /** A copy of a JSON value with the value of every secret key replaced, at every depth. */
@@ -36,10 +45,9 @@ export function maskJson(value: unknown, inRequest: boolean, depth = 0): unknown
   }
   const result: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
-    result[key] =
-      isSecretKey(key, inRequest) && entry !== null && entry !== undefined
-        ? maskedValue
-        : maskJson(entry, inRequest, depth + 1);
+    if (isSecretKey(key, inRequest) && entry !== null && entry !== undefined) result[key] = maskedValue;
+    else if (isPhoneKey(key) && typeof entry === "string") result[key] = maskPhoneForLog(entry);
+    else result[key] = maskJson(entry, inRequest, depth + 1);
   }
   return result;
 }
