@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from "axios";
+import type { AxiosInstance } from "axios";
 import { debugLog } from "../common/log";
 import { geolocation } from "../platform/geolocation";
 
@@ -34,11 +34,17 @@ function errorText(error: unknown): string {
 /** Where the device is, at best effort: never asks the user, every failure yields none. */
 export class LocationService {
   private static shared: LocationService | null = null;
-  private readonly client: AxiosInstance;
+  private client: AxiosInstance | null = null;
 
-  constructor(private readonly settings: GeocoderSettings | null = geocoderSettingsFromBuild()) {
-    // its own client: no app interceptors, no bearer token, no request log
-    this.client = axios.create({ timeout: 10_000 });
+  constructor(private readonly settings: GeocoderSettings | null = geocoderSettingsFromBuild()) {}
+
+  /** Its own client: no app interceptors, no bearer token, no request log. */
+  private async geocoderClient(): Promise<AxiosInstance> {
+    if (!this.client) {
+      const { default: axios } = await import("axios");
+      this.client = axios.create({ timeout: 10_000 });
+    }
+    return this.client;
   }
 
   static get instance(): LocationService {
@@ -73,7 +79,8 @@ export class LocationService {
     // without an access key there is no geocoder to ask
     if (!this.settings) return null;
     try {
-      const response = await this.client.get(`${this.settings.baseUrl.replace(/\/+$/, "")}/ws/geocoder/v1/`, {
+      const client = await this.geocoderClient();
+      const response = await client.get(`${this.settings.baseUrl.replace(/\/+$/, "")}/ws/geocoder/v1/`, {
         params: {
           location: `${coordinateText(latitude)},${coordinateText(longitude)}`,
           key: this.settings.key,

@@ -6,7 +6,6 @@ import { SessionController } from "../auth/session-controller";
 import { ImService } from "../im/service/im-service";
 import { NotificationService } from "../im/service/notification-service";
 import { loadCustomApiSettings } from "../net/api-settings";
-import { HttpClientService } from "../net/http-client-service";
 import { NetworkLogController } from "../net/network-log-controller";
 import { imTls } from "../platform/openim-tls";
 import { configureStandardSystemBars, systemUi } from "../platform/system-ui";
@@ -146,6 +145,7 @@ export async function loadImTestCertificate(): Promise<void> {
   if (imTestCertificate || !startupEnvironment.debugBuild) return;
   try {
     imTestCertificate = await startupEnvironment.fetchAsset(certificatePath);
+    const { HttpClientService } = await import("../net/http-client-service");
     HttpClientService.installTrustedCertificateAdapters(imTestCertificate);
     await imTls.plugin.setCustomRootCA({ certificate: Array.from(imTestCertificate) });
   } catch (error) {

@@ -1,10 +1,24 @@
-import { isAxiosError } from "axios";
 import { UserProfile } from "../account/user-profile";
 import { debugLog } from "../common/log";
-import { apiRequest } from "../net/api-request";
+import type { ApiRequestOptions } from "../net/api-request";
 import { ApiResponse } from "../net/api-response";
-import { httpService } from "../net/http-client-service";
+import { type HttpFailure, httpFailureOf } from "../net/http-failure";
 import { type ClientDeviceInfo, putTrimmedLimited } from "./client-device-info";
+
+// The HTTP stack is its own chunk: it loads beside the first screen instead of before it.
+const http = () => import("../net/http-client-service").then((m) => m.httpService());
+
+function apiRequest(
+  path: string,
+  method: string,
+  showLoading: boolean,
+  showError: boolean,
+  options?: ApiRequestOptions,
+) {
+  return import("../net/api-request").then((m) =>
+    m.apiRequest(path, method, showLoading, showError, options),
+  );
+}
 
 export type JsonObject = Record<string, unknown>;
 
@@ -19,10 +33,11 @@ function errorText(error: unknown): string {
 
 /** The failed reply an auth operation returns instead of throwing. */
 function failureReply(error: unknown, fallback: string, readMsg: boolean): ApiResponse<JsonObject> {
-  if (isAxiosError(error)) {
-    const status = error.response?.status ?? null;
-    const body = replyDataAsJsonObject(error.response?.data);
-    if (error.response && body) {
+  const failure: HttpFailure | null = httpFailureOf(error);
+  if (failure) {
+    const status = failure.response?.status ?? null;
+    const body = replyDataAsJsonObject(failure.response?.data);
+    if (failure.response && body) {
       const message =
         (typeof body.message === "string" ? body.message : null) ??
         (readMsg && typeof body.msg === "string" ? body.msg : null) ??
@@ -30,7 +45,7 @@ function failureReply(error: unknown, fallback: string, readMsg: boolean): ApiRe
       const code = typeof body.code === "number" && Number.isInteger(body.code) ? body.code : status;
       return ApiResponse.failure(message, code);
     }
-    return ApiResponse.failure(error.message || "网络请求失败", status);
+    return ApiResponse.failure(failure.message || "网络请求失败", status);
   }
   return ApiResponse.failure(`${fallback}: ${errorText(error)}`, null);
 }
@@ -45,7 +60,7 @@ export class AuthApi {
     withData = true,
   ): Promise<ApiResponse<JsonObject>> {
     try {
-      const reply = await httpService().request(path, { method: "POST", body, module: "1" });
+      const reply = await (await http()).request(path, { method: "POST", body, module: "1" });
       return ApiResponse.fromJson(replyDataAsJsonObject(reply.data) ?? {}, (data) =>
         withData ? replyDataAsJsonObject(data) : null,
       );
@@ -125,13 +140,13 @@ export class AuthApi {
   /** GET /api/v1/users/me on module 4; the whole body is the profile reply. */
   async fetchCurrentUser(): Promise<ApiResponse<UserInfoResponse>> {
     try {
-      const reply = await httpService().request("/api/v1/users/me", { method: "GET", module: "4" });
+      const reply = await (await http()).request("/api/v1/users/me", { method: "GET", module: "4" });
       const body = replyDataAsJsonObject(reply.data);
       if (!body) throw new TypeError("reply is not a JSON object");
       const info = UserInfoResponse.fromJson(body);
       return ApiResponse.fromJson(body, () => info);
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (httpFailureOf(error)) {
         const failed = failureReply(error, "获取用户信息失败", true);
         return ApiResponse.failure(failed.message, failed.code);
       }

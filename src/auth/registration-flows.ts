@@ -1,4 +1,3 @@
-import { isAxiosError } from "axios";
 import { getDeviceId } from "../app/device-id";
 import { navigator } from "../app/navigation/navigator";
 import { showDialog } from "../app/navigation/overlays";
@@ -6,6 +5,7 @@ import { find } from "../app/registry";
 import { debugLog } from "../common/log";
 import { showToast } from "../common/toast";
 import { httpService } from "../net/http-client-service";
+import { httpFailureOf } from "../net/http-failure";
 import { fetchRegistrationContext, replyDataAsJsonObject } from "./auth-api";
 import type { RegistrationPageState } from "./registration-page-state";
 import { SessionController } from "./session-controller";
@@ -56,10 +56,11 @@ export async function submitRegistration(state: RegistrationPageState): Promise<
     }
     showToast(textField(body, "message") ?? textField(body, "msg") ?? "注册失败");
   } catch (error) {
-    if (isAxiosError(error) && error.response) {
-      const body = replyDataAsJsonObject(error.response.data);
+    const failure = httpFailureOf(error);
+    if (failure?.response) {
+      const body = replyDataAsJsonObject(failure.response.data);
       const message = textField(body, "message") ?? textField(body, "msg");
-      if (error.response.status === 503 && message?.includes("注册成功")) {
+      if (failure.response.status === 503 && message?.includes("注册成功")) {
         if (state.mounted) void showRegistrationSuccessDialog();
         return;
       }

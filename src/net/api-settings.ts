@@ -8,8 +8,8 @@ import {
   defaultBaseUrls,
   setEffectiveBaseUrls,
 } from "./base-urls";
-import { FormatError } from "./errors";
-import { httpService, httpServiceIfCreated } from "./http-client-service";
+import { reapplyBaseUrlsToClients } from "./client-reapply";
+import { FormatError } from "./error-types";
 
 export const apiSettingsKey = "custom_api_settings_v2";
 export const legacyApiBaseUrlKey = "custom_api_base_url";
@@ -225,7 +225,7 @@ export async function loadCustomApiSettings(): Promise<void> {
     }
   }
   // a repeated start-up finds the clients already made: re-point them
-  httpServiceIfCreated()?.applyBaseUrls();
+  reapplyBaseUrlsToClients();
 }
 
 /** Saves the API settings page's form: validate, persist, remember, install and re-point the clients. */
@@ -249,5 +249,5 @@ export async function saveApiSettings(settings: {
   apiSettings.remember(address, adminAuthority, moduleAddresses, modulePorts);
   apiSettings.setNeverStored(false);
   setEffectiveBaseUrls(resolved);
-  httpService().applyBaseUrls();
+  reapplyBaseUrlsToClients();
 }

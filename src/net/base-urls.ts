@@ -1,6 +1,6 @@
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
-import { FormatError } from "./errors";
+import { FormatError } from "./error-types";
 
 /** The keys of the base-address table, in the table's order. */
 export const baseUrlKeys = [

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { findOrNull, put } from "../app/registry";
+import { setClientReapply } from "./client-reapply";
 import { debugLog } from "../common/log";
 import { AuthInterceptor, TokenRefresher } from "./auth-interceptor";
 import { type BaseUrlKey, defaultBaseUrls, effectiveBaseUrls } from "./base-urls";
@@ -102,6 +103,7 @@ export class HttpClientService {
     this.transport = options.transport ?? webViewFetch;
     this.refresher = new TokenRefresher({ transport: () => this.transport });
     this.initClients();
+    setClientReapply(() => this.applyBaseUrls());
   }
 
   /** Creates the nine clients in their order; the IM client gets its transport before its interceptors. */
