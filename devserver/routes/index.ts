@@ -1,6 +1,7 @@
 import type { Router } from "../router";
 import type { DemoState } from "../state";
 import { registerAuthRoutes } from "./auth";
+import { registerChatStreamRoutes } from "./chat-stream";
 import { registerBrandingRoutes } from "./branding";
 import { registerRegistrationRoutes } from "./registration";
 import { registerAuthTokenRoutes } from "./auth-token";
@@ -15,6 +16,7 @@ export function registerAllRoutes(router: Router, state: StateRef): void {
   registerSystemRoutes(router, state);
   registerAuthRoutes(router, state);
   registerUserRoutes(router, state);
+  registerChatStreamRoutes(router, state);
   registerRegistrationRoutes(router, state);
   registerBrandingRoutes(router, state);
   registerAuthTokenRoutes(router, state);
