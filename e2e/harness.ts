@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type DevServer, startDevServer } from "../devserver/server";
-import { demoAccount } from "../devserver/state";
+import { demoSignedInPrefs } from "../devserver/demo-client";
 
 export const screenshotDir = resolve("test-output/screenshots");
 
@@ -113,22 +113,7 @@ export async function startHarness(): Promise<Harness> {
       return r.json();
     },
     async signedInPrefs(extra = {}) {
-      const r = await fetch(`${server.url}/api/v1/auth/password-login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({
-          phone: `+86${demoAccount.phone}`,
-          password: demoAccount.password,
-          device_id: "e2e",
-        }),
-      });
-      const { data } = (await r.json()) as { data: { access_token: string; refresh_token: string } };
-      return {
-        privacy_policy_agreed: "true",
-        access_token: data.access_token,
-        refresh_token: data.refresh_token,
-        ...extra,
-      };
+      return { ...(await demoSignedInPrefs(server.url, "e2e")), ...extra };
     },
     async screenshot(page, name) {
       const file = join(screenshotDir, `${name}.png`);

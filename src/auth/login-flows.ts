@@ -87,19 +87,21 @@ async function chooseOrganisation(
   });
 }
 
+/** The entry checks of both flows; the first failing one is shown centred and nothing is sent. */
+function failsEntryCheck(phone: string, secret: string, emptyText: string, shortText: string): boolean {
+  const problem = !isValidMainlandMobile(phone)
+    ? "请输入正确的手机号"
+    : secret.length === 0
+      ? emptyText
+      : secret.length < 6
+        ? shortText
+        : null;
+  if (problem) showToast(problem, centred);
+  return problem !== null;
+}
+
 export async function loginWithPassword(state: LoginPageState): Promise<void> {
-  if (!isValidMainlandMobile(state.passwordPhone)) {
-    showToast("请输入正确的手机号", centred);
-    return;
-  }
-  if (state.password.length === 0) {
-    showToast("请输入密码", centred);
-    return;
-  }
-  if (state.password.length < 6) {
-    showToast("密码长度不能少于6位", centred);
-    return;
-  }
+  if (failsEntryCheck(state.passwordPhone, state.password, "请输入密码", "密码长度不能少于6位")) return;
   await withBusy(
     state,
     async () => {
@@ -202,18 +204,7 @@ export function resendDeviceCodeRequest(state: NewDeviceVerificationState): Prom
 }
 
 export async function loginWithOtp(state: LoginPageState): Promise<void> {
-  if (!isValidMainlandMobile(state.codePhone)) {
-    showToast("请输入正确的手机号", centred);
-    return;
-  }
-  if (state.code.length === 0) {
-    showToast("请填写验证码", centred);
-    return;
-  }
-  if (state.code.length < 6) {
-    showToast("请输入完整的验证码", centred);
-    return;
-  }
+  if (failsEntryCheck(state.codePhone, state.code, "请填写验证码", "请输入完整的验证码")) return;
   await withBusy(
     state,
     async () => {

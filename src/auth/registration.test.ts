@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DevServer, startDevServer } from "../../devserver/server";
+import { beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
-import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
-import { StorageService } from "../app/storage-service";
+import type { StorageService } from "../app/storage-service";
 import { toastStore } from "../common/toast";
-import { baseUrlKeys, setEffectiveBaseUrls } from "../net/base-urls";
-import { HttpClientService } from "../net/http-client-service";
-import { MemoryBackend } from "../platform/key-value-store";
 import { loadRegistrationContext, submitRegistration } from "./registration-flows";
 import { nicknameSuggestion, RegistrationPageState, registrationProblem } from "./registration-page-state";
 import { SessionController } from "./session-controller";
+import { freshAppOn, useStandIn } from "../test-support/stand-in";
 
 describe("registration checks", () => {
   const valid = {
@@ -102,35 +98,14 @@ describe("registration checks", () => {
   });
 });
 
-const Page = () => null;
-
 describe("registration against the stand-in", () => {
-  let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, distDir: null });
-  });
-  afterAll(() => server.close());
-
-  async function control(path: string, body: unknown = {}) {
-    await fetch(`${server.url}/__control/${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-  }
+  const standIn = useStandIn();
+  const control = (path: "reset" | "switch", body?: unknown) => standIn.control(path, body);
 
   let storage: StorageService;
   beforeEach(async () => {
-    await control("reset");
-    usePreferencesBackends(new MemoryBackend({ privacy_policy_agreed: "true" }));
-    setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
-    storage = put(StorageService, await new StorageService().init());
-    put(HttpClientService, new HttpClientService());
+    ({ storage } = await freshAppOn(standIn, { privacy_policy_agreed: "true" }, "/complete-profile"));
     put(SessionController, new SessionController());
-    navigator.setRoutes({ "/login": Page, "/home": Page, "/complete-profile": Page });
-    navigator.replaceAll("/complete-profile");
-    overlays.closeAll();
-    toastStore.clear();
   });
 
   async function filledForm(phone: string) {
@@ -150,7 +125,6 @@ describe("registration against the stand-in", () => {
     await submitRegistration(state);
     expect(navigator.currentRoute).toBe("/home");
     expect(storage.accessToken).toMatch(/^at_/);
-    expect(SessionController.prototype).toBeDefined();
     expect(state.submitting).toBe(false);
   });
 

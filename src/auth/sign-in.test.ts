@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DevServer, startDevServer } from "../../devserver/server";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount } from "../../devserver/state";
 import { LocationService } from "../account/location-service";
 import { navigator } from "../app/navigation/navigator";
-import { overlays } from "../app/navigation/overlays";
-import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
-import { StorageService } from "../app/storage-service";
+import type { StorageService } from "../app/storage-service";
 import { captureLog } from "../common/log";
 import { toastStore } from "../common/toast";
-import { baseUrlKeys, setEffectiveBaseUrls } from "../net/base-urls";
-import { HttpClientService } from "../net/http-client-service";
+import { overlays } from "../app/navigation/overlays";
 import { NetworkLogController } from "../net/network-log-controller";
-import { MemoryBackend } from "../platform/key-value-store";
+import type { MemoryBackend } from "../platform/key-value-store";
+import { freshAppOn, until, useStandIn } from "../test-support/stand-in";
 import type { OrgChoice } from "./login-dialogs";
 import {
   completeLogin,
@@ -26,40 +23,21 @@ import { LoginPageState } from "./login-page-state";
 import { SessionController } from "./session-controller";
 
 // The sign-in flows against the real stand-in back end, over the app's own HTTP clients.
-let server: DevServer;
-const Page = () => null;
+const standIn = useStandIn();
+const control = (path: "reset" | "switch", body?: unknown) => standIn.control(path, body);
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, distDir: null });
+beforeAll(() => {
   loginFlowTiming.verificationPageDelayMs = 0;
 });
-afterAll(() => server.close());
-
-async function control(path: string, body: unknown = {}) {
-  await fetch(`${server.url}/__control/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-}
 
 let storage: StorageService;
 let backend: MemoryBackend;
 let session: SessionController;
 
 beforeEach(async () => {
-  await control("reset");
-  backend = new MemoryBackend({ privacy_policy_agreed: "true" });
-  usePreferencesBackends(backend);
-  setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
-  storage = put(StorageService, await new StorageService().init());
-  put(HttpClientService, new HttpClientService());
+  ({ storage, backend } = await freshAppOn(standIn));
   put(NetworkLogController, new NetworkLogController());
   session = put(SessionController, new SessionController());
-  navigator.setRoutes({ "/login": Page, "/home": Page, "/complete-profile": Page });
-  navigator.replaceAll("/login");
-  overlays.closeAll();
-  toastStore.clear();
 });
 
 function pageWith(tab: 0 | 1, phone: string, secret: string): LoginPageState {
@@ -74,11 +52,6 @@ function pageWith(tab: 0 | 1, phone: string, secret: string): LoginPageState {
   }
   state.setAgreementAccepted(true);
   return state;
-}
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setImmediate(r));
-  expect(condition()).toBe(true);
 }
 
 describe("password login replies", () => {

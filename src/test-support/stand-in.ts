@@ -1,0 +1,76 @@
+// Tests of whole flows against the real stand-in back end, over the app's own HTTP clients (no browser).
+import { afterAll, beforeAll } from "vitest";
+import { type DevServer, startDevServer } from "../../devserver/server";
+import { demoSignedInPrefs } from "../../devserver/demo-client";
+import { navigator } from "../app/navigation/navigator";
+import { overlays } from "../app/navigation/overlays";
+import { usePreferencesBackends } from "../app/preferences";
+import { put } from "../app/registry";
+import { StorageService } from "../app/storage-service";
+import { toastStore } from "../common/toast";
+import { baseUrlKeys, setEffectiveBaseUrls } from "../net/base-urls";
+import { HttpClientService } from "../net/http-client-service";
+import { MemoryBackend } from "../platform/key-value-store";
+
+export interface StandIn {
+  url: string;
+  control(path: "reset" | "switch", body?: unknown): Promise<void>;
+  /** Tokens of a fresh sign-in of the demo user, as stored preferences. */
+  signedInPrefs(): Promise<Record<string, string>>;
+}
+
+/** Starts the stand-in once for the test file; the returned handle is ready inside tests and hooks. */
+export function useStandIn(): StandIn {
+  let server: DevServer | null = null;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, distDir: null });
+  });
+  afterAll(() => server?.close());
+  const url = () => {
+    if (!server) throw new Error("stand-in not started");
+    return server.url;
+  };
+  return {
+    get url() {
+      return url();
+    },
+    async control(path, body = {}) {
+      await fetch(`${url()}/__control/${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    },
+    signedInPrefs: () => demoSignedInPrefs(url()),
+  };
+}
+
+const Page = () => null;
+
+/**
+ * A fresh app against the stand-in: demo data reset, preferences in memory, every base address on the
+ * stand-in, the storage and HTTP services registered, the navigator on `route`, no overlay and no toast.
+ */
+export async function freshAppOn(
+  standIn: StandIn,
+  prefs: Record<string, string> = { privacy_policy_agreed: "true" },
+  route = "/login",
+) {
+  await standIn.control("reset");
+  const backend = new MemoryBackend(prefs);
+  usePreferencesBackends(backend);
+  setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, standIn.url])));
+  const storage = put(StorageService, await new StorageService().init());
+  put(HttpClientService, new HttpClientService());
+  navigator.setRoutes({ "/login": Page, "/home": Page, "/complete-profile": Page, "/privacy-consent": Page });
+  navigator.replaceAll(route);
+  overlays.closeAll();
+  toastStore.clear();
+  return { backend, storage };
+}
+
+/** Lets pending I/O run until the condition holds; fails after a bounded number of rounds. */
+export async function until(condition: () => boolean, rounds = 400): Promise<void> {
+  for (let i = 0; i < rounds && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!condition()) throw new Error("condition not reached");
+}
