@@ -1,4 +1,5 @@
 import { makeObservable, observable } from "mobx";
+import { ImApiClient } from "./im-api-client";
 
 export type ImConnectionState = "idle" | "connecting" | "connected" | "failed";
 
@@ -7,6 +8,8 @@ export class ImService {
   connectionState: ImConnectionState = "idle";
   lastError = "";
   bootstrapStatus = "";
+  /** The app's IM REST client (module 10); the chat's share calls go through it. */
+  readonly apiClient = new ImApiClient();
   private connecting: Promise<void> | null = null;
 
   constructor() {

@@ -1,0 +1,223 @@
+import { sessionOf } from "../auth-store";
+import { type ChatSessionRecord, findChatSession } from "../chat-store";
+import { httpError, ok, refused } from "../envelope";
+import { type SseFrame, sseText, stoppedFrame } from "../fixtures/chat-streams";
+import type { RequestContext, Router } from "../router";
+import { type DemoState, takeSwitch } from "../state";
+import { chatStreamStore } from "./chat-stream";
+import type { StateRef } from "./index";
+
+type Item = Record<string, unknown>;
+
+const cursorPrefix = "after-";
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
+}
+
+function sessionFor(state: DemoState, ctx: RequestContext): ChatSessionRecord | null {
+  return findChatSession(state, sessionOf(state, ctx)?.userId ?? -1, ctx.params.session_id) ?? null;
+}
+
+function asMap(value: unknown): Record<string, unknown> | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function componentsOf(item: Item): Record<string, unknown>[] {
+  const list = asMap(asMap(item.response)?.message)?.components;
+  return Array.isArray(list) ? (list.filter(asMap) as Record<string, unknown>[]) : [];
+}
+
+function kindOf(item: Item): "image" | "video" | "text" {
+  const meta = asMap(asMap(item.query)?.client_meta) ?? {};
+  if (meta.video_generation) return "video";
+  if (meta.image_generation) return "image";
+  for (const c of componentsOf(item)) {
+    const data = asMap(c.data);
+    if (c.type === "task_card" && data?.kind === "video_generation") return "video";
+    if (c.type === "task_card" && data?.kind === "image_generation") return "image";
+  }
+  return "text";
+}
+
+/** The regenerated answer of an item, as generic stream events, and the response it leaves stored. */
+function regenerateScript(item: Item, serial: number): { frames: SseFrame[]; response: Item } {
+  const event = (name: string, data: Record<string, unknown>): SseFrame => ({
+    kind: "event",
+    event: name,
+    data,
+  });
+  const conversationId = String(item.conversation_id);
+  const usage = { token_usage: 96, credit_usage: "0.2" };
+  const frames: SseFrame[] = [event("message_started", { conversation_id: conversationId })];
+  const complete = event("message_completed", {
+    conversation_id: conversationId,
+    finish_reason: "completed",
+    usage,
+  });
+  const kind = kindOf(item);
+  if (kind === "image") {
+    const media = [
+      {
+        file_id: `img-regen-${serial}`,
+        kind: "image",
+        source: "image_generation_output",
+        download_url: `https://example.com/regenerated-${serial}.png`,
+      },
+    ];
+    frames.push(event("delta_text", { delta: "已重新生成图片。" }));
+    frames.push(event("component", { component: { type: "file", data: { media } } }));
+    frames.push(complete);
+    const components = [{ type: "file", data: { media } }];
+    return {
+      frames,
+      response: { finish_reason: "completed", usage, message: { text: "已重新生成图片。", components } },
+    };
+  }
+  if (kind === "video") {
+    const taskId = `vtask-${serial}`;
+    frames.push(event("task", { task_id: taskId, status: "queued", model: "demo-video" }));
+    frames.push(
+      event("component", {
+        component: {
+          type: "task_card",
+          data: { kind: "video_generation", task_id: taskId, status: "queued" },
+        },
+      }),
+    );
+    frames.push(complete);
+    const components = [
+      { type: "task_card", data: { kind: "video_generation", task_id: taskId, status: "queued" } },
+    ];
+    return { frames, response: { finish_reason: "completed", usage, message: { text: "", components } } };
+  }
+  const old = componentsOf(item).find(
+    (c) => c.type === "markdown" && typeof asMap(c.data)?.markdown === "string",
+  );
+  const base = (asMap(old?.data)?.markdown as string | undefined) ?? "这是重新生成的回答。";
+  const text = `（重新生成）${base}`;
+  const parts = [...text].reduce<string[]>((chunks, ch, i) => {
+    if (i % 8 === 0) chunks.push("");
+    chunks[chunks.length - 1] += ch;
+    return chunks;
+  }, []);
+  for (const part of parts) frames.push(event("delta_text", { delta: part }));
+  const citations = componentsOf(item).find((c) => c.type === "kv_panel" && c.title === "引用来源");
+  if (citations) frames.push(event("component", { component: citations }));
+  frames.push(complete);
+  const components: unknown[] = [{ type: "markdown", id: `md-regen-${serial}`, data: { markdown: text } }];
+  if (citations) components.push(citations);
+  return { frames, response: { finish_reason: "completed", usage, message: { text, components } } };
+}
+
+async function streamRegenerate(state: DemoState, ctx: RequestContext): Promise<unknown> {
+  if (!sessionOf(state, ctx)) return httpError(401, "登录已过期，请重新登录");
+  const record = sessionFor(state, ctx);
+  if (!record) return refused("会话不存在", 404);
+  const item = record.items.find((i) => String(i.conversation_id) === ctx.params.conversation_id);
+  if (!item) return refused("对话不存在", 404);
+  const store = chatStreamStore(state);
+  const ids = {
+    sessionId: record.sessionId,
+    conversationId: String(item.conversation_id),
+    messageId: String(store.nextId++),
+  };
+  const breakOff = takeSwitch(state, "chat_regenerate_fail") === true;
+  const { frames, response } = regenerateScript(item, store.nextId);
+  const delayMs = Number(state.switches.chat_stream_delay_ms ?? 20) || 0;
+
+  const res = ctx.res;
+  res.writeHead(200, {
+    "Content-Type": "text/event-stream; charset=utf-8",
+    "Cache-Control": "no-cache",
+    Connection: "keep-alive",
+    "x-chat-session-id": ids.sessionId,
+    "x-chat-conversation-id": ids.conversationId,
+    "x-chat-message-id": ids.messageId,
+  });
+  let finished = false;
+  const finish = () => {
+    finished = true;
+    store.open.delete(ids.messageId);
+  };
+  ctx.req.on("close", finish);
+  res.on("close", finish);
+  store.open.set(ids.messageId, {
+    format: "generic",
+    ids,
+    stop: () => {
+      if (finished) return;
+      store.stopped.push(ids.messageId);
+      res.end(sseText(stoppedFrame("generic", ids, 0)));
+      finish();
+    },
+  });
+  for (const [i, frame] of frames.entries()) {
+    if (finished) return undefined;
+    if (breakOff && i === Math.floor(frames.length / 2)) {
+      res.destroy();
+      finish();
+      return undefined;
+    }
+    res.write(sseText(frame));
+    await pause(delayMs);
+  }
+  if (!finished) {
+    item.response = response;
+    record.updatedAt = new Date().toISOString();
+    res.end();
+    finish();
+  }
+  return undefined;
+}
+
+/** Session history pages, deleting an exchange and regenerating an answer. */
+export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): void {
+  router.get("/api/v1/chat/sessions/:session_id/messages", async (ctx) => {
+    const state = stateRef();
+    if (!sessionOf(state, ctx)) return httpError(401, "登录已过期，请重新登录");
+    const delayMs = Number(state.switches.chat_history_delay_ms ?? 0) || 0;
+    if (delayMs > 0) await pause(delayMs);
+    if (takeSwitch(state, "chat_history_fail")) return httpError(500, "服务器内部错误");
+    const record = sessionFor(state, ctx);
+    if (!record) return refused("会话不存在", 404);
+    const limit = Math.min(100, Math.max(1, Number.parseInt(ctx.query.get("limit") ?? "20", 10) || 20));
+    const cursor = ctx.query.get("cursor");
+    let offset = 0;
+    if (cursor) {
+      const parsed = cursor.startsWith(cursorPrefix) ? Number(cursor.slice(cursorPrefix.length)) : Number.NaN;
+      if (!Number.isInteger(parsed) || parsed < 0) return refused("无效的分页游标", 400);
+      offset = parsed;
+    }
+    const items = record.items.slice(offset, offset + limit);
+    const end = offset + items.length;
+    const hasMore = end < record.items.length;
+    return ok({
+      session_id: record.sessionId,
+      items,
+      has_more: hasMore,
+      next_cursor: hasMore ? `${cursorPrefix}${end}` : null,
+    });
+  });
+
+  router.delete("/api/v1/chat/sessions/:session_id/messages/:conversation_id", (ctx) => {
+    const state = stateRef();
+    if (!sessionOf(state, ctx)) return httpError(401, "登录已过期，请重新登录");
+    const record = sessionFor(state, ctx);
+    if (!record) return refused("会话不存在", 404);
+    const conversationId = ctx.params.conversation_id;
+    // a switch that stays set: this one exchange cannot be deleted
+    if (state.switches.chat_delete_refuse_id === conversationId) return refused("删除失败，请稍后重试", 500);
+    const at = record.items.findIndex((i) => String(i.conversation_id) === conversationId);
+    if (at < 0) return refused("对话不存在", 404);
+    record.items.splice(at, 1);
+    record.updatedAt = new Date().toISOString();
+    return ok({ conversation_id: conversationId, deleted: true });
+  });
+
+  router.post("/api/v1/chat/sessions/:session_id/messages/:conversation_id/regenerate:stream", (ctx) =>
+    streamRegenerate(stateRef(), ctx),
+  );
+}

@@ -1,0 +1,81 @@
+import { FormatError, StateError } from "../../net/error-types";
+import { stringKeyedMapOrNull, stringOrEmpty } from "../../net/json";
+import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
+
+/** API module of the IM back end (imBaseUrl). */
+export const imModule = "10";
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** A fresh client operation key: "im-", the time in microseconds, "-", 24 hex digits of secure randomness. */
+export function newImOperationKey(): string {
+  const micros = BigInt(Date.now()) * 1000n + BigInt(Math.floor((performance.now() % 1) * 1000));
+  const random = new Uint8Array(12);
+  crypto.getRandomValues(random);
+  return `im-${micros}-${hex(random)}`;
+}
+
+/** The IM reply envelope: its data map, else the whole reply; refusals fail with the reply's text. */
+export function checkImReply(reply: unknown): Record<string, unknown> {
+  if (reply === null || reply === undefined || reply === "") throw new FormatError("IM 接口返回为空");
+  const map = stringKeyedMapOrNull(reply);
+  if (!map) throw new FormatError("IM 接口返回为空");
+  if (map.success === false) throw new StateError(stringOrEmpty(map.message) || "IM 接口失败");
+  const code = map.code;
+  if (code !== undefined && code !== null && code !== 0 && code !== 200 && code !== "0" && code !== "200")
+    throw new StateError(stringOrEmpty(map.msg) || stringOrEmpty(map.message) || "IM 接口失败");
+  return stringKeyedMapOrNull(map.data) ?? map;
+}
+
+export interface ImRequestOptions {
+  /** Sent as the "Idempotency-Key" header. */
+  idempotencyKey?: string;
+  sensitiveLog?: boolean;
+  signal?: AbortSignal;
+}
+
+/**
+ * The app's REST client of the IM back end, on module 10. Transport failures reach the caller as the HTTP
+ * client's own failure (a time-out stays a time-out), so callers can tell "no answer" from "refused".
+ */
+export class ImApiClient {
+  /** POSTs a JSON body and returns the decoded reply body as it came. */
+  async postRaw(path: string, body: unknown, options: ImRequestOptions = {}): Promise<unknown> {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
+    // the HTTP stack is its own chunk; the IM service is created at start-up, long before a share
+    const { httpService } = await import("../../net/http-client-service");
+    const reply = await httpService().request(path, {
+      method: "POST",
+      module: imModule,
+      body,
+      signal: options.signal,
+      extra: { preserveDioException: true, sensitiveLog: options.sensitiveLog === true },
+      options: { headers },
+    });
+    return reply.data;
+  }
+
+  /** POSTs and checks the IM envelope; returns the reply's data map. */
+  async post(path: string, body: unknown, options: ImRequestOptions = {}): Promise<Record<string, unknown>> {
+    return checkImReply(await this.postRaw(path, body, options));
+  }
+
+  /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */
+  async searchShareRecipients(
+    keyword: string,
+    cursor: string | null = null,
+    limit = 50,
+    signal?: AbortSignal,
+  ): Promise<ShareRecipientPage> {
+    const body: Record<string, unknown> = {};
+    const trimmed = keyword.trim();
+    if (trimmed !== "") body.keyword = trimmed;
+    if (cursor) body.cursor = cursor;
+    body.limit = Number.isFinite(limit) ? Math.min(100, Math.max(1, Math.trunc(limit))) : 50;
+    const data = await this.post("/api/v1/chat/shares/recipients/search", body, { signal });
+    return shareRecipientPageFromJson(data);
+  }
+}

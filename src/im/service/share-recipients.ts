@@ -1,0 +1,52 @@
+import { stringOrEmpty, stringOrNull } from "../../net/json";
+
+export const unassignedDepartmentName = "未分配部门";
+
+/** A colleague who can receive a shared AI conversation. */
+export class ShareRecipient {
+  constructor(
+    readonly userId: string,
+    readonly displayName: string | null,
+    readonly avatarPath: string | null,
+    readonly departmentName: string,
+    readonly aliasName: string | null,
+    readonly departmentId: string | null,
+    readonly isDepartmentManager: boolean,
+  ) {}
+
+  static fromJson(json: Readonly<Record<string, unknown>>): ShareRecipient {
+    return new ShareRecipient(
+      stringOrEmpty(json.user_id),
+      stringOrNull(json.display_name),
+      stringOrNull(json.avatar_path),
+      stringOrNull(json.department_name) ?? unassignedDepartmentName,
+      stringOrNull(json.alias_name),
+      stringOrNull(json.department_id),
+      json.is_department_manager === true,
+    );
+  }
+
+  /** The display name, with the alias in brackets when it adds something. */
+  get label(): string {
+    const name = this.displayName ?? "";
+    const alias = this.aliasName ?? "";
+    return alias !== "" && alias !== name ? `${name}(${alias})` : name;
+  }
+}
+
+export interface ShareRecipientPage {
+  readonly items: readonly ShareRecipient[];
+  readonly nextCursor: string | null;
+}
+
+/** A page of the recipients search; entries without a user id are left out. */
+export function shareRecipientPageFromJson(data: Readonly<Record<string, unknown>>): ShareRecipientPage {
+  const list = Array.isArray(data.items) ? data.items : [];
+  const items: ShareRecipient[] = [];
+  for (const entry of list) {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
+    const recipient = ShareRecipient.fromJson(entry as Record<string, unknown>);
+    if (recipient.userId !== "") items.push(recipient);
+  }
+  return { items, nextCursor: stringOrNull(data.next_cursor) };
+}
