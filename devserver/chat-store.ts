@@ -1,3 +1,4 @@
+import { demoUserId, seedChatSessions } from "./fixtures/chat-history";
 import { type DemoState, storeOf } from "./state";
 
 /** One AI chat session of the stand-in, with its history items as the history endpoint sends them. */
@@ -19,19 +20,31 @@ interface ChatStore {
 
 /** The demo user's sessions. The stream route adds to them; session and history routes read them. */
 export function chatStore(state: DemoState): ChatStore {
-  return storeOf<ChatStore>(state, "chatSessions", () => ({ sessions: [], nextId: 9001 }));
+  return storeOf<ChatStore>(state, "chatSessions", () => ({
+    sessions: seedChatSessions(Date.now()).map((s) => ({ ...s, userId: demoUserId })),
+    nextId: 9101,
+  }));
 }
 
 export function sessionsOf(state: DemoState, userId: number): ChatSessionRecord[] {
   return chatStore(state).sessions.filter((s) => s.userId === userId);
 }
 
-export function findChatSession(state: DemoState, userId: number, sessionId: string): ChatSessionRecord | undefined {
+export function findChatSession(
+  state: DemoState,
+  userId: number,
+  sessionId: string,
+): ChatSessionRecord | undefined {
   return chatStore(state).sessions.find((s) => s.userId === userId && s.sessionId === sessionId);
 }
 
 /** The session a stream belongs to; a stream without a session id starts a new one titled by its text. */
-export function ensureChatSession(state: DemoState, userId: number, sessionId: string, text: string): ChatSessionRecord {
+export function ensureChatSession(
+  state: DemoState,
+  userId: number,
+  sessionId: string,
+  text: string,
+): ChatSessionRecord {
   const found = sessionId ? findChatSession(state, userId, sessionId) : undefined;
   if (found) return found;
   const now = new Date().toISOString();
@@ -45,5 +58,50 @@ export function ensureChatSession(state: DemoState, userId: number, sessionId: s
     items: [],
   };
   chatStore(state).sessions.push(record);
+  return record;
+}
+
+type PinnableRecord = ChatSessionRecord & { pinnedAt?: string };
+
+/** The pin time of a pinned session; one seeded as pinned without a time falls back to its update. */
+export function pinnedAtOf(record: ChatSessionRecord): string | null {
+  if (!record.pinned) return null;
+  return (record as PinnableRecord).pinnedAt ?? record.updatedAt;
+}
+
+export function setChatSessionPinned(record: ChatSessionRecord, pinned: boolean): void {
+  record.pinned = pinned;
+  (record as PinnableRecord).pinnedAt = pinned ? new Date().toISOString() : undefined;
+}
+
+export function renameChatSession(record: ChatSessionRecord, title: string): void {
+  record.title = title;
+  record.updatedAt = new Date().toISOString();
+}
+
+export function deleteChatSession(state: DemoState, userId: number, sessionId: string): boolean {
+  const sessions = chatStore(state).sessions;
+  const at = sessions.findIndex((s) => s.userId === userId && s.sessionId === sessionId);
+  if (at < 0) return false;
+  sessions.splice(at, 1);
+  return true;
+}
+
+/** The user's sessions as the list sends them: latest activity first. */
+export function sessionsByActivity(state: DemoState, userId: number): ChatSessionRecord[] {
+  return [...sessionsOf(state, userId)].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+}
+
+/** Adds a session with a given title and time (tests and seeds). */
+export function addChatSession(
+  state: DemoState,
+  userId: number,
+  init: { title: string; updatedAt: string; pinned?: boolean; sessionId?: string },
+): ChatSessionRecord {
+  const record = ensureChatSession(state, userId, init.sessionId ?? "", init.title);
+  record.title = init.title;
+  record.createdAt = init.updatedAt;
+  record.updatedAt = init.updatedAt;
+  if (init.pinned) setChatSessionPinned(record, true);
   return record;
 }

@@ -1,0 +1,113 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, chromium } from "playwright-core";
+import { build, type Rolldown } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type DevServer, startDevServer } from "../devserver/server";
+import type { RecorderProbeResult } from "../src/platform/e2e-recorder-probe";
+
+// The web recorder and player, bundled on their own, in Chromium with its fake microphone (a steady tone).
+
+let server: DevServer;
+let browser: Browser;
+let probeScript = "";
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
+}
+
+beforeAll(async () => {
+  const result = await build({
+    configFile: false,
+    logLevel: "warn",
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: "src/platform/e2e-recorder-probe.ts",
+        formats: ["iife"],
+        name: "korvaneRecorder",
+        fileName: "probe",
+      },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === "chunk");
+  if (chunk?.type !== "chunk") throw new Error("recorder probe not built");
+  probeScript = chunk.code;
+  server = await startDevServer({ port: 0, distDir: null });
+  try {
+    const args = [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-dev-shm-usage",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
+    ];
+    if (process.getuid?.() === 0) args.push("--no-sandbox");
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("web audio recorder in Chromium", () => {
+  it("records the fake microphone into a stereo WAV with live levels, and plays it back to the end", async () => {
+    const context = await browser.newContext();
+    try {
+      const foreign: string[] = [];
+      context.on("request", (r) => {
+        const url = new URL(r.url());
+        if (!["data:", "blob:"].includes(url.protocol) && url.hostname !== "127.0.0.1") foreign.push(r.url());
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(String(e)));
+      // any page of the stand-in's origin: 127.0.0.1 is a secure context, so the microphone is allowed
+      await page.goto(`${server.url}/__recorder-probe.txt`);
+      await page.addScriptTag({ content: probeScript });
+      const result = await page.evaluate(
+        (ms) =>
+          (
+            globalThis as unknown as {
+              korvaneRecorderProbe: { recordFor(ms: number): Promise<RecorderProbeResult> };
+            }
+          ).korvaneRecorderProbe.recordFor(ms),
+        1200,
+      );
+      expect(errors).toEqual([]);
+      expect(result.permission).toBe("granted");
+      expect([result.channels, result.sampleRate]).toEqual([2, 44100]);
+      expect(result.seconds).toBeGreaterThanOrEqual(1);
+      expect(result.levels.length).toBeGreaterThanOrEqual(5);
+      expect(Math.max(...result.levels)).toBeGreaterThan(-60);
+      expect(result.loudestBar).toBe(1);
+      expect(result.completed).toBe(true);
+      expect(result.playedDurationMs).toBeGreaterThan(900);
+      expect(foreign).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,128 @@
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import type { PointerEvent, ReactNode } from "react";
+import { translate } from "../app/i18n/language-service";
+import { KeyboardIcon } from "./drawer-icons";
+import { type OverlayHandle, openVoiceInputOverlay } from "./voice-input-overlay";
+import type { Point } from "./voice-input-state";
+import "./voice.css";
+
+export const holdToTalkPressMs = 500;
+/** A finger that moves further than this before the press starts is scrolling, not talking. */
+export const holdToTalkSlopPx = 10;
+
+/**
+ * The press on the hold-to-talk bar: after 500 ms of holding still it opens the voice overlay, which then
+ * follows the finger and handles the release. A shorter press does nothing.
+ */
+export class HoldToTalkPress {
+  pressStart: Point | null = null;
+  overlayShown = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private overlay: OverlayHandle | null = null;
+
+  constructor(
+    /** Gets a non-empty transcript. */
+    private readonly onTranscript: (text: string) => void,
+    private readonly openOverlay: (start: Point, onDone: (text: string | null) => void) => OverlayHandle = (
+      start,
+      onDone,
+    ) => openVoiceInputOverlay(start, onDone),
+  ) {
+    makeObservable<HoldToTalkPress, "finish">(this, { overlayShown: observable, finish: action });
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  pointerDown(at: Point): void {
+    this.cancelTimer();
+    this.pressStart = at;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const start = this.pressStart;
+      if (!start) return;
+      this.overlay = this.openOverlay(start, (text) => this.finish(text));
+      this.overlayShown = true;
+    }, holdToTalkPressMs);
+  }
+
+  pointerMove(at: Point): void {
+    const start = this.pressStart;
+    if (!start || this.overlay) return;
+    if (Math.hypot(at.x - start.x, at.y - start.y) > holdToTalkSlopPx) {
+      this.cancelTimer();
+      this.pressStart = null;
+    }
+  }
+
+  /** The overlay handles the release once it is shown. */
+  pointerUp(): void {
+    if (this.overlay) return;
+    this.cancelTimer();
+    this.pressStart = null;
+  }
+
+  private finish(text: string | null): void {
+    this.overlay?.close();
+    this.overlay = null;
+    this.overlayShown = false;
+    this.pressStart = null;
+    if (text) this.onTranscript(text);
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    this.overlay?.close();
+    this.overlay = null;
+  }
+}
+
+/** Puts a transcript into the input in place of its text and goes back to the keyboard. */
+export const applyTranscriptToInput = action(
+  (state: { inputText: string; inputHasContent: boolean; voiceMode: boolean }, text: string) => {
+    if (text === "") return;
+    state.inputText = text;
+    state.inputHasContent = text.trim() !== "";
+    state.voiceMode = false;
+  },
+);
+
+export interface HoldToTalkBarProps {
+  press: HoldToTalkPress;
+  /** Back to the text input. */
+  onKeyboard: () => void;
+  /** The stop button while an answer is generated; shown only when given. */
+  stopButton?: ReactNode;
+}
+
+/** The voice mode's bar: the keyboard icon and the press area "按住说话". */
+export const HoldToTalkBar = observer(function HoldToTalkBar({
+  press,
+  onKeyboard,
+  stopButton,
+}: HoldToTalkBarProps) {
+  const at = (e: PointerEvent): Point => ({ x: e.clientX, y: e.clientY });
+  return (
+    <div className="k-hold-to-talk">
+      <button type="button" className="k-hold-to-talk-keyboard" onClick={onKeyboard}>
+        <KeyboardIcon size={24} />
+      </button>
+      <button
+        type="button"
+        className="k-hold-to-talk-area"
+        data-testid="hold-to-talk"
+        onPointerDown={(e) => press.pointerDown(at(e))}
+        onPointerMove={(e) => press.pointerMove(at(e))}
+        onPointerUp={() => press.pointerUp()}
+        onPointerCancel={() => press.pointerUp()}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        {translate("home.voiceHint")}
+      </button>
+      {stopButton ? <div className="k-hold-to-talk-stop">{stopButton}</div> : null}
+    </div>
+  );
+});

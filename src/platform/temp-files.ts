@@ -1,0 +1,118 @@
+import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+
+// Files in the app's temporary directory: voice recordings and downloaded voice messages.
+export interface TempFiles {
+  /** Absolute path of the temporary directory, without a trailing "/". */
+  temporaryDirectory(): Promise<string>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** An address the WebView's media elements can load the file from. */
+  playableUrl(path: string): Promise<string>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The device's cache directory through the Filesystem plugin. */
+export const capacitorTempFiles: TempFiles = {
+  async temporaryDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: "" });
+    return uri.replace(/\/+$/, "");
+  },
+  async write(path, bytes) {
+    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+  },
+  async read(path) {
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data === "string") return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+  async exists(path) {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async playableUrl(path) {
+    return Capacitor.convertFileSrc(path);
+  },
+};
+
+/**
+ * The browser has no file system for the app: temporary files live in memory for the page's life. Past
+ * `capacityBytes` the oldest files go, as a temporary directory may be cleared at any time.
+ */
+export class MemoryTempFiles implements TempFiles {
+  readonly files = new Map<string, Uint8Array>();
+  private readonly urls = new Map<string, string>();
+  private size = 0;
+
+  constructor(readonly capacityBytes = 64 * 1024 * 1024) {}
+
+  async temporaryDirectory() {
+    return "/tmp";
+  }
+
+  private forget(path: string) {
+    const old = this.files.get(path);
+    if (old) this.size -= old.length;
+    this.files.delete(path);
+    const url = this.urls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(path);
+  }
+
+  async write(path: string, bytes: Uint8Array) {
+    this.forget(path);
+    this.files.set(path, bytes.slice());
+    this.size += bytes.length;
+    for (const oldest of this.files.keys()) {
+      if (this.size <= this.capacityBytes || oldest === path) break;
+      this.forget(oldest);
+    }
+  }
+
+  async read(path: string) {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    return bytes;
+  }
+
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+
+  async playableUrl(path: string) {
+    const known = this.urls.get(path);
+    if (known) return known;
+    const url = URL.createObjectURL(new Blob([(await this.read(path)) as BlobPart], { type: "audio/wav" }));
+    this.urls.set(path, url);
+    return url;
+  }
+}
+
+/** The temporary files of this platform; tests put their own in place. */
+export const tempFiles: { platform: TempFiles } = {
+  platform: Capacitor.isNativePlatform() ? capacitorTempFiles : new MemoryTempFiles(),
+};
+
+/** The last segment of a path: the file name a multipart upload sends. */
+export function fileNameOf(path: string): string {
+  const at = path.lastIndexOf("/");
+  return at >= 0 ? path.slice(at + 1) : path;
+}

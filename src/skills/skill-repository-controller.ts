@@ -1,0 +1,207 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { getDeviceId } from "../app/device-id";
+import { findOrNull, put } from "../app/registry";
+import { debugLog } from "../common/log";
+import { isCloudCapable, type Skill, SkillListPage } from "./skill";
+import { SkillApi, skillPageSize } from "./skill-api";
+
+type ListName = "installed" | "selfBuilt" | "market";
+
+/**
+ * The user's three skill lists, each paged from the skill endpoints. Shared by type: the chat composer and
+ * the skills pages use the one registered instance.
+ */
+export class SkillRepositoryController {
+  installedSkills: Skill[] = [];
+  selfBuiltSkills: Skill[] = [];
+  marketSkills: Skill[] = [];
+  installedLoading = false;
+  selfBuiltLoading = false;
+  marketLoading = false;
+  installedPage = 1;
+  selfBuiltPage = 1;
+  marketPage = 1;
+  installedHasMore = true;
+  selfBuiltHasMore = true;
+  marketHasMore = true;
+  keyword = "";
+  selfBuiltInstallFilter = "all";
+  marketSort = "updated_at_desc";
+  private deviceId: string | null = null;
+
+  constructor(readonly api: SkillApi = new SkillApi()) {
+    makeObservable<SkillRepositoryController>(this, {
+      installedSkills: observableShallow,
+      selfBuiltSkills: observableShallow,
+      marketSkills: observableShallow,
+      installedLoading: observable,
+      selfBuiltLoading: observable,
+      marketLoading: observable,
+      installedPage: observable,
+      selfBuiltPage: observable,
+      marketPage: observable,
+      installedHasMore: observable,
+      selfBuiltHasMore: observable,
+      marketHasMore: observable,
+      keyword: observable,
+      selfBuiltInstallFilter: observable,
+      marketSort: observable,
+      clearLists: action,
+    });
+  }
+
+  /** Registration starts the controller: the user's own lists load at once. */
+  onInit(): void {
+    void this.reloadMySkills();
+  }
+
+  async reloadMySkills(): Promise<void> {
+    await Promise.all([this.loadInstalledSkills(true), this.loadSelfBuiltSkills(true)]);
+  }
+
+  /** Empties the three lists (the skills menu shows fresh lists each time it opens). */
+  clearLists(): void {
+    this.installedSkills = [];
+    this.selfBuiltSkills = [];
+    this.marketSkills = [];
+  }
+
+  loadInstalledSkills(reset: boolean): Promise<void> {
+    return this.loadList("installed", reset);
+  }
+
+  loadSelfBuiltSkills(reset: boolean): Promise<void> {
+    return this.loadList("selfBuilt", reset);
+  }
+
+  loadMarketSkills(reset: boolean): Promise<void> {
+    return this.loadList("market", reset);
+  }
+
+  loadMoreInstalledSkills(): Promise<void> {
+    return this.loadMore("installed");
+  }
+
+  loadMoreSelfBuiltSkills(): Promise<void> {
+    return this.loadMore("selfBuilt");
+  }
+
+  loadMoreMarketSkills(): Promise<void> {
+    return this.loadMore("market");
+  }
+
+  private async cachedDeviceId(): Promise<string> {
+    this.deviceId ??= await getDeviceId();
+    return this.deviceId;
+  }
+
+  private loadMore(list: ListName): Promise<void> {
+    if (!this.hasMoreOf(list) || this.loadingOf(list)) return Promise.resolve();
+    runInAction(() => this.setPage(list, this.pageOf(list) + 1));
+    return this.loadList(list, false);
+  }
+
+  private async loadList(list: ListName, reset: boolean): Promise<void> {
+    if (this.loadingOf(list)) return;
+    runInAction(() => {
+      if (reset) {
+        this.setPage(list, 1);
+        this.setHasMore(list, true);
+      }
+      this.setLoading(list, true);
+    });
+    try {
+      const page = this.pageOf(list);
+      const keyword = this.keyword.trim();
+      let reply: unknown;
+      if (list === "installed") reply = await this.api.listInstalled(await this.cachedDeviceId(), page);
+      else if (list === "selfBuilt")
+        reply = await this.api.listRepository(
+          await this.cachedDeviceId(),
+          page,
+          keyword,
+          this.selfBuiltInstallFilter,
+        );
+      else reply = await this.api.searchMarket(keyword, page, this.marketSort);
+      const received = SkillListPage.fromJson(reply).items;
+      const kept = list === "selfBuilt" ? received.filter(isCloudCapable) : received;
+      runInAction(() => {
+        this.setList(list, reset ? [...kept] : [...this.listOf(list), ...kept]);
+        // a full page (counted before filtering) means another may follow
+        this.setHasMore(list, received.length >= skillPageSize);
+      });
+    } catch (error) {
+      const prefix = {
+        installed: "加载已安装技能失败: ",
+        selfBuilt: "加载自建技能失败: ",
+        market: "加载技能仓库失败: ",
+      };
+      debugLog(prefix[list], error);
+    } finally {
+      runInAction(() => this.setLoading(list, false));
+    }
+  }
+
+  listOf(list: ListName): Skill[] {
+    return list === "installed"
+      ? this.installedSkills
+      : list === "selfBuilt"
+        ? this.selfBuiltSkills
+        : this.marketSkills;
+  }
+
+  private setList(list: ListName, skills: Skill[]): void {
+    if (list === "installed") this.installedSkills = skills;
+    else if (list === "selfBuilt") this.selfBuiltSkills = skills;
+    else this.marketSkills = skills;
+  }
+
+  loadingOf(list: ListName): boolean {
+    return list === "installed"
+      ? this.installedLoading
+      : list === "selfBuilt"
+        ? this.selfBuiltLoading
+        : this.marketLoading;
+  }
+
+  private setLoading(list: ListName, value: boolean): void {
+    if (list === "installed") this.installedLoading = value;
+    else if (list === "selfBuilt") this.selfBuiltLoading = value;
+    else this.marketLoading = value;
+  }
+
+  hasMoreOf(list: ListName): boolean {
+    return list === "installed"
+      ? this.installedHasMore
+      : list === "selfBuilt"
+        ? this.selfBuiltHasMore
+        : this.marketHasMore;
+  }
+
+  private setHasMore(list: ListName, value: boolean): void {
+    if (list === "installed") this.installedHasMore = value;
+    else if (list === "selfBuilt") this.selfBuiltHasMore = value;
+    else this.marketHasMore = value;
+  }
+
+  private pageOf(list: ListName): number {
+    return list === "installed"
+      ? this.installedPage
+      : list === "selfBuilt"
+        ? this.selfBuiltPage
+        : this.marketPage;
+  }
+
+  private setPage(list: ListName, value: number): void {
+    if (list === "installed") this.installedPage = value;
+    else if (list === "selfBuilt") this.selfBuiltPage = value;
+    else this.marketPage = value;
+  }
+}
+
+/** The registered repository; created, registered and started on first use. */
+export function ensureSkillRepository(): SkillRepositoryController {
+  return (
+    findOrNull(SkillRepositoryController) ?? put(SkillRepositoryController, new SkillRepositoryController())
+  );
+}

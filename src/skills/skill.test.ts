@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { hasFailedReview, isCloudCapable, isCloudInstallable, Skill, SkillListPage } from "./skill";
+
+describe("Skill.fromJson", () => {
+  it("reads a bare record with defaults", () => {
+    const skill = Skill.fromJson({ id: 42, name: "周报" });
+    expect(skill).toMatchObject({
+      source: "internal",
+      id: "42",
+      name: "周报",
+      description: "",
+      category: "其他",
+      tags: [],
+      installCount: 0,
+      installed: false,
+      status: null,
+    });
+    expect(skill.skillKey).toBe("internal:42");
+  });
+
+  it("takes a digital employee's id from its external id, never from id", () => {
+    const base = { skill_source: "digital_employee", skill_id: "9", id: "nope", name: "员工" };
+    expect(Skill.fromJson({ ...base, external_skill_id: "  de-7 " }).skillKey).toBe("digital_employee:de-7");
+    expect(Skill.fromJson(base).id).toBe("9");
+    // an external id alone makes a digital employee
+    expect(Skill.fromJson({ external_skill_id: "x", name: "n" }).source).toBe("digitalEmployee");
+  });
+
+  it.each([
+    [{ cloud: true }, "enabled", true, null],
+    [{ cloud: { status: "DISABLED", install_id: "i-1" } }, "disabled", true, "i-1"],
+    [{ cloud: {} }, null, true, null],
+    [{ cloud: "failed" }, "failed", false, null],
+    [{ cloud: false }, null, false, null],
+    [{ cloud_sandbox: { status: "enabled" } }, "enabled", true, null],
+  ])("reads installed targets %j", (targets, status, installed, installId) => {
+    const skill = Skill.fromJson({ id: 1, name: "s", installed_targets: targets });
+    expect([skill.status, skill.installed, skill.installId]).toEqual([status, installed, installId]);
+  });
+
+  it("prefers a digital employee's external installed targets", () => {
+    const skill = Skill.fromJson({
+      skill_source: "digital_employee",
+      skill_id: "1",
+      installed_targets: { cloud: true },
+      external_installed_targets: { cloud: { status: "disabled" } },
+    });
+    expect(skill.status).toBe("disabled");
+  });
+
+  it("reads tags, category, counts and descriptions tolerantly", () => {
+    const skill = Skill.fromJson({
+      id: 1,
+      name: "s",
+      tags: ["", "null", { name: "写作" }],
+      install_count: "17",
+      manifest: { description: " 从清单来 " },
+    });
+    expect([skill.tags, skill.category, skill.installCount, skill.description]).toEqual([
+      ["写作"],
+      "写作",
+      17,
+      "从清单来",
+    ]);
+    expect(Skill.fromJson({ id: 1, run_count: 3.9 }).installCount).toBe(3);
+    expect(Skill.fromJson({ id: 1, used_count: "x" }).installCount).toBe(0);
+    expect(Skill.fromJson({ code: "c" }).id).toBe("c");
+    expect(Skill.fromJson({}).name).toBe("未命名技能");
+  });
+
+  it("derives cloud rules", () => {
+    const employee = Skill.fromJson({ skill_source: "digital_employee", skill_id: "1" });
+    expect(isCloudCapable(employee)).toBe(true);
+    expect(
+      isCloudCapable(
+        Skill.fromJson({ skill_source: "digital_employee", skill_id: "1", runtime_targets: ["x"] }),
+      ),
+    ).toBe(false);
+    const rejected = Skill.fromJson({ id: 1, runtime_targets: [" Cloud "], review_status: "ReJeCtEd" });
+    expect([isCloudCapable(rejected), hasFailedReview(rejected), isCloudInstallable(rejected)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(
+      isCloudInstallable(Skill.fromJson({ skill_source: "digital_employee", skill_id: "1", call_mode: "2" })),
+    ).toBe(false);
+  });
+});
+
+describe("SkillListPage.fromJson", () => {
+  it.each([
+    ["a bare array, skipping non-objects", [{ id: 1 }, "x", { id: 2 }], 2, 2],
+    ["records with a total of text 0", { data: { records: [{ id: 1 }], total: "0" } }, 1, 1],
+    ["items that are not a list", { data: { items: "none" } }, 0, 0],
+    ["a null reply", null, 0, 0],
+    ["a total bigger than the page", { items: [{ id: 1 }], total: 40 }, 1, 40],
+  ])("reads %s", (_label, reply, count, total) => {
+    const page = SkillListPage.fromJson(reply);
+    expect([page.items.length, page.total]).toEqual([count, total]);
+  });
+});

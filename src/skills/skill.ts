@@ -1,0 +1,337 @@
+// Skill records read tolerantly from every shape the skill endpoints send (snake_case and camelCase keys,
+// numbers and flags as text).
+
+export type SkillSource = "internal" | "digitalEmployee";
+export type SkillTab = "installed" | "selfBuilt" | "market";
+
+const sourceWireTexts: Record<SkillSource, string> = {
+  internal: "internal",
+  digitalEmployee: "digital_employee",
+};
+
+export function skillSourceWireText(source: SkillSource): "internal" | "digital_employee" {
+  return sourceWireTexts[source] as "internal" | "digital_employee";
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The first of the keys present with a non-null value. */
+function pick(json: Json, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (isObject(value) || Array.isArray(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** Trimmed text; empty and "null" count as absent. */
+function cleanText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = textForm(value).trim();
+  return text === "" || text === "null" ? null : text;
+}
+
+/** The value's text as it stands, absent when the value is. */
+function asText(value: unknown): string | null {
+  return value === undefined || value === null ? null : textForm(value);
+}
+
+/** An integer as sent: numbers truncated, decimal texts parsed, anything else 0. */
+export function skillIntOf(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === "string") {
+    const text = value.trim();
+    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  }
+  return 0;
+}
+
+export interface SkillInit {
+  source: SkillSource;
+  id: string;
+  name: string;
+  description?: string;
+  category?: string;
+  tags?: readonly string[];
+  iconUrl?: string | null;
+  version?: string | null;
+  creator?: string | null;
+  updatedAt?: string | null;
+  installCount?: number;
+  installed?: boolean;
+  runtimeTargets?: readonly string[];
+  status?: string | null;
+  installId?: string | null;
+  callMode?: string | null;
+  scanStatus?: string | null;
+  reviewStatus?: string | null;
+  riskLevel?: string | null;
+  isOfficial?: boolean;
+}
+
+/** One skill of a list. Immutable; changes go through `copyWith`. */
+export class Skill {
+  readonly source: SkillSource;
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly category: string;
+  readonly tags: readonly string[];
+  readonly iconUrl: string | null;
+  readonly version: string | null;
+  readonly creator: string | null;
+  readonly updatedAt: string | null;
+  readonly installCount: number;
+  readonly installed: boolean;
+  readonly runtimeTargets: readonly string[];
+  /** Lower-cased state of the cloud installation: "enabled", "disabled" or what the back end sends. */
+  readonly status: string | null;
+  readonly installId: string | null;
+  readonly callMode: string | null;
+  readonly scanStatus: string | null;
+  readonly reviewStatus: string | null;
+  readonly riskLevel: string | null;
+  readonly isOfficial: boolean;
+
+  constructor(init: SkillInit) {
+    this.source = init.source;
+    this.id = init.id;
+    this.name = init.name;
+    this.description = init.description ?? "";
+    this.category = init.category ?? "其他";
+    this.tags = init.tags ?? [];
+    this.iconUrl = init.iconUrl ?? null;
+    this.version = init.version ?? null;
+    this.creator = init.creator ?? null;
+    this.updatedAt = init.updatedAt ?? null;
+    this.installCount = init.installCount ?? 0;
+    this.installed = init.installed ?? false;
+    this.runtimeTargets = init.runtimeTargets ?? [];
+    this.status = init.status ?? null;
+    this.installId = init.installId ?? null;
+    this.callMode = init.callMode ?? null;
+    this.scanStatus = init.scanStatus ?? null;
+    this.reviewStatus = init.reviewStatus ?? null;
+    this.riskLevel = init.riskLevel ?? null;
+    this.isOfficial = init.isOfficial ?? false;
+  }
+
+  /** The source's wire text, ":" and the id: the identity of a skill across lists. */
+  get skillKey(): string {
+    return `${skillSourceWireText(this.source)}:${this.id}`;
+  }
+
+  copyWith(
+    changes: {
+      installCount?: number;
+      installed?: boolean;
+      status?: string | null;
+      installId?: string | null;
+      clearStatus?: boolean;
+      clearInstallId?: boolean;
+    } = {},
+  ): Skill {
+    return new Skill({
+      ...this,
+      installCount: changes.installCount ?? this.installCount,
+      installed: changes.installed ?? this.installed,
+      status: changes.clearStatus ? null : (changes.status ?? this.status),
+      installId: changes.clearInstallId ? null : (changes.installId ?? this.installId),
+    });
+  }
+
+  static fromJson(json: Json): Skill {
+    const tags = readTags(pick(json, "tags", "labels", "categories"));
+    const runtime = pick(json, "runtime_targets", "runtimeTargets");
+    const runtimeTargets = Array.isArray(runtime)
+      ? runtime.map((t) => (t === null || t === undefined ? "" : textForm(t))).filter((t) => t !== "")
+      : [];
+    const externalId = cleanText(pick(json, "external_skill_id", "externalSkillId"));
+    const sourceText = cleanText(pick(json, "skill_source", "skillSource"));
+    const sourceType = asText(pick(json, "source_type", "sourceType"))?.toLowerCase() ?? null;
+    const source: SkillSource =
+      sourceText === "digital_employee" || externalId !== null ? "digitalEmployee" : "internal";
+
+    let targets = pick(json, "installed_targets", "installedTargets");
+    if (source === "digitalEmployee") {
+      const external = pick(json, "external_installed_targets", "externalInstalledTargets");
+      if (external !== undefined) targets = external;
+    }
+    const cloud = isObject(targets) ? pick(targets, "cloud", "cloud_sandbox") : undefined;
+    const status = cloudStatus(cloud);
+    let installed: boolean;
+    if (cloud === undefined || cloud === false) installed = false;
+    else if (status !== null) installed = status === "enabled" || status === "disabled";
+    else installed = isObject(cloud);
+
+    let id: string | null;
+    if (source === "internal") id = cleanText(pick(json, "skill_id", "skillId", "id"));
+    else id = externalId ?? cleanText(pick(json, "skill_id", "skillId"));
+    id ??= asText(pick(json, "code", "name")) ?? "";
+
+    const runtimeObject = isObject(json.runtime) ? json.runtime : null;
+    const manifest = isObject(json.manifest) ? json.manifest : null;
+    const description =
+      firstClean(json, [
+        "short_description",
+        "shortDescription",
+        "description",
+        "desc",
+        "summary",
+        "readme",
+      ]) ??
+      (runtimeObject ? firstClean(runtimeObject, ["description", "short_description"]) : null) ??
+      (manifest ? firstClean(manifest, ["description", "short_description"]) : null) ??
+      "";
+
+    const icon = json.icon;
+    const iconUrl =
+      asText(pick(json, "icon_url", "iconUrl")) ??
+      (isObject(icon) ? asText(pick(icon, "file_url", "fileUrl", "url")) : asText(icon));
+
+    const creatorValue = json.creator;
+    const creator = isObject(creatorValue)
+      ? cleanText(pick(creatorValue, "creator_name", "creatorName", "name", "user_name", "userName"))
+      : creatorValue !== undefined && creatorValue !== null
+        ? textForm(creatorValue)
+        : asText(pick(json, "author", "created_by", "creator_name"));
+
+    const installedFlag = [json.installed, json.is_installed, json.isInstalled].some((v) => v === true);
+    const reviewStatus =
+      asText(json.review_status) ?? (runtimeObject ? asText(runtimeObject.review_status) : null);
+
+    return new Skill({
+      source,
+      id,
+      name:
+        asText(pick(json, "name", "skill_name", "skillName", "title", "display_name", "displayName")) ??
+        "未命名技能",
+      description,
+      category:
+        asText(
+          pick(json, "category_name", "categoryName", "category", "category_id", "categoryId", "type"),
+        ) ??
+        tags[0] ??
+        "其他",
+      tags,
+      iconUrl,
+      version: asText(pick(json, "version", "current_version", "currentVersion")),
+      creator,
+      updatedAt: asText(pick(json, "updated_at", "updatedAt", "last_update")),
+      installCount: skillIntOf(
+        pick(json, "install_count", "installCount", "run_count", "runCount", "used_count", "usedCount"),
+      ),
+      installed: installedFlag || installed,
+      runtimeTargets,
+      status,
+      installId: isObject(cloud) ? cleanText(pick(cloud, "install_id", "installId", "id")) : null,
+      callMode: cleanText(pick(json, "call_mode", "callMode")),
+      scanStatus: asText(json.scan_status),
+      reviewStatus,
+      riskLevel: asText(json.risk_level),
+      isOfficial:
+        json.is_official === true ||
+        json.isOfficial === true ||
+        sourceType === "system" ||
+        sourceType === "official",
+    });
+  }
+}
+
+function firstClean(json: Json, keys: string[]): string | null {
+  for (const key of keys) {
+    const text = cleanText(json[key]);
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+function readTags(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const tags: string[] = [];
+  for (const element of value) {
+    const tag = isObject(element)
+      ? cleanText(pick(element, "category_name", "categoryName", "name"))
+      : cleanText(element);
+    if (tag !== null) tags.push(tag);
+  }
+  return tags;
+}
+
+/** The cloud entry's status: true is "enabled", false is none, anything else its lower-cased text. */
+function cloudStatus(cloud: unknown): string | null {
+  const value = isObject(cloud) ? cloud.status : cloud;
+  if (value === true) return "enabled";
+  if (value === false || value === undefined || value === null) return null;
+  const text = textForm(value).trim().toLowerCase();
+  return text === "" || text === "null" ? null : text;
+}
+
+const cloudTargets = new Set(["cloud_sandbox", "cloud", "cloud_runtime"]);
+
+export function isCloudCapable(skill: Skill): boolean {
+  if (skill.source === "digitalEmployee" && skill.runtimeTargets.length === 0) return true;
+  return skill.runtimeTargets.some((t) => cloudTargets.has(t.trim().toLowerCase()));
+}
+
+export function isCallModeSupported(skill: Skill): boolean {
+  if (skill.source === "digitalEmployee" && skill.callMode !== null) return skill.callMode === "1";
+  return true;
+}
+
+const failedReviews = new Set(["failed", "failure", "rejected"]);
+
+export function hasFailedReview(skill: Skill): boolean {
+  return (
+    failedReviews.has(skill.scanStatus?.toLowerCase() ?? "") ||
+    failedReviews.has(skill.reviewStatus?.toLowerCase() ?? "")
+  );
+}
+
+export function isCloudInstallable(skill: Skill): boolean {
+  return isCloudCapable(skill) && isCallModeSupported(skill) && !hasFailedReview(skill);
+}
+
+export function hasCloudStatus(skill: Skill): boolean {
+  return skill.status === "enabled" || skill.status === "disabled";
+}
+
+/** One page of a skill list reply. */
+export class SkillListPage {
+  constructor(
+    readonly items: readonly Skill[],
+    readonly total: number,
+  ) {}
+
+  static fromJson(reply: unknown): SkillListPage {
+    let body = reply;
+    if (isObject(body) && "data" in body) body = body.data;
+    let raw: unknown[] = [];
+    let total = 0;
+    // a bare list counts the skills it holds (below, once its non-object elements are skipped)
+    if (Array.isArray(body)) raw = body;
+    else if (isObject(body)) {
+      const list = pick(body, "items", "list", "records", "skills");
+      raw = Array.isArray(list) ? list : [];
+      total = skillIntOf(pick(body, "total", "count", "total_count"));
+    }
+    const items = raw.filter(isObject).map((item) => Skill.fromJson(item));
+    return new SkillListPage(items, total < 1 ? items.length : total);
+  }
+}
