@@ -21,12 +21,14 @@ describe("sign-in in the browser", () => {
     await harness().screenshot(page, "login-password-tab");
     await passwordLogin(page);
     await expect.poll(() => currentRoute(page)).toBe("/home");
-    await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
     await harness().screenshot(page, "login-home-signed-in");
+    await page.getByTestId("open-session-drawer").click();
+    await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
 
     await page.reload();
     await expect.poll(() => currentRoute(page)).toBe("/home");
 
+    await page.getByTestId("open-session-drawer").click();
     await page.getByRole("button", { name: "退出登录" }).click();
     await expect.poll(() => currentRoute(page)).toBe("/login");
     const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.access_token"));
@@ -38,6 +40,7 @@ describe("sign-in in the browser", () => {
     await passwordLogin(page);
     await expect.poll(() => currentRoute(page)).toBe("/home");
     await harness().control("switch", { logoutFails: true });
+    await page.getByTestId("open-session-drawer").click();
     await page.getByRole("button", { name: "退出登录" }).click();
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("登出失败，请稍后重试");
     expect(await currentRoute(page)).toBe("/home");

@@ -26,6 +26,7 @@ describe("registration and branding in the browser", () => {
     await harness().screenshot(page, "registration-form");
     await page.getByRole("button", { name: "立即注册" }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
+    await page.getByTestId("open-session-drawer").click();
     await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("王小明");
   });
 

@@ -13,8 +13,9 @@ describe("start-up in the browser", () => {
   it("opens home when consent and a token are stored", async () => {
     const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
     await expect.poll(() => routeOf(page)).toBe("/home");
-    await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
     await harness().screenshot(page, "startup-home-zh");
+    await page.getByTestId("open-session-drawer").click();
+    await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
   });
 
   it("opens login when consent is stored without a token", async () => {
@@ -25,12 +26,12 @@ describe("start-up in the browser", () => {
   it("shows the stored language's texts", async () => {
     const prefs = await harness().signedInPrefs();
     const zh = await harness().open({ prefs });
-    await expect.poll(() => textOf(zh.page.locator(".k-placeholder-text"))).toBeTruthy();
-    const zhText = await textOf(zh.page.locator(".k-placeholder-text"));
+    await expect.poll(() => textOf(zh.page.getByTestId("welcome"))).toBeTruthy();
+    const zhText = await textOf(zh.page.getByTestId("welcome"));
     const en = await harness().open({ prefs: { ...prefs, selected_language_type: "en-US" } });
     await expect.poll(() => en.page.evaluate(() => document.documentElement.lang)).toBe("en-US");
-    await expect.poll(() => textOf(en.page.locator(".k-placeholder-text"))).toBeTruthy();
-    const enText = await textOf(en.page.locator(".k-placeholder-text"));
+    await expect.poll(() => textOf(en.page.getByTestId("welcome"))).toBeTruthy();
+    const enText = await textOf(en.page.getByTestId("welcome"));
     expect(enText).not.toBe(zhText);
     expect(enText).toMatch(/[A-Za-z]/);
     await harness().screenshot(en.page, "startup-home-en");

@@ -1,4 +1,5 @@
 import { sessionOf } from "../auth-store";
+import { recordStreamedExchange } from "../chat-exchange-recorder";
 import { httpError, ok, refused } from "../envelope";
 import {
   type ChatFormat,
@@ -51,7 +52,8 @@ function pause(ms: number): Promise<void> {
 }
 
 async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unknown> {
-  if (!sessionOf(state, ctx)) return httpError(401, "登录已过期，请重新登录");
+  const device = sessionOf(state, ctx);
+  if (!device) return httpError(401, "登录已过期，请重新登录");
   if (takeSwitch(state, "chat_stream_refuse")) return httpError(500, "服务器内部错误");
   const body = (ctx.body ?? {}) as Record<string, unknown>;
   const store = chatStreamStore(state);
@@ -66,6 +68,7 @@ async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unkn
   };
   const delayMs = Number(state.switches.chat_stream_delay_ms ?? 20) || 0;
   const frames = chatScript(format, scenario, ids);
+  const exchange = recordStreamedExchange(state, device.userId, ids, body);
 
   const res = ctx.res;
   res.writeHead(200, {
@@ -80,6 +83,7 @@ async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unkn
   const finish = () => {
     finished = true;
     store.open.delete(ids.messageId);
+    exchange.finish();
   };
   ctx.req.on("close", finish);
   res.on("close", finish);
@@ -90,7 +94,9 @@ async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unkn
     stop: () => {
       if (finished) return;
       store.stopped.push(ids.messageId);
-      res.end(sseText(stoppedFrame(format, ids, lastId + 1)));
+      const stopped = stoppedFrame(format, ids, lastId + 1);
+      exchange.add(stopped);
+      res.end(sseText(stopped));
       finish();
     },
   });
@@ -110,6 +116,7 @@ async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unkn
     const event = frame as SseFrame;
     if (event.id !== undefined) lastId = Number(event.id);
     res.write(sseText(event));
+    exchange.add(event);
     written += 1;
     if (written % batch === 0) await pause(delayMs);
   }

@@ -31,6 +31,9 @@ import {
 } from "./generic-events";
 import { isRunningImageStatus } from "./generation-records";
 import { applyNativeEvent, ChatStreamContext } from "./native-events";
+import { deleteConversations as deleteExchanges } from "./delete-conversations";
+import { regenerate as regenerateAnswer } from "./regenerate";
+import { type HistoryVoiceBuilder, loadSessionHistory as loadHistory } from "./session-history";
 
 export type OnChanged = () => void;
 const noop: OnChanged = () => {};
@@ -94,6 +97,13 @@ export interface PendingResend {
   readonly attachments: readonly ChatAttachment[] | undefined;
 }
 
+/** A stream besides a send's own (a regeneration): stop, clear and dispose end it too. */
+export interface SideStream {
+  /** The messages it writes to; a history reload of the same session keeps them. */
+  messageIds(): readonly string[];
+  end(reason: "stopped" | "detached", onChanged: OnChanged): void;
+}
+
 /** A stream event as it reaches the engine: a decoded native event, or a text of the generic reader. */
 export type StreamItem = JsonMap | string;
 
@@ -151,6 +161,13 @@ export class AiChatController {
         fromHistory: boolean,
       ) => void)
     | null = null;
+  /** Raised by every history load and clear: a load that a newer one replaced applies nothing. */
+  historyLoadGeneration = 0;
+  /** Task keys whose success already reloaded the history: a reload restarts no poll for them. */
+  readonly historyReloadedTaskKeys = new Set<string>();
+  /** Rebuilds a recorded voice question of the history; null keeps its transcript as a text question. */
+  historyVoiceQuestion: HistoryVoiceBuilder | null = null;
+  private readonly sideStreams = new Set<SideStream>();
   private activeRun: ChatRun | null = null;
   private lastRunId = 0;
   private scrollFramePending = false;
@@ -367,6 +384,8 @@ export class AiChatController {
       this.state.isGenerating = false;
       this.state.currentMessageId = null;
     }
+    this.endSideStreams("detached", noop);
+    this.historyLoadGeneration += 1;
     this.state.messages.splice(0);
     this.state.messageAnimations.splice(0);
     this.state.listTransitionRuns = 0;
@@ -382,7 +401,52 @@ export class AiChatController {
       run.abort.abort();
       this.activeRun = null;
     }
+    this.endSideStreams("detached", noop);
+    this.historyLoadGeneration += 1;
     for (const key of [...this.generationPollTimers.keys()]) this.cancelGenerationPolling(key);
+  }
+
+  // ---- history, regenerate and delete (each in its own module) ----
+
+  /** Replaces the shown conversation by a session's whole history. */
+  loadSessionHistory(sessionId: string, onChanged: OnChanged = noop, showLoading = true): Promise<void> {
+    return loadHistory(this, sessionId, onChanged, showLoading);
+  }
+
+  /** Produces an exchange's answer again (resends the question when the exchange has no id yet). */
+  regenerate(sessionId: string, conversationId: string, onChanged: OnChanged = noop): Promise<void> {
+    return regenerateAnswer(this, sessionId, conversationId, onChanged);
+  }
+
+  /** Deletes the selected exchanges on the back end; true when every deletion succeeded. */
+  deleteConversations(indexes: readonly number[], onChanged: OnChanged = noop): Promise<boolean> {
+    return deleteExchanges(this, indexes, onChanged);
+  }
+
+  /** The messages that open streams still write to (a send's question and answer, a regenerated answer). */
+  liveMessageIds(): string[] {
+    const ids: string[] = [];
+    const run = this.activeRun;
+    if (run) {
+      if (run.questionId !== null) ids.push(run.questionId);
+      ids.push(run.answerId);
+    }
+    for (const stream of this.sideStreams) ids.push(...stream.messageIds());
+    return ids;
+  }
+
+  /** Registers a side stream; the returned function unregisters it. */
+  attachSideStream(stream: SideStream): () => void {
+    this.sideStreams.add(stream);
+    return () => {
+      this.sideStreams.delete(stream);
+    };
+  }
+
+  private endSideStreams(reason: "stopped" | "detached", onChanged: OnChanged): void {
+    const streams = [...this.sideStreams];
+    this.sideStreams.clear();
+    for (const stream of streams) stream.end(reason, onChanged);
   }
 
   // ---- stream event application ----
@@ -531,9 +595,10 @@ export class AiChatController {
   async stopGeneration(onChanged: OnChanged = noop): Promise<void> {
     const messageId = this.state.currentMessageId;
     const run = this.activeRun;
-    if (!messageId && !run) return;
+    if (!messageId && !run && this.sideStreams.size === 0) return;
     runInAction(() => {
       if (run) this.stopRun(run, onChanged, false);
+      this.endSideStreams("stopped", onChanged);
       this.state.isGenerating = false;
       this.state.currentMessageId = null;
       this.markRunningImageGenerationStopped();

@@ -1,7 +1,8 @@
 // The app's bundled pictures by their asset path ("assets/home/home_logo.svg"), resolved to URLs.
 const files = import.meta.glob<string>("../assets/**/*.{png,jpg,jpeg,gif,webp,svg,mp4}", {
   eager: true,
-  query: "?url",
+  // as files, not inlined: every picture inlined here would be JavaScript the first screen waits for
+  query: "?url&no-inline",
   import: "default",
 });
 

@@ -4,6 +4,15 @@ import { popDialogFalseClosure, popDialogTrueClosure } from "./dialog-closures";
 import type { SharedFileLink } from "./shared-file-link";
 import "./dialogs.css";
 
+/** The link's host, so the user sees where the link leads before opening it. */
+function hostOf(link: string): string | null {
+  try {
+    return new URL(link).host || null;
+  } catch {
+    return null;
+  }
+}
+
 /** The prompt that offers to open a shared-file link found on the clipboard. */
 export function ShareLinkPromptDialog({
   link,
@@ -15,6 +24,7 @@ export function ShareLinkPromptDialog({
   onClose: () => void;
 }) {
   const code = link.accessCode ?? "";
+  const host = hostOf(link.link);
   return (
     <div className="k-dialog-card k-share-prompt" role="dialog" aria-label="查看复制的分享链接">
       <button type="button" className="k-share-prompt-close" aria-label="关闭" onClick={onClose}>
@@ -34,6 +44,11 @@ export function ShareLinkPromptDialog({
         </svg>
       </div>
       <div className="k-dialog-title k-share-prompt-title">查看复制的分享链接</div>
+      {host ? (
+        <div className="k-share-prompt-host" data-testid="share-link-host">
+          {host}
+        </div>
+      ) : null}
       <div className="k-share-prompt-source">{code ? `提取码: ${code}（来自剪贴板）` : "来自剪贴板"}</div>
       <button type="button" className="k-dialog-wide-button k-dialog-wide-button-primary" onClick={onOpen}>
         立即查看

@@ -1,0 +1,198 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { routeOf, setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+
+async function openHome(options: { clipboard?: boolean } = {}): Promise<Page> {
+  const { page, context } = await harness().open({ prefs: await harness().signedInPrefs() });
+  if (options.clipboard)
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: harness().server.url });
+  await page.getByTestId("chat-home").waitFor();
+  return page;
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  await page.getByTestId("chat-input").fill(text);
+  await page.getByTestId("send-button").click();
+}
+
+const lastAnswer = (page: Page) => page.getByTestId("answer-bubble").last();
+
+/** How far the list is from its bottom, and where it stands. */
+function listPosition(page: Page): Promise<{ distance: number; top: number }> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector("[data-testid=message-list]");
+    return { distance: list.scrollHeight - list.clientHeight - list.scrollTop, top: list.scrollTop };
+  })()`) as Promise<{ distance: number; top: number }>;
+}
+
+describe("chat home screen in the browser", () => {
+  it("sends a question, shows the thinking placeholder, streams the answer and then its actions", async () => {
+    const page = await openHome();
+    await page.getByText("今天有什么工作要处理?").waitFor();
+    await harness().screenshot(page, "chat-home-empty");
+    await harness().control("switch", { chat_stream_delay_ms: 400 });
+    await ask(page, "你好");
+
+    await expect.poll(() => textOf(page.getByTestId("user-bubble").last())).toContain("你好");
+    await expect.poll(() => textOf(page.getByTestId("thinking"))).toBe("思考中...");
+    await expect.poll(() => textOf(lastAnswer(page).getByTestId("markdown"))).toBe("你好！");
+    await page.getByTestId("stop-button").waitFor();
+    await expect
+      .poll(() => textOf(lastAnswer(page).getByTestId("markdown")))
+      .toBe("你好！我是 Korvane 助手，");
+    await harness().screenshot(page, "chat-home-streaming");
+
+    await page.getByTestId("answer-actions").waitFor();
+    expect(await textOf(lastAnswer(page).getByTestId("markdown"))).toBe(
+      "你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？",
+    );
+    expect(await textOf(page.getByTestId("usage-line"))).toBe("消耗42Token");
+    await page.getByText("回答由AI生成，仅供参考").waitFor();
+    await page.getByTestId("send-button").waitFor();
+    expect(await page.getByTestId("send-button").isDisabled()).toBe(true);
+    await harness().screenshot(page, "chat-home-answered");
+
+    // the usage tooltip, and the exact time on a tap
+    await page.getByTestId("usage-line").click();
+    await page.getByRole("tooltip").getByText("相当于使用0.2积分").waitFor();
+    await lastAnswer(page).getByTestId("markdown").click();
+    await expect.poll(() => textOf(lastAnswer(page).getByTestId("exact-time"))).toMatch(/^\d\d:\d\d:\d\d$/);
+  });
+
+  it("stops a long answer where it is", async () => {
+    const page = await openHome();
+    await harness().control("switch", { chat_stream_delay_ms: 150 });
+    await ask(page, "写一篇长篇报告");
+    await expect.poll(() => textOf(lastAnswer(page).getByTestId("markdown"))).toMatch(/字/);
+    await page.getByTestId("stop-button").click();
+    await lastAnswer(page).getByText("已停止生成").waitFor();
+    await page.getByTestId("send-button").waitFor();
+    const stoppedAt = await textOf(lastAnswer(page).getByTestId("markdown"));
+    await page.waitForTimeout(600);
+    expect(await textOf(lastAnswer(page).getByTestId("markdown"))).toBe(stoppedAt);
+    await harness().screenshot(page, "chat-home-stopped");
+  });
+
+  it("leaves the reader where they scrolled while an answer streams, and the jump button brings them back", async () => {
+    const page = await openHome();
+    await harness().control("switch", { chat_stream_delay_ms: 60 });
+    await ask(page, "写一篇长篇报告");
+    const list = page.getByTestId("message-list");
+    // long enough to scroll, and following its bottom
+    await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(800);
+    expect((await listPosition(page)).distance).toBeLessThan(50);
+
+    await list.hover();
+    await page.mouse.wheel(0, -600);
+    await page.getByTestId("jump-to-bottom").waitFor();
+    const heldAt = (await listPosition(page)).top;
+    await page.waitForTimeout(800);
+    const later = await listPosition(page);
+    expect(Math.abs(later.top - heldAt)).toBeLessThan(2);
+    expect(later.distance).toBeGreaterThan(200);
+    await harness().screenshot(page, "chat-home-scrolled-up");
+
+    await page.getByTestId("jump-to-bottom").click();
+    await expect.poll(async () => (await listPosition(page)).distance).toBeLessThan(50);
+    await page.getByTestId("jump-to-bottom").waitFor({ state: "detached" });
+    // following again while the answer keeps growing
+    const top = (await listPosition(page)).top;
+    await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(top + 100);
+    expect((await listPosition(page)).distance).toBeLessThan(50);
+    await page.getByTestId("stop-button").click();
+  });
+
+  it("copies an answer, quotes it and shows its text for selection from the menu", async () => {
+    const page = await openHome({ clipboard: true });
+    await ask(page, "你好");
+    await page.getByTestId("answer-actions").waitFor();
+    await lastAnswer(page).getByRole("button", { name: "复制" }).click();
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe("已全部复制");
+    const copied = await page.evaluate("navigator.clipboard.readText()");
+    expect(copied).toBe("你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？");
+
+    await lastAnswer(page).getByRole("button", { name: "更多" }).click();
+    const menu = page.getByRole("menu", { name: "消息操作" });
+    await menu.waitFor();
+    const entries = await menu.getByRole("menuitem").allTextContents();
+    expect(entries).toEqual(["引用文字", "复制", "选择文本", "重新生成", "喜欢", "不喜欢"]);
+    await harness().screenshot(page, "chat-home-message-menu");
+    await menu.getByRole("menuitem", { name: "选择文本" }).click();
+    await expect
+      .poll(() => textOf(page.getByTestId("selectable-text")))
+      .toBe("你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？");
+    await page.getByRole("dialog", { name: "选择文本" }).getByRole("button", { name: "关闭" }).click();
+
+    // a long press on the question offers the same menu; quoting puts the text above the input
+    await page.getByTestId("user-bubble").last().getByText("你好").click({ button: "right" });
+    await page.getByRole("menuitem", { name: "引用文字" }).click();
+    await expect.poll(() => textOf(page.getByTestId("quote-box"))).toBe("你好");
+    expect(await page.getByTestId("send-button").isDisabled()).toBe(false);
+  });
+
+  it("offers a clipboard share link of the app's own host, never one of another host", async () => {
+    const page = await openHome({ clipboard: true });
+    const own = new URL(harness().server.url);
+    const foreground = `(() => {
+      for (const state of ["hidden", "visible"]) {
+        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }
+    })()`;
+    await page.evaluate(
+      `navigator.clipboard.writeText("看看这个 https://files.example.net/s/abc123 提取码: x1y2")`,
+    );
+    await page.evaluate(foreground);
+    await page.waitForTimeout(500);
+    expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
+
+    await page.evaluate(`navigator.clipboard.writeText("看看这个 ${own.origin}/s/abc123 提取码: x1y2")`);
+    await page.evaluate(foreground);
+    await page.getByText("查看复制的分享链接").waitFor();
+    expect(await textOf(page.getByTestId("share-link-host"))).toBe(own.host);
+    await page.getByText("提取码: x1y2（来自剪贴板）").waitFor();
+    await harness().screenshot(page, "chat-home-share-link");
+    await page.getByRole("button", { name: "立即查看" }).click();
+    await expect.poll(() => routeOf(page)).toBe("SharedFilePage");
+  });
+
+  it("adds a picked file as a chip that shows its failed upload, and removes it", async () => {
+    const page = await openHome();
+    await page.getByRole("button", { name: "快捷操作" }).click();
+    await page.getByTestId("quick-actions").waitFor();
+    await harness().screenshot(page, "chat-home-quick-actions");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "上传文件" }).click();
+    await page.getByRole("button", { name: "允许访问" }).click();
+    await (await chooser).setFiles({
+      name: "季度总结.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from("%PDF-1.4"),
+    });
+
+    const chip = page.getByTestId("attachment-chip");
+    await expect.poll(() => chip.getAttribute("data-status")).toBe("failed");
+    expect(await textOf(chip)).toContain("季度总结.pdf");
+    // files alone do not enable sending
+    expect(await page.getByTestId("send-button").isDisabled()).toBe(true);
+    await chip.getByText("季度总结.pdf").click();
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe("文件处理失败");
+    await harness().screenshot(page, "chat-home-failed-chip");
+    await chip.getByRole("button", { name: "移除 季度总结.pdf" }).click();
+    expect(await chip.count()).toBe(0);
+  });
+
+  it("opens the session drawer from the logo, and a new chat empties the conversation", async () => {
+    const page = await openHome();
+    await ask(page, "你好");
+    await page.getByTestId("answer-actions").waitFor();
+    await page.getByTestId("open-session-drawer").click();
+    await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
+    await harness().screenshot(page, "chat-home-drawer");
+    await page.getByTestId("drawer-left").getByRole("button", { name: "新工作任务" }).click();
+    await page.getByText("今天有什么工作要处理?").waitFor();
+    expect(await page.getByTestId("user-bubble").count()).toBe(0);
+  });
+});

@@ -1,0 +1,4 @@
+// The chat engine as the home screen loads it: beside the first frame, with the HTTP stack it needs.
+export { AiChatController } from "./ai-chat-controller";
+export { ChatLifecycleHook } from "./chat-lifecycle";
+export { sendFromInput } from "./send-from-input";

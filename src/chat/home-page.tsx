@@ -1,0 +1,161 @@
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import type { PageProps } from "../app/navigation/navigator";
+import { useScreenState } from "../app/use-screen-state";
+import type { BottomPart } from "./bottom-area";
+import {
+  EmptyChat,
+  HomeTopBar,
+  QuickActionPanel,
+  SessionDrawerPlaceholder,
+  TaskOutputsPlaceholder,
+  VoiceBar,
+} from "./home-frame-parts";
+import { type AiChatHomePageArgs, AiChatHomePageState, type DrawerSide } from "./home-page-state";
+import { InputBar } from "./input-bar";
+import { lazyModule } from "./lazy-module";
+import "./home-page.css";
+
+// The list, its bubbles and the engine load beside the first frame: an empty chat needs none of them.
+const messageList = lazyModule(() => import("./message-list"));
+
+function DrawerFrame({
+  side,
+  close,
+  children,
+}: {
+  side: DrawerSide;
+  close: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="k-drawer-scrim" data-testid={`drawer-${side}`} onClick={close}>
+      <aside className={`k-drawer k-drawer-${side}`} onClick={(event) => event.stopPropagation()}>
+        {children}
+      </aside>
+    </div>
+  );
+}
+
+const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePageState }) {
+  const parts = page.bottomParts;
+  const drawn: Partial<Record<BottomPart, ReactNode>> = {
+    // the selection bar, the skills menu and chip and both web-search switches come with their features
+    voiceBar: <VoiceBar page={page} />,
+    inputBar: <InputBar page={page} />,
+    quickActions: (
+      <>
+        <div className="k-quick-gap" />
+        <QuickActionPanel page={page} />
+      </>
+    ),
+  };
+  return (
+    <div className="k-home-bottom">
+      {parts.map((part) => (drawn[part] ? <div key={part}>{drawn[part]}</div> : null))}
+    </div>
+  );
+});
+
+const MessageArea = observer(function MessageArea({ page }: { page: AiChatHomePageState }) {
+  const List = messageList.current?.default ?? null;
+  useEffect(() => {
+    if (page.hasMessages) void messageList.load().catch(() => {});
+  }, [page.hasMessages]);
+  return (
+    <div className="k-message-area">
+      {!page.hasMessages ? (
+        <EmptyChat page={page} />
+      ) : List ? (
+        <List page={page} />
+      ) : (
+        <div className="k-message-list-loading" />
+      )}
+    </div>
+  );
+});
+
+/** Horizontal swipes anywhere on the body open a drawer; the list and the input keep their gestures. */
+function useDrawerSwipe(page: AiChatHomePageState) {
+  const drag = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    active: boolean;
+    samples: Array<{ x: number; t: number }>;
+  } | null>(null);
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    const current = drag.current;
+    drag.current = null;
+    if (!current?.active || current.id !== event.pointerId) return;
+    if (cancelled) {
+      page.onDragCancel();
+      return;
+    }
+    const now = event.timeStamp;
+    const recent = current.samples.filter((s) => now - s.t <= 100);
+    const first = recent[0] ?? current.samples[0];
+    const dt = Math.max(1, now - first.t);
+    page.onDragEnd(((event.clientX - first.x) / dt) * 1000);
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      if (event.pointerType === "mouse") return;
+      drag.current = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        active: false,
+        samples: [{ x: event.clientX, t: event.timeStamp }],
+      };
+    },
+    onPointerMove(event: PointerEvent) {
+      const current = drag.current;
+      if (!current || current.id !== event.pointerId) return;
+      const dx = event.clientX - current.x;
+      if (!current.active) {
+        if (Math.abs(dx) < 10 || Math.abs(dx) <= Math.abs(event.clientY - current.y)) return;
+        current.active = true;
+        page.onDragStart();
+      }
+      const last = current.samples[current.samples.length - 1];
+      page.onDragUpdate(event.clientX - last.x);
+      current.samples.push({ x: event.clientX, t: event.timeStamp });
+      if (current.samples.length > 20) current.samples.shift();
+    },
+    onPointerUp: (event: PointerEvent) => end(event, false),
+    onPointerCancel: (event: PointerEvent) => end(event, true),
+  };
+}
+
+/** The chat home screen: top bar, the conversation (or the welcome), and the input with its actions. */
+const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiChatHomePageArgs | undefined>) {
+  const page = useScreenState(() => new AiChatHomePageState(args ?? {}));
+  page.drawerView = (side, close) => (
+    <DrawerFrame side={side} close={close}>
+      {side === "left" ? <SessionDrawerPlaceholder page={page} /> : <TaskOutputsPlaceholder />}
+    </DrawerFrame>
+  );
+  const swipe = useDrawerSwipe(page);
+  useEffect(() => {
+    const frame = requestAnimationFrame(
+      () =>
+        void messageList
+          .load()
+          .then((list) => list.preloadMessageViews())
+          .catch(() => {}),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div className="k-home" data-testid="chat-home" {...swipe}>
+      <div className="k-home-main">
+        <HomeTopBar page={page} />
+        <MessageArea page={page} />
+      </div>
+      <BottomArea page={page} />
+    </div>
+  );
+});
+
+export default AiChatHomePage;
