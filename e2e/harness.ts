@@ -55,6 +55,10 @@ export async function startHarness(): Promise<Harness> {
       "--disable-component-update",
       "--disable-sync",
       "--disable-dev-shm-usage",
+      // a fake microphone that needs no prompt, and voice messages that may play without a gesture
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
     ];
     if (process.getuid?.() === 0) args.push("--no-sandbox");
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });

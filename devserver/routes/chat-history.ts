@@ -11,6 +11,17 @@ type Item = Record<string, unknown>;
 
 const cursorPrefix = "after-";
 
+const pixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** The stand-in's own media paths made absolute, so pictures load from it and from nowhere else. */
+function withOwnHost<T>(value: T, ctx: RequestContext): T {
+  const origin = `http://${ctx.headers.host ?? "127.0.0.1"}`;
+  return JSON.parse(JSON.stringify(value).replaceAll('"/__files/', `"${origin}/__files/`)) as T;
+}
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 }
@@ -64,7 +75,7 @@ function regenerateScript(item: Item, serial: number): { frames: SseFrame[]; res
         file_id: `img-regen-${serial}`,
         kind: "image",
         source: "image_generation_output",
-        download_url: `https://example.com/regenerated-${serial}.png`,
+        download_url: `/__files/demo/regenerated-${serial}.png`,
       },
     ];
     frames.push(event("delta_text", { delta: "已重新生成图片。" }));
@@ -125,7 +136,9 @@ async function streamRegenerate(state: DemoState, ctx: RequestContext): Promise<
     messageId: String(store.nextId++),
   };
   const breakOff = takeSwitch(state, "chat_regenerate_fail") === true;
-  const { frames, response } = regenerateScript(item, store.nextId);
+  const script = regenerateScript(item, store.nextId);
+  const frames = withOwnHost(script.frames, ctx);
+  const response = script.response;
   const delayMs = Number(state.switches.chat_stream_delay_ms ?? 20) || 0;
 
   const res = ctx.res;
@@ -196,10 +209,18 @@ export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): v
     const hasMore = end < record.items.length;
     return ok({
       session_id: record.sessionId,
-      items,
+      items: withOwnHost(items, ctx),
       has_more: hasMore,
       next_cursor: hasMore ? `${cursorPrefix}${end}` : null,
     });
+  });
+
+  // the pictures behind the seeded media paths
+  router.get("/__files/demo/:name", (ctx) => {
+    if (!/\.(png|jpe?g)$/i.test(ctx.params.name)) return httpError(404, "Not Found");
+    ctx.res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(pixelPng.length) });
+    ctx.res.end(pixelPng);
+    return undefined;
   });
 
   router.delete("/api/v1/chat/sessions/:session_id/messages/:conversation_id", (ctx) => {

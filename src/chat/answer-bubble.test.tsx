@@ -56,6 +56,7 @@ function actions(): BubbleActions {
     edit: vi.fn(),
     regenerate: vi.fn(async () => {}),
     selectConversation: vi.fn(),
+    toggleSelection: vi.fn(),
     isMounted: () => true,
     store: new BubbleStateStore(),
   };
@@ -111,6 +112,9 @@ describe("what a bubble shows", () => {
     expect(screen.getByText("回答由AI生成，仅供参考")).toBeTruthy();
     fireEvent.click(screen.getByText("回答正文"));
     expect(props.actions.toggleExactTime).not.toHaveBeenCalled();
+    expect(props.actions.toggleSelection).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("bubble-check"));
+    expect(props.actions.toggleSelection).toHaveBeenCalledWith(props.message.id);
   });
 
   it("a tap toggles the exact time; a long press opens the menu without toggling", () => {
@@ -151,6 +155,26 @@ describe("what a bubble shows", () => {
     expect(like.querySelector("[data-active]")?.getAttribute("data-active")).toBe("true");
     fireEvent.click(like);
     expect(like.querySelector("[data-active]")?.getAttribute("data-active")).toBe("false");
+  });
+
+  it("a voice question shows its row with its length and the transcript; a tap on the row is the row's", async () => {
+    const { props, unmount } = bubble({
+      message: message({
+        isUser: true,
+        type: "voice",
+        text: "明天的会",
+        voiceFilePath: "/tmp/voice_v1.wav",
+        voiceDurationSeconds: 3,
+        voiceTranscript: "转写中...",
+      }),
+    });
+    const row = screen.getByRole("button", { name: "播放语音" });
+    expect(row.getAttribute("data-user")).toBe("true");
+    expect(row.textContent).toBe("00:03");
+    expect(screen.getByText("转写中...").className).toContain("k-transcript-pending");
+    await act(async () => fireEvent.click(row));
+    expect(props.actions.toggleExactTime).not.toHaveBeenCalled();
+    unmount();
   });
 
   it.each([

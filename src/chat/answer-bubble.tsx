@@ -34,7 +34,10 @@ export interface BubbleActions {
   quote(text: string, attachment: ChatAttachment | null): void;
   edit(text: string, maps: readonly JsonMap[]): void;
   regenerate(sessionId: string, conversationId: string): Promise<void>;
+  /** The share action: selection mode with this message's conversation chosen. */
   selectConversation(messageId: string): void;
+  /** The check box in selection mode. */
+  toggleSelection(messageId: string): void;
   isMounted(): boolean;
   store: BubbleStateStore;
 }
@@ -207,9 +210,17 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
       {message.showTime ? <div className="k-bubble-time">{formatMessageTime(message.createdAt)}</div> : null}
       <div className="k-bubble-row">
         {selectionMode ? (
-          <span className="k-bubble-check" data-selected={selected} data-testid="bubble-check">
+          <button
+            type="button"
+            aria-pressed={selected}
+            aria-label="选择"
+            className="k-bubble-check"
+            data-selected={selected}
+            data-testid="bubble-check"
+            onClick={() => actions.toggleSelection(message.id)}
+          >
             {selected ? <CheckGlyph /> : null}
-          </span>
+          </button>
         ) : null}
         <div className="k-bubble-column" data-selection={selectionMode}>
           <div

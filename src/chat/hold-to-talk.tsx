@@ -1,11 +1,57 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { PointerEvent, ReactNode } from "react";
+import { type PointerEvent, type ReactNode, useEffect } from "react";
 import { translate } from "../app/i18n/language-service";
 import { KeyboardIcon } from "./drawer-icons";
-import { type OverlayHandle, openVoiceInputOverlay } from "./voice-input-overlay";
+import { lazyModule } from "./lazy-module";
+import type { OverlayHandle } from "./voice-input-overlay";
 import type { Point } from "./voice-input-state";
 import "./voice.css";
+
+// The overlay, the recorder and the transcription load once the bar is shown, not with the home screen.
+const voiceOverlay = lazyModule(() => import("./voice-input-overlay"));
+
+/**
+ * The voice overlay, opened as soon as its chunk is there. A finger lifted before that ends the press
+ * with no text and opens nothing, so no recording starts after the release.
+ */
+export function openVoiceOverlayWhenLoaded(
+  start: Point,
+  onDone: (text: string | null) => void,
+): OverlayHandle {
+  const loaded = voiceOverlay.current;
+  if (loaded) return loaded.openVoiceInputOverlay(start, onDone);
+  let handle: OverlayHandle | null = null;
+  let closed = false;
+  const onLift = () => {
+    if (handle || closed) return;
+    closed = true;
+    onDone(null);
+  };
+  window.addEventListener("pointerup", onLift, true);
+  window.addEventListener("pointercancel", onLift, true);
+  const stopWatching = () => {
+    window.removeEventListener("pointerup", onLift, true);
+    window.removeEventListener("pointercancel", onLift, true);
+  };
+  voiceOverlay.load().then(
+    (module) => {
+      stopWatching();
+      if (!closed) handle = module.openVoiceInputOverlay(start, onDone);
+    },
+    () => {
+      stopWatching();
+      if (!closed) onDone(null);
+    },
+  );
+  return {
+    close() {
+      closed = true;
+      stopWatching();
+      handle?.close();
+    },
+  };
+}
 
 export const holdToTalkPressMs = 500;
 /** A finger that moves further than this before the press starts is scrolling, not talking. */
@@ -24,10 +70,10 @@ export class HoldToTalkPress {
   constructor(
     /** Gets a non-empty transcript. */
     private readonly onTranscript: (text: string) => void,
-    private readonly openOverlay: (start: Point, onDone: (text: string | null) => void) => OverlayHandle = (
-      start,
-      onDone,
-    ) => openVoiceInputOverlay(start, onDone),
+    private readonly openOverlay: (
+      start: Point,
+      onDone: (text: string | null) => void,
+    ) => OverlayHandle = openVoiceOverlayWhenLoaded,
   ) {
     makeObservable<HoldToTalkPress, "finish">(this, { overlayShown: observable, finish: action });
   }
@@ -105,9 +151,12 @@ export const HoldToTalkBar = observer(function HoldToTalkBar({
   stopButton,
 }: HoldToTalkBarProps) {
   const at = (e: PointerEvent): Point => ({ x: e.clientX, y: e.clientY });
+  useEffect(() => {
+    void voiceOverlay.load().catch(() => {});
+  }, []);
   return (
     <div className="k-hold-to-talk">
-      <button type="button" className="k-hold-to-talk-keyboard" onClick={onKeyboard}>
+      <button type="button" className="k-hold-to-talk-keyboard" aria-label="键盘输入" onClick={onKeyboard}>
         <KeyboardIcon size={24} />
       </button>
       <button

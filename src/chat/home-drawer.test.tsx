@@ -76,6 +76,17 @@ describe("HomeDrawer", () => {
     expect(callbacks.onNewWorkTask).toHaveBeenCalledTimes(1);
   });
 
+  it("lists the sign-out entry only when the screen gives one", async () => {
+    const { state, callbacks } = drawerWith([]);
+    const onSignOut = vi.fn();
+    const { rerender } = render(inList(<HomeDrawer {...callbacks} state={state} />));
+    await act(async () => {});
+    expect(screen.queryByText("退出登录")).toBeNull();
+    rerender(inList(<HomeDrawer {...callbacks} state={state} onSignOut={onSignOut} />));
+    fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the empty text, the unnamed user and a clear control only while searching", async () => {
     const { state, callbacks } = drawerWith([]);
     render(inList(<HomeDrawer {...callbacks} state={state} />));

@@ -13,6 +13,7 @@ import {
   CheckCircleIcon,
   CloseIcon,
   KnowledgeIcon,
+  LogOutIcon,
   MessagesIcon,
   NewTaskIcon,
   PersonIcon,
@@ -29,6 +30,8 @@ export type DrawerModule = "messages" | "knowledge" | "skill" | "settings";
 export interface HomeDrawerProps extends HomeDrawerCallbacks {
   /** Opens one of the app's other pages; without it only the new-chat entry is listed. */
   onOpenModule?: (module: DrawerModule) => void;
+  /** Signs the user out; listed as the last entry while the settings pages that hold it are missing. */
+  onSignOut?: () => void;
   /** A tap on the avatar, with its address ("" when there is none). */
   onOpenAvatar?: (avatarUrl: string) => void;
   /** A state made by the caller (tests); by default the drawer makes its own. */
@@ -211,7 +214,9 @@ const UserHeader = observer(function UserHeader({ onOpenAvatar }: { onOpenAvatar
         <AppIcon address={avatar} size={36} placeholder={<PersonIcon size={22} />} background="#E9ECEF" />
       </button>
       <div className="k-sd-user-text">
-        <div className="k-sd-user-name">{name}</div>
+        <div className="k-sd-user-name" data-testid="current-user">
+          {name}
+        </div>
         <div className="k-sd-user-org">
           <CheckCircleIcon size={16} />
           <span>{user?.orgName ?? ""}</span>
@@ -223,7 +228,7 @@ const UserHeader = observer(function UserHeader({ onOpenAvatar }: { onOpenAvatar
 
 /** The session drawer's content: logo, entries, search, the grouped history and the signed-in user. */
 export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
-  const { onOpenModule, onOpenAvatar } = props;
+  const { onOpenModule, onOpenAvatar, onSignOut } = props;
   // the state outlives renders: its callbacks reach the page's latest ones
   const latest = useRef(props);
   latest.current = props;
@@ -256,6 +261,9 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
               <EntryRow key={module} icon={icon} label={translate(key)} onTap={() => onOpenModule(module)} />
             ))
           : null}
+        {onSignOut ? (
+          <EntryRow icon={<LogOutIcon size={16} />} label={translate("settings.logout")} onTap={onSignOut} />
+        ) : null}
       </div>
       <div className="k-sd-search">
         <SearchIcon size={18} />

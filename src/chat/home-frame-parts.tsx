@@ -1,11 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { translate } from "../app/i18n/language-service";
-import { findOrNull } from "../app/registry";
-import { SessionController } from "../auth/session-controller";
 import { AppImageAsset } from "../common/app-image-asset";
 import { BrandLogo } from "../common/brand-logo";
-import { KeyboardGlyph } from "./home-icons";
 import type { AiChatHomePageState } from "./home-page-state";
+import { SelectAllRow, SelectionTitle } from "./selection-bar";
 
 const newChatImage = new AppImageAsset("assets/home/new_chat.png");
 
@@ -42,8 +40,17 @@ export const QuickActionPanel = observer(function QuickActionPanel({ page }: { p
   );
 });
 
-/** The logo (opens the session drawer) and the new-chat button. */
+/** The logo (opens the session drawer) and the new-chat button; in selection mode the selection's title. */
 export const HomeTopBar = observer(function HomeTopBar({ page }: { page: AiChatHomePageState }) {
+  if (page.chat.isMultiSelectMode)
+    return (
+      <header className="k-home-topbar" data-selection="true">
+        <div className="k-home-topbar-row" data-selection="true">
+          <SelectionTitle state={page.chat} />
+        </div>
+        <SelectAllRow state={page.chat} />
+      </header>
+    );
   return (
     <header className="k-home-topbar">
       <div className="k-home-topbar-row">
@@ -100,49 +107,6 @@ export const EmptyChat = observer(function EmptyChat({ page }: { page: AiChatHom
         </button>
       </div>
       <div className="k-empty-space-7" />
-    </div>
-  );
-});
-
-/** Voice mode's bar; the recording behind it comes with voice input. */
-export const VoiceBar = observer(function VoiceBar({ page }: { page: AiChatHomePageState }) {
-  return (
-    <div className="k-voice-bar" data-testid="voice-bar">
-      <button
-        type="button"
-        className="k-input-icon"
-        aria-label="键盘输入"
-        onClick={() => page.toggleVoiceMode()}
-      >
-        <KeyboardGlyph />
-      </button>
-      <span className="k-voice-hint">{page.translate("home.voiceHint")}</span>
-    </div>
-  );
-});
-
-/** Stands in for the session drawer: who is signed in, a new chat and the way out. */
-export const SessionDrawerPlaceholder = observer(function SessionDrawerPlaceholder({
-  page,
-}: {
-  page: AiChatHomePageState;
-}) {
-  const session = findOrNull(SessionController);
-  const user = session?.currentUser ?? null;
-  return (
-    <div className="k-drawer-body">
-      <div className="k-drawer-user">
-        <span data-testid="current-user">{user?.realName || translate("menu.userNotSet")}</span>
-      </div>
-      <button type="button" className="k-drawer-entry" onClick={() => page.onNewChatFromDrawer()}>
-        {translate("menu.workTask")}
-      </button>
-      <div className="k-drawer-section">{translate("menu.history.title")}</div>
-      <div className="k-drawer-empty">{translate("menu.history.empty")}</div>
-      <div className="k-drawer-spacer" />
-      <button type="button" className="k-drawer-logout" onClick={() => void session?.logout()}>
-        {translate("settings.logout")}
-      </button>
     </div>
   );
 });

@@ -20,7 +20,6 @@ import {
   chipScrollThumb,
   chipsScroll,
 } from "./chip-grid";
-import { removeSkillTag } from "./home-page-state";
 import { splitMarkdownBlocks } from "./markdown-blocks";
 import { formatClockTime, formatMessageTime } from "./message-time";
 
@@ -209,17 +208,6 @@ describe("bottom area", () => {
     [{ selectionMode: true, quickActionsOpen: true }, ["selectionBar"]],
   ])("%o shows %o", (flags, parts) => {
     expect(bottomAreaParts({ ...base, ...flags })).toEqual(parts);
-  });
-});
-
-describe("the skill tag leaves the input when the chat mode is chosen", () => {
-  it.each([
-    { text: "#周报 本周进展", caret: 9, want: { text: "本周进展", start: 5, end: 5 } },
-    { text: "写 #周报", caret: 5, want: { text: "写 ", start: 2, end: 2 } },
-    { text: "#周报本周", caret: 1, want: { text: "本周", start: 0, end: 0 } },
-    { text: "没有标签", caret: 2, want: { text: "没有标签", start: 2, end: 2 } },
-  ])("$text", ({ text, caret, want }) => {
-    expect(removeSkillTag(text, "#周报", { start: caret, end: caret })).toEqual(want);
   });
 });
 

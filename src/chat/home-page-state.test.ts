@@ -17,6 +17,7 @@ import type { AppStateSource } from "./chat-lifecycle";
 import type { ChatScrollView } from "./chat-state";
 import { chatStreamPath, recordedStream, requestBody, sseReply } from "./chat-test-support";
 import { ClipboardShareService } from "./clipboard-share";
+import { historyVoiceQuestion } from "./history-voice";
 import { type AiChatHomePageArgs, AiChatHomePageState, type AttachmentViewers } from "./home-page-state";
 
 type Extras = { loadSessionHistory?: unknown; regenerate?: unknown };
@@ -104,6 +105,8 @@ describe("set-up", () => {
     page.init();
     await page.loadEngine();
     const first = page.controller;
+    // a reopened session's voice questions come with their recordings
+    expect(first.historyVoiceQuestion).toBe(historyVoiceQuestion);
     await page.loadEngine();
     expect(page.controller).toBe(first);
     expect(() => (page as unknown as { setController(c: unknown): void }).setController(first)).toThrow(
@@ -124,6 +127,8 @@ describe("disposal", () => {
     const clear = vi.spyOn(page.controller, "clearConversation");
     page.openDrawer("left");
     expect(overlays.entries).toHaveLength(1);
+    // a press on the hold-to-talk bar that has not become a recording yet
+    page.press.pointerDown({ x: 100, y: 780 });
     page.dispose();
 
     runInAction(() => {
@@ -164,12 +169,12 @@ describe("session reset", () => {
       page.chat.currentSessionId = "s9";
       page.chat.selectedSkill = { id: "k", name: "周报", source: "internal" };
       page.chat.inputText = "留着";
-      page.skillsMenuOpen = true;
+      page.skills.skillsMenuOpen = true;
       session.sessionChange += 1;
     });
     expect(page.chat.messages).toEqual([]);
     expect(page.chat).toMatchObject({ currentSessionId: "", selectedSkill: null, inputText: "留着" });
-    expect(page.skillsMenuOpen).toBe(false);
+    expect(page.skills.skillsMenuOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(299);
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -187,8 +192,8 @@ describe("input", () => {
   ])("the text %j has content: %s", (text, has) => {
     const page = newPage();
     page.init();
-    page.setInputText("x");
-    page.setInputText(text);
+    page.skills.onInputChanged("x", 1);
+    page.skills.onInputChanged(text, text.length);
     expect(page.chat.inputHasContent).toBe(has);
     page.dispose();
   });
@@ -218,7 +223,7 @@ describe("input", () => {
       page.chat.selectedSkill = { id: "k", name: "周报", source: "internal" };
       page.chat.skillTag = "#周报";
       page.chat.inputText = "#周报 ";
-      page.skillsMenuOpen = true;
+      page.skills.skillsMenuOpen = true;
     });
     page.chooseMode(true);
     expect(page.chat).toMatchObject({
@@ -228,7 +233,7 @@ describe("input", () => {
       selectedSkill: null,
       skillTag: null,
     });
-    expect(page.skillsMenuOpen).toBe(false);
+    expect(page.skills.skillsMenuOpen).toBe(false);
     runInAction(() => {
       page.chat.inputText = "留着";
     });
@@ -280,6 +285,94 @@ describe("input", () => {
   });
 });
 
+describe("selection, regenerate and refresh", () => {
+  const exchange = (conversationId: string | null, question: string) => [
+    new AiChatMessage({ text: question, createdAt: new Date(), isUser: true, type: "text", conversationId }),
+    new AiChatMessage({ text: "答", createdAt: new Date(), isUser: false, type: "markdown", conversationId }),
+  ];
+
+  it("a bubble's share chooses its whole exchange, leaving no focus or menu above the list", () => {
+    const page = newPage();
+    page.init();
+    const blur = vi.fn();
+    page.inputElement = { blur } as unknown as HTMLTextAreaElement;
+    runInAction(() => {
+      page.chat.messages.push(...exchange("c1", "问一"), ...exchange("c2", "问二"));
+      page.skills.skillsMenuOpen = true;
+      page.chat.quickActionsExpanded = true;
+    });
+    page.selectConversation(page.chat.messages[3].id);
+    expect(page.chat.selectedMessageIndexes).toEqual([2, 3]);
+    expect(page.chat).toMatchObject({ isMultiSelectMode: true, quickActionsExpanded: false });
+    expect(page.skills.skillsMenuOpen).toBe(false);
+    expect(blur).toHaveBeenCalled();
+    expect(page.bottomParts).toEqual(["selectionBar"]);
+
+    page.toggleSelection(page.chat.messages[0].id);
+    page.toggleSelection(page.chat.messages[3].id);
+    expect(page.chat.selectedMessageIndexes).toEqual([2, 0]);
+    // an id that left the list chooses nothing
+    page.selectConversation("gone");
+    expect(page.chat.selectedMessageIndexes).toEqual([2, 0]);
+    page.dispose();
+  });
+
+  it("delete runs on the screen's engine after the confirmation and leaves selection mode", async () => {
+    const page = newPage();
+    page.init();
+    await page.loadEngine();
+    runInAction(() => page.chat.messages.push(...exchange("c1", "问一"), ...exchange("c2", "问二")));
+    page.selectConversation(page.chat.messages[1].id);
+    const remove = vi.spyOn(page.controller, "deleteConversations").mockResolvedValue(true);
+    const deleting = page.deleteSelection();
+    await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
+    overlays.entries[0].close(true);
+    await deleting;
+    expect(remove).toHaveBeenCalledWith([0, 1], page.onChanged);
+    expect(page.chat.isMultiSelectMode).toBe(false);
+    page.dispose();
+  });
+
+  it("regenerates with the engine; an answer without a conversation id asks with an empty one", async () => {
+    const page = newPage();
+    page.init();
+    await page.loadEngine();
+    const regenerate = vi.spyOn(page.controller, "regenerate").mockResolvedValue();
+    await page.regenerate("s1", "c9");
+    await page.regenerate("s1", null);
+    expect(regenerate.mock.calls).toEqual([
+      ["s1", "c9", page.onChanged],
+      ["s1", "", page.onChanged],
+    ]);
+    page.dispose();
+  });
+
+  it.each([
+    ["", []],
+    ["s7", [["s7", expect.any(Function), true]]],
+  ])("pull to refresh with the session %j loads %j, and ends when the load ends", async (id, calls) => {
+    const page = newPage();
+    page.init();
+    await page.loadEngine();
+    let finish = () => {};
+    const load = vi
+      .spyOn(page.controller, "loadSessionHistory")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    runInAction(() => {
+      page.chat.currentSessionId = id;
+    });
+    let ended = false;
+    const refresh = page.refresh().then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load.mock.calls).toEqual(calls);
+    expect(ended).toBe(id === "");
+    finish();
+    await refresh;
+    expect(ended).toBe(true);
+    page.dispose();
+  });
+});
+
 describe("sending from the screen", () => {
   it("a send while the engine loads waits for it; the field loses the focus and chat mode sends its web-search choice", async () => {
     vi.useRealTimers();
@@ -293,7 +386,7 @@ describe("sending from the screen", () => {
       page.chat.isChatMode = true;
       page.chat.webSearchEnabled = false;
     });
-    page.setInputText("你好");
+    page.skills.onInputChanged("你好", 2);
     page.quote("引用的话", null);
     await page.sendFromInput();
     expect(blur).toHaveBeenCalled();

@@ -11,6 +11,8 @@ import { showPermissionPurposeOnce } from "../common/permission-purpose";
 import { showToast } from "../common/toast";
 import type { KnowledgeFileChoice } from "../kb/knowledge-controller";
 import type { PickedFile } from "../platform/file-picker";
+import { SkillInputController } from "../skills/skill-input-controller";
+import { renderSkillSuggestions } from "../skills/skills-menu";
 import type { AiChatController } from "./ai-chat-controller";
 import { BubbleStateStore } from "./answer-bubble-state";
 import { type BottomPart, bottomAreaParts } from "./bottom-area";
@@ -29,8 +31,10 @@ import { AiChatState, type ChatScrollView } from "./chat-state";
 import { ChatUploads } from "./chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
 import { ClipboardShareService, openClipboardShareLink } from "./clipboard-share";
+import { applyTranscriptToInput, HoldToTalkPress } from "./hold-to-talk";
 import { showKnowledgeSelection, showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
+import { selectConversationAt, startSelection, toggleMessageSelection } from "./selection";
 
 type Engine = typeof import("./home-engine");
 
@@ -73,29 +77,6 @@ export interface AttachmentViewers {
   showFilePreview(file: JsonMap): void;
 }
 
-/** The part of the engine's later routines the screen calls when they are there. */
-type EngineExtras = Partial<{
-  loadSessionHistory(sessionId: string, onChanged: () => void): Promise<void>;
-  regenerate(sessionId: string, conversationId: string, onChanged: () => void): Promise<void>;
-}>;
-
-/** The skill tag cut out of the input, with the caret moved back by the cut's length. */
-export function removeSkillTag(
-  text: string,
-  tag: string | null,
-  selection: { start: number; end: number },
-): { text: string; start: number; end: number } {
-  const at = tag ? text.indexOf(tag) : -1;
-  if (!tag || at < 0) return { text, ...selection };
-  const length = tag.length + (text[at + tag.length] === " " ? 1 : 0);
-  const move = (p: number) => (p <= at ? p : p >= at + length ? p - length : at);
-  return {
-    text: text.slice(0, at) + text.slice(at + length),
-    start: move(selection.start),
-    end: move(selection.end),
-  };
-}
-
 /**
  * The state of the chat home screen: the chat's data, the engine that streams answers into it, and
  * everything the screen owns: its timers, subscriptions, drawers, chips and the list's scroll following.
@@ -107,7 +88,10 @@ export class AiChatHomePageState {
   readonly follower: ScrollFollower;
   readonly uploads: ChatUploads;
   readonly bubbles = new BubbleStateStore();
-  skillsMenuOpen = false;
+  /** The skills chip and menu, the "#" suggestions and the skill tag of the input. */
+  readonly skills: SkillInputController;
+  /** The press on the hold-to-talk bar. */
+  readonly press: HoldToTalkPress;
   /** Horizontal drag between the drawers. */
   dragDistance = 0;
   /** Number of chips at the last layout; -1 before the first. */
@@ -149,15 +133,24 @@ export class AiChatHomePageState {
       wait: (ms) => this.wait(ms),
       showUploadFolderMissing,
     });
+    this.skills = new SkillInputController(
+      this.chat,
+      {
+        caret: () => this.inputElement?.selectionStart ?? this.chat.inputText.length,
+        setSelection: (start, end) => this.setInputSelection(start, end ?? start),
+        focus: () => this.focusInput(),
+        isMounted: () => this.mounted,
+      },
+      renderSkillSuggestions,
+    );
+    this.press = new HoldToTalkPress((text) => applyTranscriptToInput(this.chat, text));
     makeObservable<AiChatHomePageState>(this, {
-      skillsMenuOpen: observable,
       chipScroll: observableRef,
       leftDrawerOpen: observable,
       rightDrawerOpen: observable,
       engineReady: observable,
       hasMessages: computed,
       bottomParts: computed,
-      setInputText: action,
       toggleQuickActions: action,
       toggleVoiceMode: action,
       clearQuote: action,
@@ -189,7 +182,7 @@ export class AiChatHomePageState {
       chatMode: chat.isChatMode,
       voiceMode: chat.voiceMode,
       quickActionsOpen: chat.quickActionsExpanded,
-      skillsMenuOpen: this.skillsMenuOpen,
+      skillsMenuOpen: this.skills.skillsMenuOpen,
     });
   }
 
@@ -247,6 +240,8 @@ export class AiChatHomePageState {
     this.frames.clear();
     for (const close of Object.values(this.drawerClosers)) close?.();
     this.bubbles.dispose();
+    this.skills.dispose();
+    this.press.dispose();
     this.inputElement = null;
     this.chipScroller = null;
   }
@@ -258,6 +253,7 @@ export class AiChatHomePageState {
     const engine = load().then((module) => {
       if (this.mounted && !this.controllerValue) {
         this.setController(new module.AiChatController(this.chat));
+        this.controller.historyVoiceQuestion = module.historyVoiceQuestion;
         this.lifecycle = new module.ChatLifecycleHook(this.controller, {
           onChanged: this.onChanged,
           onForeground: () => void this.checkClipboard(),
@@ -328,11 +324,9 @@ export class AiChatHomePageState {
   // ---- session ----
 
   loadSessionHistory(sessionId: string): Promise<void> {
-    return this.withEngine(async () => {
-      const engine = this.controller as AiChatController & EngineExtras;
-      if (typeof engine.loadSessionHistory === "function")
-        await engine.loadSessionHistory(sessionId, this.onChanged);
-    }).then(() => {});
+    return this.withEngine(() => this.controller.loadSessionHistory(sessionId, this.onChanged)).then(
+      () => {},
+    );
   }
 
   /** Another sign-in or sign-out: the chat starts again, and a given session loads again. */
@@ -342,8 +336,8 @@ export class AiChatHomePageState {
     runInAction(() => {
       this.chat.selectedSkill = null;
       this.chat.skillTag = null;
-      this.skillsMenuOpen = false;
     });
+    this.skills.closeSkillsMenu();
     if (this.sessionArg !== "")
       this.after(historyReloadDelayMs, () => void this.loadSessionHistory(this.sessionArg));
   }
@@ -363,18 +357,11 @@ export class AiChatHomePageState {
 
   /** Pull to refresh: the open session again from the back end; nothing to do for a new one. */
   async refresh(): Promise<void> {
-    const id = this.chat.currentSessionId;
-    if (id === "") return;
-    await this.loadSessionHistory(id);
+    if (this.chat.currentSessionId === "") return;
+    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller, this.onChanged));
   }
 
   // ---- input ----
-
-  setInputText(text: string): void {
-    this.chat.inputText = text;
-    const hasContent = text.trim() !== "";
-    if (hasContent !== this.chat.inputHasContent && this.mounted) this.chat.inputHasContent = hasContent;
-  }
 
   /** The field took the focus: the newest message comes into view above the keyboard. */
   onInputFocused(): void {
@@ -388,6 +375,17 @@ export class AiChatHomePageState {
 
   focusInput(): void {
     this.inputElement?.focus();
+  }
+
+  /**
+   * Places the caret after the text changed in code. The field gets the new text at once, so the render
+   * that follows finds it in place and leaves the caret where it is put here.
+   */
+  setInputSelection(start: number, end: number = start): void {
+    const input = this.inputElement;
+    if (!input) return;
+    if (input.value !== this.chat.inputText) input.value = this.chat.inputText;
+    input.setSelectionRange(start, end);
   }
 
   blurInput(): void {
@@ -405,7 +403,7 @@ export class AiChatHomePageState {
   }
 
   toggleQuickActions(): void {
-    this.skillsMenuOpen = false;
+    this.skills.closeSkillsMenu();
     this.chat.quickActionsExpanded = !this.chat.quickActionsExpanded;
   }
 
@@ -417,7 +415,8 @@ export class AiChatHomePageState {
   }
 
   toggleVoiceMode(): void {
-    this.skillsMenuOpen = false;
+    this.skills.closeSkillsMenu();
+    this.skills.hideSkillSuggestions();
     this.chat.voiceMode = !this.chat.voiceMode;
   }
 
@@ -432,24 +431,12 @@ export class AiChatHomePageState {
       this.chat.isChatMode = false;
       return;
     }
-    this.chat.isChatMode = true;
     const input = this.inputElement;
-    const selection = input
-      ? {
-          start: input.selectionStart ?? this.chat.inputText.length,
-          end: input.selectionEnd ?? this.chat.inputText.length,
-        }
-      : { start: this.chat.inputText.length, end: this.chat.inputText.length };
-    const cut = removeSkillTag(this.chat.inputText, this.chat.skillTag, selection);
-    this.chat.inputText = cut.text;
-    this.chat.inputHasContent = cut.text.trim() !== "";
-    this.chat.skillTag = null;
-    this.chat.selectedSkill = null;
-    this.skillsMenuOpen = false;
-    if (input && cut.text !== input.value) {
-      input.value = cut.text;
-      input.setSelectionRange(cut.start, cut.end);
-    }
+    const end = this.chat.inputText.length;
+    this.skills.enterChatMode({
+      start: input?.selectionStart ?? end,
+      end: input?.selectionEnd ?? end,
+    });
   }
 
   // ---- callbacks of the bubbles ----
@@ -480,20 +467,39 @@ export class AiChatHomePageState {
     this.chat.messages[at] = message.copyWith({ showExactTime: !message.showExactTime });
   }
 
-  async regenerate(sessionId: string, conversationId: string): Promise<void> {
-    await this.withEngine(async () => {
-      const engine = this.controller as AiChatController & EngineExtras;
-      if (typeof engine.regenerate !== "function") {
-        showToast("该消息无法重新生成", { position: "center" });
-        return;
-      }
-      await engine.regenerate(sessionId, conversationId, this.onChanged);
-    });
+  async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
+    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? "", this.onChanged));
   }
 
-  /** The share icon of an answer: choosing conversations to share comes with multi-select. */
-  selectConversation(_messageId: string): void {
-    showToast(this.translate("home.shareUnavailable"));
+  // ---- selection ----
+
+  /** Entering selection mode leaves no focus in the input and no panel open above it. */
+  private readonly onEnterSelection = () => {
+    this.blurInput();
+    this.skills.closeSkillsMenu();
+    this.skills.hideSkillSuggestions();
+  };
+
+  /** A bubble's share action: selection mode with that bubble's conversation chosen. */
+  selectConversation(messageId: string): void {
+    selectConversationAt(this.chat, this.chat.indexOfMessage(messageId), this.onEnterSelection);
+  }
+
+  /** Selection mode with nothing chosen yet. */
+  startSelection(): void {
+    startSelection(this.chat, this.onEnterSelection);
+  }
+
+  toggleSelection(messageId: string): void {
+    toggleMessageSelection(this.chat, this.chat.indexOfMessage(messageId));
+  }
+
+  deleteSelection(): Promise<void> {
+    return this.withEngine((engine) => engine.deleteSelection(this)).then(() => {});
+  }
+
+  shareSelection(): Promise<void> {
+    return this.withEngine((engine) => engine.shareSelection(this)).then(() => {});
   }
 
   jumpToBottom(): void {

@@ -1,23 +1,25 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
 import type { PageProps } from "../app/navigation/navigator";
+import { findOrNull } from "../app/registry";
 import { useScreenState } from "../app/use-screen-state";
+import { SessionController } from "../auth/session-controller";
+import { toggleWebSearch } from "../skills/skill-input-controller";
+import { SkillsChip, SkillsMenuPanel } from "../skills/skills-menu";
+import { WebSearchPill } from "../skills/web-search-pill";
 import type { BottomPart } from "./bottom-area";
-import {
-  EmptyChat,
-  HomeTopBar,
-  QuickActionPanel,
-  SessionDrawerPlaceholder,
-  TaskOutputsPlaceholder,
-  VoiceBar,
-} from "./home-frame-parts";
+import { HoldToTalkBar } from "./hold-to-talk";
+import { EmptyChat, HomeTopBar, QuickActionPanel, TaskOutputsPlaceholder } from "./home-frame-parts";
 import { type AiChatHomePageArgs, AiChatHomePageState, type DrawerSide } from "./home-page-state";
-import { InputBar } from "./input-bar";
+import { InputBar, StopButton } from "./input-bar";
 import { lazyModule } from "./lazy-module";
+import { SelectionActionBar } from "./selection-bar";
 import "./home-page.css";
 
 // The list, its bubbles and the engine load beside the first frame: an empty chat needs none of them.
 const messageList = lazyModule(() => import("./message-list"));
+// The session drawer and its list load beside the first frame too; the drawer opens on a tap.
+const homeDrawer = lazyModule(() => import("./home-drawer"));
 
 function DrawerFrame({
   side,
@@ -37,11 +39,59 @@ function DrawerFrame({
   );
 }
 
+/** The session drawer: the user's past sessions, the way to a new chat and out of the app. */
+const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHomePageState }) {
+  const HomeDrawer = homeDrawer.current?.HomeDrawer;
+  useEffect(() => {
+    void homeDrawer.load().catch(() => {});
+  }, []);
+  if (!HomeDrawer) return <div className="k-drawer-body" />;
+  const session = findOrNull(SessionController);
+  return (
+    <HomeDrawer
+      onSelectSession={(id) => page.onSessionChosen(id)}
+      onSessionDeleted={(id) => page.onSessionDeleted(id)}
+      onNewWorkTask={() => page.onNewChatFromDrawer()}
+      onSignOut={session ? () => void session.logout() : undefined}
+    />
+  );
+});
+
 const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePageState }) {
   const parts = page.bottomParts;
+  const chat = page.chat;
+  if (parts.includes("selectionBar"))
+    return (
+      <SelectionActionBar
+        state={chat}
+        onDelete={() => void page.deleteSelection()}
+        onShare={() => void page.shareSelection()}
+      />
+    );
   const drawn: Partial<Record<BottomPart, ReactNode>> = {
-    // the selection bar, the skills menu and chip and both web-search switches come with their features
-    voiceBar: <VoiceBar page={page} />,
+    // the office web-search switch comes with the settings pages
+    skillsMenu: (
+      <SkillsMenuPanel controller={page.skills}>
+        <InputBar page={page} withoutBox />
+      </SkillsMenuPanel>
+    ),
+    skillsChip: (
+      <div className="k-bottom-row">
+        <SkillsChip onTap={() => page.skills.openSkillsMenu()} />
+      </div>
+    ),
+    webSearchToggle: (
+      <div className="k-bottom-row">
+        <WebSearchPill enabled={chat.webSearchEnabled} onToggle={() => toggleWebSearch(chat)} />
+      </div>
+    ),
+    voiceBar: (
+      <HoldToTalkBar
+        press={page.press}
+        onKeyboard={() => page.toggleVoiceMode()}
+        stopButton={chat.isGenerating ? <StopButton page={page} /> : undefined}
+      />
+    ),
     inputBar: <InputBar page={page} />,
     quickActions: (
       <>
@@ -133,18 +183,18 @@ const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiCh
   const page = useScreenState(() => new AiChatHomePageState(args ?? {}));
   page.drawerView = (side, close) => (
     <DrawerFrame side={side} close={close}>
-      {side === "left" ? <SessionDrawerPlaceholder page={page} /> : <TaskOutputsPlaceholder />}
+      {side === "left" ? <SessionDrawer page={page} /> : <TaskOutputsPlaceholder />}
     </DrawerFrame>
   );
   const swipe = useDrawerSwipe(page);
   useEffect(() => {
-    const frame = requestAnimationFrame(
-      () =>
-        void messageList
-          .load()
-          .then((list) => list.preloadMessageViews())
-          .catch(() => {}),
-    );
+    const frame = requestAnimationFrame(() => {
+      void messageList
+        .load()
+        .then((list) => list.preloadMessageViews())
+        .catch(() => {});
+      void homeDrawer.load().catch(() => {});
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   return (

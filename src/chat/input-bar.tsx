@@ -162,20 +162,24 @@ const QuoteBox = observer(function QuoteBox({ page }: { page: AiChatHomePageStat
   );
 });
 
+/** Stops the answer being generated; the input bar and the hold-to-talk bar show it. */
+export function StopButton({ page }: { page: AiChatHomePageState }) {
+  return (
+    <button
+      type="button"
+      className="k-stop-button"
+      aria-label="停止生成"
+      data-testid="stop-button"
+      onClick={() => void page.stopGeneration()}
+    >
+      <span className="k-stop-square" />
+    </button>
+  );
+}
+
 const SendOrStop = observer(function SendOrStop({ page }: { page: AiChatHomePageState }) {
   const chat = page.chat;
-  if (chat.isGenerating)
-    return (
-      <button
-        type="button"
-        className="k-stop-button"
-        aria-label="停止生成"
-        data-testid="stop-button"
-        onClick={() => void page.stopGeneration()}
-      >
-        <span className="k-stop-square" />
-      </button>
-    );
+  if (chat.isGenerating) return <StopButton page={page} />;
   return (
     <button
       type="button"
@@ -240,7 +244,10 @@ export const InputBar = observer(function InputBar({
           enterKeyHint="enter"
           placeholder={page.translate("home.inputHint")}
           value={chat.inputText}
-          onChange={(event) => page.setInputText(event.target.value)}
+          onChange={(event) => {
+            const field = event.target;
+            page.skills.onInputChanged(field.value, field.selectionStart ?? field.value.length);
+          }}
           onFocus={() => page.onInputFocused()}
         />
         <button

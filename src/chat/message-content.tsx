@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, useState } from "react";
+import { lazy, type ReactNode, useEffect, useState } from "react";
 import { navigator } from "../app/navigation/navigator";
 import { u } from "../app/screen-size";
 import { AppImageAsset } from "../common/app-image-asset";
@@ -19,6 +19,8 @@ import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph }
 import { MarkdownText } from "./markdown-text";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
 import { useLongPress } from "./use-long-press";
+import { voiceMessageRow } from "./voice-message-row";
+import { VoicePlaybackState } from "./voice-playback";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -295,6 +297,17 @@ export function InsufficientCreditView() {
   );
 }
 
+/** A voice message: its player lives as long as the bubble, and follows the message's updates. */
+function VoiceMessageView({ message }: { message: AiChatMessage }) {
+  const [voice] = useState(() => new VoicePlaybackState(message));
+  voice.message = message;
+  useEffect(() => {
+    voice.init();
+    return () => voice.dispose();
+  }, [voice]);
+  return voiceMessageRow(voice);
+}
+
 /** The content of a bubble, by the message's kind. Kinds whose renderer is not built show the plain view. */
 export function MessageContentView({
   message,
@@ -309,6 +322,8 @@ export function MessageContentView({
   switch (message.type) {
     case "thinking":
       return <ThinkingAnswerView message={message} />;
+    case "voice":
+      return <VoiceMessageView message={message} />;
     case "markdown":
       return <MarkdownAnswerView message={message} bubble={bubble} actions={actions} />;
     default:

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AiAnswerBubble, type BubbleActions } from "./answer-bubble";
 import type { ChatScrollView } from "./chat-state";
@@ -215,6 +215,13 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
     void markdownModule.load().catch(() => {});
   }, []);
   useEffect(() => () => scroller.detach(), [scroller]);
+  // one ref for the list's life: a new one on each render makes the list hand its scroller over again,
+  // which detaches it and stops a glide to the bottom that just started
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) =>
+      scroller.attach(element instanceof HTMLElement ? element : null),
+    [scroller],
+  );
 
   const actions: BubbleActions = useMemo(
     () => ({
@@ -223,6 +230,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
       edit: (text, maps) => page.edit(text, maps),
       regenerate: (sessionId, conversationId) => page.regenerate(sessionId, conversationId),
       selectConversation: (id) => page.selectConversation(id),
+      toggleSelection: (id) => page.toggleSelection(id),
       isMounted: () => page.mounted,
       store: page.bubbles,
     }),
@@ -231,7 +239,8 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
 
   const generating = chat.isGenerating;
   const selectionMode = chat.isMultiSelectMode;
-  const selected = new Set(chat.selectedMessageIndexes);
+  // read here, not in the rows' callback: a changed selection redraws the list, and so its rows
+  const selected = new Set(selectionMode ? chat.selectedMessageIndexes : []);
   const sessionId = chat.currentSessionId;
   const last = rows.length - 1;
 
@@ -251,7 +260,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
         className="k-message-list"
         data-testid="message-list"
         data={rows}
-        scrollerRef={(element) => scroller.attach(element instanceof HTMLElement ? element : null)}
+        scrollerRef={scrollerRef}
         computeItemKey={(_, message) => message.id}
         initialTopMostItemIndex={startAtEnd ? { index: Math.max(0, last), align: "end" } : undefined}
         increaseViewportBy={{ top: 600, bottom: 600 }}

@@ -1,6 +1,7 @@
 import { debugLog } from "../common/log";
-import { apiRequest } from "../net/api-request";
-import { createFileHttpClient } from "../net/http-client-service";
+// The HTTP stack loads with the first call: the hold-to-talk bar is on the first screen, a recording is not.
+const apiRequest: typeof import("../net/api-request").apiRequest = async (...args) =>
+  (await import("../net/api-request")).apiRequest(...args);
 import { fileNameOf, type TempFiles, tempFiles } from "../platform/temp-files";
 import { wavDurationSeconds } from "./wav-waveform";
 
@@ -61,6 +62,7 @@ export async function downloadVoiceFile(
 ): Promise<string | null> {
   try {
     const path = `${await files.temporaryDirectory()}/voice_${safeFileIdPart(fileId)}.wav`;
+    const { createFileHttpClient } = await import("../net/http-client-service");
     const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
     await files.write(path, new Uint8Array(reply.data));
     debugLog(" 语音文件下载成功: ", path);

@@ -71,7 +71,11 @@ export const VoiceMessageRow = observer(function VoiceMessageRow({ voice }: { vo
       data-user={voice.message.isUser}
       data-playing={voice.playing}
       aria-label={voice.playing ? "暂停语音" : "播放语音"}
-      onClick={() => void voice.toggleVoicePlayback()}
+      onClick={(event) => {
+        // the row's own tap: the bubble's tap (the exact time) stays out of it
+        event.stopPropagation();
+        void voice.toggleVoicePlayback();
+      }}
     >
       <VoiceWaveformBars playing={voice.playing} levels={voice.waveform} progress={voice.progress} />
       <span className="k-voice-time">{voice.timeText}</span>

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../common/log";
 import { type AudioPlayer, createAudioPlayer } from "../platform/audio-player";
 import { type TempFiles, tempFiles } from "../platform/temp-files";
+import { isLocalFilePath } from "./attachment-utils";
 import { parseWavWaveform } from "./wav-waveform";
 
 /** "mm:ss" of a length in milliseconds; hours are dropped (3725 s gives 02:05). */
@@ -51,10 +52,6 @@ export function waveformBar(level: number, index: number, count: number, progres
     height: Math.min(1, Math.max(0, level)) * 14 + 4,
     played: progress >= (index + 0.5) / count,
   };
-}
-
-function isLocalPath(path: string): boolean {
-  return path.startsWith("/") || path.startsWith("file://") || /^[A-Za-z]:\\/.test(path);
 }
 
 /** The members of a voice message that playback reads. */
@@ -136,7 +133,7 @@ export class VoicePlaybackState {
   /** The waveform of a local voice file; a file that cannot be read keeps the idle bars. */
   async loadWaveform(): Promise<void> {
     const path = this.message.voiceFilePath ?? "";
-    if (path === "" || !isLocalPath(path)) return;
+    if (path === "" || !isLocalFilePath(path)) return;
     try {
       const levels = await parseWavWaveform(path, this.deps.files ?? tempFiles.platform);
       if (levels.length > 0 && this.mounted)

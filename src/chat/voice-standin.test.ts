@@ -9,7 +9,8 @@ import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../net
 import { HttpClientService } from "../net/http-client-service";
 import { setupNet, settle } from "../net/test-support";
 import { encodeWav } from "../platform/audio-recorder";
-import { MemoryTempFiles } from "../platform/temp-files";
+import { MemoryTempFiles, tempFiles } from "../platform/temp-files";
+import { historyVoiceQuestion } from "./history-voice";
 import { loadHistoryVoice, transcribeVoice } from "./voice-api";
 import { VoiceInputButtonState } from "./voice-input-state";
 import { parseWavWaveform } from "./wav-waveform";
@@ -31,6 +32,7 @@ beforeEach(async () => {
   setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
   put(HttpClientService, new HttpClientService());
   files = new MemoryTempFiles();
+  tempFiles.platform = files;
 });
 
 describe("transcription against the stand-in", () => {
@@ -107,5 +109,46 @@ describe("voice playback files", () => {
     expect(await loadHistoryVoice("s1", "c1", "f1", files)).toBeNull();
     log.stop();
     expect(log.lines).toContain("⚠️ 获取语音回放地址失败，添加为文本消息");
+  });
+});
+
+describe("voice questions of a reopened session", () => {
+  const question = {
+    conversationId: "61014",
+    fileId: "voice-9001",
+    createdAt: new Date(2026, 0, 5, 9, 0),
+    sessionId: "9001",
+    showTime: true,
+    transcript: "帮我记一下明天的会议",
+  };
+
+  it("become voice messages with their recording, or their transcript as text without one", async () => {
+    const voice = await historyVoiceQuestion(question);
+    expect(voice).toMatchObject({
+      type: "voice",
+      isUser: true,
+      text: question.transcript,
+      voiceTranscript: question.transcript,
+      voiceFilePath: "/tmp/voice_voice-9001.wav",
+      voiceDurationSeconds: 2,
+      conversationId: "61014",
+      showTime: true,
+    });
+    expect(await files.exists("/tmp/voice_voice-9001.wav")).toBe(true);
+
+    await fetch(`${server.url}/__control/switch`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ voice_playback_refuse: true }),
+    });
+    const log = captureLog();
+    const text = await historyVoiceQuestion(question);
+    log.stop();
+    expect(text).toMatchObject({
+      type: "text",
+      isUser: true,
+      text: question.transcript,
+      voiceFilePath: null,
+    });
   });
 });

@@ -1,4 +1,6 @@
-import { apiRequest } from "../net/api-request";
+// The HTTP stack loads with the first call: the chat screen shows the skills chip long before it is tapped.
+const apiRequest: typeof import("../net/api-request").apiRequest = async (...args) =>
+  (await import("../net/api-request")).apiRequest(...args);
 
 export const skillPageSize = 20;
 

@@ -87,6 +87,7 @@ describe("cutSkillTag (switch to chat mode)", () => {
     ["写 #周报 总结", "#周报", [0, 2], "写 总结", [0, 2]],
     ["写 #周报 总结", "#周报", [3, 5], "写 总结", [2, 2]],
     ["写#周报", "#周报", [4, 4], "写", [1, 1]],
+    ["#周报本周", "#周报", [1, 1], "本周", [0, 0]],
     ["没有标签", "#周报", [2, 3], "没有标签", [2, 3]],
   ] as const)("%j without %j", (text, tag, [start, end], expected, [s, e]) => {
     const cut = cutSkillTag(text, tag, { start, end });

@@ -1,0 +1,169 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setupHarness, textOf } from "./harness";
+
+// The session drawer with its operations, the skills menu and web search, and hold-to-talk with the fake
+// microphone of the harness's Chromium.
+
+const harness = setupHarness();
+
+// the microphone's purpose dialog has been shown before, so a press goes straight to the recording
+const microphonePurposeShown = `permission_purpose_dialog_shown_${encodeURIComponent(
+  "麦克风权限|语音输入|用于录制您的语音并转换为文字。",
+)}`;
+
+async function openHome(): Promise<Page> {
+  const prefs = await harness().signedInPrefs({ [microphonePurposeShown]: "true" });
+  const { page } = await harness().open({ prefs });
+  await page.getByTestId("chat-home").waitFor();
+  return page;
+}
+
+const drawer = (page: Page) => page.getByTestId("drawer-left");
+const sessionRow = (page: Page, title: string) =>
+  drawer(page).locator(".k-sd-session").filter({ hasText: title });
+const rowTitles = (page: Page) => drawer(page).locator(".k-sd-session-title").allTextContents();
+
+async function sessionMenu(page: Page, title: string, choice: string): Promise<void> {
+  await sessionRow(page, title).click({ button: "right" });
+  await page.getByRole("menuitem", { name: choice, exact: true }).click();
+}
+
+/** Holds the hold-to-talk bar until the overlay shows, moves to `to` and lets go. */
+async function holdAndRelease(
+  page: Page,
+  to: (box: { width: number; height: number }) => { x: number; y: number },
+) {
+  const bar = page.getByTestId("hold-to-talk");
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("no hold-to-talk bar");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId("voice-input-overlay").waitFor();
+  // the fake microphone's tone reaches the level bars
+  await expect.poll(() => page.locator(".k-voice-overlay-hint").getAttribute("data-active")).toBe("true");
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  const target = to(size);
+  await page.mouse.move(target.x, target.y, { steps: 5 });
+}
+
+describe("session drawer in the browser", () => {
+  it("searches, renames, pins and deletes sessions, and opens the one chosen", async () => {
+    const page = await openHome();
+    await page.getByTestId("open-session-drawer").click();
+    await expect.poll(() => textOf(drawer(page).getByTestId("current-user"))).toBe("林晓");
+    // pinned first, then by date
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(["产品路线图", "你好", "季度经营分析", "长对话：300 轮", "去年的总结"]);
+    await harness().screenshot(page, "drawer-sessions");
+
+    await drawer(page).getByPlaceholder("搜索历史对话").fill("经营");
+    await expect.poll(() => rowTitles(page)).toEqual(["季度经营分析"]);
+    await harness().screenshot(page, "drawer-search");
+    await drawer(page).getByRole("button", { name: "取消" }).click();
+    await expect.poll(() => rowTitles(page)).toHaveLength(5);
+
+    await sessionMenu(page, "去年的总结", "重命名");
+    const rename = page.getByRole("dialog", { name: "重命名" });
+    await rename.locator("input, textarea").fill("  年度复盘  ");
+    await harness().screenshot(page, "drawer-rename");
+    await rename.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => rowTitles(page)).toContain("年度复盘");
+
+    await sessionMenu(page, "年度复盘", "置顶");
+    await expect
+      .poll(async () => (await rowTitles(page)).slice(0, 2).sort())
+      .toEqual(["产品路线图", "年度复盘"]);
+    await expect.poll(() => sessionRow(page, "年度复盘").locator(".k-sd-session-pin").count()).toBe(1);
+
+    await sessionRow(page, "你好").click({ button: "right" });
+    await page.getByRole("menu").waitFor();
+    // the row keeps its highlight while its menu is open
+    expect(await sessionRow(page, "你好").getAttribute("data-highlighted")).toBe("true");
+    await harness().screenshot(page, "drawer-session-menu");
+    await page.getByRole("menuitem", { name: "删除", exact: true }).click();
+    const confirm = page.getByRole("alertdialog", { name: "删除会话" });
+    await confirm.getByText("确认删除此会话？删除后无法恢复。").waitFor();
+    await harness().screenshot(page, "drawer-delete-confirm");
+    await confirm.getByRole("button", { name: "删除" }).click();
+    await expect.poll(() => rowTitles(page)).not.toContain("你好");
+    await harness().screenshot(page, "drawer-after-operations");
+
+    await sessionRow(page, "季度经营分析").click();
+    await drawer(page).waitFor({ state: "detached" });
+    await page.getByText("好的，已记下：明天上午 10 点产品评审会。").waitFor();
+  });
+});
+
+describe("skills and web search in the browser", () => {
+  it("puts a skill from the menu into the input, and chat mode has the web-search toggle instead", async () => {
+    const page = await openHome();
+    await page.getByRole("button", { name: "技能" }).click();
+    await page.locator(".k-skill-row").first().waitFor();
+    await harness().screenshot(page, "skills-menu");
+    await page.locator(".k-skill-row").filter({ hasText: "周报助手" }).click();
+    await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("#周报助手 ");
+    await page.locator(".k-skill-row").waitFor({ state: "detached" });
+
+    // "#" and a letter offer the matching skills above the keyboard
+    await page.getByTestId("chat-input").fill("");
+    await page.getByTestId("chat-input").pressSequentially("写 #会议");
+    await page.getByRole("option", { name: "会议纪要" }).waitFor();
+    await harness().screenshot(page, "skills-suggestions");
+    await page.getByRole("option", { name: "会议纪要" }).click();
+    await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("写 #会议纪要 ");
+
+    await page.getByRole("tab", { name: "对话" }).click();
+    // the skill's tag leaves with the office mode
+    await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("写 ");
+    const pill = page.getByRole("button", { name: "联网查询" });
+    expect(await pill.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "技能" }).count()).toBe(0);
+    await harness().screenshot(page, "web-search-on");
+    await pill.click();
+    expect(await pill.getAttribute("aria-pressed")).toBe("false");
+    await harness().screenshot(page, "web-search-off");
+  });
+});
+
+describe("hold-to-talk in the browser", () => {
+  it("transcribes a held recording into the input and goes back to the keyboard", async () => {
+    const page = await openHome();
+    await page.getByRole("button", { name: "语音输入" }).click();
+    await page.getByTestId("hold-to-talk").waitFor();
+    await harness().screenshot(page, "voice-bar");
+
+    await holdAndRelease(page, ({ width }) => ({ x: width / 2, y: 300 }));
+    await harness().screenshot(page, "voice-overlay-recording");
+    await page.mouse.up();
+    await page.getByTestId("voice-input-overlay").waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("帮我总结一下今天的会议要点");
+    expect(await page.getByTestId("hold-to-talk").count()).toBe(0);
+    expect(await page.getByTestId("send-button").isDisabled()).toBe(false);
+    await harness().screenshot(page, "voice-transcribed");
+  });
+
+  it("a release in the cancel zone sends nothing and stays in voice mode", async () => {
+    const page = await openHome();
+    const transcriptions: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/voice/transcriptions")) transcriptions.push(r.url());
+    });
+    await page.getByRole("button", { name: "语音输入" }).click();
+    await holdAndRelease(page, ({ width, height }) => ({ x: width * 0.2, y: height - 150 }));
+    await expect.poll(() => page.locator(".k-voice-bubble").getAttribute("data-zone")).toBe("cancel");
+    await page.locator(".k-voice-overlay-hint").getByText("松手 取消").waitFor();
+    await harness().screenshot(page, "voice-overlay-cancel");
+    await page.mouse.up();
+    await page.getByTestId("voice-input-overlay").waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+    expect(transcriptions).toEqual([]);
+    await page.getByTestId("hold-to-talk").waitFor();
+    expect(await page.getByTestId("user-bubble").count()).toBe(0);
+
+    // back to the keyboard: the input is as it was
+    await page.getByRole("button", { name: "键盘输入" }).click();
+    expect(await page.getByTestId("chat-input").inputValue()).toBe("");
+  });
+});

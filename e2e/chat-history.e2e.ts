@@ -1,0 +1,144 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setupHarness, textOf } from "./harness";
+
+// Past sessions opened from the drawer, scrolled, regenerated, and exchanges deleted and shared.
+
+const harness = setupHarness();
+
+async function openHome(): Promise<Page> {
+  const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
+  await page.getByTestId("chat-home").waitFor();
+  return page;
+}
+
+async function openSession(page: Page, title: string): Promise<void> {
+  await page.getByTestId("open-session-drawer").click();
+  await page.getByTestId("drawer-left").getByText(title, { exact: true }).click();
+  await page.getByTestId("drawer-left").waitFor({ state: "detached" });
+}
+
+const question = (page: Page, text: string) => page.getByTestId("user-bubble").filter({ hasText: text });
+const answer = (page: Page, text: string) => page.getByTestId("answer-bubble").filter({ hasText: text });
+
+function listPosition(page: Page): Promise<{ top: number; distance: number }> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector("[data-testid=message-list]");
+    return { top: list.scrollTop, distance: list.scrollHeight - list.clientHeight - list.scrollTop };
+  })()`) as Promise<{ top: number; distance: number }>;
+}
+
+const status = (page: Page) => page.getByRole("status");
+
+describe("chat history in the browser", () => {
+  it("opens the long session at its newest exchange, scrolls back to the first one and jumps back", async () => {
+    const page = await openHome();
+    await openSession(page, "长对话：300 轮");
+    await question(page, "第 300 个问题").waitFor();
+    await answer(page, "第 300 轮").getByTestId("answer-actions").waitFor();
+    expect((await listPosition(page)).distance).toBeLessThan(50);
+    await harness().screenshot(page, "history-long-newest");
+
+    await page.getByTestId("message-list").hover();
+    for (let i = 0; i < 200 && (await question(page, "第 1 个问题：").count()) === 0; i++)
+      await page.mouse.wheel(0, -4000);
+    await question(page, "第 1 个问题：").waitFor();
+    await expect.poll(async () => (await listPosition(page)).top).toBeLessThan(5);
+    // the reader is far from the bottom, and the list offers the way back
+    await page.getByTestId("jump-to-bottom").waitFor();
+    await harness().screenshot(page, "history-long-oldest");
+
+    // the jump button glides back to the newest exchange of a list at rest
+    await page.getByTestId("jump-to-bottom").click();
+    await question(page, "第 300 个问题").waitFor();
+    await expect.poll(async () => (await listPosition(page)).distance).toBeLessThan(50);
+  });
+
+  it("deletes two selected exchanges, keeps the one the back end refused and says so", async () => {
+    const page = await openHome();
+    await openSession(page, "长对话：300 轮");
+    await answer(page, "第 300 轮").getByRole("button", { name: "分享" }).click();
+    await expect.poll(() => textOf(page.locator(".k-selection-count"))).toBe("已选择 1 组对话");
+    // the whole exchange is chosen: its question too
+    expect(
+      await question(page, "第 300 个问题").getByTestId("bubble-check").getAttribute("data-selected"),
+    ).toBe("true");
+    const check299 = question(page, "第 299 个问题").getByTestId("bubble-check");
+    await check299.click();
+    await expect.poll(() => textOf(page.locator(".k-selection-count"))).toBe("已选择 2 组对话");
+    await expect.poll(() => check299.getAttribute("data-selected")).toBe("true");
+    await harness().screenshot(page, "history-selection");
+
+    await harness().control("switch", { chat_delete_refuse_id: "62299" });
+    await page.locator(".k-selection-delete").click();
+    const dialog = page.getByRole("alertdialog", { name: "删除消息" });
+    await dialog.getByText("确认删除已选择的 2 组对话？删除后无法恢复。").waitFor();
+    await harness().screenshot(page, "history-delete-confirm");
+    await dialog.getByRole("button", { name: "删除" }).click();
+
+    await expect.poll(() => textOf(status(page))).toBe("删除失败，请稍后重试");
+    await question(page, "第 300 个问题").waitFor({ state: "detached" });
+    expect(await question(page, "第 299 个问题").count()).toBe(1);
+    // still selecting, with the refused exchange still chosen
+    expect(await textOf(page.locator(".k-selection-count"))).toBe("已选择 1 组对话");
+    await harness().screenshot(page, "history-delete-refused");
+
+    await page.getByRole("button", { name: "取消选择" }).click();
+    await page.getByTestId("chat-input").waitFor();
+  });
+
+  it("shares an exchange with a colleague and reports the success", async () => {
+    const page = await openHome();
+    await harness().control("switch", { chat_share_polls_before_settle: 1 });
+    await openSession(page, "你好");
+    await answer(page, "有什么可以帮你").getByRole("button", { name: "分享" }).click();
+    await page.locator(".k-selection-share").click();
+    const sheet = page.getByRole("dialog", { name: "分享给" });
+    await sheet.getByText("王磊").click();
+    await expect.poll(() => textOf(sheet.locator(".k-recipients-count"))).toBe("已选择 1 人");
+    await harness().screenshot(page, "history-share-recipients");
+    await sheet.getByRole("button", { name: "确认" }).click();
+
+    await expect.poll(() => textOf(status(page)), { timeout: 15_000 }).toBe("分享成功");
+    await page.getByTestId("chat-input").waitFor();
+    expect(await page.locator(".k-selection-count").count()).toBe(0);
+  });
+
+  it("regenerates an answer in place", async () => {
+    const page = await openHome();
+    await openSession(page, "你好");
+    const first = answer(page, "有什么可以帮你");
+    await first.getByTestId("answer-actions").waitFor();
+    await first.getByRole("button", { name: "重新生成" }).click();
+    await expect
+      .poll(() => textOf(page.getByTestId("answer-bubble").last().getByTestId("markdown")))
+      .toBe("（重新生成）你好！有什么可以帮你？");
+    await page.getByTestId("answer-bubble").last().getByTestId("answer-actions").waitFor();
+    expect(await page.getByTestId("answer-bubble").count()).toBe(1);
+    await harness().screenshot(page, "history-regenerated");
+  });
+
+  it("rebuilds a session of every kind of answer, with the voice question as a playable row", async () => {
+    const page = await openHome();
+    await openSession(page, "季度经营分析");
+    const voice = page.locator(".k-voice-row");
+    // the voice question is among the newest exchanges, where the session opens
+    await expect.poll(() => textOf(voice.locator(".k-voice-time"))).toBe("00:02");
+    await harness().screenshot(page, "history-mixed-newest");
+    // every kind of answer, a screen at a time up to the first one
+    await page.getByTestId("message-list").hover();
+    for (let screen = 1; screen <= 8 && (await listPosition(page)).top > 0; screen++) {
+      await page.mouse.wheel(0, -650);
+      await page.waitForTimeout(300);
+      await harness().screenshot(page, `history-mixed-up-${screen}`);
+    }
+    await answer(page, "全年营收增长 18%").waitFor();
+    await page.getByTestId("jump-to-bottom").click();
+    await voice.waitFor();
+    await voice.click();
+    await expect.poll(() => voice.getAttribute("data-playing")).toBe("true");
+    await expect.poll(() => voice.getAttribute("data-playing")).toBe("false");
+    // back at rest it shows the length the player measured (1.5 s) in place of the rounded stored one
+    expect(await textOf(voice.locator(".k-voice-time"))).toBe("00:01");
+  });
+});
