@@ -8,7 +8,7 @@ import { demoSignedInPrefs } from "../devserver/demo-client";
 
 export const screenshotDir = resolve("test-output/screenshots");
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ["chromium", "chromium-browser"]) {
@@ -42,26 +42,31 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** Headless Chromium with the flags this machine needs, a fake microphone and autoplay allowed. */
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--disable-dev-shm-usage",
+    // a fake microphone that needs no prompt, and voice messages that may play without a gesture
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    "--autoplay-policy=no-user-gesture-required",
+  ];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
 /** Starts the stand-in back end serving the built app, and Chromium at a phone viewport. */
 export async function startHarness(): Promise<Harness> {
   const server = await startDevServer({ port: 0, distDir: resolve("dist") });
   let browser: Browser;
   try {
-    const args = [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-dev-shm-usage",
-      // a fake microphone that needs no prompt, and voice messages that may play without a gesture
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ];
-    if (process.getuid?.() === 0) args.push("--no-sandbox");
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    browser = await launchChromium();
   } catch (error) {
     await server.close();
     throw error;

@@ -1,29 +1,15 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../devserver/server";
 import type { RecorderProbeResult } from "../src/platform/e2e-recorder-probe";
+import { launchChromium } from "./harness";
 
 // The web recorder and player, bundled on their own, in Chromium with its fake microphone (a steady tone).
 
 let server: DevServer;
 let browser: Browser;
 let probeScript = "";
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
-}
 
 beforeAll(async () => {
   const result = await build({
@@ -47,20 +33,7 @@ beforeAll(async () => {
   probeScript = chunk.code;
   server = await startDevServer({ port: 0, distDir: null });
   try {
-    const args = [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-dev-shm-usage",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ];
-    if (process.getuid?.() === 0) args.push("--no-sandbox");
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    browser = await launchChromium();
   } catch (error) {
     await server.close();
     throw error;
