@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { build, type Rolldown } from "vite";
 import type { Page } from "playwright-core";
 import type { NetProbe } from "../src/net/e2e-probe";
 import { setupHarness } from "./harness";
+import { buildProbeScript } from "./probe-bundle";
 
 // The network layer, bundled on its own, runs in Chromium on the stand-in's origin against its real endpoints.
 
@@ -10,26 +10,7 @@ const harness = setupHarness();
 let probeScript = "";
 
 beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    logLevel: "warn",
-    // a library build keeps process.env references that the app build replaces
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: "src/net/e2e-probe.ts",
-        formats: ["iife"],
-        name: "korvaneNetProbe",
-        fileName: "net-probe",
-      },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("probe bundle not built");
-  probeScript = chunk.code;
+  probeScript = await buildProbeScript("src/net/e2e-probe.ts", "korvaneNetProbe");
 });
 
 async function session(): Promise<{ access_token: string; refresh_token: string }> {

@@ -1,9 +1,9 @@
 import type { Browser } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../devserver/server";
 import type { RecorderProbeResult } from "../src/platform/e2e-recorder-probe";
 import { launchChromium } from "./harness";
+import { buildProbeScript } from "./probe-bundle";
 
 // The web recorder and player, bundled on their own, in Chromium with its fake microphone (a steady tone).
 
@@ -12,25 +12,7 @@ let browser: Browser;
 let probeScript = "";
 
 beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    logLevel: "warn",
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: "src/platform/e2e-recorder-probe.ts",
-        formats: ["iife"],
-        name: "korvaneRecorder",
-        fileName: "probe",
-      },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("recorder probe not built");
-  probeScript = chunk.code;
+  probeScript = await buildProbeScript("src/platform/e2e-recorder-probe.ts", "korvaneRecorder");
   server = await startDevServer({ port: 0, distDir: null });
   try {
     browser = await launchChromium();
