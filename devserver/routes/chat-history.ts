@@ -4,7 +4,7 @@ import { httpError, ok, refused } from "../envelope";
 import { type SseFrame, sseText, stoppedFrame } from "../fixtures/chat-streams";
 import type { RequestContext, Router } from "../router";
 import { type DemoState, takeSwitch } from "../state";
-import { chatStreamStore } from "./chat-stream";
+import { chatStreamStore, openAnswerStream } from "./chat-stream";
 import type { StateRef } from "./index";
 
 type Item = Record<string, unknown>;
@@ -142,14 +142,7 @@ async function streamRegenerate(state: DemoState, ctx: RequestContext): Promise<
   const delayMs = Number(state.switches.chat_stream_delay_ms ?? 20) || 0;
 
   const res = ctx.res;
-  res.writeHead(200, {
-    "Content-Type": "text/event-stream; charset=utf-8",
-    "Cache-Control": "no-cache",
-    Connection: "keep-alive",
-    "x-chat-session-id": ids.sessionId,
-    "x-chat-conversation-id": ids.conversationId,
-    "x-chat-message-id": ids.messageId,
-  });
+  openAnswerStream(res, ids);
   let finished = false;
   const finish = () => {
     finished = true;

@@ -13,6 +13,7 @@ import {
   stoppedFrame,
 } from "../fixtures/chat-streams";
 import type { RequestContext, Router } from "../router";
+import type { ServerResponse } from "node:http";
 import { type DemoState, storeOf, takeSwitch } from "../state";
 import type { StateRef } from "./index";
 
@@ -71,14 +72,7 @@ async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unkn
   const exchange = recordStreamedExchange(state, device.userId, ids, body);
 
   const res = ctx.res;
-  res.writeHead(200, {
-    "Content-Type": "text/event-stream; charset=utf-8",
-    "Cache-Control": "no-cache",
-    Connection: "keep-alive",
-    "x-chat-session-id": ids.sessionId,
-    "x-chat-conversation-id": ids.conversationId,
-    "x-chat-message-id": ids.messageId,
-  });
+  openAnswerStream(res, ids);
   let finished = false;
   const finish = () => {
     finished = true;
@@ -125,6 +119,18 @@ async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unkn
     finish();
   }
   return undefined;
+}
+
+/** Starts an answer's event stream; the ids go out as the headers the app reads first. */
+export function openAnswerStream(res: ServerResponse, ids: StreamIds): void {
+  res.writeHead(200, {
+    "Content-Type": "text/event-stream; charset=utf-8",
+    "Cache-Control": "no-cache",
+    Connection: "keep-alive",
+    "x-chat-session-id": ids.sessionId,
+    "x-chat-conversation-id": ids.conversationId,
+    "x-chat-message-id": ids.messageId,
+  });
 }
 
 /** The chat answer stream in both formats, and stop. */
