@@ -1,0 +1,83 @@
+import { observable, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScreenStateBase } from "./screen-state-base";
+
+class Probe extends ScreenStateBase {
+  calls: string[] = [];
+  protected override onInit(): void {
+    this.calls.push("init");
+  }
+  protected override onDispose(): void {
+    this.calls.push("dispose");
+  }
+}
+
+describe("ScreenStateBase", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("runs delayed work only while mounted and releases all of it on dispose", () => {
+    const state = new Probe();
+    const seen: string[] = [];
+    state.init();
+    state.after(100, () => seen.push("after"));
+    state.every(50, () => seen.push("tick"));
+    state.nextFrame(() => seen.push("frame"));
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual(["frame", "tick", "after", "tick"]);
+    state.after(100, () => seen.push("late"));
+    state.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(["frame", "tick", "after", "tick"]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(state.calls).toEqual(["init", "dispose"]);
+  });
+
+  it("is never initialised again once disposed, and disposes once", () => {
+    const state = new Probe();
+    state.init();
+    state.init();
+    state.dispose();
+    state.dispose();
+    state.init();
+    expect(state.calls).toEqual(["init", "dispose"]);
+    expect(state.mounted).toBe(false);
+    expect(state.isDisposed).toBe(true);
+  });
+
+  it("ends reactions, owned disposers and abort controllers with the screen", () => {
+    const state = new Probe();
+    state.init();
+    const box = observable.box(0);
+    const seen: number[] = [];
+    state.reaction(
+      () => box.get(),
+      (v) => seen.push(v),
+    );
+    const released = vi.fn();
+    const releaseEarly = state.own(released);
+    const controller = state.abortController();
+    runInAction(() => box.set(1));
+    releaseEarly();
+    state.dispose();
+    runInAction(() => box.set(2));
+    expect(seen).toEqual([1]);
+    expect(released).toHaveBeenCalledTimes(1);
+    expect(controller.signal.aborted).toBe(true);
+    const lateOwned = vi.fn();
+    state.own(lateOwned);
+    expect(lateOwned).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps releasing when one release throws", () => {
+    const state = new Probe();
+    state.init();
+    const second = vi.fn();
+    state.own(second);
+    state.own(() => {
+      throw new Error("boom");
+    });
+    state.dispose();
+    expect(second).toHaveBeenCalled();
+  });
+});

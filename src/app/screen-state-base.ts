@@ -1,0 +1,108 @@
+import { type IReactionOptions, type IReactionPublic, reaction } from "mobx";
+
+export type Disposer = () => void;
+
+/**
+ * The lifetime a screen state shares with its screen: everything started through it (timers, frames,
+ * reactions, subscriptions, aborts) ends on dispose, and every delayed step is skipped once the screen
+ * is gone, so no callback touches a state that nobody shows any more.
+ */
+export abstract class ScreenStateBase {
+  /** True between init and dispose. */
+  mounted = false;
+  isDisposed = false;
+  private readonly disposers = new Set<Disposer>();
+
+  init(): void {
+    if (this.isDisposed || this.mounted) return;
+    this.mounted = true;
+    this.onInit();
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.mounted = false;
+    this.isDisposed = true;
+    const all = [...this.disposers];
+    this.disposers.clear();
+    for (const dispose of all.reverse()) {
+      try {
+        dispose();
+      } catch {
+        // one failing release must not keep the others from running
+      }
+    }
+    this.onDispose();
+  }
+
+  /** Subclass hook: runs once, after mount. */
+  protected onInit(): void {}
+
+  /** Subclass hook: runs once, after everything owned was released. */
+  protected onDispose(): void {}
+
+  /** Releases `disposer` on dispose (at once when already disposed); the returned function releases it early. */
+  own(disposer: Disposer): Disposer {
+    if (this.isDisposed) {
+      disposer();
+      return () => {};
+    }
+    this.disposers.add(disposer);
+    return () => {
+      if (this.disposers.delete(disposer)) disposer();
+    };
+  }
+
+  /** Runs `fn` once after `ms`, only while mounted. */
+  after(ms: number, fn: () => void): Disposer {
+    let release: Disposer = () => {};
+    const timer = setTimeout(() => {
+      release();
+      if (this.mounted) fn();
+    }, ms);
+    release = this.own(() => clearTimeout(timer));
+    return release;
+  }
+
+  /** Runs `fn` every `ms`, only while mounted. */
+  every(ms: number, fn: () => void): Disposer {
+    const timer = setInterval(() => {
+      if (this.mounted) fn();
+    }, ms);
+    return this.own(() => clearInterval(timer));
+  }
+
+  /** Runs `fn` before the next paint, only while mounted. */
+  nextFrame(fn: () => void): Disposer {
+    let release: Disposer = () => {};
+    const run = () => {
+      release();
+      if (this.mounted) fn();
+    };
+    if (typeof requestAnimationFrame === "function") {
+      const frame = requestAnimationFrame(run);
+      release = this.own(() => cancelAnimationFrame(frame));
+    } else {
+      const timer = setTimeout(run, 16);
+      release = this.own(() => clearTimeout(timer));
+    }
+    return release;
+  }
+
+  /** A MobX reaction that ends with the screen. */
+  reaction<T>(
+    expression: (r: IReactionPublic) => T,
+    effect: (value: T, previous: T | undefined, r: IReactionPublic) => void,
+    options?: IReactionOptions<T, boolean>,
+  ): Disposer {
+    return this.own(reaction(expression, effect, options));
+  }
+
+  /** An abort controller aborted on dispose, for requests the screen starts. */
+  abortController(): AbortController {
+    const controller = new AbortController();
+    const release = this.own(() => controller.abort());
+    controller.signal.addEventListener("abort", release, { once: true });
+    return controller;
+  }
+}
