@@ -30,6 +30,8 @@ export const enUS: Readonly<Record<string, string>> = {
   "common.tip": "Notice",
   "common.delete.success": "Deleted successfully",
   "common.delete.failed": "Delete failed",
+  "common.pageError": "Something went wrong on this page",
+  "common.back": "Back",
   "common.retry": "Retry",
   "common.error": "Error",
   "common.failed": "Failed",

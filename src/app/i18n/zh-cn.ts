@@ -29,6 +29,8 @@ export const zhCN: Readonly<Record<string, string>> = {
   "common.tip": "提示",
   "common.delete.success": "删除成功",
   "common.delete.failed": "删除失败",
+  "common.pageError": "页面出错了",
+  "common.back": "返回",
   "common.retry": "重试",
   "common.error": "错误",
   "common.failed": "失败",
