@@ -15,6 +15,11 @@ function isSuccessful(reply: { success: boolean | null; code: number | null }): 
   return reply.success === true || reply.code === 200;
 }
 
+/** A refusal's toast; a reply without a message still says what failed. */
+function showRefusal(reply: { message: string }, fallback: string): void {
+  showToast(reply.message || fallback);
+}
+
 function profileForLog(profile: UserProfile | null): string {
   if (!profile) return "null";
   const json = profile.toJson();
@@ -118,7 +123,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.passwordLogin(args);
       if (isSuccessful(reply) && reply.data) return reply.data;
-      showToast(reply.message);
+      showRefusal(reply, "密码登录失败");
       return null;
     } catch (error) {
       debugLog("密码登录失败: ", error);
@@ -130,7 +135,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.sendDeviceOtp(verifyTicket, deviceId);
       if (isSuccessful(reply)) return true;
-      showToast(reply.message);
+      showRefusal(reply, "发送验证码失败");
       return false;
     } catch (error) {
       debugLog("发送新设备验证码失败: ", error);
@@ -142,7 +147,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.verifyDeviceOtp(verifyTicket, deviceId, code);
       if (isSuccessful(reply) && reply.data) return reply.data;
-      showToast(reply.message);
+      showRefusal(reply, "验证失败");
       return null;
     } catch (error) {
       debugLog("验证新设备验证码失败: ", error);
@@ -176,7 +181,7 @@ export class SessionController {
       this.setLoggedIn(false);
       const reply = await this.authApi.loginWithTicket(args);
       if (!isSuccessful(reply) || !reply.data) {
-        showToast(reply.message);
+        showRefusal(reply, "登录失败");
         return;
       }
       const data = reply.data;
