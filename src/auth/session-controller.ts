@@ -159,7 +159,10 @@ export class SessionController {
    * Login completion: tokens stored, IM handed the session, profile and language loaded, then "/home".
    * Shared by the password, new-device, ticket and registration roads.
    */
-  async completeSignIn(data: JsonObject, options: { connectImFirst: boolean }): Promise<void> {
+  async completeSignIn(
+    data: JsonObject,
+    options: { connectImFirst: boolean; pageOpen?: () => boolean },
+  ): Promise<void> {
     const storage = find(StorageService);
     if (typeof data.access_token === "string") await storage.saveAccessToken(data.access_token);
     if (typeof data.refresh_token === "string") await storage.saveRefreshToken(data.refresh_token);
@@ -169,7 +172,8 @@ export class SessionController {
     await this.getUserInfo();
     await _refreshLanguage();
     if (!options.connectImFirst) await connectImFromLoginReply(data);
-    navigator.replaceAll("/home");
+    // the session stands either way; only the move to home needs the page that asked for it
+    if (options.pageOpen?.() ?? true) navigator.replaceAll("/home");
   }
 
   async loginWithTicket(args: Parameters<AuthApi["loginWithTicket"]>[0]): Promise<void> {
