@@ -32,6 +32,7 @@ export const enUS: Readonly<Record<string, string>> = {
   "common.delete.failed": "Delete failed",
   "common.pageError": "Something went wrong on this page",
   "common.back": "Back",
+  "auth.sessionExpired": "Your sign-in has expired. Please sign in again.",
   "common.retry": "Retry",
   "common.error": "Error",
   "common.failed": "Failed",

@@ -31,6 +31,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "common.delete.failed": "删除失败",
   "common.pageError": "页面出错了",
   "common.back": "返回",
+  "auth.sessionExpired": "登录已过期，请重新登录",
   "common.retry": "重试",
   "common.error": "错误",
   "common.failed": "失败",
