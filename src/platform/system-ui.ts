@@ -40,24 +40,15 @@ async function transparentStatusBar(): Promise<void> {
   await StatusBar.setStyle({ style: Style.Light });
 }
 
+async function nativeBars(hideNavigationBar: boolean): Promise<void> {
+  await systemUi.plugin.setSystemUI({ hideStatusBar: false, hideNavigationBar, lightStatusBar: false });
+  await transparentStatusBar();
+}
+
 // The status bar has its plugin; the navigation bar only the app's own system-UI channel.
 export const nativeSystemBars: SystemBars = {
-  async statusBarOnly() {
-    await systemUi.plugin.setSystemUI({
-      hideStatusBar: false,
-      hideNavigationBar: true,
-      lightStatusBar: false,
-    });
-    await transparentStatusBar();
-  },
-  async edgeToEdge() {
-    await systemUi.plugin.setSystemUI({
-      hideStatusBar: false,
-      hideNavigationBar: false,
-      lightStatusBar: false,
-    });
-    await transparentStatusBar();
-  },
+  statusBarOnly: () => nativeBars(true),
+  edgeToEdge: () => nativeBars(false),
 };
 
 const webSystemBars: SystemBars = {
