@@ -167,6 +167,10 @@ export class SessionController {
     if (typeof data.access_token === "string") await storage.saveAccessToken(data.access_token);
     if (typeof data.refresh_token === "string") await storage.saveRefreshToken(data.refresh_token);
     this.setLoggedIn(true);
+    // the previous user's profile must not stand in for this one while (or if) the fresh one fails to load
+    runInAction(() => {
+      this.currentUser = null;
+    });
     this.bumpSessionChange();
     if (options.connectImFirst) await connectImFromLoginReply(data);
     await this.getUserInfo();
