@@ -88,7 +88,9 @@ describe("chat stream against the stand-in", () => {
 
   it("a connection broken mid-way ends in the failure notice", async () => {
     await ask("失败", true);
+    // what arrived before the break stays, with the notice under it
     expect(answer()).toMatchObject({ status: "failed", retryable: true });
-    expect(answer().text.startsWith(sendFailedNotice)).toBe(true);
+    expect(answer().text).not.toBe("");
+    expect(answer().failureNotice?.startsWith(sendFailedNotice)).toBe(true);
   });
 });

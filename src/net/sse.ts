@@ -239,9 +239,16 @@ function openStream(body: unknown, method: string, path: string, module: string,
   });
 }
 
-async function* readItems<T>(stream: ReadableStream<Uint8Array>, reader: StreamReader<T>): AsyncGenerator<T> {
+async function* readItems<T>(
+  stream: ReadableStream<Uint8Array>,
+  reader: StreamReader<T>,
+  signal?: AbortSignal,
+): AsyncGenerator<T> {
   const bytes = stream.getReader();
   let finished = false;
+  // an abort ends the transfer even where the body itself does not follow the request's signal
+  const onAbort = () => void bytes.cancel().catch(() => {});
+  signal?.addEventListener("abort", onAbort, { once: true });
   try {
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -252,12 +259,17 @@ async function* readItems<T>(stream: ReadableStream<Uint8Array>, reader: StreamR
         throw isHttpFailure(error) && !error.response ? transportErrorFor(error) : error;
       }
       const { done, value } = chunk;
+      if (signal?.aborted) {
+        finished = true;
+        return;
+      }
       if (done) break;
       for (const item of reader.push(value)) yield item;
     }
     finished = true;
     for (const item of reader.end()) yield item;
   } finally {
+    signal?.removeEventListener("abort", onAbort);
     // the listener stopped early: stop the transfer too
     if (!finished) await bytes.cancel().catch(() => {});
   }
@@ -283,7 +295,7 @@ export async function* requestEventStream(
       debugLog("读取流式响应头失败: ", error);
     }
     if (headerEvent !== null) yield headerEvent;
-    yield* readItems(reply.data, new GeneralEventReader());
+    yield* readItems(reply.data, new GeneralEventReader(), options.signal);
   } catch (error) {
     if (options.signal?.aborted) return;
     debugLog("流式请求错误: ", error);
@@ -298,7 +310,7 @@ export async function* streamChatMessages(
 ): AsyncGenerator<SseEvent> {
   try {
     const reply = await openStream(body, "POST", chatStreamPath, "2", options.signal);
-    yield* readItems(reply.data, new SseEventReader());
+    yield* readItems(reply.data, new SseEventReader(), options.signal);
   } catch (error) {
     if (options.signal?.aborted) return;
     debugLog("SSE 请求错误: ", error);
