@@ -5,7 +5,14 @@ import { jsonReply, setupNet, settle, until, type NetFixture } from "../net/test
 import { AiChatController, regenerateHint, sendFailedNotice, stopReleaseLimitMs } from "./ai-chat-controller";
 import { ChatAttachment } from "./chat-attachment";
 import { AiChatState } from "./chat-state";
-import { chatStreamPath, LiveStream, recordedStream, requestBody, sseReply } from "./chat-test-support";
+import {
+  chatStreamPath,
+  heldStop,
+  LiveStream,
+  recordedStream,
+  requestBody,
+  sseReply,
+} from "./chat-test-support";
 import { ImageGenerationResult } from "./generation-records";
 import { AiChatMessage } from "./ai-chat-message";
 import { sendFromInput } from "./send-from-input";
@@ -439,13 +446,7 @@ describe("stop and a newer send", () => {
   it("stop keeps the connection until the back end answered the stop, dropping what arrives meanwhile", async () => {
     const stream = new LiveStream();
     net.fake.on("POST", chatStreamPath, () => sseReply(stream.body));
-    let answerStop = () => {};
-    net.fake.on(
-      "POST",
-      "/api/v1/chat/messages/m1/stop",
-      () =>
-        new Promise<Response>((resolve) => (answerStop = () => resolve(jsonReply(200, { success: true })))),
-    );
+    const answerStop = heldStop(net.fake, "m1");
     state.isChatMode = true;
     controller.addUserMessage("问", true);
     const sent = controller.sendMessageStream("问");

@@ -5,7 +5,7 @@ import { AiChatController, regenerateHint } from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
 import { ChatAttachment } from "./chat-attachment";
 import { AiChatState } from "./chat-state";
-import { chatStreamPath, LiveStream, requestBody, sseReply } from "./chat-test-support";
+import { chatStreamPath, heldStop, LiveStream, requestBody, sseReply } from "./chat-test-support";
 import { ImageGenerationResult, VideoGenerationTask } from "./generation-records";
 import {
   missingSessionNotice,
@@ -291,13 +291,7 @@ describe("regenerating an answer", () => {
     exchange("c1");
     const live = new LiveStream();
     net.fake.on("POST", regeneratePath("c1"), () => sseReply(live.body, "s1"));
-    let answerStop = () => {};
-    net.fake.on(
-      "POST",
-      "/api/v1/chat/messages/m9/stop",
-      () =>
-        new Promise<Response>((resolve) => (answerStop = () => resolve(jsonReply(200, { success: true })))),
-    );
+    const answerStop = heldStop(net.fake, "m9");
     const running = controller.regenerate("s1", "c1");
     live.event("message_started", { message_id: "m9" });
     live.event("delta_text", { delta: "一部分" });
