@@ -64,7 +64,7 @@ describe("chat home screen in the browser", () => {
   it("stops a long answer where it is", async () => {
     const page = await openHome();
     await harness().control("switch", { chat_stream_delay_ms: 150 });
-    await ask(page, "写一篇长篇报告");
+    await ask(page, "长篇");
     await expect.poll(() => textOf(lastAnswer(page).getByTestId("markdown"))).toMatch(/字/);
     await page.getByTestId("stop-button").click();
     await lastAnswer(page).getByText("已停止生成").waitFor();
@@ -78,7 +78,7 @@ describe("chat home screen in the browser", () => {
   it("leaves the reader where they scrolled while an answer streams, and the jump button brings them back", async () => {
     const page = await openHome();
     await harness().control("switch", { chat_stream_delay_ms: 60 });
-    await ask(page, "写一篇长篇报告");
+    await ask(page, "长篇");
     const list = page.getByTestId("message-list");
     // long enough to scroll, and following its bottom
     await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(800);

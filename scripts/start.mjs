@@ -1,8 +1,10 @@
 // Builds the app and serves it on the stand-in back end.
-import { spawnSync, spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
+import { constants } from "node:os";
 
 const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn("npx", ["tsx", "devserver/main.ts"], { stdio: "inherit" });
+// the server runs in the direct child (no npx or tsx launcher in between), so a signal sent here reaches it
+const server = spawn(process.execPath, ["--import", "tsx", "devserver/main.ts"], { stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+server.on("exit", (code, signal) => process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0)));

@@ -107,9 +107,8 @@ export function registerChatSessionRoutes(router: Router, stateRef: StateRef): v
     const query = typeof body.query === "string" ? body.query.trim().toLowerCase() : "";
     const topK = intParam(typeof body.top_k === "string" ? body.top_k : String(body.top_k ?? ""), 50);
     if (query === "") return ok({ items: [] });
-    const found = listOrder(state, userId).filter(
-      (s) => s.title.toLowerCase().includes(query) || JSON.stringify(s.items).toLowerCase().includes(query),
-    );
+    // titles only, as the real back end searches
+    const found = listOrder(state, userId).filter((s) => s.title.toLowerCase().includes(query));
     return ok({ items: found.slice(0, topK).map(sessionItem) });
   });
 

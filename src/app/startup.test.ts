@@ -160,6 +160,8 @@ describe("start-up sequence", () => {
 });
 
 describe("once-per-process steps", () => {
+  // a start-up of an earlier test may still be running and preload on its own
+  beforeEach(resetStartupOnceFlags);
   afterEach(() => {
     vi.restoreAllMocks();
     resetStartupOnceFlags();
@@ -187,6 +189,21 @@ describe("once-per-process steps", () => {
     await preloadHomeImages();
     expect(fetchAsset).toHaveBeenCalledTimes(1);
     expect(loadedImTestCertificate()).toEqual(new Uint8Array([1, 2, 3]));
+    expect(preload).toHaveBeenCalledTimes(3);
+  });
+
+  it("a preload still running at a reset does not count as the next one", async () => {
+    let finish = () => {};
+    const preload = vi
+      .spyOn(startupEnvironment, "preloadImage")
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)))
+      .mockResolvedValue();
+    const stale = preloadHomeImages();
+    resetStartupOnceFlags();
+    finish();
+    await stale;
+    preload.mockClear();
+    await preloadHomeImages();
     expect(preload).toHaveBeenCalledTimes(3);
   });
 

@@ -154,20 +154,23 @@ export async function loadImTestCertificate(): Promise<void> {
   }
 }
 
-let homeImagesLoaded = false;
+// the one preload of the process: a caller during a running preload waits for that one, and a preload
+// left over from before a reset cannot mark a later one as done
+let homeImagesPreload: Promise<void> | null = null;
 
 export const homeImageUrls: readonly string[] = [homeBackground, homeLogo, homeFox];
 
-export async function preloadHomeImages(): Promise<void> {
-  if (homeImagesLoaded) return;
-  await Promise.all(homeImageUrls.map((url) => startupEnvironment.preloadImage(url).catch(() => {})));
-  homeImagesLoaded = true;
+export function preloadHomeImages(): Promise<void> {
+  homeImagesPreload ??= Promise.all(
+    homeImageUrls.map((url) => startupEnvironment.preloadImage(url).catch(() => {})),
+  ).then(() => {});
+  return homeImagesPreload;
 }
 
 /** Forgets the once-per-process flags (tests). */
 export function resetStartupOnceFlags(): void {
   imTestCertificate = null;
-  homeImagesLoaded = false;
+  homeImagesPreload = null;
 }
 
 export async function startAppServices(): Promise<void> {

@@ -2,10 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRefreshTick } from "../app/refresh-tick";
 import { captureLog } from "../common/log";
 import { jsonReply, setupNet, settle, until, type NetFixture } from "../net/test-support";
-import { AiChatController, sendFailedNotice, regenerateHint } from "./ai-chat-controller";
+import { AiChatController, regenerateHint, sendFailedNotice, stopReleaseLimitMs } from "./ai-chat-controller";
 import { ChatAttachment } from "./chat-attachment";
 import { AiChatState } from "./chat-state";
-import { chatStreamPath, LiveStream, recordedStream, requestBody, sseReply } from "./chat-test-support";
+import {
+  chatStreamPath,
+  heldStop,
+  LiveStream,
+  recordedStream,
+  requestBody,
+  sseReply,
+} from "./chat-test-support";
 import { ImageGenerationResult } from "./generation-records";
 import { AiChatMessage } from "./ai-chat-message";
 import { sendFromInput } from "./send-from-input";
@@ -168,7 +175,8 @@ describe("recorded streams", () => {
       native: false,
       expected: {
         status: "failed",
-        text: sendFailedNotice + regenerateHint,
+        text: "写到这里就断了",
+        failureNotice: sendFailedNotice + regenerateHint,
         retryable: true,
         conversationId: "7009",
       },
@@ -195,7 +203,11 @@ describe("recorded streams", () => {
     {
       fixture: "native-incomplete",
       native: true,
-      expected: { status: "failed", text: sendFailedNotice + regenerateHint },
+      expected: {
+        status: "failed",
+        text: "写到这里就断了",
+        failureNotice: sendFailedNotice + regenerateHint,
+      },
     },
   ])("$fixture", async ({ fixture, native, expected }) => {
     const answer = await sendRecorded(fixture, native);
@@ -431,6 +443,51 @@ describe("stop and a newer send", () => {
     expect(state.messages[1].text).toBe("已停止生成");
   });
 
+  it("stop keeps the connection until the back end answered the stop, dropping what arrives meanwhile", async () => {
+    const stream = new LiveStream();
+    net.fake.on("POST", chatStreamPath, () => sseReply(stream.body));
+    const answerStop = heldStop(net.fake, "m1");
+    state.isChatMode = true;
+    controller.addUserMessage("问", true);
+    const sent = controller.sendMessageStream("问");
+    await until(() => net.fake.calls.length === 1);
+    stream.event("message_started", { message_id: "m1" });
+    stream.event("delta_text", { delta: "看到的" });
+    await until(() => last().text === "看到的");
+    const stopped = controller.stopGeneration();
+    expect(last().status).toBe("stopped");
+    expect(state.isGenerating).toBe(false);
+    await until(() => net.fake.callsTo("/api/v1/chat/messages/m1/stop").length === 1);
+    stream.event("delta_text", { delta: "没看到的" });
+    await settle();
+    const signal = net.fake.callsTo(chatStreamPath)[0].signal;
+    expect(signal?.aborted).toBe(false);
+    answerStop();
+    await stopped;
+    expect(signal?.aborted).toBe(true);
+    await sent;
+    expect(last()).toMatchObject({ status: "stopped", text: "看到的" });
+  });
+
+  it("a stop that gets no answer lets the connection go after the limit", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const stream = new LiveStream();
+    net.fake.on("POST", chatStreamPath, () => sseReply(stream.body));
+    net.fake.on("POST", "/api/v1/chat/messages/m1/stop", () => new Promise<Response>(() => {}));
+    state.isChatMode = true;
+    const sent = controller.sendMessageStream("问");
+    await until(() => net.fake.calls.length === 1);
+    stream.event("message_started", { message_id: "m1" });
+    await until(() => state.currentMessageId === "m1");
+    void controller.stopGeneration();
+    const signal = net.fake.callsTo(chatStreamPath)[0].signal;
+    await vi.advanceTimersByTimeAsync(stopReleaseLimitMs - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    await sent;
+  });
+
   it("stop marks a running image generation as stopped; with nothing running it does nothing", async () => {
     await controller.stopGeneration();
     expect(net.fake.calls).toEqual([]);
@@ -480,8 +537,70 @@ describe("failures", () => {
     expect(last()).toMatchObject({
       type: "markdown",
       status: "failed",
-      text: sendFailedNotice,
+      text: "一半",
+      failureNotice: sendFailedNotice,
       retryable: true,
+    });
+  });
+
+  it.each([
+    {
+      name: "generic, in the foreground",
+      background: false,
+      text: "问",
+      events: (s: LiveStream) => {
+        s.event("message_started", { session_id: "s7", conversation_id: "c1", message_id: "m1" });
+        s.event("delta_text", { delta: "完整回答" });
+        s.event("message_completed", { finish_reason: "completed", conversation_id: "c1" });
+      },
+    },
+    {
+      name: "native, in the background",
+      background: true,
+      text: "ppt 和 pdf",
+      events: (s: LiveStream) => {
+        s.event("message_started", { session_id: "s7", conversation_id: "c1", message_id: "m1" }, "1");
+        s.event("text_delta", { delta: "完整回答", root_run_id: "r" }, "2");
+        s.event("message_completed", { finish_reason: "completed", session_id: "s7" }, "3");
+      },
+    },
+  ])("a stream that breaks after the answer completed keeps it completed ($name)", async (c) => {
+    const stream = new LiveStream();
+    net.fake.on("POST", chatStreamPath, () => sseReply(stream.body, "s7"));
+    state.isChatMode = c.text === "问";
+    controller.addUserMessage(c.text, true);
+    const sent = controller.sendMessageStream(c.text);
+    await until(() => net.fake.calls.length === 1);
+    c.events(stream);
+    await until(() => last().text === "完整回答");
+    await settle();
+    state.isInBackground = c.background;
+    stream.fail();
+    await sent;
+    expect(last()).toMatchObject({ status: "completed", text: "完整回答", failureNotice: null });
+    expect(state.currentSessionId).toBe("s7");
+    expect(questions()[0].conversationId).toBe("c1");
+    expect(controller.pendingRetry).toBeNull();
+  });
+
+  it("an answer whose text comes only with its completion shows that text as completed", async () => {
+    net.fake.on("POST", chatStreamPath, () =>
+      sseReply(
+        [
+          'event: message_started\ndata: {"conversation_id":"c1"}\n\n',
+          'event: message_completed\ndata: {"finish_reason":"completed",',
+          '"assistant_message":{"message":{"text":"一次给全"}}}\n\n',
+        ].join(""),
+      ),
+    );
+    state.isChatMode = true;
+    controller.addUserMessage("问", true);
+    await controller.sendMessageStream("问");
+    expect(last()).toMatchObject({
+      type: "markdown",
+      status: "completed",
+      text: "一次给全",
+      conversationId: "c1",
     });
   });
 

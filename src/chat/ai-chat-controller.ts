@@ -80,7 +80,12 @@ export interface SendOptions {
   useAgent?: boolean;
   clientRequestId?: string | null;
   clientOptions?: JsonMap | null;
+  /** The question this send answers (a resent older one); the latest question when absent. */
+  questionId?: string;
 }
+
+/** How long a stopped stream stays open for the back end's answer to the stop. */
+export const stopReleaseLimitMs = 3000;
 
 export type RetryAction = () => Promise<void>;
 
@@ -102,6 +107,8 @@ export interface SideStream {
   /** The messages it writes to; a history reload of the same session keeps them. */
   messageIds(): readonly string[];
   end(reason: "stopped" | "detached", onChanged: OnChanged): void;
+  /** Lets the connection go; after a stop this waits for the back end to have the stop. */
+  release(): void;
 }
 
 /** A stream event as it reaches the engine: a decoded native event, or a text of the generic reader. */
@@ -129,6 +136,21 @@ class ChatRun {
   get completed(): boolean {
     return this.path.isNativeAgentPath ? this.context.completed : this.stream.completionSeen;
   }
+}
+
+/** An answer broken off under way: what arrived stays, marked failed, with the notice under it. */
+export function failedKeepingText(
+  answer: AiChatMessage,
+  notice: string,
+  before: readonly AiChatMessage[],
+): AiChatMessage {
+  const afterQuestion = before.some((m) => m.isUser);
+  return answer.copyWith({
+    failureNotice: afterQuestion ? notice + regenerateHint : notice,
+    status: "failed",
+    retryable: true,
+    finishReason: "error",
+  });
 }
 
 function isAnswerOf(message: AiChatMessage | null | undefined, ...types: MessageType[]): boolean {
@@ -446,7 +468,10 @@ export class AiChatController {
   private endSideStreams(reason: "stopped" | "detached", onChanged: OnChanged): void {
     const streams = [...this.sideStreams];
     this.sideStreams.clear();
-    for (const stream of streams) stream.end(reason, onChanged);
+    for (const stream of streams) {
+      stream.end(reason, onChanged);
+      if (reason === "detached") stream.release();
+    }
   }
 
   // ---- stream event application ----
@@ -544,7 +569,10 @@ export class AiChatController {
     });
     // a newer send ends the one still streaming, so its late events cannot reach this answer
     if (this.activeRun) this.stopRun(this.activeRun, onChanged, true);
-    const questionAt = this.lastIndexWhere((m) => m.isUser);
+    const questionAt =
+      options.questionId !== undefined
+        ? this.state.indexOfMessage(options.questionId)
+        : this.lastIndexWhere((m) => m.isUser);
     const placeholder = runInAction(() => this.addThinkingPlaceholder(onChanged));
     const run = new ChatRun(
       ++this.lastRunId,
@@ -572,12 +600,20 @@ export class AiChatController {
         onChanged();
       }
       for await (const item of events) {
-        if (run.state !== "streaming") break;
+        if (run.state === "detached") break;
+        // a stopped run keeps its connection until the back end has the stop; what still arrives is dropped
+        if (run.state !== "streaming") continue;
         runInAction(() => this.applyStreamItem(run, item, onChanged));
       }
       if (run.state === "streaming") runInAction(() => this.finishRun(run, onChanged));
     } catch (error) {
-      if (run.state === "streaming") runInAction(() => this.failRun(run, error, text, options, onChanged));
+      if (run.state === "streaming" && run.completed) {
+        // the answer was finished before the connection broke: it stays as it is
+        debugLog("回答完成后连接断开: ", error);
+        runInAction(() => this.finishRun(run, onChanged));
+      } else if (run.state === "streaming") {
+        runInAction(() => this.failRun(run, error, text, options, onChanged));
+      }
     } finally {
       if (run.state === "streaming") run.state = "done";
       if (this.activeRun === run) {
@@ -596,6 +632,7 @@ export class AiChatController {
     const messageId = this.state.currentMessageId;
     const run = this.activeRun;
     if (!messageId && !run && this.sideStreams.size === 0) return;
+    const ended = [...this.sideStreams];
     runInAction(() => {
       if (run) this.stopRun(run, onChanged, false);
       this.endSideStreams("stopped", onChanged);
@@ -604,14 +641,32 @@ export class AiChatController {
       this.markRunningImageGenerationStopped();
     });
     onChanged();
+    const release = () => {
+      run?.abort.abort();
+      for (const stream of ended) stream.release();
+    };
+    if (!messageId) {
+      release();
+      return;
+    }
+    await this.askToStop(messageId, release);
+  }
+
+  /**
+   * Asks the back end to stop a message, then lets the stopped streams go: closing first would make the
+   * back end see a client that went away and record the answer as failed. A slow reply waits no longer
+   * than the limit.
+   */
+  private async askToStop(messageId: string, release: () => void): Promise<void> {
+    const limit = setTimeout(release, stopReleaseLimitMs);
     try {
-      if (!messageId) return;
       await this.api.stopMessage(messageId);
       debugLog(" 停止生成成功: ", messageId);
     } catch (error) {
       debugLog("停止生成失败: ", error);
     } finally {
-      run?.abort.abort();
+      clearTimeout(limit);
+      release();
     }
   }
 
@@ -763,13 +818,7 @@ export class AiChatController {
     }
     const at = this.state.indexOfMessage(run.answerId);
     if (at < 0 || !answer || answer.isUser || answer.status !== "pending") return;
-    const afterQuestion = this.state.messages.slice(0, at).some((m) => m.isUser);
-    this.state.messages[at] = answer.copyWith({
-      text: afterQuestion ? notice + regenerateHint : notice,
-      status: "failed",
-      retryable: true,
-      finishReason: "error",
-    });
+    this.state.messages[at] = failedKeepingText(answer, notice, this.state.messages.slice(0, at));
     onChanged();
   }
 
@@ -952,10 +1001,7 @@ export class AiChatController {
       release();
       return;
     }
-    void this.api
-      .stopMessage(messageId)
-      .catch((error) => debugLog("停止生成失败: ", error))
-      .finally(release);
+    void this.askToStop(messageId, release);
   }
 
   private markRunningImageGenerationStopped(): void {

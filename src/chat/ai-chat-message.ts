@@ -87,6 +87,8 @@ export interface AiChatMessageInit {
   finishReason?: string | null;
   isSummaryAnswer?: boolean;
   creditUsage?: string | null;
+  /** Why an answer that kept its text ended early; shown under the text. */
+  failureNotice?: string | null;
 }
 
 /** The fields copyWith can replace; an absent (or null) argument keeps the current value. */
@@ -115,6 +117,7 @@ export type AiChatMessageChanges = Partial<
     | "tokenUsage"
     | "finishReason"
     | "creditUsage"
+    | "failureNotice"
   >
 >;
 
@@ -164,6 +167,7 @@ export class AiChatMessage {
   readonly finishReason: string | null;
   readonly isSummaryAnswer: boolean;
   readonly creditUsage: string | null;
+  readonly failureNotice: string | null;
 
   constructor(init: AiChatMessageInit) {
     this.id = init.id ?? newMessageId();
@@ -210,6 +214,7 @@ export class AiChatMessage {
     this.finishReason = init.finishReason ?? null;
     this.isSummaryAnswer = init.isSummaryAnswer ?? false;
     this.creditUsage = init.creditUsage ?? null;
+    this.failureNotice = init.failureNotice ?? null;
   }
 
   copyWith(changes: AiChatMessageChanges = {}): AiChatMessage {

@@ -181,9 +181,16 @@ describe("what a bubble shows", () => {
     { status: "stopped" as const, text: "已写的", shows: ["已写的", "已停止生成"] },
     { status: "failed" as const, text: "", shows: ["生成失败，请稍后重试"] },
     { status: "pending" as const, text: "", shows: ["正在生成"] },
-  ])("a $status answer shows $shows", ({ status, text, shows }) => {
-    bubble({ message: message({ status, text }) });
+    {
+      status: "failed" as const,
+      text: "正在写一半",
+      failureNotice: "抱歉，消息发送失败，请稍后重试",
+      shows: ["正在写一半", "抱歉，消息发送失败，请稍后重试"],
+    },
+  ])("a $status answer shows $shows", ({ status, text, shows, failureNotice }) => {
+    bubble({ message: message({ status, text, failureNotice }) });
     for (const line of shows) expect(screen.getByText(line)).toBeTruthy();
+    if (failureNotice) expect(screen.getByRole("alert").textContent).toBe(failureNotice);
   });
 });
 

@@ -141,6 +141,18 @@ describe("strict parsers", () => {
     expect(() => parseGeneratedImages({ files: {} })).toThrow(TypeError);
   });
 
+  it.each([
+    ["original_name", 7],
+    ["mime_type", false],
+    ["file_size", "12"],
+    ["file_size", 1.5],
+    ["download_expires_in", "3600"],
+  ])("an image entry whose %s is %j fails the read", (key, value) => {
+    const entry = { file_id: "a", kind: "image", download_url: "https://x/1" };
+    expect(parseGeneratedImages({ files: [entry] })).toHaveLength(1);
+    expect(() => parseGeneratedImages({ files: [{ ...entry, [key]: value }] })).toThrow(TypeError);
+  });
+
   it("usage texts: 0 is a usage, an empty text is none", () => {
     expect(ChatUsage.fromEvent({ usage: { token_usage: 0, credit_usage: "" } })).toEqual(
       new ChatUsage("0", null),

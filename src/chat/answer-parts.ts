@@ -197,6 +197,11 @@ export function parseGeneratedImages(map: JsonMap): GeneratedImageFile[] {
       textOf(candidate.kind) === "image" || textOf(candidate.source) === "image_generation_output";
     const fileId = textOf(candidate.file_id) ?? "";
     if (!isImage || fileId === "") continue;
+    // not kept, but an entry that mistypes them is malformed
+    strictText(candidate, "original_name");
+    strictText(candidate, "mime_type");
+    strictInt(candidate, "file_size");
+    strictInt(candidate, "download_expires_in");
     const downloadApiPath = strictText(candidate, "download_api_path");
     const previewUrl = strictText(candidate, "preview_url");
     const thumbnailUrl = strictText(candidate, "thumbnail_url");

@@ -65,10 +65,11 @@ describe("interruption in the background", () => {
   it("keeps one retry that resends once with the same request id, without a second question", async () => {
     const log = captureLog();
     await interruptedNativeSend();
-    expect(state.messages.map((m) => m.text)).toEqual([
-      "把 ppt 转成 pdf",
-      backgroundInterruptedNotice + regenerateHint,
-    ]);
+    expect(state.messages.map((m) => m.text)).toEqual(["把 ppt 转成 pdf", ""]);
+    expect(state.messages[1]).toMatchObject({
+      status: "failed",
+      failureNotice: backgroundInterruptedNotice + regenerateHint,
+    });
     expect(controller.pendingRetry).not.toBeNull();
     expect(state.isGenerating).toBe(false);
 

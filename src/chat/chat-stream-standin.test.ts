@@ -61,7 +61,9 @@ describe("chat stream against the stand-in", () => {
   });
 
   it("the native format: steps keyed, the repeated event applied once, the next question in the same session", async () => {
-    await ask("用工具把 ppt 转成 excel", false);
+    // two office formats take the native path; the switch picks the scripted tool steps
+    server.state().switches.chat_stream_scenario = "tools";
+    await ask("把 ppt 转成 excel", false);
     expect(answer()).toMatchObject({ status: "completed", text: "已读取文档，并生成了表格。" });
     expect(answer().processEvents?.map((s) => s.text)).toEqual(["思考完成", "工具执行完成", "结果待确认"]);
     const sessionId = state.currentSessionId;
@@ -72,7 +74,7 @@ describe("chat stream against the stand-in", () => {
   });
 
   it("stop ends the open stream on the server and the answer keeps what had arrived", async () => {
-    const sent = ask("写一篇长篇报告", false);
+    const sent = ask("长篇", false);
     await until(() => answer().type === "markdown" && answer().text.length > 20);
     const messageId = state.currentMessageId;
     expect(messageId).not.toBeNull();
@@ -85,8 +87,10 @@ describe("chat stream against the stand-in", () => {
   });
 
   it("a connection broken mid-way ends in the failure notice", async () => {
-    await ask("这次会失败", true);
+    await ask("失败", true);
+    // what arrived before the break stays, with the notice under it
     expect(answer()).toMatchObject({ status: "failed", retryable: true });
-    expect(answer().text.startsWith(sendFailedNotice)).toBe(true);
+    expect(answer().text).not.toBe("");
+    expect(answer().failureNotice?.startsWith(sendFailedNotice)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // Fakes for the chat engine's tests: recorded streams and a stream a test feeds by hand.
 import { readFileSync } from "node:fs";
-import type { FakeCall } from "../net/test-support";
+import { type FakeCall, type FakeTransport, jsonReply } from "../net/test-support";
 
 export const chatStreamPath = "/api/v1/chat/messages:stream";
 
@@ -54,4 +54,15 @@ export class LiveStream {
 
 export function requestBody(call: FakeCall): Record<string, unknown> {
   return JSON.parse(call.body ?? "{}") as Record<string, unknown>;
+}
+
+/** A stop request the back end answers only when the test says so; returns the function that answers it. */
+export function heldStop(fake: FakeTransport, messageId: string): () => void {
+  let answer = () => {};
+  fake.on(
+    "POST",
+    `/api/v1/chat/messages/${messageId}/stop`,
+    () => new Promise<Response>((resolve) => (answer = () => resolve(jsonReply(200, { success: true })))),
+  );
+  return () => answer();
 }

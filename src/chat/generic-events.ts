@@ -166,6 +166,12 @@ export function applyGenericEvent(event: JsonMap, stream: AnswerStreamState, acc
     applyWebSearch(event, stream, access);
   if (type === "delta_text" && has(event, "delta"))
     applyTextDelta(textOrFail(event.delta, "delta"), stream, access);
+  // an answer that streamed no text delta arrives whole in its completion
+  if (type === "message_completed" && finish !== "error" && finish !== "stopped" && !stream.isChatBi) {
+    const whole = assistantMessage(event)?.text;
+    if (typeof whole === "string" && whole !== "" && stream.answerText === "")
+      applyTextDelta(whole, stream, access);
+  }
   if (has(event, "component")) applyComponent(mapOrFail(event.component, "component"), stream, access);
 }
 

@@ -260,15 +260,17 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
   const hasText = message.text !== "";
   const pending = message.status === "pending";
   const failed = message.status === "failed";
+  // an answer broken off under way keeps what arrived, with the reason under it
+  const notice = message.failureNotice;
   return (
     <div className="k-content" data-user={message.isUser} data-testid="message-content">
       {attached.length > 0 ? (
         <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
       ) : null}
       {/* one place for the text while it streams and once it is done, so finishing re-parses nothing */}
-      {hasText && !failed ? <MarkdownText text={message.text} /> : null}
+      {hasText && (!failed || notice !== null) ? <MarkdownText text={message.text} /> : null}
       {pending ? <GeneratingRow large={!hasText} /> : null}
-      {failed ? <GenerationFailedCard text={message.text} /> : null}
+      {failed ? <GenerationFailedCard text={notice ?? message.text} /> : null}
       {produced.length > 0 ? (
         <AttachmentList attachments={produced} message={message} compact actions={actions} />
       ) : null}

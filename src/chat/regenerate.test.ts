@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../common/log";
-import { jsonReply, type NetFixture, setupNet, until } from "../net/test-support";
+import { jsonReply, type NetFixture, settle, setupNet, until } from "../net/test-support";
 import { AiChatController, regenerateHint } from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
 import { ChatAttachment } from "./chat-attachment";
 import { AiChatState } from "./chat-state";
-import { chatStreamPath, LiveStream, requestBody, sseReply } from "./chat-test-support";
+import { chatStreamPath, heldStop, LiveStream, requestBody, sseReply } from "./chat-test-support";
 import { ImageGenerationResult, VideoGenerationTask } from "./generation-records";
 import {
   missingSessionNotice,
@@ -267,6 +267,48 @@ describe("regenerating an answer", () => {
     expect(state.isGenerating).toBe(false);
   });
 
+  it("cut off while the text streams: the text stays, marked failed with the notice, and can be retried", async () => {
+    exchange("c1");
+    const live = new LiveStream();
+    net.fake.on("POST", regeneratePath("c1"), () => sseReply(live.body, "s1"));
+    const running = controller.regenerate("s1", "c1");
+    live.event("delta_text", { delta: "写了一半" });
+    await until(() => last().text === "写了一半");
+    live.fail();
+    await running;
+    expect(last()).toMatchObject({
+      type: "markdown",
+      text: "写了一半",
+      status: "failed",
+      retryable: true,
+      failureNotice: regenerateFailedNotice + regenerateHint,
+      conversationId: "c1",
+    });
+    expect(state.isGenerating).toBe(false);
+  });
+
+  it("stop keeps the regenerate connection until the back end answered the stop", async () => {
+    exchange("c1");
+    const live = new LiveStream();
+    net.fake.on("POST", regeneratePath("c1"), () => sseReply(live.body, "s1"));
+    const answerStop = heldStop(net.fake, "m9");
+    const running = controller.regenerate("s1", "c1");
+    live.event("message_started", { message_id: "m9" });
+    live.event("delta_text", { delta: "一部分" });
+    await until(() => last().text === "一部分");
+    const stopped = controller.stopGeneration();
+    await until(() => net.fake.callsTo("/api/v1/chat/messages/m9/stop").length === 1);
+    live.event("delta_text", { delta: "迟到的" });
+    await settle();
+    const signal = net.fake.callsTo(regeneratePath("c1"))[0].signal;
+    expect(signal?.aborted).toBe(false);
+    answerStop();
+    await stopped;
+    await running;
+    expect(signal?.aborted).toBe(true);
+    expect(last()).toMatchObject({ text: "一部分", status: "stopped" });
+  });
+
   it("stop during an image regeneration marks that one stopped, not an older running generation", async () => {
     const running = () => new ImageGenerationResult({ prompt: "画", generating: true });
     put(
@@ -325,6 +367,29 @@ describe("regenerating an exchange that never reached the server", () => {
     expect(body).toMatchObject({ text: "再问一次", attachments: [{ file_id: "f1" }] });
     expect(state.messages.map((m) => m.text)).toEqual(["再问一次", "好的"]);
     expect(state.messages[0].conversationId).toBe("c9");
+  });
+
+  it("an older question resent binds the new conversation id, not the latest question", async () => {
+    controller.addUserMessage("旧问题", true);
+    controller.addUserMessage("发送失败", false, undefined, { status: "failed" });
+    exchange("c2");
+    net.fake.on("POST", chatStreamPath, () =>
+      sseReply(
+        sse([
+          ["message_started", { conversation_id: "c9" }],
+          ["delta_text", { delta: "好的" }],
+          ["message_completed", { conversation_id: "c9", finish_reason: "completed" }],
+        ]),
+      ),
+    );
+    state.isChatMode = true;
+    await controller.regenerate("s1", "");
+    const byText = (text: string) => state.messages.find((m) => m.text === text);
+    expect(byText("旧问题")?.conversationId).toBe("c9");
+    expect(byText("好的")?.conversationId).toBe("c9");
+    expect(state.messages.filter((m) => m.isUser && m.text === "问题").map((m) => m.conversationId)).toEqual([
+      "c2",
+    ]);
   });
 
   it("does not resend a recorded voice question; the failed answer says why", async () => {

@@ -1,6 +1,12 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../common/log";
-import { type AiChatController, type OnChanged, regenerateHint, stoppedText } from "./ai-chat-controller";
+import {
+  type AiChatController,
+  failedKeepingText,
+  type OnChanged,
+  regenerateHint,
+  stoppedText,
+} from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
 import {
   type CitationSource,
@@ -349,7 +355,11 @@ class Regeneration {
       this.replace((t) =>
         rebuilt(t, { videoGeneration: video.copyWith({ errorMessage: notice, status: "failed" }) }),
       );
+      return;
     }
+    // cut off while the text streamed: the text stays, and the answer can be regenerated again
+    if (target.type === "markdown" && target.status === "pending")
+      this.replace((t) => failedKeepingText(t, notice, this.state.messages.slice(0, at)));
   }
 }
 
@@ -447,12 +457,12 @@ export async function regenerate(
     messageIds: () => [run.targetId],
     end: (reason, notify) => {
       run.ended = reason;
-      run.abort.abort();
       if (reason === "stopped") regeneration.stop();
       state.isGenerating = false;
       state.currentMessageId = null;
       notify();
     },
+    release: () => run.abort.abort(),
   });
   runInAction(() => {
     state.isGenerating = true;
@@ -461,7 +471,9 @@ export async function regenerate(
   onChanged();
   try {
     for await (const text of controller.api.regenerateStream(conversationId, session, run.abort.signal)) {
-      if (run.ended) break;
+      if (run.ended === "detached") break;
+      // stopped: the connection stays until the back end has the stop; what still arrives is dropped
+      if (run.ended) continue;
       runInAction(() => regeneration.apply(text));
     }
     if (!run.ended) {
@@ -563,5 +575,7 @@ async function resendQuestion(controller: AiChatController, onChanged: OnChanged
   onChanged();
   await controller.sendMessageStream(question.text, onChanged, {
     attachments: question.attachments ? cloneAttachments(question.attachments) : [],
+    // the new conversation id belongs to this question, not to the latest one
+    questionId: question.id,
   });
 }

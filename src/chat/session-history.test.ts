@@ -227,6 +227,19 @@ describe("rebuilding history items", () => {
       check: (answer: AiChatMessage) => expect(answer).toMatchObject({ errorCode: "busy", retryable: false }),
     },
     {
+      name: "the error message comes from the failed component, not from one that did not fail",
+      item: item(
+        "c8b",
+        0,
+        { text: "问" },
+        done("", [
+          { type: "markdown", data: { status: "failed", error_message: "服务繁忙" } },
+          { type: "markdown", data: { status: "completed", error_message: "旧的提示" } },
+        ]),
+      ),
+      expected: [{ user: true }, { type: "markdown", text: "服务繁忙", status: "failed" }],
+    },
+    {
       name: "a pending component turns a completed answer into a pending one",
       item: item("c9", 0, { text: "问" }, done("", [{ type: "markdown", data: { status: "pending" } }])),
       expected: [{ user: true }, { type: "markdown", text: "正在生成中...", status: "pending" }],

@@ -479,11 +479,12 @@ function responseAnswers(
       status = "failed";
       if (data.retryable !== undefined && data.retryable !== null) retryable = data.retryable === true;
       if (data.error_code !== undefined && data.error_code !== null) errorCode = textOf(data.error_code);
+      // only a failed component says why the answer failed
+      if (data.error_message !== undefined && data.error_message !== null)
+        lastErrorMessage = textOf(data.error_message);
     } else if (dataStatus === "pending" && status === "completed") {
       status = "pending";
     }
-    if (data.error_message !== undefined && data.error_message !== null)
-      lastErrorMessage = textOf(data.error_message);
   }
   if (finishReason === "error") retryable = true;
 

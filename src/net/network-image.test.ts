@@ -10,7 +10,7 @@ import {
   NetworkImageLoadError,
   StandardNetworkImage,
 } from "./network-image";
-import { jsonReply, setupNet, settle } from "./test-support";
+import { jsonReply, setupNet, until } from "./test-support";
 
 const host = "api.korvane.test";
 const png = () =>
@@ -63,8 +63,8 @@ describe("gateway pictures", () => {
     const cache = new ImageCache();
     const source = new GatewayNetworkImage(url);
     await expect(cache.resolve(source)).rejects.toThrow("Gateway image response is empty");
-    await settle();
-    expect(cache.has(source)).toBe(false);
+    // the entry goes on a later timer turn: wait for that, not for a number of turns
+    await until(() => !cache.has(source));
   });
 });
 
@@ -88,8 +88,8 @@ describe("authorised pictures", () => {
     const failure = await cache.resolve(source).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkImageLoadError);
     expect(failure).toMatchObject({ statusCode: 403, url: "http://127.0.0.1/avatar/2" });
-    await settle();
-    expect(cache.has(source)).toBe(false);
+    // the entry goes on a later timer turn: wait for that, not for a number of turns
+    await until(() => !cache.has(source));
   });
 });
 

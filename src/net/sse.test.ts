@@ -70,6 +70,17 @@ describe("chat reader", () => {
     expect(readAll(new SseEventReader(), [encode(text)])).toEqual(expected);
   });
 
+  it.each([
+    ["CR only", "data: x\n\ndata: c\r\r", ["x", "c"]],
+    ["CR line ends throughout", "event: e\rdata: a\rdata: b\r\rdata: z\r\r", ["a\nb", "z"]],
+    ["mixed line ends", "data: 1\r\n\rdata: 2\n\r\n", ["1", "2"]],
+  ])("treats CR, LF and CR LF alike as line ends: %s", (_name, text, expected) => {
+    const bytes = encode(text);
+    for (const chunks of cuts(bytes)) {
+      expect(readAll(new SseEventReader(), chunks).map((e) => e.data)).toEqual(expected);
+    }
+  });
+
   it("replaces invalid UTF-8 and keeps going", () => {
     const bytes = [encode("data: a"), Uint8Array.of(0xff), encode("b\n\ndata: c\n\n")];
     expect(readAll(new SseEventReader(), bytes).map((e) => e.data)).toEqual(["a\ufffdb", "c"]);
@@ -93,6 +104,29 @@ describe("general reader", () => {
       "3",
       "[1]",
     ]);
+  });
+
+  it.each([
+    [
+      "a big integer, unnamed",
+      'data: {"id":1234567890123456789, "x": 1.10}\n',
+      '{"id":1234567890123456789, "x": 1.10}',
+    ],
+    [
+      "a big integer, named",
+      'event: e\ndata: {"id":1234567890123456789}\n',
+      '{"id":1234567890123456789,"_event_type":"e"}',
+    ],
+    ["an empty object, named", "event: e\ndata: { }\n", '{ "_event_type":"e"}'],
+    [
+      "a name already present, also with nested and escaped keys",
+      'event: e\ndata: {"a":{"_event_type":"in"},"s":"\\"}","_event_type" : "old" ,"n":9007199254740993}\n',
+      '{"a":{"_event_type":"in"},"s":"\\"}","_event_type" : "e" ,"n":9007199254740993}',
+    ],
+  ])("keeps the data text exactly: %s", (_name, text, expected) => {
+    const [item] = readAll(new GeneralEventReader(), [encode(text)]);
+    expect(item).toBe(expected);
+    expect(() => JSON.parse(item)).not.toThrow();
   });
 
   it("drops an unterminated last line", () => {

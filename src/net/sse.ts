@@ -23,7 +23,8 @@ export interface StreamReader<T> {
 /**
  * The general reader: every `data:` line is one item, its JSON object (with the pending `event:` name under
  * `_event_type`) or its raw text. Blank lines do not delimit events. A character split across chunks comes
- * out whole; malformed bytes become U+FFFD.
+ * out whole; malformed bytes become U+FFFD. The data text is never re-encoded, so numbers beyond double
+ * precision arrive exactly as sent.
  */
 export class GeneralEventReader implements StreamReader<string> {
   private readonly decoder = new TextDecoder();
@@ -72,21 +73,88 @@ export class GeneralEventReader implements StreamReader<string> {
       out.push(payload);
       return;
     }
-    if (this.pendingName) {
-      (decoded as Record<string, unknown>)._event_type = this.pendingName;
-      this.pendingName = "";
+    if (!this.pendingName) {
+      out.push(payload);
+      return;
     }
-    out.push(JSON.stringify(decoded));
+    out.push(withEventType(payload, this.pendingName));
+    this.pendingName = "";
   }
 }
 
+/** Sets `_event_type` in the text of a JSON object: in place of every top-level one it has, else at the end. */
+function withEventType(objectText: string, name: string): string {
+  const value = JSON.stringify(name);
+  const spans = topLevelValueSpans(objectText, "_event_type");
+  if (spans.length === 0) {
+    const close = objectText.lastIndexOf("}");
+    const open = objectText.indexOf("{");
+    const empty = objectText.slice(open + 1, close).trim() === "";
+    return `${objectText.slice(0, close)}${empty ? "" : ","}"_event_type":${value}${objectText.slice(close)}`;
+  }
+  let out = objectText;
+  for (const [from, to] of spans.reverse()) out = out.slice(0, from) + value + out.slice(to);
+  return out;
+}
+
+/** Start and end offsets of the values of the top-level members named `key` in valid JSON object text. */
+function topLevelValueSpans(text: string, key: string): Array<[number, number]> {
+  const spans: Array<[number, number]> = [];
+  let depth = 0;
+  let expectKey = false;
+  let pendingKey: string | null = null;
+  let valueStart = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let j = i + 1;
+      while (text[j] !== '"') j += text[j] === "\\" ? 2 : 1;
+      if (depth === 1 && expectKey) {
+        pendingKey = JSON.parse(text.slice(i, j + 1)) as string;
+        expectKey = false;
+      }
+      i = j;
+      continue;
+    }
+    if (c === "{" || c === "[") {
+      depth++;
+      if (depth === 1) expectKey = true;
+    } else if (c === "}" || c === "]") {
+      if (depth === 1 && valueStart >= 0) spans.push([valueStart, trimEnd(text, i)]);
+      depth--;
+      valueStart = -1;
+    } else if (depth === 1 && c === ":") {
+      if (pendingKey === key) valueStart = skipSpace(text, i + 1);
+      pendingKey = null;
+    } else if (depth === 1 && c === ",") {
+      if (valueStart >= 0) spans.push([valueStart, trimEnd(text, i)]);
+      valueStart = -1;
+      expectKey = true;
+    }
+  }
+  return spans;
+}
+
+function skipSpace(text: string, at: number): number {
+  while (/\s/.test(text[at] ?? "")) at++;
+  return at;
+}
+
+function trimEnd(text: string, before: number): number {
+  while (before > 0 && /\s/.test(text[before - 1])) before--;
+  return before;
+}
+
 /**
- * The chat reader: standard server-sent-event lines (event, data, id, blank-line dispatch). At the end of the
- * reply an event whose lines all arrived is still delivered; an unterminated last line is dropped.
+ * The chat reader: standard server-sent-event lines (event, data, id, blank-line dispatch). CR, LF and CR LF
+ * all end a line. At the end of the reply an event whose lines all arrived is still delivered; an
+ * unterminated last line is dropped.
  */
 export class SseEventReader implements StreamReader<SseEvent> {
   private readonly decoder = new TextDecoder();
   private carried = "";
+  /** The last chunk ended in CR: an LF opening the next one belongs to that line end. */
+  private skipLf = false;
   private events: SseEvent[] = [];
   private readonly parser: EventSourceParser = createParser({
     onEvent: (message) =>
@@ -94,21 +162,32 @@ export class SseEventReader implements StreamReader<SseEvent> {
   });
 
   push(bytes: Uint8Array): SseEvent[] {
-    const text = this.decoder.decode(bytes, { stream: true });
+    let text = this.decoder.decode(bytes, { stream: true });
     if (!text) return [];
-    // only whole lines go to the parser, so the end of the reply can drop an unterminated one
-    const cut = text.lastIndexOf("\n");
-    if (cut < 0) {
-      this.carried += text;
-      return [];
+    if (this.skipLf && text.startsWith("\n")) text = text.slice(1);
+    this.skipLf = false;
+    const buffer = this.carried + text;
+    // only whole lines, each ended by LF, go to the parser, so the end of the reply can drop an unterminated one
+    const lines: string[] = [];
+    let start = 0;
+    for (let i = 0; i < buffer.length; i++) {
+      const c = buffer[i];
+      if (c !== "\n" && c !== "\r") continue;
+      lines.push(buffer.slice(start, i));
+      if (c === "\r") {
+        if (buffer[i + 1] === "\n") i++;
+        else if (i + 1 === buffer.length) this.skipLf = true;
+      }
+      start = i + 1;
     }
-    this.parser.feed(this.carried + text.slice(0, cut + 1));
-    this.carried = text.slice(cut + 1);
+    this.carried = buffer.slice(start);
+    if (lines.length > 0) this.parser.feed(`${lines.join("\n")}\n`);
     return this.take();
   }
 
   end(): SseEvent[] {
     this.carried = "";
+    this.skipLf = false;
     this.parser.feed("\n");
     return this.take();
   }
@@ -160,9 +239,16 @@ function openStream(body: unknown, method: string, path: string, module: string,
   });
 }
 
-async function* readItems<T>(stream: ReadableStream<Uint8Array>, reader: StreamReader<T>): AsyncGenerator<T> {
+async function* readItems<T>(
+  stream: ReadableStream<Uint8Array>,
+  reader: StreamReader<T>,
+  signal?: AbortSignal,
+): AsyncGenerator<T> {
   const bytes = stream.getReader();
   let finished = false;
+  // an abort ends the transfer even where the body itself does not follow the request's signal
+  const onAbort = () => void bytes.cancel().catch(() => {});
+  signal?.addEventListener("abort", onAbort, { once: true });
   try {
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -173,12 +259,17 @@ async function* readItems<T>(stream: ReadableStream<Uint8Array>, reader: StreamR
         throw isHttpFailure(error) && !error.response ? transportErrorFor(error) : error;
       }
       const { done, value } = chunk;
+      if (signal?.aborted) {
+        finished = true;
+        return;
+      }
       if (done) break;
       for (const item of reader.push(value)) yield item;
     }
     finished = true;
     for (const item of reader.end()) yield item;
   } finally {
+    signal?.removeEventListener("abort", onAbort);
     // the listener stopped early: stop the transfer too
     if (!finished) await bytes.cancel().catch(() => {});
   }
@@ -204,7 +295,7 @@ export async function* requestEventStream(
       debugLog("读取流式响应头失败: ", error);
     }
     if (headerEvent !== null) yield headerEvent;
-    yield* readItems(reply.data, new GeneralEventReader());
+    yield* readItems(reply.data, new GeneralEventReader(), options.signal);
   } catch (error) {
     if (options.signal?.aborted) return;
     debugLog("流式请求错误: ", error);
@@ -219,7 +310,7 @@ export async function* streamChatMessages(
 ): AsyncGenerator<SseEvent> {
   try {
     const reply = await openStream(body, "POST", chatStreamPath, "2", options.signal);
-    yield* readItems(reply.data, new SseEventReader());
+    yield* readItems(reply.data, new SseEventReader(), options.signal);
   } catch (error) {
     if (options.signal?.aborted) return;
     debugLog("SSE 请求错误: ", error);

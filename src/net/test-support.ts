@@ -83,18 +83,27 @@ export function gate(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
+// the real clock and macrotask queue, taken before any test fakes them
+const realNow = Date.now.bind(Date);
+const realSetImmediate = globalThis.setImmediate;
+const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
 /** Lets pending promise work and I/O callbacks run, without waiting on a clock. */
 export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  for (let i = 0; i < rounds; i++) await nextTurn();
 }
 
-/** Settles until the condition holds; fails after a bounded number of rounds. */
-export async function until(condition: () => boolean, rounds = 500): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (condition()) return;
-    await new Promise<void>((resolve) => setImmediate(resolve));
+/**
+ * Lets pending work run until the condition holds; fails after a time limit on the real clock, not after a
+ * number of turns, so a step that first loads a module lazily has the time it needs. Fake timers are never
+ * advanced by the wait.
+ */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = realNow();
+  while (!condition()) {
+    if (realNow() - start > timeoutMs) throw new Error("condition not reached");
+    await nextTurn();
   }
-  throw new Error("condition not reached");
 }
 
 export interface NetFixture {

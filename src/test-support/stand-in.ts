@@ -69,8 +69,4 @@ export async function freshAppOn(
   return { backend, storage };
 }
 
-/** Lets pending I/O run until the condition holds; fails after a bounded number of rounds. */
-export async function until(condition: () => boolean, rounds = 400): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
-  if (!condition()) throw new Error("condition not reached");
-}
+export { until } from "../net/test-support";

@@ -6,15 +6,12 @@ import type { ShareRecipient } from "../service/share-recipients";
 import { ImShareRecipientsState } from "../service/share-recipients-state";
 import "./share-recipients-sheet.css";
 
-function isWebAddress(path: string | null): path is string {
-  return !!path && /^https?:\/\//i.test(path);
-}
-
 function Avatar({ recipient }: { recipient: ShareRecipient }) {
   const initial = [...(recipient.displayName ?? recipient.userId)][0] ?? "?";
+  const url = recipient.avatarUrl;
   return (
     <span className="k-recipient-avatar" aria-hidden>
-      {isWebAddress(recipient.avatarPath) ? <img src={recipient.avatarPath} alt="" /> : initial}
+      {url !== null ? <img src={url} alt="" /> : initial}
     </span>
   );
 }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonReply, type NetFixture, neverAnswer, setupNet } from "../../net/test-support";
 import { checkImReply, ImApiClient, newImOperationKey } from "./im-api-client";
+import { setEffectiveBaseUrls } from "../../net/base-urls";
+import { ShareRecipient } from "./share-recipients";
 import { ImShareRecipientsState } from "./share-recipients-state";
 
 let net: NetFixture;
@@ -71,6 +73,21 @@ describe("the recipients search", () => {
       ["7", "王磊(Leo)", "未分配部门", true],
       ["8", "陈静", "未分配部门", false],
     ]);
+  });
+});
+
+describe("a recipient's picture", () => {
+  it.each([
+    ["/files/a.png", "https://im.example.test/files/a.png"],
+    ["https://cdn.example.test/a.png", "https://cdn.example.test/a.png"],
+    ["//evil.example.test/a.png", null],
+    ["javascript:alert(1)", null],
+    ["files/a.png", null],
+    ["", null],
+    [null, null],
+  ])("%j shows %j", (path, url) => {
+    setEffectiveBaseUrls({ imBaseUrl: "https://im.example.test" });
+    expect(ShareRecipient.fromJson({ user_id: "1", avatar_path: path }).avatarUrl).toBe(url);
   });
 });
 

@@ -1,3 +1,4 @@
+import { effectiveBaseUrls } from "../../net/base-urls";
 import { stringOrEmpty, stringOrNull } from "../../net/json";
 
 export const unassignedDepartmentName = "未分配部门";
@@ -24,6 +25,18 @@ export class ShareRecipient {
       stringOrNull(json.department_id),
       json.is_department_manager === true,
     );
+  }
+
+  /**
+   * The picture's address: a web address as it is, a path on the IM back end resolved against its base
+   * address; anything else (another scheme, a protocol-relative or unrooted path) shows no picture.
+   */
+  get avatarUrl(): string | null {
+    const path = this.avatarPath?.trim() ?? "";
+    if (/^https?:\/\//i.test(path)) return path;
+    if (path.startsWith("/") && !path.startsWith("//") && !path.includes("\\"))
+      return effectiveBaseUrls.imBaseUrl + path;
+    return null;
   }
 
   /** The display name, with the alias in brackets when it adds something. */
