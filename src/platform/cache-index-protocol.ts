@@ -139,7 +139,9 @@ export class WorkerCacheTables implements CacheTables {
     else waiting.reject(new Error(message.error));
   }
 
-  private async ask<K extends CacheOp>(request: Extract<CacheOpRequest, { op: K }>): Promise<CacheOpResults[K]> {
+  private async ask<K extends CacheOp>(
+    request: Extract<CacheOpRequest, { op: K }>,
+  ): Promise<CacheOpResults[K]> {
     await this.open();
     const id = this.nextId++;
     return new Promise<CacheOpResults[K]>((resolve, reject) => {

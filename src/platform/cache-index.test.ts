@@ -30,7 +30,12 @@ describe("CacheIndex", () => {
     let now = 1_000;
     const { index, bytes } = await memoryCacheIndex({ now: () => now });
     const row = await index.put("gen", "f1", entry("png-1", 5_000));
-    expect(row).toMatchObject({ validTill: 6_000, touched: 1_000, length: 5, url: "https://store.example/x.png" });
+    expect(row).toMatchObject({
+      validTill: 6_000,
+      touched: 1_000,
+      length: 5,
+      url: "https://store.example/x.png",
+    });
 
     now = 5_999;
     const hit = await index.get("gen", "f1");
@@ -55,7 +60,9 @@ describe("CacheIndex", () => {
     await index.get("gen", "a"); // a is now the most recent
 
     expect(await index.prune("gen", 2)).toBe(2);
-    const left = await Promise.all(["a", "b", "c", "d"].map(async (k) => (await index.get("gen", k)) !== null));
+    const left = await Promise.all(
+      ["a", "b", "c", "d"].map(async (k) => (await index.get("gen", k)) !== null),
+    );
     expect(left).toEqual([true, false, false, true]);
     expect(await index.get("other", "z")).not.toBeNull();
     expect(bytes.objects.size).toBe(3);

@@ -111,7 +111,8 @@ export class MemoryTempFiles implements TempFiles {
 
   async remove(path: string) {
     const prefix = `${path.replace(/\/+$/, "")}/`;
-    for (const name of [...this.files.keys()]) if (name === path || name.startsWith(prefix)) this.forget(name);
+    for (const name of [...this.files.keys()])
+      if (name === path || name.startsWith(prefix)) this.forget(name);
   }
 
   async playableUrl(path: string) {
