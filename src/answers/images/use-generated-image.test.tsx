@@ -34,7 +34,8 @@ function Picture({ fileId, url }: { fileId: string; url: string }) {
 
 describe("useGeneratedImage", () => {
   it("shows the cached address once known and lets each object URL go with its view", async () => {
-    const cache = put(GeneratedImageCache, new FakeCache());
+    const cache = new FakeCache();
+    put(GeneratedImageCache, cache);
     const view = render(<Picture fileId="img-1" url="u1" />);
     expect(screen.getByText("loading")).toBeTruthy();
     await cache.answerAll();
@@ -51,7 +52,8 @@ describe("useGeneratedImage", () => {
   });
 
   it("lets go an answer that arrives after the view went", async () => {
-    const cache = put(GeneratedImageCache, new FakeCache());
+    const cache = new FakeCache();
+    put(GeneratedImageCache, cache);
     const view = render(<Picture fileId="img-1" url="u1" />);
     view.unmount();
     await cache.answerAll();
