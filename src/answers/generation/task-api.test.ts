@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { issueSession } from "../../../devserver/auth-store";
-import { type DevServer, startDevServer } from "../../../devserver/server";
-import { put } from "../../app/registry";
-import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
-import { HttpClientService } from "../../net/http-client-service";
+import { beforeEach, describe, expect, it } from "vitest";
 import { jsonReply, setupNet } from "../../net/test-support";
+import { useSignedInStandIn } from "../../test-support/stand-in";
 import { isTaskMissing, readTaskStatusReply, TaskApi, TaskRequestError } from "./task-api";
 
 describe("task status and cancel replies", () => {
@@ -63,28 +59,9 @@ describe("TaskApi paths", () => {
 });
 
 describe("TaskApi against the stand-in", () => {
-  let server: DevServer;
-  const switches = (body: Record<string, unknown>) =>
-    fetch(`${server.url}/__control/switch`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    });
-
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, distDir: null });
-  });
-  afterAll(async () => {
-    resetBaseUrlsForTests();
-    await server.close();
-  });
-  beforeEach(async () => {
-    await fetch(`${server.url}/__control/reset`, { method: "POST" });
-    const token = issueSession(server.state(), 10001, {}).accessToken;
-    await setupNet({ access_token: token });
-    setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
-    put(HttpClientService, new HttpClientService());
-  });
+  const standIn = useSignedInStandIn();
+  const switches = standIn.switches;
+  beforeEach(() => standIn.signIn());
 
   it("follows a scripted status sequence and reports a vanished task with its HTTP status", async () => {
     await switches({

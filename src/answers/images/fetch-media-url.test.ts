@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { issueSession } from "../../../devserver/auth-store";
-import { type DevServer, startDevServer } from "../../../devserver/server";
-import { put } from "../../app/registry";
-import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
-import { HttpClientService } from "../../net/http-client-service";
+import { describe, expect, it } from "vitest";
 import { jsonReply, setupNet } from "../../net/test-support";
+import { useSignedInStandIn } from "../../test-support/stand-in";
 import { fetchMediaUrlByApiPath } from "./fetch-media-url";
 
 describe("fetchMediaUrlByApiPath", () => {
@@ -41,20 +37,10 @@ describe("fetchMediaUrlByApiPath", () => {
 });
 
 describe("fetchMediaUrlByApiPath against the stand-in", () => {
-  let server: DevServer;
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, distDir: null });
-  });
-  afterAll(async () => {
-    resetBaseUrlsForTests();
-    await server.close();
-  });
+  const standIn = useSignedInStandIn();
 
   it("gets a signed URL for a task output, and nothing for the output without one", async () => {
-    const token = issueSession(server.state(), 10001, {}).accessToken;
-    await setupNet({ access_token: token });
-    setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
-    put(HttpClientService, new HttpClientService());
+    await standIn.signIn();
     const fresh = await fetchMediaUrlByApiPath("/api/v1/task-outputs/img-8201/download-url");
     expect(fresh.url).toContain("/__media/generated/img-8201.png?expires=");
     expect(await fetchMediaUrlByApiPath("/api/v1/task-outputs/img-8221/download-url")).toEqual({
