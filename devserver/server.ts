@@ -97,6 +97,22 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): boolea
   return true;
 }
 
+/**
+ * The "rawReply" switch ({ path, body, status?, contentType? }): the next request to that path gets this body
+ * as it stands instead of an envelope, like an HTML page from a proxy in front of the back end.
+ */
+function sendScriptedRawReply(state: DemoState, path: string, res: ServerResponse): boolean {
+  const raw = state.switches.rawReply as
+    | { path?: unknown; body?: unknown; status?: unknown; contentType?: unknown }
+    | undefined;
+  if (!raw || raw.path !== path) return false;
+  delete state.switches.rawReply;
+  const type = typeof raw.contentType === "string" ? raw.contentType : "text/html; charset=utf-8";
+  res.writeHead(typeof raw.status === "number" ? raw.status : 200, { "Content-Type": type });
+  res.end(typeof raw.body === "string" ? raw.body : JSON.stringify(raw.body));
+  return true;
+}
+
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   let state = seedState();
   const router = new Router();
@@ -121,6 +137,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     try {
+      if (sendScriptedRawReply(state, url.pathname, res)) return;
       const matched = router.match(method, url.pathname);
       if (matched) {
         const rawBody = await readBody(req);

@@ -18,6 +18,17 @@ describe("start-up in the browser", () => {
     await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
   });
 
+  it("shows the app's icon as favicon, also where a browser asks for favicon.ico", async () => {
+    const { page } = await harness().open();
+    await expect.poll(() => routeOf(page)).toBe("/privacy-consent");
+    const icons = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>("link[rel='icon']")?.href ?? "";
+      const answers = await Promise.all([link, "/favicon.ico"].map((address) => fetch(address)));
+      return answers.map((r) => `${r.status} ${r.headers.get("content-type")}`);
+    });
+    expect(icons).toEqual(["200 image/svg+xml", "200 image/x-icon"]);
+  });
+
   it("opens login when consent is stored without a token", async () => {
     const { page } = await harness().open({ prefs: { privacy_policy_agreed: "true", access_token: "" } });
     await expect.poll(() => routeOf(page)).toBe("/login");

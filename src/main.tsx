@@ -27,7 +27,8 @@ export function main(): void {
         debugLog("UI error: ", error);
         debugLog(info.componentStack ?? "");
       },
-      onCaughtError: (error) => debugLog("UI error: ", error),
+      // caught errors are logged by the page's own boundary
+      onCaughtError: () => {},
     }).render(<AppRoot />);
   } catch (error) {
     debugLog("Uncaught zone error: ", error);

@@ -47,6 +47,12 @@ function device(overrides: Partial<GeolocationPlatform> = {}) {
 }
 
 describe("LocationService", () => {
+  it("without a geocoder key asks the device nothing, so no sign-in waits for a fix", async () => {
+    const calls = device();
+    expect(await new LocationService(null).getLocationSilently()).toBeNull();
+    expect(calls).toEqual([]);
+  });
+
   it("gives none with location services off, without asking for the permission or position", async () => {
     const log = captureLog();
     const calls = device({ isLocationServiceEnabled: async () => false });

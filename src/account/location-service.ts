@@ -57,6 +57,8 @@ export class LocationService {
   }
 
   async getLocationSilently(): Promise<LocationInfo | null> {
+    // without a geocoder a position is never used: no waiting for a fix
+    if (!this.settings) return null;
     try {
       const platform = geolocation.platform;
       if (!(await platform.isLocationServiceEnabled())) {

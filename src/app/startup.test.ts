@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../common/log";
 import { NotificationService } from "../im/service/notification-service";
 import { MemoryBackend } from "../platform/key-value-store";
-import { systemUi } from "../platform/system-ui";
+import { systemBars, systemUi } from "../platform/system-ui";
 import { AppRootState } from "./app-root-state";
 import { usePreferencesBackends } from "./preferences";
 import { find, isRegistered, put } from "./registry";
@@ -126,6 +126,23 @@ describe("start-up sequence", () => {
     expect(fake.setSystemUI).not.toHaveBeenCalled();
     expect(log.lines.some((l) => l.startsWith("SystemUI init skipped"))).toBe(false);
     expect(isRegistered(ThemeController)).toBe(true);
+  });
+
+  it("elsewhere hides the navigation bar at start and keeps the status bar", async () => {
+    const fake = fakeSystemUi(() => Promise.resolve({ value: false }));
+    const calls: string[] = [];
+    systemBars.platform = {
+      statusBarOnly: async () => void calls.push("statusBarOnly"),
+      edgeToEdge: async () => void calls.push("edgeToEdge"),
+    };
+    try {
+      await startAppServices();
+    } finally {
+      fake.restore();
+      systemBars.platform = null;
+    }
+    expect(calls).toEqual(["statusBarOnly"]);
+    expect(fake.setSystemUI).not.toHaveBeenCalled();
   });
 
   it("uses the HarmonyOS channel on HarmonyOS and goes on when it fails", async () => {

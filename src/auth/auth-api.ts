@@ -61,9 +61,10 @@ export class AuthApi {
   ): Promise<ApiResponse<JsonObject>> {
     try {
       const reply = await (await http()).request(path, { method: "POST", body, module: "1" });
-      return ApiResponse.fromJson(replyDataAsJsonObject(reply.data) ?? {}, (data) =>
-        withData ? replyDataAsJsonObject(data) : null,
-      );
+      // an HTML page from a proxy or an array is a failure, not an empty envelope
+      const envelope = replyDataAsJsonObject(reply.data);
+      if (!envelope) throw new TypeError("reply is not a JSON object");
+      return ApiResponse.fromJson(envelope, (data) => (withData ? replyDataAsJsonObject(data) : null));
     } catch (error) {
       return failureReply(error, fallback, readMsg);
     }

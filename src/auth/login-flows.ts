@@ -61,6 +61,8 @@ async function withBusy(state: LoginPageState, run: () => Promise<void>, failure
     await run();
   } catch (error) {
     debugLog(failure, error);
+    // a flow that broke off says so; it never just stops the spinner
+    if (state.mounted) showToast(`${failure}${error instanceof Error ? error.message : String(error)}`);
   } finally {
     state.setLoginBusy(false);
   }
@@ -225,7 +227,7 @@ export async function loginWithOtp(state: LoginPageState): Promise<void> {
       debugLog(checked ? "用户检查完成" : "用户检查失败");
       if (!checked) {
         debugLog("检查失败: checkResult 为空");
-        return;
+        throw new Error("用户检查失败");
       }
       const exists = checked.exists === true;
       const hasOrg = checked.has_org === true;

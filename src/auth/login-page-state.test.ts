@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationService } from "../account/location-service";
 import { digitsOnly, isValidMainlandMobile, LoginPageState } from "./login-page-state";
+import { systemBars } from "../platform/system-ui";
 import { NewDeviceVerificationState } from "./new-device-verification-state";
 
 const location = new LocationService(null);
@@ -175,5 +176,23 @@ describe("NewDeviceVerificationState", () => {
     await state.resendDeviceCode();
     expect(state.canResendDeviceCode).toBe(true);
     state.dispose();
+  });
+});
+
+describe("system bars", () => {
+  afterEach(() => {
+    systemBars.platform = null;
+  });
+
+  it("closing the page switches the bars back to edge-to-edge", () => {
+    const calls: string[] = [];
+    systemBars.platform = {
+      statusBarOnly: async () => void calls.push("statusBarOnly"),
+      edgeToEdge: async () => void calls.push("edgeToEdge"),
+    };
+    const state = new LoginPageState(location);
+    expect(calls).toEqual([]);
+    state.dispose();
+    expect(calls).toEqual(["edgeToEdge"]);
   });
 });

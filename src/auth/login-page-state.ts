@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { LocationService, type LocationInfo } from "../account/location-service";
+import { debugLog } from "../common/log";
+import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
 
 const mainlandMobile = /^1[3-9]\d{9}$/;
 
@@ -68,6 +70,7 @@ export class LoginPageState {
     this.mounted = false;
     if (this.countdownTimer) clearInterval(this.countdownTimer);
     this.countdownTimer = null;
+    void showSystemBarsEdgeToEdge().catch((error: unknown) => debugLog("系统栏设置失败: ", error));
   }
 
   setTab(tab: LoginTab): void {

@@ -51,7 +51,12 @@ export async function submitRegistration(state: RegistrationPageState): Promise<
     const body = replyDataAsJsonObject(reply.data);
     if (body?.success === true) {
       const data = replyDataAsJsonObject(body.data);
-      if (data && state.mounted) await find(SessionController).completeSignIn(data, { connectImFirst: true });
+      // the account exists now: sign in even when the page was closed meanwhile
+      if (data)
+        await find(SessionController).completeSignIn(data, {
+          connectImFirst: true,
+          pageOpen: () => state.mounted,
+        });
       return;
     }
     showToast(textField(body, "message") ?? textField(body, "msg") ?? "注册失败");

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { navigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
-import { put } from "../app/registry";
+import { find, put } from "../app/registry";
 import type { StorageService } from "../app/storage-service";
 import { toastStore } from "../common/toast";
 import { loadRegistrationContext, submitRegistration } from "./registration-flows";
@@ -126,6 +126,17 @@ describe("registration against the stand-in", () => {
     expect(navigator.currentRoute).toBe("/home");
     expect(storage.accessToken).toMatch(/^at_/);
     expect(state.submitting).toBe(false);
+  });
+
+  it("a page closed before the reply still stores the tokens and signs in, without moving on", async () => {
+    const state = await filledForm("13900139001");
+    const submitted = submitRegistration(state);
+    state.dispose();
+    await submitted;
+    expect(storage.accessToken).toMatch(/^at_/);
+    expect(storage.refreshToken).toMatch(/./);
+    expect(find(SessionController).isLoggedIn).toBe(true);
+    expect(navigator.currentRoute).toBe("/complete-profile");
   });
 
   it("a refused registration shows the reply's message", async () => {

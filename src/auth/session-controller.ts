@@ -15,6 +15,11 @@ function isSuccessful(reply: { success: boolean | null; code: number | null }): 
   return reply.success === true || reply.code === 200;
 }
 
+/** A refusal's toast; a reply without a message still says what failed. */
+function showRefusal(reply: { message: string }, fallback: string): void {
+  showToast(reply.message || fallback);
+}
+
 function profileForLog(profile: UserProfile | null): string {
   if (!profile) return "null";
   const json = profile.toJson();
@@ -118,7 +123,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.passwordLogin(args);
       if (isSuccessful(reply) && reply.data) return reply.data;
-      showToast(reply.message);
+      showRefusal(reply, "密码登录失败");
       return null;
     } catch (error) {
       debugLog("密码登录失败: ", error);
@@ -130,7 +135,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.sendDeviceOtp(verifyTicket, deviceId);
       if (isSuccessful(reply)) return true;
-      showToast(reply.message);
+      showRefusal(reply, "发送验证码失败");
       return false;
     } catch (error) {
       debugLog("发送新设备验证码失败: ", error);
@@ -142,7 +147,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.verifyDeviceOtp(verifyTicket, deviceId, code);
       if (isSuccessful(reply) && reply.data) return reply.data;
-      showToast(reply.message);
+      showRefusal(reply, "验证失败");
       return null;
     } catch (error) {
       debugLog("验证新设备验证码失败: ", error);
@@ -154,17 +159,25 @@ export class SessionController {
    * Login completion: tokens stored, IM handed the session, profile and language loaded, then "/home".
    * Shared by the password, new-device, ticket and registration roads.
    */
-  async completeSignIn(data: JsonObject, options: { connectImFirst: boolean }): Promise<void> {
+  async completeSignIn(
+    data: JsonObject,
+    options: { connectImFirst: boolean; pageOpen?: () => boolean },
+  ): Promise<void> {
     const storage = find(StorageService);
     if (typeof data.access_token === "string") await storage.saveAccessToken(data.access_token);
     if (typeof data.refresh_token === "string") await storage.saveRefreshToken(data.refresh_token);
     this.setLoggedIn(true);
+    // the previous user's profile must not stand in for this one while (or if) the fresh one fails to load
+    runInAction(() => {
+      this.currentUser = null;
+    });
     this.bumpSessionChange();
     if (options.connectImFirst) await connectImFromLoginReply(data);
     await this.getUserInfo();
     await _refreshLanguage();
     if (!options.connectImFirst) await connectImFromLoginReply(data);
-    navigator.replaceAll("/home");
+    // the session stands either way; only the move to home needs the page that asked for it
+    if (options.pageOpen?.() ?? true) navigator.replaceAll("/home");
   }
 
   async loginWithTicket(args: Parameters<AuthApi["loginWithTicket"]>[0]): Promise<void> {
@@ -176,7 +189,7 @@ export class SessionController {
       this.setLoggedIn(false);
       const reply = await this.authApi.loginWithTicket(args);
       if (!isSuccessful(reply) || !reply.data) {
-        showToast(reply.message);
+        showRefusal(reply, "登录失败");
         return;
       }
       const data = reply.data;

@@ -141,6 +141,37 @@ describe("code login", () => {
   });
 });
 
+describe("a 2xx reply that is not a JSON object", () => {
+  it.each([
+    {
+      name: "password login, HTML from a proxy",
+      tab: 0 as const,
+      raw: { path: "/api/v1/auth/password-login", body: "<html>502</html>" },
+      toast: "密码登录失败: TypeError: reply is not a JSON object",
+    },
+    {
+      name: "password login, an array",
+      tab: 0 as const,
+      raw: { path: "/api/v1/auth/password-login", body: "[]", contentType: "application/json" },
+      toast: "密码登录失败: TypeError: reply is not a JSON object",
+    },
+    {
+      name: "code login's user check, an array",
+      tab: 1 as const,
+      raw: { path: "/api/v1/auth/user/exists", body: "[]", contentType: "application/json" },
+      toast: "登录流程失败: 用户检查失败",
+    },
+  ])("$name: says the login failed and stops the spinner", async ({ tab, raw, toast }) => {
+    await control("switch", { rawReply: raw });
+    const secret = tab === 0 ? demoAccount.password : demoAccount.code;
+    const state = pageWith(tab, demoAccount.phone, secret);
+    await (tab === 0 ? loginWithPassword(state) : loginWithOtp(state));
+    expect(toastStore.toasts[0]?.text).toBe(toast);
+    expect(state.loginBusy).toBe(false);
+    expect(navigator.currentRoute).toBe("/login");
+  });
+});
+
 describe("logout", () => {
   it("keeps the session when the back end refuses, clears it when it accepts", async () => {
     await loginWithPassword(pageWith(0, demoAccount.phone, demoAccount.password));

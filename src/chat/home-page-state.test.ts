@@ -24,7 +24,7 @@ type Extras = { loadSessionHistory?: unknown; regenerate?: unknown };
 const engineProto = AiChatController.prototype as Extras;
 const ownHistoryLoader = Object.getOwnPropertyDescriptor(engineProto, "loadSessionHistory");
 
-let session: { sessionChange: number };
+let session: { sessionChange: number; currentUser?: { userId: number } };
 let clipboardReads: number;
 let appState: { listening: boolean };
 let viewers: { [K in keyof AttachmentViewers]: ReturnType<typeof vi.fn> };
@@ -88,6 +88,27 @@ describe("set-up", () => {
     expect(clipboardReads).toBe(1);
     expect(appState.listening).toBe(true);
     page.dispose();
+  });
+
+  it("a question typed when the session ended is back for the same user only", async () => {
+    const signedIn = (userId: number) => {
+      session = observable({ sessionChange: 0, currentUser: { userId } });
+      return newPage();
+    };
+    const first = signedIn(7);
+    first.init();
+    runInAction(() => {
+      first.chat.inputText = "未发送的问题";
+    });
+    first.dispose();
+    const again = signedIn(7);
+    again.init();
+    expect(again.chat.inputText).toBe("未发送的问题");
+    again.dispose();
+    const other = signedIn(8);
+    other.init();
+    expect(other.chat.inputText).toBe("");
+    other.dispose();
   });
 
   it("opened without a session it loads nothing", async () => {

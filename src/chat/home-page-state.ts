@@ -35,6 +35,7 @@ import { applyTranscriptToInput, HoldToTalkPress } from "./hold-to-talk";
 import { showKnowledgeSelection, showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
 import { selectConversationAt, startSelection, toggleMessageSelection } from "./selection";
+import { keepUnsentInput, sessionUserId, takeUnsentInput } from "./unsent-input";
 
 type Engine = typeof import("./home-engine");
 
@@ -215,6 +216,12 @@ export class AiChatHomePageState {
     if (this.sessionArg !== "")
       this.after(historyLoadDelayMs, () => void this.loadSessionHistory(this.sessionArg));
     const session = this.deps.sessionController ?? findOrNull(SessionController);
+    const unsent = takeUnsentInput(sessionUserId(session));
+    if (unsent !== null)
+      runInAction(() => {
+        this.chat.inputText = unsent;
+        this.chat.inputHasContent = true;
+      });
     if (session) {
       this.disposers.push(
         reaction(
@@ -229,6 +236,11 @@ export class AiChatHomePageState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    // a session that ended (sign-in expired) gives the typed question back after the same user signs in
+    keepUnsentInput(
+      sessionUserId(this.deps.sessionController ?? findOrNull(SessionController)),
+      this.chat.inputText,
+    );
     for (const dispose of this.disposers.splice(0)) dispose();
     this.lifecycle?.detach();
     this.lifecycle = null;

@@ -1,5 +1,6 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { u } from "../app/screen-size";
+import { imageCache, imageProviderForUrl } from "../net/network-image";
 import { isSvgAddress, parseAddress } from "./image-address";
 import { debugLog, debugLogStack } from "./log";
 import "./app-icon.css";
@@ -40,6 +41,27 @@ function PictureWithPlaceholder({ src, placeholder }: { src: string; placeholder
   );
 }
 
+/**
+ * A raster picture through the app's image sources and their cache: a gateway picture is fetched with the
+ * client that trusts the IM test root, and a picture shown once is not loaded again.
+ */
+function CachedPicture({ address, placeholder }: { address: string; placeholder: ReactNode }) {
+  const [resolved, setResolved] = useState<{ address: string; src: string | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    imageCache.resolve(imageProviderForUrl(address)).then(
+      (src) => live && setResolved({ address, src }),
+      () => live && setResolved({ address, src: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  const src = resolved?.address === address ? resolved.src : null;
+  if (!src) return <Centered>{placeholder}</Centered>;
+  return <PictureWithPlaceholder key={src} src={src} placeholder={placeholder} />;
+}
+
 /** An SVG picture of the address covering its box; the placeholder while it loads, fails or cannot be read. */
 export function buildSvgAvatar(address: string, placeholder: ReactNode): ReactNode {
   let url: URL;
@@ -66,7 +88,7 @@ export function AppIcon({
   let content: ReactNode;
   if (!trimmed) content = <Centered>{placeholder}</Centered>;
   else if (isSvgAddress(trimmed)) content = buildSvgAvatar(trimmed, placeholder);
-  else content = <PictureWithPlaceholder key={trimmed} src={trimmed} placeholder={placeholder} />;
+  else content = <CachedPicture address={trimmed} placeholder={placeholder} />;
   const borderRadius = shape === "circle" ? "50%" : radius > 0 ? u(radius) : undefined;
   return (
     <div

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppIcon } from "./app-icon";
@@ -8,11 +8,24 @@ import { BrandLogo } from "./brand-logo";
 import { ensureBrandingService } from "./branding-service";
 import { GeneratingAnimation, GeneratingAnimationState, type VideoPlayer } from "./generating-animation";
 import { isSvgAddress } from "./image-address";
+import { imageCache } from "../net/network-image";
 import { captureLog } from "./log";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const placeholder = <span data-testid="placeholder">P</span>;
+
+/** The icon's picture once its source has resolved. */
+function pictureIn(container: HTMLElement, selector = "img"): Promise<Element> {
+  return waitFor(() => {
+    const picture = container.querySelector(selector);
+    if (!picture) throw new Error("no picture yet");
+    return picture;
+  });
+}
 
 describe("AppIcon", () => {
   it.each([
@@ -28,16 +41,24 @@ describe("AppIcon", () => {
     expect(screen.getByTestId("placeholder")).toBeTruthy();
   });
 
-  it("falls back to the placeholder when the picture fails and hides it once one loads", () => {
+  it("falls back to the placeholder when the picture fails and hides it once one loads", async () => {
     const { container, rerender } = render(
       <AppIcon address="https://x/a.png" size={40} placeholder={placeholder} />,
     );
-    fireEvent.error(container.querySelector("img")!);
+    fireEvent.error(await pictureIn(container));
     expect(container.querySelector("img")).toBeNull();
     expect(screen.getByTestId("placeholder")).toBeTruthy();
     rerender(<AppIcon address="https://x/b.png" size={40} placeholder={placeholder} />);
-    fireEvent.load(container.querySelector("img")!);
+    fireEvent.load(await pictureIn(container, "img[src='https://x/b.png']"));
     expect(screen.queryByTestId("placeholder")).toBeNull();
+  });
+
+  it("draws a raster picture through the image sources and their cache", async () => {
+    const resolve = vi.spyOn(imageCache, "resolve").mockResolvedValue("blob:cached-picture");
+    const { container } = render(<AppIcon address=" https://x/c.png " size={40} placeholder={placeholder} />);
+    const img = await pictureIn(container);
+    expect(img.getAttribute("src")).toBe("blob:cached-picture");
+    expect(resolve.mock.calls.map(([provider]) => provider.cacheKey)).toEqual(["network:https://x/c.png"]);
   });
 
   it.each([

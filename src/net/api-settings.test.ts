@@ -45,6 +45,51 @@ describe("built-in table", () => {
     expect(Object.keys(table)[0]).toBe("baseUrl");
   });
 
+  it.each([
+    {
+      name: "a bare host",
+      setting: "api.example.org",
+      http: "http://api.example.org:18012",
+      user: "http://api.example.org:18022",
+      https: "https://api.example.org:18443",
+    },
+    {
+      name: "an IPv6 address",
+      setting: "fd00::5",
+      http: "http://[fd00::5]:18012",
+      user: "http://[fd00::5]:18022",
+      https: "https://[fd00::5]:18443",
+    },
+    {
+      name: "an https origin",
+      setting: "https://api.example.org",
+      http: "https://api.example.org",
+      user: "https://api.example.org",
+      https: "https://api.example.org:18443",
+    },
+    {
+      name: "an origin with a port",
+      setting: " http://10.0.0.5:8080/ ",
+      http: "http://10.0.0.5:8080",
+      user: "http://10.0.0.5:8080",
+      https: "https://10.0.0.5:18443",
+    },
+  ])("reads $name: the http entries use an origin as given", ({ setting, http, user, https }) => {
+    const table = builtInBaseUrls(setting);
+    expect([table.baseUrl, table.userBaseUrl]).toEqual([http, user]);
+    expect([table.chatBaseUrl, table.imBaseUrl]).toEqual([https, https]);
+  });
+
+  it.each([
+    "https://api.example.org/v1",
+    "ftp://api.example.org",
+    "http://user@api.example.org",
+    "api.example.org/x",
+    "a b",
+  ])("refuses %s rather than guessing", (setting) => {
+    expect(() => builtInBaseUrls(setting)).toThrow("KORVANE_API_HOST is not a host name or an origin");
+  });
+
   it("uses the page's own origin for every key when no host is configured", () => {
     const table = builtInBaseUrls("", "http://127.0.0.1:4321");
     expect(new Set(Object.values(table))).toEqual(new Set(["http://127.0.0.1:4321"]));

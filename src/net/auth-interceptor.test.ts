@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator } from "../app/navigation/navigator";
 import { captureLog } from "../common/log";
+import { toastStore } from "../common/toast";
 import { applyApiSettings } from "./api-settings";
 import { resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";
@@ -32,6 +33,7 @@ const success = { success: true, code: 200, data: { access_token: "at-new", refr
 beforeEach(async () => {
   net = await setupNet({ privacy_policy_agreed: "true", access_token: "at-old", refresh_token: "rt-old" });
   replaceAll = vi.spyOn(navigator, "replaceAll").mockImplementation(() => {});
+  toastStore.clear();
 });
 
 afterEach(() => {
@@ -146,6 +148,7 @@ describe("token refresh", () => {
       expect(replaceAll).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(replaceAll).toHaveBeenCalledWith("/login");
+      expect(toastStore.toasts.map((t) => t.text)).toEqual(["登录已过期，请重新登录"]);
       expect(net.service.refresher.isRefreshing).toBe(false);
     },
   );

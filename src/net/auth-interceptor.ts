@@ -8,7 +8,9 @@ import axios, {
 import { navigator } from "../app/navigation/navigator";
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 import { debugLog } from "../common/log";
+import { showToast } from "../common/toast";
 import { effectiveBaseUrls, isOwnHostUrl } from "./base-urls";
 import { transportErrorCodes } from "./errors";
 import { extraOf } from "./log-interceptors";
@@ -318,7 +320,11 @@ export class TokenRefresher {
       // ended here, in the same step as the queue is emptied, so no request can queue behind a finished refresh
       this.isRefreshing = false;
       for (const entry of this.waiting.splice(0)) entry.reject(waitingFailure(entry.config, error));
-      setTimeout(() => this.navigateToLogin(), loginRedirectDelayMs);
+      setTimeout(() => {
+        this.navigateToLogin();
+        // the user lands on the login page with the reason
+        showToast(translateOrBuiltin("auth.sessionExpired"));
+      }, loginRedirectDelayMs);
     }
   }
 }

@@ -1,37 +1,11 @@
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
+import { type BaseUrlKey, baseUrlKeys, builtInAddresses, parseApiHost } from "./api-host";
 import { FormatError } from "./error-types";
 
-/** The keys of the base-address table, in the table's order. */
-export const baseUrlKeys = [
-  "baseUrl",
-  "chatBaseUrl",
-  "imBaseUrl",
-  "chatBaseUrl1",
-  "chatBIUrl",
-  "userBaseUrl",
-  "enterpriseUrl",
-  "skillBaseUrl",
-  "agentBaseUrl",
-  "adminBaseUrl",
-] as const;
+export { type BaseUrlKey, baseUrlKeys } from "./api-host";
 
-export type BaseUrlKey = (typeof baseUrlKeys)[number];
 export type BaseUrlTable = Readonly<Record<BaseUrlKey, string>>;
-
-/** Scheme and port of each built-in entry; the host is a build setting shared by all ten. */
-const builtInEndpoints: Record<BaseUrlKey, { scheme: "http" | "https"; port: number }> = {
-  baseUrl: { scheme: "http", port: 18012 },
-  chatBaseUrl: { scheme: "https", port: 18443 },
-  imBaseUrl: { scheme: "https", port: 18443 },
-  chatBaseUrl1: { scheme: "http", port: 18017 },
-  chatBIUrl: { scheme: "http", port: 18018 },
-  userBaseUrl: { scheme: "http", port: 18022 },
-  enterpriseUrl: { scheme: "http", port: 18023 },
-  skillBaseUrl: { scheme: "http", port: 18026 },
-  agentBaseUrl: { scheme: "http", port: 18026 },
-  adminBaseUrl: { scheme: "http", port: 18081 },
-};
 
 function tableOf(entryOf: (key: BaseUrlKey) => string): BaseUrlTable {
   const table = {} as Record<BaseUrlKey, string>;
@@ -53,13 +27,10 @@ export function builtInBaseUrls(
   host: string | null | undefined,
   origin: string = pageOrigin(),
 ): BaseUrlTable {
-  const name = (host ?? "").trim();
-  if (!name) return tableOf(() => origin);
-  const authorityHost = name.includes(":") && !name.startsWith("[") ? `[${name}]` : name;
-  return tableOf((key) => {
-    const { scheme, port } = builtInEndpoints[key];
-    return `${scheme}://${authorityHost}:${port}`;
-  });
+  const setting = parseApiHost(host);
+  if (!setting) return tableOf(() => origin);
+  const addresses = builtInAddresses(setting);
+  return tableOf((key) => addresses[key]);
 }
 
 function configuredApiHost(): string | undefined {

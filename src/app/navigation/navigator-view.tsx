@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
 import { navigator, type PageEntry } from "./navigator";
+import { PageErrorBoundary } from "./page-error-boundary";
 
 const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
   const Page = entry.component;
@@ -11,9 +12,11 @@ const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEnt
       inert={!isTop}
       aria-hidden={!isTop}
     >
-      <Suspense fallback={<div className="k-page-loading" />}>
-        <Page args={entry.args} route={entry.name} />
-      </Suspense>
+      <PageErrorBoundary>
+        <Suspense fallback={<div className="k-page-loading" />}>
+          <Page args={entry.args} route={entry.name} />
+        </Suspense>
+      </PageErrorBoundary>
     </div>
   );
 });

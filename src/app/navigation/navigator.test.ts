@@ -29,6 +29,17 @@ describe("Navigator", () => {
     expect(nav.pages.map((p) => p.name)).toEqual(["/login"]);
   });
 
+  it("replaceAll closes every dialog and sheet above the pages", async () => {
+    const nav = new Navigator();
+    nav.setRoutes({ "/a": Page, "/login": Page });
+    nav.replaceAll("/a");
+    const dialog = showDialog<string>(() => null);
+    const sheet = overlays.open<string>("sheet", () => null, { barrierDismissible: false });
+    nav.replaceAll("/login");
+    expect(overlays.isEmpty).toBe(true);
+    await expect(Promise.all([dialog, sheet])).resolves.toEqual([undefined, undefined]);
+  });
+
   it("refuses an unknown route", () => {
     const nav = new Navigator();
     expect(() => nav.pushNamed("/nowhere")).toThrow("Unknown route: /nowhere");

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ComponentType } from "react";
+import { overlays } from "./overlays";
 
 /** Props every routed page receives. */
 export interface PageProps<A = unknown> {
@@ -100,9 +101,10 @@ export class Navigator {
     });
   }
 
-  /** Replaces every page by one named route (ends a session or a sign-in). */
+  /** Replaces every page by one named route (ends a session or a sign-in); every open overlay closes too. */
   replaceAll(name: string, args?: unknown): void {
     const component = this.componentFor(name);
+    overlays.closeAll();
     const old = this.pages;
     this.pages = [{ ...this.entry(name, component, args, () => {}), transition: "none" }];
     for (const page of old) page.complete(undefined);
