@@ -108,22 +108,37 @@ export class WorkerCacheTables implements CacheTables {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly createWorker: () => CacheWorkerLike) {}
+  constructor(
+    private readonly createWorker: () => CacheWorkerLike,
+    private readonly openTimeoutMs = 15_000,
+  ) {}
 
-  /** Starts the worker (once) and waits for its database. */
+  /** Starts the worker (once) and waits for its database; a worker that never answers counts as failed. */
   open(): Promise<CacheIndexOpened> {
     this.opened ??= new Promise<CacheIndexOpened>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error("cache index worker did not start")),
+        this.openTimeoutMs,
+      );
+      const ready = (opened: CacheIndexOpened) => {
+        clearTimeout(timer);
+        resolve(opened);
+      };
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        reject(error);
+      };
       const worker = this.createWorker();
       this.worker = worker;
       worker.addEventListener("message", (event: { data: CacheWorkerMessage }) => {
         const message = event.data;
-        if (message.type === "ready") resolve({ persistent: message.persistent, reset: message.reset });
-        else if (message.type === "failed") reject(new Error(message.error));
+        if (message.type === "ready") ready({ persistent: message.persistent, reset: message.reset });
+        else if (message.type === "failed") fail(new Error(message.error));
         else this.settle(message);
       });
       worker.addEventListener("error", () => {
         const error = new Error("cache index worker failed");
-        reject(error);
+        fail(error);
         for (const waiting of this.pending.values()) waiting.reject(error);
         this.pending.clear();
       });

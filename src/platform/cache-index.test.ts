@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { memoryCacheIndex, memoryDatabase } from "../test-support/cache-index";
 import { cacheFileName, MemoryByteStore } from "./cache-bytes";
 import { CacheIndex } from "./cache-index";
@@ -178,6 +178,20 @@ describe("WorkerCacheTables", () => {
     expect(await index.totalBytes("gen")).toBe(13);
     expect(await index.prune("gen", 0)).toBe(1);
     expect(started).toBe(1);
+  });
+
+  it("gives up on a worker that never answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const silent: CacheWorkerLike = { postMessage: () => {}, addEventListener: () => {} };
+      const tables = new WorkerCacheTables(() => silent);
+      const opened = tables.open();
+      const failed = expect(opened).rejects.toThrow("cache index worker did not start");
+      await vi.advanceTimersByTimeAsync(15_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("rejects every operation when the worker cannot open its database", async () => {
