@@ -48,6 +48,8 @@ function nativePlugin(): Promise<Plugin> {
 /** The device's notifications through the local-notifications plugin. */
 export const capacitorNotifier: LocalNotifier = {
   async createChannel(channel) {
+    // channels exist on Android only; elsewhere the plugin refuses the call
+    if (Capacitor.getPlatform() !== "android") return;
     const notifications = await nativePlugin();
     const { channels } = await notifications.listChannels();
     if (channels.some((c) => c.id === channel.id)) return;

@@ -35,7 +35,8 @@ export const capacitorTempFiles: TempFiles = {
     return uri.replace(/\/+$/, "");
   },
   async write(path, bytes) {
-    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+    // the cache keeps its bytes in a folder of its own, which may not exist yet
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
   },
   async read(path) {
     const { data } = await Filesystem.readFile({ path });
