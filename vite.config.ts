@@ -16,5 +16,8 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 800,
   },
+  // the cache index's worker imports the SQLite build, which loads its wasm beside it
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { host: "127.0.0.1" },
 });

@@ -61,9 +61,9 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** Starts the stand-in back end serving the built app, and Chromium at a phone viewport. */
-export async function startHarness(): Promise<Harness> {
-  const server = await startDevServer({ port: 0, distDir: resolve("dist") });
+/** Starts the stand-in back end serving the built app (or another build), and Chromium at a phone viewport. */
+export async function startHarness(options: { distDir?: string } = {}): Promise<Harness> {
+  const server = await startDevServer({ port: 0, distDir: options.distDir ?? resolve("dist") });
   let browser: Browser;
   try {
     browser = await launchChromium();

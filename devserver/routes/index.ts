@@ -1,3 +1,5 @@
+import { registerMediaRoutes } from "../areas/media/routes";
+import { registerTaskRoutes } from "../areas/tasks/routes";
 import type { Router } from "../router";
 import type { DemoState } from "../state";
 import { registerAuthRoutes } from "./auth";
@@ -33,4 +35,6 @@ export function registerAllRoutes(router: Router, state: StateRef): void {
   registerVoiceRoutes(router, state);
   registerChatHistoryRoutes(router, state);
   registerChatShareRoutes(router, state);
+  registerTaskRoutes(router, state);
+  registerMediaRoutes(router, state);
 }

@@ -8,6 +8,8 @@ export interface TempFiles {
   write(path: string, bytes: Uint8Array): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
+  /** Deletes a file, or a directory with all it holds; a missing path is no error. */
+  remove(path: string): Promise<void>;
   /** An address the WebView's media elements can load the file from. */
   playableUrl(path: string): Promise<string>;
 }
@@ -33,7 +35,8 @@ export const capacitorTempFiles: TempFiles = {
     return uri.replace(/\/+$/, "");
   },
   async write(path, bytes) {
-    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+    // the cache keeps its bytes in a folder of its own, which may not exist yet
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
   },
   async read(path) {
     const { data } = await Filesystem.readFile({ path });
@@ -47,6 +50,16 @@ export const capacitorTempFiles: TempFiles = {
     } catch {
       return false;
     }
+  },
+  async remove(path) {
+    let type: string;
+    try {
+      type = (await Filesystem.stat({ path })).type;
+    } catch {
+      return;
+    }
+    if (type === "directory") await Filesystem.rmdir({ path, recursive: true });
+    else await Filesystem.deleteFile({ path });
   },
   async playableUrl(path) {
     return Capacitor.convertFileSrc(path);
@@ -95,6 +108,12 @@ export class MemoryTempFiles implements TempFiles {
 
   async exists(path: string) {
     return this.files.has(path);
+  }
+
+  async remove(path: string) {
+    const prefix = `${path.replace(/\/+$/, "")}/`;
+    for (const name of [...this.files.keys()])
+      if (name === path || name.startsWith(prefix)) this.forget(name);
   }
 
   async playableUrl(path: string) {

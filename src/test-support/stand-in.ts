@@ -1,5 +1,6 @@
 // Tests of whole flows against the real stand-in back end, over the app's own HTTP clients (no browser).
 import { afterAll, beforeAll } from "vitest";
+import { issueSession } from "../../devserver/auth-store";
 import { type DevServer, startDevServer } from "../../devserver/server";
 import { demoSignedInPrefs } from "../../devserver/demo-client";
 import { navigator } from "../app/navigation/navigator";
@@ -8,8 +9,9 @@ import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { toastStore } from "../common/toast";
-import { baseUrlKeys, setEffectiveBaseUrls } from "../net/base-urls";
+import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../net/base-urls";
 import { HttpClientService } from "../net/http-client-service";
+import { setupNet } from "../net/test-support";
 import { MemoryBackend } from "../platform/key-value-store";
 
 export interface StandIn {
@@ -70,3 +72,46 @@ export async function freshAppOn(
 }
 
 export { until } from "../net/test-support";
+
+export interface SignedInStandIn {
+  readonly server: DevServer;
+  /** Resets the demo data, signs the demo user in and points fresh HTTP clients at the stand-in. */
+  signIn(): Promise<void>;
+  /** Sets control switches (null clears one). */
+  switches(values: Record<string, unknown>): Promise<void>;
+}
+
+/** Starts the stand-in once for the test file, for tests of API calls over the app's own HTTP clients. */
+export function useSignedInStandIn(): SignedInStandIn {
+  let started: DevServer | null = null;
+  beforeAll(async () => {
+    started = await startDevServer({ port: 0, distDir: null });
+  });
+  afterAll(async () => {
+    resetBaseUrlsForTests();
+    await started?.close();
+  });
+  const server = () => {
+    if (!started) throw new Error("stand-in not started");
+    return started;
+  };
+  return {
+    get server() {
+      return server();
+    },
+    async signIn() {
+      await fetch(`${server().url}/__control/reset`, { method: "POST" });
+      const token = issueSession(server().state(), 10001, {}).accessToken;
+      await setupNet({ access_token: token });
+      setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server().url])));
+      put(HttpClientService, new HttpClientService());
+    },
+    async switches(values) {
+      await fetch(`${server().url}/__control/switch`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(values),
+      });
+    },
+  };
+}

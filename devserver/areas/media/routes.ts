@@ -1,0 +1,54 @@
+import { createHmac } from "node:crypto";
+import { sessionOf } from "../../auth-store";
+import { httpError, ok } from "../../envelope";
+import { reply, type Router } from "../../router";
+import type { StateRef } from "../../routes/index";
+import { generatedOutputIds, generatedPng, outputWithoutUrlId, signedUrlSeconds } from "./fixtures";
+import { count, mediaStore } from "./store";
+import { emptyDownloadUrlSwitch } from "./switches";
+
+const signingKey = "stand-in-media";
+
+function signature(name: string, expires: number): string {
+  return createHmac("sha256", signingKey).update(`${name}:${expires}`).digest("hex").slice(0, 32);
+}
+
+/** Task outputs behind their download-url endpoint, and the "object storage" that serves their pictures. */
+export function registerMediaRoutes(router: Router, stateRef: StateRef): void {
+  router.get("/api/v1/task-outputs/:file_id/download-url", (ctx) => {
+    const state = stateRef();
+    if (!sessionOf(state, ctx)) return httpError(401, "未登录或登录已过期");
+    const fileId = ctx.params.file_id;
+    count(mediaStore(state).urlRequests, fileId);
+    // neither a URL nor a message: the client has to find its own words
+    if (fileId === outputWithoutUrlId || state.switches[emptyDownloadUrlSwitch])
+      return reply(200, { code: 200, success: true, data: {} });
+    if (!generatedOutputIds.includes(fileId)) return httpError(404, "文件不存在");
+    const name = `${encodeURIComponent(fileId)}.png`;
+    const expires = Math.floor(Date.now() / 1000) + signedUrlSeconds;
+    const host = ctx.headers.host ?? "127.0.0.1";
+    return ok({
+      download_url: `http://${host}/__media/generated/${name}?expires=${expires}&signature=${signature(name, expires)}`,
+      expires_in: signedUrlSeconds,
+    });
+  });
+
+  // a signed URL is complete in itself: no token
+  router.get("/__media/generated/:name", (ctx) => {
+    const name = ctx.params.name;
+    const match = /^([A-Za-z0-9_-]+)\.png$/.exec(name);
+    if (!match || !generatedOutputIds.includes(match[1])) return httpError(404, "Not Found");
+    const expires = Number(ctx.query.get("expires"));
+    if (ctx.query.get("signature") !== signature(name, expires) || expires * 1000 < Date.now())
+      return httpError(403, "链接已失效");
+    count(mediaStore(stateRef()).pictureDownloads, name);
+    const png = generatedPng(match[1]);
+    ctx.res.writeHead(200, {
+      "Content-Type": "image/png",
+      "Content-Length": String(png.length),
+      "Cache-Control": "no-store",
+    });
+    ctx.res.end(png);
+    return undefined;
+  });
+}

@@ -1,0 +1,17 @@
+import { type DemoState, storeOf } from "../../state";
+
+/** What the media area counts, so tests can tell a fresh URL from a cached picture. */
+export interface MediaStore {
+  /** Download-url requests per file id. */
+  urlRequests: Record<string, number>;
+  /** Picture downloads per file name. */
+  pictureDownloads: Record<string, number>;
+}
+
+export function mediaStore(state: DemoState): MediaStore {
+  return storeOf(state, "media", () => ({ urlRequests: {}, pictureDownloads: {} }));
+}
+
+export function count(counts: Record<string, number>, key: string): void {
+  counts[key] = (counts[key] ?? 0) + 1;
+}

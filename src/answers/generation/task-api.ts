@@ -1,0 +1,131 @@
+import { findOrNull, put } from "../../app/registry";
+import { apiRequest } from "../../net/api-request";
+import { httpService } from "../../net/http-client-service";
+import { httpFailureOf } from "../../net/http-failure";
+
+export type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function code(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}
+
+/** One status reply of a generation task. */
+export interface TaskStatusReply {
+  httpStatus: number;
+  success: boolean | null;
+  /** The task record; null when the reply carries none. */
+  data: JsonMap | null;
+}
+
+/** A cancel reply: whether the back end took it, and the task record it sent back. */
+export interface TaskCancelReply {
+  success: boolean;
+  data: JsonMap | null;
+}
+
+/** The error code of a refusal: top level, or inside `detail`; the task record's own codes are not read. */
+export function taskErrorCodeOf(body: unknown): string | null {
+  if (!isMap(body)) return null;
+  return (
+    code(body.error_code) ?? (isMap(body.detail) ? code(body.detail.error_code) : null) ?? code(body.code)
+  );
+}
+
+/** A status request that failed with a reply of the back end; its text names the HTTP status. */
+export class TaskRequestError extends Error {
+  constructor(
+    readonly httpStatus: number,
+    readonly errorCode: string | null,
+  ) {
+    super(`HTTP ${httpStatus}${errorCode ? ` (${errorCode})` : ""}`);
+    this.name = "TaskRequestError";
+  }
+
+  /** The back end no longer knows the task. */
+  get missing(): boolean {
+    return this.httpStatus === 404 || this.errorCode === "task_not_found";
+  }
+}
+
+/** True for a failure that means the task is gone (not for "404" somewhere in a text). */
+export function isTaskMissing(error: unknown): boolean {
+  return error instanceof TaskRequestError && error.missing;
+}
+
+/** Reads a status reply; a body or task record that is not a map is an error of the caller's tick. */
+export function readTaskStatusReply(httpStatus: number, body: unknown): TaskStatusReply {
+  if (!isMap(body)) throw new TypeError("task status reply is not a JSON object");
+  const errorCode = taskErrorCodeOf(body);
+  if (errorCode === "task_not_found") throw new TaskRequestError(httpStatus, errorCode);
+  const data = body.data;
+  if (data !== undefined && data !== null && !isMap(data)) throw new TypeError("task data is not a map");
+  return {
+    httpStatus,
+    success: typeof body.success === "boolean" ? body.success : null,
+    data: data ?? null,
+  };
+}
+
+/** Reads a cancel reply; null after a failed request; a malformed one is an error. */
+export function readTaskCancelReply(body: unknown): TaskCancelReply | null {
+  if (body === null || body === undefined) return null;
+  if (!isMap(body)) throw new TypeError("cancel reply is not a JSON object");
+  const data = body.data;
+  if (data !== undefined && data !== null && !isMap(data)) throw new TypeError("cancel data is not a map");
+  return { success: body.success === true, data: data ?? null };
+}
+
+/**
+ * GET of a task's status. A failure is raised, not swallowed: a reply of the back end as
+ * `TaskRequestError` with its HTTP status, a transport failure as the HTTP layer's error.
+ */
+export async function requestTaskStatus(path: string, module: string): Promise<TaskStatusReply> {
+  let reply: { status: number; data: unknown };
+  try {
+    reply = await httpService().request(path, { method: "GET", module });
+  } catch (error) {
+    const failure = httpFailureOf(error);
+    if (failure?.response)
+      throw new TaskRequestError(failure.response.status, taskErrorCodeOf(failure.response.data));
+    throw error;
+  }
+  return readTaskStatusReply(reply.status, reply.data);
+}
+
+/** The raw reply of a cancel or delete, or null after a failure (no overlay, no notice). */
+export async function requestTaskCancel(
+  path: string,
+  method: string,
+  module: string,
+): Promise<TaskCancelReply | null> {
+  const body = await apiRequest(path, method, false, false, {
+    module,
+    body: method === "POST" ? {} : undefined,
+    returnRaw: true,
+  });
+  return readTaskCancelReply(body);
+}
+
+/** The task service (module 8). Ids go into the path percent-encoded; an empty id asks nothing. */
+export class TaskApi {
+  /** The task's status, or null for an empty key. */
+  async getTask(key: string): Promise<TaskStatusReply | null> {
+    if (key === "") return null;
+    return requestTaskStatus(`/api/v1/tasks/${encodeURIComponent(key)}`, "8");
+  }
+
+  /** Asks the back end to cancel the task; null for an empty id or a failed request. */
+  async cancelTask(id: string): Promise<TaskCancelReply | null> {
+    if (id === "") return null;
+    return requestTaskCancel(`/api/v1/tasks/${encodeURIComponent(id)}/cancel`, "POST", "8");
+  }
+}
+
+/** The registered task API, registered on first use; tests put a fake. */
+export function taskApi(): TaskApi {
+  return findOrNull(TaskApi) ?? put(TaskApi, new TaskApi());
+}

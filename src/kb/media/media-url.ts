@@ -1,0 +1,79 @@
+import { httpFailureOf } from "../../net/http-failure";
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function nonBlank(value: unknown): string | null {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+}
+
+/** API module of a media path; the path is taken as it stands (a leading blank matches nothing). */
+export function moduleForFileApiPath(path: string): string {
+  if (path.startsWith("/api/v1/chat/")) return "2";
+  if (path.startsWith("/api/v1/kb/")) return "3";
+  if (path.startsWith("/api/v1/task-outputs/")) return "8";
+  return "1";
+}
+
+const urlKeys = ["download_url", "url", "signed_url", "preview_url"] as const;
+
+function urlAtLevel(map: JsonMap): { found: boolean; url: string | null } {
+  for (const key of urlKeys) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    // the first present key decides this level, even when it is empty
+    return { found: true, url: typeof value === "string" && value.length > 0 ? value : null };
+  }
+  return { found: false, url: null };
+}
+
+/** The file URL of a media reply: a non-empty text itself, else the first present URL key, else its data's. */
+export function extractFileUrl(value: unknown): string | null {
+  if (typeof value === "string") return value.length > 0 ? value : null;
+  if (!isMap(value)) return null;
+  const top = urlAtLevel(value);
+  if (top.url) return top.url;
+  if (isMap(value.data)) return urlAtLevel(value.data).url;
+  return null;
+}
+
+/** The message id in a media path (the segment after "/messages/"), or null. */
+export function messageIdFromPath(path: string | null | undefined): string | null {
+  if (!path) return null;
+  return /\/messages\/([^/]+)\//.exec(path)?.[1] ?? null;
+}
+
+/** The text a failed URL refresh shows: the reply's own message or error code, else the failure's message. */
+export function refreshErrorText(error: unknown): string | null {
+  const failure = httpFailureOf(error);
+  if (!failure) return String(error);
+  const own = failure.message ? failure.message : null;
+  const body = failure.response?.data;
+  if (!isMap(body)) return own;
+  const first = (["message", "msg", "error"] as const)
+    .map((key) => body[key])
+    .find((value) => value !== undefined && value !== null);
+  return nonBlank(first) ?? nonBlank(body.error_code) ?? own;
+}
+
+/** The same text under the name the image views use. */
+export const httpErrorDetail = refreshErrorText;
+
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * The request path of a download API path, or null when it may not be requested. It must be a path of its
+ * module's base address: one leading "/", no "." or ".." segment (also percent-encoded), no backslash, blank
+ * or control character. Anything else could leave the base address ("//host", "/a/../../x").
+ */
+export function downloadApiRequestPath(path: string): string | null {
+  if (!path.startsWith("/") || path.startsWith("//")) return null;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\\\s\u0000-\u001f\u007f]/.test(path)) return null;
+  const pathPart = path.split(/[?#]/, 1)[0];
+  if (pathPart.split("/").some((segment) => dotSegment.test(segment))) return null;
+  return path;
+}

@@ -1,0 +1,117 @@
+import { Capacitor } from "@capacitor/core";
+
+/** An Android notification channel; other platforms ignore channels. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Android importance, 1 (min) to 5 (max); 4 is high. */
+  importance: 1 | 2 | 3 | 4 | 5;
+  /** Android lock-screen visibility: -1 secret, 0 private, 1 public. */
+  visibility: -1 | 0 | 1;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  payload?: string;
+}
+
+/** The platform's local-notification facility. */
+export interface LocalNotifier {
+  /** Creates the channel when it does not exist. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Asks the user when not yet decided; true when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export const taskCompletedChannel: NotificationChannel = {
+  id: "task_completed_channel",
+  name: "任务完成提醒",
+  description: "图片/视频等生成任务完成时的通知提醒",
+  importance: 4,
+  visibility: 1,
+};
+
+type Plugin = typeof import("@capacitor/local-notifications").LocalNotifications;
+let plugin: Promise<Plugin> | null = null;
+
+// the plugin loads with the first notification work, not with the app's first screen
+function nativePlugin(): Promise<Plugin> {
+  plugin ??= import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
+  return plugin;
+}
+
+/** The device's notifications through the local-notifications plugin. */
+export const capacitorNotifier: LocalNotifier = {
+  async createChannel(channel) {
+    // channels exist on Android only; elsewhere the plugin refuses the call
+    if (Capacitor.getPlatform() !== "android") return;
+    const notifications = await nativePlugin();
+    const { channels } = await notifications.listChannels();
+    if (channels.some((c) => c.id === channel.id)) return;
+    await notifications.createChannel({ ...channel, vibration: true });
+  },
+  async requestPermission() {
+    const notifications = await nativePlugin();
+    const current = await notifications.checkPermissions();
+    if (current.display === "granted") return true;
+    return (await notifications.requestPermissions()).display === "granted";
+  },
+  async show(notification) {
+    const notifications = await nativePlugin();
+    await notifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          channelId: notification.channelId,
+          extra: notification.payload === undefined ? undefined : { payload: notification.payload },
+        },
+      ],
+    });
+  },
+};
+
+/** The browser's notifications, shown only once the user has allowed them; otherwise nothing happens. */
+export const browserNotifier: LocalNotifier = {
+  async createChannel() {},
+  async requestPermission() {
+    if (typeof Notification === "undefined") return false;
+    if (Notification.permission === "default") return (await Notification.requestPermission()) === "granted";
+    return Notification.permission === "granted";
+  },
+  async show(notification) {
+    if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+    new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+  },
+};
+
+/** Keeps what would have been shown (tests). */
+export class RecordingNotifier implements LocalNotifier {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+  permissionRequests = 0;
+
+  constructor(public permitted = true) {}
+
+  async createChannel(channel: NotificationChannel) {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async requestPermission() {
+    this.permissionRequests++;
+    return this.permitted;
+  }
+  async show(notification: LocalNotification) {
+    if (this.permitted) this.shown.push(notification);
+  }
+}
+
+/** The notifier of this platform; tests put their own in place. */
+export const localNotifications: { platform: LocalNotifier } = {
+  platform: Capacitor.isNativePlatform() ? capacitorNotifier : browserNotifier,
+};
