@@ -96,7 +96,7 @@ describe("message list operations", () => {
     vi.useFakeTimers();
     vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 16));
     try {
-      state.scrollView = { attached: true, animateToBottom };
+      state.scrollView = { attached: true, animateToBottom, jumpToBottom: vi.fn() };
       state.followBottom = false;
       controller.addUserMessage("answer", false);
       vi.advanceTimersByTime(50);

@@ -3,13 +3,14 @@ import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect } from "react";
 import { translate } from "../app/i18n/language-service";
 import { KeyboardIcon } from "./drawer-icons";
-import { lazyModule } from "./lazy-module";
+import { type LazyModule, lazyModule } from "./lazy-module";
 import type { OverlayHandle } from "./voice-input-overlay";
 import type { Point } from "./voice-input-state";
 import "./voice.css";
 
 // The overlay, the recorder and the transcription load once the bar is shown, not with the home screen.
 const voiceOverlay = lazyModule(() => import("./voice-input-overlay"));
+type VoiceOverlayModule = typeof import("./voice-input-overlay");
 
 /**
  * The voice overlay, opened as soon as its chunk is there. A finger lifted before that ends the press
@@ -18,8 +19,9 @@ const voiceOverlay = lazyModule(() => import("./voice-input-overlay"));
 export function openVoiceOverlayWhenLoaded(
   start: Point,
   onDone: (text: string | null) => void,
+  overlay: LazyModule<Pick<VoiceOverlayModule, "openVoiceInputOverlay">> = voiceOverlay,
 ): OverlayHandle {
-  const loaded = voiceOverlay.current;
+  const loaded = overlay.current;
   if (loaded) return loaded.openVoiceInputOverlay(start, onDone);
   let handle: OverlayHandle | null = null;
   let closed = false;
@@ -34,7 +36,7 @@ export function openVoiceOverlayWhenLoaded(
     window.removeEventListener("pointerup", onLift, true);
     window.removeEventListener("pointercancel", onLift, true);
   };
-  voiceOverlay.load().then(
+  overlay.load().then(
     (module) => {
       stopWatching();
       if (!closed) handle = module.openVoiceInputOverlay(start, onDone);

@@ -16,7 +16,10 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   ({ fake } = await setupNet({ access_token: "at" }));
 });
+// every drawer made here goes with its test: a live one reloads on the next test's app refresh
+const created: HomeDrawerState[] = [];
 afterEach(() => {
+  for (const drawer of created.splice(0)) drawer.dispose();
   vi.useRealTimers();
 });
 
@@ -51,6 +54,7 @@ function makeDrawer(dialogs: Partial<HomeDrawerDialogs> = {}) {
       },
     },
   );
+  created.push(drawer);
   return { drawer, events };
 }
 

@@ -202,7 +202,7 @@ describe("input", () => {
     const page = newPage();
     page.init();
     const animateToBottom = vi.fn();
-    const view: ChatScrollView = { attached: true, animateToBottom };
+    const view: ChatScrollView = { attached: true, animateToBottom, jumpToBottom: vi.fn() };
     page.attachScrollView(view);
     page.onInputFocused();
     await vi.advanceTimersByTimeAsync(500);

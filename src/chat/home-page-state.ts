@@ -505,8 +505,7 @@ export class AiChatHomePageState {
   jumpToBottom(): void {
     const view = this.chat.scrollView;
     if (!view?.attached) return;
-    view.animateToBottom(300);
-    this.follower.onJumpToBottom();
+    view.jumpToBottom(300);
   }
 
   attachScrollView(view: ChatScrollView | null): void {
