@@ -128,8 +128,15 @@ describe("chat history in the browser", () => {
     // every kind of answer, a screen at a time up to the first one
     await page.getByTestId("message-list").hover();
     for (let screen = 1; screen <= 8 && (await listPosition(page)).top > 0; screen++) {
+      const from = (await listPosition(page)).top;
       await page.mouse.wheel(0, -650);
-      await page.waitForTimeout(300);
+      // the wheel has moved the list a screen up, or to its top
+      await expect
+        .poll(async () => {
+          const top = (await listPosition(page)).top;
+          return top <= 0 || top <= from - 600;
+        })
+        .toBe(true);
       await harness().screenshot(page, `history-mixed-up-${screen}`);
     }
     await answer(page, "全年营收增长 18%").waitFor();

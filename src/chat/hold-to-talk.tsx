@@ -157,7 +157,7 @@ export const HoldToTalkBar = observer(function HoldToTalkBar({
     void voiceOverlay.load().catch(() => {});
   }, []);
   return (
-    <div className="k-hold-to-talk">
+    <div className="k-hold-to-talk" data-own-gestures>
       <button type="button" className="k-hold-to-talk-keyboard" aria-label="键盘输入" onClick={onKeyboard}>
         <KeyboardIcon size={24} />
       </button>

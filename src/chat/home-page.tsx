@@ -125,6 +125,15 @@ const MessageArea = observer(function MessageArea({ page }: { page: AiChatHomePa
   );
 });
 
+/**
+ * Whether a press that starts here is the drawer swipe's: the hold bar, the input and an overlay (drawn
+ * outside the frame, but reached through React's tree) keep their own gestures.
+ */
+export function startsDrawerSwipe(target: EventTarget | null, frame: Element): boolean {
+  if (!(target instanceof Element) || !frame.contains(target)) return false;
+  return target.closest("[data-own-gestures]") === null;
+}
+
 /** Horizontal swipes anywhere on the body open a drawer; the list and the input keep their gestures. */
 function useDrawerSwipe(page: AiChatHomePageState) {
   const drag = useRef<{
@@ -151,6 +160,10 @@ function useDrawerSwipe(page: AiChatHomePageState) {
   return {
     onPointerDown(event: PointerEvent) {
       if (event.pointerType === "mouse") return;
+      if (!startsDrawerSwipe(event.target, event.currentTarget)) {
+        drag.current = null;
+        return;
+      }
       drag.current = {
         id: event.pointerId,
         x: event.clientX,
