@@ -217,4 +217,37 @@ describe("chat home screen in the browser", () => {
     await page.getByText("今天有什么工作要处理?").waitFor();
     expect(await page.getByTestId("user-bubble").count()).toBe(0);
   });
+
+  it("the drawer's entries open their features, and its sign-out asks first", async () => {
+    const page = await openHome();
+    const drawer = page.getByTestId("drawer-left");
+    await page.getByTestId("open-session-drawer").click();
+    await expect.poll(() => textOf(drawer.getByTestId("current-user"))).toBe("林晓");
+    const entries = await drawer.locator(".k-sd-entries button").allTextContents();
+    expect(entries).toEqual(["新工作任务", "消息", "资料库", "技能", "设置", "退出登录"]);
+    await harness().screenshot(page, "drawer-entries");
+    await drawer.getByRole("button", { name: "设置" }).click();
+    await expect.poll(() => routeOf(page)).toBe("SettingsPage");
+    await page.getByRole("heading", { name: "设置" }).waitFor();
+    await harness().screenshot(page, "drawer-settings-placeholder");
+    await page.getByRole("button", { name: "back" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/home");
+
+    await page.getByTestId("open-session-drawer").click();
+    await drawer.getByRole("button", { name: "退出登录" }).click();
+    const sheet = page.getByRole("dialog", { name: "退出登录" });
+    await sheet.getByText("要在此设备上退出登录Korvane 演示企业吗？").waitFor();
+    await harness().screenshot(page, "drawer-sign-out-sheet");
+    await sheet.getByRole("button", { name: "取消" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await routeOf(page)).toBe("/home");
+
+    const afterSignOut: string[] = [];
+    await drawer.getByRole("button", { name: "退出登录" }).click();
+    page.on("request", (r) => afterSignOut.push(new URL(r.url()).pathname));
+    await sheet.getByRole("button", { name: "退出登录" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/login");
+    expect(await drawer.count()).toBe(0);
+    expect(afterSignOut.filter((path) => path.startsWith("/api/v1/chat/"))).toEqual([]);
+  });
 });

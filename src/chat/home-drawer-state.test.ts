@@ -72,6 +72,7 @@ describe("HomeDrawerState loading", () => {
     listing([row("a")]);
     const session = new SessionController();
     session.onInit = () => {};
+    session.setLoggedIn(true);
     put(SessionController, session);
     const { drawer } = makeDrawer();
     await opened(drawer);
@@ -85,6 +86,22 @@ describe("HomeDrawerState loading", () => {
     session.bumpSessionChange();
     await settle();
     expect(listCalls()).toBe(3);
+  });
+
+  it("after a sign-out, neither the session change nor an app refresh asks for the list", async () => {
+    listing([row("a")]);
+    const session = new SessionController();
+    session.onInit = () => {};
+    session.setLoggedIn(true);
+    put(SessionController, session);
+    const { drawer } = makeDrawer();
+    await opened(drawer);
+    // the sign-out: tokens gone, the flag cleared, the counter bumped, the drawer still mounted
+    session.setLoggedIn(false);
+    session.bumpSessionChange();
+    bumpRefreshTick();
+    await settle();
+    expect(listCalls()).toBe(1);
   });
 
   it("loads more within 100 px of the end, not earlier, and never while searching", async () => {

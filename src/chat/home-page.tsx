@@ -8,6 +8,7 @@ import { toggleWebSearch } from "../skills/skill-input-controller";
 import { SkillsChip, SkillsMenuPanel } from "../skills/skills-menu";
 import { WebSearchPill } from "../skills/web-search-pill";
 import type { BottomPart } from "./bottom-area";
+import { openDrawerModule, openPersonalAvatar } from "./drawer-destinations";
 import { HoldToTalkBar } from "./hold-to-talk";
 import { EmptyChat, HomeTopBar, QuickActionPanel, TaskOutputsPlaceholder } from "./home-frame-parts";
 import { type AiChatHomePageArgs, AiChatHomePageState, type DrawerSide } from "./home-page-state";
@@ -52,7 +53,15 @@ const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHo
       onSelectSession={(id) => page.onSessionChosen(id)}
       onSessionDeleted={(id) => page.onSessionDeleted(id)}
       onNewWorkTask={() => page.onNewChatFromDrawer()}
-      onSignOut={session ? () => void session.logout() : undefined}
+      onOpenModule={(module) => {
+        page.closeDrawer("left");
+        openDrawerModule(module);
+      }}
+      onOpenAvatar={(url) => {
+        page.closeDrawer("left");
+        openPersonalAvatar(url);
+      }}
+      onSignOut={session ? () => void page.signOut() : undefined}
     />
   );
 });
