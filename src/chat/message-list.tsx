@@ -81,6 +81,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
             sessionId={sessionId}
             isLastAndIdle={index === last && !generating}
             isGenerating={generating}
+            isAnswering={index === last && generating}
             actions={actions}
           />
         )}
