@@ -342,6 +342,21 @@ describe("sending from the input", () => {
     });
   });
 
+  it.each([
+    { input: "#周报 本周进展", sent: true },
+    // a transcript, or an edit of an older question, replaced the text and its tag
+    { input: "帮我总结一下今天的会议要点", sent: false },
+  ])("the chosen skill goes with '$input': $sent", async ({ input, sent }) => {
+    state.isChatMode = false;
+    state.selectedSkill = { id: "s1", name: "周报", source: "internal" };
+    state.skillTag = "#周报";
+    state.inputText = input;
+    await sendFromInput(controller);
+    const refs = (body().client_meta as Record<string, unknown> | undefined)?.skill_refs;
+    expect(refs !== undefined).toBe(sent);
+    expect(state.selectedSkill).toBeNull();
+  });
+
   it("sends nothing when only the skill tag stands in the input", async () => {
     state.selectedSkill = { id: "s1", name: "周报", source: "internal" };
     state.skillTag = "#周报";
