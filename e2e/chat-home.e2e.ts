@@ -50,6 +50,14 @@ describe("chat home screen in the browser", () => {
       "你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？",
     );
     expect(await textOf(page.getByTestId("usage-line"))).toBe("消耗42Token");
+    // the usage label ends inside the bubble's padding
+    const overflow = await page.evaluate(`(() => {
+      const usage = document.querySelector("[data-testid=usage-line]").getBoundingClientRect();
+      const column = document.querySelector("[data-testid=usage-line]").closest(".k-bubble-column");
+      const inner = column.getBoundingClientRect().right - parseFloat(getComputedStyle(column).paddingRight);
+      return usage.right - inner;
+    })()`);
+    expect(overflow).toBeLessThanOrEqual(0);
     await page.getByText("回答由AI生成，仅供参考").waitFor();
     await page.getByTestId("send-button").waitFor();
     expect(await page.getByTestId("send-button").isDisabled()).toBe(true);

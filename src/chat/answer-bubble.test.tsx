@@ -122,6 +122,19 @@ describe("what a bubble shows", () => {
     }
   });
 
+  it.each([
+    { kind: "a failed stream", init: { status: "failed" as const, text: "模型服务繁忙" } },
+    {
+      kind: "a send that never started",
+      init: { type: "text" as const, status: "failed" as const, text: "抱歉，消息发送失败，请稍后重试" },
+    },
+  ])("$kind: the failure is drawn as the one failure card", ({ init }) => {
+    bubble({ message: message(init) });
+    const card = screen.getByRole("alert");
+    expect(card.className).toBe("k-failed-card");
+    expect(card.textContent).toBe(init.text);
+  });
+
   it("an answer without credit shows the purchase card and offers no menu", () => {
     bubble({ message: message({ errorCode: "credit_balance_insufficient", type: "text" }) });
     expect(screen.getByText("您的积分不足")).toBeTruthy();

@@ -300,12 +300,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               <IconButton label="更多" onClick={menu}>
                 {moreImage.image({ width: 20, height: 20 })}
               </IconButton>
-              {showsUsage(message) ? (
-                <>
-                  <span className="k-actions-spacer" />
-                  <UsageLine message={message} bubble={bubble} />
-                </>
-              ) : null}
+              {showsUsage(message) ? <UsageLine message={message} bubble={bubble} /> : null}
             </div>
           ) : null}
           {extras ? <div className="k-disclaimer">回答由AI生成，仅供参考</div> : null}
