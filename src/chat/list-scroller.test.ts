@@ -32,12 +32,14 @@ function setup() {
   };
   const element = document.createElement("div");
   let top = 2300;
-  Object.defineProperty(element, "scrollHeight", { value: 3000 });
+  let height = 3000;
+  const maxTop = () => height - 700;
+  Object.defineProperty(element, "scrollHeight", { get: () => height });
   Object.defineProperty(element, "clientHeight", { value: 700 });
   Object.defineProperty(element, "scrollTop", {
     get: () => top,
     set: (value: number) => {
-      top = Math.max(0, Math.min(2300, value));
+      top = Math.max(0, Math.min(maxTop(), value));
       element.dispatchEvent(new Event("scroll"));
     },
   });
@@ -53,7 +55,13 @@ function setup() {
     chat,
     scroller,
     element,
-    distance: () => 2300 - top,
+    distance: () => maxTop() - top,
+    /** The list's rows change height (as when selecting hides their action rows, or shows them again). */
+    resize: (by: number) => {
+      height += by;
+      if (top > maxTop()) element.scrollTop = maxTop();
+      scroller.onHeightChanged();
+    },
     /** The reader's scroll: an event of the reader's own, then the list moving. */
     scrollTo: (value: number) => {
       element.scrollTop = value;
@@ -106,9 +114,35 @@ describe("the jump to the bottom", () => {
   it("the engine's own follow still waits while the reader scrolls", () => {
     const list = setup();
     list.touch("touchstart", 400);
+    list.touch("touchmove", 700);
     list.scrollTo(1000);
     list.chat.scrollView?.animateToBottom(300);
     vi.advanceTimersByTime(400);
     expect(list.distance()).toBe(1300);
+  });
+
+  it("a tap that changes the list's layout leaves it at its end", () => {
+    const list = setup();
+    // the tap on an answer's share button: down and up without moving
+    list.touch("touchstart", 600);
+    list.touch("touchend", null);
+    list.element.dispatchEvent(Object.assign(new Event("pointerdown"), { pointerType: "mouse" }));
+    window.dispatchEvent(new Event("pointerup"));
+    // selecting hides the action rows, and finishing shows them again
+    list.resize(-425);
+    list.resize(425);
+    vi.advanceTimersByTime(1000);
+    expect(list.distance()).toBe(0);
+    expect(list.chat).toMatchObject({ followBottom: true, showJumpButton: false });
+  });
+
+  it("a finger that drags the list up stops following", () => {
+    const list = setup();
+    list.touch("touchstart", 400);
+    list.touch("touchmove", 600);
+    list.scrollTo(2000);
+    list.resize(300);
+    expect(list.distance()).toBe(600);
+    expect(list.chat.followBottom).toBe(false);
   });
 });

@@ -132,6 +132,7 @@ export class ListScroller implements ChatScrollView {
     element.removeEventListener("touchcancel", this.onTouchEnd);
     element.removeEventListener("pointerdown", this.onPointerDown);
     window.removeEventListener("pointerup", this.onPointerUp);
+    window.removeEventListener("pointermove", this.onPointerDrag);
     this.element = null;
     if (this.page.chat.scrollView === this) this.page.attachScrollView(null);
   }
@@ -175,27 +176,36 @@ export class ListScroller implements ChatScrollView {
 
   private readonly onWheel = () => this.userStarts();
 
+  // A press is not yet a scroll: only a finger or mouse that moves scrolls. A tap (on an answer's share
+  // button, say) that changes the list's layout must not read as the reader leaving the bottom.
   private readonly onPointerDown = (event: PointerEvent) => {
     // a mouse on the scroll bar drags the list like a finger
     if (event.pointerType !== "mouse") return;
     this.touching = true;
-    this.userStarts();
+    window.addEventListener("pointermove", this.onPointerDrag);
     window.addEventListener("pointerup", this.onPointerUp, { once: true });
   };
 
+  private readonly onPointerDrag = (event: PointerEvent) => {
+    if (event.buttons !== 0) this.userStarts();
+  };
+
   private readonly onPointerUp = () => {
+    window.removeEventListener("pointermove", this.onPointerDrag);
     this.touching = false;
     this.armRest();
   };
 
   private readonly onTouchStart = (event: TouchEvent) => {
     this.touching = true;
-    this.userStarts();
+    // a finger on a list still gliding stops it
+    if (this.animation || this.follower.userScrolling) this.userStarts();
     const element = this.element;
     this.pullStart = element && element.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
   };
 
   private readonly onTouchMove = (event: TouchEvent) => {
+    this.userStarts();
     if (this.pullStart === null) return;
     const dy = (event.touches[0]?.clientY ?? this.pullStart) - this.pullStart;
     this.setPull(dy > 0 ? Math.min(pullMax, dy / 2) : 0);
