@@ -165,6 +165,26 @@ describe("hold-to-talk in the browser", () => {
     await harness().screenshot(page, "voice-transcribed");
   });
 
+  it("asks the microphone's purpose on the first press, before any recording, and holds after it", async () => {
+    const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
+    await page.getByTestId("chat-home").waitFor();
+    await page.getByRole("button", { name: "语音输入" }).click();
+    const touch = await finger(page);
+    const bar = await centreOf(page.getByTestId("hold-to-talk"));
+    await touch.down(bar.x, bar.y);
+    const purpose = page.getByRole("dialog", { name: "麦克风权限申请" });
+    await purpose.waitFor();
+    await touch.up();
+    expect(await page.getByTestId("voice-input-overlay").count()).toBe(0);
+    await harness().screenshot(page, "voice-purpose-first-press");
+    await purpose.getByRole("button", { name: "允许访问" }).click();
+    await purpose.waitFor({ state: "detached" });
+
+    const held = await holdAndSlide(page, ({ width }) => ({ x: width / 2, y: 300 }));
+    await held.up();
+    await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("帮我总结一下今天的会议要点");
+  });
+
   it("a release in the cancel zone sends nothing and stays in voice mode", async () => {
     const page = await openHome();
     await page.getByRole("button", { name: "语音输入" }).click();

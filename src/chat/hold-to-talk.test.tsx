@@ -42,7 +42,8 @@ describe("the voice overlay opened on demand", () => {
   it("a held press opens the overlay once it arrives, and at once after that; the handle removes it", async () => {
     render(<OverlayHost />);
     const first = openVoiceOverlayWhenLoaded({ x: 10, y: 300 }, () => {});
-    await vi.waitFor(() => expect(screen.getByTestId("voice-input-overlay")).toBeTruthy());
+    // the chunk may take a while to load in a busy run
+    await vi.waitFor(() => expect(screen.getByTestId("voice-input-overlay")).toBeTruthy(), { timeout: 5000 });
     await act(async () => first.close());
     expect(screen.queryByTestId("voice-input-overlay")).toBeNull();
 

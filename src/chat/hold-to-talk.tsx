@@ -5,7 +5,7 @@ import { translate } from "../app/i18n/language-service";
 import { KeyboardIcon } from "./drawer-icons";
 import { type LazyModule, lazyModule } from "./lazy-module";
 import type { OverlayHandle } from "./voice-input-overlay";
-import type { Point } from "./voice-input-state";
+import type { MicrophoneReadiness, Point } from "./voice-input-state";
 import "./voice.css";
 
 // The overlay, the recorder and the transcription load once the bar is shown, not with the home screen.
@@ -55,6 +55,20 @@ export function openVoiceOverlayWhenLoaded(
   };
 }
 
+/** Whether a hold may record: the microphone's purpose explained and its permission given. */
+export interface PressGate {
+  readonly status: MicrophoneReadiness;
+  /** The purpose dialog (once) and the system request. */
+  prepare(): Promise<MicrophoneReadiness>;
+}
+
+const overlayGate: PressGate = {
+  get status() {
+    return voiceOverlay.current?.microphoneGate.status ?? "unknown";
+  },
+  prepare: () => voiceOverlay.load().then((module) => module.microphoneGate.prepare()),
+};
+
 export const holdToTalkPressMs = 500;
 /** A finger that moves further than this before the press starts is scrolling, not talking. */
 export const holdToTalkSlopPx = 10;
@@ -76,6 +90,7 @@ export class HoldToTalkPress {
       start: Point,
       onDone: (text: string | null) => void,
     ) => OverlayHandle = openVoiceOverlayWhenLoaded,
+    private readonly gate: PressGate = overlayGate,
   ) {
     makeObservable<HoldToTalkPress, "finish">(this, { overlayShown: observable, finish: action });
   }
@@ -88,6 +103,20 @@ export class HoldToTalkPress {
   pointerDown(at: Point): void {
     this.cancelTimer();
     this.pressStart = at;
+    if (this.gate.status === "ready") {
+      this.startTimer();
+      return;
+    }
+    // the microphone is settled first; a finger still down once it is ready begins its hold then
+    void this.gate.prepare().then(
+      (status) => {
+        if (status === "ready" && this.pressStart === at && !this.timer && !this.overlay) this.startTimer();
+      },
+      () => {},
+    );
+  }
+
+  private startTimer(): void {
     this.timer = setTimeout(() => {
       this.timer = null;
       const start = this.pressStart;
