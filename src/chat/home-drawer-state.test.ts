@@ -67,15 +67,21 @@ async function opened(drawer: HomeDrawerState) {
   return drawer;
 }
 
+/** A drawer opened on one session while the demo user is signed in. */
+async function openedWhileSignedIn() {
+  listing([row("a")]);
+  const session = new SessionController();
+  session.onInit = () => {};
+  session.setLoggedIn(true);
+  put(SessionController, session);
+  const { drawer } = makeDrawer();
+  await opened(drawer);
+  return { session, drawer };
+}
+
 describe("HomeDrawerState loading", () => {
   it("loads at start and again on every app refresh and session change, until disposed", async () => {
-    listing([row("a")]);
-    const session = new SessionController();
-    session.onInit = () => {};
-    session.setLoggedIn(true);
-    put(SessionController, session);
-    const { drawer } = makeDrawer();
-    await opened(drawer);
+    const { session, drawer } = await openedWhileSignedIn();
     expect(shownIds(drawer)).toEqual(["a"]);
     bumpRefreshTick();
     await until(() => listCalls() === 2);
@@ -89,13 +95,7 @@ describe("HomeDrawerState loading", () => {
   });
 
   it("after a sign-out, neither the session change nor an app refresh asks for the list", async () => {
-    listing([row("a")]);
-    const session = new SessionController();
-    session.onInit = () => {};
-    session.setLoggedIn(true);
-    put(SessionController, session);
-    const { drawer } = makeDrawer();
-    await opened(drawer);
+    const { session } = await openedWhileSignedIn();
     // the sign-out: tokens gone, the flag cleared, the counter bumped, the drawer still mounted
     session.setLoggedIn(false);
     session.bumpSessionChange();

@@ -13,12 +13,26 @@ afterEach(() => {
 // a finger lifted: a click with a press count, as a tap gives
 const tap = (element: Element) => fireEvent.click(element, { detail: 1 });
 
+function openMenu(): Promise<string | undefined> {
+  let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    chosen = showMenu({ x: 10, y: 10 }, [{ label: "引用文字", value: "quote" }]);
+  });
+  return chosen;
+}
+
+/** A press that starts on the element and ends there. */
+function pressAndTap(element: Element) {
+  act(() => {
+    fireEvent.pointerDown(element);
+    tap(element);
+  });
+}
+
 describe("an overlay opened under a finger", () => {
   it.each(["barrier", "item"])("the lift of the press that opened it clicks nothing (%s)", (target) => {
     render(<OverlayHost />);
-    act(() => {
-      void showMenu({ x: 10, y: 10 }, [{ label: "引用文字", value: "quote" }]);
-    });
+    void openMenu();
     const element = target === "barrier" ? screen.getByTestId("overlay-menu") : screen.getByRole("menuitem");
     act(() => {
       tap(element);
@@ -28,26 +42,13 @@ describe("an overlay opened under a finger", () => {
 
   it("a tap that starts on it picks the item or dismisses it", async () => {
     render(<OverlayHost />);
-    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
-    act(() => {
-      chosen = showMenu({ x: 10, y: 10 }, [{ label: "引用文字", value: "quote" }]);
-    });
-    const item = screen.getByRole("menuitem");
-    act(() => {
-      fireEvent.pointerDown(item);
-      tap(item);
-    });
-    await expect(chosen).resolves.toBe("quote");
+    const picked = openMenu();
+    pressAndTap(screen.getByRole("menuitem"));
+    await expect(picked).resolves.toBe("quote");
 
-    act(() => {
-      chosen = showMenu({ x: 10, y: 10 }, [{ label: "引用文字", value: "quote" }]);
-    });
-    const barrier = screen.getByTestId("overlay-menu");
-    act(() => {
-      fireEvent.pointerDown(barrier);
-      tap(barrier);
-    });
-    await expect(chosen).resolves.toBeUndefined();
+    const dismissed = openMenu();
+    pressAndTap(screen.getByTestId("overlay-menu"));
+    await expect(dismissed).resolves.toBeUndefined();
     expect(screen.queryByRole("menu")).toBeNull();
   });
 });
