@@ -108,7 +108,6 @@ export const enUS: Readonly<Record<string, string>> = {
   "menu.knowledge": "Resource Library",
   "menu.skill": "Skills",
   "menu.settings": "Settings",
-  "settings.logout": "Sign Out",
   "menu.searchHint": "Search chat history",
   "menu.history.empty": "No chat history",
   "menu.userNotSet": "Name not set",
