@@ -1,6 +1,6 @@
 import { ok } from "./envelope";
 import type { Router } from "./router";
-import type { DemoState } from "./state";
+import { type DemoState, recordsOf } from "./state";
 
 /** Test-only control endpoint: reset the demo data and flip switches that script failures. */
 export function registerControlRoutes(
@@ -21,4 +21,5 @@ export function registerControlRoutes(
     return ok(state.switches);
   });
   router.get("/__control/state", () => ok(control.state().switches));
+  router.get("/__control/records", () => ok(recordsOf(control.state())));
 }

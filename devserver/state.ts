@@ -74,3 +74,14 @@ export function takeSwitch(state: DemoState, name: string): unknown {
 export function userById(state: DemoState, userId: number): DemoUser | undefined {
   return state.users.find((u) => u.userId === userId);
 }
+
+/** What the stand-in saw, by kind, for tests that wait on a request having been made (or not). */
+export function record(state: DemoState, kind: string, entry: Record<string, unknown> = {}): void {
+  const records = storeOf<Record<string, Array<Record<string, unknown>>>>(state, "records", () => ({}));
+  records[kind] ??= [];
+  records[kind].push(entry);
+}
+
+export function recordsOf(state: DemoState): Record<string, Array<Record<string, unknown>>> {
+  return storeOf(state, "records", () => ({}));
+}

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness, textOf } from "./harness";
+import { centreOf, type Finger, finger, longPress, swipe } from "./touch";
 
 // The session drawer with its operations, the skills menu and web search, and hold-to-talk with the fake
 // microphone of the harness's Chromium.
@@ -25,27 +26,28 @@ const sessionRow = (page: Page, title: string) =>
 const rowTitles = (page: Page) => drawer(page).locator(".k-sd-session-title").allTextContents();
 
 async function sessionMenu(page: Page, title: string, choice: string): Promise<void> {
-  await sessionRow(page, title).click({ button: "right" });
+  await longPress(page, sessionRow(page, title), page.getByRole("menu"));
   await page.getByRole("menuitem", { name: choice, exact: true }).click();
 }
 
-/** Holds the hold-to-talk bar until the overlay shows, moves to `to` and lets go. */
-async function holdAndRelease(
+/** Holds the hold-to-talk bar with a finger until the overlay records, then slides it to `to`. */
+async function holdAndSlide(
   page: Page,
   to: (box: { width: number; height: number }) => { x: number; y: number },
-) {
-  const bar = page.getByTestId("hold-to-talk");
-  const box = await bar.boundingBox();
-  if (!box) throw new Error("no hold-to-talk bar");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+): Promise<Finger> {
+  const touch = await finger(page);
+  const start = await centreOf(page.getByTestId("hold-to-talk"));
+  await touch.down(start.x, start.y);
   await page.getByTestId("voice-input-overlay").waitFor();
   // the fake microphone's tone reaches the level bars
   await expect.poll(() => page.locator(".k-voice-overlay-hint").getAttribute("data-active")).toBe("true");
   const size = page.viewportSize() ?? { width: 390, height: 844 };
   const target = to(size);
-  await page.mouse.move(target.x, target.y, { steps: 5 });
+  await touch.move(target.x, target.y, 5);
+  return touch;
 }
+
+const drawersOpen = (page: Page) => page.locator("[data-testid^=drawer-]").count();
 
 describe("session drawer in the browser", () => {
   it("searches, renames, pins and deletes sessions, and opens the one chosen", async () => {
@@ -77,8 +79,7 @@ describe("session drawer in the browser", () => {
       .toEqual(["产品路线图", "年度复盘"]);
     await expect.poll(() => sessionRow(page, "年度复盘").locator(".k-sd-session-pin").count()).toBe(1);
 
-    await sessionRow(page, "你好").click({ button: "right" });
-    await page.getByRole("menu").waitFor();
+    await longPress(page, sessionRow(page, "你好"), page.getByRole("menu"));
     // the row keeps its highlight while its menu is open
     expect(await sessionRow(page, "你好").getAttribute("data-highlighted")).toBe("true");
     await harness().screenshot(page, "drawer-session-menu");
@@ -93,6 +94,20 @@ describe("session drawer in the browser", () => {
     await sessionRow(page, "季度经营分析").click();
     await drawer(page).waitFor({ state: "detached" });
     await page.getByText("好的，已记下：明天上午 10 点产品评审会。").waitFor();
+  });
+});
+
+describe("drawer swipes in the browser", () => {
+  it("a swipe right on the chat opens the session drawer, a swipe left the task outputs", async () => {
+    const page = await openHome();
+    await swipe(page, 60, 330, 400);
+    await expect.poll(() => textOf(drawer(page).getByTestId("current-user"))).toBe("林晓");
+    // a tap on the scrim beside the drawer closes it
+    await page.getByTestId("drawer-left").evaluate((scrim) => (scrim as HTMLElement).click());
+    await drawer(page).waitFor({ state: "detached" });
+    await swipe(page, 330, 60, 400);
+    await page.getByTestId("drawer-right").waitFor();
+    await harness().screenshot(page, "drawer-task-outputs");
   });
 });
 
@@ -134,36 +149,61 @@ describe("hold-to-talk in the browser", () => {
     await page.getByTestId("hold-to-talk").waitFor();
     await harness().screenshot(page, "voice-bar");
 
-    await holdAndRelease(page, ({ width }) => ({ x: width / 2, y: 300 }));
+    // a slide to the right into the to-text zone, as a swipe to the session drawer would go, and up
+    const touch = await holdAndSlide(page, ({ width, height }) => ({ x: width * 0.85, y: height - 150 }));
+    await expect.poll(() => page.locator(".k-voice-bubble").getAttribute("data-zone")).toBe("text");
+    await touch.move(330, 300, 5);
+    await expect.poll(() => page.locator(".k-voice-bubble").getAttribute("data-zone")).toBe("none");
     await harness().screenshot(page, "voice-overlay-recording");
-    await page.mouse.up();
+    await touch.up();
     await page.getByTestId("voice-input-overlay").waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("帮我总结一下今天的会议要点");
+    // the slide was the recording's, not a drawer swipe
+    expect(await drawersOpen(page)).toBe(0);
     expect(await page.getByTestId("hold-to-talk").count()).toBe(0);
     expect(await page.getByTestId("send-button").isDisabled()).toBe(false);
     await harness().screenshot(page, "voice-transcribed");
   });
 
+  it("asks the microphone's purpose on the first press, before any recording, and holds after it", async () => {
+    const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
+    await page.getByTestId("chat-home").waitFor();
+    await page.getByRole("button", { name: "语音输入" }).click();
+    const touch = await finger(page);
+    const bar = await centreOf(page.getByTestId("hold-to-talk"));
+    await touch.down(bar.x, bar.y);
+    const purpose = page.getByRole("dialog", { name: "麦克风权限申请" });
+    await purpose.waitFor();
+    await touch.up();
+    expect(await page.getByTestId("voice-input-overlay").count()).toBe(0);
+    await harness().screenshot(page, "voice-purpose-first-press");
+    await purpose.getByRole("button", { name: "允许访问" }).click();
+    await purpose.waitFor({ state: "detached" });
+
+    const held = await holdAndSlide(page, ({ width }) => ({ x: width / 2, y: 300 }));
+    await held.up();
+    await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("帮我总结一下今天的会议要点");
+  });
+
   it("a release in the cancel zone sends nothing and stays in voice mode", async () => {
     const page = await openHome();
-    const transcriptions: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().includes("/voice/transcriptions")) transcriptions.push(r.url());
-    });
     await page.getByRole("button", { name: "语音输入" }).click();
-    await holdAndRelease(page, ({ width, height }) => ({ x: width * 0.2, y: height - 150 }));
+    // a slide to the left into the cancel zone, as a swipe to the task outputs would go
+    const cancelled = await holdAndSlide(page, ({ width, height }) => ({ x: width * 0.2, y: height - 150 }));
     await expect.poll(() => page.locator(".k-voice-bubble").getAttribute("data-zone")).toBe("cancel");
     await page.locator(".k-voice-overlay-hint").getByText("松手 取消").waitFor();
     await harness().screenshot(page, "voice-overlay-cancel");
-    await page.mouse.up();
+    await cancelled.up();
     await page.getByTestId("voice-input-overlay").waitFor({ state: "detached" });
-    await page.waitForTimeout(500);
-    expect(transcriptions).toEqual([]);
     await page.getByTestId("hold-to-talk").waitFor();
+    expect(await drawersOpen(page)).toBe(0);
     expect(await page.getByTestId("user-bubble").count()).toBe(0);
 
-    // back to the keyboard: the input is as it was
-    await page.getByRole("button", { name: "键盘输入" }).click();
-    expect(await page.getByTestId("chat-input").inputValue()).toBe("");
+    // a second hold that is sent: the stand-in then has one transcription, this one
+    const sent = await holdAndSlide(page, ({ width }) => ({ x: width / 2, y: 300 }));
+    await sent.up();
+    await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("帮我总结一下今天的会议要点");
+    expect(await harness().records("voice_transcription")).toHaveLength(1);
+    expect(await page.getByTestId("user-bubble").count()).toBe(0);
   });
 });

@@ -90,8 +90,8 @@ describe("chat history in the browser", () => {
   it("shares an exchange with a colleague and reports the success", async () => {
     const page = await openHome();
     await harness().control("switch", { chat_share_polls_before_settle: 1 });
-    await openSession(page, "你好");
-    await answer(page, "有什么可以帮你").getByRole("button", { name: "分享" }).click();
+    await openSession(page, "长对话：300 轮");
+    await answer(page, "第 300 轮").getByRole("button", { name: "分享" }).click();
     await page.locator(".k-selection-share").click();
     const sheet = page.getByRole("dialog", { name: "分享给" });
     await sheet.getByText("王磊").click();
@@ -102,6 +102,9 @@ describe("chat history in the browser", () => {
     await expect.poll(() => textOf(status(page)), { timeout: 15_000 }).toBe("分享成功");
     await page.getByTestId("chat-input").waitFor();
     expect(await page.locator(".k-selection-count").count()).toBe(0);
+    // the list is back at its end, the last answer in view
+    await expect.poll(async () => (await listPosition(page)).distance).toBeLessThan(2);
+    await harness().screenshot(page, "history-after-share");
   });
 
   it("regenerates an answer in place", async () => {
@@ -128,8 +131,15 @@ describe("chat history in the browser", () => {
     // every kind of answer, a screen at a time up to the first one
     await page.getByTestId("message-list").hover();
     for (let screen = 1; screen <= 8 && (await listPosition(page)).top > 0; screen++) {
+      const from = (await listPosition(page)).top;
       await page.mouse.wheel(0, -650);
-      await page.waitForTimeout(300);
+      // the wheel has moved the list a screen up, or to its top
+      await expect
+        .poll(async () => {
+          const top = (await listPosition(page)).top;
+          return top <= 0 || top <= from - 600;
+        })
+        .toBe(true);
       await harness().screenshot(page, `history-mixed-up-${screen}`);
     }
     await answer(page, "全年营收增长 18%").waitFor();

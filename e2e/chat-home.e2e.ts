@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { longPress } from "./touch";
 
 const harness = setupHarness();
 
@@ -49,6 +50,14 @@ describe("chat home screen in the browser", () => {
       "你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？",
     );
     expect(await textOf(page.getByTestId("usage-line"))).toBe("消耗42Token");
+    // the usage label ends inside the bubble's padding
+    const overflow = await page.evaluate(`(() => {
+      const usage = document.querySelector("[data-testid=usage-line]").getBoundingClientRect();
+      const column = document.querySelector("[data-testid=usage-line]").closest(".k-bubble-column");
+      const inner = column.getBoundingClientRect().right - parseFloat(getComputedStyle(column).paddingRight);
+      return usage.right - inner;
+    })()`);
+    expect(overflow).toBeLessThanOrEqual(0);
     await page.getByText("回答由AI生成，仅供参考").waitFor();
     await page.getByTestId("send-button").waitFor();
     expect(await page.getByTestId("send-button").isDisabled()).toBe(true);
@@ -70,7 +79,15 @@ describe("chat home screen in the browser", () => {
     await lastAnswer(page).getByText("已停止生成").waitFor();
     await page.getByTestId("send-button").waitFor();
     const stoppedAt = await textOf(lastAnswer(page).getByTestId("markdown"));
-    await page.waitForTimeout(600);
+    // the stand-in had the stop and closed the stream: whatever it wrote before is all there is
+    await expect.poll(async () => (await harness().records("chat_stop")).length).toBe(1);
+    const [stop] = await harness().records("chat_stop");
+    await expect
+      .poll(async () => (await harness().records("chat_stream_end")).map((r) => r.message_id))
+      .toEqual([stop.message_id]);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect(await textOf(lastAnswer(page).getByTestId("markdown"))).toBe(stoppedAt);
     await harness().screenshot(page, "chat-home-stopped");
   });
@@ -88,7 +105,11 @@ describe("chat home screen in the browser", () => {
     await page.mouse.wheel(0, -600);
     await page.getByTestId("jump-to-bottom").waitFor();
     const heldAt = (await listPosition(page)).top;
-    await page.waitForTimeout(800);
+    // the answer grows well below the reader, and the list stays where they left it
+    const grownFrom = (await textOf(lastAnswer(page).getByTestId("markdown")))?.length ?? 0;
+    await expect
+      .poll(async () => (await textOf(lastAnswer(page).getByTestId("markdown")))?.length ?? 0)
+      .toBeGreaterThan(grownFrom + 300);
     const later = await listPosition(page);
     expect(Math.abs(later.top - heldAt)).toBeLessThan(2);
     expect(later.distance).toBeGreaterThan(200);
@@ -126,7 +147,7 @@ describe("chat home screen in the browser", () => {
     await page.getByRole("dialog", { name: "选择文本" }).getByRole("button", { name: "关闭" }).click();
 
     // a long press on the question offers the same menu; quoting puts the text above the input
-    await page.getByTestId("user-bubble").last().getByText("你好").click({ button: "right" });
+    await longPress(page, page.getByTestId("user-bubble").last().getByText("你好"), page.getByRole("menu"));
     await page.getByRole("menuitem", { name: "引用文字" }).click();
     await expect.poll(() => textOf(page.getByTestId("quote-box"))).toBe("你好");
     expect(await page.getByTestId("send-button").isDisabled()).toBe(false);
@@ -141,16 +162,25 @@ describe("chat home screen in the browser", () => {
         document.dispatchEvent(new Event("visibilitychange"));
       }
     })()`;
+    // counts the app's reads of the clipboard that have been answered
+    await page.evaluate(`(() => {
+      const read = navigator.clipboard.readText.bind(navigator.clipboard);
+      window.__clipboardReads = 0;
+      navigator.clipboard.readText = () => read().finally(() => { window.__clipboardReads += 1; });
+    })()`);
+    const reads = () => page.evaluate("window.__clipboardReads") as Promise<number>;
     await page.evaluate(
       `navigator.clipboard.writeText("看看这个 https://files.example.net/s/abc123 提取码: x1y2")`,
     );
+    const before = await reads();
     await page.evaluate(foreground);
-    await page.waitForTimeout(500);
-    expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
+    await expect.poll(reads).toBeGreaterThan(before);
 
+    // the next link, of the app's own host, is the only one offered
     await page.evaluate(`navigator.clipboard.writeText("看看这个 ${own.origin}/s/abc123 提取码: x1y2")`);
     await page.evaluate(foreground);
     await page.getByText("查看复制的分享链接").waitFor();
+    expect(await page.getByText("查看复制的分享链接").count()).toBe(1);
     expect(await textOf(page.getByTestId("share-link-host"))).toBe(own.host);
     await page.getByText("提取码: x1y2（来自剪贴板）").waitFor();
     await harness().screenshot(page, "chat-home-share-link");
@@ -194,5 +224,38 @@ describe("chat home screen in the browser", () => {
     await page.getByTestId("drawer-left").getByRole("button", { name: "新工作任务" }).click();
     await page.getByText("今天有什么工作要处理?").waitFor();
     expect(await page.getByTestId("user-bubble").count()).toBe(0);
+  });
+
+  it("the drawer's entries open their features, and its sign-out asks first", async () => {
+    const page = await openHome();
+    const drawer = page.getByTestId("drawer-left");
+    await page.getByTestId("open-session-drawer").click();
+    await expect.poll(() => textOf(drawer.getByTestId("current-user"))).toBe("林晓");
+    const entries = await drawer.locator(".k-sd-entries button").allTextContents();
+    expect(entries).toEqual(["新工作任务", "消息", "资料库", "技能", "设置", "退出登录"]);
+    await harness().screenshot(page, "drawer-entries");
+    await drawer.getByRole("button", { name: "设置" }).click();
+    await expect.poll(() => routeOf(page)).toBe("SettingsPage");
+    await page.getByRole("heading", { name: "设置" }).waitFor();
+    await harness().screenshot(page, "drawer-settings-placeholder");
+    await page.getByRole("button", { name: "back" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/home");
+
+    await page.getByTestId("open-session-drawer").click();
+    await drawer.getByRole("button", { name: "退出登录" }).click();
+    const sheet = page.getByRole("dialog", { name: "退出登录" });
+    await sheet.getByText("要在此设备上退出登录Korvane 演示企业吗？").waitFor();
+    await harness().screenshot(page, "drawer-sign-out-sheet");
+    await sheet.getByRole("button", { name: "取消" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await routeOf(page)).toBe("/home");
+
+    const afterSignOut: string[] = [];
+    await drawer.getByRole("button", { name: "退出登录" }).click();
+    page.on("request", (r) => afterSignOut.push(new URL(r.url()).pathname));
+    await sheet.getByRole("button", { name: "退出登录" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/login");
+    expect(await drawer.count()).toBe(0);
+    expect(afterSignOut.filter((path) => path.startsWith("/api/v1/chat/"))).toEqual([]);
   });
 });

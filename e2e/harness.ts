@@ -34,6 +34,8 @@ export interface Harness {
   /** Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts. */
   open(options?: { prefs?: Record<string, string>; path?: string }): Promise<AppPage>;
   control(path: "reset" | "switch", body?: unknown): Promise<unknown>;
+  /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */
+  records(kind: string): Promise<Array<Record<string, unknown>>>;
   /** Preferences of a device that agreed to the privacy policy and signed in as the demo user. */
   signedInPrefs(extra?: Record<string, string>): Promise<Record<string, string>>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -120,6 +122,11 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
         body: JSON.stringify(body),
       });
       return r.json();
+    },
+    async records(kind) {
+      const r = await fetch(`${server.url}/__control/records`);
+      const body = (await r.json()) as { data?: Record<string, Array<Record<string, unknown>>> };
+      return body.data?.[kind] ?? [];
     },
     async signedInPrefs(extra = {}) {
       return { ...(await demoSignedInPrefs(server.url, "e2e")), ...extra };

@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../devserver/state";
 import { routeOf, setupHarness, textOf } from "./harness";
@@ -15,6 +16,10 @@ async function passwordLogin(page: import("playwright-core").Page, password = de
 }
 
 describe("sign-in in the browser", () => {
+  /** The drawer's sign-out asks first; this confirms. */
+  const confirmSignOut = (page: Page) =>
+    page.getByRole("dialog", { name: "退出登录" }).getByRole("button", { name: "退出登录" }).click();
+
   it("signs in with the password, stays signed in after a reload, and signs out", async () => {
     const { page } = await harness().open({ prefs: consented });
     await expect.poll(() => currentRoute(page)).toBe("/login");
@@ -30,6 +35,7 @@ describe("sign-in in the browser", () => {
 
     await page.getByTestId("open-session-drawer").click();
     await page.getByRole("button", { name: "退出登录" }).click();
+    await confirmSignOut(page);
     await expect.poll(() => currentRoute(page)).toBe("/login");
     const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.access_token"));
     expect(token).toBeNull();
@@ -42,6 +48,7 @@ describe("sign-in in the browser", () => {
     await harness().control("switch", { logoutFails: true });
     await page.getByTestId("open-session-drawer").click();
     await page.getByRole("button", { name: "退出登录" }).click();
+    await confirmSignOut(page);
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("登出失败，请稍后重试");
     expect(await currentRoute(page)).toBe("/home");
   });

@@ -14,7 +14,7 @@ import {
 } from "../fixtures/chat-streams";
 import type { RequestContext, Router } from "../router";
 import type { ServerResponse } from "node:http";
-import { type DemoState, storeOf, takeSwitch } from "../state";
+import { type DemoState, record, storeOf, takeSwitch } from "../state";
 import type { StateRef } from "./index";
 
 interface OpenStream {
@@ -75,6 +75,7 @@ async function streamAnswer(state: DemoState, ctx: RequestContext): Promise<unkn
   openAnswerStream(res, ids);
   let finished = false;
   const finish = () => {
+    if (!finished) record(state, "chat_stream_end", { message_id: ids.messageId });
     finished = true;
     store.open.delete(ids.messageId);
     exchange.finish();
@@ -139,6 +140,7 @@ export function registerChatStreamRoutes(router: Router, state: StateRef): void 
   router.post("/api/v1/chat/messages/:message_id/stop", (ctx) => {
     const s = state();
     if (!sessionOf(s, ctx)) return httpError(401, "登录已过期，请重新登录");
+    record(s, "chat_stop", { message_id: ctx.params.message_id });
     const open = chatStreamStore(s).open.get(ctx.params.message_id);
     if (!open) return refused("消息不存在或已结束", 404);
     open.stop();

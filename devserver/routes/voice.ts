@@ -1,7 +1,7 @@
 import { sessionOf } from "../auth-store";
 import { httpError, ok, refused } from "../envelope";
 import type { RequestContext, Router } from "../router";
-import { takeSwitch } from "../state";
+import { record, takeSwitch } from "../state";
 import type { StateRef } from "./index";
 
 /** What the stand-in hears in every recording. */
@@ -71,6 +71,7 @@ export function registerVoiceRoutes(router: Router, stateRef: StateRef): void {
   router.post("/api/v1/chat/voice/transcriptions", (ctx) => {
     const state = stateRef();
     if (!sessionOf(state, ctx)) return httpError(401, "未登录或登录已过期");
+    record(state, "voice_transcription");
     if (takeSwitch(state, "voice_transcription_refuse")) return refused("语音识别服务繁忙，请稍后再试");
     const file = multipartFiles(ctx).get("file");
     if (!file) return refused("缺少语音文件");

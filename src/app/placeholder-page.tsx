@@ -8,9 +8,13 @@ const placeholderTexts: Record<string, string> = {
   "/home": "home.inputHint",
 };
 
-/** Stands in for a screen that is not built yet: shows the route's name. */
-const PlaceholderPage = observer(function PlaceholderPage({ route }: PageProps) {
+/** Stands in for a screen that is not built yet: shows the feature's name when given, else the route's. */
+const PlaceholderPage = observer(function PlaceholderPage({
+  route,
+  args,
+}: PageProps<{ title?: string } | undefined>) {
   const textKey = placeholderTexts[route];
+  const title = args?.title ?? route;
   return (
     <div className="k-placeholder">
       <header className="k-titlebar">
@@ -19,7 +23,7 @@ const PlaceholderPage = observer(function PlaceholderPage({ route }: PageProps) 
             ‹
           </button>
         ) : null}
-        <h1>{route}</h1>
+        <h1>{title}</h1>
       </header>
       <main className="k-placeholder-body">
         <p className="k-placeholder-route">{route}</p>

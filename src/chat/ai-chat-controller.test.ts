@@ -103,7 +103,7 @@ describe("message list operations", () => {
     vi.useFakeTimers();
     vi.stubGlobal("requestAnimationFrame", (run: () => void) => setTimeout(run, 16));
     try {
-      state.scrollView = { attached: true, animateToBottom };
+      state.scrollView = { attached: true, animateToBottom, jumpToBottom: vi.fn() };
       state.followBottom = false;
       controller.addUserMessage("answer", false);
       vi.advanceTimersByTime(50);
@@ -352,6 +352,21 @@ describe("sending from the input", () => {
       attachments: [{ file_id: "f1" }],
       client_meta: { web_search: { enabled: false } },
     });
+  });
+
+  it.each([
+    { input: "#周报 本周进展", sent: true },
+    // a transcript, or an edit of an older question, replaced the text and its tag
+    { input: "帮我总结一下今天的会议要点", sent: false },
+  ])("the chosen skill goes with '$input': $sent", async ({ input, sent }) => {
+    state.isChatMode = false;
+    state.selectedSkill = { id: "s1", name: "周报", source: "internal" };
+    state.skillTag = "#周报";
+    state.inputText = input;
+    await sendFromInput(controller);
+    const refs = (body().client_meta as Record<string, unknown> | undefined)?.skill_refs;
+    expect(refs !== undefined).toBe(sent);
+    expect(state.selectedSkill).toBeNull();
   });
 
   it("sends nothing when only the skill tag stands in the input", async () => {

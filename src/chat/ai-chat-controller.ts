@@ -285,7 +285,8 @@ export class AiChatController {
       type: "text",
       isUser: false,
       createdAt: new Date(),
-      status: "completed",
+      // a failure like any other, so it is drawn as one
+      status: "failed",
     });
     onChanged();
   }

@@ -98,6 +98,43 @@ describe("what a bubble shows", () => {
     expect(screen.queryByText("回答由AI生成，仅供参考") !== null).toBe(disclaimer);
   });
 
+  it.each([
+    {
+      kind: "after a reasoning event",
+      init: { text: "", reasoningText: "先想一想" },
+      answering: true,
+      thinking: true,
+    },
+    {
+      kind: "after a web search event",
+      init: { text: "", processTitle: "正在搜索" },
+      answering: true,
+      thinking: true,
+    },
+    { kind: "once text arrived", init: { text: "第一句" }, answering: true, thinking: false },
+    { kind: "an empty answer not being streamed", init: { text: "" }, answering: false, thinking: false },
+  ])("a streamed answer $kind: thinking $thinking", ({ init, answering, thinking }) => {
+    bubble({ message: message({ ...init, tokenUsage: null }), isGenerating: true, isAnswering: answering });
+    expect(screen.queryByTestId("thinking") !== null).toBe(thinking);
+    if (thinking) {
+      expect(screen.queryByTestId("answer-actions")).toBeNull();
+      expect(screen.queryByText("回答由AI生成，仅供参考")).toBeNull();
+    }
+  });
+
+  it.each([
+    { kind: "a failed stream", init: { status: "failed" as const, text: "模型服务繁忙" } },
+    {
+      kind: "a send that never started",
+      init: { type: "text" as const, status: "failed" as const, text: "抱歉，消息发送失败，请稍后重试" },
+    },
+  ])("$kind: the failure is drawn as the one failure card", ({ init }) => {
+    bubble({ message: message(init) });
+    const card = screen.getByRole("alert");
+    expect(card.className).toBe("k-failed-card");
+    expect(card.textContent).toBe(init.text);
+  });
+
   it("an answer without credit shows the purchase card and offers no menu", () => {
     bubble({ message: message({ errorCode: "credit_balance_insufficient", type: "text" }) });
     expect(screen.getByText("您的积分不足")).toBeTruthy();

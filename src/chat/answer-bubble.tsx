@@ -17,7 +17,7 @@ import {
   regenerateFromMenu,
   showMessageActionMenu,
 } from "./message-actions";
-import { MessageContentView } from "./message-content";
+import { MessageContentView, ThinkingAnswerView } from "./message-content";
 import { formatClockTime, formatMessageTime } from "./message-time";
 import { useLongPress } from "./use-long-press";
 
@@ -49,7 +49,24 @@ export interface AiAnswerBubbleProps {
   sessionId: string;
   isLastAndIdle: boolean;
   isGenerating: boolean;
+  /** This bubble is the answer the running stream writes into. */
+  isAnswering?: boolean;
   actions: BubbleActions;
+}
+
+/**
+ * An answer being streamed that has nothing to draw yet: a web search or reasoning event made it a
+ * markdown answer, but no text or part of its own has arrived. It still shows as thinking.
+ */
+export function awaitsFirstContent(m: AiChatMessage, isAnswering: boolean): boolean {
+  return (
+    isAnswering &&
+    !m.isUser &&
+    m.type === "markdown" &&
+    m.status === "completed" &&
+    m.text.trim() === "" &&
+    (m.attachments?.length ?? 0) === 0
+  );
 }
 
 function isImageGenerationRunning(m: AiChatMessage): boolean {
@@ -149,6 +166,7 @@ function IconButton({
 /** One message of the chat: time, content, and for a finished answer its actions, usage and disclaimer. */
 export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBubbleProps) {
   const { message, selectionMode, selected, sessionId, isLastAndIdle, isGenerating, actions } = props;
+  const awaiting = awaitsFirstContent(message, props.isAnswering ?? false);
   const [bubble] = useState(() => actions.store.stateFor(message));
   const content = useRef<HTMLDivElement | null>(null);
 
@@ -181,7 +199,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
       isMounted: actions.isMounted,
     });
   const press = useLongPress(menu, !selectionMode && !insufficient);
-  const extras = showsAnswerExtras(message);
+  const extras = !awaiting && showsAnswerExtras(message);
   const regenerate = () => {
     debugLog("🔄 点击重新生成按钮");
     debugLog("🔄 message.conversationId: ", message.conversationId);
@@ -237,7 +255,11 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
             }
             {...press}
           >
-            <MessageContentView message={message} bubble={bubble} actions={actions} />
+            {awaiting ? (
+              <ThinkingAnswerView message={message} />
+            ) : (
+              <MessageContentView message={message} bubble={bubble} actions={actions} />
+            )}
           </div>
           {message.type === "voice" && message.voiceTranscript ? (
             <div
@@ -278,12 +300,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               <IconButton label="更多" onClick={menu}>
                 {moreImage.image({ width: 20, height: 20 })}
               </IconButton>
-              {showsUsage(message) ? (
-                <>
-                  <span className="k-actions-spacer" />
-                  <UsageLine message={message} bubble={bubble} />
-                </>
-              ) : null}
+              {showsUsage(message) ? <UsageLine message={message} bubble={bubble} /> : null}
             </div>
           ) : null}
           {extras ? <div className="k-disclaimer">回答由AI生成，仅供参考</div> : null}

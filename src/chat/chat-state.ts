@@ -17,6 +17,8 @@ export interface MessageAppearAnimation {
 export interface ChatScrollView {
   readonly attached: boolean;
   animateToBottom(durationMs: number): void;
+  /** The reader's own request for the end: moves whatever the scroll is doing. */
+  jumpToBottom(durationMs: number): void;
 }
 
 /**

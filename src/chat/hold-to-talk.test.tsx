@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../app/navigation/overlays";
 import { OverlayHost } from "../app/navigation/overlay-host";
 import { openVoiceOverlayWhenLoaded } from "./hold-to-talk";
+import { lazyModule } from "./lazy-module";
 
 afterEach(() => {
   cleanup();
@@ -15,14 +16,25 @@ beforeEach(() => overlays.closeAll());
 describe("the voice overlay opened on demand", () => {
   it("a finger lifted before the overlay arrives ends the press with no text and opens nothing", async () => {
     render(<OverlayHost />);
+    // a chunk of its own, still on its way whatever other tests loaded before
+    let arrive: () => void = () => {};
+    const opened = vi.fn(() => ({ close() {} }));
+    const chunk = lazyModule(
+      () =>
+        new Promise<{ openVoiceInputOverlay: typeof opened }>((resolve) => {
+          arrive = () => resolve({ openVoiceInputOverlay: opened });
+        }),
+    );
     const done: Array<string | null> = [];
-    const handle = openVoiceOverlayWhenLoaded({ x: 10, y: 700 }, (text) => done.push(text));
+    const handle = openVoiceOverlayWhenLoaded({ x: 10, y: 700 }, (text) => done.push(text), chunk);
     window.dispatchEvent(new Event("pointerup"));
     window.dispatchEvent(new Event("pointerup"));
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      arrive();
+      await chunk.load();
     });
     expect(done).toEqual([null]);
+    expect(opened).not.toHaveBeenCalled();
     expect(overlays.entries).toHaveLength(0);
     handle.close();
   });

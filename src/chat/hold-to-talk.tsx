@@ -3,13 +3,14 @@ import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect } from "react";
 import { translate } from "../app/i18n/language-service";
 import { KeyboardIcon } from "./drawer-icons";
-import { lazyModule } from "./lazy-module";
+import { type LazyModule, lazyModule } from "./lazy-module";
 import type { OverlayHandle } from "./voice-input-overlay";
-import type { Point } from "./voice-input-state";
+import type { MicrophoneReadiness, Point } from "./voice-input-state";
 import "./voice.css";
 
 // The overlay, the recorder and the transcription load once the bar is shown, not with the home screen.
 const voiceOverlay = lazyModule(() => import("./voice-input-overlay"));
+type VoiceOverlayModule = typeof import("./voice-input-overlay");
 
 /**
  * The voice overlay, opened as soon as its chunk is there. A finger lifted before that ends the press
@@ -18,8 +19,9 @@ const voiceOverlay = lazyModule(() => import("./voice-input-overlay"));
 export function openVoiceOverlayWhenLoaded(
   start: Point,
   onDone: (text: string | null) => void,
+  overlay: LazyModule<Pick<VoiceOverlayModule, "openVoiceInputOverlay">> = voiceOverlay,
 ): OverlayHandle {
-  const loaded = voiceOverlay.current;
+  const loaded = overlay.current;
   if (loaded) return loaded.openVoiceInputOverlay(start, onDone);
   let handle: OverlayHandle | null = null;
   let closed = false;
@@ -34,7 +36,7 @@ export function openVoiceOverlayWhenLoaded(
     window.removeEventListener("pointerup", onLift, true);
     window.removeEventListener("pointercancel", onLift, true);
   };
-  voiceOverlay.load().then(
+  overlay.load().then(
     (module) => {
       stopWatching();
       if (!closed) handle = module.openVoiceInputOverlay(start, onDone);
@@ -52,6 +54,20 @@ export function openVoiceOverlayWhenLoaded(
     },
   };
 }
+
+/** Whether a hold may record: the microphone's purpose explained and its permission given. */
+export interface PressGate {
+  readonly status: MicrophoneReadiness;
+  /** The purpose dialog (once) and the system request. */
+  prepare(): Promise<MicrophoneReadiness>;
+}
+
+const overlayGate: PressGate = {
+  get status() {
+    return voiceOverlay.current?.microphoneGate.status ?? "unknown";
+  },
+  prepare: () => voiceOverlay.load().then((module) => module.microphoneGate.prepare()),
+};
 
 export const holdToTalkPressMs = 500;
 /** A finger that moves further than this before the press starts is scrolling, not talking. */
@@ -74,6 +90,7 @@ export class HoldToTalkPress {
       start: Point,
       onDone: (text: string | null) => void,
     ) => OverlayHandle = openVoiceOverlayWhenLoaded,
+    private readonly gate: PressGate = overlayGate,
   ) {
     makeObservable<HoldToTalkPress, "finish">(this, { overlayShown: observable, finish: action });
   }
@@ -86,6 +103,20 @@ export class HoldToTalkPress {
   pointerDown(at: Point): void {
     this.cancelTimer();
     this.pressStart = at;
+    if (this.gate.status === "ready") {
+      this.startTimer();
+      return;
+    }
+    // the microphone is settled first; a finger still down once it is ready begins its hold then
+    void this.gate.prepare().then(
+      (status) => {
+        if (status === "ready" && this.pressStart === at && !this.timer && !this.overlay) this.startTimer();
+      },
+      () => {},
+    );
+  }
+
+  private startTimer(): void {
     this.timer = setTimeout(() => {
       this.timer = null;
       const start = this.pressStart;
@@ -155,7 +186,7 @@ export const HoldToTalkBar = observer(function HoldToTalkBar({
     void voiceOverlay.load().catch(() => {});
   }, []);
   return (
-    <div className="k-hold-to-talk">
+    <div className="k-hold-to-talk" data-own-gestures>
       <button type="button" className="k-hold-to-talk-keyboard" aria-label="键盘输入" onClick={onKeyboard}>
         <KeyboardIcon size={24} />
       </button>

@@ -16,7 +16,10 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   ({ fake } = await setupNet({ access_token: "at" }));
 });
+// every drawer made here goes with its test: a live one reloads on the next test's app refresh
+const created: HomeDrawerState[] = [];
 afterEach(() => {
+  for (const drawer of created.splice(0)) drawer.dispose();
   vi.useRealTimers();
 });
 
@@ -51,6 +54,7 @@ function makeDrawer(dialogs: Partial<HomeDrawerDialogs> = {}) {
       },
     },
   );
+  created.push(drawer);
   return { drawer, events };
 }
 
@@ -63,14 +67,21 @@ async function opened(drawer: HomeDrawerState) {
   return drawer;
 }
 
+/** A drawer opened on one session while the demo user is signed in. */
+async function openedWhileSignedIn() {
+  listing([row("a")]);
+  const session = new SessionController();
+  session.onInit = () => {};
+  session.setLoggedIn(true);
+  put(SessionController, session);
+  const { drawer } = makeDrawer();
+  await opened(drawer);
+  return { session, drawer };
+}
+
 describe("HomeDrawerState loading", () => {
   it("loads at start and again on every app refresh and session change, until disposed", async () => {
-    listing([row("a")]);
-    const session = new SessionController();
-    session.onInit = () => {};
-    put(SessionController, session);
-    const { drawer } = makeDrawer();
-    await opened(drawer);
+    const { session, drawer } = await openedWhileSignedIn();
     expect(shownIds(drawer)).toEqual(["a"]);
     bumpRefreshTick();
     await until(() => listCalls() === 2);
@@ -81,6 +92,16 @@ describe("HomeDrawerState loading", () => {
     session.bumpSessionChange();
     await settle();
     expect(listCalls()).toBe(3);
+  });
+
+  it("after a sign-out, neither the session change nor an app refresh asks for the list", async () => {
+    const { session } = await openedWhileSignedIn();
+    // the sign-out: tokens gone, the flag cleared, the counter bumped, the drawer still mounted
+    session.setLoggedIn(false);
+    session.bumpSessionChange();
+    bumpRefreshTick();
+    await settle();
+    expect(listCalls()).toBe(1);
   });
 
   it("loads more within 100 px of the end, not earlier, and never while searching", async () => {

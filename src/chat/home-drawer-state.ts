@@ -103,22 +103,15 @@ export class HomeDrawerState {
 
   init(): void {
     this.mounted = true;
-    this.disposers.push(
-      reaction(
-        () => appRefreshTick.get(),
-        () => void this.reloadSessions(),
-      ),
-    );
+    const session = findOrNull(SessionController);
+    // a sign-out changes the session too, before the pages go: a signed-out drawer asks for nothing
+    const reloadWhileSignedIn = () => {
+      if (!session || session.isLoggedIn) void this.reloadSessions();
+    };
+    this.disposers.push(reaction(() => appRefreshTick.get(), reloadWhileSignedIn));
     void this.reloadSessions();
     void ensureBrandingService().load();
-    const session = findOrNull(SessionController);
-    if (session)
-      this.disposers.push(
-        reaction(
-          () => session.sessionChange,
-          () => void this.reloadSessions(),
-        ),
-      );
+    if (session) this.disposers.push(reaction(() => session.sessionChange, reloadWhileSignedIn));
   }
 
   dispose(): void {

@@ -4,7 +4,10 @@ import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageService } from "../app/i18n/language-service";
+import { LanguageService, startLanguageService } from "../app/i18n/language-service";
+import { usePreferencesBackends } from "../app/preferences";
+import { StorageService } from "../app/storage-service";
+import { MemoryBackend } from "../platform/key-value-store";
 import { put } from "../app/registry";
 import { AiChatSession } from "./ai-chat-session";
 import { AiSessionListController } from "./ai-session-list-controller";
@@ -46,6 +49,26 @@ const now = new Date();
 const days = (n: number) => new Date(now.getTime() - n * 86_400_000);
 
 describe("HomeDrawer", () => {
+  it.each([
+    { code: "zh_CN", labels: ["新工作任务", "消息", "资料库", "技能", "设置", "退出登录"] },
+    {
+      code: "en_US",
+      labels: ["New Work Task", "Messages", "Resource Library", "Skills", "Settings", "Sign out"],
+    },
+  ])("the entries in $code, sign-out included", async ({ code, labels }) => {
+    usePreferencesBackends(new MemoryBackend({}));
+    put(StorageService, await new StorageService().init());
+    const service = put(LanguageService, await startLanguageService(new LanguageService()));
+    await service.changeLanguage("", code);
+    const { state, callbacks } = drawerWith([]);
+    render(inList(<HomeDrawer {...callbacks} state={state} onOpenModule={() => {}} onSignOut={() => {}} />));
+    await act(async () => {});
+    const entries = [...document.querySelectorAll(".k-sd-entries button")].map((b) => b.textContent);
+    // the language is app-wide: the next test starts in Chinese again
+    await service.changeLanguage("", "zh_CN");
+    expect(entries).toEqual(labels);
+  });
+
   it("lists pinned sessions first, then by date, without headings, with long titles cut", async () => {
     const long = "很长的标题".repeat(7);
     const { state, callbacks } = drawerWith([

@@ -262,7 +262,11 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
             ))
           : null}
         {onSignOut ? (
-          <EntryRow icon={<LogOutIcon size={16} />} label={translate("settings.logout")} onTap={onSignOut} />
+          <EntryRow
+            icon={<LogOutIcon size={16} />}
+            label={translate("accountSecurity.logoutDevice")}
+            onTap={onSignOut}
+          />
         ) : null}
       </div>
       <div className="k-sd-search">

@@ -1,6 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUpdateController } from "../account/app-update-controller";
+import { navigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
 import { put } from "../app/registry";
 import type { SessionController } from "../auth/session-controller";
@@ -17,6 +18,7 @@ import type { AppStateSource } from "./chat-lifecycle";
 import type { ChatScrollView } from "./chat-state";
 import { chatStreamPath, recordedStream, requestBody, sseReply } from "./chat-test-support";
 import { ClipboardShareService } from "./clipboard-share";
+import { openDrawerModule, openPersonalAvatar } from "./drawer-destinations";
 import { historyVoiceQuestion } from "./history-voice";
 import { type AiChatHomePageArgs, AiChatHomePageState, type AttachmentViewers } from "./home-page-state";
 
@@ -223,7 +225,7 @@ describe("input", () => {
     const page = newPage();
     page.init();
     const animateToBottom = vi.fn();
-    const view: ChatScrollView = { attached: true, animateToBottom };
+    const view: ChatScrollView = { attached: true, animateToBottom, jumpToBottom: vi.fn() };
     page.attachScrollView(view);
     page.onInputFocused();
     await vi.advanceTimersByTimeAsync(500);
@@ -547,6 +549,61 @@ class FakeKnowledge extends KnowledgeController {
     return { data: { parsing_status: status } };
   }
 }
+
+describe("the drawer's sign-out and module entries", () => {
+  it.each([
+    { answer: false, loggedOut: false },
+    { answer: true, loggedOut: true },
+  ])(
+    "asks with the organisation's name first; confirmed $answer signs out $loggedOut",
+    async ({ answer, loggedOut }) => {
+      const logout = vi.fn(async () => {});
+      const asked: string[] = [];
+      const signedIn = { sessionChange: 0, currentUser: { orgName: "Korvane 演示企业" }, logout };
+      const page = new AiChatHomePageState(
+        {},
+        {
+          sessionController: signedIn as unknown as SessionController,
+          lifecycleSource: { subscribe: () => () => {} },
+          clipboardShare: new ClipboardShareService(() => new MemoryClipboard()),
+          confirmSignOut: async (org) => {
+            asked.push(org);
+            // the drawer is still open while the user decides
+            expect(page.leftDrawerOpen).toBe(true);
+            return answer;
+          },
+        },
+      );
+      page.init();
+      page.drawerView = () => null;
+      page.openDrawer("left");
+      await page.signOut();
+      expect(asked).toEqual(["Korvane 演示企业"]);
+      expect(logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.leftDrawerOpen).toBe(!loggedOut);
+      page.dispose();
+    },
+  );
+
+  it("each entry opens its feature's page once, named after the feature", () => {
+    navigator.setRoutes({ "/home": () => null });
+    navigator.replaceAll("/home");
+    for (const module of ["messages", "knowledge", "skill", "settings"] as const) {
+      openDrawerModule(module);
+      openDrawerModule(module);
+    }
+    openPersonalAvatar("");
+    expect(navigator.pages.map((p) => [p.name, (p.args as { title: string } | undefined)?.title])).toEqual([
+      ["/home", undefined],
+      ["ConversationListPage", "消息"],
+      ["KnowledgePage", "资料库"],
+      ["SkillsPage", "技能"],
+      ["SettingsPage", "设置"],
+      ["PersonalAvatarPage", "个人头像"],
+    ]);
+  });
+});
 
 describe("chips of uploading files", () => {
   it("a picked picture with a path previews from it; other files get no address", () => {

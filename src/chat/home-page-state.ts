@@ -8,6 +8,7 @@ import { SessionController } from "../auth/session-controller";
 import { ensureBrandingService } from "../common/branding-service";
 import { debugLog } from "../common/log";
 import { showPermissionPurposeOnce } from "../common/permission-purpose";
+import { confirmSignOut } from "../common/sign-out-sheet";
 import { showToast } from "../common/toast";
 import type { KnowledgeFileChoice } from "../kb/knowledge-controller";
 import type { PickedFile } from "../platform/file-picker";
@@ -70,6 +71,8 @@ export interface HomePageDeps {
   knowledgeSelection?: () => Promise<KnowledgeFileChoice[] | undefined>;
   /** The image and file viewers a chip opens. */
   viewers?: () => Promise<AttachmentViewers>;
+  /** Asks before the sign-out; true to go on. */
+  confirmSignOut?: (orgName: string) => Promise<boolean>;
 }
 
 export interface AttachmentViewers {
@@ -517,8 +520,7 @@ export class AiChatHomePageState {
   jumpToBottom(): void {
     const view = this.chat.scrollView;
     if (!view?.attached) return;
-    view.animateToBottom(300);
-    this.follower.onJumpToBottom();
+    view.jumpToBottom(300);
   }
 
   attachScrollView(view: ChatScrollView | null): void {
@@ -686,6 +688,16 @@ export class AiChatHomePageState {
     if (sessionId !== this.chat.currentSessionId) return;
     this.clearConversation();
     this.closeDrawer("left");
+  }
+
+  /** The drawer's sign-out: asked first; once confirmed the drawer closes before the session ends. */
+  async signOut(): Promise<void> {
+    const session = this.deps.sessionController ?? findOrNull(SessionController);
+    if (!session || !this.mounted) return;
+    const confirm = this.deps.confirmSignOut ?? confirmSignOut;
+    if (!(await confirm(session.currentUser?.orgName ?? ""))) return;
+    this.closeDrawer("left");
+    await session.logout();
   }
 
   onNewChatFromDrawer(): void {

@@ -8,6 +8,7 @@ import { toggleWebSearch } from "../skills/skill-input-controller";
 import { SkillsChip, SkillsMenuPanel } from "../skills/skills-menu";
 import { WebSearchPill } from "../skills/web-search-pill";
 import type { BottomPart } from "./bottom-area";
+import { openDrawerModule, openPersonalAvatar } from "./drawer-destinations";
 import { HoldToTalkBar } from "./hold-to-talk";
 import { EmptyChat, HomeTopBar, QuickActionPanel, TaskOutputsPlaceholder } from "./home-frame-parts";
 import { type AiChatHomePageArgs, AiChatHomePageState, type DrawerSide } from "./home-page-state";
@@ -52,7 +53,15 @@ const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHo
       onSelectSession={(id) => page.onSessionChosen(id)}
       onSessionDeleted={(id) => page.onSessionDeleted(id)}
       onNewWorkTask={() => page.onNewChatFromDrawer()}
-      onSignOut={session ? () => void session.logout() : undefined}
+      onOpenModule={(module) => {
+        page.closeDrawer("left");
+        openDrawerModule(module);
+      }}
+      onOpenAvatar={(url) => {
+        page.closeDrawer("left");
+        openPersonalAvatar(url);
+      }}
+      onSignOut={session ? () => void page.signOut() : undefined}
     />
   );
 });
@@ -125,6 +134,15 @@ const MessageArea = observer(function MessageArea({ page }: { page: AiChatHomePa
   );
 });
 
+/**
+ * Whether a press that starts here is the drawer swipe's: the hold bar, the input and an overlay (drawn
+ * outside the frame, but reached through React's tree) keep their own gestures.
+ */
+export function startsDrawerSwipe(target: EventTarget | null, frame: Element): boolean {
+  if (!(target instanceof Element) || !frame.contains(target)) return false;
+  return target.closest("[data-own-gestures]") === null;
+}
+
 /** Horizontal swipes anywhere on the body open a drawer; the list and the input keep their gestures. */
 function useDrawerSwipe(page: AiChatHomePageState) {
   const drag = useRef<{
@@ -151,6 +169,10 @@ function useDrawerSwipe(page: AiChatHomePageState) {
   return {
     onPointerDown(event: PointerEvent) {
       if (event.pointerType === "mouse") return;
+      if (!startsDrawerSwipe(event.target, event.currentTarget)) {
+        drag.current = null;
+        return;
+      }
       drag.current = {
         id: event.pointerId,
         x: event.clientX,

@@ -217,7 +217,11 @@ export const InputBar = observer(function InputBar({
   }, [chat.inputText]);
 
   return (
-    <div className={withoutBox ? "k-input-bar k-input-bar-bare" : "k-input-bar"} data-testid="input-bar">
+    <div
+      className={withoutBox ? "k-input-bar k-input-bar-bare" : "k-input-bar"}
+      data-testid="input-bar"
+      data-own-gestures
+    >
       {hasQuote || hasChips ? (
         <div className="k-input-extras">
           {hasQuote ? <QuoteBox page={page} /> : null}

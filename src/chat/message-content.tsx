@@ -195,7 +195,11 @@ export function PlainMessageContent({
       {attached.length > 0 ? (
         <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
       ) : null}
-      {message.text !== "" ? <div className="k-plain-text">{message.text}</div> : null}
+      {!message.isUser && message.status === "failed" ? (
+        <GenerationFailedCard text={message.text} />
+      ) : message.text !== "" ? (
+        <div className="k-plain-text">{message.text}</div>
+      ) : null}
       {produced.length > 0 ? (
         <AttachmentList attachments={produced} message={message} compact actions={actions} />
       ) : null}

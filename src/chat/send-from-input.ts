@@ -13,8 +13,9 @@ export function sendFromInput(
 ): Promise<void> {
   const state = controller.state;
   let text = state.inputText;
-  if (state.selectedSkill && state.skillTag && text.includes(state.skillTag))
-    text = text.replace(state.skillTag, "");
+  // a transcript or an edit may have replaced the text that held the tag: the skill went with it
+  const skillInInput = state.selectedSkill !== null && !!state.skillTag && text.includes(state.skillTag);
+  if (skillInInput && state.skillTag) text = text.replace(state.skillTag, "");
   text = text.trim();
   const quote = state.quotedAttachment?.fileName ?? state.quotedText ?? "";
   if (quote !== "") text = text === "" ? quote : `${quote}\n${text}`;
@@ -48,7 +49,7 @@ export function sendFromInput(
     return copy;
   });
 
-  let options = buildAgentSkillOptions(state);
+  let options = skillInInput ? buildAgentSkillOptions(state) : null;
   runInAction(() => {
     state.selectedSkill = null;
   });

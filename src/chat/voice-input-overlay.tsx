@@ -147,3 +147,6 @@ export function openVoiceInputOverlay(
   const entry = overlays.entries[overlays.entries.length - 1];
   return { close: () => entry?.close(undefined) };
 }
+
+// the home screen's hold bar settles the microphone through this chunk, before a hold records
+export { microphoneGate } from "./voice-input-state";

@@ -9,6 +9,8 @@ import type {
 } from "../platform/audio-recorder";
 import { MemoryTempFiles } from "../platform/temp-files";
 import {
+  MicrophoneGate,
+  microphoneRefusedToast,
   type PointerKind,
   type VoiceInputDeps,
   VoiceInputButtonState,
@@ -280,4 +282,31 @@ describe("VoiceInputButtonState", () => {
     expect(log.lines.join("\n")).not.toContain("私密");
     expect(done).toEqual(["我的私密问题"]);
   });
+});
+
+describe("MicrophoneGate", () => {
+  it.each([
+    { purpose: false, permission: "granted", status: "unknown", asked: false, toast: false },
+    { purpose: true, permission: "granted", status: "ready", asked: true, toast: false },
+    { purpose: true, permission: "denied", status: "refused", asked: true, toast: true },
+    { purpose: true, permission: "permanentlyDenied", status: "refused", asked: true, toast: true },
+  ] as const)(
+    "purpose $purpose, permission $permission: $status",
+    async ({ purpose, permission, status, asked, toast }) => {
+      const requestPermission = vi.fn(async () => permission);
+      const dispose = vi.fn(async () => {});
+      const toasts: string[] = [];
+      const microphone = new MicrophoneGate(
+        () => ({ requestPermission, dispose }) as unknown as AudioRecorder,
+        async () => purpose,
+        (text) => toasts.push(text),
+      );
+      await expect(microphone.prepare()).resolves.toBe(status);
+      expect(microphone.status).toBe(status);
+      expect(requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+      // the recorder that asked does not keep the microphone open
+      expect(dispose).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(toasts).toEqual(toast ? [microphoneRefusedToast] : []);
+    },
+  );
 });

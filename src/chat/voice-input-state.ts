@@ -84,6 +84,53 @@ const defaultPurpose = (isMounted: () => boolean) =>
     isMounted,
   });
 
+/** Why a hold records nothing, and how to change it. */
+export const microphoneRefusedToast = "无法录音：麦克风权限未开启，请在系统设置中允许本应用使用麦克风后重试";
+
+export type MicrophoneReadiness = "unknown" | "ready" | "refused";
+
+/**
+ * The microphone's purpose and permission, settled before a hold records: the purpose dialog and the
+ * system request come on the first press, not in the middle of a recording.
+ */
+export class MicrophoneGate {
+  status: MicrophoneReadiness = "unknown";
+  private asking: Promise<MicrophoneReadiness> | null = null;
+
+  constructor(
+    private readonly createRecorder: () => AudioRecorder = createAudioRecorder,
+    private readonly showPurpose: (isMounted: () => boolean) => Promise<boolean> = defaultPurpose,
+    private readonly toast: (text: string) => void = showToast,
+  ) {}
+
+  /** The purpose (once), then the system request; the recorder used to ask lets the microphone go again. */
+  prepare(isMounted: () => boolean = () => true): Promise<MicrophoneReadiness> {
+    this.asking ??= this.ask(isMounted).finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async ask(isMounted: () => boolean): Promise<MicrophoneReadiness> {
+    if (!(await this.showPurpose(isMounted))) return this.status;
+    const recorder = this.createRecorder();
+    try {
+      const permission = await recorder.requestPermission();
+      debugLog("麦克风权限状态: ", permission);
+      this.status = permission === "granted" ? "ready" : "refused";
+    } catch (error) {
+      debugLog(" 初始化录音器失败: ", error);
+      this.status = "refused";
+    } finally {
+      await recorder.dispose().catch(() => {});
+    }
+    if (this.status === "refused") this.toast(microphoneRefusedToast);
+    return this.status;
+  }
+}
+
+export const microphoneGate = new MicrophoneGate();
+
 const nextFrame = (run: () => void) =>
   typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => run()) : setTimeout(run, 0);
 
@@ -249,13 +296,9 @@ export class VoiceInputButtonState {
       }
       const status = await this.recorder.requestPermission();
       debugLog("麦克风权限状态: ", status);
-      if (status === "denied") {
-        debugLog(" 麦克风权限被拒绝");
-        this.finishEmpty();
-        return;
-      }
-      if (status === "permanentlyDenied") {
-        debugLog(" 麦克风权限被永久拒绝");
+      if (status === "denied" || status === "permanentlyDenied") {
+        debugLog(status === "denied" ? " 麦克风权限被拒绝" : " 麦克风权限被永久拒绝");
+        (this.deps.toast ?? showToast)(microphoneRefusedToast);
         this.finishEmpty();
         return;
       }

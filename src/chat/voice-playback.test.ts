@@ -4,7 +4,8 @@ import { settle } from "../net/test-support";
 import { HtmlAudioPlayer, type MediaElementLike } from "../platform/audio-player";
 import { encodeWav } from "../platform/audio-recorder";
 import { MemoryTempFiles } from "../platform/temp-files";
-import { applyTranscriptToInput, HoldToTalkPress } from "./hold-to-talk";
+import { applyTranscriptToInput, HoldToTalkPress, type PressGate } from "./hold-to-talk";
+import type { MicrophoneReadiness } from "./voice-input-state";
 import {
   formatDurationMmSs,
   idleBarHeights,
@@ -161,7 +162,7 @@ describe("VoicePlaybackState", () => {
 });
 
 describe("HoldToTalkPress", () => {
-  function press() {
+  function press(gate: PressGate = { status: "ready", prepare: async () => "ready" }) {
     vi.useFakeTimers();
     const opened: Array<{
       start: { x: number; y: number };
@@ -180,9 +181,67 @@ describe("HoldToTalkPress", () => {
           },
         };
       },
+      gate,
     );
     return { controller, opened, transcripts };
   }
+
+  /** A microphone not yet settled: the test answers the purpose and permission steps. */
+  function unsettled() {
+    let answer: (status: MicrophoneReadiness) => void = () => {};
+    const gate = {
+      status: "unknown" as MicrophoneReadiness,
+      prepare: vi.fn(
+        () =>
+          new Promise<MicrophoneReadiness>((resolve) => {
+            answer = (status) => {
+              gate.status = status;
+              resolve(status);
+            };
+          }),
+      ),
+    };
+    return { gate, answer: (status: MicrophoneReadiness) => answer(status) };
+  }
+
+  it.each([
+    {
+      kind: "ready while the finger is still down: the hold begins then",
+      status: "ready",
+      lifted: false,
+      opens: true,
+    },
+    { kind: "ready after the finger lifted: nothing", status: "ready", lifted: true, opens: false },
+    { kind: "refused: nothing", status: "refused", lifted: false, opens: false },
+  ] as const)(
+    "a first press settles the microphone before recording; $kind",
+    async ({ status, lifted, opens }) => {
+      const { gate, answer } = unsettled();
+      const { controller, opened } = press(gate);
+      controller.pointerDown({ x: 10, y: 700 });
+      // the purpose dialog is up: the 500 ms pass and nothing records under it
+      vi.advanceTimersByTime(2000);
+      expect(opened).toHaveLength(0);
+      if (lifted) controller.pointerUp();
+      answer(status);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(opened).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toHaveLength(opens ? 1 : 0);
+      expect(gate.prepare).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("once the microphone is ready, a press goes straight to its hold", () => {
+    const { gate, answer } = unsettled();
+    answer("ready");
+    gate.status = "ready";
+    const { controller, opened } = press(gate);
+    controller.pointerDown({ x: 10, y: 700 });
+    vi.advanceTimersByTime(500);
+    expect(opened).toHaveLength(1);
+    expect(gate.prepare).not.toHaveBeenCalled();
+  });
 
   it("does nothing for a press of 400 ms", () => {
     const { controller, opened } = press();

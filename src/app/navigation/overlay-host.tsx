@@ -1,8 +1,20 @@
 import { observer } from "mobx-react-lite";
+import { type MouseEvent, useRef } from "react";
 import { type OverlayEntry, overlays } from "./overlays";
 
 const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: OverlayEntry }) {
   const content = entry.render(entry.close);
+  // The finger that long-pressed to open a menu lifts over it: that click belongs to the press, not
+  // to the barrier or an item under the finger. Only a press that starts on the overlay may click it.
+  const pressed = useRef(false);
+  const onPressStart = () => {
+    pressed.current = true;
+  };
+  const onClickCapture = (event: MouseEvent) => {
+    if (pressed.current || event.detail === 0) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
   const onBarrier = () => {
     if (entry.barrierDismissible) entry.close(undefined);
   };
@@ -15,6 +27,8 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: OverlayE
   return (
     <div
       className={`k-barrier k-barrier-${entry.kind}`}
+      onPointerDownCapture={onPressStart}
+      onClickCapture={onClickCapture}
       onClick={onBarrier}
       data-testid={`overlay-${entry.kind}`}
     >

@@ -1,0 +1,55 @@
+import type { Locator, Page } from "playwright-core";
+
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  /** Moves in `steps` touch moves, as a finger sliding. */
+  move(x: number, y: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** One finger on the page's touch screen, driven through the browser's own touch input. */
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<{ x: number; y: number }>) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p) => ({ ...p, id: 1 })) });
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await send("touchStart", [at]);
+    },
+    async move(x, y, steps = 1) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
+        await send("touchMove", [at]);
+      }
+    },
+    async up() {
+      await send("touchEnd", []);
+    },
+  };
+}
+
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("element not shown");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger held on the element until `shown` appears (a long press), then lifted. */
+export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
+  const touch = await finger(page);
+  const { x, y } = await centreOf(target);
+  await touch.down(x, y);
+  await shown.waitFor();
+  await touch.up();
+}
+
+/** A quick horizontal swipe across the page from `fromX` to `toX` at height `y`. */
+export async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const touch = await finger(page);
+  await touch.down(fromX, y);
+  await touch.move(toX, y, 6);
+  await touch.up();
+}
