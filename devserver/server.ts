@@ -2,6 +2,8 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { registerAreaRoutes } from "./areas/index";
+import { startStorageListener } from "./areas/storage/routes";
 import { registerControlRoutes } from "./control";
 import { isReply, type RequestContext, Router } from "./router";
 import { registerAllRoutes } from "./routes/index";
@@ -10,6 +12,8 @@ import { type DemoState, seedState } from "./state";
 export interface DevServer {
   url: string;
   port: number;
+  /** The outside storage host that pre-signed uploads go to. */
+  storageUrl: string;
   state: () => DemoState;
   close: () => Promise<void>;
 }
@@ -99,8 +103,15 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): boolea
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   let state = seedState();
+  const host = options.host ?? "127.0.0.1";
+  const storage = await startStorageListener(() => state, host);
   const router = new Router();
   registerAllRoutes(router, () => state);
+  registerAreaRoutes(
+    router,
+    { state: () => state, storageUrl: () => storage.url },
+    { control: options.control !== false },
+  );
   if (options.control !== false) {
     registerControlRoutes(router, {
       state: () => state,
@@ -164,20 +175,29 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   });
 
-  const host = options.host ?? "127.0.0.1";
-  await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, host, () => resolveListen());
-  });
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, host, () => resolveListen());
+    });
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${port}`,
     port,
+    storageUrl: storage.url,
     state: () => state,
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        server.closeAllConnections();
-        server.close(() => resolveClose());
-      }),
+    close: async () => {
+      await Promise.all([
+        new Promise<void>((resolveClose) => {
+          server.closeAllConnections();
+          server.close(() => resolveClose());
+        }),
+        storage.close(),
+      ]);
+    },
   };
 }
