@@ -7,15 +7,13 @@ import { once } from "node:events";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { demoSignedInPrefs } from "../devserver/demo-client";
-import { usePreferencesBackends } from "../src/app/preferences";
 import { put, reset } from "../src/app/registry";
-import { StorageService } from "../src/app/storage-service";
 import { setConsoleLogging } from "../src/common/log";
 import { toastStore } from "../src/common/toast";
 import { KnowledgeController } from "../src/kb/kb-controller";
 import { baseUrlKeys, setEffectiveBaseUrls } from "../src/net/base-urls";
 import { HttpClientService } from "../src/net/http-client-service";
-import { MemoryBackend } from "../src/platform/key-value-store";
+import { setupNet } from "../src/net/test-support";
 
 const mib = 1024 * 1024;
 const fileMib = 64;
@@ -43,9 +41,9 @@ setConsoleLogging(false);
 const server = await startStandIn();
 try {
   reset();
-  usePreferencesBackends(new MemoryBackend(await demoSignedInPrefs(server.url)));
+  // signed-in preferences in memory, then every address on the stand-in and the real HTTP stack
+  await setupNet(await demoSignedInPrefs(server.url));
   setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
-  put(StorageService, await new StorageService().init());
   put(HttpClientService, new HttpClientService());
 
   const bytes = new Uint8Array(fileMib * mib);
