@@ -1,5 +1,9 @@
-// Picking files, images and photos. The page's file input serves the browser, and inside the Android
-// app Capacitor's web view answers the same input with the system's file chooser and camera.
+import { Capacitor } from "@capacitor/core";
+import { FilePicker } from "@capawesome/capacitor-file-picker";
+
+// Picking files, images and photos. The page's file input serves the browser; inside the app the system
+// file picker gives paths and sizes without pushing the bytes through the native bridge, and the web view
+// answers a camera input with the system camera.
 
 /** A file the user picked: its name, size, path on the device (when the platform gives one) and bytes. */
 export interface PickedFile {
@@ -64,4 +68,35 @@ export const fileInputPicker: FilePickerPlatform = {
   },
 };
 
-export const filePicker: { platform: FilePickerPlatform } = { platform: fileInputPicker };
+/** The system pickers report a cancelled pick as an error with "cancel" in its message. */
+export function isPickCancelled(error: unknown): boolean {
+  return /cancel/i.test(String((error as { message?: unknown })?.message ?? error));
+}
+
+/** The system file picker; the bytes stay on disk until an upload reads or streams them. */
+export const capacitorFilePicker: FilePickerPlatform = {
+  async pick(options) {
+    if (options.capture) return fileInputPicker.pick(options);
+    const types = options.accept ? options.accept.split(",").map((t) => t.trim()) : undefined;
+    try {
+      const { files } = await FilePicker.pickFiles({
+        types,
+        limit: options.multiple ? 0 : 1,
+        readData: false,
+      });
+      return files.map((file) => ({
+        name: file.name,
+        size: file.size,
+        path: file.path ?? null,
+        blob: file.blob ?? null,
+      }));
+    } catch (error) {
+      if (isPickCancelled(error)) return [];
+      throw error;
+    }
+  },
+};
+
+export const filePicker: { platform: FilePickerPlatform } = {
+  platform: Capacitor.isNativePlatform() ? capacitorFilePicker : fileInputPicker,
+};
