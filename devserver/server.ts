@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 import { registerAreaRoutes } from "./areas/index";
 import { startStorageListener } from "./areas/storage/routes";
 import { registerControlRoutes } from "./control";
+import { type CorsPolicy, setCors } from "./cors";
 import { isReply, type RequestContext, Router } from "./router";
 import { registerAllRoutes } from "./routes/index";
 import { type DemoState, seedState } from "./state";
@@ -46,18 +47,11 @@ const mimeTypes: Record<string, string> = {
   ".pdf": "application/pdf",
 };
 
-const exposedHeaders = "x-chat-conversation-id, x-chat-session-id, x-chat-message-id";
-
-function setCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
-  res.setHeader("Vary", "Origin");
-  res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
-  res.setHeader(
-    "Access-Control-Allow-Headers",
-    req.headers["access-control-request-headers"] ?? "Authorization, Content-Type, Idempotency-Key",
-  );
-  res.setHeader("Access-Control-Expose-Headers", exposedHeaders);
-}
+const apiCors: CorsPolicy = {
+  methods: "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+  defaultHeaders: "Authorization, Content-Type, Idempotency-Key",
+  exposeHeaders: "x-chat-conversation-id, x-chat-session-id, x-chat-message-id",
+};
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
@@ -125,7 +119,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const method = (req.method ?? "GET").toUpperCase();
-    setCors(req, res);
+    setCors(req, res, apiCors);
     if (method === "OPTIONS") {
       res.writeHead(204);
       res.end();

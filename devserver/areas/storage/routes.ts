@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { StateRef } from "../../routes/index";
+import { type CorsPolicy, setCors } from "../../cors";
 import { ok } from "../../envelope";
 import type { Router } from "../../router";
 import { keptBytesLimit, storageStore } from "./store";
@@ -26,16 +27,11 @@ export function expectUpload(
   return { url: `${storageUrl}/__upload/${token}`, token };
 }
 
-function cors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
-  res.setHeader("Vary", "Origin");
-  res.setHeader("Access-Control-Allow-Methods", "PUT, GET, OPTIONS");
-  res.setHeader(
-    "Access-Control-Allow-Headers",
-    req.headers["access-control-request-headers"] ?? "Content-Type",
-  );
-  res.setHeader("Access-Control-Max-Age", "600");
-}
+const storageCors: CorsPolicy = {
+  methods: "PUT, GET, OPTIONS",
+  defaultHeaders: "Content-Type",
+  maxAgeSeconds: 600,
+};
 
 function receive(state: StateRef, token: string, req: IncomingMessage, res: ServerResponse): void {
   const hash = createHash("sha256");
@@ -66,7 +62,7 @@ function receive(state: StateRef, token: string, req: IncomingMessage, res: Serv
 
 export async function startStorageListener(state: StateRef, host: string): Promise<StorageListener> {
   const server: Server = createServer((req, res) => {
-    cors(req, res);
+    setCors(req, res, storageCors);
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
     const method = (req.method ?? "GET").toUpperCase();
     if (method === "OPTIONS") {
