@@ -2,7 +2,10 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { registerAreaRoutes } from "./areas/index";
+import { startStorageListener } from "./areas/storage/routes";
 import { registerControlRoutes } from "./control";
+import { type CorsPolicy, setCors } from "./cors";
 import { isReply, type RequestContext, Router } from "./router";
 import { registerAllRoutes } from "./routes/index";
 import { type DemoState, seedState } from "./state";
@@ -10,6 +13,8 @@ import { type DemoState, seedState } from "./state";
 export interface DevServer {
   url: string;
   port: number;
+  /** The outside storage host that pre-signed uploads go to. */
+  storageUrl: string;
   state: () => DemoState;
   close: () => Promise<void>;
 }
@@ -42,18 +47,11 @@ const mimeTypes: Record<string, string> = {
   ".pdf": "application/pdf",
 };
 
-const exposedHeaders = "x-chat-conversation-id, x-chat-session-id, x-chat-message-id";
-
-function setCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader("Access-Control-Allow-Origin", req.headers.origin ?? "*");
-  res.setHeader("Vary", "Origin");
-  res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
-  res.setHeader(
-    "Access-Control-Allow-Headers",
-    req.headers["access-control-request-headers"] ?? "Authorization, Content-Type, Idempotency-Key",
-  );
-  res.setHeader("Access-Control-Expose-Headers", exposedHeaders);
-}
+const apiCors: CorsPolicy = {
+  methods: "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+  defaultHeaders: "Authorization, Content-Type, Idempotency-Key",
+  exposeHeaders: "x-chat-conversation-id, x-chat-session-id, x-chat-message-id",
+};
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
@@ -115,8 +113,15 @@ function sendScriptedRawReply(state: DemoState, path: string, res: ServerRespons
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   let state = seedState();
+  const host = options.host ?? "127.0.0.1";
+  const storage = await startStorageListener(() => state, host);
   const router = new Router();
   registerAllRoutes(router, () => state);
+  registerAreaRoutes(
+    router,
+    { state: () => state, storageUrl: () => storage.url },
+    { control: options.control !== false },
+  );
   if (options.control !== false) {
     registerControlRoutes(router, {
       state: () => state,
@@ -130,7 +135,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     const method = (req.method ?? "GET").toUpperCase();
-    setCors(req, res);
+    setCors(req, res, apiCors);
     if (method === "OPTIONS") {
       res.writeHead(204);
       res.end();
@@ -181,20 +186,29 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   });
 
-  const host = options.host ?? "127.0.0.1";
-  await new Promise<void>((resolveListen, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, host, () => resolveListen());
-  });
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once("error", reject);
+      server.listen(options.port ?? 0, host, () => resolveListen());
+    });
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${host}:${port}`,
     port,
+    storageUrl: storage.url,
     state: () => state,
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        server.closeAllConnections();
-        server.close(() => resolveClose());
-      }),
+    close: async () => {
+      await Promise.all([
+        new Promise<void>((resolveClose) => {
+          server.closeAllConnections();
+          server.close(() => resolveClose());
+        }),
+        storage.close(),
+      ]);
+    },
   };
 }

@@ -16,6 +16,8 @@ import { MemoryBackend } from "../platform/key-value-store";
 
 export interface StandIn {
   url: string;
+  /** The running server, for tests that read what it recorded. */
+  server: DevServer;
   control(path: "reset" | "switch", body?: unknown): Promise<void>;
   /** Tokens of a fresh sign-in of the demo user, as stored preferences. */
   signedInPrefs(): Promise<Record<string, string>>;
@@ -35,6 +37,10 @@ export function useStandIn(): StandIn {
   return {
     get url() {
       return url();
+    },
+    get server() {
+      if (!server) throw new Error("stand-in not started");
+      return server;
     },
     async control(path, body = {}) {
       await fetch(`${url()}/__control/${path}`, {

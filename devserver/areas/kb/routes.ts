@@ -1,0 +1,416 @@
+import { sessionOf } from "../../auth-store";
+import { httpError, ok, refused } from "../../envelope";
+import { type RequestContext, type Router, reply } from "../../router";
+import type { AreaContext } from "../index";
+import { expectUpload } from "../storage/routes";
+import { uploadArrived } from "../storage/store";
+import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
+import { folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
+import { delayFor, faultFor, kbSwitches } from "./switches";
+
+type Body = Record<string, unknown>;
+type KbHandler = (ctx: RequestContext, store: KbStore, body: Body) => unknown;
+
+const listRoutes: ReadonlySet<KbRouteName> = new Set([
+  "getSpaces",
+  "getFolders",
+  "getFiles",
+  "getRecentFiles",
+]);
+
+function text(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+function spaceJson(store: KbStore, space: KbSpaceRow) {
+  const files = store.files.filter((f) => f.space_id === space.id);
+  return { ...space, total_files: files.length, total_size: files.reduce((sum, f) => sum + f.file_size, 0) };
+}
+
+function fileJson(store: KbStore, file: KbFileRow) {
+  const { content: _content, ...row } = file;
+  const folder = store.folders.find((f) => f.id === file.folder_id);
+  return { ...row, folder_name: folder?.name ?? null, thumbnail_url: "", file_url: null };
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+const categories: Record<string, readonly string[]> = {
+  image: ["jpg", "jpeg", "png", "gif", "bmp", "webp", "svg"],
+  video: ["mp4", "mov", "avi"],
+  audio: ["mp3", "wav", "m4a"],
+  document: ["pdf", "doc", "docx", "xls", "xlsx", "ppt", "pptx", "txt", "md"],
+};
+
+function pageOf<T>(items: T[], query: URLSearchParams, defaultSize: number) {
+  const page = Math.max(1, Number(query.get("page") ?? 1) || 1);
+  const size = Math.max(1, Number(query.get("page_size") ?? defaultSize) || defaultSize);
+  return { items: items.slice((page - 1) * size, page * size), total: items.length, page, page_size: size };
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function registerKbRoutes(router: Router, area: AreaContext): void {
+  const { state } = area;
+
+  /** Every route checks the token, then the area's switches. */
+  const route = (method: string, path: string, name: KbRouteName, handler: KbHandler) =>
+    router.on(method, path, async (ctx) => {
+      const current = state();
+      if (!sessionOf(current, ctx)) return httpError(401, "未登录或登录已过期");
+      const switches = kbSwitches(current);
+      const delay = delayFor(switches, name);
+      if (delay > 0) await wait(delay);
+      switch (faultFor(switches, name)) {
+        case "refuse":
+          return refused("资料库服务暂不可用");
+        case "http500":
+          return httpError(500, "服务器内部错误");
+        case "malformed":
+          return ok(
+            listRoutes.has(name) ? { items: [{ id: 7, name: ["not", "a", "text"] }] } : ["malformed"],
+          );
+        case "noData":
+          return reply(200, { code: 200, success: true, message: "success" });
+        default: {
+          const body = ctx.body && typeof ctx.body === "object" ? (ctx.body as Body) : {};
+          return handler(ctx, kbStore(current), body);
+        }
+      }
+    });
+
+  const visibleFolders = (store: KbStore) =>
+    kbSwitches(state()).kb_no_upload_folder
+      ? store.folders.filter((f) => f.id !== chatUploadFolderId)
+      : store.folders;
+
+  route("GET", "/api/v1/kb/spaces", "getSpaces", (ctx, store) => {
+    const limit = Number(ctx.query.get("limit") ?? 50) || 50;
+    return ok({ items: store.spaces.slice(0, limit).map((s) => spaceJson(store, s)) });
+  });
+
+  route("POST", "/api/v1/kb/spaces", "createSpace", (_ctx, store, body) => {
+    const name = text(body.name);
+    if (!name) return refused("资料库名称不能为空");
+    const now = new Date().toISOString();
+    const space: KbSpaceRow = {
+      id: newKbId(store, "space"),
+      name,
+      description: text(body.description) ?? "",
+      storage_path: "",
+      created_at: now,
+      updated_at: now,
+    };
+    store.spaces.push(space);
+    return ok(spaceJson(store, space));
+  });
+
+  route("PATCH", "/api/v1/kb/spaces/:space_id", "renameSpace", (ctx, store, body) => {
+    const space = store.spaces.find((s) => s.id === ctx.params.space_id);
+    const name = text(body.name);
+    if (!space) return refused("资料库不存在", 404);
+    if (!name) return refused("名称不能为空");
+    space.name = name;
+    return ok(spaceJson(store, space));
+  });
+
+  route("DELETE", "/api/v1/kb/spaces/:space_id", "deleteSpace", (ctx, store) => {
+    const id = ctx.params.space_id;
+    if (!store.spaces.some((s) => s.id === id)) return refused("资料库不存在", 404);
+    store.spaces = store.spaces.filter((s) => s.id !== id);
+    store.folders = store.folders.filter((f) => f.space_id !== id);
+    store.files = store.files.filter((f) => f.space_id !== id);
+    return ok();
+  });
+
+  route("GET", "/api/v1/kb/folders", "getFolders", (ctx, store) => {
+    const spaceId = ctx.query.get("space_id");
+    const parentId = text(ctx.query.get("parent_id"));
+    const items = visibleFolders(store).filter((f) => f.space_id === spaceId && f.parent_id === parentId);
+    return ok({ items });
+  });
+
+  route("POST", "/api/v1/kb/folders", "createFolder", (_ctx, store, body) => {
+    const name = text(body.name);
+    const spaceId = text(body.space_id);
+    if (!name || !spaceId) return refused("参数错误");
+    const parentId = text(body.parent_id);
+    const parent = store.folders.find((f) => f.id === parentId);
+    const now = new Date().toISOString();
+    const folder: KbFolderRow = {
+      id: newKbId(store, "folder"),
+      space_id: spaceId,
+      parent_id: parentId,
+      name,
+      path: `${parent?.path ?? ""}/${name}`,
+      created_at: now,
+      updated_at: now,
+    };
+    store.folders.push(folder);
+    return ok(folder);
+  });
+
+  route("PATCH", "/api/v1/kb/folders/:folder_id", "renameFolder", (ctx, store, body) => {
+    const folder = store.folders.find((f) => f.id === ctx.params.folder_id);
+    const name = text(body.name);
+    if (!folder) return refused("文件夹不存在", 404);
+    if (!name) return refused("名称不能为空");
+    folder.name = name;
+    return ok(folder);
+  });
+
+  route("DELETE", "/api/v1/kb/folders/:folder_id", "deleteFolder", (ctx, store) => {
+    const gone = folderTree(store, ctx.params.folder_id);
+    store.folders = store.folders.filter((f) => !gone.has(f.id));
+    store.files = store.files.filter((f) => !f.folder_id || !gone.has(f.folder_id));
+    return ok();
+  });
+
+  route("GET", "/api/v1/kb/files", "getFiles", (ctx, store) => {
+    const spaceId = ctx.query.get("space_id");
+    const folderId = text(ctx.query.get("folder_id"));
+    const scope = ctx.query.get("scope");
+    const kinds = categories[ctx.query.get("category") ?? ""];
+    const files = store.files.filter(
+      (f) =>
+        f.space_id === spaceId &&
+        (scope === "space" || f.folder_id === folderId) &&
+        (!kinds || kinds.includes(f.file_type)),
+    );
+    const page = pageOf(files, ctx.query, 50);
+    return ok({ ...page, items: page.items.map((f) => fileJson(store, f)) });
+  });
+
+  route("PATCH", "/api/v1/kb/files/:file_id", "renameFile", (ctx, store, body) => {
+    const file = store.files.find((f) => f.id === ctx.params.file_id);
+    const name = text(body.name);
+    if (!file) return refused("文件不存在", 404);
+    if (!name) return refused("名称不能为空");
+    file.original_name = name;
+    return ok(fileJson(store, file));
+  });
+
+  route("DELETE", "/api/v1/kb/files", "deleteFile", (ctx, store) => {
+    const id = ctx.query.get("file_id");
+    if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
+    store.files = store.files.filter((f) => f.id !== id);
+    return ok();
+  });
+
+  route("GET", "/api/v1/kb/files/recent", "getRecentFiles", (ctx, store) => {
+    const files = store.files
+      .filter((f) => f.space_id === ctx.query.get("space_id"))
+      .sort((a, b) => b.updated_at.localeCompare(a.updated_at));
+    const page = pageOf(files, ctx.query, 20);
+    return ok({ ...page, items: page.items.map((f) => fileJson(store, f)) });
+  });
+
+  route("POST", "/api/v1/kb/files/search", "searchFiles", (_ctx, store, body) => {
+    store.searches.push(body);
+    const query = (text(body.query) ?? "").toLowerCase();
+    const spaceId = text(body.space_id);
+    const folderId = text(body.folder_id);
+    const inFolders = folderId
+      ? body.recursive === true
+        ? folderTree(store, folderId)
+        : new Set([folderId])
+      : null;
+    const hits = store.files
+      .filter(
+        (f) =>
+          (!spaceId || f.space_id === spaceId) && (!inFolders || (f.folder_id && inFolders.has(f.folder_id))),
+      )
+      .map((f) => {
+        const types: string[] = [];
+        if (f.original_name.toLowerCase().includes(query)) types.push("name");
+        if (body.mode !== "name" && f.content.toLowerCase().includes(query)) types.push("content");
+        return { f, types };
+      })
+      .filter((hit) => query !== "" && hit.types.length > 0);
+    const page = Math.max(1, Number(body.page) || 1);
+    const size = Math.max(1, Number(body.page_size) || 20);
+    const items = hits.slice((page - 1) * size, page * size).map(({ f, types }) => {
+      const space = store.spaces.find((s) => s.id === f.space_id);
+      const folder = store.folders.find((x) => x.id === f.folder_id);
+      return {
+        id: f.id,
+        space_id: f.space_id,
+        folder_id: f.folder_id,
+        original_name: f.original_name,
+        file_type: f.file_type,
+        mime_type: f.mime_type,
+        file_size: f.file_size,
+        created_at: f.created_at,
+        updated_at: f.updated_at,
+        parsed: f.parsed,
+        parsing_status: f.parsing_status,
+        match_types: types,
+        score: types.length / 2,
+        thumbnail: f.thumbnail ?? { status: "not_supported", url: null },
+        breadcrumb: [
+          { type: "space", id: f.space_id, name: space?.name ?? "" },
+          ...(folder ? [{ type: "folder", id: folder.id, name: folder.name, path: folder.path }] : []),
+        ],
+        snippets: types.includes("content")
+          ? [{ chunk_id: `${f.id}-1`, match_type: "content", pages: [1], score: 0.5, text: f.content }]
+          : [],
+      };
+    });
+    return ok({
+      ...(body.client_request_id === undefined ? {} : { client_request_id: body.client_request_id }),
+      items,
+      total: hits.length,
+      mode: body.mode ?? "mixed",
+      page,
+      page_size: size,
+      query: body.query ?? "",
+      content_search: { executed: body.mode !== "name", candidate_files: store.files.length },
+    });
+  });
+
+  route("GET", "/api/v1/kb/files/status", "getFileStatus", (ctx, store) => {
+    const id = ctx.query.get("file_id") ?? "";
+    const file = store.files.find((f) => f.id === id);
+    if (!file) return refused("文件不存在", 404);
+    const left = store.processingLeft.get(id);
+    if (left !== undefined) {
+      if (left > 0) store.processingLeft.set(id, left - 1);
+      else {
+        store.processingLeft.delete(id);
+        file.parsing_status = kbSwitches(state()).kb_parse_failed ? "failed" : "completed";
+        file.parsed = file.parsing_status === "completed";
+      }
+    }
+    const done = file.parsing_status === "completed";
+    return ok({
+      file_id: id,
+      parsing_status: file.parsing_status,
+      parse_output: done ? `${file.original_name}：${file.content}` : null,
+    });
+  });
+
+  route("POST", "/api/v1/kb/files/upload-url", "getUploadUrl", (_ctx, store, body) => {
+    const spaceId = text(body.space_id);
+    const filename = text(body.filename);
+    const size = body.size;
+    if (!spaceId || !store.spaces.some((s) => s.id === spaceId)) return refused("资料库不存在", 404);
+    if (!filename || typeof size !== "number" || !Number.isInteger(size) || size < 0)
+      return refused("参数错误");
+    const folderId = text(body.folder_id);
+    if (folderId && !store.folders.some((f) => f.id === folderId && f.space_id === spaceId))
+      return refused("文件夹不存在", 404);
+    const fileId = newKbId(store, "kbf");
+    const address = expectUpload(state, area.storageUrl(), fileId);
+    store.pending.set(fileId, {
+      fileId,
+      token: address.token,
+      spaceId,
+      folderId,
+      filename,
+      contentType: text(body.content_type) ?? "application/octet-stream",
+      size,
+    });
+    const upload = kbSwitches(state()).kb_upload_url_missing ? {} : { upload_url: address.url };
+    return ok({ ...upload, file_id: fileId, expires_in: 900 });
+  });
+
+  route("POST", "/api/v1/kb/files/complete", "completeUpload", (_ctx, store, body) => {
+    const pending = store.pending.get(text(body.file_id) ?? "");
+    if (!pending) return refused("上传记录不存在", 404);
+    const arrived = uploadArrived(state(), pending.token);
+    if (!arrived) return refused("文件尚未上传");
+    store.pending.delete(pending.fileId);
+    const now = new Date().toISOString();
+    const type = extensionOf(pending.filename);
+    store.files.unshift({
+      id: pending.fileId,
+      space_id: pending.spaceId,
+      folder_id: pending.folderId,
+      original_name: pending.filename,
+      file_type: type,
+      mime_type: pending.contentType,
+      file_size: arrived.size,
+      created_at: now,
+      updated_at: now,
+      parsed: false,
+      parsing_status: "processing",
+      thumbnail: null,
+      url: null,
+      content: `${pending.filename} 已解析`,
+    });
+    store.processingLeft.set(pending.fileId, kbSwitches(state()).kb_processing_polls);
+    return ok({ ok: !kbSwitches(state()).kb_complete_not_ok, file_id: pending.fileId });
+  });
+
+  const fileAddress = (ctx: RequestContext, store: KbStore) => {
+    const id = ctx.query.get("file_id") ?? "";
+    if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
+    return ok({ download_url: `${area.storageUrl()}/__download/${encodeURIComponent(id)}`, expires_in: 600 });
+  };
+  route("GET", "/api/v1/kb/files/preview-url", "getPreviewUrl", fileAddress);
+  route("GET", "/api/v1/kb/files/download-url", "getDownloadUrl", fileAddress);
+
+  route("POST", "/api/v1/kb/files/submit-url", "submitUrl", (_ctx, store, body) => {
+    const url = text(body.url);
+    const spaceId = text(body.space_id);
+    if (!url || !spaceId) return refused("参数错误");
+    const now = new Date().toISOString();
+    store.files.unshift({
+      id: newKbId(store, "kbf"),
+      space_id: spaceId,
+      folder_id: text(body.folder_id),
+      original_name: url,
+      file_type: "url",
+      mime_type: "text/html",
+      file_size: 0,
+      created_at: now,
+      updated_at: now,
+      parsed: false,
+      parsing_status: "processing",
+      thumbnail: null,
+      url,
+      content: "",
+    });
+    return ok();
+  });
+
+  const idList = (value: unknown): string[] =>
+    Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+
+  route("POST", "/api/v1/kb/items/move", "moveItems", (_ctx, store, body) => {
+    const targetSpace = text(body.target_space_id) ?? text(body.space_id);
+    if (!targetSpace) return refused("参数错误");
+    const targetFolder = text(body.target_folder_id);
+    for (const file of store.files)
+      if (idList(body.file_ids).includes(file.id)) {
+        file.space_id = targetSpace;
+        file.folder_id = targetFolder;
+      }
+    for (const folder of store.folders)
+      if (idList(body.folder_ids).includes(folder.id)) {
+        folder.space_id = targetSpace;
+        folder.parent_id = targetFolder;
+      }
+    return ok();
+  });
+
+  route("POST", "/api/v1/kb/items/download", "createDownloadTask", (_ctx, store, body) => {
+    const taskId = newKbId(store, "task");
+    store.tasks.set(taskId, { fileIds: idList(body.file_ids), folderIds: idList(body.folder_ids) });
+    return ok({ task_id: taskId });
+  });
+
+  route("GET", "/api/v1/kb/items/download/:task_id", "getDownloadTask", (ctx, store) => {
+    const id = ctx.params.task_id;
+    if (!store.tasks.has(id)) return refused("任务不存在", 404);
+    return ok({
+      status: "completed",
+      download_url: `${area.storageUrl()}/__download/${encodeURIComponent(id)}.zip`,
+    });
+  });
+}

@@ -1,0 +1,32 @@
+import { type DemoState, storeOf } from "../../state";
+
+/** One PUT the storage host received. */
+export interface StoredUpload {
+  token: string;
+  size: number;
+  sha256: string;
+  contentType: string | null;
+  /** Whether the PUT carried an Authorization header (it must not: the address is pre-signed). */
+  authorization: boolean;
+  /** The bytes, kept for small files only so that tests can compare them. */
+  bytes: Buffer | null;
+  status: number;
+}
+
+export interface StorageStore {
+  /** Tokens handed out with an upload address, and the file each is for. */
+  expected: Map<string, { fileId: string }>;
+  uploads: Map<string, StoredUpload>;
+}
+
+export const keptBytesLimit = 8 * 1024 * 1024;
+
+export function storageStore(state: DemoState): StorageStore {
+  return storeOf<StorageStore>(state, "storage", () => ({ expected: new Map(), uploads: new Map() }));
+}
+
+/** Whether a successful PUT arrived for the token. */
+export function uploadArrived(state: DemoState, token: string): StoredUpload | null {
+  const upload = storageStore(state).uploads.get(token);
+  return upload && upload.status === 200 ? upload : null;
+}

@@ -1,0 +1,232 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { debugLog } from "../common/log";
+import type { PickedFile } from "../platform/pickers/file-picker";
+import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
+import { isKbJson, KbFormatError, type KbJson } from "./kb-json";
+import { dataOf, listItemsOf } from "./kb-replies";
+import { KbFile, KbFolder, KbSpace } from "./kb-records";
+import { uploadPickedFile } from "./kb-upload";
+import { type KbReply, KnowledgeApi } from "./knowledge-api";
+
+/**
+ * The client-side state of the knowledge base, shared by every screen that needs it. Each list has a
+ * generation counter: a load that a newer one of the same list has superseded writes nothing, and the
+ * list's loading flag follows the newest load only.
+ */
+export class KnowledgeController {
+  readonly api: KnowledgeApi;
+  spaces: readonly KbSpace[] = [];
+  spacesLoading = false;
+  folders: readonly KbFolder[] = [];
+  foldersLoading = false;
+  files: readonly KbFile[] = [];
+  filesLoading = false;
+  searchResult: FileSearchResult | null = null;
+  searchLoading = false;
+  latestSearchRequestId: string | null = null;
+  currentSpaceId: string | null = null;
+  currentFolderId: string | null = null;
+
+  private spacesGeneration = 0;
+  private placeGeneration = 0;
+  private filesGeneration = 0;
+  private searchGeneration = 0;
+  /** Raised by clearSearch: a search started before it stores nothing. */
+  private searchEpoch = 0;
+
+  constructor(api: KnowledgeApi = new KnowledgeApi()) {
+    this.api = api;
+    makeObservable<KnowledgeController, "finishSearch">(this, {
+      spaces: observableRef,
+      spacesLoading: observable,
+      folders: observableRef,
+      foldersLoading: observable,
+      files: observableRef,
+      filesLoading: observable,
+      searchResult: observableRef,
+      searchLoading: observable,
+      currentSpaceId: observable,
+      currentFolderId: observable,
+      clearSearch: action,
+      finishSearch: action,
+    });
+  }
+
+  /** The registry starts it once: the spaces load then. */
+  onInit(): void {
+    void this.loadSpaces();
+  }
+
+  async loadSpaces(): Promise<void> {
+    const generation = ++this.spacesGeneration;
+    runInAction(() => {
+      this.spacesLoading = true;
+    });
+    try {
+      const reply = await this.api.getSpaces();
+      const spaces = listItemsOf(reply, KbSpace.fromJson);
+      if (spaces && generation === this.spacesGeneration)
+        runInAction(() => {
+          this.spaces = spaces;
+        });
+    } catch (error) {
+      debugLog("加载资料库列表失败: ", error);
+    } finally {
+      if (generation === this.spacesGeneration)
+        runInAction(() => {
+          this.spacesLoading = false;
+        });
+    }
+  }
+
+  /** Makes the place current (before any request), then loads its folders and, after them, its files. */
+  async openFolder(folderId: string | null, spaceId: string): Promise<void> {
+    const generation = ++this.placeGeneration;
+    runInAction(() => {
+      this.foldersLoading = true;
+      this.currentSpaceId = spaceId;
+      this.currentFolderId = folderId ?? null;
+    });
+    try {
+      const reply = await this.api.getFolders(spaceId, folderId);
+      const folders = listItemsOf(reply, KbFolder.fromJson);
+      if (generation !== this.placeGeneration) return;
+      if (folders)
+        runInAction(() => {
+          this.folders = folders;
+        });
+      await this.loadFiles(folderId, spaceId);
+    } catch (error) {
+      debugLog("加载文件夹列表失败: ", error);
+    } finally {
+      if (generation === this.placeGeneration)
+        runInAction(() => {
+          this.foldersLoading = false;
+        });
+    }
+  }
+
+  /** The first page (50) of a place's files, optionally by scope ("folder", "space") and category. */
+  loadFiles(
+    folderId: string | null,
+    spaceId: string,
+    filter: { scope?: string | null; category?: string | null } = {},
+  ): Promise<void> {
+    return this.replaceFiles("加载文件列表失败: ", () =>
+      this.api.getFiles(spaceId, { folderId, page: 1, pageSize: 50, ...filter }),
+    );
+  }
+
+  /** The recent files of a space into the file list; the current place stays. */
+  loadRecentFiles(spaceId: string): Promise<void> {
+    return this.replaceFiles("加载最近文件失败: ", () => this.api.getRecentFiles(spaceId));
+  }
+
+  private async replaceFiles(failureText: string, request: () => Promise<KbReply>): Promise<void> {
+    const generation = ++this.filesGeneration;
+    runInAction(() => {
+      this.filesLoading = true;
+    });
+    try {
+      const files = listItemsOf(await request(), KbFile.fromJson);
+      if (files && generation === this.filesGeneration)
+        runInAction(() => {
+          this.files = files;
+        });
+    } catch (error) {
+      debugLog(failureText, error);
+    } finally {
+      if (generation === this.filesGeneration)
+        runInAction(() => {
+          this.filesLoading = false;
+        });
+    }
+  }
+
+  /** The folders of a place, for pickers and the chat's upload: the observable lists stay untouched. */
+  async fetchFolders(spaceId: string, parentFolderId: string | null = null): Promise<KbFolder[]> {
+    try {
+      return listItemsOf(await this.api.getFolders(spaceId, parentFolderId), KbFolder.fromJson) ?? [];
+    } catch (error) {
+      debugLog("获取文件夹列表失败: ", error);
+      return [];
+    }
+  }
+
+  /** The raw status reply (its `data` carries `parsing_status` and `parse_output`), or null. */
+  async getFileStatus(fileId: string): Promise<KbJson | null> {
+    try {
+      const reply = await this.api.getFileStatus(fileId);
+      if (reply === null || reply === undefined) return null;
+      if (!isKbJson(reply)) throw new KbFormatError("status reply is not a map");
+      return reply;
+    } catch (error) {
+      debugLog("获取文件状态失败: ", error);
+      return null;
+    }
+  }
+
+  /** Uploads one picked file through a pre-signed address; the new file's id, or null (a toast said why). */
+  uploadFile(file: PickedFile, folderId: string | null, spaceId: string): Promise<string | null> {
+    return uploadPickedFile(this.api, file, folderId, spaceId, async () => {
+      if (this.currentSpaceId !== null) await this.loadFiles(this.currentFolderId, this.currentSpaceId);
+    });
+  }
+
+  /** Searches names and contents; a reply of a superseded search is dropped. */
+  async searchFiles(
+    folderId: string | null,
+    query: string,
+    spaceId: string | null,
+    options: { clientRequestId?: string | null } = {},
+  ): Promise<void> {
+    const text = query.trim();
+    if (text === "") {
+      this.clearSearch();
+      return;
+    }
+    const clientRequestId = options.clientRequestId ?? null;
+    const generation = ++this.searchGeneration;
+    const epoch = this.searchEpoch;
+    runInAction(() => {
+      this.searchLoading = true;
+      this.latestSearchRequestId = clientRequestId;
+    });
+    let result: FileSearchResult | null = null;
+    try {
+      const data = dataOf(
+        await this.api.searchFiles(folderId, "mixed", 1, text, !!folderId, spaceId, {
+          snippetCount: 2,
+          clientRequestId,
+        }),
+      );
+      if (data !== null) result = fileSearchResultFromJson(data);
+    } catch (error) {
+      debugLog("搜索文件失败: ", error);
+    }
+    this.finishSearch(generation, epoch, clientRequestId, result);
+  }
+
+  private finishSearch(
+    generation: number,
+    epoch: number,
+    clientRequestId: string | null,
+    result: FileSearchResult | null,
+  ): void {
+    const replaced =
+      clientRequestId !== null &&
+      result?.clientRequestId != null &&
+      result.clientRequestId !== this.latestSearchRequestId;
+    // a search the user cleared meanwhile shows nothing, whether or not it carried an id
+    if (result && !replaced && epoch === this.searchEpoch) this.searchResult = result;
+    if (generation === this.searchGeneration) this.searchLoading = false;
+  }
+
+  clearSearch(): void {
+    this.searchEpoch++;
+    this.searchGeneration++;
+    this.latestSearchRequestId = null;
+    this.searchResult = null;
+    this.searchLoading = false;
+  }
+}

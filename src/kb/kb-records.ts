@@ -1,0 +1,258 @@
+import { isKbJson, KbFields, type KbJson } from "./kb-json";
+import type { FileSearchItem } from "./file-search";
+
+/** A knowledge space. */
+export class KbSpace {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly description: string,
+    readonly storagePath: string,
+    readonly totalFiles: number,
+    readonly totalSize: number,
+    readonly createdAt: string,
+    readonly updatedAt: string,
+  ) {}
+
+  static fromJson(json: KbJson): KbSpace {
+    const f = new KbFields(json);
+    return new KbSpace(
+      f.text("id") ?? "",
+      f.text("name") ?? "",
+      f.text("description") ?? "",
+      f.text("storage_path") ?? "",
+      f.int("total_files") ?? 0,
+      f.int("total_size") ?? 0,
+      f.text("created_at") ?? "",
+      f.text("updated_at") ?? "",
+    );
+  }
+
+  toJson(): KbJson {
+    return {
+      id: this.id,
+      name: this.name,
+      description: this.description,
+      storage_path: this.storagePath,
+      total_files: this.totalFiles,
+      total_size: this.totalSize,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+    };
+  }
+}
+
+/** A folder inside a space; no parent id: directly under the space's root. */
+export class KbFolder {
+  constructor(
+    readonly id: string,
+    readonly spaceId: string,
+    readonly parentId: string | null,
+    readonly name: string,
+    readonly path: string,
+    readonly createdAt: string,
+    readonly updatedAt: string,
+  ) {}
+
+  static fromJson(json: KbJson): KbFolder {
+    const f = new KbFields(json);
+    return new KbFolder(
+      f.text("id") ?? "",
+      f.text("space_id") ?? "",
+      f.text("parent_id"),
+      f.text("name") ?? "",
+      f.text("path") ?? "",
+      f.text("created_at") ?? "",
+      f.text("updated_at") ?? "",
+    );
+  }
+
+  toJson(): KbJson {
+    return {
+      id: this.id,
+      space_id: this.spaceId,
+      parent_id: this.parentId,
+      name: this.name,
+      path: this.path,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+    };
+  }
+}
+
+const imageFileTypes: ReadonlySet<string> = new Set(["jpg", "jpeg", "png", "gif", "bmp", "webp", "svg"]);
+
+export interface KbFileFields {
+  id: string;
+  spaceId: string;
+  folderId: string | null;
+  folderName: string | null;
+  originalName: string;
+  fileType: string;
+  mimeType: string;
+  fileSize: number;
+  createdAt: string;
+  updatedAt: string;
+  parsed: boolean;
+  parsingStatus: string | null;
+  thumbnailUrl: string | null;
+  fileUrl: string | null;
+  url: string | null;
+}
+
+/** A file inside a space, optionally inside a folder. */
+export class KbFile implements KbFileFields {
+  readonly id: string;
+  readonly spaceId: string;
+  readonly folderId: string | null;
+  readonly folderName: string | null;
+  readonly originalName: string;
+  /** An extension-like kind ("pdf", "jpg"); "url" for a collected web page. */
+  readonly fileType: string;
+  readonly mimeType: string;
+  readonly fileSize: number;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly parsed: boolean;
+  readonly parsingStatus: string | null;
+  readonly thumbnailUrl: string | null;
+  readonly fileUrl: string | null;
+  readonly url: string | null;
+
+  constructor(fields: KbFileFields) {
+    this.id = fields.id;
+    this.spaceId = fields.spaceId;
+    this.folderId = fields.folderId;
+    this.folderName = fields.folderName;
+    this.originalName = fields.originalName;
+    this.fileType = fields.fileType;
+    this.mimeType = fields.mimeType;
+    this.fileSize = fields.fileSize;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.parsed = fields.parsed;
+    this.parsingStatus = fields.parsingStatus;
+    this.thumbnailUrl = fields.thumbnailUrl;
+    this.fileUrl = fields.fileUrl;
+    this.url = fields.url;
+  }
+
+  static fromJson(json: KbJson): KbFile {
+    const f = new KbFields(json);
+    // a non-empty thumbnail_url wins; else a finished thumbnail block gives its url
+    let thumbnailUrl = f.text("thumbnail_url");
+    const block = f.map("thumbnail");
+    if (!thumbnailUrl && block && block.status === "completed") {
+      thumbnailUrl = new KbFields(block).text("url");
+    }
+    return new KbFile({
+      id: f.text("id") ?? "",
+      spaceId: f.text("space_id") ?? "",
+      folderId: f.text("folder_id"),
+      folderName: f.text("folder_name"),
+      originalName: f.text("original_name") ?? "",
+      fileType: f.text("file_type") ?? "",
+      mimeType: f.text("mime_type") ?? "",
+      fileSize: f.int("file_size") ?? 0,
+      createdAt: f.text("created_at") ?? "",
+      updatedAt: f.text("updated_at") ?? "",
+      parsed: f.bool("parsed") ?? false,
+      parsingStatus: f.text("parsing_status"),
+      thumbnailUrl,
+      fileUrl: f.text("file_url"),
+      url: f.text("url"),
+    });
+  }
+
+  /** A search hit as a file, so that it opens like a listed one. */
+  static fromSearchItem(item: FileSearchItem): KbFile {
+    return new KbFile({
+      id: item.id,
+      spaceId: item.spaceId,
+      folderId: item.folderId,
+      folderName: null,
+      originalName: item.originalName,
+      fileType: item.fileType,
+      mimeType: item.mimeType ?? "",
+      fileSize: item.fileSize,
+      createdAt: item.createdAt,
+      updatedAt: item.updatedAt,
+      parsed: item.parsed ?? false,
+      parsingStatus: item.parsingStatus,
+      thumbnailUrl: item.thumbnail.url,
+      fileUrl: null,
+      url: null,
+    });
+  }
+
+  toJson(): KbJson {
+    return {
+      id: this.id,
+      space_id: this.spaceId,
+      folder_id: this.folderId,
+      folder_name: this.folderName,
+      original_name: this.originalName,
+      file_type: this.fileType,
+      mime_type: this.mimeType,
+      file_size: this.fileSize,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+      parsed: this.parsed,
+      parsing_status: this.parsingStatus,
+      thumbnail_url: this.thumbnailUrl,
+      file_url: this.fileUrl,
+      url: this.url,
+    };
+  }
+
+  withFileUrl(fileUrl: string | null): KbFile {
+    return new KbFile({ ...this, fileUrl });
+  }
+
+  get isImage(): boolean {
+    return imageFileTypes.has(this.fileType.toLowerCase());
+  }
+}
+
+export const kbRequestFailedText = "资料库请求失败";
+
+/** The `data` map of a raw knowledge-base reply; throws "资料库请求失败" for a refusal or a reply of another shape. */
+export function unwrapKbResponseData(reply: unknown): KbJson {
+  if (!isKbJson(reply) || reply.success === false || !isKbJson(reply.data)) {
+    throw new Error(kbRequestFailedText);
+  }
+  return reply.data;
+}
+
+const isoDateTime =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === "Z" || zone === "z") return 0;
+  const sign = zone.startsWith("-") ? -1 : 1;
+  const digits = zone.slice(1).replace(":", "");
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
+}
+
+/**
+ * The display text of a stored date-time: "yyyy-MM-dd HH:mm:ss". A text without a zone is shown as written,
+ * one with a zone in UTC (never in the device's zone); a text that is no ISO 8601 date-time comes back as it is.
+ */
+export function formatKbDateTime(text: string): string {
+  const m = isoDateTime.exec(text.trim());
+  if (!m) return text;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = m;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return text;
+  const at = new Date(0);
+  at.setUTCFullYear(year, month - 1, day);
+  at.setUTCHours(hour, minute - (zone ? zoneOffsetMinutes(zone) : 0), second, 0);
+  return (
+    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
+    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`
+  );
+}

@@ -1,0 +1,68 @@
+import { debugLog } from "../common/log";
+import { mimeTypeForExtension } from "../common/mime-types";
+import { showToast } from "../common/toast";
+import type { PickedFile } from "../platform/pickers/file-picker";
+import { uploadTransport } from "../platform/upload-transport";
+import { isKbJson, KbFields } from "./kb-json";
+import { dataOf } from "./kb-replies";
+import type { KnowledgeApi } from "./knowledge-api";
+
+/**
+ * Puts one picked file into a folder of a space: a pre-signed address, the PUT of the bytes straight to
+ * storage, the confirmation. Every failure ends with exactly one toast of its own and null.
+ */
+export async function uploadPickedFile(
+  api: KnowledgeApi,
+  file: PickedFile,
+  folderId: string | null,
+  spaceId: string,
+  reloadOpenPlace: () => Promise<void>,
+): Promise<string | null> {
+  try {
+    const contentType = mimeTypeForExtension(file.name);
+    const address = dataOf(await api.getUploadUrl(spaceId, folderId, file.name, contentType, file.size));
+    if (address === null) {
+      showToast("获取上传地址失败");
+      return null;
+    }
+    const fields = new KbFields(address);
+    const uploadUrl = fields.text("upload_url");
+    const fileId = fields.text("file_id");
+    if (!uploadUrl || !fileId) {
+      showToast("上传地址无效");
+      return null;
+    }
+    if (!file.blob && !file.path) {
+      showToast("无法读取文件");
+      return null;
+    }
+    // the runtime derives Content-Length from the body it sends
+    const status = await uploadTransport.platform.put(
+      uploadUrl,
+      { "Content-Type": contentType },
+      { blob: file.blob, path: file.path },
+    );
+    if (status !== 200) {
+      showToast(`上传失败: ${status}`);
+      return null;
+    }
+    const confirmation = await api.completeUpload(fileId);
+    if (!isKbJson(confirmation) || confirmation.success !== true) {
+      showToast("上传确认失败");
+      return null;
+    }
+    const done = dataOf(confirmation);
+    if (done) {
+      const result = new KbFields(done);
+      const parsedId = result.text("file_id");
+      if (result.bool("ok") === true && parsedId) debugLog("文件上传并解析完成: ", parsedId);
+    }
+    showToast("上传成功");
+    await reloadOpenPlace();
+    return fileId;
+  } catch (error) {
+    debugLog("上传文件失败: ", error);
+    showToast(`上传失败: ${error}`);
+    return null;
+  }
+}

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loading } from "../common/loading";
+import { jsonReply, type NetFixture, setupNet } from "../net/test-support";
+import { type KbReply, KnowledgeApi } from "./knowledge-api";
+
+let net: NetFixture;
+let overlays: number;
+let notices: string[];
+
+beforeEach(async () => {
+  net = await setupNet({ access_token: "at" });
+  overlays = 0;
+  notices = [];
+  vi.spyOn(loading, "show").mockImplementation(() => {
+    overlays++;
+  });
+  vi.spyOn(loading, "showError").mockImplementation((text: string) => {
+    notices.push(text);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const api = new KnowledgeApi();
+
+type Case = {
+  name: string;
+  call: () => Promise<KbReply>;
+  method: string;
+  path: string;
+  query?: Record<string, string>;
+  /** The body's keys in order with their values. */
+  body?: Array<[string, unknown]>;
+  overlay: boolean;
+};
+
+const selection = { spaceId: "s1", currentFolderId: "f0", fileIds: [], folderIds: ["d1", "d2"] };
+
+const cases: Case[] = [
+  {
+    name: "spaces, limit as text",
+    call: () => api.getSpaces(),
+    method: "GET",
+    path: "/api/v1/kb/spaces",
+    query: { limit: "50" },
+    overlay: false,
+  },
+  {
+    name: "new space without description",
+    call: () => api.createSpace("新库"),
+    method: "POST",
+    path: "/api/v1/kb/spaces",
+    body: [["name", "新库"]],
+    overlay: true,
+  },
+  {
+    name: "an id holding / and ? is one path segment",
+    call: () => api.renameSpace("a/b?c#d", "改名"),
+    method: "PATCH",
+    path: "/api/v1/kb/spaces/a%2Fb%3Fc%23d",
+    body: [["name", "改名"]],
+    overlay: true,
+  },
+  {
+    name: "root folders: no parent key",
+    call: () => api.getFolders("s1", null),
+    method: "GET",
+    path: "/api/v1/kb/folders",
+    query: { space_id: "s1" },
+    overlay: false,
+  },
+  {
+    name: "a new folder at the root sends parent_id null",
+    call: () => api.createFolder("文件夹", null, "s1"),
+    method: "POST",
+    path: "/api/v1/kb/folders",
+    body: [
+      ["parent_id", null],
+      ["name", "文件夹"],
+      ["space_id", "s1"],
+    ],
+    overlay: true,
+  },
+  {
+    name: "files: empty folder, no scope, empty category left out",
+    call: () => api.getFiles("s1", { folderId: "", scope: null, category: "" }),
+    method: "GET",
+    path: "/api/v1/kb/files",
+    query: { space_id: "s1", page: "1", page_size: "50" },
+    overlay: false,
+  },
+  {
+    name: "files with scope and category",
+    call: () => api.getFiles("s1", { folderId: "f1", scope: "space", category: "image" }),
+    method: "GET",
+    path: "/api/v1/kb/files",
+    query: { space_id: "s1", page: "1", page_size: "50", folder_id: "f1", scope: "space", category: "image" },
+    overlay: false,
+  },
+  {
+    name: "delete a file with the overlay asked for",
+    call: () => api.deleteFile("x", true),
+    method: "DELETE",
+    path: "/api/v1/kb/files",
+    query: { file_id: "x" },
+    overlay: true,
+  },
+  {
+    name: "recent files",
+    call: () => api.getRecentFiles("s1"),
+    method: "GET",
+    path: "/api/v1/kb/files/recent",
+    query: { space_id: "s1", page: "1", page_size: "20" },
+    overlay: false,
+  },
+  {
+    name: "search without id or snippets, empty folder and space left out",
+    call: () => api.searchFiles("", "name", 2, "周报", false, ""),
+    method: "POST",
+    path: "/api/v1/kb/files/search",
+    body: [
+      ["mode", "name"],
+      ["page", 2],
+      ["page_size", 20],
+      ["query", "周报"],
+      ["recursive", false],
+    ],
+    overlay: false,
+  },
+  {
+    name: "search with every key, in order",
+    call: () =>
+      api.searchFiles("f1", "mixed", 1, "q", true, "s1", {
+        clientRequestId: "1700000000000001",
+        snippetCount: 2,
+      }),
+    method: "POST",
+    path: "/api/v1/kb/files/search",
+    body: [
+      ["client_request_id", "1700000000000001"],
+      ["folder_id", "f1"],
+      ["mode", "mixed"],
+      ["page", 1],
+      ["page_size", 20],
+      ["query", "q"],
+      ["recursive", true],
+      ["snippet_count", 2],
+      ["space_id", "s1"],
+    ],
+    overlay: false,
+  },
+  {
+    name: "upload address at the root",
+    call: () => api.getUploadUrl("s1", null, "a.pdf", "application/pdf", 10),
+    method: "POST",
+    path: "/api/v1/kb/files/upload-url",
+    body: [
+      ["space_id", "s1"],
+      ["folder_id", null],
+      ["filename", "a.pdf"],
+      ["content_type", "application/pdf"],
+      ["size", 10],
+      ["file_kind", "general"],
+    ],
+    overlay: true,
+  },
+  {
+    name: "move into a space's root: folders only, target folder null",
+    call: () => api.moveItems({ ...selection, targetSpaceId: "s2", targetFolderId: null }),
+    method: "POST",
+    path: "/api/v1/kb/items/move",
+    body: [
+      ["space_id", "s1"],
+      ["current_folder_id", "f0"],
+      ["selection_mode", "explicit"],
+      ["folder_ids", ["d1", "d2"]],
+      ["target_space_id", "s2"],
+      ["target_folder_id", null],
+    ],
+    overlay: true,
+  },
+  {
+    name: "batch download at the root",
+    call: () => api.createDownloadTask({ spaceId: "s1", fileIds: ["a"] }),
+    method: "POST",
+    path: "/api/v1/kb/items/download",
+    body: [
+      ["space_id", "s1"],
+      ["selection_mode", "explicit"],
+      ["file_ids", ["a"]],
+    ],
+    overlay: true,
+  },
+  {
+    name: "download task by id",
+    call: () => api.getDownloadTask("t/1"),
+    method: "GET",
+    path: "/api/v1/kb/items/download/t%2F1",
+    overlay: false,
+  },
+];
+
+describe("KnowledgeApi", () => {
+  it.each(cases)("$name", async ({ call, method, path, query, body, overlay }) => {
+    await call();
+    const sent = net.fake.calls.at(-1)!;
+    expect(sent.method).toBe(method);
+    expect(sent.url.origin).toBe(new URL(net.service.clientNamed("knowledge").defaults.baseURL!).origin);
+    expect(sent.url.pathname).toBe(path);
+    expect(Object.fromEntries(sent.url.searchParams)).toEqual(query ?? {});
+    if (body) expect(Object.entries(JSON.parse(sent.body ?? "null"))).toEqual(body);
+    else expect(sent.body).toBeNull();
+    expect(overlays).toBe(overlay ? 1 : 0);
+  });
+
+  it("hands a refusal back as it came, without a notice", async () => {
+    const refusal = { code: 400, success: false, message: "没有权限", data: null };
+    net.fake.on("PATCH", "/api/v1/kb/files/f1", () => jsonReply(200, refusal));
+    await expect(api.renameFile("f1", "新名")).resolves.toEqual(refusal);
+    expect(notices).toEqual([]);
+  });
+
+  it("gives none after an HTTP failure, with the reply's message as the notice", async () => {
+    net.fake.on("GET", "/api/v1/kb/files/status", () =>
+      jsonReply(500, { success: false, message: "服务异常" }),
+    );
+    await expect(api.getFileStatus("f1")).resolves.toBeNull();
+    expect(notices).toEqual(["服务异常"]);
+  });
+});

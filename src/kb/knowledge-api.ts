@@ -1,0 +1,284 @@
+import { apiRequest } from "../net/api-request";
+import type { FileSearchMode } from "./file-search";
+
+/** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
+export type KbReply = unknown;
+
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
+
+interface Operation {
+  readonly method: Method;
+  /** ":name" segments are filled from the call's ids. */
+  readonly path: string;
+  /** The loading overlay: always, never, or when the caller asks. */
+  readonly overlay: boolean | "asked";
+}
+
+const kbModule = "3";
+
+export const kbOperations = {
+  getSpaces: { method: "GET", path: "/api/v1/kb/spaces", overlay: false },
+  createSpace: { method: "POST", path: "/api/v1/kb/spaces", overlay: true },
+  renameSpace: { method: "PATCH", path: "/api/v1/kb/spaces/:space_id", overlay: true },
+  deleteSpace: { method: "DELETE", path: "/api/v1/kb/spaces/:space_id", overlay: true },
+  getFolders: { method: "GET", path: "/api/v1/kb/folders", overlay: false },
+  createFolder: { method: "POST", path: "/api/v1/kb/folders", overlay: true },
+  renameFolder: { method: "PATCH", path: "/api/v1/kb/folders/:folder_id", overlay: true },
+  deleteFolder: { method: "DELETE", path: "/api/v1/kb/folders/:folder_id", overlay: true },
+  getFiles: { method: "GET", path: "/api/v1/kb/files", overlay: false },
+  renameFile: { method: "PATCH", path: "/api/v1/kb/files/:file_id", overlay: true },
+  deleteFile: { method: "DELETE", path: "/api/v1/kb/files", overlay: "asked" },
+  getRecentFiles: { method: "GET", path: "/api/v1/kb/files/recent", overlay: false },
+  searchFiles: { method: "POST", path: "/api/v1/kb/files/search", overlay: false },
+  getFileStatus: { method: "GET", path: "/api/v1/kb/files/status", overlay: false },
+  getUploadUrl: { method: "POST", path: "/api/v1/kb/files/upload-url", overlay: true },
+  completeUpload: { method: "POST", path: "/api/v1/kb/files/complete", overlay: true },
+  getPreviewUrl: { method: "GET", path: "/api/v1/kb/files/preview-url", overlay: false },
+  getDownloadUrl: { method: "GET", path: "/api/v1/kb/files/download-url", overlay: "asked" },
+  submitUrl: { method: "POST", path: "/api/v1/kb/files/submit-url", overlay: true },
+  moveItems: { method: "POST", path: "/api/v1/kb/items/move", overlay: true },
+  createDownloadTask: { method: "POST", path: "/api/v1/kb/items/download", overlay: true },
+  getDownloadTask: { method: "GET", path: "/api/v1/kb/items/download/:task_id", overlay: false },
+} as const satisfies Record<string, Operation>;
+
+export type KbOperationName = keyof typeof kbOperations;
+
+interface Call {
+  ids?: Record<string, string>;
+  query?: Record<string, unknown>;
+  body?: Record<string, unknown>;
+  /** For the operations whose overlay the caller chooses. */
+  overlay?: boolean;
+}
+
+type Entries = Array<readonly [string, unknown]>;
+
+/** A map of the entries in their order; `undefined` values are left out, null ones are sent. */
+function mapOf(entries: Entries): Record<string, unknown> {
+  const map: Record<string, unknown> = {};
+  for (const [key, value] of entries) if (value !== undefined) map[key] = value;
+  return map;
+}
+
+/** Left out when none. */
+function whenGiven<T>(value: T | null | undefined): T | undefined {
+  return value === null ? undefined : value;
+}
+
+/** Left out when none or empty. */
+function whenNonEmpty(value: string | null | undefined): string | undefined {
+  return value === null || value === undefined || value === "" ? undefined : value;
+}
+
+function whenAny(list: readonly string[] | null | undefined): readonly string[] | undefined {
+  return list && list.length > 0 ? list : undefined;
+}
+
+/** Ids go into paths percent-encoded, so "/", "?" or "#" in an id cannot change the resource. */
+export function kbPath(template: string, ids: Record<string, string> = {}): string {
+  return template.replace(/:([a-z_]+)/g, (_, name: string) => {
+    const id = ids[name];
+    if (id === undefined) throw new Error(`missing ${name}`);
+    return encodeURIComponent(id);
+  });
+}
+
+export interface SearchFilesOptions {
+  clientRequestId?: string | null;
+  snippetCount?: number | null;
+}
+
+export interface ItemSelection {
+  spaceId: string;
+  currentFolderId?: string | null;
+  fileIds?: readonly string[] | null;
+  folderIds?: readonly string[] | null;
+}
+
+/**
+ * The stateless client of the knowledge-base endpoints. Every call asks for the raw reply with the error
+ * toast on; it never judges a reply: callers test `success` and `data` themselves.
+ */
+export class KnowledgeApi {
+  private send(name: KbOperationName, call: Call = {}): Promise<KbReply> {
+    const operation: Operation = kbOperations[name];
+    const overlay = operation.overlay === "asked" ? call.overlay === true : operation.overlay;
+    return apiRequest(kbPath(operation.path, call.ids), operation.method, overlay, true, {
+      module: kbModule,
+      query: call.query,
+      body: call.body,
+      returnRaw: true,
+    });
+  }
+
+  getSpaces(): Promise<KbReply> {
+    return this.send("getSpaces", { query: { limit: "50" } });
+  }
+
+  createSpace(name: string, description?: string | null): Promise<KbReply> {
+    return this.send("createSpace", {
+      body: mapOf([
+        ["name", name],
+        ["description", whenGiven(description)],
+      ]),
+    });
+  }
+
+  renameSpace(spaceId: string, name: string): Promise<KbReply> {
+    return this.send("renameSpace", { ids: { space_id: spaceId }, body: { name } });
+  }
+
+  deleteSpace(spaceId: string): Promise<KbReply> {
+    return this.send("deleteSpace", { ids: { space_id: spaceId } });
+  }
+
+  /** No parent: the space's root (the key is left out). */
+  getFolders(spaceId: string, parentId?: string | null): Promise<KbReply> {
+    return this.send("getFolders", {
+      query: mapOf([
+        ["parent_id", whenNonEmpty(parentId)],
+        ["space_id", spaceId],
+      ]),
+    });
+  }
+
+  createFolder(name: string, parentId: string | null, spaceId: string): Promise<KbReply> {
+    return this.send("createFolder", { body: { parent_id: parentId ?? null, name, space_id: spaceId } });
+  }
+
+  renameFolder(folderId: string, name: string): Promise<KbReply> {
+    return this.send("renameFolder", { ids: { folder_id: folderId }, body: { name } });
+  }
+
+  deleteFolder(folderId: string): Promise<KbReply> {
+    return this.send("deleteFolder", { ids: { folder_id: folderId } });
+  }
+
+  getFiles(
+    spaceId: string,
+    options: {
+      folderId?: string | null;
+      page?: number;
+      pageSize?: number;
+      scope?: string | null;
+      category?: string | null;
+    } = {},
+  ): Promise<KbReply> {
+    return this.send("getFiles", {
+      query: mapOf([
+        ["space_id", spaceId],
+        ["page", options.page ?? 1],
+        ["page_size", options.pageSize ?? 50],
+        ["folder_id", whenNonEmpty(options.folderId)],
+        ["scope", whenNonEmpty(options.scope)],
+        ["category", whenNonEmpty(options.category)],
+      ]),
+    });
+  }
+
+  renameFile(fileId: string, name: string): Promise<KbReply> {
+    return this.send("renameFile", { ids: { file_id: fileId }, body: { name } });
+  }
+
+  deleteFile(fileId: string, showLoading = false): Promise<KbReply> {
+    return this.send("deleteFile", { query: { file_id: fileId }, overlay: showLoading });
+  }
+
+  getRecentFiles(spaceId: string): Promise<KbReply> {
+    return this.send("getRecentFiles", { query: { space_id: spaceId, page: 1, page_size: 20 } });
+  }
+
+  searchFiles(
+    folderId: string | null,
+    mode: FileSearchMode,
+    page: number,
+    query: string,
+    recursive: boolean,
+    spaceId: string | null,
+    options: SearchFilesOptions = {},
+  ): Promise<KbReply> {
+    return this.send("searchFiles", {
+      body: mapOf([
+        ["client_request_id", whenGiven(options.clientRequestId)],
+        ["folder_id", whenNonEmpty(folderId)],
+        ["mode", mode],
+        ["page", page],
+        ["page_size", 20],
+        ["query", query],
+        ["recursive", recursive],
+        ["snippet_count", whenGiven(options.snippetCount)],
+        ["space_id", whenNonEmpty(spaceId)],
+      ]),
+    });
+  }
+
+  getFileStatus(fileId: string): Promise<KbReply> {
+    return this.send("getFileStatus", { query: { file_id: fileId } });
+  }
+
+  getUploadUrl(
+    spaceId: string,
+    folderId: string | null,
+    filename: string,
+    contentType: string,
+    size: number,
+  ): Promise<KbReply> {
+    return this.send("getUploadUrl", {
+      body: {
+        space_id: spaceId,
+        folder_id: folderId ?? null,
+        filename,
+        content_type: contentType,
+        size,
+        file_kind: "general",
+      },
+    });
+  }
+
+  completeUpload(fileId: string): Promise<KbReply> {
+    return this.send("completeUpload", { body: { file_id: fileId } });
+  }
+
+  getPreviewUrl(fileId: string): Promise<KbReply> {
+    return this.send("getPreviewUrl", { query: { file_id: fileId } });
+  }
+
+  getDownloadUrl(fileId: string, showLoading = false): Promise<KbReply> {
+    return this.send("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading });
+  }
+
+  submitUrl(spaceId: string, folderId: string | null, url: string): Promise<KbReply> {
+    return this.send("submitUrl", { body: { space_id: spaceId, folder_id: folderId ?? null, url } });
+  }
+
+  /** No target folder: the target space's root, sent as null. */
+  moveItems(
+    selection: ItemSelection & { targetSpaceId?: string | null; targetFolderId?: string | null },
+  ): Promise<KbReply> {
+    return this.send("moveItems", {
+      body: mapOf([
+        ...selectionEntries(selection),
+        ["target_space_id", whenGiven(selection.targetSpaceId)],
+        ["target_folder_id", selection.targetFolderId ?? null],
+      ]),
+    });
+  }
+
+  createDownloadTask(selection: ItemSelection): Promise<KbReply> {
+    return this.send("createDownloadTask", { body: mapOf(selectionEntries(selection)) });
+  }
+
+  getDownloadTask(taskId: string): Promise<KbReply> {
+    return this.send("getDownloadTask", { ids: { task_id: taskId } });
+  }
+}
+
+function selectionEntries(selection: ItemSelection): Entries {
+  return [
+    ["space_id", selection.spaceId],
+    ["current_folder_id", whenGiven(selection.currentFolderId)],
+    ["selection_mode", "explicit"],
+    ["file_ids", whenAny(selection.fileIds)],
+    ["folder_ids", whenAny(selection.folderIds)],
+  ];
+}

@@ -1,0 +1,153 @@
+import { debugLog, debugLogStack } from "../../common/log";
+import { type PermissionPurpose, showPermissionPurposeOnce } from "../../common/permission-purpose";
+import { showToast } from "../../common/toast";
+import { allowsAccess, type PermissionsPlatform, permissions } from "../../platform/permissions";
+import { type AlbumPickerPlatform, albumPicker } from "../../platform/pickers/album-picker";
+import { type CameraPlatform, camera } from "../../platform/pickers/camera";
+import { type FilePickerPlatform, filePicker, type PickedFile } from "../../platform/pickers/file-picker";
+
+/** Whether the calling screen is still shown. */
+export type IsMounted = () => boolean;
+
+export const albumImageLimit = 9;
+const albumPageSize = 80;
+
+export const albumPurpose: PermissionPurpose & { key: string } = {
+  permissionName: "相册权限",
+  purpose: "用于从手机相册选择图片并作为聊天、资料库或任务附件上传。",
+  featureName: "选择图片上传",
+  key: "upload_album_images",
+};
+
+export const cameraPurpose: PermissionPurpose & { key: string } = {
+  permissionName: "相机权限",
+  purpose: "用于拍摄图片并作为聊天、资料库或任务附件上传。",
+  featureName: "拍照上传图片",
+  key: "upload_camera",
+};
+
+/** What the pickers use of the device and of the app; tests hand in fakes. */
+export interface MediaPickerServices {
+  explainOnce(purpose: PermissionPurpose & { key: string; isMounted: IsMounted }): Promise<boolean>;
+  permissions: PermissionsPlatform;
+  files: FilePickerPlatform;
+  album: AlbumPickerPlatform;
+  camera: CameraPlatform;
+  toast(text: string): void;
+}
+
+export interface MediaPickers {
+  pickFiles(): Promise<PickedFile[]>;
+  pickAlbumImages(isMounted: IsMounted): Promise<PickedFile[]>;
+  captureCameraImage(isMounted: IsMounted): Promise<PickedFile[]>;
+  requestAlbumReadPermission(): Promise<boolean>;
+  ensureAlbumPermission(): Promise<boolean>;
+}
+
+function logFailure(text: string, error: unknown): void {
+  debugLog(text, error);
+  debugLogStack(error);
+}
+
+/**
+ * The device pickers. They never throw: cancelling, a declined explanation, a refused permission or an error
+ * all give an empty list (with a toast for the last two).
+ */
+export function createMediaPickers(services: MediaPickerServices): MediaPickers {
+  const requestAlbumReadPermission = async (): Promise<boolean> => {
+    if (allowsAccess(await services.permissions.request("photos"))) return true;
+    if ((await services.permissions.request("storage")) === "granted") return true;
+    return allowsAccess(await services.permissions.requestPhotoLibrary());
+  };
+
+  return {
+    async pickFiles() {
+      try {
+        return await services.files.pick({ multiple: true });
+      } catch (error) {
+        logFailure("选择文件失败: ", error);
+        services.toast("选择文件失败");
+        return [];
+      }
+    },
+
+    async pickAlbumImages(isMounted) {
+      try {
+        if (!(await services.explainOnce({ ...albumPurpose, isMounted }))) return [];
+        if (!(await requestAlbumReadPermission())) {
+          services.toast("需要相册权限才能选择图片");
+          return [];
+        }
+        if (!isMounted()) return [];
+        const assets = await services.album.pickAlbumAssets({
+          kind: "image",
+          maxAssets: albumImageLimit,
+          pageSize: albumPageSize,
+        });
+        if (!assets || assets.length === 0) return [];
+        const files: PickedFile[] = [];
+        for (const asset of assets.slice(0, albumImageLimit)) {
+          // a picture the album cannot give as a file is left out
+          const file = await asset.file();
+          if (file) files.push(file);
+        }
+        if (files.length >= 2) services.toast(`已选择 ${files.length} 张图片`);
+        return files;
+      } catch (error) {
+        logFailure("选择图片失败: ", error);
+        services.toast("选择图片失败");
+        return [];
+      }
+    },
+
+    async captureCameraImage(isMounted) {
+      try {
+        if (!(await services.explainOnce({ ...cameraPurpose, isMounted }))) return [];
+        if ((await services.permissions.request("camera")) !== "granted") {
+          services.toast("需要相机权限才能拍照");
+          return [];
+        }
+        const photo = await services.camera.takePhoto();
+        return photo ? [photo] : [];
+      } catch (error) {
+        logFailure("拍照失败: ", error);
+        services.toast("拍照失败");
+        return [];
+      }
+    },
+
+    requestAlbumReadPermission,
+
+    async ensureAlbumPermission() {
+      if (allowsAccess(await services.permissions.requestPhotoLibrary({ addOnly: true }))) return true;
+      if (allowsAccess(await services.permissions.request("photos"))) return true;
+      return (await services.permissions.request("storage")) === "granted";
+    },
+  };
+}
+
+/** The pickers over the device's own layers. */
+export const mediaPickers: MediaPickers = createMediaPickers({
+  explainOnce: (purpose) => showPermissionPurposeOnce(purpose),
+  get permissions() {
+    return permissions.platform;
+  },
+  get files() {
+    return filePicker.platform;
+  },
+  get album() {
+    return albumPicker.platform;
+  },
+  get camera() {
+    return camera.platform;
+  },
+  toast: (text) => showToast(text),
+});
+
+export const {
+  pickFiles,
+  pickAlbumImages,
+  captureCameraImage,
+  requestAlbumReadPermission,
+  ensureAlbumPermission,
+} = mediaPickers;
