@@ -1,7 +1,7 @@
 // Feeds the long recorded native answer through the chat engine's send routine (SSE bytes in, answer out) and
 // reports the cost per event, early and late. The curve should be flat: the last thousand events may cost at
 // most twice the first thousand.
-import { chatScript, type SseFrame, sseText } from "../devserver/fixtures/chat-streams";
+import { chatScript, type SseFrame, sseText } from "../devserver/areas/chat/stream-fixtures";
 import { put, reset } from "../src/app/registry";
 import { AiChatController } from "../src/chat/ai-chat-controller";
 import { AiChatState } from "../src/chat/chat-state";

@@ -2,13 +2,15 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { registerAreaRoutes } from "./areas/index";
+import { type AreaContext, areas } from "./areas/index";
 import { startStorageListener } from "./areas/storage/routes";
+import { systemSwitches } from "./areas/system/switches";
 import { registerControlRoutes } from "./control";
 import { type CorsPolicy, setCors } from "./cors";
 import { isReply, type RequestContext, Router } from "./router";
-import { registerAllRoutes } from "./routes/index";
 import { type DemoState, seedState } from "./state";
+import { clearSwitch, peekSwitch } from "./switches";
+import { testAreas } from "./test-routes/index";
 
 export interface DevServer {
   url: string;
@@ -24,8 +26,11 @@ export interface DevServerOptions {
   host?: string;
   /** Built app to serve; none serves only the API. */
   distDir?: string | null;
-  /** Whether the test-only control endpoint answers. */
-  control?: boolean;
+  /**
+   * Mounts the test-only routes: the control endpoints (reset, switches, records, seeding) and the
+   * network-layer and benchmark endpoints. Tests and benchmarks set it; `npm start` does not.
+   */
+  testRoutes?: boolean;
 }
 
 const mimeTypes: Record<string, string> = {
@@ -100,13 +105,12 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): boolea
  * as it stands instead of an envelope, like an HTML page from a proxy in front of the back end.
  */
 function sendScriptedRawReply(state: DemoState, path: string, res: ServerResponse): boolean {
-  const raw = state.switches.rawReply as
-    | { path?: unknown; body?: unknown; status?: unknown; contentType?: unknown }
-    | undefined;
+  // only the request to its path takes it
+  const raw = peekSwitch(state, systemSwitches.rawReply);
   if (!raw || raw.path !== path) return false;
-  delete state.switches.rawReply;
-  const type = typeof raw.contentType === "string" ? raw.contentType : "text/html; charset=utf-8";
-  res.writeHead(typeof raw.status === "number" ? raw.status : 200, { "Content-Type": type });
+  clearSwitch(state, systemSwitches.rawReply);
+  const type = raw.contentType ?? "text/html; charset=utf-8";
+  res.writeHead(raw.status ?? 200, { "Content-Type": type });
   res.end(typeof raw.body === "string" ? raw.body : JSON.stringify(raw.body));
   return true;
 }
@@ -116,18 +120,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const host = options.host ?? "127.0.0.1";
   const storage = await startStorageListener(() => state, host);
   const router = new Router();
-  registerAllRoutes(router, () => state);
-  registerAreaRoutes(
-    router,
-    { state: () => state, storageUrl: () => storage.url },
-    { control: options.control !== false },
-  );
-  if (options.control !== false) {
+  const served = options.testRoutes ? [...areas, ...testAreas] : areas;
+  const ctx: AreaContext = { state: () => state, storageUrl: () => storage.url };
+  for (const area of served) area.register(router, ctx);
+  if (options.testRoutes) {
     registerControlRoutes(router, {
       state: () => state,
       reset: () => {
         state = seedState();
       },
+      areas: served,
     });
   }
   const distDir = options.distDir === undefined ? resolve("dist") : options.distDir;

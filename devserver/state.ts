@@ -1,3 +1,5 @@
+import type { Stores } from "./stores";
+
 /** The seeded demo organisation, kept in memory; reset() restores the seed. */
 export interface DemoUser {
   userId: number;
@@ -19,10 +21,12 @@ export interface DemoUser {
 export interface DemoState {
   org: { id: number; name: string };
   users: DemoUser[];
-  /** Switches that tests flip through the control endpoint to script failures. */
-  switches: Record<string, unknown>;
-  /** Per-feature stores that route modules keep here so a reset clears them. */
-  stores: Record<string, unknown>;
+  /** Switches that tests flip through the control endpoint to script failures, by name (see switches.ts). */
+  switches: Map<string, unknown>;
+  /** Each area's store, made from its seed on first use after a reset. */
+  stores: Partial<Stores>;
+  /** What the stand-in saw, by kind, for tests that wait on a request having been made (or not). */
+  records: Record<string, Array<Record<string, unknown>>>;
 }
 
 export const demoAccount = {
@@ -53,35 +57,17 @@ export function seedState(): DemoState {
         createdAt: "2026-01-05T09:00:00Z",
       },
     ],
-    switches: {},
+    switches: new Map(),
     stores: {},
+    records: {},
   };
-}
-
-/** A feature store inside the state, created from its seed on first use after each reset. */
-export function storeOf<T>(state: DemoState, name: string, seed: () => T): T {
-  if (!(name in state.stores)) state.stores[name] = seed();
-  return state.stores[name] as T;
-}
-
-/** Reads a switch once and clears it, for "the next request fails" style switches. */
-export function takeSwitch(state: DemoState, name: string): unknown {
-  const value = state.switches[name];
-  delete state.switches[name];
-  return value;
 }
 
 export function userById(state: DemoState, userId: number): DemoUser | undefined {
   return state.users.find((u) => u.userId === userId);
 }
 
-/** What the stand-in saw, by kind, for tests that wait on a request having been made (or not). */
 export function record(state: DemoState, kind: string, entry: Record<string, unknown> = {}): void {
-  const records = storeOf<Record<string, Array<Record<string, unknown>>>>(state, "records", () => ({}));
-  records[kind] ??= [];
-  records[kind].push(entry);
-}
-
-export function recordsOf(state: DemoState): Record<string, Array<Record<string, unknown>>> {
-  return storeOf(state, "records", () => ({}));
+  state.records[kind] ??= [];
+  state.records[kind].push(entry);
 }

@@ -10,7 +10,7 @@ describe("an answer that breaks off in the browser", () => {
   ])("%s: the text that arrived stays, with the failure notice under it", async (keyword, kept) => {
     const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
     await page.getByTestId("chat-home").waitFor();
-    await harness().control("switch", { chat_stream_delay_ms: 20 });
+    await harness().control("switch", { chatStreamDelayMs: 20 });
     await page.getByTestId("chat-input").fill(keyword);
     await page.getByTestId("send-button").click();
     const answer = page.getByTestId("answer-bubble").last();

@@ -69,7 +69,7 @@ describe("chat history in the browser", () => {
     await expect.poll(() => check299.getAttribute("data-selected")).toBe("true");
     await harness().screenshot(page, "history-selection");
 
-    await harness().control("switch", { chat_delete_refuse_id: "62299" });
+    await harness().control("switch", { chatDeleteRefuseId: "62299" });
     await page.locator(".k-selection-delete").click();
     const dialog = page.getByRole("alertdialog", { name: "删除消息" });
     await dialog.getByText("确认删除已选择的 2 组对话？删除后无法恢复。").waitFor();
@@ -89,7 +89,7 @@ describe("chat history in the browser", () => {
 
   it("shares an exchange with a colleague and reports the success", async () => {
     const page = await openHome();
-    await harness().control("switch", { chat_share_polls_before_settle: 1 });
+    await harness().control("switch", { chatSharePollsBeforeSettle: 1 });
     await openSession(page, "长对话：300 轮");
     await answer(page, "第 300 轮").getByRole("button", { name: "分享" }).click();
     await page.locator(".k-selection-share").click();

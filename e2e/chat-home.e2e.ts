@@ -33,7 +33,7 @@ describe("chat home screen in the browser", () => {
     const page = await openHome();
     await page.getByText("今天有什么工作要处理?").waitFor();
     await harness().screenshot(page, "chat-home-empty");
-    await harness().control("switch", { chat_stream_delay_ms: 400 });
+    await harness().control("switch", { chatStreamDelayMs: 400 });
     await ask(page, "你好");
 
     await expect.poll(() => textOf(page.getByTestId("user-bubble").last())).toContain("你好");
@@ -72,7 +72,7 @@ describe("chat home screen in the browser", () => {
 
   it("stops a long answer where it is", async () => {
     const page = await openHome();
-    await harness().control("switch", { chat_stream_delay_ms: 150 });
+    await harness().control("switch", { chatStreamDelayMs: 150 });
     await ask(page, "长篇");
     await expect.poll(() => textOf(lastAnswer(page).getByTestId("markdown"))).toMatch(/字/);
     await page.getByTestId("stop-button").click();
@@ -94,7 +94,7 @@ describe("chat home screen in the browser", () => {
 
   it("leaves the reader where they scrolled while an answer streams, and the jump button brings them back", async () => {
     const page = await openHome();
-    await harness().control("switch", { chat_stream_delay_ms: 60 });
+    await harness().control("switch", { chatStreamDelayMs: 60 });
     await ask(page, "长篇");
     const list = page.getByTestId("message-list");
     // long enough to scroll, and following its bottom

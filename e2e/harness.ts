@@ -65,7 +65,11 @@ export function launchChromium(): Promise<Browser> {
 
 /** Starts the stand-in back end serving the built app (or another build), and Chromium at a phone viewport. */
 export async function startHarness(options: { distDir?: string } = {}): Promise<Harness> {
-  const server = await startDevServer({ port: 0, distDir: options.distDir ?? resolve("dist") });
+  const server = await startDevServer({
+    port: 0,
+    distDir: options.distDir ?? resolve("dist"),
+    testRoutes: true,
+  });
   let browser: Browser;
   try {
     browser = await launchChromium();

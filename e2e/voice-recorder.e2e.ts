@@ -13,7 +13,7 @@ let probeScript = "";
 
 beforeAll(async () => {
   probeScript = await buildProbeScript("src/platform/e2e-recorder-probe.ts", "korvaneRecorder");
-  server = await startDevServer({ port: 0, distDir: null });
+  server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
   try {
     browser = await launchChromium();
   } catch (error) {

@@ -1,7 +1,20 @@
 import type { Router } from "../router";
-import type { StateRef } from "../routes/index";
-import { registerKbRoutes } from "./kb/routes";
-import { registerStorageControlRoutes } from "./storage/routes";
+import type { DemoState } from "../state";
+import type { Switch } from "../switches";
+import { authArea } from "./auth/routes";
+import { brandingArea } from "./branding/routes";
+import { chatArea } from "./chat/routes";
+import { kbArea } from "./kb/routes";
+import { mediaArea } from "./media/routes";
+import { registrationArea } from "./registration/routes";
+import { skillsArea } from "./skills/routes";
+import { storageArea } from "./storage/routes";
+import { systemArea } from "./system/routes";
+import { tasksArea } from "./tasks/routes";
+import { usersArea } from "./users/routes";
+import { voiceArea } from "./voice/routes";
+
+export type StateRef = () => DemoState;
 
 /** What an area's routes get from the server: the demo state and the addresses of the other listeners. */
 export interface AreaContext {
@@ -10,8 +23,28 @@ export interface AreaContext {
   storageUrl(): string;
 }
 
-/** The routes of the areas under devserver/areas/, one registration per area. */
-export function registerAreaRoutes(router: Router, area: AreaContext, options: { control: boolean }): void {
-  registerKbRoutes(router, area);
-  if (options.control) registerStorageControlRoutes(router, area.state);
+/**
+ * One resource of the stand-in: its endpoints and the switches the control endpoint accepts for it. Its
+ * store is declared in its store.ts and listed in ../stores.ts.
+ */
+export interface Area {
+  readonly name: string;
+  readonly switches?: Readonly<Record<string, Switch<unknown>>>;
+  register(router: Router, ctx: AreaContext): void;
 }
+
+/** Every area the stand-in serves, in the order their routes are matched. */
+export const areas: readonly Area[] = [
+  systemArea,
+  authArea,
+  usersArea,
+  registrationArea,
+  brandingArea,
+  chatArea,
+  skillsArea,
+  voiceArea,
+  tasksArea,
+  mediaArea,
+  kbArea,
+  storageArea,
+];

@@ -1,8 +1,10 @@
 // The engine against the real stand-in back end, over HTTP on a free port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { issueSession } from "../../devserver/auth-store";
-import { chatStreamStore } from "../../devserver/routes/chat-stream";
+import { issueSession } from "../../devserver/areas/auth/store";
+import { chatStreamStore } from "../../devserver/areas/chat/store";
+import { chatSwitches } from "../../devserver/areas/chat/switches";
 import { type DevServer, startDevServer } from "../../devserver/server";
+import { setSwitch } from "../../devserver/switches";
 import { put } from "../app/registry";
 import { resetBaseUrlsForTests, setEffectiveBaseUrls } from "../net/base-urls";
 import { HttpClientService } from "../net/http-client-service";
@@ -15,7 +17,7 @@ let state: AiChatState;
 let controller: AiChatController;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, distDir: null });
+  server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
 });
 
 afterAll(async () => {
@@ -26,7 +28,7 @@ afterAll(async () => {
 beforeEach(async () => {
   const token = issueSession(server.state(), 10001, {}).accessToken;
   // no pause between events: the server only yields to the event loop
-  server.state().switches.chat_stream_delay_ms = 0;
+  setSwitch(server.state(), chatSwitches.chatStreamDelayMs, 0);
   await setupNet({ access_token: token });
   setEffectiveBaseUrls({ baseUrl: server.url, chatBaseUrl: server.url, chatBIUrl: server.url });
   put(HttpClientService, new HttpClientService());
@@ -62,7 +64,7 @@ describe("chat stream against the stand-in", () => {
 
   it("the native format: steps keyed, the repeated event applied once, the next question in the same session", async () => {
     // two office formats take the native path; the switch picks the scripted tool steps
-    server.state().switches.chat_stream_scenario = "tools";
+    setSwitch(server.state(), chatSwitches.chatStreamScenario, "tools");
     await ask("把 ppt 转成 excel", false);
     expect(answer()).toMatchObject({ status: "completed", text: "已读取文档，并生成了表格。" });
     expect(answer().processEvents?.map((s) => s.text)).toEqual(["思考完成", "工具执行完成", "结果待确认"]);

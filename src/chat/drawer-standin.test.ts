@@ -1,6 +1,6 @@
 // The session list and its operations against the real stand-in back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { issueSession } from "../../devserver/auth-store";
+import { issueSession } from "../../devserver/areas/auth/store";
 import { type DevServer, startDevServer } from "../../devserver/server";
 import { put } from "../app/registry";
 import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../net/base-urls";
@@ -14,7 +14,7 @@ import { sessionsInDisplayOrder } from "./session-groups";
 let server: DevServer;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, distDir: null });
+  server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
 });
 afterAll(async () => {
   resetBaseUrlsForTests();

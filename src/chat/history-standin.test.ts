@@ -1,6 +1,6 @@
 // History, delete, regenerate and share against the real stand-in back end, over the app's own clients.
 import { beforeEach, describe, expect, it } from "vitest";
-import { longSessionId, mixedSessionId } from "../../devserver/fixtures/chat-history";
+import { longSessionId, mixedSessionId } from "../../devserver/areas/chat/history-fixtures";
 import { ImApiClient } from "../im/service/im-api-client";
 import { freshAppOn, useStandIn } from "../test-support/stand-in";
 import { AiChatController } from "./ai-chat-controller";
@@ -18,7 +18,7 @@ beforeEach(async () => {
   const prefs = await standIn.signedInPrefs();
   await storage.saveAccessToken(prefs.access_token);
   await storage.saveRefreshToken(prefs.refresh_token);
-  await standIn.control("switch", { chat_stream_delay_ms: 0 });
+  await standIn.control("switch", { chatStreamDelayMs: 0 });
   state = new AiChatState();
   controller = new AiChatController(state);
   requests = [];
@@ -102,7 +102,7 @@ describe("the stand-in records and changes exchanges", () => {
     controller.addUserMessage("第二个问题", true);
     await controller.sendMessageStream("第二个问题");
     const kept = state.messages[2].conversationId;
-    await standIn.control("switch", { chat_delete_refuse_id: kept });
+    await standIn.control("switch", { chatDeleteRefuseId: kept });
     selectConversationAt(state, 0);
     toggleMessageSelection(state, 2);
     const flow = deps();
@@ -129,7 +129,7 @@ describe("the stand-in records and changes exchanges", () => {
   });
 
   it("shares an exchange with a colleague and reports the settled job", async () => {
-    await standIn.control("switch", { chat_share_polls_before_settle: 0 });
+    await standIn.control("switch", { chatSharePollsBeforeSettle: 0 });
     await controller.loadSessionHistory("9003");
     selectConversationAt(state, 1);
     const flow = deps();
@@ -139,7 +139,7 @@ describe("the stand-in records and changes exchanges", () => {
   });
 
   it("a share the stand-in makes fail keeps the selection", async () => {
-    await standIn.control("switch", { chat_share_polls_before_settle: 0, chat_share_outcome: "failed" });
+    await standIn.control("switch", { chatSharePollsBeforeSettle: 0, chatShareOutcome: "failed" });
     await controller.loadSessionHistory("9003");
     selectConversationAt(state, 1);
     const flow = deps();

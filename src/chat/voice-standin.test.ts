@@ -1,7 +1,7 @@
 // Transcription and voice playback files against the real stand-in back end.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { issueSession } from "../../devserver/auth-store";
-import { standInTranscript } from "../../devserver/routes/voice";
+import { issueSession } from "../../devserver/areas/auth/store";
+import { standInTranscript } from "../../devserver/areas/voice/fixtures";
 import { type DevServer, startDevServer } from "../../devserver/server";
 import { put } from "../app/registry";
 import { captureLog } from "../common/log";
@@ -19,7 +19,7 @@ let server: DevServer;
 let files: MemoryTempFiles;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, distDir: null });
+  server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
 });
 afterAll(async () => {
   resetBaseUrlsForTests();
@@ -102,7 +102,7 @@ describe("voice playback files", () => {
     await fetch(`${server.url}/__control/switch`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ voice_playback_refuse: true }),
+      body: JSON.stringify({ voicePlaybackRefuse: true }),
     });
     const log = captureLog();
     // a refusal still carries data: null, so there is no address to fetch
@@ -139,7 +139,7 @@ describe("voice questions of a reopened session", () => {
     await fetch(`${server.url}/__control/switch`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ voice_playback_refuse: true }),
+      body: JSON.stringify({ voicePlaybackRefuse: true }),
     });
     const log = captureLog();
     const text = await historyVoiceQuestion(question);

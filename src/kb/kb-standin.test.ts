@@ -42,7 +42,7 @@ describe("the knowledge base against the stand-in", () => {
 
   it("hides the chat folder by switch and echoes the search's request id", async () => {
     await signedIn();
-    await standIn.control("switch", { kb_no_upload_folder: true });
+    await standIn.control("switch", { kbNoUploadFolder: true });
     const controller = new KnowledgeController();
     expect((await controller.fetchFolders("space-personal")).map((f) => f.name)).not.toContain(
       "对话上传文件",
@@ -57,7 +57,7 @@ describe("the knowledge base against the stand-in", () => {
     await signedIn();
     const controller = new KnowledgeController();
     await controller.loadSpaces();
-    await standIn.control("switch", { kb_fault: { getSpaces: "malformed", getFiles: "http500" } });
+    await standIn.control("switch", { kbFault: { getSpaces: "malformed", getFiles: "http500" } });
     await controller.loadSpaces();
     await controller.openFolder(null, "space-team");
     expect(controller.spaces).toHaveLength(2);

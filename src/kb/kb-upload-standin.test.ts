@@ -78,17 +78,17 @@ describe("uploadFile against the stand-in", () => {
   it.each([
     {
       name: "upload address without data",
-      switches: { kb_fault: { getUploadUrl: "noData" } },
+      switches: { kbFault: { getUploadUrl: "noData" } },
       toast: "获取上传地址失败",
       put: false,
     },
     {
       name: "upload address refused",
-      switches: { kb_fault: { getUploadUrl: "refuse" } },
+      switches: { kbFault: { getUploadUrl: "refuse" } },
       toast: "获取上传地址失败",
       put: false,
     },
-    { name: "no upload_url", switches: { kb_upload_url_missing: true }, toast: "上传地址无效", put: false },
+    { name: "no upload_url", switches: { kbUploadUrlMissing: true }, toast: "上传地址无效", put: false },
     {
       name: "neither bytes nor path",
       switches: {},
@@ -96,17 +96,17 @@ describe("uploadFile against the stand-in", () => {
       toast: "无法读取文件",
       put: false,
     },
-    { name: "storage answers 204", switches: { storage_put_status: 204 }, toast: "上传失败: 204", put: true },
-    { name: "storage answers 403", switches: { storage_put_status: 403 }, toast: "上传失败: 403", put: true },
+    { name: "storage answers 204", switches: { storagePutStatus: 204 }, toast: "上传失败: 204", put: true },
+    { name: "storage answers 403", switches: { storagePutStatus: 403 }, toast: "上传失败: 403", put: true },
     {
       name: "confirmation refused",
-      switches: { kb_fault: { completeUpload: "refuse" } },
+      switches: { kbFault: { completeUpload: "refuse" } },
       toast: "上传确认失败",
       put: true,
     },
     {
       name: "confirmation with ok false",
-      switches: { kb_complete_not_ok: true },
+      switches: { kbCompleteNotOk: true },
       toast: "上传成功",
       put: true,
       id: true,
@@ -125,7 +125,7 @@ describe("uploadFile against the stand-in", () => {
   });
 
   it("a confirmation transport failure shows the request's notice and its own", async () => {
-    await standIn.control("switch", { kb_fault: { completeUpload: "http500" } });
+    await standIn.control("switch", { kbFault: { completeUpload: "http500" } });
     const result = await new KnowledgeController().uploadFile(
       picked("a.pdf", pdfBytes),
       chatFolder,
@@ -149,7 +149,7 @@ describe("uploadFile against the stand-in", () => {
   });
 
   it("parsing reports processing for the configured polls, then completed with its output", async () => {
-    await standIn.control("switch", { kb_processing_polls: 1 });
+    await standIn.control("switch", { kbProcessingPolls: 1 });
     const controller = new KnowledgeController();
     const id = (await controller.uploadFile(picked("a.pdf", pdfBytes), chatFolder, personal))!;
     const status = async () => ((await controller.getFileStatus(id))?.data ?? {}) as Record<string, unknown>;

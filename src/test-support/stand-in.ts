@@ -1,6 +1,6 @@
 // Tests of whole flows against the real stand-in back end, over the app's own HTTP clients (no browser).
 import { afterAll, beforeAll } from "vitest";
-import { issueSession } from "../../devserver/auth-store";
+import { issueSession } from "../../devserver/areas/auth/store";
 import { type DevServer, startDevServer } from "../../devserver/server";
 import { demoSignedInPrefs } from "../../devserver/demo-client";
 import { navigator } from "../app/navigation/navigator";
@@ -27,7 +27,7 @@ export interface StandIn {
 export function useStandIn(): StandIn {
   let server: DevServer | null = null;
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, distDir: null });
+    server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
   });
   afterAll(() => server?.close());
   const url = () => {
@@ -91,7 +91,7 @@ export interface SignedInStandIn {
 export function useSignedInStandIn(): SignedInStandIn {
   let started: DevServer | null = null;
   beforeAll(async () => {
-    started = await startDevServer({ port: 0, distDir: null });
+    started = await startDevServer({ port: 0, distDir: null, testRoutes: true });
   });
   afterAll(async () => {
     resetBaseUrlsForTests();

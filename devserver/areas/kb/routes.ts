@@ -1,12 +1,12 @@
-import { sessionOf } from "../../auth-store";
+import { authed } from "../auth/authed";
 import { httpError, ok, refused } from "../../envelope";
 import { type RequestContext, type Router, reply } from "../../router";
-import type { AreaContext } from "../index";
+import type { Area, AreaContext } from "../index";
 import { expectUpload } from "../storage/routes";
 import { uploadArrived } from "../storage/store";
 import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
 import { folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
-import { delayFor, faultFor, kbSwitches } from "./switches";
+import { delayFor, faultFor, kbSwitchDecls, kbSwitches } from "./switches";
 
 type Body = Record<string, unknown>;
 type KbHandler = (ctx: RequestContext, store: KbStore, body: Body) => unknown;
@@ -60,32 +60,34 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
 
   /** Every route checks the token, then the area's switches. */
   const route = (method: string, path: string, name: KbRouteName, handler: KbHandler) =>
-    router.on(method, path, async (ctx) => {
-      const current = state();
-      if (!sessionOf(current, ctx)) return httpError(401, "未登录或登录已过期");
-      const switches = kbSwitches(current);
-      const delay = delayFor(switches, name);
-      if (delay > 0) await wait(delay);
-      switch (faultFor(switches, name)) {
-        case "refuse":
-          return refused("资料库服务暂不可用");
-        case "http500":
-          return httpError(500, "服务器内部错误");
-        case "malformed":
-          return ok(
-            listRoutes.has(name) ? { items: [{ id: 7, name: ["not", "a", "text"] }] } : ["malformed"],
-          );
-        case "noData":
-          return reply(200, { code: 200, success: true, message: "success" });
-        default: {
-          const body = ctx.body && typeof ctx.body === "object" ? (ctx.body as Body) : {};
-          return handler(ctx, kbStore(current), body);
+    router.on(
+      method,
+      path,
+      authed(state, async (ctx, { state: current }) => {
+        const switches = kbSwitches(current);
+        const delay = delayFor(switches, name);
+        if (delay > 0) await wait(delay);
+        switch (faultFor(switches, name)) {
+          case "refuse":
+            return refused("资料库服务暂不可用");
+          case "http500":
+            return httpError(500, "服务器内部错误");
+          case "malformed":
+            return ok(
+              listRoutes.has(name) ? { items: [{ id: 7, name: ["not", "a", "text"] }] } : ["malformed"],
+            );
+          case "noData":
+            return reply(200, { code: 200, success: true, message: "success" });
+          default: {
+            const body = ctx.body && typeof ctx.body === "object" ? (ctx.body as Body) : {};
+            return handler(ctx, kbStore(current), body);
+          }
         }
-      }
-    });
+      }),
+    );
 
   const visibleFolders = (store: KbStore) =>
-    kbSwitches(state()).kb_no_upload_folder
+    kbSwitches(state()).kbNoUploadFolder
       ? store.folders.filter((f) => f.id !== chatUploadFolderId)
       : store.folders;
 
@@ -282,7 +284,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
       if (left > 0) store.processingLeft.set(id, left - 1);
       else {
         store.processingLeft.delete(id);
-        file.parsing_status = kbSwitches(state()).kb_parse_failed ? "failed" : "completed";
+        file.parsing_status = kbSwitches(state()).kbParseFailed ? "failed" : "completed";
         file.parsed = file.parsing_status === "completed";
       }
     }
@@ -315,7 +317,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
       contentType: text(body.content_type) ?? "application/octet-stream",
       size,
     });
-    const upload = kbSwitches(state()).kb_upload_url_missing ? {} : { upload_url: address.url };
+    const upload = kbSwitches(state()).kbUploadUrlMissing ? {} : { upload_url: address.url };
     return ok({ ...upload, file_id: fileId, expires_in: 900 });
   });
 
@@ -343,8 +345,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
       url: null,
       content: `${pending.filename} 已解析`,
     });
-    store.processingLeft.set(pending.fileId, kbSwitches(state()).kb_processing_polls);
-    return ok({ ok: !kbSwitches(state()).kb_complete_not_ok, file_id: pending.fileId });
+    store.processingLeft.set(pending.fileId, kbSwitches(state()).kbProcessingPolls);
+    return ok({ ok: !kbSwitches(state()).kbCompleteNotOk, file_id: pending.fileId });
   });
 
   const fileAddress = (ctx: RequestContext, store: KbStore) => {
@@ -414,3 +416,5 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     });
   });
 }
+
+export const kbArea: Area = { name: "kb", switches: kbSwitchDecls, register: registerKbRoutes };

@@ -1,4 +1,4 @@
-import { type DemoState, storeOf } from "../../state";
+import type { DemoState } from "../../state";
 import {
   type KbFileRow,
   type KbFolderRow,
@@ -57,7 +57,7 @@ export interface KbStore {
 }
 
 export function kbStore(state: DemoState): KbStore {
-  return storeOf<KbStore>(state, "kb", () => ({
+  state.stores.kb ??= {
     spaces: seedSpaces(),
     folders: seedFolders(),
     files: seedFiles(),
@@ -66,7 +66,8 @@ export function kbStore(state: DemoState): KbStore {
     searches: [],
     tasks: new Map(),
     nextId: 1,
-  }));
+  };
+  return state.stores.kb;
 }
 
 export function newKbId(store: KbStore, prefix: string): string {

@@ -1,54 +1,73 @@
 import type { DemoState } from "../../state";
+import { count, defineSwitches, flag, readSwitch, untilReset } from "../../switches";
 import type { KbRouteName } from "./store";
 
 /** How a knowledge-base route fails while its switch is on. */
 export type KbFault = "refuse" | "http500" | "malformed" | "noData";
 
-/** Switches of the knowledge-base area, set through the control endpoint. */
-export interface KbSwitches {
-  /** By route name, or "*" for every route: the route answers with the fault. */
-  kb_fault: Partial<Record<KbRouteName | "*", KbFault>>;
-  /** By route name, or "*": the reply waits this many milliseconds. */
-  kb_delay_ms: Partial<Record<KbRouteName | "*", number>>;
-  /** The chat's upload folder is not listed. */
-  kb_no_upload_folder: boolean;
-  /** How many status polls a new upload reports "processing" before its result. */
-  kb_processing_polls: number;
-  /** New uploads end their parsing as "failed". */
-  kb_parse_failed: boolean;
-  /** The upload address reply lacks `upload_url`. */
-  kb_upload_url_missing: boolean;
-  /** The confirmation succeeds with `ok` false. */
-  kb_complete_not_ok: boolean;
-}
-
 const faults: readonly KbFault[] = ["refuse", "http500", "malformed", "noData"];
 
-function record<T>(value: unknown, keep: (entry: unknown) => entry is T): Partial<Record<string, T>> {
-  const out: Partial<Record<string, T>> = {};
-  if (typeof value !== "object" || value === null) return out;
-  for (const [key, entry] of Object.entries(value)) if (keep(entry)) out[key] = entry;
-  return out;
+type ByRoute<T> = Partial<Record<KbRouteName | "*", T>>;
+
+/** A map by route name (or "*"); undefined when any entry is not of the kind. */
+function byRoute<T>(keep: (entry: unknown) => entry is T) {
+  return (value: unknown): ByRoute<T> | undefined => {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+    const out: Record<string, T> = {};
+    for (const [key, entry] of Object.entries(value)) {
+      if (!keep(entry)) return undefined;
+      out[key] = entry;
+    }
+    return out;
+  };
+}
+
+export const kbSwitchDecls = defineSwitches({
+  /** By route name, or "*" for every route: the route answers with the fault. */
+  kbFault: untilReset(byRoute((v): v is KbFault => faults.includes(v as KbFault))),
+  /** By route name, or "*": the reply waits this many milliseconds. */
+  kbDelayMs: untilReset(byRoute((v): v is number => count(v) !== undefined)),
+  /** The chat's upload folder is not listed. */
+  kbNoUploadFolder: untilReset(flag),
+  /** How many status polls a new upload reports "processing" before its result (default 2). */
+  kbProcessingPolls: untilReset(count),
+  /** New uploads end their parsing as "failed". */
+  kbParseFailed: untilReset(flag),
+  /** The upload address reply lacks `upload_url`. */
+  kbUploadUrlMissing: untilReset(flag),
+  /** The confirmation succeeds with `ok` false. */
+  kbCompleteNotOk: untilReset(flag),
+});
+
+/** The area's switches as they stand, defaults filled in. */
+export interface KbSwitches {
+  kbFault: ByRoute<KbFault>;
+  kbDelayMs: ByRoute<number>;
+  kbNoUploadFolder: boolean;
+  kbProcessingPolls: number;
+  kbParseFailed: boolean;
+  kbUploadUrlMissing: boolean;
+  kbCompleteNotOk: boolean;
 }
 
 export function kbSwitches(state: DemoState): KbSwitches {
-  const s = state.switches;
-  const polls = s.kb_processing_polls;
+  const read = <T>(sw: Parameters<typeof readSwitch<T>>[1]) => readSwitch(state, sw);
+  const d = kbSwitchDecls;
   return {
-    kb_fault: record(s.kb_fault, (v): v is KbFault => faults.includes(v as KbFault)),
-    kb_delay_ms: record(s.kb_delay_ms, (v): v is number => typeof v === "number" && v >= 0),
-    kb_no_upload_folder: s.kb_no_upload_folder === true,
-    kb_processing_polls: typeof polls === "number" && polls >= 0 ? polls : 2,
-    kb_parse_failed: s.kb_parse_failed === true,
-    kb_upload_url_missing: s.kb_upload_url_missing === true,
-    kb_complete_not_ok: s.kb_complete_not_ok === true,
+    kbFault: read(d.kbFault) ?? {},
+    kbDelayMs: read(d.kbDelayMs) ?? {},
+    kbNoUploadFolder: read(d.kbNoUploadFolder) === true,
+    kbProcessingPolls: read(d.kbProcessingPolls) ?? 2,
+    kbParseFailed: read(d.kbParseFailed) === true,
+    kbUploadUrlMissing: read(d.kbUploadUrlMissing) === true,
+    kbCompleteNotOk: read(d.kbCompleteNotOk) === true,
   };
 }
 
 export function faultFor(switches: KbSwitches, route: KbRouteName): KbFault | null {
-  return switches.kb_fault[route] ?? switches.kb_fault["*"] ?? null;
+  return switches.kbFault[route] ?? switches.kbFault["*"] ?? null;
 }
 
 export function delayFor(switches: KbSwitches, route: KbRouteName): number {
-  return switches.kb_delay_ms[route] ?? switches.kb_delay_ms["*"] ?? 0;
+  return switches.kbDelayMs[route] ?? switches.kbDelayMs["*"] ?? 0;
 }

@@ -1,7 +1,7 @@
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { extractFileUrl } from "../../../src/kb/media/media-url";
-import { issueSession } from "../../auth-store";
+import { issueSession } from "../auth/store";
 import { type DevServer, startDevServer } from "../../server";
 import { mediaStore } from "./store";
 
@@ -9,7 +9,7 @@ let server: DevServer;
 let token = "";
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0, distDir: null });
+  server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -71,7 +71,7 @@ describe("media area", () => {
     await fetch(`${server.url}/__control/switch`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ media_download_url_empty: true }),
+      body: JSON.stringify({ mediaDownloadUrlEmpty: true }),
     });
     expect((await downloadUrlReply("img-8201")).body).toEqual({ code: 200, success: true, data: {} });
     expect((await downloadUrlReply("img-8201", false)).status).toBe(401);

@@ -1,11 +1,12 @@
 import { createHmac } from "node:crypto";
-import { sessionOf } from "../../auth-store";
 import { httpError, ok } from "../../envelope";
 import { reply, type Router } from "../../router";
-import type { StateRef } from "../../routes/index";
+import { readSwitch } from "../../switches";
+import { authed } from "../auth/authed";
+import type { Area, StateRef } from "../index";
 import { generatedOutputIds, generatedPng, outputWithoutUrlId, signedUrlSeconds } from "./fixtures";
 import { count, mediaStore } from "./store";
-import { emptyDownloadUrlSwitch } from "./switches";
+import { mediaSwitches } from "./switches";
 
 const signingKey = "stand-in-media";
 
@@ -15,23 +16,24 @@ function signature(name: string, expires: number): string {
 
 /** Task outputs behind their download-url endpoint, and the "object storage" that serves their pictures. */
 export function registerMediaRoutes(router: Router, stateRef: StateRef): void {
-  router.get("/api/v1/task-outputs/:file_id/download-url", (ctx) => {
-    const state = stateRef();
-    if (!sessionOf(state, ctx)) return httpError(401, "未登录或登录已过期");
-    const fileId = ctx.params.file_id;
-    count(mediaStore(state).urlRequests, fileId);
-    // neither a URL nor a message: the client has to find its own words
-    if (fileId === outputWithoutUrlId || state.switches[emptyDownloadUrlSwitch])
-      return reply(200, { code: 200, success: true, data: {} });
-    if (!generatedOutputIds.includes(fileId)) return httpError(404, "文件不存在");
-    const name = `${encodeURIComponent(fileId)}.png`;
-    const expires = Math.floor(Date.now() / 1000) + signedUrlSeconds;
-    const host = ctx.headers.host ?? "127.0.0.1";
-    return ok({
-      download_url: `http://${host}/__media/generated/${name}?expires=${expires}&signature=${signature(name, expires)}`,
-      expires_in: signedUrlSeconds,
-    });
-  });
+  router.get(
+    "/api/v1/task-outputs/:file_id/download-url",
+    authed(stateRef, (ctx, { state }) => {
+      const fileId = ctx.params.file_id;
+      count(mediaStore(state).urlRequests, fileId);
+      // neither a URL nor a message: the client has to find its own words
+      if (fileId === outputWithoutUrlId || readSwitch(state, mediaSwitches.mediaDownloadUrlEmpty))
+        return reply(200, { code: 200, success: true, data: {} });
+      if (!generatedOutputIds.includes(fileId)) return httpError(404, "文件不存在");
+      const name = `${encodeURIComponent(fileId)}.png`;
+      const expires = Math.floor(Date.now() / 1000) + signedUrlSeconds;
+      const host = ctx.headers.host ?? "127.0.0.1";
+      return ok({
+        download_url: `http://${host}/__media/generated/${name}?expires=${expires}&signature=${signature(name, expires)}`,
+        expires_in: signedUrlSeconds,
+      });
+    }),
+  );
 
   // a signed URL is complete in itself: no token
   router.get("/__media/generated/:name", (ctx) => {
@@ -52,3 +54,9 @@ export function registerMediaRoutes(router: Router, stateRef: StateRef): void {
     return undefined;
   });
 }
+
+export const mediaArea: Area = {
+  name: "media",
+  switches: mediaSwitches,
+  register: (router, ctx) => registerMediaRoutes(router, ctx.state),
+};

@@ -1,4 +1,4 @@
-import { type DemoState, storeOf } from "../../state";
+import type { DemoState } from "../../state";
 
 /** What the media area counts, so tests can tell a fresh URL from a cached picture. */
 export interface MediaStore {
@@ -9,7 +9,8 @@ export interface MediaStore {
 }
 
 export function mediaStore(state: DemoState): MediaStore {
-  return storeOf(state, "media", () => ({ urlRequests: {}, pictureDownloads: {} }));
+  state.stores.media ??= { urlRequests: {}, pictureDownloads: {} };
+  return state.stores.media;
 }
 
 export function count(counts: Record<string, number>, key: string): void {

@@ -1,4 +1,6 @@
-// Switches of the media area, set through POST /__control/switch.
+import { defineSwitches, flag, untilReset } from "../../switches";
 
-/** While set, every download-url request is answered without a URL and without a message. */
-export const emptyDownloadUrlSwitch = "media_download_url_empty";
+export const mediaSwitches = defineSwitches({
+  /** Every download-url request is answered without a URL and without a message. */
+  mediaDownloadUrlEmpty: untilReset(flag),
+});

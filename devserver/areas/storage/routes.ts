@@ -1,10 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { StateRef } from "../../routes/index";
 import { type CorsPolicy, setCors } from "../../cors";
-import { ok } from "../../envelope";
-import type { Router } from "../../router";
+import { readSwitch } from "../../switches";
+import type { Area, StateRef } from "../index";
 import { keptBytesLimit, storageStore } from "./store";
 import { storageSwitches } from "./switches";
 
@@ -44,7 +43,7 @@ function receive(state: StateRef, token: string, req: IncomingMessage, res: Serv
   });
   req.on("end", () => {
     const store = storageStore(state());
-    const status = storageSwitches(state()).storage_put_status ?? 200;
+    const status = readSwitch(state(), storageSwitches.storagePutStatus) ?? 200;
     store.uploads.set(token, {
       token,
       size,
@@ -104,9 +103,5 @@ export async function startStorageListener(state: StateRef, host: string): Promi
   };
 }
 
-/** What the storage host received, without the bytes (test control only). */
-export function registerStorageControlRoutes(router: Router, state: StateRef): void {
-  router.get("/__control/storage", () =>
-    ok([...storageStore(state()).uploads.values()].map(({ bytes: _bytes, ...upload }) => upload)),
-  );
-}
+/** The storage host listens on a port of its own (startStorageListener); only its switches are declared here. */
+export const storageArea: Area = { name: "storage", switches: storageSwitches, register: () => {} };

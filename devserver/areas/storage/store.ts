@@ -1,4 +1,4 @@
-import { type DemoState, storeOf } from "../../state";
+import type { DemoState } from "../../state";
 
 /** One PUT the storage host received. */
 export interface StoredUpload {
@@ -22,7 +22,8 @@ export interface StorageStore {
 export const keptBytesLimit = 8 * 1024 * 1024;
 
 export function storageStore(state: DemoState): StorageStore {
-  return storeOf<StorageStore>(state, "storage", () => ({ expected: new Map(), uploads: new Map() }));
+  state.stores.storage ??= { expected: new Map(), uploads: new Map() };
+  return state.stores.storage;
 }
 
 /** Whether a successful PUT arrived for the token. */

@@ -1,12 +1,6 @@
-import type { DemoState } from "../../state";
+import { defineSwitches, oneOf, untilReset } from "../../switches";
 
-/** Switches of the storage host, set through the control endpoint. */
-export interface StorageSwitches {
+export const storageSwitches = defineSwitches({
   /** The status a PUT is answered with instead of 200. */
-  storage_put_status: 204 | 403 | null;
-}
-
-export function storageSwitches(state: DemoState): StorageSwitches {
-  const status = state.switches.storage_put_status;
-  return { storage_put_status: status === 204 || status === 403 ? status : null };
-}
+  storagePutStatus: untilReset(oneOf([204, 403] as const)),
+});

@@ -1,10 +1,10 @@
-import { sessionOf } from "../../auth-store";
-import { httpError, ok } from "../../envelope";
+import { ok } from "../../envelope";
 import { type RequestContext, reply, type Router } from "../../router";
-import type { StateRef } from "../../routes/index";
-import { takeSwitch } from "../../state";
+import { readSwitch } from "../../switches";
+import { authed, type Caller } from "../auth/authed";
+import type { Area, StateRef } from "../index";
 import { findTask, nextTaskStep, type TaskRecord, taskHasEnded } from "./store";
-import { readCancelVariant, type TaskStep, taskCancelSwitch } from "./switches";
+import { type TaskStep, taskSwitches } from "./switches";
 
 const finishedStatuses = new Set(["succeeded", "completed"]);
 
@@ -46,15 +46,12 @@ export function taskData(
   return data;
 }
 
-function cancel(ctx: RequestContext, stateRef: StateRef) {
-  const state = stateRef();
-  if (!sessionOf(state, ctx)) return httpError(401, "未登录或登录已过期");
+function cancel(ctx: RequestContext, { state }: Caller) {
   const id = ctx.params.task_id;
   const task = findTask(state, id);
   if (!task) return taskNotFound();
   const variant =
-    readCancelVariant(takeSwitch(state, taskCancelSwitch(id))) ??
-    (taskHasEnded(task) ? "not_cancellable" : "cancelled");
+    readSwitch(state, taskSwitches.taskCancel, id) ?? (taskHasEnded(task) ? "not_cancellable" : "cancelled");
   switch (variant) {
     case "cancelled":
       task.cancelled = true;
@@ -76,15 +73,22 @@ function cancel(ctx: RequestContext, stateRef: StateRef) {
 
 /** The task service: status of generation tasks (scripted per task) and their cancel. */
 export function registerTaskRoutes(router: Router, stateRef: StateRef): void {
-  router.get("/api/v1/tasks/:task_id", (ctx) => {
-    const state = stateRef();
-    if (!sessionOf(state, ctx)) return httpError(401, "未登录或登录已过期");
-    const task = findTask(state, ctx.params.task_id);
-    if (!task) return taskNotFound();
-    const step = nextTaskStep(state, task);
-    if (step === "task_not_found") return taskNotFound();
-    return ok(taskData(task, step));
-  });
+  router.get(
+    "/api/v1/tasks/:task_id",
+    authed(stateRef, (ctx, { state }) => {
+      const task = findTask(state, ctx.params.task_id);
+      if (!task) return taskNotFound();
+      const step = nextTaskStep(state, task);
+      if (step === "task_not_found") return taskNotFound();
+      return ok(taskData(task, step));
+    }),
+  );
 
-  router.post("/api/v1/tasks/:task_id/cancel", (ctx) => cancel(ctx, stateRef));
+  router.post("/api/v1/tasks/:task_id/cancel", authed(stateRef, cancel));
 }
+
+export const tasksArea: Area = {
+  name: "tasks",
+  switches: taskSwitches,
+  register: (router, ctx) => registerTaskRoutes(router, ctx.state),
+};

@@ -1,6 +1,7 @@
-import { type DemoState, storeOf } from "../../state";
+import type { DemoState } from "../../state";
+import { readSwitch } from "../../switches";
 import { type TaskOutputSeed, type TaskSeed, taskSeeds } from "./fixtures";
-import { readTaskScript, type TaskStep, taskScriptSwitch } from "./switches";
+import { type TaskStep, taskSwitches } from "./switches";
 
 export interface TaskRecord {
   taskId: string;
@@ -36,7 +37,8 @@ function seed(): TasksStore {
 }
 
 export function tasksStore(state: DemoState): TasksStore {
-  return storeOf(state, "tasks", seed);
+  state.stores.tasks ??= seed();
+  return state.stores.tasks;
 }
 
 /** A task by its user task id or its task id. */
@@ -49,10 +51,9 @@ export function nextTaskStep(state: DemoState, task: TaskRecord): TaskStep {
   task.statusRequests++;
   if (task.cancelled) return { status: "cancelled" };
   for (const id of [task.userTaskId, task.taskId]) {
-    const value = state.switches[taskScriptSwitch(id)];
-    const script = readTaskScript(value);
+    const script = readSwitch(state, taskSwitches.taskScript, id);
     if (!script) continue;
-    const source = JSON.stringify(value);
+    const source = JSON.stringify(script);
     if (source !== task.scriptSource) {
       task.script = script;
       task.scriptSource = source;

@@ -1,4 +1,6 @@
-// Switches of the tasks area, set through POST /__control/switch with the task's id in the name.
+import { defineSwitches, keyed, once, untilReset } from "../../switches";
+
+// Switches of the tasks area, set per task as "taskScript:<id>" and "taskCancel:<id>".
 
 /** The statuses a scripted task reports; "error" and unknown texts are the back end's too. */
 export const scriptedStatuses = [
@@ -20,16 +22,6 @@ export const scriptedStatuses = [
  * (HTTP 404). A bare status text stands for `{ status }`.
  */
 export type TaskStep = { status: string } | { display_status: string } | "task_not_found";
-
-/** `task_script:<id>`: the list of steps the task answers, one per status request; the last one repeats. */
-export function taskScriptSwitch(taskId: string): string {
-  return `task_script:${taskId}`;
-}
-
-/** `task_cancel:<id>`: how the next cancel of the task is answered. */
-export function taskCancelSwitch(taskId: string): string {
-  return `task_cancel:${taskId}`;
-}
 
 export const cancelVariants = ["cancelled", "not_cancellable", "success_without_data", "running"] as const;
 export type CancelVariant = (typeof cancelVariants)[number];
@@ -53,3 +45,10 @@ export function readTaskScript(value: unknown): TaskStep[] | null {
 export function readCancelVariant(value: unknown): CancelVariant | null {
   return cancelVariants.find((v) => v === value) ?? null;
 }
+
+export const taskSwitches = defineSwitches({
+  /** The list of steps the task answers, one per status request; the last one repeats. */
+  taskScript: keyed(untilReset((v: unknown) => readTaskScript(v) ?? undefined)),
+  /** How the next cancel of the task is answered. */
+  taskCancel: keyed(once((v: unknown) => readCancelVariant(v) ?? undefined)),
+});

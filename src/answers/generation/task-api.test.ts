@@ -65,7 +65,7 @@ describe("TaskApi against the stand-in", () => {
 
   it("follows a scripted status sequence and reports a vanished task with its HTTP status", async () => {
     await switches({
-      "task_script:ut-8201": ["queued", "running", { display_status: "pending_review" }, "completed"],
+      "taskScript:ut-8201": ["queued", "running", { display_status: "pending_review" }, "completed"],
     });
     const api = new TaskApi();
     const seen = [];
@@ -82,7 +82,7 @@ describe("TaskApi against the stand-in", () => {
       outputs: [{ file_id: "img-8201", download_api_path: "/api/v1/task-outputs/img-8201/download-url" }],
     });
 
-    await switches({ "task_script:ut-8201": ["running", "task_not_found"] });
+    await switches({ "taskScript:ut-8201": ["running", "task_not_found"] });
     expect((await api.getTask("ut-8201"))?.data?.status).toBe("running");
     const missing = await api.getTask("ut-8201").catch((e: unknown) => e);
     expect(missing).toBeInstanceOf(TaskRequestError);
@@ -95,7 +95,7 @@ describe("TaskApi against the stand-in", () => {
     const api = new TaskApi();
     const replies = [];
     for (const variant of ["running", "not_cancellable", "success_without_data"]) {
-      await switches({ "task_cancel:83010": variant });
+      await switches({ "taskCancel:83010": variant });
       replies.push(await api.cancelTask("83010"));
     }
     expect(replies).toEqual([

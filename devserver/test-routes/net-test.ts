@@ -1,9 +1,10 @@
-import { issueSession, sessionOf } from "../auth-store";
+import { authed } from "../areas/auth/authed";
+import { issueSession, sessionOf, tokenRefreshStats } from "../areas/auth/store";
+import type { Area, StateRef } from "../areas/index";
 import { httpError, ok } from "../envelope";
 import { reply, type RequestContext, type Router } from "../router";
-import { demoAccount, storeOf } from "../state";
-import { tokenRefreshStats } from "./auth-token";
-import type { StateRef } from "./index";
+import { demoAccount } from "../state";
+import { defineSwitches, oneOf, readSwitch, untilReset } from "../switches";
 
 // Endpoints that exercise the app's network layer end to end: a protected probe, a chunked event stream, a
 // protected picture and the counters behind them.
@@ -35,12 +36,21 @@ export function testStreamChunks(): Buffer[] {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface NetStats {
+export interface NetTestStore {
   probeRequests: number;
 }
 
+export const netTestSwitches = defineSwitches({
+  /** "body": the probe refuses a stale token with HTTP 200 and body code 401 instead of a 401. */
+  probeRefusal: untilReset(oneOf(["body"] as const)),
+});
+
 export function registerNetTestRoutes(router: Router, stateRef: StateRef): void {
-  const stats = () => storeOf<NetStats>(stateRef(), "netTest", () => ({ probeRequests: 0 }));
+  const stats = () => {
+    const state = stateRef();
+    state.stores.netTest ??= { probeRequests: 0 };
+    return state.stores.netTest;
+  };
 
   /** A signed-in session of the demo user, for tests that start from stored tokens. */
   router.post("/api/v1/test/net/session", () => {
@@ -57,7 +67,7 @@ export function registerNetTestRoutes(router: Router, stateRef: StateRef): void 
     stats().probeRequests++;
     const session = sessionOf(state, ctx);
     if (session) return ok({ n: ctx.query.get("n"), user_id: session.userId });
-    if (state.switches.probeRefusal === "body")
+    if (readSwitch(state, netTestSwitches.probeRefusal) === "body")
       return reply(200, { code: 401, success: false, message: "登录已过期" });
     return httpError(401, "登录已过期");
   });
@@ -71,43 +81,62 @@ export function registerNetTestRoutes(router: Router, stateRef: StateRef): void 
     });
   });
 
-  router.get("/api/v1/test/net/avatar.png", (ctx: RequestContext) => {
-    if (!sessionOf(stateRef(), ctx)) return httpError(401, "登录已过期");
-    ctx.res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(pixelPng.length) });
-    ctx.res.end(pixelPng);
-    return undefined;
-  });
+  router.get(
+    "/api/v1/test/net/avatar.png",
+    authed(
+      stateRef,
+      (ctx: RequestContext) => {
+        ctx.res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(pixelPng.length) });
+        ctx.res.end(pixelPng);
+        return undefined;
+      },
+      "登录已过期",
+    ),
+  );
 
   /** Protected event stream; `?hold=1` keeps it open with comments until the client goes away. */
-  router.post("/api/v1/test/net/stream", async (ctx) => {
-    if (!sessionOf(stateRef(), ctx)) return httpError(401, "登录已过期");
-    const { res } = ctx;
-    let open = true;
-    ctx.req.on("close", () => {
-      open = false;
-    });
-    res.on("close", () => {
-      open = false;
-    });
-    res.writeHead(200, {
-      "Content-Type": "text/event-stream; charset=utf-8",
-      "Cache-Control": "no-cache",
-      "x-chat-session-id": "net-session-1",
-      "x-chat-message-id": "net-message-1",
-    });
-    res.flushHeaders();
-    const hold = ctx.query.get("hold") === "1";
-    const chunks = hold ? [Buffer.from("data: first\n\n")] : testStreamChunks();
-    for (const chunk of chunks) {
-      if (!open) return undefined;
-      res.write(chunk);
-      await wait(25);
-    }
-    while (hold && open) {
-      res.write(": ping\n\n");
-      await wait(50);
-    }
-    res.end();
-    return undefined;
-  });
+  router.post(
+    "/api/v1/test/net/stream",
+    authed(
+      stateRef,
+      async (ctx) => {
+        const { res } = ctx;
+        let open = true;
+        ctx.req.on("close", () => {
+          open = false;
+        });
+        res.on("close", () => {
+          open = false;
+        });
+        res.writeHead(200, {
+          "Content-Type": "text/event-stream; charset=utf-8",
+          "Cache-Control": "no-cache",
+          "x-chat-session-id": "net-session-1",
+          "x-chat-message-id": "net-message-1",
+        });
+        res.flushHeaders();
+        const hold = ctx.query.get("hold") === "1";
+        const chunks = hold ? [Buffer.from("data: first\n\n")] : testStreamChunks();
+        for (const chunk of chunks) {
+          if (!open) return undefined;
+          res.write(chunk);
+          await wait(25);
+        }
+        while (hold && open) {
+          res.write(": ping\n\n");
+          await wait(50);
+        }
+        res.end();
+        return undefined;
+      },
+      "登录已过期",
+    ),
+  );
 }
+
+/** Endpoints the network layer's own tests drive (test runs only). */
+export const netTestArea: Area = {
+  name: "netTest",
+  switches: netTestSwitches,
+  register: (router, ctx) => registerNetTestRoutes(router, ctx.state),
+};

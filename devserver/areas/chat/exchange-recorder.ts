@@ -1,5 +1,5 @@
-import { ensureChatSession } from "./chat-store";
-import type { DemoState } from "./state";
+import type { DemoState } from "../../state";
+import { ensureChatSession } from "./store";
 
 /** What a stream tells the recorder: one SSE event as the stream route writes it. */
 export interface RecordedFrame {

@@ -1,14 +1,10 @@
-import { findUserByPhone, issueSession, loginReplyData } from "../auth-store";
-import { httpError, ok } from "../envelope";
-import { reply, type Router } from "../router";
-import { takeSwitch } from "../state";
-import type { StateRef } from "./index";
-
-export const demoDepartments = [
-  { id: 11, name: "产品部" },
-  { id: 12, name: "研发部" },
-  { id: 13, name: "市场部" },
-];
+import { httpError, ok } from "../../envelope";
+import { reply, type Router } from "../../router";
+import { readSwitch } from "../../switches";
+import { findUserByPhone, issueSession, loginReplyData } from "../auth/store";
+import type { Area, StateRef } from "../index";
+import { demoDepartments } from "./fixtures";
+import { registrationSwitches } from "./switches";
 
 /**
  * Registration. Switches: "registrationFirstMember": true makes the context ask for a new organisation;
@@ -16,7 +12,7 @@ export const demoDepartments = [
  */
 export function registerRegistrationRoutes(router: Router, stateRef: StateRef): void {
   router.get("/api/v1/auth/registration/context", () => {
-    const first = stateRef().switches.registrationFirstMember === true;
+    const first = readSwitch(stateRef(), registrationSwitches.registrationFirstMember) === true;
     return ok({ first_member: first, departments: first ? [] : demoDepartments });
   });
 
@@ -24,7 +20,8 @@ export function registerRegistrationRoutes(router: Router, stateRef: StateRef): 
     const state = stateRef();
     const b = (ctx.body ?? {}) as Record<string, unknown>;
     const text = (key: string) => (typeof b[key] === "string" ? (b[key] as string).trim() : "");
-    if (takeSwitch(state, "registration503")) return httpError(503, "注册成功，请使用手机号和密码登录");
+    if (readSwitch(state, registrationSwitches.registration503))
+      return httpError(503, "注册成功，请使用手机号和密码登录");
     if (!/^1[3-9]\d{9}$/.test(text("phone")))
       return reply(400, { success: false, code: 400, message: "手机号格式不正确" });
     if (findUserByPhone(state, text("phone")))
@@ -57,3 +54,9 @@ export function registerRegistrationRoutes(router: Router, stateRef: StateRef): 
     });
   });
 }
+
+export const registrationArea: Area = {
+  name: "registration",
+  switches: registrationSwitches,
+  register: (router, ctx) => registerRegistrationRoutes(router, ctx.state),
+};

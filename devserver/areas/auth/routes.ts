@@ -1,3 +1,9 @@
+import { ok, refused } from "../../envelope";
+import type { Router } from "../../router";
+import { demoAccount, userById } from "../../state";
+import { readSwitch } from "../../switches";
+import type { Area, AreaContext, StateRef } from "../index";
+import { authed } from "./authed";
 import {
   authStore,
   findUserByPhone,
@@ -6,12 +12,9 @@ import {
   loginReplyData,
   maskPhone,
   newToken,
-  sessionOf,
-} from "../auth-store";
-import { httpError, ok, refused } from "../envelope";
-import type { Router } from "../router";
-import { demoAccount, takeSwitch, userById } from "../state";
-import type { StateRef } from "./index";
+} from "./store";
+import { authSwitches } from "./switches";
+import { registerAuthTokenRoutes } from "./token-routes";
 
 type Body = Record<string, unknown>;
 
@@ -27,7 +30,7 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     const b = body(ctx.body);
     const user = findUserByPhone(state, b.phone);
     if (!user || b.password !== user.password) return refused("手机号或密码错误", 400);
-    const shape = takeSwitch(state, "passwordLogin");
+    const shape = readSwitch(state, authSwitches.passwordLogin);
     if (shape === "verifyDevice") {
       const ticket = newToken("vt");
       authStore(state).verifyTickets.set(ticket, {
@@ -96,7 +99,7 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     const user = findUserByPhone(state, otp.phone);
     const ticket = newToken("lt");
     if (user) authStore(state).loginTickets.set(ticket, { userId: user.userId });
-    const choices = takeSwitch(state, "tenantChoices");
+    const choices = readSwitch(state, authSwitches.tenantChoices);
     return ok({
       exists: Boolean(user),
       has_org: Boolean(user),
@@ -125,39 +128,48 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     return ok({ ...data, org_type: user.orgType, identity: user.identity });
   });
 
-  router.post("/api/v1/auth/logout", (ctx) => {
-    const state = stateRef();
-    const b = body(ctx.body);
-    const current = sessionOf(state, ctx);
-    if (!current) return httpError(401, "未登录或登录已过期");
-    if (takeSwitch(state, "logoutFails")) return refused("登出失败，请稍后重试", 500);
-    const sid = typeof b.sid === "string" ? b.sid : "";
-    const target =
-      sid === ""
-        ? current
-        : authStore(state).sessions.find((s) => s.sid === sid && s.userId === current.userId);
-    if (!target || target.revoked) return refused("会话不存在", 404);
-    target.revoked = true;
-    return ok(null, "已退出登录");
-  });
+  router.post(
+    "/api/v1/auth/logout",
+    authed(stateRef, (ctx, { state, session: current }) => {
+      const b = body(ctx.body);
+      if (readSwitch(state, authSwitches.logoutFails)) return refused("登出失败，请稍后重试", 500);
+      const sid = typeof b.sid === "string" ? b.sid : "";
+      const target =
+        sid === ""
+          ? current
+          : authStore(state).sessions.find((s) => s.sid === sid && s.userId === current.userId);
+      if (!target || target.revoked) return refused("会话不存在", 404);
+      target.revoked = true;
+      return ok(null, "已退出登录");
+    }),
+  );
 
-  router.get("/api/v1/auth/sessions", (ctx) => {
-    const state = stateRef();
-    const current = sessionOf(state, ctx);
-    if (!current) return httpError(401, "未登录或登录已过期");
-    const items = authStore(state)
-      .sessions.filter((s) => s.userId === current.userId && !s.revoked)
-      .map((s) => ({
-        sid: s.sid,
-        device_id: s.deviceId,
-        device_name: [s.brand, s.model].filter(Boolean).join(" ") || "未知设备",
-        os: s.os,
-        platform: "android",
-        login_address: s.location,
-        login_at: s.createdAt,
-        last_active_at: s.lastActiveAt,
-        is_current: s.sid === current.sid,
-      }));
-    return ok({ items });
-  });
+  router.get(
+    "/api/v1/auth/sessions",
+    authed(stateRef, (_ctx, { state, session: current }) => {
+      const items = authStore(state)
+        .sessions.filter((s) => s.userId === current.userId && !s.revoked)
+        .map((s) => ({
+          sid: s.sid,
+          device_id: s.deviceId,
+          device_name: [s.brand, s.model].filter(Boolean).join(" ") || "未知设备",
+          os: s.os,
+          platform: "android",
+          login_address: s.location,
+          login_at: s.createdAt,
+          last_active_at: s.lastActiveAt,
+          is_current: s.sid === current.sid,
+        }));
+      return ok({ items });
+    }),
+  );
 }
+
+export const authArea: Area = {
+  name: "auth",
+  switches: authSwitches,
+  register(router: Router, ctx: AreaContext) {
+    registerAuthRoutes(router, ctx.state);
+    registerAuthTokenRoutes(router, ctx.state);
+  },
+};

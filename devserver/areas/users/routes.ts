@@ -1,8 +1,8 @@
-import { sessionOf } from "../auth-store";
-import { httpError, ok } from "../envelope";
-import type { Router } from "../router";
-import { type DemoUser, userById } from "../state";
-import type { StateRef } from "./index";
+import { httpError, ok } from "../../envelope";
+import type { Router } from "../../router";
+import { type DemoUser, userById } from "../../state";
+import { authed } from "../auth/authed";
+import type { Area, StateRef } from "../index";
 
 /** The 23 profile keys, in the order the app writes them. */
 export function profileJson(user: DemoUser): Record<string, unknown> {
@@ -34,12 +34,17 @@ export function profileJson(user: DemoUser): Record<string, unknown> {
 }
 
 export function registerUserRoutes(router: Router, stateRef: StateRef): void {
-  router.get("/api/v1/users/me", (ctx) => {
-    const state = stateRef();
-    const session = sessionOf(state, ctx);
-    if (!session) return httpError(401, "未登录或登录已过期");
-    const user = userById(state, session.userId);
-    if (!user) return httpError(404, "用户不存在");
-    return ok(profileJson(user));
-  });
+  router.get(
+    "/api/v1/users/me",
+    authed(stateRef, (_ctx, { state, session }) => {
+      const user = userById(state, session.userId);
+      if (!user) return httpError(404, "用户不存在");
+      return ok(profileJson(user));
+    }),
+  );
 }
+
+export const usersArea: Area = {
+  name: "users",
+  register: (router, ctx) => registerUserRoutes(router, ctx.state),
+};

@@ -1,5 +1,6 @@
-import { demoUserId, seedChatSessions } from "./fixtures/chat-history";
-import { type DemoState, storeOf } from "./state";
+import type { DemoState } from "../../state";
+import { demoUserId, seedChatSessions } from "./history-fixtures";
+import type { ChatFormat, StreamIds } from "./stream-fixtures";
 
 /** One AI chat session of the stand-in, with its history items as the history endpoint sends them. */
 export interface ChatSessionRecord {
@@ -13,17 +14,65 @@ export interface ChatSessionRecord {
   items: Record<string, unknown>[];
 }
 
-interface ChatStore {
+export interface ChatStore {
   sessions: ChatSessionRecord[];
   nextId: number;
 }
 
 /** The demo user's sessions. The stream route adds to them; session and history routes read them. */
 export function chatStore(state: DemoState): ChatStore {
-  return storeOf<ChatStore>(state, "chatSessions", () => ({
+  state.stores.chatSessions ??= {
     sessions: seedChatSessions(Date.now()).map((s) => ({ ...s, userId: demoUserId })),
     nextId: 9101,
-  }));
+  };
+  return state.stores.chatSessions;
+}
+
+/** An answer stream still being written, so that stop can end it. */
+export interface OpenStream {
+  format: ChatFormat;
+  ids: StreamIds;
+  stop: () => void;
+}
+
+export interface ChatStreamStore {
+  /** Every stream request body, oldest first (tests read them). */
+  requests: Record<string, unknown>[];
+  open: Map<string, OpenStream>;
+  stopped: string[];
+  nextId: number;
+}
+
+export function chatStreamStore(state: DemoState): ChatStreamStore {
+  state.stores.chatStream ??= { requests: [], open: new Map(), stopped: [], nextId: 7001 };
+  return state.stores.chatStream;
+}
+
+export interface ShareJob {
+  shareId: string;
+  key: string;
+  userId: number;
+  sessionId: string;
+  conversationIds: string[];
+  recipientUserIds: string[];
+  status: "processing" | "succeeded" | "failed";
+  polls: number;
+  /** Result polls answered "processing" before the job settles. */
+  settleAfter: number;
+  outcome: "succeeded" | "failed";
+}
+
+export interface ChatShareStore {
+  byKey: Map<string, ShareJob>;
+  byId: Map<string, ShareJob>;
+  /** Create requests as received (tests read the keys and bodies). */
+  creates: Array<{ key: string; body: unknown }>;
+  nextId: number;
+}
+
+export function chatShareStore(state: DemoState): ChatShareStore {
+  state.stores.chatShares ??= { byKey: new Map(), byId: new Map(), creates: [], nextId: 3001 };
+  return state.stores.chatShares;
 }
 
 export function sessionsOf(state: DemoState, userId: number): ChatSessionRecord[] {

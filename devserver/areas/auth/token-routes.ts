@@ -1,23 +1,14 @@
-import { authStore, newToken } from "../auth-store";
-import { httpError, ok, refused } from "../envelope";
-import type { Router } from "../router";
-import { type DemoState, storeOf } from "../state";
-import type { StateRef } from "./index";
-
-export interface TokenRefreshStats {
-  requests: number;
-  /** Refresh requests that carried an Authorization header (there should be none). */
-  withAuthorization: number;
-}
-
-export function tokenRefreshStats(state: DemoState): TokenRefreshStats {
-  return storeOf<TokenRefreshStats>(state, "tokenRefresh", () => ({ requests: 0, withAuthorization: 0 }));
-}
+import { httpError, ok, refused } from "../../envelope";
+import type { Router } from "../../router";
+import { readSwitch } from "../../switches";
+import type { StateRef } from "../index";
+import { authStore, newToken, tokenRefreshStats } from "./store";
+import { authSwitches } from "./switches";
 
 /**
  * POST /api/v1/auth/token/refresh. Switch "tokenRefresh": "success" (default: new access and refresh token),
  * "keepRefreshToken" (a new access token only), "refused" (HTTP 200, success false), "unauthorized" (HTTP 401).
- * Switch "tokenRefreshDelayMs" holds the reply.
+ * Switch "tokenRefreshDelayMs" holds the reply. No token is needed: the refresh token is the credential.
  */
 export function registerAuthTokenRoutes(router: Router, stateRef: StateRef): void {
   router.post("/api/v1/auth/token/refresh", async (ctx) => {
@@ -25,10 +16,10 @@ export function registerAuthTokenRoutes(router: Router, stateRef: StateRef): voi
     const stats = tokenRefreshStats(state);
     stats.requests++;
     if (ctx.headers.authorization) stats.withAuthorization++;
-    const delay = Number(state.switches.tokenRefreshDelayMs ?? 0);
+    const delay = readSwitch(state, authSwitches.tokenRefreshDelayMs) ?? 0;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
 
-    const outcome = String(state.switches.tokenRefresh ?? "success");
+    const outcome = readSwitch(state, authSwitches.tokenRefresh) ?? "success";
     if (outcome === "unauthorized") return httpError(401, "refresh token 已失效");
     if (outcome === "refused") return refused("refresh token 已过期", 401);
 

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { RequestContext } from "./router";
-import { type DemoState, type DemoUser, storeOf } from "./state";
+import type { RequestContext } from "../../router";
+import type { DemoState, DemoUser } from "../../state";
 
 /** One signed-in device session of the stand-in. */
 export interface DeviceSession {
@@ -18,7 +18,7 @@ export interface DeviceSession {
   revoked: boolean;
 }
 
-interface AuthStore {
+export interface AuthStore {
   sessions: DeviceSession[];
   verifyTickets: Map<string, { userId: number; deviceId: string; expiresAt: number }>;
   otpTickets: Map<string, { phone: string }>;
@@ -27,13 +27,25 @@ interface AuthStore {
 }
 
 export function authStore(state: DemoState): AuthStore {
-  return storeOf<AuthStore>(state, "auth", () => ({
+  state.stores.auth ??= {
     sessions: [],
     verifyTickets: new Map(),
     otpTickets: new Map(),
     loginTickets: new Map(),
     codesSent: [],
-  }));
+  };
+  return state.stores.auth;
+}
+
+export interface TokenRefreshStats {
+  requests: number;
+  /** Refresh requests that carried an Authorization header (there should be none). */
+  withAuthorization: number;
+}
+
+export function tokenRefreshStats(state: DemoState): TokenRefreshStats {
+  state.stores.tokenRefresh ??= { requests: 0, withAuthorization: 0 };
+  return state.stores.tokenRefresh;
 }
 
 export function newToken(prefix: string): string {

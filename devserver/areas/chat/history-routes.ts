@@ -1,11 +1,15 @@
-import { sessionOf } from "../auth-store";
-import { type ChatSessionRecord, findChatSession } from "../chat-store";
-import { httpError, ok, refused } from "../envelope";
-import { type SseFrame, sseText, stoppedFrame } from "../fixtures/chat-streams";
-import type { RequestContext, Router } from "../router";
-import { type DemoState, takeSwitch } from "../state";
-import { chatStreamStore, openAnswerStream } from "./chat-stream";
-import type { StateRef } from "./index";
+import { httpError, ok, refused } from "../../envelope";
+import type { RequestContext, Router } from "../../router";
+import type { DemoState } from "../../state";
+import { readSwitch } from "../../switches";
+import { authed, type Caller } from "../auth/authed";
+import { sessionOf } from "../auth/store";
+import type { StateRef } from "../index";
+import { pause, writePacedStream } from "./paced-stream";
+import { type ChatSessionRecord, chatStreamStore, findChatSession } from "./store";
+import type { SseFrame, StreamFrame } from "./stream-fixtures";
+import { chatExpired } from "./stream-routes";
+import { chatSwitches } from "./switches";
 
 type Item = Record<string, unknown>;
 
@@ -20,10 +24,6 @@ const pixelPng = Buffer.from(
 function withOwnHost<T>(value: T, ctx: RequestContext): T {
   const origin = `http://${ctx.headers.host ?? "127.0.0.1"}`;
   return JSON.parse(JSON.stringify(value).replaceAll('"/__files/', `"${origin}/__files/`)) as T;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 }
 
 function sessionFor(state: DemoState, ctx: RequestContext): ChatSessionRecord | null {
@@ -123,8 +123,7 @@ function regenerateScript(item: Item, serial: number): { frames: SseFrame[]; res
   return { frames, response: { finish_reason: "completed", usage, message: { text, components } } };
 }
 
-async function streamRegenerate(state: DemoState, ctx: RequestContext): Promise<unknown> {
-  if (!sessionOf(state, ctx)) return httpError(401, "登录已过期，请重新登录");
+async function streamRegenerate(ctx: RequestContext, { state }: Caller): Promise<unknown> {
   const record = sessionFor(state, ctx);
   if (!record) return refused("会话不存在", 404);
   const item = record.items.find((i) => String(i.conversation_id) === ctx.params.conversation_id);
@@ -135,58 +134,29 @@ async function streamRegenerate(state: DemoState, ctx: RequestContext): Promise<
     conversationId: String(item.conversation_id),
     messageId: String(store.nextId++),
   };
-  const breakOff = takeSwitch(state, "chat_regenerate_fail") === true;
+  const breakOff = readSwitch(state, chatSwitches.chatRegenerateFail) === true;
   const script = regenerateScript(item, store.nextId);
-  const frames = withOwnHost(script.frames, ctx);
-  const response = script.response;
-  const delayMs = Number(state.switches.chat_stream_delay_ms ?? 20) || 0;
-
-  const res = ctx.res;
-  openAnswerStream(res, ids);
-  let finished = false;
-  const finish = () => {
-    finished = true;
-    store.open.delete(ids.messageId);
-  };
-  ctx.req.on("close", finish);
-  res.on("close", finish);
-  store.open.set(ids.messageId, {
+  const frames: StreamFrame[] = withOwnHost(script.frames, ctx);
+  if (breakOff) frames.splice(Math.floor(frames.length / 2), frames.length, { kind: "fail" });
+  return writePacedStream({
+    state,
+    ctx,
     format: "generic",
     ids,
-    stop: () => {
-      if (finished) return;
-      store.stopped.push(ids.messageId);
-      res.end(sseText(stoppedFrame("generic", ids, 0)));
-      finish();
+    frames,
+    onComplete: () => {
+      item.response = script.response;
+      record.updatedAt = new Date().toISOString();
     },
   });
-  for (const [i, frame] of frames.entries()) {
-    if (finished) return undefined;
-    if (breakOff && i === Math.floor(frames.length / 2)) {
-      res.destroy();
-      finish();
-      return undefined;
-    }
-    res.write(sseText(frame));
-    await pause(delayMs);
-  }
-  if (!finished) {
-    item.response = response;
-    record.updatedAt = new Date().toISOString();
-    res.end();
-    finish();
-  }
-  return undefined;
 }
 
 /** Session history pages, deleting an exchange and regenerating an answer. */
 export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): void {
-  router.get("/api/v1/chat/sessions/:session_id/messages", async (ctx) => {
-    const state = stateRef();
-    if (!sessionOf(state, ctx)) return httpError(401, "登录已过期，请重新登录");
-    const delayMs = Number(state.switches.chat_history_delay_ms ?? 0) || 0;
+  const historyPage = async (ctx: RequestContext, { state }: Caller) => {
+    const delayMs = readSwitch(state, chatSwitches.chatHistoryDelayMs) ?? 0;
     if (delayMs > 0) await pause(delayMs);
-    if (takeSwitch(state, "chat_history_fail")) return httpError(500, "服务器内部错误");
+    if (readSwitch(state, chatSwitches.chatHistoryFail)) return httpError(500, "服务器内部错误");
     const record = sessionFor(state, ctx);
     if (!record) return refused("会话不存在", 404);
     const limit = Math.min(100, Math.max(1, Number.parseInt(ctx.query.get("limit") ?? "20", 10) || 20));
@@ -206,7 +176,8 @@ export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): v
       has_more: hasMore,
       next_cursor: hasMore ? `${cursorPrefix}${end}` : null,
     });
-  });
+  };
+  router.get("/api/v1/chat/sessions/:session_id/messages", authed(stateRef, historyPage, chatExpired));
 
   // the pictures behind the seeded media paths
   router.get("/__files/demo/:name", (ctx) => {
@@ -216,22 +187,26 @@ export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): v
     return undefined;
   });
 
-  router.delete("/api/v1/chat/sessions/:session_id/messages/:conversation_id", (ctx) => {
-    const state = stateRef();
-    if (!sessionOf(state, ctx)) return httpError(401, "登录已过期，请重新登录");
+  const deleteExchange = (ctx: RequestContext, { state }: Caller) => {
     const record = sessionFor(state, ctx);
     if (!record) return refused("会话不存在", 404);
     const conversationId = ctx.params.conversation_id;
     // a switch that stays set: this one exchange cannot be deleted
-    if (state.switches.chat_delete_refuse_id === conversationId) return refused("删除失败，请稍后重试", 500);
+    if (readSwitch(state, chatSwitches.chatDeleteRefuseId) === conversationId)
+      return refused("删除失败，请稍后重试", 500);
     const at = record.items.findIndex((i) => String(i.conversation_id) === conversationId);
     if (at < 0) return refused("对话不存在", 404);
     record.items.splice(at, 1);
     record.updatedAt = new Date().toISOString();
     return ok({ conversation_id: conversationId, deleted: true });
-  });
+  };
+  router.delete(
+    "/api/v1/chat/sessions/:session_id/messages/:conversation_id",
+    authed(stateRef, deleteExchange, chatExpired),
+  );
 
-  router.post("/api/v1/chat/sessions/:session_id/messages/:conversation_id/regenerate:stream", (ctx) =>
-    streamRegenerate(stateRef(), ctx),
+  router.post(
+    "/api/v1/chat/sessions/:session_id/messages/:conversation_id/regenerate:stream",
+    authed(stateRef, streamRegenerate, chatExpired),
   );
 }

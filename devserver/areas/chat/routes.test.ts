@@ -1,8 +1,8 @@
 // The stand-in's scripted answers and its session search.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { issueSession } from "./auth-store";
-import { scenarioForText } from "./fixtures/chat-streams";
-import { type DevServer, startDevServer } from "./server";
+import { issueSession } from "../auth/store";
+import { scenarioForText } from "./stream-fixtures";
+import { type DevServer, startDevServer } from "../../server";
 
 describe("scripted answers", () => {
   it.each([
@@ -26,7 +26,7 @@ describe("scripted answers", () => {
 describe("session search", () => {
   let server: DevServer;
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, distDir: null });
+    server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
   });
   afterAll(() => server.close());
 

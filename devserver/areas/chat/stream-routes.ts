@@ -1,0 +1,64 @@
+import { httpError, ok, refused } from "../../envelope";
+import type { RequestContext, Router } from "../../router";
+import { record } from "../../state";
+import { readSwitch } from "../../switches";
+import { authed, type Caller } from "../auth/authed";
+import type { StateRef } from "../index";
+import { recordStreamedExchange } from "./exchange-recorder";
+import { writePacedStream } from "./paced-stream";
+import { chatStreamStore } from "./store";
+import { type ChatFormat, chatScript, type StreamIds, scenarioForText } from "./stream-fixtures";
+import { chatSwitches } from "./switches";
+
+/** The 401 message of the chat service. */
+export const chatExpired = "登录已过期，请重新登录";
+
+async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Promise<unknown> {
+  if (readSwitch(state, chatSwitches.chatStreamRefuse)) return httpError(500, "服务器内部错误");
+  const body = (ctx.body ?? {}) as Record<string, unknown>;
+  const store = chatStreamStore(state);
+  store.requests.push(body);
+  const format: ChatFormat = body.stream_format === "native_events_v1" ? "native" : "generic";
+  const scenario =
+    readSwitch(state, chatSwitches.chatStreamScenario) ??
+    scenarioForText(typeof body.text === "string" ? body.text : "");
+  const givenSession = typeof body.session_id === "string" ? body.session_id : "";
+  const ids: StreamIds = {
+    sessionId: givenSession || String(store.nextId++),
+    conversationId: String(store.nextId++),
+    messageId: String(store.nextId++),
+  };
+  const exchange = recordStreamedExchange(state, session.userId, ids, body);
+  return writePacedStream({
+    state,
+    ctx,
+    format,
+    ids,
+    frames: chatScript(format, scenario, ids),
+    batch: scenario === "long" ? 25 : 1,
+    onEvent: (frame) => exchange.add(frame),
+    onEnd: () => {
+      record(state, "chat_stream_end", { message_id: ids.messageId });
+      exchange.finish();
+    },
+  });
+}
+
+/** The chat answer stream in both formats, and stop. */
+export function registerChatStreamRoutes(router: Router, state: StateRef): void {
+  router.post("/api/v1/chat/messages:stream", authed(state, streamAnswer, chatExpired));
+  router.post(
+    "/api/v1/chat/messages/:message_id/stop",
+    authed(
+      state,
+      (ctx, { state: s }) => {
+        record(s, "chat_stop", { message_id: ctx.params.message_id });
+        const open = chatStreamStore(s).open.get(ctx.params.message_id);
+        if (!open) return refused("消息不存在或已结束", 404);
+        open.stop();
+        return ok({ message_id: ctx.params.message_id, status: "stopped" });
+      },
+      chatExpired,
+    ),
+  );
+}

@@ -1,0 +1,33 @@
+import { count, defineSwitches, flag, oneOf, once, text, untilReset } from "../../switches";
+import { chatScenarioNames } from "./stream-fixtures";
+
+export const chatSwitches = defineSwitches({
+  /** Pause between two streamed events (default 20 ms; 0 only yields to the event loop). */
+  chatStreamDelayMs: untilReset(count),
+  /** The scenario of the next answer, whatever its text asks for. */
+  chatStreamScenario: once(oneOf(chatScenarioNames)),
+  /** The next answer stream is refused with a 500. */
+  chatStreamRefuse: once(flag),
+  /** The next regenerate breaks off halfway. */
+  chatRegenerateFail: once(flag),
+  /** Holds each history page this long. */
+  chatHistoryDelayMs: untilReset(count),
+  /** The next history page fails with a 500. */
+  chatHistoryFail: once(flag),
+  /** This one exchange cannot be deleted. */
+  chatDeleteRefuseId: untilReset(text),
+  /** The next session list fails with a 500. */
+  chatSessionsListFail: once(flag),
+  /** The next delete, pin or rename of a session is refused. */
+  chatSessionOpRefuse: once(flag),
+  /** Result polls a new share answers "processing" before it settles (default 2). */
+  chatSharePollsBeforeSettle: untilReset(count),
+  /** How the next share settles. */
+  chatShareOutcome: once(oneOf(["succeeded", "failed"] as const)),
+  /** The next share create is held past the client's timeout (the job exists). */
+  chatShareCreateTimeout: once(flag),
+  /** How long such a create is held (default 150 s). */
+  chatShareCreateHoldMs: untilReset(count),
+  /** The next recipient search fails in the member service's own envelope. */
+  chatShareRecipientsFail: once(flag),
+});
