@@ -33,7 +33,7 @@ export interface Harness {
   browser: Browser;
   /** Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts. */
   open(options?: { prefs?: Record<string, string>; path?: string }): Promise<AppPage>;
-  control(path: "reset" | "switch", body?: unknown): Promise<unknown>;
+  control(path: "reset" | "switch" | "seed-huge-session", body?: unknown): Promise<unknown>;
   /** Preferences of a device that agreed to the privacy policy and signed in as the demo user. */
   signedInPrefs(extra?: Record<string, string>): Promise<Record<string, string>>;
   screenshot(page: Page, name: string): Promise<string>;
