@@ -474,7 +474,7 @@ const plainItems = (n: number, prefix = "q") =>
   );
 
 describe("loading a session's history", () => {
-  it("reads 45 items in three requests, then shows them all at once", async () => {
+  it("reads 45 items in three requests and shows them all", async () => {
     servePages("s1", plainItems(45));
     const changed = vi.fn();
     await controller.loadSessionHistory("s1", changed);
@@ -491,6 +491,69 @@ describe("loading a session's history", () => {
     );
     expect(state.currentSessionId).toBe("s1");
     expect(changed).toHaveBeenCalled();
+  });
+
+  it("draws each page while the next is read; the time headers run on across pages", async () => {
+    // 14 minutes apart: only the first question gets a header, also across the page boundary
+    const items = Array.from({ length: 25 }, (_, i) =>
+      item(`q${i}`, i * 14, { text: `q${i}` }, done("", [md("m", `q${i}答`)])),
+    );
+    const hold = gate();
+    net.fake.on("GET", historyPath("s1"), async (call) => {
+      const cursor = call.url.searchParams.get("cursor");
+      if (cursor) await hold.promise;
+      const start = cursor ? 20 : 0;
+      return jsonReply(200, {
+        success: true,
+        data: {
+          items: items.slice(start, start + 20),
+          has_more: !cursor,
+          next_cursor: cursor ? null : "p20",
+        },
+      });
+    });
+    const changed = vi.fn();
+    const loading = controller.loadSessionHistory("s1", changed);
+    await until(() => net.fake.callsTo(historyPath("s1")).length === 2);
+    await settle();
+    expect(state.messages).toHaveLength(40);
+    expect(state.messages.some((m) => m.type === "thinking")).toBe(false);
+    expect(state.followBottom).toBe(true);
+    const firstRows = [...state.messages];
+    // the reader scrolls up while the next page is read
+    state.followBottom = false;
+    hold.open();
+    await loading;
+    expect(state.messages).toHaveLength(50);
+    // the rows drawn before are the same records, so the list keeps them and their place
+    expect(state.messages.slice(0, 40)).toEqual(firstRows);
+    expect(state.messages.slice(0, 40).every((m, i) => m === firstRows[i])).toBe(true);
+    expect(state.followBottom).toBe(false);
+    expect(state.messages.filter((m) => m.showTime).map((m) => m.text)).toEqual(["q0"]);
+  });
+
+  it("a clear while a later page is read keeps that page out", async () => {
+    const hold = gate();
+    net.fake.on("GET", historyPath("s1"), async (call) => {
+      const cursor = call.url.searchParams.get("cursor");
+      if (cursor) await hold.promise;
+      return jsonReply(200, {
+        success: true,
+        data: {
+          items: plainItems(2, cursor ? "b" : "a"),
+          has_more: !cursor,
+          next_cursor: cursor ? null : "p2",
+        },
+      });
+    });
+    const loading = controller.loadSessionHistory("s1");
+    await until(() => net.fake.callsTo(historyPath("s1")).length === 2);
+    await settle();
+    expect(state.messages.map((m) => m.text)).toEqual(["a0", "a0答", "a1", "a1答"]);
+    controller.clearConversation();
+    hold.open();
+    await loading;
+    expect(state.messages).toEqual([]);
   });
 
   it("stops when has_more comes without a cursor, and when a page fails", async () => {
