@@ -308,7 +308,8 @@ export class AiChatController {
   /** Follows the bottom after the next frame, once per frame, while the list is shown and following. */
   scheduleScrollToBottom(): void {
     const view = this.state.scrollView;
-    if (!view?.attached || !this.state.followBottom || this.scrollFramePending) return;
+    if (!view?.attached || !this.state.followBottom || this.scrollFramePending || this.state.holdsListPlace())
+      return;
     this.scrollFramePending = true;
     const later =
       typeof requestAnimationFrame === "function"

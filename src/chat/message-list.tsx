@@ -83,7 +83,15 @@ class ListScroller implements ChatScrollView {
   /** The list grew (a delta, a new message, a measured row): stay at the bottom while following. */
   onHeightChanged(): void {
     const element = this.element;
-    if (!element || this.animation || this.follower.userScrolling || !this.page.chat.followBottom) return;
+    const chat = this.page.chat;
+    if (
+      !element ||
+      this.animation ||
+      this.follower.userScrolling ||
+      !chat.followBottom ||
+      chat.holdsListPlace()
+    )
+      return;
     element.scrollTop = element.scrollHeight;
   }
 

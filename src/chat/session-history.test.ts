@@ -493,42 +493,43 @@ describe("loading a session's history", () => {
     expect(changed).toHaveBeenCalled();
   });
 
-  it("draws each page while the next is read; the time headers run on across pages", async () => {
-    // 14 minutes apart: only the first question gets a header, also across the page boundary
-    const items = Array.from({ length: 25 }, (_, i) =>
+  it("draws each page while the next is read, holds the list's place for later pages, and runs the time headers on", async () => {
+    // 14 minutes apart: only the first question gets a header, also across the page boundaries
+    const items = Array.from({ length: 45 }, (_, i) =>
       item(`q${i}`, i * 14, { text: `q${i}` }, done("", [md("m", `q${i}答`)])),
     );
     const hold = gate();
     net.fake.on("GET", historyPath("s1"), async (call) => {
-      const cursor = call.url.searchParams.get("cursor");
-      if (cursor) await hold.promise;
-      const start = cursor ? 20 : 0;
+      const start = Number(call.url.searchParams.get("cursor")?.slice(1) ?? 0);
+      if (start === 40) await hold.promise;
+      const more = start + 20 < items.length;
       return jsonReply(200, {
         success: true,
         data: {
           items: items.slice(start, start + 20),
-          has_more: !cursor,
-          next_cursor: cursor ? null : "p20",
+          has_more: more,
+          next_cursor: more ? `p${start + 20}` : null,
         },
       });
     });
-    const changed = vi.fn();
-    const loading = controller.loadSessionHistory("s1", changed);
-    await until(() => net.fake.callsTo(historyPath("s1")).length === 2);
+    const loading = controller.loadSessionHistory("s1");
+    await until(() => net.fake.callsTo(historyPath("s1")).length === 3);
     await settle();
-    expect(state.messages).toHaveLength(40);
+    expect(state.messages).toHaveLength(80);
     expect(state.messages.some((m) => m.type === "thinking")).toBe(false);
+    // the first page put the list at its bottom; the second was added without moving it
     expect(state.followBottom).toBe(true);
+    expect(state.holdsListPlace()).toBe(true);
     const firstRows = [...state.messages];
-    // the reader scrolls up while the next page is read
+    // the reader scrolls up while the last page is read
     state.followBottom = false;
     hold.open();
     await loading;
-    expect(state.messages).toHaveLength(50);
+    expect(state.messages).toHaveLength(90);
     // the rows drawn before are the same records, so the list keeps them and their place
-    expect(state.messages.slice(0, 40)).toEqual(firstRows);
-    expect(state.messages.slice(0, 40).every((m, i) => m === firstRows[i])).toBe(true);
+    expect(state.messages.slice(0, 80).every((m, i) => m === firstRows[i])).toBe(true);
     expect(state.followBottom).toBe(false);
+    expect(state.holdsListPlace()).toBe(false);
     expect(state.messages.filter((m) => m.showTime).map((m) => m.text)).toEqual(["q0"]);
   });
 

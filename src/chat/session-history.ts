@@ -728,11 +728,15 @@ export async function loadSessionHistory(
   const shownIds = new Set<string>();
   let applied = false;
   let pollsStarted = 0;
+  // later pages add below the rows in view without moving them: the list neither follows nor draws them
+  // until the last page is in
+  let paging = false;
+  state.holdsListPlace = () => paging && !stale();
   const show = () => {
     runInAction(() => {
+      paging = applied;
       applyRebuild(controller, built, placeholderId, shownIds);
       for (const m of built.messages) shownIds.add(m.id);
-      // the first page opens the list at its bottom; later ones follow only a reader who is there
       if (!applied) state.followBottom = true;
     });
     applied = true;
@@ -785,7 +789,11 @@ export async function loadSessionHistory(
       page = readPage(reply, false);
     }
     if (!applied) show();
+    // the whole history is in: a reader who stayed where the first page put them moves to the newest
+    paging = false;
+    controller.scheduleScrollToBottom();
   } catch (error) {
+    paging = false;
     if (stale()) return;
     debugLog("加载历史消息失败: ", error);
     runInAction(() => {
