@@ -30,7 +30,10 @@ describe("the voice overlay opened on demand", () => {
   it("a held press opens the overlay once it arrives, and at once after that; the handle removes it", async () => {
     render(<OverlayHost />);
     const first = openVoiceOverlayWhenLoaded({ x: 10, y: 300 }, () => {});
-    await vi.waitFor(() => expect(screen.getByTestId("voice-input-overlay")).toBeTruthy());
+    // the overlay's module is compiled on its first import, which takes over a second on a busy machine
+    await vi.waitFor(() => expect(screen.getByTestId("voice-input-overlay")).toBeTruthy(), {
+      timeout: 10_000,
+    });
     await act(async () => first.close());
     expect(screen.queryByTestId("voice-input-overlay")).toBeNull();
 
