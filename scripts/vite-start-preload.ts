@@ -28,6 +28,11 @@ export interface StartChunks {
   routes: Record<string, string[]>;
 }
 
+/** A chunk of styles only: the build drops it and loads its CSS from the chunks that import it. */
+function stylesOnly(chunk: ChunkLike): boolean {
+  return chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => /\.css($|\?)/.test(id));
+}
+
 function chunksOf(bundle: BundleLike): ChunkLike[] {
   return Object.values(bundle).filter((c): c is ChunkLike => c.type === "chunk");
 }
@@ -57,8 +62,12 @@ export function startChunks(bundle: BundleLike, root: string, modules: StartModu
       if (!chunk) throw new Error(`start module ${source} is in no chunk`);
       files.push(chunk.fileName);
     }
-    const js = [...closure(files)].filter((f) => !entry.has(f));
-    const css = js.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+    const reached = [...closure(files)].filter((f) => !entry.has(f));
+    const js = reached.filter((f) => {
+      const chunk = byFile.get(f);
+      return chunk !== undefined && !stylesOnly(chunk);
+    });
+    const css = reached.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
     return [...js, ...new Set(css)];
   };
   const always = filesOf(modules.always);
