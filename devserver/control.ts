@@ -1,3 +1,5 @@
+import { chatStore } from "./chat-store";
+import { demoUserId, hugeSessionId, seedHugeSession } from "./fixtures/chat-history";
 import { ok } from "./envelope";
 import type { Router } from "./router";
 import { type DemoState, recordsOf } from "./state";
@@ -19,6 +21,13 @@ export function registerControlRoutes(
       else state.switches[name] = value;
     }
     return ok(state.switches);
+  });
+  // the long history of the benchmarks, kept out of the seed the tests count on
+  router.post("/__control/seed-huge-session", () => {
+    const store = chatStore(control.state());
+    if (!store.sessions.some((s) => s.sessionId === hugeSessionId))
+      store.sessions.push({ ...seedHugeSession(Date.now()), userId: demoUserId });
+    return ok({ session_id: hugeSessionId });
   });
   router.get("/__control/state", () => ok(control.state().switches));
   router.get("/__control/records", () => ok(recordsOf(control.state())));
