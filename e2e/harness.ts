@@ -42,6 +42,15 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** The phone every page opens on: its viewport, density, touch and language. */
+export const phoneContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
+
 /** Headless Chromium with the flags this machine needs, a fake microphone and autoplay allowed. */
 export function launchChromium(): Promise<Browser> {
   const args = [
@@ -86,13 +95,7 @@ export async function startHarness(): Promise<Harness> {
     server,
     browser,
     async open(options = {}) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
-      });
+      const context = await browser.newContext(phoneContextOptions);
       const foreignRequests: string[] = [];
       context.on("request", (request) => {
         const url = new URL(request.url());
