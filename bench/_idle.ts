@@ -1,0 +1,11 @@
+import { startHarness } from "../e2e/harness";
+import { measureWindow, printWindow, throttle } from "./phone-bench";
+const harness = await startHarness();
+const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
+await page.getByTestId("chat-home").waitFor();
+await page.waitForTimeout(1500);
+const cdp = await throttle(page, 4);
+const w = await measureWindow(page, cdp);
+await page.waitForTimeout(3000);
+printWindow("idle", await w.stop());
+await harness.close();
