@@ -30,7 +30,10 @@ describe("the voice overlay opened on demand", () => {
   it("a held press opens the overlay once it arrives, and at once after that; the handle removes it", async () => {
     render(<OverlayHost />);
     const first = openVoiceOverlayWhenLoaded({ x: 10, y: 300 }, () => {});
-    await vi.waitFor(() => expect(screen.getByTestId("voice-input-overlay")).toBeTruthy());
+    // the first import compiles the overlay's module: under a full parallel run that takes over a second
+    await vi.waitFor(() => expect(screen.getByTestId("voice-input-overlay")).toBeTruthy(), {
+      timeout: 10_000,
+    });
     await act(async () => first.close());
     expect(screen.queryByTestId("voice-input-overlay")).toBeNull();
 
