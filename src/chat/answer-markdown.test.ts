@@ -27,10 +27,11 @@ describe("the work per delta does not grow with the answer", () => {
   it.each([
     ["the mixed answer", mixedAnswer()],
     ["one long table", tableAnswer()],
+    ["one long paragraph", "很长的一段话，讲到**要点**和 `代码`。".repeat(600)],
   ])("%s is parsed about once, not once per delta", (_name, text) => {
     const { doc } = stream(text);
     // every parse covers the open block only; without that this is the text's length times the deltas
-    expect(doc.parsedChars).toBeLessThan(text.length * 12);
+    expect(doc.parsedChars).toBeLessThan(text.length * 8);
   });
 
   it("closed blocks are handed on as the same nodes, so the view passes them by", () => {

@@ -108,6 +108,11 @@ const answerCases: [string, string][] = [
   ["a heading marker that turns out to be text", "第一段\n#标签不是标题\n\n##二级\n\n## 二级标题"],
   ["a definition whose title comes on the next lines", "[a]\n\n[a]: /url '\n标题\n第二行\n'\n\n后文"],
   ["the mixed answer of the benchmark", mixedAnswer(3, 3000)],
+  [
+    "a long paragraph whose later text reaches back",
+    `${"一句话，带**重点**。".repeat(40)}*未闭合的强调。${"后文。".repeat(60)}结束*。${"[链接。".repeat(30)}](https://example.com)。\n===`,
+  ],
+  ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
 ];
 
 describe("an answer renders as the library renders the whole text", () => {

@@ -8,7 +8,18 @@
 // Reference links and footnotes resolve across blocks: the tail is parsed with the definitions before it.
 import type { ElementContent, Root as HastRoot } from "hast";
 import { urlAttributes } from "html-url-attributes";
-import type { Definition, FootnoteDefinition, Nodes, Root, RootContent, Table, TableRow } from "mdast";
+import type {
+  Definition,
+  FootnoteDefinition,
+  Nodes,
+  Paragraph,
+  PhrasingContent,
+  Root,
+  RootContent,
+  Table,
+  TableRow,
+  Text,
+} from "mdast";
 import { fromMarkdown, type Extension as MdastExtension } from "mdast-util-from-markdown";
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { toHast } from "mdast-util-to-hast";
@@ -42,6 +53,8 @@ interface Block {
   node: RootContent;
   start: number;
   end: number;
+  /** Added to the node's own offsets gives offsets in the text. */
+  shift: number;
 }
 
 const safeProtocol = /^(https?|ircs?|mailto|xmpp)$/i;
@@ -118,6 +131,15 @@ function hasReferences(node: Nodes): boolean {
   return "children" in node && node.children.some((child) => hasReferences(child as Nodes));
 }
 
+function textOf(node: Nodes): string {
+  if ("value" in node && typeof node.value === "string") return node.value;
+  return "children" in node ? node.children.map((c) => textOf(c as Nodes)).join("") : "";
+}
+
+/** Characters that may open something later text closes; a text with one is never cut before. */
+const unsafeText = /[*_[\]`<>!~\\&]|www\.|:\/\/|@/;
+const sentenceEnd = /[。！？；]/;
+
 const squash = (text: string) => normalizeIdentifier(text);
 
 /** The element the text not yet parsed is drawn at; it draws nothing once all text is parsed. */
@@ -177,6 +199,13 @@ export class AnswerDocument {
   private shown: { version: number; blocks: HastBlock[] } | null = null;
   /** The open table's head and the finished rows already parsed, when the tail is a table. */
   private openTable: { start: number; head: string; rows: TableRow[]; rowsEnd: number } | null = null;
+  /** The open paragraph's nodes before its cut, which later text cannot change. */
+  private openParagraph: {
+    start: number;
+    cut: number;
+    head: PhrasingContent[];
+    headTextStart: number;
+  } | null = null;
   private hastCache = new WeakMap<
     RootContent,
     { hast: ElementContent[]; references: boolean; key: string }
@@ -236,6 +265,7 @@ export class AnswerDocument {
     this.definitionIds = new Set();
     this.footnoteIds = new Set();
     this.openTable = null;
+    this.openParagraph = null;
     this.footnoteMode = false;
     this.tailDefinitions = [];
     this.tailFootnotes = [];
@@ -269,7 +299,7 @@ export class AnswerDocument {
     for (const node of tree.children) {
       const start = node.position?.start.offset ?? 0;
       if (start < skip) continue;
-      blocks.push({ node, start: Math.max(from, start + shift), end: 0 });
+      blocks.push({ node, start: Math.max(from, start + shift), end: 0, shift });
     }
     for (let i = 0; i < blocks.length; i++)
       blocks[i].end = i + 1 < blocks.length ? blocks[i + 1].start : from + source.length;
@@ -302,9 +332,9 @@ export class AnswerDocument {
           ...first.node,
           children: [first.node.children[0], ...table.rows, ...first.node.children.slice(1)],
         };
-        tail = [{ node, start: table.start, end: first.end }, ...fresh.slice(1)];
+        tail = [{ ...first, node, start: table.start }, ...fresh.slice(1)];
       } else tail = this.parse(text.slice(this.stable), this.stable);
-    } else tail = this.parse(text.slice(this.stable), this.stable);
+    } else tail = this.paragraphTail() ?? this.parse(text.slice(this.stable), this.stable);
     this.parsedTo = text.length;
 
     const closing: Block[] = [];
@@ -320,8 +350,74 @@ export class AnswerDocument {
     this.learnDefinitions(closing);
     this.version++;
     this.trackOpenTable(open[0]);
+    this.trackOpenParagraph(open[0]);
     this.footnoteMode =
       this.footnotes.length + this.tailFootnotes.length > 0 || this.tail.some((b) => hasFootnotes(b.node));
+  }
+
+  /**
+   * The open paragraph parsed from its last cut on: the sentence before the cut ends the same way in
+   * the whole text, so the parse after it starts with that sentence's last character.
+   */
+  private paragraphTail(): Block[] | null {
+    const open = this.openParagraph;
+    if (!open) return null;
+    const fresh = this.parse(this.text.slice(open.cut), open.cut, this.text[open.cut - 1]);
+    const first = fresh[0];
+    const lead = first?.node.type === "paragraph" ? first.node.children[0] : undefined;
+    if (first?.node.type !== "paragraph" || lead?.type !== "text" || first.start !== open.cut) return null;
+    const headLast = open.head[open.head.length - 1] as Text;
+    // the joined text keeps offsets of this parse: from where its head began to where its lead ends
+    const merged: Text = {
+      type: "text",
+      value: headLast.value + lead.value.slice(1),
+      position: lead.position && {
+        start: { line: 0, column: 0, offset: open.headTextStart - first.shift },
+        end: lead.position.end,
+      },
+    };
+    const node: Paragraph = {
+      type: "paragraph",
+      children: [...open.head.slice(0, -1), merged, ...first.node.children.slice(1)],
+    };
+    return [{ ...first, node, start: open.start }, ...fresh.slice(1)];
+  }
+
+  /** Moves the open paragraph's cut to its last sentence end whose text before cannot change. */
+  private trackOpenParagraph(block: Block | undefined): void {
+    if (block?.node.type !== "paragraph") {
+      this.openParagraph = null;
+      return;
+    }
+    if (this.openParagraph && this.openParagraph.start !== block.start) this.openParagraph = null;
+    const children = block.node.children;
+    const text = this.text;
+    // only the nodes this parse saw from the text (after the cut) carry offsets in it
+    const known = this.openParagraph ? this.openParagraph.head.length - 1 : 0;
+    let best: { at: number; index: number; value: string; textStart: number } | null = null;
+    for (let i = known; i < children.length; i++) {
+      const child = children[i];
+      if (child.type !== "text") {
+        if (unsafeText.test(textOf(child))) break;
+        continue;
+      }
+      if (unsafeText.test(child.value)) break;
+      const start = (child.position?.start.offset ?? Number.NaN) + block.shift;
+      const end = (child.position?.end.offset ?? Number.NaN) + block.shift;
+      if (!(end > start) || text.slice(start, end) !== child.value) break;
+      for (let at = end - 1; at > start; at--) {
+        if (!sentenceEnd.test(text[at - 1]) || /\s/.test(text[at] ?? " ")) continue;
+        best = { at, index: i, value: child.value.slice(0, at - start), textStart: start };
+        break;
+      }
+    }
+    if (!best || best.at - (this.openParagraph?.cut ?? block.start) < 200) return;
+    this.openParagraph = {
+      start: block.start,
+      cut: best.at,
+      head: [...children.slice(0, best.index), { type: "text", value: best.value }],
+      headTextStart: best.textStart,
+    };
   }
 
   /** Keeps the open table's rows that a later row has followed. */
