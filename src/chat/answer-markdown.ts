@@ -2,9 +2,10 @@
 // is the one the parser gives for the whole text at once, while the work per delta stays small:
 // - a block that a later block has started after is closed: it is parsed once and kept, and parsed
 //   again only when a later definition names a label it mentions;
-// - the open tail is parsed again at most once per interval; in between, new text is appended to its
-//   last text as it came;
-// - the finished rows of an open table are kept; only the rows after them are parsed.
+// - the open tail is parsed again at most once per interval; in between, new text shows as it came at a
+//   mark after the open block's last text;
+// - the finished rows of an open table are kept; only the rows after them are parsed;
+// - an open paragraph is parsed from its last sentence end that later text cannot reach back over.
 // Reference links and footnotes resolve across blocks: the tail is parsed with the definitions before it.
 import type { ElementContent, Root as HastRoot } from "hast";
 import { urlAttributes } from "html-url-attributes";
@@ -31,7 +32,7 @@ import type { Extension as MicromarkExtension } from "micromark-util-types";
 export interface MarkdownSyntax {
   micromarkExtensions: MicromarkExtension[];
   mdastExtensions: (MdastExtension | MdastExtension[])[];
-  /** Runs on each parsed block (a root with the block's nodes). */
+  /** Runs on the tree of each parse: one or more top-level blocks (and the definitions before them). */
   mdastTransforms: ((tree: Root) => void)[];
   /** Runs on each block's HTML tree before it is drawn. */
   hastTransforms: ((tree: HastRoot) => void)[];
@@ -44,7 +45,7 @@ export const gfmSyntax: MarkdownSyntax = {
   hastTransforms: [],
 };
 
-/** One top-level block as drawn: its HTML nodes and whether it is a table whose rows are kept apart. */
+/** One top-level block as drawn: its HTML nodes, the same objects for as long as the block stays. */
 export interface HastBlock {
   nodes: ElementContent[];
 }
