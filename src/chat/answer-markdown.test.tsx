@@ -105,6 +105,10 @@ const answerCases: [string, string][] = [
     "a table streamed row by row",
     `| 名称 | 值 |\n| :-- | --: |\n${Array.from({ length: 30 }, (_, i) => `| 行${i} | **${i * 7}** |`).join("\n")}\n\n表后的话。`,
   ],
+  [
+    "list items and an indented line after blank lines",
+    "- 第一项\n\n  缩进的续行\n\n- 第二项\n\n10. 十\n\n11. 十一\n\n总结。",
+  ],
   ["a heading marker that turns out to be text", "第一段\n#标签不是标题\n\n##二级\n\n## 二级标题"],
   ["a definition whose title comes on the next lines", "[a]\n\n[a]: /url '\n标题\n第二行\n'\n\n后文"],
   ["the mixed answer of the benchmark", mixedAnswer(3, 3000)],

@@ -140,6 +140,7 @@ function textOf(node: Nodes): string {
 /** Characters that may open something later text closes; a text with one is never cut before. */
 const unsafeText = /[*_[\]`<>!~\\&]|www\.|:\/\/|@/;
 const sentenceEnd = /[。！？；]/;
+const startsWithLetter = /^[ \t]{0,3}\p{L}/u;
 
 const squash = (text: string) => normalizeIdentifier(text);
 
@@ -308,13 +309,19 @@ export class AnswerDocument {
   }
 
   /**
-   * Whether `block` is done now that `next` has started after it: only when `next` starts on a whole
-   * line ("text\n#" may yet become "text\n#x", one paragraph), and a definition only when a blank line
-   * follows it (the next lines may be its title).
+   * Whether `block` is done now that `next` has started after it: when `next` starts on a whole line
+   * ("text\n#" may yet become "text\n#x", one paragraph) or is a paragraph begun with a letter, and a
+   * definition only when a blank line follows it (the next lines may be its title).
    */
   private closes(block: Block, next: Block): boolean {
     const lastLine = this.text.lastIndexOf("\n") + 1;
-    if (next.start >= lastLine) return false;
+    // a paragraph begun with a letter on the last line can no longer join the block before it: only
+    // markers, indentation or a marker-only line (setext, table delimiter) could
+    if (
+      next.start >= lastLine &&
+      !(next.node.type === "paragraph" && startsWithLetter.test(this.text.slice(next.start)))
+    )
+      return false;
     if (block.node.type === "definition")
       return /\n[ \t]*\n\s*$/.test(this.text.slice(block.start, next.start));
     return true;
