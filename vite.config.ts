@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { parseApiHost } from "./src/net/api-host.ts";
+import { startPreload } from "./scripts/vite-start-preload";
 
 // The base-address host of the built-in API table is a build setting (KORVANE_API_HOST).
 // Left empty, the app talks to the origin that served it (the stand-in back end in development).
@@ -8,7 +9,19 @@ import { parseApiHost } from "./src/net/api-host.ts";
 parseApiHost(process.env.KORVANE_API_HOST);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // what a start loads beyond the entry: the HTTP stack (sign-in, and /users/me of a stored session)
+    // and the first screen
+    startPreload({
+      always: ["src/net/http-client-service.ts", "src/net/api-request.ts"],
+      routes: {
+        "/privacy-consent": ["src/auth/privacy-consent-page.tsx"],
+        "/login": ["src/auth/login-page.tsx"],
+        "/home": ["src/chat/home-page.tsx"],
+      },
+    }),
+  ],
   envPrefix: ["VITE_", "KORVANE_"],
   build: {
     target: "es2022",

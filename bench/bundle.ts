@@ -1,4 +1,7 @@
-// Measures the JavaScript loaded before the first route renders (the entry and its static imports).
+// Measures the JavaScript a start loads, as the build's start lists name it (the same lists the page
+// preloads), for the largest first screen: what the first screen waits for (the entry, its static
+// imports and the screen's chunks: the budget), and all a start loads, with the HTTP stack that every
+// start fetches beside the screen at a lower priority.
 import { readFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -38,21 +41,32 @@ const sumKb = (keys: Iterable<string>) =>
     .filter((k) => manifest[k].file.endsWith(".js"))
     .reduce((sum, key) => sum + gzipKb(manifest[key].file), 0);
 
-// The first screen is one of the start routes; its chunk loads before it renders, so the largest one counts.
-const startRouteSources = [
-  "src/auth/privacy-consent-page.tsx",
-  "src/auth/login-page.tsx",
-  "src/chat/home-placeholder-page.tsx",
-  "src/chat/home-page.tsx",
-];
-let startRouteKb = 0;
-for (const source of startRouteSources) {
-  if (!manifest[source]) continue;
-  const extra = [...staticClosure([source])].filter((k) => !core.has(k));
-  startRouteKb = Math.max(startRouteKb, sumKb(extra));
+interface StartChunks {
+  always: string[];
+  routes: Record<string, string[]>;
 }
-const initial = core;
+const startListPath = join(dist, ".vite", "start-chunks.json");
+if (!existsSync(startListPath)) {
+  console.error("no start lists in the build: run `npm run build` first");
+  process.exit(1);
+}
+const starts = JSON.parse(readFileSync(startListPath, "utf8")) as StartChunks;
+const coreFiles = new Set([...core].map((k) => manifest[k].file));
+const jsKb = (files: Iterable<string>) =>
+  [...new Set(files)]
+    .filter((f) => f.endsWith(".js") && !coreFiles.has(f))
+    .reduce((sum, file) => sum + gzipKb(file), 0);
+const alwaysKb = jsKb(starts.always);
+let startRouteKb = 0;
+let startRoute = "";
+for (const [route, files] of Object.entries(starts.routes)) {
+  const kb = jsKb(files.filter((f) => !starts.always.includes(f)));
+  if (kb > startRouteKb) [startRouteKb, startRoute] = [kb, route];
+}
+const loadedFiles = new Set([...coreFiles, ...starts.always, ...Object.values(starts.routes).flat()]);
+const initial = new Set(Object.keys(manifest).filter((k) => loadedFiles.has(manifest[k].file)));
 const initialKb = sumKb(core) + startRouteKb;
+const startKb = initialKb + alwaysKb;
 
 let largestLazy = 0;
 for (const key of Object.keys(manifest)) {
@@ -61,8 +75,11 @@ for (const key of Object.keys(manifest)) {
 }
 
 console.log(`bench: bundle initial-js-gzip-kb ${initialKb.toFixed(1)}`);
+console.log(`bench: bundle start-js-gzip-kb ${startKb.toFixed(1)}`);
 console.log(`bench: bundle core-js-gzip-kb ${sumKb(core).toFixed(1)}`);
+console.log(`bench: bundle beside-start-js-gzip-kb ${alwaysKb.toFixed(1)}`);
 console.log(`bench: bundle start-route-js-gzip-kb ${startRouteKb.toFixed(1)}`);
+console.log(`largest first screen: ${startRoute}`);
 console.log(`bench: bundle largest-lazy-chunk-gzip-kb ${largestLazy.toFixed(1)}`);
 
 const budgetAt = process.argv.indexOf("--budget");

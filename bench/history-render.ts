@@ -1,51 +1,62 @@
-// The seeded session of 300 exchanges opened from the session drawer: the time from the arrival of its
-// last history page to the first frame that shows the list at its newest exchange, then the frame rate
-// while the list is scrolled from its bottom to its top. Phone viewport, the system's Chromium against
-// the stand-in back end. Uses the built app in dist/ (builds it only when dist/ is missing).
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+// A long session opened from the session drawer on a phone (4× CPU): the time from the tap on its row to
+// the first painted list of its messages, and to the list showing its newest exchange, on the local
+// network and on Fast 3G; then the frame rate while the list is scrolled from its bottom to its top.
+// 300 exchanges (the seed) and 1,000 (seeded for this run through the control endpoint). Uses the built
+// app in dist/ (builds it only when dist/ is missing).
+import type { Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
+import {
+  cpuRateFromArgs,
+  emulateNetwork,
+  ensureBuilt,
+  fast3g,
+  measureWindow,
+  printFigure,
+  printWindow,
+  throttle,
+} from "./phone-bench";
 
-if (!existsSync("dist/index.html")) execFileSync("npx", ["vite", "build"], { stdio: "inherit" });
-
-const longSessionTitle = "长对话：300 轮";
+ensureBuilt();
+const cpuRate = cpuRateFromArgs();
+const name = "history-render";
 /** Pixels per frame: a brisk flick, slow enough for the list to draw every row it passes. */
 const scrollStepPx = 120;
 
 // the page's side, as text: the bundler's helpers must not leak into the page
-const watchFirstPaint = `(() => {
-  window.__historyPages = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (/\\/chat\\/sessions\\/[^/]+\\/messages\\?/.test(entry.name)) window.__historyPages.push(entry.responseEnd);
-  }).observe({ type: "resource", buffered: true });
-  window.__firstPaint = new Promise((resolve) => {
-    const shown = () =>
-      [...document.querySelectorAll("[data-testid=user-bubble]")].some((b) => b.textContent.includes("第 300 个问题"));
-    const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      // the frame that draws the change: its callbacks run before the paint, the next task after it
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
+const watchOpen = (lastQuestion: string) => `(() => {
+  const afterPaint = (resolve) =>
+    // the frame that draws the change: its callbacks run before the paint, the next task after it
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
     });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  const questions = () => [...document.querySelectorAll("[data-testid=user-bubble]")];
+  const whenShown = (test) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!test()) return false;
+        afterPaint(resolve);
+        return true;
+      };
+      const observer = new MutationObserver(() => check() && observer.disconnect());
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  window.__tapAt = new Promise((resolve) =>
+    document.addEventListener("touchstart", (e) => resolve(e.timeStamp), { capture: true, once: true }),
+  );
+  window.__firstPaint = whenShown(() => questions().some((b) => b.textContent.includes("个问题：")));
+  window.__lastPaint = whenShown(() => questions().some((b) => b.textContent.includes(${JSON.stringify(lastQuestion)})));
 })()`;
 
 const scrollToTop = `(async () => {
   const list = document.querySelector("[data-testid=message-list]");
-  const frames = [];
   const firstShown = () =>
     [...list.querySelectorAll("[data-testid=user-bubble]")].some((b) => b.textContent.includes("第 1 个问题："));
   await new Promise((resolve) => {
     const started = performance.now();
     const step = (t) => {
-      frames.push(t);
-      if ((list.scrollTop <= 0 && firstShown()) || t - started > 60000) return resolve();
+      if ((list.scrollTop <= 0 && firstShown()) || t - started > 120000) return resolve();
       // a wheel turn each frame: the list treats it as the reader's own scrolling
       list.dispatchEvent(new WheelEvent("wheel", { deltaY: -${scrollStepPx}, bubbles: true }));
       list.scrollBy(0, -${scrollStepPx});
@@ -53,47 +64,65 @@ const scrollToTop = `(async () => {
     };
     requestAnimationFrame(step);
   });
-  return { frames, reachedTop: list.scrollTop <= 0 && firstShown() };
+  return list.scrollTop <= 0 && firstShown();
 })()`;
 
-function median(values: number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+interface Opened {
+  page: Page;
+  firstPaintMs: number;
+  lastPaintMs: number;
 }
 
 const harness = await startHarness();
-try {
+
+async function openSession(exchanges: number, onFast3g: boolean): Promise<Opened> {
   const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
   await page.getByTestId("chat-home").waitFor();
   // the first frame has settled and the drawer, list, engine and markdown chunks have arrived
   await page.waitForTimeout(1500);
-  await page.getByTestId("open-session-drawer").click();
-  const row = page.getByTestId("drawer-left").getByText(longSessionTitle, { exact: true });
+  const cdp = await throttle(page, cpuRate);
+  await page.getByTestId("open-session-drawer").tap();
+  const row = page.getByTestId("drawer-left").getByText(`长对话：${exchanges} 轮`, { exact: true });
   await row.waitFor();
-  await page.evaluate(watchFirstPaint);
-  await row.click();
-  const paintedAt = (await page.evaluate("window.__firstPaint")) as number;
-  const pages = (await page.evaluate("window.__historyPages")) as number[];
-  if (pages.length < 15) throw new Error(`expected 15 history pages, saw ${pages.length}`);
-  const lastPageAt = Math.max(...pages);
+  await page.waitForTimeout(500);
+  if (onFast3g) await emulateNetwork(cdp, fast3g);
+  await page.evaluate(watchOpen(`第 ${exchanges} 个问题`));
+  await row.tap();
+  const tapAt = (await page.evaluate("window.__tapAt")) as number;
+  const firstAt = (await page.evaluate("window.__firstPaint")) as number;
+  const lastAt = (await page.evaluate("window.__lastPaint")) as number;
+  return { page, firstPaintMs: firstAt - tapAt, lastPaintMs: lastAt - tapAt };
+}
 
+async function scrollFigures(page: Page, suffix: string): Promise<void> {
   // the list has settled at its newest exchange before the scroll starts
   await page.getByTestId("answer-bubble").last().getByTestId("answer-actions").waitFor();
   await page.waitForTimeout(500);
-  const { frames, reachedTop } = (await page.evaluate(scrollToTop)) as {
-    frames: number[];
-    reachedTop: boolean;
-  };
+  const cdp = await throttle(page, cpuRate);
+  const window = await measureWindow(page, cdp);
+  const reachedTop = (await page.evaluate(scrollToTop)) as boolean;
+  const figures = await window.stop();
   if (!reachedTop) throw new Error("the list did not reach its first exchange");
-  const rates: number[] = [];
-  for (let i = 1; i < frames.length; i++) {
-    const dt = frames[i] - frames[i - 1];
-    if (dt > 0) rates.push(1000 / dt);
-  }
+  printWindow(name, figures, `-scroll${suffix}`);
+}
 
-  console.log(`bench: history-render first-paint-ms ${(paintedAt - lastPageAt).toFixed(1)}`);
-  console.log(`bench: history-render scroll-median-fps ${median(rates).toFixed(1)}`);
+try {
+  await harness.control("seed-huge-session");
+  const local = await openSession(300, false);
+  printFigure(name, "tap-to-first-paint-ms", local.firstPaintMs);
+  printFigure(name, "tap-to-whole-list-ms", local.lastPaintMs);
+  await scrollFigures(local.page, "");
+  await harness.closePages();
+
+  const slow = await openSession(300, true);
+  printFigure(name, "tap-to-first-paint-ms-fast3g", slow.firstPaintMs);
+  printFigure(name, "tap-to-whole-list-ms-fast3g", slow.lastPaintMs);
+  await harness.closePages();
+
+  const huge = await openSession(1000, false);
+  printFigure(name, "tap-to-first-paint-ms-1000", huge.firstPaintMs);
+  printFigure(name, "tap-to-whole-list-ms-1000", huge.lastPaintMs);
+  await scrollFigures(huge.page, "-1000");
 } finally {
   await harness.close();
 }

@@ -1,68 +1,133 @@
-// Frame rate of the chat home screen while a long answer streams in: 2,000 deltas at 100 per second,
-// phone viewport, the system's Chromium against the stand-in back end. Uses the built app in dist/
-// (builds it only when dist/ is missing).
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+// The chat home screen while a long answer streams in, on the harness's phone with its CPU slowed 4×:
+// - stream-render: about 8,000 characters of mixed markdown at 200 deltas a second (also at 1× and 6×);
+// - stream-render-baseline: the same deltas appended as plain text blocks in the same page, so the
+//   app's main-thread time can be set against the least any page needs for them;
+// - stream-render-table: about 16,000 characters that are one table.
+// The answers are the stand-in's seeded bench answers, the same bytes on every run. Uses the built app
+// in dist/ (builds it only when dist/ is missing).
+import type { Page } from "playwright-core";
 import { startHarness } from "../e2e/harness";
+import {
+  defaultCpuRate,
+  ensureBuilt,
+  measureWindow,
+  printFigure,
+  printWindow,
+  throttle,
+  type WindowFigures,
+} from "./phone-bench";
 
-const deltas = 2000;
-const intervalMs = 10;
+const intervalMs = 5; // 200 deltas a second
 
-if (!existsSync("dist/index.html")) execFileSync("npx", ["vite", "build"], { stdio: "inherit" });
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.floor((p / 100) * sorted.length)));
-  return sorted[at];
-}
-
-// the page's side, as text: the bundler's helpers must not leak into the page
-const installProbes = `(() => {
-  window.__frames = [];
-  window.__longTasks = [];
-  const tick = (t) => {
-    window.__frames.push(t);
-    if (!window.__stopFrames) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-    }).observe({ type: "longtask" });
-  } catch {}
-})()`;
+ensureBuilt();
 
 const harness = await startHarness();
-try {
-  const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
-  const benchStream = `${harness.server.url}/api/v1/test/bench/chat-stream?deltas=${deltas}&interval_ms=${intervalMs}`;
-  await page.route("**/api/v1/chat/messages:stream", (route) => route.continue({ url: benchStream }));
+
+function benchStreamUrl(answer: "mixed" | "table"): string {
+  return `${harness.server.url}/api/v1/test/bench/chat-stream?answer=${answer}&interval_ms=${intervalMs}`;
+}
+
+async function openHome(prefs: Record<string, string>): Promise<Page> {
+  const { page } = await harness.open({ prefs });
   await page.getByTestId("chat-home").waitFor();
   // the first frame has settled and the list, engine and markdown chunks have arrived
   await page.waitForTimeout(1500);
+  return page;
+}
+
+/** One answer streamed into the app at `rate`: the figures from the first delta to the last. */
+async function appRun(answer: "mixed" | "table", rate: number): Promise<WindowFigures> {
+  const page = await openHome(await harness.signedInPrefs());
+  const cdp = await throttle(page, rate);
+  await page.route("**/api/v1/chat/messages:stream", (route) =>
+    route.continue({ url: benchStreamUrl(answer) }),
+  );
   await page.getByTestId("chat-input").fill("请写一篇很长的报告");
   await page.getByTestId("send-button").click();
   await page.getByTestId("stop-button").waitFor();
-  await page.evaluate(installProbes);
-  await page.getByTestId("send-button").waitFor({ timeout: 120_000 });
-  const { frames, longTasks } = (await page.evaluate(`(() => {
-    window.__stopFrames = true;
-    return { frames: window.__frames, longTasks: window.__longTasks };
-  })()`)) as { frames: number[]; longTasks: number[] };
+  const window = await measureWindow(page, cdp);
+  await page.getByTestId("send-button").waitFor({ timeout: 180_000 });
+  const figures = await window.stop();
+  await harness.closePages();
+  return figures;
+}
 
-  const rates: number[] = [];
-  for (let i = 1; i < frames.length; i++) {
-    const dt = frames[i] - frames[i - 1];
-    if (dt > 0) rates.push(1000 / dt);
+// the page's side, as text: reads the same stream and appends its deltas as plain text blocks over the
+// home screen, following the bottom once a frame
+const plainStream = (url: string, token: string) => `(async () => {
+  const box = document.createElement("div");
+  box.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:16px;font-size:15px;line-height:1.6";
+  document.body.appendChild(box);
+  let block = null;
+  let pending = "";
+  const newBlock = () => {
+    const p = document.createElement("p");
+    p.style.whiteSpace = "pre-wrap";
+    block = p.appendChild(document.createTextNode(""));
+    box.appendChild(p);
+  };
+  let follow = 0;
+  const append = (text) => {
+    const parts = (pending + text).split("\\n\\n");
+    pending = "";
+    for (let i = 0; i < parts.length; i++) {
+      if (i > 0 || !block) newBlock();
+      block.appendData(parts[i]);
+    }
+    if (!follow) follow = requestAnimationFrame(() => { follow = 0; box.scrollTop = box.scrollHeight; });
+  };
+  const reply = await fetch(${JSON.stringify(url)}, { method: "POST", headers: { Authorization: "Bearer ${token}" } });
+  const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = "";
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffer += value;
+    let end;
+    while ((end = buffer.indexOf("\\n\\n")) >= 0) {
+      const event = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      if (!event.startsWith("event: delta_text")) continue;
+      const data = event.slice(event.indexOf("data: ") + 6);
+      append(JSON.parse(data).delta);
+    }
   }
-  rates.sort((a, b) => a - b);
-  const median = percentile(rates, 50);
-  const p5 = percentile(rates, 5);
-  // the observer reports tasks of 50 ms and more only: 0 means none reached 50 ms
-  const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
-  console.log(`bench: stream-render median-fps ${median.toFixed(1)}`);
-  console.log(`bench: stream-render p5-fps ${p5.toFixed(1)}`);
-  console.log(`bench: stream-render longest-task-ms ${longest.toFixed(1)}`);
+})()`;
+
+async function baselineRun(rate: number): Promise<WindowFigures> {
+  const prefs = await harness.signedInPrefs();
+  const page = await openHome(prefs);
+  const cdp = await throttle(page, rate);
+  const window = await measureWindow(page, cdp);
+  await page.evaluate(plainStream(benchStreamUrl("mixed"), prefs.access_token));
+  const figures = await window.stop();
+  await harness.closePages();
+  return figures;
+}
+
+try {
+  const app = await appRun("mixed", defaultCpuRate);
+  const plain = await baselineRun(defaultCpuRate);
+  printWindow("stream-render", app);
+  printFigure("stream-render", "script-ms", app.scriptMs, 0);
+  printWindow("stream-render-baseline", plain);
+  printFigure("stream-render-baseline", "script-ms", plain.scriptMs, 0);
+  printFigure("stream-render", "cost-ratio-to-plain", app.taskMs / Math.max(1, plain.taskMs), 2);
+
+  const fast = await appRun("mixed", 1);
+  printWindow("stream-render", fast, "-1x");
+  const slow = await appRun("mixed", 6);
+  printFigure("stream-render", "median-fps-6x", slow.medianFps);
+  printFigure("stream-render", "p5-fps-6x", slow.p5Fps);
+  printFigure("stream-render", "frames-over-50ms-6x", slow.framesOver50ms, 0);
+  printFigure("stream-render", "main-busy-pct-6x", slow.mainBusyPct);
+
+  const table = await appRun("table", defaultCpuRate);
+  printWindow("stream-render-table", table);
+  const tableFast = await appRun("table", 1);
+  printFigure("stream-render-table", "median-fps-1x", tableFast.medianFps);
+  printFigure("stream-render-table", "p5-fps-1x", tableFast.p5Fps);
+  printFigure("stream-render-table", "longest-task-ms-1x", tableFast.longestTaskMs);
 } finally {
   await harness.close();
 }

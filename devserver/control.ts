@@ -1,6 +1,7 @@
 import type { Area } from "./areas/index";
 import { sessionItem } from "./areas/chat/session-routes";
-import { addChatSession } from "./areas/chat/store";
+import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
+import { addChatSession, chatStore } from "./areas/chat/store";
 import { replaceSkills } from "./areas/skills/store";
 import { storageStore } from "./areas/storage/store";
 import { httpError, ok } from "./envelope";
@@ -48,6 +49,14 @@ export function registerControlRoutes(
       }),
     );
     return ok(added.map(sessionItem));
+  });
+
+  // the long history of the benchmarks, kept out of the seed the tests count on
+  router.post("/__control/seed-huge-session", () => {
+    const store = chatStore(control.state());
+    if (!store.sessions.some((s) => s.sessionId === hugeSessionId))
+      store.sessions.push({ ...seedHugeSession(Date.now()), userId: demoUserId });
+    return ok({ session_id: hugeSessionId });
   });
 
   // replace the skills (none given: the seeded ones)

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type AreaContext, areas } from "./areas/index";
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from "node:zlib";
 import { startStorageListener } from "./areas/storage/routes";
 import { systemSwitches } from "./areas/system/switches";
 import { registerControlRoutes } from "./control";
@@ -79,7 +80,48 @@ function sendJson(
   res.end(text);
 }
 
-function serveStatic(distDir: string, path: string, res: ServerResponse): boolean {
+const compressibleTypes = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".txt"]);
+
+interface CompressedFile {
+  mtimeMs: number;
+  size: number;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+// compressed once per file version, as a web server with precompressed assets would send them
+const compressedCache = new Map<string, CompressedFile>();
+
+function compressedOf(file: string, body: Buffer): CompressedFile {
+  const { mtimeMs, size } = statSync(file);
+  const cached = compressedCache.get(file);
+  if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached;
+  const entry = {
+    mtimeMs,
+    size,
+    br: brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(body, { level: 9 }),
+  };
+  compressedCache.set(file, entry);
+  return entry;
+}
+
+/** The encoding the client accepts that we send: brotli before gzip; none when it takes neither. */
+export function chooseEncoding(acceptEncoding: string | undefined): "br" | "gzip" | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has("*") ? (accepted.get("*") ?? 0) : 0);
+  if (weight("br") > 0) return "br";
+  if (weight("gzip") > 0) return "gzip";
+  return null;
+}
+
+function serveStatic(distDir: string, path: string, req: IncomingMessage, res: ServerResponse): boolean {
   const root = resolve(distDir);
   const target = normalize(join(root, decodeURIComponent(path)));
   if (target !== root && !target.startsWith(root + sep)) return false;
@@ -95,8 +137,20 @@ function serveStatic(distDir: string, path: string, res: ServerResponse): boolea
     file.includes(`${sep}assets${sep}`) && !file.endsWith(".html")
       ? "public, max-age=31536000, immutable"
       : "no-cache";
-  res.writeHead(200, { "Content-Type": type, "Cache-Control": cache });
-  res.end(readFileSync(file));
+  const body = readFileSync(file);
+  const headers: Record<string, string> = { "Content-Type": type, "Cache-Control": cache };
+  let sent: Buffer = body;
+  if (compressibleTypes.has(extname(file))) {
+    headers.Vary = "Origin, Accept-Encoding";
+    const encoding = chooseEncoding(req.headers["accept-encoding"]);
+    if (encoding) {
+      sent = compressedOf(file, body)[encoding];
+      headers["Content-Encoding"] = encoding;
+    }
+  }
+  headers["Content-Length"] = String(sent.length);
+  res.writeHead(200, headers);
+  res.end(req.method === "HEAD" ? undefined : sent);
   return true;
 }
 
@@ -179,7 +233,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendJson(res, 404, { code: 404, success: false, message: "Not Found", data: null });
         return;
       }
-      if (distDir && (method === "GET" || method === "HEAD") && serveStatic(distDir, url.pathname, res))
+      if (distDir && (method === "GET" || method === "HEAD") && serveStatic(distDir, url.pathname, req, res))
         return;
       res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
       res.end("Not Found");

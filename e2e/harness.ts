@@ -33,7 +33,7 @@ export interface Harness {
   browser: Browser;
   /** Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts. */
   open(options?: { prefs?: Record<string, string>; path?: string }): Promise<AppPage>;
-  control(path: "reset" | "switch", body?: unknown): Promise<unknown>;
+  control(path: "reset" | "switch" | "seed-huge-session", body?: unknown): Promise<unknown>;
   /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */
   records(kind: string): Promise<Array<Record<string, unknown>>>;
   /** Preferences of a device that agreed to the privacy policy and signed in as the demo user. */
@@ -43,6 +43,15 @@ export interface Harness {
   closePages(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The phone every page opens on: its viewport, density, touch and language. */
+export const phoneContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+} as const;
 
 /** Headless Chromium with the flags this machine needs, a fake microphone and autoplay allowed. */
 export function launchChromium(): Promise<Browser> {
@@ -92,13 +101,7 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
     server,
     browser,
     async open(options = {}) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-CN",
-      });
+      const context = await browser.newContext(phoneContextOptions);
       const foreignRequests: string[] = [];
       context.on("request", (request) => {
         const url = new URL(request.url());

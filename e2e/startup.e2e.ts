@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
 
@@ -46,5 +47,44 @@ describe("start-up in the browser", () => {
     expect(enText).not.toBe(zhText);
     expect(enText).toMatch(/[A-Za-z]/);
     await harness().screenshot(en.page, "startup-home-en");
+  });
+
+  it("a start with a stored session fetches its screen and HTTP stack with the entry, not after it", async () => {
+    const starts = JSON.parse(readFileSync("dist/.vite/start-chunks.json", "utf8")) as {
+      always: string[];
+      routes: Record<string, string[]>;
+    };
+    const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
+    await page.getByTestId("chat-input").waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByName(`${location.origin}/api/v1/users/me`).length),
+      )
+      .toBeGreaterThan(0);
+    const scripts = (await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => ({
+          file: new URL(e.name).pathname.slice(1),
+          startTime: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        })),
+    )) as { file: string; startTime: number; end: number }[];
+    const entry = scripts.find((s) => /^assets\/index-[^/]+\.js$/.test(s.file));
+    expect(entry).toBeDefined();
+    const preloaded = [...starts.always, ...starts.routes["/home"]].filter((f) => f.endsWith(".js"));
+    for (const file of preloaded) {
+      const fetched = scripts.find((s) => s.file === file);
+      expect(fetched, file).toBeDefined();
+      // asked for before the entry had arrived, so before any of its code could ask
+      expect(fetched?.startTime, file).toBeLessThan(entry?.end ?? 0);
+    }
+    // the preferences store ships inside the entry: no small chunk in front of the route decision
+    const usersMe = await page.evaluate(
+      () => performance.getEntriesByName(`${location.origin}/api/v1/users/me`)[0].startTime,
+    );
+    const beforeProfile = scripts.filter((s) => s.startTime < usersMe).map((s) => s.file);
+    expect(beforeProfile.filter((f) => f !== entry?.file && !preloaded.includes(f))).toEqual([]);
   });
 });

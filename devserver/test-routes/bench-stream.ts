@@ -1,10 +1,13 @@
 import { authed } from "../areas/auth/authed";
 import type { Area, StateRef } from "../areas/index";
 import type { Router } from "../router";
+import { cutIntoDeltas, mixedAnswer, tableAnswer } from "./bench-answers";
 
 // An answer paced for the rendering benchmark: `deltas` text deltas, one every `interval_ms`, in the
 // generic event format of the chat stream. The deltas build paragraphs, headings and lists, so the
-// screen draws real markdown while it streams.
+// screen draws real markdown while it streams. With `answer=mixed` (about 8,000 characters of mixed
+// markdown) or `answer=table` (about 16,000 characters of one table) the deltas are a seeded answer cut
+// the same way on every run, `interval_ms` apart.
 
 function deltaText(i: number): string {
   if (i % 200 === 0) return `\n\n## 第 ${i / 200 + 1} 节\n\n`;
@@ -23,7 +26,10 @@ export function registerBenchStreamRoutes(router: Router, state: StateRef): void
     authed(
       state,
       async (ctx) => {
-        const deltas = Math.min(100_000, Number(ctx.query.get("deltas") ?? 2000) || 2000);
+        const answer = ctx.query.get("answer");
+        const seeded = answer === "mixed" ? mixedAnswer() : answer === "table" ? tableAnswer() : null;
+        const pieces = seeded === null ? null : cutIntoDeltas(seeded);
+        const deltas = pieces?.length ?? Math.min(100_000, Number(ctx.query.get("deltas") ?? 2000) || 2000);
         const interval = Math.max(1, Number(ctx.query.get("interval_ms") ?? 10) || 10);
         const { res } = ctx;
         let open = true;
@@ -42,7 +48,7 @@ export function registerBenchStreamRoutes(router: Router, state: StateRef): void
           // each delta at its own time, so the pace holds even when a timer fires late
           const due = start + i * interval - Date.now();
           if (due > 0) await new Promise((resolve) => setTimeout(resolve, due));
-          if (open) res.write(event("delta_text", { delta: deltaText(i) }));
+          if (open) res.write(event("delta_text", { delta: pieces?.[i - 1] ?? deltaText(i) }));
         }
         if (open)
           res.end(

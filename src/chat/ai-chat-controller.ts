@@ -331,7 +331,8 @@ export class AiChatController {
   /** Follows the bottom after the next frame, once per frame, while the list is shown and following. */
   scheduleScrollToBottom(): void {
     const view = this.state.scrollView;
-    if (!view?.attached || !this.state.followBottom || this.scrollFramePending) return;
+    if (!view?.attached || !this.state.followBottom || this.scrollFramePending || this.state.holdsListPlace())
+      return;
     this.scrollFramePending = true;
     const later =
       typeof requestAnimationFrame === "function"
@@ -431,9 +432,14 @@ export class AiChatController {
 
   // ---- history, regenerate and delete (each in its own module) ----
 
-  /** Replaces the shown conversation by a session's whole history. */
-  loadSessionHistory(sessionId: string, onChanged: OnChanged = noop, showLoading = true): Promise<void> {
-    return loadHistory(this, sessionId, onChanged, showLoading);
+  /** Replaces the shown conversation by a session's whole history; `readAfter` delays only its reading. */
+  loadSessionHistory(
+    sessionId: string,
+    onChanged: OnChanged = noop,
+    showLoading = true,
+    readAfter: Promise<unknown> | null = null,
+  ): Promise<void> {
+    return loadHistory(this, sessionId, onChanged, showLoading, readAfter);
   }
 
   /** Produces an exchange's answer again (resends the question when the exchange has no id yet). */

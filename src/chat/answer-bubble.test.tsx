@@ -8,15 +8,15 @@ import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./
 import { BubbleStateStore } from "./answer-bubble-state";
 import { useFrameSnapshot } from "./frame-snapshot";
 import { AiChatHomePageState } from "./home-page-state";
-import { MarkdownText, markdownModule } from "./markdown-text";
+import { markdownModule } from "./markdown-text";
 
-// counts how often each markdown block is parsed
+// counts how often an answer's markdown is drawn
 const parsed: string[] = [];
-vi.mock("./markdown-view", () => ({
-  MarkdownBlock: ({ text }: { text: string }) => {
+vi.mock("./markdown-view", async () => ({
+  AnswerMarkdown: (await import("react")).memo(({ text }: { text: string }) => {
     parsed.push(text);
     return <div data-testid="md-block">{text}</div>;
-  },
+  }),
   SelectableMarkdown: ({ text }: { text: string }) => <div>{text}</div>,
 }));
 
@@ -257,16 +257,6 @@ describe("rendering while an answer streams", () => {
     }
     expect(screen.getByText("第一段话")).toBeTruthy();
     expect(timeHeaders).toHaveLength(1);
-  });
-
-  it("a finished markdown block is not parsed again while the text grows", async () => {
-    await act(() => markdownModule.load());
-    parsed.length = 0;
-    const { rerender } = render(<MarkdownText text={"# 标题\n\n第一段"} />);
-    rerender(<MarkdownText text={"# 标题\n\n第一段，"} />);
-    rerender(<MarkdownText text={"# 标题\n\n第一段，继续"} />);
-    expect(parsed.filter((t) => t.startsWith("# 标题"))).toHaveLength(1);
-    expect(parsed.filter((t) => t.startsWith("第一段"))).toEqual(["第一段", "第一段，", "第一段，继续"]);
   });
 
   it("an answer that finishes keeps its parsed blocks", async () => {

@@ -53,6 +53,8 @@ export class AiChatState {
   selectedMessageIndexes: number[] = [];
   /** Set by the message list while it is shown. */
   scrollView: ChatScrollView | null = null;
+  /** True while a history load adds its later pages: the list keeps its place instead of following. */
+  holdsListPlace: () => boolean = () => false;
 
   constructor() {
     makeObservable(this, {

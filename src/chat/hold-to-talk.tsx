@@ -58,15 +58,15 @@ export function openVoiceOverlayWhenLoaded(
 /** Whether a hold may record: the microphone's purpose explained and its permission given. */
 export interface PressGate {
   readonly status: MicrophoneReadiness;
-  /** The purpose dialog (once) and the system request. */
-  prepare(): Promise<MicrophoneReadiness>;
+  /** The purpose dialog (once) and the system request; nothing is shown once `isMounted` says false. */
+  prepare(isMounted: () => boolean): Promise<MicrophoneReadiness>;
 }
 
 const overlayGate: PressGate = {
   get status() {
     return voiceOverlay.current?.microphoneGate.status ?? "unknown";
   },
-  prepare: () => voiceOverlay.load().then((module) => module.microphoneGate.prepare()),
+  prepare: (isMounted) => voiceOverlay.load().then((module) => module.microphoneGate.prepare(isMounted)),
 };
 
 export const holdToTalkPressMs = 500;
@@ -82,6 +82,7 @@ export class HoldToTalkPress {
   overlayShown = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private overlay: OverlayHandle | null = null;
+  private disposed = false;
 
   constructor(
     /** Gets a non-empty transcript. */
@@ -108,12 +109,16 @@ export class HoldToTalkPress {
       return;
     }
     // the microphone is settled first; a finger still down once it is ready begins its hold then
-    void this.gate.prepare().then(
-      (status) => {
-        if (status === "ready" && this.pressStart === at && !this.timer && !this.overlay) this.startTimer();
-      },
-      () => {},
-    );
+    // a screen closed while the overlay module loads must not get the purpose dialog afterwards
+    void this.gate
+      .prepare(() => !this.disposed)
+      .then(
+        (status) => {
+          if (this.disposed) return;
+          if (status === "ready" && this.pressStart === at && !this.timer && !this.overlay) this.startTimer();
+        },
+        () => {},
+      );
   }
 
   private startTimer(): void {
@@ -151,6 +156,7 @@ export class HoldToTalkPress {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.cancelTimer();
     this.overlay?.close();
     this.overlay = null;

@@ -20,7 +20,6 @@ import {
   chipScrollThumb,
   chipsScroll,
 } from "./chip-grid";
-import { splitMarkdownBlocks } from "./markdown-blocks";
 import { formatClockTime, formatMessageTime } from "./message-time";
 
 describe("chip grid", () => {
@@ -208,29 +207,5 @@ describe("bottom area", () => {
     [{ selectionMode: true, quickActionsOpen: true }, ["selectionBar"]],
   ])("%o shows %o", (flags, parts) => {
     expect(bottomAreaParts({ ...base, ...flags })).toEqual(parts);
-  });
-});
-
-describe("markdown blocks", () => {
-  it.each([
-    ["one paragraph", ["one paragraph"]],
-    ["a\n\nb", ["a\n", "b"]],
-    ["# 标题\n\n- 一\n- 二\n\n结尾", ["# 标题\n", "- 一\n- 二\n", "结尾"]],
-    ["```\ncode\n\nmore\n```\n\nafter", ["```\ncode\n\nmore\n```\n", "after"]],
-    ["- item\n\n  continued\n\nnext", ["- item\n\n  continued\n", "next"]],
-    ["text\n\n", ["text\n\n"]],
-  ])("%j", (text, blocks) => {
-    expect(splitMarkdownBlocks(text)).toEqual(blocks);
-    expect(splitMarkdownBlocks(text).join("\n")).toBe(text);
-  });
-
-  it("a growing text keeps every finished block as it was", () => {
-    const full = "## 一\n\n第一段。\n\n```js\nlet a = 1;\n\nlet b = 2;\n```\n\n- 甲\n- 乙\n\n结尾的话";
-    let finished: string[] = [];
-    for (let n = 1; n <= full.length; n++) {
-      const blocks = splitMarkdownBlocks(full.slice(0, n));
-      expect(blocks.slice(0, finished.length)).toEqual(finished);
-      finished = blocks.slice(0, -1);
-    }
   });
 });

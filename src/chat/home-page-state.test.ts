@@ -473,19 +473,23 @@ describe("drawers and the swipe between them", () => {
     page.dispose();
   });
 
-  it("a chosen session loads 100 ms after the drawer closes", async () => {
-    const load = vi.fn(async () => {});
+  it("a chosen session starts loading with the tap and reads its pages 100 ms after the drawer closes", async () => {
+    const load = vi.fn(async (..._args: unknown[]) => {});
     const page = newPage();
     page.init();
     await page.loadEngine();
     Object.assign(page.controller, { loadSessionHistory: load });
     page.openDrawer("left");
     page.onSessionChosen("s5");
-    await vi.advanceTimersByTimeAsync(99);
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.leftDrawerOpen).toBe(false);
-    expect(load).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledWith("s5", page.onChanged, true, expect.any(Promise));
+    let read = false;
+    void (load.mock.calls[0][3] as Promise<void>).then(() => (read = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(read).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(load).toHaveBeenCalledWith("s5", page.onChanged);
+    expect(read).toBe(true);
     page.dispose();
   });
 

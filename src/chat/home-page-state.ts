@@ -338,10 +338,12 @@ export class AiChatHomePageState {
 
   // ---- session ----
 
-  loadSessionHistory(sessionId: string): Promise<void> {
-    return this.withEngine(() => this.controller.loadSessionHistory(sessionId, this.onChanged)).then(
-      () => {},
-    );
+  loadSessionHistory(sessionId: string, readAfter: Promise<unknown> | null = null): Promise<void> {
+    return this.withEngine(() =>
+      readAfter
+        ? this.controller.loadSessionHistory(sessionId, this.onChanged, true, readAfter)
+        : this.controller.loadSessionHistory(sessionId, this.onChanged),
+    ).then(() => {});
   }
 
   /** Another sign-in or sign-out: the chat starts again, and a given session loads again. */
@@ -681,7 +683,8 @@ export class AiChatHomePageState {
 
   onSessionChosen(sessionId: string): void {
     this.closeDrawer("left");
-    this.after(drawerSessionLoadDelayMs, () => void this.loadSessionHistory(sessionId));
+    // the list empties and shows the placeholder with the tap; the pages are read once the drawer is going
+    void this.loadSessionHistory(sessionId, this.wait(drawerSessionLoadDelayMs));
   }
 
   onSessionDeleted(sessionId: string): void {

@@ -9,7 +9,12 @@ const pullMax = 100;
 /** What the scroller needs of the screen that owns the list. */
 export interface ListScrollerPage {
   readonly follower: ScrollFollower;
-  readonly chat: { readonly followBottom: boolean; readonly scrollView: ChatScrollView | null };
+  readonly chat: {
+    readonly followBottom: boolean;
+    readonly scrollView: ChatScrollView | null;
+    /** True while a history load adds pages without moving the list. */
+    holdsListPlace(): boolean;
+  };
   attachScrollView(view: ChatScrollView | null): void;
   refresh(): Promise<void>;
 }
@@ -100,7 +105,15 @@ export class ListScroller implements ChatScrollView {
   /** The list grew (a delta, a new message, a measured row): stay at the bottom while following. */
   onHeightChanged(): void {
     const element = this.element;
-    if (!element || this.animation || this.follower.userScrolling || !this.page.chat.followBottom) return;
+    const chat = this.page.chat;
+    if (
+      !element ||
+      this.animation ||
+      this.follower.userScrolling ||
+      !chat.followBottom ||
+      chat.holdsListPlace()
+    )
+      return;
     element.scrollTop = element.scrollHeight;
   }
 

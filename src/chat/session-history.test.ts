@@ -487,7 +487,7 @@ const plainItems = (n: number, prefix = "q") =>
   );
 
 describe("loading a session's history", () => {
-  it("reads 45 items in three requests, then shows them all at once", async () => {
+  it("reads 45 items in three requests and shows them all", async () => {
     servePages("s1", plainItems(45));
     const changed = vi.fn();
     await controller.loadSessionHistory("s1", changed);
@@ -504,6 +504,70 @@ describe("loading a session's history", () => {
     );
     expect(state.currentSessionId).toBe("s1");
     expect(changed).toHaveBeenCalled();
+  });
+
+  it("draws each page while the next is read, holds the list's place for later pages, and runs the time headers on", async () => {
+    // 14 minutes apart: only the first question gets a header, also across the page boundaries
+    const items = Array.from({ length: 45 }, (_, i) =>
+      item(`q${i}`, i * 14, { text: `q${i}` }, done("", [md("m", `q${i}答`)])),
+    );
+    const hold = gate();
+    net.fake.on("GET", historyPath("s1"), async (call) => {
+      const start = Number(call.url.searchParams.get("cursor")?.slice(1) ?? 0);
+      if (start === 40) await hold.promise;
+      const more = start + 20 < items.length;
+      return jsonReply(200, {
+        success: true,
+        data: {
+          items: items.slice(start, start + 20),
+          has_more: more,
+          next_cursor: more ? `p${start + 20}` : null,
+        },
+      });
+    });
+    const loading = controller.loadSessionHistory("s1");
+    await until(() => net.fake.callsTo(historyPath("s1")).length === 3);
+    await settle();
+    expect(state.messages).toHaveLength(80);
+    expect(state.messages.some((m) => m.type === "thinking")).toBe(false);
+    // the first page put the list at its bottom; the second was added without moving it
+    expect(state.followBottom).toBe(true);
+    expect(state.holdsListPlace()).toBe(true);
+    const firstRows = [...state.messages];
+    // the reader scrolls up while the last page is read
+    state.followBottom = false;
+    hold.open();
+    await loading;
+    expect(state.messages).toHaveLength(90);
+    // the rows drawn before are the same records, so the list keeps them and their place
+    expect(state.messages.slice(0, 80).every((m, i) => m === firstRows[i])).toBe(true);
+    expect(state.followBottom).toBe(false);
+    expect(state.holdsListPlace()).toBe(false);
+    expect(state.messages.filter((m) => m.showTime).map((m) => m.text)).toEqual(["q0"]);
+  });
+
+  it("a clear while a later page is read keeps that page out", async () => {
+    const hold = gate();
+    net.fake.on("GET", historyPath("s1"), async (call) => {
+      const cursor = call.url.searchParams.get("cursor");
+      if (cursor) await hold.promise;
+      return jsonReply(200, {
+        success: true,
+        data: {
+          items: plainItems(2, cursor ? "b" : "a"),
+          has_more: !cursor,
+          next_cursor: cursor ? null : "p2",
+        },
+      });
+    });
+    const loading = controller.loadSessionHistory("s1");
+    await until(() => net.fake.callsTo(historyPath("s1")).length === 2);
+    await settle();
+    expect(state.messages.map((m) => m.text)).toEqual(["a0", "a0答", "a1", "a1答"]);
+    controller.clearConversation();
+    hold.open();
+    await loading;
+    expect(state.messages).toEqual([]);
   });
 
   it("stops when has_more comes without a cursor, and when a page fails", async () => {

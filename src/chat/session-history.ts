@@ -86,6 +86,8 @@ export interface HistoryPoll {
 export interface HistoryRebuild {
   readonly messages: AiChatMessage[];
   readonly polls: HistoryPoll[];
+  /** The time header reference the walk reached: the walk of the next page goes on from it. */
+  referenceTime?: Date | null;
 }
 
 export interface HistoryRebuildOptions {
@@ -558,7 +560,7 @@ export async function rebuildHistory(
   const now = options.now ?? (() => new Date());
   const voiceQuestion = options.voiceQuestion ?? voiceQuestionAsText;
   const reloaded = options.reloadedTaskKeys ?? new Set<string>();
-  let reference: Date | null = null;
+  let reference: Date | null = out.referenceTime ?? null;
   for (const raw of items) {
     if (!isJsonMap(raw)) throw new TypeError("history item is not a map");
     const item = raw;
@@ -630,24 +632,26 @@ export async function rebuildHistory(
       if (built.poll) out.polls.push(built.poll);
       marksTime ||= built.marksTime;
     }
-    if (marksTime && time) reference = time;
+    if (marksTime && time) reference = out.referenceTime = time;
   }
   return out;
 }
 
 /**
- * Shows the rebuilt messages, without animation. Messages still in the list belong to open streams: they
- * take the place of the rebuilt messages of their conversation (an answer alone keeps the rebuilt question
- * before it); those of no stored conversation follow at the end.
+ * Shows the rebuilt messages, without animation. Messages in the list that the load did not build belong
+ * to open streams: they take the place of the rebuilt messages of their conversation (an answer alone
+ * keeps the rebuilt question before it); those of no conversation shown yet follow at the end. Rows keep
+ * their message, so the list keeps what it measured of them.
  */
 function applyRebuild(
   controller: AiChatController,
   built: HistoryRebuild,
   placeholderId: string | null,
+  shownBefore: ReadonlySet<string>,
 ): void {
   const state = controller.state;
   const animations = new Map(state.messageAnimations.map((a) => [a.messageId, a]));
-  const live = state.messages.filter((m) => m.id !== placeholderId);
+  const live = state.messages.filter((m) => m.id !== placeholderId && !shownBefore.has(m.id));
   const liveByConversation = new Map<string, AiChatMessage[]>();
   for (const m of live) {
     if (!m.conversationId) continue;
@@ -678,16 +682,26 @@ function applyRebuild(
   );
 }
 
+/** One page of the history as read: its items, and the request of the next page already on its way. */
+interface HistoryPage {
+  items: unknown[];
+  next: Promise<JsonMap | null> | null;
+}
+
 /**
- * Shows a session's whole history: every page is read first (20 items each, following next_cursor), then
- * the messages are built in one go. A newer load or a clear replaces this one: from then on it applies
- * nothing. Reloading the session being answered keeps the answer that is streaming (and its question).
+ * Shows a session's history page by page (20 items each, following next_cursor): each page is drawn while
+ * the next one is read, so a long session shows after its first page. The first page scrolls the list to
+ * its bottom; later pages add below, and the list follows them only while the reader stays at the bottom,
+ * so a reader who scrolled keeps the place. A newer load or a clear replaces this one: from then on it
+ * applies nothing. Reloading the session being answered keeps the answer that is streaming (and its
+ * question). `readAfter` delays the first request, not the cleared list and the placeholder.
  */
 export async function loadSessionHistory(
   controller: AiChatController,
   sessionId: string,
   onChanged: OnChanged = noop,
   showLoading = true,
+  readAfter: Promise<unknown> | null = null,
 ): Promise<void> {
   const state = controller.state;
   const live = new Set(
@@ -712,52 +726,79 @@ export async function loadSessionHistory(
   const generation = ++controller.historyLoadGeneration;
   const stale = () => generation !== controller.historyLoadGeneration;
   const built: HistoryRebuild = { messages: [], polls: [] };
-  try {
-    const items: unknown[] = [];
-    const seenCursors = new Set<string>();
-    let cursor: string | null = null;
-    for (;;) {
-      const reply = await controller.api.getSessionMessages(sessionId, cursor);
-      if (stale()) return;
-      if (!reply || reply.data === undefined || reply.data === null) break;
-      const data = asMap(reply.data);
-      if (!data) throw new TypeError("history data is not a map");
-      if (cursor === null) runInAction(() => (state.currentSessionId = textOf(data.session_id) ?? sessionId));
-      const pageItems = data.items;
-      if (pageItems !== undefined && pageItems !== null) {
-        if (!Array.isArray(pageItems)) throw new TypeError("history items is not a list");
-        items.push(...pageItems);
-      }
-      const next = nonEmptyTextOf(data.next_cursor);
-      // a cursor seen before would read the same pages for ever
-      if (data.has_more !== true || next === null || seenCursors.has(next)) break;
-      seenCursors.add(next);
-      cursor = next;
-    }
-    await rebuildHistory(
-      items,
-      {
-        sessionId: state.currentSessionId,
-        voiceQuestion: controller.historyVoiceQuestion ?? voiceQuestionAsText,
-        reloadedTaskKeys: controller.historyReloadedTaskKeys,
-        isStale: stale,
-      },
-      built,
-    );
-    if (stale()) return;
+  const shownIds = new Set<string>();
+  let applied = false;
+  let pollsStarted = 0;
+  // later pages add below the rows in view without moving them: the list neither follows nor draws them
+  // until the last page is in
+  let paging = false;
+  state.holdsListPlace = () => paging && !stale();
+  const show = () => {
     runInAction(() => {
-      applyRebuild(controller, built, placeholderId);
-      state.followBottom = true;
+      paging = applied;
+      applyRebuild(controller, built, placeholderId, shownIds);
+      for (const m of built.messages) shownIds.add(m.id);
+      if (!applied) state.followBottom = true;
     });
+    applied = true;
     onChanged();
     controller.scheduleScrollToBottom();
-    for (const poll of built.polls)
+    for (const poll of built.polls.slice(pollsStarted))
       controller.startGenerationPolling(poll.taskId ?? "", poll.kind, onChanged, poll.key, true);
+    pollsStarted = built.polls.length;
+  };
+  const seenCursors = new Set<string>();
+  const readPage = (reply: JsonMap | null, first: boolean): HistoryPage | null => {
+    if (!reply || reply.data === undefined || reply.data === null) return null;
+    const data = asMap(reply.data);
+    if (!data) throw new TypeError("history data is not a map");
+    if (first) runInAction(() => (state.currentSessionId = textOf(data.session_id) ?? sessionId));
+    const pageItems = data.items;
+    if (pageItems !== undefined && pageItems !== null && !Array.isArray(pageItems))
+      throw new TypeError("history items is not a list");
+    const next = nonEmptyTextOf(data.next_cursor);
+    // a cursor seen before would read the same pages for ever
+    const more = data.has_more === true && next !== null && !seenCursors.has(next);
+    if (more) seenCursors.add(next);
+    const request = more ? controller.api.getSessionMessages(sessionId, next) : null;
+    // a load that fails or goes stale before it awaits this request leaves it unread
+    request?.catch(() => {});
+    return { items: (pageItems as unknown[] | null | undefined) ?? [], next: request };
+  };
+  try {
+    if (readAfter) await readAfter;
+    if (stale()) return;
+    const firstReply = await controller.api.getSessionMessages(sessionId, null);
+    if (stale()) return;
+    let page = readPage(firstReply, true);
+    while (page) {
+      await rebuildHistory(
+        page.items,
+        {
+          sessionId: state.currentSessionId,
+          voiceQuestion: controller.historyVoiceQuestion ?? voiceQuestionAsText,
+          reloadedTaskKeys: controller.historyReloadedTaskKeys,
+          isStale: stale,
+        },
+        built,
+      );
+      if (stale()) return;
+      show();
+      if (!page.next) break;
+      const reply = await page.next;
+      if (stale()) return;
+      page = readPage(reply, false);
+    }
+    if (!applied) show();
+    // the whole history is in: a reader who stayed where the first page put them moves to the newest
+    paging = false;
+    controller.scheduleScrollToBottom();
   } catch (error) {
+    paging = false;
     if (stale()) return;
     debugLog("加载历史消息失败: ", error);
     runInAction(() => {
-      applyRebuild(controller, built, placeholderId);
+      applyRebuild(controller, built, placeholderId, shownIds);
       controller.addUserMessage(historyFailedNotice, false, onChanged);
     });
   }

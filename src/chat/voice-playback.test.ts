@@ -232,6 +232,20 @@ describe("HoldToTalkPress", () => {
     },
   );
 
+  it("a screen closed while the microphone is being settled shows nothing and records nothing", async () => {
+    const { gate, answer } = unsettled();
+    const { controller, opened } = press(gate);
+    controller.pointerDown({ x: 10, y: 700 });
+    const isMounted = (gate.prepare.mock.calls[0] as unknown as [() => boolean])[0];
+    expect(isMounted()).toBe(true);
+    controller.dispose();
+    // the purpose dialog asks the press whether its screen is still there
+    expect(isMounted()).toBe(false);
+    answer("ready");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(opened).toHaveLength(0);
+  });
+
   it("once the microphone is ready, a press goes straight to its hold", () => {
     const { gate, answer } = unsettled();
     answer("ready");

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 // The platform's key-value stores: the plain preferences, and a Keystore-backed store for secrets.
 export interface KeyValueBackend {
@@ -8,18 +9,28 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
+// Every start reads the preferences before it picks its first screen: in the browser the plugin's web
+// implementation ships with start-up rather than as a chunk of its own that costs a round trip first.
+let webPreferences: PreferencesWeb | null = null;
+function preferences(): Pick<typeof Preferences, "keys" | "get" | "set" | "remove"> {
+  if (Capacitor.isNativePlatform()) return Preferences;
+  webPreferences ??= new PreferencesWeb();
+  return webPreferences;
+}
+
 export const capacitorPreferencesBackend: KeyValueBackend = {
   async loadAll() {
-    const { keys } = await Preferences.keys();
+    const store = preferences();
+    const { keys } = await store.keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => [key, (await store.get({ key })).value] as const),
     );
     const values = new Map<string, string>();
     for (const [key, value] of entries) if (value !== null) values.set(key, value);
     return values;
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  set: (key, value) => preferences().set({ key, value }),
+  remove: (key) => preferences().remove({ key }),
 };
 
 // Loaded on demand so the web build never pulls the native secure-storage code into start-up.

@@ -1,0 +1,82 @@
+// A first start on a phone: a fresh profile, 4× CPU, Fast 3G, the stand-in serving the built app
+// compressed as a web server would. Prints the time from navigation to a usable sign-in page (consent
+// given, no session) and to a usable home with a stored session, and when the chat engine of that home
+// has arrived (ready to send). Uses the built app in dist/ (builds it only when dist/ is missing).
+import { startHarness } from "../e2e/harness";
+import { cpuRateFromArgs, ensureBuilt, fast3g, openPhonePage, printFigure } from "./phone-bench";
+
+ensureBuilt();
+const cpuRate = cpuRateFromArgs();
+const name = "cold-start";
+
+// the page's side, as text, run before the app: the time after the paint that first shows `selector`
+const watchUsable = (selector: string) => `(() => {
+  window.__usableAt = new Promise((resolve) => {
+    const check = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || element.disabled) return false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+      return true;
+    };
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    const start = () => observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+    if (document.documentElement) start();
+    else document.addEventListener("readystatechange", start, { once: true });
+  });
+})()`;
+
+const harness = await startHarness();
+
+async function timeToUsable(prefs: Record<string, string>, selector: string) {
+  const { context, page } = await openPhonePage(harness.browser, { cpuRate, network: fast3g });
+  await context.addInitScript((seed: Record<string, string>) => {
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, prefs);
+  await context.addInitScript(watchUsable(selector));
+  await page.goto(harness.server.url);
+  const usableAt = (await page.evaluate("window.__usableAt")) as number;
+  // what crossed the network for scripts before the page became usable
+  const scriptKb = (await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.endsWith(".js") && (e as PerformanceResourceTiming).responseEnd <= at)
+        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0) / 1024,
+    usableAt,
+  )) as number;
+  return { context, page, usableAt, scriptKb };
+}
+
+try {
+  const signIn = await timeToUsable(
+    { privacy_policy_agreed: "true" },
+    "[data-testid=code-phone], [data-testid=password-phone]",
+  );
+  printFigure(name, "sign-in-usable-ms", signIn.usableAt);
+  printFigure(name, "sign-in-js-transferred-kb", signIn.scriptKb);
+  await signIn.context.close();
+
+  const home = await timeToUsable(await harness.signedInPrefs(), "[data-testid=chat-input]");
+  printFigure(name, "home-usable-ms", home.usableAt);
+  // the engine chunk may still be on its way when the input shows
+  await home.page.waitForFunction(() =>
+    performance.getEntriesByType("resource").some((e) => /\/home-engine-[^/]*\.js$/.test(e.name)),
+  );
+  const engineAt = (await home.page.evaluate(() =>
+    Math.max(
+      ...performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/home-engine-[^/]*\.js$/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    ),
+  )) as number;
+  printFigure(name, "home-engine-loaded-ms", engineAt);
+  printFigure(name, "home-js-transferred-kb", home.scriptKb);
+  await home.context.close();
+} finally {
+  await harness.close();
+}

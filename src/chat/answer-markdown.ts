@@ -1,0 +1,570 @@
+// An answer's markdown as top-level blocks of HTML nodes, kept up to date as the text grows. The result
+// is the one the parser gives for the whole text at once, while the work per delta stays small:
+// - a block that a later block has started after is closed: it is parsed once and kept, and parsed
+//   again only when a later definition names a label it mentions;
+// - the open tail is parsed again at most once per interval; in between, new text shows as it came at a
+//   mark after the open block's last text;
+// - the finished rows of an open table are kept; only the rows after them are parsed;
+// - an open paragraph is parsed from its last sentence end that later text cannot reach back over.
+// Reference links and footnotes resolve across blocks: the tail is parsed with the definitions before it.
+import type { ElementContent, Root as HastRoot } from "hast";
+import { urlAttributes } from "html-url-attributes";
+import type {
+  Definition,
+  FootnoteDefinition,
+  Nodes,
+  Paragraph,
+  PhrasingContent,
+  Root,
+  RootContent,
+  Table,
+  TableRow,
+  Text,
+} from "mdast";
+import { fromMarkdown, type Extension as MdastExtension } from "mdast-util-from-markdown";
+import { gfmFromMarkdown } from "mdast-util-gfm";
+import { toHast } from "mdast-util-to-hast";
+import { gfm } from "micromark-extension-gfm";
+import { normalizeIdentifier } from "micromark-util-normalize-identifier";
+import type { Extension as MicromarkExtension } from "micromark-util-types";
+
+/** What formulas, citations and other rich parts plug in: syntax, tree changes and element views. */
+export interface MarkdownSyntax {
+  micromarkExtensions: MicromarkExtension[];
+  mdastExtensions: (MdastExtension | MdastExtension[])[];
+  /** Runs on the tree of each parse: one or more top-level blocks (and the definitions before them). */
+  mdastTransforms: ((tree: Root) => void)[];
+  /** Runs on each block's HTML tree before it is drawn. */
+  hastTransforms: ((tree: HastRoot) => void)[];
+}
+
+export const gfmSyntax: MarkdownSyntax = {
+  micromarkExtensions: [gfm()],
+  mdastExtensions: [gfmFromMarkdown()],
+  mdastTransforms: [],
+  hastTransforms: [],
+};
+
+/** One top-level block as drawn: its HTML nodes, the same objects for as long as the block stays. */
+export interface HastBlock {
+  nodes: ElementContent[];
+}
+
+interface Block {
+  node: RootContent;
+  start: number;
+  end: number;
+  /** Added to the node's own offsets gives offsets in the text. */
+  shift: number;
+}
+
+const safeProtocol = /^(https?|ircs?|mailto|xmpp)$/i;
+
+/** An address the view may use: relative, or of a safe protocol; anything else becomes "". */
+export function safeUrl(value: string): string {
+  const colon = value.indexOf(":");
+  const question = value.indexOf("?");
+  const hash = value.indexOf("#");
+  const slash = value.indexOf("/");
+  if (
+    colon === -1 ||
+    (slash !== -1 && colon > slash) ||
+    (question !== -1 && colon > question) ||
+    (hash !== -1 && colon > hash) ||
+    safeProtocol.test(value.slice(0, colon))
+  )
+    return value;
+  return "";
+}
+
+/** Raw HTML shows as the text it was written as; addresses are made safe. */
+function cleanUp(node: ElementContent | HastRoot): void {
+  if (node.type !== "element" && node.type !== "root") return;
+  const children = node.children as (ElementContent | { type: "raw"; value: string })[];
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    if (child.type === "raw") children[i] = { type: "text", value: child.value };
+  }
+  if (node.type === "element") {
+    for (const key in urlAttributes) {
+      if (!Object.hasOwn(node.properties, key)) continue;
+      const test = urlAttributes[key];
+      if (test === null || test.includes(node.tagName))
+        node.properties[key] = safeUrl(String(node.properties[key] || ""));
+    }
+  }
+  for (const child of node.children) cleanUp(child as ElementContent);
+}
+
+const escapable = /[!-/:-@[-`{-~]/g;
+
+/** A definition written back so the parser knows it while reading a later piece of the text. */
+function definitionSource(node: Definition): string {
+  const url = `<${node.url.replace(escapable, "\\$&")}>`;
+  const title = node.title == null ? "" : ` "${node.title.replace(escapable, "\\$&")}"`;
+  return `[${node.label ?? node.identifier}]: ${url}${title}\n\n`;
+}
+
+function walkDefinitions(
+  node: Nodes,
+  found: { definitions: Definition[]; footnotes: FootnoteDefinition[] },
+): void {
+  if (node.type === "definition") found.definitions.push(node);
+  else if (node.type === "footnoteDefinition") found.footnotes.push(node);
+  // definitions live in flow containers only; phrasing never holds one
+  if (
+    node.type === "root" ||
+    node.type === "blockquote" ||
+    node.type === "list" ||
+    node.type === "listItem" ||
+    node.type === "footnoteDefinition"
+  )
+    for (const child of node.children) walkDefinitions(child, found);
+}
+
+function hasFootnotes(node: Nodes): boolean {
+  if (node.type === "footnoteReference" || node.type === "footnoteDefinition") return true;
+  return "children" in node && node.children.some((child) => hasFootnotes(child as Nodes));
+}
+
+function hasReferences(node: Nodes): boolean {
+  if (node.type === "linkReference" || node.type === "imageReference") return true;
+  return "children" in node && node.children.some((child) => hasReferences(child as Nodes));
+}
+
+function textOf(node: Nodes): string {
+  if ("value" in node && typeof node.value === "string") return node.value;
+  return "children" in node ? node.children.map((c) => textOf(c as Nodes)).join("") : "";
+}
+
+/** Characters that may open something later text closes; a text with one is never cut before. */
+const unsafeText = /[*_[\]`<>!~\\&]|www\.|:\/\/|@/;
+const sentenceEnd = /[。！？；]/;
+const startsWithLetter = /^[ \t]{0,3}\p{L}/u;
+
+const squash = (text: string) => normalizeIdentifier(text);
+
+/** The element the text not yet parsed is drawn at; it draws nothing once all text is parsed. */
+export const pendingTag = "k-md-pending";
+
+function isBlank(node: ElementContent): boolean {
+  return node.type === "text" && node.value.trim() === "";
+}
+
+const voidTags = new Set(["img", "hr", "br", "input"]);
+
+/** A copy of `nodes` with the pending mark after the last text, down the path to it. */
+function markPending(nodes: ElementContent[]): ElementContent[] {
+  const mark: ElementContent = { type: "element", tagName: pendingTag, properties: {}, children: [] };
+  let at = nodes.length - 1;
+  while (at >= 0 && isBlank(nodes[at])) at--;
+  const last = nodes[at];
+  if (last?.type !== "element" || voidTags.has(last.tagName)) return [...nodes, mark];
+  return [...nodes.slice(0, at), { ...last, children: markPending(last.children) }, ...nodes.slice(at + 1)];
+}
+
+export interface AnswerDocumentOptions {
+  syntax?: MarkdownSyntax;
+  /** The longest the open tail goes unparsed while text arrives, in ms. */
+  intervalMs?: number;
+  now?: () => number;
+}
+
+/**
+ * The blocks of a growing answer. `update` takes the whole text so far (a text that is not the last one
+ * grown starts over) and says whether the tail still waits for a parse (then call `update` again after
+ * `intervalMs`).
+ */
+export class AnswerDocument {
+  /** Characters handed to the parser so far: what the tests hold against the text's length. */
+  parsedChars = 0;
+  private readonly syntax: MarkdownSyntax;
+  private readonly intervalMs: number;
+  private readonly now: () => number;
+  private text = "";
+  private closed: Block[] = [];
+  private tail: Block[] = [];
+  /** Where the tail starts: the first character after the closed blocks. */
+  private stable = 0;
+  /** How much of the text the tail's parse saw. */
+  private parsedTo = 0;
+  private lastParseAt = Number.NEGATIVE_INFINITY;
+  private definitions: Definition[] = [];
+  private footnotes: FootnoteDefinition[] = [];
+  private definitionIds = new Set<string>();
+  private footnoteIds = new Set<string>();
+  private tailDefinitions: Definition[] = [];
+  private tailFootnotes: FootnoteDefinition[] = [];
+  /** The labels defined when the closed blocks were last brought up to date. */
+  private labels = new Set<string>();
+  private version = 0;
+  private shown: { version: number; blocks: HastBlock[] } | null = null;
+  /** The open table's head and the finished rows already parsed, when the tail is a table. */
+  private openTable: { start: number; head: string; rows: TableRow[]; rowsEnd: number } | null = null;
+  /** The open paragraph's nodes before its cut, which later text cannot change. */
+  private openParagraph: {
+    start: number;
+    cut: number;
+    head: PhrasingContent[];
+    headTextStart: number;
+  } | null = null;
+  private hastCache = new WeakMap<
+    RootContent,
+    { hast: ElementContent[]; references: boolean; key: string }
+  >();
+  private rowCache = new WeakMap<TableRow, ElementContent>();
+  private footnoteMode = false;
+
+  constructor(options: AnswerDocumentOptions = {}) {
+    this.syntax = options.syntax ?? gfmSyntax;
+    this.intervalMs = options.intervalMs ?? 100;
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  /** Takes the text so far; true while text waits for the next parse. */
+  update(text: string, force = false): boolean {
+    if (!text.startsWith(this.text)) this.reset();
+    this.text = text;
+    if (this.parsedTo === text.length) return false;
+    const now = this.now();
+    if (force || this.parsedTo === 0 || now - this.lastParseAt >= this.intervalMs) {
+      this.lastParseAt = now;
+      this.parseTail();
+      return false;
+    }
+    return true;
+  }
+
+  /** The text not parsed yet, drawn as it came at the pending mark. */
+  pending(): string {
+    return this.text.slice(this.parsedTo);
+  }
+
+  /** The blocks to draw; the last one holds the pending mark. The same objects until the next parse. */
+  blocks(): HastBlock[] {
+    if (this.shown?.version === this.version) return this.shown.blocks;
+    const blocks = this.footnoteMode ? this.wholeBlocks() : this.blockwise();
+    if (blocks.length === 0) blocks.push({ nodes: [] });
+    // in footnote mode the footnotes section closes the list: the text belongs to the block before it
+    const at = this.footnoteMode && blocks.length > 1 ? blocks.length - 2 : blocks.length - 1;
+    // a table draws its new rows at the next parse: raw cells would only flash, and every change
+    // lays the whole table out again
+    const last = blocks[at].nodes[0];
+    if (!(last?.type === "element" && last.tagName === "table"))
+      blocks[at] = { nodes: markPending(blocks[at].nodes) };
+    this.shown = { version: this.version, blocks };
+    return blocks;
+  }
+
+  private reset(): void {
+    this.closed = [];
+    this.tail = [];
+    this.stable = 0;
+    this.parsedTo = 0;
+    this.lastParseAt = Number.NEGATIVE_INFINITY;
+    this.definitions = [];
+    this.footnotes = [];
+    this.definitionIds = new Set();
+    this.footnoteIds = new Set();
+    this.openTable = null;
+    this.openParagraph = null;
+    this.footnoteMode = false;
+    this.tailDefinitions = [];
+    this.tailFootnotes = [];
+    this.labels = new Set();
+    this.shown = null;
+    this.version++;
+  }
+
+  private prefix(withTail: boolean): string {
+    const definitions = withTail ? [...this.definitions, ...this.tailDefinitions] : this.definitions;
+    const footnotes = withTail ? [...this.footnotes, ...this.tailFootnotes] : this.footnotes;
+    let source = "";
+    for (const d of definitions) source += definitionSource(d);
+    for (const f of footnotes) source += `[^${f.label ?? f.identifier}]: x\n\n`;
+    return source;
+  }
+
+  /** Parses `source` (a piece of the text from `from`), after the known definitions; the top-level blocks. */
+  private parse(source: string, from: number, synthetic = "", withTail = false): Block[] {
+    const prefix = this.prefix(withTail);
+    const input = prefix + synthetic + source;
+    this.parsedChars += source.length + synthetic.length;
+    const tree = fromMarkdown(input, {
+      extensions: this.syntax.micromarkExtensions,
+      mdastExtensions: this.syntax.mdastExtensions,
+    });
+    for (const transform of this.syntax.mdastTransforms) transform(tree);
+    const skip = prefix.length;
+    const shift = from - skip - synthetic.length;
+    const blocks: Block[] = [];
+    for (const node of tree.children) {
+      const start = node.position?.start.offset ?? 0;
+      if (start < skip) continue;
+      blocks.push({ node, start: Math.max(from, start + shift), end: 0, shift });
+    }
+    for (let i = 0; i < blocks.length; i++)
+      blocks[i].end = i + 1 < blocks.length ? blocks[i + 1].start : from + source.length;
+    return blocks;
+  }
+
+  /**
+   * Whether `block` is done now that `next` has started after it: when `next` starts on a whole line
+   * ("text\n#" may yet become "text\n#x", one paragraph) or is a paragraph begun with a letter, and a
+   * definition only when a blank line follows it (the next lines may be its title).
+   */
+  private closes(block: Block, next: Block): boolean {
+    const lastLine = this.text.lastIndexOf("\n") + 1;
+    // a paragraph begun with a letter on the last line can no longer join the block before it: only
+    // markers, indentation or a marker-only line (setext, table delimiter) could
+    if (
+      next.start >= lastLine &&
+      !(next.node.type === "paragraph" && startsWithLetter.test(this.text.slice(next.start)))
+    )
+      return false;
+    if (block.node.type === "definition")
+      return /\n[ \t]*\n\s*$/.test(this.text.slice(block.start, next.start));
+    return true;
+  }
+
+  private parseTail(): void {
+    const text = this.text;
+    let tail: Block[];
+    const table = this.openTable;
+    if (table && table.rows.length > 0) {
+      // the finished rows stay: parse the head again with the rows after them
+      const fresh = this.parse(text.slice(table.rowsEnd), table.rowsEnd, table.head);
+      const first = fresh[0];
+      if (first && first.node.type === "table") {
+        const node: Table = {
+          ...first.node,
+          children: [first.node.children[0], ...table.rows, ...first.node.children.slice(1)],
+        };
+        tail = [{ ...first, node, start: table.start }, ...fresh.slice(1)];
+      } else tail = this.parse(text.slice(this.stable), this.stable);
+    } else tail = this.paragraphTail() ?? this.parse(text.slice(this.stable), this.stable);
+    this.parsedTo = text.length;
+
+    const closing: Block[] = [];
+    while (closing.length < tail.length - 1 && this.closes(tail[closing.length], tail[closing.length + 1]))
+      closing.push(tail[closing.length]);
+    const open = tail.slice(closing.length);
+    if (closing.length > 0) {
+      this.closed.push(...closing);
+      this.stable = open[0]?.start ?? text.length;
+      this.openTable = null;
+    }
+    this.tail = open;
+    this.learnDefinitions(closing);
+    this.version++;
+    this.trackOpenTable(open[0]);
+    this.trackOpenParagraph(open[0]);
+    this.footnoteMode =
+      this.footnotes.length + this.tailFootnotes.length > 0 || this.tail.some((b) => hasFootnotes(b.node));
+  }
+
+  /**
+   * The open paragraph parsed from its last cut on: the sentence before the cut ends the same way in
+   * the whole text, so the parse after it starts with that sentence's last character.
+   */
+  private paragraphTail(): Block[] | null {
+    const open = this.openParagraph;
+    if (!open) return null;
+    const fresh = this.parse(this.text.slice(open.cut), open.cut, this.text[open.cut - 1]);
+    const first = fresh[0];
+    const lead = first?.node.type === "paragraph" ? first.node.children[0] : undefined;
+    if (first?.node.type !== "paragraph" || lead?.type !== "text" || first.start !== open.cut) return null;
+    const headLast = open.head[open.head.length - 1] as Text;
+    // the joined text keeps offsets of this parse: from where its head began to where its lead ends
+    const merged: Text = {
+      type: "text",
+      value: headLast.value + lead.value.slice(1),
+      position: lead.position && {
+        start: { line: 0, column: 0, offset: open.headTextStart - first.shift },
+        end: lead.position.end,
+      },
+    };
+    const node: Paragraph = {
+      type: "paragraph",
+      children: [...open.head.slice(0, -1), merged, ...first.node.children.slice(1)],
+    };
+    return [{ ...first, node, start: open.start }, ...fresh.slice(1)];
+  }
+
+  /** Moves the open paragraph's cut to its last sentence end whose text before cannot change. */
+  private trackOpenParagraph(block: Block | undefined): void {
+    if (block?.node.type !== "paragraph") {
+      this.openParagraph = null;
+      return;
+    }
+    if (this.openParagraph && this.openParagraph.start !== block.start) this.openParagraph = null;
+    const children = block.node.children;
+    const text = this.text;
+    // only the nodes this parse saw from the text (after the cut) carry offsets in it
+    const known = this.openParagraph ? this.openParagraph.head.length - 1 : 0;
+    let best: { at: number; index: number; value: string; textStart: number } | null = null;
+    for (let i = known; i < children.length; i++) {
+      const child = children[i];
+      if (child.type !== "text") {
+        if (unsafeText.test(textOf(child))) break;
+        continue;
+      }
+      if (unsafeText.test(child.value)) break;
+      const start = (child.position?.start.offset ?? Number.NaN) + block.shift;
+      const end = (child.position?.end.offset ?? Number.NaN) + block.shift;
+      if (!(end > start) || text.slice(start, end) !== child.value) break;
+      for (let at = end - 1; at > start; at--) {
+        if (!sentenceEnd.test(text[at - 1]) || /\s/.test(text[at] ?? " ")) continue;
+        best = { at, index: i, value: child.value.slice(0, at - start), textStart: start };
+        break;
+      }
+    }
+    if (!best || best.at - (this.openParagraph?.cut ?? block.start) < 200) return;
+    this.openParagraph = {
+      start: block.start,
+      cut: best.at,
+      head: [...children.slice(0, best.index), { type: "text", value: best.value }],
+      headTextStart: best.textStart,
+    };
+  }
+
+  /** Keeps the open table's rows that a later row has followed. */
+  private trackOpenTable(block: Block | undefined): void {
+    if (block?.node.type !== "table") {
+      this.openTable = null;
+      return;
+    }
+    const rows = block.node.children;
+    // the head and its delimiter row; the last row may still grow
+    const bodyRows = rows.slice(1, -1);
+    if (bodyRows.length === 0) return;
+    // a table row is one line: the head is line 0, the delimiter row line 1, body row i line i + 1
+    const lines = this.text.slice(block.start).split("\n");
+    const head = `${lines[0]}\n${lines[1]}\n`;
+    const rowsEnd = block.start + lines.slice(0, rows.length).join("\n").length + 1;
+    this.openTable = { start: block.start, head, rows: bodyRows, rowsEnd };
+  }
+
+  /** Takes the definitions of newly closed blocks and of the tail; closed blocks that name a label whose
+   * definition came or went are parsed again. */
+  private learnDefinitions(newlyClosed: Block[]): void {
+    const found = { definitions: [] as Definition[], footnotes: [] as FootnoteDefinition[] };
+    for (const block of newlyClosed) walkDefinitions(block.node, found);
+    for (const d of found.definitions)
+      if (!this.definitionIds.has(d.identifier)) {
+        this.definitionIds.add(d.identifier);
+        this.definitions.push(d);
+      }
+    for (const f of found.footnotes)
+      if (!this.footnoteIds.has(f.identifier)) {
+        this.footnoteIds.add(f.identifier);
+        this.footnotes.push(f);
+      }
+    const inTail = { definitions: [] as Definition[], footnotes: [] as FootnoteDefinition[] };
+    for (const block of this.tail) walkDefinitions(block.node, inTail);
+    this.tailDefinitions = inTail.definitions.filter((d) => !this.definitionIds.has(d.identifier));
+    this.tailFootnotes = inTail.footnotes.filter((f) => !this.footnoteIds.has(f.identifier));
+
+    const labels = new Set<string>();
+    for (const d of [...this.definitions, ...this.tailDefinitions])
+      labels.add(`[${squash(d.label ?? d.identifier)}`);
+    for (const f of [...this.footnotes, ...this.tailFootnotes])
+      labels.add(`[^${squash(f.label ?? f.identifier)}`);
+    const changed = [...labels].filter((l) => !this.labels.has(l));
+    for (const l of this.labels) if (!labels.has(l)) changed.push(l);
+    this.labels = labels;
+    if (changed.length === 0) return;
+    const newly = new Set(newlyClosed);
+    for (let i = 0; i < this.closed.length; i++) {
+      const block = this.closed[i];
+      if (newly.has(block)) continue;
+      const source = this.text.slice(block.start, block.end);
+      if (!source.includes("[")) continue;
+      const squashed = squash(source);
+      if (!changed.some((label) => squashed.includes(label))) continue;
+      const again = this.parse(source, block.start, "", true);
+      if (again.length === 1) this.closed[i] = { ...again[0], end: block.end };
+    }
+  }
+
+  private allNodes(): RootContent[] {
+    return [...this.closed, ...this.tail].map((b) => b.node);
+  }
+
+  private blockHast(node: RootContent, definitions: Definition[], key: string): ElementContent[] {
+    const cached = this.hastCache.get(node);
+    if (cached && (!cached.references || cached.key === key)) return cached.hast;
+    const references = hasReferences(node);
+    let hast: ElementContent[];
+    if (node.type === "table" && !references) hast = this.tableHast(node);
+    else hast = this.convert([node, ...definitions]);
+    this.hastCache.set(node, { hast, references, key });
+    return hast;
+  }
+
+  /** A table converted with the rows it had before kept as they were converted. */
+  private tableHast(node: Table): ElementContent[] {
+    const rows = node.children;
+    const fresh = rows.filter((row, i) => i === 0 || !this.rowCache.has(row));
+    const converted = this.convert([{ ...node, children: fresh }]);
+    const table = converted[0];
+    if (table?.type !== "element") return converted;
+    const convertedRows: ElementContent[] = [];
+    for (const part of table.children)
+      if (part.type === "element")
+        for (const row of part.children) if (row.type === "element") convertedRows.push(row);
+    // the converted rows in order: the head, then the fresh body rows
+    const byRow = new Map<TableRow, ElementContent>();
+    fresh.forEach((row, i) => {
+      if (convertedRows[i]) byRow.set(row, convertedRows[i]);
+    });
+    const body: ElementContent[] = [];
+    rows.slice(1).forEach((row, i) => {
+      const hast = this.rowCache.get(row) ?? byRow.get(row);
+      if (!hast) return;
+      if (i < rows.length - 2) this.rowCache.set(row, hast);
+      body.push({ type: "text", value: "\n" }, hast);
+    });
+    if (body.length > 0) body.push({ type: "text", value: "\n" });
+    const head = table.children.find((c) => c.type === "element" && c.tagName === "thead");
+    const parts: ElementContent[] = [{ type: "text", value: "\n" }];
+    if (head) parts.push(head, { type: "text", value: "\n" });
+    if (body.length > 0)
+      parts.push(
+        { type: "element", tagName: "tbody", properties: {}, children: body },
+        { type: "text", value: "\n" },
+      );
+    return [{ ...table, children: parts }];
+  }
+
+  private convert(children: RootContent[]): ElementContent[] {
+    const hast = toHast({ type: "root", children }, { allowDangerousHtml: true }) as HastRoot;
+    for (const transform of this.syntax.hastTransforms) transform(hast);
+    cleanUp(hast);
+    return hast.children.filter((c) => !(c.type === "text" && c.value === "\n")) as ElementContent[];
+  }
+
+  private blockwise(): HastBlock[] {
+    const definitions = [...this.definitions, ...this.tailDefinitions];
+    const key = JSON.stringify(definitions.map((d) => [d.identifier, d.url, d.title]));
+    const blocks: HastBlock[] = [];
+    for (const node of this.allNodes()) {
+      const nodes = this.blockHast(node, definitions, key);
+      if (nodes.length > 0) blocks.push({ nodes });
+    }
+    return blocks;
+  }
+
+  /** With footnotes the numbering and the closing section span the text: convert it at once. */
+  private wholeBlocks(): HastBlock[] {
+    const tree = toHast(
+      { type: "root", children: this.allNodes() },
+      { allowDangerousHtml: true },
+    ) as HastRoot;
+    for (const transform of this.syntax.hastTransforms) transform(tree);
+    cleanUp(tree);
+    return tree.children
+      .filter((c) => !(c.type === "text" && c.value === "\n"))
+      .map((node) => ({ nodes: [node as ElementContent] }));
+  }
+}
