@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness, textOf } from "./harness";
-import { centreOf, type Finger, finger, longPress, swipe } from "./touch";
+import { openHome as openHomeOn } from "./drivers/home";
+import { centreOf, type Finger, finger, longPress, swipe } from "./drivers/touch";
 
 // The session drawer with its operations, the skills menu and web search, and hold-to-talk with the fake
 // microphone of the harness's Chromium.
@@ -13,12 +14,7 @@ const microphonePurposeShown = `permission_purpose_dialog_shown_${encodeURICompo
   "麦克风权限|语音输入|用于录制您的语音并转换为文字。",
 )}`;
 
-async function openHome(): Promise<Page> {
-  const prefs = await harness().signedInPrefs({ [microphonePurposeShown]: "true" });
-  const { page } = await harness().open({ prefs });
-  await page.getByTestId("chat-home").waitFor();
-  return page;
-}
+const openHome = () => openHomeOn(harness(), { prefs: { [microphonePurposeShown]: "true" } });
 
 const drawer = (page: Page) => page.getByTestId("drawer-left");
 const sessionRow = (page: Page, title: string) =>
@@ -166,8 +162,7 @@ describe("hold-to-talk in the browser", () => {
   });
 
   it("asks the microphone's purpose on the first press, before any recording, and holds after it", async () => {
-    const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
-    await page.getByTestId("chat-home").waitFor();
+    const page = await openHomeOn(harness());
     await page.getByRole("button", { name: "语音输入" }).click();
     const touch = await finger(page);
     const bar = await centreOf(page.getByTestId("hold-to-talk"));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ask, openHome } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -8,11 +9,9 @@ describe("an answer that breaks off in the browser", () => {
     ["失败", "正在写一半"],
     ["中断", "写到这里就断了"],
   ])("%s: the text that arrived stays, with the failure notice under it", async (keyword, kept) => {
-    const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
-    await page.getByTestId("chat-home").waitFor();
+    const page = await openHome(harness());
     await harness().control("switch", { chatStreamDelayMs: 20 });
-    await page.getByTestId("chat-input").fill(keyword);
-    await page.getByTestId("send-button").click();
+    await ask(page, keyword);
     const answer = page.getByTestId("answer-bubble").last();
     await answer.getByRole("alert").waitFor();
     expect(await textOf(answer.getByTestId("markdown"))).toBe(kept);

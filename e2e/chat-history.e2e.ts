@@ -1,32 +1,20 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import {
+  answerBubble,
+  listPosition,
+  openHome as openHomeOn,
+  openSession,
+  questionBubble,
+} from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
 
 // Past sessions opened from the drawer, scrolled, regenerated, and exchanges deleted and shared.
 
 const harness = setupHarness();
-
-async function openHome(): Promise<Page> {
-  const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
-  await page.getByTestId("chat-home").waitFor();
-  return page;
-}
-
-async function openSession(page: Page, title: string): Promise<void> {
-  await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByText(title, { exact: true }).click();
-  await page.getByTestId("drawer-left").waitFor({ state: "detached" });
-}
-
-const question = (page: Page, text: string) => page.getByTestId("user-bubble").filter({ hasText: text });
-const answer = (page: Page, text: string) => page.getByTestId("answer-bubble").filter({ hasText: text });
-
-function listPosition(page: Page): Promise<{ top: number; distance: number }> {
-  return page.evaluate(`(() => {
-    const list = document.querySelector("[data-testid=message-list]");
-    return { top: list.scrollTop, distance: list.scrollHeight - list.clientHeight - list.scrollTop };
-  })()`) as Promise<{ top: number; distance: number }>;
-}
+const openHome = () => openHomeOn(harness());
+const question = questionBubble;
+const answer = answerBubble;
 
 const status = (page: Page) => page.getByRole("status");
 

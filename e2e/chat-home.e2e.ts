@@ -1,32 +1,10 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
-import { longPress } from "./touch";
+import { ask, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
+import { longPress } from "./drivers/touch";
 
 const harness = setupHarness();
-
-async function openHome(options: { clipboard?: boolean } = {}): Promise<Page> {
-  const { page, context } = await harness().open({ prefs: await harness().signedInPrefs() });
-  if (options.clipboard)
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: harness().server.url });
-  await page.getByTestId("chat-home").waitFor();
-  return page;
-}
-
-async function ask(page: Page, text: string): Promise<void> {
-  await page.getByTestId("chat-input").fill(text);
-  await page.getByTestId("send-button").click();
-}
-
-const lastAnswer = (page: Page) => page.getByTestId("answer-bubble").last();
-
-/** How far the list is from its bottom, and where it stands. */
-function listPosition(page: Page): Promise<{ distance: number; top: number }> {
-  return page.evaluate(`(() => {
-    const list = document.querySelector("[data-testid=message-list]");
-    return { distance: list.scrollHeight - list.clientHeight - list.scrollTop, top: list.scrollTop };
-  })()`) as Promise<{ distance: number; top: number }>;
-}
+const openHome = (options: { clipboard?: boolean } = {}) => openHomeOn(harness(), options);
 
 describe("chat home screen in the browser", () => {
   it("sends a question, shows the thinking placeholder, streams the answer and then its actions", async () => {

@@ -1,16 +1,10 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { setupHarness } from "./harness";
+import { routeOf as topRoute, setupHarness } from "./harness";
 
 const harness = setupHarness();
 
-const topRoute = (page: Page) =>
-  page
-    .locator("[data-route]")
-    .last()
-    .getAttribute("data-route", { timeout: 500 })
-    .catch(() => null);
 const storedPref = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 

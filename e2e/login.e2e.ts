@@ -1,19 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../devserver/state";
+import { consentedPrefs as consented, passwordLogin } from "./drivers/sign-in";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
-const consented = { privacy_policy_agreed: "true" };
 
 const currentRoute = routeOf;
-
-async function passwordLogin(page: import("playwright-core").Page, password = demoAccount.password) {
-  await page.getByTestId("password-phone").fill(demoAccount.phone);
-  await page.getByTestId("password").fill(password);
-  await page.getByTestId("agreement").click();
-  await page.getByRole("button", { name: "立即登录" }).click();
-}
 
 describe("sign-in in the browser", () => {
   /** The drawer's sign-out asks first; this confirms. */

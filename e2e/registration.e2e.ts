@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { consentedPrefs as consented } from "./drivers/sign-in";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
-const consented = { privacy_policy_agreed: "true" };
 
 async function fillForm(page: import("playwright-core").Page, phone: string) {
   await page.getByTestId("reg-phone").fill(phone);

@@ -1,0 +1,13 @@
+import type { Page } from "playwright-core";
+import { demoAccount } from "../../devserver/state";
+
+/** Preferences of a device that agreed to the privacy policy and is not signed in. */
+export const consentedPrefs = { privacy_policy_agreed: "true" };
+
+/** Signs in on the password tab of the sign-in page with the demo phone number. */
+export async function passwordLogin(page: Page, password = demoAccount.password): Promise<void> {
+  await page.getByTestId("password-phone").fill(demoAccount.phone);
+  await page.getByTestId("password").fill(password);
+  await page.getByTestId("agreement").click();
+  await page.getByRole("button", { name: "立即登录" }).click();
+}
