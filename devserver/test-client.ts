@@ -12,7 +12,11 @@ export interface StandInClient {
   readonly server: DevServer;
   /** A fresh access token of the demo user. */
   token(): string;
-  call(method: string, path: string, options?: { body?: unknown; token?: string | null }): Promise<StandInReply>;
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string | null },
+  ): Promise<StandInReply>;
   switches(values: Record<string, unknown>): Promise<StandInReply>;
 }
 
