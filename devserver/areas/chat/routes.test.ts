@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueSession } from "../auth/store";
 import { scenarioForText } from "./stream-fixtures";
 import { type DevServer, startDevServer } from "../../server";
+import { useStandInClient } from "../../test-client";
+import { longSessionId } from "./history-fixtures";
 
 describe("scripted answers", () => {
   it.each([
@@ -51,5 +53,59 @@ describe("session search", () => {
     expect(found).toContain("季度周报 300");
     expect(found.filter((title) => !title.includes("300"))).toEqual([]);
     expect(await search("session_id")).toEqual([]);
+  });
+});
+
+describe("chat area replies", () => {
+  const standIn = useStandInClient();
+
+  it("lists sessions pinned first with their paging, and words its 401 as the chat service does", async () => {
+    const token = standIn.token();
+    const list = (await standIn.call("GET", "/api/v1/chat/sessions?limit=2", { token })).body.data as {
+      items: Array<Record<string, unknown>>;
+      total: number;
+      has_more: boolean;
+    };
+    expect(list).toMatchObject({ total: 5, has_more: true });
+    expect(Object.keys(list.items[0]).sort()).toEqual(
+      ["is_pinned", "last_created_at", "pinned_at", "session_id", "title", "updated_at"].sort(),
+    );
+    expect(list.items[0]).toMatchObject({ title: "产品路线图", is_pinned: true });
+    expect((await standIn.call("GET", "/api/v1/chat/sessions/9002/messages")).body.message).toBe(
+      "登录已过期，请重新登录",
+    );
+  });
+
+  it("pages a history with its cursor and refuses a cursor it did not give", async () => {
+    const token = standIn.token();
+    const page = async (query: string) =>
+      (await standIn.call("GET", `/api/v1/chat/sessions/${longSessionId}/messages${query}`, { token })).body;
+    const first = (await page("?limit=100")).data as {
+      items: unknown[];
+      has_more: boolean;
+      next_cursor: string;
+    };
+    expect(first).toMatchObject({ session_id: longSessionId, has_more: true, next_cursor: "after-100" });
+    expect(first.items).toHaveLength(100);
+    const last = (await page("?limit=100&cursor=after-200")).data as { has_more: boolean; next_cursor: null };
+    expect(last).toMatchObject({ has_more: false, next_cursor: null });
+    expect(await page("?cursor=page-2")).toMatchObject({ success: false, message: "无效的分页游标" });
+  });
+
+  it("a stopped answer ends with a stopped completion and is kept as stopped", async () => {
+    const token = standIn.token();
+    await standIn.switches({ chatStreamDelayMs: 30, chatStreamScenario: "long" });
+    const reply = await fetch(`${standIn.server.url}/api/v1/chat/messages:stream`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ text: "写点什么" }),
+    });
+    const messageId = reply.headers.get("x-chat-message-id");
+    const stop = await standIn.call("POST", `/api/v1/chat/messages/${messageId}/stop`, { token });
+    expect(stop.body.data).toEqual({ message_id: messageId, status: "stopped" });
+    const text = await reply.text();
+    expect(text.trimEnd().split("\n\n").at(-1)).toContain('"finish_reason":"stopped"');
+    const records = (await standIn.call("GET", "/__control/records")).body.data as Record<string, unknown[]>;
+    expect(records.chat_stream_end).toEqual([{ message_id: messageId }]);
   });
 });
