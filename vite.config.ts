@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { parseApiHost } from "./src/net/api-host.ts";
-import { startPreload } from "./scripts/vite-start-preload";
+import { startPreload } from "./scripts/vite-start-preload.ts";
 
 // The base-address host of the built-in API table is a build setting (KORVANE_API_HOST).
 // Left empty, the app talks to the origin that served it (the stand-in back end in development).

@@ -116,12 +116,19 @@ export function startPreload(modules: StartModules): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        if (!ctx.bundle) return undefined;
+        // other pages built with this config (test probes) have start lists of their own, or none
+        if (!ctx.bundle || !ctx.filename.replaceAll("\\", "/").endsWith(`${root}/index.html`))
+          return undefined;
         const lists = startChunks(ctx.bundle as unknown as BundleLike, root, modules);
         return [{ tag: "script", children: preloadScript(base, lists), injectTo: "head-prepend" }];
       },
     },
     generateBundle(_options, bundle) {
+      const appEntry = `${root}/index.html`;
+      const builtFromApp = Object.values(bundle).some(
+        (c) => c.type === "chunk" && c.isEntry && c.facadeModuleId?.replaceAll("\\", "/") === appEntry,
+      );
+      if (!builtFromApp) return;
       const lists = startChunks(bundle as unknown as BundleLike, root, modules);
       this.emitFile({
         type: "asset",
