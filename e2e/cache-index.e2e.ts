@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { build, loadConfigFromFile, type PluginOption } from "vite";
+import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CacheProbe } from "../src/platform/e2e-cache-probe";
 import { type Harness, startHarness } from "./harness";
@@ -15,31 +15,10 @@ let harness: Harness;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), "korvane-cache-probe-"));
-  // the app's config without its start preload, which looks for the app's own screens in the bundle
-  const loaded = await loadConfigFromFile(
-    { command: "build", mode: "production" },
-    resolve("vite.config.ts"),
-  );
-  const config = loaded?.config ?? {};
-  const plugins: PluginOption[] = [];
-  const collect = (option: PluginOption | PluginOption[]): void => {
-    if (Array.isArray(option)) for (const o of option) collect(o);
-    else plugins.push(option);
-  };
-  collect(config.plugins ?? []);
   await build({
-    ...config,
-    configFile: false,
-    plugins: plugins.filter(
-      (p) => !(p && typeof p === "object" && "name" in p && p.name === "korvane-start-preload"),
-    ),
+    configFile: resolve("vite.config.ts"),
     logLevel: "warn",
-    build: {
-      ...config.build,
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: resolve("e2e/pages/cache-probe.html") },
-    },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve("e2e/pages/cache-probe.html") } },
   });
   harness = await startHarness({ distDir: outDir });
 });
