@@ -128,6 +128,8 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify(body),
       });
+      // a refused switch (a typo) fails the test here instead of scripting nothing
+      if (!r.ok) throw new Error(`control ${path} refused: ${await r.text()}`);
       return r.json();
     },
     async records(kind) {

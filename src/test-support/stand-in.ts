@@ -43,14 +43,20 @@ export function useStandIn(): StandIn {
       return server;
     },
     async control(path, body = {}) {
-      await fetch(`${url()}/__control/${path}`, {
+      const reply = await fetch(`${url()}/__control/${path}`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify(body),
       });
+      await refusedControl(path, reply);
     },
     signedInPrefs: () => demoSignedInPrefs(url()),
   };
+}
+
+/** A refused control call (a mistyped switch) fails the test instead of scripting nothing. */
+async function refusedControl(path: string, reply: Response): Promise<void> {
+  if (!reply.ok) throw new Error(`control ${path} refused: ${await reply.text()}`);
 }
 
 const Page = () => null;
@@ -113,11 +119,12 @@ export function useSignedInStandIn(): SignedInStandIn {
       put(HttpClientService, new HttpClientService());
     },
     async switches(values) {
-      await fetch(`${server().url}/__control/switch`, {
+      const reply = await fetch(`${server().url}/__control/switch`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify(values),
       });
+      await refusedControl("switch", reply);
     },
   };
 }
