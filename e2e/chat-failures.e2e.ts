@@ -14,7 +14,8 @@ describe("an answer that breaks off in the browser", () => {
     await ask(page, keyword);
     const answer = page.getByTestId("answer-bubble").last();
     await answer.getByRole("alert").waitFor();
-    expect(await textOf(answer.getByTestId("markdown"))).toBe(kept);
+    // the streaming markdown parses at most once per interval, so the last piece may follow the notice
+    await expect.poll(() => textOf(answer.getByTestId("markdown"))).toBe(kept);
     expect(await textOf(answer.getByRole("alert"))).toContain("抱歉，消息发送失败，请稍后重试");
     await page.getByTestId("answer-actions").waitFor();
     await harness().screenshot(
