@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { navigator } from "../app/navigation/navigator";
-import { find, isRegistered, put } from "../app/registry";
+import { find, isRegistered } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { debugLog } from "../common/log";
 import { showToast } from "../common/toast";
@@ -52,10 +52,4 @@ function isSignedIn(): boolean {
   } catch {
     return false;
   }
-}
-
-/** The registered controller, registered now when there is none; its flags outlive the page that asked. */
-export function ensureAppUpdateController(): AppUpdateController {
-  if (isRegistered(AppUpdateController)) return find(AppUpdateController);
-  return put(AppUpdateController, new AppUpdateController());
 }

@@ -1,11 +1,11 @@
+import { brandingService } from "../common/register";
+import { appUpdateController } from "../account/register";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { ensureAppUpdateController } from "../account/app-update-controller";
 import { LanguageService, translateOrBuiltin } from "../app/i18n/language-service";
 import { overlays } from "../app/navigation/overlays";
 import { findOrNull } from "../app/registry";
 import { SessionController } from "../auth/session-controller";
-import { ensureBrandingService } from "../common/branding-service";
 import { debugLog } from "../common/log";
 import { showPermissionPurposeOnce } from "../common/permission-purpose";
 import { confirmSignOut } from "../common/sign-out-sheet";
@@ -209,12 +209,12 @@ export class AiChatHomePageState {
     if (this.mounted) return;
     this.mounted = true;
     void this.loadEngine();
-    void ensureBrandingService()
+    void brandingService()
       .load()
       .catch(() => {});
-    ensureAppUpdateController();
+    appUpdateController();
     this.nextFrame(() => {
-      if (this.mounted) void ensureAppUpdateController().checkForUpdate(false);
+      if (this.mounted) void appUpdateController().checkForUpdate(false);
     });
     if (this.sessionArg !== "")
       this.after(historyLoadDelayMs, () => void this.loadSessionHistory(this.sessionArg));

@@ -44,7 +44,7 @@ const probe = {
   },
 
   apiProbe(): Promise<unknown> {
-    return apiRequest(probePath, "GET", false, true, { query: { n: "api" } });
+    return apiRequest(probePath, { showError: true, query: { n: "api" } });
   },
 
   state(): { accessToken: string | null; refreshToken: string | null; route: string | undefined } {

@@ -1,5 +1,6 @@
+import { appUpdateController } from "../../account/register";
 import { makeObservable, observable, runInAction } from "mobx";
-import { type AppUpdateController, ensureAppUpdateController } from "../../account/app-update-controller";
+import type { AppUpdateController } from "../../account/app-update-controller";
 import { LanguageService } from "../../app/i18n/language-service";
 import { find } from "../../app/registry";
 import { readAppVersion } from "../app-version";
@@ -12,7 +13,7 @@ export class AboutPageState {
   mounted = false;
 
   constructor(private readonly loadVersion: () => Promise<string> = readAppVersion) {
-    this.updateController = ensureAppUpdateController();
+    this.updateController = appUpdateController();
     this.languageService = find(LanguageService);
     makeObservable(this, { version: observable });
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
+import { appUpdateController } from "../../account/register";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ensureAppUpdateController } from "../../account/app-update-controller";
 import { LanguageService } from "../../app/i18n/language-service";
 import { navigator } from "../../app/navigation/navigator";
 import { put } from "../../app/registry";
@@ -53,7 +53,7 @@ describe("AboutPage", () => {
 
   it("shows the update dot at once for a known update, and follows the flag without reopening", () => {
     put(LanguageService, new LanguageService());
-    const controller = ensureAppUpdateController();
+    const controller = appUpdateController();
     controller.setUpdateAvailable(true);
     const state = new AboutPageState(() => new Promise(() => {}));
     expect(state.updateController).toBe(controller);
