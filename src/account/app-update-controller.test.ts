@@ -1,6 +1,6 @@
 import { appUpdateController } from "./register";
 import { describe, expect, it, vi } from "vitest";
-import { navigator } from "../app/navigation/navigator";
+import { navigator as sharedNavigator, type Navigator } from "../app/navigation/navigator";
 import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
@@ -9,14 +9,17 @@ import { toastStore } from "../common/toast";
 import { MemoryBackend } from "../platform/key-value-store";
 import { AppUpdateController } from "./app-update-controller";
 
+// route names of these tests only
+const testNavigator = sharedNavigator as unknown as Navigator<Record<string, unknown>>;
+
 async function signIn(token: string | null) {
   usePreferencesBackends(new MemoryBackend(token === null ? {} : { access_token: token }));
   put(StorageService, await new StorageService().init());
 }
 
 function withScreen() {
-  navigator.setRoutes({ "/x": () => null });
-  navigator.replaceAll("/x");
+  testNavigator.setRoutes({ "/x": () => null });
+  testNavigator.replaceAll("/x");
 }
 
 describe("AppUpdateController", () => {

@@ -7,7 +7,7 @@ import { navigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator-view";
 import { OverlayHost } from "./navigation/overlay-host";
 import { find } from "./registry";
-import { routeTable } from "./routes";
+import { type RouteName, routeTable } from "./routes";
 import { installScreenAdaptation } from "./screen-size";
 import { ThemeController } from "./theme/theme-controller";
 import { themeSetFor } from "./theme/theme-sets";
@@ -35,7 +35,7 @@ const ThemeAndLocale = observer(function ThemeAndLocale() {
 });
 
 /** The app proper, opened at the start route. */
-export function MainApp({ startRoute }: { startRoute: string }) {
+export function MainApp({ startRoute }: { startRoute: RouteName }) {
   useLayoutEffect(() => {
     document.title = appTitle;
     navigator.setRoutes(routeTable);

@@ -1,4 +1,5 @@
 // Tests of whole flows against the real stand-in back end, over the app's own HTTP clients (no browser).
+import type { RouteName } from "../app/routes";
 import { afterAll, beforeAll } from "vitest";
 import { issueSession } from "../../devserver/auth-store";
 import { type DevServer, startDevServer } from "../../devserver/server";
@@ -62,7 +63,7 @@ const Page = () => null;
 export async function freshAppOn(
   standIn: StandIn,
   prefs: Record<string, string> = { privacy_policy_agreed: "true" },
-  route = "/login",
+  route: RouteName = "/login",
 ) {
   await standIn.control("reset");
   const backend = new MemoryBackend(prefs);

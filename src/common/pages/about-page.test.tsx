@@ -3,11 +3,14 @@ import { appUpdateController } from "../../account/register";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
-import { navigator } from "../../app/navigation/navigator";
+import { navigator as sharedNavigator, type Navigator } from "../../app/navigation/navigator";
 import { put } from "../../app/registry";
 import { AboutPage } from "./about-page";
 import { AboutPageState } from "./about-page-state";
 import { DocumentTextPage } from "./document-text-page";
+
+// route names of these tests only
+const testNavigator = sharedNavigator as unknown as Navigator<Record<string, unknown>>;
 
 afterEach(cleanup);
 
@@ -68,15 +71,15 @@ describe("AboutPage", () => {
 
 describe("DocumentTextPage", () => {
   it("the first two header buttons do nothing; minimize closes the page", () => {
-    navigator.setRoutes({ "/a": () => null });
-    navigator.replaceAll("/a");
-    void navigator.push(() => null, undefined, "DocumentTextPage");
+    testNavigator.setRoutes({ "/a": () => null });
+    testNavigator.replaceAll("/a");
+    void testNavigator.push(() => null, undefined, "DocumentTextPage");
     render(<DocumentTextPage fileName="周报.docx" content="正文" isLoading={false} />);
     fireEvent.click(screen.getByLabelText("全屏"));
     fireEvent.click(screen.getByLabelText("导出"));
-    expect(navigator.currentRoute).toBe("DocumentTextPage");
+    expect(testNavigator.currentRoute).toBe("DocumentTextPage");
     fireEvent.click(screen.getByLabelText("最小化"));
-    expect(navigator.currentRoute).toBe("/a");
+    expect(testNavigator.currentRoute).toBe("/a");
   });
 
   it("shows a progress indicator instead of the text while loading", () => {
