@@ -18,7 +18,7 @@ export default defineConfig({
       routes: {
         "/privacy-consent": ["src/auth/privacy-consent-page.tsx"],
         "/login": ["src/auth/login-page.tsx"],
-        "/home": ["src/chat/home-page.tsx"],
+        "/home": ["src/chat/home/home-page.tsx"],
       },
     }),
   ],
