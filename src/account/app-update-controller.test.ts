@@ -1,6 +1,6 @@
 import { appUpdateController } from "./register";
 import { describe, expect, it, vi } from "vitest";
-import { navigator as sharedNavigator, type Navigator } from "../app/navigation/navigator";
+import { appNavigator as sharedNavigator, type Navigator } from "../app/navigation/navigator";
 import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";

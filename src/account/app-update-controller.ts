@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find, isRegistered } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { debugLog } from "../common/log";
@@ -31,7 +31,7 @@ export class AppUpdateController {
     debugLog("========== 开始版本检查 ==========");
     debugLog("isShowToast: ", showToasts);
     const toast = (text: string) => {
-      if (showToasts && navigator.top) showToast(text);
+      if (showToasts && appNavigator.top) showToast(text);
     };
     if (!isSignedIn()) {
       this.setUpdateAvailable(false);

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect } from "react";
 import { LoadingHost, ToastHost } from "../common/toast-host";
 import { LanguageService, setAppRunning } from "./i18n/language-service";
 import { installBackHandlers } from "./navigation/back-button";
-import { navigator } from "./navigation/navigator";
+import { appNavigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator-view";
 import { OverlayHost } from "./navigation/overlay-host";
 import { find } from "./registry";
@@ -38,8 +38,8 @@ const ThemeAndLocale = observer(function ThemeAndLocale() {
 export function MainApp({ startRoute }: { startRoute: RouteName }) {
   useLayoutEffect(() => {
     document.title = appTitle;
-    navigator.setRoutes(routeTable);
-    if (navigator.pages.length === 0) navigator.replaceAll(startRoute);
+    appNavigator.setRoutes(routeTable);
+    if (appNavigator.pages.length === 0) appNavigator.replaceAll(startRoute);
     setAppRunning(true);
     const stopAdapting = installScreenAdaptation(document.documentElement);
     const stopBack = installBackHandlers();

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { translate } from "./i18n/language-service";
-import { navigator, type PageProps } from "./navigation/navigator";
+import { appNavigator, type PageProps } from "./navigation/navigator";
 
 // One translated line per placeholder, so a language switch shows on every route.
 const placeholderTexts: Record<string, string> = {
@@ -18,8 +18,8 @@ const PlaceholderPage = observer(function PlaceholderPage({
   return (
     <div className="k-placeholder">
       <header className="k-titlebar">
-        {navigator.canPop() ? (
-          <button className="k-back" aria-label="back" onClick={() => navigator.pop()}>
+        {appNavigator.canPop() ? (
+          <button className="k-back" aria-label="back" onClick={() => appNavigator.pop()}>
             ‹
           </button>
         ) : null}

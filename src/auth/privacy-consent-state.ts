@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable } from "mobx";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { SessionController } from "./session-controller";
@@ -63,7 +63,7 @@ export class PrivacyConsentState {
     const token = find(StorageService).accessToken;
     // a session kept from before waited for the consent; it may start now
     if (token) void findOrNull(SessionController)?.startSession();
-    navigator.replaceAll(token ? "/home" : "/login");
+    appNavigator.replaceAll(token ? "/home" : "/login");
   }
 
   /** The first refusal warns; a further one leaves the app. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
 import { find, put } from "../app/registry";
 import type { StorageService } from "../app/storage-service";
@@ -123,7 +123,7 @@ describe("registration against the stand-in", () => {
     expect(state.firstMember).toBe(false);
     expect(state.departmentOptions.map((d) => d.name)).toEqual(["产品部", "研发部", "市场部"]);
     await submitRegistration(state);
-    expect(navigator.currentRoute).toBe("/home");
+    expect(appNavigator.currentRoute).toBe("/home");
     expect(storage.accessToken).toMatch(/^at_/);
     expect(state.submitting).toBe(false);
   });
@@ -136,14 +136,14 @@ describe("registration against the stand-in", () => {
     expect(storage.accessToken).toMatch(/^at_/);
     expect(storage.refreshToken).toMatch(/./);
     expect(find(SessionController).isLoggedIn).toBe(true);
-    expect(navigator.currentRoute).toBe("/complete-profile");
+    expect(appNavigator.currentRoute).toBe("/complete-profile");
   });
 
   it("a refused registration shows the reply's message", async () => {
     const state = await filledForm("13800138000");
     await submitRegistration(state);
     expect(toastStore.toasts[0]?.text).toBe("该手机号已注册");
-    expect(navigator.currentRoute).toBe("/complete-profile");
+    expect(appNavigator.currentRoute).toBe("/complete-profile");
     expect(state.submitting).toBe(false);
   });
 

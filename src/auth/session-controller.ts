@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { LocationService } from "../account/location-service";
 import { UserProfile } from "../account/user-profile";
 import { _refreshLanguage } from "../app/i18n/language-service";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { debugLog } from "../common/log";
@@ -177,7 +177,7 @@ export class SessionController {
     await _refreshLanguage();
     if (!options.connectImFirst) await connectImFromLoginReply(data);
     // the session stands either way; only the move to home needs the page that asked for it
-    if (options.pageOpen?.() ?? true) navigator.replaceAll("/home");
+    if (options.pageOpen?.() ?? true) appNavigator.replaceAll("/home");
   }
 
   async loginWithTicket(args: Parameters<AuthApi["loginWithTicket"]>[0]): Promise<void> {
@@ -229,7 +229,7 @@ export class SessionController {
     await find(StorageService).clearSession();
     this.setLoggedIn(false);
     this.bumpSessionChange();
-    navigator.replaceAll("/login");
+    appNavigator.replaceAll("/login");
   }
 
   /** Ends another device session of this account; true when the back end ended it. */

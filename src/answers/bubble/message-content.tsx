@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { lazy, type ReactNode, useEffect, useState } from "react";
-import { navigator } from "../../app/navigation/navigator";
+import { appNavigator } from "../../app/navigation/navigator";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
 import type { AiChatMessage } from "../../chat/engine/ai-chat-message";
@@ -294,7 +294,7 @@ export function InsufficientCreditView() {
         <button
           type="button"
           className="k-credit-button"
-          onClick={() => void navigator.push(BuyPointsPage, undefined, "BuyPointsPage")}
+          onClick={() => void appNavigator.push(BuyPointsPage, undefined, "BuyPointsPage")}
         >
           购买套餐
         </button>

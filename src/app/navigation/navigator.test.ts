@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { designScaledFontSize } from "../screen-size";
 import { handleBack } from "./back-button";
-import { Navigator, navigator as sharedNavigator } from "./navigator";
+import { Navigator, appNavigator as sharedNavigator } from "./navigator";
 import { overlays, showDialog } from "./overlays";
 
 const Page = () => null;

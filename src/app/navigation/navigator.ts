@@ -139,4 +139,4 @@ export class Navigator<Routes = RouteArgs> {
   }
 }
 
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../common/log";
-import { navigator as sharedNavigator, type Navigator } from "./navigator";
+import { appNavigator as sharedNavigator, type Navigator } from "./navigator";
 import { NavigatorView } from "./navigator-view";
 
 // route names of these tests only

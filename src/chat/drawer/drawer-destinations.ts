@@ -1,6 +1,6 @@
 import { lazy } from "react";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
-import { navigator } from "../../app/navigation/navigator";
+import { appNavigator } from "../../app/navigation/navigator";
 import type { DrawerModule } from "./home-drawer";
 
 // The feature pages come with their own issues; until then a page that names the feature stands in.
@@ -22,8 +22,8 @@ export interface FeaturePageArgs {
 
 /** Pushes a feature's page over the home page; the same page already on top is not pushed again. */
 function openFeaturePage(route: string, args: FeaturePageArgs): void {
-  if (navigator.currentRoute === route) return;
-  void navigator.push(FeaturePlaceholderPage, args, route);
+  if (appNavigator.currentRoute === route) return;
+  void appNavigator.push(FeaturePlaceholderPage, args, route);
 }
 
 export function openDrawerModule(module: DrawerModule): void {

@@ -1,5 +1,5 @@
 import { lazy } from "react";
-import { navigator, type PageComponent } from "../../app/navigation/navigator";
+import { appNavigator, type PageComponent } from "../../app/navigation/navigator";
 import { showConfirmDialog } from "../../common/confirm-dialog";
 import { debugLog } from "../../common/log";
 import type { SharedFileLink } from "../../common/shared-file-link";
@@ -113,5 +113,5 @@ export async function openClipboardShareLink(
   service.markHandled(link);
   debugLog("📋 剪贴板分享链接: ", new URL(link.link).host);
   const open = await showConfirmDialog(link);
-  if (open === true && isMounted()) void navigator.push(SharedFilePage, link, "SharedFilePage");
+  if (open === true && isMounted()) void appNavigator.push(SharedFilePage, link, "SharedFilePage");
 }

@@ -3,7 +3,7 @@ import { appUpdateController } from "../../account/register";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
-import { navigator as sharedNavigator, type Navigator } from "../../app/navigation/navigator";
+import { appNavigator as sharedNavigator, type Navigator } from "../../app/navigation/navigator";
 import { put } from "../../app/registry";
 import { AboutPage } from "./about-page";
 import { AboutPageState } from "./about-page-state";
