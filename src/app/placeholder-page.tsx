@@ -1,9 +1,10 @@
+import type { TranslationKey } from "./i18n/zh-cn";
 import { observer } from "mobx-react-lite";
 import { translate } from "./i18n/language-service";
 import { appNavigator, type PageProps } from "./navigation/navigator";
 
 // One translated line per placeholder, so a language switch shows on every route.
-const placeholderTexts: Record<string, string> = {
+const placeholderTexts: Readonly<Record<string, TranslationKey>> = {
   "/login": "login.passwordTab",
   "/home": "home.inputHint",
 };

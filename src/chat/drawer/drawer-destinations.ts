@@ -1,3 +1,4 @@
+import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { lazy } from "react";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
@@ -7,12 +8,13 @@ import type { DrawerModule } from "./home-drawer";
 const FeaturePlaceholderPage = lazy(() => import("../../app/placeholder-page"));
 
 /** The page each module entry of the drawer opens, by its route name, and the entry's label. */
-export const drawerModulePages: Readonly<Record<DrawerModule, { route: string; labelKey: string }>> = {
-  messages: { route: "ConversationListPage", labelKey: "menu.messages" },
-  knowledge: { route: "KnowledgePage", labelKey: "menu.knowledge" },
-  skill: { route: "SkillsPage", labelKey: "menu.skill" },
-  settings: { route: "SettingsPage", labelKey: "menu.settings" },
-};
+export const drawerModulePages: Readonly<Record<DrawerModule, { route: string; labelKey: TranslationKey }>> =
+  {
+    messages: { route: "ConversationListPage", labelKey: "menu.messages" },
+    knowledge: { route: "KnowledgePage", labelKey: "menu.knowledge" },
+    skill: { route: "SkillsPage", labelKey: "menu.skill" },
+    settings: { route: "SettingsPage", labelKey: "menu.settings" },
+  };
 
 export interface FeaturePageArgs {
   /** The feature's name, shown as the page's title. */

@@ -1,3 +1,4 @@
+import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { brandingService } from "../../common/register";
 import { appUpdateController } from "../../account/register";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
@@ -199,7 +200,7 @@ export class AiChatHomePageState {
     this.controllerValue = controller;
   }
 
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     return this.languageService?.translate(key) ?? translateOrBuiltin(key);
   }
 
