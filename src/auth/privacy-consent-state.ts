@@ -1,3 +1,4 @@
+import { ScreenStateBase } from "../app/screen-state-base";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable } from "mobx";
@@ -26,21 +27,13 @@ export interface PrivacyConsentDeps {
   openAgreementPage: (privacy: boolean) => unknown;
 }
 
-export class PrivacyConsentState {
+export class PrivacyConsentState extends ScreenStateBase {
   refusalDialogShown = false;
-  mounted = false;
   private agreeing = false;
 
   constructor(private readonly deps: PrivacyConsentDeps) {
+    super();
     makeObservable(this, { refusalDialogShown: observable, onConsentRefused: action });
-  }
-
-  init(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   /** Stores the consent for good, then continues to the start screen. */

@@ -47,6 +47,7 @@ describe("registration checks", () => {
 
   it("follows name and gender until the user edits the nickname", () => {
     const state = new RegistrationPageState();
+    state.init();
     state.applyRegistrationContext({ first_member: false, departments: [] });
     state.setRealName("王小明");
     expect(state.aiNickname).toBe("王哥");
@@ -63,6 +64,7 @@ describe("registration checks", () => {
 
   it("reads the context tolerantly; without first_member the user is the first member", () => {
     const state = new RegistrationPageState();
+    state.init();
     state.applyRegistrationContext({ departments: [{ id: 3, name: "研发部" }, { name: "无编号" }] });
     expect(state.firstMember).toBe(true);
     expect(state.departmentOptions).toEqual([
@@ -74,6 +76,7 @@ describe("registration checks", () => {
 
   it("sends the department only when one is chosen, and the organisation only for the first member", () => {
     const state = new RegistrationPageState();
+    state.init();
     state.applyRegistrationContext({ first_member: false, departments: [{ id: 12, name: "研发部" }] });
     state.set("phone", " 13900139000 ");
     state.setRealName(" 王小明 ");
@@ -110,6 +113,7 @@ describe("registration against the stand-in", () => {
 
   async function filledForm(phone: string) {
     const state = new RegistrationPageState();
+    state.init();
     await loadRegistrationContext(state);
     state.set("phone", phone);
     state.set("password", "abc12345");

@@ -42,6 +42,7 @@ beforeEach(async () => {
 
 function pageWith(tab: 0 | 1, phone: string, secret: string): LoginPageState {
   const state = new LoginPageState(new LocationService(null));
+  state.init();
   state.setTab(tab);
   if (tab === 0) {
     state.setPasswordPhone(phone);
@@ -203,8 +204,10 @@ describe("secrets", () => {
         (s) => void completeLogin(s),
         async () => true,
       );
+      verify.init();
       for (const [i, digit] of [...demoAccount.code].entries()) verify.setBox(i, digit);
       await until(() => appNavigator.currentRoute === "/home");
+      verify.dispose();
       await runLoginAction(pageWith(1, demoAccount.phone, demoAccount.code));
       expect(appNavigator.currentRoute).toBe("/home");
     } finally {
