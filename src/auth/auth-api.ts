@@ -1,4 +1,4 @@
-import { UserProfile } from "../account/user-profile";
+import { UserProfile } from "../account";
 import { debugLog } from "../common/log";
 import type { ApiRequestOptions } from "../net/api-request";
 import { ApiResponse } from "../net/api-response";

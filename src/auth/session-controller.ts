@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { LocationService } from "../account/location-service";
-import { UserProfile } from "../account/user-profile";
+import { LocationService } from "../account";
+import { UserProfile } from "../account";
 import { _refreshLanguage } from "../app/i18n/language-service";
 import { navigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
@@ -8,7 +8,7 @@ import { StorageService } from "../app/storage-service";
 import { debugLog } from "../common/log";
 import { maskPhoneForLog } from "../common/mask-phone";
 import { showToast } from "../common/toast";
-import { ImService } from "../im/service/im-service";
+import { ImService } from "../im";
 import { AuthApi, type JsonObject } from "./auth-api";
 
 function isSuccessful(reply: { success: boolean | null; code: number | null }): boolean {

@@ -3,7 +3,7 @@ import { translate } from "../../app/i18n/language-service";
 import { showMenu } from "../../app/navigation/menu";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { findOrNull } from "../../app/registry";
-import { SessionController } from "../../auth/session-controller";
+import { SessionController } from "../../auth";
 import { ensureBrandingService } from "../../common/branding-service";
 import { debugLog } from "../../common/log";
 import { showTextInputDialog } from "../../common/text-input-dialog";

@@ -1,21 +1,21 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { ensureAppUpdateController } from "../../account/app-update-controller";
+import { ensureAppUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import { overlays } from "../../app/navigation/overlays";
 import { findOrNull } from "../../app/registry";
-import { SessionController } from "../../auth/session-controller";
+import { SessionController } from "../../auth";
 import { ensureBrandingService } from "../../common/branding-service";
 import { debugLog } from "../../common/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { confirmSignOut } from "../../common/sign-out-sheet";
 import { showToast } from "../../common/toast";
-import type { KnowledgeFileChoice } from "../../kb/knowledge-controller";
+import type { KnowledgeFileChoice } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
-import { SkillInputController } from "../../skills/skill-input-controller";
-import { renderSkillSuggestions } from "../../skills/skills-menu";
+import { SkillInputController } from "../../skills";
+import { renderSkillSuggestions } from "../../skills";
 import type { AiChatController } from "../engine/ai-chat-controller";
-import { BubbleStateStore } from "../../answers/bubble/answer-bubble-state";
+import { BubbleStateStore } from "../../answers";
 import { type BottomPart, bottomAreaParts } from "./bottom-area";
 import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";
 import {

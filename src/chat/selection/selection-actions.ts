@@ -1,10 +1,10 @@
 import { fillPlaceholders, translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { showToast } from "../../common/toast";
-import { type ImApiClient, newImOperationKey } from "../../im/service/im-api-client";
-import { ImService } from "../../im/service/im-service";
-import type { ShareRecipient } from "../../im/service/share-recipients";
-import { showShareRecipientPicker } from "../../im/screens/share-recipients-sheet";
+import { type ImApiClient, newImOperationKey } from "../../im";
+import { ImService } from "../../im";
+import type { ShareRecipient } from "../../im";
+import { showShareRecipientPicker } from "../../im";
 import type { AiChatController, OnChanged } from "../engine/ai-chat-controller";
 import type { ChatShareResult } from "./chat-share-result";
 import { showDeleteConversationsDialog } from "./delete-conversations-dialog";

@@ -1,5 +1,5 @@
 import { debugLog } from "../../common/log";
-import type { ImApiClient } from "../../im/service/im-api-client";
+import type { ImApiClient } from "../../im";
 import { failureKindOf, isHttpFailure } from "../../net/errors";
 import { httpFailureOf } from "../../net/http-failure";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../net/json";

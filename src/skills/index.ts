@@ -1,0 +1,6 @@
+// What other features may use of skills.
+export { SkillInputController, toggleWebSearch } from "./skill-input-controller";
+export { SkillRepositoryController } from "./skill-repository-controller";
+export { enabledSkills } from "./skill-tag";
+export { SkillsChip, SkillsMenuPanel, renderSkillSuggestions } from "./skills-menu";
+export { WebSearchPill } from "./web-search-pill";
