@@ -1,6 +1,7 @@
 // Fails when a feature reaches into another feature's inner files.
 // A feature is a folder under src/ other than the shared ones; others may import only its index.ts.
 // The shared folders (and the files at src/'s top) may be imported by everyone.
+// Native plugins are reached through src/platform/ only (@capacitor/core, the bridge itself, is open).
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
@@ -32,9 +33,19 @@ function isPublicSurface(target) {
   return parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]);
 }
 
+const pluginPattern = /\bfrom\s*["']((?:@capacitor\/(?!core["'])|@capawesome\/|@aparajita\/)[^"']*)["']/g;
+
+function isPlatformFile(file) {
+  return path.relative(srcRoot, file).split(path.sep)[0] === "platform";
+}
+
 export function violations(files, read = (f) => readFileSync(f, "utf8")) {
   const found = [];
   for (const file of files) {
+    if (!isPlatformFile(file)) {
+      for (const m of read(file).matchAll(pluginPattern))
+        found.push(`${file}: imports ${m[1]} (wrap it in src/platform/)`);
+    }
     const from = featureOf(file);
     if (from === null) continue;
     for (const m of read(file).matchAll(importPattern)) {

@@ -30,6 +30,9 @@ describe("feature boundaries", () => {
       1,
     ],
     ["a type-only import", "src/skills/a.ts", 'import type { X } from "../chat/engine/chat-state";', 1],
+    ["a native plugin outside platform/", "src/app/a.ts", 'import { App } from "@capacitor/app";', 1],
+    ["a native plugin inside platform/", "src/platform/a.ts", 'import { App } from "@capacitor/app";', 0],
+    ["the native bridge", "src/auth/a.ts", 'import { Capacitor } from "@capacitor/core";', 0],
     ["files outside src/", "src/kb/a.test.ts", 'import { X } from "../../devserver/areas/kb/store";', 0],
   ])("%s", (_name, file, source, count) => {
     expect(check(file, source)).toHaveLength(count);
