@@ -5,18 +5,13 @@ import { debugLog } from "../common/log";
 import { maskPhoneForLog } from "../common/mask-phone";
 import { showToast } from "../common/toast";
 import { maskJson } from "../net/masking";
-import {
-  checkUserExists,
-  type JsonObject,
-  replyDataAsJsonObject,
-  sendOtpCode,
-  verifyOtpCode,
-} from "./auth-api";
+import { checkUserExists, replyDataAsJsonObject, sendOtpCode, verifyOtpCode } from "./auth-api";
 import { collectClientDeviceInfo } from "./client-device-info";
 import { isValidMainlandMobile, type LoginPageState } from "./login-page-state";
 import type { NewDeviceVerificationArgs, NewDeviceVerificationState } from "./new-device-verification-state";
 import { type OrgChoice, orgChoicesOf, showLoginConsentDialog, showOrgChoiceSheet } from "./login-dialogs";
 import { SessionController } from "./session-controller";
+import type { JsonMap } from "../common/json";
 
 const centred = { position: "center" as const };
 
@@ -158,7 +153,7 @@ export async function loginWithPassword(state: LoginPageState): Promise<void> {
 }
 
 async function handleOrgChoice(
-  data: JsonObject,
+  data: JsonMap,
   deviceId: string,
   location: string | null,
   open: () => boolean,

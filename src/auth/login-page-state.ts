@@ -1,6 +1,6 @@
 import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { LocationService, type LocationInfo } from "../account/location-service";
+import { LocationService, type LocationInfo } from "../account";
 import { debugLog } from "../common/log";
 import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
 

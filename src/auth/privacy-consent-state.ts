@@ -1,5 +1,4 @@
 import { ScreenStateBase } from "../app/screen-state-base";
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable } from "mobx";
 import { appNavigator } from "../app/navigation/navigator";
@@ -7,6 +6,7 @@ import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { SessionController } from "./session-controller";
 import { debugLog } from "../common/log";
+import { exitApp as exitNativeApp } from "../platform/app-info";
 import { openAgreementPage } from "../common/pages/open-pages";
 
 export type ConsentRefusalChoice = "exit" | "agree";
@@ -14,7 +14,7 @@ export type ConsentRefusalChoice = "exit" | "agree";
 /** Asks the platform to close the app. The web cannot close its page: the request is logged and nothing else. */
 export async function exitApp(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    await App.exitApp();
+    await exitNativeApp();
     return;
   }
   debugLog("exitApp: 网页端无法关闭应用，保持当前页面");

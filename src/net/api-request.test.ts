@@ -6,7 +6,7 @@ import { apiRequest } from "./api-request";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
 import { ApiTransportError, StateError } from "./errors";
-import { intOrZero, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "./json";
+import { intOrZero, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "../common/json";
 import { jsonReply, type NetFixture, neverAnswer, setupNet } from "./test-support";
 
 let net: NetFixture;

@@ -2,7 +2,7 @@ import { skillRepository } from "./register";
 import { beforeEach, describe, expect, it } from "vitest";
 import { overlays } from "../app/navigation/overlays";
 import { findOrNull, put } from "../app/registry";
-import { AiChatState } from "../chat/engine/chat-state";
+import { AiChatState } from "../chat";
 import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet, until } from "../net/test-support";
 import { Skill } from "./skill";
 import { SkillInputController } from "./skill-input-controller";

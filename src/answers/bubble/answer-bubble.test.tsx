@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/navigation/overlays";
-import { AiChatMessage, type AiChatMessageInit } from "../../chat/engine/ai-chat-message";
+import { AiChatMessage, type AiChatMessageInit } from "../../chat";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./answer-bubble";
 import { BubbleStateStore } from "./answer-bubble-state";
-import { useFrameSnapshot } from "../../chat/home/frame-snapshot";
-import { AiChatHomePageState } from "../../chat/home/home-page-state";
+import { useFrameSnapshot } from "../../chat";
+import { AiChatHomePageState } from "../../chat";
 import { markdownModule } from "../markdown/markdown-text";
 
 // counts how often an answer's markdown is drawn

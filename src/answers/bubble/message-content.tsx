@@ -3,7 +3,7 @@ import { lazy, type ReactNode, useEffect, useState } from "react";
 import { appNavigator } from "../../app/navigation/navigator";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
-import type { AiChatMessage } from "../../chat/engine/ai-chat-message";
+import type { AiChatMessage } from "../../chat";
 import type { AiAnswerBubbleState } from "./answer-bubble-state";
 import {
   fileExtensionOf,
@@ -13,14 +13,14 @@ import {
   isLocalFilePath,
   localFileSrc,
   splitAttachments,
-} from "../../chat/attachments/attachment-utils";
-import type { ChatAttachment } from "../../chat/attachments/chat-attachment";
+} from "../../chat";
+import type { ChatAttachment } from "../../chat";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
 import { MarkdownText } from "../markdown/markdown-text";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
 import { useLongPress } from "../../common/use-long-press";
-import { voiceMessageRow } from "../../chat/voice/voice-message-row";
-import { VoicePlaybackState } from "../../chat/voice/voice-playback";
+import { openAttachmentViewer, voiceMessageRow } from "../../chat";
+import { VoicePlaybackState } from "../../chat";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -135,7 +135,7 @@ export function AttachmentCard({
       data-testid="attachment-card"
       onClick={(event) => {
         event.stopPropagation();
-        void import("../../chat/attachments/attachment-viewers").then((m) => m.openAttachment(attachment));
+        void openAttachmentViewer(attachment);
       }}
       {...press}
     >

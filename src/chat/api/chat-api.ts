@@ -1,4 +1,4 @@
-import type { ImApiClient } from "../../im/service/im-api-client";
+import type { ImApiClient } from "../../im";
 import { apiRequest } from "../../net/api-request";
 import { ArgumentError } from "../../net/error-types";
 import { requestEventStream } from "../../net/sse";

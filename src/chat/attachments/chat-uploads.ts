@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { find, isRegistered, put } from "../../app/registry";
 import { debugLog } from "../../common/log";
-import { KnowledgeController } from "../../kb/knowledge-controller";
+import { KnowledgeStubController as KnowledgeController } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { fileExtensionOf, isImageExtension } from "./attachment-utils";
 import { ChatAttachment, temporaryFileIdPrefix } from "./chat-attachment";

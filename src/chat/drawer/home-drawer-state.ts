@@ -4,7 +4,7 @@ import { translate } from "../../app/i18n/language-service";
 import { showMenu } from "../../app/navigation/menu";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { findOrNull } from "../../app/registry";
-import { SessionController } from "../../auth/session-controller";
+import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showTextInputDialog } from "../../common/text-input-dialog";
 import type { AiChatSession } from "../engine/ai-chat-session";

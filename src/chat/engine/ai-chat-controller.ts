@@ -9,7 +9,7 @@ import {
   type ChatMessageStatus,
   type MessageType,
 } from "./ai-chat-message";
-import { ChatUsage } from "../../answers/parts/answer-parts";
+import { ChatUsage } from "../../answers";
 import { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../attachments/chat-attachment";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
@@ -29,7 +29,7 @@ import {
   closeStages,
   isOpenStage,
 } from "./generic-events";
-import { isRunningImageStatus } from "../../answers/generation/generation-records";
+import { isRunningImageStatus } from "../../answers";
 import { applyNativeEvent, ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
 import { regenerate as regenerateAnswer } from "./regenerate";

@@ -10,8 +10,8 @@ import {
   citationsFromList,
   ExecutionTrace,
   type WebSearchSources,
-} from "../../answers/parts/answer-parts";
-import type { ImageGenerationResult, VideoGenerationTask } from "../../answers/generation/generation-records";
+} from "../../answers";
+import type { ImageGenerationResult, VideoGenerationTask } from "../../answers";
 
 export type MessageType =
   | "text"

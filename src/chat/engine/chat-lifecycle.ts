@@ -1,8 +1,8 @@
-import { App } from "@capacitor/app";
 import { runInAction } from "mobx";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
+import { onAppStateChange } from "../../platform/app-info";
 import type { AiChatController, OnChanged } from "./ai-chat-controller";
 
 export type AppLifecycleState = "resumed" | "paused" | "inactive" | "hidden" | "detached";
@@ -22,7 +22,7 @@ export const platformAppStateSource: AppStateSource = {
     let closed = false;
     let handle: { remove: () => Promise<void> } | null = null;
     try {
-      App.addListener("appStateChange", (change) => listener(change.isActive))
+      onAppStateChange(listener)
         .then((h) => {
           if (closed) void h.remove();
           else handle = h;

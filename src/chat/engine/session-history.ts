@@ -15,7 +15,7 @@ import {
   type GeneratedImageFile,
   parseGeneratedImages,
   WebSearchSources,
-} from "../../answers/parts/answer-parts";
+} from "../../answers";
 import {
   attachmentFromHistoryFile,
   attachmentFromHistoryMedia,
@@ -37,12 +37,12 @@ import {
   textOf,
 } from "../../common/json";
 import { appearAnimationMs } from "./chat-state";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers/generation/generation-records";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
 import {
   isTerminalGenerationStatus,
   parseImageGenerationStatus,
   parseVideoGenerationStatus,
-} from "../../answers/generation/generation-status";
+} from "../../answers";
 
 export const historyFailedNotice = "加载历史消息失败，请稍后重试";
 /** Questions this many whole minutes after the last time shown get a time header. */

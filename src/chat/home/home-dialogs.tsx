@@ -1,6 +1,6 @@
 import { translateOrBuiltin as translate } from "../../app/i18n/language-service";
 import { showDialog } from "../../app/navigation/overlays";
-import type { KnowledgeFileChoice } from "../../kb/knowledge-controller";
+import type { KnowledgeFileChoice } from "../../kb";
 import { ensureKnowledgeController } from "../attachments/chat-uploads";
 import "../../common/dialogs.css";
 

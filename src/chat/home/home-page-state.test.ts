@@ -1,13 +1,13 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppUpdateController } from "../../account/app-update-controller";
+import { AppUpdateController } from "../../account";
 import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
-import type { SessionController } from "../../auth/session-controller";
+import type { SessionController } from "../../auth";
 import { captureLog } from "../../common/log";
 import { toastStore } from "../../common/toast";
-import { KnowledgeController } from "../../kb/knowledge-controller";
+import { KnowledgeStubController as KnowledgeController } from "../../kb";
 import { setupNet } from "../../net/test-support";
 import { MemoryClipboard } from "../../platform/clipboard";
 import type { PickedFile } from "../../platform/file-picker";

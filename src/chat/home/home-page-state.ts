@@ -1,22 +1,22 @@
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { brandingService } from "../../common/register";
-import { appUpdateController } from "../../account/register";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import type { ReactNode } from "react";
+import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import { overlays } from "../../app/navigation/overlays";
 import { findOrNull } from "../../app/registry";
-import { SessionController } from "../../auth/session-controller";
+import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { confirmSignOut } from "../../common/sign-out-sheet";
 import { showToast } from "../../common/toast";
-import type { KnowledgeFileChoice } from "../../kb/knowledge-controller";
+import type { KnowledgeFileChoice } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
-import { SkillInputController } from "../../skills/skill-input-controller";
-import { renderSkillSuggestions } from "../../skills/skills-menu";
+import { SkillInputController } from "../../skills";
+import { renderSkillSuggestions } from "../../skills";
 import type { AiChatController } from "../engine/ai-chat-controller";
-import { BubbleStateStore } from "../../answers/bubble/answer-bubble-state";
+import { BubbleStateStore } from "../../answers";
 import { type BottomPart, bottomAreaParts } from "./bottom-area";
 import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";
 import {

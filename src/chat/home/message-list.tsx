@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { AiAnswerBubble, type BubbleActions } from "../../answers/bubble/answer-bubble";
+import { AiAnswerBubble, type BubbleActions } from "../../answers";
 import { useFrameSnapshot } from "./frame-snapshot";
 import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
-import { markdownModule } from "../../answers/markdown/markdown-text";
+import { markdownModule } from "../../answers";
 import { ListScroller, pullTrigger } from "./list-scroller";
 
 /** The open conversation, oldest first, following the newest answer while the reader is at the bottom. */

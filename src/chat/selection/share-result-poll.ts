@@ -1,8 +1,8 @@
 import { debugLog } from "../../common/log";
-import type { ImApiClient } from "../../im/service/im-api-client";
+import type { ImApiClient } from "../../im";
 import { failureKindOf, isHttpFailure } from "../../net/errors";
 import { httpFailureOf } from "../../net/http-failure";
-import { stringKeyedMapOrNull, stringOrEmpty } from "../../net/json";
+import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { ChatApi } from "../api/chat-api";
 import type { ChatShareResult } from "./chat-share-result";
 

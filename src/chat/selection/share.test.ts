@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImApiClient } from "../../im/service/im-api-client";
-import { ShareRecipient } from "../../im/service/share-recipients";
+import { ImApiClient } from "../../im";
+import { ShareRecipient } from "../../im";
 import { ArgumentError } from "../../net/error-types";
 import { type FakeCall, jsonReply, type NetFixture, neverAnswer, setupNet } from "../../net/test-support";
 import { AiChatController } from "../engine/ai-chat-controller";

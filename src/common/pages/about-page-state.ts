@@ -1,5 +1,5 @@
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { appUpdateController } from "../../account/register";
+import { appUpdateController } from "../../account";
 import { makeObservable, observable, runInAction } from "mobx";
 import type { AppUpdateController } from "../../account/app-update-controller";
 import { LanguageService } from "../../app/i18n/language-service";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { appUpdateController } from "../../account/register";
+import { appUpdateController } from "../../account";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";

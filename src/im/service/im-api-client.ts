@@ -1,5 +1,5 @@
 import { FormatError, StateError } from "../../net/error-types";
-import { stringKeyedMapOrNull, stringOrEmpty } from "../../net/json";
+import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { lazyHttp } from "../../net/lazy-http";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
