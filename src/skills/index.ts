@@ -4,3 +4,5 @@ export { SkillRepositoryController } from "./skill-repository-controller";
 export { enabledSkills } from "./skill-tag";
 export { SkillsChip, SkillsMenuPanel, renderSkillSuggestions } from "./skills-menu";
 export { WebSearchPill } from "./web-search-pill";
+export { openSkillsPage } from "./pages";
+export type { ChosenSkill } from "./skill";

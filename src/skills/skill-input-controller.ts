@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { type OverlayEntry, overlays } from "../app/navigation/overlays";
 import { findOrNull } from "../app/registry";
-import type { ChosenSkill } from "../chat";
+import type { ChosenSkill } from "./skill";
 import { type Skill, skillSourceWireText } from "./skill";
 import { ensureSkillRepository, SkillRepositoryController } from "./skill-repository-controller";
 import {

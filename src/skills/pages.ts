@@ -1,0 +1,6 @@
+import { navigator } from "../app/navigation/navigator";
+import { FeaturePlaceholderPage } from "../app/placeholder-route";
+
+export function openSkillsPage(args: { title: string }): void {
+  void navigator.push(FeaturePlaceholderPage, args, "SkillsPage");
+}
