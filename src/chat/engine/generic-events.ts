@@ -71,7 +71,6 @@ export interface AnswerAccess {
   replace(next: AiChatMessage): void;
   /** A further answer of this send (a file that arrives while the answer is a ChatBI card). */
   appendAnswer(attachments: ChatAttachment[], conversationId: string | null): void;
-  notify(): void;
   followBottom(): void;
 }
 
@@ -194,7 +193,6 @@ function applyChatBiValues(chatbi: JsonMap, stream: AnswerStreamState, access: A
       chatBiStages: answer.chatBiStages,
     }),
   );
-  access.notify();
 }
 
 function assistantMessage(event: JsonMap): JsonMap | null {
@@ -214,7 +212,6 @@ function applyChatBiError(event: JsonMap, stream: AnswerStreamState, access: Ans
       chatBiStages: closeStages(answer.chatBiStages ?? stageCopy(stream)),
     }),
   );
-  access.notify();
 }
 
 function applyAnswerError(event: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -238,7 +235,6 @@ function applyAnswerError(event: JsonMap, stream: AnswerStreamState, access: Ans
       errorCode: errorCode ?? answer.errorCode,
     }),
   );
-  access.notify();
 }
 
 function applyStopped(stream: AnswerStreamState, access: AnswerAccess): void {
@@ -251,7 +247,6 @@ function applyStopped(stream: AnswerStreamState, access: AnswerAccess): void {
       status: "stopped",
     }),
   );
-  access.notify();
 }
 
 function applyStage(stage: string, event: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -295,7 +290,6 @@ function applyStage(stage: string, event: JsonMap, stream: AnswerStreamState, ac
       }),
     );
   }
-  access.notify();
   stream.isChatBi = true;
 }
 
@@ -317,7 +311,6 @@ function applyReasoning(delta: string, stream: AnswerStreamState, access: Answer
   } else if (markdown) {
     access.replace(markdownUpdate(stream, markdown, { reasoningText: stream.reasoningText }));
   }
-  access.notify();
   access.followBottom();
 }
 
@@ -347,7 +340,6 @@ function applyWebSearch(event: JsonMap, stream: AnswerStreamState, access: Answe
         : sources;
     access.replace(markdownUpdate(stream, markdown, { webSearchSources: value }));
   }
-  access.notify();
 }
 
 function applyTextDelta(delta: string, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -387,7 +379,6 @@ function applyTextDelta(delta: string, stream: AnswerStreamState, access: Answer
       stream.firstTextDelta = false;
     }
   }
-  access.notify();
   access.followBottom();
 }
 
@@ -425,7 +416,6 @@ function applyChartResult(
         chatBiComponentId: id ?? target.chatBiComponentId,
       }),
     );
-    access.notify();
     debugLog(kind === "chart_table" ? " 已更新 chart_table 数据" : " 已更新 number_card 数据");
   }
   stream.isChatBi = true;
@@ -460,7 +450,6 @@ function applyComponent(component: JsonMap, stream: AnswerStreamState, access: A
       } else {
         access.appendAnswer(added, stream.conversationId);
       }
-      access.notify();
       access.followBottom();
     }
   }
@@ -475,7 +464,6 @@ function applyComponent(component: JsonMap, stream: AnswerStreamState, access: A
       const markdown = of(access, "markdown");
       if (markdown) {
         access.replace(markdownUpdate(stream, markdown, { type: "markdown", citations }));
-        access.notify();
         debugLog(" 已添加引用到消息");
       }
       stream.citations = citations;

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
-import type { AiChatController, OnChanged } from "./ai-chat-controller";
+import type { AiChatController } from "./ai-chat-controller";
 import {
   AiChatMessage,
   type AiChatMessageInit,
@@ -47,8 +47,6 @@ import {
 export const historyFailedNotice = "加载历史消息失败，请稍后重试";
 /** Questions this many whole minutes after the last time shown get a time header. */
 export const timeHeaderGapMinutes = 15;
-
-const noop: OnChanged = () => {};
 
 /** A recorded voice question of the history, for the voice rebuild. */
 export interface HistoryVoiceQuestion {
@@ -699,7 +697,6 @@ interface HistoryPage {
 export async function loadSessionHistory(
   controller: AiChatController,
   sessionId: string,
-  onChanged: OnChanged = noop,
   showLoading = true,
   readAfter: Promise<unknown> | null = null,
 ): Promise<void> {
@@ -715,12 +712,11 @@ export async function loadSessionHistory(
         state.messages.splice(i, 1);
         state.messageAnimations.splice(i, 1);
       }
-      onChanged();
     } else {
-      controller.clearConversation(onChanged);
+      controller.clearConversation();
       // a failed first page still leaves the session open, so pull to refresh can try again
       state.currentSessionId = sessionId;
-      if (showLoading) placeholderId = controller.addThinkingPlaceholder(onChanged).id;
+      if (showLoading) placeholderId = controller.addThinkingPlaceholder().id;
     }
   });
   const generation = ++controller.historyLoadGeneration;
@@ -741,10 +737,9 @@ export async function loadSessionHistory(
       if (!applied) state.followBottom = true;
     });
     applied = true;
-    onChanged();
     controller.scheduleScrollToBottom();
     for (const poll of built.polls.slice(pollsStarted))
-      controller.startGenerationPolling(poll.taskId ?? "", poll.kind, onChanged, poll.key, true);
+      controller.startGenerationPolling(poll.taskId ?? "", poll.kind, poll.key, true);
     pollsStarted = built.polls.length;
   };
   const seenCursors = new Set<string>();
@@ -799,7 +794,7 @@ export async function loadSessionHistory(
     debugLog("加载历史消息失败: ", error);
     runInAction(() => {
       applyRebuild(controller, built, placeholderId, shownIds);
-      controller.addUserMessage(historyFailedNotice, false, onChanged);
+      controller.addUserMessage(historyFailedNotice, false);
     });
   }
 }
@@ -808,10 +803,7 @@ export async function loadSessionHistory(
 export const givenSessionDelayMs = 600;
 
 /** Pull to refresh: reloads the open session; resolves when the load ended, so the indicator stops then. */
-export async function refreshSessionHistory(
-  controller: AiChatController,
-  onChanged: OnChanged = noop,
-): Promise<void> {
+export async function refreshSessionHistory(controller: AiChatController): Promise<void> {
   const sessionId = controller.state.currentSessionId;
-  if (sessionId !== "") await controller.loadSessionHistory(sessionId, onChanged, true);
+  if (sessionId !== "") await controller.loadSessionHistory(sessionId, true);
 }

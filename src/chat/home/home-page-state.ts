@@ -122,7 +122,6 @@ export class AiChatHomePageState {
   private readonly drawerClosers: Partial<Record<DrawerSide, () => void>> = {};
   private readonly deps: HomePageDeps;
   private readonly sessionArg: string;
-  readonly onChanged = () => {};
 
   constructor(args: AiChatHomePageArgs = {}, deps: HomePageDeps = {}) {
     this.deps = deps;
@@ -272,7 +271,6 @@ export class AiChatHomePageState {
         this.setController(new module.AiChatController(this.chat));
         this.controller.historyVoiceQuestion = module.historyVoiceQuestion;
         this.lifecycle = new module.ChatLifecycleHook(this.controller, {
-          onChanged: this.onChanged,
           onForeground: () => void this.checkClipboard(),
           source: this.deps.lifecycleSource,
         });
@@ -340,8 +338,8 @@ export class AiChatHomePageState {
   loadSessionHistory(sessionId: string, readAfter: Promise<unknown> | null = null): Promise<void> {
     return this.withEngine(() =>
       readAfter
-        ? this.controller.loadSessionHistory(sessionId, this.onChanged, true, readAfter)
-        : this.controller.loadSessionHistory(sessionId, this.onChanged),
+        ? this.controller.loadSessionHistory(sessionId, true, readAfter)
+        : this.controller.loadSessionHistory(sessionId),
     ).then(() => {});
   }
 
@@ -360,7 +358,7 @@ export class AiChatHomePageState {
 
   /** A new conversation; the input, its files and the mode stay. */
   clearConversation(): void {
-    if (this.controllerValue) this.controllerValue.clearConversation(this.onChanged);
+    if (this.controllerValue) this.controllerValue.clearConversation();
     else
       runInAction(() => {
         this.chat.messages.splice(0);
@@ -374,7 +372,7 @@ export class AiChatHomePageState {
   /** Pull to refresh: the open session again from the back end; nothing to do for a new one. */
   async refresh(): Promise<void> {
     if (this.chat.currentSessionId === "") return;
-    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller, this.onChanged));
+    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller));
   }
 
   // ---- input ----
@@ -409,13 +407,13 @@ export class AiChatHomePageState {
   }
 
   sendFromInput(): Promise<void> {
-    return this.withEngine((engine) =>
-      engine.sendFromInput(this.controller, this.onChanged, () => this.blurInput()),
-    ).then(() => {});
+    return this.withEngine((engine) => engine.sendFromInput(this.controller, () => this.blurInput())).then(
+      () => {},
+    );
   }
 
   stopGeneration(): Promise<void> {
-    return this.withEngine(() => this.controller.stopGeneration(this.onChanged)).then(() => {});
+    return this.withEngine(() => this.controller.stopGeneration()).then(() => {});
   }
 
   toggleQuickActions(): void {
@@ -484,7 +482,7 @@ export class AiChatHomePageState {
   }
 
   async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
-    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? "", this.onChanged));
+    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
   }
 
   // ---- selection ----
