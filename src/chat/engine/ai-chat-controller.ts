@@ -33,7 +33,8 @@ import { isRunningImageStatus } from "../../answers";
 import { applyNativeEvent, ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
 import { regenerate as regenerateAnswer } from "./regenerate";
-import { type HistoryVoiceBuilder, loadSessionHistory as loadHistory } from "./session-history";
+import type { HistoryVoiceBuilder } from "./history-decoder";
+import { loadSessionHistory as loadHistory } from "./session-history";
 
 export type OnChanged = () => void;
 const noop: OnChanged = () => {};
