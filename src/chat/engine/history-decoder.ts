@@ -1,3 +1,4 @@
+// Rebuilds a session's history items into messages: pure reading, no request and no change to the list.
 import { debugLog } from "../../common/log";
 import {
   AiChatMessage,
