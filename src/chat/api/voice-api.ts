@@ -3,7 +3,7 @@ import { debugLog } from "../../common/log";
 const apiRequest: typeof import("../../net/api-request").apiRequest = async (...args) =>
   (await import("../../net/api-request")).apiRequest(...args);
 import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";
-import { wavDurationSeconds } from "../../platform/wav-waveform";
+import { wavDurationSeconds } from "../../platform/wav";
 
 function segment(id: string): string {
   return encodeURIComponent(id);
