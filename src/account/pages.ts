@@ -1,15 +1,15 @@
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
 export function openSettingsPage(args: { title: string }): void {
-  void navigator.push(FeaturePlaceholderPage, args, "SettingsPage");
+  void appNavigator.push(FeaturePlaceholderPage, args, "SettingsPage");
 }
 
 /** The personal avatar page, with the avatar's address ("" when there is none). */
 export function openPersonalAvatarPage(args: { title: string; avatarUrl: string }): void {
-  void navigator.push(FeaturePlaceholderPage, args, "PersonalAvatarPage");
+  void appNavigator.push(FeaturePlaceholderPage, args, "PersonalAvatarPage");
 }
 
 export function openBuyPointsPage(): void {
-  void navigator.push(FeaturePlaceholderPage, undefined, "BuyPointsPage");
+  void appNavigator.push(FeaturePlaceholderPage, undefined, "BuyPointsPage");
 }

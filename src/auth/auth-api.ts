@@ -1,25 +1,12 @@
 import { UserProfile } from "../account";
 import { debugLog } from "../common/log";
-import type { ApiRequestOptions } from "../net/api-request";
 import { ApiResponse } from "../net/api-response";
 import { type HttpFailure, httpFailureOf } from "../net/http-failure";
+import { lazyApiRequest as apiRequest, lazyHttp as http } from "../net/lazy-http";
 import { type ClientDeviceInfo, putTrimmedLimited } from "./client-device-info";
 import type { JsonMap } from "../common/json";
 
-// The HTTP stack is its own chunk: it loads beside the first screen instead of before it.
-const http = () => import("../net/http-client-service").then((m) => m.httpService());
-
-function apiRequest(
-  path: string,
-  method: string,
-  showLoading: boolean,
-  showError: boolean,
-  options?: ApiRequestOptions,
-) {
-  return import("../net/api-request").then((m) =>
-    m.apiRequest(path, method, showLoading, showError, options),
-  );
-}
+export type JsonObject = Record<string, unknown>;
 
 /** A reply's data as a JSON object, or null. */
 export function replyDataAsJsonObject(data: unknown): JsonMap | null {
@@ -183,11 +170,19 @@ export class UserInfoResponse {
 
 /** Asks for a one-time code; any data counts as sent. */
 export function sendOtpCode(phone: string): Promise<unknown> {
-  return apiRequest("/api/v1/auth/otp/send", "POST", true, true, { body: { phone } });
+  return apiRequest("/api/v1/auth/otp/send", {
+    method: "POST",
+    showLoading: true,
+    showError: true,
+    body: { phone },
+  });
 }
 
 export function verifyOtpCode(phone: string, code: string, deviceId: string): Promise<unknown> {
-  return apiRequest("/api/v1/auth/otp/verify", "POST", true, true, {
+  return apiRequest("/api/v1/auth/otp/verify", {
+    method: "POST",
+    showLoading: true,
+    showError: true,
     body: { phone, code, device_id: deviceId },
   });
 }
@@ -205,11 +200,11 @@ export function checkUserExists(
   putTrimmedLimited(body, "os_version", info.osVersion, 64);
   putTrimmedLimited(body, "brand", info.brand, 64);
   putTrimmedLimited(body, "model", info.model, 128);
-  return apiRequest("/api/v1/auth/user/exists", "POST", false, false, { body });
+  return apiRequest("/api/v1/auth/user/exists", { method: "POST", body });
 }
 
 export function fetchRegistrationContext(): Promise<unknown> {
-  return apiRequest("/api/v1/auth/registration/context", "GET", false, false);
+  return apiRequest("/api/v1/auth/registration/context");
 }
 
 /** The account screens' code dialog: a number without "+" gets "+86". */

@@ -1,5 +1,5 @@
 import { getDeviceId } from "../app/device-id";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find } from "../app/registry";
 import { debugLog } from "../common/log";
 import { maskPhoneForLog } from "../common/mask-phone";
@@ -135,7 +135,7 @@ export async function loginWithPassword(state: LoginPageState): Promise<void> {
         if (typeof document !== "undefined") (document.activeElement as HTMLElement | null)?.blur?.();
         await new Promise((resolve) => setTimeout(resolve, loginFlowTiming.verificationPageDelayMs));
         if (!state.mounted) return;
-        void navigator.push(
+        void appNavigator.push(
           (await import("./new-device-verification-page")).default,
           buildNewDeviceVerificationArgs(verifyTicket, deviceId, displayedPhone, validity),
           "/new-device-verification",
@@ -281,7 +281,7 @@ export async function sendLoginCodeAction(state: LoginPageState): Promise<void> 
 
 export function openAgreementPage(privacy: boolean): void {
   void import("../common/pages/agreement-pages").then((m) =>
-    navigator.push(
+    appNavigator.push(
       privacy ? m.PrivacyPolicyPage : m.UserAgreementPage,
       undefined,
       privacy ? "/privacy-policy" : "/user-agreement",
@@ -290,7 +290,7 @@ export function openAgreementPage(privacy: boolean): void {
 }
 
 export function openRegistrationPage(): void {
-  void navigator.pushNamed("/complete-profile");
+  void appNavigator.pushNamed("/complete-profile");
 }
 
 /** The API settings dialog; a tap outside does not close it. */

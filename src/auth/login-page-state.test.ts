@@ -34,6 +34,7 @@ describe("LoginPageState", () => {
   let state: LoginPageState;
   beforeEach(() => {
     state = new LoginPageState(location);
+    state.init();
   });
   afterEach(() => {
     state.dispose();

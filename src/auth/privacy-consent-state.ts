@@ -1,6 +1,7 @@
+import { ScreenStateBase } from "../app/screen-state-base";
 import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable } from "mobx";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { SessionController } from "./session-controller";
@@ -26,21 +27,13 @@ export interface PrivacyConsentDeps {
   openAgreementPage: (privacy: boolean) => unknown;
 }
 
-export class PrivacyConsentState {
+export class PrivacyConsentState extends ScreenStateBase {
   refusalDialogShown = false;
-  mounted = false;
   private agreeing = false;
 
   constructor(private readonly deps: PrivacyConsentDeps) {
+    super();
     makeObservable(this, { refusalDialogShown: observable, onConsentRefused: action });
-  }
-
-  init(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   /** Stores the consent for good, then continues to the start screen. */
@@ -63,7 +56,7 @@ export class PrivacyConsentState {
     const token = find(StorageService).accessToken;
     // a session kept from before waited for the consent; it may start now
     if (token) void findOrNull(SessionController)?.startSession();
-    navigator.replaceAll(token ? "/home" : "/login");
+    appNavigator.replaceAll(token ? "/home" : "/login");
   }
 
   /** The first refusal warns; a further one leaves the app. */

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { LocationService } from "../account";
+import { locationService } from "../account";
 import { UserProfile } from "../account";
 import { _refreshLanguage } from "../app/i18n/language-service";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { debugLog } from "../common/log";
@@ -178,7 +178,7 @@ export class SessionController {
     await _refreshLanguage();
     if (!options.connectImFirst) await connectImFromLoginReply(data);
     // the session stands either way; only the move to home needs the page that asked for it
-    if (options.pageOpen?.() ?? true) navigator.replaceAll("/home");
+    if (options.pageOpen?.() ?? true) appNavigator.replaceAll("/home");
   }
 
   async loginWithTicket(args: Parameters<AuthApi["loginWithTicket"]>[0]): Promise<void> {
@@ -209,7 +209,7 @@ export class SessionController {
   /** Signs this device out. A refused request keeps the session, and the IM connection with it. */
   async logout(): Promise<void> {
     try {
-      const location = await LocationService.instance.getLocationSilently();
+      const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
         showToast(reply.message);
@@ -230,13 +230,13 @@ export class SessionController {
     await find(StorageService).clearSession();
     this.setLoggedIn(false);
     this.bumpSessionChange();
-    navigator.replaceAll("/login");
+    appNavigator.replaceAll("/login");
   }
 
   /** Ends another device session of this account; true when the back end ended it. */
   async logoutSession(sid: string): Promise<boolean> {
     try {
-      const location = await LocationService.instance.getLocationSilently();
+      const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
       showToast(reply.message);

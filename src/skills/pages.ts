@@ -1,6 +1,6 @@
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
 export function openSkillsPage(args: { title: string }): void {
-  void navigator.push(FeaturePlaceholderPage, args, "SkillsPage");
+  void appNavigator.push(FeaturePlaceholderPage, args, "SkillsPage");
 }

@@ -98,10 +98,11 @@ export async function requestTaskCancel(
   method: string,
   module: string,
 ): Promise<TaskCancelReply | null> {
-  const body = await apiRequest(path, method, false, false, {
+  const body = await apiRequest(path, {
+    method,
     module,
     body: method === "POST" ? {} : undefined,
-    returnRaw: true,
+    raw: true,
   });
   return readTaskCancelReply(body);
 }

@@ -1,12 +1,12 @@
 import { Capacitor } from "@capacitor/core";
-import { navigator } from "./navigator";
+import { appNavigator } from "./navigator";
 import { minimizeApp, onBackButton } from "../../platform/app-info";
 import { overlays } from "./overlays";
 
 /** Pops the topmost entry: an overlay first, then a page. False when there was nothing to pop. */
 export function handleBack(): boolean {
   if (overlays.closeTop()) return true;
-  return navigator.pop();
+  return appNavigator.pop();
 }
 
 /**

@@ -1,5 +1,6 @@
+import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
-import { navigator } from "../../app/navigation/navigator";
+import { appNavigator } from "../../app/navigation/navigator";
 import { openPersonalAvatarPage, openSettingsPage } from "../../account";
 import { openConversationListPage } from "../../im";
 import { openKnowledgePage } from "../../kb";
@@ -8,7 +9,7 @@ import type { DrawerModule } from "./home-drawer";
 
 /** The page each module entry of the drawer opens (by its owner's opener), its route name, and the entry's label. */
 export const drawerModulePages: Readonly<
-  Record<DrawerModule, { route: string; labelKey: string; open: (args: { title: string }) => void }>
+  Record<DrawerModule, { route: string; labelKey: TranslationKey; open: (args: { title: string }) => void }>
 > = {
   messages: { route: "ConversationListPage", labelKey: "menu.messages", open: openConversationListPage },
   knowledge: { route: "KnowledgePage", labelKey: "menu.knowledge", open: openKnowledgePage },
@@ -18,7 +19,7 @@ export const drawerModulePages: Readonly<
 
 /** Opens a feature's page over the home page; the same page already on top is not opened again. */
 function openFeaturePage(route: string, open: () => void): void {
-  if (navigator.currentRoute === route) return;
+  if (appNavigator.currentRoute === route) return;
   open();
 }
 

@@ -1,10 +1,10 @@
+import { brandingService } from "../../common/register";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { translate } from "../../app/i18n/language-service";
 import { showMenu } from "../../app/navigation/menu";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
-import { ensureBrandingService } from "../../common/branding-service";
 import { debugLog } from "../../common/log";
 import { showTextInputDialog } from "../../common/text-input-dialog";
 import type { AiChatSession } from "../engine/ai-chat-session";
@@ -110,7 +110,7 @@ export class HomeDrawerState {
     };
     this.disposers.push(reaction(() => appRefreshTick.get(), reloadWhileSignedIn));
     void this.reloadSessions();
-    void ensureBrandingService().load();
+    void brandingService().load();
     if (session) this.disposers.push(reaction(() => session.sessionChange, reloadWhileSignedIn));
   }
 

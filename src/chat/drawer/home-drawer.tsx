@@ -1,3 +1,4 @@
+import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { Virtuoso } from "react-virtuoso";
@@ -241,7 +242,7 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
         onNewWorkTask: () => latest.current.onNewWorkTask(),
       }),
   );
-  const modules: Array<[DrawerModule, string, ReactNode]> = [
+  const modules: Array<[DrawerModule, TranslationKey, ReactNode]> = [
     ["messages", "menu.messages", <MessagesIcon key="m" size={16} />],
     ["knowledge", "menu.knowledge", <KnowledgeIcon key="k" size={16} />],
     ["skill", "menu.skill", <SkillIcon key="s" size={16} />],

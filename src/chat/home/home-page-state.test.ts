@@ -1,7 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUpdateController } from "../../account";
-import { navigator } from "../../app/navigation/navigator";
+import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
 import type { SessionController } from "../../auth";
@@ -591,21 +591,23 @@ describe("the drawer's sign-out and module entries", () => {
   );
 
   it("each entry opens its feature's page once, named after the feature", () => {
-    navigator.setRoutes({ "/home": () => null });
-    navigator.replaceAll("/home");
+    appNavigator.setRoutes({ "/home": () => null });
+    appNavigator.replaceAll("/home");
     for (const module of ["messages", "knowledge", "skill", "settings"] as const) {
       openDrawerModule(module);
       openDrawerModule(module);
     }
     openPersonalAvatar("");
-    expect(navigator.pages.map((p) => [p.name, (p.args as { title: string } | undefined)?.title])).toEqual([
-      ["/home", undefined],
-      ["ConversationListPage", "消息"],
-      ["KnowledgePage", "资料库"],
-      ["SkillsPage", "技能"],
-      ["SettingsPage", "设置"],
-      ["PersonalAvatarPage", "个人头像"],
-    ]);
+    expect(appNavigator.pages.map((p) => [p.name, (p.args as { title: string } | undefined)?.title])).toEqual(
+      [
+        ["/home", undefined],
+        ["ConversationListPage", "消息"],
+        ["KnowledgePage", "资料库"],
+        ["SkillsPage", "技能"],
+        ["SettingsPage", "设置"],
+        ["PersonalAvatarPage", "个人头像"],
+      ],
+    );
   });
 });
 

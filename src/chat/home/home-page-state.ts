@@ -1,11 +1,13 @@
+import { clipboardShareService } from "../register";
+import type { TranslationKey } from "../../app/i18n/zh-cn";
+import { brandingService } from "../../common/register";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { ensureAppUpdateController } from "../../account";
+import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import { overlays } from "../../app/navigation/overlays";
 import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
-import { ensureBrandingService } from "../../common/branding-service";
 import { debugLog } from "../../common/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { confirmSignOut } from "../../common/sign-out-sheet";
@@ -31,7 +33,7 @@ import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
-import { ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
+import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
 import { showKnowledgeSelection, showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
@@ -199,7 +201,7 @@ export class AiChatHomePageState {
     this.controllerValue = controller;
   }
 
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     return this.languageService?.translate(key) ?? translateOrBuiltin(key);
   }
 
@@ -209,12 +211,12 @@ export class AiChatHomePageState {
     if (this.mounted) return;
     this.mounted = true;
     void this.loadEngine();
-    void ensureBrandingService()
+    void brandingService()
       .load()
       .catch(() => {});
-    ensureAppUpdateController();
+    appUpdateController();
     this.nextFrame(() => {
-      if (this.mounted) void ensureAppUpdateController().checkForUpdate(false);
+      if (this.mounted) void appUpdateController().checkForUpdate(false);
     });
     if (this.sessionArg !== "")
       this.after(historyLoadDelayMs, () => void this.loadSessionHistory(this.sessionArg));
@@ -330,10 +332,7 @@ export class AiChatHomePageState {
   }
 
   private checkClipboard(): Promise<void> {
-    return openClipboardShareLink(
-      () => this.mounted,
-      this.deps.clipboardShare ?? ClipboardShareService.shared(),
-    );
+    return openClipboardShareLink(() => this.mounted, this.deps.clipboardShare ?? clipboardShareService());
   }
 
   // ---- session ----

@@ -1,3 +1,4 @@
+import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { fillPlaceholders, translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { showToast } from "../../common/toast";
@@ -44,7 +45,7 @@ export const defaultSelectionFlowDeps: SelectionFlowDeps = {
   imApiClient: () => findOrNull(ImService)?.apiClient ?? null,
 };
 
-function text(key: string, params?: Record<string, string | number>): string {
+function text(key: TranslationKey, params?: Record<string, string | number>): string {
   const value = translateOrBuiltin(key);
   return params ? fillPlaceholders(value, params) : value;
 }
