@@ -3,8 +3,8 @@
 // most twice the first thousand.
 import { chatScript, type SseFrame, sseText } from "../devserver/fixtures/chat-streams";
 import { put, reset } from "../src/app/registry";
-import { AiChatController } from "../src/chat/ai-chat-controller";
-import { AiChatState } from "../src/chat/chat-state";
+import { AiChatController } from "../src/chat/engine/ai-chat-controller";
+import { AiChatState } from "../src/chat/engine/chat-state";
 import { setConsoleLogging } from "../src/common/log";
 import { HttpClientService } from "../src/net/http-client-service";
 import { setupNet } from "../src/net/test-support";

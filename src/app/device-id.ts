@@ -1,5 +1,5 @@
-import { Device } from "@capacitor/device";
 import { debugLog } from "../common/log";
+import { deviceIdentifier } from "../platform/device";
 import { openPreferences } from "./preferences";
 
 export interface DeviceIdentitySource {
@@ -10,7 +10,7 @@ export interface DeviceIdentitySource {
 export class DeviceInfoService {
   private static shared: DeviceInfoService | null = null;
 
-  constructor(readonly device: DeviceIdentitySource = Device) {}
+  constructor(readonly device: DeviceIdentitySource = { getId: deviceIdentifier }) {}
 
   static get instance(): DeviceInfoService {
     DeviceInfoService.shared ??= new DeviceInfoService();

@@ -1,4 +1,4 @@
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { translateOrBuiltin } from "../app/i18n/language-service";
@@ -138,7 +138,7 @@ export class TokenRefresher {
           return;
         }
         try {
-          navigator.replaceAll(loginRoute);
+          appNavigator.replaceAll(loginRoute);
         } catch (error) {
           debugLog("跳转登录页失败: ", error);
         }

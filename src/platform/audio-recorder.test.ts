@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { waveformOfWav, wavDurationSeconds } from "../chat/wav-waveform";
+import { waveformOfWav, wavDurationSeconds } from "./wav-waveform";
 import {
   type Amplitude,
   type AudioCapture,

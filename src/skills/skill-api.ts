@@ -1,16 +1,16 @@
 // The HTTP stack loads with the first call: the chat screen shows the skills chip long before it is tapped.
-const apiRequest: typeof import("../net/api-request").apiRequest = async (...args) =>
-  (await import("../net/api-request")).apiRequest(...args);
+import { lazyApiRequest as apiRequest } from "../net/lazy-http";
 
 export const skillPageSize = 20;
 
 /** The skill list endpoints (module 9): raw replies, or null after a transport failure (already toasted). */
 export class SkillApi {
   listInstalled(deviceId: string, page: number): Promise<unknown> {
-    return apiRequest("/api/v1/skills/installed", "GET", false, true, {
+    return apiRequest("/api/v1/skills/installed", {
+      showError: true,
       module: "9",
       query: { device_id: deviceId, page, page_size: skillPageSize },
-      returnRaw: true,
+      raw: true,
     });
   }
 
@@ -18,11 +18,7 @@ export class SkillApi {
     const query: Record<string, unknown> = { device_id: deviceId, page, page_size: skillPageSize };
     if (keyword !== "") query.keyword = keyword;
     query.install_state = installState;
-    return apiRequest("/api/v1/skills/repository", "GET", false, true, {
-      module: "9",
-      query,
-      returnRaw: true,
-    });
+    return apiRequest("/api/v1/skills/repository", { showError: true, module: "9", query, raw: true });
   }
 
   searchMarket(keyword: string, page: number, sortBy: string): Promise<unknown> {
@@ -31,10 +27,12 @@ export class SkillApi {
     body.page = page;
     body.page_size = skillPageSize;
     body.sort_by = sortBy;
-    return apiRequest("/api/v1/skills/market/search", "POST", false, true, {
+    return apiRequest("/api/v1/skills/market/search", {
+      method: "POST",
+      showError: true,
       module: "9",
       body,
-      returnRaw: true,
+      raw: true,
     });
   }
 }

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { getDeviceId } from "../app/device-id";
-import { findOrNull, put } from "../app/registry";
 import { debugLog } from "../common/log";
 import { isCloudCapable, type Skill, SkillListPage } from "./skill";
 import { SkillApi, skillPageSize } from "./skill-api";
@@ -197,11 +196,4 @@ export class SkillRepositoryController {
     else if (list === "selfBuilt") this.selfBuiltPage = value;
     else this.marketPage = value;
   }
-}
-
-/** The registered repository; created, registered and started on first use. */
-export function ensureSkillRepository(): SkillRepositoryController {
-  return (
-    findOrNull(SkillRepositoryController) ?? put(SkillRepositoryController, new SkillRepositoryController())
-  );
 }
