@@ -3,3 +3,4 @@ export { AppUpdateController } from "./app-update-controller";
 export { appUpdateController, registerAccountServices } from "./register";
 export { LocationService, type LocationInfo } from "./location-service";
 export { UserProfile } from "./user-profile";
+export { openBuyPointsPage, openPersonalAvatarPage, openSettingsPage } from "./pages";

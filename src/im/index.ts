@@ -4,3 +4,4 @@ export { ImApiClient, newImOperationKey } from "./service/im-api-client";
 export { ImService } from "./service/im-service";
 export { ImShareRecipientsState } from "./service/share-recipients-state";
 export { ShareRecipient } from "./service/share-recipients";
+export { openConversationListPage } from "./pages";

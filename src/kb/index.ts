@@ -33,3 +33,4 @@ export {
   httpErrorDetail,
   moduleForFileApiPath,
 } from "./media/media-url";
+export { openKnowledgePage, openSharedFilePage } from "./pages";

@@ -2,7 +2,7 @@ import { skillRepository } from "./register";
 import { action, computed, makeObservable, observable } from "mobx";
 import { type OverlayEntry, overlays } from "../app/navigation/overlays";
 import { findOrNull } from "../app/registry";
-import type { ChosenSkill } from "../chat";
+import type { ChosenSkill } from "./skill";
 import { type Skill, skillSourceWireText } from "./skill";
 import { SkillRepositoryController } from "./skill-repository-controller";
 import {

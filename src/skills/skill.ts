@@ -5,6 +5,13 @@ import { isJsonMap, type JsonMap } from "../common/json";
 export type SkillSource = "internal" | "digitalEmployee";
 export type SkillTab = "installed" | "selfBuilt" | "market";
 
+/** The skill chosen with "#" in the input; its source as the wire text. */
+export interface ChosenSkill {
+  readonly id: string;
+  readonly name: string;
+  readonly source: "internal" | "digital_employee";
+}
+
 const sourceWireTexts: Record<SkillSource, string> = {
   internal: "internal",
   digitalEmployee: "digital_employee",

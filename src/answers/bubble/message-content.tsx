@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, useEffect, useState } from "react";
-import { appNavigator } from "../../app/navigation/navigator";
+import { type ReactNode, useEffect, useState } from "react";
+import { openBuyPointsPage } from "../../account";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
 import type { AiChatMessage } from "../../chat";
@@ -29,7 +29,6 @@ const walletImage = new AppImageAsset("assets/home/Wallet.png");
 const imagePlaceholder = new AppImageAsset("assets/knowledge/img.png");
 
 // The points shop comes with the account pages; until then the route's name stands in.
-const BuyPointsPage = lazy(() => import("../../app/placeholder-page"));
 
 /** What the content views need from the list. */
 export interface ContentActions {
@@ -291,11 +290,7 @@ export function InsufficientCreditView() {
         <div className="k-credit-title">您的积分不足</div>
         {walletImage.image({ width: 104, height: 104, fit: "contain" })}
         <div className="k-credit-text">购买套餐，重新激活您的Korvane AI 数字员工</div>
-        <button
-          type="button"
-          className="k-credit-button"
-          onClick={() => void appNavigator.push(BuyPointsPage, undefined, "BuyPointsPage")}
-        >
+        <button type="button" className="k-credit-button" onClick={() => openBuyPointsPage()}>
           购买套餐
         </button>
       </div>

@@ -1,5 +1,4 @@
-import { lazy } from "react";
-import { appNavigator, type PageComponent } from "../../app/navigation/navigator";
+import { openSharedFilePage } from "../../kb";
 import { showConfirmDialog } from "../../common/confirm-dialog";
 import { debugLog } from "../../common/log";
 import type { SharedFileLink } from "../../common/shared-file-link";
@@ -92,12 +91,6 @@ export class ClipboardShareService {
   }
 }
 
-// The shared-file page comes with the knowledge base and will open the link; until then the route's name
-// stands in (the placeholder reads no field of the link).
-const SharedFilePage = lazy(
-  () => import("../../app/placeholder-page"),
-) as unknown as PageComponent<SharedFileLink>;
-
 /**
  * Offers a clipboard link once: the prompt shows, the link counts as handled whatever the answer, and
  * "立即查看" opens the shared-file page.
@@ -113,5 +106,5 @@ export async function openClipboardShareLink(
   service.markHandled(link);
   debugLog("📋 剪贴板分享链接: ", new URL(link.link).host);
   const open = await showConfirmDialog(link);
-  if (open === true && isMounted()) void appNavigator.push(SharedFilePage, link, "SharedFilePage");
+  if (open === true && isMounted()) openSharedFilePage(link);
 }
