@@ -1,6 +1,10 @@
 import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { LocationService, type LocationInfo } from "../account";
+import {
+  type LocationInfo,
+  type LocationService,
+  locationService as sharedLocationService,
+} from "../account";
 import { debugLog } from "../common/log";
 import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
 
@@ -33,7 +37,7 @@ export class LoginPageState extends ScreenStateBase {
   lastLoginLocation: LocationInfo | null = null;
   private stopCountdownTimer: Disposer | null = null;
 
-  constructor(readonly locationService: LocationService = LocationService.instance) {
+  constructor(readonly locationService: LocationService = sharedLocationService()) {
     super();
     makeObservable<LoginPageState, "tick">(this, {
       loginTab: observable,

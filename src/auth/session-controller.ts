@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { LocationService } from "../account";
+import { locationService } from "../account";
 import { UserProfile } from "../account";
 import { _refreshLanguage } from "../app/i18n/language-service";
 import { appNavigator } from "../app/navigation/navigator";
@@ -209,7 +209,7 @@ export class SessionController {
   /** Signs this device out. A refused request keeps the session, and the IM connection with it. */
   async logout(): Promise<void> {
     try {
-      const location = await LocationService.instance.getLocationSilently();
+      const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
         showToast(reply.message);
@@ -236,7 +236,7 @@ export class SessionController {
   /** Ends another device session of this account; true when the back end ended it. */
   async logoutSession(sid: string): Promise<boolean> {
     try {
-      const location = await LocationService.instance.getLocationSilently();
+      const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
       showToast(reply.message);

@@ -20,7 +20,7 @@ export type {
   ThumbnailStatus,
 } from "./file-search";
 export { fileSearchResultFromJson } from "./file-search";
-export { knowledgeController, registerKnowledgeServices } from "./register";
+export { knowledgeController, knowledgeStubController, registerKnowledgeServices } from "./register";
 export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
 // the least form the chat screens still look up (by its own type); the full controller above replaces it later
 export {

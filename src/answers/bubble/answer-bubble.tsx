@@ -20,6 +20,7 @@ import {
 import { MessageContentView, ThinkingAnswerView } from "./message-content";
 import { formatClockTime, formatMessageTime } from "./message-time";
 import { useLongPress } from "../../common/use-long-press";
+import "./answer-bubble.css";
 
 const copyImage = new AppImageAsset("assets/home/copy.png");
 const shareImage = new AppImageAsset("assets/home/share.png");

@@ -17,6 +17,7 @@ import {
   ThumbUpGlyph,
 } from "../../common/glyphs";
 import { markdownModule } from "../markdown/markdown-text";
+import "./message-actions.css";
 
 const SelectableText = observer(function SelectableText({ text }: { text: string }) {
   const view = markdownModule.current;

@@ -15,13 +15,6 @@ function segment(id: string): string {
 
 /** The chat API calls of the chat engine. One shared instance, created on first use. */
 export class ChatApi {
-  private static instance: ChatApi | null = null;
-
-  static shared(): ChatApi {
-    ChatApi.instance ??= new ChatApi();
-    return ChatApi.instance;
-  }
-
   /** Asks the back end to stop generating a message; the reply is not read. */
   async stopMessage(messageId: string): Promise<void> {
     await apiRequest(`/api/v1/chat/messages/${segment(messageId)}/stop`, {

@@ -1,3 +1,4 @@
+import { chatApi } from "../register";
 import { action, makeObservable, runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
 import { debugLog } from "../../common/log";
@@ -10,7 +11,7 @@ import {
   type MessageType,
 } from "./ai-chat-message";
 import { ChatUsage } from "../../answers";
-import { ChatApi } from "../api/chat-api";
+import type { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../attachments/chat-attachment";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 import {
@@ -196,7 +197,7 @@ export class AiChatController {
 
   constructor(
     readonly state: AiChatState,
-    readonly api: ChatApi = ChatApi.shared(),
+    readonly api: ChatApi = chatApi(),
   ) {
     makeObservable<AiChatController>(this, {
       addUserMessage: action,

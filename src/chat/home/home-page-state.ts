@@ -1,3 +1,4 @@
+import { clipboardShareService } from "../register";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { brandingService } from "../../common/register";
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
@@ -32,7 +33,7 @@ import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
-import { ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
+import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
 import { showKnowledgeSelection, showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
@@ -331,10 +332,7 @@ export class AiChatHomePageState {
   }
 
   private checkClipboard(): Promise<void> {
-    return openClipboardShareLink(
-      () => this.mounted,
-      this.deps.clipboardShare ?? ClipboardShareService.shared(),
-    );
+    return openClipboardShareLink(() => this.mounted, this.deps.clipboardShare ?? clipboardShareService());
   }
 
   // ---- session ----

@@ -7,6 +7,7 @@ import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
 import { markdownModule } from "../../answers";
 import { ListScroller, pullTrigger } from "./list-scroller";
+import "./message-list.css";
 
 /** The open conversation, oldest first, following the newest answer while the reader is at the bottom. */
 const MessageList = observer(function MessageList({ page }: { page: AiChatHomePageState }) {

@@ -1,3 +1,4 @@
+import { clipboardShareService } from "../register";
 import { openSharedFilePage } from "../../kb";
 import { showConfirmDialog } from "../../common/confirm-dialog";
 import { debugLog } from "../../common/log";
@@ -61,15 +62,9 @@ export function parseSharedFileLink(
 
 /** Looks for a shared-file link on the clipboard and remembers the links already offered. */
 export class ClipboardShareService {
-  private static instance: ClipboardShareService | null = null;
   private lastHandled: string | null = null;
 
   constructor(private readonly board: () => ClipboardPlatform = () => clipboard.platform) {}
-
-  static shared(): ClipboardShareService {
-    ClipboardShareService.instance ??= new ClipboardShareService();
-    return ClipboardShareService.instance;
-  }
 
   /** A link not offered before, or null (also when the clipboard cannot be read). */
   async findLink(): Promise<SharedFileLink | null> {
@@ -97,7 +92,7 @@ export class ClipboardShareService {
  */
 export async function openClipboardShareLink(
   isMounted: () => boolean,
-  service: ClipboardShareService = ClipboardShareService.shared(),
+  service: ClipboardShareService = clipboardShareService(),
 ): Promise<void> {
   if (!isMounted()) return;
   const link = await service.findLink();
