@@ -2,7 +2,7 @@ import { debugLog } from "../../common/log";
 // The HTTP stack loads with the first call: the hold-to-talk bar is on the first screen, a recording is not.
 import { lazyApiRequest as apiRequest, loadHttpModule } from "../../net/lazy-http";
 import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";
-import { wavDurationSeconds } from "../../platform/wav-waveform";
+import { wavDurationSeconds } from "../../platform/wav";
 
 function segment(id: string): string {
   return encodeURIComponent(id);

@@ -34,7 +34,8 @@ import { isRunningImageStatus } from "../../answers";
 import { applyNativeEvent, ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
 import { regenerate as regenerateAnswer } from "./regenerate";
-import { type HistoryVoiceBuilder, loadSessionHistory as loadHistory } from "./session-history";
+import type { HistoryVoiceBuilder } from "./history-decoder";
+import { loadSessionHistory as loadHistory } from "./session-history";
 
 export type OnChanged = () => void;
 const noop: OnChanged = () => {};
@@ -307,6 +308,8 @@ export class AiChatController {
   ): void {
     const old = this.state.messages[index];
     if (index < 0 || !old) return;
+    // Field by field on purpose, not copyWith: the updated ChatBI answer keeps its text, time and chart
+    // fields only; its time header, feedback and the stream's outcome (tokens, finish reason, failure) go.
     this.state.messages[index] = new AiChatMessage({
       id: old.id,
       text: old.text,
@@ -788,6 +791,8 @@ export class AiChatController {
     const at = run.questionId === null ? -1 : this.state.indexOfMessage(run.questionId);
     const question = at < 0 ? null : this.state.messages[at];
     if (!question?.isUser || question.conversationId) return false;
+    // Field by field on purpose, not copyWith: the question keeps what was sent (text, voice, attachments,
+    // time marks) and nothing an answer or a status may have put on it.
     this.state.messages[at] = new AiChatMessage({
       id: question.id,
       text: question.text,
@@ -877,6 +882,8 @@ export class AiChatController {
       this.replaceAnswer(
         run,
         (a) =>
+          // Field by field on purpose, not copyWith: the closed ChatBI answer keeps its chart fields; analysis,
+          // recommendations, feedback and the stream's outcome are left out.
           new AiChatMessage({
             id: a.id,
             isUser: false,
@@ -1022,6 +1029,8 @@ export class AiChatController {
     );
     if (at < 0) return;
     const old = this.state.messages[at];
+    // Field by field on purpose, not copyWith: the stopped image answer keeps its image record and time
+    // marks; the stream's outcome fields (tokens, finish reason, failure) are left out.
     this.state.messages[at] = new AiChatMessage({
       id: old.id,
       text: old.text,

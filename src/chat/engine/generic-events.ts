@@ -110,6 +110,8 @@ function chatBiRebuild(
   values: ChatBiValues,
   conversationFromStreamOnly = false,
 ): AiChatMessage {
+  // Field by field on purpose, not copyWith: the rule's values replace the answer; analysis,
+  // recommendations, feedback, status and the stream's outcome are not carried.
   return new AiChatMessage({
     id: answer.id,
     isUser: false,

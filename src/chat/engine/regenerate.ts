@@ -555,6 +555,7 @@ async function resendQuestion(controller: AiChatController, onChanged: OnChanged
     // the failed answer itself carries the notice, so it is seen whether or not a placeholder is shown
     runInAction(() => {
       const old = state.messages[answerAt];
+      // Field by field on purpose, not copyWith: the notice replaces the whole answer; only its id stays.
       state.messages[answerAt] = new AiChatMessage({
         id: old.id,
         text: voiceResendUnsupportedNotice,

@@ -6,7 +6,8 @@ import { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "./ai-chat-message";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, LiveStream, sseReply } from "./chat-test-support";
-import { historyFailedNotice, rebuildHistory } from "./session-history";
+import { rebuildHistory } from "./history-decoder";
+import { historyFailedNotice } from "./session-history";
 
 let net: NetFixture;
 let state: AiChatState;
