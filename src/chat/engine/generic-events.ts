@@ -71,7 +71,6 @@ export interface AnswerAccess {
   replace(next: AiChatMessage): void;
   /** A further answer of this send (a file that arrives while the answer is a ChatBI card). */
   appendAnswer(attachments: ChatAttachment[], conversationId: string | null): void;
-  notify(): void;
   followBottom(): void;
 }
 
@@ -196,7 +195,6 @@ function applyChatBiValues(chatbi: JsonMap, stream: AnswerStreamState, access: A
       chatBiStages: answer.chatBiStages,
     }),
   );
-  access.notify();
 }
 
 function assistantMessage(event: JsonMap): JsonMap | null {
@@ -216,7 +214,6 @@ function applyChatBiError(event: JsonMap, stream: AnswerStreamState, access: Ans
       chatBiStages: closeStages(answer.chatBiStages ?? stageCopy(stream)),
     }),
   );
-  access.notify();
 }
 
 function applyAnswerError(event: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -240,7 +237,6 @@ function applyAnswerError(event: JsonMap, stream: AnswerStreamState, access: Ans
       errorCode: errorCode ?? answer.errorCode,
     }),
   );
-  access.notify();
 }
 
 function applyStopped(stream: AnswerStreamState, access: AnswerAccess): void {
@@ -253,7 +249,6 @@ function applyStopped(stream: AnswerStreamState, access: AnswerAccess): void {
       status: "stopped",
     }),
   );
-  access.notify();
 }
 
 function applyStage(stage: string, event: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -297,7 +292,6 @@ function applyStage(stage: string, event: JsonMap, stream: AnswerStreamState, ac
       }),
     );
   }
-  access.notify();
   stream.isChatBi = true;
 }
 
@@ -319,7 +313,6 @@ function applyReasoning(delta: string, stream: AnswerStreamState, access: Answer
   } else if (markdown) {
     access.replace(markdownUpdate(stream, markdown, { reasoningText: stream.reasoningText }));
   }
-  access.notify();
   access.followBottom();
 }
 
@@ -349,7 +342,6 @@ function applyWebSearch(event: JsonMap, stream: AnswerStreamState, access: Answe
         : sources;
     access.replace(markdownUpdate(stream, markdown, { webSearchSources: value }));
   }
-  access.notify();
 }
 
 function applyTextDelta(delta: string, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -389,7 +381,6 @@ function applyTextDelta(delta: string, stream: AnswerStreamState, access: Answer
       stream.firstTextDelta = false;
     }
   }
-  access.notify();
   access.followBottom();
 }
 
@@ -427,7 +418,6 @@ function applyChartResult(
         chatBiComponentId: id ?? target.chatBiComponentId,
       }),
     );
-    access.notify();
     debugLog(kind === "chart_table" ? " 已更新 chart_table 数据" : " 已更新 number_card 数据");
   }
   stream.isChatBi = true;
@@ -462,7 +452,6 @@ function applyComponent(component: JsonMap, stream: AnswerStreamState, access: A
       } else {
         access.appendAnswer(added, stream.conversationId);
       }
-      access.notify();
       access.followBottom();
     }
   }
@@ -477,7 +466,6 @@ function applyComponent(component: JsonMap, stream: AnswerStreamState, access: A
       const markdown = of(access, "markdown");
       if (markdown) {
         access.replace(markdownUpdate(stream, markdown, { type: "markdown", citations }));
-        access.notify();
         debugLog(" 已添加引用到消息");
       }
       stream.citations = citations;

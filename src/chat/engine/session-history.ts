@@ -1,14 +1,12 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
-import type { AiChatController, OnChanged } from "./ai-chat-controller";
+import type { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "./ai-chat-message";
 import { asMap, type JsonMap, nonEmptyTextOf, textOf } from "../../common/json";
 import { appearAnimationMs } from "./chat-state";
 import { type HistoryRebuild, rebuildHistory, voiceQuestionAsText } from "./history-decoder";
 
 export const historyFailedNotice = "加载历史消息失败，请稍后重试";
-
-const noop: OnChanged = () => {};
 
 /**
  * Shows the rebuilt messages, without animation. Messages in the list that the load did not build belong
@@ -72,7 +70,6 @@ interface HistoryPage {
 export async function loadSessionHistory(
   controller: AiChatController,
   sessionId: string,
-  onChanged: OnChanged = noop,
   showLoading = true,
   readAfter: Promise<unknown> | null = null,
 ): Promise<void> {
@@ -88,12 +85,11 @@ export async function loadSessionHistory(
         state.messages.splice(i, 1);
         state.messageAnimations.splice(i, 1);
       }
-      onChanged();
     } else {
-      controller.clearConversation(onChanged);
+      controller.clearConversation();
       // a failed first page still leaves the session open, so pull to refresh can try again
       state.currentSessionId = sessionId;
-      if (showLoading) placeholderId = controller.addThinkingPlaceholder(onChanged).id;
+      if (showLoading) placeholderId = controller.addThinkingPlaceholder().id;
     }
   });
   const generation = ++controller.historyLoadGeneration;
@@ -114,10 +110,9 @@ export async function loadSessionHistory(
       if (!applied) state.followBottom = true;
     });
     applied = true;
-    onChanged();
     controller.scheduleScrollToBottom();
     for (const poll of built.polls.slice(pollsStarted))
-      controller.startGenerationPolling(poll.taskId ?? "", poll.kind, onChanged, poll.key, true);
+      controller.startGenerationPolling(poll.taskId ?? "", poll.kind, poll.key, true);
     pollsStarted = built.polls.length;
   };
   const seenCursors = new Set<string>();
@@ -172,7 +167,7 @@ export async function loadSessionHistory(
     debugLog("加载历史消息失败: ", error);
     runInAction(() => {
       applyRebuild(controller, built, placeholderId, shownIds);
-      controller.addUserMessage(historyFailedNotice, false, onChanged);
+      controller.addUserMessage(historyFailedNotice, false);
     });
   }
 }
@@ -181,10 +176,7 @@ export async function loadSessionHistory(
 export const givenSessionDelayMs = 600;
 
 /** Pull to refresh: reloads the open session; resolves when the load ended, so the indicator stops then. */
-export async function refreshSessionHistory(
-  controller: AiChatController,
-  onChanged: OnChanged = noop,
-): Promise<void> {
+export async function refreshSessionHistory(controller: AiChatController): Promise<void> {
   const sessionId = controller.state.currentSessionId;
-  if (sessionId !== "") await controller.loadSessionHistory(sessionId, onChanged, true);
+  if (sessionId !== "") await controller.loadSessionHistory(sessionId, true);
 }

@@ -1,7 +1,8 @@
+import { ScreenStateBase } from "../../app/screen-state-base";
 import { clipboardShareService } from "../register";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { brandingService } from "../../common/register";
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
@@ -88,7 +89,7 @@ export interface AttachmentViewers {
  * everything the screen owns: its timers, subscriptions, drawers, chips and the list's scroll following.
  * Every delayed step checks `mounted`; dispose releases them all.
  */
-export class AiChatHomePageState {
+export class AiChatHomePageState extends ScreenStateBase {
   readonly languageService: LanguageService | null;
   readonly chat: AiChatState;
   readonly follower: ScrollFollower;
@@ -106,7 +107,6 @@ export class AiChatHomePageState {
   leftDrawerOpen = false;
   rightDrawerOpen = false;
   engineReady = false;
-  mounted = false;
   /** The input field (focus node). */
   inputElement: HTMLTextAreaElement | null = null;
   chipScroller: HTMLElement | null = null;
@@ -116,15 +116,12 @@ export class AiChatHomePageState {
   private controllerValue: AiChatController | null = null;
   private engine: Promise<Engine> | null = null;
   private lifecycle: ChatLifecycleHook | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<number>();
-  private readonly disposers: Array<() => void> = [];
   private readonly drawerClosers: Partial<Record<DrawerSide, () => void>> = {};
   private readonly deps: HomePageDeps;
   private readonly sessionArg: string;
-  readonly onChanged = () => {};
 
   constructor(args: AiChatHomePageArgs = {}, deps: HomePageDeps = {}) {
+    super();
     this.deps = deps;
     this.sessionArg = (args.sessionId ?? "").trim();
     this.languageService = findOrNull(LanguageService);
@@ -207,9 +204,7 @@ export class AiChatHomePageState {
 
   // ---- set-up and release ----
 
-  init(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override onInit(): void {
     void this.loadEngine();
     void brandingService()
       .load()
@@ -228,33 +223,23 @@ export class AiChatHomePageState {
         this.chat.inputHasContent = true;
       });
     if (session) {
-      this.disposers.push(
-        reaction(
-          () => session.sessionChange,
-          () => this.onSessionReset(),
-        ),
+      this.reaction(
+        () => session.sessionChange,
+        () => this.onSessionReset(),
       );
     }
     this.after(clipboardCheckDelayMs, () => void this.checkClipboard());
   }
 
-  dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  protected override onDispose(): void {
     // a session that ended (sign-in expired) gives the typed question back after the same user signs in
     keepUnsentInput(
       sessionUserId(this.deps.sessionController ?? findOrNull(SessionController)),
       this.chat.inputText,
     );
-    for (const dispose of this.disposers.splice(0)) dispose();
     this.lifecycle?.detach();
     this.lifecycle = null;
     this.controllerValue?.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (typeof cancelAnimationFrame === "function")
-      for (const frame of this.frames) cancelAnimationFrame(frame);
-    this.frames.clear();
     for (const close of Object.values(this.drawerClosers)) close?.();
     this.bubbles.dispose();
     this.skills.dispose();
@@ -272,7 +257,6 @@ export class AiChatHomePageState {
         this.setController(new module.AiChatController(this.chat));
         this.controller.historyVoiceQuestion = module.historyVoiceQuestion;
         this.lifecycle = new module.ChatLifecycleHook(this.controller, {
-          onChanged: this.onChanged,
           onForeground: () => void this.checkClipboard(),
           source: this.deps.lifecycleSource,
         });
@@ -304,27 +288,7 @@ export class AiChatHomePageState {
     return run(engine);
   }
 
-  // ---- timers owned by the screen ----
-
-  after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.mounted) run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  nextFrame(run: () => void): void {
-    if (typeof requestAnimationFrame !== "function") {
-      this.after(16, run);
-      return;
-    }
-    const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame);
-      if (this.mounted) run();
-    });
-    this.frames.add(frame);
-  }
+  // ---- timers owned by the screen (after, every, nextFrame: see ScreenStateBase) ----
 
   /** A pause that never ends once the screen is gone, so nothing after it runs. */
   wait(ms: number): Promise<void> {
@@ -340,8 +304,8 @@ export class AiChatHomePageState {
   loadSessionHistory(sessionId: string, readAfter: Promise<unknown> | null = null): Promise<void> {
     return this.withEngine(() =>
       readAfter
-        ? this.controller.loadSessionHistory(sessionId, this.onChanged, true, readAfter)
-        : this.controller.loadSessionHistory(sessionId, this.onChanged),
+        ? this.controller.loadSessionHistory(sessionId, true, readAfter)
+        : this.controller.loadSessionHistory(sessionId),
     ).then(() => {});
   }
 
@@ -360,7 +324,7 @@ export class AiChatHomePageState {
 
   /** A new conversation; the input, its files and the mode stay. */
   clearConversation(): void {
-    if (this.controllerValue) this.controllerValue.clearConversation(this.onChanged);
+    if (this.controllerValue) this.controllerValue.clearConversation();
     else
       runInAction(() => {
         this.chat.messages.splice(0);
@@ -374,7 +338,7 @@ export class AiChatHomePageState {
   /** Pull to refresh: the open session again from the back end; nothing to do for a new one. */
   async refresh(): Promise<void> {
     if (this.chat.currentSessionId === "") return;
-    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller, this.onChanged));
+    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller));
   }
 
   // ---- input ----
@@ -409,13 +373,13 @@ export class AiChatHomePageState {
   }
 
   sendFromInput(): Promise<void> {
-    return this.withEngine((engine) =>
-      engine.sendFromInput(this.controller, this.onChanged, () => this.blurInput()),
-    ).then(() => {});
+    return this.withEngine((engine) => engine.sendFromInput(this.controller, () => this.blurInput())).then(
+      () => {},
+    );
   }
 
   stopGeneration(): Promise<void> {
-    return this.withEngine(() => this.controller.stopGeneration(this.onChanged)).then(() => {});
+    return this.withEngine(() => this.controller.stopGeneration()).then(() => {});
   }
 
   toggleQuickActions(): void {
@@ -484,7 +448,7 @@ export class AiChatHomePageState {
   }
 
   async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
-    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? "", this.onChanged));
+    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
   }
 
   // ---- selection ----

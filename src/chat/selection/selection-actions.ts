@@ -6,7 +6,7 @@ import { type ImApiClient, newImOperationKey } from "../../im";
 import { ImService } from "../../im";
 import type { ShareRecipient } from "../../im";
 import { showShareRecipientPicker } from "../../im";
-import type { AiChatController, OnChanged } from "../engine/ai-chat-controller";
+import type { AiChatController } from "../engine/ai-chat-controller";
 import type { ChatShareResult } from "./chat-share-result";
 import { showDeleteConversationsDialog } from "./delete-conversations-dialog";
 import {
@@ -23,7 +23,6 @@ export interface ChatScreenHost {
   /** False once the screen was closed: later steps change nothing. */
   readonly mounted: boolean;
   /** Called after the message list changed (the state is observable; only for callers that need it). */
-  readonly onChanged?: OnChanged;
 }
 
 /** The dialogs, sheet and toasts the flows use; tests pass their own. */
@@ -63,10 +62,7 @@ export async function deleteSelection(
   if (count === 0) return;
   const confirmed = await deps.confirmDelete(count);
   if (confirmed !== true || !host.mounted) return;
-  const allDeleted = await host.controller.deleteConversations(
-    [...state.selectedMessageIndexes],
-    host.onChanged,
-  );
+  const allDeleted = await host.controller.deleteConversations([...state.selectedMessageIndexes]);
   if (!host.mounted) return;
   if (allDeleted) exitSelectionMode(state);
   else deps.toast(text("home.deleteMessage.failed"));

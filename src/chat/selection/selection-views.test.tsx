@@ -24,8 +24,8 @@ describe("selection views", () => {
   beforeEach(() => {
     state = new AiChatState();
     const controller = new AiChatController(state);
-    controller.addUserMessage("问", true, undefined, { conversationId: "c1" });
-    controller.addUserMessage("答", false, undefined, { conversationId: "c1" });
+    controller.addUserMessage("问", true, { conversationId: "c1" });
+    controller.addUserMessage("答", false, { conversationId: "c1" });
     controller.addUserMessage("未发出", true);
   });
 

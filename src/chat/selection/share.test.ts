@@ -142,7 +142,7 @@ describe("sharing the selection", () => {
     host = { controller, mounted: true };
     state.currentSessionId = "s1";
     for (const [i, id] of ["c1", "c1", "c2", "c2"].entries())
-      controller.addUserMessage(`m${i}`, i % 2 === 0, undefined, { conversationId: id });
+      controller.addUserMessage(`m${i}`, i % 2 === 0, { conversationId: id });
     const progress: string[] = [];
     deps = {
       progress,
