@@ -1,4 +1,4 @@
-import { chatApi } from "../register";
+import { chatApi } from "../lazy-register";
 import { action, makeObservable, runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
 import { debugLog } from "../../common/log";
