@@ -13,7 +13,7 @@ import {
   requestBody,
   sseReply,
 } from "./chat-test-support";
-import { ImageGenerationResult } from "../../answers";
+import { ImageGenerationResult } from "../../answers/records";
 import { AiChatMessage } from "./ai-chat-message";
 import { sendFromInput } from "./send-from-input";
 

@@ -10,7 +10,7 @@ import {
   type ChatMessageStatus,
   type MessageType,
 } from "./ai-chat-message";
-import { ChatUsage } from "../../answers";
+import { ChatUsage } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../attachments/chat-attachment";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
@@ -30,7 +30,7 @@ import {
   closeStages,
   isOpenStage,
 } from "./generic-events";
-import { isRunningImageStatus } from "../../answers";
+import { isRunningImageStatus } from "../../answers/records";
 import { applyNativeEvent, ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
 import { regenerate as regenerateAnswer } from "./regenerate";

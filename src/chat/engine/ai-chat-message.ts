@@ -10,8 +10,8 @@ import {
   citationsFromList,
   ExecutionTrace,
   type WebSearchSources,
-} from "../../answers";
-import type { ImageGenerationResult, VideoGenerationTask } from "../../answers";
+} from "../../answers/records";
+import type { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 
 export type MessageType =
   | "text"

@@ -1,6 +1,6 @@
 import { debugLog } from "../../common/log";
 import { AiChatMessage, type AiChatMessageChanges, type MessageMap } from "./ai-chat-message";
-import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers";
+import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers/records";
 import {
   type ChatAttachment,
   mergeAttachments,

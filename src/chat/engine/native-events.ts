@@ -1,5 +1,5 @@
 import type { AiChatMessage, ChatMessageStatus, MessageMap } from "./ai-chat-message";
-import { ExecutionTrace } from "../../answers";
+import { ExecutionTrace } from "../../answers/records";
 import { mergeAttachments, parseComponentAttachments } from "../attachments/chat-attachment";
 import { asList, asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 

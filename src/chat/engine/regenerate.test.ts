@@ -6,7 +6,7 @@ import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
 import { ChatAttachment } from "../attachments/chat-attachment";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, heldStop, LiveStream, requestBody, sseReply } from "./chat-test-support";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import {
   missingSessionNotice,
   regenerateFailedNotice,

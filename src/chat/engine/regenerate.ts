@@ -8,15 +8,15 @@ import {
   citationsFromList,
   type GeneratedImageFile,
   parseGeneratedImages,
-} from "../../answers";
+} from "../../answers/records";
 import {
   cloneAttachments,
   mergeAttachments,
   parseComponentAttachments,
 } from "../attachments/chat-attachment";
 import { asMap, isJsonMap, type JsonMap, textOf } from "../../common/json";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
-import { parseVideoGenerationStatus } from "../../answers";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
+import { parseVideoGenerationStatus } from "../../answers/records";
 
 export const regenerateFailedNotice = "抱歉，重新生成失败，请稍后重试";
 export const regenerateInterruptedNotice = "应用已切到后台，重新生成已中断，请回到前台后重试";
