@@ -4,3 +4,6 @@ export { AiAnswerBubble, type BubbleActions } from "./bubble/answer-bubble";
 export { formatClockTime, formatMessageTime } from "./bubble/message-time";
 export * from "./records";
 export { markdownModule } from "./markdown/markdown-text";
+export { VoiceMessageRow, voiceMessageRow } from "./voice/voice-message-row";
+export * from "./voice/voice-playback";
+export { loadAttachmentViewers, openAttachmentViewer } from "./message/open-attachment";

@@ -19,3 +19,6 @@ export {
   type CitationSource,
   type GeneratedImageFile,
 } from "./parts/answer-parts";
+export * from "./message/ai-chat-message";
+export * from "./message/attachment-utils";
+export * from "./message/chat-attachment";

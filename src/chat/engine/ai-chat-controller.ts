@@ -7,9 +7,9 @@ import {
   type AiChatMessageInit,
   type ChatMessageStatus,
   type MessageType,
-} from "./ai-chat-message";
+} from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
-import type { ChatAttachment } from "../attachments/chat-attachment";
+import type { ChatAttachment } from "../../answers/records";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 import { type AiChatState, appearAnimationMs } from "./chat-state";
 import { applyNativeEvent, type ChatStreamContext } from "./native-events";

@@ -5,7 +5,7 @@ import {
   type AiChatMessageInit,
   type ChatMessageStatus,
   statusFromFinishReason,
-} from "./ai-chat-message";
+} from "../../answers/records";
 import {
   type CitationSource,
   ChatUsage,
@@ -22,7 +22,7 @@ import {
   isImageOutputMedia,
   isVideoOutputMedia,
   parseComponentAttachments,
-} from "../attachments/chat-attachment";
+} from "../../answers/records";
 import {
   asList,
   asMap,

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import { type AiChatController, failedKeepingText, regenerateHint, stoppedText } from "./ai-chat-controller";
-import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
+import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
 import {
   type CitationSource,
   ChatUsage,
@@ -9,11 +9,7 @@ import {
   type GeneratedImageFile,
   parseGeneratedImages,
 } from "../../answers/records";
-import {
-  cloneAttachments,
-  mergeAttachments,
-  parseComponentAttachments,
-} from "../attachments/chat-attachment";
+import { cloneAttachments, mergeAttachments, parseComponentAttachments } from "../../answers/records";
 import { asMap, isJsonMap, type JsonMap, textOf } from "../../common/json";
 import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import { parseVideoGenerationStatus } from "../../answers/records";

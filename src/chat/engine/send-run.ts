@@ -3,10 +3,10 @@ import { runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
 import { debugLog } from "../../common/log";
 import { chatStreamPath, requestEventStream, streamChatMessages } from "../../net/sse";
-import { AiChatMessage, type MessageType } from "./ai-chat-message";
+import { AiChatMessage, type MessageType } from "../../answers/records";
 import { ChatUsage } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
-import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../attachments/chat-attachment";
+import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../../answers/records";
 import { isJsonMap, type JsonMap, textOf } from "../../common/json";
 import {
   buildChatRequestBody,

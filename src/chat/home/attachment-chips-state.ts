@@ -6,13 +6,9 @@ import { showToast } from "../../common/toast";
 import type { KnowledgeFileChoice } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";
-import {
-  fileExtensionOf,
-  isImageExtension,
-  isLocalFilePath,
-  previewMimeType,
-} from "../attachments/attachment-utils";
-import { ChatAttachment } from "../attachments/chat-attachment";
+import { fileExtensionOf, isImageExtension, isLocalFilePath, previewMimeType } from "../../answers/records";
+import { ChatAttachment } from "../../answers/records";
+import { loadAttachmentViewers } from "../../answers";
 import type { ChatUploads } from "../attachments/chat-uploads";
 import type { AiChatState } from "../engine/chat-state";
 import type { ChipScrollMetrics } from "./chip-grid";
@@ -105,7 +101,7 @@ export class AttachmentChipsState {
       showToast(this.translate("home.parsing.inProgress"), { position: "bottom" });
       return;
     }
-    const viewers = await (this.deps.viewers ?? (() => import("../attachments/attachment-viewers")))();
+    const viewers = await (this.deps.viewers ?? loadAttachmentViewers)();
     if (!this.mounted) return;
     if (isImageExtension(attachment.fileName)) {
       const url = attachment.fileUrl ?? "";

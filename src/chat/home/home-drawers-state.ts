@@ -4,7 +4,7 @@ import { overlays } from "../../app/navigation/overlays";
 import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
 import { confirmSignOut } from "../../common/sign-out-sheet";
-import { ChatAttachment } from "../attachments/chat-attachment";
+import { ChatAttachment } from "../../answers/records";
 import type { AiChatState } from "../engine/chat-state";
 import type { HomePageDeps } from "./home-page-state";
 
