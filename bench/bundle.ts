@@ -1,7 +1,7 @@
 // Measures the JavaScript a start loads, as the build's start lists name it (the same lists the page
 // preloads), for the largest first screen: what the first screen waits for (the entry, its static
-// imports and the screen's chunks: the budget), and all a start loads, with the HTTP stack that every
-// start fetches beside the screen at a lower priority.
+// imports and the screen's chunks), and all a start loads, with the HTTP stack that every start fetches
+// beside the screen at a lower priority (the budget).
 import { readFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -85,9 +85,10 @@ console.log(`bench: bundle largest-lazy-chunk-gzip-kb ${largestLazy.toFixed(1)}`
 const budgetAt = process.argv.indexOf("--budget");
 if (budgetAt > 0) {
   const budget = Number(process.argv[budgetAt + 1]);
-  if (initialKb > budget) {
-    console.error(`initial JavaScript ${initialKb.toFixed(1)} kB gzip exceeds the budget of ${budget} kB`);
+  // all a start loads before home is usable, the HTTP stack beside the screen included
+  if (startKb > budget) {
+    console.error(`start JavaScript ${startKb.toFixed(1)} kB gzip exceeds the budget of ${budget} kB`);
     process.exit(1);
   }
-  console.log(`initial JavaScript within the budget of ${budget} kB gzip`);
+  console.log(`start JavaScript within the budget of ${budget} kB gzip`);
 }

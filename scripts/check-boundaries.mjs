@@ -1,5 +1,6 @@
 // Fails when a feature reaches into another feature's inner files.
-// A feature is a folder under src/ other than the shared ones; others may import only its index.ts.
+// A feature is a folder under src/ other than the shared ones; others may import only its index.ts
+// (or its records.ts, the view-free part of it).
 // The shared folders (and the files at src/'s top) may be imported by everyone.
 // Native plugins are reached through src/platform/ only (@capacitor/core, the bridge itself, is open).
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -27,10 +28,13 @@ export function featureOf(file) {
   return parts[0];
 }
 
-/** Whether `target` is the public surface of its feature (its index.ts). */
+/**
+ * Whether `target` is a public surface of its feature: its index.ts, or records.ts, the part of it
+ * without views (for engines and node-run tools, which cannot load style sheets).
+ */
 function isPublicSurface(target) {
   const parts = path.relative(srcRoot, target).split(path.sep);
-  return parts.length === 2 && /^index(\.tsx?)?$/.test(parts[1]);
+  return parts.length === 2 && /^(index|records)(\.tsx?)?$/.test(parts[1]);
 }
 
 const pluginPattern = /\bfrom\s*["']((?:@capacitor\/(?!core["'])|@capawesome\/|@aparajita\/)[^"']*)["']/g;

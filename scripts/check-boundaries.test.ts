@@ -15,6 +15,12 @@ describe("feature boundaries", () => {
     ],
     ["another feature's index", "src/chat/home/a.ts", 'import { X } from "../../kb";', 0],
     ["another feature's index by file name", "src/chat/a.ts", 'import { X } from "../kb/index";', 0],
+    [
+      "another feature's view-free surface",
+      "src/chat/engine/a.ts",
+      'import { X } from "../../answers/records";',
+      0,
+    ],
     ["its own inner files", "src/chat/home/a.ts", 'import { X } from "../engine/chat-state";', 0],
     [
       "the shared folders",

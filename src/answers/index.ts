@@ -2,23 +2,8 @@
 export { BubbleStateStore } from "./bubble/answer-bubble-state";
 export { AiAnswerBubble, type BubbleActions } from "./bubble/answer-bubble";
 export { formatClockTime, formatMessageTime } from "./bubble/message-time";
-export {
-  ImageGenerationResult,
-  VideoGenerationTask,
-  isRunningImageStatus,
-} from "./generation/generation-records";
-export {
-  isTerminalGenerationStatus,
-  parseImageGenerationStatus,
-  parseVideoGenerationStatus,
-} from "./generation/generation-status";
+export * from "./records";
 export { markdownModule } from "./markdown/markdown-text";
-export {
-  ChatUsage,
-  ExecutionTrace,
-  WebSearchSources,
-  citationsFromList,
-  parseGeneratedImages,
-  type CitationSource,
-  type GeneratedImageFile,
-} from "./parts/answer-parts";
+export { VoiceMessageRow, voiceMessageRow } from "./voice/voice-message-row";
+export * from "./voice/voice-playback";
+export { loadAttachmentViewers, openAttachmentViewer } from "./message/open-attachment";

@@ -20,7 +20,8 @@ export type {
   ThumbnailStatus,
 } from "./file-search";
 export { fileSearchResultFromJson } from "./file-search";
-export { knowledgeController, knowledgeStubController, registerKnowledgeServices } from "./register";
+export { knowledgeController, registerKnowledgeLazyServices } from "./lazy-register";
+export { knowledgeStubController, registerKnowledgeServices } from "./register";
 export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
 // the least form the chat screens still look up (by its own type); the full controller above replaces it later
 export {

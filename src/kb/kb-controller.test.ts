@@ -12,7 +12,7 @@ import {
   until,
 } from "../net/test-support";
 import { KnowledgeController } from "./kb-controller";
-import { knowledgeController } from "./register";
+import { knowledgeController } from "./lazy-register";
 
 let net: NetFixture;
 let log: ReturnType<typeof captureLog>;

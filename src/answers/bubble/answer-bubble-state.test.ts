@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AiChatMessage, type AiChatMessageInit } from "../../chat";
+import { AiChatMessage, type AiChatMessageInit } from "../message/ai-chat-message";
 import {
   AiAnswerBubbleState,
   type BubbleContext,

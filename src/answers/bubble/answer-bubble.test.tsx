@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/navigation/overlays";
-import { AiChatMessage, type AiChatMessageInit } from "../../chat";
+import { AiChatMessage, type AiChatMessageInit } from "../message/ai-chat-message";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./answer-bubble";
 import { BubbleStateStore } from "./answer-bubble-state";
 import { useFrameSnapshot } from "../../chat";

@@ -5,7 +5,7 @@ import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { clipboard } from "../../platform/clipboard";
-import type { ChatAttachment } from "../../chat";
+import type { ChatAttachment } from "../message/chat-attachment";
 import type { JsonMap } from "../../common/json";
 import {
   CloseGlyph,

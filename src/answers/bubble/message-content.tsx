@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { openBuyPointsPage } from "../../account";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
-import type { AiChatMessage } from "../../chat";
+import type { AiChatMessage } from "../message/ai-chat-message";
 import type { AiAnswerBubbleState } from "./answer-bubble-state";
 import {
   fileExtensionOf,
@@ -13,14 +13,15 @@ import {
   isLocalFilePath,
   localFileSrc,
   splitAttachments,
-} from "../../chat";
-import type { ChatAttachment } from "../../chat";
+} from "../message/attachment-utils";
+import type { ChatAttachment } from "../message/chat-attachment";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
 import { MarkdownText } from "../markdown/markdown-text";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
 import { useLongPress } from "../../common/use-long-press";
-import { openAttachmentViewer, voiceMessageRow } from "../../chat";
-import { VoicePlaybackState } from "../../chat";
+import { openAttachmentViewer } from "../message/open-attachment";
+import { voiceMessageRow } from "../voice/voice-message-row";
+import { VoicePlaybackState } from "../voice/voice-playback";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");

@@ -12,7 +12,7 @@ import {
   isSendableAttachment,
   mergeAttachments,
   parseComponentAttachments,
-} from "../../chat";
+} from "../message/chat-attachment";
 import { ImageGenerationResult } from "../generation/generation-records";
 
 const file = (data: Record<string, unknown>, title?: string) => ({ type: "file", title, data });

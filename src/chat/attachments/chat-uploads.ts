@@ -2,8 +2,8 @@ import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import { knowledgeStubController } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
-import { fileExtensionOf, isImageExtension } from "./attachment-utils";
-import { ChatAttachment, temporaryFileIdPrefix } from "./chat-attachment";
+import { fileExtensionOf, isImageExtension } from "../../answers/records";
+import { ChatAttachment, temporaryFileIdPrefix } from "../../answers/records";
 import type { AiChatState } from "../engine/chat-state";
 
 export const chatUploadFolderName = "对话上传文件";

@@ -1,7 +1,7 @@
 import { debugLog } from "../../common/log";
 import { AiChatSession } from "../engine/ai-chat-session";
 import type { ChatApi } from "../api/chat-api";
-import { chatApi } from "../register";
+import { chatApi } from "../lazy-register";
 import { emptySessionGroups, groupSessionsByDate, type SessionGroups } from "./session-groups";
 
 export const sessionPageSize = 10;

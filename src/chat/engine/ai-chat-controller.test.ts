@@ -3,7 +3,7 @@ import { appRefreshTick } from "../../app/refresh-tick";
 import { captureLog } from "../../common/log";
 import { jsonReply, setupNet, settle, until, type NetFixture } from "../../net/test-support";
 import { AiChatController, regenerateHint, sendFailedNotice, stopReleaseLimitMs } from "./ai-chat-controller";
-import { ChatAttachment } from "../attachments/chat-attachment";
+import { ChatAttachment } from "../../answers/records";
 import { AiChatState } from "./chat-state";
 import {
   chatStreamPath,
@@ -13,8 +13,8 @@ import {
   requestBody,
   sseReply,
 } from "./chat-test-support";
-import { ImageGenerationResult } from "../../answers";
-import { AiChatMessage } from "./ai-chat-message";
+import { ImageGenerationResult } from "../../answers/records";
+import { AiChatMessage } from "../../answers/records";
 import { sendFromInput } from "./send-from-input";
 
 let net: NetFixture;

@@ -3,7 +3,7 @@ import { captureLog } from "../../common/log";
 import { toastStore } from "../../common/toast";
 import { type NetFixture, setupNet, until } from "../../net/test-support";
 import { AiChatController, backgroundInterruptedNotice, regenerateHint } from "./ai-chat-controller";
-import { ChatAttachment } from "../attachments/chat-attachment";
+import { ChatAttachment } from "../../answers/records";
 import { ChatLifecycleHook } from "./chat-lifecycle";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, LiveStream, requestBody, sseReply } from "./chat-test-support";

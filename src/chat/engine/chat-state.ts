@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, observableShallow } from "mobx";
-import type { AiChatMessage } from "./ai-chat-message";
-import type { ChatAttachment } from "../attachments/chat-attachment";
+import type { AiChatMessage } from "../../answers/records";
+import type { ChatAttachment } from "../../answers/records";
 import type { ChosenSkill } from "./chat-request";
 
 export const appearAnimationMs = 400;

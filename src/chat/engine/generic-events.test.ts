@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AiChatMessage } from "./ai-chat-message";
-import type { ChatAttachment } from "../attachments/chat-attachment";
+import { AiChatMessage } from "../../answers/records";
+import type { ChatAttachment } from "../../answers/records";
 import { type AnswerAccess, AnswerStreamState, applyGenericEvent } from "./generic-events";
 
 /** Applies events to one placeholder answer; returns the answer, the stream and any answers appended. */

@@ -1,11 +1,7 @@
 import { debugLog } from "../../common/log";
-import { AiChatMessage, type AiChatMessageChanges, type MessageMap } from "./ai-chat-message";
-import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers";
-import {
-  type ChatAttachment,
-  mergeAttachments,
-  parseComponentAttachments,
-} from "../attachments/chat-attachment";
+import { AiChatMessage, type AiChatMessageChanges, type MessageMap } from "../../answers/records";
+import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers/records";
+import { type ChatAttachment, mergeAttachments, parseComponentAttachments } from "../../answers/records";
 import { asList, asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 
 export interface ChatBiStage {

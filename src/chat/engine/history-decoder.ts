@@ -5,7 +5,7 @@ import {
   type AiChatMessageInit,
   type ChatMessageStatus,
   statusFromFinishReason,
-} from "./ai-chat-message";
+} from "../../answers/records";
 import {
   type CitationSource,
   ChatUsage,
@@ -14,7 +14,7 @@ import {
   type GeneratedImageFile,
   parseGeneratedImages,
   WebSearchSources,
-} from "../../answers";
+} from "../../answers/records";
 import {
   attachmentFromHistoryFile,
   attachmentFromHistoryMedia,
@@ -22,7 +22,7 @@ import {
   isImageOutputMedia,
   isVideoOutputMedia,
   parseComponentAttachments,
-} from "../attachments/chat-attachment";
+} from "../../answers/records";
 import {
   asList,
   asMap,
@@ -35,12 +35,12 @@ import {
   strictText,
   textOf,
 } from "../../common/json";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import {
   isTerminalGenerationStatus,
   parseImageGenerationStatus,
   parseVideoGenerationStatus,
-} from "../../answers";
+} from "../../answers/records";
 
 /** Questions this many whole minutes after the last time shown get a time header. */
 export const timeHeaderGapMinutes = 15;

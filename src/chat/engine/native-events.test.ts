@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AiChatController } from "./ai-chat-controller";
-import type { AiChatMessage } from "./ai-chat-message";
+import type { AiChatMessage } from "../../answers/records";
 import { textOf } from "../../common/json";
 import { AiChatState } from "./chat-state";
 import { ChatStreamContext } from "./native-events";

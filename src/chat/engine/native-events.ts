@@ -1,6 +1,6 @@
-import type { AiChatMessage, ChatMessageStatus, MessageMap } from "./ai-chat-message";
-import { ExecutionTrace } from "../../answers";
-import { mergeAttachments, parseComponentAttachments } from "../attachments/chat-attachment";
+import type { AiChatMessage, ChatMessageStatus, MessageMap } from "../../answers/records";
+import { ExecutionTrace } from "../../answers/records";
+import { mergeAttachments, parseComponentAttachments } from "../../answers/records";
 import { asList, asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 
 /** The bookkeeping of one native answer stream. */

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../common/log";
 import { jsonReply, type NetFixture, settle, setupNet, until } from "../../net/test-support";
 import { AiChatController, regenerateHint } from "./ai-chat-controller";
-import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
-import { ChatAttachment } from "../attachments/chat-attachment";
+import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
+import { ChatAttachment } from "../../answers/records";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, heldStop, LiveStream, requestBody, sseReply } from "./chat-test-support";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import {
   missingSessionNotice,
   regenerateFailedNotice,

@@ -1,22 +1,18 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import { type AiChatController, failedKeepingText, regenerateHint, stoppedText } from "./ai-chat-controller";
-import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
+import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
 import {
   type CitationSource,
   ChatUsage,
   citationsFromList,
   type GeneratedImageFile,
   parseGeneratedImages,
-} from "../../answers";
-import {
-  cloneAttachments,
-  mergeAttachments,
-  parseComponentAttachments,
-} from "../attachments/chat-attachment";
+} from "../../answers/records";
+import { cloneAttachments, mergeAttachments, parseComponentAttachments } from "../../answers/records";
 import { asMap, isJsonMap, type JsonMap, textOf } from "../../common/json";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
-import { parseVideoGenerationStatus } from "../../answers";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
+import { parseVideoGenerationStatus } from "../../answers/records";
 
 export const regenerateFailedNotice = "抱歉，重新生成失败，请稍后重试";
 export const regenerateInterruptedNotice = "应用已切到后台，重新生成已中断，请回到前台后重试";

@@ -3,7 +3,7 @@ import { captureLog } from "../../common/log";
 import { loading } from "../../common/loading";
 import { gate, jsonReply, type NetFixture, setupNet, settle, until } from "../../net/test-support";
 import { AiChatController } from "./ai-chat-controller";
-import type { AiChatMessage } from "./ai-chat-message";
+import type { AiChatMessage } from "../../answers/records";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, LiveStream, sseReply } from "./chat-test-support";
 import { rebuildHistory } from "./history-decoder";

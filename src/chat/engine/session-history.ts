@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import type { AiChatController } from "./ai-chat-controller";
-import type { AiChatMessage } from "./ai-chat-message";
+import type { AiChatMessage } from "../../answers/records";
 import { asMap, type JsonMap, nonEmptyTextOf, textOf } from "../../common/json";
 import { appearAnimationMs } from "./chat-state";
 import { type HistoryRebuild, rebuildHistory, voiceQuestionAsText } from "./history-decoder";

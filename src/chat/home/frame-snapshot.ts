@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { useEffect, useRef, useState } from "react";
-import type { AiChatMessage } from "../engine/ai-chat-message";
+import type { AiChatMessage } from "../../answers/records";
 import type { AiChatHomePageState } from "./home-page-state";
 
 function sameRows(a: readonly AiChatMessage[], b: readonly AiChatMessage[]): boolean {

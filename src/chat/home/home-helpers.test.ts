@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AiChatMessage } from "../engine/ai-chat-message";
+import { AiChatMessage } from "../../answers/records";
 import {
   attachmentFromMap,
   formatAttachmentSize,
@@ -9,9 +9,9 @@ import {
   mimeTypeForFileName,
   previewMimeType,
   splitAttachments,
-} from "../attachments/attachment-utils";
+} from "../../answers/records";
 import { bottomAreaParts } from "./bottom-area";
-import { ChatAttachment } from "../attachments/chat-attachment";
+import { ChatAttachment } from "../../answers/records";
 import {
   chipBoxHeight,
   chipColumns,

@@ -2,16 +2,13 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { clipboardShareService } from "../register";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { brandingService } from "../../common/register";
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
-import { overlays } from "../../app/navigation/overlays";
 import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
-import { showPermissionPurposeOnce } from "../../common/permission-purpose";
-import { confirmSignOut } from "../../common/sign-out-sheet";
 import { showToast } from "../../common/toast";
 import type { KnowledgeFileChoice } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
@@ -20,24 +17,20 @@ import { renderSkillSuggestions } from "../../skills";
 import type { AiChatController } from "../engine/ai-chat-controller";
 import { BubbleStateStore } from "../../answers";
 import { type BottomPart, bottomAreaParts } from "./bottom-area";
-import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";
-import {
-  attachmentFromMap,
-  fileExtensionOf,
-  isImageExtension,
-  isLocalFilePath,
-  previewMimeType,
-} from "../attachments/attachment-utils";
+import type { AttachmentPickers } from "../attachments/attachment-pickers";
+import { attachmentFromMap } from "../../answers/records";
 import type { ChatLifecycleHook, AppStateSource } from "../engine/chat-lifecycle";
-import { ChatAttachment } from "../attachments/chat-attachment";
+import type { ChatAttachment } from "../../answers/records";
 import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
 import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
-import { showKnowledgeSelection, showUploadFolderMissing } from "./home-dialogs";
+import { showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
+import { AttachmentChipsState } from "./attachment-chips-state";
+import { type DrawerSide, HomeDrawersState, type TaskOutputFile } from "./home-drawers-state";
 import { selectConversationAt, startSelection, toggleMessageSelection } from "../selection/selection";
 import { keepUnsentInput, sessionUserId, takeUnsentInput } from "./unsent-input";
 
@@ -52,18 +45,13 @@ export const historyLoadDelayMs = 600;
 export const historyReloadDelayMs = 300;
 export const clipboardCheckDelayMs = 1000;
 export const focusScrollDelayMs = 100;
-export const drawerSessionLoadDelayMs = 100;
-export const dragOpenDistance = 40;
-export const dragOpenVelocity = 450;
-
-export type DrawerSide = "left" | "right";
-
-/** A file of the task-outputs drawer, as the knowledge base's file record names its fields. */
-export interface TaskOutputFile {
-  id: string;
-  original_name: string;
-  file_size: number;
-}
+export {
+  type DrawerSide,
+  drawerSessionLoadDelayMs,
+  dragOpenDistance,
+  dragOpenVelocity,
+  type TaskOutputFile,
+} from "./home-drawers-state";
 
 export interface HomePageDeps {
   sessionController?: SessionController | null;
@@ -99,24 +87,17 @@ export class AiChatHomePageState extends ScreenStateBase {
   readonly skills: SkillInputController;
   /** The press on the hold-to-talk bar. */
   readonly press: HoldToTalkPress;
-  /** Horizontal drag between the drawers. */
-  dragDistance = 0;
-  /** Number of chips at the last layout; -1 before the first. */
-  lastChipCount = -1;
-  chipScroll: ChipScrollMetrics | null = null;
-  leftDrawerOpen = false;
-  rightDrawerOpen = false;
+  /** The attachment chips of the input and the tiles that add files. */
+  readonly chips: AttachmentChipsState;
+  /** The two drawers and the swipe between them. */
+  readonly drawers: HomeDrawersState;
   engineReady = false;
   /** The input field (focus node). */
   inputElement: HTMLTextAreaElement | null = null;
-  chipScroller: HTMLElement | null = null;
-  /** Draws a drawer's content; set by the view. */
-  drawerView: ((side: DrawerSide, close: () => void) => ReactNode) | null = null;
 
   private controllerValue: AiChatController | null = null;
   private engine: Promise<Engine> | null = null;
   private lifecycle: ChatLifecycleHook | null = null;
-  private readonly drawerClosers: Partial<Record<DrawerSide, () => void>> = {};
   private readonly deps: HomePageDeps;
   private readonly sessionArg: string;
 
@@ -147,10 +128,24 @@ export class AiChatHomePageState extends ScreenStateBase {
       renderSkillSuggestions,
     );
     this.press = new HoldToTalkPress((text) => applyTranscriptToInput(this.chat, text));
+    this.chips = new AttachmentChipsState({
+      chat: this.chat,
+      uploads: this.uploads,
+      deps,
+      isMounted: () => this.mounted,
+      nextFrame: (run) => this.nextFrame(run),
+      translate: (key) => this.translate(key),
+      closeQuickActions: () => this.closeQuickActions(),
+    });
+    this.drawers = new HomeDrawersState({
+      chat: this.chat,
+      deps,
+      isMounted: () => this.mounted,
+      wait: (ms) => this.wait(ms),
+      clearConversation: () => this.clearConversation(),
+      loadSessionHistory: (sessionId, readAfter) => this.loadSessionHistory(sessionId, readAfter),
+    });
     makeObservable<AiChatHomePageState>(this, {
-      chipScroll: observableRef,
-      leftDrawerOpen: observable,
-      rightDrawerOpen: observable,
       engineReady: observable,
       hasMessages: computed,
       bottomParts: computed,
@@ -161,9 +156,6 @@ export class AiChatHomePageState extends ScreenStateBase {
       quote: action,
       edit: action,
       toggleExactTime: action,
-      onChipsScrolled: action,
-      onTaskOutputChosen: action,
-      addKnowledgeFiles: action,
     });
   }
 
@@ -240,12 +232,12 @@ export class AiChatHomePageState extends ScreenStateBase {
     this.lifecycle?.detach();
     this.lifecycle = null;
     this.controllerValue?.dispose();
-    for (const close of Object.values(this.drawerClosers)) close?.();
+    this.drawers.closeAll();
     this.bubbles.dispose();
     this.skills.dispose();
     this.press.dispose();
     this.inputElement = null;
-    this.chipScroller = null;
+    this.chips.chipScroller = null;
   }
 
   /** Loads the engine once; a failed load is tried again on the next use. */
@@ -492,126 +484,58 @@ export class AiChatHomePageState extends ScreenStateBase {
     this.chat.scrollView = view;
   }
 
-  // ---- chips and uploads ----
+  // ---- chips and uploads (the chips part) ----
 
-  onChipsScrolled(metrics: ChipScrollMetrics): void {
-    if (this.mounted) this.chipScroll = metrics;
+  get chipScroll(): ChipScrollMetrics | null {
+    return this.chips.chipScroll;
   }
 
-  /** After a layout with another number of chips, the newest chip scrolls into view. */
+  get chipScroller(): HTMLElement | null {
+    return this.chips.chipScroller;
+  }
+
+  set chipScroller(element: HTMLElement | null) {
+    this.chips.chipScroller = element;
+  }
+
+  onChipsScrolled(metrics: ChipScrollMetrics): void {
+    this.chips.onChipsScrolled(metrics);
+  }
+
   onChipsLaidOut(count: number): void {
-    if (count === this.lastChipCount) return;
-    this.lastChipCount = count;
-    this.nextFrame(() => {
-      const box = this.chipScroller;
-      if (!box || box.clientHeight === 0) return;
-      box.scrollTop = box.scrollHeight - box.clientHeight;
-    });
+    this.chips.onChipsLaidOut(count);
   }
 
   removeChip(fileId: string): void {
-    this.uploads.removeChip(fileId);
+    this.chips.removeChip(fileId);
   }
 
-  async tapChip(attachment: ChatAttachment): Promise<void> {
-    const status = attachment.parsingStatus;
-    if (status === "failed") {
-      showToast(this.translate("home.parsing.failed"), { position: "bottom" });
-      return;
-    }
-    if (status !== "completed") {
-      showToast(this.translate("home.parsing.inProgress"), { position: "bottom" });
-      return;
-    }
-    const viewers = await (this.deps.viewers ?? (() => import("../attachments/attachment-viewers")))();
-    if (!this.mounted) return;
-    if (isImageExtension(attachment.fileName)) {
-      const url = attachment.fileUrl ?? "";
-      if (url === "") {
-        debugLog("图片URL为空，无法预览");
-        return;
-      }
-      if (isLocalFilePath(url)) viewers.showLocalImagePreview(url);
-      else viewers.showImagePreviewDialog(url);
-      return;
-    }
-    const now = new Date().toISOString();
-    viewers.showFilePreview({
-      id: attachment.fileId,
-      space_id: "",
-      original_name: attachment.fileName,
-      file_type: fileExtensionOf(attachment.fileName),
-      mime_type: previewMimeType(attachment.fileName),
-      file_size: attachment.fileSize,
-      created_at: now,
-      updated_at: now,
-      parsed: false,
-      parsing_status: status,
-      file_url: attachment.fileUrl,
-    });
+  tapChip(attachment: ChatAttachment): Promise<void> {
+    return this.chips.tapChip(attachment);
   }
 
   uploadAttachment(files: readonly PickedFile[]): Promise<void> {
-    return this.uploads.uploadAttachment(files);
+    return this.chips.uploadAttachment(files);
   }
 
-  private get pickers(): AttachmentPickers {
-    return this.deps.pickers ?? defaultAttachmentPickers;
+  takePhoto(): Promise<void> {
+    return this.chips.takePhoto();
   }
 
-  async takePhoto(): Promise<void> {
-    const files = await this.pickers.captureCameraImage(() => this.mounted);
-    if (files.length > 0 && this.mounted) void this.uploadAttachment(files);
-    this.closeQuickActions();
+  uploadImages(): Promise<void> {
+    return this.chips.uploadImages();
   }
 
-  async uploadImages(): Promise<void> {
-    const files = await this.pickers.pickAlbumImages(() => this.mounted);
-    if (files.length > 0 && this.mounted) void this.uploadAttachment(files);
-    this.closeQuickActions();
+  uploadFiles(): Promise<void> {
+    return this.chips.uploadFiles();
   }
 
-  /** The files tile: the panel closes at once; the purpose dialog, the picker and the upload follow. */
-  async uploadFiles(): Promise<void> {
-    this.closeQuickActions();
-    try {
-      const allowed = await showPermissionPurposeOnce({
-        permissionName: this.translate("home.permission.storage"),
-        purpose: this.translate("home.permission.uploadPurpose"),
-        featureName: this.translate("home.permission.selectLocalFile"),
-        key: "chat_file_upload",
-        isMounted: () => this.mounted,
-      });
-      if (!allowed || !this.mounted) return;
-      const files = await this.pickers.pickFiles();
-      if (!this.mounted) return;
-      if (files.length > 0) await this.uploadAttachment(files);
-    } catch (error) {
-      debugLog("文件选择失败: ", error);
-      showToast(this.translate("home.parsing.failed"), { position: "bottom" });
-    }
+  chooseKnowledgeFiles(): Promise<void> {
+    return this.chips.chooseKnowledgeFiles();
   }
 
-  async chooseKnowledgeFiles(): Promise<void> {
-    const chosen = await (this.deps.knowledgeSelection ?? showKnowledgeSelection)();
-    if (chosen && this.mounted) this.addKnowledgeFiles(chosen);
-    this.closeQuickActions();
-  }
-
-  /** Knowledge-base files need no upload: each goes in once, ready to send. */
   addKnowledgeFiles(chosen: readonly KnowledgeFileChoice[]): void {
-    for (const file of chosen) {
-      if (this.chat.pendingAttachments.some((a) => a.fileId === file.fileId)) continue;
-      this.chat.pendingAttachments.push(
-        new ChatAttachment({
-          fileId: file.fileId,
-          fileName: file.fileName,
-          fileSize: file.fileSize,
-          fileUrl: file.url,
-          parsingStatus: "completed",
-        }),
-      );
-    }
+    this.chips.addKnowledgeFiles(chosen);
   }
 
   // ---- top bar and drawers ----
@@ -620,88 +544,69 @@ export class AiChatHomePageState extends ScreenStateBase {
     this.clearConversation();
   }
 
+  // ---- drawers (the drawers part) ----
+
+  get leftDrawerOpen(): boolean {
+    return this.drawers.leftDrawerOpen;
+  }
+
+  get rightDrawerOpen(): boolean {
+    return this.drawers.rightDrawerOpen;
+  }
+
+  get dragDistance(): number {
+    return this.drawers.dragDistance;
+  }
+
+  get drawerView(): ((side: DrawerSide, close: () => void) => ReactNode) | null {
+    return this.drawers.drawerView;
+  }
+
+  set drawerView(view: ((side: DrawerSide, close: () => void) => ReactNode) | null) {
+    this.drawers.drawerView = view;
+  }
+
   openDrawer(side: DrawerSide): void {
-    if (!this.mounted || this.drawerClosers[side]) return;
-    const render = (close: () => void) => this.drawerView?.(side, close) ?? null;
-    const closed = overlays.open("floating", render);
-    const entry = overlays.entries[overlays.entries.length - 1];
-    this.drawerClosers[side] = () => entry?.close(undefined);
-    this.setDrawerOpen(side, true);
-    void closed.then(() => {
-      delete this.drawerClosers[side];
-      this.setDrawerOpen(side, false);
-    });
+    this.drawers.openDrawer(side);
   }
 
   closeDrawer(side: DrawerSide): void {
-    this.drawerClosers[side]?.();
-  }
-
-  private setDrawerOpen(side: DrawerSide, open: boolean): void {
-    runInAction(() => {
-      if (side === "left") this.leftDrawerOpen = open;
-      else this.rightDrawerOpen = open;
-    });
+    this.drawers.closeDrawer(side);
   }
 
   onSessionChosen(sessionId: string): void {
-    this.closeDrawer("left");
-    // the list empties and shows the placeholder with the tap; the pages are read once the drawer is going
-    void this.loadSessionHistory(sessionId, this.wait(drawerSessionLoadDelayMs));
+    this.drawers.onSessionChosen(sessionId);
   }
 
   onSessionDeleted(sessionId: string): void {
-    if (sessionId !== this.chat.currentSessionId) return;
-    this.clearConversation();
-    this.closeDrawer("left");
+    this.drawers.onSessionDeleted(sessionId);
   }
 
-  /** The drawer's sign-out: asked first; once confirmed the drawer closes before the session ends. */
-  async signOut(): Promise<void> {
-    const session = this.deps.sessionController ?? findOrNull(SessionController);
-    if (!session || !this.mounted) return;
-    const confirm = this.deps.confirmSignOut ?? confirmSignOut;
-    if (!(await confirm(session.currentUser?.orgName ?? ""))) return;
-    this.closeDrawer("left");
-    await session.logout();
+  signOut(): Promise<void> {
+    return this.drawers.signOut();
   }
 
   onNewChatFromDrawer(): void {
-    this.closeDrawer("left");
-    this.clearConversation();
+    this.drawers.onNewChatFromDrawer();
   }
 
-  /** A task output chosen in the right-hand drawer becomes the quoted file of the next message. */
   onTaskOutputChosen(file: TaskOutputFile): void {
-    if (!file.id) return;
-    this.closeDrawer("right");
-    this.chat.quotedText = null;
-    this.chat.quotedAttachment = new ChatAttachment({
-      fileId: file.id,
-      fileName: file.original_name,
-      fileSize: file.file_size,
-      parsingStatus: "completed",
-    });
-    this.chat.inputHasContent = true;
+    this.drawers.onTaskOutputChosen(file);
   }
 
   onDragStart(): void {
-    this.dragDistance = 0;
+    this.drawers.onDragStart();
   }
 
   onDragUpdate(dx: number): void {
-    this.dragDistance += dx;
+    this.drawers.onDragUpdate(dx);
   }
 
   onDragCancel(): void {
-    this.dragDistance = 0;
+    this.drawers.onDragCancel();
   }
 
-  /** A swipe right opens the session drawer, a swipe left the task outputs. */
   onDragEnd(velocity: number): void {
-    const distance = this.dragDistance;
-    this.dragDistance = 0;
-    if (distance > dragOpenDistance || velocity > dragOpenVelocity) this.openDrawer("left");
-    else if (distance < -dragOpenDistance || velocity < -dragOpenVelocity) this.openDrawer("right");
+    this.drawers.onDragEnd(velocity);
   }
 }

@@ -2,8 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
-import { fileExtensionOf } from "../attachments/attachment-utils";
-import type { ChatAttachment } from "../attachments/chat-attachment";
+import { fileExtensionOf } from "../../answers/records";
+import type { ChatAttachment } from "../../answers/records";
 import {
   chipBoxHeight,
   chipColumns,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AiChatMessage } from "../engine/ai-chat-message";
+import { AiChatMessage } from "../../answers/records";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { ListScroller, restMs } from "./list-scroller";
 import { jumpButtonThreshold, ScrollFollower } from "./scroll-follow";

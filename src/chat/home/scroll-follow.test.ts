@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AiChatMessage } from "../engine/ai-chat-message";
+import { AiChatMessage } from "../../answers/records";
 import { AiChatState } from "../engine/chat-state";
 import { ScrollFollower } from "./scroll-follow";
 

@@ -1,4 +1,4 @@
-import { chatApi } from "../register";
+import { chatApi } from "../lazy-register";
 import { debugLog } from "../../common/log";
 import type { ImApiClient } from "../../im";
 import { failureKindOf, isHttpFailure } from "../../net/errors";

@@ -1,4 +1,4 @@
-import { chatApi } from "../register";
+import { chatApi } from "../lazy-register";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImApiClient } from "../../im";
 import { ShareRecipient } from "../../im";

@@ -1,4 +1,4 @@
-import { AiChatMessage } from "../engine/ai-chat-message";
+import { AiChatMessage } from "../../answers/records";
 import { type HistoryVoiceBuilder, voiceQuestionAsText } from "../engine/history-decoder";
 import { loadHistoryVoice } from "../api/voice-api";
 

@@ -13,7 +13,7 @@ import {
   voicePlaybackProgress,
   voiceTimeText,
   waveformBar,
-} from "./voice-playback";
+} from "../../answers";
 
 afterEach(() => vi.useRealTimers());
 

@@ -6,8 +6,8 @@ import { OverlayHost } from "../../app/navigation/overlay-host";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import { openVoiceInputOverlay, VoiceInputOverlayView } from "./voice-input-overlay";
 import { VoiceInputButtonState } from "./voice-input-state";
-import { VoiceMessageRow } from "./voice-message-row";
-import { VoicePlaybackState } from "./voice-playback";
+import { VoiceMessageRow } from "../../answers";
+import { VoicePlaybackState } from "../../answers";
 
 afterEach(cleanup);
 beforeEach(() => overlays.closeAll());

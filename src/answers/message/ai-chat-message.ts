@@ -1,8 +1,4 @@
-import {
-  type ChatAttachment,
-  mergeAttachments,
-  parseComponentAttachments,
-} from "../attachments/chat-attachment";
+import { type ChatAttachment, mergeAttachments, parseComponentAttachments } from "./chat-attachment";
 import { asList, asMap, intOf, isJsonMap, type JsonMap, textOf } from "../../common/json";
 import {
   type CitationSource,
@@ -10,8 +6,8 @@ import {
   citationsFromList,
   ExecutionTrace,
   type WebSearchSources,
-} from "../../answers";
-import type { ImageGenerationResult, VideoGenerationTask } from "../../answers";
+} from "../records";
+import type { ImageGenerationResult, VideoGenerationTask } from "../records";
 
 export type MessageType =
   | "text"

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { u } from "../../app/screen-size";
 import { idleBarHeights, type VoicePlaybackState, waveformBar } from "./voice-playback";
-import "./voice.css";
+import "./voice-message-row.css";
 
 const idleCycleMs = 1500;
 

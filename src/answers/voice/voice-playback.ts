@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import { type AudioPlayer, createAudioPlayer } from "../../platform/audio-player";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
-import { isLocalFilePath } from "../attachments/attachment-utils";
+import { isLocalFilePath } from "../message/attachment-utils";
 import { parseWavWaveform } from "../../platform/wav";
 
 /** "mm:ss" of a length in milliseconds; hours are dropped (3725 s gives 02:05). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AiChatMessage, type AiChatMessageInit, statusFromFinishReason } from "./ai-chat-message";
-import { ImageGenerationResult } from "../../answers";
+import { ImageGenerationResult } from "../records";
 
 const at = new Date(2026, 0, 5, 9, 30);
 

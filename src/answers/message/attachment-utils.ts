@@ -1,4 +1,4 @@
-import type { AiChatMessage } from "../engine/ai-chat-message";
+import type { AiChatMessage } from "./ai-chat-message";
 import { ChatAttachment } from "./chat-attachment";
 import type { JsonMap } from "../../common/json";
 

@@ -1,0 +1,12 @@
+import type { ChatAttachment } from "./chat-attachment";
+
+/** The image and file viewers; they load on first use. */
+export function loadAttachmentViewers(): Promise<typeof import("./attachment-viewers")> {
+  return import("./attachment-viewers");
+}
+
+/** Opens an attachment's viewer; the viewers load on first use. */
+export async function openAttachmentViewer(attachment: ChatAttachment): Promise<void> {
+  const viewers = await loadAttachmentViewers();
+  viewers.openAttachment(attachment);
+}

@@ -1,0 +1,24 @@
+// What other features may use of answers without its views: records and parsing only. Engines and
+// node-run tools import this instead of index.ts, which also exports the bubble and the markdown view.
+export {
+  ImageGenerationResult,
+  VideoGenerationTask,
+  isRunningImageStatus,
+} from "./generation/generation-records";
+export {
+  isTerminalGenerationStatus,
+  parseImageGenerationStatus,
+  parseVideoGenerationStatus,
+} from "./generation/generation-status";
+export {
+  ChatUsage,
+  ExecutionTrace,
+  WebSearchSources,
+  citationsFromList,
+  parseGeneratedImages,
+  type CitationSource,
+  type GeneratedImageFile,
+} from "./parts/answer-parts";
+export * from "./message/ai-chat-message";
+export * from "./message/attachment-utils";
+export * from "./message/chat-attachment";
