@@ -46,8 +46,16 @@ describe("buildProcessRows", () => {
       ],
       ["查找", "查找"],
     ],
-    ["other phase without text: no row", [{ phase: "stage_x" }, { phase: "stage_y", text: "整理" }], ["整理"]],
-    ["an entry that is no map is a row-less event", ["junk", 3, { phase: "run_started" }], ["Agent 正在处理"]],
+    [
+      "other phase without text: no row",
+      [{ phase: "stage_x" }, { phase: "stage_y", text: "整理" }],
+      ["整理"],
+    ],
+    [
+      "an entry that is no map is a row-less event",
+      ["junk", 3, { phase: "run_started" }],
+      ["Agent 正在处理"],
+    ],
   ])("%s", (_name, executionEvents, expected) => {
     expect(titles({ executionEvents: executionEvents as never })).toEqual(expected);
   });
@@ -68,9 +76,9 @@ describe("buildProcessRows", () => {
     [99, ["e0", "e1", "e2", "md:x"]],
     [-5, ["md:x", "e0", "e1", "e2"]],
   ])("block after_event_index %s", (index, expected) => {
-    expect(titles({ executionEvents: threeEvents, contentBlocks: [{ text: "x", after_event_index: index }] })).toEqual(
-      expected,
-    );
+    expect(
+      titles({ executionEvents: threeEvents, contentBlocks: [{ text: "x", after_event_index: index }] }),
+    ).toEqual(expected);
   });
 
   it("thinking blocks are titled rows with a body; blank blocks give none", () => {
@@ -92,7 +100,9 @@ describe("buildProcessRows", () => {
     ["TRUE", "failure", "#CF1322", "工具执行失败"],
     [undefined, "failure", "#CF1322", "工具执行失败"],
   ])("tool end success %s", (success, icon, colour, title) => {
-    const [row] = buildProcessRows(inputs({ executionEvents: [{ phase: "tool_call_end", success, tool: "ls" }] }));
+    const [row] = buildProcessRows(
+      inputs({ executionEvents: [{ phase: "tool_call_end", success, tool: "ls" }] }),
+    );
     expect(row).toMatchObject({ title, icon, iconColour: colour, level: 1, detail: "ls" });
   });
 

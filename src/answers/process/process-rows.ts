@@ -154,7 +154,9 @@ function eventRows(event: JsonMap): ProcessRow[] {
     }
     default:
       if (eventText === "") return [];
-      return [{ title: eventText, detail: phase !== "" ? phase : undefined, body: summary, icon: "step", level: 0 }];
+      return [
+        { title: eventText, detail: phase !== "" ? phase : undefined, body: summary, icon: "step", level: 0 },
+      ];
   }
 }
 

@@ -12,7 +12,12 @@ export function citationLabel(id: string): string {
 }
 
 function citationLink(id: string): Link {
-  return { type: "link", url: `cite:${id}`, title: null, children: [{ type: "text", value: citationLabel(id) }] };
+  return {
+    type: "link",
+    url: `cite:${id}`,
+    title: null,
+    children: [{ type: "text", value: citationLabel(id) }],
+  };
 }
 
 function splitText(node: Text, known: ReadonlySet<string>): PhrasingContent[] | null {

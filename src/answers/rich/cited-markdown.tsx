@@ -1,7 +1,7 @@
 // The answer markdown's configurations: answer text with citations, the citation snippet, and the
 // process panel's markdown rows and bodies. All share the streaming renderer; each is GFM with no raw
 // HTML, and formulas where the text is the answer's own.
-import { type ComponentProps, useMemo } from "react";
+import { type ComponentProps, createContext, useContext, useMemo } from "react";
 import { combineSyntax, gfmSyntax, type MarkdownSyntax } from "../../chat/answer-markdown";
 import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../../chat/markdown-view";
 import type { CitationSource } from "../../chat/answer-parts";
@@ -38,32 +38,38 @@ function withMath(...more: MarkdownSyntax[]): MarkdownSyntax {
 }
 
 /** The sources by id; a later source with the same id replaces an earlier one. */
-export function citationMap(citations: readonly CitationSource[] | null | undefined): Map<string, CitationSource> {
+export function citationMap(
+  citations: readonly CitationSource[] | null | undefined,
+): Map<string, CitationSource> {
   const byId = new Map<string, CitationSource>();
   for (const source of citations ?? []) byId.set(source.id, source);
   return byId;
 }
 
-function citedPlugins(byId: Map<string, CitationSource>): MarkdownPlugins {
-  const known = new Set(byId.keys());
-  const CiteLink = (props: AnchorProps) => {
-    const href = typeof props.href === "string" ? props.href : "";
-    if (!isCitationUrl(href)) return <ExternalLink {...props} />;
-    const source = byId.get(href.slice("cite:".length));
-    return (
-      <a
-        href={href}
-        className="k-cite"
-        data-testid="citation-marker"
-        onClick={(event) => {
-          event.preventDefault();
-          if (source) void import("./citation-dialog").then((m) => m.showCitationSourceDialog(source));
-        }}
-      >
-        {props.children}
-      </a>
-    );
-  };
+/** The sources of the answer being drawn, for its citation links. */
+const CitationSources = createContext<ReadonlyMap<string, CitationSource>>(new Map());
+
+function CiteLink(props: AnchorProps) {
+  const byId = useContext(CitationSources);
+  const href = typeof props.href === "string" ? props.href : "";
+  if (!isCitationUrl(href)) return <ExternalLink {...props} />;
+  const source = byId.get(href.slice("cite:".length));
+  return (
+    <a
+      href={href}
+      className="k-cite"
+      data-testid="citation-marker"
+      onClick={(event) => {
+        event.preventDefault();
+        if (source) void import("./citation-dialog").then((m) => m.showCitationSourceDialog(source));
+      }}
+    >
+      {props.children}
+    </a>
+  );
+}
+
+function citedPlugins(known: ReadonlySet<string>): MarkdownPlugins {
   return {
     syntax: withMath(citationSyntax(known)),
     components: { ...markdownPlugins.components, ...mathElementBuilders(), a: CiteLink },
@@ -81,11 +87,13 @@ export function CitedMarkdown({
   const byId = useMemo(() => citationMap(citations), [citations]);
   const key = [...byId.keys()].join(",");
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new set of ids, a new renderer
-  const plugins = useMemo(() => citedPlugins(byId), [key]);
+  const plugins = useMemo(() => citedPlugins(new Set(byId.keys())), [key]);
   return (
-    <div className="k-md k-md-answer" data-testid="markdown">
-      <AnswerMarkdown key={key} text={text} plugins={plugins} />
-    </div>
+    <CitationSources.Provider value={byId}>
+      <div className="k-md k-md-answer" data-testid="markdown">
+        <AnswerMarkdown key={key} text={text} plugins={plugins} />
+      </div>
+    </CitationSources.Provider>
   );
 }
 
