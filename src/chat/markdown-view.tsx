@@ -51,6 +51,7 @@ function Link(props: ComponentProps<"a">) {
   return (
     <a
       {...rest}
+      href={rest.href}
       target="_blank"
       rel="noopener noreferrer"
       onClick={(event) => {
