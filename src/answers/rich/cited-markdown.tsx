@@ -9,6 +9,8 @@ import { openExternalUrl } from "../../platform/external-url";
 import { citationSyntax, isCitationUrl } from "./citation-markers";
 import { mathElementBuilders, mathInlineSyntaxes } from "./math-plugin";
 
+export { AnswerMarkdown, SelectableMarkdown } from "../../chat/markdown-view";
+
 type AnchorProps = ComponentProps<"a"> & { node?: unknown };
 
 /** A link that leaves the app, for http and https only. */
