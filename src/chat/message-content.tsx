@@ -229,7 +229,10 @@ function GeneratingRow({ large }: { large: boolean }) {
   );
 }
 
-/** An awaited answer: the unfinished process panel when it has process content, else its status line. */
+/**
+ * An awaited answer: the unfinished process panel when it has process content; else its status line, with
+ * the web sources and the reasoning above it once they arrive.
+ */
 export const ThinkingAnswerView = observer(function ThinkingAnswerView({
   message,
   bubble,
@@ -238,18 +241,36 @@ export const ThinkingAnswerView = observer(function ThinkingAnswerView({
   bubble: AiAnswerBubbleState;
 }) {
   const process = hasProcessContent(message);
+  const web = message.webSearchSources;
+  const thinking = showsThinkingBlock(message);
+  const needsRich = process || web !== null || thinking;
   useEffect(() => {
-    if (process) void richPartsModule.load().catch(() => {});
-  }, [process]);
-  const rich = richPartsModule.current;
+    if (needsRich) void richPartsModule.load().catch(() => {});
+  }, [needsRich]);
+  const rich = needsRich ? richPartsModule.current : null;
   if (process && rich)
     return <div className="k-content">{processPanelFor(rich, message, bubble, false)}</div>;
   const title = message.processTitle?.trim() ?? "";
   const text = title !== "" ? title : message.text !== "" ? message.text : "思考中";
-  return (
+  const indicator = (
     <div className="k-thinking" data-testid="thinking">
       <span>{text}</span>
       <GeneratingDotsIndicator />
+    </div>
+  );
+  if (!rich) return indicator;
+  return (
+    <div className="k-content" data-testid="message-content">
+      {web ? <rich.WebSearchSourcesView sources={web} flag={bubble} /> : null}
+      {thinking ? (
+        <rich.ThinkingBlock
+          text={message.reasoningText ?? ""}
+          expanded={bubble.thinkingExpanded}
+          thinking
+          onToggle={() => bubble.toggleThinking()}
+        />
+      ) : null}
+      {indicator}
     </div>
   );
 });

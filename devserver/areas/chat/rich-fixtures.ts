@@ -23,7 +23,7 @@ export const richSourcePath = (n: number) => `/__rich/source/${n}`;
 const nativeTexts = [
   "先读取两个文件的内容。",
   "Word 文档共 **3** 节，表格有 12 行。",
-  "汇总如下：营收增长约 $18\\%$，成本下降。",
+  "汇总如下：营收增长约 $\\frac{18}{100}$，成本下降。",
 ];
 
 /** The native run: tools, an error, heartbeats with elapsed seconds and text blocks between steps. */
@@ -59,7 +59,7 @@ export function richNativeScript(ids: StreamIds): StreamFrame[] {
     isError: true,
     error: { message: "缺少字体，已改用文字说明" },
   });
-  text(3, ["汇总如下：", "营收增长约 $18\\%$，", "成本下降。"]);
+  text(3, ["汇总如下：", "营收增长约 $\\frac{18}{100}$，", "成本下降。"]);
   const whole = nativeTexts.join("\n\n");
   const visible = [
     { phase: "run_started", text: "Agent 正在处理", _native_key: "run" },
@@ -128,7 +128,7 @@ export function richNativeScript(ids: StreamIds): StreamFrame[] {
 }
 
 export const richGenericText = [
-  "根据搜索结果 [1]，年报 **[2]** 给出了细节；[9] 没有来源。\n\n",
+  "根据搜索结果 [1]，年报 **[2]** 给出了细节；[9] 没有来源，[3] 不可打开。\n\n",
   "```python\nrows = data[1]\n```\n\n",
   "增长率 $r = \\frac{a}{b}$，面积 $$\\pi r^2$$，",
   "误差 \\(\\pm 0.5\\)，均值 \\[\\mu \\leq 3\\]。",
@@ -138,7 +138,7 @@ export const richGenericText = [
 /** The generic answer: reasoning, command output, web sources, then text with markers and formulas. */
 export function richGenericScript(ids: StreamIds, origin: string): StreamFrame[] {
   const frames: StreamFrame[] = [generic("message_started", ids_(ids))];
-  for (const part of ["先查一下资料，", "再核对年报里的数字。"])
+  for (const part of ["先查一下资料，", "再核对", "年报里的", "数字。"])
     frames.push(generic("delta_reasoning", { delta: part }));
   for (const line of ["$ grep -c 营收 annual.txt", "3"])
     frames.push(generic("command_output", { text: line }));
