@@ -1,5 +1,5 @@
 // Which rich parts an answer's column shows.
-import type { AiChatMessage } from "../../chat/ai-chat-message";
+import type { AiChatMessage } from "../../chat";
 import { isThinkingKind } from "../process/process-rows";
 
 const kindOf = (block: Record<string, unknown>) => {

@@ -3,14 +3,17 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OverlayHost } from "../../app/navigation/overlay-host";
 import { overlays } from "../../app/navigation/overlays";
-import { CitationSource, WebSearchSources } from "../../chat/answer-parts";
+import { CitationSource, WebSearchSources } from "../parts/answer-parts";
 import { externalUrls, RecordingOpener } from "../../platform/external-url";
 import { citationFileRecord, mimeTypeForCitationFileType, showCitationSourceDialog } from "./citation-dialog";
 import { WebSearchSourcesView } from "./web-search-sources-view";
 
 const preview = vi.hoisted(() => ({ shown: [] as Record<string, unknown>[] }));
-vi.mock("../../chat/attachment-viewers", () => ({
-  showFilePreview: (file: Record<string, unknown>) => preview.shown.push(file),
+vi.mock("../../chat", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../chat")>()),
+  showFilePreviewDialog: async (file: Record<string, unknown>) => {
+    preview.shown.push(file);
+  },
 }));
 
 let recorder: RecordingOpener;

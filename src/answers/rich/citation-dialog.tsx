@@ -1,7 +1,7 @@
 // The citation dialog and the cited page or file it opens.
 import { showDialog } from "../../app/navigation/overlays";
-import type { CitationSource } from "../../chat/answer-parts";
-import { showFilePreview } from "../../chat/attachment-viewers";
+import type { CitationSource } from "../parts/answer-parts";
+import { showFilePreviewDialog } from "../../chat";
 import { openExternalUrl } from "../../platform/external-url";
 import { SnippetMarkdown } from "./cited-markdown";
 import { CloseIcon } from "./rich-icons";
@@ -53,7 +53,7 @@ export function openCitationFile(source: CitationSource, close: () => void): voi
     openExternalUrl(source.url);
     return;
   }
-  showFilePreview(citationFileRecord(source));
+  void showFilePreviewDialog(citationFileRecord(source));
 }
 
 function CitationSourceDialog({ source, close }: { source: CitationSource; close: () => void }) {

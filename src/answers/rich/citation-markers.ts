@@ -1,7 +1,7 @@
 // Citation markers "[n]" (or "**[n]**") of known sources become "cite:n" links. The change is made on the
 // parsed tree, so code, links and formulas keep their brackets.
 import type { Link, Nodes, PhrasingContent, Root, Text } from "mdast";
-import type { MarkdownSyntax } from "../../chat/answer-markdown";
+import type { MarkdownSyntax } from "../markdown/answer-markdown";
 
 const marker = /\[(\d+)\]/g;
 const wholeMarker = /^\[(\d+)\]$/;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CitationSource } from "../../chat/answer-parts";
+import { CitationSource } from "../parts/answer-parts";
 import { externalUrls, RecordingOpener } from "../../platform/external-url";
 import { CitedMarkdown } from "./cited-markdown";
 

@@ -2,14 +2,14 @@
 // process panel's markdown rows and bodies. All share the streaming renderer; each is GFM with no raw
 // HTML, and formulas where the text is the answer's own.
 import { type ComponentProps, createContext, useContext, useMemo } from "react";
-import { combineSyntax, gfmSyntax, type MarkdownSyntax } from "../../chat/answer-markdown";
-import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../../chat/markdown-view";
-import type { CitationSource } from "../../chat/answer-parts";
+import { combineSyntax, gfmSyntax, type MarkdownSyntax } from "../markdown/answer-markdown";
+import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../markdown/markdown-view";
+import type { CitationSource } from "../parts/answer-parts";
 import { openExternalUrl } from "../../platform/external-url";
 import { citationSyntax, isCitationUrl } from "./citation-markers";
 import { mathElementBuilders, mathInlineSyntaxes } from "./math-plugin";
 
-export { AnswerMarkdown, SelectableMarkdown } from "../../chat/markdown-view";
+export { AnswerMarkdown, SelectableMarkdown } from "../markdown/markdown-view";
 
 type AnchorProps = ComponentProps<"a"> & { node?: unknown };
 

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from "react";
-import type { MarkdownSyntax } from "../../chat/answer-markdown";
+import type { MarkdownSyntax } from "../markdown/answer-markdown";
 import { latexToPlainText } from "./latex-to-plain-text";
 import { mathFromMarkdown, mathMicromark } from "./math-syntax";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import type { WebSearchSources } from "../../chat/answer-parts";
+import type { WebSearchSources } from "../parts/answer-parts";
 import { openExternalUrl } from "../../platform/external-url";
 import { ChevronDownIcon, ChevronUpIcon, LinkIcon } from "./rich-icons";
 import "./rich-answer.css";
