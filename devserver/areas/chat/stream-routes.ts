@@ -36,7 +36,7 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
     format,
     ids,
     frames: chatScript(format, scenario, ids, `http://${ctx.headers.host ?? "127.0.0.1"}`),
-    batch: scenario === "long" || scenario === "rich-long" ? 25 : 1,
+    batch: scenario === "long" ? 25 : 1,
     onEvent: (frame) => exchange.add(frame),
     onEnd: () => {
       record(state, "chat_stream_end", { message_id: ids.messageId });
