@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { type FoldState, newFoldState } from "./process-rows";
+import { type FoldState, newFoldState } from "./fold-state";
 
 /**
  * What the process panel keeps between draws: open or closed, and which bodies are folded. The folds

@@ -1,6 +1,6 @@
 // The process panel of an answer: its run, plan, tool steps, heartbeats, text between steps and command log.
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { ProcessBodyMarkdown, ProcessRowMarkdown } from "../rich/cited-markdown";
 import {
   ChevronDownIcon,
@@ -45,47 +45,68 @@ const icons: Record<ProcessIcon, (p: { size?: number; color?: string }) => React
   result: ResultIcon,
 };
 
-function RowView({ row, open, onTap }: { row: ProcessRow; open: boolean; onTap: () => void }) {
-  if (row.markdown !== undefined)
+const sameRow = (a: ProcessRow, b: ProcessRow) =>
+  a.title === b.title &&
+  a.detail === b.detail &&
+  a.body === b.body &&
+  a.icon === b.icon &&
+  a.level === b.level &&
+  a.markdown === b.markdown &&
+  a.iconColour === b.iconColour;
+
+type RowProps = { row: ProcessRow; open: boolean; at: number; state: ProcessPanelState };
+
+// rows are built anew on every draw; a row whose values did not change is not drawn again
+const RowView = memo(
+  function RowView({ row, open, at, state }: RowProps) {
+    const onTap = () => state.toggleRow(at);
+    if (row.markdown !== undefined)
+      return (
+        <div
+          className="k-process-md"
+          style={{ marginLeft: 24 + 28 * row.level }}
+          data-testid="process-md-row"
+        >
+          <ProcessRowMarkdown text={row.markdown} />
+        </div>
+      );
+    const Icon = icons[row.icon];
+    const body = hasBody(row);
+    const line = (
+      <>
+        <Icon size={14} color={row.iconColour ?? processGrey} />
+        <span className="k-process-title">
+          {row.title}
+          {row.detail ? `  ${row.detail}` : ""}
+        </span>
+        {body ? open ? <ChevronUpIcon size={14} /> : <ChevronDownIcon size={14} /> : null}
+      </>
+    );
     return (
-      <div className="k-process-md" style={{ marginLeft: 24 + 28 * row.level }} data-testid="process-md-row">
-        <ProcessRowMarkdown text={row.markdown} />
+      <div
+        className="k-process-row"
+        style={{ marginLeft: 28 * row.level }}
+        data-testid="process-row"
+        data-icon={row.icon}
+      >
+        {body ? (
+          <button type="button" className="k-process-line" aria-expanded={open} onClick={onTap}>
+            {line}
+          </button>
+        ) : (
+          <div className="k-process-line">{line}</div>
+        )}
+        {body && open ? (
+          <div className="k-process-body" data-testid="process-body">
+            <ProcessBodyMarkdown text={row.body ?? ""} />
+          </div>
+        ) : null}
       </div>
     );
-  const Icon = icons[row.icon];
-  const body = hasBody(row);
-  const line = (
-    <>
-      <Icon size={14} color={row.iconColour ?? processGrey} />
-      <span className="k-process-title">
-        {row.title}
-        {row.detail ? `  ${row.detail}` : ""}
-      </span>
-      {body ? open ? <ChevronUpIcon size={14} /> : <ChevronDownIcon size={14} /> : null}
-    </>
-  );
-  return (
-    <div
-      className="k-process-row"
-      style={{ marginLeft: 28 * row.level }}
-      data-testid="process-row"
-      data-icon={row.icon}
-    >
-      {body ? (
-        <button type="button" className="k-process-line" aria-expanded={open} onClick={onTap}>
-          {line}
-        </button>
-      ) : (
-        <div className="k-process-line">{line}</div>
-      )}
-      {body && open ? (
-        <div className="k-process-body" data-testid="process-body">
-          <ProcessBodyMarkdown text={row.body ?? ""} />
-        </div>
-      ) : null}
-    </div>
-  );
-}
+  },
+  (a: RowProps, b: RowProps) =>
+    a.open === b.open && a.at === b.at && a.state === b.state && sameRow(a.row, b.row),
+);
 
 export const CommandLogSection = observer(function CommandLogSection({
   lines,
@@ -156,7 +177,8 @@ export const ProcessPanel = observer(function ProcessPanel({
             key={i}
             row={row}
             open={!state.folds.foldedRows.has(i)}
-            onTap={() => state.toggleRow(i)}
+            at={i}
+            state={state}
           />
         ) : null,
       )}

@@ -1,4 +1,7 @@
 // The rows of the process panel, recomputed from the answer on every draw, and which bodies stand open.
+import { type FoldState, isThinkingKind } from "./fold-state";
+
+export { type FoldState, isThinkingKind, newFoldState } from "./fold-state";
 
 type Json = unknown;
 type JsonMap = Record<string, Json>;
@@ -61,8 +64,6 @@ function blockIndex(v: Json): number {
 function blockKind(block: JsonMap): string {
   return text(block.kind ?? block.type);
 }
-
-export const isThinkingKind = (kind: string) => kind === "thinking" || kind === "reasoning";
 
 /** The detail of a heartbeat row: whole seconds since the start, else the event's time as written. */
 export function processElapsedText(event: JsonMap): string | null {
@@ -199,17 +200,6 @@ export function buildProcessRows(inputs: ProcessInputs): ProcessRow[] {
 }
 
 export const hasBody = (row: ProcessRow) => (row.body ?? "").trim() !== "";
-
-/** The panel's fold state: which bodies are folded, and what the last sync saw. */
-export interface FoldState {
-  foldedRows: Set<number>;
-  lastOpenRow: number | null;
-  lastRowCount: number;
-}
-
-export function newFoldState(): FoldState {
-  return { foldedRows: new Set(), lastOpenRow: null, lastRowCount: 0 };
-}
 
 /**
  * After each build: while the answer runs the newest body stands open and older ones fold; a user's

@@ -1,6 +1,6 @@
 // Which rich parts an answer's column shows.
 import type { AiChatMessage } from "../../chat";
-import { isThinkingKind } from "../process/process-rows";
+import { isThinkingKind } from "../process/fold-state";
 
 const kindOf = (block: Record<string, unknown>) => {
   const kind = block.kind ?? block.type;
