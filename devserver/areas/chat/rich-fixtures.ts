@@ -1,6 +1,7 @@
 // Rich scripted answers: a native run with plan, tools, heartbeats and text between steps; a generic
 // answer with reasoning, command output, web sources, citations, markers and formulas; and a long rich
 // answer for the benchmark, the same bytes on every run. Source pages live on this stand-in.
+import { seededRandom } from "../../test-routes/bench-answers";
 import type { SseFrame, StreamFrame, StreamIds } from "./stream-fixtures";
 
 const ids_ = (ids: StreamIds) => ({
@@ -193,21 +194,9 @@ export function richGenericScript(ids: StreamIds, origin: string): StreamFrame[]
   return frames;
 }
 
-/** The same numbers on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The long rich answer: 300 process steps with heartbeats and text blocks, then 2,000 text deltas. */
 export function richLongScript(ids: StreamIds): StreamFrame[] {
-  const rand = seeded(15);
+  const rand = seededRandom(15);
   const run = { root_run_id: "run-l", message_key: "m-l" };
   let id = 0;
   const frames: StreamFrame[] = [native("message_started", ++id, { ...ids_(ids), ...run })];
