@@ -3,9 +3,8 @@
 // - stream-render-baseline: the same deltas appended as plain text blocks in the same page, so the
 //   app's main-thread time can be set against the least any page needs for them;
 // - stream-render-table: about 16,000 characters that are one table;
-// - rich-stream-render: the stand-in's long rich answer on the native path: 300 process steps with
-//   heartbeats and text blocks, then 2,000 text deltas carrying markers and formulas, 200 events a second,
-//   and 50 citations at the end.
+// - rich-stream-render: the stand-in's long rich answer: 300 process steps with heartbeats and text
+//   blocks, then 2,000 text deltas carrying markers and formulas, 200 events a second, and 50 citations.
 // The answers are the stand-in's seeded bench answers, the same bytes on every run. Uses the built app
 // in dist/ (builds it only when dist/ is missing).
 import type { Page } from "playwright-core";
@@ -113,8 +112,7 @@ async function richRun(rate: number): Promise<WindowFigures> {
   const page = await openHome(await harness.signedInPrefs());
   const cdp = await throttle(page, rate);
   await harness.control("switch", { chatStreamScenario: "rich-long", chatStreamDelayMs: intervalMs });
-  // two office formats in the question: the native path
-  await page.getByTestId("chat-input").fill("把 report.docx 和 sales.xlsx 汇总");
+  await page.getByTestId("chat-input").fill("请写一篇很长的报告");
   await page.getByTestId("send-button").click();
   await page.getByTestId("stop-button").waitFor();
   const window = await measureWindow(page, cdp);

@@ -194,32 +194,32 @@ export function richGenericScript(ids: StreamIds, origin: string): StreamFrame[]
   return frames;
 }
 
-/** The long rich answer: 300 process steps with heartbeats and text blocks, then 2,000 text deltas. */
+/**
+ * The long rich answer, in the generic format (its citations arrive as the "引用来源" panel): 300 process
+ * steps with heartbeats and text blocks between them, then 2,000 text deltas, then 50 citations.
+ */
 export function richLongScript(ids: StreamIds): StreamFrame[] {
   const rand = seededRandom(15);
-  const run = { root_run_id: "run-l", message_key: "m-l" };
-  let id = 0;
-  const frames: StreamFrame[] = [native("message_started", ++id, { ...ids_(ids), ...run })];
-  let block = 1;
+  const frames: StreamFrame[] = [generic("message_started", ids_(ids))];
   for (let step = 0; step < 300; step++) {
-    if (step % 3 === 2) frames.push(native("run_status", ++id, { status: "reconciling", seq: step }));
-    else {
-      const t = { ...run, toolCallId: `lc-${step}`, toolName: "search_docs" };
+    if (step % 3 === 2) {
       frames.push(
-        native("tool_execution_start", ++id, {
-          ...t,
-          display: { label: `检索 ${step}`, target: { text: "search_docs" } },
+        generic("agent_progress", { phase: "heartbeat", text: "仍在处理", elapsed_seconds: step / 4 }),
+      );
+    } else {
+      const end = step % 3 === 1;
+      frames.push(
+        generic("agent_progress", {
+          phase: end ? "tool_call_end" : "tool_call_start",
+          text: `检索 ${Math.floor(step / 3)}`,
+          tool: "search_docs",
+          success: end ? true : undefined,
+          [end ? "summary" : "args_summary"]: `结果 ${Math.floor(rand() * 100)}`,
         }),
       );
-      frames.push(native("tool_execution_end", ++id, { ...t, preview: `结果 ${Math.floor(rand() * 100)}` }));
     }
-    if (step % 30 === 29) {
-      frames.push(native("text_start", ++id, { ...run, contentIndex: block }));
-      frames.push(native("text_delta", ++id, { ...run, contentIndex: block, delta: `第 ${block} 段小结。` }));
-      block++;
-    }
+    if (step % 30 === 29) frames.push(generic("delta_text", { delta: `第 ${(step + 1) / 30} 段小结。\n\n` }));
   }
-  frames.push(native("text_start", ++id, { ...run, contentIndex: block }));
   let markers = 0;
   let formulas = 0;
   for (let i = 0; i < 2000; i++) {
@@ -227,7 +227,7 @@ export function richLongScript(ids: StreamIds): StreamFrame[] {
     if (i % 33 === 5 && markers < 60) delta += ` [${(markers++ % 50) + 1}]`;
     if (i % 50 === 7 && formulas < 40) delta += ` $x_${formulas++}^2$ `;
     if (i % 120 === 119) delta += "。\n\n";
-    frames.push(native("text_delta", ++id, { ...run, contentIndex: block, delta }));
+    frames.push(generic("delta_text", { delta }));
   }
   const citations = Array.from({ length: 50 }, (_, i) => ({
     id: String(i + 1),
@@ -236,10 +236,12 @@ export function richLongScript(ids: StreamIds): StreamFrame[] {
     url: `http://127.0.0.1${richSourcePath(i + 1)}`,
     snippet: `摘要 ${i + 1}`,
   }));
-  frames.push(native("component_added", ++id, { component: { type: "kv_panel", data: { citations } } }));
   frames.push(
-    native("message_completed", ++id, {
-      ...ids_(ids),
+    generic("component", { component: { type: "kv_panel", title: "引用来源", data: { citations } } }),
+  );
+  frames.push(
+    generic("message_completed", {
+      conversation_id: ids.conversationId,
       finish_reason: "completed",
       usage: { token_usage: 9000, credit_usage: "2" },
     }),

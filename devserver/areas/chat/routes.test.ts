@@ -36,18 +36,17 @@ describe("rich answers", () => {
     frames.filter((f): f is SseFrame => f.kind === "event");
 
   it("the long one sends the same bytes every run, with its markers, formulas and citations", () => {
-    const one = JSON.stringify(chatScript("native", "rich-long", ids));
-    expect(JSON.stringify(chatScript("native", "rich-long", ids))).toBe(one);
-    const frames = events(chatScript("native", "rich-long", ids));
+    const one = JSON.stringify(chatScript("generic", "rich-long", ids));
+    expect(JSON.stringify(chatScript("generic", "rich-long", ids))).toBe(one);
+    const frames = events(chatScript("generic", "rich-long", ids));
     const text = frames
-      .filter((f) => f.event === "text_delta")
+      .filter((f) => f.event === "delta_text")
       .map((f) => String(f.data.delta))
       .join("");
     expect(text.match(/\[\d+\]/g)).toHaveLength(60);
     expect(text.match(/\$x_\d+\^2\$/g)).toHaveLength(40);
-    const tools = frames.filter((f) => f.event === "tool_execution_start").length;
-    const beats = frames.filter((f) => f.event === "run_status").length;
-    expect(tools + beats).toBe(300);
+    expect(frames.filter((f) => f.event === "agent_progress")).toHaveLength(300);
+    expect(frames.filter((f) => f.event === "delta_text")).toHaveLength(2010);
   });
 
   it("every source the generic one cites or lists is a page of this stand-in, but the one unsafe link", () => {
