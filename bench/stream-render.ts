@@ -2,7 +2,9 @@
 // - stream-render: about 8,000 characters of mixed markdown at 200 deltas a second (also at 1× and 6×);
 // - stream-render-baseline: the same deltas appended as plain text blocks in the same page, so the
 //   app's main-thread time can be set against the least any page needs for them;
-// - stream-render-table: about 16,000 characters that are one table.
+// - stream-render-table: about 16,000 characters that are one table;
+// - rich-stream-render: the stand-in's long rich answer: 300 process steps with heartbeats and text
+//   blocks, then 2,000 text deltas carrying markers and formulas, 200 events a second, and 50 citations.
 // The answers are the stand-in's seeded bench answers, the same bytes on every run. Uses the built app
 // in dist/ (builds it only when dist/ is missing).
 import type { Page } from "playwright-core";
@@ -105,7 +107,23 @@ async function baselineRun(rate: number): Promise<WindowFigures> {
   return figures;
 }
 
-try {
+/** The long rich answer into the app at `rate`: from the first event to the answer's actions. */
+async function richRun(rate: number): Promise<WindowFigures> {
+  const page = await openHome(await harness.signedInPrefs());
+  const cdp = await throttle(page, rate);
+  await harness.control("switch", { chatStreamScenario: "rich-long", chatStreamDelayMs: intervalMs });
+  await page.getByTestId("chat-input").fill("请写一篇很长的报告");
+  await page.getByTestId("send-button").click();
+  await page.getByTestId("stop-button").waitFor();
+  const window = await measureWindow(page, cdp);
+  await page.getByTestId("send-button").waitFor({ timeout: 240_000 });
+  const figures = await window.stop();
+  await harness.control("reset");
+  await harness.closePages();
+  return figures;
+}
+
+async function plainScenarios(): Promise<void> {
   const app = await appRun("mixed", defaultCpuRate);
   const plain = await baselineRun(defaultCpuRate);
   printWindow("stream-render", app);
@@ -128,6 +146,13 @@ try {
   printFigure("stream-render-table", "median-fps-1x", tableFast.medianFps);
   printFigure("stream-render-table", "p5-fps-1x", tableFast.p5Fps);
   printFigure("stream-render-table", "longest-task-ms-1x", tableFast.longestTaskMs);
+}
+
+const richOnly = process.argv.includes("--rich-only");
+
+try {
+  if (!richOnly) await plainScenarios();
+  printWindow("rich-stream-render", await richRun(defaultCpuRate));
 } finally {
   await harness.close();
 }

@@ -1,7 +1,7 @@
 // The stand-in's scripted answers and its session search.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { issueSession } from "../auth/store";
-import { scenarioForText } from "./stream-fixtures";
+import { chatScript, type SseFrame, scenarioForText } from "./stream-fixtures";
 import { type DevServer, startDevServer } from "../../server";
 import { useStandInClient } from "../../test-client";
 import { longSessionId } from "./history-fixtures";
@@ -20,8 +20,41 @@ describe("scripted answers", () => {
     ["看看 https://example.test/long-read", "plain"],
     ["how long does it take", "plain"],
     ["你好", "plain"],
+    ["富文本", "rich-generic"],
+    ["把 report.docx 和 sales.xlsx 汇总", "rich-native"],
+    ["用 Word 写，再转 PPT", "rich-native"],
+    ["只看 docx 和 doc", "plain"],
+    ["rich-long", "rich-long"],
   ])("%j asks for %s", (text, scenario) => {
     expect(scenarioForText(text)).toBe(scenario);
+  });
+});
+
+describe("rich answers", () => {
+  const ids = { sessionId: "s", conversationId: "c", messageId: "m" };
+  const events = (frames: ReturnType<typeof chatScript>) =>
+    frames.filter((f): f is SseFrame => f.kind === "event");
+
+  it("the long one sends the same bytes every run, with its markers, formulas and citations", () => {
+    const one = JSON.stringify(chatScript("generic", "rich-long", ids));
+    expect(JSON.stringify(chatScript("generic", "rich-long", ids))).toBe(one);
+    const frames = events(chatScript("generic", "rich-long", ids));
+    const text = frames
+      .filter((f) => f.event === "delta_text")
+      .map((f) => String(f.data.delta))
+      .join("");
+    expect(text.match(/\[\d+\]/g)).toHaveLength(60);
+    expect(text.match(/\$x_\d+\^2\$/g)).toHaveLength(40);
+    expect(frames.filter((f) => f.event === "agent_progress")).toHaveLength(300);
+    expect(frames.filter((f) => f.event === "delta_text")).toHaveLength(2010);
+  });
+
+  it("every source the generic one cites or lists is a page of this stand-in, but the one unsafe link", () => {
+    const body = JSON.stringify(chatScript("generic", "rich-generic", ids, "http://127.0.0.1:4000"));
+    const urls = [...body.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls.filter((u) => !u.startsWith("http://127.0.0.1:4000/__rich/source/"))).toEqual([
+      "javascript:alert(1)",
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import { authed, type Caller } from "../auth/authed";
 import type { StateRef } from "../index";
 import { recordStreamedExchange } from "./exchange-recorder";
 import { writePacedStream } from "./paced-stream";
+import { richSourcePage } from "./rich-fixtures";
 import { chatStreamStore } from "./store";
 import { type ChatFormat, chatScript, type StreamIds, scenarioForText } from "./stream-fixtures";
 import { chatSwitches } from "./switches";
@@ -34,7 +35,7 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
     ctx,
     format,
     ids,
-    frames: chatScript(format, scenario, ids),
+    frames: chatScript(format, scenario, ids, `http://${ctx.headers.host ?? "127.0.0.1"}`),
     batch: scenario === "long" ? 25 : 1,
     onEvent: (frame) => exchange.add(frame),
     onEnd: () => {
@@ -47,6 +48,17 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
 /** The chat answer stream in both formats, and stop. */
 export function registerChatStreamRoutes(router: Router, state: StateRef): void {
   router.post("/api/v1/chat/messages:stream", authed(state, streamAnswer, chatExpired));
+  // the pages the rich answers' sources point at
+  router.get("/__rich/source/:n", (ctx) => {
+    const n = /^\d+$/.test(ctx.params.n) ? ctx.params.n : "0";
+    const page = Buffer.from(richSourcePage(n));
+    ctx.res.writeHead(200, {
+      "Content-Type": "text/html; charset=utf-8",
+      "Content-Length": String(page.length),
+    });
+    ctx.res.end(page);
+    return undefined;
+  });
   router.post(
     "/api/v1/chat/messages/:message_id/stop",
     authed(

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
+import { ProcessPanelState } from "../process/process-panel-state";
 import { debugLog } from "../../common/log";
 import type { AiChatMessage } from "../message/ai-chat-message";
 
@@ -21,6 +22,9 @@ export interface BubbleContext {
 export class AiAnswerBubbleState {
   feedback: string | null;
   thinkingExpanded = true;
+  webSourcesExpanded = true;
+  /** The process panel's open state and folds, made with the first draw of the panel. */
+  private panel: ProcessPanelState | null = null;
   usageTooltipVisible = false;
   keepAlive = false;
   completionKey: string | null = null;
@@ -41,6 +45,8 @@ export class AiAnswerBubbleState {
     makeObservable<AiAnswerBubbleState, "setKeepAlive">(this, {
       feedback: observable,
       thinkingExpanded: observable,
+      webSourcesExpanded: observable,
+      toggleWebSources: action,
       usageTooltipVisible: observable,
       keepAlive: observable,
       toggleFeedback: action,
@@ -105,6 +111,16 @@ export class AiAnswerBubbleState {
 
   toggleThinking(): void {
     this.thinkingExpanded = !this.thinkingExpanded;
+  }
+
+  toggleWebSources(): void {
+    this.webSourcesExpanded = !this.webSourcesExpanded;
+  }
+
+  /** The panel's state; a panel first drawn for a finished answer starts closed. */
+  processPanel(finished: boolean): ProcessPanelState {
+    this.panel ??= new ProcessPanelState(finished);
+    return this.panel;
   }
 
   /** Shows the usage tooltip at once for 2 s; a tap while it shows changes nothing. */

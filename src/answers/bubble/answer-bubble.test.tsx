@@ -18,6 +18,7 @@ vi.mock("../markdown/markdown-view", async () => ({
     return <div data-testid="md-block">{text}</div>;
   }),
   SelectableMarkdown: ({ text }: { text: string }) => <div>{text}</div>,
+  markdownPlugins: { components: {} },
 }));
 
 // each call is one render of a bubble that shows its time

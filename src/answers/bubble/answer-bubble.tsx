@@ -249,15 +249,15 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               selectionMode
                 ? undefined
                 : (event) => {
-                    // a link in the answer opens; it does not toggle the time
-                    if ((event.target as Element).closest?.("a")) return;
+                    // a link or a fold of the answer acts; it does not toggle the time
+                    if ((event.target as Element).closest?.("a, button")) return;
                     actions.toggleExactTime(message.id);
                   }
             }
             {...press}
           >
             {awaiting ? (
-              <ThinkingAnswerView message={message} />
+              <ThinkingAnswerView message={message} bubble={bubble} />
             ) : (
               <MessageContentView message={message} bubble={bubble} actions={actions} />
             )}

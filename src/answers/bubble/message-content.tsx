@@ -17,6 +17,8 @@ import {
 import type { ChatAttachment } from "../message/chat-attachment";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
 import { MarkdownText } from "../markdown/markdown-text";
+import { lazyModule } from "../../common/lazy-module";
+import { hasProcessContent, showsThinkingBlock, textInPanel } from "../rich/answer-content-rules";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
 import { useLongPress } from "../../common/use-long-press";
 import { openAttachmentViewer } from "../message/open-attachment";
@@ -227,15 +229,73 @@ function GeneratingRow({ large }: { large: boolean }) {
   );
 }
 
-/** An awaited answer: its status line (or "思考中") and the dots. */
-export function ThinkingAnswerView({ message }: { message: AiChatMessage }) {
+/**
+ * An awaited answer: the unfinished process panel when it has process content; else its status line, with
+ * the web sources and the reasoning above it once they arrive.
+ */
+export const ThinkingAnswerView = observer(function ThinkingAnswerView({
+  message,
+  bubble,
+}: {
+  message: AiChatMessage;
+  bubble: AiAnswerBubbleState;
+}) {
+  const process = hasProcessContent(message);
+  const web = message.webSearchSources;
+  const thinking = showsThinkingBlock(message);
+  const needsRich = process || web !== null || thinking;
+  useEffect(() => {
+    if (needsRich) void richPartsModule.load().catch(() => {});
+  }, [needsRich]);
+  const rich = needsRich ? richPartsModule.current : null;
+  if (process && rich)
+    return <div className="k-content">{processPanelFor(rich, message, bubble, false)}</div>;
   const title = message.processTitle?.trim() ?? "";
   const text = title !== "" ? title : message.text !== "" ? message.text : "思考中";
-  return (
+  const indicator = (
     <div className="k-thinking" data-testid="thinking">
       <span>{text}</span>
       <GeneratingDotsIndicator />
     </div>
+  );
+  if (!rich) return indicator;
+  return (
+    <div className="k-content" data-testid="message-content">
+      {web ? <rich.WebSearchSourcesView sources={web} flag={bubble} /> : null}
+      {thinking ? (
+        <rich.ThinkingBlock
+          text={message.reasoningText ?? ""}
+          expanded={bubble.thinkingExpanded}
+          thinking
+          onToggle={() => bubble.toggleThinking()}
+        />
+      ) : null}
+      {indicator}
+    </div>
+  );
+});
+
+export const richPartsModule = lazyModule(() => import("../rich/rich-parts"));
+type RichParts = NonNullable<typeof richPartsModule.current>;
+
+function processPanelFor(
+  rich: RichParts,
+  message: AiChatMessage,
+  bubble: AiAnswerBubbleState,
+  finished: boolean,
+) {
+  return (
+    <rich.ProcessPanel
+      inputs={{
+        processTitle: message.processTitle,
+        executionEvents: message.processEvents ?? [],
+        commandOutput: message.commandOutputs ?? [],
+        contentBlocks: message.contentBlocks ?? [],
+        finished,
+      }}
+      state={bubble.processPanel(finished)}
+      dots={<GeneratingDotsIndicator />}
+    />
   );
 }
 
@@ -249,11 +309,12 @@ function GenerationFailedCard({ text }: { text: string }) {
 }
 
 /**
- * A markdown answer: its files, the text as markdown, the generating row while it streams, the failure
- * box or the stopped line. The process, web-source and reasoning panels are drawn by their own renderers.
+ * A markdown answer, top to bottom: process panel, web sources, reasoning, input files, the text (or the
+ * panel carries it), the generating row or failure box, result files, and the stopped line.
  */
 export const MarkdownAnswerView = observer(function MarkdownAnswerView({
   message,
+  bubble,
   actions,
 }: {
   message: AiChatMessage;
@@ -264,15 +325,35 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
   const hasText = message.text !== "";
   const pending = message.status === "pending";
   const failed = message.status === "failed";
+  const process = hasProcessContent(message);
+  const web = message.webSearchSources;
+  const thinking = showsThinkingBlock(message);
+  const inPanel = textInPanel(message, process);
+  const needsRich = process || web !== null || thinking;
+  useEffect(() => {
+    if (needsRich) void richPartsModule.load().catch(() => {});
+  }, [needsRich]);
+  const rich = needsRich ? richPartsModule.current : null;
   // an answer broken off under way keeps what arrived, with the reason under it
   const notice = message.failureNotice;
+  const showText = hasText && !inPanel && (!failed || notice !== null);
   return (
     <div className="k-content" data-user={message.isUser} data-testid="message-content">
+      {rich && process ? processPanelFor(rich, message, bubble, !pending) : null}
+      {rich && web ? <rich.WebSearchSourcesView sources={web} flag={bubble} /> : null}
+      {rich && thinking ? (
+        <rich.ThinkingBlock
+          text={message.reasoningText ?? ""}
+          expanded={bubble.thinkingExpanded}
+          thinking={!hasText}
+          onToggle={() => bubble.toggleThinking()}
+        />
+      ) : null}
       {attached.length > 0 ? (
         <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
       ) : null}
       {/* one place for the text while it streams and once it is done, so finishing re-parses nothing */}
-      {hasText && (!failed || notice !== null) ? <MarkdownText text={message.text} /> : null}
+      {showText ? <MarkdownText text={message.text} citations={message.citations} /> : null}
       {pending ? <GeneratingRow large={!hasText} /> : null}
       {failed ? <GenerationFailedCard text={notice ?? message.text} /> : null}
       {produced.length > 0 ? (
@@ -323,7 +404,7 @@ export function MessageContentView({
   if (isInsufficientCredit(message)) return <InsufficientCreditView />;
   switch (message.type) {
     case "thinking":
-      return <ThinkingAnswerView message={message} />;
+      return <ThinkingAnswerView message={message} bubble={bubble} />;
     case "voice":
       return <VoiceMessageView message={message} />;
     case "markdown":

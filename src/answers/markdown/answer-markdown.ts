@@ -36,6 +36,23 @@ export interface MarkdownSyntax {
   mdastTransforms: ((tree: Root) => void)[];
   /** Runs on each block's HTML tree before it is drawn. */
   hastTransforms: ((tree: HastRoot) => void)[];
+  /** Elements drawn whole by their own view: text that has not been parsed yet goes after them, not in. */
+  leafTags?: string[];
+  /** Addresses of a scheme of the plugins' own (such as "cite:") that the view keeps as written. */
+  keepUrl?: (url: string) => boolean;
+}
+
+/** The syntax of several plugins together, the earlier ones first. */
+export function combineSyntax(...parts: MarkdownSyntax[]): MarkdownSyntax {
+  const keeps = parts.flatMap((p) => (p.keepUrl ? [p.keepUrl] : []));
+  return {
+    micromarkExtensions: parts.flatMap((p) => p.micromarkExtensions),
+    mdastExtensions: parts.flatMap((p) => p.mdastExtensions),
+    mdastTransforms: parts.flatMap((p) => p.mdastTransforms),
+    hastTransforms: parts.flatMap((p) => p.hastTransforms),
+    leafTags: parts.flatMap((p) => p.leafTags ?? []),
+    keepUrl: keeps.length === 0 ? undefined : (url) => keeps.some((keep) => keep(url)),
+  };
 }
 
 export const gfmSyntax: MarkdownSyntax = {
@@ -78,7 +95,7 @@ export function safeUrl(value: string): string {
 }
 
 /** Raw HTML shows as the text it was written as; addresses are made safe. */
-function cleanUp(node: ElementContent | HastRoot): void {
+function cleanUp(node: ElementContent | HastRoot, keepUrl?: (url: string) => boolean): void {
   if (node.type !== "element" && node.type !== "root") return;
   const children = node.children as (ElementContent | { type: "raw"; value: string })[];
   for (let i = 0; i < children.length; i++) {
@@ -89,11 +106,12 @@ function cleanUp(node: ElementContent | HastRoot): void {
     for (const key in urlAttributes) {
       if (!Object.hasOwn(node.properties, key)) continue;
       const test = urlAttributes[key];
-      if (test === null || test.includes(node.tagName))
-        node.properties[key] = safeUrl(String(node.properties[key] || ""));
+      const value = String(node.properties[key] || "");
+      if ((test === null || test.includes(node.tagName)) && !keepUrl?.(value))
+        node.properties[key] = safeUrl(value);
     }
   }
-  for (const child of node.children) cleanUp(child as ElementContent);
+  for (const child of node.children) cleanUp(child as ElementContent, keepUrl);
 }
 
 const escapable = /[!-/:-@[-`{-~]/g;
@@ -138,7 +156,7 @@ function textOf(node: Nodes): string {
 }
 
 /** Characters that may open something later text closes; a text with one is never cut before. */
-const unsafeText = /[*_[\]`<>!~\\&]|www\.|:\/\/|@/;
+const unsafeText = /[*_[\]`<>!~\\&$]|www\.|:\/\/|@/;
 const sentenceEnd = /[。！？；]/;
 const startsWithLetter = /^[ \t]{0,3}\p{L}/u;
 
@@ -154,13 +172,18 @@ function isBlank(node: ElementContent): boolean {
 const voidTags = new Set(["img", "hr", "br", "input"]);
 
 /** A copy of `nodes` with the pending mark after the last text, down the path to it. */
-function markPending(nodes: ElementContent[]): ElementContent[] {
+function markPending(nodes: ElementContent[], leafTags: readonly string[] = []): ElementContent[] {
   const mark: ElementContent = { type: "element", tagName: pendingTag, properties: {}, children: [] };
   let at = nodes.length - 1;
   while (at >= 0 && isBlank(nodes[at])) at--;
   const last = nodes[at];
-  if (last?.type !== "element" || voidTags.has(last.tagName)) return [...nodes, mark];
-  return [...nodes.slice(0, at), { ...last, children: markPending(last.children) }, ...nodes.slice(at + 1)];
+  if (last?.type !== "element" || voidTags.has(last.tagName) || leafTags.includes(last.tagName))
+    return [...nodes, mark];
+  return [
+    ...nodes.slice(0, at),
+    { ...last, children: markPending(last.children, leafTags) },
+    ...nodes.slice(at + 1),
+  ];
 }
 
 export interface AnswerDocumentOptions {
@@ -251,7 +274,7 @@ export class AnswerDocument {
     // lays the whole table out again
     const last = blocks[at].nodes[0];
     if (!(last?.type === "element" && last.tagName === "table"))
-      blocks[at] = { nodes: markPending(blocks[at].nodes) };
+      blocks[at] = { nodes: markPending(blocks[at].nodes, this.syntax.leafTags) };
     this.shown = { version: this.version, blocks };
     return blocks;
   }
@@ -540,7 +563,7 @@ export class AnswerDocument {
   private convert(children: RootContent[]): ElementContent[] {
     const hast = toHast({ type: "root", children }, { allowDangerousHtml: true }) as HastRoot;
     for (const transform of this.syntax.hastTransforms) transform(hast);
-    cleanUp(hast);
+    cleanUp(hast, this.syntax.keepUrl);
     return hast.children.filter((c) => !(c.type === "text" && c.value === "\n")) as ElementContent[];
   }
 
@@ -562,7 +585,7 @@ export class AnswerDocument {
       { allowDangerousHtml: true },
     ) as HastRoot;
     for (const transform of this.syntax.hastTransforms) transform(tree);
-    cleanUp(tree);
+    cleanUp(tree, this.syntax.keepUrl);
     return tree.children
       .filter((c) => !(c.type === "text" && c.value === "\n"))
       .map((node) => ({ nodes: [node as ElementContent] }));

@@ -1,19 +1,27 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import type { CitationSource } from "../parts/answer-parts";
 import { lazyModule } from "../../common/lazy-module";
 import "./markdown.css";
 
-export const markdownModule = lazyModule(() => import("./markdown-view"));
+export const markdownModule = lazyModule(() => import("../rich/cited-markdown"));
 
 /** An answer's text as markdown; plain text until the markdown renderer has loaded. */
-export const MarkdownText = observer(function MarkdownText({ text }: { text: string }) {
+export const MarkdownText = observer(function MarkdownText({
+  text,
+  citations,
+}: {
+  text: string;
+  citations?: readonly CitationSource[] | null;
+}) {
   useEffect(() => {
     void markdownModule.load().catch(() => {});
   }, []);
   const view = markdownModule.current;
+  if (view) return <view.CitedMarkdown text={text} citations={citations} />;
   return (
     <div className="k-md" data-testid="markdown">
-      {view ? <view.AnswerMarkdown text={text} /> : <div className="k-md-plain">{text}</div>}
+      <div className="k-md-plain">{text}</div>
     </div>
   );
 });

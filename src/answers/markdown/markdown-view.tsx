@@ -12,6 +12,7 @@ import {
 } from "react";
 import { jsx, jsxs } from "react/jsx-runtime";
 import { effectiveBaseUrls } from "../../net/base-urls";
+import { openExternalUrl } from "../../platform/external-url";
 import {
   AnswerDocument,
   gfmSyntax,
@@ -46,8 +47,19 @@ function isOwnHost(src: string): boolean {
 
 function Link(props: ComponentProps<"a">) {
   const { node: _node, ...rest } = props as ComponentProps<"a"> & { node?: unknown };
-  // a link leaves the app for the system browser, never replaces the chat
-  return <a {...rest} target="_blank" rel="noopener noreferrer" />;
+  // a link leaves the app for the system browser (http and https only), never replaces the chat
+  return (
+    <a
+      {...rest}
+      href={rest.href}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={(event) => {
+        event.preventDefault();
+        openExternalUrl(typeof rest.href === "string" ? rest.href : null);
+      }}
+    />
+  );
 }
 
 function Picture(props: ComponentProps<"img">) {

@@ -10,3 +10,9 @@ export async function openAttachmentViewer(attachment: ChatAttachment): Promise<
   const viewers = await loadAttachmentViewers();
   viewers.openAttachment(attachment);
 }
+
+/** The file preview dialog for a knowledge-base file record; the viewers load on first use. */
+export async function showFilePreviewDialog(file: Record<string, unknown>): Promise<void> {
+  const viewers = await loadAttachmentViewers();
+  viewers.showFilePreview(file as Parameters<typeof viewers.showFilePreview>[0]);
+}

@@ -1,0 +1,90 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ask, lastAnswer, openHome as openHomeOn } from "./drivers/home";
+import { setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+
+/** Links leaving the app are kept in the page instead of opening a tab. */
+async function recordOpens(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.__opened = [];
+    window.open = (url) => { window.__opened.push(String(url)); return null; };
+  })()`);
+}
+const opened = (page: Page) => page.evaluate("window.__opened") as Promise<string[]>;
+
+describe("rich answers in the browser", () => {
+  it("a native run grows its panel with the newest body open, then folds it all when done", async () => {
+    const page = await openHomeOn(harness());
+    await harness().control("switch", { chatStreamDelayMs: 250 });
+    await ask(page, "把 report.docx 和 sales.xlsx 汇总");
+    const panel = lastAnswer(page).getByTestId("process-panel");
+    await expect.poll(() => textOf(panel.locator(".k-process-label"))).toBe("继续处理任务过程");
+    await expect.poll(() => panel.getByTestId("process-row").count()).toBeGreaterThanOrEqual(2);
+    // the newest body stands open, the older ones fold
+    await expect.poll(() => panel.getByTestId("process-body").count()).toBe(1);
+    await expect
+      .poll(() => textOf(panel.getByTestId("process-body")))
+      .toMatch(/12 行 × 5 列|缺少字体|pandoc/);
+    await harness().screenshot(page, "rich-panel-running");
+
+    await expect.poll(() => textOf(panel.locator(".k-process-label")), { timeout: 20_000 }).toBe("已完成");
+    await panel.getByText("结果已生成").waitFor();
+    expect(await panel.getByTestId("process-body").count()).toBe(0);
+    await panel.getByText("Agent 已完成任务规划").waitFor();
+    await panel.getByText("3 秒").first().waitFor();
+    // the text between steps is drawn in the panel, with its formula as plain text
+    await expect
+      .poll(() => textOf(panel.getByTestId("process-md-row").last()))
+      .toContain("营收增长约 (18)/(100)");
+    await harness().screenshot(page, "rich-panel-finished");
+  });
+
+  it("a generic answer shows web sources, reasoning, formulas, and citations", async () => {
+    const page = await openHomeOn(harness());
+    await recordOpens(page);
+    await harness().control("switch", { chatStreamDelayMs: 400 });
+    await ask(page, "富文本");
+    const answer = lastAnswer(page);
+    await answer.getByTestId("thinking-block").getByText("思考中...").waitFor();
+    await answer.getByTestId("web-sources").getByText("网页搜索  ·  2 个来源").waitFor();
+    await answer.getByTestId("thinking-block").getByText("深度思考").waitFor();
+    await answer.getByTestId("answer-actions").waitFor({ timeout: 20_000 });
+    const text = answer.getByTestId("markdown");
+    await expect.poll(() => textOf(text)).toContain("面积 π r²");
+    const body = await textOf(text);
+    expect(body).toContain("r = (a)/(b)");
+    expect(body).toContain("± 0.5");
+    expect(body).toContain("μ ≤ 3");
+    expect(body).toContain("价格从 $5 涨到 $10。");
+    expect(body).toContain("rows = data[1]");
+    expect(body).toContain("[9] 没有来源");
+    await harness().screenshot(page, "rich-web-block");
+
+    // a web source opens its own page; the one with an unsafe scheme opens nothing
+    await answer.getByTestId("web-source").first().locator("button").click();
+    await expect.poll(() => opened(page)).toEqual([`${harness().server.url}/__rich/source/1`]);
+
+    await text.getByTestId("citation-marker").first().click();
+    const dialog = page.getByTestId("citation-dialog");
+    await dialog.getByText("引用来源").waitFor();
+    await expect.poll(() => textOf(dialog)).toContain("x²");
+    await harness().screenshot(page, "rich-citation-dialog");
+    await dialog.getByTestId("citation-source").click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => opened(page)).toHaveLength(2);
+
+    // "**[2]**" became the second marker: a cited file with its pages
+    await text.getByTestId("citation-marker").nth(1).click();
+    await dialog.getByText("页码: 3-5").waitFor();
+    await dialog.getByRole("button", { name: "关闭" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    // the "javascript:" source opens nothing
+    await text.getByTestId("citation-marker").nth(2).click();
+    await dialog.getByText("可疑链接").click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await opened(page)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,190 @@
+// The process panel of an answer: its run, plan, tool steps, heartbeats, text between steps and command log.
+import { observer } from "mobx-react-lite";
+import { memo, type ReactNode } from "react";
+import { ProcessBodyMarkdown, ProcessRowMarkdown } from "../rich/cited-markdown";
+import {
+  ChevronDownIcon,
+  ChevronUpIcon,
+  ContentIcon,
+  DoneIcon,
+  FailureIcon,
+  HeartbeatIcon,
+  PlanIcon,
+  ResultIcon,
+  RunningIcon,
+  RunStartIcon,
+  StepIcon,
+  TaskIcon,
+  TerminalIcon,
+  ToolIcon,
+  BulbIcon,
+} from "../rich/rich-icons";
+import type { ProcessPanelState } from "./process-panel-state";
+import {
+  buildProcessRows,
+  hasBody,
+  type ProcessIcon,
+  type ProcessInputs,
+  type ProcessRow,
+  processGrey,
+  syncFoldedRows,
+} from "./process-rows";
+import "./process-panel.css";
+
+const icons: Record<ProcessIcon, (p: { size?: number; color?: string }) => ReactNode> = {
+  heartbeat: HeartbeatIcon,
+  runStart: RunStartIcon,
+  plan: PlanIcon,
+  task: TaskIcon,
+  toolCall: ToolIcon,
+  success: DoneIcon,
+  failure: FailureIcon,
+  step: StepIcon,
+  thinking: BulbIcon,
+  content: ContentIcon,
+  result: ResultIcon,
+};
+
+const sameRow = (a: ProcessRow, b: ProcessRow) =>
+  a.title === b.title &&
+  a.detail === b.detail &&
+  a.body === b.body &&
+  a.icon === b.icon &&
+  a.level === b.level &&
+  a.markdown === b.markdown &&
+  a.iconColour === b.iconColour;
+
+type RowProps = { row: ProcessRow; open: boolean; at: number; state: ProcessPanelState };
+
+// rows are built anew on every draw; a row whose values did not change is not drawn again
+const RowView = memo(
+  function RowView({ row, open, at, state }: RowProps) {
+    const onTap = () => state.toggleRow(at);
+    if (row.markdown !== undefined)
+      return (
+        <div
+          className="k-process-md"
+          style={{ marginLeft: 24 + 28 * row.level }}
+          data-testid="process-md-row"
+        >
+          <ProcessRowMarkdown text={row.markdown} />
+        </div>
+      );
+    const Icon = icons[row.icon];
+    const body = hasBody(row);
+    const line = (
+      <>
+        <Icon size={14} color={row.iconColour ?? processGrey} />
+        <span className="k-process-title">
+          {row.title}
+          {row.detail ? `  ${row.detail}` : ""}
+        </span>
+        {body ? open ? <ChevronUpIcon size={14} /> : <ChevronDownIcon size={14} /> : null}
+      </>
+    );
+    return (
+      <div
+        className="k-process-row"
+        style={{ marginLeft: 28 * row.level }}
+        data-testid="process-row"
+        data-icon={row.icon}
+      >
+        {body ? (
+          <button type="button" className="k-process-line" aria-expanded={open} onClick={onTap}>
+            {line}
+          </button>
+        ) : (
+          <div className="k-process-line">{line}</div>
+        )}
+        {body && open ? (
+          <div className="k-process-body" data-testid="process-body">
+            <ProcessBodyMarkdown text={row.body ?? ""} />
+          </div>
+        ) : null}
+      </div>
+    );
+  },
+  (a: RowProps, b: RowProps) =>
+    a.open === b.open && a.at === b.at && a.state === b.state && sameRow(a.row, b.row),
+);
+
+export const CommandLogSection = observer(function CommandLogSection({
+  lines,
+  state,
+}: {
+  lines: readonly string[];
+  state: ProcessPanelState;
+}) {
+  if (lines.length === 0) return null;
+  const open = state.commandLogExpanded;
+  return (
+    <div className="k-command-log" data-testid="command-log">
+      <button
+        type="button"
+        className="k-process-line"
+        aria-expanded={open}
+        onClick={() => state.toggleCommandLog()}
+      >
+        <TerminalIcon size={14} color={processGrey} />
+        <span className="k-process-title">命令日志 {lines.length}</span>
+        {open ? <ChevronUpIcon size={14} /> : <ChevronDownIcon size={14} />}
+      </button>
+      {open ? <pre className="k-command-log-box">{lines.join("\n")}</pre> : null}
+    </div>
+  );
+});
+
+/** The panel; rows are built again on every draw, the folds synced after each build. */
+export const ProcessPanel = observer(function ProcessPanel({
+  inputs,
+  state,
+  dots,
+}: {
+  inputs: ProcessInputs;
+  state: ProcessPanelState;
+  /** The generating dots of the running header. */
+  dots: ReactNode;
+}) {
+  void state.taps;
+  const rows = buildProcessRows(inputs);
+  syncFoldedRows(state.folds, rows, inputs.finished);
+  if (rows.length === 0 && inputs.commandOutput.length === 0 && (inputs.processTitle ?? "") === "")
+    return null;
+  const expanded = state.expanded;
+  return (
+    <div className="k-process" data-testid="process-panel" data-finished={inputs.finished}>
+      <button
+        type="button"
+        className="k-process-header"
+        aria-expanded={expanded}
+        onClick={() => state.toggle()}
+      >
+        {inputs.finished ? (
+          <DoneIcon size={16} color="#17A34A" />
+        ) : (
+          <RunningIcon size={16} color={processGrey} />
+        )}
+        <span className="k-process-label">{inputs.finished ? "已完成" : "继续处理任务过程"}</span>
+        {inputs.finished ? null : dots}
+        <span className="k-process-chevron">
+          {expanded ? <ChevronUpIcon size={16} /> : <ChevronDownIcon size={16} />}
+        </span>
+      </button>
+      {rows.map((row, i) =>
+        expanded || row.markdown !== undefined ? (
+          <RowView
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; the folds are kept by position
+            key={i}
+            row={row}
+            open={!state.folds.foldedRows.has(i)}
+            at={i}
+            state={state}
+          />
+        ) : null,
+      )}
+      {expanded && inputs.executionEvents.length === 0 ? (
+        <CommandLogSection lines={inputs.commandOutput} state={state} />
+      ) : null}
+    </div>
+  );
+});

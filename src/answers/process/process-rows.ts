@@ -1,0 +1,221 @@
+// The rows of the process panel, recomputed from the answer on every draw, and which bodies stand open.
+import { type FoldState, isThinkingKind } from "./fold-state";
+
+export { type FoldState, isThinkingKind, newFoldState } from "./fold-state";
+
+type Json = unknown;
+type JsonMap = Record<string, Json>;
+
+export type ProcessIcon =
+  | "heartbeat"
+  | "runStart"
+  | "plan"
+  | "task"
+  | "toolCall"
+  | "success"
+  | "failure"
+  | "step"
+  | "thinking"
+  | "content"
+  | "result";
+
+export const processGrey = "#8C8C8C";
+export const processGreen = "#17A34A";
+export const processRed = "#CF1322";
+
+export interface ProcessRow {
+  title: string;
+  detail?: string;
+  body?: string;
+  icon: ProcessIcon;
+  level: 0 | 1;
+  markdown?: string;
+  iconColour?: string;
+}
+
+export interface ProcessInputs {
+  processTitle?: string | null;
+  executionEvents: readonly JsonMap[];
+  commandOutput: readonly string[];
+  contentBlocks: readonly JsonMap[];
+  finished: boolean;
+}
+
+const isMap = (v: Json): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A value as text, the way the trace's JSON writes it; null when absent. */
+function textOf(v: Json): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return JSON.stringify(v);
+}
+
+const text = (v: Json) => textOf(v) ?? "";
+
+/** "after_event_index": a number's integer part, a decimal integer text, else -1. */
+function blockIndex(v: Json): number {
+  if (typeof v === "number") return Number.isFinite(v) ? Math.trunc(v) : -1;
+  const s = textOf(v);
+  if (s === null || !/^[+-]?\d+$/.test(s.trim())) return -1;
+  return Number.parseInt(s.trim(), 10);
+}
+
+function blockKind(block: JsonMap): string {
+  return text(block.kind ?? block.type);
+}
+
+/** The detail of a heartbeat row: whole seconds since the start, else the event's time as written. */
+export function processElapsedText(event: JsonMap): string | null {
+  const elapsed = event.elapsed_seconds !== undefined ? event.elapsed_seconds : event.elapsed;
+  if (typeof elapsed === "number" && Number.isFinite(elapsed)) return `${Math.trunc(elapsed)} 秒`;
+  const at = event.created_at !== undefined ? event.created_at : event.timestamp;
+  const atText = textOf(at);
+  return atText !== null && atText !== "" ? atText : null;
+}
+
+function blockRow(block: JsonMap, body: string): ProcessRow {
+  if (isThinkingKind(blockKind(block))) return { title: "思考过程", body, icon: "thinking", level: 0 };
+  return { title: "", markdown: body, icon: "content", level: 0 };
+}
+
+function toolDetail(title: string, tool: string): string | undefined {
+  if (tool === "" || title.toLowerCase().includes(tool.toLowerCase())) return undefined;
+  return tool;
+}
+
+function eventRows(event: JsonMap): ProcessRow[] {
+  const phase = text(event.phase);
+  const eventText = text(event.text);
+  const tool = text(event.tool);
+  const summary = textOf(event.summary) ?? undefined;
+  const titled = (fallback: string) => (eventText !== "" ? eventText : fallback);
+  switch (phase) {
+    case "heartbeat":
+      return [
+        {
+          title: titled("仍在处理"),
+          detail: processElapsedText(event) ?? undefined,
+          icon: "heartbeat",
+          level: 0,
+        },
+      ];
+    case "run_started":
+      return [{ title: titled("Agent 正在处理"), icon: "runStart", level: 0 }];
+    case "plan_created": {
+      const tasks = Array.isArray(event.tasks) ? event.tasks : null;
+      const rows: ProcessRow[] = [
+        {
+          title: titled("Agent 已完成任务规划"),
+          detail: tasks ? `${tasks.length} 个任务` : undefined,
+          body: summary,
+          icon: "plan",
+          level: 0,
+        },
+      ];
+      for (const task of tasks ?? []) {
+        if (!isMap(task)) continue;
+        const goal = textOf(task.goal);
+        const title = textOf(task.title) ?? goal ?? "任务";
+        rows.push({
+          title,
+          detail: goal !== null && goal !== title ? goal : undefined,
+          icon: "task",
+          level: 1,
+        });
+      }
+      return rows;
+    }
+    case "tool_call_start": {
+      const title = titled("正在调用工具");
+      return [
+        {
+          title,
+          detail: toolDetail(title, tool),
+          body: textOf(event.args_summary) ?? undefined,
+          icon: "toolCall",
+          level: 1,
+        },
+      ];
+    }
+    case "tool_call_end": {
+      // only the boolean true or the exact text "true" is a success
+      const ok = event.success === true || textOf(event.success) === "true";
+      const title = titled(ok ? "工具执行完成" : "工具执行失败");
+      return [
+        {
+          title,
+          detail: toolDetail(title, tool),
+          body: summary,
+          icon: ok ? "success" : "failure",
+          level: 1,
+          iconColour: ok ? processGreen : processRed,
+        },
+      ];
+    }
+    default:
+      if (eventText === "") return [];
+      return [
+        { title: eventText, detail: phase !== "" ? phase : undefined, body: summary, icon: "step", level: 0 },
+      ];
+  }
+}
+
+function eventKey(event: JsonMap): string {
+  const nativeKey = text(event._native_key);
+  if (nativeKey !== "") return nativeKey;
+  return [text(event.phase), text(event.tool), text(event.success), text(event.text)].join("|");
+}
+
+/** The rows of the panel, in order: blocks placed after their events, each step once, the result row. */
+export function buildProcessRows(inputs: ProcessInputs): ProcessRow[] {
+  const events = inputs.executionEvents.map((e) => (isMap(e) ? e : {}));
+  const groups = new Map<number, ProcessRow[]>();
+  const last = events.length - 1;
+  for (const block of inputs.contentBlocks) {
+    if (!isMap(block)) continue;
+    const body = text(block.text);
+    if (body.trim() === "") continue;
+    // a block past the last event goes after it, and one before the first before it, so no text is lost
+    const index = Math.max(-1, Math.min(blockIndex(block.after_event_index), last));
+    const group = groups.get(index) ?? [];
+    group.push(blockRow(block, body));
+    groups.set(index, group);
+  }
+  const rows: ProcessRow[] = [...(groups.get(-1) ?? [])];
+  const seen = new Set<string>();
+  events.forEach((event, j) => {
+    const isHeartbeat = text(event.phase) === "heartbeat";
+    const key = eventKey(event);
+    if (isHeartbeat || !seen.has(key)) {
+      if (!isHeartbeat) seen.add(key);
+      rows.push(...eventRows(event));
+    }
+    rows.push(...(groups.get(j) ?? []));
+  });
+  const title = inputs.processTitle ?? "";
+  if (rows.length === 0 && title !== "") rows.push({ title, icon: "step", level: 0 });
+  if (inputs.finished) rows.push({ title: "结果已生成", icon: "result", level: 0, iconColour: processGreen });
+  return rows;
+}
+
+export const hasBody = (row: ProcessRow) => (row.body ?? "").trim() !== "";
+
+/**
+ * After each build: while the answer runs the newest body stands open and older ones fold; a user's
+ * choice holds until the open row or the row count changes; a finished answer folds every body.
+ */
+export function syncFoldedRows(state: FoldState, rows: readonly ProcessRow[], finished: boolean): void {
+  const bodyRows: number[] = [];
+  rows.forEach((row, i) => {
+    if (hasBody(row)) bodyRows.push(i);
+  });
+  const openRow = finished || bodyRows.length === 0 ? null : bodyRows[bodyRows.length - 1];
+  for (const at of [...state.foldedRows]) if (!bodyRows.includes(at)) state.foldedRows.delete(at);
+  if (openRow !== state.lastOpenRow || rows.length !== state.lastRowCount) {
+    for (const at of bodyRows) state.foldedRows.add(at);
+    if (openRow !== null) state.foldedRows.delete(openRow);
+  }
+  state.lastOpenRow = openRow;
+  state.lastRowCount = rows.length;
+}

@@ -1,0 +1,37 @@
+// Which rich parts an answer's column shows.
+import type { AiChatMessage } from "../message/ai-chat-message";
+import { isThinkingKind } from "../process/fold-state";
+
+const kindOf = (block: Record<string, unknown>) => {
+  const kind = block.kind ?? block.type;
+  return typeof kind === "string" ? kind : "";
+};
+
+/** The answer has steps, command output, a status title or a block that is not its own streamed text. */
+export function hasProcessContent(message: AiChatMessage): boolean {
+  if (message.isUser) return false;
+  return (
+    (message.processEvents?.length ?? 0) > 0 ||
+    (message.commandOutputs?.length ?? 0) > 0 ||
+    (message.processTitle ?? "").trim() !== "" ||
+    (message.contentBlocks ?? []).some((b) => b.source !== "delta_text")
+  );
+}
+
+/** Reasoning the panel does not already show as a block. */
+export function showsThinkingBlock(message: AiChatMessage): boolean {
+  return (
+    (message.reasoningText ?? "") !== "" &&
+    !(message.contentBlocks ?? []).some((b) => isThinkingKind(kindOf(b)))
+  );
+}
+
+/** The panel carries the answer text: some content block has text. */
+export function textInPanel(message: AiChatMessage, process: boolean): boolean {
+  return (
+    process &&
+    (message.contentBlocks ?? []).some(
+      (b) => !isThinkingKind(kindOf(b)) && String(b.text ?? "").trim() !== "",
+    )
+  );
+}

@@ -1,0 +1,116 @@
+// The citation dialog and the cited page or file it opens.
+import { showDialog } from "../../app/navigation/overlays";
+import type { CitationSource } from "../parts/answer-parts";
+import { showFilePreviewDialog } from "../message/open-attachment";
+import { openExternalUrl } from "../../platform/external-url";
+import { SnippetMarkdown } from "./cited-markdown";
+import { CloseIcon } from "./rich-icons";
+import "./rich-answer.css";
+
+const mimeTypes: Record<string, string> = {
+  pdf: "application/pdf",
+  doc: "application/msword",
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  xls: "application/vnd.ms-excel",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  ppt: "application/vnd.ms-powerpoint",
+  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  txt: "text/plain",
+};
+
+export function mimeTypeForCitationFileType(fileType: string | null | undefined): string {
+  return (
+    (fileType && Object.hasOwn(mimeTypes, fileType.toLowerCase()) && mimeTypes[fileType.toLowerCase()]) ||
+    "application/octet-stream"
+  );
+}
+
+/** The record of the cited file, in the keys the file preview reads. */
+export function citationFileRecord(source: CitationSource, now = new Date()): Record<string, unknown> {
+  const time = now.toISOString();
+  return {
+    id: source.fileId !== null ? String(source.fileId) : source.id,
+    space_id: "",
+    original_name: source.fileName,
+    file_type: source.fileType ?? "unknown",
+    mime_type: mimeTypeForCitationFileType(source.fileType),
+    file_size: 0,
+    created_at: time,
+    updated_at: time,
+    parsed: false,
+    file_url: source.fileDownloadUrl,
+  };
+}
+
+/** Closes the dialog, then opens the cited web page outside the app or the file in its preview. */
+export function openCitationFile(source: CitationSource, close: () => void): void {
+  close();
+  if (source.isWebPage && (source.url ?? "") !== "") {
+    openExternalUrl(source.url);
+    return;
+  }
+  void showFilePreviewDialog(citationFileRecord(source));
+}
+
+function CitationSourceDialog({ source, close }: { source: CitationSource; close: () => void }) {
+  const url = source.url ?? "";
+  let sourceLine = null;
+  if (source.isWebPage && url !== "") {
+    sourceLine = (
+      <button
+        type="button"
+        className="k-cite-source"
+        data-testid="citation-source"
+        onClick={() => {
+          close();
+          openExternalUrl(url);
+        }}
+      >
+        {source.documentName !== "" ? source.documentName : url}
+      </button>
+    );
+  } else if (source.fileName !== "") {
+    sourceLine = (
+      <button
+        type="button"
+        className="k-cite-source"
+        data-testid="citation-source"
+        onClick={() => openCitationFile(source, close)}
+      >
+        {source.fileName}
+      </button>
+    );
+  }
+  return (
+    <div className="k-cite-dialog" role="dialog" aria-label="引用来源" data-testid="citation-dialog">
+      <div className="k-cite-dialog-header">
+        <span className="k-cite-dialog-title">引用来源</span>
+        <button type="button" className="k-cite-dialog-close" aria-label="关闭" onClick={close}>
+          <CloseIcon size={20} />
+        </button>
+      </div>
+      {sourceLine}
+      {source.pageStart !== null && source.pageEnd !== null ? (
+        <div className="k-cite-pages">
+          页码: {source.pageStart}-{source.pageEnd}
+        </div>
+      ) : null}
+      <div className="k-cite-divider" />
+      {source.snippet !== "" ? (
+        <div className="k-cite-snippet">
+          <SnippetMarkdown text={source.snippet} />
+        </div>
+      ) : (
+        <div className="k-cite-empty">暂无内容</div>
+      )}
+    </div>
+  );
+}
+
+export function showCitationSourceDialog(source: CitationSource): Promise<unknown> {
+  return showDialog<void>((close) => <CitationSourceDialog source={source} close={() => close()} />);
+}

@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CitationSource } from "../parts/answer-parts";
+import { externalUrls, RecordingOpener } from "../../platform/external-url";
+import { CitedMarkdown } from "./cited-markdown";
+
+const dialog = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock("./citation-dialog", () => ({
+  showCitationSourceDialog: (source: { id: string }) => dialog.shown.push(source.id),
+}));
+
+const source = (id: string, over: Record<string, unknown> = {}) =>
+  CitationSource.fromJson({ id, document_name: `doc ${id}`, ...over });
+
+/** What the answer view draws: formulas marked ⟦…⟧, citation links marked {…}. */
+function drawn(container: HTMLElement): string {
+  const copy = container.cloneNode(true) as HTMLElement;
+  for (const el of copy.querySelectorAll(".k-math")) el.textContent = `⟦${el.textContent}⟧`;
+  for (const el of copy.querySelectorAll("a[href^='cite:']")) el.textContent = `{${el.textContent}}`;
+  return (copy.textContent ?? "").replace(/[ \t\r\n]+/g, " ").trim();
+}
+
+function finished(text: string, citations?: CitationSource[]): string {
+  const { container, unmount } = render(<CitedMarkdown text={text} citations={citations} />);
+  const out = drawn(container);
+  unmount();
+  return out;
+}
+
+/** The same text streamed a few characters at a time, then left to settle. */
+function streamed(text: string, citations?: CitationSource[]): string {
+  const view = render(<CitedMarkdown text="" citations={citations} />);
+  for (let end = 3; end < text.length + 3; end += 3) {
+    view.rerender(<CitedMarkdown text={text.slice(0, end)} citations={citations} />);
+    act(() => vi.advanceTimersByTime(40));
+  }
+  act(() => vi.advanceTimersByTime(200));
+  const out = drawn(view.container);
+  view.unmount();
+  return out;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  dialog.shown.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("formulas in answer text", () => {
+  it.each([
+    ["$x^2$ 与 $$\\frac{1}{2}$$", "⟦x²⟧ 与 ⟦(1)/(2)⟧"],
+    ["单个 $a\nb$ 不跨行", "单个 $a b$ 不跨行"],
+    ["双 $$a +\nb$$ 跨行", "双 ⟦a + b⟧ 跨行"],
+    ["空 $  $ 与 $$ $$", "空 $ $ 与 $$ $$"],
+    ["行内 \\(x^2\\) 与 \\[\\alpha\\]", "行内 ⟦x²⟧ 与 ⟦α⟧"],
+    ["间距 $a\\,b$ 与 $a*b*c_1_$", "间距 ⟦a b⟧ 与 ⟦a*b*c₁_⟧"],
+    ["代码 `$x^2$` 不变", "代码 $x^2$ 不变"],
+    ["从 $5 涨到 $10，再到 $20", "从 $5 涨到 $10，再到 $20"],
+    ["未知 $\\epsilon + \\int$", "未知 ⟦epsilon + int⟧"],
+    ["转义 \\$5 与 \\(不是", "转义 $5 与 (不是"],
+  ])("%j", (text, expected) => {
+    expect(finished(text)).toBe(expected);
+    expect(streamed(text)).toBe(expected);
+  });
+});
+
+describe("citation markers", () => {
+  const sources = [source("1"), source("2"), source("2", { document_name: "later" })];
+
+  it.each([
+    ["见 [1] 与 **[2]**，另 [3]、[01]", "见 {🔗\u202F1} 与 {🔗\u202F2}，另 [3]、[01]"],
+    ["代码 `[1]` 与 [链接 [1]](https://a.example) 保留", "代码 [1] 与 链接 [1] 保留"],
+    ["```\nx = a[1]\n```\n\n后文 [1]", "x = a[1] 后文 {🔗\u202F1}"],
+    ["公式 $a[1]$ 不变", "公式 ⟦a[1]⟧ 不变"],
+  ])("%j", (text, expected) => {
+    expect(finished(text, sources)).toBe(expected);
+    expect(streamed(text, sources)).toBe(expected);
+  });
+
+  it("without citations the markers stay text", () => {
+    expect(finished("见 [1]")).toBe("见 [1]");
+  });
+
+  it("a marker opens its source (the later of two with one id); other links go out for http(s) only", async () => {
+    const recorder = new RecordingOpener();
+    const saved = externalUrls.opener;
+    externalUrls.opener = recorder;
+    try {
+      const { container } = render(
+        <CitedMarkdown
+          text="见 [2]；[外链](https://a.example/x)；[坏](javascript:alert(1))"
+          citations={sources}
+        />,
+      );
+      fireEvent.click(container.querySelector("a[href='cite:2']") as Element);
+      await vi.waitFor(() => expect(dialog.shown).toEqual(["2"]));
+      for (const a of container.querySelectorAll("a:not([href^='cite:'])")) fireEvent.click(a);
+      expect(recorder.opened).toEqual(["https://a.example/x"]);
+    } finally {
+      externalUrls.opener = saved;
+    }
+  });
+});

@@ -1,0 +1,141 @@
+// The answer markdown's configurations: answer text with citations, the citation snippet, and the
+// process panel's markdown rows and bodies. All share the streaming renderer; each is GFM with no raw
+// HTML, and formulas where the text is the answer's own.
+import { type ComponentProps, createContext, useContext, useMemo } from "react";
+import { combineSyntax, gfmSyntax, type MarkdownSyntax } from "../markdown/answer-markdown";
+import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../markdown/markdown-view";
+import type { CitationSource } from "../parts/answer-parts";
+import { openExternalUrl } from "../../platform/external-url";
+import { citationSyntax, isCitationUrl } from "./citation-markers";
+import { mathElementBuilders, mathInlineSyntaxes } from "./math-plugin";
+
+export { AnswerMarkdown, SelectableMarkdown } from "../markdown/markdown-view";
+
+type AnchorProps = ComponentProps<"a"> & { node?: unknown };
+
+/** A link that leaves the app, for http and https only. */
+function ExternalLink(props: AnchorProps) {
+  const { node: _node, href, children, ...rest } = props;
+  return (
+    <a
+      {...rest}
+      href={href}
+      onClick={(event) => {
+        event.preventDefault();
+        openExternalUrl(href);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+/** A link that does nothing when tapped: its text only. */
+function InertLink(props: AnchorProps) {
+  return <span className="k-md-link">{props.children}</span>;
+}
+
+function withMath(...more: MarkdownSyntax[]): MarkdownSyntax {
+  return combineSyntax(gfmSyntax, ...mathInlineSyntaxes(), ...more);
+}
+
+/** The sources by id; a later source with the same id replaces an earlier one. */
+export function citationMap(
+  citations: readonly CitationSource[] | null | undefined,
+): Map<string, CitationSource> {
+  const byId = new Map<string, CitationSource>();
+  for (const source of citations ?? []) byId.set(source.id, source);
+  return byId;
+}
+
+/** The sources of the answer being drawn, for its citation links. */
+const CitationSources = createContext<ReadonlyMap<string, CitationSource>>(new Map());
+
+function CiteLink(props: AnchorProps) {
+  const byId = useContext(CitationSources);
+  const href = typeof props.href === "string" ? props.href : "";
+  if (!isCitationUrl(href)) return <ExternalLink {...props} />;
+  const source = byId.get(href.slice("cite:".length));
+  return (
+    <a
+      href={href}
+      className="k-cite"
+      data-testid="citation-marker"
+      onClick={(event) => {
+        event.preventDefault();
+        if (source) void import("./citation-dialog").then((m) => m.showCitationSourceDialog(source));
+      }}
+    >
+      {props.children}
+    </a>
+  );
+}
+
+function citedPlugins(known: ReadonlySet<string>): MarkdownPlugins {
+  return {
+    syntax: withMath(citationSyntax(known)),
+    components: { ...markdownPlugins.components, ...mathElementBuilders(), a: CiteLink },
+  };
+}
+
+/** The answer text; its "[n]" markers of known sources open the citation dialog. */
+export function CitedMarkdown({
+  text,
+  citations,
+}: {
+  text: string;
+  citations?: readonly CitationSource[] | null;
+}) {
+  const byId = useMemo(() => citationMap(citations), [citations]);
+  const key = [...byId.keys()].join(",");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new set of ids, a new renderer
+  const plugins = useMemo(() => citedPlugins(new Set(byId.keys())), [key]);
+  return (
+    <CitationSources.Provider value={byId}>
+      <div className="k-md k-md-answer" data-testid="markdown">
+        <AnswerMarkdown key={key} text={text} plugins={plugins} />
+      </div>
+    </CitationSources.Provider>
+  );
+}
+
+const snippetPlugins: MarkdownPlugins = {
+  syntax: withMath(),
+  components: { ...markdownPlugins.components, ...mathElementBuilders(), a: ExternalLink },
+};
+
+export function SnippetMarkdown({ text }: { text: string }) {
+  return (
+    <div className="k-md k-md-snippet k-md-selectable">
+      <AnswerMarkdown text={text} plugins={snippetPlugins} />
+    </div>
+  );
+}
+
+const rowPlugins: MarkdownPlugins = {
+  syntax: withMath(),
+  components: { ...markdownPlugins.components, ...mathElementBuilders(), a: InertLink },
+};
+
+/** A markdown row of the process panel: the answer's text between steps, links inert. */
+export function ProcessRowMarkdown({ text }: { text: string }) {
+  return (
+    <div className="k-md k-md-process-row">
+      <AnswerMarkdown text={text} plugins={rowPlugins} />
+    </div>
+  );
+}
+
+const bodyPlugins: MarkdownPlugins = {
+  syntax: gfmSyntax,
+  components: { ...markdownPlugins.components, a: ExternalLink },
+};
+
+/** A foldable body of a process row: no formulas; links open outside for http(s) only. */
+export function ProcessBodyMarkdown({ text }: { text: string }) {
+  return (
+    <div className="k-md k-md-process-body k-md-selectable">
+      <AnswerMarkdown text={text} plugins={bodyPlugins} />
+    </div>
+  );
+}
