@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../common/log";
 import { loading } from "../../common/loading";
@@ -6,7 +7,7 @@ import { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "./ai-chat-message";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, LiveStream, sseReply } from "./chat-test-support";
-import { historyFailedNotice, rebuildHistory } from "./session-history";
+import { historyFailedNotice, laterPagesRedrawMs, rebuildHistory } from "./session-history";
 
 let net: NetFixture;
 let state: AiChatState;
@@ -527,8 +528,7 @@ describe("loading a session's history", () => {
     });
     const loading = controller.loadSessionHistory("s1");
     await until(() => net.fake.callsTo(historyPath("s1")).length === 3);
-    await settle();
-    expect(state.messages).toHaveLength(80);
+    await until(() => state.messages.length === 80);
     expect(state.messages.some((m) => m.type === "thinking")).toBe(false);
     // the first page put the list at its bottom; the second was added without moving it
     expect(state.followBottom).toBe(true);
@@ -544,6 +544,45 @@ describe("loading a session's history", () => {
     expect(state.followBottom).toBe(false);
     expect(state.holdsListPlace()).toBe(false);
     expect(state.messages.filter((m) => m.showTime).map((m) => m.text)).toEqual(["q0"]);
+  });
+
+  it("later pages that arrive close together are drawn once; the first and the last at once", async () => {
+    vi.useFakeTimers();
+    try {
+      const items = plainItems(100);
+      const held = gate();
+      net.fake.on("GET", historyPath("s1"), async (call) => {
+        const start = Number(call.url.searchParams.get("cursor")?.slice(1) ?? 0);
+        if (start === 80) await held.promise;
+        const more = start + 20 < items.length;
+        return jsonReply(200, {
+          success: true,
+          data: {
+            items: items.slice(start, start + 20),
+            has_more: more,
+            next_cursor: more ? `p${start + 20}` : null,
+          },
+        });
+      });
+      const writes: number[] = [];
+      const dispose = reaction(
+        () => state.messages.slice(),
+        (rows) => writes.push(rows.filter((m) => m.type !== "thinking").length),
+      );
+      const loading = controller.loadSessionHistory("s1");
+      for (let i = 0; i < 20 && net.fake.callsTo(historyPath("s1")).length < 5; i++)
+        await vi.advanceTimersByTimeAsync(0);
+      // the first page at once; pages two to four wait for the next redraw together
+      expect(writes.filter((n) => n > 0)).toEqual([40]);
+      await vi.advanceTimersByTimeAsync(laterPagesRedrawMs);
+      expect(writes.filter((n) => n > 0)).toEqual([40, 160]);
+      held.open();
+      await loading;
+      expect(writes.filter((n) => n > 0)).toEqual([40, 160, 200]);
+      dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a clear while a later page is read keeps that page out", async () => {

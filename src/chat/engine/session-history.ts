@@ -682,6 +682,9 @@ function applyRebuild(
   );
 }
 
+/** Later pages of a history load are drawn at most this often. */
+export const laterPagesRedrawMs = 200;
+
 /** One page of the history as read: its items, and the request of the next page already on its way. */
 interface HistoryPage {
   items: unknown[];
@@ -733,7 +736,15 @@ export async function loadSessionHistory(
   // until the last page is in
   let paging = false;
   state.holdsListPlace = () => paging && !stale();
+  let lastShown = 0;
+  let showTimer: ReturnType<typeof setTimeout> | null = null;
+  const cancelShow = () => {
+    if (showTimer) clearTimeout(showTimer);
+    showTimer = null;
+  };
   const show = () => {
+    cancelShow();
+    lastShown = Date.now();
     runInAction(() => {
       paging = applied;
       applyRebuild(controller, built, placeholderId, shownIds);
@@ -746,6 +757,18 @@ export async function loadSessionHistory(
     for (const poll of built.polls.slice(pollsStarted))
       controller.startGenerationPolling(poll.taskId ?? "", poll.kind, onChanged, poll.key, true);
     pollsStarted = built.polls.length;
+  };
+  // later pages land below the rows in view: drawing them at most every so often lets pages that arrive
+  // close together cost the list one redraw, not one each
+  const showSoon = () => {
+    if (showTimer) return;
+    showTimer = setTimeout(
+      () => {
+        showTimer = null;
+        if (!stale()) show();
+      },
+      Math.max(0, lastShown + laterPagesRedrawMs - Date.now()),
+    );
   };
   const seenCursors = new Set<string>();
   const readPage = (reply: JsonMap | null, first: boolean): HistoryPage | null => {
@@ -783,18 +806,20 @@ export async function loadSessionHistory(
         built,
       );
       if (stale()) return;
-      show();
+      if (!applied || !page.next) show();
+      else showSoon();
       if (!page.next) break;
       const reply = await page.next;
       if (stale()) return;
       page = readPage(reply, false);
     }
-    if (!applied) show();
+    if (!applied || showTimer) show();
     // the whole history is in: a reader who stayed where the first page put them moves to the newest
     paging = false;
     controller.scheduleScrollToBottom();
   } catch (error) {
     paging = false;
+    cancelShow();
     if (stale()) return;
     debugLog("加载历史消息失败: ", error);
     runInAction(() => {

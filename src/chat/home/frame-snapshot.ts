@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import type { AiChatMessage } from "../engine/ai-chat-message";
 import type { AiChatHomePageState } from "./home-page-state";
 
@@ -67,9 +67,11 @@ export class FrameRows {
 export function useFrameRows(page: AiChatHomePageState): { rows: FrameRows; ids: readonly string[] } {
   const chat = page.chat;
   const [rows] = useState(() => new FrameRows(chat.messages));
-  const ids = useSyncExternalStore(
-    (wake) => rows.watchList(wake),
+  const ids = useWatched(
     () => rows.ids,
+    (wake) => rows.watchList(wake),
+    rows,
+    null,
   );
   useEffect(() => {
     let frame = 0;
@@ -100,8 +102,32 @@ export function useFrameRows(page: AiChatHomePageState): { rows: FrameRows; ids:
 
 /** One row's record, redrawn when that record changes. */
 export function useFrameRow(rows: FrameRows, id: string): AiChatMessage | undefined {
-  return useSyncExternalStore(
-    (wake) => rows.watchRow(id, wake),
+  return useWatched(
     () => rows.row(id),
+    (wake) => rows.watchRow(id, wake),
+    rows,
+    id,
   );
+}
+
+// A plain state update, not an external-store one: those render synchronously inside the frame
+// callback, which makes that frame's task long; this one is batched like any other update.
+function useWatched<T>(
+  read: () => T,
+  watch: (wake: () => void) => () => void,
+  rows: FrameRows,
+  id: string | null,
+): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = read();
+  const rendered = useRef(value);
+  rendered.current = value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read and watch follow rows and id
+  useEffect(() => {
+    const stop = watch(redraw);
+    // a change between the render and this subscription
+    if (read() !== rendered.current) redraw();
+    return stop;
+  }, [rows, id]);
+  return value;
 }

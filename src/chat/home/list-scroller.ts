@@ -122,7 +122,6 @@ export class ListScroller implements ChatScrollView {
     this.detach();
     this.element = element;
     if (!element) return;
-    element.addEventListener("scroll", this.onFollowScroll, { capture: true, passive: true });
     element.addEventListener("scroll", this.onScroll, { passive: true });
     element.addEventListener("wheel", this.onWheel, { passive: true });
     element.addEventListener("touchstart", this.onTouchStart, { passive: true });
@@ -138,7 +137,6 @@ export class ListScroller implements ChatScrollView {
     this.stopAnimation();
     this.clearRest();
     if (!element) return;
-    element.removeEventListener("scroll", this.onFollowScroll, { capture: true });
     element.removeEventListener("scroll", this.onScroll);
     element.removeEventListener("wheel", this.onWheel);
     element.removeEventListener("touchstart", this.onTouchStart);
@@ -180,16 +178,6 @@ export class ListScroller implements ChatScrollView {
       this.follower.onScrollEnd(metricsOf(element));
     }, restMs);
   }
-
-  // The list redraws its rows synchronously on every scroll so a reader's fling shows no gap. A scroll
-  // that is only the follow keeping the bottom in view brings no new rows: it may join the next
-  // batched render instead of forcing a render (and a layout) per height change. The flag is the one
-  // the list reads for its own programmatic scrolls.
-  private readonly onFollowScroll = (event: Event) => {
-    if (this.animation || this.follower.userScrolling || this.touching || !this.page.chat.followBottom)
-      return;
-    (event as Event & { suppressFlushSync?: boolean }).suppressFlushSync = true;
-  };
 
   private readonly onScroll = () => {
     const element = this.element;
