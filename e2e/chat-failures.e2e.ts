@@ -15,7 +15,8 @@ describe("an answer that breaks off in the browser", () => {
     await page.getByTestId("send-button").click();
     const answer = page.getByTestId("answer-bubble").last();
     await answer.getByRole("alert").waitFor();
-    expect(await textOf(answer.getByTestId("markdown"))).toBe(kept);
+    // the notice can be drawn a frame before the streamed text catches up with the last delta
+    await expect.poll(() => textOf(answer.getByTestId("markdown"))).toBe(kept);
     expect(await textOf(answer.getByRole("alert"))).toContain("抱歉，消息发送失败，请稍后重试");
     await page.getByTestId("answer-actions").waitFor();
     await harness().screenshot(

@@ -1,5 +1,16 @@
 import { lazy } from "react";
+import type { AiChatHomePageArgs } from "../chat/home/home-page-state";
 import type { RouteTable } from "./navigation/navigator";
+
+/** Every named route and the arguments it is opened with. */
+export interface RouteArgs {
+  "/privacy-consent": undefined;
+  "/login": undefined;
+  "/home": AiChatHomePageArgs | undefined;
+  "/complete-profile": undefined;
+}
+
+export type RouteName = keyof RouteArgs;
 
 // Every feature screen is its own chunk.
 const privacyConsent = lazy(() => import("../auth/privacy-consent-page"));

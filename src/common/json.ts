@@ -1,5 +1,5 @@
-// Readers for answer JSON. "As text" keeps the value's text as it stands (deltas carry their spaces),
-// unlike the trimming helpers of src/net that suit ids and names.
+// Readers of back-end JSON. "As text" keeps the value's text as it stands (answer deltas carry their
+// spaces), unlike the trimming `stringOr…` readers further down that suit ids and names.
 
 export type JsonMap = Record<string, unknown>;
 
@@ -89,4 +89,51 @@ export function strictList(map: JsonMap, key: string): readonly unknown[] | null
 export function strictMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${what} is not a map`);
   return value;
+}
+
+// Tolerant readers: numbers as text, text as numbers, absent as empty.
+
+function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "object" && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** "" for null or absent; otherwise the value's text, trimmed. */
+export function stringOrEmpty(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return textForm(value).trim();
+}
+
+/** The value's trimmed text, or null when that is empty. */
+export function stringOrNull(value: unknown): string | null {
+  const text = stringOrEmpty(value);
+  return text === "" ? null : text;
+}
+
+/** An integer unchanged; a decimal integer text parsed; anything else 0. */
+export function intOrZero(value: unknown): number {
+  if (typeof value === "number") return Number.isSafeInteger(value) ? value : 0;
+  if (value === null || value === undefined || typeof value === "object") return 0;
+  const text = String(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+/** A JSON object unchanged; a Map copied with text keys; anything else null. */
+export function stringKeyedMapOrNull(value: unknown): JsonMap | null {
+  if (value instanceof Map) {
+    const result: JsonMap = {};
+    for (const [key, entry] of value) result[String(key)] = entry;
+    return result;
+  }
+  if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as JsonMap;
+  return null;
 }

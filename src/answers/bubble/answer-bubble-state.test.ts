@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AiChatMessage, type AiChatMessageInit } from "../../chat/engine/ai-chat-message";
+import { AiChatMessage, type AiChatMessageInit } from "../../chat";
 import {
   AiAnswerBubbleState,
   type BubbleContext,

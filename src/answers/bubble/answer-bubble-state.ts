@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { debugLog } from "../../common/log";
-import type { AiChatMessage } from "../../chat/engine/ai-chat-message";
+import type { AiChatMessage } from "../../chat";
 
 export const keepAliveDelayMs = 60_000;
 export const usageTooltipMs = 2000;

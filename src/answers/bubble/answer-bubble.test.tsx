@@ -4,11 +4,10 @@ import { memo } from "react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/navigation/overlays";
-import { AiChatMessage, type AiChatMessageInit } from "../../chat/engine/ai-chat-message";
+import { AiChatMessage, type AiChatMessageInit } from "../../chat";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./answer-bubble";
 import { BubbleStateStore } from "./answer-bubble-state";
-import { type FrameRows, useFrameRow, useFrameRows } from "../../chat/home/frame-snapshot";
-import { AiChatHomePageState } from "../../chat/home/home-page-state";
+import { AiChatHomePageState, type FrameRows, useFrameRow, useFrameRows } from "../../chat";
 import { markdownModule } from "../markdown/markdown-text";
 
 // counts how often an answer's markdown is drawn

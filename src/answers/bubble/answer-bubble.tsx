@@ -4,10 +4,10 @@ import { find, isRegistered } from "../../app/registry";
 import { ThemeController, answerTextColor } from "../../app/theme/theme-controller";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { debugLog } from "../../common/log";
-import type { AiChatMessage } from "../../chat/engine/ai-chat-message";
+import type { AiChatMessage } from "../../chat";
 import type { AiAnswerBubbleState, BubbleStateStore } from "./answer-bubble-state";
-import { attachmentMaps, isInsufficientCredit } from "../../chat/attachments/attachment-utils";
-import type { ChatAttachment } from "../../chat/attachments/chat-attachment";
+import { attachmentMaps, isInsufficientCredit } from "../../chat";
+import type { ChatAttachment } from "../../chat";
 import type { JsonMap } from "../../common/json";
 import { isRunningImageStatus } from "../generation/generation-records";
 import { CheckGlyph } from "../../common/glyphs";
@@ -20,6 +20,7 @@ import {
 import { MessageContentView, ThinkingAnswerView } from "./message-content";
 import { formatClockTime, formatMessageTime } from "./message-time";
 import { useLongPress } from "../../common/use-long-press";
+import "./answer-bubble.css";
 
 const copyImage = new AppImageAsset("assets/home/copy.png");
 const shareImage = new AppImageAsset("assets/home/share.png");

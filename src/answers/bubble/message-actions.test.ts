@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../common/log";
 import { toastStore } from "../../common/toast";
 import { clipboard, type ClipboardPlatform, MemoryClipboard } from "../../platform/clipboard";
-import { ChatAttachment } from "../../chat/attachments/chat-attachment";
+import { ChatAttachment } from "../../chat";
 import { type MessageMenuContext, messageClipboardText, runMenuEntry } from "./message-actions";
 
 let board: MemoryClipboard;

@@ -5,7 +5,7 @@ import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { clipboard } from "../../platform/clipboard";
-import type { ChatAttachment } from "../../chat/attachments/chat-attachment";
+import type { ChatAttachment } from "../../chat";
 import type { JsonMap } from "../../common/json";
 import {
   CloseGlyph,
@@ -17,6 +17,7 @@ import {
   ThumbUpGlyph,
 } from "../../common/glyphs";
 import { markdownModule } from "../markdown/markdown-text";
+import "./message-actions.css";
 
 const SelectableText = observer(function SelectableText({ text }: { text: string }) {
   const view = markdownModule.current;

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, useEffect, useState } from "react";
-import { navigator } from "../../app/navigation/navigator";
+import { type ReactNode, useEffect, useState } from "react";
+import { openBuyPointsPage } from "../../account";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
-import type { AiChatMessage } from "../../chat/engine/ai-chat-message";
+import type { AiChatMessage } from "../../chat";
 import type { AiAnswerBubbleState } from "./answer-bubble-state";
 import {
   fileExtensionOf,
@@ -13,14 +13,14 @@ import {
   isLocalFilePath,
   localFileSrc,
   splitAttachments,
-} from "../../chat/attachments/attachment-utils";
-import type { ChatAttachment } from "../../chat/attachments/chat-attachment";
+} from "../../chat";
+import type { ChatAttachment } from "../../chat";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
 import { MarkdownText } from "../markdown/markdown-text";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
 import { useLongPress } from "../../common/use-long-press";
-import { voiceMessageRow } from "../../chat/voice/voice-message-row";
-import { VoicePlaybackState } from "../../chat/voice/voice-playback";
+import { openAttachmentViewer, voiceMessageRow } from "../../chat";
+import { VoicePlaybackState } from "../../chat";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -29,7 +29,6 @@ const walletImage = new AppImageAsset("assets/home/Wallet.png");
 const imagePlaceholder = new AppImageAsset("assets/knowledge/img.png");
 
 // The points shop comes with the account pages; until then the route's name stands in.
-const BuyPointsPage = lazy(() => import("../../app/placeholder-page"));
 
 /** What the content views need from the list. */
 export interface ContentActions {
@@ -135,7 +134,7 @@ export function AttachmentCard({
       data-testid="attachment-card"
       onClick={(event) => {
         event.stopPropagation();
-        void import("../../chat/attachments/attachment-viewers").then((m) => m.openAttachment(attachment));
+        void openAttachmentViewer(attachment);
       }}
       {...press}
     >
@@ -291,11 +290,7 @@ export function InsufficientCreditView() {
         <div className="k-credit-title">您的积分不足</div>
         {walletImage.image({ width: 104, height: 104, fit: "contain" })}
         <div className="k-credit-text">购买套餐，重新激活您的Korvane AI 数字员工</div>
-        <button
-          type="button"
-          className="k-credit-button"
-          onClick={() => void navigator.push(BuyPointsPage, undefined, "BuyPointsPage")}
-        >
+        <button type="button" className="k-credit-button" onClick={() => openBuyPointsPage()}>
           购买套餐
         </button>
       </div>

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { lazyModule } from "../../common/lazy-module";
+import "./markdown.css";
 
 export const markdownModule = lazyModule(() => import("./markdown-view"));
 

@@ -12,7 +12,7 @@ import {
   isSendableAttachment,
   mergeAttachments,
   parseComponentAttachments,
-} from "../../chat/attachments/chat-attachment";
+} from "../../chat";
 import { ImageGenerationResult } from "../generation/generation-records";
 
 const file = (data: Record<string, unknown>, title?: string) => ({ type: "file", title, data });

@@ -1,4 +1,4 @@
-import type { ImApiClient } from "../../im/service/im-api-client";
+import type { ImApiClient } from "../../im";
 import { apiRequest } from "../../net/api-request";
 import { ArgumentError } from "../../net/error-types";
 import { requestEventStream } from "../../net/sse";
@@ -15,19 +15,13 @@ function segment(id: string): string {
 
 /** The chat API calls of the chat engine. One shared instance, created on first use. */
 export class ChatApi {
-  private static instance: ChatApi | null = null;
-
-  static shared(): ChatApi {
-    ChatApi.instance ??= new ChatApi();
-    return ChatApi.instance;
-  }
-
   /** Asks the back end to stop generating a message; the reply is not read. */
   async stopMessage(messageId: string): Promise<void> {
-    await apiRequest(`/api/v1/chat/messages/${segment(messageId)}/stop`, "POST", false, false, {
+    await apiRequest(`/api/v1/chat/messages/${segment(messageId)}/stop`, {
+      method: "POST",
       module: "2",
       body: {},
-      returnRaw: true,
+      raw: true,
     });
   }
 
@@ -39,10 +33,7 @@ export class ChatApi {
   ): Promise<string[] | null> {
     const reply = await apiRequest<JsonMap>(
       `/api/v1/chatbi/charts/${segment(sessionId)}/${segment(conversationId)}/${segment(componentId)}/recommend-questions`,
-      "POST",
-      false,
-      false,
-      { module: "5", body: {}, returnRaw: true },
+      { method: "POST", module: "5", body: {}, raw: true },
     );
     const body = asMap(reply);
     if (body?.success !== true) return null;
@@ -57,42 +48,48 @@ export class ChatApi {
 
   /** One page of the session list (10 sessions from `offset`): the raw reply, or null after a failure. */
   listSessions(offset: number): Promise<unknown> {
-    return apiRequest("/api/v1/chat/sessions", "GET", false, false, {
-      module: "2",
-      query: { limit: 10, offset },
-      returnRaw: true,
-    });
+    return apiRequest("/api/v1/chat/sessions", { module: "2", query: { limit: 10, offset }, raw: true });
   }
 
   deleteSession(sessionId: string): Promise<unknown> {
-    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, "DELETE", true, true, {
+    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, {
+      method: "DELETE",
+      showLoading: true,
+      showError: true,
       module: "2",
-      returnRaw: true,
+      raw: true,
     });
   }
 
   setSessionPinned(sessionId: string, pinned: boolean): Promise<unknown> {
-    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}/pin`, "PATCH", true, true, {
+    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}/pin`, {
+      method: "PATCH",
+      showLoading: true,
+      showError: true,
       module: "2",
       body: { pinned },
-      returnRaw: true,
+      raw: true,
     });
   }
 
   renameSession(sessionId: string, title: string): Promise<unknown> {
-    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, "PATCH", true, true, {
+    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, {
+      method: "PATCH",
+      showLoading: true,
+      showError: true,
       module: "2",
       body: { title },
-      returnRaw: true,
+      raw: true,
     });
   }
 
   /** The query goes as typed, blanks included; top_k is sent as text. */
   searchSessions(query: string): Promise<unknown> {
-    return apiRequest("/api/v1/chat/search", "POST", false, false, {
+    return apiRequest("/api/v1/chat/search", {
+      method: "POST",
       module: "2",
       body: { query, top_k: "50" },
-      returnRaw: true,
+      raw: true,
     });
   }
 
@@ -101,13 +98,12 @@ export class ChatApi {
     const firstPage = !cursor;
     const query: Record<string, unknown> = { limit: historyPageSize };
     if (cursor) query.cursor = cursor;
-    const reply = await apiRequest<unknown>(
-      `/api/v1/chat/sessions/${segment(sessionId)}/messages`,
-      "GET",
-      firstPage,
-      false,
-      { module: "2", query, returnRaw: true },
-    );
+    const reply = await apiRequest<unknown>(`/api/v1/chat/sessions/${segment(sessionId)}/messages`, {
+      showLoading: firstPage,
+      module: "2",
+      query,
+      raw: true,
+    });
     return asMap(reply);
   }
 
@@ -115,10 +111,7 @@ export class ChatApi {
   async deleteConversation(sessionId: string, conversationId: string): Promise<JsonMap | null> {
     const reply = await apiRequest<unknown>(
       `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}`,
-      "DELETE",
-      false,
-      false,
-      { module: "2", returnRaw: true },
+      { method: "DELETE", module: "2", raw: true },
     );
     return asMap(reply);
   }

@@ -1,9 +1,8 @@
 import { debugLog } from "../../common/log";
 // The HTTP stack loads with the first call: the hold-to-talk bar is on the first screen, a recording is not.
-const apiRequest: typeof import("../../net/api-request").apiRequest = async (...args) =>
-  (await import("../../net/api-request")).apiRequest(...args);
+import { lazyApiRequest as apiRequest, loadHttpModule } from "../../net/lazy-http";
 import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";
-import { wavDurationSeconds } from "../../platform/wav-waveform";
+import { wavDurationSeconds } from "../../platform/wav";
 
 function segment(id: string): string {
   return encodeURIComponent(id);
@@ -23,10 +22,13 @@ export async function transcribeVoice(path: string, files: TempFiles = tempFiles
   const bytes = await files.read(path);
   const form = new FormData();
   form.append("file", new Blob([bytes as BlobPart]), fileNameOf(path));
-  return apiRequest("/api/v1/chat/voice/transcriptions", "POST", true, true, {
+  return apiRequest("/api/v1/chat/voice/transcriptions", {
+    method: "POST",
+    showLoading: true,
+    showError: true,
     module: "2",
     body: form,
-    returnRaw: true,
+    raw: true,
   });
 }
 
@@ -38,10 +40,7 @@ export function getVoicePlaybackUrl(
 ): Promise<unknown> {
   return apiRequest(
     `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}/voice/${segment(fileId)}/playback-url`,
-    "GET",
-    false,
-    false,
-    { module: "2", returnRaw: true },
+    { module: "2", raw: true },
   );
 }
 
@@ -62,7 +61,7 @@ export async function downloadVoiceFile(
 ): Promise<string | null> {
   try {
     const path = `${await files.temporaryDirectory()}/voice_${safeFileIdPart(fileId)}.wav`;
-    const { createFileHttpClient } = await import("../../net/http-client-service");
+    const { createFileHttpClient } = await loadHttpModule();
     const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
     await files.write(path, new Uint8Array(reply.data));
     debugLog(" 语音文件下载成功: ", path);

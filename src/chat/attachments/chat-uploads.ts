@@ -1,7 +1,6 @@
 import { runInAction } from "mobx";
-import { find, isRegistered, put } from "../../app/registry";
 import { debugLog } from "../../common/log";
-import { KnowledgeController } from "../../kb/knowledge-controller";
+import { knowledgeStubController } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { fileExtensionOf, isImageExtension } from "./attachment-utils";
 import { ChatAttachment, temporaryFileIdPrefix } from "./chat-attachment";
@@ -23,11 +22,6 @@ function nameNumber(name: string): number {
 export function temporaryFileId(name: string, nowMs: number = Date.now()): string {
   temporarySequence = (temporarySequence + 1) % 1000;
   return `${temporaryFileIdPrefix}${nowMs * 1000 + temporarySequence}_${nameNumber(name)}`;
-}
-
-export function ensureKnowledgeController(): KnowledgeController {
-  if (isRegistered(KnowledgeController)) return find(KnowledgeController);
-  return put(KnowledgeController, new KnowledgeController());
 }
 
 /** What an upload needs of the screen it runs for. */
@@ -129,7 +123,7 @@ export class ChatUploads {
       for (const file of files) this.markUploadFailed(file);
     };
     try {
-      const knowledge = ensureKnowledgeController();
+      const knowledge = knowledgeStubController();
       const spaces = await knowledge.loadSpaces();
       if (spaces.length === 0) {
         debugLog("没有可用的资料库");
@@ -167,7 +161,7 @@ export class ChatUploads {
 
   /** Every 2 s, at most 100 times, until the file parsed or failed, the chip went or the screen closed. */
   async pollChatFileParsing(fileId: string): Promise<void> {
-    const knowledge = ensureKnowledgeController();
+    const knowledge = knowledgeStubController();
     for (let round = 0; round < parsingPollRounds; round++) {
       await this.host.wait(parsingPollMs);
       if (!this.host.isMounted() || !this.hasChip(fileId)) return;

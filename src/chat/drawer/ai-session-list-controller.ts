@@ -1,6 +1,7 @@
 import { debugLog } from "../../common/log";
 import { AiChatSession } from "../engine/ai-chat-session";
-import { ChatApi } from "../api/chat-api";
+import type { ChatApi } from "../api/chat-api";
+import { chatApi } from "../register";
 import { emptySessionGroups, groupSessionsByDate, type SessionGroups } from "./session-groups";
 
 export const sessionPageSize = 10;
@@ -30,7 +31,7 @@ export class AiSessionListController {
   // a page asked for before the latest reload belongs to a list that no longer exists
   private listGeneration = 0;
 
-  constructor(private readonly api: SessionCalls = ChatApi.shared()) {}
+  constructor(private readonly api: SessionCalls = chatApi()) {}
 
   groups(): SessionGroups {
     return groupSessionsByDate(this.sessions);

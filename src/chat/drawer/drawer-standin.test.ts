@@ -6,8 +6,8 @@ import { put } from "../../app/registry";
 import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
 import { HttpClientService } from "../../net/http-client-service";
 import { setupNet } from "../../net/test-support";
-import { SkillRepositoryController } from "../../skills/skill-repository-controller";
-import { enabledSkills } from "../../skills/skill-tag";
+import { SkillRepositoryController } from "../../skills";
+import { enabledSkills } from "../../skills";
 import { AiSessionListController } from "./ai-session-list-controller";
 import { sessionsInDisplayOrder } from "./session-groups";
 

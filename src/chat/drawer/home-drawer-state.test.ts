@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bumpRefreshTick } from "../../app/refresh-tick";
 import { put } from "../../app/registry";
-import { SessionController } from "../../auth/session-controller";
+import { SessionController } from "../../auth";
 import { type FakeTransport, gate, jsonReply, setupNet, settle, until } from "../../net/test-support";
 import type { AiChatSession } from "../engine/ai-chat-session";
 import {

@@ -1,10 +1,11 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { type Disposer, ScreenStateBase } from "../../app/screen-state-base";
+import { brandingService } from "../../common/register";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { translate } from "../../app/i18n/language-service";
 import { showMenu } from "../../app/navigation/menu";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { findOrNull } from "../../app/registry";
-import { SessionController } from "../../auth/session-controller";
-import { ensureBrandingService } from "../../common/branding-service";
+import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showTextInputDialog } from "../../common/text-input-dialog";
 import type { AiChatSession } from "../engine/ai-chat-session";
@@ -66,19 +67,17 @@ export interface HomeDrawerOptions {
 }
 
 /** The session drawer's state: the grouped, paged history, its search and the session operations. */
-export class HomeDrawerState {
+export class HomeDrawerState extends ScreenStateBase {
   loading = false;
   loadingMore = false;
   searchActive = false;
   searchText = "";
   groups: SessionGroups = emptySessionGroups();
   highlightedSessionId: string | null = null;
-  mounted = false;
 
   readonly controller: AiSessionListController;
   private readonly dialogs: HomeDrawerDialogs;
-  private readonly disposers: Array<() => void> = [];
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelSearch: Disposer | null = null;
   // Every load and search takes a ticket; only the latest one may change what is shown, so an older
   // search reply never replaces the results of a newer one.
   private viewTicket = 0;
@@ -87,6 +86,7 @@ export class HomeDrawerState {
     readonly callbacks: HomeDrawerCallbacks,
     options: HomeDrawerOptions = {},
   ) {
+    super();
     this.controller = options.controller ?? new AiSessionListController();
     this.dialogs = options.dialogs ?? defaultDrawerDialogs;
     makeObservable(this, {
@@ -101,24 +101,16 @@ export class HomeDrawerState {
     });
   }
 
-  init(): void {
-    this.mounted = true;
+  protected override onInit(): void {
     const session = findOrNull(SessionController);
     // a sign-out changes the session too, before the pages go: a signed-out drawer asks for nothing
     const reloadWhileSignedIn = () => {
       if (!session || session.isLoggedIn) void this.reloadSessions();
     };
-    this.disposers.push(reaction(() => appRefreshTick.get(), reloadWhileSignedIn));
+    this.reaction(() => appRefreshTick.get(), reloadWhileSignedIn);
     void this.reloadSessions();
-    void ensureBrandingService().load();
-    if (session) this.disposers.push(reaction(() => session.sessionChange, reloadWhileSignedIn));
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    for (const dispose of this.disposers.splice(0)) dispose();
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    void brandingService().load();
+    if (session) this.reaction(() => session.sessionChange, reloadWhileSignedIn);
   }
 
   /** The rows of the list: every session, group after group, without headings. */
@@ -168,17 +160,17 @@ export class HomeDrawerState {
   setSearchText(text: string): void {
     this.searchText = text;
     this.searchActive = text.trim() !== "";
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
+    this.cancelSearch?.();
+    this.cancelSearch = this.after(sessionSearchDebounceMs, () => {
+      this.cancelSearch = null;
       void this.searchSessions(text);
-    }, sessionSearchDebounceMs);
+    });
   }
 
   /** The clear control: empties the box and brings back the full list at once. */
   clearSearch(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    this.cancelSearch?.();
+    this.cancelSearch = null;
     this.searchText = "";
     void this.searchSessions("");
   }

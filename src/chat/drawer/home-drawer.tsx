@@ -1,10 +1,11 @@
+import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { translate } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { useScreenState } from "../../app/use-screen-state";
-import { SessionController } from "../../auth/session-controller";
+import { SessionController } from "../../auth";
 import { AppIcon } from "../../common/app-icon";
 import { BrandLogo } from "../../common/brand-logo";
 import { type AiChatSession, sessionRowTitle } from "../engine/ai-chat-session";
@@ -241,7 +242,7 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
         onNewWorkTask: () => latest.current.onNewWorkTask(),
       }),
   );
-  const modules: Array<[DrawerModule, string, ReactNode]> = [
+  const modules: Array<[DrawerModule, TranslationKey, ReactNode]> = [
     ["messages", "menu.messages", <MessagesIcon key="m" size={16} />],
     ["knowledge", "menu.knowledge", <KnowledgeIcon key="k" size={16} />],
     ["skill", "menu.skill", <SkillIcon key="s" size={16} />],

@@ -13,7 +13,7 @@ import {
   requestBody,
   sseReply,
 } from "./chat-test-support";
-import { ImageGenerationResult } from "../../answers/generation/generation-records";
+import { ImageGenerationResult } from "../../answers";
 import { AiChatMessage } from "./ai-chat-message";
 import { sendFromInput } from "./send-from-input";
 
@@ -37,18 +37,15 @@ const questions = () => state.messages.filter((m) => m.isUser);
 
 describe("message list operations", () => {
   it("skips a blank text message but appends an empty voice message; the first message starts the transition", () => {
-    const changed = vi.fn();
-    expect(controller.addUserMessage("   ", true, changed)).toBeNull();
-    expect(changed).not.toHaveBeenCalled();
-    controller.addUserMessage("", true, changed, { type: "voice", voiceDurationSeconds: 3 });
-    controller.addUserMessage("第二条", true, changed, { animate: false });
+    expect(controller.addUserMessage("   ", true)).toBeNull();
+    controller.addUserMessage("", true, { type: "voice", voiceDurationSeconds: 3 });
+    controller.addUserMessage("第二条", true, { animate: false });
     expect(state.messages.map((m) => m.type)).toEqual(["voice", "text"]);
     expect(state.messageAnimations.map((a) => [a.messageId, a.animated])).toEqual([
       [state.messages[0].id, true],
       [state.messages[1].id, false],
     ]);
     expect(state.listTransitionRuns).toBe(1);
-    expect(changed).toHaveBeenCalledTimes(2);
   });
 
   it("a notice after a question carries the regenerate hint; one without a question does not", () => {
@@ -66,29 +63,26 @@ describe("message list operations", () => {
   });
 
   it("removals keep the two lists in step and touch the latest match only", () => {
-    const changed = vi.fn();
-    controller.removeThinkingPlaceholder(changed);
-    expect(changed).not.toHaveBeenCalled();
-    controller.addUserMessage("a", false, undefined, { conversationId: "c1" });
+    controller.removeThinkingPlaceholder();
+    controller.addUserMessage("a", false, { conversationId: "c1" });
     controller.addUserMessage("b", false);
     controller.addUserMessage("c", false);
-    controller.removeUnboundAnswer(changed);
+    controller.removeUnboundAnswer();
     expect(state.messages.map((m) => m.text)).toEqual(["a", "b"]);
     expect(state.messageAnimations.map((a) => a.messageId)).toEqual(state.messages.map((m) => m.id));
-    controller.updateChatBiMessageAt(-1, changed);
-    controller.updateChatBiMessageAt(2, changed);
-    expect(changed).toHaveBeenCalledTimes(1);
+    controller.updateChatBiMessageAt(-1);
+    controller.updateChatBiMessageAt(2);
   });
 
   it("rebuilds a ChatBI answer keeping its chart fields and dropping the rest", () => {
-    controller.addUserMessage("", false, undefined, {
+    controller.addUserMessage("", false, {
       type: "chatbi",
       chatBiSql: "SELECT 1",
       chatBiComponentId: "chart-1",
       citations: [],
       tokenUsage: "9",
     });
-    controller.updateChatBiMessageAt(0, undefined, { recommendedQuestions: ["下一步？"] });
+    controller.updateChatBiMessageAt(0, { recommendedQuestions: ["下一步？"] });
     expect(state.messages[0]).toMatchObject({
       chatBiSql: "SELECT 1",
       chatBiComponentId: "chart-1",
@@ -239,7 +233,7 @@ describe("recorded streams", () => {
     "%s attaches the produced file to this answer",
     async (fixture) => {
       controller.addUserMessage("earlier", true);
-      const earlier = controller.addUserMessage("earlier answer", false, undefined, { type: "markdown" });
+      const earlier = controller.addUserMessage("earlier answer", false, { type: "markdown" });
       const answer = await sendRecorded(fixture, fixture.startsWith("native"));
       expect(answer.attachments?.map((a) => [a.fileId, a.fileName, a.apiPath])).toEqual([
         ["kb-5001", "季度总结.docx", "/api/v1/kb/files/kb-5001/download"],
@@ -506,7 +500,7 @@ describe("stop and a newer send", () => {
   it("stop marks a running image generation as stopped; with nothing running it does nothing", async () => {
     await controller.stopGeneration();
     expect(net.fake.calls).toEqual([]);
-    controller.addUserMessage("", false, undefined, {
+    controller.addUserMessage("", false, {
       type: "imageGeneration",
       conversationId: "c1",
     });

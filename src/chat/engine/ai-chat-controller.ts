@@ -1,3 +1,4 @@
+import { chatApi } from "../register";
 import { action, makeObservable, runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
 import { debugLog } from "../../common/log";
@@ -9,8 +10,8 @@ import {
   type ChatMessageStatus,
   type MessageType,
 } from "./ai-chat-message";
-import { ChatUsage } from "../../answers/parts/answer-parts";
-import { ChatApi } from "../api/chat-api";
+import { ChatUsage } from "../../answers";
+import type { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../attachments/chat-attachment";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 import {
@@ -29,14 +30,12 @@ import {
   closeStages,
   isOpenStage,
 } from "./generic-events";
-import { isRunningImageStatus } from "../../answers/generation/generation-records";
+import { isRunningImageStatus } from "../../answers";
 import { applyNativeEvent, ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
 import { regenerate as regenerateAnswer } from "./regenerate";
-import { type HistoryVoiceBuilder, loadSessionHistory as loadHistory } from "./session-history";
-
-export type OnChanged = () => void;
-const noop: OnChanged = () => {};
+import type { HistoryVoiceBuilder } from "./history-decoder";
+import { loadSessionHistory as loadHistory } from "./session-history";
 
 export const sendFailedNotice = "抱歉，消息发送失败，请稍后重试";
 export const backgroundInterruptedNotice = "应用已切到后台，当前生成已中断，请回到前台后重新发送";
@@ -92,7 +91,6 @@ export type RetryAction = () => Promise<void>;
 /** What an interrupted send keeps for its one resend. */
 export interface PendingResend {
   readonly text: string;
-  readonly onChanged: OnChanged;
   /** The interrupted send's answer. */
   readonly answerId: string;
   readonly isNativeAgentPath: boolean;
@@ -106,7 +104,7 @@ export interface PendingResend {
 export interface SideStream {
   /** The messages it writes to; a history reload of the same session keeps them. */
   messageIds(): readonly string[];
-  end(reason: "stopped" | "detached", onChanged: OnChanged): void;
+  end(reason: "stopped" | "detached"): void;
   /** Lets the connection go; after a stop this waits for the back end to have the stop. */
   release(): void;
 }
@@ -175,13 +173,7 @@ export class AiChatController {
   readonly generationPollTimers = new Map<string, ReturnType<typeof setInterval>>();
   /** The poll step of a generation task (rich answer content); nothing polls until one is set. */
   generationPollStep:
-    | ((
-        taskId: string,
-        kind: "image" | "video",
-        onChanged: OnChanged,
-        key: string,
-        fromHistory: boolean,
-      ) => void)
+    | ((taskId: string, kind: "image" | "video", key: string, fromHistory: boolean) => void)
     | null = null;
   /** Raised by every history load and clear: a load that a newer one replaced applies nothing. */
   historyLoadGeneration = 0;
@@ -196,7 +188,7 @@ export class AiChatController {
 
   constructor(
     readonly state: AiChatState,
-    readonly api: ChatApi = ChatApi.shared(),
+    readonly api: ChatApi = chatApi(),
   ) {
     makeObservable<AiChatController>(this, {
       addUserMessage: action,
@@ -219,12 +211,7 @@ export class AiChatController {
   // ---- list operations ----
 
   /** Appends a message (question or answer). A text message of only white space is not appended (null). */
-  addUserMessage(
-    text: string,
-    isUser: boolean,
-    onChanged: OnChanged = noop,
-    options: AddMessageOptions = {},
-  ): AiChatMessage | null {
+  addUserMessage(text: string, isUser: boolean, options: AddMessageOptions = {}): AiChatMessage | null {
     const type = options.type ?? "text";
     if (type === "text" && text.trim() === "" && !options.allowEmptyText) return null;
     const { animate = true, allowEmptyText: _, createdAt, ...fields } = options;
@@ -238,14 +225,13 @@ export class AiChatController {
       freshFlag: true,
     });
     this.appendWithAnimation(message, animate);
-    onChanged();
     if (this.state.messages.length === 1) this.state.listTransitionRuns += 1;
     if (isUser) this.state.followBottom = true;
     this.scheduleScrollToBottom();
     return message;
   }
 
-  addThinkingPlaceholder(onChanged: OnChanged = noop): AiChatMessage {
+  addThinkingPlaceholder(): AiChatMessage {
     const placeholder = new AiChatMessage({
       text: "思考中...",
       type: "thinking",
@@ -254,24 +240,22 @@ export class AiChatController {
       status: "completed",
     });
     this.appendWithAnimation(placeholder, true);
-    onChanged();
     this.state.followBottom = true;
     this.scheduleScrollToBottom();
     return placeholder;
   }
 
-  removeThinkingPlaceholder(onChanged: OnChanged = noop): void {
+  removeThinkingPlaceholder(): void {
     const at = this.lastIndexWhere((m) => !m.isUser && m.type === "thinking");
     if (at < 0) return;
     this.removeAt(at);
-    onChanged();
   }
 
   /**
    * Turns the placeholder into a notice (with the regenerate hint after a question). With an answer id only
    * that send's placeholder is replaced.
    */
-  replacePlaceholderWithNotice(notice: string, onChanged: OnChanged = noop, answerId?: string): void {
+  replacePlaceholderWithNotice(notice: string, answerId?: string): void {
     const at =
       answerId === undefined
         ? this.lastIndexWhere((m) => !m.isUser && m.type === "thinking")
@@ -288,24 +272,23 @@ export class AiChatController {
       // a failure like any other, so it is drawn as one
       status: "failed",
     });
-    onChanged();
   }
 
   /** Removes the latest answer that has no conversation id yet. */
-  removeUnboundAnswer(onChanged: OnChanged = noop): void {
+  removeUnboundAnswer(): void {
     const at = this.lastIndexWhere((m) => !m.isUser && !m.conversationId);
     if (at < 0) return;
     this.removeAt(at);
-    onChanged();
   }
 
   updateChatBiMessageAt(
     index: number,
-    onChanged: OnChanged = noop,
     values: { analysisText?: string | null; recommendedQuestions?: readonly string[] | null } = {},
   ): void {
     const old = this.state.messages[index];
     if (index < 0 || !old) return;
+    // Field by field on purpose, not copyWith: the updated ChatBI answer keeps its text, time and chart
+    // fields only; its time header, feedback and the stream's outcome (tokens, finish reason, failure) go.
     this.state.messages[index] = new AiChatMessage({
       id: old.id,
       text: old.text,
@@ -325,7 +308,6 @@ export class AiChatController {
       type: "chatbi",
       status: "completed",
     });
-    onChanged();
   }
 
   /** Follows the bottom after the next frame, once per frame, while the list is shown and following. */
@@ -345,14 +327,8 @@ export class AiChatController {
     });
   }
 
-  startGenerationPolling(
-    taskId: string,
-    kind: "image" | "video",
-    onChanged: OnChanged,
-    key: string,
-    fromHistory: boolean,
-  ): void {
-    const step = () => this.generationPollStep?.(taskId, kind, onChanged, key, fromHistory);
+  startGenerationPolling(taskId: string, kind: "image" | "video", key: string, fromHistory: boolean): void {
+    const step = () => this.generationPollStep?.(taskId, kind, key, fromHistory);
     this.cancelGenerationPolling(key);
     this.generationPollTimers.set(key, setInterval(step, 4000));
     step();
@@ -382,7 +358,7 @@ export class AiChatController {
   }
 
   /** Runs the kept resend once, when no answer is being generated. */
-  async resumeRetryOnce(onChanged: OnChanged = noop): Promise<void> {
+  async resumeRetryOnce(): Promise<void> {
     const retry = this.pendingRetry;
     if (!retry || this.isRetrying || this.state.isGenerating) return;
     this.pendingRetry = null;
@@ -394,12 +370,11 @@ export class AiChatController {
       debugLog("自动重试失败: ", error);
     } finally {
       this.isRetrying = false;
-      onChanged();
     }
   }
 
   /** Empties the chat; a send still streaming is let go without touching the cleared list. */
-  clearConversation(onChanged: OnChanged = noop): void {
+  clearConversation(): void {
     const run = this.activeRun;
     if (run) {
       run.state = "detached";
@@ -408,13 +383,12 @@ export class AiChatController {
       this.state.isGenerating = false;
       this.state.currentMessageId = null;
     }
-    this.endSideStreams("detached", noop);
+    this.endSideStreams("detached");
     this.historyLoadGeneration += 1;
     this.state.messages.splice(0);
     this.state.messageAnimations.splice(0);
     this.state.listTransitionRuns = 0;
     this.state.currentSessionId = "";
-    onChanged();
   }
 
   /** Ends every stream and timer of the controller (the screen closed). */
@@ -425,7 +399,7 @@ export class AiChatController {
       run.abort.abort();
       this.activeRun = null;
     }
-    this.endSideStreams("detached", noop);
+    this.endSideStreams("detached");
     this.historyLoadGeneration += 1;
     for (const key of [...this.generationPollTimers.keys()]) this.cancelGenerationPolling(key);
   }
@@ -435,21 +409,20 @@ export class AiChatController {
   /** Replaces the shown conversation by a session's whole history; `readAfter` delays only its reading. */
   loadSessionHistory(
     sessionId: string,
-    onChanged: OnChanged = noop,
     showLoading = true,
     readAfter: Promise<unknown> | null = null,
   ): Promise<void> {
-    return loadHistory(this, sessionId, onChanged, showLoading, readAfter);
+    return loadHistory(this, sessionId, showLoading, readAfter);
   }
 
   /** Produces an exchange's answer again (resends the question when the exchange has no id yet). */
-  regenerate(sessionId: string, conversationId: string, onChanged: OnChanged = noop): Promise<void> {
-    return regenerateAnswer(this, sessionId, conversationId, onChanged);
+  regenerate(sessionId: string, conversationId: string): Promise<void> {
+    return regenerateAnswer(this, sessionId, conversationId);
   }
 
   /** Deletes the selected exchanges on the back end; true when every deletion succeeded. */
-  deleteConversations(indexes: readonly number[], onChanged: OnChanged = noop): Promise<boolean> {
-    return deleteExchanges(this, indexes, onChanged);
+  deleteConversations(indexes: readonly number[]): Promise<boolean> {
+    return deleteExchanges(this, indexes);
   }
 
   /** The messages that open streams still write to (a send's question and answer, a regenerated answer). */
@@ -472,11 +445,11 @@ export class AiChatController {
     };
   }
 
-  private endSideStreams(reason: "stopped" | "detached", onChanged: OnChanged): void {
+  private endSideStreams(reason: "stopped" | "detached"): void {
     const streams = [...this.sideStreams];
     this.sideStreams.clear();
     for (const stream of streams) {
-      stream.end(reason, onChanged);
+      stream.end(reason);
       if (reason === "detached") stream.release();
     }
   }
@@ -484,7 +457,7 @@ export class AiChatController {
   // ---- stream event application ----
 
   /** Adds an agent_progress step to the answer (the given one, else the latest placeholder or markdown answer). */
-  applyStatusEvent(event: JsonMap, onChanged: OnChanged = noop, answerId?: string): void {
+  applyStatusEvent(event: JsonMap, answerId?: string): void {
     const at = this.targetIndex(
       answerId,
       (m) => isAnswerOf(m, "thinking"),
@@ -518,12 +491,11 @@ export class AiChatController {
       processTitle: line !== "" ? line : target.processTitle,
       text: target.type === "thinking" ? "" : target.text,
     });
-    onChanged();
     if (this.state.followBottom) this.scheduleScrollToBottom();
   }
 
   /** Applies one native event to the stream's answer (the context's, else the latest placeholder or pending answer). */
-  handleNativeEvent(event: JsonMap, context: ChatStreamContext, onChanged: OnChanged = noop): void {
+  handleNativeEvent(event: JsonMap, context: ChatStreamContext): void {
     const sseId = event._sse_id;
     if (typeof sseId === "string" && sseId !== "") {
       if (context.seenSseIds.has(sseId)) return;
@@ -545,7 +517,6 @@ export class AiChatController {
     );
     if (at < 0) return;
     this.state.messages[at] = applyNativeEvent(this.state.messages[at], event, context);
-    onChanged();
     if (this.state.followBottom) this.scheduleScrollToBottom();
   }
 
@@ -562,11 +533,7 @@ export class AiChatController {
    * Sends one message and applies its answer stream; returns when the answer is finished or a failure is
    * shown. Never throws for a failure of the stream.
    */
-  async sendMessageStream(
-    text: string,
-    onChanged: OnChanged = noop,
-    options: SendOptions = {},
-  ): Promise<void> {
+  async sendMessageStream(text: string, options: SendOptions = {}): Promise<void> {
     const state = this.state;
     const path = chooseRequestPath({
       text,
@@ -575,12 +542,12 @@ export class AiChatController {
       clientRequestId: options.clientRequestId,
     });
     // a newer send ends the one still streaming, so its late events cannot reach this answer
-    if (this.activeRun) this.stopRun(this.activeRun, onChanged, true);
+    if (this.activeRun) this.stopRun(this.activeRun, true);
     const questionAt =
       options.questionId !== undefined
         ? this.state.indexOfMessage(options.questionId)
         : this.lastIndexWhere((m) => m.isUser);
-    const placeholder = runInAction(() => this.addThinkingPlaceholder(onChanged));
+    const placeholder = runInAction(() => this.addThinkingPlaceholder());
     const run = new ChatRun(
       ++this.lastRunId,
       path,
@@ -592,7 +559,6 @@ export class AiChatController {
       if (!state.isGenerating) {
         state.isGenerating = true;
         state.currentMessageId = null;
-        onChanged();
       }
     });
     const attachments = options.attachments ?? state.pendingAttachments;
@@ -604,22 +570,21 @@ export class AiChatController {
       );
       if (!options.attachments) {
         runInAction(() => state.pendingAttachments.splice(0));
-        onChanged();
       }
       for await (const item of events) {
         if (run.state === "detached") break;
         // a stopped run keeps its connection until the back end has the stop; what still arrives is dropped
         if (run.state !== "streaming") continue;
-        runInAction(() => this.applyStreamItem(run, item, onChanged));
+        runInAction(() => this.applyStreamItem(run, item));
       }
-      if (run.state === "streaming") runInAction(() => this.finishRun(run, onChanged));
+      if (run.state === "streaming") runInAction(() => this.finishRun(run));
     } catch (error) {
       if (run.state === "streaming" && run.completed) {
         // the answer was finished before the connection broke: it stays as it is
         debugLog("回答完成后连接断开: ", error);
-        runInAction(() => this.finishRun(run, onChanged));
+        runInAction(() => this.finishRun(run));
       } else if (run.state === "streaming") {
-        runInAction(() => this.failRun(run, error, text, options, onChanged));
+        runInAction(() => this.failRun(run, error, text, options));
       }
     } finally {
       if (run.state === "streaming") run.state = "done";
@@ -629,25 +594,23 @@ export class AiChatController {
           state.isGenerating = false;
           state.currentMessageId = null;
         });
-        onChanged();
       }
     }
   }
 
   /** Stops the answer being generated: the stream ends at once and the back end is asked to stop. */
-  async stopGeneration(onChanged: OnChanged = noop): Promise<void> {
+  async stopGeneration(): Promise<void> {
     const messageId = this.state.currentMessageId;
     const run = this.activeRun;
     if (!messageId && !run && this.sideStreams.size === 0) return;
     const ended = [...this.sideStreams];
     runInAction(() => {
-      if (run) this.stopRun(run, onChanged, false);
-      this.endSideStreams("stopped", onChanged);
+      if (run) this.stopRun(run, false);
+      this.endSideStreams("stopped");
       this.state.isGenerating = false;
       this.state.currentMessageId = null;
       this.markRunningImageGenerationStopped();
     });
-    onChanged();
     const release = () => {
       run?.abort.abort();
       for (const stream of ended) stream.release();
@@ -682,7 +645,6 @@ export class AiChatController {
     componentId: string,
     conversationId: string,
     index: number,
-    onChanged: OnChanged,
     sessionId: string,
   ): Promise<void> {
     const answerId = this.state.messages[index]?.id;
@@ -690,8 +652,7 @@ export class AiChatController {
     if (!questions || !answerId) return;
     // the list may have changed while the request ran
     const at = this.state.indexOfMessage(answerId);
-    if (at >= 0)
-      runInAction(() => this.updateChatBiMessageAt(at, onChanged, { recommendedQuestions: questions }));
+    if (at >= 0) runInAction(() => this.updateChatBiMessageAt(at, { recommendedQuestions: questions }));
   }
 
   // ---- internals ----
@@ -725,7 +686,7 @@ export class AiChatController {
     return -1;
   }
 
-  private answerAccess(run: ChatRun, onChanged: OnChanged): AnswerAccess {
+  private answerAccess(run: ChatRun): AnswerAccess {
     return {
       answer: () => this.state.messageById(run.answerId),
       replace: (next) => {
@@ -733,19 +694,18 @@ export class AiChatController {
         if (at >= 0) this.state.messages[at] = next;
       },
       appendAnswer: (attachments, conversationId) => {
-        this.addUserMessage("", false, noop, {
+        this.addUserMessage("", false, {
           type: "markdown",
           attachments,
           conversationId,
           animate: false,
         });
       },
-      notify: onChanged,
       followBottom: () => this.scheduleScrollToBottom(),
     };
   }
 
-  private applyStreamItem(run: ChatRun, item: StreamItem, onChanged: OnChanged): void {
+  private applyStreamItem(run: ChatRun, item: StreamItem): void {
     const stream = run.stream;
     try {
       const event = typeof item === "string" ? decodeEventText(item) : item;
@@ -762,8 +722,7 @@ export class AiChatController {
         stream.sessionId = textOf(event.session_id);
       if (event.message_id !== undefined && event.message_id !== null)
         this.state.currentMessageId = textOf(event.message_id);
-      if (type === "agent_progress" && !stream.isChatBi)
-        this.applyStatusEvent(event, onChanged, run.answerId);
+      if (type === "agent_progress" && !stream.isChatBi) this.applyStatusEvent(event, run.answerId);
       if (event.conversation_id !== undefined && event.conversation_id !== null) {
         const conversationId = textOf(event.conversation_id) ?? "";
         stream.conversationId = conversationId;
@@ -771,12 +730,12 @@ export class AiChatController {
         this.bindQuestion(run, conversationId);
       }
       if (run.path.isNativeAgentPath) {
-        this.handleNativeEvent(event, run.context, onChanged);
+        this.handleNativeEvent(event, run.context);
         if (run.context.sessionId !== null) stream.sessionId = run.context.sessionId;
         if (run.context.conversationId !== null) stream.conversationId = run.context.conversationId;
         return;
       }
-      applyGenericEvent(event, stream, this.answerAccess(run, onChanged));
+      applyGenericEvent(event, stream, this.answerAccess(run));
     } catch (error) {
       debugLog("解析流式数据失败: ", error);
     }
@@ -787,6 +746,8 @@ export class AiChatController {
     const at = run.questionId === null ? -1 : this.state.indexOfMessage(run.questionId);
     const question = at < 0 ? null : this.state.messages[at];
     if (!question?.isUser || question.conversationId) return false;
+    // Field by field on purpose, not copyWith: the question keeps what was sent (text, voice, attachments,
+    // time marks) and nothing an answer or a status may have put on it.
     this.state.messages[at] = new AiChatMessage({
       id: question.id,
       text: question.text,
@@ -817,16 +778,15 @@ export class AiChatController {
    * A send whose stream ended without the server finishing its answer: a placeholder becomes the notice, an
    * answer still growing is marked failed with it, instead of showing "generating" for ever.
    */
-  private failPendingAnswer(run: ChatRun, notice: string, onChanged: OnChanged): void {
+  private failPendingAnswer(run: ChatRun, notice: string): void {
     const answer = this.state.messageById(run.answerId);
     if (isAnswerOf(answer, "thinking")) {
-      this.replacePlaceholderWithNotice(notice, onChanged, run.answerId);
+      this.replacePlaceholderWithNotice(notice, run.answerId);
       return;
     }
     const at = this.state.indexOfMessage(run.answerId);
     if (at < 0 || !answer || answer.isUser || answer.status !== "pending") return;
     this.state.messages[at] = failedKeepingText(answer, notice, this.state.messages.slice(0, at));
-    onChanged();
   }
 
   private stopPendingAnswer(run: ChatRun): void {
@@ -839,32 +799,28 @@ export class AiChatController {
   }
 
   /** The end of a stream, in order: finish reason, status, usage, ids, ChatBI stages, session, follow-up. */
-  private finishRun(run: ChatRun, onChanged: OnChanged, stopped = false): void {
+  private finishRun(run: ChatRun, stopped = false): void {
     const stream = run.stream;
     const answerNow = () => this.state.messageById(run.answerId);
     if (stopped) this.stopPendingAnswer(run);
     else if (!run.completed || isAnswerOf(answerNow(), "thinking"))
-      this.failPendingAnswer(run, sendFailedNotice, onChanged);
+      this.failPendingAnswer(run, sendFailedNotice);
     if (stream.finishReason !== null)
       this.replaceAnswer(run, (a) => a.copyWith({ finishReason: stream.finishReason }));
-    if (
-      !stopped &&
+    if (!stopped) {
       this.replaceAnswer(run, (a) =>
         isAnswerOf(a, "markdown") && a.status === "pending" ? a.copyWith({ status: "completed" }) : null,
-      )
-    )
-      onChanged();
+      );
+    }
     if (stream.tokenUsage !== null || stream.creditUsage !== null) {
       this.replaceAnswer(run, (a) =>
         a.copyWith({ tokenUsage: stream.tokenUsage, creditUsage: stream.creditUsage }),
       );
-      onChanged();
     }
     const conversationId = stream.conversationId;
     if (conversationId !== null) {
       this.replaceAnswer(run, (a) => (a.conversationId ? null : a.copyWith({ conversationId })));
       this.bindQuestion(run, conversationId);
-      onChanged();
     }
     const answer = answerNow();
     if (
@@ -876,6 +832,8 @@ export class AiChatController {
       this.replaceAnswer(
         run,
         (a) =>
+          // Field by field on purpose, not copyWith: the closed ChatBI answer keeps its chart fields; analysis,
+          // recommendations, feedback and the stream's outcome are left out.
           new AiChatMessage({
             id: a.id,
             isUser: false,
@@ -894,7 +852,6 @@ export class AiChatController {
             chatBiExtraText: a.chatBiExtraText,
           }),
       );
-      onChanged();
     }
     if (stream.sessionId !== null) this.state.currentSessionId = stream.sessionId;
     if (conversationId !== null)
@@ -919,30 +876,24 @@ export class AiChatController {
         " comp=",
         componentId,
       );
-      void this.fetchRecommendQuestions(componentId, conversationId, chatBiAt, onChanged, stream.sessionId);
+      void this.fetchRecommendQuestions(componentId, conversationId, chatBiAt, stream.sessionId);
     }
   }
 
-  private failRun(
-    run: ChatRun,
-    error: unknown,
-    text: string,
-    options: SendOptions,
-    onChanged: OnChanged,
-  ): void {
+  private failRun(run: ChatRun, error: unknown, text: string, options: SendOptions): void {
     run.state = "done";
     let notice = sendFailedNotice;
     if (this.isBackgroundInterruption(error)) {
       debugLog("发送聊天消息中断（应用后台）: ", error);
       if (!options.isRetry) {
-        const pending = this.pendingResendOf(run, text, options, onChanged);
+        const pending = this.pendingResendOf(run, text, options);
         this.keepPendingResume(() => this.resendPending(pending));
       }
       notice = backgroundInterruptedNotice;
     } else {
       debugLog("发送聊天消息失败: ", error);
     }
-    this.failPendingAnswer(run, notice, onChanged);
+    this.failPendingAnswer(run, notice);
   }
 
   /**
@@ -959,10 +910,9 @@ export class AiChatController {
         (interrupted.type === "text" || interrupted.status !== "completed")
       ) {
         this.removeAt(at);
-        pending.onChanged();
-      } else this.removeUnboundAnswer(pending.onChanged);
+      } else this.removeUnboundAnswer();
     });
-    await this.sendMessageStream(pending.text, pending.onChanged, {
+    await this.sendMessageStream(pending.text, {
       isRetry: true,
       useAgent: pending.isNativeAgentPath,
       attachments: pending.attachments,
@@ -971,15 +921,9 @@ export class AiChatController {
     });
   }
 
-  private pendingResendOf(
-    run: ChatRun,
-    text: string,
-    options: SendOptions,
-    onChanged: OnChanged,
-  ): PendingResend {
+  private pendingResendOf(run: ChatRun, text: string, options: SendOptions): PendingResend {
     return {
       text,
-      onChanged,
       answerId: run.answerId,
       isNativeAgentPath: run.path.isNativeAgentPath,
       clientOptions: run.path.options,
@@ -993,15 +937,14 @@ export class AiChatController {
    * connection is let go once the back end has the stop, so it stops an open message rather than seeing a
    * client that went away.
    */
-  private stopRun(run: ChatRun, onChanged: OnChanged, askServer: boolean): void {
+  private stopRun(run: ChatRun, askServer: boolean): void {
     run.state = "stopped";
     if (this.activeRun === run) this.activeRun = null;
     const messageId = run.context.messageId ?? this.state.currentMessageId;
     runInAction(() => {
-      this.finishRun(run, onChanged, true);
+      this.finishRun(run, true);
       if (askServer) this.state.currentMessageId = null;
     });
-    onChanged();
     if (!askServer) return;
     const release = () => run.abort.abort();
     if (!messageId) {
@@ -1021,6 +964,8 @@ export class AiChatController {
     );
     if (at < 0) return;
     const old = this.state.messages[at];
+    // Field by field on purpose, not copyWith: the stopped image answer keeps its image record and time
+    // marks; the stream's outcome fields (tokens, finish reason, failure) are left out.
     this.state.messages[at] = new AiChatMessage({
       id: old.id,
       text: old.text,

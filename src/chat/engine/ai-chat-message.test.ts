@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AiChatMessage, type AiChatMessageInit, statusFromFinishReason } from "./ai-chat-message";
-import { ImageGenerationResult } from "../../answers/generation/generation-records";
+import { ImageGenerationResult } from "../../answers";
 
 const at = new Date(2026, 0, 5, 9, 30);
 

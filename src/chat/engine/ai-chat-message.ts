@@ -10,8 +10,8 @@ import {
   citationsFromList,
   ExecutionTrace,
   type WebSearchSources,
-} from "../../answers/parts/answer-parts";
-import type { ImageGenerationResult, VideoGenerationTask } from "../../answers/generation/generation-records";
+} from "../../answers";
+import type { ImageGenerationResult, VideoGenerationTask } from "../../answers";
 
 export type MessageType =
   | "text"
@@ -235,6 +235,8 @@ export class AiChatMessage {
     const name = textOf(event._event_type) ?? textOf(event._event) ?? "";
     let message: AiChatMessage = this;
     if (name === "message_started") {
+      // Field by field on purpose, not copyWith: a started message begins empty; only its id, time and
+      // conversation stay.
       message = new AiChatMessage({
         id: this.id,
         text: "",

@@ -1,9 +1,9 @@
-import { App } from "@capacitor/app";
 import { runInAction } from "mobx";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
-import type { AiChatController, OnChanged } from "./ai-chat-controller";
+import { onAppStateChange } from "../../platform/app-info";
+import type { AiChatController } from "./ai-chat-controller";
 
 export type AppLifecycleState = "resumed" | "paused" | "inactive" | "hidden" | "detached";
 
@@ -22,7 +22,7 @@ export const platformAppStateSource: AppStateSource = {
     let closed = false;
     let handle: { remove: () => Promise<void> } | null = null;
     try {
-      App.addListener("appStateChange", (change) => listener(change.isActive))
+      onAppStateChange(listener)
         .then((h) => {
           if (closed) void h.remove();
           else handle = h;
@@ -58,7 +58,6 @@ export class ChatLifecycleHook {
   constructor(
     readonly controller: AiChatController,
     private readonly options: {
-      onChanged?: OnChanged;
       /** Further foreground work of the screen (the clipboard's share link). */
       onForeground?: () => void;
       source?: AppStateSource;
@@ -97,7 +96,7 @@ export class ChatLifecycleHook {
     });
     const wasGenerating = state.wasGeneratingWhenPaused;
     debugLog("📱 应用从后台恢复，wasGenerating: ", wasGenerating);
-    void this.controller.resumeRetryOnce(this.options.onChanged);
+    void this.controller.resumeRetryOnce();
     this.options.onForeground?.();
     if (wasGenerating && state.isGenerating) {
       if (this.noticeTimer) clearTimeout(this.noticeTimer);

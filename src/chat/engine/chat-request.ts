@@ -1,5 +1,6 @@
 import { ArgumentError } from "../../net/errors";
 import { asList, asMap, type JsonMap } from "../../common/json";
+import type { ChosenSkill } from "../../skills";
 
 export const nativeStreamFormat = "native_events_v1";
 export const summaryAction = "generate_conversation_summary";
@@ -147,12 +148,7 @@ export function detectOfficeIntent(text: string, fallback: OfficeKind | null): O
 
 export type SkillSource = "internal" | "digital_employee";
 
-/** The skill chosen with "#" in the input. */
-export interface ChosenSkill {
-  readonly id: string;
-  readonly name: string;
-  readonly source: SkillSource;
-}
+export type { ChosenSkill };
 
 /** The client options of a message sent with a chosen skill (office mode only). */
 export function buildAgentSkillOptions(state: {

@@ -1,4 +1,5 @@
 // The engine against the real stand-in back end, over HTTP on a free port.
+import { reaction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { issueSession } from "../../../devserver/auth-store";
 import { chatStreamStore } from "../../../devserver/routes/chat-stream";
@@ -36,10 +37,16 @@ beforeEach(async () => {
 
 const answer = () => state.messages[state.messages.length - 1];
 
-async function ask(text: string, chatMode: boolean, onChanged: () => void = () => {}) {
+async function ask(text: string, chatMode: boolean, onChange: () => void = () => {}) {
   state.isChatMode = chatMode;
   controller.addUserMessage(text, true);
-  await controller.sendMessageStream(text, onChanged);
+  // what a screen redraws from: each stream item is one action, so one reaction run per item
+  const stop = reaction(() => [state.messages.length, answer()], onChange);
+  try {
+    await controller.sendMessageStream(text);
+  } finally {
+    stop();
+  }
 }
 
 describe("chat stream against the stand-in", () => {

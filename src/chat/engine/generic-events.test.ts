@@ -15,7 +15,6 @@ function applyAll(events: Record<string, unknown>[], start?: AiChatMessage) {
       answer = next;
     },
     appendAnswer: (attachments) => appended.push(attachments),
-    notify: () => {},
     followBottom: () => {},
   };
   const stream = new AnswerStreamState(false, {}, null);
@@ -139,7 +138,6 @@ describe("generic answer rules", () => {
       answer: () => null,
       replace: () => {},
       appendAnswer: () => {},
-      notify: () => {},
       followBottom: () => {},
     };
     expect(() =>

@@ -1,6 +1,6 @@
 import { debugLog } from "../../common/log";
 import { AiChatMessage, type AiChatMessageChanges, type MessageMap } from "./ai-chat-message";
-import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers/parts/answer-parts";
+import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers";
 import {
   type ChatAttachment,
   mergeAttachments,
@@ -71,7 +71,6 @@ export interface AnswerAccess {
   replace(next: AiChatMessage): void;
   /** A further answer of this send (a file that arrives while the answer is a ChatBI card). */
   appendAnswer(attachments: ChatAttachment[], conversationId: string | null): void;
-  notify(): void;
   followBottom(): void;
 }
 
@@ -110,6 +109,8 @@ function chatBiRebuild(
   values: ChatBiValues,
   conversationFromStreamOnly = false,
 ): AiChatMessage {
+  // Field by field on purpose, not copyWith: the rule's values replace the answer; analysis,
+  // recommendations, feedback, status and the stream's outcome are not carried.
   return new AiChatMessage({
     id: answer.id,
     isUser: false,
@@ -194,7 +195,6 @@ function applyChatBiValues(chatbi: JsonMap, stream: AnswerStreamState, access: A
       chatBiStages: answer.chatBiStages,
     }),
   );
-  access.notify();
 }
 
 function assistantMessage(event: JsonMap): JsonMap | null {
@@ -214,7 +214,6 @@ function applyChatBiError(event: JsonMap, stream: AnswerStreamState, access: Ans
       chatBiStages: closeStages(answer.chatBiStages ?? stageCopy(stream)),
     }),
   );
-  access.notify();
 }
 
 function applyAnswerError(event: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -238,7 +237,6 @@ function applyAnswerError(event: JsonMap, stream: AnswerStreamState, access: Ans
       errorCode: errorCode ?? answer.errorCode,
     }),
   );
-  access.notify();
 }
 
 function applyStopped(stream: AnswerStreamState, access: AnswerAccess): void {
@@ -251,7 +249,6 @@ function applyStopped(stream: AnswerStreamState, access: AnswerAccess): void {
       status: "stopped",
     }),
   );
-  access.notify();
 }
 
 function applyStage(stage: string, event: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -295,7 +292,6 @@ function applyStage(stage: string, event: JsonMap, stream: AnswerStreamState, ac
       }),
     );
   }
-  access.notify();
   stream.isChatBi = true;
 }
 
@@ -317,7 +313,6 @@ function applyReasoning(delta: string, stream: AnswerStreamState, access: Answer
   } else if (markdown) {
     access.replace(markdownUpdate(stream, markdown, { reasoningText: stream.reasoningText }));
   }
-  access.notify();
   access.followBottom();
 }
 
@@ -347,7 +342,6 @@ function applyWebSearch(event: JsonMap, stream: AnswerStreamState, access: Answe
         : sources;
     access.replace(markdownUpdate(stream, markdown, { webSearchSources: value }));
   }
-  access.notify();
 }
 
 function applyTextDelta(delta: string, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -387,7 +381,6 @@ function applyTextDelta(delta: string, stream: AnswerStreamState, access: Answer
       stream.firstTextDelta = false;
     }
   }
-  access.notify();
   access.followBottom();
 }
 
@@ -425,7 +418,6 @@ function applyChartResult(
         chatBiComponentId: id ?? target.chatBiComponentId,
       }),
     );
-    access.notify();
     debugLog(kind === "chart_table" ? " 已更新 chart_table 数据" : " 已更新 number_card 数据");
   }
   stream.isChatBi = true;
@@ -460,7 +452,6 @@ function applyComponent(component: JsonMap, stream: AnswerStreamState, access: A
       } else {
         access.appendAnswer(added, stream.conversationId);
       }
-      access.notify();
       access.followBottom();
     }
   }
@@ -475,7 +466,6 @@ function applyComponent(component: JsonMap, stream: AnswerStreamState, access: A
       const markdown = of(access, "markdown");
       if (markdown) {
         access.replace(markdownUpdate(stream, markdown, { type: "markdown", citations }));
-        access.notify();
         debugLog(" 已添加引用到消息");
       }
       stream.citations = citations;

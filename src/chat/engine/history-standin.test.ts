@@ -1,7 +1,7 @@
 // History, delete, regenerate and share against the real stand-in back end, over the app's own clients.
 import { beforeEach, describe, expect, it } from "vitest";
 import { longSessionId, mixedSessionId } from "../../../devserver/fixtures/chat-history";
-import { ImApiClient } from "../../im/service/im-api-client";
+import { ImApiClient } from "../../im";
 import { freshAppOn, useStandIn } from "../../test-support/stand-in";
 import { AiChatController } from "./ai-chat-controller";
 import { AiChatState } from "./chat-state";

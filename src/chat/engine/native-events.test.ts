@@ -13,12 +13,11 @@ function setup() {
   controller.addUserMessage("问题", true);
   const placeholder = controller.addThinkingPlaceholder();
   const context = new ChatStreamContext(placeholder.id);
-  let changes = 0;
   const apply = (...events: Record<string, unknown>[]) => {
-    for (const event of events) controller.handleNativeEvent(event, context, () => changes++);
+    for (const event of events) controller.handleNativeEvent(event, context);
     return state.messages[state.messages.length - 1];
   };
-  return { state, controller, context, apply, changes: () => changes };
+  return { state, controller, context, apply };
 }
 
 const ev = (name: string, fields: Record<string, unknown> = {}) => ({ _event_type: name, ...run, ...fields });

@@ -1,5 +1,5 @@
 import type { AiChatMessage, ChatMessageStatus, MessageMap } from "./ai-chat-message";
-import { ExecutionTrace } from "../../answers/parts/answer-parts";
+import { ExecutionTrace } from "../../answers";
 import { mergeAttachments, parseComponentAttachments } from "../attachments/chat-attachment";
 import { asList, asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 

@@ -6,7 +6,7 @@ import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
 import { ChatAttachment } from "../attachments/chat-attachment";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, heldStop, LiveStream, requestBody, sseReply } from "./chat-test-support";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers/generation/generation-records";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
 import {
   missingSessionNotice,
   regenerateFailedNotice,
@@ -195,7 +195,7 @@ describe("regenerating an answer", () => {
       }),
     });
     const polled: unknown[] = [];
-    controller.generationPollStep = (taskId, kind, _changed, key, fromHistory) =>
+    controller.generationPollStep = (taskId, kind, key, fromHistory) =>
       polled.push([taskId, kind, key, fromHistory]);
     serve("c1", [
       ["task", { task_id: "v1", status: "running", model: "m1" }],
@@ -351,8 +351,8 @@ describe("regenerating an answer", () => {
 describe("regenerating an exchange that never reached the server", () => {
   it("sends the typed question again with its attachments, in place of the failed answer", async () => {
     const file = new ChatAttachment({ fileId: "f1", fileName: "a.pdf" });
-    controller.addUserMessage("再问一次", true, undefined, { attachments: [file] });
-    controller.addUserMessage("发送失败", false, undefined, { status: "failed" });
+    controller.addUserMessage("再问一次", true, { attachments: [file] });
+    controller.addUserMessage("发送失败", false, { status: "failed" });
     net.fake.on("POST", chatStreamPath, () =>
       sseReply(
         sse([
@@ -371,7 +371,7 @@ describe("regenerating an exchange that never reached the server", () => {
 
   it("an older question resent binds the new conversation id, not the latest question", async () => {
     controller.addUserMessage("旧问题", true);
-    controller.addUserMessage("发送失败", false, undefined, { status: "failed" });
+    controller.addUserMessage("发送失败", false, { status: "failed" });
     exchange("c2");
     net.fake.on("POST", chatStreamPath, () =>
       sseReply(
@@ -393,7 +393,7 @@ describe("regenerating an exchange that never reached the server", () => {
   });
 
   it("does not resend a recorded voice question; the failed answer says why", async () => {
-    controller.addUserMessage("", true, undefined, { type: "voice", voiceFilePath: "/tmp/v.wav" });
+    controller.addUserMessage("", true, { type: "voice", voiceFilePath: "/tmp/v.wav" });
     controller.addUserMessage("发送失败", false);
     await controller.regenerate("s1", "");
     expect(net.fake.calls).toHaveLength(0);

@@ -1,12 +1,6 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
-import {
-  type AiChatController,
-  failedKeepingText,
-  type OnChanged,
-  regenerateHint,
-  stoppedText,
-} from "./ai-chat-controller";
+import { type AiChatController, failedKeepingText, regenerateHint, stoppedText } from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "./ai-chat-message";
 import {
   type CitationSource,
@@ -14,15 +8,15 @@ import {
   citationsFromList,
   type GeneratedImageFile,
   parseGeneratedImages,
-} from "../../answers/parts/answer-parts";
+} from "../../answers";
 import {
   cloneAttachments,
   mergeAttachments,
   parseComponentAttachments,
 } from "../attachments/chat-attachment";
 import { asMap, isJsonMap, type JsonMap, textOf } from "../../common/json";
-import { ImageGenerationResult, VideoGenerationTask } from "../../answers/generation/generation-records";
-import { parseVideoGenerationStatus } from "../../answers/generation/generation-status";
+import { ImageGenerationResult, VideoGenerationTask } from "../../answers";
+import { parseVideoGenerationStatus } from "../../answers";
 
 export const regenerateFailedNotice = "抱歉，重新生成失败，请稍后重试";
 export const regenerateInterruptedNotice = "应用已切到后台，重新生成已中断，请回到前台后重试";
@@ -72,7 +66,6 @@ class Regeneration {
   constructor(
     readonly controller: AiChatController,
     readonly run: RegenerateRun,
-    readonly onChanged: OnChanged,
   ) {}
 
   private get state() {
@@ -87,7 +80,6 @@ class Regeneration {
     const at = this.state.indexOfMessage(this.run.targetId);
     if (at < 0) return;
     this.state.messages[at] = change(this.state.messages[at]);
-    this.onChanged();
   }
 
   private conversationIdOr(fallback: string | null): string | null {
@@ -368,12 +360,12 @@ class Regeneration {
 }
 
 /** Puts a fresh placeholder of the target's kind in its place; returns the run, or null when nothing to do. */
-function startRun(controller: AiChatController, conversationId: string, onChanged: OnChanged): RegenerateRun {
+function startRun(controller: AiChatController, conversationId: string): RegenerateRun {
   const state = controller.state;
   const at = lastIndexWhere(state.messages, (m) => !m.isUser && m.conversationId === conversationId);
   const old = at < 0 ? null : state.messages[at];
   if (!old) {
-    const placeholder = controller.addThinkingPlaceholder(onChanged);
+    const placeholder = controller.addThinkingPlaceholder();
     return new RegenerateRun("other", conversationId, placeholder.id);
   }
   const common = {
@@ -420,16 +412,15 @@ function startRun(controller: AiChatController, conversationId: string, onChange
     next = new AiChatMessage({ ...common, type: "thinking", text: "思考中..." });
   }
   state.messages[at] = next;
-  onChanged();
   return new RegenerateRun(kind, conversationId, old.id);
 }
 
 /** Shows a notice in the latest placeholder, or as an answer of its own when there is none. */
-function showNotice(controller: AiChatController, notice: string, onChanged: OnChanged): void {
+function showNotice(controller: AiChatController, notice: string): void {
   const state = controller.state;
   const hasPlaceholder = state.messages.some((m) => !m.isUser && m.type === "thinking");
-  if (hasPlaceholder) controller.replacePlaceholderWithNotice(notice, onChanged);
-  else controller.addUserMessage(notice, false, onChanged);
+  if (hasPlaceholder) controller.replacePlaceholderWithNotice(notice);
+  else controller.addUserMessage(notice, false);
 }
 
 /**
@@ -440,31 +431,29 @@ export async function regenerate(
   controller: AiChatController,
   sessionId: string,
   conversationId: string,
-  onChanged: OnChanged,
 ): Promise<void> {
   const state = controller.state;
   controller.pendingRetry = null;
   const session = sessionId || state.currentSessionId;
   if (!conversationId) {
-    await resendQuestion(controller, onChanged);
+    await resendQuestion(controller);
     return;
   }
   if (!session) {
     debugLog("❌ sessionId为空，无法调用 regenerate 接口");
-    runInAction(() => showNotice(controller, missingSessionNotice, onChanged));
+    runInAction(() => showNotice(controller, missingSessionNotice));
     return;
   }
   debugLog(`🔄 开始重新生成消息: sessionId=${session}, conversationId=${conversationId}`);
-  const run = runInAction(() => startRun(controller, conversationId, onChanged));
-  const regeneration = new Regeneration(controller, run, onChanged);
+  const run = runInAction(() => startRun(controller, conversationId));
+  const regeneration = new Regeneration(controller, run);
   const detach = controller.attachSideStream({
     messageIds: () => [run.targetId],
-    end: (reason, notify) => {
+    end: (reason) => {
       run.ended = reason;
       if (reason === "stopped") regeneration.stop();
       state.isGenerating = false;
       state.currentMessageId = null;
-      notify();
     },
     release: () => run.abort.abort(),
   });
@@ -472,7 +461,6 @@ export async function regenerate(
     state.isGenerating = true;
     state.currentMessageId = null;
   });
-  onChanged();
   try {
     for await (const text of controller.api.regenerateStream(conversationId, session, run.abort.signal)) {
       if (run.ended === "detached") break;
@@ -483,7 +471,7 @@ export async function regenerate(
     if (!run.ended) {
       runInAction(() => regeneration.finish());
       if (run.kind === "video" && run.videoTaskId)
-        controller.startGenerationPolling(run.videoTaskId, "video", onChanged, run.videoTaskId, false);
+        controller.startGenerationPolling(run.videoTaskId, "video", run.videoTaskId, false);
       debugLog(" 重新生成完成");
     }
   } catch (error) {
@@ -492,7 +480,7 @@ export async function regenerate(
         debugLog("重新生成消息中断（应用后台）: ", error);
         const failedId = run.targetId;
         controller.keepPendingResume(() =>
-          retryInterruptedRegenerate(controller, session, conversationId, onChanged, failedId),
+          retryInterruptedRegenerate(controller, session, conversationId, failedId),
         );
         runInAction(() => regeneration.fail(regenerateInterruptedNotice));
       } else {
@@ -507,7 +495,6 @@ export async function regenerate(
         state.isGenerating = false;
         state.currentMessageId = null;
       });
-      onChanged();
     }
   }
 }
@@ -520,7 +507,6 @@ export async function retryInterruptedRegenerate(
   controller: AiChatController,
   sessionId: string,
   conversationId: string,
-  onChanged: OnChanged,
   failedAnswerId?: string,
 ): Promise<void> {
   const state = controller.state;
@@ -530,15 +516,14 @@ export async function retryInterruptedRegenerate(
       if (at >= 0 && !state.messages[at].isUser && !state.messages[at].conversationId) {
         state.messages.splice(at, 1);
         state.messageAnimations.splice(at, 1);
-        onChanged();
       }
     });
   }
-  await regenerate(controller, sessionId, conversationId, onChanged);
+  await regenerate(controller, sessionId, conversationId);
 }
 
 /** An exchange that never reached the server: its question is sent again (a recording cannot be). */
-async function resendQuestion(controller: AiChatController, onChanged: OnChanged): Promise<void> {
+async function resendQuestion(controller: AiChatController): Promise<void> {
   const state = controller.state;
   debugLog("❌ conversationId为空，查找对应的用户消息重新发送");
   const answerAt = lastIndexWhere(state.messages, (m) => !m.isUser && !m.conversationId);
@@ -555,6 +540,7 @@ async function resendQuestion(controller: AiChatController, onChanged: OnChanged
     // the failed answer itself carries the notice, so it is seen whether or not a placeholder is shown
     runInAction(() => {
       const old = state.messages[answerAt];
+      // Field by field on purpose, not copyWith: the notice replaces the whole answer; only its id stays.
       state.messages[answerAt] = new AiChatMessage({
         id: old.id,
         text: voiceResendUnsupportedNotice,
@@ -564,20 +550,17 @@ async function resendQuestion(controller: AiChatController, onChanged: OnChanged
         status: "completed",
       });
     });
-    onChanged();
     return;
   }
   runInAction(() => {
     state.messages.splice(answerAt, 1);
     state.messageAnimations.splice(answerAt, 1);
   });
-  onChanged();
   runInAction(() => {
     state.isGenerating = true;
     state.currentMessageId = null;
   });
-  onChanged();
-  await controller.sendMessageStream(question.text, onChanged, {
+  await controller.sendMessageStream(question.text, {
     attachments: question.attachments ? cloneAttachments(question.attachments) : [],
     // the new conversation id belongs to this question, not to the latest one
     questionId: question.id,

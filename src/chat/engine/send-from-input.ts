@@ -1,16 +1,12 @@
 import { runInAction } from "mobx";
-import type { AiChatController, OnChanged } from "./ai-chat-controller";
+import type { AiChatController } from "./ai-chat-controller";
 import { buildAgentSkillOptions } from "./chat-request";
 
 /**
  * The send button: turns the input (text, skill tag, quote, pending files, mode, web search) into a question
  * and starts its send. Resolves when the answer is finished; the button does not wait for it.
  */
-export function sendFromInput(
-  controller: AiChatController,
-  onChanged: OnChanged = () => {},
-  blurInput: () => void = () => {},
-): Promise<void> {
+export function sendFromInput(controller: AiChatController, blurInput: () => void = () => {}): Promise<void> {
   const state = controller.state;
   let text = state.inputText;
   // a transcript or an edit may have replaced the text that held the tag: the skill went with it
@@ -34,17 +30,15 @@ export function sendFromInput(
     state.quotedAttachment = null;
     state.isGenerating = true;
     state.currentMessageId = null;
-    onChanged();
     const copy = [...state.pendingAttachments];
     // a question of files only still shows, so its files do not vanish from the chat
-    controller.addUserMessage(text, true, onChanged, {
+    controller.addUserMessage(text, true, {
       attachments: copy.length > 0 ? copy : null,
       showTime: state.messages.length === 0,
       allowEmptyText: copy.length > 0,
     });
     if (state.pendingAttachments.length > 0) {
       state.pendingAttachments.splice(0);
-      onChanged();
     }
     return copy;
   });
@@ -54,7 +48,7 @@ export function sendFromInput(
     state.selectedSkill = null;
   });
   if (state.isChatMode) options = { ...(options ?? {}), web_search: { enabled: state.webSearchEnabled } };
-  return controller.sendMessageStream(text, onChanged, {
+  return controller.sendMessageStream(text, {
     attachments,
     useAgent: !state.isChatMode,
     clientOptions: options,

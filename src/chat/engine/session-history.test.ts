@@ -7,7 +7,8 @@ import { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "./ai-chat-message";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, LiveStream, sseReply } from "./chat-test-support";
-import { historyFailedNotice, laterPagesRedrawMs, rebuildHistory } from "./session-history";
+import { rebuildHistory } from "./history-decoder";
+import { historyFailedNotice, laterPagesRedrawMs } from "./session-history";
 
 let net: NetFixture;
 let state: AiChatState;
@@ -490,8 +491,7 @@ const plainItems = (n: number, prefix = "q") =>
 describe("loading a session's history", () => {
   it("reads 45 items in three requests and shows them all", async () => {
     servePages("s1", plainItems(45));
-    const changed = vi.fn();
-    await controller.loadSessionHistory("s1", changed);
+    await controller.loadSessionHistory("s1");
     const calls = net.fake.callsTo(historyPath("s1"));
     expect(calls.map((c) => [c.url.searchParams.get("limit"), c.url.searchParams.get("cursor")])).toEqual([
       ["20", null],
@@ -504,7 +504,6 @@ describe("loading a session's history", () => {
       state.messages.map((m) => [m.id, false]),
     );
     expect(state.currentSessionId).toBe("s1");
-    expect(changed).toHaveBeenCalled();
   });
 
   it("draws each page while the next is read, holds the list's place for later pages, and runs the time headers on", async () => {
@@ -702,7 +701,7 @@ describe("loading a session's history", () => {
 
   it("starts the polls of running tasks after the messages are shown", async () => {
     const polled: unknown[] = [];
-    controller.generationPollStep = (taskId, kind, _changed, key, fromHistory) =>
+    controller.generationPollStep = (taskId, kind, key, fromHistory) =>
       polled.push({ taskId, kind, key, fromHistory, shown: state.messages.length });
     servePages("s1", [
       item(
@@ -740,7 +739,7 @@ describe("loading a session's history", () => {
     hold.open();
     await withPlaceholder;
     expect(state.messages).toEqual([]);
-    await controller.loadSessionHistory("s1", undefined, false);
+    await controller.loadSessionHistory("s1", false);
     expect(state.messages).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { translateOrBuiltin as translate } from "../../app/i18n/language-service";
 import { showDialog } from "../../app/navigation/overlays";
-import type { KnowledgeFileChoice } from "../../kb/knowledge-controller";
-import { ensureKnowledgeController } from "../attachments/chat-uploads";
+import type { KnowledgeFileChoice } from "../../kb";
+import { knowledgeStubController } from "../../kb";
 import "../../common/dialogs.css";
 
 /** A notice with one button. */
@@ -30,7 +30,7 @@ export function showUploadFolderMissing(): void {
  * own picker comes with its client; until then the user has no space to choose from.
  */
 export async function showKnowledgeSelection(): Promise<KnowledgeFileChoice[] | undefined> {
-  const knowledge = ensureKnowledgeController();
+  const knowledge = knowledgeStubController();
   const spaces = await knowledge.loadSpaces();
   return showDialog<KnowledgeFileChoice[]>(
     (close) => (

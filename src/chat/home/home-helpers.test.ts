@@ -20,7 +20,7 @@ import {
   chipScrollThumb,
   chipsScroll,
 } from "./chip-grid";
-import { formatClockTime, formatMessageTime } from "../../answers/bubble/message-time";
+import { formatClockTime, formatMessageTime } from "../../answers";
 
 describe("chip grid", () => {
   it.each([

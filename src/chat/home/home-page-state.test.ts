@@ -1,13 +1,13 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppUpdateController } from "../../account/app-update-controller";
-import { navigator } from "../../app/navigation/navigator";
+import { AppUpdateController } from "../../account";
+import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
-import type { SessionController } from "../../auth/session-controller";
+import type { SessionController } from "../../auth";
 import { captureLog } from "../../common/log";
 import { toastStore } from "../../common/toast";
-import { KnowledgeController } from "../../kb/knowledge-controller";
+import { KnowledgeStubController as KnowledgeController } from "../../kb";
 import { setupNet } from "../../net/test-support";
 import { MemoryClipboard } from "../../platform/clipboard";
 import type { PickedFile } from "../../platform/file-picker";
@@ -85,7 +85,7 @@ describe("set-up", () => {
     expect(load).not.toHaveBeenCalled();
     expect(clipboardReads).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(load).toHaveBeenCalledWith("s9", page.onChanged);
+    expect(load).toHaveBeenCalledWith("s9");
     await vi.advanceTimersByTimeAsync(400);
     expect(clipboardReads).toBe(1);
     expect(appState.listening).toBe(true);
@@ -201,7 +201,7 @@ describe("session reset", () => {
     await vi.advanceTimersByTimeAsync(299);
     expect(load).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(load).toHaveBeenCalledWith("s9", page.onChanged);
+    expect(load).toHaveBeenCalledWith("s9");
     page.dispose();
   });
 });
@@ -351,7 +351,7 @@ describe("selection, regenerate and refresh", () => {
     await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
     overlays.entries[0].close(true);
     await deleting;
-    expect(remove).toHaveBeenCalledWith([0, 1], page.onChanged);
+    expect(remove).toHaveBeenCalledWith([0, 1]);
     expect(page.chat.isMultiSelectMode).toBe(false);
     page.dispose();
   });
@@ -364,15 +364,15 @@ describe("selection, regenerate and refresh", () => {
     await page.regenerate("s1", "c9");
     await page.regenerate("s1", null);
     expect(regenerate.mock.calls).toEqual([
-      ["s1", "c9", page.onChanged],
-      ["s1", "", page.onChanged],
+      ["s1", "c9"],
+      ["s1", ""],
     ]);
     page.dispose();
   });
 
   it.each([
     ["", []],
-    ["s7", [["s7", expect.any(Function), true]]],
+    ["s7", [["s7", true]]],
   ])("pull to refresh with the session %j loads %j, and ends when the load ends", async (id, calls) => {
     const page = newPage();
     page.init();
@@ -483,9 +483,9 @@ describe("drawers and the swipe between them", () => {
     page.onSessionChosen("s5");
     await vi.advanceTimersByTimeAsync(0);
     expect(page.leftDrawerOpen).toBe(false);
-    expect(load).toHaveBeenCalledWith("s5", page.onChanged, true, expect.any(Promise));
+    expect(load).toHaveBeenCalledWith("s5", true, expect.any(Promise));
     let read = false;
-    void (load.mock.calls[0][3] as Promise<void>).then(() => (read = true));
+    void (load.mock.calls[0][2] as Promise<void>).then(() => (read = true));
     await vi.advanceTimersByTimeAsync(99);
     expect(read).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -591,21 +591,23 @@ describe("the drawer's sign-out and module entries", () => {
   );
 
   it("each entry opens its feature's page once, named after the feature", () => {
-    navigator.setRoutes({ "/home": () => null });
-    navigator.replaceAll("/home");
+    appNavigator.setRoutes({ "/home": () => null });
+    appNavigator.replaceAll("/home");
     for (const module of ["messages", "knowledge", "skill", "settings"] as const) {
       openDrawerModule(module);
       openDrawerModule(module);
     }
     openPersonalAvatar("");
-    expect(navigator.pages.map((p) => [p.name, (p.args as { title: string } | undefined)?.title])).toEqual([
-      ["/home", undefined],
-      ["ConversationListPage", "消息"],
-      ["KnowledgePage", "资料库"],
-      ["SkillsPage", "技能"],
-      ["SettingsPage", "设置"],
-      ["PersonalAvatarPage", "个人头像"],
-    ]);
+    expect(appNavigator.pages.map((p) => [p.name, (p.args as { title: string } | undefined)?.title])).toEqual(
+      [
+        ["/home", undefined],
+        ["ConversationListPage", "消息"],
+        ["KnowledgePage", "资料库"],
+        ["SkillsPage", "技能"],
+        ["SettingsPage", "设置"],
+        ["PersonalAvatarPage", "个人头像"],
+      ],
+    );
   });
 });
 

@@ -1,21 +1,24 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { ScreenStateBase } from "../../app/screen-state-base";
+import { clipboardShareService } from "../register";
+import type { TranslationKey } from "../../app/i18n/zh-cn";
+import { brandingService } from "../../common/register";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { ensureAppUpdateController } from "../../account/app-update-controller";
+import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import { overlays } from "../../app/navigation/overlays";
 import { findOrNull } from "../../app/registry";
-import { SessionController } from "../../auth/session-controller";
-import { ensureBrandingService } from "../../common/branding-service";
+import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { confirmSignOut } from "../../common/sign-out-sheet";
 import { showToast } from "../../common/toast";
-import type { KnowledgeFileChoice } from "../../kb/knowledge-controller";
+import type { KnowledgeFileChoice } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
-import { SkillInputController } from "../../skills/skill-input-controller";
-import { renderSkillSuggestions } from "../../skills/skills-menu";
+import { SkillInputController } from "../../skills";
+import { renderSkillSuggestions } from "../../skills";
 import type { AiChatController } from "../engine/ai-chat-controller";
-import { BubbleStateStore } from "../../answers/bubble/answer-bubble-state";
+import { BubbleStateStore } from "../../answers";
 import { type BottomPart, bottomAreaParts } from "./bottom-area";
 import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";
 import {
@@ -31,7 +34,7 @@ import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
-import { ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
+import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
 import { showKnowledgeSelection, showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
@@ -86,7 +89,7 @@ export interface AttachmentViewers {
  * everything the screen owns: its timers, subscriptions, drawers, chips and the list's scroll following.
  * Every delayed step checks `mounted`; dispose releases them all.
  */
-export class AiChatHomePageState {
+export class AiChatHomePageState extends ScreenStateBase {
   readonly languageService: LanguageService | null;
   readonly chat: AiChatState;
   readonly follower: ScrollFollower;
@@ -104,7 +107,6 @@ export class AiChatHomePageState {
   leftDrawerOpen = false;
   rightDrawerOpen = false;
   engineReady = false;
-  mounted = false;
   /** The input field (focus node). */
   inputElement: HTMLTextAreaElement | null = null;
   chipScroller: HTMLElement | null = null;
@@ -114,15 +116,12 @@ export class AiChatHomePageState {
   private controllerValue: AiChatController | null = null;
   private engine: Promise<Engine> | null = null;
   private lifecycle: ChatLifecycleHook | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<number>();
-  private readonly disposers: Array<() => void> = [];
   private readonly drawerClosers: Partial<Record<DrawerSide, () => void>> = {};
   private readonly deps: HomePageDeps;
   private readonly sessionArg: string;
-  readonly onChanged = () => {};
 
   constructor(args: AiChatHomePageArgs = {}, deps: HomePageDeps = {}) {
+    super();
     this.deps = deps;
     this.sessionArg = (args.sessionId ?? "").trim();
     this.languageService = findOrNull(LanguageService);
@@ -199,22 +198,20 @@ export class AiChatHomePageState {
     this.controllerValue = controller;
   }
 
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     return this.languageService?.translate(key) ?? translateOrBuiltin(key);
   }
 
   // ---- set-up and release ----
 
-  init(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override onInit(): void {
     void this.loadEngine();
-    void ensureBrandingService()
+    void brandingService()
       .load()
       .catch(() => {});
-    ensureAppUpdateController();
+    appUpdateController();
     this.nextFrame(() => {
-      if (this.mounted) void ensureAppUpdateController().checkForUpdate(false);
+      if (this.mounted) void appUpdateController().checkForUpdate(false);
     });
     if (this.sessionArg !== "")
       this.after(historyLoadDelayMs, () => void this.loadSessionHistory(this.sessionArg));
@@ -226,33 +223,23 @@ export class AiChatHomePageState {
         this.chat.inputHasContent = true;
       });
     if (session) {
-      this.disposers.push(
-        reaction(
-          () => session.sessionChange,
-          () => this.onSessionReset(),
-        ),
+      this.reaction(
+        () => session.sessionChange,
+        () => this.onSessionReset(),
       );
     }
     this.after(clipboardCheckDelayMs, () => void this.checkClipboard());
   }
 
-  dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+  protected override onDispose(): void {
     // a session that ended (sign-in expired) gives the typed question back after the same user signs in
     keepUnsentInput(
       sessionUserId(this.deps.sessionController ?? findOrNull(SessionController)),
       this.chat.inputText,
     );
-    for (const dispose of this.disposers.splice(0)) dispose();
     this.lifecycle?.detach();
     this.lifecycle = null;
     this.controllerValue?.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (typeof cancelAnimationFrame === "function")
-      for (const frame of this.frames) cancelAnimationFrame(frame);
-    this.frames.clear();
     for (const close of Object.values(this.drawerClosers)) close?.();
     this.bubbles.dispose();
     this.skills.dispose();
@@ -270,7 +257,6 @@ export class AiChatHomePageState {
         this.setController(new module.AiChatController(this.chat));
         this.controller.historyVoiceQuestion = module.historyVoiceQuestion;
         this.lifecycle = new module.ChatLifecycleHook(this.controller, {
-          onChanged: this.onChanged,
           onForeground: () => void this.checkClipboard(),
           source: this.deps.lifecycleSource,
         });
@@ -302,27 +288,7 @@ export class AiChatHomePageState {
     return run(engine);
   }
 
-  // ---- timers owned by the screen ----
-
-  after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.mounted) run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  nextFrame(run: () => void): void {
-    if (typeof requestAnimationFrame !== "function") {
-      this.after(16, run);
-      return;
-    }
-    const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame);
-      if (this.mounted) run();
-    });
-    this.frames.add(frame);
-  }
+  // ---- timers owned by the screen (after, every, nextFrame: see ScreenStateBase) ----
 
   /** A pause that never ends once the screen is gone, so nothing after it runs. */
   wait(ms: number): Promise<void> {
@@ -330,10 +296,7 @@ export class AiChatHomePageState {
   }
 
   private checkClipboard(): Promise<void> {
-    return openClipboardShareLink(
-      () => this.mounted,
-      this.deps.clipboardShare ?? ClipboardShareService.shared(),
-    );
+    return openClipboardShareLink(() => this.mounted, this.deps.clipboardShare ?? clipboardShareService());
   }
 
   // ---- session ----
@@ -341,8 +304,8 @@ export class AiChatHomePageState {
   loadSessionHistory(sessionId: string, readAfter: Promise<unknown> | null = null): Promise<void> {
     return this.withEngine(() =>
       readAfter
-        ? this.controller.loadSessionHistory(sessionId, this.onChanged, true, readAfter)
-        : this.controller.loadSessionHistory(sessionId, this.onChanged),
+        ? this.controller.loadSessionHistory(sessionId, true, readAfter)
+        : this.controller.loadSessionHistory(sessionId),
     ).then(() => {});
   }
 
@@ -361,7 +324,7 @@ export class AiChatHomePageState {
 
   /** A new conversation; the input, its files and the mode stay. */
   clearConversation(): void {
-    if (this.controllerValue) this.controllerValue.clearConversation(this.onChanged);
+    if (this.controllerValue) this.controllerValue.clearConversation();
     else
       runInAction(() => {
         this.chat.messages.splice(0);
@@ -375,7 +338,7 @@ export class AiChatHomePageState {
   /** Pull to refresh: the open session again from the back end; nothing to do for a new one. */
   async refresh(): Promise<void> {
     if (this.chat.currentSessionId === "") return;
-    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller, this.onChanged));
+    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller));
   }
 
   // ---- input ----
@@ -410,13 +373,13 @@ export class AiChatHomePageState {
   }
 
   sendFromInput(): Promise<void> {
-    return this.withEngine((engine) =>
-      engine.sendFromInput(this.controller, this.onChanged, () => this.blurInput()),
-    ).then(() => {});
+    return this.withEngine((engine) => engine.sendFromInput(this.controller, () => this.blurInput())).then(
+      () => {},
+    );
   }
 
   stopGeneration(): Promise<void> {
-    return this.withEngine(() => this.controller.stopGeneration(this.onChanged)).then(() => {});
+    return this.withEngine(() => this.controller.stopGeneration()).then(() => {});
   }
 
   toggleQuickActions(): void {
@@ -485,7 +448,7 @@ export class AiChatHomePageState {
   }
 
   async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
-    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? "", this.onChanged));
+    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
   }
 
   // ---- selection ----

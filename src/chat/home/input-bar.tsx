@@ -14,6 +14,7 @@ import {
 } from "./chip-grid";
 import { AddGlyph, CloseGlyph, FileGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
+import "./input-bar.css";
 
 const sendImage = new AppImageAsset("assets/home/send.png");
 const microphoneImage = new AppImageAsset("assets/home/microphone-01 (2).png");

@@ -1,16 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import {
-  AiAnswerBubble,
-  type AiAnswerBubbleProps,
-  type BubbleActions,
-} from "../../answers/bubble/answer-bubble";
+import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "../../answers";
 import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
 import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
-import { markdownModule } from "../../answers/markdown/markdown-text";
+import { markdownModule } from "../../answers";
 import { ListScroller, pullTrigger } from "./list-scroller";
+import "./message-list.css";
 
 /** The open conversation, oldest first, following the newest answer while the reader is at the bottom. */
 const MessageList = observer(function MessageList({ page }: { page: AiChatHomePageState }) {

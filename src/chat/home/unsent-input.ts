@@ -1,5 +1,5 @@
 // The question a user was typing when the session ended, kept in memory only, for that same user.
-import type { SessionController } from "../../auth/session-controller";
+import type { SessionController } from "../../auth";
 
 let kept: { userId: string; text: string } | null = null;
 

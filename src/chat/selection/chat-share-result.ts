@@ -1,5 +1,5 @@
 import { FormatError } from "../../net/error-types";
-import { stringKeyedMapOrNull, stringOrEmpty } from "../../net/json";
+import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 
 export type ChatShareStatus = "processing" | "succeeded" | "rollingBack" | "failed" | "unknown";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { navigator } from "../../app/navigation/navigator";
+import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { captureLog } from "../../common/log";
 import type { ClipboardPlatform } from "../../platform/clipboard";
@@ -13,7 +13,7 @@ import {
 
 afterEach(() => {
   overlays.closeAll();
-  navigator.pages = [];
+  appNavigator.pages = [];
 });
 
 describe("share links on the clipboard", () => {
@@ -70,8 +70,8 @@ describe("share links on the clipboard", () => {
     expect(overlays.entries).toHaveLength(1);
     overlays.entries[0].close(true);
     await first;
-    expect(navigator.top?.name).toBe("SharedFilePage");
-    expect(navigator.top?.args).toEqual({ link: "http://127.0.0.1/s/abc", accessCode: null });
+    expect(appNavigator.top?.name).toBe("SharedFilePage");
+    expect(appNavigator.top?.args).toEqual({ link: "http://127.0.0.1/s/abc", accessCode: null });
   });
 
   it("a closed screen reads nothing and offers nothing", async () => {

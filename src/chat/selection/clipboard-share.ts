@@ -1,5 +1,5 @@
-import { lazy } from "react";
-import { navigator } from "../../app/navigation/navigator";
+import { clipboardShareService } from "../register";
+import { openSharedFilePage } from "../../kb";
 import { showConfirmDialog } from "../../common/confirm-dialog";
 import { debugLog } from "../../common/log";
 import type { SharedFileLink } from "../../common/shared-file-link";
@@ -62,15 +62,9 @@ export function parseSharedFileLink(
 
 /** Looks for a shared-file link on the clipboard and remembers the links already offered. */
 export class ClipboardShareService {
-  private static instance: ClipboardShareService | null = null;
   private lastHandled: string | null = null;
 
   constructor(private readonly board: () => ClipboardPlatform = () => clipboard.platform) {}
-
-  static shared(): ClipboardShareService {
-    ClipboardShareService.instance ??= new ClipboardShareService();
-    return ClipboardShareService.instance;
-  }
 
   /** A link not offered before, or null (also when the clipboard cannot be read). */
   async findLink(): Promise<SharedFileLink | null> {
@@ -92,16 +86,13 @@ export class ClipboardShareService {
   }
 }
 
-// The shared-file page comes with the knowledge base; until then the route's name stands in.
-const SharedFilePage = lazy(() => import("../../app/placeholder-page"));
-
 /**
  * Offers a clipboard link once: the prompt shows, the link counts as handled whatever the answer, and
  * "立即查看" opens the shared-file page.
  */
 export async function openClipboardShareLink(
   isMounted: () => boolean,
-  service: ClipboardShareService = ClipboardShareService.shared(),
+  service: ClipboardShareService = clipboardShareService(),
 ): Promise<void> {
   if (!isMounted()) return;
   const link = await service.findLink();
@@ -110,5 +101,5 @@ export async function openClipboardShareLink(
   service.markHandled(link);
   debugLog("📋 剪贴板分享链接: ", new URL(link.link).host);
   const open = await showConfirmDialog(link);
-  if (open === true && isMounted()) void navigator.push(SharedFilePage, link, "SharedFilePage");
+  if (open === true && isMounted()) openSharedFilePage(link);
 }

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../../common/log";
-import type { AiChatController, OnChanged } from "../engine/ai-chat-controller";
+import type { AiChatController } from "../engine/ai-chat-controller";
 import type { AiChatState } from "../engine/chat-state";
 import { selectedConversationIds } from "./selection";
 
@@ -35,7 +35,6 @@ export function removeConversations(state: AiChatState, ids: ReadonlySet<string>
 export async function deleteConversations(
   controller: AiChatController,
   indexes: readonly number[],
-  onChanged: OnChanged,
 ): Promise<boolean> {
   const state = controller.state;
   if (indexes.length === 0) return false;
@@ -66,6 +65,5 @@ export async function deleteConversations(
   }
   // a session opened meanwhile has other messages; they share no conversation ids with this one
   if (state.currentSessionId === sessionId) runInAction(() => removeConversations(state, deleted));
-  onChanged();
   return deleted.size === ids.length;
 }

@@ -1,11 +1,12 @@
+import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { fillPlaceholders, translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { showToast } from "../../common/toast";
-import { type ImApiClient, newImOperationKey } from "../../im/service/im-api-client";
-import { ImService } from "../../im/service/im-service";
-import type { ShareRecipient } from "../../im/service/share-recipients";
-import { showShareRecipientPicker } from "../../im/screens/share-recipients-sheet";
-import type { AiChatController, OnChanged } from "../engine/ai-chat-controller";
+import { type ImApiClient, newImOperationKey } from "../../im";
+import { ImService } from "../../im";
+import type { ShareRecipient } from "../../im";
+import { showShareRecipientPicker } from "../../im";
+import type { AiChatController } from "../engine/ai-chat-controller";
 import type { ChatShareResult } from "./chat-share-result";
 import { showDeleteConversationsDialog } from "./delete-conversations-dialog";
 import {
@@ -22,7 +23,6 @@ export interface ChatScreenHost {
   /** False once the screen was closed: later steps change nothing. */
   readonly mounted: boolean;
   /** Called after the message list changed (the state is observable; only for callers that need it). */
-  readonly onChanged?: OnChanged;
 }
 
 /** The dialogs, sheet and toasts the flows use; tests pass their own. */
@@ -44,7 +44,7 @@ export const defaultSelectionFlowDeps: SelectionFlowDeps = {
   imApiClient: () => findOrNull(ImService)?.apiClient ?? null,
 };
 
-function text(key: string, params?: Record<string, string | number>): string {
+function text(key: TranslationKey, params?: Record<string, string | number>): string {
   const value = translateOrBuiltin(key);
   return params ? fillPlaceholders(value, params) : value;
 }
@@ -62,10 +62,7 @@ export async function deleteSelection(
   if (count === 0) return;
   const confirmed = await deps.confirmDelete(count);
   if (confirmed !== true || !host.mounted) return;
-  const allDeleted = await host.controller.deleteConversations(
-    [...state.selectedMessageIndexes],
-    host.onChanged,
-  );
+  const allDeleted = await host.controller.deleteConversations([...state.selectedMessageIndexes]);
   if (!host.mounted) return;
   if (allDeleted) exitSelectionMode(state);
   else deps.toast(text("home.deleteMessage.failed"));

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OverlayHost } from "../../app/navigation/overlay-host";
 import { overlays } from "../../app/navigation/overlays";
-import { ImApiClient } from "../../im/service/im-api-client";
-import { ShareRecipientsSheet } from "../../im/screens/share-recipients-sheet";
-import { ImShareRecipientsState } from "../../im/service/share-recipients-state";
+import { ImApiClient } from "../../im";
+import { ShareRecipientsSheet } from "../../im";
+import { ImShareRecipientsState } from "../../im";
 import { jsonReply, setupNet } from "../../net/test-support";
 import { AiChatController } from "../engine/ai-chat-controller";
 import { AiChatState } from "../engine/chat-state";
@@ -24,8 +24,8 @@ describe("selection views", () => {
   beforeEach(() => {
     state = new AiChatState();
     const controller = new AiChatController(state);
-    controller.addUserMessage("问", true, undefined, { conversationId: "c1" });
-    controller.addUserMessage("答", false, undefined, { conversationId: "c1" });
+    controller.addUserMessage("问", true, { conversationId: "c1" });
+    controller.addUserMessage("答", false, { conversationId: "c1" });
     controller.addUserMessage("未发出", true);
   });
 

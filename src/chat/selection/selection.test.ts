@@ -29,7 +29,7 @@ beforeEach(async () => {
 /** Messages as [text, conversation id] pairs; a question and its answer share the id. */
 function messages(...entries: Array<[string, string | null]>) {
   for (const [i, [text, conversationId]] of entries.entries())
-    controller.addUserMessage(text, i % 2 === 0, undefined, { conversationId, animate: false });
+    controller.addUserMessage(text, i % 2 === 0, { conversationId, animate: false });
 }
 
 const texts = () => state.messages.map((m) => m.text);
@@ -92,12 +92,10 @@ describe("deleting selected conversations", () => {
     selectConversationAt(state, 0);
     toggleMessageSelection(state, 2);
     toggleMessageSelection(state, 3);
-    const changed = vi.fn();
-    expect(await controller.deleteConversations(state.selectedMessageIndexes, changed)).toBe(false);
+    expect(await controller.deleteConversations(state.selectedMessageIndexes)).toBe(false);
     expect(texts()).toEqual(["q2", "a2", "q3", "a3"]);
     expect(state.messageAnimations.map((a) => a.messageId)).toEqual(state.messages.map((m) => m.id));
     expect(selectedTexts()).toEqual(["q2", "a2"]);
-    expect(changed).toHaveBeenCalled();
   });
 
   it("sends nothing for a selection without conversation ids", async () => {

@@ -1,9 +1,10 @@
+import { chatApi } from "../register";
 import { debugLog } from "../../common/log";
-import type { ImApiClient } from "../../im/service/im-api-client";
+import type { ImApiClient } from "../../im";
 import { failureKindOf, isHttpFailure } from "../../net/errors";
 import { httpFailureOf } from "../../net/http-failure";
-import { stringKeyedMapOrNull, stringOrEmpty } from "../../net/json";
-import { ChatApi } from "../api/chat-api";
+import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
+import type { ChatApi } from "../api/chat-api";
 import type { ChatShareResult } from "./chat-share-result";
 
 export const sharePollIntervalMs = 2000;
@@ -33,7 +34,7 @@ export async function pollShareResult(
   idempotencyKey: string | null,
   isCancelled: () => boolean,
   shareId: string | null,
-  api: ChatApi = ChatApi.shared(),
+  api: ChatApi = chatApi(),
 ): Promise<ChatShareResult> {
   const deadline = Date.now() + sharePollTimeoutMs;
   let last: ChatShareResult | null = null;

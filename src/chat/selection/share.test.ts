@@ -1,10 +1,10 @@
+import { chatApi } from "../register";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImApiClient } from "../../im/service/im-api-client";
-import { ShareRecipient } from "../../im/service/share-recipients";
+import { ImApiClient } from "../../im";
+import { ShareRecipient } from "../../im";
 import { ArgumentError } from "../../net/error-types";
 import { type FakeCall, jsonReply, type NetFixture, neverAnswer, setupNet } from "../../net/test-support";
 import { AiChatController } from "../engine/ai-chat-controller";
-import { ChatApi } from "../api/chat-api";
 import { ChatShareResult } from "./chat-share-result";
 import { AiChatState } from "../engine/chat-state";
 import { requestBody } from "../engine/chat-test-support";
@@ -74,7 +74,7 @@ describe("share replies", () => {
   });
 
   it("create refuses a share without conversations, session or recipients before sending", async () => {
-    const api = ChatApi.shared();
+    const api = chatApi();
     await expect(api.createShare(client, [], "k", ["u"], "s1")).rejects.toThrow(
       new ArgumentError("请先选择要分享的对话"),
     );
@@ -142,7 +142,7 @@ describe("sharing the selection", () => {
     host = { controller, mounted: true };
     state.currentSessionId = "s1";
     for (const [i, id] of ["c1", "c1", "c2", "c2"].entries())
-      controller.addUserMessage(`m${i}`, i % 2 === 0, undefined, { conversationId: id });
+      controller.addUserMessage(`m${i}`, i % 2 === 0, { conversationId: id });
     const progress: string[] = [];
     deps = {
       progress,

@@ -1,5 +1,5 @@
 import { AiChatMessage } from "../engine/ai-chat-message";
-import { type HistoryVoiceBuilder, voiceQuestionAsText } from "../engine/session-history";
+import { type HistoryVoiceBuilder, voiceQuestionAsText } from "../engine/history-decoder";
 import { loadHistoryVoice } from "../api/voice-api";
 
 /** A stored voice question with its recording made local; its transcript as text when that fails. */

@@ -1,3 +1,4 @@
+import { ScreenStateBase } from "../../app/screen-state-base";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
@@ -131,9 +132,6 @@ export class MicrophoneGate {
 
 export const microphoneGate = new MicrophoneGate();
 
-const nextFrame = (run: () => void) =>
-  typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => run()) : setTimeout(run, 0);
-
 function objectOrNull(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -144,25 +142,22 @@ function objectOrNull(value: unknown): Record<string, unknown> | null {
  * The hold-to-talk overlay's state: follows the finger, decides the zones, records while the finger is
  * down and, on release, cancels or transcribes. `onDone` gets the transcript, or null, exactly once.
  */
-export class VoiceInputButtonState {
+export class VoiceInputButtonState extends ScreenStateBase {
   state: VoiceInputState = "recording";
   recordingActive = false;
   released = false;
-  disposed = false;
   recorderDisposed = false;
   pointer: Point | null;
   cancelZone = false;
   toTextZone = false;
   level = 0;
   recordingPath: string | null = null;
-  mounted = false;
 
   private readonly recorder: AudioRecorder;
   private readonly deps: VoiceInputDeps;
   private levelSubscription: (() => void) | null = null;
   private stopping: Promise<void> | null = null;
   private recorderStart: Promise<void> | null = null;
-  private removePointerRoute: (() => void) | null = null;
   private finished = false;
 
   constructor(
@@ -170,6 +165,7 @@ export class VoiceInputButtonState {
     private readonly onDone: (text: string | null) => void,
     deps: VoiceInputDeps = {},
   ) {
+    super();
     this.deps = deps;
     this.recorder = deps.recorder ?? createAudioRecorder();
     this.pointer = startPosition;
@@ -209,26 +205,23 @@ export class VoiceInputButtonState {
     if (this.mounted) this.finish(null);
   }
 
-  init(): void {
-    this.mounted = true;
+  protected override onInit(): void {
     runInAction(() => {
       this.recordingActive = true;
       this.pointer = this.startPosition;
     });
-    (this.deps.afterFirstFrame ?? nextFrame)(() => {
+    const afterFirstFrame = this.deps.afterFirstFrame ?? ((run: () => void) => this.nextFrame(run));
+    afterFirstFrame(() => {
       if (!this.mounted) return;
       this.updateZones();
       void this.startRecording();
     });
     const route = this.deps.pointerRoute === undefined ? windowPointerRoute : this.deps.pointerRoute;
-    this.removePointerRoute = route?.add((kind, at) => this.onGlobalPointer(kind, at)) ?? null;
+    const removePointerRoute = route?.add((kind, at) => this.onGlobalPointer(kind, at));
+    if (removePointerRoute) this.own(removePointerRoute);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.mounted = false;
-    this.removePointerRoute?.();
-    this.removePointerRoute = null;
+  protected override onDispose(): void {
     void this.stopRecordingOnce();
   }
 
@@ -372,7 +365,7 @@ export class VoiceInputButtonState {
     } catch (error) {
       debugLog("停止录音失败: ", error);
     }
-    if (this.mounted && !this.disposed)
+    if (this.mounted && !this.isDisposed)
       runInAction(() => {
         this.recordingActive = false;
       });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../common/log";
 import { settle } from "../../net/test-support";
 import { HtmlAudioPlayer, type MediaElementLike } from "../../platform/audio-player";
-import { encodeWav } from "../../platform/audio-recorder";
+import { encodeWav } from "../../platform/wav";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import { applyTranscriptToInput, HoldToTalkPress, type PressGate } from "./hold-to-talk";
 import type { MicrophoneReadiness } from "./voice-input-state";

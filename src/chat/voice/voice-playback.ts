@@ -3,7 +3,7 @@ import { debugLog } from "../../common/log";
 import { type AudioPlayer, createAudioPlayer } from "../../platform/audio-player";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
 import { isLocalFilePath } from "../attachments/attachment-utils";
-import { parseWavWaveform } from "../../platform/wav-waveform";
+import { parseWavWaveform } from "../../platform/wav";
 
 /** "mm:ss" of a length in milliseconds; hours are dropped (3725 s gives 02:05). */
 export function formatDurationMmSs(ms: number): string {

@@ -8,12 +8,11 @@ import { captureLog } from "../../common/log";
 import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
 import { HttpClientService } from "../../net/http-client-service";
 import { setupNet, settle } from "../../net/test-support";
-import { encodeWav } from "../../platform/audio-recorder";
 import { MemoryTempFiles, tempFiles } from "../../platform/temp-files";
 import { historyVoiceQuestion } from "./history-voice";
 import { loadHistoryVoice, transcribeVoice } from "../api/voice-api";
 import { VoiceInputButtonState } from "./voice-input-state";
-import { parseWavWaveform } from "../../platform/wav-waveform";
+import { encodeWav, parseWavWaveform } from "../../platform/wav";
 
 let server: DevServer;
 let files: MemoryTempFiles;

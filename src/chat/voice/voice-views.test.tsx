@@ -84,7 +84,7 @@ describe("VoiceInputOverlayView", () => {
     expect(overlays.entries[0].kind).toBe("floating");
     await act(async () => handle.close());
     expect(screen.queryByTestId("voice-input-overlay")).toBeNull();
-    expect(created!.disposed).toBe(true);
+    expect(created!.isDisposed).toBe(true);
   });
 });
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { encodeWav } from "./audio-recorder";
 import { MemoryTempFiles } from "./temp-files";
-import { parseWavWaveform, waveformOfWav, wavDurationSeconds } from "./wav-waveform";
+import { encodeWav, parseWavWaveform, waveformOfWav, wavDurationSeconds } from "./wav";
 
 interface WavSpec {
   channels?: number;
