@@ -464,10 +464,15 @@ describe("rebuilding history items", () => {
 });
 
 /** History pages: `items` cut into pages of 20 linked by cursors. */
-function servePages(sessionId: string, items: unknown[], options: { dropLastCursor?: boolean } = {}) {
-  net.fake.on("GET", historyPath(sessionId), (call) => {
+function servePages(
+  sessionId: string,
+  items: unknown[],
+  options: { dropLastCursor?: boolean; holdFrom?: number; hold?: Promise<unknown> } = {},
+) {
+  net.fake.on("GET", historyPath(sessionId), async (call) => {
     const cursor = call.url.searchParams.get("cursor");
     const start = cursor ? Number(cursor.slice(1)) : 0;
+    if (options.hold && start === options.holdFrom) await options.hold;
     const page = items.slice(start, start + 20);
     const more = start + 20 < items.length;
     const last = more && options.dropLastCursor && start + 40 >= items.length;
@@ -512,19 +517,7 @@ describe("loading a session's history", () => {
       item(`q${i}`, i * 14, { text: `q${i}` }, done("", [md("m", `q${i}答`)])),
     );
     const hold = gate();
-    net.fake.on("GET", historyPath("s1"), async (call) => {
-      const start = Number(call.url.searchParams.get("cursor")?.slice(1) ?? 0);
-      if (start === 40) await hold.promise;
-      const more = start + 20 < items.length;
-      return jsonReply(200, {
-        success: true,
-        data: {
-          items: items.slice(start, start + 20),
-          has_more: more,
-          next_cursor: more ? `p${start + 20}` : null,
-        },
-      });
-    });
+    servePages("s1", items, { holdFrom: 40, hold: hold.promise });
     const loading = controller.loadSessionHistory("s1");
     await until(() => net.fake.callsTo(historyPath("s1")).length === 3);
     await until(() => state.messages.length === 80);
@@ -550,19 +543,7 @@ describe("loading a session's history", () => {
     try {
       const items = plainItems(100);
       const held = gate();
-      net.fake.on("GET", historyPath("s1"), async (call) => {
-        const start = Number(call.url.searchParams.get("cursor")?.slice(1) ?? 0);
-        if (start === 80) await held.promise;
-        const more = start + 20 < items.length;
-        return jsonReply(200, {
-          success: true,
-          data: {
-            items: items.slice(start, start + 20),
-            has_more: more,
-            next_cursor: more ? `p${start + 20}` : null,
-          },
-        });
-      });
+      servePages("s1", items, { holdFrom: 80, hold: held.promise });
       const writes: number[] = [];
       const dispose = reaction(
         () => state.messages.slice(),
