@@ -16,6 +16,22 @@ const openHome = () => openHomeOn(harness());
 const question = questionBubble;
 const answer = answerBubble;
 
+/** The first row of the list that shows in its viewport, and where its top is on screen. */
+function firstRowInView(page: Page): Promise<{ index: string; y: number }> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector("[data-testid=message-list]");
+    const top = list.getBoundingClientRect().top;
+    const row = [...list.querySelectorAll("[data-index]")].find((r) => r.getBoundingClientRect().bottom > top);
+    return { index: row.dataset.index, y: row.getBoundingClientRect().top };
+  })()`) as Promise<{ index: string; y: number }>;
+}
+
+function rowTop(page: Page, index: string): Promise<number | null> {
+  return page.evaluate(
+    `document.querySelector('[data-testid=message-list] [data-index="${index}"]')?.getBoundingClientRect().top ?? null`,
+  ) as Promise<number | null>;
+}
+
 const status = (page: Page) => page.getByRole("status");
 
 describe("chat history in the browser", () => {
@@ -119,13 +135,15 @@ describe("chat history in the browser", () => {
     // every kind of answer, a screen at a time up to the first one
     await page.getByTestId("message-list").hover();
     for (let screen = 1; screen <= 8 && (await listPosition(page)).top > 0; screen++) {
-      const from = (await listPosition(page)).top;
+      const from = await firstRowInView(page);
       await page.mouse.wheel(0, -650);
-      // the wheel has moved the list a screen up, or to its top
+      // the wheel has moved the list's content a screen down, or the list to its top (the offset alone
+      // can move less: rows above that are measured for the first time correct it)
       await expect
         .poll(async () => {
-          const top = (await listPosition(page)).top;
-          return top <= 0 || top <= from - 600;
+          if ((await listPosition(page)).top <= 0) return true;
+          const y = await rowTop(page, from.index);
+          return y !== null && y >= from.y + 600;
         })
         .toBe(true);
       await harness().screenshot(page, `history-mixed-up-${screen}`);

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { memo } from "react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/navigation/overlays";
 import { AiChatMessage, type AiChatMessageInit } from "../message/ai-chat-message";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./answer-bubble";
 import { BubbleStateStore } from "./answer-bubble-state";
-import { useFrameSnapshot } from "../../chat";
-import { AiChatHomePageState } from "../../chat";
+import { AiChatHomePageState, type FrameRows, useFrameRow, useFrameRows } from "../../chat";
 import { markdownModule } from "../markdown/markdown-text";
 
 // counts how often an answer's markdown is drawn
@@ -284,33 +284,62 @@ describe("rendering while an answer streams", () => {
     expect(parsed).toEqual([]);
   });
 
-  it("the list takes the messages at most once a frame, however often they change", () => {
+  it("the list takes the messages once a frame; a delta redraws its own row, not the list", () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
     vi.stubGlobal("cancelAnimationFrame", () => {});
     try {
       const page = new AiChatHomePageState();
-      let renders = 0;
-      const { result } = renderHook(() => {
-        renders += 1;
-        return useFrameSnapshot(page);
-      });
-      const before = renders;
-      runInAction(() => page.chat.messages.push(message({ text: "0" })));
+      runInAction(() => page.chat.messages.push(message({ id: "q", text: "问" })));
+      for (const k of Object.keys(renders)) renders[k] = 0;
+      render(<FrameList page={page} />);
+      const flush = () =>
+        act(() => {
+          for (const run of frames.splice(0)) run(0);
+        });
+      const reset = () => {
+        for (const k of Object.keys(renders)) renders[k] = 0;
+      };
+      flush();
+      reset();
+
+      runInAction(() => page.chat.messages.push(message({ id: "a", text: "0" })));
       for (let i = 1; i <= 5; i++)
         runInAction(() => {
-          page.chat.messages[0] = page.chat.messages[0].copyWith({ text: String(i) });
+          page.chat.messages[1] = page.chat.messages[1].copyWith({ text: String(i) });
         });
-      expect(result.current).toEqual([]);
+      expect(screen.queryByTestId("row-a")).toBeNull();
       expect(frames).toHaveLength(1);
-      act(() => frames.shift()?.(0));
-      expect(renders - before).toBe(1);
-      expect(result.current.map((m) => m.text)).toEqual(["5"]);
+      flush();
+      expect(renders).toEqual({ list: 1, q: 0, a: 1 });
+      expect(screen.getByTestId("row-a").textContent).toBe("5");
+
+      reset();
+      for (let i = 6; i <= 8; i++)
+        runInAction(() => {
+          page.chat.messages[1] = page.chat.messages[1].copyWith({ text: String(i) });
+        });
+      flush();
+      expect(renders).toEqual({ list: 0, q: 0, a: 1 });
+      expect(screen.getByTestId("row-a").textContent).toBe("8");
     } finally {
       vi.unstubAllGlobals();
     }
   });
 });
+
+const renders: Record<string, number> = { list: 0, q: 0, a: 0 };
+
+const FrameRow = memo(function FrameRow({ rows, id }: { rows: FrameRows; id: string }) {
+  renders[id] += 1;
+  return <p data-testid={`row-${id}`}>{useFrameRow(rows, id)?.text}</p>;
+});
+
+function FrameList({ page }: { page: AiChatHomePageState }) {
+  renders.list += 1;
+  const { rows, ids } = useFrameRows(page);
+  return ids.map((id) => <FrameRow key={id} rows={rows} id={id} />);
+}
 
 beforeEach(() => {
   parsed.length = 0;

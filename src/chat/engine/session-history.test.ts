@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { reaction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../common/log";
 import { loading } from "../../common/loading";
 import { gate, jsonReply, type NetFixture, setupNet, settle, until } from "../../net/test-support";
@@ -7,7 +8,7 @@ import type { AiChatMessage } from "../../answers/records";
 import { AiChatState } from "./chat-state";
 import { chatStreamPath, LiveStream, sseReply } from "./chat-test-support";
 import { rebuildHistory } from "./history-decoder";
-import { historyFailedNotice } from "./session-history";
+import { historyFailedNotice, laterPagesRedrawMs } from "./session-history";
 
 let net: NetFixture;
 let state: AiChatState;
@@ -463,10 +464,15 @@ describe("rebuilding history items", () => {
 });
 
 /** History pages: `items` cut into pages of 20 linked by cursors. */
-function servePages(sessionId: string, items: unknown[], options: { dropLastCursor?: boolean } = {}) {
-  net.fake.on("GET", historyPath(sessionId), (call) => {
+function servePages(
+  sessionId: string,
+  items: unknown[],
+  options: { dropLastCursor?: boolean; holdFrom?: number; hold?: Promise<unknown> } = {},
+) {
+  net.fake.on("GET", historyPath(sessionId), async (call) => {
     const cursor = call.url.searchParams.get("cursor");
     const start = cursor ? Number(cursor.slice(1)) : 0;
+    if (options.hold && start === options.holdFrom) await options.hold;
     const page = items.slice(start, start + 20);
     const more = start + 20 < items.length;
     const last = more && options.dropLastCursor && start + 40 >= items.length;
@@ -511,23 +517,10 @@ describe("loading a session's history", () => {
       item(`q${i}`, i * 14, { text: `q${i}` }, done("", [md("m", `q${i}答`)])),
     );
     const hold = gate();
-    net.fake.on("GET", historyPath("s1"), async (call) => {
-      const start = Number(call.url.searchParams.get("cursor")?.slice(1) ?? 0);
-      if (start === 40) await hold.promise;
-      const more = start + 20 < items.length;
-      return jsonReply(200, {
-        success: true,
-        data: {
-          items: items.slice(start, start + 20),
-          has_more: more,
-          next_cursor: more ? `p${start + 20}` : null,
-        },
-      });
-    });
+    servePages("s1", items, { holdFrom: 40, hold: hold.promise });
     const loading = controller.loadSessionHistory("s1");
     await until(() => net.fake.callsTo(historyPath("s1")).length === 3);
-    await settle();
-    expect(state.messages).toHaveLength(80);
+    await until(() => state.messages.length === 80);
     expect(state.messages.some((m) => m.type === "thinking")).toBe(false);
     // the first page put the list at its bottom; the second was added without moving it
     expect(state.followBottom).toBe(true);
@@ -543,6 +536,33 @@ describe("loading a session's history", () => {
     expect(state.followBottom).toBe(false);
     expect(state.holdsListPlace()).toBe(false);
     expect(state.messages.filter((m) => m.showTime).map((m) => m.text)).toEqual(["q0"]);
+  });
+
+  it("later pages that arrive close together are drawn once; the first and the last at once", async () => {
+    vi.useFakeTimers();
+    try {
+      const items = plainItems(100);
+      const held = gate();
+      servePages("s1", items, { holdFrom: 80, hold: held.promise });
+      const writes: number[] = [];
+      const dispose = reaction(
+        () => state.messages.slice(),
+        (rows) => writes.push(rows.filter((m) => m.type !== "thinking").length),
+      );
+      const loading = controller.loadSessionHistory("s1");
+      for (let i = 0; i < 20 && net.fake.callsTo(historyPath("s1")).length < 5; i++)
+        await vi.advanceTimersByTimeAsync(0);
+      // the first page at once; pages two to four wait for the next redraw together
+      expect(writes.filter((n) => n > 0)).toEqual([40]);
+      await vi.advanceTimersByTimeAsync(laterPagesRedrawMs);
+      expect(writes.filter((n) => n > 0)).toEqual([40, 160]);
+      held.open();
+      await loading;
+      expect(writes.filter((n) => n > 0)).toEqual([40, 160, 200]);
+      dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a clear while a later page is read keeps that page out", async () => {

@@ -53,6 +53,9 @@ function applyRebuild(
   );
 }
 
+/** Later pages of a history load are drawn at most this often. */
+export const laterPagesRedrawMs = 200;
+
 /** One page of the history as read: its items, and the request of the next page already on its way. */
 interface HistoryPage {
   items: unknown[];
@@ -102,7 +105,15 @@ export async function loadSessionHistory(
   // until the last page is in
   let paging = false;
   state.holdsListPlace = () => paging && !stale();
+  let lastShown = 0;
+  let showTimer: ReturnType<typeof setTimeout> | null = null;
+  const cancelShow = () => {
+    if (showTimer) clearTimeout(showTimer);
+    showTimer = null;
+  };
   const show = () => {
+    cancelShow();
+    lastShown = Date.now();
     runInAction(() => {
       paging = applied;
       applyRebuild(controller, built, placeholderId, shownIds);
@@ -114,6 +125,18 @@ export async function loadSessionHistory(
     for (const poll of built.polls.slice(pollsStarted))
       controller.startGenerationPolling(poll.taskId ?? "", poll.kind, poll.key, true);
     pollsStarted = built.polls.length;
+  };
+  // later pages land below the rows in view: drawing them at most every so often lets pages that arrive
+  // close together cost the list one redraw, not one each
+  const showSoon = () => {
+    if (showTimer) return;
+    showTimer = setTimeout(
+      () => {
+        showTimer = null;
+        if (!stale()) show();
+      },
+      Math.max(0, lastShown + laterPagesRedrawMs - Date.now()),
+    );
   };
   const seenCursors = new Set<string>();
   const readPage = (reply: JsonMap | null, first: boolean): HistoryPage | null => {
@@ -151,18 +174,20 @@ export async function loadSessionHistory(
         built,
       );
       if (stale()) return;
-      show();
+      if (!applied || !page.next) show();
+      else showSoon();
       if (!page.next) break;
       const reply = await page.next;
       if (stale()) return;
       page = readPage(reply, false);
     }
-    if (!applied) show();
+    if (!applied || showTimer) show();
     // the whole history is in: a reader who stayed where the first page put them moves to the newest
     paging = false;
     controller.scheduleScrollToBottom();
   } catch (error) {
     paging = false;
+    cancelShow();
     if (stale()) return;
     debugLog("加载历史消息失败: ", error);
     runInAction(() => {

@@ -1,21 +1,78 @@
 import { reaction } from "mobx";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import type { AiChatMessage } from "../../answers/records";
 import type { AiChatHomePageState } from "./home-page-state";
 
-function sameRows(a: readonly AiChatMessage[], b: readonly AiChatMessage[]): boolean {
-  return a.length === b.length && a.every((m, i) => m === b[i]);
+function sameIds(a: readonly string[], b: readonly AiChatMessage[]): boolean {
+  return a.length === b.length && b.every((m, i) => m.id === a[i]);
 }
 
 /**
- * The messages as the list draws them: taken at most once per frame, however fast the stream writes, so
- * the streaming answer re-renders once a frame and every other row keeps its record.
+ * The messages as the list draws them, taken at most once per frame however fast the stream writes.
+ * The list itself only hears of a changed order or set of messages; a record that changed in place (a
+ * streaming answer's delta) wakes only its own row, so a delta redraws one row and not the list.
  */
-export function useFrameSnapshot(page: AiChatHomePageState): readonly AiChatMessage[] {
+export class FrameRows {
+  private rows = new Map<string, AiChatMessage>();
+  private order: readonly string[] = [];
+  private readonly listWatchers = new Set<() => void>();
+  private readonly rowWatchers = new Map<string, Set<() => void>>();
+
+  constructor(messages: readonly AiChatMessage[] = []) {
+    this.take(messages);
+  }
+
+  /** The ids in list order; the same array until a message is added, removed or moved. */
+  get ids(): readonly string[] {
+    return this.order;
+  }
+
+  row(id: string): AiChatMessage | undefined {
+    return this.rows.get(id);
+  }
+
+  /** Takes the messages of this frame; true when the order or set of rows changed. */
+  take(messages: readonly AiChatMessage[]): boolean {
+    const reordered = !sameIds(this.order, messages);
+    const changed: string[] = [];
+    const next = new Map<string, AiChatMessage>();
+    for (const m of messages) {
+      if (this.rows.get(m.id) !== m) changed.push(m.id);
+      next.set(m.id, m);
+    }
+    this.rows = next;
+    if (reordered) this.order = messages.map((m) => m.id);
+    for (const id of changed) for (const wake of this.rowWatchers.get(id) ?? []) wake();
+    if (reordered) for (const wake of this.listWatchers) wake();
+    return reordered;
+  }
+
+  watchList(wake: () => void): () => void {
+    this.listWatchers.add(wake);
+    return () => this.listWatchers.delete(wake);
+  }
+
+  watchRow(id: string, wake: () => void): () => void {
+    const watchers = this.rowWatchers.get(id) ?? new Set<() => void>();
+    this.rowWatchers.set(id, watchers);
+    watchers.add(wake);
+    return () => {
+      watchers.delete(wake);
+      if (watchers.size === 0 && this.rowWatchers.get(id) === watchers) this.rowWatchers.delete(id);
+    };
+  }
+}
+
+/** The page's messages as frame rows: the store, and its ids (a new array only when the rows change). */
+export function useFrameRows(page: AiChatHomePageState): { rows: FrameRows; ids: readonly string[] } {
   const chat = page.chat;
-  const [rows, setRows] = useState<readonly AiChatMessage[]>(() => chat.messages.slice());
-  const shown = useRef(rows);
-  shown.current = rows;
+  const [rows] = useState(() => new FrameRows(chat.messages));
+  const ids = useWatched(
+    () => rows.ids,
+    (wake) => rows.watchList(wake),
+    rows,
+    null,
+  );
   useEffect(() => {
     let frame = 0;
     let latest: readonly AiChatMessage[] = chat.messages.slice();
@@ -23,8 +80,7 @@ export function useFrameSnapshot(page: AiChatHomePageState): readonly AiChatMess
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        setRows(latest);
-        page.bubbles.retain(new Set(latest.map((m) => m.id)));
+        if (rows.take(latest)) page.bubbles.retain(new Set(rows.ids));
       });
     };
     const dispose = reaction(
@@ -35,11 +91,43 @@ export function useFrameSnapshot(page: AiChatHomePageState): readonly AiChatMess
       },
     );
     // a change between the first render and this subscription
-    if (!sameRows(shown.current, latest)) schedule();
+    schedule();
     return () => {
       dispose();
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [chat, page]);
-  return rows;
+  }, [chat, page, rows]);
+  return { rows, ids };
+}
+
+/** One row's record, redrawn when that record changes. */
+export function useFrameRow(rows: FrameRows, id: string): AiChatMessage | undefined {
+  return useWatched(
+    () => rows.row(id),
+    (wake) => rows.watchRow(id, wake),
+    rows,
+    id,
+  );
+}
+
+// A plain state update, not an external-store one: those render synchronously inside the frame
+// callback, which makes that frame's task long; this one is batched like any other update.
+function useWatched<T>(
+  read: () => T,
+  watch: (wake: () => void) => () => void,
+  rows: FrameRows,
+  id: string | null,
+): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = read();
+  const rendered = useRef(value);
+  rendered.current = value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read and watch follow rows and id
+  useEffect(() => {
+    const stop = watch(redraw);
+    // a change between the render and this subscription
+    if (read() !== rendered.current) redraw();
+    return stop;
+  }, [rows, id]);
+  return value;
 }

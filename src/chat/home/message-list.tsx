@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
-import { AiAnswerBubble, type BubbleActions } from "../../answers";
-import { useFrameSnapshot } from "./frame-snapshot";
+import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "../../answers";
+import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
 import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
 import { markdownModule } from "../../answers";
@@ -12,13 +12,13 @@ import "./message-list.css";
 /** The open conversation, oldest first, following the newest answer while the reader is at the bottom. */
 const MessageList = observer(function MessageList({ page }: { page: AiChatHomePageState }) {
   const chat = page.chat;
-  const rows = useFrameSnapshot(page);
+  const { rows, ids } = useFrameRows(page);
   const virtuoso = useRef<VirtuosoHandle | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useMemo(() => new ListScroller(page, setPull, setRefreshing), [page]);
   // a list that opens on a long conversation starts at its newest message
-  const [startAtEnd] = useState(() => rows.length > 2);
+  const [startAtEnd] = useState(() => ids.length > 2);
   useEffect(() => {
     void markdownModule.load().catch(() => {});
   }, []);
@@ -50,7 +50,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   // read here, not in the rows' callback: a changed selection redraws the list, and so its rows
   const selected = new Set(selectionMode ? chat.selectedMessageIndexes : []);
   const sessionId = chat.currentSessionId;
-  const last = rows.length - 1;
+  const last = ids.length - 1;
 
   return (
     <div className="k-message-list-frame">
@@ -67,16 +67,17 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
         ref={virtuoso}
         className="k-message-list"
         data-testid="message-list"
-        data={rows}
+        data={ids}
         scrollerRef={scrollerRef}
-        computeItemKey={(_, message) => message.id}
+        computeItemKey={(_, id) => id}
         initialTopMostItemIndex={startAtEnd ? { index: Math.max(0, last), align: "end" } : undefined}
         increaseViewportBy={{ top: 600, bottom: 600 }}
         totalListHeightChanged={() => scroller.onHeightChanged()}
         components={{ Header: ListEdge, Footer: ListEdge }}
-        itemContent={(index, message) => (
-          <AiAnswerBubble
-            message={message}
+        itemContent={(index, id) => (
+          <ListRow
+            rows={rows}
+            id={id}
             selectionMode={selectionMode}
             selected={selected.has(index)}
             sessionId={sessionId}
@@ -87,7 +88,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
           />
         )}
       />
-      {chat.showJumpButton && rows.length > 0 ? (
+      {chat.showJumpButton && ids.length > 0 ? (
         <button
           type="button"
           className="k-jump-button"
@@ -100,6 +101,16 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
       ) : null}
     </div>
   );
+});
+
+/** One message of the list: redrawn when its own record changes or the list's props for it do. */
+const ListRow = memo(function ListRow({
+  rows,
+  id,
+  ...props
+}: { rows: FrameRows; id: string } & Omit<AiAnswerBubbleProps, "message">) {
+  const message = useFrameRow(rows, id);
+  return message ? <AiAnswerBubble message={message} {...props} /> : null;
 });
 
 /** The views an answer needs, loaded ahead so the first answer does not wait for them. */
