@@ -1,0 +1,73 @@
+import { observer } from "mobx-react-lite";
+import { useScreenState } from "../../app/use-screen-state";
+import { showFullScreenOverlay } from "../../app/navigation/overlays";
+import { MaximizeIcon, MinimizeIcon } from "./chart-icons";
+import type { ChatBiChartCard } from "./chart-model";
+import {
+  ChatBiChartCardState,
+  type ChatBiChartPage,
+  ChatBiChartPageState,
+  type ChartViewDeps,
+} from "./chart-view-state";
+import { ChartViewBody, openChartTypeMenu } from "./chart-views";
+import { showExportSuccessDialog } from "./export-success-dialog";
+
+const viewDeps: ChartViewDeps = {
+  chooseChartType: openChartTypeMenu,
+  onExported: (path) => void showExportSuccessDialog(path),
+};
+
+/** How the full-screen page opens; the app's navigation puts its route here. */
+export const chartPageOpener: { open: (page: ChatBiChartPage) => void } = {
+  open: (page) =>
+    void showFullScreenOverlay((close) => <ChatBiChartPageView page={page} close={() => close()} />),
+};
+
+export const ChatBiChartCardView = observer(function ChatBiChartCardView({
+  card,
+}: {
+  card: ChatBiChartCard;
+}) {
+  const state = useScreenState(
+    () => new ChatBiChartCardState(card, { ...viewDeps, openPage: (page) => chartPageOpener.open(page) }),
+  );
+  return (
+    <div className="k-chatbi-card" data-testid="chatbi-card">
+      <ChartViewBody
+        state={state}
+        closeOrOpen={
+          <button
+            type="button"
+            className="k-chatbi-tool"
+            aria-label="全屏"
+            onClick={() => state.openFullScreen()}
+          >
+            <MaximizeIcon size={14} />
+          </button>
+        }
+      />
+    </div>
+  );
+});
+
+export const ChatBiChartPageView = observer(function ChatBiChartPageView({
+  page,
+  close,
+}: {
+  page: ChatBiChartPage;
+  close: () => void;
+}) {
+  const state = useScreenState(() => new ChatBiChartPageState(page, viewDeps));
+  return (
+    <div className="k-chatbi-page" data-testid="chatbi-page">
+      <ChartViewBody
+        state={state}
+        closeOrOpen={
+          <button type="button" className="k-chatbi-tool" aria-label="退出全屏" onClick={close}>
+            <MinimizeIcon size={14} />
+          </button>
+        }
+      />
+    </div>
+  );
+});
