@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { chatStreamStore } from "../chat/store";
 import { useStandInClient } from "../../test-client";
 import { chatbiStore } from "./store";
 
@@ -74,5 +75,41 @@ describe("chatbi area", () => {
     expect((await stand.call("GET", "/api/v1/chatbi/pools", { token })).body.success).toBe(false);
     await stand.switches({ chatbiPoolsRefuse: false, chatbiPoolsDrop: true });
     await expect(stand.call("GET", "/api/v1/chatbi/pools", { token })).rejects.toThrow();
+  });
+});
+
+describe("chat stream: the chatbi scenario", () => {
+  async function streamed(body: Record<string, unknown>) {
+    const reply = await fetch(`${stand.server.url}/api/v1/chat/messages:stream`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${stand.token()}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ type: "user_text", ...body }),
+    });
+    return reply.text();
+  }
+
+  it("answers a data question with stages, SQL, pool, a chart with id, text and completion", async () => {
+    await stand.switches({ chatStreamDelayMs: 0 });
+    const text = await streamed({ text: "/bi 各月销售额" });
+    for (const part of [
+      '"stage":"grounding"',
+      '"executed_sql"',
+      '"pool_name":"销售数据池"',
+      '"type":"chart_table"',
+      '"id":"chart-',
+      "delta_text",
+      "message_completed",
+    ])
+      expect(text).toContain(part);
+  });
+
+  it("a pool option asks on that pool, whatever the words, and is recorded", async () => {
+    await stand.switches({ chatStreamDelayMs: 0 });
+    const text = await streamed({ text: "你好", options: { chatbi: { pool_id: 102 } } });
+    expect(text).toContain('"selected_pool":{"pool_id":102,"pool_name":"sales_2024"}');
+
+    expect(chatStreamStore(stand.server.state()).requests.at(-1)).toMatchObject({
+      options: { chatbi: { pool_id: 102 } },
+    });
   });
 });
