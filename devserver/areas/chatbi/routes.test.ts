@@ -24,7 +24,7 @@ describe("chatbi area", () => {
   it("streams the analysis as deltas and one plain line; the failing variant breaks off", async () => {
     const token = stand.token();
     const read = async () => {
-      const reply = await fetch(stand.server.url + `${chart}/analyze`, {
+      const reply = await fetch(`${stand.server.url}${chart}/analyze`, {
         method: "POST",
         headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
         body: "{}",
