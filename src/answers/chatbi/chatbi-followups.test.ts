@@ -4,12 +4,13 @@ import { DataPoolSelectorState, filterDataPools, readDataPools } from "./data-po
 
 describe("analysis items", () => {
   it.each([
-    ["a text delta", { _event_type: "delta", delta: "销售" }, "销售"],
-    ["an empty delta", { _event_type: "delta", delta: "" }, ""],
-    ["the response headers", { _event_type: "response_headers", "x-chat-session-id": "s" }, ""],
-    ["an event without delta", { _event_type: "done", status: "completed" }, ""],
-    ["a numeric delta: the whole event", { _event_type: "delta", delta: 5 }, '{"delta":5}'],
+    ["a text delta", '{"_event_type":"delta","delta":"销售"}', "销售"],
+    ["an empty delta", '{"delta":""}', ""],
+    ["the response headers", '{"_event_type":"response_headers","x-chat-session-id":"s"}', ""],
+    ["an event without delta", '{"_event_type":"done","status":"completed"}', ""],
+    ["a numeric delta: the whole event", '{"delta":5}', '{"delta":5}'],
     ["a plain line", "整体上升。", "整体上升。"],
+    ["a JSON list", "[1,2]", "[1,2]"],
     ["an end marker sent as plain text", "[DONE]", "[DONE]"],
   ])("%s", (_name, item, piece) => {
     expect(analysisPieceOf(item)).toBe(piece);
