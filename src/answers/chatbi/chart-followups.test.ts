@@ -127,8 +127,14 @@ describe("chart feedback", () => {
     it.each(rows)(`from %s, tap %s → %o (success ${success})`, async (active, tapped, requests, after) => {
       const sent: string[] = [];
       const api = {
-        add: async (_a: ChartAddress, t: string) => (sent.push(`POST ${t}`), { success }),
-        remove: async (_a: ChartAddress, t: string) => (sent.push(`DELETE ${t}`), { success }),
+        add: async (_a: ChartAddress, t: string) => {
+          sent.push(`POST ${t}`);
+          return { success };
+        },
+        remove: async (_a: ChartAddress, t: string) => {
+          sent.push(`DELETE ${t}`);
+          return { success };
+        },
       };
       const result = await changeChartFeedback(active, tapped, address, api);
       expect(sent).toEqual(requests);
