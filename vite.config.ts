@@ -18,7 +18,7 @@ export default defineConfig({
       routes: {
         "/privacy-consent": ["src/auth/privacy-consent-page.tsx"],
         "/login": ["src/auth/login-page.tsx"],
-        "/home": ["src/chat/home-page.tsx"],
+        "/home": ["src/chat/home/home-page.tsx"],
       },
     }),
   ],
@@ -28,6 +28,10 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // a feature's index.ts only re-exports: what a screen takes through it must not pull the rest in
+    rollupOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/][a-z-]+[\\/]index\.ts$/.test(id) },
+    },
   },
   // the cache index's worker imports the SQLite build, which loads its wasm beside it
   worker: { format: "es" },

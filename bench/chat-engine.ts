@@ -1,10 +1,11 @@
 // Feeds the long recorded native answer through the chat engine's send routine (SSE bytes in, answer out) and
 // reports the cost per event, early and late. The curve should be flat: the last thousand events may cost at
 // most twice the first thousand.
+import { reaction } from "mobx";
 import { chatScript, type SseFrame, sseText } from "../devserver/areas/chat/stream-fixtures";
 import { put, reset } from "../src/app/registry";
-import { AiChatController } from "../src/chat/ai-chat-controller";
-import { AiChatState } from "../src/chat/chat-state";
+import { AiChatController } from "../src/chat/engine/ai-chat-controller";
+import { AiChatState } from "../src/chat/engine/chat-state";
 import { setConsoleLogging } from "../src/common/log";
 import { HttpClientService } from "../src/net/http-client-service";
 import { setupNet } from "../src/net/test-support";
@@ -40,7 +41,13 @@ async function run(): Promise<{ costsUs: number[]; text: string }> {
   const text = "把 ppt 和 excel 写成长篇报告";
   controller.addUserMessage(text, true);
   const stamps: number[] = [];
-  await controller.sendMessageStream(text, () => stamps.push(performance.now()));
+  // one stamp per change of the answer MobX redraws from (each stream item is one action)
+  const stop = reaction(
+    () => [state.messages.length, state.messages[state.messages.length - 1]],
+    () => stamps.push(performance.now()),
+  );
+  await controller.sendMessageStream(text);
+  stop();
   const costsUs: number[] = [];
   for (let i = 1; i < stamps.length; i++) costsUs.push((stamps[i] - stamps[i - 1]) * 1000);
   return { costsUs, text: state.messages[state.messages.length - 1].text };

@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app/app-root";
 import { debugLog } from "./common/log";
@@ -32,7 +33,16 @@ export function main(): void {
       },
       // caught errors are logged by the page's own boundary
       onCaughtError: () => {},
-    }).render(<AppRoot />);
+    }).render(
+      // development builds mount every effect twice, so a screen state that cannot survive that shows up
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <AppRoot />
+        </StrictMode>
+      ) : (
+        <AppRoot />
+      ),
+    );
   } catch (error) {
     debugLog("Uncaught zone error: ", error);
     if (error instanceof Error && error.stack) debugLog(error.stack);

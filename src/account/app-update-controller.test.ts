@@ -1,12 +1,16 @@
+import { appUpdateController } from "./register";
 import { describe, expect, it, vi } from "vitest";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator as sharedNavigator, type Navigator } from "../app/navigation/navigator";
 import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { captureLog } from "../common/log";
 import { toastStore } from "../common/toast";
 import { MemoryBackend } from "../platform/key-value-store";
-import { AppUpdateController, ensureAppUpdateController } from "./app-update-controller";
+import { AppUpdateController } from "./app-update-controller";
+
+// route names of these tests only
+const testNavigator = sharedNavigator as unknown as Navigator<Record<string, unknown>>;
 
 async function signIn(token: string | null) {
   usePreferencesBackends(new MemoryBackend(token === null ? {} : { access_token: token }));
@@ -14,15 +18,15 @@ async function signIn(token: string | null) {
 }
 
 function withScreen() {
-  navigator.setRoutes({ "/x": () => null });
-  navigator.replaceAll("/x");
+  testNavigator.setRoutes({ "/x": () => null });
+  testNavigator.replaceAll("/x");
 }
 
 describe("AppUpdateController", () => {
   it("is registered once; later lookups keep the same instance and its flags", () => {
-    const first = ensureAppUpdateController();
+    const first = appUpdateController();
     first.setUpdateAvailable(true);
-    const again = ensureAppUpdateController();
+    const again = appUpdateController();
     expect(again).toBe(first);
     expect(again.updateAvailable).toBe(true);
     expect(new AppUpdateController()).toMatchObject({
@@ -44,7 +48,7 @@ describe("AppUpdateController", () => {
         await signIn(token);
         withScreen();
         toastStore.clear();
-        const controller = ensureAppUpdateController();
+        const controller = appUpdateController();
         controller.setUpdateAvailable(true);
         const log = captureLog();
         await controller.checkForUpdate(true);
@@ -66,7 +70,7 @@ describe("AppUpdateController", () => {
       await signIn("t-1");
       withScreen();
       toastStore.clear();
-      await ensureAppUpdateController().checkForUpdate(false);
+      await appUpdateController().checkForUpdate(false);
       expect(toastStore.toasts).toEqual([]);
     } finally {
       vi.useRealTimers();

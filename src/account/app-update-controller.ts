@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { navigator } from "../app/navigation/navigator";
-import { find, isRegistered, put } from "../app/registry";
+import { appNavigator } from "../app/navigation/navigator";
+import { find, isRegistered } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { debugLog } from "../common/log";
 import { showToast } from "../common/toast";
@@ -31,7 +31,7 @@ export class AppUpdateController {
     debugLog("========== 开始版本检查 ==========");
     debugLog("isShowToast: ", showToasts);
     const toast = (text: string) => {
-      if (showToasts && navigator.top) showToast(text);
+      if (showToasts && appNavigator.top) showToast(text);
     };
     if (!isSignedIn()) {
       this.setUpdateAvailable(false);
@@ -52,10 +52,4 @@ function isSignedIn(): boolean {
   } catch {
     return false;
   }
-}
-
-/** The registered controller, registered now when there is none; its flags outlive the page that asked. */
-export function ensureAppUpdateController(): AppUpdateController {
-  if (isRegistered(AppUpdateController)) return find(AppUpdateController);
-  return put(AppUpdateController, new AppUpdateController());
 }

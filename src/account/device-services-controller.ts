@@ -1,8 +1,8 @@
 import { observable } from "mobx";
-import { DeviceInfoService } from "../app/device-id";
+import { deviceInfoService } from "../app/register";
 
 /** Device-related services of the account screens. */
 export class DeviceServicesController {
-  readonly deviceInfo = DeviceInfoService.instance;
+  readonly deviceInfo = deviceInfoService();
   readonly sessions = observable.array<unknown>([], { deep: false });
 }

@@ -33,7 +33,6 @@ function errorText(error: unknown): string {
 
 /** Where the device is, at best effort: never asks the user, every failure yields none. */
 export class LocationService {
-  private static shared: LocationService | null = null;
   private client: AxiosInstance | null = null;
 
   constructor(private readonly settings: GeocoderSettings | null = geocoderSettingsFromBuild()) {}
@@ -45,15 +44,6 @@ export class LocationService {
       this.client = axios.create({ timeout: 10_000 });
     }
     return this.client;
-  }
-
-  static get instance(): LocationService {
-    LocationService.shared ??= new LocationService();
-    return LocationService.shared;
-  }
-
-  static useInstance(instance: LocationService | null): void {
-    LocationService.shared = instance;
   }
 
   async getLocationSilently(): Promise<LocationInfo | null> {

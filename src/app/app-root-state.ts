@@ -1,20 +1,22 @@
+import { ScreenStateBase } from "./screen-state-base";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { startAppServices } from "./startup";
 
 export type StartupRun = { status: "running" } | { status: "done" } | { status: "failed"; error: unknown };
 
 /** Holds the start-up run; a retry replaces it, and only the latest run counts. */
-export class AppRootState {
+export class AppRootState extends ScreenStateBase {
   run: StartupRun = { status: "running" };
   /** Whether any run has failed: the fallback stays up while a retry runs. */
   failedOnce = false;
   private generation = 0;
 
   constructor(private readonly startServices: () => Promise<void> = startAppServices) {
+    super();
     makeObservable(this, { run: observableRef, failedOnce: observable, retryStartup: action });
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.start();
   }
 

@@ -1,25 +1,15 @@
-import { Device } from "@capacitor/device";
+import { deviceInfoService } from "./register";
 import { debugLog } from "../common/log";
+import { deviceIdentifier } from "../platform/device";
 import { openPreferences } from "./preferences";
 
 export interface DeviceIdentitySource {
   getId(): Promise<{ identifier: string }>;
 }
 
-/** Holds the platform's device-information service; created on first use. */
+/** Holds the platform's device-information service; registered in app/register.ts. */
 export class DeviceInfoService {
-  private static shared: DeviceInfoService | null = null;
-
-  constructor(readonly device: DeviceIdentitySource = Device) {}
-
-  static get instance(): DeviceInfoService {
-    DeviceInfoService.shared ??= new DeviceInfoService();
-    return DeviceInfoService.shared;
-  }
-
-  static useInstance(instance: DeviceInfoService | null): void {
-    DeviceInfoService.shared = instance;
-  }
+  constructor(readonly device: DeviceIdentitySource = { getId: deviceIdentifier }) {}
 
   async realDeviceId(): Promise<string> {
     try {
@@ -45,7 +35,7 @@ export async function getDeviceId(): Promise<string> {
       }
       return stored;
     }
-    const id = await DeviceInfoService.instance.realDeviceId();
+    const id = await deviceInfoService().realDeviceId();
     await prefs.setString("device_id", id);
     return id;
   } catch (error) {

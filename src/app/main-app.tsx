@@ -3,11 +3,11 @@ import { useEffect, useLayoutEffect } from "react";
 import { LoadingHost, ToastHost } from "../common/toast-host";
 import { LanguageService, setAppRunning } from "./i18n/language-service";
 import { installBackHandlers } from "./navigation/back-button";
-import { navigator } from "./navigation/navigator";
+import { appNavigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator-view";
 import { OverlayHost } from "./navigation/overlay-host";
 import { find } from "./registry";
-import { routeTable } from "./routes";
+import { type RouteName, routeTable } from "./routes";
 import { installScreenAdaptation } from "./screen-size";
 import { ThemeController } from "./theme/theme-controller";
 import { themeSetFor } from "./theme/theme-sets";
@@ -35,11 +35,11 @@ const ThemeAndLocale = observer(function ThemeAndLocale() {
 });
 
 /** The app proper, opened at the start route. */
-export function MainApp({ startRoute }: { startRoute: string }) {
+export function MainApp({ startRoute }: { startRoute: RouteName }) {
   useLayoutEffect(() => {
     document.title = appTitle;
-    navigator.setRoutes(routeTable);
-    if (navigator.pages.length === 0) navigator.replaceAll(startRoute);
+    appNavigator.setRoutes(routeTable);
+    if (appNavigator.pages.length === 0) appNavigator.replaceAll(startRoute);
     setAppRunning(true);
     const stopAdapting = installScreenAdaptation(document.documentElement);
     const stopBack = installBackHandlers();

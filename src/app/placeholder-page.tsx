@@ -1,9 +1,10 @@
+import type { TranslationKey } from "./i18n/zh-cn";
 import { observer } from "mobx-react-lite";
 import { translate } from "./i18n/language-service";
-import { navigator, type PageProps } from "./navigation/navigator";
+import { appNavigator, type PageProps } from "./navigation/navigator";
 
 // One translated line per placeholder, so a language switch shows on every route.
-const placeholderTexts: Record<string, string> = {
+const placeholderTexts: Readonly<Record<string, TranslationKey>> = {
   "/login": "login.passwordTab",
   "/home": "home.inputHint",
 };
@@ -18,8 +19,8 @@ const PlaceholderPage = observer(function PlaceholderPage({
   return (
     <div className="k-placeholder">
       <header className="k-titlebar">
-        {navigator.canPop() ? (
-          <button className="k-back" aria-label="back" onClick={() => navigator.pop()}>
+        {appNavigator.canPop() ? (
+          <button className="k-back" aria-label="back" onClick={() => appNavigator.pop()}>
             ‹
           </button>
         ) : null}

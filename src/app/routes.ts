@@ -1,10 +1,21 @@
 import { lazy } from "react";
+import type { AiChatHomePageArgs } from "../chat/home/home-page-state";
 import type { RouteTable } from "./navigation/navigator";
+
+/** Every named route and the arguments it is opened with. */
+export interface RouteArgs {
+  "/privacy-consent": undefined;
+  "/login": undefined;
+  "/home": AiChatHomePageArgs | undefined;
+  "/complete-profile": undefined;
+}
+
+export type RouteName = keyof RouteArgs;
 
 // Every feature screen is its own chunk.
 const privacyConsent = lazy(() => import("../auth/privacy-consent-page"));
 const login = lazy(() => import("../auth/login-page"));
-const home = lazy(() => import("../chat/home-page"));
+const home = lazy(() => import("../chat/home/home-page"));
 const registration = lazy(() => import("../auth/registration-page"));
 
 export const routeTable: RouteTable = {

@@ -1,3 +1,4 @@
+import { put } from "./registry";
 import { describe, expect, it, vi } from "vitest";
 import { captureLog } from "../common/log";
 import { type KeyValueBackend, MemoryBackend } from "../platform/key-value-store";
@@ -111,7 +112,7 @@ describe("GlobalService.themeMode", () => {
 
 describe("getDeviceId", () => {
   function withDevice(getId: () => Promise<{ identifier: string }>) {
-    DeviceInfoService.useInstance(new DeviceInfoService({ getId }));
+    put(DeviceInfoService, new DeviceInfoService({ getId }));
   }
 
   it("strips braces from a stored id once and stores it back", async () => {

@@ -1,30 +1,16 @@
-import { UserProfile } from "../account/user-profile";
+import { UserProfile } from "../account";
 import { debugLog } from "../common/log";
-import type { ApiRequestOptions } from "../net/api-request";
 import { ApiResponse } from "../net/api-response";
 import { type HttpFailure, httpFailureOf } from "../net/http-failure";
+import { lazyApiRequest as apiRequest, lazyHttp as http } from "../net/lazy-http";
 import { type ClientDeviceInfo, putTrimmedLimited } from "./client-device-info";
-
-// The HTTP stack is its own chunk: it loads beside the first screen instead of before it.
-const http = () => import("../net/http-client-service").then((m) => m.httpService());
-
-function apiRequest(
-  path: string,
-  method: string,
-  showLoading: boolean,
-  showError: boolean,
-  options?: ApiRequestOptions,
-) {
-  return import("../net/api-request").then((m) =>
-    m.apiRequest(path, method, showLoading, showError, options),
-  );
-}
+import type { JsonMap } from "../common/json";
 
 export type JsonObject = Record<string, unknown>;
 
 /** A reply's data as a JSON object, or null. */
-export function replyDataAsJsonObject(data: unknown): JsonObject | null {
-  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as JsonObject) : null;
+export function replyDataAsJsonObject(data: unknown): JsonMap | null {
+  return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as JsonMap) : null;
 }
 
 function errorText(error: unknown): string {
@@ -32,7 +18,7 @@ function errorText(error: unknown): string {
 }
 
 /** The failed reply an auth operation returns instead of throwing. */
-function failureReply(error: unknown, fallback: string, readMsg: boolean): ApiResponse<JsonObject> {
+function failureReply(error: unknown, fallback: string, readMsg: boolean): ApiResponse<JsonMap> {
   const failure: HttpFailure | null = httpFailureOf(error);
   if (failure) {
     const status = failure.response?.status ?? null;
@@ -54,11 +40,11 @@ function failureReply(error: unknown, fallback: string, readMsg: boolean): ApiRe
 export class AuthApi {
   private async post(
     path: string,
-    body: JsonObject,
+    body: JsonMap,
     fallback: string,
     readMsg: boolean,
     withData = true,
-  ): Promise<ApiResponse<JsonObject>> {
+  ): Promise<ApiResponse<JsonMap>> {
     try {
       const reply = await (await http()).request(path, { method: "POST", body, module: "1" });
       // an HTML page from a proxy or an array is a failure, not an empty envelope
@@ -79,7 +65,7 @@ export class AuthApi {
     model: string;
     location: string | null;
   }) {
-    const body: JsonObject = {
+    const body: JsonMap = {
       phone: args.phone,
       password: args.password,
       device_id: args.deviceId,
@@ -119,7 +105,7 @@ export class AuthApi {
     location: string | null;
     tenantId: string | null;
   }) {
-    const body: JsonObject = {
+    const body: JsonMap = {
       os: args.os,
       brand: args.brand,
       model: args.model,
@@ -133,7 +119,7 @@ export class AuthApi {
   }
 
   logout(sid: string, location: string | null) {
-    const body: JsonObject = { sid };
+    const body: JsonMap = { sid };
     if (location !== null) body.location = location;
     return this.post("/api/v1/auth/logout", body, "登出失败", true, false);
   }
@@ -164,7 +150,7 @@ export class UserInfoResponse {
     readonly data: UserProfile | null,
   ) {}
 
-  static fromJson(json: JsonObject): UserInfoResponse {
+  static fromJson(json: JsonMap): UserInfoResponse {
     const data = replyDataAsJsonObject(json.data);
     return new UserInfoResponse(
       typeof json.success === "boolean" ? json.success : null,
@@ -173,7 +159,7 @@ export class UserInfoResponse {
     );
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { success: this.success, message: this.message, data: this.data?.toJson() ?? null };
   }
 
@@ -184,11 +170,19 @@ export class UserInfoResponse {
 
 /** Asks for a one-time code; any data counts as sent. */
 export function sendOtpCode(phone: string): Promise<unknown> {
-  return apiRequest("/api/v1/auth/otp/send", "POST", true, true, { body: { phone } });
+  return apiRequest("/api/v1/auth/otp/send", {
+    method: "POST",
+    showLoading: true,
+    showError: true,
+    body: { phone },
+  });
 }
 
 export function verifyOtpCode(phone: string, code: string, deviceId: string): Promise<unknown> {
-  return apiRequest("/api/v1/auth/otp/verify", "POST", true, true, {
+  return apiRequest("/api/v1/auth/otp/verify", {
+    method: "POST",
+    showLoading: true,
+    showError: true,
     body: { phone, code, device_id: deviceId },
   });
 }
@@ -198,7 +192,7 @@ export function checkUserExists(
   deviceId: string,
   info: ClientDeviceInfo,
 ): Promise<unknown> {
-  const body: JsonObject = { otp_ticket: otpTicket, device_id: deviceId };
+  const body: JsonMap = { otp_ticket: otpTicket, device_id: deviceId };
   putTrimmedLimited(body, "client_type", info.clientType, 32);
   putTrimmedLimited(body, "client_version", info.appVersion, 64);
   putTrimmedLimited(body, "client_build", info.appBuild, 64);
@@ -206,11 +200,11 @@ export function checkUserExists(
   putTrimmedLimited(body, "os_version", info.osVersion, 64);
   putTrimmedLimited(body, "brand", info.brand, 64);
   putTrimmedLimited(body, "model", info.model, 128);
-  return apiRequest("/api/v1/auth/user/exists", "POST", false, false, { body });
+  return apiRequest("/api/v1/auth/user/exists", { method: "POST", body });
 }
 
 export function fetchRegistrationContext(): Promise<unknown> {
-  return apiRequest("/api/v1/auth/registration/context", "GET", false, false);
+  return apiRequest("/api/v1/auth/registration/context");
 }
 
 /** The account screens' code dialog: a number without "+" gets "+86". */

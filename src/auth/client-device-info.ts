@@ -1,7 +1,7 @@
-import { App } from "@capacitor/app";
-import { Device } from "@capacitor/device";
 import { getDeviceId } from "../app/device-id";
 import { debugLog } from "../common/log";
+import { appInfo } from "../platform/app-info";
+import { deviceDetails } from "../platform/device";
 
 /** Client and device data sent with the sign-in requests. */
 export interface ClientDeviceInfo {
@@ -22,13 +22,10 @@ export interface DeviceInfoSource {
 }
 
 export const capacitorDeviceInfoSource: DeviceInfoSource = {
-  appInfo: async () => {
-    const info = await App.getInfo();
-    return { version: info.version, build: info.build };
-  },
-  osVersion: async () => (await Device.getInfo()).osVersion || null,
-  brand: async () => (await Device.getInfo()).manufacturer || null,
-  model: async () => (await Device.getInfo()).model || null,
+  appInfo,
+  osVersion: async () => (await deviceDetails()).osVersion || null,
+  brand: async () => (await deviceDetails()).manufacturer || null,
+  model: async () => (await deviceDetails()).model || null,
 };
 
 export const deviceInfoSource: { current: DeviceInfoSource } = { current: capacitorDeviceInfoSource };

@@ -1,22 +1,17 @@
 import { getDeviceId } from "../app/device-id";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find } from "../app/registry";
 import { debugLog } from "../common/log";
 import { maskPhoneForLog } from "../common/mask-phone";
 import { showToast } from "../common/toast";
 import { maskJson } from "../net/masking";
-import {
-  checkUserExists,
-  type JsonObject,
-  replyDataAsJsonObject,
-  sendOtpCode,
-  verifyOtpCode,
-} from "./auth-api";
+import { checkUserExists, replyDataAsJsonObject, sendOtpCode, verifyOtpCode } from "./auth-api";
 import { collectClientDeviceInfo } from "./client-device-info";
 import { isValidMainlandMobile, type LoginPageState } from "./login-page-state";
 import type { NewDeviceVerificationArgs, NewDeviceVerificationState } from "./new-device-verification-state";
 import { type OrgChoice, orgChoicesOf, showLoginConsentDialog, showOrgChoiceSheet } from "./login-dialogs";
 import { SessionController } from "./session-controller";
+import type { JsonMap } from "../common/json";
 
 const centred = { position: "center" as const };
 
@@ -140,7 +135,7 @@ export async function loginWithPassword(state: LoginPageState): Promise<void> {
         if (typeof document !== "undefined") (document.activeElement as HTMLElement | null)?.blur?.();
         await new Promise((resolve) => setTimeout(resolve, loginFlowTiming.verificationPageDelayMs));
         if (!state.mounted) return;
-        void navigator.push(
+        void appNavigator.push(
           (await import("./new-device-verification-page")).default,
           buildNewDeviceVerificationArgs(verifyTicket, deviceId, displayedPhone, validity),
           "/new-device-verification",
@@ -158,7 +153,7 @@ export async function loginWithPassword(state: LoginPageState): Promise<void> {
 }
 
 async function handleOrgChoice(
-  data: JsonObject,
+  data: JsonMap,
   deviceId: string,
   location: string | null,
   open: () => boolean,
@@ -286,7 +281,7 @@ export async function sendLoginCodeAction(state: LoginPageState): Promise<void> 
 
 export function openAgreementPage(privacy: boolean): void {
   void import("../common/pages/agreement-pages").then((m) =>
-    navigator.push(
+    appNavigator.push(
       privacy ? m.PrivacyPolicyPage : m.UserAgreementPage,
       undefined,
       privacy ? "/privacy-policy" : "/user-agreement",
@@ -295,7 +290,7 @@ export function openAgreementPage(privacy: boolean): void {
 }
 
 export function openRegistrationPage(): void {
-  void navigator.pushNamed("/complete-profile");
+  void appNavigator.pushNamed("/complete-profile");
 }
 
 /** The API settings dialog; a tap outside does not close it. */

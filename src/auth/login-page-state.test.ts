@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocationService } from "../account/location-service";
+import { LocationService } from "../account";
 import { digitsOnly, isValidMainlandMobile, LoginPageState } from "./login-page-state";
 import { systemBars } from "../platform/system-ui";
 import { NewDeviceVerificationState } from "./new-device-verification-state";
@@ -34,6 +34,7 @@ describe("LoginPageState", () => {
   let state: LoginPageState;
   beforeEach(() => {
     state = new LoginPageState(location);
+    state.init();
   });
   afterEach(() => {
     state.dispose();

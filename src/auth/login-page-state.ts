@@ -1,5 +1,10 @@
+import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { LocationService, type LocationInfo } from "../account/location-service";
+import {
+  type LocationInfo,
+  type LocationService,
+  locationService as sharedLocationService,
+} from "../account";
 import { debugLog } from "../common/log";
 import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
 
@@ -17,7 +22,7 @@ export function digitsOnly(text: string, max: number): string {
 export type LoginTab = 0 | 1;
 
 /** State of the login page: entries, agreement tick, send-code countdown and the busy flag. */
-export class LoginPageState {
+export class LoginPageState extends ScreenStateBase {
   loginTab: LoginTab = 0;
   codePhone = "";
   code = "";
@@ -30,10 +35,10 @@ export class LoginPageState {
   countdownSeconds = 0;
   loginBusy = false;
   lastLoginLocation: LocationInfo | null = null;
-  mounted = true;
-  private countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private stopCountdownTimer: Disposer | null = null;
 
-  constructor(readonly locationService: LocationService = LocationService.instance) {
+  constructor(readonly locationService: LocationService = sharedLocationService()) {
+    super();
     makeObservable<LoginPageState, "tick">(this, {
       loginTab: observable,
       codePhone: observable,
@@ -66,10 +71,7 @@ export class LoginPageState {
     });
   }
 
-  dispose(): void {
-    this.mounted = false;
-    if (this.countdownTimer) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+  protected override onDispose(): void {
     void showSystemBarsEdgeToEdge().catch((error: unknown) => debugLog("系统栏设置失败: ", error));
   }
 
@@ -132,8 +134,8 @@ export class LoginPageState {
     this.countdownSeconds = 60;
     this.countdownRunning = true;
     this.sendCodeEnabled = false;
-    if (this.countdownTimer) clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => this.tick(), 1000);
+    this.stopCountdownTimer?.();
+    this.stopCountdownTimer = this.every(1000, () => this.tick());
   }
 
   private tick(): void {
@@ -143,8 +145,8 @@ export class LoginPageState {
   }
 
   stopSendCodeCountdown(): void {
-    if (this.countdownTimer) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
+    this.stopCountdownTimer?.();
+    this.stopCountdownTimer = null;
     this.countdownRunning = false;
     this.countdownSeconds = 0;
     this.updateLoginSendCodeEnabled();

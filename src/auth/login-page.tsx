@@ -13,7 +13,7 @@ import {
   showApiAddressDialog,
 } from "./login-flows";
 import { type LoginTab, LoginPageState } from "./login-page-state";
-import { useKeyboardHeight } from "./keyboard-height";
+import { useKeyboardHeight } from "../platform/keyboard-height";
 import "./login-page.css";
 
 function Entry({

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { navigator, type PageProps } from "../app/navigation/navigator";
+import { appNavigator, type PageProps } from "../app/navigation/navigator";
 import { useScreenState } from "../app/use-screen-state";
 import { AppPrimaryButton } from "../common/app-primary-button";
 import { BackButton } from "../common/back-button";
@@ -24,7 +24,7 @@ const NewDeviceVerificationPage = observer(function NewDeviceVerificationPage({
   return (
     <div className="k-verify">
       <header className="k-verify-bar">
-        <BackButton onPress={() => navigator.pop()} />
+        <BackButton onPress={() => appNavigator.pop()} />
         <h1>新设备验证</h1>
       </header>
       <main className="k-verify-body">

@@ -1,3 +1,4 @@
+import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable } from "mobx";
 
 export interface NewDeviceVerificationArgs {
@@ -11,13 +12,12 @@ export interface NewDeviceVerificationArgs {
 export const codeLength = 6;
 
 /** State of the new-device verification page: six code boxes, resend countdown, busy flag. */
-export class NewDeviceVerificationState {
+export class NewDeviceVerificationState extends ScreenStateBase {
   boxes: string[] = Array.from({ length: codeLength }, () => "");
   resendSecondsLeft: number;
   canResendDeviceCode = false;
   verifyBusy = false;
-  mounted = true;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: Disposer | null = null;
 
   constructor(
     readonly args: NewDeviceVerificationArgs,
@@ -26,6 +26,7 @@ export class NewDeviceVerificationState {
     /** Asks the back end for a new code; true when it was sent. */
     private readonly sendCode: (state: NewDeviceVerificationState) => Promise<boolean>,
   ) {
+    super();
     this.resendSecondsLeft = args.validity;
     makeObservable<NewDeviceVerificationState, "tick">(this, {
       boxes: observable,
@@ -40,14 +41,8 @@ export class NewDeviceVerificationState {
     });
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.startVerifyCountdown();
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
   }
 
   get instruction(): string {
@@ -91,16 +86,16 @@ export class NewDeviceVerificationState {
 
   startVerifyCountdown(): void {
     this.canResendDeviceCode = false;
-    if (this.timer) clearInterval(this.timer);
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.stopTimer?.();
+    this.stopTimer = this.every(1000, () => this.tick());
   }
 
   private tick(): void {
     if (!this.mounted) return;
     if (this.resendSecondsLeft < 1) {
       this.canResendDeviceCode = true;
-      if (this.timer) clearInterval(this.timer);
-      this.timer = null;
+      this.stopTimer?.();
+      this.stopTimer = null;
     } else {
       this.resendSecondsLeft -= 1;
     }

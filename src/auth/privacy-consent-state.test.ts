@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
 import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
@@ -14,8 +14,8 @@ async function setUp(prefs: Record<string, string> = {}) {
   const backend = new MemoryBackend(prefs);
   usePreferencesBackends(backend);
   const storage = put(StorageService, await new StorageService().init());
-  navigator.setRoutes({ "/privacy-consent": Stub, "/login": Stub, "/home": Stub });
-  navigator.replaceAll("/privacy-consent");
+  appNavigator.setRoutes({ "/privacy-consent": Stub, "/login": Stub, "/home": Stub });
+  appNavigator.replaceAll("/privacy-consent");
   overlays.closeAll();
   const exitApp = vi.fn(async () => {});
   const openAgreementPage = vi.fn();
@@ -51,7 +51,7 @@ describe("PrivacyConsentState", () => {
     const { backend, state } = await setUp(prefs);
     await state.agreeToPrivacyPolicy();
     expect(backend.values.get("privacy_policy_agreed")).toBe("true");
-    expect(navigator.pages.map((p) => p.name)).toEqual([route]);
+    expect(appNavigator.pages.map((p) => p.name)).toEqual([route]);
   });
 
   it("waits for the consent to be stored before the route changes", async () => {
@@ -67,10 +67,10 @@ describe("PrivacyConsentState", () => {
     };
     const agreeing = state.agreeToPrivacyPolicy();
     await flush();
-    expect(navigator.currentRoute).toBe("/privacy-consent");
+    expect(appNavigator.currentRoute).toBe("/privacy-consent");
     release();
     await agreeing;
-    expect(navigator.currentRoute).toBe("/login");
+    expect(appNavigator.currentRoute).toBe("/login");
   });
 
   it("a consent that cannot be stored keeps the gate open", async () => {
@@ -79,7 +79,7 @@ describe("PrivacyConsentState", () => {
       throw new Error("store unavailable");
     };
     await state.agreeToPrivacyPolicy();
-    expect(navigator.currentRoute).toBe("/privacy-consent");
+    expect(appNavigator.currentRoute).toBe("/privacy-consent");
   });
 
   it("the first refusal shows a dialog that a tap outside does not close", async () => {
@@ -111,7 +111,7 @@ describe("PrivacyConsentState", () => {
     expect(overlays.entries).toHaveLength(0);
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(backend.values.has("privacy_policy_agreed")).toBe(false);
-    expect(navigator.currentRoute).toBe("/privacy-consent");
+    expect(appNavigator.currentRoute).toBe("/privacy-consent");
   });
 
   it("'同意并继续' continues as '同意' does", async () => {
@@ -120,7 +120,7 @@ describe("PrivacyConsentState", () => {
     answerRefusal("agree");
     await flush();
     expect(backend.values.get("privacy_policy_agreed")).toBe("true");
-    expect(navigator.currentRoute).toBe("/login");
+    expect(appNavigator.currentRoute).toBe("/login");
     expect(exitApp).not.toHaveBeenCalled();
   });
 
@@ -134,7 +134,7 @@ describe("PrivacyConsentState", () => {
 
   it("a double tap on '同意' changes the routes once", async () => {
     const { state } = await setUp();
-    const spy = vi.spyOn(navigator, "replaceAll");
+    const spy = vi.spyOn(appNavigator, "replaceAll");
     await Promise.all([state.agreeToPrivacyPolicy(), state.agreeToPrivacyPolicy()]);
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();

@@ -1,11 +1,12 @@
-import { App } from "@capacitor/app";
+import { ScreenStateBase } from "../app/screen-state-base";
 import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable } from "mobx";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { SessionController } from "./session-controller";
 import { debugLog } from "../common/log";
+import { exitApp as exitNativeApp } from "../platform/app-info";
 import { openAgreementPage } from "../common/pages/open-pages";
 
 export type ConsentRefusalChoice = "exit" | "agree";
@@ -13,7 +14,7 @@ export type ConsentRefusalChoice = "exit" | "agree";
 /** Asks the platform to close the app. The web cannot close its page: the request is logged and nothing else. */
 export async function exitApp(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
-    await App.exitApp();
+    await exitNativeApp();
     return;
   }
   debugLog("exitApp: 网页端无法关闭应用，保持当前页面");
@@ -26,21 +27,13 @@ export interface PrivacyConsentDeps {
   openAgreementPage: (privacy: boolean) => unknown;
 }
 
-export class PrivacyConsentState {
+export class PrivacyConsentState extends ScreenStateBase {
   refusalDialogShown = false;
-  mounted = false;
   private agreeing = false;
 
   constructor(private readonly deps: PrivacyConsentDeps) {
+    super();
     makeObservable(this, { refusalDialogShown: observable, onConsentRefused: action });
-  }
-
-  init(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   /** Stores the consent for good, then continues to the start screen. */
@@ -63,7 +56,7 @@ export class PrivacyConsentState {
     const token = find(StorageService).accessToken;
     // a session kept from before waited for the consent; it may start now
     if (token) void findOrNull(SessionController)?.startSession();
-    navigator.replaceAll(token ? "/home" : "/login");
+    appNavigator.replaceAll(token ? "/home" : "/login");
   }
 
   /** The first refusal warns; a further one leaves the app. */

@@ -1,5 +1,5 @@
 import { getDeviceId } from "../app/device-id";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { showDialog } from "../app/navigation/overlays";
 import { find } from "../app/registry";
 import { debugLog } from "../common/log";
@@ -116,7 +116,7 @@ export function showRegistrationSuccessDialog(): Promise<void> {
     "去登录",
     (close) => {
       close();
-      navigator.replaceAll("/login");
+      appNavigator.replaceAll("/login");
     },
     false,
   );

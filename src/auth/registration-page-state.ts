@@ -1,3 +1,4 @@
+import { ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 
 export interface DepartmentOption {
@@ -37,7 +38,7 @@ export function registrationProblem(form: {
 }
 
 /** State of the registration and profile-completion page. */
-export class RegistrationPageState {
+export class RegistrationPageState extends ScreenStateBase {
   orgName = "";
   phone = "";
   password = "";
@@ -54,10 +55,10 @@ export class RegistrationPageState {
   confirmationHidden = true;
   departmentListOpen = false;
   lastNicknameSuggestion = "";
-  mounted = true;
 
   /** onOpen starts the registration-context request when the page opens. */
   constructor(private readonly onOpen?: (state: RegistrationPageState) => void) {
+    super();
     makeObservable(this, {
       orgName: observable,
       phone: observable,
@@ -87,12 +88,8 @@ export class RegistrationPageState {
     });
   }
 
-  init(): void {
+  protected override onInit(): void {
     this.onOpen?.(this);
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   set<

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
-import { navigator, type PageProps } from "../app/navigation/navigator";
+import { appNavigator, type PageProps } from "../app/navigation/navigator";
 import { useScreenState } from "../app/use-screen-state";
 import { AppPrimaryButton } from "../common/app-primary-button";
 import { BackButton } from "../common/back-button";
@@ -152,7 +152,7 @@ const RegistrationPage = observer(function RegistrationPage(_props: PageProps) {
   return (
     <div className="k-reg">
       <div className="k-reg-top">
-        <BackButton onPress={() => navigator.pop()} />
+        <BackButton onPress={() => appNavigator.pop()} />
         <button
           type="button"
           className="k-reg-gear"

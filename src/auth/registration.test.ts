@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
 import { find, put } from "../app/registry";
 import type { StorageService } from "../app/storage-service";
@@ -47,6 +47,7 @@ describe("registration checks", () => {
 
   it("follows name and gender until the user edits the nickname", () => {
     const state = new RegistrationPageState();
+    state.init();
     state.applyRegistrationContext({ first_member: false, departments: [] });
     state.setRealName("王小明");
     expect(state.aiNickname).toBe("王哥");
@@ -63,6 +64,7 @@ describe("registration checks", () => {
 
   it("reads the context tolerantly; without first_member the user is the first member", () => {
     const state = new RegistrationPageState();
+    state.init();
     state.applyRegistrationContext({ departments: [{ id: 3, name: "研发部" }, { name: "无编号" }] });
     expect(state.firstMember).toBe(true);
     expect(state.departmentOptions).toEqual([
@@ -74,6 +76,7 @@ describe("registration checks", () => {
 
   it("sends the department only when one is chosen, and the organisation only for the first member", () => {
     const state = new RegistrationPageState();
+    state.init();
     state.applyRegistrationContext({ first_member: false, departments: [{ id: 12, name: "研发部" }] });
     state.set("phone", " 13900139000 ");
     state.setRealName(" 王小明 ");
@@ -110,6 +113,7 @@ describe("registration against the stand-in", () => {
 
   async function filledForm(phone: string) {
     const state = new RegistrationPageState();
+    state.init();
     await loadRegistrationContext(state);
     state.set("phone", phone);
     state.set("password", "abc12345");
@@ -123,7 +127,7 @@ describe("registration against the stand-in", () => {
     expect(state.firstMember).toBe(false);
     expect(state.departmentOptions.map((d) => d.name)).toEqual(["产品部", "研发部", "市场部"]);
     await submitRegistration(state);
-    expect(navigator.currentRoute).toBe("/home");
+    expect(appNavigator.currentRoute).toBe("/home");
     expect(storage.accessToken).toMatch(/^at_/);
     expect(state.submitting).toBe(false);
   });
@@ -136,14 +140,14 @@ describe("registration against the stand-in", () => {
     expect(storage.accessToken).toMatch(/^at_/);
     expect(storage.refreshToken).toMatch(/./);
     expect(find(SessionController).isLoggedIn).toBe(true);
-    expect(navigator.currentRoute).toBe("/complete-profile");
+    expect(appNavigator.currentRoute).toBe("/complete-profile");
   });
 
   it("a refused registration shows the reply's message", async () => {
     const state = await filledForm("13800138000");
     await submitRegistration(state);
     expect(toastStore.toasts[0]?.text).toBe("该手机号已注册");
-    expect(navigator.currentRoute).toBe("/complete-profile");
+    expect(appNavigator.currentRoute).toBe("/complete-profile");
     expect(state.submitting).toBe(false);
   });
 

@@ -1,15 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { LocationService } from "../account/location-service";
-import { UserProfile } from "../account/user-profile";
+import { locationService } from "../account";
+import { UserProfile } from "../account";
 import { _refreshLanguage } from "../app/i18n/language-service";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { debugLog } from "../common/log";
 import { maskPhoneForLog } from "../common/mask-phone";
 import { showToast } from "../common/toast";
-import { ImService } from "../im/service/im-service";
-import { AuthApi, type JsonObject } from "./auth-api";
+import { ImService } from "../im";
+import { AuthApi } from "./auth-api";
+import type { JsonMap } from "../common/json";
 
 function isSuccessful(reply: { success: boolean | null; code: number | null }): boolean {
   return reply.success === true || reply.code === 200;
@@ -27,7 +28,7 @@ function profileForLog(profile: UserProfile | null): string {
 }
 
 /** Hands the IM block of a login reply to the IM service, or starts its normal connect. */
-export async function connectImFromLoginReply(data: JsonObject): Promise<void> {
+export async function connectImFromLoginReply(data: JsonMap): Promise<void> {
   const im = findOrNull(ImService);
   if (!im) return;
   if (!(await im.connectWithLoginSession(data.im))) await im.startConnection();
@@ -88,7 +89,7 @@ export class SessionController {
       if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
         throw new TypeError("cached user_info is not a JSON object");
       }
-      const profile = UserProfile.fromJson(decoded as JsonObject);
+      const profile = UserProfile.fromJson(decoded as JsonMap);
       runInAction(() => {
         this.currentUser = profile;
       });
@@ -119,7 +120,7 @@ export class SessionController {
     }
   }
 
-  async passwordLogin(args: Parameters<AuthApi["passwordLogin"]>[0]): Promise<JsonObject | null> {
+  async passwordLogin(args: Parameters<AuthApi["passwordLogin"]>[0]): Promise<JsonMap | null> {
     try {
       const reply = await this.authApi.passwordLogin(args);
       if (isSuccessful(reply) && reply.data) return reply.data;
@@ -143,7 +144,7 @@ export class SessionController {
     }
   }
 
-  async verifyDeviceOtp(code: string, deviceId: string, verifyTicket: string): Promise<JsonObject | null> {
+  async verifyDeviceOtp(code: string, deviceId: string, verifyTicket: string): Promise<JsonMap | null> {
     try {
       const reply = await this.authApi.verifyDeviceOtp(verifyTicket, deviceId, code);
       if (isSuccessful(reply) && reply.data) return reply.data;
@@ -160,7 +161,7 @@ export class SessionController {
    * Shared by the password, new-device, ticket and registration roads.
    */
   async completeSignIn(
-    data: JsonObject,
+    data: JsonMap,
     options: { connectImFirst: boolean; pageOpen?: () => boolean },
   ): Promise<void> {
     const storage = find(StorageService);
@@ -177,7 +178,7 @@ export class SessionController {
     await _refreshLanguage();
     if (!options.connectImFirst) await connectImFromLoginReply(data);
     // the session stands either way; only the move to home needs the page that asked for it
-    if (options.pageOpen?.() ?? true) navigator.replaceAll("/home");
+    if (options.pageOpen?.() ?? true) appNavigator.replaceAll("/home");
   }
 
   async loginWithTicket(args: Parameters<AuthApi["loginWithTicket"]>[0]): Promise<void> {
@@ -208,7 +209,7 @@ export class SessionController {
   /** Signs this device out. A refused request keeps the session, and the IM connection with it. */
   async logout(): Promise<void> {
     try {
-      const location = await LocationService.instance.getLocationSilently();
+      const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
         showToast(reply.message);
@@ -229,13 +230,13 @@ export class SessionController {
     await find(StorageService).clearSession();
     this.setLoggedIn(false);
     this.bumpSessionChange();
-    navigator.replaceAll("/login");
+    appNavigator.replaceAll("/login");
   }
 
   /** Ends another device session of this account; true when the back end ended it. */
   async logoutSession(sid: string): Promise<boolean> {
     try {
-      const location = await LocationService.instance.getLocationSilently();
+      const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
       showToast(reply.message);
@@ -248,7 +249,7 @@ export class SessionController {
 }
 
 /** Stores the account kind and role of a ticket login; a null value removes the stored one. */
-export async function storeOrgTypeAndIdentity(data: JsonObject): Promise<void> {
+export async function storeOrgTypeAndIdentity(data: JsonMap): Promise<void> {
   const storage = find(StorageService);
   if ("org_type" in data) {
     if (data.org_type === null) await storage.clearOrgType();

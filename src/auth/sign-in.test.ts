@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount } from "../../devserver/state";
-import { LocationService } from "../account/location-service";
-import { navigator } from "../app/navigation/navigator";
+import { LocationService } from "../account";
+import { appNavigator } from "../app/navigation/navigator";
 import { put } from "../app/registry";
 import type { StorageService } from "../app/storage-service";
 import { captureLog } from "../common/log";
@@ -42,6 +42,7 @@ beforeEach(async () => {
 
 function pageWith(tab: 0 | 1, phone: string, secret: string): LoginPageState {
   const state = new LoginPageState(new LocationService(null));
+  state.init();
   state.setTab(tab);
   if (tab === 0) {
     state.setPasswordPhone(phone);
@@ -57,7 +58,7 @@ function pageWith(tab: 0 | 1, phone: string, secret: string): LoginPageState {
 describe("password login replies", () => {
   it("with tokens: stores them, loads the profile and opens home", async () => {
     await loginWithPassword(pageWith(0, demoAccount.phone, demoAccount.password));
-    expect(navigator.currentRoute).toBe("/home");
+    expect(appNavigator.currentRoute).toBe("/home");
     expect(storage.accessToken).toMatch(/^at_/);
     expect(storage.refreshToken).toMatch(/^rt_/);
     expect(session.currentUser?.realName).toBe("林晓");
@@ -69,8 +70,8 @@ describe("password login replies", () => {
   it("with a device challenge: opens the verification page with the masked number", async () => {
     await control("switch", { passwordLogin: "verifyDevice" });
     await loginWithPassword(pageWith(0, demoAccount.phone, demoAccount.password));
-    expect(navigator.currentRoute).toBe("/new-device-verification");
-    expect(navigator.top?.args).toMatchObject({ displayedPhone: "+86 138****8000", validity: 600 });
+    expect(appNavigator.currentRoute).toBe("/new-device-verification");
+    expect(appNavigator.top?.args).toMatchObject({ displayedPhone: "+86 138****8000", validity: 600 });
     expect(storage.accessToken).toBeNull();
   });
 
@@ -79,7 +80,7 @@ describe("password login replies", () => {
     const state = pageWith(0, demoAccount.phone, demoAccount.password);
     await loginWithPassword(state);
     expect(toastStore.toasts[0]?.text).toBe("没有可用的组织");
-    expect(navigator.currentRoute).toBe("/login");
+    expect(appNavigator.currentRoute).toBe("/login");
     expect(state.loginBusy).toBe(false);
   });
 
@@ -89,7 +90,7 @@ describe("password login replies", () => {
     await until(() => overlays.entries.length === 1);
     overlays.entries[0].close({ tenantId: "1", name: "Korvane 演示企业" } satisfies OrgChoice);
     await flow;
-    expect(navigator.currentRoute).toBe("/home");
+    expect(appNavigator.currentRoute).toBe("/home");
     expect(backend.values.get("org_type")).toBe("enterprise");
   });
 
@@ -97,7 +98,7 @@ describe("password login replies", () => {
     const state = pageWith(0, demoAccount.phone, "wrong-password");
     await loginWithPassword(state);
     expect(toastStore.toasts[0]?.text).toBe("手机号或密码错误");
-    expect(navigator.currentRoute).toBe("/login");
+    expect(appNavigator.currentRoute).toBe("/login");
     expect(state.loginBusy).toBe(false);
   });
 
@@ -115,7 +116,7 @@ describe("password login replies", () => {
 describe("code login", () => {
   it("verifies the code, checks the user and signs in with the ticket", async () => {
     await loginWithOtp(pageWith(1, demoAccount.phone, demoAccount.code));
-    expect(navigator.currentRoute).toBe("/home");
+    expect(appNavigator.currentRoute).toBe("/home");
     expect(backend.values.get("org_type")).toBe("enterprise");
     expect(session.currentUser?.realName).toBe("林晓");
   });
@@ -131,13 +132,13 @@ describe("code login", () => {
     await until(() => overlays.entries.length === 1);
     overlays.entries[0].close(undefined);
     await flow;
-    expect(navigator.currentRoute).toBe("/login");
+    expect(appNavigator.currentRoute).toBe("/login");
   });
 
   it("for a number without an account offers the registration page", async () => {
     await loginWithOtp(pageWith(1, "13912345678", demoAccount.code));
     expect(toastStore.toasts[0]?.text).toBe("该手机号尚未注册");
-    expect(navigator.currentRoute).toBe("/complete-profile");
+    expect(appNavigator.currentRoute).toBe("/complete-profile");
   });
 });
 
@@ -168,7 +169,7 @@ describe("a 2xx reply that is not a JSON object", () => {
     await (tab === 0 ? loginWithPassword(state) : loginWithOtp(state));
     expect(toastStore.toasts[0]?.text).toBe(toast);
     expect(state.loginBusy).toBe(false);
-    expect(navigator.currentRoute).toBe("/login");
+    expect(appNavigator.currentRoute).toBe("/login");
   });
 });
 
@@ -179,14 +180,14 @@ describe("logout", () => {
     await session.logout();
     expect(toastStore.toasts[0]?.text).toBe("登出失败，请稍后重试");
     expect(storage.accessToken).not.toBeNull();
-    expect(navigator.currentRoute).toBe("/home");
+    expect(appNavigator.currentRoute).toBe("/home");
 
     const epoch = storage.sessionEpoch;
     await session.logout();
     expect(storage.accessToken).toBeNull();
     expect(storage.sessionEpoch).toBe(epoch + 1);
     expect(storage.privacyPolicyAgreed).toBe(true);
-    expect(navigator.currentRoute).toBe("/login");
+    expect(appNavigator.currentRoute).toBe("/login");
   });
 });
 
@@ -197,16 +198,18 @@ describe("secrets", () => {
     try {
       await control("switch", { passwordLogin: "verifyDevice" });
       await loginWithPassword(pageWith(0, demoAccount.phone, demoAccount.password));
-      const args = navigator.top?.args as NewDeviceVerificationArgs;
+      const args = appNavigator.top?.args as NewDeviceVerificationArgs;
       const verify = new NewDeviceVerificationState(
         args,
         (s) => void completeLogin(s),
         async () => true,
       );
+      verify.init();
       for (const [i, digit] of [...demoAccount.code].entries()) verify.setBox(i, digit);
-      await until(() => navigator.currentRoute === "/home");
+      await until(() => appNavigator.currentRoute === "/home");
+      verify.dispose();
       await runLoginAction(pageWith(1, demoAccount.phone, demoAccount.code));
-      expect(navigator.currentRoute).toBe("/home");
+      expect(appNavigator.currentRoute).toBe("/home");
     } finally {
       log.stop();
     }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { grayThemeColorsOf } from "../app/theme/theme-controller";
 import { assetPaths } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
@@ -22,7 +22,7 @@ export const BackButton = observer(function BackButton({ onPress }: { onPress?: 
       type="button"
       className="k-back-button"
       aria-label="返回"
-      onClick={onPress ?? (() => navigator.pop())}
+      onClick={onPress ?? (() => appNavigator.pop())}
     >
       {backImage.image({ width: 8, height: 16, tint })}
     </button>

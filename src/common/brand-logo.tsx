@@ -1,10 +1,10 @@
+import { brandingService } from "./register";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useState } from "react";
 import { u } from "../app/screen-size";
 import { assetPaths } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
 import { resolveBaseUrlForPath } from "../net/base-urls";
-import { ensureBrandingService } from "./branding-service";
 import { isSvgLogoAddress } from "./image-address";
 import "./brand-logo.css";
 
@@ -63,7 +63,7 @@ export const BrandLogo = observer(function BrandLogo({
   /** Width of the box in design units; the available width when absent. */
   width?: number;
 }) {
-  const [branding] = useState(ensureBrandingService);
+  const [branding] = useState(brandingService);
   const logo = branding.customLogoUrl;
   // a relative logo address is one of the back end's own paths
   const url = logo ? resolveBaseUrlForPath(logo) : null;

@@ -1,6 +1,7 @@
 import { computed, makeObservable, observableRef, runInAction } from "mobx";
-import { find, findOrNull, isRegistered, put } from "../app/registry";
+import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
+import { lazyApiRequest } from "../net/lazy-http";
 import { debugLog } from "./log";
 
 /** The organisation's branding configuration. */
@@ -25,10 +26,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 /** GET /api/v1/system/branding; never fails. */
 export async function fetchSystemBranding(): Promise<SystemBranding | null> {
   try {
-    const { apiRequest } = await import("../net/api-request");
-    const reply = await apiRequest<unknown>("/api/v1/system/branding", "GET", false, false, {
-      returnRaw: true,
-    });
+    const reply = await lazyApiRequest<unknown>("/api/v1/system/branding", { raw: true });
     if (!isJsonObject(reply)) return null;
     return SystemBranding.fromJson(isJsonObject(reply.data) ? reply.data : reply);
   } catch (error) {
@@ -94,10 +92,4 @@ export class BrandingService {
       debugLog("获取系统品牌配置失败: ", error);
     }
   }
-}
-
-/** The registered branding service; created and registered for good on first use. */
-export function ensureBrandingService(): BrandingService {
-  if (isRegistered(BrandingService)) return find(BrandingService);
-  return put(BrandingService, new BrandingService());
 }

@@ -69,7 +69,7 @@ describe("TextInputDialog", () => {
     expect(state.isReady).toBe(true);
     close();
     await expect(result).resolves.toBeUndefined();
-    expect(state.disposed).toBe(true);
+    expect(state.isDisposed).toBe(true);
     expect(state.controller.disposed).toBe(true);
   });
 
@@ -87,7 +87,9 @@ describe("TextInputDialog", () => {
   it("its state makes its text controller once", () => {
     const state = new TextInputDialogState("a");
     state.init();
-    expect(() => state.init()).toThrow();
+    const first = state.controller;
+    state.init();
+    expect(state.controller).toBe(first);
     expect(state.controller.text).toBe("a");
   });
 });

@@ -1,3 +1,4 @@
+import { ScreenStateBase } from "../app/screen-state-base";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
@@ -46,17 +47,16 @@ export function createVideoPlayer(url: string): VideoPlayer {
   };
 }
 
-export class GeneratingAnimationState {
+export class GeneratingAnimationState extends ScreenStateBase {
   player: VideoPlayer | null = null;
   initialized = false;
-  mounted = false;
 
   constructor(private readonly createPlayer: () => VideoPlayer) {
+    super();
     makeObservable(this, { initialized: observable, markInitialized: action });
   }
 
-  init(): void {
-    this.mounted = true;
+  protected override onInit(): void {
     if (this.player) throw new Error("GeneratingAnimationState: video player already created");
     const player = this.createPlayer();
     this.player = player;
@@ -75,8 +75,7 @@ export class GeneratingAnimationState {
     this.initialized = true;
   }
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDispose(): void {
     this.player?.dispose();
   }
 }

@@ -1,3 +1,4 @@
+import { ScreenStateBase } from "../app/screen-state-base";
 import { action, makeObservable, observable, observableRef } from "mobx";
 
 /** The editable text of an input. */
@@ -21,19 +22,19 @@ export class TextController {
 }
 
 /** The text-input dialog's state: one text controller, made from the initial text when the state starts. */
-export class TextInputDialogState {
+export class TextInputDialogState extends ScreenStateBase {
   private textController: TextController | null = null;
-  disposed = false;
 
   constructor(private readonly initialText: string) {
-    makeObservable<TextInputDialogState, "textController">(this, {
+    super();
+    makeObservable<TextInputDialogState, "textController" | "onInit" | "onDispose">(this, {
       textController: observableRef,
-      init: action,
-      dispose: action,
+      onInit: action,
+      onDispose: action,
     });
   }
 
-  init(): void {
+  protected override onInit(): void {
     if (this.textController) throw new Error("TextInputDialogState: text controller already created");
     this.textController = new TextController(this.initialText);
   }
@@ -44,7 +45,7 @@ export class TextInputDialogState {
   }
 
   get isReady(): boolean {
-    return this.textController !== null && !this.disposed;
+    return this.textController !== null && !this.isDisposed;
   }
 
   /** The field's text without surrounding white space, or null when nothing is left. */
@@ -53,8 +54,7 @@ export class TextInputDialogState {
     return text === "" ? null : text;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.textController?.dispose();
   }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
+import { brandingService } from "./register";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppIcon } from "./app-icon";
 import { AppPrimaryButton, primaryButtonColors } from "./app-primary-button";
 import { BrandLogo } from "./brand-logo";
-import { ensureBrandingService } from "./branding-service";
 import { GeneratingAnimation, GeneratingAnimationState, type VideoPlayer } from "./generating-animation";
 import { isSvgAddress } from "./image-address";
 import { imageCache } from "../net/network-image";
@@ -100,21 +100,21 @@ describe("BrandLogo", () => {
   it("shows the built-in logo until the organisation's logo arrives, then that one, without a reload", () => {
     const { container } = render(<BrandLogo height={30} />);
     expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg"]);
-    act(() => runInAction(() => (ensureBrandingService().customLogoUrl = "https://org.example/logo.png")));
+    act(() => runInAction(() => (brandingService().customLogoUrl = "https://org.example/logo.png")));
     expect(logoSrc(container)).toEqual(["https://org.example/logo.png"]);
-    act(() => runInAction(() => (ensureBrandingService().customLogoUrl = null)));
+    act(() => runInAction(() => (brandingService().customLogoUrl = null)));
     expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg"]);
   });
 
   it("goes back to the built-in logo when the organisation's logo fails", () => {
-    ensureBrandingService().customLogoUrl = "https://org.example/broken.png";
+    brandingService().customLogoUrl = "https://org.example/broken.png";
     const { container } = render(<BrandLogo height={30} />);
     fireEvent.error(container.querySelector("img[data-custom-logo]")!);
     expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg"]);
   });
 
   it("keeps the built-in logo on screen while an SVG logo loads", () => {
-    ensureBrandingService().customLogoUrl = "https://org.example/logo.svg?v=1";
+    brandingService().customLogoUrl = "https://org.example/logo.svg?v=1";
     const { container } = render(<BrandLogo height={48} align="center" width={160} />);
     expect(logoSrc(container)).toEqual(["assets/home/home_logo.svg", "https://org.example/logo.svg?v=1"]);
     fireEvent.load(container.querySelector("img[data-custom-logo]")!);

@@ -1,4 +1,5 @@
-import { isKbJson, KbFields, KbFormatError, type KbJson } from "./kb-json";
+import { isJsonMap, type JsonMap } from "../common/json";
+import { KbFields, KbFormatError } from "./kb-json";
 
 // Replies of the file search. Each key is read in snake_case, then in camelCase; a present value of the
 // wrong kind fails the whole reply. Keys that no screen uses are still checked, since they are the format.
@@ -76,7 +77,7 @@ export interface FileSearchResult {
   readonly total: number;
 }
 
-function thumbnailOf(json: KbJson | null): FileThumbnail {
+function thumbnailOf(json: JsonMap | null): FileThumbnail {
   const f = new KbFields(json ?? {});
   f.number("height");
   f.number("width");
@@ -85,7 +86,7 @@ function thumbnailOf(json: KbJson | null): FileThumbnail {
   return { url: f.text("url") };
 }
 
-function checkChunkMatch(json: KbJson): void {
+function checkChunkMatch(json: JsonMap): void {
   const f = new KbFields(json);
   f.text("chunk_id", "chunkId");
   f.anyText("match_type", "matchType");
@@ -96,7 +97,7 @@ function checkChunkMatch(json: KbJson): void {
   f.text("text");
 }
 
-function breadcrumbOf(json: KbJson): FileSearchBreadcrumb {
+function breadcrumbOf(json: JsonMap): FileSearchBreadcrumb {
   const f = new KbFields(json);
   f.text("id");
   f.text("path");
@@ -104,7 +105,7 @@ function breadcrumbOf(json: KbJson): FileSearchBreadcrumb {
   return { name: f.text("name") ?? "" };
 }
 
-export function fileSearchItemFromJson(json: KbJson): FileSearchItem {
+export function fileSearchItemFromJson(json: JsonMap): FileSearchItem {
   const f = new KbFields(json);
   f.number("chunk_count", "chunkCount");
   f.number("score");
@@ -129,7 +130,7 @@ export function fileSearchItemFromJson(json: KbJson): FileSearchItem {
 
 /** The `data` map of a search reply. */
 export function fileSearchResultFromJson(json: unknown): FileSearchResult {
-  if (!isKbJson(json)) throw new KbFormatError("search data is not a map");
+  if (!isJsonMap(json)) throw new KbFormatError("search data is not a map");
   const f = new KbFields(json);
   const content = f.map("content_search", "contentSearch");
   if (content) {

@@ -20,5 +20,17 @@ export type {
   ThumbnailStatus,
 } from "./file-search";
 export { fileSearchResultFromJson } from "./file-search";
-export { knowledgeController, registerKnowledgeServices } from "./register";
+export { knowledgeController, knowledgeStubController, registerKnowledgeServices } from "./register";
 export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
+// the least form the chat screens still look up (by its own type); the full controller above replaces it later
+export {
+  KnowledgeController as KnowledgeStubController,
+  type KnowledgeFileChoice,
+} from "./knowledge-controller";
+export {
+  downloadApiRequestPath,
+  extractFileUrl,
+  httpErrorDetail,
+  moduleForFileApiPath,
+} from "./media/media-url";
+export { openKnowledgePage, openSharedFilePage } from "./pages";

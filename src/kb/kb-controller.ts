@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { debugLog } from "../common/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
-import { isKbJson, KbFormatError, type KbJson } from "./kb-json";
+import { isJsonMap, type JsonMap } from "../common/json";
+import { KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
@@ -154,11 +155,11 @@ export class KnowledgeController {
   }
 
   /** The raw status reply (its `data` carries `parsing_status` and `parse_output`), or null. */
-  async getFileStatus(fileId: string): Promise<KbJson | null> {
+  async getFileStatus(fileId: string): Promise<JsonMap | null> {
     try {
       const reply = await this.api.getFileStatus(fileId);
       if (reply === null || reply === undefined) return null;
-      if (!isKbJson(reply)) throw new KbFormatError("status reply is not a map");
+      if (!isJsonMap(reply)) throw new KbFormatError("status reply is not a map");
       return reply;
     } catch (error) {
       debugLog("获取文件状态失败: ", error);

@@ -1,17 +1,13 @@
 // Strict readers of knowledge-base JSON: a key that is absent or null reads as none; a present value of the
 // wrong JSON kind fails the whole record, so a half-read record never reaches a list.
 
-export type KbJson = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from "../common/json";
 
 export class KbFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "KbFormatError";
   }
-}
-
-export function isKbJson(value: unknown): value is KbJson {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function present(value: unknown): boolean {
@@ -24,7 +20,7 @@ function wrongKind(key: string, kind: string): never {
 
 /** Reads one map's fields by key; `alias` is a second spelling tried when the first is absent or null. */
 export class KbFields {
-  constructor(private readonly json: KbJson) {}
+  constructor(private readonly json: JsonMap) {}
 
   raw(key: string, alias?: string): unknown {
     const value = this.json[key];
@@ -58,10 +54,10 @@ export class KbFields {
     return typeof value === "boolean" ? value : wrongKind(key, "a truth value");
   }
 
-  map(key: string, alias?: string): KbJson | null {
+  map(key: string, alias?: string): JsonMap | null {
     const value = this.raw(key, alias);
     if (!present(value)) return null;
-    return isKbJson(value) ? value : wrongKind(key, "a map");
+    return isJsonMap(value) ? value : wrongKind(key, "a map");
   }
 
   list(key: string, alias?: string): readonly unknown[] | null {
@@ -71,10 +67,10 @@ export class KbFields {
   }
 
   /** A list whose every entry is a map. */
-  maps(key: string, alias?: string): KbJson[] | null {
+  maps(key: string, alias?: string): JsonMap[] | null {
     const list = this.list(key, alias);
     if (list === null) return null;
-    return list.map((entry) => (isKbJson(entry) ? entry : wrongKind(key, "a list of maps")));
+    return list.map((entry) => (isJsonMap(entry) ? entry : wrongKind(key, "a list of maps")));
   }
 
   texts(key: string, alias?: string): string[] | null {

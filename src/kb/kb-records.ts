@@ -1,4 +1,5 @@
-import { isKbJson, KbFields, type KbJson } from "./kb-json";
+import { isJsonMap, type JsonMap } from "../common/json";
+import { KbFields } from "./kb-json";
 import type { FileSearchItem } from "./file-search";
 
 /** A knowledge space. */
@@ -14,7 +15,7 @@ export class KbSpace {
     readonly updatedAt: string,
   ) {}
 
-  static fromJson(json: KbJson): KbSpace {
+  static fromJson(json: JsonMap): KbSpace {
     const f = new KbFields(json);
     return new KbSpace(
       f.text("id") ?? "",
@@ -28,7 +29,7 @@ export class KbSpace {
     );
   }
 
-  toJson(): KbJson {
+  toJson(): JsonMap {
     return {
       id: this.id,
       name: this.name,
@@ -54,7 +55,7 @@ export class KbFolder {
     readonly updatedAt: string,
   ) {}
 
-  static fromJson(json: KbJson): KbFolder {
+  static fromJson(json: JsonMap): KbFolder {
     const f = new KbFields(json);
     return new KbFolder(
       f.text("id") ?? "",
@@ -67,7 +68,7 @@ export class KbFolder {
     );
   }
 
-  toJson(): KbJson {
+  toJson(): JsonMap {
     return {
       id: this.id,
       space_id: this.spaceId,
@@ -137,7 +138,7 @@ export class KbFile implements KbFileFields {
     this.url = fields.url;
   }
 
-  static fromJson(json: KbJson): KbFile {
+  static fromJson(json: JsonMap): KbFile {
     const f = new KbFields(json);
     // a non-empty thumbnail_url wins; else a finished thumbnail block gives its url
     let thumbnailUrl = f.text("thumbnail_url");
@@ -185,7 +186,7 @@ export class KbFile implements KbFileFields {
     });
   }
 
-  toJson(): KbJson {
+  toJson(): JsonMap {
     return {
       id: this.id,
       space_id: this.spaceId,
@@ -217,8 +218,8 @@ export class KbFile implements KbFileFields {
 export const kbRequestFailedText = "资料库请求失败";
 
 /** The `data` map of a raw knowledge-base reply; throws "资料库请求失败" for a refusal or a reply of another shape. */
-export function unwrapKbResponseData(reply: unknown): KbJson {
-  if (!isKbJson(reply) || reply.success === false || !isKbJson(reply.data)) {
+export function unwrapKbResponseData(reply: unknown): JsonMap {
+  if (!isJsonMap(reply) || reply.success === false || !isJsonMap(reply.data)) {
     throw new Error(kbRequestFailedText);
   }
   return reply.data;

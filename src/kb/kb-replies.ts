@@ -1,13 +1,14 @@
-import { isKbJson, KbFields, KbFormatError, type KbJson } from "./kb-json";
+import { isJsonMap, type JsonMap } from "../common/json";
+import { KbFields, KbFormatError } from "./kb-json";
 import type { KbReply } from "./knowledge-api";
 
 /**
  * The entries of `items` in a list reply's `data`, or null when the reply brings no list (none, no `data`, no
  * `items`): the list then stays as it is. A reply of another shape throws, so its load logs and changes nothing.
  */
-export function listItemsOf<T>(reply: KbReply, parse: (json: KbJson) => T): T[] | null {
+export function listItemsOf<T>(reply: KbReply, parse: (json: JsonMap) => T): T[] | null {
   if (reply === null || reply === undefined) return null;
-  if (!isKbJson(reply)) throw new KbFormatError("reply is not a map");
+  if (!isJsonMap(reply)) throw new KbFormatError("reply is not a map");
   const data = new KbFields(reply).map("data");
   if (data === null) return null;
   const items = new KbFields(data).maps("items");
@@ -15,8 +16,8 @@ export function listItemsOf<T>(reply: KbReply, parse: (json: KbJson) => T): T[] 
 }
 
 /** The `data` map of a reply, or null when it has none; a reply that is no map throws. */
-export function dataOf(reply: KbReply): KbJson | null {
+export function dataOf(reply: KbReply): JsonMap | null {
   if (reply === null || reply === undefined) return null;
-  if (!isKbJson(reply)) throw new KbFormatError("reply is not a map");
+  if (!isJsonMap(reply)) throw new KbFormatError("reply is not a map");
   return new KbFields(reply).map("data");
 }

@@ -3,7 +3,8 @@ import { mimeTypeForExtension } from "../common/mime-types";
 import { showToast } from "../common/toast";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { uploadTransport } from "../platform/upload-transport";
-import { isKbJson, KbFields } from "./kb-json";
+import { isJsonMap } from "../common/json";
+import { KbFields } from "./kb-json";
 import { dataOf } from "./kb-replies";
 import type { KnowledgeApi } from "./knowledge-api";
 
@@ -47,7 +48,7 @@ export async function uploadPickedFile(
       return null;
     }
     const confirmation = await api.completeUpload(fileId);
-    if (!isKbJson(confirmation) || confirmation.success !== true) {
+    if (!isJsonMap(confirmation) || confirmation.success !== true) {
       showToast("上传确认失败");
       return null;
     }

@@ -103,11 +103,14 @@ export class KnowledgeApi {
   private send(name: KbOperationName, call: Call = {}): Promise<KbReply> {
     const operation: Operation = kbOperations[name];
     const overlay = operation.overlay === "asked" ? call.overlay === true : operation.overlay;
-    return apiRequest(kbPath(operation.path, call.ids), operation.method, overlay, true, {
+    return apiRequest(kbPath(operation.path, call.ids), {
+      method: operation.method,
+      showLoading: overlay,
+      showError: true,
       module: kbModule,
       query: call.query,
       body: call.body,
-      returnRaw: true,
+      raw: true,
     });
   }
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../chat/chat-json";
+import type { JsonMap } from "../common/json";
 import type { PickedFile } from "../platform/file-picker";
 
 export interface KnowledgeSpace {

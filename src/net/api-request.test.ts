@@ -6,7 +6,7 @@ import { apiRequest } from "./api-request";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
 import { ApiTransportError, StateError } from "./errors";
-import { intOrZero, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "./json";
+import { intOrZero, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "../common/json";
 import { jsonReply, type NetFixture, neverAnswer, setupNet } from "./test-support";
 
 let net: NetFixture;
@@ -81,14 +81,16 @@ describe("apiRequest", () => {
     },
   ])("$name", async ({ status, body, result, notice }) => {
     net.fake.on("POST", "/api/v1/x", () => jsonReply(status, body));
-    expect(await apiRequest("/api/v1/x", "POST", true, true, { body: { a: 1 } })).toEqual(result);
+    expect(
+      await apiRequest("/api/v1/x", { method: "POST", showLoading: true, showError: true, body: { a: 1 } }),
+    ).toEqual(result);
     expect(shown).toEqual(notice);
     expect(loading.state.kind).toBe("hidden");
   });
 
   it("returns the raw body without reading the envelope", async () => {
     net.fake.on("GET", "/raw", () => jsonReply(200, { message: 5 }));
-    expect(await apiRequest("/raw", "GET", false, true, { returnRaw: true })).toEqual({ message: 5 });
+    expect(await apiRequest("/raw", { showError: true, raw: true })).toEqual({ message: 5 });
     expect(shown).toEqual([]);
   });
 
@@ -96,7 +98,7 @@ describe("apiRequest", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     net.fake.on("GET", "/slow", neverAnswer);
     const capture = captureLog();
-    const result = apiRequest("/slow", "GET", true, true);
+    const result = apiRequest("/slow", { showLoading: true, showError: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(loading.state).toEqual({ kind: "loading", text: "加载中..." });
     await vi.advanceTimersByTimeAsync(30_000);
@@ -108,7 +110,7 @@ describe("apiRequest", () => {
 
   it("sends the module's client and the query", async () => {
     net.fake.on("GET", "/api/v1/kb/spaces", () => jsonReply(200, { success: true, data: [] }));
-    await apiRequest("/api/v1/kb/spaces", "get", false, false, { module: "3", query: { page: 2 } });
+    await apiRequest("/api/v1/kb/spaces", { method: "get", module: "3", query: { page: 2 } });
     expect(net.fake.calls[0].url.search).toBe("?page=2");
   });
 });

@@ -6,12 +6,18 @@ import { httpService } from "./http-client-service";
 import { loggableBody, logText } from "./masking";
 
 export interface ApiRequestOptions {
+  /** "GET" when absent. */
+  method?: string;
+  /** Shows the loading overlay while the call runs. */
+  showLoading?: boolean;
+  /** Shows a refusal or failure as an error notice. */
+  showError?: boolean;
   body?: unknown;
   query?: Record<string, unknown>;
   /** API module number; "1" when absent. */
   module?: string | number;
   /** Returns the reply body unchanged: no envelope check, no error notice. */
-  returnRaw?: boolean;
+  raw?: boolean;
 }
 
 export const loadingText = "加载中...";
@@ -40,11 +46,9 @@ function refusalText(body: unknown): string {
  */
 export async function apiRequest<T = unknown>(
   path: string,
-  method = "GET",
-  showLoading = false,
-  showError = false,
   options: ApiRequestOptions = {},
 ): Promise<T | null> {
+  const { method = "GET", showLoading = false, showError = false } = options;
   if (showLoading) loading.show(loadingText);
   let shown = showLoading;
   const dismiss = () => {
@@ -62,7 +66,7 @@ export async function apiRequest<T = unknown>(
       module: options.module ?? "1",
     });
     dismiss();
-    if (options.returnRaw) return reply.data as T;
+    if (options.raw) return reply.data as T;
     if (!isJsonObject(reply.data)) throw new TypeError("reply body is not a JSON object");
     const envelope = ApiResponse.fromJson<T>(reply.data, (data) => data as T);
     if (!envelope.isSuccess) notify(envelope.message);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { captureLog } from "../common/log";
 import { toastStore } from "../common/toast";
 import { applyApiSettings } from "./api-settings";
@@ -32,7 +32,7 @@ const success = { success: true, code: 200, data: { access_token: "at-new", refr
 
 beforeEach(async () => {
   net = await setupNet({ privacy_policy_agreed: "true", access_token: "at-old", refresh_token: "rt-old" });
-  replaceAll = vi.spyOn(navigator, "replaceAll").mockImplementation(() => {});
+  replaceAll = vi.spyOn(appNavigator, "replaceAll").mockImplementation(() => {});
   toastStore.clear();
 });
 

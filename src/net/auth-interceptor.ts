@@ -5,7 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { translateOrBuiltin } from "../app/i18n/language-service";
@@ -147,7 +147,7 @@ export class TokenRefresher {
           return;
         }
         try {
-          navigator.replaceAll(loginRoute);
+          appNavigator.replaceAll(loginRoute);
         } catch (error) {
           debugLog("跳转登录页失败: ", error);
         }

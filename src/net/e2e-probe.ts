@@ -1,6 +1,6 @@
 // Entry of a small bundle that the network end-to-end test loads into a page of the stand-in back end, so the
 // network layer runs in the browser against the real endpoints. The app itself never imports it.
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { captureLog } from "../common/log";
@@ -25,8 +25,8 @@ const probe = {
   async start(): Promise<void> {
     storage = put(StorageService, await new StorageService().init());
     log = put(NetworkLogController, new NetworkLogController());
-    navigator.setRoutes({ "/home": () => null, "/login": () => null });
-    navigator.replaceAll("/home");
+    appNavigator.setRoutes({ "/home": () => null, "/login": () => null });
+    appNavigator.replaceAll("/home");
     await loadCustomApiSettings();
   },
 
@@ -44,14 +44,14 @@ const probe = {
   },
 
   apiProbe(): Promise<unknown> {
-    return apiRequest(probePath, "GET", false, true, { query: { n: "api" } });
+    return apiRequest(probePath, { showError: true, query: { n: "api" } });
   },
 
   state(): { accessToken: string | null; refreshToken: string | null; route: string | undefined } {
     return {
       accessToken: storage.accessToken,
       refreshToken: storage.refreshToken,
-      route: navigator.currentRoute,
+      route: appNavigator.currentRoute,
     };
   },
 

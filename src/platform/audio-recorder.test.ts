@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { waveformOfWav, wavDurationSeconds } from "../chat/wav-waveform";
-import {
-  type Amplitude,
-  type AudioCapture,
-  encodeWav,
-  levelDbfs,
-  voiceRecordConfig,
-  WebAudioRecorder,
-} from "./audio-recorder";
+import { encodeWav, levelDbfs, waveformOfWav, wavDurationSeconds } from "./wav";
+import { type Amplitude, type AudioCapture, voiceRecordConfig, WebAudioRecorder } from "./audio-recorder";
 import { MemoryTempFiles } from "./temp-files";
 
 afterEach(() => vi.useRealTimers());

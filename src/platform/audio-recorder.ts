@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { type TempFiles, tempFiles } from "./temp-files";
+import { encodeWav, levelDbfs, silenceDbfs } from "./wav";
 
 // The audio recorder: WAV into a file in the temporary directory, and the input level while it records.
 
@@ -44,48 +45,6 @@ export interface AudioRecorder {
   onAmplitudeChanged(intervalMs: number, listener: (amplitude: Amplitude) => void): () => void;
   /** Releases the microphone and everything else the recorder holds. */
   dispose(): Promise<void>;
-}
-
-export const silenceDbfs = -160;
-
-/** dBFS of a root-mean-square over `count` samples in -1..1. */
-export function levelDbfs(sumOfSquares: number, count: number): number {
-  if (count <= 0 || sumOfSquares <= 0) return silenceDbfs;
-  return Math.max(silenceDbfs, 20 * Math.log10(Math.sqrt(sumOfSquares / count)));
-}
-
-/** A canonical 44-byte-header PCM WAV, 16 bits, the channels interleaved. */
-export function encodeWav(channels: readonly Float32Array[], sampleRate: number): Uint8Array {
-  const count = Math.max(1, channels.length);
-  const frames = channels.length === 0 ? 0 : Math.min(...channels.map((c) => c.length));
-  const dataSize = frames * count * 2;
-  const bytes = new Uint8Array(44 + dataSize);
-  const view = new DataView(bytes.buffer);
-  const ascii = (at: number, text: string) => {
-    for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);
-  };
-  ascii(0, "RIFF");
-  view.setUint32(4, 36 + dataSize, true);
-  ascii(8, "WAVE");
-  ascii(12, "fmt ");
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, count, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * count * 2, true);
-  view.setUint16(32, count * 2, true);
-  view.setUint16(34, 16, true);
-  ascii(36, "data");
-  view.setUint32(40, dataSize, true);
-  let at = 44;
-  for (let f = 0; f < frames; f++) {
-    for (let c = 0; c < channels.length; c++) {
-      const s = Math.max(-1, Math.min(1, channels[c][f]));
-      view.setInt16(at, s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff), true);
-      at += 2;
-    }
-  }
-  return bytes;
 }
 
 /** A running capture of PCM frames; `flush` delivers what is buffered before it resolves. */

@@ -1,6 +1,6 @@
 // Loaded on its own into a page of the stand-in's origin by the end-to-end tests: the web recorder and
 // player against Chromium's fake microphone.
-import { waveformOfWav, wavDurationSeconds } from "../chat/wav-waveform";
+import { waveformOfWav, wavDurationSeconds } from "./wav";
 import { HtmlAudioPlayer } from "./audio-player";
 import { voiceRecordConfig, WebAudioRecorder } from "./audio-recorder";
 import { MemoryTempFiles } from "./temp-files";

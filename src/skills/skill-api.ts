@@ -1,40 +1,50 @@
 // The HTTP stack loads with the first call: the chat screen shows the skills chip long before it is tapped.
-const apiRequest: typeof import("../net/api-request").apiRequest = async (...args) =>
-  (await import("../net/api-request")).apiRequest(...args);
+import { lazyApiRequest as apiRequest } from "../net/lazy-http";
+import { SkillListPage } from "./skill";
 
 export const skillPageSize = 20;
 
-/** The skill list endpoints (module 9): raw replies, or null after a transport failure (already toasted). */
+/** The skill list endpoints (module 9): each reply read as a page of skills; a transport failure (already toasted) reads as an empty page. */
 export class SkillApi {
-  listInstalled(deviceId: string, page: number): Promise<unknown> {
-    return apiRequest("/api/v1/skills/installed", "GET", false, true, {
-      module: "9",
-      query: { device_id: deviceId, page, page_size: skillPageSize },
-      returnRaw: true,
-    });
+  async listInstalled(deviceId: string, page: number): Promise<SkillListPage> {
+    return SkillListPage.fromJson(
+      await apiRequest("/api/v1/skills/installed", {
+        showError: true,
+        module: "9",
+        query: { device_id: deviceId, page, page_size: skillPageSize },
+        raw: true,
+      }),
+    );
   }
 
-  listRepository(deviceId: string, page: number, keyword: string, installState: string): Promise<unknown> {
+  async listRepository(
+    deviceId: string,
+    page: number,
+    keyword: string,
+    installState: string,
+  ): Promise<SkillListPage> {
     const query: Record<string, unknown> = { device_id: deviceId, page, page_size: skillPageSize };
     if (keyword !== "") query.keyword = keyword;
     query.install_state = installState;
-    return apiRequest("/api/v1/skills/repository", "GET", false, true, {
-      module: "9",
-      query,
-      returnRaw: true,
-    });
+    return SkillListPage.fromJson(
+      await apiRequest("/api/v1/skills/repository", { showError: true, module: "9", query, raw: true }),
+    );
   }
 
-  searchMarket(keyword: string, page: number, sortBy: string): Promise<unknown> {
+  async searchMarket(keyword: string, page: number, sortBy: string): Promise<SkillListPage> {
     const body: Record<string, unknown> = {};
     if (keyword !== "") body.keyword = keyword;
     body.page = page;
     body.page_size = skillPageSize;
     body.sort_by = sortBy;
-    return apiRequest("/api/v1/skills/market/search", "POST", false, true, {
-      module: "9",
-      body,
-      returnRaw: true,
-    });
+    return SkillListPage.fromJson(
+      await apiRequest("/api/v1/skills/market/search", {
+        method: "POST",
+        showError: true,
+        module: "9",
+        body,
+        raw: true,
+      }),
+    );
   }
 }

@@ -1,9 +1,10 @@
+import { skillRepository } from "./register";
 import { action, computed, makeObservable, observable } from "mobx";
 import { type OverlayEntry, overlays } from "../app/navigation/overlays";
 import { findOrNull } from "../app/registry";
-import type { ChosenSkill } from "../chat/chat-request";
+import type { ChosenSkill } from "./skill";
 import { type Skill, skillSourceWireText } from "./skill";
-import { ensureSkillRepository, SkillRepositoryController } from "./skill-repository-controller";
+import { SkillRepositoryController } from "./skill-repository-controller";
 import {
   applySkillTagToText,
   cutSkillTag,
@@ -99,7 +100,7 @@ export class SkillInputController {
   openSkillsMenu(): void {
     if (this.target.isChatMode) return;
     this.hideSkillSuggestions();
-    const repo = ensureSkillRepository();
+    const repo = skillRepository();
     repo.clearLists();
     this.skillsMenuOpen = true;
     this.target.quickActionsExpanded = false;
@@ -155,7 +156,7 @@ export class SkillInputController {
       this.hideSkillSuggestions();
       return;
     }
-    const repo = ensureSkillRepository();
+    const repo = skillRepository();
     this.suggestionQuery = query;
     const nothingYet =
       enabledSkills(repo).length === 0 &&

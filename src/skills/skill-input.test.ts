@@ -1,11 +1,12 @@
+import { skillRepository } from "./register";
 import { beforeEach, describe, expect, it } from "vitest";
 import { overlays } from "../app/navigation/overlays";
 import { findOrNull, put } from "../app/registry";
-import { AiChatState } from "../chat/chat-state";
+import { AiChatState } from "../chat";
 import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet, until } from "../net/test-support";
 import { Skill } from "./skill";
 import { SkillInputController } from "./skill-input-controller";
-import { ensureSkillRepository, SkillRepositoryController } from "./skill-repository-controller";
+import { SkillRepositoryController } from "./skill-repository-controller";
 
 let fake: FakeTransport;
 beforeEach(async () => {
@@ -89,7 +90,7 @@ function inputWith(state: AiChatState) {
 async function repoWith(...skills: ReturnType<typeof wire>[]) {
   serve("/api/v1/skills/installed", [skills]);
   serve("/api/v1/skills/repository", [[]]);
-  const repo = ensureSkillRepository();
+  const repo = skillRepository();
   await until(() => !repo.installedLoading && !repo.selfBuiltLoading);
   return repo;
 }

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { getDeviceId } from "../app/device-id";
-import { findOrNull, put } from "../app/registry";
 import { debugLog } from "../common/log";
-import { isCloudCapable, type Skill, SkillListPage } from "./skill";
+import { isCloudCapable, type Skill, type SkillListPage } from "./skill";
 import { SkillApi, skillPageSize } from "./skill-api";
 
 type ListName = "installed" | "selfBuilt" | "market";
@@ -113,7 +112,7 @@ export class SkillRepositoryController {
     try {
       const page = this.pageOf(list);
       const keyword = this.keyword.trim();
-      let reply: unknown;
+      let reply: SkillListPage;
       if (list === "installed") reply = await this.api.listInstalled(await this.cachedDeviceId(), page);
       else if (list === "selfBuilt")
         reply = await this.api.listRepository(
@@ -123,7 +122,7 @@ export class SkillRepositoryController {
           this.selfBuiltInstallFilter,
         );
       else reply = await this.api.searchMarket(keyword, page, this.marketSort);
-      const received = SkillListPage.fromJson(reply).items;
+      const received = reply.items;
       const kept = list === "selfBuilt" ? received.filter(isCloudCapable) : received;
       runInAction(() => {
         this.setList(list, reset ? [...kept] : [...this.listOf(list), ...kept]);
@@ -197,11 +196,4 @@ export class SkillRepositoryController {
     else if (list === "selfBuilt") this.selfBuiltPage = value;
     else this.marketPage = value;
   }
-}
-
-/** The registered repository; created, registered and started on first use. */
-export function ensureSkillRepository(): SkillRepositoryController {
-  return (
-    findOrNull(SkillRepositoryController) ?? put(SkillRepositoryController, new SkillRepositoryController())
-  );
 }

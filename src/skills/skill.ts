@@ -1,8 +1,16 @@
+import { isJsonMap, type JsonMap } from "../common/json";
 // Skill records read tolerantly from every shape the skill endpoints send (snake_case and camelCase keys,
 // numbers and flags as text).
 
 export type SkillSource = "internal" | "digitalEmployee";
 export type SkillTab = "installed" | "selfBuilt" | "market";
+
+/** The skill chosen with "#" in the input; its source as the wire text. */
+export interface ChosenSkill {
+  readonly id: string;
+  readonly name: string;
+  readonly source: "internal" | "digital_employee";
+}
 
 const sourceWireTexts: Record<SkillSource, string> = {
   internal: "internal",
@@ -13,14 +21,8 @@ export function skillSourceWireText(source: SkillSource): "internal" | "digital_
   return sourceWireTexts[source] as "internal" | "digital_employee";
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The first of the keys present with a non-null value. */
-function pick(json: Json, ...keys: string[]): unknown {
+function pick(json: JsonMap, ...keys: string[]): unknown {
   for (const key of keys) {
     const value = json[key];
     if (value !== undefined && value !== null) return value;
@@ -30,7 +32,7 @@ function pick(json: Json, ...keys: string[]): unknown {
 
 function textForm(value: unknown): string {
   if (typeof value === "string") return value;
-  if (isObject(value) || Array.isArray(value)) {
+  if (isJsonMap(value) || Array.isArray(value)) {
     try {
       return JSON.stringify(value);
     } catch {
@@ -156,7 +158,7 @@ export class Skill {
     });
   }
 
-  static fromJson(json: Json): Skill {
+  static fromJson(json: JsonMap): Skill {
     const tags = readTags(pick(json, "tags", "labels", "categories"));
     const runtime = pick(json, "runtime_targets", "runtimeTargets");
     const runtimeTargets = Array.isArray(runtime)
@@ -173,20 +175,20 @@ export class Skill {
       const external = pick(json, "external_installed_targets", "externalInstalledTargets");
       if (external !== undefined) targets = external;
     }
-    const cloud = isObject(targets) ? pick(targets, "cloud", "cloud_sandbox") : undefined;
+    const cloud = isJsonMap(targets) ? pick(targets, "cloud", "cloud_sandbox") : undefined;
     const status = cloudStatus(cloud);
     let installed: boolean;
     if (cloud === undefined || cloud === false) installed = false;
     else if (status !== null) installed = status === "enabled" || status === "disabled";
-    else installed = isObject(cloud);
+    else installed = isJsonMap(cloud);
 
     let id: string | null;
     if (source === "internal") id = cleanText(pick(json, "skill_id", "skillId", "id"));
     else id = externalId ?? cleanText(pick(json, "skill_id", "skillId"));
     id ??= asText(pick(json, "code", "name")) ?? "";
 
-    const runtimeObject = isObject(json.runtime) ? json.runtime : null;
-    const manifest = isObject(json.manifest) ? json.manifest : null;
+    const runtimeObject = isJsonMap(json.runtime) ? json.runtime : null;
+    const manifest = isJsonMap(json.manifest) ? json.manifest : null;
     const description =
       firstClean(json, [
         "short_description",
@@ -203,10 +205,10 @@ export class Skill {
     const icon = json.icon;
     const iconUrl =
       asText(pick(json, "icon_url", "iconUrl")) ??
-      (isObject(icon) ? asText(pick(icon, "file_url", "fileUrl", "url")) : asText(icon));
+      (isJsonMap(icon) ? asText(pick(icon, "file_url", "fileUrl", "url")) : asText(icon));
 
     const creatorValue = json.creator;
-    const creator = isObject(creatorValue)
+    const creator = isJsonMap(creatorValue)
       ? cleanText(pick(creatorValue, "creator_name", "creatorName", "name", "user_name", "userName"))
       : creatorValue !== undefined && creatorValue !== null
         ? textForm(creatorValue)
@@ -240,7 +242,7 @@ export class Skill {
       installed: installedFlag || installed,
       runtimeTargets,
       status,
-      installId: isObject(cloud) ? cleanText(pick(cloud, "install_id", "installId", "id")) : null,
+      installId: isJsonMap(cloud) ? cleanText(pick(cloud, "install_id", "installId", "id")) : null,
       callMode: cleanText(pick(json, "call_mode", "callMode")),
       scanStatus: asText(json.scan_status),
       reviewStatus,
@@ -254,7 +256,7 @@ export class Skill {
   }
 }
 
-function firstClean(json: Json, keys: string[]): string | null {
+function firstClean(json: JsonMap, keys: string[]): string | null {
   for (const key of keys) {
     const text = cleanText(json[key]);
     if (text !== null) return text;
@@ -266,7 +268,7 @@ function readTags(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const tags: string[] = [];
   for (const element of value) {
-    const tag = isObject(element)
+    const tag = isJsonMap(element)
       ? cleanText(pick(element, "category_name", "categoryName", "name"))
       : cleanText(element);
     if (tag !== null) tags.push(tag);
@@ -276,7 +278,7 @@ function readTags(value: unknown): string[] {
 
 /** The cloud entry's status: true is "enabled", false is none, anything else its lower-cased text. */
 function cloudStatus(cloud: unknown): string | null {
-  const value = isObject(cloud) ? cloud.status : cloud;
+  const value = isJsonMap(cloud) ? cloud.status : cloud;
   if (value === true) return "enabled";
   if (value === false || value === undefined || value === null) return null;
   const text = textForm(value).trim().toLowerCase();
@@ -321,17 +323,17 @@ export class SkillListPage {
 
   static fromJson(reply: unknown): SkillListPage {
     let body = reply;
-    if (isObject(body) && "data" in body) body = body.data;
+    if (isJsonMap(body) && "data" in body) body = body.data;
     let raw: unknown[] = [];
     let total = 0;
     // a bare list counts the skills it holds (below, once its non-object elements are skipped)
     if (Array.isArray(body)) raw = body;
-    else if (isObject(body)) {
+    else if (isJsonMap(body)) {
       const list = pick(body, "items", "list", "records", "skills");
       raw = Array.isArray(list) ? list : [];
       total = skillIntOf(pick(body, "total", "count", "total_count"));
     }
-    const items = raw.filter(isObject).map((item) => Skill.fromJson(item));
+    const items = raw.filter(isJsonMap).map((item) => Skill.fromJson(item));
     return new SkillListPage(items, total < 1 ? items.length : total);
   }
 }

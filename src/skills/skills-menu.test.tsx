@@ -4,7 +4,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageService } from "../app/i18n/language-service";
 import { put } from "../app/registry";
-import { AiChatState } from "../chat/chat-state";
+import { AiChatState } from "../chat";
 import { Skill } from "./skill";
 import { SkillInputController } from "./skill-input-controller";
 import { SkillRepositoryController } from "./skill-repository-controller";

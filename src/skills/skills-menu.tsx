@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode, UIEvent } from "react";
 import { translate } from "../app/i18n/language-service";
 import { findOrNull } from "../app/registry";
-import { useKeyboardHeight } from "../auth/keyboard-height";
+import { useKeyboardHeight } from "../platform/keyboard-height";
 import type { Skill } from "./skill";
 import type { SkillInputController, SuggestionItem } from "./skill-input-controller";
 import { SkillRepositoryController } from "./skill-repository-controller";

@@ -1,9 +1,10 @@
 // Tests of whole flows against the real stand-in back end, over the app's own HTTP clients (no browser).
+import type { RouteName } from "../app/routes";
 import { afterAll, beforeAll } from "vitest";
 import { issueSession } from "../../devserver/areas/auth/store";
 import { type DevServer, startDevServer } from "../../devserver/server";
 import { demoSignedInPrefs } from "../../devserver/demo-client";
-import { navigator } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
 import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
@@ -63,12 +64,12 @@ const Page = () => null;
 
 /**
  * A fresh app against the stand-in: demo data reset, preferences in memory, every base address on the
- * stand-in, the storage and HTTP services registered, the navigator on `route`, no overlay and no toast.
+ * stand-in, the storage and HTTP services registered, the appNavigator on `route`, no overlay and no toast.
  */
 export async function freshAppOn(
   standIn: StandIn,
   prefs: Record<string, string> = { privacy_policy_agreed: "true" },
-  route = "/login",
+  route: RouteName = "/login",
 ) {
   await standIn.control("reset");
   const backend = new MemoryBackend(prefs);
@@ -76,8 +77,13 @@ export async function freshAppOn(
   setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, standIn.url])));
   const storage = put(StorageService, await new StorageService().init());
   put(HttpClientService, new HttpClientService());
-  navigator.setRoutes({ "/login": Page, "/home": Page, "/complete-profile": Page, "/privacy-consent": Page });
-  navigator.replaceAll(route);
+  appNavigator.setRoutes({
+    "/login": Page,
+    "/home": Page,
+    "/complete-profile": Page,
+    "/privacy-consent": Page,
+  });
+  appNavigator.replaceAll(route);
   overlays.closeAll();
   toastStore.clear();
   return { backend, storage };

@@ -2,12 +2,7 @@ import { findOrNull, put } from "../../app/registry";
 import { apiRequest } from "../../net/api-request";
 import { httpService } from "../../net/http-client-service";
 import { httpFailureOf } from "../../net/http-failure";
-
-export type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isJsonMap, type JsonMap } from "../../common/json";
 
 function code(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
@@ -29,9 +24,9 @@ export interface TaskCancelReply {
 
 /** The error code of a refusal: top level, or inside `detail`; the task record's own codes are not read. */
 export function taskErrorCodeOf(body: unknown): string | null {
-  if (!isMap(body)) return null;
+  if (!isJsonMap(body)) return null;
   return (
-    code(body.error_code) ?? (isMap(body.detail) ? code(body.detail.error_code) : null) ?? code(body.code)
+    code(body.error_code) ?? (isJsonMap(body.detail) ? code(body.detail.error_code) : null) ?? code(body.code)
   );
 }
 
@@ -58,11 +53,11 @@ export function isTaskMissing(error: unknown): boolean {
 
 /** Reads a status reply; a body or task record that is not a map is an error of the caller's tick. */
 export function readTaskStatusReply(httpStatus: number, body: unknown): TaskStatusReply {
-  if (!isMap(body)) throw new TypeError("task status reply is not a JSON object");
+  if (!isJsonMap(body)) throw new TypeError("task status reply is not a JSON object");
   const errorCode = taskErrorCodeOf(body);
   if (errorCode === "task_not_found") throw new TaskRequestError(httpStatus, errorCode);
   const data = body.data;
-  if (data !== undefined && data !== null && !isMap(data)) throw new TypeError("task data is not a map");
+  if (data !== undefined && data !== null && !isJsonMap(data)) throw new TypeError("task data is not a map");
   return {
     httpStatus,
     success: typeof body.success === "boolean" ? body.success : null,
@@ -73,9 +68,10 @@ export function readTaskStatusReply(httpStatus: number, body: unknown): TaskStat
 /** Reads a cancel reply; null after a failed request; a malformed one is an error. */
 export function readTaskCancelReply(body: unknown): TaskCancelReply | null {
   if (body === null || body === undefined) return null;
-  if (!isMap(body)) throw new TypeError("cancel reply is not a JSON object");
+  if (!isJsonMap(body)) throw new TypeError("cancel reply is not a JSON object");
   const data = body.data;
-  if (data !== undefined && data !== null && !isMap(data)) throw new TypeError("cancel data is not a map");
+  if (data !== undefined && data !== null && !isJsonMap(data))
+    throw new TypeError("cancel data is not a map");
   return { success: body.success === true, data: data ?? null };
 }
 
@@ -102,10 +98,11 @@ export async function requestTaskCancel(
   method: string,
   module: string,
 ): Promise<TaskCancelReply | null> {
-  const body = await apiRequest(path, method, false, false, {
+  const body = await apiRequest(path, {
+    method,
     module,
     body: method === "POST" ? {} : undefined,
-    returnRaw: true,
+    raw: true,
   });
   return readTaskCancelReply(body);
 }

@@ -1,10 +1,5 @@
 import { debugLog } from "../../common/log";
-import {
-  downloadApiRequestPath,
-  extractFileUrl,
-  httpErrorDetail,
-  moduleForFileApiPath,
-} from "../../kb/media/media-url";
+import { downloadApiRequestPath, extractFileUrl, httpErrorDetail, moduleForFileApiPath } from "../../kb";
 import { httpService } from "../../net/http-client-service";
 
 /** The outcome of one URL fetch; both null when nothing was asked or nothing came back. */

@@ -12,7 +12,7 @@ import {
 } from "./language-service";
 import { applyWordingSwap, loadTranslationTable, parseLocaleCode } from "./languages";
 import { enUS } from "./en-us";
-import { zhCN } from "./zh-cn";
+import { type TranslationKey, zhCN } from "./zh-cn";
 
 async function startWith(prefs: Record<string, string>) {
   const backend = new MemoryBackend(prefs);
@@ -23,7 +23,7 @@ async function startWith(prefs: Record<string, string>) {
 }
 
 // A key only the Chinese table has.
-const zhOnlyKey = Object.keys(zhCN).find((k) => !(k in enUS)) as string;
+const zhOnlyKey = Object.keys(zhCN).find((k) => !(k in enUS)) as TranslationKey;
 
 beforeEach(() => {
   appLocale.set(null);

@@ -1,3 +1,4 @@
+import type { TranslationKey } from "./zh-cn";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import { find, findOrNull, isRegistered } from "../registry";
@@ -124,13 +125,13 @@ export async function _refreshLanguage(): Promise<void> {
 }
 
 /** Text of a key in the current language; the language service must be registered. */
-export function translate(key: string, params?: Readonly<Record<string, string | number>>): string {
+export function translate(key: TranslationKey, params?: Readonly<Record<string, string | number>>): string {
   const text = find(LanguageService).translate(key);
   return params ? fillPlaceholders(text, params) : text;
 }
 
 /** Usable before the language service exists. */
-export function translateOrBuiltin(key: string): string {
+export function translateOrBuiltin(key: TranslationKey): string {
   try {
     if (isRegistered(LanguageService)) {
       const service = find(LanguageService);

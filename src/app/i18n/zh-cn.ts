@@ -1,4 +1,4 @@
-export const zhCN: Readonly<Record<string, string>> = {
+export const zhCN = {
   "widgets.apiSettings.title": "自定义接口地址设置",
   "widgets.apiSettings.addressLabel": "接口地址：",
   "widgets.apiSettings.defaultAddress": "企业服务器地址",
@@ -728,4 +728,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "transferOwner.confirmSetDeptManager": "确认设置为部门负责人？",
   "transferOwner.confirmTransfer": "确认转让",
   "transferOwner.irreversible": "转让后无法撤销，请谨慎操作",
-};
+} satisfies Readonly<Record<string, string>>;
+
+/** A key of the built-in table: every text the app asks for. */
+export type TranslationKey = keyof typeof zhCN;

@@ -1,12 +1,12 @@
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { navigator } from "./navigator";
+import { appNavigator } from "./navigator";
+import { minimizeApp, onBackButton } from "../../platform/app-info";
 import { overlays } from "./overlays";
 
 /** Pops the topmost entry: an overlay first, then a page. False when there was nothing to pop. */
 export function handleBack(): boolean {
   if (overlays.closeTop()) return true;
-  return navigator.pop();
+  return appNavigator.pop();
 }
 
 /**
@@ -16,8 +16,8 @@ export function handleBack(): boolean {
 export function installBackHandlers(): () => void {
   const cleanups: Array<() => void> = [];
   if (Capacitor.isNativePlatform()) {
-    const listener = App.addListener("backButton", () => {
-      if (!handleBack()) void App.minimizeApp();
+    const listener = onBackButton(() => {
+      if (!handleBack()) void minimizeApp();
     });
     cleanups.push(() => void listener.then((l) => l.remove()));
   } else if (typeof window !== "undefined") {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
-import { navigator, type PageEntry } from "./navigator";
+import { appNavigator, type PageEntry } from "./navigator";
 import { PageErrorBoundary } from "./page-error-boundary";
 
 const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
@@ -23,7 +23,7 @@ const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEnt
 
 /** Draws the page stack; pages below the top stay mounted so their state survives. */
 export const NavigatorView = observer(function NavigatorView() {
-  const pages = navigator.pages;
+  const pages = appNavigator.pages;
   return (
     <div className="k-pages">
       {pages.map((entry, i) => (

@@ -1,17 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { designScaledFontSize } from "../screen-size";
 import { handleBack } from "./back-button";
-import { Navigator, navigator } from "./navigator";
+import { Navigator, appNavigator as sharedNavigator } from "./navigator";
 import { overlays, showDialog } from "./overlays";
 
 const Page = () => null;
 
+// route names of these tests only
+type TestRoutes = Record<string, unknown>;
+const testNavigator = sharedNavigator as unknown as Navigator<TestRoutes>;
+
 describe("Navigator", () => {
   it("resolves a push with the popped result and never pops the first page", async () => {
-    const nav = new Navigator();
+    const nav = new Navigator<TestRoutes>();
     nav.setRoutes({ "/a": Page, "/b": Page });
     nav.replaceAll("/a");
-    const result = nav.pushNamed<string>("/b", { id: 1 });
+    const result = nav.pushNamed<"/b", string>("/b", { id: 1 });
     expect(nav.currentRoute).toBe("/b");
     expect(nav.pop("done")).toBe(true);
     await expect(result).resolves.toBe("done");
@@ -20,7 +24,7 @@ describe("Navigator", () => {
   });
 
   it("replaceAll leaves one page and completes the pages it dropped", async () => {
-    const nav = new Navigator();
+    const nav = new Navigator<TestRoutes>();
     nav.setRoutes({ "/a": Page, "/b": Page, "/login": Page });
     nav.replaceAll("/a");
     const pushed = nav.pushNamed("/b");
@@ -30,7 +34,7 @@ describe("Navigator", () => {
   });
 
   it("replaceAll closes every dialog and sheet above the pages", async () => {
-    const nav = new Navigator();
+    const nav = new Navigator<TestRoutes>();
     nav.setRoutes({ "/a": Page, "/login": Page });
     nav.replaceAll("/a");
     const dialog = showDialog<string>(() => null);
@@ -41,16 +45,16 @@ describe("Navigator", () => {
   });
 
   it("refuses an unknown route", () => {
-    const nav = new Navigator();
+    const nav = new Navigator<TestRoutes>();
     expect(() => nav.pushNamed("/nowhere")).toThrow("Unknown route: /nowhere");
   });
 });
 
 describe("back", () => {
   it("closes the topmost overlay before popping a page", async () => {
-    navigator.setRoutes({ "/a": Page, "/b": Page });
-    navigator.replaceAll("/a");
-    void navigator.pushNamed("/b");
+    testNavigator.setRoutes({ "/a": Page, "/b": Page });
+    testNavigator.replaceAll("/a");
+    void testNavigator.pushNamed("/b");
     const first = showDialog<boolean>(() => null);
     const second = showDialog<boolean>(() => null);
     expect(handleBack()).toBe(true);
@@ -58,9 +62,9 @@ describe("back", () => {
     expect(overlays.entries).toHaveLength(1);
     expect(handleBack()).toBe(true);
     await expect(first).resolves.toBeUndefined();
-    expect(navigator.currentRoute).toBe("/b");
+    expect(testNavigator.currentRoute).toBe("/b");
     expect(handleBack()).toBe(true);
-    expect(navigator.currentRoute).toBe("/a");
+    expect(testNavigator.currentRoute).toBe("/a");
     expect(handleBack()).toBe(false);
   });
 

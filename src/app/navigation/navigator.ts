@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ComponentType } from "react";
+import type { RouteArgs } from "../routes";
 import { overlays } from "./overlays";
 
 /** Props every routed page receives. */
@@ -9,15 +10,22 @@ export interface PageProps<A = unknown> {
   route: string;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: pages declare their own argument types
-export type PageComponent = ComponentType<PageProps<any>>;
+/** A page drawn with arguments of type `A`. */
+export type PageComponent<A = never> = ComponentType<PageProps<A>>;
 
-export type RouteTable = Readonly<Record<string, PageComponent>>;
+/** Route name → the page drawn for it, typed by that route's arguments. */
+export type RouteTable<Routes = RouteArgs> = { readonly [R in keyof Routes]: PageComponent<Routes[R]> };
+
+/** The arguments a route is opened with: optional where the route takes none. */
+export type RouteArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
+
+// the entry forgets the page's argument type: the stack holds pages of every route
+type AnyPage = ComponentType<PageProps<unknown>>;
 
 export interface PageEntry {
   readonly id: number;
   readonly name: string;
-  readonly component: PageComponent;
+  readonly component: AnyPage;
   readonly args: unknown;
   readonly transition: "slide" | "none";
   readonly complete: (result: unknown) => void;
@@ -26,9 +34,9 @@ export interface PageEntry {
 let nextId = 1;
 
 /** Stack navigator: named routes and pushed pages; pages below the top stay mounted. */
-export class Navigator {
+export class Navigator<Routes = RouteArgs> {
   pages: PageEntry[] = [];
-  private routes: RouteTable = {};
+  private routes: Partial<RouteTable<Routes>> = {};
 
   constructor() {
     makeObservable(this, {
@@ -41,7 +49,8 @@ export class Navigator {
     });
   }
 
-  setRoutes(routes: RouteTable): void {
+  /** The pages of the named routes; a route left out fails when opened. */
+  setRoutes(routes: Partial<RouteTable<Routes>>): void {
     this.routes = routes;
   }
 
@@ -57,23 +66,35 @@ export class Navigator {
     return this.top?.name;
   }
 
-  private entry(name: string, component: PageComponent, args: unknown, complete: (r: unknown) => void) {
+  private entry(name: string, component: AnyPage, args: unknown, complete: (r: unknown) => void) {
     const transition: PageEntry["transition"] = this.pages.length === 0 ? "none" : "slide";
     return { id: nextId++, name, component, args, transition, complete };
   }
 
-  private componentFor(name: string): PageComponent {
+  private componentFor(name: keyof Routes & string): AnyPage {
     const component = this.routes[name];
     if (!component) throw new Error(`Unknown route: ${name}`);
-    return component;
+    return component as AnyPage;
   }
 
   /** Pushes a named route; resolves with the value the page is popped with. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push<T>(this.componentFor(name), args, name);
+  pushNamed<R extends keyof Routes & string, T = unknown>(
+    name: R,
+    ...[args]: RouteArgsParam<Routes[R]>
+  ): Promise<T | undefined> {
+    return this.pushEntry<T>(this.componentFor(name), args, name);
   }
 
-  push<T = unknown>(component: PageComponent, args?: unknown, name = component.displayName ?? "page") {
+  /** Pushes a page that has no route of its own. */
+  push<A, T = unknown>(
+    component: PageComponent<A>,
+    args: A,
+    name = component.displayName ?? "page",
+  ): Promise<T | undefined> {
+    return this.pushEntry<T>(component as AnyPage, args, name);
+  }
+
+  private pushEntry<T>(component: AnyPage, args: unknown, name: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.pages.push(this.entry(name, component, args, resolve as (r: unknown) => void));
     });
@@ -92,7 +113,10 @@ export class Navigator {
   }
 
   /** Replaces the top page by a named route. */
-  replaceTop<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  replaceTop<R extends keyof Routes & string, T = unknown>(
+    name: R,
+    ...[args]: RouteArgsParam<Routes[R]>
+  ): Promise<T | undefined> {
     const component = this.componentFor(name);
     return new Promise<T | undefined>((resolve) => {
       const old = this.pages.pop();
@@ -102,7 +126,7 @@ export class Navigator {
   }
 
   /** Replaces every page by one named route (ends a session or a sign-in); every open overlay closes too. */
-  replaceAll(name: string, args?: unknown): void {
+  replaceAll<R extends keyof Routes & string>(name: R, ...[args]: RouteArgsParam<Routes[R]>): void {
     const component = this.componentFor(name);
     overlays.closeAll();
     const old = this.pages;
@@ -115,4 +139,4 @@ export class Navigator {
   }
 }
 
-export const navigator = new Navigator();
+export const appNavigator = new Navigator();

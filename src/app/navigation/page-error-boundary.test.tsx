@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../common/log";
-import { navigator } from "./navigator";
+import { appNavigator as sharedNavigator, type Navigator } from "./navigator";
 import { NavigatorView } from "./navigator-view";
+
+// route names of these tests only
+const testNavigator = sharedNavigator as unknown as Navigator<Record<string, unknown>>;
 
 afterEach(() => {
   cleanup();
@@ -21,10 +24,10 @@ describe("a page that throws while rendering", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const log = captureLog();
     broken = true;
-    navigator.setRoutes({ "/home": Home, "/faulty": Faulty });
-    act(() => navigator.replaceAll("/home"));
+    testNavigator.setRoutes({ "/home": Home, "/faulty": Faulty });
+    act(() => testNavigator.replaceAll("/home"));
     render(<NavigatorView />);
-    act(() => void navigator.pushNamed("/faulty"));
+    act(() => void testNavigator.pushNamed("/faulty"));
 
     expect(screen.getByRole("alert").textContent).toContain("页面出错了");
     expect(screen.getByText("home page", { selector: "p" })).toBeTruthy();
@@ -35,10 +38,10 @@ describe("a page that throws while rendering", () => {
     expect(screen.getByText("faulty page fixed")).toBeTruthy();
 
     broken = true;
-    act(() => navigator.pop());
-    act(() => void navigator.pushNamed("/faulty"));
+    act(() => testNavigator.pop());
+    act(() => void testNavigator.pushNamed("/faulty"));
     fireEvent.click(screen.getByText("返回"));
-    expect(navigator.currentRoute).toBe("/home");
+    expect(testNavigator.currentRoute).toBe("/home");
     expect(screen.queryByRole("alert")).toBeNull();
     log.stop();
   });

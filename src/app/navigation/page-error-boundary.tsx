@@ -1,7 +1,7 @@
 import { Component, Fragment, type ReactNode } from "react";
 import { debugLog, debugLogStack } from "../../common/log";
 import { translateOrBuiltin } from "../i18n/language-service";
-import { navigator } from "./navigator";
+import { appNavigator } from "./navigator";
 
 interface Props {
   children: ReactNode;
@@ -38,8 +38,8 @@ export class PageErrorBoundary extends Component<Props, State> {
       <div className="k-page-error" role="alert">
         <p className="k-page-error-text">{translateOrBuiltin("common.pageError")}</p>
         <div className="k-page-error-actions">
-          {navigator.canPop() && (
-            <button type="button" className="k-page-error-button" onClick={() => navigator.pop()}>
+          {appNavigator.canPop() && (
+            <button type="button" className="k-page-error-button" onClick={() => appNavigator.pop()}>
               {translateOrBuiltin("common.back")}
             </button>
           )}

@@ -1,24 +1,25 @@
+import { ScreenStateBase } from "../../app/screen-state-base";
+import { appUpdateController } from "../../account";
 import { makeObservable, observable, runInAction } from "mobx";
-import { type AppUpdateController, ensureAppUpdateController } from "../../account/app-update-controller";
+import type { AppUpdateController } from "../../account/app-update-controller";
 import { LanguageService } from "../../app/i18n/language-service";
 import { find } from "../../app/registry";
 import { readAppVersion } from "../app-version";
 import { debugLog } from "../log";
 
-export class AboutPageState {
+export class AboutPageState extends ScreenStateBase {
   readonly updateController: AppUpdateController;
   readonly languageService: LanguageService;
   version = "";
-  mounted = false;
 
   constructor(private readonly loadVersion: () => Promise<string> = readAppVersion) {
-    this.updateController = ensureAppUpdateController();
+    super();
+    this.updateController = appUpdateController();
     this.languageService = find(LanguageService);
     makeObservable(this, { version: observable });
   }
 
-  init(): void {
-    this.mounted = true;
+  protected override onInit(): void {
     this.loadVersion().then(
       (version) => {
         if (!this.mounted) return;
@@ -29,10 +30,6 @@ export class AboutPageState {
       // the version line stays empty
       (error: unknown) => debugLog("读取版本号失败: ", error),
     );
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   translate(key: string): string {

@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
+import { appUpdateController } from "../../account";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ensureAppUpdateController } from "../../account/app-update-controller";
 import { LanguageService } from "../../app/i18n/language-service";
-import { navigator } from "../../app/navigation/navigator";
+import { appNavigator as sharedNavigator, type Navigator } from "../../app/navigation/navigator";
 import { put } from "../../app/registry";
 import { AboutPage } from "./about-page";
 import { AboutPageState } from "./about-page-state";
 import { DocumentTextPage } from "./document-text-page";
+
+// route names of these tests only
+const testNavigator = sharedNavigator as unknown as Navigator<Record<string, unknown>>;
 
 afterEach(cleanup);
 
@@ -53,7 +56,7 @@ describe("AboutPage", () => {
 
   it("shows the update dot at once for a known update, and follows the flag without reopening", () => {
     put(LanguageService, new LanguageService());
-    const controller = ensureAppUpdateController();
+    const controller = appUpdateController();
     controller.setUpdateAvailable(true);
     const state = new AboutPageState(() => new Promise(() => {}));
     expect(state.updateController).toBe(controller);
@@ -68,15 +71,15 @@ describe("AboutPage", () => {
 
 describe("DocumentTextPage", () => {
   it("the first two header buttons do nothing; minimize closes the page", () => {
-    navigator.setRoutes({ "/a": () => null });
-    navigator.replaceAll("/a");
-    void navigator.push(() => null, undefined, "DocumentTextPage");
+    testNavigator.setRoutes({ "/a": () => null });
+    testNavigator.replaceAll("/a");
+    void testNavigator.push(() => null, undefined, "DocumentTextPage");
     render(<DocumentTextPage fileName="周报.docx" content="正文" isLoading={false} />);
     fireEvent.click(screen.getByLabelText("全屏"));
     fireEvent.click(screen.getByLabelText("导出"));
-    expect(navigator.currentRoute).toBe("DocumentTextPage");
+    expect(testNavigator.currentRoute).toBe("DocumentTextPage");
     fireEvent.click(screen.getByLabelText("最小化"));
-    expect(navigator.currentRoute).toBe("/a");
+    expect(testNavigator.currentRoute).toBe("/a");
   });
 
   it("shows a progress indicator instead of the text while loading", () => {

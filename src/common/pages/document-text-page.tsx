@@ -1,4 +1,4 @@
-import { navigator, type PageProps } from "../../app/navigation/navigator";
+import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { assetPaths } from "../app-assets";
 import { AppImageAsset } from "../app-image-asset";
 import "./document-text-page.css";
@@ -59,7 +59,12 @@ export function DocumentTextPage({ fileName, content, isLoading }: DocumentTextP
             {logOutImage.image({ width: 14, height: 14 })}
           </button>
           <span className="k-doc-bar" />
-          <button type="button" className="k-doc-button" aria-label="最小化" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className="k-doc-button"
+            aria-label="最小化"
+            onClick={() => appNavigator.pop()}
+          >
             {minimizeImage.image({ width: 14, height: 14 })}
           </button>
         </div>

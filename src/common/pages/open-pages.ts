@@ -1,5 +1,5 @@
 import { lazy } from "react";
-import { navigator } from "../../app/navigation/navigator";
+import { appNavigator } from "../../app/navigation/navigator";
 import type { DocumentTextPageArgs } from "./document-text-page";
 
 // Pages opened without a named route; each stays its own chunk.
@@ -14,15 +14,15 @@ const SystemPermissionsPage = lazy(() => import("./system-permissions-page"));
 const DocumentTextPage = lazy(() => import("./document-text-page"));
 
 export function openAboutPage(): Promise<unknown> {
-  return navigator.push(AboutPage, undefined, "AboutPage");
+  return appNavigator.push(AboutPage, undefined, "AboutPage");
 }
 
 export function openUserAgreementPage(): Promise<unknown> {
-  return navigator.push(UserAgreementPage, undefined, "UserAgreementPage");
+  return appNavigator.push(UserAgreementPage, undefined, "UserAgreementPage");
 }
 
 export function openPrivacyPolicyPage(): Promise<unknown> {
-  return navigator.push(PrivacyPolicyPage, undefined, "PrivacyPolicyPage");
+  return appNavigator.push(PrivacyPolicyPage, undefined, "PrivacyPolicyPage");
 }
 
 /** The privacy policy when `privacy` is true, else the user agreement. */
@@ -31,9 +31,9 @@ export function openAgreementPage(privacy: boolean): Promise<unknown> {
 }
 
 export function openSystemPermissionsPage(): Promise<unknown> {
-  return navigator.push(SystemPermissionsPage, undefined, "SystemPermissionsPage");
+  return appNavigator.push(SystemPermissionsPage, undefined, "SystemPermissionsPage");
 }
 
 export function openDocumentTextPage(args: DocumentTextPageArgs): Promise<unknown> {
-  return navigator.push(DocumentTextPage, args, "DocumentTextPage");
+  return appNavigator.push(DocumentTextPage, args, "DocumentTextPage");
 }

@@ -1,5 +1,6 @@
 import { FormatError, StateError } from "../../net/error-types";
-import { stringKeyedMapOrNull, stringOrEmpty } from "../../net/json";
+import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
+import { lazyHttp } from "../../net/lazy-http";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
 /** API module of the IM back end (imBaseUrl). */
@@ -46,8 +47,7 @@ export class ImApiClient {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
     // the HTTP stack is its own chunk; the IM service is created at start-up, long before a share
-    const { httpService } = await import("../../net/http-client-service");
-    const reply = await httpService().request(path, {
+    const reply = await (await lazyHttp()).request(path, {
       method: "POST",
       module: imModule,
       body,

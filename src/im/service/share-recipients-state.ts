@@ -1,3 +1,4 @@
+import { type Disposer, ScreenStateBase } from "../../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { userFacingErrorText } from "../../net/error-text";
 import type { ImApiClient } from "./im-api-client";
@@ -19,18 +20,18 @@ export interface RecipientGroup {
  * they were chosen, across searches. A search answered after a newer one started, or after the sheet closed,
  * changes nothing.
  */
-export class ImShareRecipientsState {
+export class ImShareRecipientsState extends ScreenStateBase {
   keyword = "";
   recipients: readonly ShareRecipient[] = [];
   loading = false;
   error: string | null = null;
   selected: ShareRecipient[] = [];
-  private mounted = false;
   private searchGeneration = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelPendingSearch: Disposer | null = null;
   private inFlight: AbortController | null = null;
 
   constructor(readonly apiClient: ImApiClient) {
+    super();
     makeObservable<ImShareRecipientsState>(this, {
       keyword: observable,
       recipients: observableShallow,
@@ -44,28 +45,23 @@ export class ImShareRecipientsState {
   }
 
   /** The first search (empty keyword) runs when the sheet opens. */
-  init(): void {
-    this.mounted = true;
+  protected override onInit(): void {
     void this.search("");
   }
 
-  dispose(): void {
-    this.mounted = false;
+  protected override onDispose(): void {
     this.searchGeneration += 1;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.inFlight?.abort();
     this.inFlight = null;
   }
 
   /** The search field changed: searches once the user paused typing. */
   setKeyword(text: string): void {
     this.keyword = text;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.mounted) void this.search(this.keyword);
-    }, recipientSearchDebounceMs);
+    this.cancelPendingSearch?.();
+    this.cancelPendingSearch = this.after(recipientSearchDebounceMs, () => {
+      this.cancelPendingSearch = null;
+      void this.search(this.keyword);
+    });
   }
 
   retry(): Promise<void> {
@@ -75,7 +71,7 @@ export class ImShareRecipientsState {
   async search(keyword: string): Promise<void> {
     const generation = ++this.searchGeneration;
     this.inFlight?.abort();
-    const abort = new AbortController();
+    const abort = this.abortController();
     this.inFlight = abort;
     const current = () => this.mounted && generation === this.searchGeneration;
     runInAction(() => {

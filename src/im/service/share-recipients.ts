@@ -1,5 +1,5 @@
 import { effectiveBaseUrls } from "../../net/base-urls";
-import { stringOrEmpty, stringOrNull } from "../../net/json";
+import { stringOrEmpty, stringOrNull } from "../../common/json";
 
 export const unassignedDepartmentName = "未分配部门";
 

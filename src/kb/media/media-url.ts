@@ -1,10 +1,5 @@
 import { httpFailureOf } from "../../net/http-failure";
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isJsonMap, type JsonMap } from "../../common/json";
 
 function nonBlank(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
@@ -33,10 +28,10 @@ function urlAtLevel(map: JsonMap): { found: boolean; url: string | null } {
 /** The file URL of a media reply: a non-empty text itself, else the first present URL key, else its data's. */
 export function extractFileUrl(value: unknown): string | null {
   if (typeof value === "string") return value.length > 0 ? value : null;
-  if (!isMap(value)) return null;
+  if (!isJsonMap(value)) return null;
   const top = urlAtLevel(value);
   if (top.url) return top.url;
-  if (isMap(value.data)) return urlAtLevel(value.data).url;
+  if (isJsonMap(value.data)) return urlAtLevel(value.data).url;
   return null;
 }
 
@@ -52,7 +47,7 @@ export function refreshErrorText(error: unknown): string | null {
   if (!failure) return String(error);
   const own = failure.message ? failure.message : null;
   const body = failure.response?.data;
-  if (!isMap(body)) return own;
+  if (!isJsonMap(body)) return own;
   const first = (["message", "msg", "error"] as const)
     .map((key) => body[key])
     .find((value) => value !== undefined && value !== null);

@@ -1,0 +1,194 @@
+import { action, makeObservable, observable } from "mobx";
+import { debugLog } from "../../common/log";
+import type { AiChatMessage } from "../../chat";
+
+export const keepAliveDelayMs = 60_000;
+export const usageTooltipMs = 2000;
+
+/** What the list gives a bubble besides its message. */
+export interface BubbleContext {
+  sessionId: string;
+  isLastAndIdle: boolean;
+  selectionMode: boolean;
+  isGenerating: boolean;
+}
+
+/**
+ * The state of one message bubble: the feedback mark, the thinking block's toggle, the usage tooltip and
+ * the keep-alive decision. It is kept by the list outside the row, so a row that scrolls out of view
+ * and back keeps it while it is kept alive.
+ */
+export class AiAnswerBubbleState {
+  feedback: string | null;
+  thinkingExpanded = true;
+  usageTooltipVisible = false;
+  keepAlive = false;
+  completionKey: string | null = null;
+  mounted = false;
+  private completionTimer: ReturnType<typeof setTimeout> | null = null;
+  private tooltipTimer: ReturnType<typeof setTimeout> | null = null;
+  private message: AiChatMessage;
+  private context: BubbleContext = {
+    sessionId: "",
+    isLastAndIdle: false,
+    selectionMode: false,
+    isGenerating: false,
+  };
+
+  constructor(message: AiChatMessage) {
+    this.message = message;
+    this.feedback = message.chatBiFeedbackType;
+    makeObservable<AiAnswerBubbleState, "setKeepAlive">(this, {
+      feedback: observable,
+      thinkingExpanded: observable,
+      usageTooltipVisible: observable,
+      keepAlive: observable,
+      toggleFeedback: action,
+      setFeedback: action,
+      toggleThinking: action,
+      showUsageTooltip: action,
+      hideUsageTooltip: action,
+      setKeepAlive: action,
+    });
+  }
+
+  /** A finished markdown answer of a stored session: the kind a reader comes back to. */
+  isCompletedMarkdownAnswer(): boolean {
+    const m = this.message;
+    return (
+      !m.isUser &&
+      m.status === "completed" &&
+      m.finishReason === "completed" &&
+      !m.isSummaryAnswer &&
+      m.type === "markdown" &&
+      !!m.conversationId &&
+      this.context.sessionId !== ""
+    );
+  }
+
+  keepAliveDue(): boolean {
+    const c = this.context;
+    return this.isCompletedMarkdownAnswer() && c.isLastAndIdle && !c.selectionMode && !c.isGenerating;
+  }
+
+  /** Runs when the bubble starts and after every change of its message or context. */
+  syncCompletionTimer(message: AiChatMessage, context: BubbleContext): void {
+    this.message = message;
+    this.context = context;
+    const key = `${context.sessionId}_${message.conversationId ?? ""}`;
+    if (key !== this.completionKey || !this.isCompletedMarkdownAnswer()) {
+      this.cancelCompletionTimer();
+      this.setKeepAlive(false);
+      this.completionKey = key;
+    }
+    if (this.keepAlive) return;
+    if (!this.keepAliveDue()) {
+      this.cancelCompletionTimer();
+      return;
+    }
+    if (this.completionTimer) return;
+    this.completionTimer = setTimeout(() => {
+      this.completionTimer = null;
+      if (this.mounted && this.keepAliveDue()) this.setKeepAlive(true);
+    }, keepAliveDelayMs);
+  }
+
+  toggleFeedback(value: "like" | "dislike"): void {
+    this.feedback = this.feedback === value ? null : value;
+    debugLog("反馈状态: ", this.feedback);
+  }
+
+  /** The menu's setter: "" clears the mark. */
+  setFeedback(value: string): void {
+    this.feedback = value === "" ? null : value;
+  }
+
+  toggleThinking(): void {
+    this.thinkingExpanded = !this.thinkingExpanded;
+  }
+
+  /** Shows the usage tooltip at once for 2 s; a tap while it shows changes nothing. */
+  showUsageTooltip(): void {
+    if (this.usageTooltipVisible) return;
+    if (this.tooltipTimer) clearTimeout(this.tooltipTimer);
+    this.usageTooltipVisible = true;
+    this.tooltipTimer = setTimeout(() => {
+      this.tooltipTimer = null;
+      this.hideUsageTooltip();
+    }, usageTooltipMs);
+  }
+
+  hideUsageTooltip(): void {
+    this.usageTooltipVisible = false;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.cancelCompletionTimer();
+    if (this.tooltipTimer) clearTimeout(this.tooltipTimer);
+    this.tooltipTimer = null;
+  }
+
+  private cancelCompletionTimer(): void {
+    if (this.completionTimer) clearTimeout(this.completionTimer);
+    this.completionTimer = null;
+  }
+
+  private setKeepAlive(value: boolean): void {
+    this.keepAlive = value;
+  }
+}
+
+/**
+ * The bubbles' states by message id. A bubble that leaves the view drops its state unless it is kept
+ * alive; a kept one stays until its message leaves the conversation.
+ */
+export class BubbleStateStore {
+  private readonly states = new Map<string, AiAnswerBubbleState>();
+
+  stateFor(message: AiChatMessage): AiAnswerBubbleState {
+    let state = this.states.get(message.id);
+    if (!state) {
+      state = new AiAnswerBubbleState(message);
+      this.states.set(message.id, state);
+    }
+    return state;
+  }
+
+  mount(id: string, state: AiAnswerBubbleState): void {
+    // a row that mounts again after its state was dropped adopts the new one
+    if (this.states.get(id) !== state) this.states.set(id, state);
+    state.mounted = true;
+  }
+
+  unmount(id: string): void {
+    const state = this.states.get(id);
+    if (!state) return;
+    state.mounted = false;
+    if (state.keepAlive) return;
+    state.dispose();
+    this.states.delete(id);
+  }
+
+  /** Drops the states of messages no longer in the conversation. */
+  retain(ids: ReadonlySet<string>): void {
+    for (const [id, state] of this.states) {
+      if (ids.has(id)) continue;
+      state.dispose();
+      this.states.delete(id);
+    }
+  }
+
+  has(id: string): boolean {
+    return this.states.has(id);
+  }
+
+  get size(): number {
+    return this.states.size;
+  }
+
+  dispose(): void {
+    for (const state of this.states.values()) state.dispose();
+    this.states.clear();
+  }
+}

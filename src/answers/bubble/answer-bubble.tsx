@@ -1,0 +1,317 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { find, isRegistered } from "../../app/registry";
+import { ThemeController, answerTextColor } from "../../app/theme/theme-controller";
+import { AppImageAsset } from "../../common/app-image-asset";
+import { debugLog } from "../../common/log";
+import type { AiChatMessage } from "../../chat";
+import type { AiAnswerBubbleState, BubbleStateStore } from "./answer-bubble-state";
+import { attachmentMaps, isInsufficientCredit } from "../../chat";
+import type { ChatAttachment } from "../../chat";
+import type { JsonMap } from "../../common/json";
+import { isRunningImageStatus } from "../generation/generation-records";
+import { CheckGlyph } from "../../common/glyphs";
+import {
+  anchorBelow,
+  copyMessageWithAttachments,
+  regenerateFromMenu,
+  showMessageActionMenu,
+} from "./message-actions";
+import { MessageContentView, ThinkingAnswerView } from "./message-content";
+import { formatClockTime, formatMessageTime } from "./message-time";
+import { useLongPress } from "../../common/use-long-press";
+import "./answer-bubble.css";
+
+const copyImage = new AppImageAsset("assets/home/copy.png");
+const shareImage = new AppImageAsset("assets/home/share.png");
+const likeImage = new AppImageAsset("assets/home/thumbs-up.png");
+const dislikeImage = new AppImageAsset("assets/home/thumbs-down.png");
+const regenerateImage = new AppImageAsset("assets/home/refresh-cw-01.png");
+const moreImage = new AppImageAsset("assets/home/dots-horizontal.png");
+
+/** What the list does for its bubbles; one object for the whole list, so rows stay memoised. */
+export interface BubbleActions {
+  toggleExactTime(messageId: string): void;
+  quote(text: string, attachment: ChatAttachment | null): void;
+  edit(text: string, maps: readonly JsonMap[]): void;
+  regenerate(sessionId: string, conversationId: string): Promise<void>;
+  /** The share action: selection mode with this message's conversation chosen. */
+  selectConversation(messageId: string): void;
+  /** The check box in selection mode. */
+  toggleSelection(messageId: string): void;
+  isMounted(): boolean;
+  store: BubbleStateStore;
+}
+
+export interface AiAnswerBubbleProps {
+  message: AiChatMessage;
+  selectionMode: boolean;
+  selected: boolean;
+  sessionId: string;
+  isLastAndIdle: boolean;
+  isGenerating: boolean;
+  /** This bubble is the answer the running stream writes into. */
+  isAnswering?: boolean;
+  actions: BubbleActions;
+}
+
+/**
+ * An answer being streamed that has nothing to draw yet: a web search or reasoning event made it a
+ * markdown answer, but no text or part of its own has arrived. It still shows as thinking.
+ */
+export function awaitsFirstContent(m: AiChatMessage, isAnswering: boolean): boolean {
+  return (
+    isAnswering &&
+    !m.isUser &&
+    m.type === "markdown" &&
+    m.status === "completed" &&
+    m.text.trim() === "" &&
+    (m.attachments?.length ?? 0) === 0
+  );
+}
+
+function isImageGenerationRunning(m: AiChatMessage): boolean {
+  const g = m.imageGeneration;
+  return (
+    m.type === "imageGeneration" && g !== null && isRunningImageStatus(g.status) && g.images.length === 0
+  );
+}
+
+function isVideoGenerationRunning(m: AiChatMessage): boolean {
+  const status = m.videoGeneration?.status;
+  return (
+    m.type === "videoGeneration" && (status === "queued" || status === "running" || status === "processing")
+  );
+}
+
+/** An answer that is finished and shows its actions and disclaimer. */
+export function showsAnswerExtras(m: AiChatMessage): boolean {
+  return (
+    !m.isUser &&
+    !isInsufficientCredit(m) &&
+    m.type !== "thinking" &&
+    m.status !== "pending" &&
+    !isImageGenerationRunning(m) &&
+    !isVideoGenerationRunning(m)
+  );
+}
+
+export function showsUsage(m: AiChatMessage): boolean {
+  return (
+    !m.isUser &&
+    m.type !== "thinking" &&
+    m.status === "completed" &&
+    m.tokenUsage !== null &&
+    !isImageGenerationRunning(m) &&
+    !isVideoGenerationRunning(m)
+  );
+}
+
+function isDarkTheme(): boolean {
+  return isRegistered(ThemeController) ? find(ThemeController).isDark : false;
+}
+
+const UsageLine = observer(function UsageLine({
+  message,
+  bubble,
+}: {
+  message: AiChatMessage;
+  bubble: AiAnswerBubbleState;
+}) {
+  const tip = message.creditUsage ? `相当于使用${message.creditUsage}积分` : "积分消耗暂不可用";
+  return (
+    <button
+      type="button"
+      className="k-usage"
+      data-testid="usage-line"
+      style={{ color: answerTextColor(isDarkTheme()) }}
+      onClick={(event) => {
+        event.stopPropagation();
+        bubble.showUsageTooltip();
+      }}
+    >
+      {`消耗${message.tokenUsage}Token`}
+      {bubble.usageTooltipVisible ? (
+        <span className="k-usage-tip" role="tooltip">
+          {tip}
+        </span>
+      ) : null}
+    </button>
+  );
+});
+
+function IconButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: (element: HTMLElement) => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="k-action-icon"
+      aria-label={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick(event.currentTarget);
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** One message of the chat: time, content, and for a finished answer its actions, usage and disclaimer. */
+export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBubbleProps) {
+  const { message, selectionMode, selected, sessionId, isLastAndIdle, isGenerating, actions } = props;
+  const awaiting = awaitsFirstContent(message, props.isAnswering ?? false);
+  const [bubble] = useState(() => actions.store.stateFor(message));
+  const content = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    actions.store.mount(message.id, bubble);
+    return () => actions.store.unmount(message.id);
+  }, [actions.store, message.id, bubble]);
+
+  useEffect(() => {
+    bubble.syncCompletionTimer(message, { sessionId, isLastAndIdle, selectionMode, isGenerating });
+  });
+
+  const maps = attachmentMaps(message);
+  const insufficient = isInsufficientCredit(message);
+  const menu = (anchorElement: HTMLElement) =>
+    void showMessageActionMenu({
+      logText: message.id,
+      isUser: message.isUser,
+      maps,
+      copyText: message.text,
+      quote: () => actions.quote(message.text, null),
+      quoteLabel: "引用文字",
+      anchor: anchorBelow(anchorElement),
+      conversationId: message.conversationId,
+      sessionId,
+      regenerate: actions.regenerate,
+      feedback: bubble.feedback,
+      setFeedback: (value) => bubble.setFeedback(value),
+      edit: actions.edit,
+      isMounted: actions.isMounted,
+    });
+  const press = useLongPress(menu, !selectionMode && !insufficient);
+  const extras = !awaiting && showsAnswerExtras(message);
+  const regenerate = () => {
+    debugLog("🔄 点击重新生成按钮");
+    debugLog("🔄 message.conversationId: ", message.conversationId);
+    debugLog("🔄 sessionId: ", sessionId);
+    void regenerateFromMenu({
+      conversationId: message.conversationId,
+      sessionId,
+      regenerate: actions.regenerate,
+      isUser: false,
+      edit: actions.edit,
+      maps,
+      text: message.text,
+      isMounted: actions.isMounted,
+    });
+  };
+  const tint = (value: string) => (bubble.feedback === value ? "#EB2526" : "#8C8C8C");
+
+  return (
+    <div
+      className="k-bubble"
+      data-role={message.isUser ? "user" : "answer"}
+      data-type={message.type}
+      data-status={message.status}
+      data-testid={message.isUser ? "user-bubble" : "answer-bubble"}
+    >
+      {message.showTime ? <div className="k-bubble-time">{formatMessageTime(message.createdAt)}</div> : null}
+      <div className="k-bubble-row">
+        {selectionMode ? (
+          <button
+            type="button"
+            aria-pressed={selected}
+            aria-label="选择"
+            className="k-bubble-check"
+            data-selected={selected}
+            data-testid="bubble-check"
+            onClick={() => actions.toggleSelection(message.id)}
+          >
+            {selected ? <CheckGlyph /> : null}
+          </button>
+        ) : null}
+        <div className="k-bubble-column" data-selection={selectionMode}>
+          <div
+            ref={content}
+            className="k-bubble-content"
+            onClick={
+              selectionMode
+                ? undefined
+                : (event) => {
+                    // a link in the answer opens; it does not toggle the time
+                    if ((event.target as Element).closest?.("a")) return;
+                    actions.toggleExactTime(message.id);
+                  }
+            }
+            {...press}
+          >
+            {awaiting ? (
+              <ThinkingAnswerView message={message} />
+            ) : (
+              <MessageContentView message={message} bubble={bubble} actions={actions} />
+            )}
+          </div>
+          {message.type === "voice" && message.voiceTranscript ? (
+            <div
+              className={
+                message.voiceTranscript === "转写中..." ? "k-transcript k-transcript-pending" : "k-transcript"
+              }
+            >
+              {message.voiceTranscript}
+            </div>
+          ) : null}
+          {extras && !selectionMode ? (
+            <div className="k-actions" data-testid="answer-actions">
+              <IconButton
+                label="复制"
+                onClick={() => {
+                  debugLog("🔍 点击复制按钮，消息附件: ", maps.length);
+                  void copyMessageWithAttachments(message.text, maps, actions.isMounted);
+                }}
+              >
+                {copyImage.image({ width: 20, height: 20 })}
+              </IconButton>
+              <IconButton label="分享" onClick={() => actions.selectConversation(message.id)}>
+                {shareImage.image({ width: 20, height: 20 })}
+              </IconButton>
+              <IconButton label="喜欢" onClick={() => bubble.toggleFeedback("like")}>
+                <span data-active={bubble.feedback === "like"} className="k-feedback">
+                  {likeImage.image({ width: 20, height: 20, tint: tint("like") })}
+                </span>
+              </IconButton>
+              <IconButton label="不喜欢" onClick={() => bubble.toggleFeedback("dislike")}>
+                <span data-active={bubble.feedback === "dislike"} className="k-feedback">
+                  {dislikeImage.image({ width: 20, height: 20, tint: tint("dislike") })}
+                </span>
+              </IconButton>
+              <IconButton label="重新生成" onClick={regenerate}>
+                {regenerateImage.image({ width: 20, height: 20 })}
+              </IconButton>
+              <IconButton label="更多" onClick={menu}>
+                {moreImage.image({ width: 20, height: 20 })}
+              </IconButton>
+              {showsUsage(message) ? <UsageLine message={message} bubble={bubble} /> : null}
+            </div>
+          ) : null}
+          {extras ? <div className="k-disclaimer">回答由AI生成，仅供参考</div> : null}
+          {message.showExactTime ? (
+            <div className="k-exact-time" data-testid="exact-time">
+              {formatClockTime(message.createdAt)}
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+});

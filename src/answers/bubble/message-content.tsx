@@ -1,0 +1,333 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import { openBuyPointsPage } from "../../account";
+import { u } from "../../app/screen-size";
+import { AppImageAsset } from "../../common/app-image-asset";
+import type { AiChatMessage } from "../../chat";
+import type { AiAnswerBubbleState } from "./answer-bubble-state";
+import {
+  fileExtensionOf,
+  formatAttachmentSize,
+  isImageExtension,
+  isInsufficientCredit,
+  isLocalFilePath,
+  localFileSrc,
+  splitAttachments,
+} from "../../chat";
+import type { ChatAttachment } from "../../chat";
+import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
+import { MarkdownText } from "../markdown/markdown-text";
+import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
+import { useLongPress } from "../../common/use-long-press";
+import { openAttachmentViewer, voiceMessageRow } from "../../chat";
+import { VoicePlaybackState } from "../../chat";
+
+const wordImage = new AppImageAsset("assets/home/docx.png");
+const slidesImage = new AppImageAsset("assets/task/ppt.png");
+const sheetImage = new AppImageAsset("assets/task/excel.png");
+const walletImage = new AppImageAsset("assets/home/Wallet.png");
+const imagePlaceholder = new AppImageAsset("assets/knowledge/img.png");
+
+// The points shop comes with the account pages; until then the route's name stands in.
+
+/** What the content views need from the list. */
+export interface ContentActions {
+  quote(text: string, attachment: ChatAttachment | null): void;
+  isMounted(): boolean;
+}
+
+/** A square icon of the file's kind. */
+export function fileTypeIcon(name: string, size: number): ReactNode {
+  const ext = fileExtensionOf(name);
+  if (ext === "doc" || ext === "docx") return wordImage.image({ width: size, height: size });
+  if (ext === "ppt" || ext === "pptx") return slidesImage.image({ width: size, height: size });
+  if (ext === "xls" || ext === "xlsx") return sheetImage.image({ width: size, height: size });
+  const html = ext === "html" || ext === "htm";
+  return (
+    <span
+      className={html ? "k-file-icon k-file-icon-html" : "k-file-icon"}
+      style={{ width: u(size), height: u(size), fontSize: u(size * 0.53) }}
+    >
+      {html ? <CodeGlyph /> : <FileGlyph />}
+    </span>
+  );
+}
+
+/** 40 × 40, cover: the picture of a local or network image, the placeholder without one or on failure. */
+export function AttachmentThumbnail({ attachment }: { attachment: ChatAttachment }) {
+  const url = attachment.fileUrl ?? "";
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  // a file that only the download path reaches shows the placeholder until the file preview is built
+  if (url === "" || attachment.apiPath || state === "failed")
+    return imagePlaceholder.image({ width: 40, height: 40, fit: "cover", className: "k-thumb" });
+  const src = isLocalFilePath(url) ? localFileSrc(url) : url;
+  return (
+    <span className="k-thumb-box">
+      {state === "loading" ? (
+        <span className="k-thumb-loading">
+          <span className="k-thumb-spinner" />
+        </span>
+      ) : null}
+      <img
+        className="k-thumb"
+        src={src}
+        alt=""
+        referrerPolicy="no-referrer"
+        draggable={false}
+        style={state === "loading" ? { opacity: 0 } : undefined}
+        onLoad={() => setState("loaded")}
+        onError={() => setState("failed")}
+      />
+    </span>
+  );
+}
+
+function ParsingState({ status }: { status: string }) {
+  if (status === "pending")
+    return (
+      <span className="k-card-state k-card-state-pending">
+        <span className="k-card-ring" />
+        解析中
+      </span>
+    );
+  if (status === "completed")
+    return (
+      <span className="k-card-state k-card-state-done">
+        <CheckCircleGlyph />
+        已解析
+      </span>
+    );
+  if (status === "failed")
+    return (
+      <span className="k-card-state k-card-state-failed">
+        <ErrorGlyph />
+        解析失败
+      </span>
+    );
+  return null;
+}
+
+/** One file of a message: name, size and parsing state; a tap opens it, a long press offers the menu. */
+export function AttachmentCard({
+  attachment,
+  message,
+  compact,
+  actions,
+}: {
+  attachment: ChatAttachment;
+  message: AiChatMessage;
+  compact: boolean;
+  actions: ContentActions;
+}) {
+  const press = useLongPress((element) => {
+    void showMessageActionMenu({
+      ...attachmentMenuContext(attachment, message.isUser, anchorBelow(element), actions.quote),
+      isMounted: actions.isMounted,
+    });
+  }, true);
+  const image = isImageExtension(attachment.fileName);
+  return (
+    <button
+      type="button"
+      className="k-card"
+      data-user={message.isUser}
+      data-testid="attachment-card"
+      onClick={(event) => {
+        event.stopPropagation();
+        void openAttachmentViewer(attachment);
+      }}
+      {...press}
+    >
+      {image ? (
+        <AttachmentThumbnail attachment={attachment} />
+      ) : (
+        fileTypeIcon(attachment.fileName, compact ? 30 : 32)
+      )}
+      <span className="k-card-info">
+        <span className="k-card-name">{attachment.fileName}</span>
+        <span className="k-card-meta">
+          <span className="k-card-size">{formatAttachmentSize(attachment.fileSize)}</span>
+          {image ? null : <ParsingState status={attachment.parsingStatus} />}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function AttachmentList({
+  attachments,
+  message,
+  compact,
+  actions,
+}: {
+  attachments: readonly ChatAttachment[];
+  message: AiChatMessage;
+  compact: boolean;
+  actions: ContentActions;
+}) {
+  return (
+    <div className="k-card-list">
+      {attachments.map((attachment) => (
+        <AttachmentCard
+          key={attachment.fileId}
+          attachment={attachment}
+          message={message}
+          compact={compact}
+          actions={actions}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The plain view: attached files, the text, then the files the answer produced. */
+export function PlainMessageContent({
+  message,
+  actions,
+}: {
+  message: AiChatMessage;
+  actions: ContentActions;
+}) {
+  const { attached, produced } = splitAttachments(message);
+  return (
+    <div className="k-content" data-user={message.isUser} data-testid="message-content">
+      {attached.length > 0 ? (
+        <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
+      ) : null}
+      {!message.isUser && message.status === "failed" ? (
+        <GenerationFailedCard text={message.text} />
+      ) : message.text !== "" ? (
+        <div className="k-plain-text">{message.text}</div>
+      ) : null}
+      {produced.length > 0 ? (
+        <AttachmentList attachments={produced} message={message} compact actions={actions} />
+      ) : null}
+    </div>
+  );
+}
+
+/** Three dots whose bump runs from the first to the third. */
+export function GeneratingDotsIndicator() {
+  return (
+    <span className="k-dots" aria-hidden>
+      <span className="k-dot" />
+      <span className="k-dot" />
+      <span className="k-dot" />
+    </span>
+  );
+}
+
+function GeneratingRow({ large }: { large: boolean }) {
+  return (
+    <div className={large ? "k-generating k-generating-large" : "k-generating"} data-testid="generating">
+      <span>正在生成</span>
+      <GeneratingDotsIndicator />
+    </div>
+  );
+}
+
+/** An awaited answer: its status line (or "思考中") and the dots. */
+export function ThinkingAnswerView({ message }: { message: AiChatMessage }) {
+  const title = message.processTitle?.trim() ?? "";
+  const text = title !== "" ? title : message.text !== "" ? message.text : "思考中";
+  return (
+    <div className="k-thinking" data-testid="thinking">
+      <span>{text}</span>
+      <GeneratingDotsIndicator />
+    </div>
+  );
+}
+
+function GenerationFailedCard({ text }: { text: string }) {
+  return (
+    <div className="k-failed-card" role="alert">
+      <ErrorOutlineGlyph />
+      <span>{text === "" ? "生成失败，请稍后重试" : text}</span>
+    </div>
+  );
+}
+
+/**
+ * A markdown answer: its files, the text as markdown, the generating row while it streams, the failure
+ * box or the stopped line. The process, web-source and reasoning panels are drawn by their own renderers.
+ */
+export const MarkdownAnswerView = observer(function MarkdownAnswerView({
+  message,
+  actions,
+}: {
+  message: AiChatMessage;
+  bubble: AiAnswerBubbleState;
+  actions: ContentActions;
+}) {
+  const { attached, produced } = splitAttachments(message);
+  const hasText = message.text !== "";
+  const pending = message.status === "pending";
+  const failed = message.status === "failed";
+  // an answer broken off under way keeps what arrived, with the reason under it
+  const notice = message.failureNotice;
+  return (
+    <div className="k-content" data-user={message.isUser} data-testid="message-content">
+      {attached.length > 0 ? (
+        <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
+      ) : null}
+      {/* one place for the text while it streams and once it is done, so finishing re-parses nothing */}
+      {hasText && (!failed || notice !== null) ? <MarkdownText text={message.text} /> : null}
+      {pending ? <GeneratingRow large={!hasText} /> : null}
+      {failed ? <GenerationFailedCard text={notice ?? message.text} /> : null}
+      {produced.length > 0 ? (
+        <AttachmentList attachments={produced} message={message} compact actions={actions} />
+      ) : null}
+      {message.status === "stopped" ? <div className="k-stopped">已停止生成</div> : null}
+    </div>
+  );
+});
+
+/** The answer when the user's points ran out, with the way to buy more. */
+export function InsufficientCreditView() {
+  return (
+    <div className="k-credit" data-testid="insufficient-credit">
+      <div className="k-credit-card">
+        <div className="k-credit-title">您的积分不足</div>
+        {walletImage.image({ width: 104, height: 104, fit: "contain" })}
+        <div className="k-credit-text">购买套餐，重新激活您的Korvane AI 数字员工</div>
+        <button type="button" className="k-credit-button" onClick={() => openBuyPointsPage()}>
+          购买套餐
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A voice message: its player lives as long as the bubble, and follows the message's updates. */
+function VoiceMessageView({ message }: { message: AiChatMessage }) {
+  const [voice] = useState(() => new VoicePlaybackState(message));
+  voice.message = message;
+  useEffect(() => {
+    voice.init();
+    return () => voice.dispose();
+  }, [voice]);
+  return voiceMessageRow(voice);
+}
+
+/** The content of a bubble, by the message's kind. Kinds whose renderer is not built show the plain view. */
+export function MessageContentView({
+  message,
+  bubble,
+  actions,
+}: {
+  message: AiChatMessage;
+  bubble: AiAnswerBubbleState;
+  actions: ContentActions;
+}) {
+  if (isInsufficientCredit(message)) return <InsufficientCreditView />;
+  switch (message.type) {
+    case "thinking":
+      return <ThinkingAnswerView message={message} />;
+    case "voice":
+      return <VoiceMessageView message={message} />;
+    case "markdown":
+      return <MarkdownAnswerView message={message} bubble={bubble} actions={actions} />;
+    default:
+      return <PlainMessageContent message={message} actions={actions} />;
+  }
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { cutIntoDeltas, mixedAnswer, tableAnswer } from "../../../devserver/test-routes/bench-answers";
+import { AnswerDocument } from "./answer-markdown";
+
+/** Streams `text` as the stand-in cuts it, one delta every 5 ms, drawing after each. */
+function stream(text: string) {
+  let clock = 0;
+  const doc = new AnswerDocument({ intervalMs: 100, now: () => clock });
+  let sofar = "";
+  let kept = 0;
+  let previous: ReturnType<AnswerDocument["blocks"]> = [];
+  for (const delta of cutIntoDeltas(text)) {
+    clock += 5;
+    sofar += delta;
+    doc.update(sofar);
+    const blocks = doc.blocks();
+    // a block before the last two is the very same nodes as on the draw before
+    for (let i = 0; i < Math.min(previous.length, blocks.length) - 2; i++)
+      if (blocks[i].nodes === previous[i].nodes) kept++;
+    previous = blocks;
+  }
+  doc.update(sofar, true);
+  return { doc, kept };
+}
+
+describe("the work per delta does not grow with the answer", () => {
+  it.each([
+    ["the mixed answer", mixedAnswer()],
+    ["one long table", tableAnswer()],
+    ["one long paragraph", "很长的一段话，讲到**要点**和 `代码`。".repeat(600)],
+  ])("%s is parsed about once, not once per delta", (_name, text) => {
+    const { doc } = stream(text);
+    // every parse covers the open block only; without that this is the text's length times the deltas
+    expect(doc.parsedChars).toBeLessThan(text.length * 8);
+  });
+
+  it("closed blocks are handed on as the same nodes, so the view passes them by", () => {
+    const text = mixedAnswer();
+    const { kept } = stream(text);
+    expect(kept).toBeGreaterThan(cutIntoDeltas(text).length * 5);
+  });
+
+  it("a text that is not the last one grown starts over", () => {
+    const doc = new AnswerDocument({ now: () => 0 });
+    doc.update("# 一\n\n正文");
+    doc.update("完全不同", true);
+    expect(JSON.stringify(doc.blocks())).not.toContain("一");
+  });
+
+  it("the same text again parses nothing", () => {
+    const doc = new AnswerDocument({ now: () => 0 });
+    doc.update("# 标题\n\n正文");
+    const before = doc.parsedChars;
+    doc.update("# 标题\n\n正文");
+    expect(doc.parsedChars).toBe(before);
+  });
+});

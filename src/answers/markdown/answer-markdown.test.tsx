@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { tests as commonmarkExamples } from "commonmark-spec";
+import Markdown from "react-markdown";
+import remarkGfm from "remark-gfm";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cutIntoDeltas, mixedAnswer, seededRandom } from "../../../devserver/test-routes/bench-answers";
+import { AnswerMarkdown, markdownPlugins, SelectableMarkdown } from "./markdown-view";
+
+const interval = 100;
+
+/** What the markdown library draws for the whole text at once. */
+function libraryDom(text: string): Node {
+  const { container, unmount } = render(
+    <div>
+      <Markdown remarkPlugins={[remarkGfm]} components={markdownPlugins.components}>
+        {text}
+      </Markdown>
+    </div>,
+  );
+  const copy = container.cloneNode(true);
+  unmount();
+  return copy;
+}
+
+/** The same DOM: the same nodes, texts and attributes, in any attribute order. */
+function sameDom(got: Node, text: string): boolean {
+  return got.isEqualNode(libraryDom(text));
+}
+
+function libraryHtml(text: string): string {
+  return (libraryDom(text) as HTMLElement).innerHTML;
+}
+
+function answerView(text: string) {
+  const view = render(
+    <div>
+      <AnswerMarkdown text={text} intervalMs={interval} />
+    </div>,
+  );
+  return {
+    dom: () => view.container as Node,
+    html: () => view.container.innerHTML,
+    grow: (next: string) =>
+      view.rerender(
+        <div>
+          <AnswerMarkdown text={next} intervalMs={interval} />
+        </div>,
+      ),
+    unmount: view.unmount,
+  };
+}
+
+/** Streams `text` in seeded random cuts; after each pause of one interval the view equals the library's
+ * render of the text so far, and after the last delta the render of the whole. */
+function streamed(text: string, seed: number): { step: string; got: string; want: string }[] {
+  const rand = seededRandom(seed);
+  const cuts = new Set<number>();
+  const count = 1 + Math.floor(rand() * 12);
+  for (let i = 0; i < count; i++) cuts.add(1 + Math.floor(rand() * Math.max(1, text.length - 1)));
+  const points = [...cuts].sort((a, b) => a - b).filter((n) => n < text.length);
+  const mismatches: { step: string; got: string; want: string }[] = [];
+  const view = answerView(text.slice(0, points[0] ?? text.length));
+  const check = (prefix: string) => {
+    act(() => {
+      vi.advanceTimersByTime(interval);
+    });
+    if (!sameDom(view.dom(), prefix))
+      mismatches.push({ step: JSON.stringify(prefix), got: view.html(), want: libraryHtml(prefix) });
+  };
+  for (let i = 0; i < points.length; i++) {
+    const prefix = text.slice(0, points[i]);
+    // sometimes the next delta comes before the interval is up
+    if (rand() < 0.5) check(prefix);
+    else act(() => vi.advanceTimersByTime(Math.floor(rand() * interval)));
+    view.grow(text.slice(0, points[i + 1] ?? text.length));
+  }
+  check(text);
+  view.unmount();
+  return mismatches;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const answerCases: [string, string][] = [
+  [
+    "numbers with blank lines between the items",
+    "步骤如下：\n\n1. 打开设置\n\n1. 选择账户\n\n1. 退出登录\n\n完成。",
+  ],
+  [
+    "reference links defined at the end",
+    '详见[文档][1]和[指南][guide]，以及 [1]。\n\n第二段提到[指南][guide]。\n\n[1]: https://docs.example.com/a\n[guide]: https://docs.example.com/guide "指南"',
+  ],
+  [
+    "a footnote defined at the end",
+    "结论见报告[^1]，另见[^note]。\n\n更多[^1]。\n\n[^1]: 2025 年年报。\n[^note]: 附录 B。",
+  ],
+  [
+    "a table streamed row by row",
+    `| 名称 | 值 |\n| :-- | --: |\n${Array.from({ length: 30 }, (_, i) => `| 行${i} | **${i * 7}** |`).join("\n")}\n\n表后的话。`,
+  ],
+  [
+    "list items and an indented line after blank lines",
+    "- 第一项\n\n  缩进的续行\n\n- 第二项\n\n10. 十\n\n11. 十一\n\n总结。",
+  ],
+  ["a heading marker that turns out to be text", "第一段\n#标签不是标题\n\n##二级\n\n## 二级标题"],
+  ["a definition whose title comes on the next lines", "[a]\n\n[a]: /url '\n标题\n第二行\n'\n\n后文"],
+  ["the mixed answer of the benchmark", mixedAnswer(3, 3000)],
+  [
+    "a long paragraph whose later text reaches back",
+    `${"一句话，带**重点**。".repeat(40)}*未闭合的强调。${"后文。".repeat(60)}结束*。${"[链接。".repeat(30)}](https://example.com)。\n===`,
+  ],
+  ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
+];
+
+describe("an answer renders as the library renders the whole text", () => {
+  it.each(answerCases)("%s, whole and streamed", (_name, text) => {
+    const view = answerView(text);
+    expect(view.html()).toBe(libraryHtml(text));
+    expect(sameDom(view.dom(), text)).toBe(true);
+    view.unmount();
+    for (const seed of [1, 2, 3]) expect(streamed(text, seed)).toEqual([]);
+  });
+
+  it("the whole answer streamed delta by delta, as the stand-in sends it", () => {
+    const text = mixedAnswer(5, 2500);
+    const view = answerView("");
+    let sofar = "";
+    for (const delta of cutIntoDeltas(text, 5)) {
+      act(() => vi.advanceTimersByTime(5));
+      sofar += delta;
+      view.grow(sofar);
+    }
+    act(() => vi.advanceTimersByTime(interval));
+    expect(view.html()).toBe(libraryHtml(text));
+    expect(sameDom(view.dom(), text)).toBe(true);
+  });
+
+  const sections = [...new Set(commonmarkExamples.map((e) => e.section))];
+  it.each(sections)("the CommonMark examples of %s, whole and streamed in random cuts", (section) => {
+    const failures: number[] = [];
+    for (const example of commonmarkExamples.filter((e) => e.section === section)) {
+      const view = answerView(example.markdown);
+      const whole = sameDom(view.dom(), example.markdown);
+      view.unmount();
+      if (!whole || streamed(example.markdown, example.number).length > 0) failures.push(example.number);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it("a selectable copy is the same render", () => {
+    const text = answerCases[1][1];
+    const { container } = render(<SelectableMarkdown text={text} />);
+    const copy = container.querySelector(".k-md-selectable")?.cloneNode(true) as HTMLElement;
+    copy.removeAttribute("class");
+    expect(copy.isEqualNode(libraryDom(text).firstChild)).toBe(true);
+  });
+});

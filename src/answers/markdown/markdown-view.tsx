@@ -1,0 +1,193 @@
+import type { ElementContent, Root as HastRoot } from "hast";
+import { type Components, toJsxRuntime } from "hast-util-to-jsx-runtime";
+import {
+  type ComponentProps,
+  createContext,
+  Fragment,
+  memo,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+} from "react";
+import { jsx, jsxs } from "react/jsx-runtime";
+import { effectiveBaseUrls } from "../../net/base-urls";
+import {
+  AnswerDocument,
+  gfmSyntax,
+  type HastBlock,
+  type MarkdownSyntax,
+  pendingTag,
+} from "./answer-markdown";
+
+/** The text that came after the last parse: only its one text node redraws between parses. */
+const PendingText = createContext("");
+
+function Pending() {
+  return useContext(PendingText) || null;
+}
+
+/** Pictures load from the app's own hosts only; any other address stays a link the user may open. */
+function isOwnHost(src: string): boolean {
+  try {
+    const url = new URL(src, window.location.href);
+    if (url.origin === window.location.origin) return true;
+    return Object.values(effectiveBaseUrls).some((base) => {
+      try {
+        return new URL(base).host === url.host;
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+function Link(props: ComponentProps<"a">) {
+  const { node: _node, ...rest } = props as ComponentProps<"a"> & { node?: unknown };
+  // a link leaves the app for the system browser, never replaces the chat
+  return <a {...rest} target="_blank" rel="noopener noreferrer" />;
+}
+
+function Picture(props: ComponentProps<"img">) {
+  const { node: _node, src, alt, ...rest } = props as ComponentProps<"img"> & { node?: unknown };
+  const address = typeof src === "string" ? src : "";
+  if (address !== "" && isOwnHost(address))
+    return <img {...rest} src={address} alt={alt ?? ""} className="k-md-img" />;
+  if (address === "") return <span>{alt}</span>;
+  return (
+    <a href={address} target="_blank" rel="noopener noreferrer">
+      {alt || address}
+    </a>
+  );
+}
+
+/** Where rich answer parts plug in: the syntax they read and the views of the elements they make. */
+export interface MarkdownPlugins {
+  syntax: MarkdownSyntax;
+  components: Partial<Components>;
+}
+
+export const markdownPlugins: MarkdownPlugins = {
+  syntax: gfmSyntax,
+  components: { a: Link, img: Picture },
+};
+
+function toReact(nodes: ElementContent[], plugins: MarkdownPlugins) {
+  const root: HastRoot = { type: "root", children: nodes };
+  return toJsxRuntime(root, {
+    Fragment,
+    components: { ...plugins.components, [pendingTag]: Pending } as Partial<Components>,
+    ignoreInvalidStyle: true,
+    jsx,
+    jsxs,
+    passKeys: true,
+    passNode: true,
+  });
+}
+
+/** One block; a kept block keeps its nodes, so React passes it by. */
+const Block = memo(function Block({ nodes, plugins }: { nodes: ElementContent[]; plugins: MarkdownPlugins }) {
+  return toReact(nodes, plugins);
+});
+
+/** A table whose finished rows are kept: only its last rows are drawn again. */
+const Row = memo(function Row({ node, plugins }: { node: ElementContent; plugins: MarkdownPlugins }) {
+  return toReact([node], plugins);
+});
+
+const BlockView = memo(function BlockView({
+  block,
+  plugins,
+}: {
+  block: HastBlock;
+  plugins: MarkdownPlugins;
+}) {
+  const [table] = block.nodes;
+  // a table's rows each get their own memo, unless a plugin draws the table's parts itself
+  if (
+    block.nodes.length === 1 &&
+    table.type === "element" &&
+    table.tagName === "table" &&
+    !["table", "thead", "tbody", "tr"].some((name) => name in plugins.components)
+  ) {
+    return (
+      <table>
+        {table.children.map((part, i) => {
+          if (part.type !== "element") return null;
+          if (part.tagName !== "tbody")
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts of a table keep their places
+            return <Block key={i} nodes={[part]} plugins={plugins} />;
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts of a table keep their places
+            <tbody key={i}>
+              {part.children.map((row, j) =>
+                row.type === "element" ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows only grow at the end
+                  <Row key={j} node={row} plugins={plugins} />
+                ) : null,
+              )}
+            </tbody>
+          );
+        })}
+      </table>
+    );
+  }
+  return <Block nodes={block.nodes} plugins={plugins} />;
+});
+
+function Blocks({ blocks, plugins }: { blocks: HastBlock[]; plugins: MarkdownPlugins }) {
+  return blocks.map((block, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end, so a block keeps its place
+    <Fragment key={i}>
+      {i > 0 ? "\n" : null}
+      <BlockView block={block} plugins={plugins} />
+    </Fragment>
+  ));
+}
+
+/**
+ * An answer's markdown as it streams: the same nodes the whole text gives, while each delta costs little.
+ * Text that arrives between two parses shows as it came for at most one interval.
+ */
+export const AnswerMarkdown = memo(function AnswerMarkdown({
+  text,
+  plugins = markdownPlugins,
+  intervalMs = 100,
+}: {
+  text: string;
+  plugins?: MarkdownPlugins;
+  intervalMs?: number;
+}) {
+  const doc = useRef<AnswerDocument | null>(null);
+  doc.current ??= new AnswerDocument({ syntax: plugins.syntax, intervalMs });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const waiting = doc.current.update(text);
+  const blocks = doc.current.blocks();
+  const pending = doc.current.pending();
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => {
+      doc.current?.update(text, true);
+      redraw();
+    }, intervalMs);
+    return () => clearTimeout(timer);
+  }, [waiting, text, intervalMs]);
+  return (
+    <PendingText.Provider value={pending}>
+      <Blocks blocks={blocks} plugins={plugins} />
+    </PendingText.Provider>
+  );
+});
+
+/** A whole text as markdown whose every part can be selected. */
+export function SelectableMarkdown({ text }: { text: string }) {
+  const doc = new AnswerDocument();
+  doc.update(text, true);
+  return (
+    <div className="k-md k-md-selectable">
+      <Blocks blocks={doc.blocks()} plugins={markdownPlugins} />
+    </div>
+  );
+}

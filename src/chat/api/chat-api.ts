@@ -1,0 +1,166 @@
+import type { ImApiClient } from "../../im";
+import { apiRequest } from "../../net/api-request";
+import { ArgumentError } from "../../net/error-types";
+import { requestEventStream } from "../../net/sse";
+import { ChatShareResult } from "../selection/chat-share-result";
+import { asMap, type JsonMap } from "../../common/json";
+
+/** History page size. */
+export const historyPageSize = 20;
+
+/** Path segments from replies go through percent-encoding: an id never changes the path it is put in. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+/** The chat API calls of the chat engine. One shared instance, created on first use. */
+export class ChatApi {
+  /** Asks the back end to stop generating a message; the reply is not read. */
+  async stopMessage(messageId: string): Promise<void> {
+    await apiRequest(`/api/v1/chat/messages/${segment(messageId)}/stop`, {
+      method: "POST",
+      module: "2",
+      body: {},
+      raw: true,
+    });
+  }
+
+  /** The follow-up questions recommended for a ChatBI chart, or null when the call failed. */
+  async recommendQuestions(
+    sessionId: string,
+    conversationId: string,
+    componentId: string,
+  ): Promise<string[] | null> {
+    const reply = await apiRequest<JsonMap>(
+      `/api/v1/chatbi/charts/${segment(sessionId)}/${segment(conversationId)}/${segment(componentId)}/recommend-questions`,
+      { method: "POST", module: "5", body: {}, raw: true },
+    );
+    const body = asMap(reply);
+    if (body?.success !== true) return null;
+    const questions = asMap(body.data)?.questions;
+    if (!Array.isArray(questions)) return [];
+    return questions
+      .map((q) =>
+        typeof q === "string" ? q : typeof asMap(q)?.text === "string" ? (asMap(q)?.text as string) : "",
+      )
+      .filter((q) => q !== "");
+  }
+
+  /** One page of the session list (10 sessions from `offset`): the raw reply, or null after a failure. */
+  listSessions(offset: number): Promise<unknown> {
+    return apiRequest("/api/v1/chat/sessions", { module: "2", query: { limit: 10, offset }, raw: true });
+  }
+
+  deleteSession(sessionId: string): Promise<unknown> {
+    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, {
+      method: "DELETE",
+      showLoading: true,
+      showError: true,
+      module: "2",
+      raw: true,
+    });
+  }
+
+  setSessionPinned(sessionId: string, pinned: boolean): Promise<unknown> {
+    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}/pin`, {
+      method: "PATCH",
+      showLoading: true,
+      showError: true,
+      module: "2",
+      body: { pinned },
+      raw: true,
+    });
+  }
+
+  renameSession(sessionId: string, title: string): Promise<unknown> {
+    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, {
+      method: "PATCH",
+      showLoading: true,
+      showError: true,
+      module: "2",
+      body: { title },
+      raw: true,
+    });
+  }
+
+  /** The query goes as typed, blanks included; top_k is sent as text. */
+  searchSessions(query: string): Promise<unknown> {
+    return apiRequest("/api/v1/chat/search", {
+      method: "POST",
+      module: "2",
+      body: { query, top_k: "50" },
+      raw: true,
+    });
+  }
+
+  /** One page of a session's history: the whole reply body, or null when the request failed. */
+  async getSessionMessages(sessionId: string, cursor: string | null = null): Promise<JsonMap | null> {
+    const firstPage = !cursor;
+    const query: Record<string, unknown> = { limit: historyPageSize };
+    if (cursor) query.cursor = cursor;
+    const reply = await apiRequest<unknown>(`/api/v1/chat/sessions/${segment(sessionId)}/messages`, {
+      showLoading: firstPage,
+      module: "2",
+      query,
+      raw: true,
+    });
+    return asMap(reply);
+  }
+
+  /** Deletes one exchange of a session; the reply body (its success decides), or null after a failure. */
+  async deleteConversation(sessionId: string, conversationId: string): Promise<JsonMap | null> {
+    const reply = await apiRequest<unknown>(
+      `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}`,
+      { method: "DELETE", module: "2", raw: true },
+    );
+    return asMap(reply);
+  }
+
+  /** The answer of an exchange produced again, as a generic event stream. */
+  regenerateStream(conversationId: string, sessionId: string, signal?: AbortSignal): AsyncGenerator<string> {
+    return requestEventStream(
+      {},
+      "POST",
+      `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}/regenerate:stream`,
+      "2",
+      { signal },
+    );
+  }
+
+  /**
+   * Starts sharing exchanges with colleagues. A transport failure (a time-out above all) reaches the caller
+   * as the HTTP client's own failure: the job may exist, and the key finds it.
+   */
+  async createShare(
+    client: ImApiClient,
+    conversationIds: readonly string[],
+    idempotencyKey: string,
+    recipientUserIds: readonly string[],
+    sessionId: string,
+  ): Promise<ChatShareResult> {
+    if (sessionId === "" || conversationIds.length === 0) throw new ArgumentError("请先选择要分享的对话");
+    if (recipientUserIds.length === 0) throw new ArgumentError("请先选择接收人");
+    const reply = await client.postRaw(
+      "/api/v1/chat/shares/create",
+      {
+        session_id: sessionId,
+        conversation_ids: [...conversationIds],
+        recipient_user_ids: [...recipientUserIds],
+      },
+      { idempotencyKey },
+    );
+    return ChatShareResult.fromReply(reply);
+  }
+
+  /** The state of a share job, by its id and/or the key it was created with. */
+  async getShareResult(
+    client: ImApiClient,
+    idempotencyKey: string | null,
+    shareId: string | null,
+  ): Promise<ChatShareResult> {
+    const body: Record<string, string> = {};
+    if (shareId) body.share_id = shareId;
+    if (idempotencyKey) body.idempotency_key = idempotencyKey;
+    return ChatShareResult.fromReply(await client.postRaw("/api/v1/chat/shares/result", body));
+  }
+}

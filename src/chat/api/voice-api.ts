@@ -1,0 +1,121 @@
+import { debugLog } from "../../common/log";
+// The HTTP stack loads with the first call: the hold-to-talk bar is on the first screen, a recording is not.
+import { lazyApiRequest as apiRequest, loadHttpModule } from "../../net/lazy-http";
+import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";
+import { wavDurationSeconds } from "../../platform/wav";
+
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+function objectOrNull(value: unknown): Record<string, unknown> | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * Sends a recording for transcription as the multipart field "file", named by the path's last segment.
+ * The raw reply (success, message, data.text), or null after a failure (already shown to the user).
+ */
+export async function transcribeVoice(path: string, files: TempFiles = tempFiles.platform): Promise<unknown> {
+  const bytes = await files.read(path);
+  const form = new FormData();
+  form.append("file", new Blob([bytes as BlobPart]), fileNameOf(path));
+  return apiRequest("/api/v1/chat/voice/transcriptions", {
+    method: "POST",
+    showLoading: true,
+    showError: true,
+    module: "2",
+    body: form,
+    raw: true,
+  });
+}
+
+/** The raw reply holding data.download_url of a stored voice question, or null. */
+export function getVoicePlaybackUrl(
+  sessionId: string,
+  conversationId: string,
+  fileId: string,
+): Promise<unknown> {
+  return apiRequest(
+    `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}/voice/${segment(fileId)}/playback-url`,
+    { module: "2", raw: true },
+  );
+}
+
+/** A file id from a reply becomes part of a local file name only as letters, digits, "_" and "-". */
+export function safeFileIdPart(fileId: string): string {
+  const safe = fileId.replace(/[^A-Za-z0-9_-]/g, "");
+  return safe === "" ? "unnamed" : safe;
+}
+
+/**
+ * Downloads a playback URL (complete in itself: no base address, no token) to "voice_<id>.wav" in the
+ * temporary directory, replacing an earlier download. The local path, or null.
+ */
+export async function downloadVoiceFile(
+  url: string,
+  fileId: string,
+  files: TempFiles = tempFiles.platform,
+): Promise<string | null> {
+  try {
+    const path = `${await files.temporaryDirectory()}/voice_${safeFileIdPart(fileId)}.wav`;
+    const { createFileHttpClient } = await loadHttpModule();
+    const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
+    await files.write(path, new Uint8Array(reply.data));
+    debugLog(" 语音文件下载成功: ", path);
+    return path;
+  } catch (error) {
+    debugLog("❌ 下载语音文件失败: ", error);
+    return null;
+  }
+}
+
+/** A stored voice question made local: its file and its length in whole seconds. */
+export interface HistoryVoice {
+  path: string;
+  durationSeconds: number;
+}
+
+/**
+ * The history loader's way to a stored voice question: playback URL, download, length from the WAV
+ * header. Null when the question must be shown as a text question instead.
+ */
+export async function loadHistoryVoice(
+  sessionId: string,
+  conversationId: string,
+  fileId: string,
+  files: TempFiles = tempFiles.platform,
+): Promise<HistoryVoice | null> {
+  try {
+    const reply = objectOrNull(await getVoicePlaybackUrl(sessionId, conversationId, fileId));
+    const data = objectOrNull(reply?.data);
+    if (!data) {
+      debugLog("⚠️ 获取语音回放地址失败，添加为文本消息");
+      return null;
+    }
+    const url = data.download_url;
+    if (typeof url !== "string" || url === "") {
+      debugLog("⚠️ 未获取到语音URL，添加为文本消息");
+      return null;
+    }
+    const path = await downloadVoiceFile(url, fileId, files);
+    if (!path) {
+      debugLog("⚠️ 下载语音文件失败，添加为文本消息");
+      return null;
+    }
+    let durationSeconds: number;
+    try {
+      durationSeconds = wavDurationSeconds(await files.read(path));
+    } catch (error) {
+      debugLog("⚠️ 获取历史语音时长失败: ", error);
+      durationSeconds = 1;
+    }
+    debugLog(" 已添加历史语音消息 (时长: ", durationSeconds, "秒)");
+    return { path, durationSeconds };
+  } catch (error) {
+    debugLog("获取语音回放地址异常: ", error);
+    return null;
+  }
+}

@@ -1,0 +1,179 @@
+import type { AiChatMessage } from "../engine/ai-chat-message";
+import { ChatAttachment } from "./chat-attachment";
+import type { JsonMap } from "../../common/json";
+
+const imageExtensions: ReadonlySet<string> = new Set(["jpg", "jpeg", "png", "gif", "bmp", "webp"]);
+
+/** The text after the last "." of a name, lower-cased; "" when the name has no ".". */
+export function fileExtensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+/** Like fileExtensionOf, but a name without "." counts whole (the upload and image tests read it so). */
+function extensionOrWhole(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
+}
+
+export function isImageExtension(name: string): boolean {
+  return imageExtensions.has(extensionOrWhole(name));
+}
+
+/** A path on the device: "/…", "file://…" or a drive letter, colon and backslash. */
+export function isLocalFilePath(text: string | null | undefined): boolean {
+  if (!text) return false;
+  return text.startsWith("/") || text.startsWith("file://") || /^[A-Za-z]:\\/.test(text);
+}
+
+/** A path on the device as the web view can load it. */
+export function localFileSrc(path: string): string {
+  const capacitor = (globalThis as { Capacitor?: { convertFileSrc?: (p: string) => string } }).Capacitor;
+  return capacitor?.convertFileSrc ? capacitor.convertFileSrc(path) : path;
+}
+
+const wordType = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+const sheetType = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+const slidesType = "application/vnd.openxmlformats-officedocument.presentationml.presentation";
+
+/** The content type of an upload to the knowledge base; the old office kinds get the new kinds' types. */
+export function mimeTypeForExtension(name: string): string {
+  switch (extensionOrWhole(name)) {
+    case "pdf":
+      return "application/pdf";
+    case "doc":
+    case "docx":
+      return wordType;
+    case "xls":
+    case "xlsx":
+      return sheetType;
+    case "ppt":
+    case "pptx":
+      return slidesType;
+    case "txt":
+      return "text/plain";
+    case "jpg":
+    case "jpeg":
+      return "image/jpeg";
+    case "png":
+      return "image/png";
+    case "gif":
+      return "image/gif";
+    case "mp4":
+      return "video/mp4";
+    case "mp3":
+      return "audio/mpeg";
+    default:
+      return "application/octet-stream";
+  }
+}
+
+/** The content type the file preview is given for a chip; the preview knows the older office types only. */
+export function previewMimeType(name: string): string {
+  switch (fileExtensionOf(name)) {
+    case "pdf":
+      return "application/pdf";
+    case "doc":
+    case "docx":
+      return "application/msword";
+    case "xls":
+    case "xlsx":
+      return "application/vnd.ms-excel";
+    case "ppt":
+    case "pptx":
+      return "application/vnd.ms-powerpoint";
+    case "jpg":
+    case "jpeg":
+      return "image/jpeg";
+    case "png":
+      return "image/png";
+    case "gif":
+      return "image/gif";
+    default:
+      return "application/octet-stream";
+  }
+}
+
+/** The MIME type of an attachment card's file, by its extension. */
+export function mimeTypeForFileName(name: string): string {
+  switch (fileExtensionOf(name)) {
+    case "pdf":
+      return "application/pdf";
+    case "doc":
+      return "application/msword";
+    case "docx":
+      return wordType;
+    case "xls":
+      return "application/vnd.ms-excel";
+    case "xlsx":
+      return sheetType;
+    case "ppt":
+      return "application/vnd.ms-powerpoint";
+    case "pptx":
+      return slidesType;
+    case "jpg":
+    case "jpeg":
+      return "image/jpeg";
+    case "png":
+      return "image/png";
+    case "gif":
+      return "image/gif";
+    case "txt":
+      return "text/plain";
+    default:
+      return "application/octet-stream";
+  }
+}
+
+/** "512 B", "1.5 KB", "1.0 MB". */
+export function formatAttachmentSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes > 1048575) return `${(bytes / 1048576).toFixed(1)} MB`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** A file the answer produced (a task output), as opposed to a file attached to the question. */
+export function isResultFile(attachment: ChatAttachment, message: AiChatMessage): boolean {
+  if (attachment.outputId !== null) return true;
+  return !message.isUser && !!attachment.apiPath;
+}
+
+export function splitAttachments(message: AiChatMessage): {
+  attached: ChatAttachment[];
+  produced: ChatAttachment[];
+} {
+  const attached: ChatAttachment[] = [];
+  const produced: ChatAttachment[] = [];
+  for (const attachment of message.attachments ?? [])
+    (isResultFile(attachment, message) ? produced : attached).push(attachment);
+  return { attached, produced };
+}
+
+/** The attachments in the map form that copy and the menu take. */
+export function attachmentMaps(message: AiChatMessage): JsonMap[] {
+  return (message.attachments ?? []).map((a) => a.toMap());
+}
+
+function textField(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  return null;
+}
+
+/** An attachment map back into an attachment; a map without a status was ready to send. */
+export function attachmentFromMap(map: JsonMap): ChatAttachment {
+  const size = Number(map.fileSize);
+  return new ChatAttachment({
+    fileId: textField(map, "fileId") ?? "",
+    fileName: textField(map, "fileName") ?? "",
+    fileSize: Number.isFinite(size) ? size : 0,
+    fileUrl: textField(map, "fileUrl"),
+    parsingStatus: textField(map, "parsingStatus") ?? "completed",
+  });
+}
+
+/** Not a user message and the back end said the credit ran out. */
+export function isInsufficientCredit(message: AiChatMessage): boolean {
+  return !message.isUser && message.errorCode === "credit_balance_insufficient";
+}

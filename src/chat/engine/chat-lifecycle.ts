@@ -1,0 +1,120 @@
+import { runInAction } from "mobx";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
+import { debugLog } from "../../common/log";
+import { showToast } from "../../common/toast";
+import { onAppStateChange } from "../../platform/app-info";
+import type { AiChatController } from "./ai-chat-controller";
+
+export type AppLifecycleState = "resumed" | "paused" | "inactive" | "hidden" | "detached";
+
+/** Where the app's foreground and background changes come from. */
+export interface AppStateSource {
+  /** Calls the listener with true in the foreground and false in the background; returns the unsubscribe. */
+  subscribe(listener: (active: boolean) => void): () => void;
+}
+
+/**
+ * The platform's app state and the page's visibility. On the web both report the same change; the hook
+ * ignores a change to the state it is already in.
+ */
+export const platformAppStateSource: AppStateSource = {
+  subscribe(listener) {
+    let closed = false;
+    let handle: { remove: () => Promise<void> } | null = null;
+    try {
+      onAppStateChange(listener)
+        .then((h) => {
+          if (closed) void h.remove();
+          else handle = h;
+        })
+        .catch((error) => debugLog("appStateChange listener failed: ", error));
+    } catch (error) {
+      debugLog("appStateChange listener failed: ", error);
+    }
+    const hasDocument = typeof document !== "undefined";
+    const onVisibility = () => listener(document.visibilityState !== "hidden");
+    if (hasDocument) document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      closed = true;
+      void handle?.remove();
+      if (hasDocument) document.removeEventListener("visibilitychange", onVisibility);
+    };
+  },
+};
+
+export const interruptedNoticeDelayMs = 500;
+export const interruptedNoticeMs = 4000;
+
+/**
+ * The chat's reaction to the app leaving and re-entering the foreground: marks the background (so a broken
+ * stream counts as an interruption), runs the kept retry once on return, and warns when a generation that
+ * ran at the move to the background still runs.
+ */
+export class ChatLifecycleHook {
+  private mounted = false;
+  private unsubscribe: (() => void) | null = null;
+  private noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly controller: AiChatController,
+    private readonly options: {
+      /** Further foreground work of the screen (the clipboard's share link). */
+      onForeground?: () => void;
+      source?: AppStateSource;
+    } = {},
+  ) {}
+
+  attach(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const source = this.options.source ?? platformAppStateSource;
+    this.unsubscribe = source.subscribe((active) => this.onAppLifecycleChange(active ? "resumed" : "paused"));
+  }
+
+  detach(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.noticeTimer) clearTimeout(this.noticeTimer);
+    this.noticeTimer = null;
+  }
+
+  onAppLifecycleChange(lifecycle: AppLifecycleState): void {
+    const state = this.controller.state;
+    if (lifecycle === "paused") {
+      if (state.isInBackground) return;
+      runInAction(() => {
+        state.isInBackground = true;
+        state.wasGeneratingWhenPaused = state.isGenerating;
+      });
+      debugLog("📱 应用进入后台，isGenerating: ", state.isGenerating);
+      return;
+    }
+    if (lifecycle !== "resumed" || !state.isInBackground) return;
+    runInAction(() => {
+      state.isInBackground = false;
+    });
+    const wasGenerating = state.wasGeneratingWhenPaused;
+    debugLog("📱 应用从后台恢复，wasGenerating: ", wasGenerating);
+    void this.controller.resumeRetryOnce();
+    this.options.onForeground?.();
+    if (wasGenerating && state.isGenerating) {
+      if (this.noticeTimer) clearTimeout(this.noticeTimer);
+      this.noticeTimer = setTimeout(() => {
+        this.noticeTimer = null;
+        this.showGenerationInterruptedNotice();
+      }, interruptedNoticeDelayMs);
+    }
+    runInAction(() => {
+      state.wasGeneratingWhenPaused = false;
+    });
+  }
+
+  showGenerationInterruptedNotice(): void {
+    if (!this.mounted || !this.controller.state.isGenerating) return;
+    showToast(translateOrBuiltin("home.generationInterrupted"), {
+      position: "bottom",
+      durationMs: interruptedNoticeMs,
+    });
+  }
+}

@@ -1,0 +1,707 @@
+import { ScreenStateBase } from "../../app/screen-state-base";
+import { clipboardShareService } from "../register";
+import type { TranslationKey } from "../../app/i18n/zh-cn";
+import { brandingService } from "../../common/register";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { ReactNode } from "react";
+import { appUpdateController } from "../../account";
+import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
+import { overlays } from "../../app/navigation/overlays";
+import { findOrNull } from "../../app/registry";
+import { SessionController } from "../../auth";
+import { debugLog } from "../../common/log";
+import { showPermissionPurposeOnce } from "../../common/permission-purpose";
+import { confirmSignOut } from "../../common/sign-out-sheet";
+import { showToast } from "../../common/toast";
+import type { KnowledgeFileChoice } from "../../kb";
+import type { PickedFile } from "../../platform/file-picker";
+import { SkillInputController } from "../../skills";
+import { renderSkillSuggestions } from "../../skills";
+import type { AiChatController } from "../engine/ai-chat-controller";
+import { BubbleStateStore } from "../../answers";
+import { type BottomPart, bottomAreaParts } from "./bottom-area";
+import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";
+import {
+  attachmentFromMap,
+  fileExtensionOf,
+  isImageExtension,
+  isLocalFilePath,
+  previewMimeType,
+} from "../attachments/attachment-utils";
+import type { ChatLifecycleHook, AppStateSource } from "../engine/chat-lifecycle";
+import { ChatAttachment } from "../attachments/chat-attachment";
+import type { JsonMap } from "../../common/json";
+import { AiChatState, type ChatScrollView } from "../engine/chat-state";
+import { ChatUploads } from "../attachments/chat-uploads";
+import type { ChipScrollMetrics } from "./chip-grid";
+import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
+import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
+import { showKnowledgeSelection, showUploadFolderMissing } from "./home-dialogs";
+import { ScrollFollower } from "./scroll-follow";
+import { selectConversationAt, startSelection, toggleMessageSelection } from "../selection/selection";
+import { keepUnsentInput, sessionUserId, takeUnsentInput } from "./unsent-input";
+
+type Engine = typeof import("../engine/home-engine");
+
+export interface AiChatHomePageArgs {
+  /** A session to open, such as a shared conversation just continued; a new conversation when absent. */
+  sessionId?: string | null;
+}
+
+export const historyLoadDelayMs = 600;
+export const historyReloadDelayMs = 300;
+export const clipboardCheckDelayMs = 1000;
+export const focusScrollDelayMs = 100;
+export const drawerSessionLoadDelayMs = 100;
+export const dragOpenDistance = 40;
+export const dragOpenVelocity = 450;
+
+export type DrawerSide = "left" | "right";
+
+/** A file of the task-outputs drawer, as the knowledge base's file record names its fields. */
+export interface TaskOutputFile {
+  id: string;
+  original_name: string;
+  file_size: number;
+}
+
+export interface HomePageDeps {
+  sessionController?: SessionController | null;
+  loadEngine?: () => Promise<Engine>;
+  lifecycleSource?: AppStateSource;
+  clipboardShare?: ClipboardShareService;
+  pickers?: AttachmentPickers;
+  knowledgeSelection?: () => Promise<KnowledgeFileChoice[] | undefined>;
+  /** The image and file viewers a chip opens. */
+  viewers?: () => Promise<AttachmentViewers>;
+  /** Asks before the sign-out; true to go on. */
+  confirmSignOut?: (orgName: string) => Promise<boolean>;
+}
+
+export interface AttachmentViewers {
+  showLocalImagePreview(path: string): void;
+  showImagePreviewDialog(url: string): void;
+  showFilePreview(file: JsonMap): void;
+}
+
+/**
+ * The state of the chat home screen: the chat's data, the engine that streams answers into it, and
+ * everything the screen owns: its timers, subscriptions, drawers, chips and the list's scroll following.
+ * Every delayed step checks `mounted`; dispose releases them all.
+ */
+export class AiChatHomePageState extends ScreenStateBase {
+  readonly languageService: LanguageService | null;
+  readonly chat: AiChatState;
+  readonly follower: ScrollFollower;
+  readonly uploads: ChatUploads;
+  readonly bubbles = new BubbleStateStore();
+  /** The skills chip and menu, the "#" suggestions and the skill tag of the input. */
+  readonly skills: SkillInputController;
+  /** The press on the hold-to-talk bar. */
+  readonly press: HoldToTalkPress;
+  /** Horizontal drag between the drawers. */
+  dragDistance = 0;
+  /** Number of chips at the last layout; -1 before the first. */
+  lastChipCount = -1;
+  chipScroll: ChipScrollMetrics | null = null;
+  leftDrawerOpen = false;
+  rightDrawerOpen = false;
+  engineReady = false;
+  /** The input field (focus node). */
+  inputElement: HTMLTextAreaElement | null = null;
+  chipScroller: HTMLElement | null = null;
+  /** Draws a drawer's content; set by the view. */
+  drawerView: ((side: DrawerSide, close: () => void) => ReactNode) | null = null;
+
+  private controllerValue: AiChatController | null = null;
+  private engine: Promise<Engine> | null = null;
+  private lifecycle: ChatLifecycleHook | null = null;
+  private readonly drawerClosers: Partial<Record<DrawerSide, () => void>> = {};
+  private readonly deps: HomePageDeps;
+  private readonly sessionArg: string;
+
+  constructor(args: AiChatHomePageArgs = {}, deps: HomePageDeps = {}) {
+    super();
+    this.deps = deps;
+    this.sessionArg = (args.sessionId ?? "").trim();
+    this.languageService = findOrNull(LanguageService);
+    this.chat = new AiChatState();
+    this.follower = new ScrollFollower(this.chat, {
+      isMounted: () => this.mounted,
+      afterFrame: (run) => this.nextFrame(run),
+    });
+    this.uploads = new ChatUploads({
+      chat: this.chat,
+      isMounted: () => this.mounted,
+      wait: (ms) => this.wait(ms),
+      showUploadFolderMissing,
+    });
+    this.skills = new SkillInputController(
+      this.chat,
+      {
+        caret: () => this.inputElement?.selectionStart ?? this.chat.inputText.length,
+        setSelection: (start, end) => this.setInputSelection(start, end ?? start),
+        focus: () => this.focusInput(),
+        isMounted: () => this.mounted,
+      },
+      renderSkillSuggestions,
+    );
+    this.press = new HoldToTalkPress((text) => applyTranscriptToInput(this.chat, text));
+    makeObservable<AiChatHomePageState>(this, {
+      chipScroll: observableRef,
+      leftDrawerOpen: observable,
+      rightDrawerOpen: observable,
+      engineReady: observable,
+      hasMessages: computed,
+      bottomParts: computed,
+      toggleQuickActions: action,
+      toggleVoiceMode: action,
+      clearQuote: action,
+      chooseMode: action,
+      quote: action,
+      edit: action,
+      toggleExactTime: action,
+      onChipsScrolled: action,
+      onTaskOutputChosen: action,
+      addKnowledgeFiles: action,
+    });
+  }
+
+  /** The chat engine; there once its chunk has loaded. */
+  get controller(): AiChatController {
+    if (!this.controllerValue) throw new Error("the chat engine is not loaded yet");
+    return this.controllerValue;
+  }
+
+  /** Changes only when the chat becomes empty or not, not on every streamed delta. */
+  get hasMessages(): boolean {
+    return this.chat.messages.length > 0;
+  }
+
+  get bottomParts(): BottomPart[] {
+    const chat = this.chat;
+    return bottomAreaParts({
+      selectionMode: chat.isMultiSelectMode,
+      chatMode: chat.isChatMode,
+      voiceMode: chat.voiceMode,
+      quickActionsOpen: chat.quickActionsExpanded,
+      skillsMenuOpen: this.skills.skillsMenuOpen,
+    });
+  }
+
+  get hasController(): boolean {
+    return this.controllerValue !== null;
+  }
+
+  private setController(controller: AiChatController): void {
+    if (this.controllerValue) throw new Error("the chat controller is set already");
+    this.controllerValue = controller;
+  }
+
+  translate(key: TranslationKey): string {
+    return this.languageService?.translate(key) ?? translateOrBuiltin(key);
+  }
+
+  // ---- set-up and release ----
+
+  protected override onInit(): void {
+    void this.loadEngine();
+    void brandingService()
+      .load()
+      .catch(() => {});
+    appUpdateController();
+    this.nextFrame(() => {
+      if (this.mounted) void appUpdateController().checkForUpdate(false);
+    });
+    if (this.sessionArg !== "")
+      this.after(historyLoadDelayMs, () => void this.loadSessionHistory(this.sessionArg));
+    const session = this.deps.sessionController ?? findOrNull(SessionController);
+    const unsent = takeUnsentInput(sessionUserId(session));
+    if (unsent !== null)
+      runInAction(() => {
+        this.chat.inputText = unsent;
+        this.chat.inputHasContent = true;
+      });
+    if (session) {
+      this.reaction(
+        () => session.sessionChange,
+        () => this.onSessionReset(),
+      );
+    }
+    this.after(clipboardCheckDelayMs, () => void this.checkClipboard());
+  }
+
+  protected override onDispose(): void {
+    // a session that ended (sign-in expired) gives the typed question back after the same user signs in
+    keepUnsentInput(
+      sessionUserId(this.deps.sessionController ?? findOrNull(SessionController)),
+      this.chat.inputText,
+    );
+    this.lifecycle?.detach();
+    this.lifecycle = null;
+    this.controllerValue?.dispose();
+    for (const close of Object.values(this.drawerClosers)) close?.();
+    this.bubbles.dispose();
+    this.skills.dispose();
+    this.press.dispose();
+    this.inputElement = null;
+    this.chipScroller = null;
+  }
+
+  /** Loads the engine once; a failed load is tried again on the next use. */
+  loadEngine(): Promise<Engine> {
+    if (this.engine) return this.engine;
+    const load = this.deps.loadEngine ?? (() => import("../engine/home-engine"));
+    const engine = load().then((module) => {
+      if (this.mounted && !this.controllerValue) {
+        this.setController(new module.AiChatController(this.chat));
+        this.controller.historyVoiceQuestion = module.historyVoiceQuestion;
+        this.lifecycle = new module.ChatLifecycleHook(this.controller, {
+          onForeground: () => void this.checkClipboard(),
+          source: this.deps.lifecycleSource,
+        });
+        this.lifecycle.attach();
+        runInAction(() => {
+          this.engineReady = true;
+        });
+      }
+      return module;
+    });
+    engine.catch((error) => {
+      debugLog("聊天引擎加载失败: ", error);
+      if (this.engine === engine) this.engine = null;
+    });
+    this.engine = engine;
+    return engine;
+  }
+
+  /** Runs with the engine once it is there and the screen still shows. */
+  private async withEngine<T>(run: (engine: Engine) => T | Promise<T>): Promise<T | undefined> {
+    let engine: Engine;
+    try {
+      engine = await this.loadEngine();
+    } catch {
+      if (this.mounted) showToast(this.translate("chat.sendFailed"));
+      return undefined;
+    }
+    if (!this.mounted || !this.controllerValue) return undefined;
+    return run(engine);
+  }
+
+  // ---- timers owned by the screen (after, every, nextFrame: see ScreenStateBase) ----
+
+  /** A pause that never ends once the screen is gone, so nothing after it runs. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  private checkClipboard(): Promise<void> {
+    return openClipboardShareLink(() => this.mounted, this.deps.clipboardShare ?? clipboardShareService());
+  }
+
+  // ---- session ----
+
+  loadSessionHistory(sessionId: string, readAfter: Promise<unknown> | null = null): Promise<void> {
+    return this.withEngine(() =>
+      readAfter
+        ? this.controller.loadSessionHistory(sessionId, true, readAfter)
+        : this.controller.loadSessionHistory(sessionId),
+    ).then(() => {});
+  }
+
+  /** Another sign-in or sign-out: the chat starts again, and a given session loads again. */
+  onSessionReset(): void {
+    if (!this.mounted) return;
+    this.clearConversation();
+    runInAction(() => {
+      this.chat.selectedSkill = null;
+      this.chat.skillTag = null;
+    });
+    this.skills.closeSkillsMenu();
+    if (this.sessionArg !== "")
+      this.after(historyReloadDelayMs, () => void this.loadSessionHistory(this.sessionArg));
+  }
+
+  /** A new conversation; the input, its files and the mode stay. */
+  clearConversation(): void {
+    if (this.controllerValue) this.controllerValue.clearConversation();
+    else
+      runInAction(() => {
+        this.chat.messages.splice(0);
+        this.chat.messageAnimations.splice(0);
+        this.chat.currentSessionId = "";
+      });
+    // bubbles kept alive belonged to the old conversation
+    this.bubbles.retain(new Set());
+  }
+
+  /** Pull to refresh: the open session again from the back end; nothing to do for a new one. */
+  async refresh(): Promise<void> {
+    if (this.chat.currentSessionId === "") return;
+    await this.withEngine((engine) => engine.refreshSessionHistory(this.controller));
+  }
+
+  // ---- input ----
+
+  /** The field took the focus: the newest message comes into view above the keyboard. */
+  onInputFocused(): void {
+    this.nextFrame(() =>
+      this.after(focusScrollDelayMs, () => {
+        const view = this.chat.scrollView;
+        if (view?.attached && this.chat.messages.length > 0) view.animateToBottom(300);
+      }),
+    );
+  }
+
+  focusInput(): void {
+    this.inputElement?.focus();
+  }
+
+  /**
+   * Places the caret after the text changed in code. The field gets the new text at once, so the render
+   * that follows finds it in place and leaves the caret where it is put here.
+   */
+  setInputSelection(start: number, end: number = start): void {
+    const input = this.inputElement;
+    if (!input) return;
+    if (input.value !== this.chat.inputText) input.value = this.chat.inputText;
+    input.setSelectionRange(start, end);
+  }
+
+  blurInput(): void {
+    this.inputElement?.blur();
+  }
+
+  sendFromInput(): Promise<void> {
+    return this.withEngine((engine) => engine.sendFromInput(this.controller, () => this.blurInput())).then(
+      () => {},
+    );
+  }
+
+  stopGeneration(): Promise<void> {
+    return this.withEngine(() => this.controller.stopGeneration()).then(() => {});
+  }
+
+  toggleQuickActions(): void {
+    this.skills.closeSkillsMenu();
+    this.chat.quickActionsExpanded = !this.chat.quickActionsExpanded;
+  }
+
+  closeQuickActions(): void {
+    if (!this.mounted) return;
+    runInAction(() => {
+      this.chat.quickActionsExpanded = false;
+    });
+  }
+
+  toggleVoiceMode(): void {
+    this.skills.closeSkillsMenu();
+    this.skills.hideSkillSuggestions();
+    this.chat.voiceMode = !this.chat.voiceMode;
+  }
+
+  clearQuote(): void {
+    this.chat.quotedText = null;
+    this.chat.quotedAttachment = null;
+  }
+
+  /** The mode switch of the empty chat. Choosing chat drops the chosen skill and its tag. */
+  chooseMode(chatMode: boolean): void {
+    if (!chatMode) {
+      this.chat.isChatMode = false;
+      return;
+    }
+    const input = this.inputElement;
+    const end = this.chat.inputText.length;
+    this.skills.enterChatMode({
+      start: input?.selectionStart ?? end,
+      end: input?.selectionEnd ?? end,
+    });
+  }
+
+  // ---- callbacks of the bubbles ----
+
+  quote(text: string, attachment: ChatAttachment | null): void {
+    const trimmed = text.trim();
+    this.chat.quotedText = trimmed === "" ? null : trimmed;
+    this.chat.quotedAttachment = attachment;
+    this.chat.inputHasContent = true;
+  }
+
+  /** A question goes back into the input with its files, to be changed and sent again. */
+  edit(text: string, maps: readonly JsonMap[]): void {
+    this.chat.inputText = text;
+    this.chat.inputHasContent = text !== "";
+    this.chat.pendingAttachments.splice(
+      0,
+      this.chat.pendingAttachments.length,
+      ...maps.map(attachmentFromMap),
+    );
+    this.focusInput();
+  }
+
+  toggleExactTime(messageId: string): void {
+    const at = this.chat.indexOfMessage(messageId);
+    if (at < 0) return;
+    const message = this.chat.messages[at];
+    this.chat.messages[at] = message.copyWith({ showExactTime: !message.showExactTime });
+  }
+
+  async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
+    await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
+  }
+
+  // ---- selection ----
+
+  /** Entering selection mode leaves no focus in the input and no panel open above it. */
+  private readonly onEnterSelection = () => {
+    this.blurInput();
+    this.skills.closeSkillsMenu();
+    this.skills.hideSkillSuggestions();
+  };
+
+  /** A bubble's share action: selection mode with that bubble's conversation chosen. */
+  selectConversation(messageId: string): void {
+    selectConversationAt(this.chat, this.chat.indexOfMessage(messageId), this.onEnterSelection);
+  }
+
+  /** Selection mode with nothing chosen yet. */
+  startSelection(): void {
+    startSelection(this.chat, this.onEnterSelection);
+  }
+
+  toggleSelection(messageId: string): void {
+    toggleMessageSelection(this.chat, this.chat.indexOfMessage(messageId));
+  }
+
+  deleteSelection(): Promise<void> {
+    return this.withEngine((engine) => engine.deleteSelection(this)).then(() => {});
+  }
+
+  shareSelection(): Promise<void> {
+    return this.withEngine((engine) => engine.shareSelection(this)).then(() => {});
+  }
+
+  jumpToBottom(): void {
+    const view = this.chat.scrollView;
+    if (!view?.attached) return;
+    view.jumpToBottom(300);
+  }
+
+  attachScrollView(view: ChatScrollView | null): void {
+    this.chat.scrollView = view;
+  }
+
+  // ---- chips and uploads ----
+
+  onChipsScrolled(metrics: ChipScrollMetrics): void {
+    if (this.mounted) this.chipScroll = metrics;
+  }
+
+  /** After a layout with another number of chips, the newest chip scrolls into view. */
+  onChipsLaidOut(count: number): void {
+    if (count === this.lastChipCount) return;
+    this.lastChipCount = count;
+    this.nextFrame(() => {
+      const box = this.chipScroller;
+      if (!box || box.clientHeight === 0) return;
+      box.scrollTop = box.scrollHeight - box.clientHeight;
+    });
+  }
+
+  removeChip(fileId: string): void {
+    this.uploads.removeChip(fileId);
+  }
+
+  async tapChip(attachment: ChatAttachment): Promise<void> {
+    const status = attachment.parsingStatus;
+    if (status === "failed") {
+      showToast(this.translate("home.parsing.failed"), { position: "bottom" });
+      return;
+    }
+    if (status !== "completed") {
+      showToast(this.translate("home.parsing.inProgress"), { position: "bottom" });
+      return;
+    }
+    const viewers = await (this.deps.viewers ?? (() => import("../attachments/attachment-viewers")))();
+    if (!this.mounted) return;
+    if (isImageExtension(attachment.fileName)) {
+      const url = attachment.fileUrl ?? "";
+      if (url === "") {
+        debugLog("图片URL为空，无法预览");
+        return;
+      }
+      if (isLocalFilePath(url)) viewers.showLocalImagePreview(url);
+      else viewers.showImagePreviewDialog(url);
+      return;
+    }
+    const now = new Date().toISOString();
+    viewers.showFilePreview({
+      id: attachment.fileId,
+      space_id: "",
+      original_name: attachment.fileName,
+      file_type: fileExtensionOf(attachment.fileName),
+      mime_type: previewMimeType(attachment.fileName),
+      file_size: attachment.fileSize,
+      created_at: now,
+      updated_at: now,
+      parsed: false,
+      parsing_status: status,
+      file_url: attachment.fileUrl,
+    });
+  }
+
+  uploadAttachment(files: readonly PickedFile[]): Promise<void> {
+    return this.uploads.uploadAttachment(files);
+  }
+
+  private get pickers(): AttachmentPickers {
+    return this.deps.pickers ?? defaultAttachmentPickers;
+  }
+
+  async takePhoto(): Promise<void> {
+    const files = await this.pickers.captureCameraImage(() => this.mounted);
+    if (files.length > 0 && this.mounted) void this.uploadAttachment(files);
+    this.closeQuickActions();
+  }
+
+  async uploadImages(): Promise<void> {
+    const files = await this.pickers.pickAlbumImages(() => this.mounted);
+    if (files.length > 0 && this.mounted) void this.uploadAttachment(files);
+    this.closeQuickActions();
+  }
+
+  /** The files tile: the panel closes at once; the purpose dialog, the picker and the upload follow. */
+  async uploadFiles(): Promise<void> {
+    this.closeQuickActions();
+    try {
+      const allowed = await showPermissionPurposeOnce({
+        permissionName: this.translate("home.permission.storage"),
+        purpose: this.translate("home.permission.uploadPurpose"),
+        featureName: this.translate("home.permission.selectLocalFile"),
+        key: "chat_file_upload",
+        isMounted: () => this.mounted,
+      });
+      if (!allowed || !this.mounted) return;
+      const files = await this.pickers.pickFiles();
+      if (!this.mounted) return;
+      if (files.length > 0) await this.uploadAttachment(files);
+    } catch (error) {
+      debugLog("文件选择失败: ", error);
+      showToast(this.translate("home.parsing.failed"), { position: "bottom" });
+    }
+  }
+
+  async chooseKnowledgeFiles(): Promise<void> {
+    const chosen = await (this.deps.knowledgeSelection ?? showKnowledgeSelection)();
+    if (chosen && this.mounted) this.addKnowledgeFiles(chosen);
+    this.closeQuickActions();
+  }
+
+  /** Knowledge-base files need no upload: each goes in once, ready to send. */
+  addKnowledgeFiles(chosen: readonly KnowledgeFileChoice[]): void {
+    for (const file of chosen) {
+      if (this.chat.pendingAttachments.some((a) => a.fileId === file.fileId)) continue;
+      this.chat.pendingAttachments.push(
+        new ChatAttachment({
+          fileId: file.fileId,
+          fileName: file.fileName,
+          fileSize: file.fileSize,
+          fileUrl: file.url,
+          parsingStatus: "completed",
+        }),
+      );
+    }
+  }
+
+  // ---- top bar and drawers ----
+
+  newChat(): void {
+    this.clearConversation();
+  }
+
+  openDrawer(side: DrawerSide): void {
+    if (!this.mounted || this.drawerClosers[side]) return;
+    const render = (close: () => void) => this.drawerView?.(side, close) ?? null;
+    const closed = overlays.open("floating", render);
+    const entry = overlays.entries[overlays.entries.length - 1];
+    this.drawerClosers[side] = () => entry?.close(undefined);
+    this.setDrawerOpen(side, true);
+    void closed.then(() => {
+      delete this.drawerClosers[side];
+      this.setDrawerOpen(side, false);
+    });
+  }
+
+  closeDrawer(side: DrawerSide): void {
+    this.drawerClosers[side]?.();
+  }
+
+  private setDrawerOpen(side: DrawerSide, open: boolean): void {
+    runInAction(() => {
+      if (side === "left") this.leftDrawerOpen = open;
+      else this.rightDrawerOpen = open;
+    });
+  }
+
+  onSessionChosen(sessionId: string): void {
+    this.closeDrawer("left");
+    // the list empties and shows the placeholder with the tap; the pages are read once the drawer is going
+    void this.loadSessionHistory(sessionId, this.wait(drawerSessionLoadDelayMs));
+  }
+
+  onSessionDeleted(sessionId: string): void {
+    if (sessionId !== this.chat.currentSessionId) return;
+    this.clearConversation();
+    this.closeDrawer("left");
+  }
+
+  /** The drawer's sign-out: asked first; once confirmed the drawer closes before the session ends. */
+  async signOut(): Promise<void> {
+    const session = this.deps.sessionController ?? findOrNull(SessionController);
+    if (!session || !this.mounted) return;
+    const confirm = this.deps.confirmSignOut ?? confirmSignOut;
+    if (!(await confirm(session.currentUser?.orgName ?? ""))) return;
+    this.closeDrawer("left");
+    await session.logout();
+  }
+
+  onNewChatFromDrawer(): void {
+    this.closeDrawer("left");
+    this.clearConversation();
+  }
+
+  /** A task output chosen in the right-hand drawer becomes the quoted file of the next message. */
+  onTaskOutputChosen(file: TaskOutputFile): void {
+    if (!file.id) return;
+    this.closeDrawer("right");
+    this.chat.quotedText = null;
+    this.chat.quotedAttachment = new ChatAttachment({
+      fileId: file.id,
+      fileName: file.original_name,
+      fileSize: file.file_size,
+      parsingStatus: "completed",
+    });
+    this.chat.inputHasContent = true;
+  }
+
+  onDragStart(): void {
+    this.dragDistance = 0;
+  }
+
+  onDragUpdate(dx: number): void {
+    this.dragDistance += dx;
+  }
+
+  onDragCancel(): void {
+    this.dragDistance = 0;
+  }
+
+  /** A swipe right opens the session drawer, a swipe left the task outputs. */
+  onDragEnd(velocity: number): void {
+    const distance = this.dragDistance;
+    this.dragDistance = 0;
+    if (distance > dragOpenDistance || velocity > dragOpenVelocity) this.openDrawer("left");
+    else if (distance < -dragOpenDistance || velocity < -dragOpenVelocity) this.openDrawer("right");
+  }
+}

@@ -1,0 +1,233 @@
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import type { PageProps } from "../../app/navigation/navigator";
+import { findOrNull } from "../../app/registry";
+import { useScreenState } from "../../app/use-screen-state";
+import { SessionController } from "../../auth";
+import { toggleWebSearch } from "../../skills";
+import { SkillsChip, SkillsMenuPanel } from "../../skills";
+import { WebSearchPill } from "../../skills";
+import type { BottomPart } from "./bottom-area";
+import { openDrawerModule, openPersonalAvatar } from "../drawer/drawer-destinations";
+import { HoldToTalkBar } from "../voice/hold-to-talk";
+import { EmptyChat, HomeTopBar, QuickActionPanel, TaskOutputsPlaceholder } from "./home-frame-parts";
+import { type AiChatHomePageArgs, AiChatHomePageState, type DrawerSide } from "./home-page-state";
+import { InputBar, StopButton } from "./input-bar";
+import { lazyModule } from "../../common/lazy-module";
+import { SelectionActionBar } from "../selection/selection-bar";
+import "./home-page.css";
+
+// The list, its bubbles and the engine load beside the first frame: an empty chat needs none of them.
+const messageList = lazyModule(() => import("./message-list"));
+// The session drawer and its list load beside the first frame too; the drawer opens on a tap.
+const homeDrawer = lazyModule(() => import("../drawer/home-drawer"));
+
+function DrawerFrame({
+  side,
+  close,
+  children,
+}: {
+  side: DrawerSide;
+  close: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="k-drawer-scrim" data-testid={`drawer-${side}`} onClick={close}>
+      <aside className={`k-drawer k-drawer-${side}`} onClick={(event) => event.stopPropagation()}>
+        {children}
+      </aside>
+    </div>
+  );
+}
+
+/** The session drawer: the user's past sessions, the way to a new chat and out of the app. */
+const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHomePageState }) {
+  const HomeDrawer = homeDrawer.current?.HomeDrawer;
+  useEffect(() => {
+    void homeDrawer.load().catch(() => {});
+  }, []);
+  if (!HomeDrawer) return <div className="k-drawer-body" />;
+  const session = findOrNull(SessionController);
+  return (
+    <HomeDrawer
+      onSelectSession={(id) => page.onSessionChosen(id)}
+      onSessionDeleted={(id) => page.onSessionDeleted(id)}
+      onNewWorkTask={() => page.onNewChatFromDrawer()}
+      onOpenModule={(module) => {
+        page.closeDrawer("left");
+        openDrawerModule(module);
+      }}
+      onOpenAvatar={(url) => {
+        page.closeDrawer("left");
+        openPersonalAvatar(url);
+      }}
+      onSignOut={session ? () => void page.signOut() : undefined}
+    />
+  );
+});
+
+const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePageState }) {
+  const parts = page.bottomParts;
+  const chat = page.chat;
+  if (parts.includes("selectionBar"))
+    return (
+      <SelectionActionBar
+        state={chat}
+        onDelete={() => void page.deleteSelection()}
+        onShare={() => void page.shareSelection()}
+      />
+    );
+  const drawn: Partial<Record<BottomPart, ReactNode>> = {
+    // the office web-search switch comes with the settings pages
+    skillsMenu: (
+      <SkillsMenuPanel controller={page.skills}>
+        <InputBar page={page} withoutBox />
+      </SkillsMenuPanel>
+    ),
+    skillsChip: (
+      <div className="k-bottom-row">
+        <SkillsChip onTap={() => page.skills.openSkillsMenu()} />
+      </div>
+    ),
+    webSearchToggle: (
+      <div className="k-bottom-row">
+        <WebSearchPill enabled={chat.webSearchEnabled} onToggle={() => toggleWebSearch(chat)} />
+      </div>
+    ),
+    voiceBar: (
+      <HoldToTalkBar
+        press={page.press}
+        onKeyboard={() => page.toggleVoiceMode()}
+        stopButton={chat.isGenerating ? <StopButton page={page} /> : undefined}
+      />
+    ),
+    inputBar: <InputBar page={page} />,
+    quickActions: (
+      <>
+        <div className="k-quick-gap" />
+        <QuickActionPanel page={page} />
+      </>
+    ),
+  };
+  return (
+    <div className="k-home-bottom">
+      {parts.map((part) => (drawn[part] ? <div key={part}>{drawn[part]}</div> : null))}
+    </div>
+  );
+});
+
+const MessageArea = observer(function MessageArea({ page }: { page: AiChatHomePageState }) {
+  const List = messageList.current?.default ?? null;
+  useEffect(() => {
+    if (page.hasMessages) void messageList.load().catch(() => {});
+  }, [page.hasMessages]);
+  return (
+    <div className="k-message-area">
+      {!page.hasMessages ? (
+        <EmptyChat page={page} />
+      ) : List ? (
+        <List page={page} />
+      ) : (
+        <div className="k-message-list-loading" />
+      )}
+    </div>
+  );
+});
+
+/**
+ * Whether a press that starts here is the drawer swipe's: the hold bar, the input and an overlay (drawn
+ * outside the frame, but reached through React's tree) keep their own gestures.
+ */
+export function startsDrawerSwipe(target: EventTarget | null, frame: Element): boolean {
+  if (!(target instanceof Element) || !frame.contains(target)) return false;
+  return target.closest("[data-own-gestures]") === null;
+}
+
+/** Horizontal swipes anywhere on the body open a drawer; the list and the input keep their gestures. */
+function useDrawerSwipe(page: AiChatHomePageState) {
+  const drag = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    active: boolean;
+    samples: Array<{ x: number; t: number }>;
+  } | null>(null);
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    const current = drag.current;
+    drag.current = null;
+    if (!current?.active || current.id !== event.pointerId) return;
+    if (cancelled) {
+      page.onDragCancel();
+      return;
+    }
+    const now = event.timeStamp;
+    const recent = current.samples.filter((s) => now - s.t <= 100);
+    const first = recent[0] ?? current.samples[0];
+    const dt = Math.max(1, now - first.t);
+    page.onDragEnd(((event.clientX - first.x) / dt) * 1000);
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      if (event.pointerType === "mouse") return;
+      if (!startsDrawerSwipe(event.target, event.currentTarget)) {
+        drag.current = null;
+        return;
+      }
+      drag.current = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        active: false,
+        samples: [{ x: event.clientX, t: event.timeStamp }],
+      };
+    },
+    onPointerMove(event: PointerEvent) {
+      const current = drag.current;
+      if (!current || current.id !== event.pointerId) return;
+      const dx = event.clientX - current.x;
+      if (!current.active) {
+        if (Math.abs(dx) < 10 || Math.abs(dx) <= Math.abs(event.clientY - current.y)) return;
+        current.active = true;
+        page.onDragStart();
+      }
+      const last = current.samples[current.samples.length - 1];
+      page.onDragUpdate(event.clientX - last.x);
+      current.samples.push({ x: event.clientX, t: event.timeStamp });
+      if (current.samples.length > 20) current.samples.shift();
+    },
+    onPointerUp: (event: PointerEvent) => end(event, false),
+    onPointerCancel: (event: PointerEvent) => end(event, true),
+  };
+}
+
+/** The chat home screen: top bar, the conversation (or the welcome), and the input with its actions. */
+const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiChatHomePageArgs | undefined>) {
+  const page = useScreenState(() => new AiChatHomePageState(args ?? {}));
+  page.drawerView = (side, close) => (
+    <DrawerFrame side={side} close={close}>
+      {side === "left" ? <SessionDrawer page={page} /> : <TaskOutputsPlaceholder />}
+    </DrawerFrame>
+  );
+  const swipe = useDrawerSwipe(page);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void messageList
+        .load()
+        .then((list) => list.preloadMessageViews())
+        .catch(() => {});
+      void homeDrawer.load().catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div className="k-home" data-testid="chat-home" {...swipe}>
+      <div className="k-home-main">
+        <HomeTopBar page={page} />
+        <MessageArea page={page} />
+      </div>
+      <BottomArea page={page} />
+    </div>
+  );
+});
+
+export default AiChatHomePage;

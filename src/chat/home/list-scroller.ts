@@ -1,0 +1,246 @@
+import type { ChatScrollView } from "../engine/chat-state";
+import type { ScrollFollower, ScrollMetrics } from "./scroll-follow";
+
+/** No scroll, wheel or touch for this long: the list has come to rest. */
+export const restMs = 150;
+export const pullTrigger = 60;
+const pullMax = 100;
+
+/** What the scroller needs of the screen that owns the list. */
+export interface ListScrollerPage {
+  readonly follower: ScrollFollower;
+  readonly chat: {
+    readonly followBottom: boolean;
+    readonly scrollView: ChatScrollView | null;
+    /** True while a history load adds pages without moving the list. */
+    holdsListPlace(): boolean;
+  };
+  attachScrollView(view: ChatScrollView | null): void;
+  refresh(): Promise<void>;
+}
+
+function metricsOf(element: HTMLElement): ScrollMetrics {
+  return {
+    distance: Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop),
+    offset: element.scrollTop,
+  };
+}
+
+function easeOut(t: number): number {
+  // cubic-bezier(0, 0, 0.58, 1), solved for x = t by bisection
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (low + high) / 2;
+    const x = 3 * (1 - mid) * mid * mid * 0.58 + mid * mid * mid;
+    if (x < t) low = mid;
+    else high = mid;
+  }
+  const s = (low + high) / 2;
+  return 3 * (1 - s) * s * s + s * s * s;
+}
+
+/**
+ * The scroller's side of following: the engine asks for the bottom after its updates; the reader's
+ * touch, wheel and momentum decide with the follower whether the list may move.
+ */
+export class ListScroller implements ChatScrollView {
+  element: HTMLElement | null = null;
+  private animation = 0;
+  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  private touching = false;
+  private pullStart: number | null = null;
+
+  constructor(
+    private readonly page: ListScrollerPage,
+    private readonly setPull: (pull: number) => void = () => {},
+    private readonly setRefreshing: (refreshing: boolean) => void = () => {},
+  ) {}
+
+  get attached(): boolean {
+    return this.element !== null;
+  }
+
+  private get follower() {
+    return this.page.follower;
+  }
+
+  /** Short requests jump (a stream asks every frame); longer ones glide to the live bottom. */
+  animateToBottom(durationMs: number): void {
+    if (!this.element || this.follower.userScrolling) return;
+    this.moveToBottom(durationMs);
+  }
+
+  /**
+   * The reader asked for the end: it wins over a scroll still settling or a fling in flight, so the
+   * pending rest check is dropped and the glide starts at once.
+   */
+  jumpToBottom(durationMs: number): void {
+    if (!this.element) return;
+    this.clearRest();
+    this.touching = false;
+    this.follower.onJumpToBottom();
+    this.moveToBottom(durationMs);
+  }
+
+  private moveToBottom(durationMs: number): void {
+    const element = this.element;
+    if (!element) return;
+    this.stopAnimation();
+    if (durationMs <= 200) {
+      element.scrollTop = element.scrollHeight;
+      return;
+    }
+    const from = element.scrollTop;
+    const start = performance.now();
+    const step = (now: number) => {
+      const target = element.scrollHeight - element.clientHeight;
+      const t = Math.min(1, (now - start) / durationMs);
+      element.scrollTop = t < 1 ? from + (target - from) * easeOut(t) : target;
+      this.animation = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  /** The list grew (a delta, a new message, a measured row): stay at the bottom while following. */
+  onHeightChanged(): void {
+    const element = this.element;
+    const chat = this.page.chat;
+    if (
+      !element ||
+      this.animation ||
+      this.follower.userScrolling ||
+      !chat.followBottom ||
+      chat.holdsListPlace()
+    )
+      return;
+    element.scrollTop = element.scrollHeight;
+  }
+
+  attach(element: HTMLElement | null): void {
+    if (element === this.element) return;
+    this.detach();
+    this.element = element;
+    if (!element) return;
+    element.addEventListener("scroll", this.onScroll, { passive: true });
+    element.addEventListener("wheel", this.onWheel, { passive: true });
+    element.addEventListener("touchstart", this.onTouchStart, { passive: true });
+    element.addEventListener("touchmove", this.onTouchMove, { passive: true });
+    element.addEventListener("touchend", this.onTouchEnd, { passive: true });
+    element.addEventListener("touchcancel", this.onTouchEnd, { passive: true });
+    element.addEventListener("pointerdown", this.onPointerDown, { passive: true });
+    this.page.attachScrollView(this);
+  }
+
+  detach(): void {
+    const element = this.element;
+    this.stopAnimation();
+    this.clearRest();
+    if (!element) return;
+    element.removeEventListener("scroll", this.onScroll);
+    element.removeEventListener("wheel", this.onWheel);
+    element.removeEventListener("touchstart", this.onTouchStart);
+    element.removeEventListener("touchmove", this.onTouchMove);
+    element.removeEventListener("touchend", this.onTouchEnd);
+    element.removeEventListener("touchcancel", this.onTouchEnd);
+    element.removeEventListener("pointerdown", this.onPointerDown);
+    window.removeEventListener("pointerup", this.onPointerUp);
+    window.removeEventListener("pointermove", this.onPointerDrag);
+    this.element = null;
+    if (this.page.chat.scrollView === this) this.page.attachScrollView(null);
+  }
+
+  private stopAnimation(): void {
+    if (this.animation) cancelAnimationFrame(this.animation);
+    this.animation = 0;
+  }
+
+  private clearRest(): void {
+    if (this.restTimer) clearTimeout(this.restTimer);
+    this.restTimer = null;
+  }
+
+  private userStarts(): void {
+    const element = this.element;
+    if (!element) return;
+    this.stopAnimation();
+    if (!this.follower.userScrolling) this.follower.onUserScrollStart(metricsOf(element));
+    this.armRest();
+  }
+
+  private armRest(): void {
+    this.clearRest();
+    this.restTimer = setTimeout(() => {
+      this.restTimer = null;
+      const element = this.element;
+      if (!element) return;
+      if (this.touching) return;
+      this.follower.onScrollEnd(metricsOf(element));
+    }, restMs);
+  }
+
+  private readonly onScroll = () => {
+    const element = this.element;
+    if (!element) return;
+    this.follower.onScroll(metricsOf(element));
+    if (this.follower.userScrolling) this.armRest();
+    else if (!this.animation) this.follower.onScrollEnd(metricsOf(element));
+  };
+
+  private readonly onWheel = () => this.userStarts();
+
+  // A press is not yet a scroll: only a finger or mouse that moves scrolls. A tap (on an answer's share
+  // button, say) that changes the list's layout must not read as the reader leaving the bottom.
+  private readonly onPointerDown = (event: PointerEvent) => {
+    // a mouse on the scroll bar drags the list like a finger
+    if (event.pointerType !== "mouse") return;
+    this.touching = true;
+    window.addEventListener("pointermove", this.onPointerDrag);
+    window.addEventListener("pointerup", this.onPointerUp, { once: true });
+  };
+
+  private readonly onPointerDrag = (event: PointerEvent) => {
+    if (event.buttons !== 0) this.userStarts();
+  };
+
+  private readonly onPointerUp = () => {
+    window.removeEventListener("pointermove", this.onPointerDrag);
+    this.touching = false;
+    this.armRest();
+  };
+
+  private readonly onTouchStart = (event: TouchEvent) => {
+    this.touching = true;
+    // a finger on a list still gliding stops it
+    if (this.animation || this.follower.userScrolling) this.userStarts();
+    const element = this.element;
+    this.pullStart = element && element.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+
+  private readonly onTouchMove = (event: TouchEvent) => {
+    this.userStarts();
+    if (this.pullStart === null) return;
+    const dy = (event.touches[0]?.clientY ?? this.pullStart) - this.pullStart;
+    this.setPull(dy > 0 ? Math.min(pullMax, dy / 2) : 0);
+  };
+
+  private readonly onTouchEnd = (event: TouchEvent) => {
+    this.touching = event.touches.length > 0;
+    if (!this.touching) this.armRest();
+    if (this.pullStart === null) return;
+    const dy = (event.changedTouches[0]?.clientY ?? this.pullStart) - this.pullStart;
+    this.pullStart = null;
+    this.setPull(0);
+    if (dy / 2 >= pullTrigger) void this.refresh();
+  };
+
+  /** Pull to refresh: the indicator shows until the open session has loaded again. */
+  async refresh(): Promise<void> {
+    this.setRefreshing(true);
+    try {
+      await this.page.refresh();
+    } finally {
+      if (this.element) this.setRefreshing(false);
+    }
+  }
+}

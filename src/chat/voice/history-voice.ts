@@ -1,0 +1,20 @@
+import { AiChatMessage } from "../engine/ai-chat-message";
+import { type HistoryVoiceBuilder, voiceQuestionAsText } from "../engine/history-decoder";
+import { loadHistoryVoice } from "../api/voice-api";
+
+/** A stored voice question with its recording made local; its transcript as text when that fails. */
+export const historyVoiceQuestion: HistoryVoiceBuilder = async (question) => {
+  const voice = await loadHistoryVoice(question.sessionId, question.conversationId, question.fileId);
+  if (!voice) return voiceQuestionAsText(question);
+  return new AiChatMessage({
+    text: question.transcript,
+    isUser: true,
+    type: "voice",
+    createdAt: question.createdAt,
+    conversationId: question.conversationId,
+    showTime: question.showTime,
+    voiceTranscript: question.transcript,
+    voiceDurationSeconds: voice.durationSeconds,
+    voiceFilePath: voice.path,
+  });
+};

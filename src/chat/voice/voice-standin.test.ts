@@ -1,0 +1,153 @@
+// Transcription and voice playback files against the real stand-in back end.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { issueSession } from "../../../devserver/areas/auth/store";
+import { standInTranscript } from "../../../devserver/areas/voice/fixtures";
+import { type DevServer, startDevServer } from "../../../devserver/server";
+import { put } from "../../app/registry";
+import { captureLog } from "../../common/log";
+import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
+import { HttpClientService } from "../../net/http-client-service";
+import { setupNet, settle } from "../../net/test-support";
+import { MemoryTempFiles, tempFiles } from "../../platform/temp-files";
+import { historyVoiceQuestion } from "./history-voice";
+import { loadHistoryVoice, transcribeVoice } from "../api/voice-api";
+import { VoiceInputButtonState } from "./voice-input-state";
+import { encodeWav, parseWavWaveform } from "../../platform/wav";
+
+let server: DevServer;
+let files: MemoryTempFiles;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
+});
+afterAll(async () => {
+  resetBaseUrlsForTests();
+  await server.close();
+});
+beforeEach(async () => {
+  await fetch(`${server.url}/__control/reset`, { method: "POST" });
+  const token = issueSession(server.state(), 10001, {}).accessToken;
+  await setupNet({ access_token: token });
+  setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
+  put(HttpClientService, new HttpClientService());
+  files = new MemoryTempFiles();
+  tempFiles.platform = files;
+});
+
+describe("transcription against the stand-in", () => {
+  it("sends the recording as the multipart field file and reads the text", async () => {
+    await files.write("/tmp/1700000000000.wav", encodeWav([new Float32Array(800)], 8000));
+    const reply = (await transcribeVoice("/tmp/1700000000000.wav", files)) as Record<string, unknown>;
+    expect(reply).toMatchObject({
+      success: true,
+      data: { text: standInTranscript, file_name: "1700000000000.wav" },
+    });
+    await files.write("/tmp/2.wav", new TextEncoder().encode("not audio"));
+    expect(await transcribeVoice("/tmp/2.wav", files)).toMatchObject({ success: false });
+  });
+
+  it("fills the input through the whole overlay flow", async () => {
+    const done: Array<string | null> = [];
+    const recorder = {
+      path: "",
+      recording: false,
+      async requestPermission() {
+        return "granted" as const;
+      },
+      async hasPermission() {
+        return true;
+      },
+      async start(_config: unknown, path: string) {
+        this.path = path;
+        this.recording = true;
+      },
+      async isRecording() {
+        return this.recording;
+      },
+      async stop() {
+        this.recording = false;
+        await files.write(this.path, encodeWav([new Float32Array(4410)], 44100));
+        return this.path;
+      },
+      onAmplitudeChanged: () => () => {},
+      async dispose() {},
+    };
+    const state = new VoiceInputButtonState({ x: 200, y: 700 }, (text) => done.push(text), {
+      recorder,
+      files,
+      showPurpose: async () => true,
+      screenSize: () => ({ width: 400, height: 800 }),
+      afterFirstFrame: (run) => run(),
+      pointerRoute: null,
+    });
+    state.init();
+    await settle();
+    await state.onRelease();
+    expect(done).toEqual([standInTranscript]);
+  });
+});
+
+describe("voice playback files", () => {
+  it("downloads a stored voice question under a safe name and reads its length and waveform", async () => {
+    const log = captureLog();
+    const voice = await loadHistoryVoice("s1", "c1", "../f 1?x", files);
+    log.stop();
+    expect(voice).toEqual({ path: "/tmp/voice_f1x.wav", durationSeconds: 2 });
+    expect(await parseWavWaveform(voice!.path, files)).toHaveLength(26);
+    expect(log.lines).toContain(" 语音文件下载成功: /tmp/voice_f1x.wav");
+  });
+
+  it("falls back to a text question when no playback address comes", async () => {
+    await fetch(`${server.url}/__control/switch`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ voicePlaybackRefuse: true }),
+    });
+    const log = captureLog();
+    // a refusal still carries data: null, so there is no address to fetch
+    expect(await loadHistoryVoice("s1", "c1", "f1", files)).toBeNull();
+    log.stop();
+    expect(log.lines).toContain("⚠️ 获取语音回放地址失败，添加为文本消息");
+  });
+});
+
+describe("voice questions of a reopened session", () => {
+  const question = {
+    conversationId: "61014",
+    fileId: "voice-9001",
+    createdAt: new Date(2026, 0, 5, 9, 0),
+    sessionId: "9001",
+    showTime: true,
+    transcript: "帮我记一下明天的会议",
+  };
+
+  it("become voice messages with their recording, or their transcript as text without one", async () => {
+    const voice = await historyVoiceQuestion(question);
+    expect(voice).toMatchObject({
+      type: "voice",
+      isUser: true,
+      text: question.transcript,
+      voiceTranscript: question.transcript,
+      voiceFilePath: "/tmp/voice_voice-9001.wav",
+      voiceDurationSeconds: 2,
+      conversationId: "61014",
+      showTime: true,
+    });
+    expect(await files.exists("/tmp/voice_voice-9001.wav")).toBe(true);
+
+    await fetch(`${server.url}/__control/switch`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ voicePlaybackRefuse: true }),
+    });
+    const log = captureLog();
+    const text = await historyVoiceQuestion(question);
+    log.stop();
+    expect(text).toMatchObject({
+      type: "text",
+      isUser: true,
+      text: question.transcript,
+      voiceFilePath: null,
+    });
+  });
+});

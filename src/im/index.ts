@@ -1,0 +1,7 @@
+// What other features may use of im.
+export { ShareRecipientsSheet, showShareRecipientPicker } from "./screens/share-recipients-sheet";
+export { ImApiClient, newImOperationKey } from "./service/im-api-client";
+export { ImService } from "./service/im-service";
+export { ImShareRecipientsState } from "./service/share-recipients-state";
+export { ShareRecipient } from "./service/share-recipients";
+export { openConversationListPage } from "./pages";

@@ -1,0 +1,14 @@
+import { appNavigator, type PageComponent } from "../app/navigation/navigator";
+import type { SharedFileLink } from "../common/shared-file-link";
+import { FeaturePlaceholderPage } from "../app/placeholder-route";
+
+export function openKnowledgePage(args: { title: string }): void {
+  void appNavigator.push(FeaturePlaceholderPage, args, "KnowledgePage");
+}
+
+/** The page of a file shared by link; `link` is what the clipboard offered. */
+export function openSharedFilePage(link: SharedFileLink): void {
+  // the shared-file page will read the link; until it exists the placeholder (which reads none of it) stands in
+  const page = FeaturePlaceholderPage as unknown as PageComponent<SharedFileLink>;
+  void appNavigator.push(page, link, "SharedFilePage");
+}
