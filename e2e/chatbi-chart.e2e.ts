@@ -74,6 +74,7 @@ describe("ChatBI chart card in the browser", () => {
     // the page opens in the card's view; its own changes stay on it
     await page.getByTestId("chatbi-card").getByLabel("全屏").click();
     await page.locator("[data-testid=chatbi-page] [data-testid=chatbi-table]").waitFor();
+    await harness().screenshot(page, "chatbi-page-table");
     await chooseType(page, "chatbi-page", "柱状图");
     await drawn(page, "chatbi-page", "bar").waitFor();
     await harness().screenshot(page, "chatbi-page-bar");

@@ -16,6 +16,7 @@ import {
 } from "../../chat";
 import type { ChatAttachment } from "../../chat";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
+import { ChartCardView } from "../chatbi/chart-card-view";
 import { MarkdownText } from "../markdown/markdown-text";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
 import { useLongPress } from "../../common/use-long-press";
@@ -327,6 +328,10 @@ export function MessageContentView({
       return <VoiceMessageView message={message} />;
     case "markdown":
       return <MarkdownAnswerView message={message} bubble={bubble} actions={actions} />;
+    case "chart":
+      // a chart message without payload is ordinary content
+      if (message.chartPayload) return <ChartCardView payload={message.chartPayload} />;
+      return <PlainMessageContent message={message} actions={actions} />;
     default:
       return <PlainMessageContent message={message} actions={actions} />;
   }

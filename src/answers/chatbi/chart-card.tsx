@@ -32,7 +32,8 @@ export const ChatBiChartCardView = observer(function ChatBiChartCardView({
     () => new ChatBiChartCardState(card, { ...viewDeps, openPage: (page) => chartPageOpener.open(page) }),
   );
   return (
-    <div className="k-chatbi-card" data-testid="chatbi-card">
+    // the card's own taps do not reach the bubble (which toggles its time on a tap)
+    <div className="k-chatbi-card" data-testid="chatbi-card" onClick={(e) => e.stopPropagation()}>
       <ChartViewBody
         state={state}
         closeOrOpen={

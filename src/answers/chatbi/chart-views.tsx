@@ -19,7 +19,7 @@ import "./chatbi.css";
 
 export function ChartTable({ points, form }: { points: readonly ChartPoint[]; form: ChartForm }) {
   return (
-    <div className={`k-chatbi-table-scroll k-chatbi-${form}`} data-testid="chatbi-table">
+    <div className={`k-chatbi-table-scroll k-chatbi-table-${form}`} data-testid="chatbi-table">
       <table className="k-chatbi-table">
         <thead>
           <tr>

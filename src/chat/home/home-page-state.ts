@@ -206,6 +206,30 @@ export class AiChatHomePageState extends ScreenStateBase {
 
   protected override onInit(): void {
     void this.loadEngine();
+    // the end-to-end build's controls append messages here; a constant condition, so production drops it
+    if (import.meta.env.VITE_TEST_HOOKS === "1")
+      void Promise.all([import("../../app/test-hooks"), import("../engine/ai-chat-message")]).then(
+        ([hooks, { AiChatMessage }]) => {
+          if (!this.mounted) return;
+          this.own(
+            hooks.offerChatForTests(
+              action((records) => {
+                for (const record of records) {
+                  const message = new AiChatMessage({
+                    text: "",
+                    isUser: false,
+                    createdAt: new Date(),
+                    ...record,
+                  } as ConstructorParameters<typeof AiChatMessage>[0]);
+                  this.chat.messages.push(message);
+                  this.chat.messageAnimations.push({ messageId: message.id, durationMs: 0, animated: false });
+                }
+                this.chat.followBottom = true;
+              }),
+            ),
+          );
+        },
+      );
     void brandingService()
       .load()
       .catch(() => {});
