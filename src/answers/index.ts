@@ -22,3 +22,10 @@ export {
   type CitationSource,
   type GeneratedImageFile,
 } from "./parts/answer-parts";
+export {
+  ChartAnalyses,
+  changeChartFeedback,
+  type ChartAddress,
+  type ChartFeedbackType,
+} from "./chatbi/chart-followups";
+export { showDataPoolSelector } from "./chatbi/data-pool-selector";

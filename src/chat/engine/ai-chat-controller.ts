@@ -10,7 +10,7 @@ import {
   type ChatMessageStatus,
   type MessageType,
 } from "./ai-chat-message";
-import { ChatUsage } from "../../answers";
+import { ChartAnalyses, ChatUsage } from "../../answers";
 import type { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../attachments/chat-attachment";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
@@ -183,6 +183,7 @@ export class AiChatController {
   historyVoiceQuestion: HistoryVoiceBuilder | null = null;
   private readonly sideStreams = new Set<SideStream>();
   private activeRun: ChatRun | null = null;
+  private analyses: ChartAnalyses | null = null;
   private lastRunId = 0;
   private scrollFramePending = false;
 
@@ -393,6 +394,7 @@ export class AiChatController {
 
   /** Ends every stream and timer of the controller (the screen closed). */
   dispose(): void {
+    this.analyses?.dispose();
     const run = this.activeRun;
     if (run) {
       run.state = "detached";
@@ -653,6 +655,38 @@ export class AiChatController {
     // the list may have changed while the request ran
     const at = this.state.indexOfMessage(answerId);
     if (at >= 0) runInAction(() => this.updateChatBiMessageAt(at, { recommendedQuestions: questions }));
+  }
+
+  /**
+   * Streams the explanation of a ChatBI chart into its answer. Each write finds the answer again: by its
+   * local id, else (the list was reloaded) by conversation and component id; a gone answer ends the stream.
+   */
+  sendChatBiAnalyze(
+    componentId: string,
+    conversationId: string,
+    index: number,
+    sessionId: string,
+  ): Promise<void> {
+    const answerId = this.state.messages[index]?.id ?? null;
+    this.analyses ??= new ChartAnalyses((a, signal) =>
+      this.api.streamChartAnalysis(a.componentId, a.conversationId, a.sessionId, signal),
+    );
+    return this.analyses.run({
+      address: { sessionId, conversationId, componentId },
+      write: (text) => {
+        let at = answerId === null ? -1 : this.state.indexOfMessage(answerId);
+        if (at < 0)
+          at = this.state.messages.findIndex(
+            (m) =>
+              m.type === "chatbi" &&
+              m.conversationId === conversationId &&
+              m.chatBiComponentId === componentId,
+          );
+        if (at < 0) return false;
+        runInAction(() => this.updateChatBiMessageAt(at, { analysisText: text }));
+        return true;
+      },
+    });
   }
 
   // ---- internals ----

@@ -475,6 +475,48 @@ export class AiChatHomePageState extends ScreenStateBase {
     await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
   }
 
+  /** The "数据分析" button of a ChatBI answer: its chart's explanation streams into it. */
+  async analyseChart(messageId: string): Promise<void> {
+    await this.withEngine(() => {
+      const at = this.chat.indexOfMessage(messageId);
+      const answer = this.chat.messages[at];
+      if (!answer) return;
+      return this.controller.sendChatBiAnalyze(
+        answer.chatBiComponentId ?? "",
+        answer.conversationId ?? "",
+        at,
+        this.chat.currentSessionId,
+      );
+    });
+  }
+
+  /** A pool chosen in an answer's pool sheet: the question before that answer is asked again on that pool. */
+  async resendWithDataPool(messageId: string, poolId: number, answerText: string): Promise<void> {
+    if (this.chat.isGenerating) return;
+    const at = this.chat.indexOfMessage(messageId);
+    let question = answerText;
+    for (let i = at - 1; i >= 0; i--) {
+      const m = this.chat.messages[i];
+      if (m.isUser) {
+        question = m.text;
+        break;
+      }
+    }
+    if (question.trim() === "") return;
+    await this.withEngine(() => {
+      runInAction(() => {
+        this.chat.isGenerating = true;
+        this.chat.currentMessageId = null;
+      });
+      this.controller.addUserMessage(question, true, {});
+      return this.controller.sendMessageStream(question, {
+        attachments: [],
+        useAgent: false,
+        clientOptions: { chatbi: { pool_id: poolId } },
+      });
+    });
+  }
+
   // ---- selection ----
 
   /** Entering selection mode leaves no focus in the input and no panel open above it. */
