@@ -28,7 +28,7 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
   store.requests.push(body);
   const format: ChatFormat = body.stream_format === "native_events_v1" ? "native" : "generic";
   // a question asked again on a chosen data pool goes to ChatBI, whatever its words
-  const options = (body.options ?? {}) as { chatbi?: { pool_id?: unknown } };
+  const options = (body.client_meta ?? {}) as { chatbi?: { pool_id?: unknown } };
   const askedPool = dataPools.find((p) => p.pool_id === options.chatbi?.pool_id);
   const scenario = askedPool
     ? "chatbi"

@@ -105,11 +105,11 @@ describe("chat stream: the chatbi scenario", () => {
 
   it("a pool option asks on that pool, whatever the words, and is recorded", async () => {
     await stand.switches({ chatStreamDelayMs: 0 });
-    const text = await streamed({ text: "你好", options: { chatbi: { pool_id: 102 } } });
+    const text = await streamed({ text: "你好", client_meta: { chatbi: { pool_id: 102 } } });
     expect(text).toContain('"selected_pool":{"pool_id":102,"pool_name":"sales_2024"}');
 
     expect(chatStreamStore(stand.server.state()).requests.at(-1)).toMatchObject({
-      options: { chatbi: { pool_id: 102 } },
+      client_meta: { chatbi: { pool_id: 102 } },
     });
   });
 });

@@ -336,7 +336,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                   );
                 }}
               >
-                <span>{message.chatBiPoolName || "数据池名称"}</span>
+                <span className="k-chatbi-pool-name">{message.chatBiPoolName || "数据池名称"}</span>
                 <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden>
                   <path d="M7 10l5 5 5-5z" fill="#999999" />
                 </svg>
