@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../app/use-screen-state";
-import { showFullScreenOverlay } from "../../app/navigation/overlays";
+import { appNavigator } from "../../app/navigation/navigator";
 import { MaximizeIcon, MinimizeIcon } from "./chart-icons";
 import type { ChatBiChartCard } from "./chart-model";
 import {
@@ -17,10 +17,9 @@ const viewDeps: ChartViewDeps = {
   onExported: (path) => void showExportSuccessDialog(path),
 };
 
-/** How the full-screen page opens; the app's navigation puts its route here. */
+/** How the full-screen page opens: its typed route; tests put their own opener in place. */
 export const chartPageOpener: { open: (page: ChatBiChartPage) => void } = {
-  open: (page) =>
-    void showFullScreenOverlay((close) => <ChatBiChartPageView page={page} close={() => close()} />),
+  open: (page) => void appNavigator.pushNamed("/chatbi-chart", page),
 };
 
 export const ChatBiChartCardView = observer(function ChatBiChartCardView({
