@@ -249,6 +249,14 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
     });
   };
   const tint = (value: string) => (bubble.feedback === value ? "#EB2526" : "#8C8C8C");
+  const thumbs = (tap: (value: "like" | "dislike") => unknown) =>
+    (["like", "dislike"] as const).map((value) => (
+      <IconButton key={value} label={value === "like" ? "喜欢" : "不喜欢"} onClick={() => void tap(value)}>
+        <span data-active={bubble.feedback === value} className="k-feedback">
+          {(value === "like" ? likeImage : dislikeImage).image({ width: 20, height: 20, tint: tint(value) })}
+        </span>
+      </IconButton>
+    ));
 
   return (
     <div
@@ -342,36 +350,14 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                 </svg>
               </button>
               <span className="k-chatbi-row-divider" />
-              <IconButton
-                label="喜欢"
-                onClick={() =>
-                  void bubble.submitChartFeedback(
-                    "like",
-                    message.chatBiComponentId ?? "",
-                    sessionId,
-                    actions.chartFeedbackApi,
-                  )
-                }
-              >
-                <span data-active={bubble.feedback === "like"} className="k-feedback">
-                  {likeImage.image({ width: 20, height: 20, tint: tint("like") })}
-                </span>
-              </IconButton>
-              <IconButton
-                label="不喜欢"
-                onClick={() =>
-                  void bubble.submitChartFeedback(
-                    "dislike",
-                    message.chatBiComponentId ?? "",
-                    sessionId,
-                    actions.chartFeedbackApi,
-                  )
-                }
-              >
-                <span data-active={bubble.feedback === "dislike"} className="k-feedback">
-                  {dislikeImage.image({ width: 20, height: 20, tint: tint("dislike") })}
-                </span>
-              </IconButton>
+              {thumbs((value) =>
+                bubble.submitChartFeedback(
+                  value,
+                  message.chatBiComponentId ?? "",
+                  sessionId,
+                  actions.chartFeedbackApi,
+                ),
+              )}
               <IconButton label="重新生成" onClick={regenerate}>
                 {regenerateImage.image({ width: 20, height: 20 })}
               </IconButton>
@@ -390,16 +376,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               <IconButton label="分享" onClick={() => actions.selectConversation(message.id)}>
                 {shareImage.image({ width: 20, height: 20 })}
               </IconButton>
-              <IconButton label="喜欢" onClick={() => bubble.toggleFeedback("like")}>
-                <span data-active={bubble.feedback === "like"} className="k-feedback">
-                  {likeImage.image({ width: 20, height: 20, tint: tint("like") })}
-                </span>
-              </IconButton>
-              <IconButton label="不喜欢" onClick={() => bubble.toggleFeedback("dislike")}>
-                <span data-active={bubble.feedback === "dislike"} className="k-feedback">
-                  {dislikeImage.image({ width: 20, height: 20, tint: tint("dislike") })}
-                </span>
-              </IconButton>
+              {thumbs((value) => bubble.toggleFeedback(value))}
               <IconButton label="重新生成" onClick={regenerate}>
                 {regenerateImage.image({ width: 20, height: 20 })}
               </IconButton>

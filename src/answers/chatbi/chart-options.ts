@@ -43,11 +43,17 @@ const sizes: Record<ChartForm, FormSizes> = {
   },
 };
 
-const animation = {
+const animationOptions = {
   animationDuration: 150,
   animationDurationUpdate: 150,
   animationEasing: "linear",
 } as const;
+
+// a change of data animates; a chart of many points is drawn at once, as its animation would only delay it
+const animation = (points: readonly ChartPoint[]) => ({
+  ...animationOptions,
+  animation: points.length <= 500,
+});
 
 function valueAxis(points: readonly ChartPoint[], s: FormSizes) {
   const { max, step } = valueAxisOf(points);
@@ -69,7 +75,7 @@ const grid = { left: 50, right: 8, top: 10, bottom: 30, containLabel: false };
 export function buildBarOption(points: readonly ChartPoint[], form: ChartForm) {
   const s = sizes[form];
   return {
-    ...animation,
+    ...animation(points),
     grid,
     xAxis: {
       type: "category" as const,
@@ -93,7 +99,7 @@ export function buildLineOption(points: readonly ChartPoint[], form: ChartForm) 
   const s = sizes[form];
   const range = lineXRangeOf(points);
   return {
-    ...animation,
+    ...animation(points),
     grid,
     xAxis: {
       type: "value" as const,
@@ -155,7 +161,7 @@ export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
   const s = sizes[form];
   const total = points.reduce((sum, p) => sum + p.y, 0);
   return {
-    ...animation,
+    ...animation(points),
     series: [
       {
         type: "pie" as const,

@@ -57,12 +57,7 @@ export class ChatApi {
     conversationId: string,
     componentId: string,
   ): Promise<unknown> {
-    return apiRequest(`${chartPath(sessionId, conversationId, componentId)}/feedback`, {
-      method: "POST",
-      module: "5",
-      body: { feedback_type: type },
-      raw: true,
-    });
+    return this.chartFeedback("POST", sessionId, type, conversationId, componentId);
   }
 
   removeChartFeedback(
@@ -71,8 +66,18 @@ export class ChatApi {
     conversationId: string,
     componentId: string,
   ): Promise<unknown> {
+    return this.chartFeedback("DELETE", sessionId, type, conversationId, componentId);
+  }
+
+  private chartFeedback(
+    method: "POST" | "DELETE",
+    sessionId: string,
+    type: string,
+    conversationId: string,
+    componentId: string,
+  ): Promise<unknown> {
     return apiRequest(`${chartPath(sessionId, conversationId, componentId)}/feedback`, {
-      method: "DELETE",
+      method,
       module: "5",
       body: { feedback_type: type },
       raw: true,
