@@ -86,7 +86,7 @@ describe("token refresh against the stand-in", () => {
       const page = await openProbe({ access_token: "expired-token", refresh_token: tokens.refresh_token });
 
       const results = await call(page, "probeTogether", 3);
-      expect(results[0]).toBe("failed AxiosError: Request failed with status code 401");
+      expect(results[0]).toBe("failed HttpError: Request failed with status code 401");
       expect(results.slice(1)).toEqual(Array(2).fill("failed ApiTransportError: Network error occurred"));
       await expect
         .poll(() => call(page, "state"))

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from "axios";
 import { debugLog } from "../common/log";
+import type { HttpClient } from "../net/http-client";
 import { geolocation } from "../platform/geolocation";
 
 export interface LocationInfo {
@@ -33,15 +33,15 @@ function errorText(error: unknown): string {
 
 /** Where the device is, at best effort: never asks the user, every failure yields none. */
 export class LocationService {
-  private client: AxiosInstance | null = null;
+  private client: HttpClient | null = null;
 
   constructor(private readonly settings: GeocoderSettings | null = geocoderSettingsFromBuild()) {}
 
   /** Its own client: no app interceptors, no bearer token, no request log. */
-  private async geocoderClient(): Promise<AxiosInstance> {
+  private async geocoderClient(): Promise<HttpClient> {
     if (!this.client) {
-      const { default: axios } = await import("axios");
-      this.client = axios.create({ timeout: 10_000 });
+      const { HttpClient } = await import("../net/http-client");
+      this.client = new HttpClient({ timeout: 10_000 });
     }
     return this.client;
   }

@@ -1,11 +1,11 @@
-import { AxiosError, AxiosHeaders } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../common/log";
 import { loading } from "../common/loading";
 import { apiRequest } from "./api-request";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
-import { ApiTransportError, StateError } from "./errors";
+import { ApiTransportError, httpErrorCodes, StateError } from "./errors";
+import { HttpError, HttpHeaders } from "./http-client";
 import { intOrZero, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "../common/json";
 import { jsonReply, type NetFixture, neverAnswer, setupNet } from "./test-support";
 
@@ -126,13 +126,13 @@ describe("ApiResponse", () => {
   });
 });
 
-function httpFailure(data: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  return new AxiosError("Request failed", AxiosError.ERR_BAD_REQUEST, config, null, {
+function httpFailure(data: unknown): HttpError {
+  const config = { method: "get", headers: new HttpHeaders() };
+  return new HttpError("Request failed", httpErrorCodes.badRequest, config, null, {
     data,
     status: 400,
     statusText: "",
-    headers: {},
+    headers: new HttpHeaders(),
     config,
   });
 }
@@ -150,7 +150,7 @@ describe("failure texts", () => {
     ["a plain text body", httpFailure("网关超时"), "网关超时"],
     [
       "a failure without a body",
-      new AxiosError("Network Error", AxiosError.ERR_NETWORK),
+      new HttpError("Network Error", httpErrorCodes.network),
       "操作失败，请稍后重试",
     ],
     ["a state error in Chinese", new StateError("群聊已解散"), "群聊已解散"],

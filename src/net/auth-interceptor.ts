@@ -1,10 +1,3 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
 import { appNavigator } from "../app/navigation/navigator";
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
@@ -12,14 +5,17 @@ import { translateOrBuiltin } from "../app/i18n/language-service";
 import { debugLog } from "../common/log";
 import { showToast } from "../common/toast";
 import { effectiveBaseUrls, isOwnHostUrl } from "./base-urls";
-import { transportErrorCodes } from "./errors";
-import { extraOf } from "./log-interceptors";
+import { httpErrorCodes, transportErrorCodes } from "./errors";
 import {
-  createFetchAdapter,
-  defaultConnectTimeoutMs,
-  defaultReceiveTimeoutMs,
-  type HttpTransport,
-} from "./transport";
+  HttpClient,
+  HttpError,
+  HttpHeaders,
+  type HttpResponse,
+  type RequestConfig,
+  requestUrl,
+} from "./http-client";
+import { extraOf } from "./log-interceptors";
+import type { HttpTransport } from "./transport";
 
 export const tokenRefreshPath = "/api/v1/auth/token/refresh";
 export const loginRoute = "/login";
@@ -30,14 +26,14 @@ type RefusalPath = "status" | "body";
 
 interface Refusal {
   path: RefusalPath;
-  client: AxiosInstance;
-  config: InternalAxiosRequestConfig;
+  client: HttpClient;
+  config: RequestConfig;
   /** The 401 failure (status path) or the 2xx reply (body path). */
-  original: AxiosError | AxiosResponse;
+  original: HttpError | HttpResponse;
 }
 
 interface Waiting extends Refusal {
-  resolve: (reply: AxiosResponse) => void;
+  resolve: (reply: HttpResponse) => void;
   reject: (error: unknown) => void;
 }
 
@@ -45,25 +41,25 @@ function storage(): StorageService | null {
   return findOrNull(StorageService);
 }
 
-function fullUrlOf(config: InternalAxiosRequestConfig): string {
+function fullUrlOf(config: RequestConfig): string {
   try {
-    return axios.getUri({ baseURL: config.baseURL, url: config.url });
+    return requestUrl({ baseURL: config.baseURL, url: config.url });
   } catch {
     return `${config.baseURL ?? ""}${config.url ?? ""}`;
   }
 }
 
-function isRefreshRequest(config: InternalAxiosRequestConfig): boolean {
+function isRefreshRequest(config: RequestConfig): boolean {
   return (config.url ?? "").includes(tokenRefreshPath);
 }
 
 /** Our token goes only to the app's own hosts; relative paths always resolve against one of them. */
-function isOwnHostRequest(config: InternalAxiosRequestConfig): boolean {
+function isOwnHostRequest(config: RequestConfig): boolean {
   return isOwnHostUrl(fullUrlOf(config));
 }
 
-function sentBearer(config: InternalAxiosRequestConfig): string | null {
-  const value = AxiosHeaders.from(config.headers).get("Authorization");
+function sentBearer(config: RequestConfig): string | null {
+  const value = HttpHeaders.from(config.headers).get("Authorization");
   return typeof value === "string" ? value : null;
 }
 
@@ -77,36 +73,31 @@ function hasBodyCode401(data: unknown): boolean {
 }
 
 /** The failure the caller of a 2xx reply refused in its body gets: a bad response carrying that reply. */
-function badResponseOf(reply: AxiosResponse): AxiosError {
-  return new AxiosError(
+function badResponseOf(reply: HttpResponse): HttpError {
+  return new HttpError(
     "Request refused: body code 401",
-    AxiosError.ERR_BAD_RESPONSE,
-    reply.config as InternalAxiosRequestConfig,
+    httpErrorCodes.badResponse,
+    reply.config,
     reply.request,
     reply,
   );
 }
 
-function refusalFailure(refusal: Refusal): AxiosError {
+function refusalFailure(refusal: Refusal): HttpError {
   return refusal.path === "status"
-    ? (refusal.original as AxiosError)
-    : badResponseOf(refusal.original as AxiosResponse);
+    ? (refusal.original as HttpError)
+    : badResponseOf(refusal.original as HttpResponse);
 }
 
 /** A failure of no particular kind that carries the refresh failure, for the requests that waited on it. */
-function waitingFailure(config: InternalAxiosRequestConfig, cause: unknown): AxiosError {
-  const error = new AxiosError(
-    cause instanceof Error ? cause.message : String(cause),
-    transportErrorCodes.tokenRefreshFailed,
-    config,
-  );
-  (error as { cause?: unknown }).cause = cause;
-  return error;
+function waitingFailure(config: RequestConfig, cause: unknown): HttpError {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  return new HttpError(message, transportErrorCodes.tokenRefreshFailed, config, undefined, undefined, cause);
 }
 
 /** Whether a replay was refused again: its failure is a 401, or a bad response made from a body code 401. */
 function isRefusedAgain(error: unknown): boolean {
-  if (!(error instanceof AxiosError) || !error.response) return false;
+  if (!(error instanceof HttpError) || !error.response) return false;
   return error.response.status === 401 || hasBodyCode401(error.response.data);
 }
 
@@ -116,7 +107,7 @@ function errorTypeName(error: unknown): string {
 }
 
 /** Sends the refresh exchange on a client and returns its reply; fails like any request. */
-export function requestTokenRefresh(client: AxiosInstance, refreshToken: string): Promise<AxiosResponse> {
+export function requestTokenRefresh(client: HttpClient, refreshToken: string): Promise<HttpResponse> {
   return client.post(tokenRefreshPath, { refresh_token: refreshToken });
 }
 
@@ -160,18 +151,15 @@ export class TokenRefresher {
   }
 
   /** A fresh client for the exchange: the current main address, JSON, the usual time-outs, no interceptors. */
-  private refreshClient(): AxiosInstance {
-    return axios.create({
-      baseURL: effectiveBaseUrls.baseUrl,
-      headers: { "Content-Type": "application/json" },
-      connectTimeout: defaultConnectTimeoutMs,
-      receiveTimeout: defaultReceiveTimeoutMs,
-      adapter: createFetchAdapter(this.options.transport),
-    });
+  private refreshClient(): HttpClient {
+    return new HttpClient(
+      { baseURL: effectiveBaseUrls.baseUrl, headers: { "Content-Type": "application/json" } },
+      this.options.transport,
+    );
   }
 
   /** Handles a refused request; settles with the reply the caller finally gets, or its failure. */
-  handle(refusal: Refusal): Promise<AxiosResponse> {
+  handle(refusal: Refusal): Promise<HttpResponse> {
     const { config } = refusal;
     const extra = extraOf(config);
     // a replay refused again fails at once: waiting for, or starting, a refresh would never end
@@ -188,7 +176,7 @@ export class TokenRefresher {
 
     if (this.isRefreshing) {
       debugLog("正在刷新 token，将请求加入队列");
-      return new Promise<AxiosResponse>((resolve, reject) =>
+      return new Promise<HttpResponse>((resolve, reject) =>
         this.waiting.push({ ...refusal, resolve, reject }),
       );
     }
@@ -196,13 +184,13 @@ export class TokenRefresher {
     return this.refreshAndReplay(refusal, refreshToken);
   }
 
-  private passOn(refusal: Refusal): Promise<AxiosResponse> {
+  private passOn(refusal: Refusal): Promise<HttpResponse> {
     return refusal.path === "status"
       ? Promise.reject(refusal.original)
-      : Promise.resolve(refusal.original as AxiosResponse);
+      : Promise.resolve(refusal.original as HttpResponse);
   }
 
-  private async withoutRefreshToken(refusal: Refusal, store: StorageService | null): Promise<AxiosResponse> {
+  private async withoutRefreshToken(refusal: Refusal, store: StorageService | null): Promise<HttpResponse> {
     if (refusal.path === "body") {
       debugLog("没有 refresh token，返回 401 错误");
       throw refusalFailure(refusal);
@@ -213,15 +201,15 @@ export class TokenRefresher {
     throw refusal.original;
   }
 
-  private replay(refusal: Refusal, accessToken: string): Promise<AxiosResponse> {
+  private replay(refusal: Refusal, accessToken: string): Promise<HttpResponse> {
     const { client, config } = refusal;
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = HttpHeaders.from(config.headers);
     headers.set("Authorization", `Bearer ${accessToken}`);
     // the originating client: its base address, interceptors and transport
     return client.request({ ...config, headers, extra: { ...config.extra, retried: true } });
   }
 
-  private async refreshAndReplay(refusal: Refusal, refreshToken: string): Promise<AxiosResponse> {
+  private async refreshAndReplay(refusal: Refusal, refreshToken: string): Promise<HttpResponse> {
     const body = refusal.path === "body";
     const endLine = body
       ? "Token 刷新流程结束（响应体），_isRefreshing = false"
@@ -235,7 +223,7 @@ export class TokenRefresher {
         await this.fail(error, body);
         throw refusalFailure(refusal);
       }
-      let reply: AxiosResponse;
+      let reply: HttpResponse;
       try {
         reply = await this.replay(refusal, accessToken);
       } catch (error) {
@@ -268,7 +256,7 @@ export class TokenRefresher {
         try {
           entry.resolve(await this.replay(entry, accessToken));
         } catch (error) {
-          entry.reject(error instanceof AxiosError ? error : waitingFailure(entry.config, error));
+          entry.reject(error instanceof HttpError ? error : waitingFailure(entry.config, error));
         }
       }
     } finally {
@@ -311,7 +299,7 @@ export class TokenRefresher {
   private async fail(error: unknown, body: boolean): Promise<void> {
     debugLog(body ? "刷新 token 失败（响应体 401）: " : "刷新 token 失败: ", error);
     debugLog("错误类型: ", errorTypeName(error));
-    if (error instanceof AxiosError) {
+    if (error instanceof HttpError) {
       debugLog("HTTP 错误: statusCode=", error.response?.status ?? null, ", message=", error.message);
     }
     try {
@@ -332,29 +320,29 @@ export class TokenRefresher {
 /** Adds the bearer token to requests for the app's own hosts and refreshes it when the back end refuses it. */
 export class AuthInterceptor {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly refresher: TokenRefresher,
   ) {}
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest = (config: RequestConfig): RequestConfig => {
     if (isRefreshRequest(config) || !isOwnHostRequest(config)) return config;
     const token = storage()?.accessToken ?? null;
     if (token !== null) config.headers.set("Authorization", `Bearer ${token}`);
     return config;
   };
 
-  onReply = (response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> => {
+  onReply = (response: HttpResponse): HttpResponse | Promise<HttpResponse> => {
     if (!hasBodyCode401(response.data)) return response;
     return this.refresher.handle({
       path: "body",
       client: this.client,
-      config: response.config as InternalAxiosRequestConfig,
+      config: response.config,
       original: response,
     });
   };
 
-  onFailure = (error: unknown): Promise<AxiosResponse> => {
-    if (!(error instanceof AxiosError) || error.response?.status !== 401 || !error.config)
+  onFailure = (error: unknown): Promise<HttpResponse> => {
+    if (!(error instanceof HttpError) || error.response?.status !== 401 || !error.config)
       return Promise.reject(error);
     return this.refresher.handle({
       path: "status",

@@ -1,9 +1,18 @@
-import { AxiosError, isAxiosError } from "axios";
+import type { HttpError } from "./http-client";
 
 export { ApiTransportError, ArgumentError, FormatError, StateError } from "./error-types";
 import { ApiTransportError } from "./error-types";
 
-/** Codes our transport puts on the failures it raises, next to axios's own. */
+/** Codes of the HTTP client's failures. */
+export const httpErrorCodes = {
+  network: "ERR_NETWORK",
+  badRequest: "ERR_BAD_REQUEST",
+  badResponse: "ERR_BAD_RESPONSE",
+  canceled: "ERR_CANCELED",
+  aborted: "ECONNABORTED",
+} as const;
+
+/** Codes of the app's own transport failures. */
 export const transportErrorCodes = {
   connectionTimeout: "ERR_CONNECTION_TIMEOUT",
   receiveTimeout: "ERR_RECEIVE_TIMEOUT",
@@ -21,21 +30,24 @@ export type FailureKind =
   | "connectionError"
   | "unknown";
 
-export function isHttpFailure(error: unknown): error is AxiosError {
-  return error instanceof AxiosError || isAxiosError(error);
+/** Whether an error is the HTTP client's failure; read by its mark, so this module does not load the client. */
+export function isHttpFailure(error: unknown): error is HttpError {
+  return (
+    typeof error === "object" && error !== null && (error as { isHttpError?: unknown }).isHttpError === true
+  );
 }
 
 /** The kind of an HTTP failure; a failure that carries a reply is a bad response. */
-export function failureKindOf(error: AxiosError): FailureKind {
+export function failureKindOf(error: HttpError): FailureKind {
   if (error.response) return "badResponse";
   switch (error.code) {
     case transportErrorCodes.connectionTimeout:
       return "connectionTimeout";
     case transportErrorCodes.receiveTimeout:
       return "receiveTimeout";
-    case AxiosError.ERR_CANCELED:
+    case httpErrorCodes.canceled:
       return "cancel";
-    case AxiosError.ERR_NETWORK:
+    case httpErrorCodes.network:
       return "connectionError";
     default:
       return "unknown";
@@ -43,7 +55,7 @@ export function failureKindOf(error: AxiosError): FailureKind {
 }
 
 /** The text a transport failure becomes when the caller did not ask for the failure itself. */
-export function transportErrorFor(error: AxiosError): ApiTransportError {
+export function transportErrorFor(error: HttpError): ApiTransportError {
   switch (failureKindOf(error)) {
     case "connectionTimeout":
       return new ApiTransportError("Connection timeout");

@@ -1,9 +1,9 @@
-import { AxiosError } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../common/log";
 import { applyApiSettings } from "./api-settings";
 import { resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";
+import { HttpError } from "./http-client";
 import {
   clientBaseUrlKeys,
   createFileHttpClient,
@@ -110,7 +110,7 @@ describe("request", () => {
     const failure = await service
       .request("/fail", { method: "post", body: { a: 1 } })
       .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(AxiosError);
+    expect(failure).toBeInstanceOf(HttpError);
     expect(failure).toMatchObject({ response: { status: 500, data: { message: "服务繁忙" } } });
     expect(fake.calls[0].body).toBe('{"a":1}');
     expect(fake.calls[0].headers.get("content-type")).toBe("application/json");
@@ -175,7 +175,7 @@ describe("logs", () => {
     const capture = captureLog();
     const failure = await service
       .request("/login", { method: "POST", body: { password: "s3cret-pass" }, extra: { sensitiveLog: true } })
-      .catch((e: AxiosError) => e);
+      .catch((e: HttpError) => e);
     capture.stop();
     expect(log.entries).toHaveLength(0);
     expect(failure.config?.extra?.requestId).toBeUndefined();

@@ -1,20 +1,13 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from "axios";
 import { findOrNull, put } from "../app/registry";
 import { setClientReapply } from "./client-reapply";
 import { debugLog } from "../common/log";
 import { AuthInterceptor, TokenRefresher } from "./auth-interceptor";
 import { type BaseUrlKey, defaultBaseUrls, effectiveBaseUrls } from "./base-urls";
 import { failureKindOf, isHttpFailure, transportErrorFor } from "./errors";
+import { HttpClient, type HttpRequestConfig, type HttpResponse, type ProgressListener } from "./http-client";
 import { ConsoleLogInterceptor, loggableRequestUrl, RequestLogInterceptor } from "./log-interceptors";
 import { loggableBody, loggableQuery, logText } from "./masking";
-import {
-  createFetchAdapter,
-  defaultConnectTimeoutMs,
-  defaultReceiveTimeoutMs,
-  type HttpTransport,
-  type RequestExtra,
-  webViewFetch,
-} from "./transport";
+import { type HttpTransport, type RequestExtra, webViewFetch } from "./transport";
 
 export type ClientName =
   "main" | "chat" | "chatBI" | "knowledge" | "user" | "enterprise" | "secondChat" | "skills" | "im";
@@ -58,7 +51,7 @@ export function clientNameForModule(module: string | number | null | undefined):
 }
 
 /** Per-request options; a method here wins over the request's method. */
-export type RequestOptions = Omit<AxiosRequestConfig, "url" | "baseURL" | "data" | "params" | "adapter">;
+export type RequestOptions = Omit<HttpRequestConfig, "url" | "baseURL" | "data" | "params">;
 
 export interface HttpRequest {
   /** Case-insensitive; GET when absent. */
@@ -70,7 +63,7 @@ export interface HttpRequest {
   extra?: RequestExtra;
   options?: RequestOptions;
   signal?: AbortSignal;
-  onUploadProgress?: AxiosRequestConfig["onUploadProgress"];
+  onUploadProgress?: ProgressListener;
 }
 
 const certificateClients: readonly ClientName[] = ["im", "chat", "secondChat"];
@@ -95,7 +88,7 @@ function typeName(value: unknown): string {
 export class HttpClientService {
   readonly transport: HttpTransport;
   readonly refresher: TokenRefresher;
-  private readonly clientsByName = new Map<ClientName, AxiosInstance>();
+  private readonly clientsByName = new Map<ClientName, HttpClient>();
   private readonly transports = new Map<ClientName, HttpTransport>();
   private trusted: ClientName[] = [];
 
@@ -110,48 +103,41 @@ export class HttpClientService {
   initClients(): void {
     for (const [name, key] of clientBaseUrlKeys) {
       this.transports.set(name, this.transport);
-      const client = axios.create({
-        baseURL: effectiveBaseUrls[key],
-        headers: { "Content-Type": "application/json" },
-        connectTimeout: defaultConnectTimeoutMs,
-        receiveTimeout: defaultReceiveTimeoutMs,
-        adapter: createFetchAdapter(() => this.transports.get(name) ?? this.transport),
-      });
+      const client = new HttpClient(
+        { baseURL: effectiveBaseUrls[key], headers: { "Content-Type": "application/json" } },
+        () => this.transports.get(name) ?? this.transport,
+      );
       this.clientsByName.set(name, client);
       if (name === "im") this.decideTrustedClients();
       this.installInterceptors(client);
     }
   }
 
-  private installInterceptors(client: AxiosInstance): void {
-    const requestLog = new RequestLogInterceptor();
-    const auth = new AuthInterceptor(client, this.refresher);
-    const console = new ConsoleLogInterceptor();
-    // axios runs request hooks last-registered first and reply hooks in order: both run log, auth, console
-    client.interceptors.request.use(console.onRequest);
-    client.interceptors.request.use(auth.onRequest);
-    client.interceptors.request.use(requestLog.onRequest);
-    client.interceptors.response.use(requestLog.onReply, requestLog.onFailure);
-    client.interceptors.response.use(auth.onReply, auth.onFailure);
-    client.interceptors.response.use(console.onReply, console.onFailure);
+  private installInterceptors(client: HttpClient): void {
+    // requests and their outcomes both pass the request log, then auth, then the console log
+    client.use(
+      new RequestLogInterceptor(),
+      new AuthInterceptor(client, this.refresher),
+      new ConsoleLogInterceptor(),
+    );
   }
 
-  clientNamed(name: ClientName): AxiosInstance {
+  clientNamed(name: ClientName): HttpClient {
     return this.clientsByName.get(name)!;
   }
 
   /** The client of an API module number. */
-  client(module: string | number = "1"): AxiosInstance {
+  client(module: string | number = "1"): HttpClient {
     return this.clientNamed(clientNameForModule(module));
   }
 
-  get mainClient(): AxiosInstance {
+  get mainClient(): HttpClient {
     return this.clientNamed("main");
   }
-  get chatClient(): AxiosInstance {
+  get chatClient(): HttpClient {
     return this.clientNamed("chat");
   }
-  get imClient(): AxiosInstance {
+  get imClient(): HttpClient {
     return this.clientNamed("im");
   }
 
@@ -198,12 +184,12 @@ export class HttpClientService {
   }
 
   /** Sends one request on the client of its module and returns the raw reply. */
-  async request<T = unknown>(path: string, request: HttpRequest = {}): Promise<AxiosResponse<T>> {
+  async request<T = unknown>(path: string, request: HttpRequest = {}): Promise<HttpResponse<T>> {
     const client = this.client(request.module ?? "1");
     const options = request.options ?? {};
     const method = String(options.method ?? request.method ?? "GET").toUpperCase();
     const extra: RequestExtra = { ...options.extra, ...request.extra };
-    const config: AxiosRequestConfig = {
+    const config: HttpRequestConfig = {
       ...options,
       url: path,
       method,
@@ -214,7 +200,7 @@ export class HttpClientService {
       extra,
     };
     if (typeof FormData !== "undefined" && request.body instanceof FormData) {
-      // keeps axios from turning the form into JSON; the transport lets fetch write the boundary
+      // shown as multipart in the logs; the client lets fetch write the boundary
       config.headers = {
         ...(options.headers as Record<string, string>),
         "Content-Type": "multipart/form-data",
@@ -276,14 +262,9 @@ export function createImHttpClient(): HttpTransport {
 }
 
 /** A bare client for file bytes from absolute URLs: no base address, no interceptors, redirects not followed. */
-export function createFileHttpClient(): AxiosInstance {
+export function createFileHttpClient(): HttpClient {
   const transport = httpServiceIfCreated()?.transport ?? webViewFetch;
-  return axios.create({
-    connectTimeout: defaultConnectTimeoutMs,
-    receiveTimeout: defaultReceiveTimeoutMs,
-    maxRedirects: 0,
-    adapter: createFetchAdapter(() => transport),
-  });
+  return new HttpClient({ maxRedirects: 0 }, () => transport);
 }
 
 /** Forgets the IM test certificate (tests). */

@@ -8,5 +8,5 @@ export interface HttpFailure {
 /** The HTTP client's failure, or null for any other error. */
 export function httpFailureOf(error: unknown): HttpFailure | null {
   if (typeof error !== "object" || error === null) return null;
-  return (error as { isAxiosError?: unknown }).isAxiosError === true ? (error as HttpFailure) : null;
+  return (error as { isHttpError?: unknown }).isHttpError === true ? (error as HttpFailure) : null;
 }

@@ -1,7 +1,7 @@
-import axios, { type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { findOrNull } from "../app/registry";
 import { debugLog } from "../common/log";
 import { failureKindOf } from "./errors";
+import { type HttpError, type HttpResponse, type RequestConfig, requestUrl } from "./http-client";
 import { loggableBody, loggableHeaders, loggableQuery, loggableUrl, logText, maskJson } from "./masking";
 import { NetworkLogController, type NetworkLogEntry } from "./network-log-controller";
 import type { RequestExtra } from "./transport";
@@ -17,25 +17,25 @@ export function isSensitive(config: { extra?: RequestExtra } | undefined): boole
 }
 
 /** The full URL of a request, secrets of its query masked. */
-export function loggableRequestUrl(config: InternalAxiosRequestConfig | undefined): string {
+export function loggableRequestUrl(config: RequestConfig | undefined): string {
   if (!config) return "";
   try {
-    return loggableUrl(axios.getUri(config));
+    return loggableUrl(requestUrl(config));
   } catch {
     return loggableUrl(`${config.baseURL ?? ""}${config.url ?? ""}`);
   }
 }
 
-function contentTypeOf(config: InternalAxiosRequestConfig): string {
-  const value = config.headers?.get?.("Content-Type");
+function contentTypeOf(config: RequestConfig): string {
+  const value = config.headers?.get("Content-Type");
   return typeof value === "string" ? value : "";
 }
 
-export function loggableRequestBody(config: InternalAxiosRequestConfig): unknown {
+export function loggableRequestBody(config: RequestConfig): unknown {
   return loggableBody(config.data, true, contentTypeOf(config));
 }
 
-function errorText(error: AxiosError): string {
+function errorText(error: HttpError): string {
   const cause = (error as { cause?: unknown }).cause;
   const parts = [
     failureKindOf(error),
@@ -49,7 +49,7 @@ function errorText(error: AxiosError): string {
 export class RequestLogInterceptor {
   private readonly starts = new Map<number, number>();
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest = (config: RequestConfig): RequestConfig => {
     if (isSensitive(config)) return config;
     const now = Date.now();
     // ids are unique per client, so two starts in one millisecond keep their own durations
@@ -60,7 +60,7 @@ export class RequestLogInterceptor {
     return config;
   };
 
-  onReply = (response: AxiosResponse): AxiosResponse => {
+  onReply = (response: HttpResponse): HttpResponse => {
     if (isSensitive(response.config)) return response;
     try {
       this.record(response.config, (base) => ({
@@ -75,7 +75,7 @@ export class RequestLogInterceptor {
     return response;
   };
 
-  onFailure = (error: AxiosError): Promise<never> => {
+  onFailure = (error: HttpError): Promise<never> => {
     if (!isSensitive(error.config)) {
       try {
         this.record(error.config, (base) => ({
@@ -92,10 +92,7 @@ export class RequestLogInterceptor {
     return Promise.reject(error);
   };
 
-  private record(
-    config: InternalAxiosRequestConfig | undefined,
-    build: (base: NetworkLogEntry) => NetworkLogEntry,
-  ): void {
+  private record(config: RequestConfig | undefined, build: (base: NetworkLogEntry) => NetworkLogEntry): void {
     if (!config) return;
     const log = findOrNull(NetworkLogController);
     if (!log) return;
@@ -148,7 +145,7 @@ function printBox(title: string, sections: Array<[string, unknown]>): void {
 export class ConsoleLogInterceptor {
   private readonly starts = new WeakMap<RequestExtra, number>();
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest = (config: RequestConfig): RequestConfig => {
     if (isSensitive(config)) return config;
     const extra = extraOf(config);
     this.starts.set(extra, Date.now());
@@ -164,7 +161,7 @@ export class ConsoleLogInterceptor {
     return config;
   };
 
-  onReply = (response: AxiosResponse): AxiosResponse => {
+  onReply = (response: HttpResponse): HttpResponse => {
     if (isSensitive(response.config)) return response;
     printBox(
       `Response ║ ${(response.config.method ?? "get").toUpperCase()} ║ Status: ${response.status} ║ Time: ${this.elapsed(response.config)} ms`,
@@ -176,7 +173,7 @@ export class ConsoleLogInterceptor {
     return response;
   };
 
-  onFailure = (error: AxiosError): Promise<never> => {
+  onFailure = (error: HttpError): Promise<never> => {
     if (!isSensitive(error.config)) {
       const status = error.response ? ` ║ Status: ${error.response.status}` : "";
       const sections: Array<[string, unknown]> = [
@@ -192,7 +189,7 @@ export class ConsoleLogInterceptor {
     return Promise.reject(error);
   };
 
-  private elapsed(config: InternalAxiosRequestConfig | undefined): number | string {
+  private elapsed(config: RequestConfig | undefined): number | string {
     const start = config?.extra ? this.starts.get(config.extra) : undefined;
     return start === undefined ? "?" : Date.now() - start;
   }

@@ -1,7 +1,7 @@
-import type { AxiosResponse } from "axios";
 import { createParser, type EventSourceParser } from "eventsource-parser";
 import { debugLog } from "../common/log";
 import { isHttpFailure, transportErrorFor } from "./errors";
+import type { HttpResponse } from "./http-client";
 import { httpService } from "./http-client-service";
 
 /** One dispatched server-sent event. */
@@ -207,7 +207,7 @@ const headerEventFields: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** The synthetic first event of the general reader, from the reply's x-chat headers; null when none is set. */
-export function responseHeadersEvent(headers: AxiosResponse["headers"]): string | null {
+export function responseHeadersEvent(headers: HttpResponse["headers"]): string | null {
   const event: Record<string, string> = { _event_type: "response_headers" };
   let any = false;
   for (const [field, header] of headerEventFields) {

@@ -1,5 +1,5 @@
-import { AxiosError, AxiosHeaders } from "axios";
 import { describe, expect, it } from "vitest";
+import { HttpError, HttpHeaders } from "../../net/http-client";
 import {
   downloadApiRequestPath,
   extractFileUrl,
@@ -9,11 +9,11 @@ import {
 } from "./media-url";
 
 function httpFailure(status: number, data: unknown, message = `Request failed with status code ${status}`) {
-  return new AxiosError(message, "ERR_BAD_RESPONSE", undefined, undefined, {
+  return new HttpError(message, "ERR_BAD_RESPONSE", undefined, undefined, {
     status,
     statusText: "",
-    headers: {},
-    config: { headers: new AxiosHeaders() },
+    headers: new HttpHeaders(),
+    config: { method: "get", headers: new HttpHeaders() },
     data,
   });
 }
