@@ -1,4 +1,5 @@
 import type { AuthStore, TokenRefreshStats } from "./areas/auth/store";
+import type { ChatBiStore } from "./areas/chatbi/store";
 import type { ChatShareStore, ChatStore, ChatStreamStore } from "./areas/chat/store";
 import type { KbStore } from "./areas/kb/store";
 import type { MediaStore } from "./areas/media/store";
@@ -17,6 +18,7 @@ export interface Stores {
   chatSessions: ChatStore;
   chatStream: ChatStreamStore;
   chatShares: ChatShareStore;
+  chatbi: ChatBiStore;
   skills: SkillStore;
   kb: KbStore;
   storage: StorageStore;

@@ -10,7 +10,7 @@ const storedPref = (page: Page, key: string) =>
 
 /** Loads a page's own chunk from the build and runs its opener, as a screen of the app would. */
 async function openFromChunk(page: Page, source: string, opener: string, args?: unknown) {
-  const manifest = JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8")) as Record<
+  const manifest = JSON.parse(readFileSync("dist-e2e/.vite/manifest.json", "utf8")) as Record<
     string,
     { file: string }
   >;

@@ -72,11 +72,11 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** Starts the stand-in back end serving the built app (or another build), and Chromium at a phone viewport. */
+/** Starts the stand-in back end serving the app built with its test controls (or another build), and Chromium at a phone viewport. */
 export async function startHarness(options: { distDir?: string } = {}): Promise<Harness> {
   const server = await startDevServer({
     port: 0,
-    distDir: options.distDir ?? resolve("dist"),
+    distDir: options.distDir ?? resolve("dist-e2e"),
     testRoutes: true,
   });
   let browser: Browser;

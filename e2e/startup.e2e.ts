@@ -50,7 +50,7 @@ describe("start-up in the browser", () => {
   });
 
   it("a start with a stored session fetches its screen and HTTP stack with the entry, not after it", async () => {
-    const starts = JSON.parse(readFileSync("dist/.vite/start-chunks.json", "utf8")) as {
+    const starts = JSON.parse(readFileSync("dist-e2e/.vite/start-chunks.json", "utf8")) as {
       always: string[];
       routes: Record<string, string[]>;
     };
@@ -84,7 +84,10 @@ describe("start-up in the browser", () => {
     const usersMe = await page.evaluate(
       () => performance.getEntriesByName(`${location.origin}/api/v1/users/me`)[0].startTime,
     );
-    const beforeProfile = scripts.filter((s) => s.startTime < usersMe).map((s) => s.file);
+    // the test controls of this build are not part of a start
+    const beforeProfile = scripts
+      .filter((s) => s.startTime < usersMe && !s.file.includes("/test-hooks-"))
+      .map((s) => s.file);
     expect(beforeProfile.filter((f) => f !== entry?.file && !preloaded.includes(f))).toEqual([]);
   });
 });

@@ -52,6 +52,11 @@ results.push(countsLine("unit", unitJson, unitOk));
 
 if (run("build", "npx", ["vite", "build"])) {
   run("bundle budget", "npx", ["tsx", "bench/bundle.ts", "--budget", "150"]);
+  // the end-to-end tests run on a second build that holds the test controls
+  run("e2e build", "npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
+    VITE_TEST_HOOKS: "1",
+  });
+  run("test hooks", "node", ["scripts/check-test-hooks.mjs"]);
   const e2eJson = "test-output/e2e-results.json";
   const e2eOk = run(
     "e2e",

@@ -20,6 +20,9 @@ function installErrorHooks(): void {
 export function main(): void {
   try {
     installErrorHooks();
+    // the end-to-end build's controls; a constant condition, so production drops the module
+    if (import.meta.env.VITE_TEST_HOOKS === "1")
+      void import("./app/test-hooks").then((m) => m.installTestHooks());
     const container = document.getElementById("root");
     if (!container) throw new Error("missing #root");
     createRoot(container, {

@@ -4,6 +4,7 @@ import type { Switch } from "../switches";
 import { authArea } from "./auth/routes";
 import { brandingArea } from "./branding/routes";
 import { chatArea } from "./chat/routes";
+import { chatbiArea } from "./chatbi/routes";
 import { kbArea } from "./kb/routes";
 import { mediaArea } from "./media/routes";
 import { registrationArea } from "./registration/routes";
@@ -41,6 +42,7 @@ export const areas: readonly Area[] = [
   registrationArea,
   brandingArea,
   chatArea,
+  chatbiArea,
   skillsArea,
   voiceArea,
   tasksArea,

@@ -22,3 +22,4 @@ export {
 export * from "./message/ai-chat-message";
 export * from "./message/attachment-utils";
 export * from "./message/chat-attachment";
+export { ChartAnalyses } from "./chatbi/chart-followups";

@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import type { ChatBiChartPage } from "../answers/chatbi/chart-view-state";
 import type { AiChatHomePageArgs } from "../chat/home/home-page-state";
 import type { RouteTable } from "./navigation/navigator";
 
@@ -8,6 +9,8 @@ export interface RouteArgs {
   "/login": undefined;
   "/home": AiChatHomePageArgs | undefined;
   "/complete-profile": undefined;
+  /** The full-screen chart, started from the card's view. */
+  "/chatbi-chart": ChatBiChartPage;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -17,10 +20,12 @@ const privacyConsent = lazy(() => import("../auth/privacy-consent-page"));
 const login = lazy(() => import("../auth/login-page"));
 const home = lazy(() => import("../chat/home/home-page"));
 const registration = lazy(() => import("../auth/registration-page"));
+const chatBiChart = lazy(() => import("../answers/chatbi/chart-page-route"));
 
 export const routeTable: RouteTable = {
   "/privacy-consent": privacyConsent,
   "/login": login,
   "/home": home,
   "/complete-profile": registration,
+  "/chatbi-chart": chatBiChart,
 };

@@ -1,10 +1,13 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 
-// Files in the app's temporary directory: voice recordings and downloaded voice messages.
+// Files in the app's temporary directory (voice recordings, downloaded voice messages) and in its
+// documents directory (exported spreadsheets).
 export interface TempFiles {
   /** Absolute path of the temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
+  /** Absolute path of the app's own documents directory, without a trailing "/"; no storage permission needed. */
+  documentsDirectory(): Promise<string>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
@@ -32,6 +35,10 @@ function fromBase64(text: string): Uint8Array {
 export const capacitorTempFiles: TempFiles = {
   async temporaryDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: "" });
+    return uri.replace(/\/+$/, "");
+  },
+  async documentsDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: "" });
     return uri.replace(/\/+$/, "");
   },
   async write(path, bytes) {
@@ -79,6 +86,10 @@ export class MemoryTempFiles implements TempFiles {
 
   async temporaryDirectory() {
     return "/tmp";
+  }
+
+  async documentsDirectory() {
+    return "/documents";
   }
 
   private forget(path: string) {

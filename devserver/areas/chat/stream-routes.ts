@@ -8,7 +8,14 @@ import { recordStreamedExchange } from "./exchange-recorder";
 import { writePacedStream } from "./paced-stream";
 import { richSourcePage } from "./rich-fixtures";
 import { chatStreamStore } from "./store";
-import { type ChatFormat, chatScript, type StreamIds, scenarioForText } from "./stream-fixtures";
+import { dataPools } from "../chatbi/fixtures";
+import {
+  type ChatFormat,
+  chatBiScript,
+  chatScript,
+  type StreamIds,
+  scenarioForText,
+} from "./stream-fixtures";
 import { chatSwitches } from "./switches";
 
 /** The 401 message of the chat service. */
@@ -20,9 +27,13 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
   const store = chatStreamStore(state);
   store.requests.push(body);
   const format: ChatFormat = body.stream_format === "native_events_v1" ? "native" : "generic";
-  const scenario =
-    readSwitch(state, chatSwitches.chatStreamScenario) ??
-    scenarioForText(typeof body.text === "string" ? body.text : "");
+  // a question asked again on a chosen data pool goes to ChatBI, whatever its words
+  const options = (body.client_meta ?? {}) as { chatbi?: { pool_id?: unknown } };
+  const askedPool = dataPools.find((p) => p.pool_id === options.chatbi?.pool_id);
+  const scenario = askedPool
+    ? "chatbi"
+    : (readSwitch(state, chatSwitches.chatStreamScenario) ??
+      scenarioForText(typeof body.text === "string" ? body.text : ""));
   const givenSession = typeof body.session_id === "string" ? body.session_id : "";
   const ids: StreamIds = {
     sessionId: givenSession || String(store.nextId++),
@@ -35,7 +46,9 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
     ctx,
     format,
     ids,
-    frames: chatScript(format, scenario, ids, `http://${ctx.headers.host ?? "127.0.0.1"}`),
+    frames: askedPool
+      ? chatBiScript(ids, { pool_id: askedPool.pool_id, pool_name: askedPool.name })
+      : chatScript(format, scenario, ids, `http://${ctx.headers.host ?? "127.0.0.1"}`),
     batch: scenario === "long" ? 25 : 1,
     onEvent: (frame) => exchange.add(frame),
     onEnd: () => {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { ProcessPanelState } from "../process/process-panel-state";
 import { debugLog } from "../../common/log";
 import type { AiChatMessage } from "../message/ai-chat-message";
+import { type ChartFeedbackType, changeChartFeedback, type FeedbackApi } from "../chatbi/chart-followups";
 
 export const keepAliveDelayMs = 60_000;
 export const usageTooltipMs = 2000;
@@ -102,6 +103,28 @@ export class AiAnswerBubbleState {
   toggleFeedback(value: "like" | "dislike"): void {
     this.feedback = this.feedback === value ? null : value;
     debugLog("反馈状态: ", this.feedback);
+  }
+
+  /** True while a thumb's request runs: further taps are ignored until it has answered. */
+  feedbackBusy = false;
+
+  /** The thumbs of a ChatBI answer, rated on the back end; the mark changes only after a success. */
+  async submitChartFeedback(
+    type: ChartFeedbackType,
+    componentId: string,
+    sessionId: string,
+    api: FeedbackApi,
+  ): Promise<void> {
+    if (this.feedbackBusy) return;
+    this.feedbackBusy = true;
+    try {
+      const active = this.feedback === "like" || this.feedback === "dislike" ? this.feedback : null;
+      const address = { sessionId, conversationId: this.message.conversationId ?? "", componentId };
+      const next = await changeChartFeedback(active, type, address, api);
+      if (next !== undefined && this.mounted) this.setFeedback(next ?? "");
+    } finally {
+      this.feedbackBusy = false;
+    }
   }
 
   /** The menu's setter: "" clears the mark. */

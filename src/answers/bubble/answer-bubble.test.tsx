@@ -56,6 +56,13 @@ function actions(): BubbleActions {
     quote: vi.fn(),
     edit: vi.fn(),
     regenerate: vi.fn(async () => {}),
+    analyseChart: vi.fn(async () => {}),
+    resendWithDataPool: vi.fn(async () => {}),
+    listDataPools: vi.fn(async () => null),
+    chartFeedbackApi: {
+      add: vi.fn(async () => ({ success: true })),
+      remove: vi.fn(async () => ({ success: true })),
+    },
     selectConversation: vi.fn(),
     toggleSelection: vi.fn(),
     isMounted: () => true,
@@ -343,4 +350,57 @@ function FrameList({ page }: { page: AiChatHomePageState }) {
 
 beforeEach(() => {
   parsed.length = 0;
+});
+
+describe("a ChatBI answer's action row", () => {
+  const chatbi = (init: Partial<AiChatMessageInit> = {}) =>
+    message({
+      type: "chatbi",
+      conversationId: "c1",
+      chatBiComponentId: "k1",
+      chatBiPoolName: "销售数据池",
+      ...init,
+    });
+
+  it("replaces the ordinary icons; the thumbs rate on the back end and ignore taps while one runs", async () => {
+    const all = actions();
+    let answer: (reply: unknown) => void = () => {};
+    all.chartFeedbackApi.add = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    bubble({ message: chatbi(), actions: all });
+    expect(screen.queryByTestId("answer-actions")).toBeNull();
+    expect(screen.getByTestId("chatbi-pool-chip").textContent).toBe("销售数据池");
+    fireEvent.click(screen.getByLabelText("喜欢"));
+    fireEvent.click(screen.getByLabelText("不喜欢"));
+    expect(all.chartFeedbackApi.add).toHaveBeenCalledTimes(1);
+    expect(all.chartFeedbackApi.add).toHaveBeenCalledWith(
+      { sessionId: "s1", conversationId: "c1", componentId: "k1" },
+      "like",
+    );
+    await act(async () => answer({ success: true }));
+    expect(screen.getByLabelText("喜欢").querySelector("[data-active=true]")).not.toBeNull();
+  });
+
+  it("数据分析 runs the analysis; the explanation and tappable questions show under the answer", () => {
+    const all = actions();
+    bubble({
+      message: chatbi({ chatBiAnalysisText: "6 月最高", chatBiRecommendedQuestions: ["哪个门店最高？"] }),
+      actions: all,
+    });
+    fireEvent.click(screen.getByText("数据分析"));
+    expect(all.analyseChart).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("chatbi-analysis").textContent).toBe("6 月最高");
+    fireEvent.click(screen.getByText("哪个门店最高？"));
+    expect(all.edit).toHaveBeenCalledWith("哪个门店最高？", []);
+  });
+
+  it("the pool chip opens the pool sheet", async () => {
+    const all = actions();
+    all.listDataPools = vi.fn(async () => ({
+      success: true,
+      data: { pools: [{ pool_id: 7, name: "销售数据池" }] },
+    }));
+    bubble({ message: chatbi(), actions: all });
+    fireEvent.click(screen.getByTestId("chatbi-pool-chip"));
+    expect(overlays.entries.map((e) => e.kind)).toEqual(["sheet"]);
+  });
 });

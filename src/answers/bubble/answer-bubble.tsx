@@ -20,6 +20,9 @@ import {
 import { MessageContentView, ThinkingAnswerView } from "./message-content";
 import { formatClockTime, formatMessageTime } from "./message-time";
 import { useLongPress } from "../../common/use-long-press";
+import type { FeedbackApi } from "../chatbi/chart-followups";
+import { ChatBiAnswerExtras } from "../chatbi/chatbi-answer-extras";
+import { showDataPoolSelector } from "../chatbi/data-pool-selector";
 import "./answer-bubble.css";
 
 const copyImage = new AppImageAsset("assets/home/copy.png");
@@ -35,6 +38,14 @@ export interface BubbleActions {
   quote(text: string, attachment: ChatAttachment | null): void;
   edit(text: string, maps: readonly JsonMap[]): void;
   regenerate(sessionId: string, conversationId: string): Promise<void>;
+  /** The "数据分析" button of a ChatBI answer. */
+  analyseChart(messageId: string): Promise<void>;
+  /** A pool confirmed in a ChatBI answer's pool sheet. */
+  resendWithDataPool(messageId: string, poolId: number, answerText: string): Promise<void>;
+  /** The pool sheet's list request. */
+  listDataPools(): Promise<unknown>;
+  /** The thumbs of a ChatBI answer. */
+  chartFeedbackApi: FeedbackApi;
   /** The share action: selection mode with this message's conversation chosen. */
   selectConversation(messageId: string): void;
   /** The check box in selection mode. */
@@ -164,6 +175,27 @@ function IconButton({
   );
 }
 
+/** Our own mark for the analysis entry: a chart on a board. */
+function AnalysisIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="16"
+      height="16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      aria-hidden
+    >
+      <path
+        d="M3 4h18M4 4v11h16V4M12 15v5M8 20h8M8 11l3-3 2 2 3-3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 /** One message of the chat: time, content, and for a finished answer its actions, usage and disclaimer. */
 export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBubbleProps) {
   const { message, selectionMode, selected, sessionId, isLastAndIdle, isGenerating, actions } = props;
@@ -217,6 +249,14 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
     });
   };
   const tint = (value: string) => (bubble.feedback === value ? "#EB2526" : "#8C8C8C");
+  const thumbs = (tap: (value: "like" | "dislike") => unknown) =>
+    (["like", "dislike"] as const).map((value) => (
+      <IconButton key={value} label={value === "like" ? "喜欢" : "不喜欢"} onClick={() => void tap(value)}>
+        <span data-active={bubble.feedback === value} className="k-feedback">
+          {(value === "like" ? likeImage : dislikeImage).image({ width: 20, height: 20, tint: tint(value) })}
+        </span>
+      </IconButton>
+    ));
 
   return (
     <div
@@ -261,6 +301,9 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
             ) : (
               <MessageContentView message={message} bubble={bubble} actions={actions} />
             )}
+            {message.type === "chatbi" && !message.isUser ? (
+              <ChatBiAnswerExtras message={message} onQuestion={(q) => actions.edit(q, [])} />
+            ) : null}
           </div>
           {message.type === "voice" && message.voiceTranscript ? (
             <div
@@ -271,7 +314,55 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               {message.voiceTranscript}
             </div>
           ) : null}
-          {extras && !selectionMode ? (
+          {extras && !selectionMode && message.type === "chatbi" ? (
+            <div className="k-chatbi-actions" data-testid="chatbi-actions">
+              <button
+                type="button"
+                className={message.chatBiAnalysisText ? "k-chatbi-analyse k-on" : "k-chatbi-analyse"}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void actions.analyseChart(message.id);
+                }}
+              >
+                <AnalysisIcon />
+                数据分析
+              </button>
+              <span className="k-chatbi-row-divider" />
+              <button
+                type="button"
+                className="k-chatbi-pool-chip"
+                data-testid="chatbi-pool-chip"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void showDataPoolSelector(
+                    {
+                      initialPoolName: message.chatBiPoolName ?? "",
+                      onSelected: (poolId) =>
+                        void actions.resendWithDataPool(message.id, poolId, message.text),
+                    },
+                    actions.listDataPools,
+                  );
+                }}
+              >
+                <span className="k-chatbi-pool-name">{message.chatBiPoolName || "数据池名称"}</span>
+                <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden>
+                  <path d="M7 10l5 5 5-5z" fill="#999999" />
+                </svg>
+              </button>
+              <span className="k-chatbi-row-divider" />
+              {thumbs((value) =>
+                bubble.submitChartFeedback(
+                  value,
+                  message.chatBiComponentId ?? "",
+                  sessionId,
+                  actions.chartFeedbackApi,
+                ),
+              )}
+              <IconButton label="重新生成" onClick={regenerate}>
+                {regenerateImage.image({ width: 20, height: 20 })}
+              </IconButton>
+            </div>
+          ) : extras && !selectionMode ? (
             <div className="k-actions" data-testid="answer-actions">
               <IconButton
                 label="复制"
@@ -285,16 +376,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               <IconButton label="分享" onClick={() => actions.selectConversation(message.id)}>
                 {shareImage.image({ width: 20, height: 20 })}
               </IconButton>
-              <IconButton label="喜欢" onClick={() => bubble.toggleFeedback("like")}>
-                <span data-active={bubble.feedback === "like"} className="k-feedback">
-                  {likeImage.image({ width: 20, height: 20, tint: tint("like") })}
-                </span>
-              </IconButton>
-              <IconButton label="不喜欢" onClick={() => bubble.toggleFeedback("dislike")}>
-                <span data-active={bubble.feedback === "dislike"} className="k-feedback">
-                  {dislikeImage.image({ width: 20, height: 20, tint: tint("dislike") })}
-                </span>
-              </IconButton>
+              {thumbs((value) => bubble.toggleFeedback(value))}
               <IconButton label="重新生成" onClick={regenerate}>
                 {regenerateImage.image({ width: 20, height: 20 })}
               </IconButton>

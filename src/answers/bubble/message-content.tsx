@@ -16,6 +16,7 @@ import {
 } from "../message/attachment-utils";
 import type { ChatAttachment } from "../message/chat-attachment";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
+import { ChartCardView } from "../chatbi/chart-card-view";
 import { MarkdownText } from "../markdown/markdown-text";
 import { lazyModule } from "../../common/lazy-module";
 import { hasProcessContent, showsThinkingBlock, textInPanel } from "../rich/answer-content-rules";
@@ -409,6 +410,10 @@ export function MessageContentView({
       return <VoiceMessageView message={message} />;
     case "markdown":
       return <MarkdownAnswerView message={message} bubble={bubble} actions={actions} />;
+    case "chart":
+      // a chart message without payload is ordinary content
+      if (message.chartPayload) return <ChartCardView payload={message.chartPayload} />;
+      return <PlainMessageContent message={message} actions={actions} />;
     default:
       return <PlainMessageContent message={message} actions={actions} />;
   }

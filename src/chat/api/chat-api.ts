@@ -13,6 +13,10 @@ function segment(id: string): string {
   return encodeURIComponent(id);
 }
 
+function chartPath(sessionId: string, conversationId: string, componentId: string): string {
+  return `/api/v1/chatbi/charts/${segment(sessionId)}/${segment(conversationId)}/${segment(componentId)}`;
+}
+
 /** The chat API calls of the chat engine. One shared instance, created on first use. */
 export class ChatApi {
   /** Asks the back end to stop generating a message; the reply is not read. */
@@ -32,8 +36,8 @@ export class ChatApi {
     componentId: string,
   ): Promise<string[] | null> {
     const reply = await apiRequest<JsonMap>(
-      `/api/v1/chatbi/charts/${segment(sessionId)}/${segment(conversationId)}/${segment(componentId)}/recommend-questions`,
-      { method: "POST", module: "5", body: {}, raw: true },
+      `${chartPath(sessionId, conversationId, componentId)}/recommend-questions`,
+      { method: "POST", module: "5", body: {}, raw: true, showError: true },
     );
     const body = asMap(reply);
     if (body?.success !== true) return null;
@@ -44,6 +48,63 @@ export class ChatApi {
         typeof q === "string" ? q : typeof asMap(q)?.text === "string" ? (asMap(q)?.text as string) : "",
       )
       .filter((q) => q !== "");
+  }
+
+  /** Rates a ChatBI chart ("like" or "dislike"): the raw reply, or null after a transport failure. */
+  addChartFeedback(
+    sessionId: string,
+    type: string,
+    conversationId: string,
+    componentId: string,
+  ): Promise<unknown> {
+    return this.chartFeedback("POST", sessionId, type, conversationId, componentId);
+  }
+
+  removeChartFeedback(
+    sessionId: string,
+    type: string,
+    conversationId: string,
+    componentId: string,
+  ): Promise<unknown> {
+    return this.chartFeedback("DELETE", sessionId, type, conversationId, componentId);
+  }
+
+  private chartFeedback(
+    method: "POST" | "DELETE",
+    sessionId: string,
+    type: string,
+    conversationId: string,
+    componentId: string,
+  ): Promise<unknown> {
+    return apiRequest(`${chartPath(sessionId, conversationId, componentId)}/feedback`, {
+      method,
+      module: "5",
+      body: { feedback_type: type },
+      raw: true,
+    });
+  }
+
+  /** The ChatBI data pools: the raw reply, or null after a transport failure (toasted). */
+  listDataPools(): Promise<unknown> {
+    return apiRequest("/api/v1/chatbi/pools", { module: "5", raw: true, showError: true });
+  }
+
+  /** The explanation of a ChatBI chart, as the event stream's items. */
+  streamChartAnalysis(
+    componentId: string,
+    conversationId: string,
+    sessionId: string,
+    signal?: AbortSignal,
+  ): AsyncGenerator<string> {
+    return requestEventStream(
+      {},
+      "POST",
+      `${chartPath(sessionId, conversationId, componentId)}/analyze`,
+      "5",
+      {
+        signal,
+      },
+    );
   }
 
   /** One page of the session list (10 sessions from `offset`): the raw reply, or null after a failure. */

@@ -1,5 +1,5 @@
 import { chatApi } from "../lazy-register";
-import { action, makeObservable } from "mobx";
+import { action, makeObservable, runInAction } from "mobx";
 import { debugLog } from "../../common/log";
 import { ApiTransportError, isHttpFailure } from "../../net/errors";
 import {
@@ -9,7 +9,7 @@ import {
   type MessageType,
 } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
-import type { ChatAttachment } from "../../answers/records";
+import { ChartAnalyses, type ChatAttachment } from "../../answers/records";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 import { type AiChatState, appearAnimationMs } from "./chat-state";
 import { applyNativeEvent, type ChatStreamContext } from "./native-events";
@@ -90,6 +90,7 @@ export class AiChatController extends ChatSendRoutine {
   /** Rebuilds a recorded voice question of the history; null keeps its transcript as a text question. */
   historyVoiceQuestion: HistoryVoiceBuilder | null = null;
   protected readonly sideStreams = new Set<SideStream>();
+  private analyses: ChartAnalyses | null = null;
   private scrollFramePending = false;
 
   constructor(
@@ -300,6 +301,7 @@ export class AiChatController extends ChatSendRoutine {
 
   /** Ends every stream and timer of the controller (the screen closed). */
   dispose(): void {
+    this.analyses?.dispose();
     const run = this.activeRun;
     if (run) {
       run.state = "detached";
@@ -425,6 +427,38 @@ export class AiChatController extends ChatSendRoutine {
     if (at < 0) return;
     this.state.messages[at] = applyNativeEvent(this.state.messages[at], event, context);
     if (this.state.followBottom) this.scheduleScrollToBottom();
+  }
+
+  /**
+   * Streams the explanation of a ChatBI chart into its answer. Each write finds the answer again: by its
+   * local id, else (the list was reloaded) by conversation and component id; a gone answer ends the stream.
+   */
+  sendChatBiAnalyze(
+    componentId: string,
+    conversationId: string,
+    index: number,
+    sessionId: string,
+  ): Promise<void> {
+    const answerId = this.state.messages[index]?.id ?? null;
+    this.analyses ??= new ChartAnalyses((a, signal) =>
+      this.api.streamChartAnalysis(a.componentId, a.conversationId, a.sessionId, signal),
+    );
+    return this.analyses.run({
+      address: { sessionId, conversationId, componentId },
+      write: (text) => {
+        let at = answerId === null ? -1 : this.state.indexOfMessage(answerId);
+        if (at < 0)
+          at = this.state.messages.findIndex(
+            (m) =>
+              m.type === "chatbi" &&
+              m.conversationId === conversationId &&
+              m.chatBiComponentId === componentId,
+          );
+        if (at < 0) return false;
+        runInAction(() => this.updateChatBiMessageAt(at, { analysisText: text }));
+        return true;
+      },
+    });
   }
 
   // ---- internals ----

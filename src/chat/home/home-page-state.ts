@@ -198,6 +198,30 @@ export class AiChatHomePageState extends ScreenStateBase {
 
   protected override onInit(): void {
     void this.loadEngine();
+    // the end-to-end build's controls append messages here; a constant condition, so production drops it
+    if (import.meta.env.VITE_TEST_HOOKS === "1")
+      void Promise.all([import("../../app/test-hooks"), import("../../answers/records")]).then(
+        ([hooks, { AiChatMessage }]) => {
+          if (!this.mounted) return;
+          this.own(
+            hooks.offerChatForTests(
+              action((records) => {
+                for (const record of records) {
+                  const message = new AiChatMessage({
+                    text: "",
+                    isUser: false,
+                    createdAt: new Date(),
+                    ...record,
+                  } as ConstructorParameters<typeof AiChatMessage>[0]);
+                  this.chat.messages.push(message);
+                  this.chat.messageAnimations.push({ messageId: message.id, durationMs: 0, animated: false });
+                }
+                this.chat.followBottom = true;
+              }),
+            ),
+          );
+        },
+      );
     void brandingService()
       .load()
       .catch(() => {});
@@ -441,6 +465,48 @@ export class AiChatHomePageState extends ScreenStateBase {
 
   async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
     await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
+  }
+
+  /** The "数据分析" button of a ChatBI answer: its chart's explanation streams into it. */
+  async analyseChart(messageId: string): Promise<void> {
+    await this.withEngine(() => {
+      const at = this.chat.indexOfMessage(messageId);
+      const answer = this.chat.messages[at];
+      if (!answer) return;
+      return this.controller.sendChatBiAnalyze(
+        answer.chatBiComponentId ?? "",
+        answer.conversationId ?? "",
+        at,
+        this.chat.currentSessionId,
+      );
+    });
+  }
+
+  /** A pool chosen in an answer's pool sheet: the question before that answer is asked again on that pool. */
+  async resendWithDataPool(messageId: string, poolId: number, answerText: string): Promise<void> {
+    if (this.chat.isGenerating) return;
+    const at = this.chat.indexOfMessage(messageId);
+    let question = answerText;
+    for (let i = at - 1; i >= 0; i--) {
+      const m = this.chat.messages[i];
+      if (m.isUser) {
+        question = m.text;
+        break;
+      }
+    }
+    if (question.trim() === "") return;
+    await this.withEngine(() => {
+      runInAction(() => {
+        this.chat.isGenerating = true;
+        this.chat.currentMessageId = null;
+      });
+      this.controller.addUserMessage(question, true, {});
+      return this.controller.sendMessageStream(question, {
+        attachments: [],
+        useAgent: false,
+        clientOptions: { chatbi: { pool_id: poolId } },
+      });
+    });
   }
 
   // ---- selection ----

@@ -7,6 +7,7 @@ import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
 import { markdownModule } from "../../answers";
 import { ListScroller, pullTrigger } from "./list-scroller";
+import { chatApi } from "../lazy-register";
 import "./message-list.css";
 
 /** The open conversation, oldest first, following the newest answer while the reader is at the bottom. */
@@ -37,6 +38,14 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
       quote: (text, attachment) => page.quote(text, attachment),
       edit: (text, maps) => page.edit(text, maps),
       regenerate: (sessionId, conversationId) => page.regenerate(sessionId, conversationId),
+      analyseChart: (id) => page.analyseChart(id),
+      resendWithDataPool: (id, poolId, text) => page.resendWithDataPool(id, poolId, text),
+      listDataPools: () => chatApi().listDataPools(),
+      chartFeedbackApi: {
+        add: (a, type) => chatApi().addChartFeedback(a.sessionId, type, a.conversationId, a.componentId),
+        remove: (a, type) =>
+          chatApi().removeChartFeedback(a.sessionId, type, a.conversationId, a.componentId),
+      },
       selectConversation: (id) => page.selectConversation(id),
       toggleSelection: (id) => page.toggleSelection(id),
       isMounted: () => page.mounted,

@@ -1,0 +1,91 @@
+// ChatBI chart cards on a phone (4× CPU, then 1×): chart messages of 12, 500 and 5,000 points injected
+// through the test controls, timed from the injection to the drawn chart of each type and to the drawn
+// table. Types other than bar are chosen from the card's menu as soon as the card shows, so their time
+// includes the card's mount and the menu, as a user would see it. Uses dist-e2e/ (builds it when missing).
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { startHarness } from "../e2e/harness";
+import { printFigure, setCpuRate, throttle } from "./phone-bench";
+
+if (!existsSync("dist-e2e/index.html"))
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_TEST_HOOKS: "1" },
+  });
+
+const name = "chatbi-chart";
+const sizes = [12, 500, 5000];
+const kinds = [
+  ["bar", ""],
+  ["horizontalBar", "条形图"],
+  ["line", "折线图"],
+  ["pie", "饼状图"],
+  ["table", ""],
+] as const;
+
+function points(n: number) {
+  return Array.from({ length: n }, (_, i) => ({ x: (i % 12) + 1, y: 200 + ((i * 37) % 1000) }));
+}
+
+// the page's side, as text: the bundler's helpers must not leak into the page
+const timeOne = (kind: string, label: string, data: unknown) => `(async () => {
+  const cards = () => document.querySelectorAll("[data-testid=chatbi-card]");
+  const before = cards().length;
+  const waitFor = (test) => new Promise((resolve) => {
+    const check = () => { const v = test(); if (v) { observer.disconnect(); resolve(v); return true; } return false; };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    check();
+  });
+  const started = performance.now();
+  window.korvaneTestHooks.injectMessages([{ type: "chart", isUser: false, text: "", chartPayload: { title: "基准", data: ${JSON.stringify(data)} } }]);
+  const card = await waitFor(() => cards().length > before && cards()[cards().length - 1]);
+  const kind = ${JSON.stringify(kind)};
+  if (kind === "table") card.querySelector("[aria-label=表格]").click();
+  else if (kind !== "bar") {
+    card.querySelector("[data-testid=chatbi-type-button]").click();
+    const item = await waitFor(() => [...document.querySelectorAll("[role=menu] button")].find((b) => b.textContent === ${JSON.stringify(label)}));
+    item.click();
+  }
+  const selector = kind === "table" ? "[data-testid=chatbi-table] tr"
+    : kind === "horizontalBar" ? "[data-testid=chatbi-horizontal-bar] svg[data-drawn=true]"
+    : "[data-testid=chatbi-chart-" + kind + "][data-drawn=true]";
+  await waitFor(() => card.querySelector(selector));
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  return performance.now() - started;
+})()`;
+
+const harness = await startHarness({ distDir: resolve("dist-e2e") });
+try {
+  const results = new Map<string, number>();
+  for (const rate of [4, 1]) {
+    for (const n of sizes) {
+      const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
+      await page.getByTestId("chat-home").waitFor();
+      const cdp = await throttle(page, rate);
+      if (rate === 4 && n === sizes[0]) {
+        const early = await page.evaluate(
+          `performance.getEntriesByType("resource").some((e) => e.name.includes("chart-engine"))`,
+        );
+        printFigure(name, "engine-loaded-before-card", early ? 1 : 0, 0);
+      }
+      const data = points(n);
+      for (const [kind, label] of kinds)
+        results.set(
+          `${kind}-${n}-${rate}`,
+          (await (page as Page).evaluate(timeOne(kind, label, data))) as number,
+        );
+      await setCpuRate(cdp, 1);
+      await page.context().close();
+    }
+  }
+  for (const n of sizes)
+    for (const [kind] of kinds) {
+      printFigure(name, `${kind}-${n}-ms`, results.get(`${kind}-${n}-4`) ?? Number.NaN, 0);
+      printFigure(name, `${kind}-${n}-ms-1x`, results.get(`${kind}-${n}-1`) ?? Number.NaN, 0);
+    }
+} finally {
+  await harness.close();
+}

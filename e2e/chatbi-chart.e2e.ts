@@ -1,0 +1,96 @@
+import { readFileSync } from "node:fs";
+import { strFromU8, unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openHome } from "./drivers/home";
+import { setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+
+const chartPayload = {
+  title: "月度销售/2025",
+  data: [
+    { x: 1, y: 820 },
+    { x: 2, y: 760 },
+    { x: 3.7, y: 1300 },
+    { x: 4, y: 0 },
+  ],
+};
+
+async function injectChart(page: Page) {
+  await page.evaluate(
+    (payload) =>
+      window.korvaneTestHooks?.injectMessages([
+        { type: "chart", isUser: false, text: "", chartPayload: payload },
+      ]),
+    chartPayload,
+  );
+  await page.getByTestId("chatbi-card").waitFor();
+}
+
+const drawn = (page: Page, scope: string, type: string) =>
+  page.locator(`[data-testid=${scope}] [data-testid=chatbi-chart-${type}][data-drawn=true]`);
+
+async function chooseType(page: Page, scope: string, label: string) {
+  await page.locator(`[data-testid=${scope}] [data-testid=chatbi-type-button]`).click();
+  await page.getByRole("menu").getByText(label, { exact: true }).click();
+}
+
+describe("ChatBI chart card in the browser", () => {
+  it("draws the four chart types and the table, opens the page, exports and opens the spreadsheet", async () => {
+    const page = await openHome(harness());
+    await injectChart(page);
+    await drawn(page, "chatbi-card", "bar").waitFor();
+    expect(await textOf(page.getByTestId("chatbi-card").locator(".k-chatbi-title"))).toBe("月度销售/2025");
+    await harness().screenshot(page, "chatbi-card-bar");
+
+    await chooseType(page, "chatbi-card", "折线图");
+    await drawn(page, "chatbi-card", "line").waitFor();
+    await harness().screenshot(page, "chatbi-card-line");
+    await chooseType(page, "chatbi-card", "饼状图");
+    await drawn(page, "chatbi-card", "pie").waitFor();
+    await harness().screenshot(page, "chatbi-card-pie");
+    await chooseType(page, "chatbi-card", "条形图");
+    await page
+      .locator("[data-testid=chatbi-card] [data-testid=chatbi-horizontal-bar] svg[data-drawn=true]")
+      .waitFor();
+    // the longest bar ends at the plot's right edge: the scale grew to hold 1300
+    const barEnds = await page.evaluate(`(() => {
+      const svg = document.querySelector("[data-testid=chatbi-card] [data-testid=chatbi-horizontal-bar] svg");
+      const width = Number(svg.getAttribute("width"));
+      const right = Math.max(...[...svg.querySelectorAll("rect")].map((r) => Number(r.getAttribute("x")) + Number(r.getAttribute("width"))));
+      return width - 20 - right;
+    })()`);
+    expect(barEnds).toBeGreaterThanOrEqual(0);
+    await harness().screenshot(page, "chatbi-card-horizontal-bar");
+
+    await page.getByTestId("chatbi-card").getByLabel("表格").click();
+    const rows = page.locator("[data-testid=chatbi-card] [data-testid=chatbi-table] tr");
+    await expect
+      .poll(() => rows.allTextContents())
+      .toEqual(["统计周期实际销售额", "1月¥820", "2月¥760", "3月¥1300", "4月¥0"]);
+    await harness().screenshot(page, "chatbi-card-table");
+
+    // the page opens in the card's view; its own changes stay on it
+    await page.getByTestId("chatbi-card").getByLabel("全屏").click();
+    await page.locator("[data-testid=chatbi-page] [data-testid=chatbi-table]").waitFor();
+    await harness().screenshot(page, "chatbi-page-table");
+    await chooseType(page, "chatbi-page", "柱状图");
+    await drawn(page, "chatbi-page", "bar").waitFor();
+    await harness().screenshot(page, "chatbi-page-bar");
+    await page.getByTestId("chatbi-page").getByLabel("退出全屏").click();
+    await page.getByTestId("chatbi-page").waitFor({ state: "detached" });
+    await page.locator("[data-testid=chatbi-card] [data-testid=chatbi-table]").waitFor();
+
+    await page.getByTestId("chatbi-card").getByLabel("导出").click();
+    const path = page.getByTestId("export-path");
+    await expect.poll(() => textOf(path)).toMatch(/^\/documents\/月度销售_2025_\d{13}\.xlsx$/);
+    await harness().screenshot(page, "chatbi-export-dialog");
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "打开", exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^月度销售_2025_\d{13}\.xlsx$/);
+    const zip = unzipSync(new Uint8Array(readFileSync((await file.path()) as string)));
+    expect(strFromU8(zip["xl/sharedStrings.xml"])).toContain("实际销售额");
+  });
+});

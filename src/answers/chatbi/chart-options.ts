@@ -1,0 +1,188 @@
+import { type ChartPoint, integerText, lineXRangeOf, valueAxisOf } from "./chart-model";
+
+// Plain option objects for the chart library, so the figures can be checked without drawing.
+
+export type ChartForm = "card" | "page";
+
+export const chartBlue = "#2196F3";
+const pieLightBlue = "#64B5F6";
+const labelGrey = "#999999";
+const gridGrey = "#E5E5E5";
+
+interface FormSizes {
+  barWidth: number;
+  barRadius: number;
+  lineWidth: number;
+  symbolSize: number;
+  axisFont: number;
+  pieRadius: number;
+  pieHole: number;
+  pieFont: number;
+}
+
+const sizes: Record<ChartForm, FormSizes> = {
+  card: {
+    barWidth: 16,
+    barRadius: 4,
+    lineWidth: 3,
+    symbolSize: 4,
+    axisFont: 12,
+    pieRadius: 100,
+    pieHole: 40,
+    pieFont: 14,
+  },
+  page: {
+    barWidth: 24,
+    barRadius: 6,
+    lineWidth: 4,
+    symbolSize: 6,
+    axisFont: 14,
+    pieRadius: 150,
+    pieHole: 60,
+    pieFont: 16,
+  },
+};
+
+const animationOptions = {
+  animationDuration: 150,
+  animationDurationUpdate: 150,
+  animationEasing: "linear",
+} as const;
+
+// a change of data animates; a chart of many points is drawn at once, as its animation would only delay it
+const animation = (points: readonly ChartPoint[]) => ({
+  ...animationOptions,
+  animation: points.length <= 500,
+});
+
+function valueAxis(points: readonly ChartPoint[], s: FormSizes) {
+  const { max, step } = valueAxisOf(points);
+  return {
+    type: "value" as const,
+    min: 0,
+    max,
+    interval: step,
+    axisLabel: { color: labelGrey, fontSize: s.axisFont, formatter: (v: number) => integerText(v) },
+    splitLine: { show: true, lineStyle: { color: gridGrey, width: 1 } },
+    axisLine: { show: false },
+    axisTick: { show: false },
+  };
+}
+
+// 50 wide for the value labels on the left, 30 high for the x labels below
+const grid = { left: 50, right: 8, top: 10, bottom: 30, containLabel: false };
+
+export function buildBarOption(points: readonly ChartPoint[], form: ChartForm) {
+  const s = sizes[form];
+  return {
+    ...animation(points),
+    grid,
+    xAxis: {
+      type: "category" as const,
+      data: points.map((p) => integerText(p.x)),
+      axisLabel: { color: labelGrey, fontSize: s.axisFont },
+      axisTick: { show: false },
+    },
+    yAxis: valueAxis(points, s),
+    series: [
+      {
+        type: "bar" as const,
+        data: points.map((p) => p.y),
+        barWidth: s.barWidth,
+        itemStyle: { color: chartBlue, borderRadius: [s.barRadius, s.barRadius, 0, 0] },
+      },
+    ],
+  };
+}
+
+export function buildLineOption(points: readonly ChartPoint[], form: ChartForm) {
+  const s = sizes[form];
+  const range = lineXRangeOf(points);
+  return {
+    ...animation(points),
+    grid,
+    xAxis: {
+      type: "value" as const,
+      min: range.min,
+      max: range.max,
+      interval: 1,
+      axisLabel: { color: labelGrey, fontSize: s.axisFont, formatter: (v: number) => integerText(v) },
+      splitLine: { show: false },
+    },
+    yAxis: valueAxis(points, s),
+    series: [
+      {
+        type: "line" as const,
+        data: points.map((p) => [p.x, p.y]),
+        lineStyle: { color: chartBlue, width: s.lineWidth },
+        itemStyle: { color: "#FFFFFF", borderColor: chartBlue, borderWidth: s.symbolSize / 2 },
+        symbol: "circle",
+        symbolSize: s.symbolSize * 2,
+        areaStyle: {
+          color: {
+            type: "linear" as const,
+            x: 0,
+            y: 0,
+            x2: 0,
+            y2: 1,
+            colorStops: [
+              { offset: 0, color: "rgba(33,150,243,0.3)" },
+              { offset: 1, color: "rgba(33,150,243,0)" },
+            ],
+          },
+        },
+      },
+    ],
+  };
+}
+
+function channel(hex: string, at: number) {
+  return Number.parseInt(hex.slice(at, at + 2), 16);
+}
+
+/** The colour between the two pie blues at `fraction`, held to 0–1 so odd x values still give a blue. */
+export function pieBlend(fraction: number): string {
+  const t = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  const parts = [1, 3, 5].map((at) => {
+    const from = channel(chartBlue, at);
+    const to = channel(pieLightBlue, at);
+    return Math.round(from + (to - from) * t)
+      .toString(16)
+      .padStart(2, "0");
+  });
+  return `#${parts.join("").toUpperCase()}`;
+}
+
+export function pieShareText(y: number, total: number): string {
+  return `${((y / total) * 100).toFixed(1)}%`;
+}
+
+export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
+  const s = sizes[form];
+  const total = points.reduce((sum, p) => sum + p.y, 0);
+  return {
+    ...animation(points),
+    series: [
+      {
+        type: "pie" as const,
+        radius: [s.pieHole, s.pieRadius],
+        padAngle: 1,
+        itemStyle: { borderColor: "#FFFFFF", borderWidth: 2 },
+        label: {
+          show: true,
+          position: "inside" as const,
+          color: "#FFFFFF",
+          fontWeight: "bold" as const,
+          fontSize: s.pieFont,
+        },
+        labelLine: { show: false },
+        data: points.map((p, i) => ({
+          value: p.y,
+          name: String(i),
+          label: { formatter: pieShareText(p.y, total) },
+          itemStyle: { color: pieBlend(p.x / points.length) },
+        })),
+      },
+    ],
+  };
+}

@@ -1,0 +1,162 @@
+import { observer } from "mobx-react-lite";
+import { type MouseEvent, useMemo } from "react";
+import { overlays } from "../../app/navigation/overlays";
+import { chartTableHeader, chartTableRow, type ChartPoint, type ChartType, chartTypes } from "./chart-model";
+import { buildBarOption, buildLineOption, buildPieOption, type ChartForm } from "./chart-options";
+import type { ChartViewState } from "./chart-view-state";
+import { EChartView } from "./echart-view";
+import { HorizontalBarChartPainter } from "./horizontal-bar-painter";
+import {
+  ChartTypeIcon,
+  ChevronDownIcon,
+  ExportIcon,
+  RefreshIcon,
+  RocketIcon,
+  TableIcon,
+  TrendIcon,
+} from "./chart-icons";
+import "./chatbi.css";
+
+export function ChartTable({ points, form }: { points: readonly ChartPoint[]; form: ChartForm }) {
+  return (
+    <div className={`k-chatbi-table-scroll k-chatbi-table-${form}`} data-testid="chatbi-table">
+      <table className="k-chatbi-table">
+        <thead>
+          <tr>
+            {chartTableHeader.map((title) => (
+              <th key={title}>{title}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {points.map((point, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows keep the payload's order
+            <tr key={i}>
+              {chartTableRow(point).map((cell, c) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: columns are fixed
+                <td key={c}>{cell}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function ChartOfType({
+  type,
+  points,
+  form,
+}: {
+  type: ChartType;
+  points: readonly ChartPoint[];
+  form: ChartForm;
+}) {
+  const option = useMemo(() => {
+    if (type === "bar") return buildBarOption(points, form);
+    if (type === "line") return buildLineOption(points, form);
+    if (type === "pie") return buildPieOption(points, form);
+    return null;
+  }, [type, points, form]);
+  if (!option) return <HorizontalBarChartPainter points={points} />;
+  return <EChartView key={type} option={option} testId={`chatbi-chart-${type}`} />;
+}
+
+/** The chart-type menu at the button's top-left corner; the current type is highlighted. */
+export function openChartTypeMenu(anchor: { x: number; y: number }, current: ChartType, form: ChartForm) {
+  return overlays.open<ChartType>(
+    "menu",
+    (close) => (
+      <div className={`k-menu k-chatbi-menu k-chatbi-menu-${form}`} role="menu">
+        {chartTypes.map((item) => (
+          <button
+            key={item.type}
+            type="button"
+            role="menuitemradio"
+            aria-checked={item.type === current}
+            className={item.type === current ? "k-chatbi-menu-item k-current" : "k-chatbi-menu-item"}
+            onClick={() => close(item.type)}
+          >
+            <ChartTypeIcon type={item.type} size={24} />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </div>
+    ),
+    { anchor },
+  );
+}
+
+function anchorOf(event: MouseEvent<HTMLElement>) {
+  const box = event.currentTarget.getBoundingClientRect();
+  return { x: box.left, y: box.top };
+}
+
+/** Header controls, chart area and footer; the card and the page differ in sizes and the last icon. */
+export const ChartViewBody = observer(function ChartViewBody({
+  state,
+  closeOrOpen,
+}: {
+  state: ChartViewState;
+  closeOrOpen: React.ReactNode;
+}) {
+  const { card, form } = state;
+  const typeIconSize = form === "page" ? 20 : 14;
+  return (
+    <>
+      <div className="k-chatbi-header">
+        <div className="k-chatbi-title">{card.title}</div>
+        <div className="k-chatbi-controls">
+          <div className="k-chatbi-switch">
+            <button
+              type="button"
+              className={state.showTable ? "k-chatbi-tool" : "k-chatbi-tool k-on"}
+              aria-label="图表类型"
+              data-testid="chatbi-type-button"
+              onClick={(e) => void state.showChartTypeMenu(anchorOf(e))}
+            >
+              <ChartTypeIcon type={state.chartType} size={typeIconSize} />
+              <ChevronDownIcon size={14} />
+            </button>
+            <button
+              type="button"
+              className={state.showTable ? "k-chatbi-tool k-on" : "k-chatbi-tool"}
+              aria-label="表格"
+              aria-pressed={state.showTable}
+              onClick={() => state.toggleTable()}
+            >
+              <TableIcon size={14} />
+            </button>
+          </div>
+          <button
+            type="button"
+            className="k-chatbi-tool"
+            aria-label="导出"
+            onClick={() => void state.exportChartSpreadsheet()}
+          >
+            <ExportIcon size={14} />
+          </button>
+          <span className="k-chatbi-divider" />
+          {closeOrOpen}
+        </div>
+      </div>
+      <div className="k-chatbi-area" data-chart-type={state.showTable ? "table" : state.chartType}>
+        {state.showTable ? (
+          <ChartTable points={card.points} form={form} />
+        ) : (
+          <ChartOfType type={state.chartType} points={card.points} form={form} />
+        )}
+      </div>
+      {/* decoration: none of these reacts to taps, and no time is made up for it */}
+      <div className="k-chatbi-footer" aria-hidden>
+        <RefreshIcon size={16} />
+        <span className="k-chatbi-divider k-thin" />
+        <TrendIcon size={16} />
+        <span>数据分析</span>
+        <RocketIcon size={16} />
+        <span>数据预测</span>
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,54 @@
+import { observer } from "mobx-react-lite";
+import type { AiChatMessage } from "../message/ai-chat-message";
+import { MarkdownText } from "../markdown/markdown-text";
+import "./chatbi.css";
+
+/**
+ * Under a ChatBI answer's own content: its chart's explanation (dots until the first words arrive) and the
+ * follow-up questions, whose tap puts the question into the input without sending it.
+ */
+export const ChatBiAnswerExtras = observer(function ChatBiAnswerExtras({
+  message,
+  onQuestion,
+}: {
+  message: AiChatMessage;
+  onQuestion: (question: string) => void;
+}) {
+  const analysis = message.chatBiAnalysisText;
+  const questions = message.chatBiRecommendedQuestions ?? [];
+  return (
+    <>
+      {analysis !== null ? (
+        <div className="k-chatbi-analysis" data-testid="chatbi-analysis">
+          {analysis === "" ? (
+            <span className="k-chatbi-dots" role="progressbar" aria-label="分析中">
+              <span />
+              <span />
+              <span />
+            </span>
+          ) : (
+            <MarkdownText text={analysis} />
+          )}
+        </div>
+      ) : null}
+      {questions.length > 0 ? (
+        <div className="k-chatbi-questions" data-testid="chatbi-questions">
+          {questions.map((q, i) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: questions may repeat; they keep their order
+              key={i}
+              type="button"
+              className="k-chatbi-question"
+              onClick={(e) => {
+                e.stopPropagation();
+                onQuestion(q);
+              }}
+            >
+              {q}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </>
+  );
+});

@@ -1,0 +1,42 @@
+// Controls for the end-to-end tests and benchmarks, compiled in only by builds made with
+// VITE_TEST_HOOKS=1 (dist-e2e/); the production build never holds this module.
+
+/** A message record as a test hands it over: the fields of a chat message it needs. */
+export interface InjectedMessage {
+  text?: string;
+  isUser?: boolean;
+  type?: string;
+  chartPayload?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+export interface TestHooks {
+  /** Appends the records to the chat on screen, as if they had arrived; fails when no chat shows. */
+  injectMessages(messages: readonly InjectedMessage[]): void;
+}
+
+type ChatTarget = (messages: readonly InjectedMessage[]) => void;
+let chatTarget: ChatTarget | null = null;
+
+/** The chat screen offers its message list while it shows; the returned function withdraws it. */
+export function offerChatForTests(target: ChatTarget): () => void {
+  chatTarget = target;
+  return () => {
+    if (chatTarget === target) chatTarget = null;
+  };
+}
+
+export function injectMessages(messages: readonly InjectedMessage[]): void {
+  if (!chatTarget) throw new Error("no chat on screen");
+  chatTarget(messages);
+}
+
+declare global {
+  interface Window {
+    korvaneTestHooks?: TestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.korvaneTestHooks = { injectMessages };
+}
