@@ -8,16 +8,6 @@ export { VoiceMessageRow, voiceMessageRow } from "./voice/voice-message-row";
 export * from "./voice/voice-playback";
 export { loadAttachmentViewers, openAttachmentViewer } from "./message/open-attachment";
 export {
-  ChatUsage,
-  ExecutionTrace,
-  WebSearchSources,
-  citationsFromList,
-  parseGeneratedImages,
-  type CitationSource,
-  type GeneratedImageFile,
-} from "./parts/answer-parts";
-export {
-  ChartAnalyses,
   changeChartFeedback,
   type ChartAddress,
   type ChartFeedbackType,
