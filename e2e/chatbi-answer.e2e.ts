@@ -13,7 +13,10 @@ describe("a ChatBI answer in the browser", () => {
     await ask(page, "/bi 各月销售额");
     const row = lastAnswer(page).getByTestId("chatbi-actions");
     await row.waitFor();
-    expect(await textOf(row.getByTestId("chatbi-pool-chip"))).toBe("销售数据池");
+    // the row shows while the answer still streams: the pool comes with a later event, and the follow-up
+    // questions only once the stream has ended, when the chart's ids are all known
+    await expect.poll(() => textOf(row.getByTestId("chatbi-pool-chip"))).toBe("销售数据池");
+    await lastAnswer(page).getByTestId("chatbi-questions").waitFor();
 
     await row.getByText("数据分析").click();
     await expect
