@@ -36,37 +36,8 @@ const wordType = "application/vnd.openxmlformats-officedocument.wordprocessingml
 const sheetType = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 const slidesType = "application/vnd.openxmlformats-officedocument.presentationml.presentation";
 
-/** The content type of an upload to the knowledge base; the old office kinds get the new kinds' types. */
-export function mimeTypeForExtension(name: string): string {
-  switch (extensionOrWhole(name)) {
-    case "pdf":
-      return "application/pdf";
-    case "doc":
-    case "docx":
-      return wordType;
-    case "xls":
-    case "xlsx":
-      return sheetType;
-    case "ppt":
-    case "pptx":
-      return slidesType;
-    case "txt":
-      return "text/plain";
-    case "jpg":
-    case "jpeg":
-      return "image/jpeg";
-    case "png":
-      return "image/png";
-    case "gif":
-      return "image/gif";
-    case "mp4":
-      return "video/mp4";
-    case "mp3":
-      return "audio/mpeg";
-    default:
-      return "application/octet-stream";
-  }
-}
+// uploads from the chat and from the knowledge base are typed by one table
+export { mimeTypeForExtension } from "../../common/mime-types";
 
 /** The content type the file preview is given for a chip; the preview knows the older office types only. */
 export function previewMimeType(name: string): string {
