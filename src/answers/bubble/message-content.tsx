@@ -25,6 +25,7 @@ import { useLongPress } from "../../common/use-long-press";
 import { openAttachmentViewer } from "../message/open-attachment";
 import { voiceMessageRow } from "../voice/voice-message-row";
 import { VoicePlaybackState } from "../voice/voice-playback";
+import { DocumentCardView, type SaveSchedule, ScheduleCardView } from "../cards/card-views";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -38,6 +39,8 @@ const imagePlaceholder = new AppImageAsset("assets/knowledge/img.png");
 export interface ContentActions {
   quote(text: string, attachment: ChatAttachment | null): void;
   isMounted(): boolean;
+  /** Keeps a schedule saved in its card; without it a save is only logged. */
+  saveSchedule?: SaveSchedule;
 }
 
 /** A square icon of the file's kind. */
@@ -413,6 +416,19 @@ export function MessageContentView({
     case "chart":
       // a chart message without payload is ordinary content
       if (message.chartPayload) return <ChartCardView payload={message.chartPayload} />;
+      return <PlainMessageContent message={message} actions={actions} />;
+    case "document":
+      if (message.documentPayload) return <DocumentCardView payload={message.documentPayload} />;
+      return <PlainMessageContent message={message} actions={actions} />;
+    case "schedule":
+      if (message.schedulePayload)
+        return (
+          <ScheduleCardView
+            message={message}
+            payload={message.schedulePayload}
+            onSave={actions.saveSchedule}
+          />
+        );
       return <PlainMessageContent message={message} actions={actions} />;
     default:
       return <PlainMessageContent message={message} actions={actions} />;

@@ -156,6 +156,7 @@ export class AiChatHomePageState extends ScreenStateBase {
       quote: action,
       edit: action,
       toggleExactTime: action,
+      saveSchedule: action,
     });
   }
 
@@ -461,6 +462,17 @@ export class AiChatHomePageState extends ScreenStateBase {
     if (at < 0) return;
     const message = this.chat.messages[at];
     this.chat.messages[at] = message.copyWith({ showExactTime: !message.showExactTime });
+  }
+
+  /** A schedule card's save stays in its message, so the card shows it when it is made again. */
+  saveSchedule(messageId: string, schedule: Readonly<Record<string, string>>): void {
+    const at = this.chat.indexOfMessage(messageId);
+    if (at < 0) return;
+    const message = this.chat.messages[at];
+    if (message.type !== "schedule") return;
+    this.chat.messages[at] = message.copyWith({
+      schedulePayload: { ...message.schedulePayload, ...schedule },
+    });
   }
 
   async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
