@@ -314,6 +314,27 @@ describe("selection, regenerate and refresh", () => {
     new AiChatMessage({ text: "答", createdAt: new Date(), isUser: false, type: "markdown", conversationId }),
   ];
 
+  it("a saved schedule replaces its message's payload; any other message or id is left alone", () => {
+    const page = newPage();
+    page.init();
+    const schedule = new AiChatMessage({
+      text: "",
+      createdAt: new Date(),
+      isUser: false,
+      type: "schedule",
+      schedulePayload: { title: "周会", time: "t", extra: 1 },
+    });
+    const other = message("答", false);
+    runInAction(() => page.chat.messages.push(other, schedule));
+    const saved = { title: "复盘会", time: "2027.01.05 14:00-15:00", location: "A", note: "" };
+    page.saveSchedule(schedule.id, saved);
+    page.saveSchedule(other.id, saved);
+    page.saveSchedule("gone", saved);
+    expect(page.chat.messages[1]).toMatchObject({ id: schedule.id, schedulePayload: { ...saved, extra: 1 } });
+    expect(page.chat.messages[0]).toBe(other);
+    page.dispose();
+  });
+
   it("a bubble's share chooses its whole exchange, leaving no focus or menu above the list", () => {
     const page = newPage();
     page.init();
