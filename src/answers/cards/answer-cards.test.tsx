@@ -187,17 +187,14 @@ describe("schedule card", () => {
   });
 });
 
+/** A five-row wheel whose reports land in `seen`. */
+function Harness({ index, seen }: { index: number; seen: number[] }) {
+  return (
+    <WheelPicker items={["a", "b", "c", "d", "e"]} index={index} onChange={(i) => seen.push(i)} testId="w" />
+  );
+}
+
 describe("wheel picker", () => {
-  function Harness({ index, seen }: { index: number; seen: number[] }) {
-    return (
-      <WheelPicker
-        items={["a", "b", "c", "d", "e"]}
-        index={index}
-        onChange={(i) => seen.push(i)}
-        testId="w"
-      />
-    );
-  }
   const column = () => screen.getByRole("listbox") as HTMLDivElement;
 
   it("reports the row it comes to rest on, once; a finger resting on it is not the rest", () => {
