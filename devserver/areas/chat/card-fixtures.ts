@@ -93,6 +93,14 @@ export function documentScript(ids: StreamIds, origin: string): StreamFrame[] {
   ];
 }
 
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The meeting's time: the day after tomorrow, 14:00 to 15:00, so the date wheel always holds it. */
+export function scheduleTimeText(now = new Date()): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  return `${day.getFullYear()}.${pad2(day.getMonth() + 1)}.${pad2(day.getDate())} 14:00-15:00`;
+}
+
 /** A schedule answer: a meeting with its time and place, and no note. */
 export function scheduleScript(ids: StreamIds): StreamFrame[] {
   return [
@@ -101,7 +109,7 @@ export function scheduleScript(ids: StreamIds): StreamFrame[] {
       component: {
         type: "schedule",
         id: `schedule-${ids.conversationId}`,
-        data: { title: "季度销售复盘会", time: "2027.01.05 14:00-15:00", location: "3 楼大会议室", note: "" },
+        data: { title: "季度销售复盘会", time: scheduleTimeText(), location: "3 楼大会议室", note: "" },
       },
     }),
     completed(ids),

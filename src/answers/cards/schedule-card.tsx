@@ -42,6 +42,7 @@ export const TimePickerSheet = observer(function TimePickerSheet({
             items={dateLabels}
             index={picker.dateIndex}
             onChange={(i) => picker.setDateIndex(i)}
+            visibleRows={7}
             label="日期"
             testId="wheel-date"
           />
@@ -52,6 +53,7 @@ export const TimePickerSheet = observer(function TimePickerSheet({
             items={timeLabels}
             index={wheelTimes.indexOf(picker.start)}
             onChange={(i) => picker.setStart(wheelTimes[i])}
+            visibleRows={7}
             label="开始时间"
             testId="wheel-start"
           />
@@ -62,6 +64,7 @@ export const TimePickerSheet = observer(function TimePickerSheet({
             items={timeLabels}
             index={wheelTimes.indexOf(picker.end)}
             onChange={(i) => picker.setEnd(wheelTimes[i])}
+            visibleRows={7}
             label="结束时间"
             testId="wheel-end"
           />
