@@ -294,7 +294,10 @@ function processPanelFor(
         processTitle: message.processTitle,
         executionEvents: message.processEvents ?? [],
         commandOutput: message.commandOutputs ?? [],
-        contentBlocks: message.contentBlocks ?? [],
+        // the answer's own streamed text is drawn below the panel unless the panel carries it
+        contentBlocks: textInPanel(message, true)
+          ? (message.contentBlocks ?? [])
+          : (message.contentBlocks ?? []).filter((b) => b.source !== "delta_text"),
         finished,
       }}
       state={bubble.processPanel(finished)}
