@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../../common/log";
 import { HttpClient } from "../../net/http-client";
 import { FakeTransport, gate, neverAnswer } from "../../net/test-support";
-import { type DocumentTextTarget, docxAccept, extractDocxText, loadDocumentText } from "./docx-text";
+import {
+  type DocumentTextTarget,
+  docxAccept,
+  extractDocxText,
+  joinChunks,
+  loadDocumentText,
+} from "./docx-text";
 
 const ns = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const body = (inner: string, prefix = "w") =>
@@ -29,13 +35,7 @@ function twoDocumentParts(first: string, second: string): Uint8Array {
     entry.push(strToU8(xml), true);
   }
   zip.end();
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return joinChunks(chunks);
 }
 
 describe("extractDocxText", () => {

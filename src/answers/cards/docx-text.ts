@@ -35,7 +35,8 @@ function entriesNamed(bytes: Uint8Array, name: string): Uint8Array[] {
   return found;
 }
 
-function joinChunks(chunks: Uint8Array[]): Uint8Array {
+/** The chunks one after another in one array. */
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const chunk of chunks) {

@@ -16,6 +16,32 @@ import "./answer-cards.css";
 
 const timeLabels = wheelTimes.map(formatDayMinutes);
 
+function TimeWheel({
+  caption,
+  value,
+  onChange,
+  testId,
+}: {
+  caption: string;
+  value: number;
+  onChange(minutes: number): void;
+  testId: string;
+}) {
+  return (
+    <div className="k-time-sheet-time">
+      <div className="k-time-sheet-caption">{caption}</div>
+      <WheelPicker
+        items={timeLabels}
+        index={wheelTimes.indexOf(value)}
+        onChange={(i) => onChange(wheelTimes[i])}
+        visibleRows={7}
+        label={caption}
+        testId={testId}
+      />
+    </div>
+  );
+}
+
 /** The time sheet: a date wheel and the start and end wheels, with "取消" and "确定". */
 export const TimePickerSheet = observer(function TimePickerSheet({
   picker,
@@ -47,28 +73,18 @@ export const TimePickerSheet = observer(function TimePickerSheet({
             testId="wheel-date"
           />
         </div>
-        <div className="k-time-sheet-time">
-          <div className="k-time-sheet-caption">开始时间</div>
-          <WheelPicker
-            items={timeLabels}
-            index={wheelTimes.indexOf(picker.start)}
-            onChange={(i) => picker.setStart(wheelTimes[i])}
-            visibleRows={7}
-            label="开始时间"
-            testId="wheel-start"
-          />
-        </div>
-        <div className="k-time-sheet-time">
-          <div className="k-time-sheet-caption">结束时间</div>
-          <WheelPicker
-            items={timeLabels}
-            index={wheelTimes.indexOf(picker.end)}
-            onChange={(i) => picker.setEnd(wheelTimes[i])}
-            visibleRows={7}
-            label="结束时间"
-            testId="wheel-end"
-          />
-        </div>
+        <TimeWheel
+          caption="开始时间"
+          value={picker.start}
+          onChange={(m) => picker.setStart(m)}
+          testId="wheel-start"
+        />
+        <TimeWheel
+          caption="结束时间"
+          value={picker.end}
+          onChange={(m) => picker.setEnd(m)}
+          testId="wheel-end"
+        />
       </div>
     </div>
   );
