@@ -127,6 +127,13 @@ describe("loadDocumentText", () => {
       requests: 1,
     },
     {
+      name: "a server error reads like any other status",
+      payload: { docUrl: fileUrl, content: "备用" },
+      route: reply(503, "busy"),
+      expected: { content: "备用", errorText: "文档加载失败: HTTP 503" },
+      requests: 1,
+    },
+    {
       name: "a reply that is no archive",
       payload: { docUrl: fileUrl },
       route: reply(200, "<html>登录</html>"),

@@ -119,7 +119,8 @@ export async function loadDocumentText(
     const reply = await client().get<ArrayBuffer>(docUrl, {
       headers: { Accept: docxAccept },
       responseType: "arraybuffer",
-      validateStatus: (status) => status < 500,
+      // every status is judged here, so a server error reads "HTTP 503" like any other
+      validateStatus: () => true,
       signal: abort.signal,
     });
     if (reply.status !== 200 || !reply.data) throw new Error(`HTTP ${reply.status}`);
