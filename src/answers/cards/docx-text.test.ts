@@ -10,6 +10,7 @@ import {
   extractDocxText,
   joinChunks,
   loadDocumentText,
+  maxDocumentPartBytes,
 } from "./docx-text";
 
 const ns = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
@@ -56,12 +57,21 @@ describe("extractDocxText", () => {
   });
 
   it.each([
-    ["malformed UTF-8", docx(new Uint8Array([0x3c, 0x61, 0x3e, 0xff, 0xfe, 0x3c, 0x2f, 0x61, 0x3e]))],
-    ["bytes that are no archive", strToU8("这不是压缩包")],
-    ["a cut-off archive", docx(body(p("字"))).slice(0, 40)],
-    ["malformed XML", docx(`${body(p("字"))}<w:p>`)],
-  ])("%s fails", (_name, bytes) => {
-    expect(() => extractDocxText(bytes)).toThrow();
+    [
+      "malformed UTF-8",
+      docx(new Uint8Array([0x3c, 0x61, 0x3e, 0xff, 0xfe, 0x3c, 0x2f, 0x61, 0x3e])),
+      TypeError,
+    ],
+    ["bytes that are no archive", strToU8("这不是压缩包"), /zip/],
+    ["a cut-off archive", docx(body(p("字"))).slice(0, 40), /zip/],
+    ["malformed XML", docx(`${body(p("字"))}<w:p>`), /XML/],
+    [
+      "a document part that unpacks past the limit",
+      docx(body(p("a".repeat(maxDocumentPartBytes)))),
+      /文档过大/,
+    ],
+  ])("%s fails", (_name, bytes, reason) => {
+    expect(() => extractDocxText(bytes)).toThrow(reason);
   });
 });
 

@@ -4,6 +4,8 @@ import type { HttpClient } from "../../net/http-client";
 import { createFileHttpClient } from "../../net/http-client-service";
 
 const documentPart = "word/document.xml";
+/** A document part larger than this is refused before it is inflated: a few kilobytes can unpack to gigabytes. */
+export const maxDocumentPartBytes = 16 * 1024 * 1024;
 
 /** The bytes of every archive entry named `name`, in archive order; an archive that does not read fails. */
 function entriesNamed(bytes: Uint8Array, name: string): Uint8Array[] {
@@ -12,6 +14,7 @@ function entriesNamed(bytes: Uint8Array, name: string): Uint8Array[] {
   const files = unzipSync(bytes, {
     filter: (file) => {
       if (file.name !== name) return false;
+      if (file.originalSize > maxDocumentPartBytes) throw new Error("文档过大");
       count += 1;
       return true;
     },
