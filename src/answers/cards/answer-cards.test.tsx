@@ -219,6 +219,28 @@ describe("wheel picker", () => {
     expect(seen).toEqual([2, 4]);
   });
 
+  it("a mouse drags the column and it settles on the nearest row", () => {
+    vi.useFakeTimers();
+    const seen: number[] = [];
+    render(<Harness index={0} seen={seen} />);
+    const el = column();
+    el.scrollTo = ((options: ScrollToOptions) => {
+      el.scrollTop = options.top ?? el.scrollTop;
+      fireEvent.scroll(el);
+    }) as typeof el.scrollTo;
+    const mouse = { pointerType: "mouse", pointerId: 7, button: 0 };
+    fireEvent.pointerDown(el, { ...mouse, clientY: 300 });
+    fireEvent.pointerMove(el, { ...mouse, clientY: 190 });
+    expect(el.scrollTop).toBe(110);
+    // nothing is reported while the button is held
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([]);
+    fireEvent.pointerUp(el, { ...mouse, clientY: 190 });
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([3]);
+    expect(el.scrollTop).toBe(120);
+  });
+
   it("a value from outside scrolls it there without a report", () => {
     const seen: number[] = [];
     const view = render(<Harness index={1} seen={seen} />);
