@@ -35,3 +35,6 @@ export {
   moduleForFileApiPath,
 } from "./media/media-url";
 export { openKnowledgePage, openSharedFilePage } from "./pages";
+// space members and permissions
+export { openKbPermissionPage } from "./pages";
+export { KbMemberController } from "./members/kb-member-controller";

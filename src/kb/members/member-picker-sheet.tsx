@@ -1,0 +1,245 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { translate } from "../../app/i18n/language-service";
+import { u } from "../../app/screen-size";
+import { useScreenState } from "../../app/use-screen-state";
+import { AppIcon } from "../../common/app-icon";
+import { CheckGlyph, CloseGlyph } from "../../common/glyphs";
+import type { EnterpriseDepartment, EnterpriseMember } from "./enterprise-records";
+import type { KbMemberController } from "./kb-member-controller";
+import { KbMemberPickerState, type TickState } from "./member-picker-state";
+import { PermissionOptionCard } from "./file-permission-dialog";
+import "./members.css";
+
+function TickBox({ tick }: { tick: TickState }) {
+  return (
+    <span className="k-kbm-tick" data-tick={tick} aria-hidden>
+      {tick === "ticked" ? <CheckGlyph /> : tick === "partial" ? <span className="k-kbm-tick-minus" /> : null}
+    </span>
+  );
+}
+
+const personPath = "M12 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4";
+
+function PersonAvatar({ member }: { member: EnterpriseMember }) {
+  return (
+    <AppIcon
+      address={member.avatar_url}
+      size={28}
+      background="#E9ECEF"
+      placeholder={
+        <svg viewBox="0 0 24 24" width={u(18)} height={u(18)} fill="#9DA0A5" aria-hidden>
+          <path d={personPath} />
+        </svg>
+      }
+    />
+  );
+}
+
+const MemberRow = observer(function MemberRow({
+  state,
+  member,
+  depth,
+}: {
+  state: KbMemberPickerState;
+  member: EnterpriseMember;
+  depth: number;
+}) {
+  return (
+    <button
+      type="button"
+      className="k-kbm-pick-row"
+      style={{ paddingLeft: u(16 + depth * 16) }}
+      data-testid={`pick-member-${member.key}`}
+      onClick={() => state.toggleMember(member)}
+    >
+      <TickBox tick={state.isSelected(member) ? "ticked" : "empty"} />
+      <PersonAvatar member={member} />
+      <span className="k-kbm-pick-name">{member.displayName}</span>
+    </button>
+  );
+});
+
+const DepartmentRow = observer(function DepartmentRow({
+  state,
+  department,
+  depth,
+}: {
+  state: KbMemberPickerState;
+  department: EnterpriseDepartment;
+  depth: number;
+}) {
+  const own = state.membersOf(department);
+  const count = state.departmentMemberIds(department).length;
+  const open = state.expanded.has(department.id);
+  const hasChevron = department.children.length > 0 || own.length > 0;
+  return (
+    <>
+      <div
+        className="k-kbm-dept-row"
+        style={{ paddingLeft: u(16 + depth * 16) }}
+        data-testid={`pick-dept-${department.id}`}
+        data-tick={state.departmentTick(department)}
+      >
+        <button
+          type="button"
+          className="k-kbm-dept-main"
+          onClick={() => state.toggleDepartment(department)}
+          disabled={count === 0}
+        >
+          <TickBox tick={state.departmentTick(department)} />
+          <span className="k-kbm-pick-name">{`${department.name} (${count})`}</span>
+        </button>
+        {hasChevron ? (
+          <button
+            type="button"
+            className="k-kbm-chevron"
+            data-open={open}
+            aria-label={department.name}
+            data-testid={`pick-dept-chevron-${department.id}`}
+            onClick={() => state.toggleExpanded(department)}
+          >
+            <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden>
+              <path d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" />
+            </svg>
+          </button>
+        ) : null}
+      </div>
+      {open ? (
+        <>
+          {own.map((m) => (
+            <MemberRow key={m.key} state={state} member={m} depth={depth + 1} />
+          ))}
+          {department.children.map((child) => (
+            <DepartmentRow key={child.id} state={state} department={child} depth={depth + 1} />
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+});
+
+const PickerContent = observer(function PickerContent({ state }: { state: KbMemberPickerState }) {
+  const chips: ReactNode[] = state.chips.map((m) => (
+    <span key={m.key} className="k-kbm-pick-chip" data-testid={`pick-chip-${m.key}`}>
+      <PersonAvatar member={m} />
+      <span>{m.displayName}</span>
+      <button
+        type="button"
+        className="k-kbm-pick-chip-close"
+        aria-label={m.displayName}
+        onClick={() => state.toggleMember(m)}
+      >
+        <CloseGlyph />
+      </button>
+    </span>
+  ));
+  return (
+    <div className="k-kbm-pick-scroll">
+      <h3 className="k-kbm-pick-heading">{translate("kbPicker.heading")}</h3>
+      <button
+        type="button"
+        className="k-kbm-pick-row"
+        data-testid="pick-all"
+        onClick={() => state.toggleAll()}
+      >
+        <TickBox tick={state.allTick} />
+        <span className="k-kbm-pick-name">{translate("kbPicker.selectAll")}</span>
+      </button>
+      {state.topDepartments.map((d) => (
+        <DepartmentRow key={d.id} state={state} department={d} depth={0} />
+      ))}
+      {state.selected.length > 0 ? (
+        <div className="k-kbm-pick-selected">
+          <div className="k-kbm-pick-selected-line">
+            <span data-testid="pick-selected-count">
+              {translate("kbPicker.selected", { count: state.selected.length })}
+            </span>
+            <button type="button" className="k-kbm-text-button" onClick={() => state.clearSelection()}>
+              {translate("kbPicker.clear")}
+            </button>
+          </div>
+          <div className="k-kbm-pick-chips">{chips}</div>
+        </div>
+      ) : null}
+      <div className="k-kbm-divider" />
+      <section className="k-kbm-section">
+        <h3 className="k-kbm-pick-heading">{translate("kbPicker.levelHeading")}</h3>
+        <PermissionOptionCard
+          testId="pick-level-access"
+          title={translate("kbMembers.levelAccess")}
+          description={translate("kbPicker.accessDesc")}
+          selected={state.accessLevel === "access"}
+          onSelect={() => state.setAccessLevel("access")}
+        />
+        <PermissionOptionCard
+          testId="pick-level-manage"
+          title={translate("kbMembers.levelManage")}
+          description={translate("kbPicker.manageDesc")}
+          selected={state.accessLevel === "manage"}
+          onSelect={() => state.setAccessLevel("manage")}
+        />
+      </section>
+    </div>
+  );
+});
+
+/** The "添加成员" sheet: organisation members by department or by name, ticked and added at one level. */
+export const KbMemberPickerSheet = observer(function KbMemberPickerSheet({
+  spaceId,
+  controller,
+  close,
+}: {
+  spaceId: string;
+  controller: KbMemberController;
+  close: () => void;
+}) {
+  const state = useScreenState(() => new KbMemberPickerState(spaceId, controller));
+  const active = state.selected.length > 0;
+  const submit = async () => {
+    if (await state.submit()) close();
+  };
+  return (
+    <div className="k-kbm-picker" data-testid="member-picker-sheet">
+      <div className="k-kbm-pick-header">
+        <button type="button" className="k-kbm-text-button" onClick={close}>
+          {translate("common.cancel")}
+        </button>
+        <span className="k-kbm-sheet-title">{translate("kbPicker.title")}</span>
+        <button
+          type="button"
+          className="k-kbm-pick-add"
+          data-active={active}
+          data-testid="pick-add"
+          onClick={() => void submit()}
+        >
+          {translate("kbPicker.add")}
+        </button>
+      </div>
+      <div className="k-kbm-search k-kbm-pick-search">
+        <svg viewBox="0 0 24 24" width={u(18)} height={u(18)} fill="currentColor" aria-hidden>
+          <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+        </svg>
+        <input
+          className="k-kbm-search-input"
+          data-testid="pick-search"
+          type="search"
+          enterKeyHint="search"
+          placeholder={translate("kbPicker.searchHint")}
+          value={state.searchText}
+          onChange={(e) => state.setSearchText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") state.submitSearch();
+          }}
+        />
+      </div>
+      {state.loading ? (
+        <div className="k-kbm-center">
+          <span className="k-kbm-spinner" role="progressbar" />
+        </div>
+      ) : (
+        <PickerContent state={state} />
+      )}
+    </div>
+  );
+});
