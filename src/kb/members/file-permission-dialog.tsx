@@ -123,6 +123,16 @@ function KnowledgePicture({ name, label }: { name: string; label: string }) {
   const path = `assets/knowledge/${name}`;
   if (hasAsset(path))
     return <img className="k-kbm-target-icon" src={assetUrl(path)} alt="" draggable={false} />;
+  if (name === "childfolder.png")
+    return (
+      <svg className="k-kbm-target-icon" viewBox="0 0 44 44" data-icon={name} aria-hidden>
+        <path
+          d="M4 10a3 3 0 0 1 3-3h10l4 4h16a3 3 0 0 1 3 3v20a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z"
+          fill="#FFC94D"
+        />
+        <path d="M4 16h36v18a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z" fill="#FFB020" />
+      </svg>
+    );
   return (
     <span className="k-kbm-target-icon k-kbm-target-drawn" data-icon={name}>
       {label}
@@ -165,7 +175,7 @@ export const FilePermissionDialog = observer(function FilePermissionDialog({
         <div className="k-kbm-file-row" data-testid="file-permission-target">
           {state.isFolder ? (
             <>
-              <KnowledgePicture name="childfolder.png" label="DIR" />
+              <KnowledgePicture name="childfolder.png" label="" />
               <span className="k-kbm-target-text">
                 <span className="k-kbm-file-name">{args.folderName ?? ""}</span>
                 {args.fileCount !== undefined && args.fileCount !== null ? (
