@@ -122,7 +122,9 @@ export function PermissionOptionCard({
 function KnowledgePicture({ name, label }: { name: string; label: string }) {
   const path = `assets/knowledge/${name}`;
   if (hasAsset(path))
-    return <img className="k-kbm-target-icon" src={assetUrl(path)} alt="" draggable={false} />;
+    return (
+      <img className="k-kbm-target-icon" data-icon={name} src={assetUrl(path)} alt="" draggable={false} />
+    );
   if (name === "childfolder.png")
     return (
       <svg className="k-kbm-target-icon" viewBox="0 0 44 44" data-icon={name} aria-hidden>
