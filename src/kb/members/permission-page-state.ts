@@ -56,6 +56,7 @@ export class KbPermissionPageState extends ScreenStateBase {
       levelFilter: observable,
       selection: observableShallow,
       setSearchText: action,
+      clearSearch: action,
       toggleSelection: action,
       clearSelection: action,
       selectFilter: action,
