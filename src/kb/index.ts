@@ -37,4 +37,3 @@ export {
 export { openKnowledgePage, openSharedFilePage } from "./pages";
 // space members and permissions
 export { openKbPermissionPage } from "./pages";
-export { KbMemberController } from "./members/kb-member-controller";

@@ -1,3 +1,4 @@
+import { memberText } from "./member-texts";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../app/i18n/language-service";
@@ -153,14 +154,14 @@ export const FilePermissionDialog = observer(function FilePermissionDialog({
     <div className="k-kbm-page k-kbm-file-page" data-testid="file-permission-page">
       <header className="k-kbm-bar">
         <BackButton />
-        <h1 className="k-kbm-bar-title k-kbm-bar-title-left">{translate("kbPermission.title")}</h1>
+        <h1 className="k-kbm-bar-title k-kbm-bar-title-left">{memberText("permission.title")}</h1>
       </header>
       <div className="k-kbm-file-body">
         <div className="k-kbm-action-row">
           <button type="button" className="k-kbm-text-button" onClick={() => appNavigator.pop()}>
             {translate("common.cancel")}
           </button>
-          <span className="k-kbm-action-title">{translate("kbPermission.heading")}</span>
+          <span className="k-kbm-action-title">{memberText("permission.heading")}</span>
           <button
             type="button"
             className="k-kbm-text-button k-kbm-save"
@@ -182,7 +183,7 @@ export const FilePermissionDialog = observer(function FilePermissionDialog({
                 <span className="k-kbm-file-name">{args.folderName ?? ""}</span>
                 {args.fileCount !== undefined && args.fileCount !== null ? (
                   <span className="k-kbm-secondary">
-                    {translate("kbPermission.fileCount", { count: args.fileCount })}
+                    {memberText("permission.fileCount", { count: args.fileCount })}
                   </span>
                 ) : null}
               </span>
@@ -204,36 +205,36 @@ export const FilePermissionDialog = observer(function FilePermissionDialog({
         </div>
         {state.isFolder ? (
           <section className="k-kbm-section">
-            <h2 className="k-kbm-section-title">{translate("kbPermission.folderSection")}</h2>
+            <h2 className="k-kbm-section-title">{memberText("permission.folderSection")}</h2>
             <PermissionOptionCard
               testId="scope-entire"
-              title={translate("kbPermission.scopeEntire")}
-              description={translate("kbPermission.scopeEntireDesc")}
+              title={memberText("permission.scopeEntire")}
+              description={memberText("permission.scopeEntireDesc")}
               selected={state.scope === "entire"}
               onSelect={() => state.setScope("entire")}
             />
             <PermissionOptionCard
               testId="scope-current_only"
-              title={translate("kbPermission.scopeCurrent")}
-              description={translate("kbPermission.scopeCurrentDesc")}
+              title={memberText("permission.scopeCurrent")}
+              description={memberText("permission.scopeCurrentDesc")}
               selected={state.scope === "current_only"}
               onSelect={() => state.setScope("current_only")}
             />
           </section>
         ) : null}
         <section className="k-kbm-section">
-          <h2 className="k-kbm-section-title">{translate("kbPermission.levelSection")}</h2>
+          <h2 className="k-kbm-section-title">{memberText("permission.levelSection")}</h2>
           <PermissionOptionCard
             testId="level-read"
-            title={translate("kbPermission.read")}
-            description={translate("kbPermission.readDesc")}
+            title={memberText("permission.read")}
+            description={memberText("permission.readDesc")}
             selected={state.level === "read"}
             onSelect={() => state.setLevel("read")}
           />
           <PermissionOptionCard
             testId="level-manage"
-            title={translate("kbPermission.manage")}
-            description={translate("kbPermission.manageDesc")}
+            title={memberText("permission.manage")}
+            description={memberText("permission.manageDesc")}
             selected={state.level === "manage"}
             onSelect={() => state.setLevel("manage")}
           />

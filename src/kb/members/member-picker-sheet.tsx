@@ -1,3 +1,4 @@
+import { memberText } from "./member-texts";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../../app/i18n/language-service";
@@ -9,6 +10,7 @@ import type { EnterpriseDepartment, EnterpriseMember } from "./enterprise-record
 import type { KbMemberController } from "./kb-member-controller";
 import { KbMemberPickerState, type TickState } from "./member-picker-state";
 import { PermissionOptionCard } from "./file-permission-dialog";
+import { SearchField } from "./search-field";
 import "./members.css";
 
 function TickBox({ tick }: { tick: TickState }) {
@@ -136,7 +138,7 @@ const PickerContent = observer(function PickerContent({ state }: { state: KbMemb
   ));
   return (
     <div className="k-kbm-pick-scroll">
-      <h3 className="k-kbm-pick-heading">{translate("kbPicker.heading")}</h3>
+      <h3 className="k-kbm-pick-heading">{memberText("picker.heading")}</h3>
       <button
         type="button"
         className="k-kbm-pick-row"
@@ -144,7 +146,7 @@ const PickerContent = observer(function PickerContent({ state }: { state: KbMemb
         onClick={() => state.toggleAll()}
       >
         <TickBox tick={state.allTick} />
-        <span className="k-kbm-pick-name">{translate("kbPicker.selectAll")}</span>
+        <span className="k-kbm-pick-name">{memberText("picker.selectAll")}</span>
       </button>
       {state.topDepartments.map((d) => (
         <DepartmentRow key={d.id} state={state} department={d} depth={0} />
@@ -153,10 +155,10 @@ const PickerContent = observer(function PickerContent({ state }: { state: KbMemb
         <div className="k-kbm-pick-selected">
           <div className="k-kbm-pick-selected-line">
             <span data-testid="pick-selected-count">
-              {translate("kbPicker.selected", { count: state.selected.length })}
+              {memberText("picker.selected", { count: state.selected.length })}
             </span>
             <button type="button" className="k-kbm-text-button" onClick={() => state.clearSelection()}>
-              {translate("kbPicker.clear")}
+              {memberText("picker.clear")}
             </button>
           </div>
           <div className="k-kbm-pick-chips">{chips}</div>
@@ -164,18 +166,18 @@ const PickerContent = observer(function PickerContent({ state }: { state: KbMemb
       ) : null}
       <div className="k-kbm-divider" />
       <section className="k-kbm-section">
-        <h3 className="k-kbm-pick-heading">{translate("kbPicker.levelHeading")}</h3>
+        <h3 className="k-kbm-pick-heading">{memberText("picker.levelHeading")}</h3>
         <PermissionOptionCard
           testId="pick-level-access"
-          title={translate("kbMembers.levelAccess")}
-          description={translate("kbPicker.accessDesc")}
+          title={memberText("members.levelAccess")}
+          description={memberText("picker.accessDesc")}
           selected={state.accessLevel === "access"}
           onSelect={() => state.setAccessLevel("access")}
         />
         <PermissionOptionCard
           testId="pick-level-manage"
-          title={translate("kbMembers.levelManage")}
-          description={translate("kbPicker.manageDesc")}
+          title={memberText("members.levelManage")}
+          description={memberText("picker.manageDesc")}
           selected={state.accessLevel === "manage"}
           onSelect={() => state.setAccessLevel("manage")}
         />
@@ -205,7 +207,7 @@ export const KbMemberPickerSheet = observer(function KbMemberPickerSheet({
         <button type="button" className="k-kbm-text-button" onClick={close}>
           {translate("common.cancel")}
         </button>
-        <span className="k-kbm-sheet-title">{translate("kbPicker.title")}</span>
+        <span className="k-kbm-sheet-title">{memberText("picker.title")}</span>
         <button
           type="button"
           className="k-kbm-pick-add"
@@ -213,26 +215,17 @@ export const KbMemberPickerSheet = observer(function KbMemberPickerSheet({
           data-testid="pick-add"
           onClick={() => void submit()}
         >
-          {translate("kbPicker.add")}
+          {memberText("picker.add")}
         </button>
       </div>
-      <div className="k-kbm-search k-kbm-pick-search">
-        <svg viewBox="0 0 24 24" width={u(18)} height={u(18)} fill="currentColor" aria-hidden>
-          <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
-        </svg>
-        <input
-          className="k-kbm-search-input"
-          data-testid="pick-search"
-          type="search"
-          enterKeyHint="search"
-          placeholder={translate("kbPicker.searchHint")}
-          value={state.searchText}
-          onChange={(e) => state.setSearchText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") state.submitSearch();
-          }}
-        />
-      </div>
+      <SearchField
+        className="k-kbm-pick-search"
+        value={state.searchText}
+        placeholder={memberText("picker.searchHint")}
+        testId="pick-search"
+        onChange={(text) => state.setSearchText(text)}
+        onSubmit={() => state.submitSearch()}
+      />
       {state.loading ? (
         <div className="k-kbm-center">
           <span className="k-kbm-spinner" role="progressbar" />

@@ -1,3 +1,4 @@
+import { memberText } from "./member-texts";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../../app/i18n/language-service";
@@ -9,11 +10,11 @@ import type { KbPermissionPageState, LevelFilter } from "./permission-page-state
 import "./members.css";
 
 const filterLines: ReadonlyArray<
-  readonly [LevelFilter, "kbMembers.filterAll" | "kbMembers.levelAccess" | "kbMembers.levelManage"]
+  readonly [LevelFilter, "members.filterAll" | "members.levelAccess" | "members.levelManage"]
 > = [
-  ["", "kbMembers.filterAll"],
-  ["access", "kbMembers.levelAccess"],
-  ["manage", "kbMembers.levelManage"],
+  ["", "members.filterAll"],
+  ["access", "members.levelAccess"],
+  ["manage", "members.levelManage"],
 ];
 
 const FilterMenu = observer(function FilterMenu({ state }: { state: KbPermissionPageState }) {
@@ -28,7 +29,7 @@ const FilterMenu = observer(function FilterMenu({ state }: { state: KbPermission
           data-current={state.levelFilter === level}
           onClick={() => void state.selectFilter(level)}
         >
-          {translate(key)}
+          {memberText(key)}
         </button>
       ))}
     </div>
@@ -43,7 +44,7 @@ export function batchMenu(close: (choice?: "change" | "remove") => void) {
   return (
     <div className="k-kbm-menu k-kbm-batch-menu" role="menu" data-testid="member-batch-menu">
       <button type="button" role="menuitem" className="k-kbm-batch-line" onClick={() => close("change")}>
-        {translate("kbMembers.batchChange")}
+        {memberText("members.batchChange")}
       </button>
       <div className="k-kbm-divider" />
       <button
@@ -52,7 +53,7 @@ export function batchMenu(close: (choice?: "change" | "remove") => void) {
         className="k-kbm-batch-line k-kbm-danger"
         onClick={() => close("remove")}
       >
-        {translate("kbMembers.batchRemove")}
+        {memberText("members.batchRemove")}
       </button>
     </div>
   );
@@ -99,7 +100,7 @@ export function memberActionSheet(state: KbPermissionPageState, member: KbSpaceM
             onClick={run(() => state.showChangeAccessSheet(member))}
           >
             <TileIcon d={icons.edit} />
-            <span>{translate("kbMembers.changeAccess")}</span>
+            <span>{memberText("members.changeAccess")}</span>
           </button>
         ) : null}
         <button
@@ -108,12 +109,12 @@ export function memberActionSheet(state: KbPermissionPageState, member: KbSpaceM
           onClick={run(() => void state.openMemberFilePermission(member))}
         >
           <TileIcon d={icons.folder} />
-          <span>{translate("kbMembers.filePermission")}</span>
+          <span>{memberText("members.filePermission")}</span>
         </button>
         {member.can_remove ? (
           <button type="button" className="k-kbm-tile" onClick={run(() => state.confirmRemoveMember(member))}>
             <TileIcon d={icons.remove} />
-            <span>{translate("kbMembers.removeMember")}</span>
+            <span>{memberText("members.removeMember")}</span>
           </button>
         ) : null}
       </div>
@@ -134,7 +135,7 @@ function LevelChoice({ level, onChoose }: { level: string; onChoose: (level: str
           data-chosen={level === value}
           onClick={() => onChoose(value)}
         >
-          {translate(value === "access" ? "kbMembers.levelAccess" : "kbMembers.levelManage")}
+          {memberText(value === "access" ? "members.levelAccess" : "members.levelManage")}
         </button>
       ))}
     </div>
@@ -146,7 +147,7 @@ function ChangeAccessSheet({ start, close }: { start: string; close: (level?: st
   return (
     <div className="k-kbm-sheet k-kbm-change-sheet" data-testid="change-access-sheet">
       <div className="k-kbm-sheet-title-row">
-        <span className="k-kbm-sheet-title">{translate("kbMembers.changeAccess")}</span>
+        <span className="k-kbm-sheet-title">{memberText("members.changeAccess")}</span>
         <button
           type="button"
           className="k-kbm-close"
@@ -174,13 +175,13 @@ function BatchChangeSheet({ count, close }: { count: number; close: (level?: str
   const [level, setLevel] = useState("access");
   return (
     <div className="k-kbm-sheet k-kbm-batch-sheet" data-testid="batch-change-sheet">
-      <span className="k-kbm-sheet-title">{translate("kbMembers.batchChangeTitle", { count })}</span>
+      <span className="k-kbm-sheet-title">{memberText("members.batchChangeTitle", { count })}</span>
       <div className="k-kbm-change-row">
-        <span>{translate("kbMembers.changeTo")}</span>
+        <span>{memberText("members.changeTo")}</span>
         <LevelChoice level={level} onChoose={setLevel} />
       </div>
       <button type="button" className="k-kbm-wide-button" onClick={() => close(level)}>
-        {translate("kbMembers.confirmChange")}
+        {memberText("members.confirmChange")}
       </button>
     </div>
   );
@@ -199,7 +200,7 @@ export function removalDialog(title: string, close: (confirmed?: boolean) => voi
         <TileIcon d={icons.remove} />
       </div>
       <span className="k-kbm-dialog-title">{title}</span>
-      <span className="k-kbm-dialog-text">{translate("kbMembers.removeText")}</span>
+      <span className="k-kbm-dialog-text">{memberText("members.removeText")}</span>
       <div className="k-kbm-dialog-buttons">
         <button type="button" className="k-kbm-dialog-cancel" onClick={() => close(false)}>
           {translate("common.cancel")}

@@ -7,6 +7,7 @@ import { find, isRegistered, put } from "../../app/registry";
 import { toastStore } from "../../common/toast";
 import { settle } from "../../net/test-support";
 import { KbMemberController } from "./kb-member-controller";
+import type { KbPermissionApi } from "./kb-permission-api";
 import { KbPermissionPageState, searchDelayMs } from "./permission-page-state";
 
 const ok = (data: unknown = null, message?: string) => ({ success: true, message, data });
@@ -31,12 +32,14 @@ const five = [
 ];
 
 let state: KbPermissionPageState;
-let list: ReturnType<typeof vi.fn>;
+let list: ReturnType<typeof vi.fn<KbPermissionApi["listSpaceMembers"]>>;
 
 async function openPage(members = five) {
   state = new KbPermissionPageState({ spaceId: "s1", spaceName: "产品部资料库" });
   const api = state.controller.api;
-  list = vi.fn(async () => ok({ items: members, total: members.length }));
+  list = vi.fn<KbPermissionApi["listSpaceMembers"]>(async () =>
+    ok({ items: members, total: members.length }),
+  );
   vi.spyOn(api, "listSpaceMembers").mockImplementation(list);
   state.init();
   await settle();

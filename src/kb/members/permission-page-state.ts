@@ -1,9 +1,9 @@
+import { memberText } from "./member-texts";
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { appNavigator } from "../../app/navigation/navigator";
 import { type OverlayEntry, overlays, showBottomSheet, showDialog } from "../../app/navigation/overlays";
 import { find, isRegistered, put, remove } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { translate } from "../../app/i18n/language-service";
 import { showToast } from "../../common/toast";
 import { FilePermissionDialog, type FilePermissionArgs } from "./file-permission-dialog";
 import { KbMemberController } from "./kb-member-controller";
@@ -173,7 +173,7 @@ export class KbPermissionPageState extends ScreenStateBase {
   }
 
   confirmRemoveMember(member: KbSpaceMember): void {
-    const title = translate("kbMembers.removeTitle", { name: member.displayName });
+    const title = memberText("members.removeTitle", { name: member.displayName });
     void showDialog<boolean>((close) => removalDialog(title, close)).then(async (confirmed) => {
       if (confirmed !== true) return;
       const result = await this.controller.removeMember(this.spaceId, member.user_id);
@@ -185,7 +185,7 @@ export class KbPermissionPageState extends ScreenStateBase {
     const result = await this.controller.getMemberItems(this.spaceId, member.user_id);
     if (!this.mounted) return;
     if (!result.success) {
-      showToast(result.message || translate("kbMembers.itemsFailed"));
+      showToast(result.message || memberText("members.itemsFailed"));
       return;
     }
     let items: ReturnType<typeof memberItemsFromJson>;
@@ -215,7 +215,7 @@ export class KbPermissionPageState extends ScreenStateBase {
         fileSize: file.file_size,
       };
     else {
-      showToast(translate("kbMembers.noItems"));
+      showToast(memberText("members.noItems"));
       return;
     }
     void appNavigator.push(FilePermissionDialog, args, "FilePermissionDialog");
@@ -239,7 +239,7 @@ export class KbPermissionPageState extends ScreenStateBase {
   batchChangeAccess(): Promise<void> {
     const targets = this.batchTargets("can_edit");
     if (targets.length === 0) {
-      showToast(translate("kbMembers.noEditable"));
+      showToast(memberText("members.noEditable"));
       return Promise.resolve();
     }
     return showBottomSheet<string>((close) => batchChangeSheet(targets.length, close)).then(async (level) => {
@@ -253,10 +253,10 @@ export class KbPermissionPageState extends ScreenStateBase {
   batchRemove(): Promise<void> {
     const targets = this.batchTargets("can_remove");
     if (targets.length === 0) {
-      showToast(translate("kbMembers.noRemovable"));
+      showToast(memberText("members.noRemovable"));
       return Promise.resolve();
     }
-    const title = translate("kbMembers.batchRemoveTitle", { count: targets.length });
+    const title = memberText("members.batchRemoveTitle", { count: targets.length });
     return showDialog<boolean>((close) => removalDialog(title, close)).then(async (confirmed) => {
       if (confirmed !== true) return;
       const result = await this.controller.batchRemoveMembers(this.spaceId, targets);

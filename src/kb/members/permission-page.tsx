@@ -1,3 +1,4 @@
+import { memberText } from "./member-texts";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { translate } from "../../app/i18n/language-service";
@@ -10,12 +11,13 @@ import { MemberAvatar } from "./member-avatar";
 import type { KbSpaceMember } from "./member-records";
 import { MembersEmptyView } from "./members-empty-view";
 import { type KbPermissionPageArgs, KbPermissionPageState } from "./permission-page-state";
+import { SearchField } from "./search-field";
 import "./members.css";
 
 const filterLabels = {
-  "": "kbMembers.filterLabel",
-  access: "kbMembers.levelAccess",
-  manage: "kbMembers.levelManage",
+  "": "members.filterLabel",
+  access: "members.levelAccess",
+  manage: "members.levelManage",
 } as const;
 
 const MemberRow = observer(function MemberRow({
@@ -43,13 +45,13 @@ const MemberRow = observer(function MemberRow({
         <div className="k-kbm-row-line">
           <span className="k-kbm-row-name">{member.displayName}</span>
           {member.is_creator ? (
-            <span className="k-kbm-badge k-kbm-badge-creator">{translate("kbMembers.creator")}</span>
+            <span className="k-kbm-badge k-kbm-badge-creator">{memberText("members.creator")}</span>
           ) : null}
           <span
             className={`k-kbm-badge ${member.isManager ? "k-kbm-badge-manage" : "k-kbm-badge-access"}`}
             data-testid="member-level"
           >
-            {translate(member.isManager ? "kbMembers.levelManage" : "kbMembers.levelAccess")}
+            {memberText(member.isManager ? "members.levelManage" : "members.levelAccess")}
           </span>
         </div>
         {member.department_name ? <span className="k-kbm-row-dept">{member.department_name}</span> : null}
@@ -83,7 +85,7 @@ const MemberList = observer(function MemberList({ state }: { state: KbPermission
         <span className="k-kbm-spinner" role="progressbar" />
       </div>
     );
-  if (members.length === 0) return <MembersEmptyView text={translate("kbMembers.empty")} />;
+  if (members.length === 0) return <MembersEmptyView text={memberText("members.empty")} />;
   return (
     <div className="k-kbm-list" data-testid="member-list">
       {members.map((m) => (
@@ -109,7 +111,7 @@ const KbPermissionPage = observer(function KbPermissionPage({ args }: PageProps<
     <div className="k-kbm-page" data-testid="kb-permission-page">
       <header className="k-kbm-bar">
         <BackButton />
-        <h1 className="k-kbm-bar-title">{translate("kbMembers.titlePrefix") + state.spaceName}</h1>
+        <h1 className="k-kbm-bar-title">{memberText("members.titlePrefix") + state.spaceName}</h1>
         <button
           type="button"
           className="k-kbm-more"
@@ -124,36 +126,28 @@ const KbPermissionPage = observer(function KbPermissionPage({ args }: PageProps<
           <svg viewBox="0 0 24 24" width={u(16)} height={u(16)} fill="currentColor" aria-hidden>
             <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9a10 10 0 1 0 0 20 10 10 0 0 0 0-20m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16" />
           </svg>
-          <span>{translate("kbMembers.notice")}</span>
+          <span>{memberText("members.notice")}</span>
         </div>
-        <div className="k-kbm-search">
-          <svg viewBox="0 0 24 24" width={u(18)} height={u(18)} fill="currentColor" aria-hidden>
-            <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
-          </svg>
-          <input
-            className="k-kbm-search-input"
-            data-testid="member-search"
-            type="search"
-            enterKeyHint="search"
-            placeholder={translate("kbMembers.searchHint")}
-            value={state.searchText}
-            onChange={(e) => state.setSearchText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") state.submitSearch();
-            }}
-          />
-          {state.searchText !== "" ? (
-            <button
-              type="button"
-              className="k-kbm-search-clear"
-              data-testid="member-search-clear"
-              aria-label={translate("common.delete")}
-              onClick={() => state.clearSearch()}
-            >
-              <CloseGlyph />
-            </button>
-          ) : null}
-        </div>
+        <SearchField
+          value={state.searchText}
+          placeholder={memberText("members.searchHint")}
+          testId="member-search"
+          onChange={(text) => state.setSearchText(text)}
+          onSubmit={() => state.submitSearch()}
+          trailing={
+            state.searchText !== "" ? (
+              <button
+                type="button"
+                className="k-kbm-search-clear"
+                data-testid="member-search-clear"
+                aria-label={translate("common.delete")}
+                onClick={() => state.clearSearch()}
+              >
+                <CloseGlyph />
+              </button>
+            ) : null
+          }
+        />
         <div className="k-kbm-tools">
           <button
             ref={filterButton}
@@ -162,7 +156,7 @@ const KbPermissionPage = observer(function KbPermissionPage({ args }: PageProps<
             data-testid="member-filter-button"
             onClick={openFilter}
           >
-            <span>{translate(filterLabels[state.levelFilter])}</span>
+            <span>{memberText(filterLabels[state.levelFilter])}</span>
             <ArrowDownGlyph />
           </button>
           <button
@@ -172,7 +166,7 @@ const KbPermissionPage = observer(function KbPermissionPage({ args }: PageProps<
             onClick={() => state.openAddMembers()}
           >
             <AddGlyph />
-            <span>{translate("kbMembers.addMember")}</span>
+            <span>{memberText("members.addMember")}</span>
           </button>
         </div>
         <MemberList state={state} />
