@@ -136,4 +136,21 @@ describe("space members in the browser", () => {
       },
     ]);
   });
+
+  it("a refused change shows the back end's message and keeps the badge; a failed list shows 暂无成员", async () => {
+    const page = await openTeamPermissions();
+    await harness().control("switch", { kbMemberFault: { updateMember: "refuse" } });
+    await row(page, "10003").click();
+    await page.getByTestId("member-action-sheet").getByText("修改访问权限").click();
+    const change = page.getByTestId("change-access-sheet");
+    await change.getByText("可管理", { exact: true }).click();
+    await change.getByText("确认", { exact: true }).click();
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe("无权限执行该操作");
+    expect(await textOf(row(page, "10003").getByTestId("member-level"))).toBe("可访问");
+
+    await harness().control("switch", { kbMemberFault: { listMembers: "http500" } });
+    await page.getByTestId("member-search").fill("王");
+    await page.getByTestId("member-empty").waitFor();
+    await expect.poll(() => textOf(page.getByTestId("loading-overlay"))).toContain("服务器内部错误");
+  });
 });
