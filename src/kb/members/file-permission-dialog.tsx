@@ -1,4 +1,3 @@
-import { memberText } from "./member-texts";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../app/i18n/language-service";
@@ -12,6 +11,7 @@ import { showToast } from "../../common/toast";
 import type { KbMemberController, KbMemberResult } from "./kb-member-controller";
 import { MemberAvatar } from "./member-avatar";
 import type { KbSpaceMember } from "./member-records";
+import { type MemberTextKey, memberText } from "./member-texts";
 import "./members.css";
 
 /** What the space permission page hands over for one folder or one file of a member. */
@@ -119,6 +119,50 @@ export function PermissionOptionCard({
   );
 }
 
+export interface PermissionOption<V extends string> {
+  value: V;
+  title: MemberTextKey;
+  description: MemberTextKey;
+}
+
+/** A stack of option cards of which the one whose value is current shows selected. */
+export function PermissionOptionGroup<V extends string>({
+  options,
+  value,
+  onChange,
+  testPrefix,
+}: {
+  options: readonly PermissionOption<V>[];
+  value: V;
+  onChange: (value: V) => void;
+  testPrefix: string;
+}) {
+  return (
+    <>
+      {options.map((option) => (
+        <PermissionOptionCard
+          key={option.value}
+          testId={`${testPrefix}-${option.value}`}
+          title={memberText(option.title)}
+          description={memberText(option.description)}
+          selected={value === option.value}
+          onSelect={() => onChange(option.value)}
+        />
+      ))}
+    </>
+  );
+}
+
+const scopeOptions: readonly PermissionOption<FolderScope>[] = [
+  { value: "entire", title: "permission.scopeEntire", description: "permission.scopeEntireDesc" },
+  { value: "current_only", title: "permission.scopeCurrent", description: "permission.scopeCurrentDesc" },
+];
+
+const levelOptions: readonly PermissionOption<PermissionLevel>[] = [
+  { value: "read", title: "permission.read", description: "permission.readDesc" },
+  { value: "manage", title: "permission.manage", description: "permission.manageDesc" },
+];
+
 /** A bundled knowledge picture when the app has it, else a drawn tile with a short label. */
 function KnowledgePicture({ name, label }: { name: string; label: string }) {
   const path = `assets/knowledge/${name}`;
@@ -206,37 +250,21 @@ export const FilePermissionDialog = observer(function FilePermissionDialog({
         {state.isFolder ? (
           <section className="k-kbm-section">
             <h2 className="k-kbm-section-title">{memberText("permission.folderSection")}</h2>
-            <PermissionOptionCard
-              testId="scope-entire"
-              title={memberText("permission.scopeEntire")}
-              description={memberText("permission.scopeEntireDesc")}
-              selected={state.scope === "entire"}
-              onSelect={() => state.setScope("entire")}
-            />
-            <PermissionOptionCard
-              testId="scope-current_only"
-              title={memberText("permission.scopeCurrent")}
-              description={memberText("permission.scopeCurrentDesc")}
-              selected={state.scope === "current_only"}
-              onSelect={() => state.setScope("current_only")}
+            <PermissionOptionGroup
+              options={scopeOptions}
+              value={state.scope}
+              onChange={(scope) => state.setScope(scope)}
+              testPrefix="scope"
             />
           </section>
         ) : null}
         <section className="k-kbm-section">
           <h2 className="k-kbm-section-title">{memberText("permission.levelSection")}</h2>
-          <PermissionOptionCard
-            testId="level-read"
-            title={memberText("permission.read")}
-            description={memberText("permission.readDesc")}
-            selected={state.level === "read"}
-            onSelect={() => state.setLevel("read")}
-          />
-          <PermissionOptionCard
-            testId="level-manage"
-            title={memberText("permission.manage")}
-            description={memberText("permission.manageDesc")}
-            selected={state.level === "manage"}
-            onSelect={() => state.setLevel("manage")}
+          <PermissionOptionGroup
+            options={levelOptions}
+            value={state.level}
+            onChange={(level) => state.setLevel(level)}
+            testPrefix="level"
           />
         </section>
       </div>

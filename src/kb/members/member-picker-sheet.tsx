@@ -1,4 +1,3 @@
-import { memberText } from "./member-texts";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { translate } from "../../app/i18n/language-service";
@@ -9,9 +8,15 @@ import { CheckGlyph, CloseGlyph } from "../../common/glyphs";
 import type { EnterpriseDepartment, EnterpriseMember } from "./enterprise-records";
 import type { KbMemberController } from "./kb-member-controller";
 import { KbMemberPickerState, type TickState } from "./member-picker-state";
-import { PermissionOptionCard } from "./file-permission-dialog";
+import { type PermissionOption, PermissionOptionGroup } from "./file-permission-dialog";
+import { memberText } from "./member-texts";
 import { SearchField } from "./search-field";
 import "./members.css";
+
+const pickerLevels: readonly PermissionOption<"access" | "manage">[] = [
+  { value: "access", title: "members.levelAccess", description: "picker.accessDesc" },
+  { value: "manage", title: "members.levelManage", description: "picker.manageDesc" },
+];
 
 function TickBox({ tick }: { tick: TickState }) {
   return (
@@ -167,19 +172,11 @@ const PickerContent = observer(function PickerContent({ state }: { state: KbMemb
       <div className="k-kbm-divider" />
       <section className="k-kbm-section">
         <h3 className="k-kbm-pick-heading">{memberText("picker.levelHeading")}</h3>
-        <PermissionOptionCard
-          testId="pick-level-access"
-          title={memberText("members.levelAccess")}
-          description={memberText("picker.accessDesc")}
-          selected={state.accessLevel === "access"}
-          onSelect={() => state.setAccessLevel("access")}
-        />
-        <PermissionOptionCard
-          testId="pick-level-manage"
-          title={memberText("members.levelManage")}
-          description={memberText("picker.manageDesc")}
-          selected={state.accessLevel === "manage"}
-          onSelect={() => state.setAccessLevel("manage")}
+        <PermissionOptionGroup
+          options={pickerLevels}
+          value={state.accessLevel}
+          onChange={(level) => state.setAccessLevel(level)}
+          testPrefix="pick-level"
         />
       </section>
     </div>

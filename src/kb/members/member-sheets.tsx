@@ -1,4 +1,3 @@
-import { memberText } from "./member-texts";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { translate } from "../../app/i18n/language-service";
@@ -6,6 +5,7 @@ import { CloseGlyph } from "../../common/glyphs";
 import type { KbSpaceMember } from "./member-records";
 import { MemberAvatar } from "./member-avatar";
 import { KbMemberPickerSheet } from "./member-picker-sheet";
+import { memberText } from "./member-texts";
 import type { KbPermissionPageState, LevelFilter } from "./permission-page-state";
 import "./members.css";
 

@@ -1,4 +1,3 @@
-import { memberText } from "./member-texts";
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { appNavigator } from "../../app/navigation/navigator";
 import { type OverlayEntry, overlays, showBottomSheet, showDialog } from "../../app/navigation/overlays";
@@ -17,6 +16,7 @@ import {
   memberPickerSheet,
   removalDialog,
 } from "./member-sheets";
+import { memberText } from "./member-texts";
 
 export interface KbPermissionPageArgs {
   spaceId: string;

@@ -1,4 +1,3 @@
-import { memberText } from "./member-texts";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { translate } from "../../app/i18n/language-service";
@@ -9,6 +8,7 @@ import { BackButton } from "../../common/back-button";
 import { AddGlyph, ArrowDownGlyph, CheckGlyph, CloseGlyph } from "../../common/glyphs";
 import { MemberAvatar } from "./member-avatar";
 import type { KbSpaceMember } from "./member-records";
+import { memberText } from "./member-texts";
 import { MembersEmptyView } from "./members-empty-view";
 import { type KbPermissionPageArgs, KbPermissionPageState } from "./permission-page-state";
 import { SearchField } from "./search-field";
