@@ -2,6 +2,7 @@ import type { AuthStore, TokenRefreshStats } from "./areas/auth/store";
 import type { ChatBiStore } from "./areas/chatbi/store";
 import type { ChatShareStore, ChatStore, ChatStreamStore } from "./areas/chat/store";
 import type { KbStore } from "./areas/kb/store";
+import type { KbMemberStore } from "./areas/kb/member-store";
 import type { MediaStore } from "./areas/media/store";
 import type { SkillStore } from "./areas/skills/store";
 import type { StorageStore } from "./areas/storage/store";
@@ -25,4 +26,6 @@ export interface Stores {
   media: MediaStore;
   tasks: TasksStore;
   netTest: NetTestStore;
+  // space members and permissions
+  kbMembers: KbMemberStore;
 }

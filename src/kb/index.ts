@@ -35,3 +35,5 @@ export {
   moduleForFileApiPath,
 } from "./media/media-url";
 export { openKnowledgePage, openSharedFilePage } from "./pages";
+// space members and permissions
+export { openKbPermissionPage } from "./pages";
