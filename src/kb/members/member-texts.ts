@@ -1,4 +1,4 @@
-import { appLocale, fillPlaceholders } from "../../app/i18n/language-service";
+import { defineFeatureTexts } from "../../app/i18n/feature-texts";
 
 // The texts of the member and permission pages in the two languages the app has tables for. They travel with
 // these pages' chunk rather than in the start's table, which is held to the start budget.
@@ -109,8 +109,5 @@ const en: Readonly<Record<MemberTextKey, string>> = {
   "picker.manageDesc": "Members can manage the space and the permissions of its files and folders",
 };
 
-/** A text of these pages in the language shown (English for an English locale, else Chinese). */
-export function memberText(key: MemberTextKey, params?: Readonly<Record<string, string | number>>): string {
-  const text = (appLocale.get()?.language === "en" ? en : zh)[key];
-  return params ? fillPlaceholders(text, params) : text;
-}
+/** A text of these pages in the language shown. */
+export const memberText = defineFeatureTexts<MemberTextKey>({ zh_CN: zh, en_US: en });
