@@ -15,7 +15,12 @@ async function setup() {
     },
     objectUrls: { create: () => `blob:${++serial}`, revoke: () => {} },
   };
-  return { index, fetched, cache: new DefaultImageCache(options), generated: new GeneratedImageCache(options) };
+  return {
+    index,
+    fetched,
+    cache: new DefaultImageCache(options),
+    generated: new GeneratedImageCache(options),
+  };
 }
 
 describe("DefaultImageCache", () => {

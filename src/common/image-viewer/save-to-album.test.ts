@@ -30,7 +30,8 @@ function setup(overrides: Partial<AlbumSaveServices> = {}) {
       flags.push(value);
     },
   };
-  const save = (source: SaveSource, shown = () => true) => saveViewerImageToAlbum(source, flag, shown, services);
+  const save = (source: SaveSource, shown = () => true) =>
+    saveViewerImageToAlbum(source, flag, shown, services);
   return { files, saver, toasts, download, explainOnce, flag, flags, save, services };
 }
 
@@ -80,11 +81,7 @@ describe("saveViewerImageToAlbum", () => {
   it.each([
     ["an empty download", { download: async () => null }, "下载失败"],
     ["a failed download", { download: async () => Promise.reject(new Error("HTTP 404")) }, "HTTP 404"],
-    [
-      "a failed save",
-      { saver: { saveImage: () => Promise.reject(new Error("no album")) } },
-      "no album",
-    ],
+    ["a failed save", { saver: { saveImage: () => Promise.reject(new Error("no album")) } }, "no album"],
   ])("%s toasts 保存失败，请重试 and clears the flag", async (_, overrides, logged) => {
     const { save, toasts, flag } = setup(overrides as Partial<AlbumSaveServices>);
     await save({ kind: "network", url: "https://store/b.png" });

@@ -84,7 +84,7 @@ describe("centred clamped zoom rule", () => {
       seen.push(currentScale(m));
     }
     const expected = [0.75, 1.125, 1.6875, 2.53125, 3.796875, 4];
-    seen.forEach((scale, i) => expect(scale).toBeCloseTo(expected[i], 9));
+    for (const [i, scale] of seen.entries()) expect(scale).toBeCloseTo(expected[i], 9);
     expect(zoomIn(m)).toBe(m);
   });
 
