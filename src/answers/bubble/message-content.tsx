@@ -3,6 +3,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { openBuyPointsPage } from "../../account";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
+import { CachedThumbnail } from "../../common/image-cache/cached-thumbnail";
+import { ApiPathImage } from "../../kb";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import type { AiAnswerBubbleState } from "./answer-bubble-state";
 import {
@@ -57,14 +59,26 @@ export function fileTypeIcon(name: string, size: number): ReactNode {
   );
 }
 
-/** 40 × 40, cover: the picture of a local or network image, the placeholder without one or on failure. */
+function placeholderThumbnail() {
+  return imagePlaceholder.image({ width: 40, height: 40, fit: "cover", className: "k-thumb" });
+}
+
+/**
+ * 40 × 40, cover: by the download API path when there is one, else the local file or the network picture
+ * (through the device image cache), the placeholder without an address or on failure.
+ */
 export function AttachmentThumbnail({ attachment }: { attachment: ChatAttachment }) {
   const url = attachment.fileUrl ?? "";
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  // a file that only the download path reaches shows the placeholder until the file preview is built
-  if (url === "" || attachment.apiPath || state === "failed")
-    return imagePlaceholder.image({ width: 40, height: 40, fit: "cover", className: "k-thumb" });
-  const src = isLocalFilePath(url) ? localFileSrc(url) : url;
+  const apiPath = (attachment.apiPath ?? "").trim();
+  if (apiPath !== "") return <ApiPathImage apiPath={apiPath} />;
+  if (url === "" || state === "failed") return placeholderThumbnail();
+  if (!isLocalFilePath(url))
+    return (
+      <span className="k-thumb-box">
+        <CachedThumbnail url={url} size={40} fallback={placeholderThumbnail()} />
+      </span>
+    );
   return (
     <span className="k-thumb-box">
       {state === "loading" ? (
@@ -74,9 +88,8 @@ export function AttachmentThumbnail({ attachment }: { attachment: ChatAttachment
       ) : null}
       <img
         className="k-thumb"
-        src={src}
+        src={localFileSrc(url)}
         alt=""
-        referrerPolicy="no-referrer"
         draggable={false}
         style={state === "loading" ? { opacity: 0 } : undefined}
         onLoad={() => setState("loaded")}

@@ -78,7 +78,9 @@ describe("containFit (where the AI label goes)", () => {
 
   it("knows nothing before the image's size or in an unbounded box", () => {
     expect(containFit({ width: 390, height: 844 }, { width: 0, height: 0 })).toBeNull();
-    expect(containFit({ width: Number.POSITIVE_INFINITY, height: 844 }, { width: 10, height: 10 })).toBeNull();
+    expect(
+      containFit({ width: Number.POSITIVE_INFINITY, height: 844 }, { width: 10, height: 10 }),
+    ).toBeNull();
   });
 });
 
