@@ -71,7 +71,12 @@ export function AttachmentThumbnail({ attachment }: { attachment: ChatAttachment
   const url = attachment.fileUrl ?? "";
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   const apiPath = (attachment.apiPath ?? "").trim();
-  if (apiPath !== "") return <ApiPathImage apiPath={apiPath} />;
+  if (apiPath !== "")
+    return (
+      <span className="k-thumb-box">
+        <ApiPathImage apiPath={apiPath} />
+      </span>
+    );
   if (url === "" || state === "failed") return placeholderThumbnail();
   if (!isLocalFilePath(url))
     return (
