@@ -1,6 +1,6 @@
 // The glyphs of the chat screen (Material icon shapes), drawn in the current colour at 1em.
 
-function Glyph({ d, label }: { d: string; label?: string }) {
+export function Glyph({ d, label }: { d: string; label?: string }) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -50,18 +50,4 @@ export const ThumbUpGlyph = () => (
 );
 export const ThumbDownGlyph = () => (
   <Glyph d="M15 3H6c-.83 0-1.54.5-1.84 1.22l-3.02 7.05c-.09.23-.14.47-.14.73v2c0 1.1.9 2 2 2h6.31l-.95 4.57-.03.32c0 .41.17.79.44 1.06L9.83 23l6.59-6.59c.36-.36.58-.86.58-1.41V5c0-1.1-.9-2-2-2zm0 12-4.34 4.34L12 14H3v-2l3-7h9v10zm4-12h4v12h-4z" />
-);
-// the image viewers' toolbar and error view
-export const ZoomInGlyph = () => (
-  <Glyph d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14m2.5-4h-2v2H9v-2H7V9h2V7h1v2h2z" />
-);
-export const ZoomOutGlyph = () => (
-  <Glyph d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14M7 9h5v1H7z" />
-);
-export const FitScreenGlyph = () => (
-  <Glyph d="M17 4h3c1.1 0 2 .9 2 2v2h-2V6h-3zM4 8V6h3V4H4c-1.1 0-2 .9-2 2v2zm16 8v2h-3v2h3c1.1 0 2-.9 2-2v-2zM7 18H4v-2H2v2c0 1.1.9 2 2 2h3zM18 8H6v8h12z" />
-);
-export const DownloadGlyph = () => <Glyph d="M19 9h-4V3H9v6H5l7 7zM5 18v2h14v-2z" />;
-export const BrokenImageGlyph = () => (
-  <Glyph d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2m-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4z" />
 );

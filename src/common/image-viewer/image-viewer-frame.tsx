@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
-import { CloseGlyph, DownloadGlyph, FitScreenGlyph, ZoomInGlyph, ZoomOutGlyph } from "../glyphs";
+import { CloseGlyph } from "../glyphs";
+import { DownloadGlyph, FitScreenGlyph, ZoomInGlyph, ZoomOutGlyph } from "./viewer-glyphs";
 import { identityMatrix, type ViewSize, zoomByCentred, zoomInShared, zoomOutShared } from "./zoom-rules";
 import { TransformationController, ZoomView } from "./zoom-view";
 import "./image-viewer.css";

@@ -1,9 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { tempFiles } from "../../platform/temp-files";
-import { BrokenImageGlyph } from "../glyphs";
+import { BrokenImageGlyph } from "./viewer-glyphs";
 import { useCachedImage } from "../image-cache/use-cached-image";
 import { debugLog } from "../log";
-import { mimeTypeForExtension } from "../mime-types";
 import { AiLabelledImage } from "./ai-labelled-image";
 import { ZoomableImageViewer } from "./image-viewer-frame";
 import { useAlbumSave } from "./use-album-save";
@@ -23,12 +22,18 @@ export function ViewerError({ text }: { text?: string }) {
   );
 }
 
+/** The picture type of a file name ("image/jpeg" for .jpg); the browser sniffs the rest. */
+function imageTypeOf(path: string): string {
+  const ext = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
+  return `image/${ext === "jpg" ? "jpeg" : ext}`;
+}
+
 /** A file on the device as an image element can load it; null while it is looked up. */
 function useLocalFileSrc(path: string): { src: string | null; failed: boolean } {
   const [shown, setShown] = useState<{ for: string; src: string | null; failed: boolean } | null>(null);
   useEffect(() => {
     let live = true;
-    tempFiles.platform.playableUrl(path, mimeTypeForExtension(path)).then(
+    tempFiles.platform.playableUrl(path, imageTypeOf(path)).then(
       (src) => live && setShown({ for: path, src, failed: false }),
       (error) => {
         debugLog("Local image not readable: ", error);
