@@ -113,3 +113,48 @@ describe("NetworkImageViewer", () => {
     remove(DefaultImageCache);
   });
 });
+
+describe("local file viewers", () => {
+  it("the preview viewer shows its error text for a file it cannot read, the local one the icon alone", async () => {
+    const { tempFiles, MemoryTempFiles } = await import("../../platform/temp-files");
+    const { LocalImageViewer, PreviewImageViewer } = await import("./image-viewers");
+    const before = tempFiles.platform;
+    tempFiles.platform = new MemoryTempFiles();
+    try {
+      render(<PreviewImageViewer path="/tmp/gone.png" onClose={() => {}} />);
+      const error = await screen.findByTestId("image-viewer-error");
+      expect(error.textContent).toBe("图片加载失败");
+      expect(screen.getByLabelText("保存到相册")).toBeTruthy();
+      cleanup();
+      render(<LocalImageViewer path="/tmp/gone.png" onClose={() => {}} />);
+      expect((await screen.findByTestId("image-viewer-error")).textContent).toBe("");
+      expect(screen.queryByLabelText("保存到相册")).toBeNull();
+    } finally {
+      tempFiles.platform = before;
+    }
+  });
+
+  it("the local viewer shows a file the device holds, typed as a picture", async () => {
+    const { tempFiles, MemoryTempFiles } = await import("../../platform/temp-files");
+    const { LocalImageViewer } = await import("./image-viewers");
+    const before = tempFiles.platform;
+    const files = new MemoryTempFiles();
+    tempFiles.platform = files;
+    const created: Blob[] = [];
+    const createObjectURL = vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      created.push(blob as Blob);
+      return "blob:local-1";
+    });
+    try {
+      await files.write("/tmp/shot.JPG", new Uint8Array([1]));
+      const { container } = render(<LocalImageViewer path="/tmp/shot.JPG" onClose={() => {}} />);
+      await vi.waitFor(() =>
+        expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:local-1"),
+      );
+      expect(created[0].type).toBe("image/jpeg");
+    } finally {
+      createObjectURL.mockRestore();
+      tempFiles.platform = before;
+    }
+  });
+});
