@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { openBuyPointsPage } from "../../account";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
-import { CachedThumbnail } from "../../common/image-cache/cached-thumbnail";
+import { CachedThumbnail, ThumbnailImage } from "../../common/image-cache/cached-thumbnail";
 import { ApiPathImage } from "../../kb";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import type { AiAnswerBubbleState } from "./answer-bubble-state";
@@ -69,39 +69,14 @@ function placeholderThumbnail() {
  */
 export function AttachmentThumbnail({ attachment }: { attachment: ChatAttachment }) {
   const url = attachment.fileUrl ?? "";
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   const apiPath = (attachment.apiPath ?? "").trim();
-  if (apiPath !== "")
-    return (
-      <span className="k-thumb-box">
-        <ApiPathImage apiPath={apiPath} />
-      </span>
-    );
-  if (url === "" || state === "failed") return placeholderThumbnail();
-  if (!isLocalFilePath(url))
-    return (
-      <span className="k-thumb-box">
-        <CachedThumbnail url={url} size={40} fallback={placeholderThumbnail()} />
-      </span>
-    );
-  return (
-    <span className="k-thumb-box">
-      {state === "loading" ? (
-        <span className="k-thumb-loading">
-          <span className="k-thumb-spinner" />
-        </span>
-      ) : null}
-      <img
-        className="k-thumb"
-        src={localFileSrc(url)}
-        alt=""
-        draggable={false}
-        style={state === "loading" ? { opacity: 0 } : undefined}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
-      />
-    </span>
-  );
+  let picture: ReactNode;
+  if (apiPath !== "") picture = <ApiPathImage apiPath={apiPath} />;
+  else if (url === "") return placeholderThumbnail();
+  else if (isLocalFilePath(url))
+    picture = <ThumbnailImage src={localFileSrc(url)} size={40} fallback={placeholderThumbnail()} />;
+  else picture = <CachedThumbnail url={url} size={40} fallback={placeholderThumbnail()} />;
+  return <span className="k-thumb-box">{picture}</span>;
 }
 
 function ParsingState({ status }: { status: string }) {

@@ -21,11 +21,18 @@ function LoadingCover() {
 }
 
 /**
- * A square network picture, cover, through the default image cache: the grey box with a spinner while it
- * loads, `fallback` when it cannot be loaded or decoded.
+ * A square picture by its address, cover: the grey box with a spinner until it has loaded, `fallback` when
+ * it cannot be loaded or decoded. Null as the address: still looked up.
  */
-export function CachedThumbnail({ url, size, fallback }: { url: string; size: number; fallback: ReactNode }) {
-  const src = useCachedImage(url);
+export function ThumbnailImage({
+  src,
+  size,
+  fallback,
+}: {
+  src: string | null;
+  size: number;
+  fallback: ReactNode;
+}) {
   const [state, setState] = useState<{ for: string | null; loaded: boolean; failed: boolean }>({
     for: null,
     loaded: false,
@@ -53,4 +60,9 @@ export function CachedThumbnail({ url, size, fallback }: { url: string; size: nu
       ) : null}
     </span>
   );
+}
+
+/** A square network picture through the default image cache (see `ThumbnailImage`). */
+export function CachedThumbnail({ url, size, fallback }: { url: string; size: number; fallback: ReactNode }) {
+  return <ThumbnailImage src={useCachedImage(url)} size={size} fallback={fallback} />;
 }
