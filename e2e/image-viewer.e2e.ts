@@ -16,30 +16,38 @@ async function mediaCounts(): Promise<MediaCounts> {
   return ((await reply.json()) as { data: MediaCounts }).data;
 }
 
-/** A question of the user with one picture at a stable address of the storage host. */
+/**
+ * A question of the user with one picture at a stable address of the storage host, injected once the chat
+ * offers its list to the test hook (it does so a moment after it shows).
+ */
 async function injectPictureQuestion(page: Page, name: string) {
   const url = `${harness().server.storageUrl}/__pictures/${name}.png`;
-  await page.evaluate(
-    (fileUrl) =>
-      window.korvaneTestHooks?.injectMessages([
-        {
-          isUser: true,
-          text: "",
-          attachments: [
-            {
-              fileId: "photo-1",
-              fileName: "现场照片.png",
-              fileSize: 51200,
-              fileUrl,
-              parsingStatus: "completed",
-              outputId: null,
-              apiPath: null,
-            },
-          ],
-        },
-      ]),
-    url,
-  );
+  const inject = () =>
+    page.evaluate((fileUrl) => {
+      try {
+        window.korvaneTestHooks?.injectMessages([
+          {
+            isUser: true,
+            text: "",
+            attachments: [
+              {
+                fileId: "photo-1",
+                fileName: "现场照片.png",
+                fileSize: 51200,
+                fileUrl,
+                parsingStatus: "completed",
+                outputId: null,
+                apiPath: null,
+              },
+            ],
+          },
+        ]);
+        return window.korvaneTestHooks !== undefined;
+      } catch {
+        return false;
+      }
+    }, url);
+  await expect.poll(inject).toBe(true);
   return url;
 }
 
