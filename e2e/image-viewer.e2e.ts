@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, lastAnswer, openHome } from "./drivers/home";
-import { centreOf, pinch } from "./drivers/touch";
+import { centreOf, finger, pinch } from "./drivers/touch";
 import { setupHarness } from "./harness";
 
 const harness = setupHarness();
@@ -57,6 +57,13 @@ const thumbnailLoaded = (page: Page) =>
     return img ? img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === "1" : false;
   });
 
+/** The zoom view's pan: the translation of its transform. */
+const zoomOffset = (page: Page) =>
+  page.locator(".k-zoom-content").evaluate((element: HTMLElement) => {
+    const m = new DOMMatrix(getComputedStyle(element).transform);
+    return { x: m.e, y: m.f };
+  });
+
 const zoomScale = async (page: Page) =>
   Number(await page.getByTestId("zoom-view").getAttribute("data-scale"));
 
@@ -99,6 +106,15 @@ describe("image viewers in the browser", () => {
     const pinched = await zoomScale(page);
     expect(pinched).toBeLessThanOrEqual(4);
     await harness().screenshot(page, "image-viewer-pinched");
+    // one finger pans the zoomed picture
+    const before = await zoomOffset(page);
+    const touch = await finger(page);
+    await touch.down(centre.x, centre.y);
+    await touch.move(centre.x - 80, centre.y + 50, 6);
+    await touch.up();
+    const after = await zoomOffset(page);
+    expect(after.x - before.x).toBeCloseTo(-80, 0);
+    expect(after.y - before.y).toBeCloseTo(50, 0);
     await page.getByLabel("还原").click();
     await expect.poll(() => zoomScale(page)).toBe(1);
 
@@ -153,5 +169,19 @@ describe("image viewers in the browser", () => {
     expect(box?.height).toBeCloseTo(40 * unit, 0);
     expect((await mediaCounts()).downloadPathRequests).toEqual({ "/api/v1/kb/files/kb-5002/download": 2 });
     await harness().screenshot(page, "api-path-image");
+  });
+
+  it("a picture that cannot be loaded: the placeholder thumbnail, and the viewer's error view with its toolbar", async () => {
+    const page = await openHome(harness());
+    await injectPictureQuestion(page, "missing-photo");
+    const card = page.getByTestId("attachment-card");
+    await card.locator("img[data-asset='assets/knowledge/img.png']").waitFor();
+    await card.click();
+    await page.getByTestId("image-viewer-error").waitFor();
+    await page.getByLabel("放大").click();
+    await expect.poll(() => zoomScale(page)).toBeCloseTo(1.5);
+    await harness().screenshot(page, "image-viewer-error");
+    await page.getByLabel("关闭").click();
+    await page.getByTestId("image-viewer").waitFor({ state: "detached" });
   });
 });
