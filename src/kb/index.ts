@@ -30,10 +30,13 @@ export {
 } from "./knowledge-controller";
 export {
   downloadApiRequestPath,
+  extractDownloadUrl,
   extractFileUrl,
+  fetchFileUrlByApiPath,
   httpErrorDetail,
   moduleForFileApiPath,
 } from "./media/media-url";
+export { ApiPathImage } from "./media/api-path-image";
 export { openKnowledgePage, openSharedFilePage } from "./pages";
 // space members and permissions
 export { openKbPermissionPage } from "./pages";
