@@ -21,13 +21,11 @@ export type {
 } from "./file-search";
 export { fileSearchResultFromJson } from "./file-search";
 export { knowledgeController, registerKnowledgeLazyServices } from "./lazy-register";
-export { knowledgeStubController, registerKnowledgeServices } from "./register";
+export { registerKnowledgeServices } from "./register";
+export { loadKnowledgeController } from "./load-controller";
 export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
-// the least form the chat screens still look up (by its own type); the full controller above replaces it later
-export {
-  KnowledgeController as KnowledgeStubController,
-  type KnowledgeFileChoice,
-} from "./knowledge-controller";
+export type { KbPickedFile } from "./picker/kb-picked-file";
+export { type MediaPickers, mediaPickers } from "./media/media-pickers";
 export {
   downloadApiRequestPath,
   extractFileUrl,
