@@ -25,6 +25,7 @@ export { registerKnowledgeServices } from "./register";
 export { loadKnowledgeController } from "./load-controller";
 export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
 export type { KbPickedFile } from "./picker/kb-picked-file";
+export { showKbFilePicker } from "./picker/open-picker";
 export { type MediaPickers, mediaPickers } from "./media/media-pickers";
 export {
   downloadApiRequestPath,

@@ -2,7 +2,7 @@ import { translateOrBuiltin as translate } from "../../app/i18n/language-service
 import { showDialog } from "../../app/navigation/overlays";
 import { showTopBanner } from "../../common/top-banner";
 import type { KbPickedFile } from "../../kb";
-import { loadKnowledgeController } from "../../kb";
+import { showKbFilePicker } from "../../kb";
 import "../../common/dialogs.css";
 
 /** A notice with one button. */
@@ -28,24 +28,6 @@ export function showUploadFolderMissing(): void {
 }
 
 /** The knowledge-base file picker: the chosen files, or undefined when dismissed. */
-export async function showKnowledgeSelection(): Promise<KbPickedFile[] | undefined> {
-  const knowledge = await loadKnowledgeController();
-  await knowledge.loadSpaces();
-  const spaces = knowledge.spaces;
-  return showDialog<KbPickedFile[]>(
-    (close) => (
-      <div
-        className="k-dialog-card k-kb-picker"
-        role="dialog"
-        aria-label={translate("home.quick.selectKnowledge")}
-      >
-        <div className="k-dialog-title">{translate("home.quick.selectKnowledge")}</div>
-        <div className="k-home-alert-text">{spaces.length === 0 ? "没有可用的资料库" : ""}</div>
-        <button type="button" className="k-dialog-wide-button" onClick={() => close()}>
-          {translate("common.cancel")}
-        </button>
-      </div>
-    ),
-    { barrierDismissible: true },
-  );
+export function showKnowledgeSelection(): Promise<KbPickedFile[] | undefined> {
+  return showKbFilePicker();
 }
