@@ -7,6 +7,8 @@ import type { SkillStore } from "./areas/skills/store";
 import type { StorageStore } from "./areas/storage/store";
 import type { TasksStore } from "./areas/tasks/store";
 import type { NetTestStore } from "./test-routes/net-test";
+// the knowledge base's recycle bin
+import type { RecycleBinStore } from "./areas/kb/recycle-bin-store";
 
 /**
  * Every area's store by name. An area declares its store type and seed in its store.ts and reaches it
@@ -25,4 +27,6 @@ export interface Stores {
   media: MediaStore;
   tasks: TasksStore;
   netTest: NetTestStore;
+  // the knowledge base's recycle bin
+  kbRecycleBin: RecycleBinStore;
 }
