@@ -13,6 +13,8 @@ export interface InjectedMessage {
 export interface TestHooks {
   /** Appends the records to the chat on screen, as if they had arrived; fails when no chat shows. */
   injectMessages(messages: readonly InjectedMessage[]): void;
+  /** Pushes a named route whose page takes no arguments (pages no screen leads to yet). */
+  pushRoute(name: string): void;
 }
 
 type ChatTarget = (messages: readonly InjectedMessage[]) => void;
@@ -38,5 +40,12 @@ declare global {
 }
 
 export function installTestHooks(): void {
-  window.korvaneTestHooks = { injectMessages };
+  window.korvaneTestHooks = {
+    injectMessages,
+    pushRoute: (name) => {
+      void import("./navigation/navigator").then(({ appNavigator }) =>
+        appNavigator.pushNamed(name as "/kb-recycle-bin"),
+      );
+    },
+  };
 }

@@ -33,4 +33,4 @@ export {
   httpErrorDetail,
   moduleForFileApiPath,
 } from "./media/media-url";
-export { openKnowledgePage, openSharedFilePage } from "./pages";
+export { openKnowledgePage, openRecycleBinPage, openSharedFilePage } from "./pages";

@@ -12,3 +12,8 @@ export function openSharedFilePage(link: SharedFileLink): void {
   const page = FeaturePlaceholderPage as unknown as PageComponent<SharedFileLink>;
   void appNavigator.push(page, link, "SharedFilePage");
 }
+
+/** The recycle bin; it takes no arguments and gives no result. */
+export function openRecycleBinPage(): void {
+  void appNavigator.pushNamed("/kb-recycle-bin");
+}
