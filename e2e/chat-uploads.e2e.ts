@@ -108,4 +108,33 @@ describe("chat attachments in the browser", () => {
     await harness().screenshot(page, "chat-uploads-no-folder");
     await banner.waitFor({ state: "detached", timeout: 10_000 });
   });
+
+  it("attaches two files ticked in the knowledge tree, ready to send", async () => {
+    const page = await openHome();
+    await page.getByRole("button", { name: "快捷操作", exact: true }).click();
+    await page.getByTestId("quick-actions").getByText("资料库选择", { exact: true }).click();
+    const picker = page.getByTestId("kb-file-picker");
+    await picker.getByText("产品部资料库", { exact: true }).click();
+    await picker.getByText("产品文档", { exact: true }).click();
+    await picker.getByText("产品路线图.pdf", { exact: true }).click();
+    await picker.getByText("季度汇报.pptx", { exact: true }).click();
+    expect(await textOf(picker.locator(".k-kbp-count span"))).toBe("已选：2个文件");
+    await harness().screenshot(page, "chat-knowledge-picker");
+    // the filter shows the space by a direct child and hides the folder (whose contents match too); the ticks stay
+    await picker.getByPlaceholder("搜索文件夹或文件.....").fill("季度");
+    await expect.poll(() => picker.getByTestId("kbp-file").allTextContents()).toEqual(["季度汇报.pptx"]);
+    expect(await picker.getByTestId("kbp-folder").count()).toBe(0);
+    expect(await textOf(picker.locator(".k-kbp-count span"))).toBe("已选：2个文件");
+    await picker.getByRole("button", { name: "确认" }).click();
+    await picker.waitFor({ state: "detached" });
+    await expect
+      .poll(() => chipStates(page))
+      .toEqual(["产品路线图.pdf:completed", "季度汇报.pptx:completed"]);
+    await harness().screenshot(page, "chat-knowledge-chips");
+
+    const request = page.waitForRequest((r) => r.url().includes("/api/v1/chat/messages:stream"));
+    await ask(page, "对比这两份资料");
+    const body = (await request).postDataJSON() as { attachments?: Array<{ file_id: string }> };
+    expect((body.attachments ?? []).map((a) => a.file_id)).toEqual(["file-team-1", "file-team-4"]);
+  });
 });
