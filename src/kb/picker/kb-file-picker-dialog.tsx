@@ -4,6 +4,7 @@ import { showDialog } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { assetUrl } from "../../common/app-assets";
+import { SearchGlyph, TickGlyph } from "../kb-glyphs";
 import { knowledgeController } from "../lazy-register";
 import type { KbFile, KbFolder, KbSpace } from "../kb-records";
 import { folderIconAsset, kbFileIconAsset, spaceIconAsset } from "./kb-file-icon";
@@ -85,7 +86,42 @@ const NodeContents = observer(function NodeContents({
   );
 });
 
-const FolderNode = observer(function FolderNode({
+/** A space (depth 0) or folder row, and its contents below it while it is open. */
+const TreeNode = observer(function TreeNode({
+  state,
+  nodeKey,
+  name,
+  icon,
+  depth,
+  toggle,
+}: {
+  state: KbFilePickerState;
+  nodeKey: string;
+  name: string;
+  icon: string;
+  depth: number;
+  toggle: () => Promise<void>;
+}) {
+  const open = state.expandedKeys.has(nodeKey);
+  return (
+    <>
+      <button
+        type="button"
+        className="k-kbp-node"
+        style={{ paddingLeft: depth * indentPerLevel }}
+        onClick={() => void toggle()}
+        data-testid={depth === 0 ? "kbp-space" : "kbp-folder"}
+      >
+        <Arrow open={open} />
+        {new AppImageAsset(icon).image({ width: 28, height: 28, className: "k-kbp-icon" })}
+        <span className="k-kbp-node-name">{name}</span>
+      </button>
+      {open ? <NodeContents state={state} nodeKey={nodeKey} depth={depth + 1} /> : null}
+    </>
+  );
+});
+
+const FolderNode = ({
   state,
   folder,
   depth,
@@ -93,52 +129,27 @@ const FolderNode = observer(function FolderNode({
   state: KbFilePickerState;
   folder: KbFolder;
   depth: number;
-}) {
-  const key = folderKey(folder.id);
-  const open = state.expandedKeys.has(key);
-  return (
-    <>
-      <button
-        type="button"
-        className="k-kbp-node"
-        style={{ paddingLeft: depth * indentPerLevel }}
-        onClick={() => void state.toggleFolder(folder)}
-        data-testid="kbp-folder"
-      >
-        <Arrow open={open} />
-        {new AppImageAsset(folderIconAsset).image({ width: 28, height: 28, className: "k-kbp-icon" })}
-        <span className="k-kbp-node-name">{folder.name}</span>
-      </button>
-      {open ? <NodeContents state={state} nodeKey={key} depth={depth + 1} /> : null}
-    </>
-  );
-});
+}) => (
+  <TreeNode
+    state={state}
+    nodeKey={folderKey(folder.id)}
+    name={folder.name}
+    icon={folderIconAsset}
+    depth={depth}
+    toggle={() => state.toggleFolder(folder)}
+  />
+);
 
-const SpaceNode = observer(function SpaceNode({
-  state,
-  space,
-}: {
-  state: KbFilePickerState;
-  space: KbSpace;
-}) {
-  const key = spaceKey(space.id);
-  const open = state.expandedKeys.has(key);
-  return (
-    <>
-      <button
-        type="button"
-        className="k-kbp-node"
-        onClick={() => void state.toggleSpace(space)}
-        data-testid="kbp-space"
-      >
-        <Arrow open={open} />
-        {new AppImageAsset(spaceIconAsset).image({ width: 28, height: 28, className: "k-kbp-icon" })}
-        <span className="k-kbp-node-name">{space.name}</span>
-      </button>
-      {open ? <NodeContents state={state} nodeKey={key} depth={1} /> : null}
-    </>
-  );
-});
+const SpaceNode = ({ state, space }: { state: KbFilePickerState; space: KbSpace }) => (
+  <TreeNode
+    state={state}
+    nodeKey={spaceKey(space.id)}
+    name={space.name}
+    icon={spaceIconAsset}
+    depth={0}
+    toggle={() => state.toggleSpace(space)}
+  />
+);
 
 const FileRow = observer(function FileRow({
   state,
@@ -160,11 +171,7 @@ const FileRow = observer(function FileRow({
       data-testid="kbp-file"
     >
       <span className="k-kbp-check" data-ticked={ticked}>
-        {ticked ? (
-          <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden>
-            <path d="M3 8.5l3 3 7-7" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" />
-          </svg>
-        ) : null}
+        {ticked ? <TickGlyph /> : null}
       </span>
       <FileIcon file={file} />
       <span className="k-kbp-file-name">{file.originalName}</span>
@@ -221,10 +228,7 @@ export const KbFilePickerDialog = observer(function KbFilePickerDialog({
     >
       <div className="k-kbp-title">选择资料库文件</div>
       <label className="k-kbp-search">
-        <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden>
-          <circle cx="11" cy="11" r="6.5" fill="none" stroke="#8a8a8a" strokeWidth="2" />
-          <path d="M16 16l4 4" stroke="#8a8a8a" strokeWidth="2" strokeLinecap="round" />
-        </svg>
+        <SearchGlyph size={16} />
         <input
           type="search"
           placeholder="搜索文件夹或文件....."

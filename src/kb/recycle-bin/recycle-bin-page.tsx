@@ -3,7 +3,9 @@ import { showBottomSheet } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { BackButton } from "../../common/back-button";
+import { CloseGlyph } from "../../common/glyphs";
 import { useLongPress } from "../../common/use-long-press";
+import { SearchGlyph, TickGlyph } from "../kb-glyphs";
 import { RecycleBinPageState } from "./recycle-bin-page-state";
 import {
   formatDeletedDate,
@@ -18,14 +20,6 @@ import "./recycle-bin-page.css";
 
 const picture = (path: string, size: number) => new AppImageAsset(path).image({ width: size, height: size });
 
-function CloseIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
-      <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 /** The details of one entry, as a sheet from the bottom. */
 export function showRecycleBinDetails(item: RecycleBinItem): void {
   void showBottomSheet((close) => (
@@ -33,7 +27,7 @@ export function showRecycleBinDetails(item: RecycleBinItem): void {
       <div className="k-rb-details-head">
         <span className="k-rb-details-title">文件详情</span>
         <button type="button" className="k-rb-icon-button" aria-label="关闭" onClick={() => close()}>
-          <CloseIcon />
+          <CloseGlyph />
         </button>
       </div>
       <div className="k-rb-divider" />
@@ -69,7 +63,7 @@ const Header = observer(function Header({ state }: { state: RecycleBinPageState 
         aria-label="退出选择"
         onClick={() => state.exitSelection()}
       >
-        <CloseIcon />
+        <CloseGlyph />
       </button>
     </header>
   );
@@ -78,10 +72,7 @@ const Header = observer(function Header({ state }: { state: RecycleBinPageState 
 const SearchField = observer(function SearchField({ state }: { state: RecycleBinPageState }) {
   return (
     <label className="k-rb-search">
-      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden>
-        <circle cx="11" cy="11" r="6.5" fill="none" stroke="#9a9a9a" strokeWidth="2" />
-        <path d="M16 16l4 4" stroke="#9a9a9a" strokeWidth="2" strokeLinecap="round" />
-      </svg>
+      <SearchGlyph size={18} />
       <input
         type="text"
         value={state.searchInput}
@@ -141,11 +132,7 @@ const Row = observer(function Row({ state, item }: { state: RecycleBinPageState;
           state.tapCheck(item.id);
         }}
       >
-        {selected ? (
-          <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden>
-            <path d="M3 8.5l3 3 7-7" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" />
-          </svg>
-        ) : null}
+        {selected ? <TickGlyph /> : null}
       </button>
     </div>
   );
