@@ -26,7 +26,8 @@ export { loadKnowledgeController } from "./load-controller";
 export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
 export type { KbPickedFile } from "./picker/kb-picked-file";
 export { showKbFilePicker } from "./picker/open-picker";
-export { type MediaPickers, mediaPickers } from "./media/media-pickers";
+export type { MediaPickers } from "./media/media-pickers";
+export { lazyMediaPickers } from "./media/lazy-pickers";
 export {
   downloadApiRequestPath,
   extractFileUrl,
