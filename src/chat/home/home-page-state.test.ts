@@ -634,6 +634,33 @@ describe("chips of uploading files", () => {
     page.dispose();
   });
 
+  it("a picture picked in the browser previews from its bytes until its chip goes", async () => {
+    const made: string[] = [];
+    const released: string[] = [];
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
+      made.push(`blob:preview-${made.length + 1}`);
+      return made[made.length - 1];
+    });
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => released.push(url));
+    const page = newPage();
+    page.init();
+    const bytes = new Blob([new Uint8Array([1, 2, 3])]);
+    page.uploads.markUploadStarted([
+      { name: "a.png", size: 3, path: null, blob: bytes },
+      { name: "b.png", size: 3, path: null, blob: bytes },
+      { name: "c.pdf", size: 3, path: null, blob: bytes },
+    ]);
+    expect(page.chat.pendingAttachments.map((a) => a.fileUrl)).toEqual([
+      "blob:preview-1",
+      "blob:preview-2",
+      null,
+    ]);
+    page.removeChip(page.chat.pendingAttachments[0].fileId);
+    expect(released).toEqual(["blob:preview-1"]);
+    page.dispose();
+    expect(released).toEqual(["blob:preview-1", "blob:preview-2"]);
+  });
+
   it("without a knowledge space every file fails, and the log says why", async () => {
     const page = newPage();
     page.init();
