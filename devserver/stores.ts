@@ -8,6 +8,8 @@ import type { SkillStore } from "./areas/skills/store";
 import type { StorageStore } from "./areas/storage/store";
 import type { TasksStore } from "./areas/tasks/store";
 import type { NetTestStore } from "./test-routes/net-test";
+// the knowledge base's recycle bin
+import type { RecycleBinStore } from "./areas/kb/recycle-bin-store";
 
 /**
  * Every area's store by name. An area declares its store type and seed in its store.ts and reaches it
@@ -28,4 +30,6 @@ export interface Stores {
   netTest: NetTestStore;
   // space members and permissions
   kbMembers: KbMemberStore;
+  // the knowledge base's recycle bin
+  kbRecycleBin: RecycleBinStore;
 }

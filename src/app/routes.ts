@@ -16,6 +16,8 @@ export interface RouteArgs {
   // space members and permissions
   /** The members and levels of one knowledge space. */
   "/kb-permission": KbPermissionPageArgs;
+  // the knowledge base's recycle bin (the knowledge page's menu pushes it)
+  "/kb-recycle-bin": undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -28,6 +30,8 @@ const registration = lazy(() => import("../auth/registration-page"));
 const chatBiChart = lazy(() => import("../answers/chatbi/chart-page-route"));
 // space members and permissions
 const kbPermission = lazy(() => import("../kb/members/permission-page"));
+// the knowledge base's recycle bin
+const kbRecycleBin = lazy(() => import("../kb/recycle-bin/recycle-bin-page"));
 
 export const routeTable: RouteTable = {
   "/privacy-consent": privacyConsent,
@@ -37,4 +41,6 @@ export const routeTable: RouteTable = {
   "/chatbi-chart": chatBiChart,
   // space members and permissions
   "/kb-permission": kbPermission,
+  // the knowledge base's recycle bin
+  "/kb-recycle-bin": kbRecycleBin,
 };

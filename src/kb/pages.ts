@@ -17,3 +17,8 @@ export function openSharedFilePage(link: SharedFileLink): void {
 export function openKbPermissionPage(space: { readonly id: string; readonly name: string }): void {
   void appNavigator.pushNamed("/kb-permission", { spaceId: space.id, spaceName: space.name });
 }
+
+/** The recycle bin; it takes no arguments and gives no result. */
+export function openRecycleBinPage(): void {
+  void appNavigator.pushNamed("/kb-recycle-bin");
+}

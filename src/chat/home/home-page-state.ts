@@ -10,7 +10,7 @@ import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
-import type { KnowledgeFileChoice } from "../../kb";
+import { type KbPickedFile, loadKnowledgeController } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { SkillInputController } from "../../skills";
 import { renderSkillSuggestions } from "../../skills";
@@ -23,7 +23,7 @@ import type { ChatLifecycleHook, AppStateSource } from "../engine/chat-lifecycle
 import type { ChatAttachment } from "../../answers/records";
 import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
-import { ChatUploads } from "../attachments/chat-uploads";
+import { type ChatKnowledge, ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
 import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
@@ -59,7 +59,9 @@ export interface HomePageDeps {
   lifecycleSource?: AppStateSource;
   clipboardShare?: ClipboardShareService;
   pickers?: AttachmentPickers;
-  knowledgeSelection?: () => Promise<KnowledgeFileChoice[] | undefined>;
+  knowledgeSelection?: () => Promise<KbPickedFile[] | undefined>;
+  /** The knowledge base the uploads go into. */
+  knowledge?: () => Promise<ChatKnowledge>;
   /** The image and file viewers a chip opens. */
   viewers?: () => Promise<AttachmentViewers>;
   /** Asks before the sign-out; true to go on. */
@@ -116,6 +118,7 @@ export class AiChatHomePageState extends ScreenStateBase {
       isMounted: () => this.mounted,
       wait: (ms) => this.wait(ms),
       showUploadFolderMissing,
+      knowledge: deps.knowledge ?? loadKnowledgeController,
     });
     this.skills = new SkillInputController(
       this.chat,
@@ -268,6 +271,7 @@ export class AiChatHomePageState extends ScreenStateBase {
     this.bubbles.dispose();
     this.skills.dispose();
     this.press.dispose();
+    this.uploads.releasePreviews();
     this.inputElement = null;
     this.chips.chipScroller = null;
   }
@@ -619,7 +623,7 @@ export class AiChatHomePageState extends ScreenStateBase {
     return this.chips.chooseKnowledgeFiles();
   }
 
-  addKnowledgeFiles(chosen: readonly KnowledgeFileChoice[]): void {
+  addKnowledgeFiles(chosen: readonly KbPickedFile[]): void {
     this.chips.addKnowledgeFiles(chosen);
   }
 
