@@ -35,3 +35,5 @@ export {
   moduleForFileApiPath,
 } from "./media/media-url";
 export { openKnowledgePage, openSharedFilePage } from "./pages";
+// generated images: the message id of a media preview path
+export { messageIdFromPath } from "./media/media-url";
