@@ -299,7 +299,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
             {awaiting ? (
               <ThinkingAnswerView message={message} bubble={bubble} />
             ) : (
-              <MessageContentView message={message} bubble={bubble} actions={actions} />
+              <MessageContentView message={message} bubble={bubble} actions={actions} sessionId={sessionId} />
             )}
             {message.type === "chatbi" && !message.isUser ? (
               <ChatBiAnswerExtras message={message} onQuestion={(q) => actions.edit(q, [])} />

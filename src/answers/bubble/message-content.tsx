@@ -25,6 +25,8 @@ import { useLongPress } from "../../common/use-long-press";
 import { openAttachmentViewer } from "../message/open-attachment";
 import { voiceMessageRow } from "../voice/voice-message-row";
 import { VoicePlaybackState } from "../voice/voice-playback";
+import { GeneratingDotsIndicator } from "./generating-dots";
+import { RefreshingImagePreview } from "../images/refreshing-image-preview";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -38,6 +40,8 @@ const imagePlaceholder = new AppImageAsset("assets/knowledge/img.png");
 export interface ContentActions {
   quote(text: string, attachment: ChatAttachment | null): void;
   isMounted(): boolean;
+  /** The cancel of a running video generation's card, by its cancel id. */
+  cancelVideoGeneration?(id: string): void;
 }
 
 /** A square icon of the file's kind. */
@@ -210,16 +214,7 @@ export function PlainMessageContent({
   );
 }
 
-/** Three dots whose bump runs from the first to the third. */
-export function GeneratingDotsIndicator() {
-  return (
-    <span className="k-dots" aria-hidden>
-      <span className="k-dot" />
-      <span className="k-dot" />
-      <span className="k-dot" />
-    </span>
-  );
-}
+export { GeneratingDotsIndicator } from "./generating-dots";
 
 function GeneratingRow({ large }: { large: boolean }) {
   return (
@@ -397,13 +392,27 @@ export function MessageContentView({
   message,
   bubble,
   actions,
+  sessionId = "",
 }: {
   message: AiChatMessage;
   bubble: AiAnswerBubbleState;
   actions: ContentActions;
+  /** The session the bubble belongs to (generated images ask for fresh URLs under it). */
+  sessionId?: string;
 }) {
   if (isInsufficientCredit(message)) return <InsufficientCreditView />;
   switch (message.type) {
+    case "imageGeneration":
+      if (message.imageGeneration)
+        return (
+          <RefreshingImagePreview
+            result={message.imageGeneration}
+            caption={message.text !== "" ? message.text : null}
+            sessionId={sessionId}
+            conversationId={message.conversationId}
+          />
+        );
+      return <PlainMessageContent message={message} actions={actions} />;
     case "thinking":
       return <ThinkingAnswerView message={message} bubble={bubble} />;
     case "voice":

@@ -11,6 +11,7 @@ import {
 import type { ChatAttachment } from "./chat-attachment";
 import type { JsonMap } from "../../common/json";
 import { CloseGlyph } from "../../common/glyphs";
+import { AiGeneratedImageLabel } from "../images/ai-generated-label";
 
 // The viewers an attachment opens. The knowledge base's preview page and the task-output viewer come
 // with their features; until then the file's record is shown in their place.
@@ -24,14 +25,21 @@ export function showLocalImagePreview(path: string): void {
   ));
 }
 
-/** A picture by address, full screen. */
-export function showImagePreviewDialog(url: string): void {
+/** A picture by address, full screen; `aiLabel` marks a generated one with the full AI label. */
+export function showImagePreviewDialog(url: string, aiLabel = false): void {
   void showFullScreenOverlay((close) => (
     <div className="k-image-viewer" data-testid="image-viewer">
       <button type="button" className="k-image-viewer-close" aria-label="关闭" onClick={() => close()}>
         <CloseGlyph />
       </button>
-      <img src={url} alt="" referrerPolicy="no-referrer" />
+      <span className="k-generated-viewer-picture">
+        <img src={url} alt="" referrerPolicy="no-referrer" />
+        {aiLabel ? (
+          <span className="k-generated-viewer-label">
+            <AiGeneratedImageLabel />
+          </span>
+        ) : null}
+      </span>
     </div>
   ));
 }
