@@ -52,6 +52,8 @@ export interface BubbleActions {
   toggleSelection(messageId: string): void;
   isMounted(): boolean;
   store: BubbleStateStore;
+  /** The cancel button of a running video generation's card, by its cancel id. */
+  cancelVideoGeneration?(id: string): void;
 }
 
 export interface AiAnswerBubbleProps {

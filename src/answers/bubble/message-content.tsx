@@ -27,6 +27,7 @@ import { voiceMessageRow } from "../voice/voice-message-row";
 import { VoicePlaybackState } from "../voice/voice-playback";
 import { GeneratingDotsIndicator } from "./generating-dots";
 import { RefreshingImagePreview } from "../images/refreshing-image-preview";
+import { VideoGenerationCard, videoCancelId } from "../video/video-generation-card";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -413,6 +414,21 @@ export function MessageContentView({
           />
         );
       return <PlainMessageContent message={message} actions={actions} />;
+    case "videoGeneration": {
+      const task = message.videoGeneration;
+      if (!task) return <PlainMessageContent message={message} actions={actions} />;
+      const cancelId = videoCancelId(task);
+      return (
+        <VideoGenerationCard
+          task={task}
+          onCancel={
+            cancelId !== null && actions.cancelVideoGeneration
+              ? () => actions.cancelVideoGeneration?.(cancelId)
+              : null
+          }
+        />
+      );
+    }
     case "thinking":
       return <ThinkingAnswerView message={message} bubble={bubble} />;
     case "voice":
