@@ -31,7 +31,6 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
   const fraction = playbackFraction(value.positionMs, value.durationMs);
   const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's tap only shows or hides the controls
     <div
       className="k-fullscreen-video"
       data-testid="fullscreen-video"
@@ -84,7 +83,6 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
             </button>
           ) : null}
           {ready ? (
-            // biome-ignore lint/a11y/useKeyWithClickEvents: keeps the bar's taps from toggling the controls
             <div className="k-fullscreen-video-bar" data-testid="video-controls" onClick={stop}>
               <input
                 type="range"
