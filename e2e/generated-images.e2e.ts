@@ -1,14 +1,14 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { mediaStore } from "../devserver/areas/media/store";
-import { openHome, openSession } from "./drivers/home";
+import { openGenerationSession, scrollUntil } from "./drivers/generation";
+import { openSession } from "./drivers/home";
 import { setupHarness } from "./harness";
 
 // Generated images: the running task's placeholder, its end with a notification, the grid and the single
 // image with their labels, the viewer, and the bytes kept on the device across a reload.
 
 const harness = setupHarness();
-const sessionTitle = "图片与视频生成";
 
 /** Replaces the browser's notifications by a recorder that is allowed to show. */
 function recordNotifications() {
@@ -26,39 +26,11 @@ function recordNotifications() {
 const notifications = (page: Page) =>
   page.evaluate(() => (window as unknown as { korvaneNotifications: unknown[] }).korvaneNotifications);
 
-/**
- * Wheels the list up until `ready` shows in view (the list may still follow its bottom while pictures
- * above load, so it is asked again until the target stays).
- */
-async function scrollUntil(page: Page, ready: Locator) {
-  await page.getByTestId("message-list").hover();
-  for (let i = 0; i < 60; i++) {
-    if (await ready.isVisible()) {
-      const box = await ready.boundingBox();
-      if (box && box.y >= 0 && box.y + Math.min(box.height, 200) <= 844) return;
-    }
-    await page.mouse.wheel(0, -300);
-    await ready.waitFor({ timeout: 300 }).catch(() => {});
-  }
-  await page.screenshot({ path: "test-output/screenshots/scroll-not-reached.png" });
-  throw new Error("target not reached by scrolling");
-}
-
-async function openGenerationSession(): Promise<Page> {
-  await harness().control("seed-generation-session");
-  const page = await openHome(harness());
-  await page.addInitScript(recordNotifications);
-  await page.reload();
-  await page.getByTestId("chat-home").waitFor();
-  await openSession(page, sessionTitle);
-  return page;
-}
-
 const counts = () => mediaStore(harness().server.state());
 
 describe("generated images in the browser", () => {
   it("shows the running task's placeholder, announces its end, then the single image and the grid", async () => {
-    const page = await openGenerationSession();
+    const page = await openGenerationSession(harness(), recordNotifications);
     const loading = page.getByTestId("image-generation").getByTestId("generation-loading");
     await scrollUntil(page, loading);
     expect(await loading.getByText("制作中").isVisible()).toBe(true);
@@ -99,7 +71,7 @@ describe("generated images in the browser", () => {
   });
 
   it("a tap opens the viewer; a reload asks for fresh URLs but takes the bytes from the device", async () => {
-    const page = await openGenerationSession();
+    const page = await openGenerationSession(harness(), recordNotifications);
     const grid = page.getByTestId("image-grid");
     await scrollUntil(page, grid.locator('img[data-shown="true"]').nth(2));
     await expect.poll(() => counts().pictureDownloads["img-8211.png"] ?? 0).toBe(1);
@@ -114,7 +86,7 @@ describe("generated images in the browser", () => {
     const urlsBefore = counts().urlRequests["img-8211"] ?? 0;
     await page.reload();
     await page.getByTestId("chat-home").waitFor();
-    await openSession(page, sessionTitle);
+    await openSession(page, "图片与视频生成");
     await scrollUntil(
       page,
       page.locator('[data-file-id="img-8211"][data-cached="true"] img[data-shown="true"]'),
