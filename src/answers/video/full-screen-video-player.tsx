@@ -3,13 +3,7 @@ import { useState } from "react";
 import { showFullScreenOverlay } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
 import { ErrorGlyph } from "../../common/glyphs";
-import {
-  formatPlaybackTime,
-  playbackFraction,
-  seekPositionMs,
-  VideoFrame,
-  VideoPlayerState,
-} from "../../common/video";
+import { formatPlaybackTime, VideoFrame, VideoPlayerState, VideoSlider } from "../../common/video";
 import { openGeneratedVideo } from "./open-generated-video";
 import { BackArrowGlyph, PauseGlyph, PlayGlyph } from "./video-glyphs";
 import "./video-card.css";
@@ -28,7 +22,6 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
   const [controls, setControls] = useState(true);
   const ready = state.ready && state.controller !== null;
   const value = state.value;
-  const fraction = playbackFraction(value.positionMs, value.durationMs);
   const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
     <div
@@ -84,20 +77,7 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
           ) : null}
           {ready ? (
             <div className="k-fullscreen-video-bar" data-testid="video-controls" onClick={stop}>
-              <input
-                type="range"
-                className="k-video-slider"
-                aria-label="播放进度"
-                min={0}
-                max={1}
-                step={0.001}
-                value={fraction}
-                style={{ ["--k-played" as string]: `${fraction * 100}%` }}
-                onChange={(event) => {
-                  const target = seekPositionMs(Number(event.target.value), value.durationMs);
-                  void state.controller?.seekTo(target);
-                }}
-              />
+              <VideoSlider value={value} onSeek={(ms) => void state.controller?.seekTo(ms)} />
               <div className="k-fullscreen-video-row">
                 <span data-testid="video-position">{formatPlaybackTime(value.positionMs)}</span>
                 <button

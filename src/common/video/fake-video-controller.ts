@@ -98,6 +98,11 @@ export function useFakeVideoControllers(script: (url: string) => FakeVideoScript
       made.push(c);
       return c;
     },
+    file: (path) => {
+      const c = new FakeVideoController(`file:${path}`, {}, script(`file:${path}`));
+      made.push(c);
+      return c;
+    },
   };
   videoControllers.factory = factory;
   return { made, restore: () => (videoControllers.factory = previous) };

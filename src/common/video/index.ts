@@ -12,3 +12,15 @@ export {
 export { formatPlaybackTime, type HourForm, playbackFraction, seekPositionMs } from "./playback-time";
 export { type VideoStartMode, VideoPlayerState } from "./video-player-state";
 export { VideoFrame } from "./video-frame";
+export { VideoSlider } from "./video-slider";
+export { createLocalFileVideoController } from "./video-controller";
+export type { VideoPageTexts, VideoPlayerOptions } from "./video-player-state";
+export {
+  openPreviewVideo,
+  openTaskOutputVideo,
+  previewPageTexts,
+  showTaskOutputVideoPage,
+  TaskOutputVideoPage,
+  taskOutputPageTexts,
+  VideoPreviewPage,
+} from "./video-pages";

@@ -109,6 +109,15 @@ describe("VideoPlayerState", () => {
     return { hold, open };
   };
 
+  it("closed before it opened: released at once, never initialised", async () => {
+    const fake = new FakeVideoController("u", {});
+    const state = new VideoPlayerState(async () => fake, "play");
+    state.init();
+    state.dispose();
+    await vi.waitFor(() => expect(fake.releases).toBe(1));
+    expect(fake.calls).toEqual(["release"]);
+  });
+
   it("the first-frame player is ready after the seek to 0 and never plays", async () => {
     const fake = new FakeVideoController("u", {});
     const state = new VideoPlayerState(() => fake, "firstFrame");
@@ -124,6 +133,7 @@ describe("VideoPlayerState", () => {
     const fake = new FakeVideoController("u", {}, { hold });
     const state = new VideoPlayerState(() => fake, "play");
     state.init();
+    await vi.waitFor(() => expect(fake.calls).toEqual(["initialize"]));
     state.dispose();
     expect(fake.releases).toBe(0);
     open();

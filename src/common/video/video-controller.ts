@@ -1,3 +1,4 @@
+import { tempFiles } from "../../platform/temp-files";
 import { debugLog } from "../log";
 
 /** What a video player reports; a new object after every change. */
@@ -42,7 +43,9 @@ export interface VideoController {
 
 export type VideoSource =
   | { kind: "network"; url: string; headers: Readonly<Record<string, string>> }
-  | { kind: "asset"; url: string };
+  | { kind: "asset"; url: string }
+  /** A file of the device (or, in the browser, of the app's files layer), by its path. */
+  | { kind: "file"; path: string };
 
 /** Blob URLs the web controller made; tests count them. */
 export interface ObjectUrlFactory {
@@ -131,6 +134,7 @@ export class WebVideoController implements VideoController {
 
   private async playableUrl(): Promise<string> {
     const source = this.source;
+    if (source.kind === "file") return tempFiles.platform.playableUrl(source.path);
     if (source.kind === "asset" || !hasAuthorization(source.headers)) return source.url;
     const reply = await this.fetchImpl(source.url, {
       headers: { ...source.headers },
@@ -218,11 +222,13 @@ export class WebVideoController implements VideoController {
 export interface VideoControllerFactory {
   network(url: string, headers: Readonly<Record<string, string>>): VideoController;
   asset(url: string, options: { loop: boolean }): VideoController;
+  file(path: string): VideoController;
 }
 
 const webFactory: VideoControllerFactory = {
   network: (url, headers) => new WebVideoController({ kind: "network", url, headers }),
   asset: (url, { loop }) => new WebVideoController({ kind: "asset", url }, { loop, muted: true }),
+  file: (path) => new WebVideoController({ kind: "file", path }),
 };
 
 export const videoControllers: { factory: VideoControllerFactory } = { factory: webFactory };
@@ -238,4 +244,12 @@ export function createNetworkVideoController(
 /** A controller for a bundled video (an address of the app's own assets), muted. */
 export function createAssetVideoController(url: string, options: { loop?: boolean } = {}): VideoController {
   return videoControllers.factory.asset(url, { loop: options.loop === true });
+}
+
+/**
+ * A controller for a local file: a device path through the WebView's file address, a browser file through
+ * the files layer's displayable URL.
+ */
+export function createLocalFileVideoController(path: string): VideoController {
+  return videoControllers.factory.file(path);
 }
