@@ -12,6 +12,7 @@ import { chatExpired } from "./stream-routes";
 import { chatSwitches } from "./switches";
 import { withFinishedTasks } from "./generation-fixtures";
 import { videoClip } from "../media/fixtures";
+import { sendBytes } from "../media/routes";
 
 type Item = Record<string, unknown>;
 
@@ -189,10 +190,7 @@ export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): v
     // a seeded video is the test clip, for the signed-in user only
     if (/\.(mp4|webm)$/i.test(ctx.params.name)) {
       if (!sessionOf(stateRef(), ctx)) return httpError(401, chatExpired);
-      const clip = videoClip();
-      ctx.res.writeHead(200, { "Content-Type": "video/webm", "Content-Length": String(clip.length) });
-      ctx.res.end(clip);
-      return undefined;
+      return sendBytes(ctx, "video/webm", videoClip());
     }
     if (!/\.(png|jpe?g)$/i.test(ctx.params.name)) return httpError(404, "Not Found");
     ctx.res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(pixelPng.length) });

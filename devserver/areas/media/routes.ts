@@ -14,6 +14,17 @@ function signature(name: string, expires: number): string {
   return createHmac("sha256", signingKey).update(`${name}:${expires}`).digest("hex").slice(0, 32);
 }
 
+/** A reply of media bytes, never cached by the browser (the tests count what it fetches). */
+export function sendBytes(ctx: RequestContext, contentType: string, bytes: Buffer): undefined {
+  ctx.res.writeHead(200, {
+    "Content-Type": contentType,
+    "Content-Length": String(bytes.length),
+    "Cache-Control": "no-store",
+  });
+  ctx.res.end(bytes);
+  return undefined;
+}
+
 function signedUrl(ctx: RequestContext, fileId: string): string {
   const name = `${encodeURIComponent(fileId)}.png`;
   const expires = Math.floor(Date.now() / 1000) + signedUrlSeconds;
@@ -53,14 +64,7 @@ export function registerMediaRoutes(router: Router, stateRef: StateRef): void {
     authed(stateRef, (ctx, { state }) => {
       if (!/^[A-Za-z0-9_-]+\.(webm|mp4)$/.test(ctx.params.name)) return httpError(404, "Not Found");
       count(mediaStore(state).pictureDownloads, ctx.params.name);
-      const bytes = videoClip();
-      ctx.res.writeHead(200, {
-        "Content-Type": "video/webm",
-        "Content-Length": String(bytes.length),
-        "Cache-Control": "no-store",
-      });
-      ctx.res.end(bytes);
-      return undefined;
+      return sendBytes(ctx, "video/webm", videoClip());
     }),
   );
 
@@ -73,14 +77,7 @@ export function registerMediaRoutes(router: Router, stateRef: StateRef): void {
     if (ctx.query.get("signature") !== signature(name, expires) || expires * 1000 < Date.now())
       return httpError(403, "链接已失效");
     count(mediaStore(stateRef()).pictureDownloads, name);
-    const png = generatedPng(match[1]);
-    ctx.res.writeHead(200, {
-      "Content-Type": "image/png",
-      "Content-Length": String(png.length),
-      "Cache-Control": "no-store",
-    });
-    ctx.res.end(png);
-    return undefined;
+    return sendBytes(ctx, "image/png", generatedPng(match[1]));
   });
 }
 

@@ -5,7 +5,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import { ErrorGlyph } from "../../common/glyphs";
 import { formatPlaybackTime, VideoFrame, VideoPlayerState, VideoSlider } from "../../common/video";
 import { openGeneratedVideo } from "./open-generated-video";
-import { BackArrowGlyph, PauseGlyph, PlayGlyph } from "./video-glyphs";
+import { BackArrowGlyph, PauseGlyph, PlayGlyph } from "../../common/video/video-glyphs";
 import "./video-card.css";
 
 /** The generated video playing full screen, with its controls; taps on the picture show or hide them. */

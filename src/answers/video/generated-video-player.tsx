@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../app/use-screen-state";
 import { ErrorGlyph } from "../../common/glyphs";
 import { VideoFrame, VideoPlayerState } from "../../common/video";
-import { AiGeneratedVideoLabel } from "./ai-generated-video-label";
+import { AiGeneratedVideoLabel } from "../../common/video/ai-video-label";
 import { showFullScreenVideoPlayer } from "./full-screen-video-player";
 import { openGeneratedVideo } from "./open-generated-video";
-import { PlayGlyph } from "./video-glyphs";
+import { PlayGlyph } from "../../common/video/video-glyphs";
 import "./video-card.css";
 
 /** The finished video in its card: the first frame, paused, with a play badge; a tap plays it full screen. */

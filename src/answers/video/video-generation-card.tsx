@@ -4,7 +4,7 @@ import { CheckCircleGlyph, ErrorGlyph } from "../../common/glyphs";
 import type { VideoGenerationStatus, VideoGenerationTask } from "../generation/generation-records";
 import { GenerationLoadingAnimation } from "../generation/generation-loading";
 import { GeneratedVideoPlayer } from "./generated-video-player";
-import { CancelGlyph, DeleteGlyph, ExpiredGlyph, VideoGlyph } from "./video-glyphs";
+import { CancelGlyph, DeleteGlyph, ExpiredGlyph, VideoGlyph } from "../../common/video/video-glyphs";
 import "./video-card.css";
 
 interface Chip {

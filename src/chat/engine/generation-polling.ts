@@ -88,8 +88,11 @@ export function taskOutputFileId(output: JsonMap | null): string | null {
   return textOf(output.saved_to_kb_file_id) ?? textOf(output.file_id);
 }
 
-function indexWhere(state: AiChatState, test: (m: AiChatMessage) => boolean): number {
-  return state.messages.findIndex(test);
+/** The first answer of the poll's task (by key, else the fallback task id), or null. */
+function taskAnswer(host: GenerationHost, poll: GenerationPoll): { at: number; old: AiChatMessage } | null {
+  const matches = poll.kind === "video" ? matchesVideoGenerationTask : matchesImageGenerationTask;
+  const at = host.state.messages.findIndex(matches(poll.key, poll.fallbackTaskId));
+  return at < 0 ? null : { at, old: host.state.messages[at] };
 }
 
 /** The answer message rebuilt around a changed generation part; the rest of the message starts over. */
@@ -118,10 +121,10 @@ export function applyImageTaskReply(
   data: JsonMap,
   status: string,
 ) {
-  const at = indexWhere(host.state, matchesImageGenerationTask(poll.key, poll.fallbackTaskId));
-  const old = at < 0 ? null : host.state.messages[at];
-  const result = old?.imageGeneration;
-  if (!old || !result) return;
+  const found = taskAnswer(host, poll);
+  const result = found?.old.imageGeneration;
+  if (!found || !result) return;
+  const { at, old } = found;
   const imageStatus = parseImageGenerationStatus(status);
   const next = result.copyWith({
     status: imageStatus,
@@ -143,10 +146,10 @@ export function applyVideoTaskReply(
   data: JsonMap,
   status: string,
 ) {
-  const at = indexWhere(host.state, matchesVideoGenerationTask(poll.key, poll.fallbackTaskId));
-  const old = at < 0 ? null : host.state.messages[at];
-  const task = old?.videoGeneration;
-  if (!old || !task) return;
+  const found = taskAnswer(host, poll);
+  const task = found?.old.videoGeneration;
+  if (!found || !task) return;
+  const { at, old } = found;
   const videoStatus = parseVideoGenerationStatus(status);
   const output = firstTaskOutput(data);
   const outputThumbnail = output ? optionalText(output, "thumbnail_url") : null;
@@ -174,23 +177,21 @@ export function applyVideoTaskReply(
 
 /** The task is gone on the back end: its answer fails with the notice. */
 export function markGenerationTaskMissing(host: GenerationHost, poll: GenerationPoll): void {
-  const state = host.state;
-  if (poll.kind === "video") {
-    const at = indexWhere(state, matchesVideoGenerationTask(poll.key, poll.fallbackTaskId));
-    const old = at < 0 ? null : state.messages[at];
-    if (!old) return;
-    const task = old.videoGeneration?.copyWith({ status: "failed", errorMessage: missingTaskText });
-    state.messages[at] = replacedAnswer(old, task ? { videoGeneration: task } : {}, {
-      conversationId: old.conversationId,
-      status: "failed",
-    });
-    return;
-  }
-  const at = indexWhere(state, matchesImageGenerationTask(poll.key, poll.fallbackTaskId));
-  const old = at < 0 ? null : state.messages[at];
-  if (!old) return;
-  const result = old.imageGeneration?.copyWith({ status: "failed", errorMessage: missingTaskText });
-  state.messages[at] = replacedAnswer(old, result ? { imageGeneration: result } : {}, {
+  const found = taskAnswer(host, poll);
+  if (!found) return;
+  const { at, old } = found;
+  const failed = { status: "failed" as const, errorMessage: missingTaskText };
+  const video = old.videoGeneration?.copyWith(failed);
+  const image = old.imageGeneration?.copyWith(failed);
+  const part =
+    poll.kind === "video"
+      ? video
+        ? { videoGeneration: video }
+        : {}
+      : image
+        ? { imageGeneration: image }
+        : {};
+  host.state.messages[at] = replacedAnswer(old, part, {
     conversationId: old.conversationId,
     status: "failed",
   });

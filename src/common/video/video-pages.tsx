@@ -5,7 +5,9 @@ import { useScreenState } from "../../app/use-screen-state";
 import { mediaAuthHeaders, resolveVideoUri } from "../../net/base-urls";
 import { tempFiles } from "../../platform/temp-files";
 import { ErrorGlyph } from "../glyphs";
-import { formatPlaybackTime } from "./playback-time";
+import { AiGeneratedVideoLabel } from "./ai-video-label";
+import { BackArrowGlyph, OpenElsewhereGlyph, PauseGlyph, PlayGlyph } from "./video-glyphs";
+import { formatPlaybackTime, type HourForm } from "./playback-time";
 import {
   createLocalFileVideoController,
   createNetworkVideoController,
@@ -25,20 +27,6 @@ export const taskOutputPageTexts: VideoPageTexts = {
   opening: "视频加载失败，请稍后重试",
   playback: "视频播放出错，请稍后重试",
 };
-
-function Glyph({ d }: { d: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="1em" height="1em" fill="currentColor" aria-hidden>
-      <path d={d} />
-    </svg>
-  );
-}
-const PlayGlyph = () => <Glyph d="M8 5v14l11-7z" />;
-const PauseGlyph = () => <Glyph d="M6 19h4V5H6v14zm8-14v14h4V5h-4z" />;
-const BackGlyph = () => <Glyph d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />;
-const OpenElsewhereGlyph = () => (
-  <Glyph d="M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z" />
-);
 
 /**
  * The controller of a file preview's video: the downloaded file when it is there, else the URL with the
@@ -73,6 +61,32 @@ function PlayButton({ state, size }: { state: VideoPlayerState; size: "large" | 
     >
       {state.value.playing ? <PauseGlyph /> : <PlayGlyph />}
     </button>
+  );
+}
+
+/** Position, slider and duration along the bottom of a page; its taps do not toggle the controls. */
+function PlaybackBar({
+  state,
+  controller,
+  hours,
+  className,
+}: {
+  state: VideoPlayerState;
+  controller: VideoController;
+  hours: HourForm;
+  className: string;
+}) {
+  const value = state.value;
+  return (
+    <div
+      className={`k-video-page-bar ${className}`}
+      data-testid="video-controls"
+      onClick={(event) => event.stopPropagation()}
+    >
+      <span data-testid="video-position">{formatPlaybackTime(value.positionMs, hours)}</span>
+      <VideoSlider value={value} onSeek={(ms) => void controller.seekTo(ms)} />
+      <span data-testid="video-duration">{formatPlaybackTime(value.durationMs, hours)}</span>
+    </div>
   );
 }
 
@@ -112,7 +126,7 @@ export const VideoPreviewPage = observer(function VideoPreviewPage({
   if (!state.ready || !controller)
     return (
       <div className="k-video-page k-video-page-centre" data-testid="video-preview-page">
-        <span className="k-video-page-spinner" role="progressbar" />
+        <span className="k-video-spinner k-video-spinner-page" role="progressbar" />
         <span className="k-video-page-loading">正在加载视频...</span>
       </div>
     );
@@ -133,15 +147,12 @@ export const VideoPreviewPage = observer(function VideoPreviewPage({
       {state.controlsShown ? (
         <>
           <PlayButton state={state} size="large" />
-          <div
-            className="k-video-page-bar k-video-page-bar-preview"
-            data-testid="video-controls"
-            onClick={(event) => event.stopPropagation()}
-          >
-            <span data-testid="video-position">{formatPlaybackTime(value.positionMs, "padded")}</span>
-            <VideoSlider value={value} onSeek={(ms) => void controller.seekTo(ms)} />
-            <span data-testid="video-duration">{formatPlaybackTime(value.durationMs, "padded")}</span>
-          </div>
+          <PlaybackBar
+            state={state}
+            controller={controller}
+            hours="padded"
+            className="k-video-page-bar-preview"
+          />
         </>
       ) : null}
     </div>
@@ -181,7 +192,7 @@ export const TaskOutputVideoPage = observer(function TaskOutputVideoPage({
   else if (!state.ready || !controller)
     body = (
       <div className="k-video-page-centre">
-        <span className="k-video-page-spinner" role="progressbar" />
+        <span className="k-video-spinner k-video-spinner-page" role="progressbar" />
       </div>
     );
   else
@@ -190,21 +201,20 @@ export const TaskOutputVideoPage = observer(function TaskOutputVideoPage({
         <div className="k-video-page-stage">
           <div className="k-video-page-picture" style={{ aspectRatio: String(state.aspectRatio) }}>
             <VideoFrame controller={controller} style={{ width: "100%", height: "100%" }} />
-            <span className="k-video-page-label">视频由AI生成</span>
+            <span className="k-video-page-label">
+              <AiGeneratedVideoLabel />
+            </span>
           </div>
         </div>
         {state.controlsShown ? (
           <>
             <PlayButton state={state} size="medium" />
-            <div
-              className="k-video-page-bar k-video-page-bar-task"
-              data-testid="video-controls"
-              onClick={(event) => event.stopPropagation()}
-            >
-              <span data-testid="video-position">{formatPlaybackTime(value.positionMs, "plain")}</span>
-              <VideoSlider value={value} onSeek={(ms) => void controller.seekTo(ms)} />
-              <span data-testid="video-duration">{formatPlaybackTime(value.durationMs, "plain")}</span>
-            </div>
+            <PlaybackBar
+              state={state}
+              controller={controller}
+              hours="plain"
+              className="k-video-page-bar-task"
+            />
           </>
         ) : null}
       </>
@@ -217,7 +227,7 @@ export const TaskOutputVideoPage = observer(function TaskOutputVideoPage({
     >
       <div className="k-video-page-title">
         <button type="button" className="k-video-page-back" aria-label="返回" onClick={onBack}>
-          <BackGlyph />
+          <BackArrowGlyph />
         </button>
         <span className="k-video-page-title-text">{title}</span>
       </div>

@@ -24,3 +24,6 @@ export const ExpiredGlyph = () => (
 export const DeleteGlyph = () => (
   <Glyph d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
 );
+export const OpenElsewhereGlyph = () => (
+  <Glyph d="M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z" />
+);

@@ -1,4 +1,4 @@
-import "./video-card.css";
+import "./video.css";
 
 /** "视频由AI生成" on a generated video. */
 export function AiGeneratedVideoLabel() {
