@@ -20,6 +20,7 @@ export {
   openTaskOutputVideo,
   previewPageTexts,
   showTaskOutputVideoPage,
+  showVideoPreviewPage,
   TaskOutputVideoPage,
   taskOutputPageTexts,
   VideoPreviewPage,

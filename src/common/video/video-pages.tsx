@@ -244,3 +244,13 @@ export function showTaskOutputVideoPage(url: string, title: string): Promise<unk
     <TaskOutputVideoPage url={url} title={title} onBack={() => close()} />
   ));
 }
+
+/** The file preview's video body over the screen, by itself (until the preview page holds it). */
+export function showVideoPreviewPage(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<unknown> {
+  return showFullScreenOverlay(() => (
+    <VideoPreviewPage localPath="" url={url} headers={headers} onOpenElsewhere={() => {}} />
+  ));
+}
