@@ -82,6 +82,7 @@ function CachedImage({
       data-testid="generated-image"
       data-file-id={fileId}
       data-cached={image.cached}
+      data-phase={phase}
     >
       {image.src ? (
         <button type="button" className="k-image-button" aria-label="查看图片" onClick={onTap}>
