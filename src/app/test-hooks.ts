@@ -17,6 +17,9 @@ export interface TestHooks {
   injectMessages(messages: readonly InjectedMessage[]): void;
   /** Pushes a named route, for pages whose entry on screen is not built yet. */
   pushRoute(name: string, args?: unknown): void;
+  // video pages: opened here until the screens that open them exist
+  /** The file preview's video body (full screen) or the task-output video page, for a link. */
+  openVideoPage(page: "preview" | "task-output", url: string, title?: string): Promise<void>;
 }
 
 type ChatTarget = (messages: readonly InjectedMessage[]) => void;
@@ -45,6 +48,17 @@ declare global {
   }
 }
 
+async function openVideoPage(page: "preview" | "task-output", url: string, title = ""): Promise<void> {
+  const video = await import("../common/video/video-pages");
+  if (page === "task-output") {
+    void video.showTaskOutputVideoPage(url, title);
+    return;
+  }
+  const { downloadAuthHeaders, resolveDownloadUri } = await import("../net/base-urls");
+  const resolved = resolveDownloadUri(url);
+  void video.showVideoPreviewPage(resolved.toString(), downloadAuthHeaders(resolved));
+}
+
 export function installTestHooks(): void {
-  window.korvaneTestHooks = { injectMessages, pushRoute };
+  window.korvaneTestHooks = { injectMessages, pushRoute, openVideoPage };
 }

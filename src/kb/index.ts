@@ -40,3 +40,5 @@ export { ApiPathImage } from "./media/api-path-image";
 // space members and permissions
 export { openKbPermissionPage } from "./pages";
 export { openKnowledgePage, openRecycleBinPage, openSharedFilePage } from "./pages";
+// generated images: the message id of a media preview path
+export { messageIdFromPath } from "./media/media-url";

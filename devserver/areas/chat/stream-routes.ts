@@ -8,10 +8,15 @@ import { recordStreamedExchange } from "./exchange-recorder";
 import { writePacedStream } from "./paced-stream";
 import { richSourcePage } from "./rich-fixtures";
 import { cardDocumentBytes } from "./card-fixtures";
-import { chatStreamStore } from "./store";
+import { chatStreamStore, findChatSession } from "./store";
+import type { DemoState } from "../../state";
+import { addTask } from "../tasks/store";
+import { scriptedTaskSeed } from "../tasks/fixtures";
+import { generationKeywordOf, runningTaskResponse, scriptedTaskCard } from "./generation-fixtures";
 import { dataPools } from "../chatbi/fixtures";
 import {
   type ChatFormat,
+  type SseFrame,
   chatBiScript,
   chatScript,
   type StreamIds,
@@ -42,6 +47,8 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
     messageId: String(store.nextId++),
   };
   const exchange = recordStreamedExchange(state, session.userId, ids, body);
+  const generation = askedPool ? null : generationKeywordOf(typeof body.text === "string" ? body.text : "");
+  if (generation) return streamGenerationTask(state, ctx, format, ids, session.userId, generation, exchange);
   return writePacedStream({
     state,
     ctx,
@@ -55,6 +62,65 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
     onEnd: () => {
       record(state, "chat_stream_end", { message_id: ids.messageId });
       exchange.finish();
+    },
+  });
+}
+
+/**
+ * A question that asks for images or a video: the answer says the task was made and carries its card; the
+ * task runs in the task store (queued, running, done), and the history keeps the card until it is done.
+ */
+function streamGenerationTask(
+  state: DemoState,
+  ctx: RequestContext,
+  format: ChatFormat,
+  ids: StreamIds,
+  userId: number,
+  [, kind, count]: NonNullable<ReturnType<typeof generationKeywordOf>>,
+  exchange: ReturnType<typeof recordStreamedExchange>,
+): Promise<unknown> {
+  const store = chatStreamStore(state);
+  const task = addTask(state, scriptedTaskSeed(kind, store.nextId++, ids.conversationId, count));
+  const text =
+    kind === "video_generation"
+      ? "视频生成任务已创建，系统正在异步处理。"
+      : "图片生成任务已创建，正在生成中。";
+  const component = { type: "task_card", data: scriptedTaskCard(task) };
+  const base = { session_id: ids.sessionId, conversation_id: ids.conversationId, message_id: ids.messageId };
+  const frames: SseFrame[] =
+    format === "native"
+      ? [
+          { kind: "event", event: "message_started", id: "1", data: base },
+          { kind: "event", event: "text_start", id: "2", data: { contentIndex: 1 } },
+          { kind: "event", event: "text_delta", id: "3", data: { contentIndex: 1, delta: text } },
+          { kind: "event", event: "component_added", id: "4", data: { component } },
+          {
+            kind: "event",
+            event: "message_completed",
+            id: "5",
+            data: { ...base, finish_reason: "completed" },
+          },
+        ]
+      : [
+          { kind: "event", event: "message_started", data: base },
+          { kind: "event", event: "delta_text", data: { delta: text } },
+          { kind: "event", event: "component", data: { component } },
+          { kind: "event", event: "message_completed", data: { ...base, finish_reason: "completed" } },
+        ];
+  return writePacedStream({
+    state,
+    ctx,
+    format,
+    ids,
+    frames,
+    onEvent: (frame) => exchange.add(frame),
+    onEnd: () => {
+      record(state, "chat_stream_end", { message_id: ids.messageId });
+      exchange.finish();
+      const item = findChatSession(state, userId, ids.sessionId)?.items.find(
+        (i) => i.conversation_id === ids.conversationId,
+      );
+      if (item) item.response = runningTaskResponse(task);
     },
   });
 }

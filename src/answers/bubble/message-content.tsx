@@ -28,6 +28,9 @@ import { openAttachmentViewer } from "../message/open-attachment";
 import { voiceMessageRow } from "../voice/voice-message-row";
 import { VoicePlaybackState } from "../voice/voice-playback";
 import { DocumentCardView, type SaveSchedule, ScheduleCardView } from "../cards/card-views";
+import { GeneratingDotsIndicator } from "./generating-dots";
+import { RefreshingImagePreview } from "../images/refreshing-image-preview";
+import { VideoGenerationCard, videoCancelId } from "../video/video-generation-card";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -43,6 +46,8 @@ export interface ContentActions {
   isMounted(): boolean;
   /** Keeps a schedule saved in its card; without it a save is only logged. */
   saveSchedule?: SaveSchedule;
+  /** The cancel of a running video generation's card, by its cancel id. */
+  cancelVideoGeneration?(id: string): void;
 }
 
 /** A square icon of the file's kind. */
@@ -206,16 +211,7 @@ export function PlainMessageContent({
   );
 }
 
-/** Three dots whose bump runs from the first to the third. */
-export function GeneratingDotsIndicator() {
-  return (
-    <span className="k-dots" aria-hidden>
-      <span className="k-dot" />
-      <span className="k-dot" />
-      <span className="k-dot" />
-    </span>
-  );
-}
+export { GeneratingDotsIndicator } from "./generating-dots";
 
 function GeneratingRow({ large }: { large: boolean }) {
   return (
@@ -396,13 +392,42 @@ export function MessageContentView({
   message,
   bubble,
   actions,
+  sessionId = "",
 }: {
   message: AiChatMessage;
   bubble: AiAnswerBubbleState;
   actions: ContentActions;
+  /** The session the bubble belongs to (generated images ask for fresh URLs under it). */
+  sessionId?: string;
 }) {
   if (isInsufficientCredit(message)) return <InsufficientCreditView />;
   switch (message.type) {
+    case "imageGeneration":
+      if (message.imageGeneration)
+        return (
+          <RefreshingImagePreview
+            result={message.imageGeneration}
+            caption={message.text !== "" ? message.text : null}
+            sessionId={sessionId}
+            conversationId={message.conversationId}
+          />
+        );
+      return <PlainMessageContent message={message} actions={actions} />;
+    case "videoGeneration": {
+      const task = message.videoGeneration;
+      if (!task) return <PlainMessageContent message={message} actions={actions} />;
+      const cancelId = videoCancelId(task);
+      return (
+        <VideoGenerationCard
+          task={task}
+          onCancel={
+            cancelId !== null && actions.cancelVideoGeneration
+              ? () => actions.cancelVideoGeneration?.(cancelId)
+              : null
+          }
+        />
+      );
+    }
     case "thinking":
       return <ThinkingAnswerView message={message} bubble={bubble} />;
     case "voice":

@@ -34,14 +34,20 @@ export function GeneratedImageViewer({
   if (url === "" || (src !== null && broken === src)) body = <ViewerError />;
   else if (src !== null) body = <AiLabelledImage src={src} showLabel onError={() => setBroken(src)} />;
   return (
-    <ZoomableImageViewer surface="dim" zoomRule="shared" save={save} onClose={onClose}>
+    <ZoomableImageViewer
+      surface="dim"
+      zoomRule="shared"
+      save={save}
+      onClose={onClose}
+      testId="generated-image-viewer"
+    >
       {body}
     </ZoomableImageViewer>
   );
 }
 
-/** Opens the viewer of a generated image (its URL and file id) over a transparent barrier. */
-export function showGeneratedImageViewer(url: string, fileId: string): Promise<void> {
+/** Opens the viewer of a generated image (its file id is the cache key) over a transparent barrier. */
+export function showGeneratedImageViewer(fileId: string, url: string): Promise<void> {
   return openImageViewer(
     (close) => <GeneratedImageViewer url={url} cacheKey={fileId} onClose={close} />,
     "transparent",

@@ -486,6 +486,11 @@ export class AiChatHomePageState extends ScreenStateBase {
     });
   }
 
+  /** The cancel button of a running video generation's card. */
+  async cancelVideoGeneration(id: string): Promise<void> {
+    await this.withEngine(() => this.controller.cancelVideoGenerationTask(id));
+  }
+
   async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
     await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
   }
