@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ask, lastAnswer, openHome } from "./drivers/home";
+import { ask, injectMessages, lastAnswer, openHome } from "./drivers/home";
 import { centreOf, finger, pinch } from "./drivers/touch";
 import { setupHarness } from "./harness";
 
@@ -22,32 +22,23 @@ async function mediaCounts(): Promise<MediaCounts> {
  */
 async function injectPictureQuestion(page: Page, name: string) {
   const url = `${harness().server.storageUrl}/__pictures/${name}.png`;
-  const inject = () =>
-    page.evaluate((fileUrl) => {
-      try {
-        window.korvaneTestHooks?.injectMessages([
-          {
-            isUser: true,
-            text: "",
-            attachments: [
-              {
-                fileId: "photo-1",
-                fileName: "现场照片.png",
-                fileSize: 51200,
-                fileUrl,
-                parsingStatus: "completed",
-                outputId: null,
-                apiPath: null,
-              },
-            ],
-          },
-        ]);
-        return window.korvaneTestHooks !== undefined;
-      } catch {
-        return false;
-      }
-    }, url);
-  await expect.poll(inject).toBe(true);
+  await injectMessages(page, [
+    {
+      isUser: true,
+      text: "",
+      attachments: [
+        {
+          fileId: "photo-1",
+          fileName: "现场照片.png",
+          fileSize: 51200,
+          fileUrl: url,
+          parsingStatus: "completed",
+          outputId: null,
+          apiPath: null,
+        },
+      ],
+    },
+  ]);
   return url;
 }
 

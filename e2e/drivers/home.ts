@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import type { Harness } from "../harness";
 
 /**
@@ -41,4 +42,23 @@ export function listPosition(page: Page): Promise<{ top: number; distance: numbe
     const list = document.querySelector("[data-testid=message-list]");
     return { top: list.scrollTop, distance: list.scrollHeight - list.clientHeight - list.scrollTop };
   })()`) as Promise<{ top: number; distance: number }>;
+}
+
+/**
+ * Appends the records to the chat on screen through the test hook, once the chat offers its list (it does
+ * so a moment after it shows).
+ */
+export async function injectMessages(page: Page, records: readonly Record<string, unknown>[]): Promise<void> {
+  const attempt = () =>
+    page.evaluate((list) => {
+      const hooks = window.korvaneTestHooks;
+      if (!hooks) return false;
+      try {
+        hooks.injectMessages(list);
+        return true;
+      } catch {
+        return false;
+      }
+    }, records);
+  await expect.poll(attempt).toBe(true);
 }
