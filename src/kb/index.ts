@@ -35,3 +35,14 @@ export {
   moduleForFileApiPath,
 } from "./media/media-url";
 export { openKnowledgePage, openSharedFilePage } from "./pages";
+// file previews
+export {
+  openFilePreviewDialog,
+  openFilePreviewPage,
+  openHtmlPreviewPage,
+  openKbFilePreview,
+  openTextPreviewPage,
+} from "./pages";
+export { buildFilePreviewDialog, buildKbFilePreviewPage, type BuiltPage } from "./preview/preview-builders";
+export type { FilePreviewArgs } from "./preview/file-preview-page";
+export { ensureStoragePermission, pickDownloadDirectory } from "./preview/kb-file-download";

@@ -1,6 +1,8 @@
 import { appNavigator, type PageComponent } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
+import type { JsonMap } from "../common/json";
+import { KbFile } from "./kb-records";
 
 export function openKnowledgePage(args: { title: string }): void {
   void appNavigator.push(FeaturePlaceholderPage, args, "KnowledgePage");
@@ -11,4 +13,40 @@ export function openSharedFilePage(link: SharedFileLink): void {
   // the shared-file page will read the link; until it exists the placeholder (which reads none of it) stands in
   const page = FeaturePlaceholderPage as unknown as PageComponent<SharedFileLink>;
   void appNavigator.push(page, link, "SharedFilePage");
+}
+
+// file previews: the pages load with their first use
+function previewBuilders() {
+  return import("./preview/preview-builders");
+}
+
+/** Pushes the preview page for a knowledge-base file record. */
+export async function openFilePreviewPage(file: KbFile | JsonMap): Promise<void> {
+  const builders = await previewBuilders();
+  await builders.pushFilePreviewPage(file instanceof KbFile ? file : KbFile.fromJson(file));
+}
+
+/** Pushes the preview page for a file whose bytes are at `url` (the knowledge page, task outputs). */
+export async function openKbFilePreview(file: KbFile, url: string): Promise<void> {
+  const builders = await previewBuilders();
+  const built = builders.buildKbFilePreviewPage(file, url);
+  await appNavigator.push(built.component, built.args, built.name);
+}
+
+/** The preview inside a dialog of 90 % of the screen (answers' files, citations, task outputs). */
+export async function openFilePreviewDialog(file: KbFile | JsonMap): Promise<void> {
+  const builders = await previewBuilders();
+  await builders.showFilePreviewDialog(file);
+}
+
+/** The HTML viewer of an output file. */
+export async function openHtmlPreviewPage(url: string, title: string): Promise<void> {
+  const { HtmlPreviewPage } = await import("./preview/viewer-pages");
+  await appNavigator.push(HtmlPreviewPage, { url, title }, "HtmlPreviewPage");
+}
+
+/** The text viewer of an output file. */
+export async function openTextPreviewPage(url: string, title: string): Promise<void> {
+  const { TextPreviewPage } = await import("./preview/viewer-pages");
+  await appNavigator.push(TextPreviewPage, { url, title }, "TextPreviewPage");
 }
