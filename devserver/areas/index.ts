@@ -14,6 +14,8 @@ import { systemArea } from "./system/routes";
 import { tasksArea } from "./tasks/routes";
 import { usersArea } from "./users/routes";
 import { voiceArea } from "./voice/routes";
+// file previews
+import { previewArea } from "./preview/routes";
 
 export type StateRef = () => DemoState;
 
@@ -49,4 +51,6 @@ export const areas: readonly Area[] = [
   mediaArea,
   kbArea,
   storageArea,
+  // file previews
+  previewArea,
 ];

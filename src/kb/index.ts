@@ -37,12 +37,13 @@ export {
 export { openKnowledgePage, openSharedFilePage } from "./pages";
 // file previews
 export {
+  buildKbFilePreviewPage,
   openFilePreviewDialog,
   openFilePreviewPage,
   openHtmlPreviewPage,
   openKbFilePreview,
   openTextPreviewPage,
 } from "./pages";
-export { buildFilePreviewDialog, buildKbFilePreviewPage, type BuiltPage } from "./preview/preview-builders";
+export type { BuiltPage } from "./preview/preview-builders";
 export type { FilePreviewArgs } from "./preview/file-preview-page";
 export { ensureStoragePermission, pickDownloadDirectory } from "./preview/kb-file-download";

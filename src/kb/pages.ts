@@ -2,7 +2,9 @@ import { appNavigator, type PageComponent } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 import type { JsonMap } from "../common/json";
-import { KbFile } from "./kb-records";
+import type { KbFile } from "./kb-records";
+import type { FilePreviewArgs } from "./preview/file-preview-page";
+import type { BuiltPage } from "./preview/preview-builders";
 
 export function openKnowledgePage(args: { title: string }): void {
   void appNavigator.push(FeaturePlaceholderPage, args, "KnowledgePage");
@@ -23,13 +25,17 @@ function previewBuilders() {
 /** Pushes the preview page for a knowledge-base file record. */
 export async function openFilePreviewPage(file: KbFile | JsonMap): Promise<void> {
   const builders = await previewBuilders();
-  await builders.pushFilePreviewPage(file instanceof KbFile ? file : KbFile.fromJson(file));
+  await builders.pushFilePreviewPage(file);
+}
+
+/** The preview page for a copy of the file whose `file_url` is `url`; its code loads with the first use. */
+export async function buildKbFilePreviewPage(file: KbFile, url: string): Promise<BuiltPage<FilePreviewArgs>> {
+  return (await previewBuilders()).buildKbFilePreviewPage(file, url);
 }
 
 /** Pushes the preview page for a file whose bytes are at `url` (the knowledge page, task outputs). */
 export async function openKbFilePreview(file: KbFile, url: string): Promise<void> {
-  const builders = await previewBuilders();
-  const built = builders.buildKbFilePreviewPage(file, url);
+  const built = await buildKbFilePreviewPage(file, url);
   await appNavigator.push(built.component, built.args, built.name);
 }
 

@@ -6,6 +6,7 @@ import { readSwitch } from "../../switches";
 import type { Area, StateRef } from "../index";
 import { keptBytesLimit, storageStore } from "./store";
 import { storageSwitches } from "./switches";
+import { servePreviewFile } from "../preview/routes";
 
 // An outside storage host on its own loopback port, as a cloud bucket would be: pre-signed PUTs need no token,
 // and the app reaches it across origins, so it answers the CORS preflight.
@@ -74,6 +75,7 @@ export async function startStorageListener(state: StateRef, host: string): Promi
       receive(state, upload[1], req, res);
       return;
     }
+    if (servePreviewFile(state, req, res)) return;
     const download = /^\/__download\/([^/]+)$/.exec(path);
     if (method === "GET" && download) {
       const body = Buffer.from(`Korvane demo file ${decodeURIComponent(download[1])}\n`);

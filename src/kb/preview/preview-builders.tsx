@@ -18,9 +18,13 @@ export function buildKbFilePreviewPage(file: KbFile, url: string): BuiltPage<Fil
   return { component: FilePreviewPage, args: { file: file.withFileUrl(url) }, name: "FilePreviewPage" };
 }
 
+function fileOf(record: KbFile | JsonMap): KbFile {
+  return record instanceof KbFile ? record : KbFile.fromJson(record);
+}
+
 /** Pushes the preview page for a file. */
-export function pushFilePreviewPage(file: KbFile): Promise<unknown> {
-  return appNavigator.push(FilePreviewPage, { file }, "FilePreviewPage");
+export function pushFilePreviewPage(record: KbFile | JsonMap): Promise<unknown> {
+  return appNavigator.push(FilePreviewPage, { file: fileOf(record) }, "FilePreviewPage");
 }
 
 /** The page inside a rounded box of at most 90 % of the screen's width and height. */
@@ -38,6 +42,6 @@ export function buildFilePreviewDialog(file: KbFile, close: () => void): ReactNo
 }
 
 export function showFilePreviewDialog(record: KbFile | JsonMap): Promise<unknown> {
-  const file = record instanceof KbFile ? record : KbFile.fromJson(record);
+  const file = fileOf(record);
   return showDialog<void>((close) => buildFilePreviewDialog(file, () => close()));
 }

@@ -41,6 +41,11 @@ export const WebLinkView = observer(function WebLinkView({ state }: { state: Fil
     };
   }, [device, state, url, generation, state.webViewCreated]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each generation is a new load of the frame
+  useEffect(() => {
+    if (!device && state.webViewCreated) state.onWebPageStarted();
+  }, [device, state, state.webViewCreated, generation]);
+
   if (!state.webViewCreated) {
     return (
       <div className="k-preview-center">
@@ -58,9 +63,6 @@ export const WebLinkView = observer(function WebLinkView({ state }: { state: Fil
           src={url}
           sandbox="allow-scripts allow-forms allow-popups"
           referrerPolicy="no-referrer"
-          ref={(frame) => {
-            if (frame) state.onWebPageStarted();
-          }}
           onLoad={() => state.onWebPageFinished()}
           data-testid="web-link-frame"
         />

@@ -1,0 +1,107 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { ok, refused } from "../../envelope";
+import { reply } from "../../router";
+import { readSwitch } from "../../switches";
+import type { StateRef } from "../index";
+import type { Area } from "../index";
+import { kbStore } from "../kb/store";
+import { storageStore } from "../storage/store";
+import { fixtureForName, previewFixtures } from "./fixtures";
+import { previewSwitches } from "./switches";
+
+// File bytes for the preview page: the preview-url reply of the knowledge area in its variants, and on the
+// outside storage host the fixtures (/__preview/<name>, ?slow=1 for a paced body, ?nolength=1 without
+// Content-Length), seeded files and uploads served back under /__download/<file id>.
+
+/** Where a seeded or uploaded file's bytes are. */
+export function fileBytesUrl(storageUrl: string, fileId: string): string {
+  return `${storageUrl}/__download/${encodeURIComponent(fileId)}`;
+}
+
+/** The preview-url reply for a known file, in the shape the switch asks for. */
+export function previewUrlReply(state: StateRef, storageUrl: string, fileId: string) {
+  const shape = readSwitch(state(), previewSwitches.previewUrlShape) ?? "downloadUrl";
+  const url = fileBytesUrl(storageUrl, fileId);
+  switch (shape) {
+    case "notFound":
+      return refused("文件不存在", 404);
+    case "dataUrl":
+      return ok({ url, expires_in: 600 });
+    case "topUrl":
+      return reply(200, { code: 200, success: true, message: "success", url });
+    case "none":
+      return ok({ expires_in: 600 });
+    default:
+      return ok({ download_url: url, expires_in: 600 });
+  }
+}
+
+function bytesOfFile(state: StateRef, fileId: string): { body: Buffer; contentType: string } | null {
+  const file = kbStore(state()).files.find((f) => f.id === fileId);
+  const storage = storageStore(state());
+  for (const [token, expected] of storage.expected) {
+    const upload = storage.uploads.get(token);
+    if (expected.fileId === fileId && upload?.bytes && upload.status === 200)
+      return { body: upload.bytes, contentType: upload.contentType ?? "application/octet-stream" };
+  }
+  if (!file) return null;
+  if (file.file_size === 0 && file.file_type === "txt") return previewFixtures().get("empty.txt") ?? null;
+  const name = file.id === "file-preview-pdf-long" ? "long-200.pdf" : fixtureForName(file.original_name);
+  return name ? (previewFixtures().get(name) ?? null) : null;
+}
+
+function send(res: ServerResponse, body: Buffer, contentType: string, query: URLSearchParams): void {
+  const withLength = query.get("nolength") !== "1";
+  res.writeHead(200, {
+    "Content-Type": contentType,
+    ...(withLength ? { "Content-Length": String(body.length) } : {}),
+  });
+  if (query.get("slow") !== "1") {
+    res.end(body);
+    return;
+  }
+  // ten parts over about a second
+  const part = Math.max(1, Math.ceil(body.length / 10));
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    if (at >= body.length) {
+      res.end();
+      return;
+    }
+    res.write(body.subarray(at, at + part));
+    at += part;
+    setTimeout(next, 100);
+  };
+  next();
+}
+
+/** Serves a preview request of the storage host; false when the path is not one. */
+export function servePreviewFile(state: StateRef, req: IncomingMessage, res: ServerResponse): boolean {
+  if ((req.method ?? "GET").toUpperCase() !== "GET") return false;
+  const url = new URL(req.url ?? "/", "http://localhost");
+  const fixture = /^\/__preview\/(.+)$/.exec(url.pathname);
+  if (fixture) {
+    const name = decodeURIComponent(fixture[1]);
+    if (name === "broken.txt") {
+      res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end("storage failure");
+      return true;
+    }
+    const found = previewFixtures().get(name);
+    if (!found) return false;
+    send(res, found.body, found.contentType, url.searchParams);
+    return true;
+  }
+  const download = /^\/__download\/([^/]+)$/.exec(url.pathname);
+  if (download) {
+    const found = bytesOfFile(state, decodeURIComponent(download[1]));
+    if (!found) return false;
+    send(res, found.body, found.contentType, url.searchParams);
+    return true;
+  }
+  return false;
+}
+
+/** The preview area's switches; its routes live on the knowledge area and the storage host. */
+export const previewArea: Area = { name: "preview", switches: previewSwitches, register: () => {} };
