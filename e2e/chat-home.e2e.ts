@@ -133,7 +133,8 @@ describe("chat home screen in the browser", () => {
 
   it("offers a clipboard share link of the app's own host, never one of another host", async () => {
     const page = await openHome({ clipboard: true });
-    const own = new URL(harness().server.url);
+    const share = new URL(harness().server.storageUrl);
+    await page.evaluate((base) => window.korvaneTestHooks?.setFileShareBase(base), share.origin);
     const foreground = `(() => {
       for (const state of ["hidden", "visible"]) {
         Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
@@ -154,16 +155,16 @@ describe("chat home screen in the browser", () => {
     await page.evaluate(foreground);
     await expect.poll(reads).toBeGreaterThan(before);
 
-    // the next link, of the app's own host, is the only one offered
-    await page.evaluate(`navigator.clipboard.writeText("看看这个 ${own.origin}/s/abc123 提取码: x1y2")`);
+    // the next link, of the file-share service, is the only one offered
+    await page.evaluate(`navigator.clipboard.writeText("看看这个 ${share.origin}/s/abc123 提取码: x1y2")`);
     await page.evaluate(foreground);
     await page.getByText("查看复制的分享链接").waitFor();
     expect(await page.getByText("查看复制的分享链接").count()).toBe(1);
-    expect(await textOf(page.getByTestId("share-link-host"))).toBe(own.host);
+    expect(await textOf(page.getByTestId("share-link-host"))).toBe(share.host);
     await page.getByText("提取码: x1y2（来自剪贴板）").waitFor();
     await harness().screenshot(page, "chat-home-share-link");
     await page.getByRole("button", { name: "立即查看" }).click();
-    await expect.poll(() => routeOf(page)).toBe("SharedFilePage");
+    await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
   });
 
   it("adds a picked file as a chip that shows its failed upload, and removes it", async () => {

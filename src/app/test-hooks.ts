@@ -47,6 +47,8 @@ export interface PreviewTestHooks {
   openHtmlPreview(url: string, title: string): Promise<void>;
   openTextPreview(url: string, title: string): Promise<void>;
   cancelNextDirectoryPick(): Promise<void>;
+  /** The file-share service's base address (the stand-in's ports are chosen at start). */
+  setFileShareBase(base: string): Promise<void>;
 }
 
 const previewTestHooks: PreviewTestHooks = {
@@ -64,5 +66,8 @@ const previewTestHooks: PreviewTestHooks = {
     const { directoryPicker, BrowserDirectoryPicker } = await import("../platform/directory-picker");
     if (directoryPicker.platform instanceof BrowserDirectoryPicker)
       directoryPicker.platform.cancelNextPick = true;
+  },
+  async setFileShareBase(base) {
+    (await import("../kb")).setFileShareBaseForTests(base);
   },
 };

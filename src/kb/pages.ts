@@ -1,4 +1,4 @@
-import { appNavigator, type PageComponent } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 import type { JsonMap } from "../common/json";
@@ -10,11 +10,14 @@ export function openKnowledgePage(args: { title: string }): void {
   void appNavigator.push(FeaturePlaceholderPage, args, "KnowledgePage");
 }
 
-/** The page of a file shared by link; `link` is what the clipboard offered. */
+/** The share page of a copied link, with its access code filled in where the web view allows. */
+export async function openShareLinkWebPage(link: SharedFileLink): Promise<void> {
+  (await import("./share-link/share-link-web-page")).openShareLinkWebPage(link);
+}
+
+/** The older name of `openShareLinkWebPage`. */
 export function openSharedFilePage(link: SharedFileLink): void {
-  // the shared-file page will read the link; until it exists the placeholder (which reads none of it) stands in
-  const page = FeaturePlaceholderPage as unknown as PageComponent<SharedFileLink>;
-  void appNavigator.push(page, link, "SharedFilePage");
+  void openShareLinkWebPage(link);
 }
 
 // file previews: the pages load with their first use

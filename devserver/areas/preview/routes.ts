@@ -76,6 +76,11 @@ function send(res: ServerResponse, body: Buffer, contentType: string, query: URL
   next();
 }
 
+/** The file-share service's page of one share: a title and the access-code field. */
+function sharePage(code: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>分享的文件 ${code}</title></head><body style="font-family:sans-serif;padding:24px"><h2>有人给你分享了文件</h2><p>请输入提取码查看</p><div class="pwd-input"><input type="password" placeholder="请输入提取码" style="font-size:16px;padding:8px;width:200px"></div><button>提取文件</button></body></html>`;
+}
+
 /** Serves a preview request of the storage host; false when the path is not one. */
 export function servePreviewFile(state: StateRef, req: IncomingMessage, res: ServerResponse): boolean {
   if ((req.method ?? "GET").toUpperCase() !== "GET") return false;
@@ -91,6 +96,13 @@ export function servePreviewFile(state: StateRef, req: IncomingMessage, res: Ser
     const found = previewFixtures().get(name);
     if (!found) return false;
     send(res, found.body, found.contentType, url.searchParams);
+    return true;
+  }
+  const share = /^\/s\/([A-Za-z0-9._-]+)$/.exec(url.pathname);
+  if (share) {
+    const body = Buffer.from(sharePage(share[1]));
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Content-Length": String(body.length) });
+    res.end(body);
     return true;
   }
   const download = /^\/__download\/([^/]+)$/.exec(url.pathname);
