@@ -131,7 +131,7 @@ describe("chat home screen in the browser", () => {
     expect(await page.getByTestId("send-button").isDisabled()).toBe(false);
   });
 
-  it("offers a clipboard share link of the app's own host, never one of another host", async () => {
+  it("offers a clipboard share link of the file-share service, never one of another host", async () => {
     const page = await openHome({ clipboard: true });
     const share = new URL(harness().server.storageUrl);
     await page.evaluate((base) => window.korvaneTestHooks?.setFileShareBase(base), share.origin);

@@ -107,10 +107,12 @@ describe("file preview", () => {
     await lastAnswer(page).getByTestId("attachment-card").click();
     const dialog = page.getByTestId("file-preview");
     await dialog.waitFor();
-    const box = await dialog.boundingBox();
-    // 90 % of the screen, give or take the barrier's rounding
-    expect(Math.abs((box?.width ?? 0) - 390 * 0.9)).toBeLessThan(4);
-    expect(Math.abs((box?.height ?? 0) - 844 * 0.9)).toBeLessThan(4);
+    // 90 % of the screen once its opening animation is over, give or take the viewport's rounding
+    const offBy = async () => {
+      const box = await dialog.boundingBox();
+      return Math.max(Math.abs((box?.width ?? 0) - 390 * 0.9), Math.abs((box?.height ?? 0) - 844 * 0.9));
+    };
+    await expect.poll(offBy).toBeLessThan(4);
     await dialog.getByTestId("file-preview-page").waitFor();
     await harness().screenshot(page, "file-preview-dialog");
   });
@@ -150,5 +152,42 @@ describe("file preview", () => {
     await expect.poll(() => textOf(text)).toContain("季度目标");
     expect(await text.evaluate((e) => getComputedStyle(e).fontFamily)).toBe("monospace");
     await harness().screenshot(page, "text-preview");
+  });
+});
+
+describe("share links", () => {
+  it("offers a copied share link with its code once, and opens the share page", async () => {
+    const page = await openHomeOn(harness(), { clipboard: true });
+    const base = new URL(harness().server.storageUrl).origin;
+    await page.evaluate((address) => window.korvaneTestHooks?.setFileShareBase(address), base);
+    const foreground = `(() => {
+      for (const state of ["hidden", "visible"]) {
+        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }
+    })()`;
+    await page.evaluate(`navigator.clipboard.writeText("分享文件 ${base}/s/Qk7x 提取码: ab12 复制打开")`);
+    await page.evaluate(foreground);
+    await page.getByText("提取码: ab12（来自剪贴板）").waitFor();
+    await harness().screenshot(page, "share-link-prompt");
+    await page.getByRole("button", { name: "立即查看" }).click();
+    await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
+    await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
+    // the browser's sandboxed frame: no script of ours runs there, so the title stays
+    expect(await textOf(page.locator(".k-share-page-title"))).toBe("分享文件");
+    await harness().screenshot(page, "share-link-page");
+
+    await page.getByRole("button", { name: "关闭" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/home");
+    // the same link copied again: no prompt (the read is answered, nothing shows)
+    await page.evaluate(`(() => {
+      const read = navigator.clipboard.readText.bind(navigator.clipboard);
+      window.__reads = 0;
+      navigator.clipboard.readText = () => read().finally(() => { window.__reads += 1; });
+    })()`);
+    await page.evaluate(`navigator.clipboard.writeText("${base}/s/Qk7x 提取码: ab12")`);
+    await page.evaluate(foreground);
+    await expect.poll(() => page.evaluate("window.__reads")).toBe(1);
+    expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
   });
 });

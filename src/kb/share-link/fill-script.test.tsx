@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { shareFillScript } from "./fill-script";
 
 // the script runs as the page would run it: as a global expression
+// biome-ignore lint/security/noGlobalEval: the script is ours and runs in the test's own page
 const globalEval = globalThis.eval;
 
 function run(html: string): { result: unknown; input: HTMLInputElement | null } {
