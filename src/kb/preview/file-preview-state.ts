@@ -17,6 +17,7 @@ import { chunksOf, type TempFiles, tempFiles } from "../../platform/temp-files";
 import { KnowledgeController } from "../kb-controller";
 import type { KbFile } from "../kb-records";
 import { pickDownloadDirectory } from "./kb-file-download";
+import { base64InChunks, OfficePreviewBridge, officeConfigOf, pptInlineLimit } from "./office-bridge";
 import {
   isInlineVideo,
   isOfficeDocument,
@@ -24,6 +25,7 @@ import {
   isPreviewPdf,
   isPreviewVideo,
   isWebLinkItem,
+  officeDocumentKind,
   savedCopyPath,
   tempCopyPath,
   withoutQuery,
@@ -207,11 +209,45 @@ export class FilePreviewPageState extends ScreenStateBase {
     }
   }
 
-  /** The office document's bytes for its view; filled in with the office bridge. */
-  protected async prepareOffice(): Promise<void> {}
+  /** The office document's bytes for the asset: inline unless a ppt is above the limit. */
+  async prepareOffice(): Promise<void> {
+    const link = this.previewLink ?? "";
+    if (link === "") return;
+    const ppt = officeDocumentKind(this.file.originalName) === "ppt";
+    if (ppt && this.file.fileSize > pptInlineLimit) {
+      this.set({ inlineRenderUnavailable: true });
+      return;
+    }
+    this.set({ statusText: "Preparing document preview..." });
+    const reply = await this.client.get<ArrayBuffer>(link, {
+      responseType: "arraybuffer",
+      validateStatus: (status) => status < 500,
+      signal: this.signal,
+    });
+    const body =
+      reply.status === 200 && reply.data instanceof ArrayBuffer ? new Uint8Array(reply.data) : null;
+    if (body === null) throw new Error(`Failed to download preview document: ${reply.status}`);
+    if (ppt && body.length > pptInlineLimit) {
+      this.set({ inlineRenderUnavailable: true });
+      return;
+    }
+    const base64 = await base64InChunks(body);
+    this.set({ documentBase64: base64 });
+  }
 
-  /** The office view's web view; filled in with the office bridge. */
-  protected setUpOfficeView(): void {}
+  /** The bridge to the office asset; its frame attaches when the view draws it. */
+  officeBridge: OfficePreviewBridge | null = null;
+
+  protected setUpOfficeView(): void {
+    this.officeBridge = new OfficePreviewBridge({
+      isMounted: () => this.mounted,
+      config: () =>
+        officeConfigOf(this.file, this.previewLink ?? "", this.documentBase64, this.inlineRenderUnavailable),
+      openWithSystem: () => this.openWithSystem(),
+      saveLocalCopy: () => this.saveLocalCopy(),
+      close: () => this.close(),
+    });
+  }
 
   /** The link of the file's bytes: its `file_url`, else the preview-url route's answer. */
   async fetchPreviewLink(): Promise<void> {
