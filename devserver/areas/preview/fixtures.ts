@@ -1,6 +1,6 @@
-import { deflateSync } from "node:zlib";
 import { zipSync } from "fflate";
 import type { KbFileRow } from "../kb/fixtures";
+import { encodePng } from "../media/fixtures";
 
 // Files of every kind the preview page shows, built when the stand-in starts (nothing is copied in).
 
@@ -40,51 +40,12 @@ function pdfOf(pages: readonly string[]): Buffer {
   return Buffer.from(body, "latin1");
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
 /** A gradient picture with a red square, `size` pixels across. */
 function pngOf(size: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const inSquare = x > size / 3 && x < (size * 2) / 3 && y > size / 3 && y < (size * 2) / 3;
-      row[1 + x * 3] = inSquare ? 235 : Math.round((x / size) * 120);
-      row[2 + x * 3] = inSquare ? 37 : Math.round((y / size) * 160);
-      row[3 + x * 3] = inSquare ? 38 : 200;
-    }
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, (x, y) => {
+    const inSquare = x > size / 3 && x < (size * 2) / 3 && y > size / 3 && y < (size * 2) / 3;
+    return inSquare ? [235, 37, 38] : [Math.round((x / size) * 120), Math.round((y / size) * 160), 200];
+  });
 }
 
 export interface PreviewFixture {
