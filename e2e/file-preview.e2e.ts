@@ -191,3 +191,44 @@ describe("share links", () => {
     expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
   });
 });
+
+describe("office documents", () => {
+  const officeFrame = (page: Page) => page.frameLocator("[data-testid=office-frame]");
+
+  it.each([
+    ["a Word file", "file-team-2", "需求说明.docx", "docx", "office-docx", "三、验收"],
+    ["a workbook of two sheets", "file-preview-budget", "Budget.XLSX", "xlsx", "office-xlsx", "Q2"],
+    ["a deck", "file-preview-deck", "产品演示.pptx", "pptx", "office-pptx", null],
+  ])("renders %s in the preview asset", async (_name, id, name, type, shot, text) => {
+    const page = await openHome();
+    await openPreview(page, { id, original_name: name, file_type: type });
+    await officeFrame(page).locator("body[data-state=rendered]").waitFor({ timeout: 20_000 });
+    if (text) await officeFrame(page).getByText(text).first().waitFor();
+    // the cover lifts half a second after the asset page has loaded
+    await page.getByText("正在加载文档...").waitFor({ state: "detached" });
+    if (type === "xlsx") {
+      await officeFrame(page).getByRole("button", { name: "成本" }).click();
+      await officeFrame(page).getByText("云服务").waitFor();
+    }
+    await harness().screenshot(page, shot);
+  });
+
+  it("shows the card for a broken document, and its download ends in 下载完成", async () => {
+    const page = await openHome();
+    await openPreview(page, {
+      id: "file-preview-broken-docx",
+      original_name: "损坏文档.docx",
+      file_type: "docx",
+    });
+    const card = officeFrame(page).locator("[data-testid=office-card]");
+    await card.waitFor({ timeout: 20_000 });
+    await page.getByText("正在加载文档...").waitFor({ state: "detached" });
+    await harness().screenshot(page, "office-broken-card");
+    const download = page.waitForEvent("download");
+    await card.getByRole("button", { name: "下载" }).click();
+    await download;
+    await expect
+      .poll(() => textOf(page.getByTestId("download-done-path")))
+      .toBe("文件已保存到: Downloads/损坏文档.docx");
+  });
+});

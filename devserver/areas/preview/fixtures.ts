@@ -1,6 +1,7 @@
 import { zipSync } from "fflate";
 import type { KbFileRow } from "../kb/fixtures";
 import { encodePng } from "../media/fixtures";
+import { brokenDocxBytes, docxBytes, pptxBytes, xlsxBytes } from "./office-fixtures";
 
 // Files of every kind the preview page shows, built when the stand-in starts (nothing is copied in).
 
@@ -97,11 +98,48 @@ export function previewFixtures(): Map<string, PreviewFixture> {
   return fixtures;
 }
 
+let office: Promise<Map<string, PreviewFixture>> | null = null;
+
+/** The office documents, built once (the workbook's writer is asynchronous). */
+export function officeFixtures(): Promise<Map<string, PreviewFixture>> {
+  office ??= (async () => {
+    const word = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+    return new Map<string, PreviewFixture>([
+      ["requirements.docx", { body: docxBytes(), contentType: word }],
+      ["broken.docx", { body: brokenDocxBytes(), contentType: word }],
+      [
+        "budget.xlsx",
+        {
+          body: await xlsxBytes(),
+          contentType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+        },
+      ],
+      [
+        "deck.pptx",
+        {
+          body: pptxBytes(),
+          contentType: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+        },
+      ],
+    ]);
+  })();
+  return office;
+}
+
 /** The fixture a seeded knowledge-base file is served as, by its extension. */
 export function fixtureForName(name: string): string | null {
   const dot = name.lastIndexOf(".");
   const extension = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
   switch (extension) {
+    case "docx":
+    case "doc":
+      return "requirements.docx";
+    case "xlsx":
+    case "xls":
+      return "budget.xlsx";
+    case "pptx":
+    case "ppt":
+      return "deck.pptx";
     case "pdf":
       return "sample.pdf";
     case "png":
@@ -151,5 +189,10 @@ export function previewSeedFiles(): KbFileRow[] {
     row("file-preview-avi", "培训录像.avi", "avi", "video/x-msvideo", 2060),
     row("file-preview-html", "任务报告.html", "html", "text/html", 2048),
     row("file-preview-empty-txt", "空白记录.txt", "txt", "text/plain", 0),
+    row("file-preview-budget", "Budget.XLSX", "xlsx", "application/vnd.ms-excel", 8192),
+    row("file-preview-notes-doc", "notes.doc", "doc", "application/msword", 4096),
+    row("file-preview-deck", "产品演示.pptx", "pptx", "application/vnd.ms-powerpoint", 6144),
+    row("file-preview-big-deck", "大型演示.pptx", "pptx", "application/vnd.ms-powerpoint", 15_728_641),
+    row("file-preview-broken-docx", "损坏文档.docx", "docx", "application/msword", 26),
   ];
 }

@@ -6,7 +6,7 @@ import type { StateRef } from "../index";
 import type { Area } from "../index";
 import { kbStore } from "../kb/store";
 import { storageStore } from "../storage/store";
-import { fixtureForName, previewFixtures } from "./fixtures";
+import { fixtureForName, officeFixtures, type PreviewFixture, previewFixtures } from "./fixtures";
 import { previewSwitches } from "./switches";
 
 // File bytes for the preview page: the preview-url reply of the knowledge area in its variants, and on the
@@ -36,7 +36,7 @@ export function previewUrlReply(state: StateRef, storageUrl: string, fileId: str
   }
 }
 
-function bytesOfFile(state: StateRef, fileId: string): { body: Buffer; contentType: string } | null {
+async function bytesOfFile(state: StateRef, fileId: string): Promise<PreviewFixture | null> {
   const file = kbStore(state()).files.find((f) => f.id === fileId);
   const storage = storageStore(state());
   for (const [token, expected] of storage.expected) {
@@ -46,8 +46,16 @@ function bytesOfFile(state: StateRef, fileId: string): { body: Buffer; contentTy
   }
   if (!file) return null;
   if (file.file_size === 0 && file.file_type === "txt") return previewFixtures().get("empty.txt") ?? null;
-  const name = file.id === "file-preview-pdf-long" ? "long-200.pdf" : fixtureForName(file.original_name);
-  return name ? (previewFixtures().get(name) ?? null) : null;
+  const special: Record<string, string> = {
+    "file-preview-pdf-long": "long-200.pdf",
+    "file-preview-broken-docx": "broken.docx",
+  };
+  const name = special[file.id] ?? fixtureForName(file.original_name);
+  return name ? await fixtureNamed(name) : null;
+}
+
+async function fixtureNamed(name: string): Promise<PreviewFixture | null> {
+  return previewFixtures().get(name) ?? (await officeFixtures()).get(name) ?? null;
 }
 
 function send(res: ServerResponse, body: Buffer, contentType: string, query: URLSearchParams): void {
@@ -93,9 +101,12 @@ export function servePreviewFile(state: StateRef, req: IncomingMessage, res: Ser
       res.end("storage failure");
       return true;
     }
-    const found = previewFixtures().get(name);
-    if (!found) return false;
-    send(res, found.body, found.contentType, url.searchParams);
+    void fixtureNamed(name).then((found) => {
+      if (!found) {
+        res.writeHead(404);
+        res.end();
+      } else send(res, found.body, found.contentType, url.searchParams);
+    });
     return true;
   }
   const share = /^\/s\/([A-Za-z0-9._-]+)$/.exec(url.pathname);
@@ -107,9 +118,19 @@ export function servePreviewFile(state: StateRef, req: IncomingMessage, res: Ser
   }
   const download = /^\/__download\/([^/]+)$/.exec(url.pathname);
   if (download) {
-    const found = bytesOfFile(state, decodeURIComponent(download[1]));
-    if (!found) return false;
-    send(res, found.body, found.contentType, url.searchParams);
+    const id = decodeURIComponent(download[1]);
+    void bytesOfFile(state, id).then((found) => {
+      if (found) send(res, found.body, found.contentType, url.searchParams);
+      else {
+        // any other file: the stand-in's placeholder bytes
+        const body = Buffer.from(`Korvane demo file ${id}\n`);
+        res.writeHead(200, {
+          "Content-Type": "application/octet-stream",
+          "Content-Length": String(body.length),
+        });
+        res.end(body);
+      }
+    });
     return true;
   }
   return false;

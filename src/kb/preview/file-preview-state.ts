@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { findOrNull } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { ScreenStateBase } from "../../app/screen-state-base";
@@ -122,6 +122,7 @@ export class FilePreviewPageState extends ScreenStateBase {
       inlineRenderUnavailable: observable,
       webViewGeneration: observable,
       webViewCreated: observable,
+      officeBridge: observableRef,
       set: action,
     });
   }
@@ -238,14 +239,33 @@ export class FilePreviewPageState extends ScreenStateBase {
   /** The bridge to the office asset; its frame attaches when the view draws it. */
   officeBridge: OfficePreviewBridge | null = null;
 
+  /** The asset page has loaded: the record goes to it, and the cover lifts 500 ms later. */
+  onOfficePageFinished(): void {
+    this.officeBridge?.pageFinished();
+    this.after(500, () => this.set({ webViewReady: true }));
+  }
+
   protected setUpOfficeView(): void {
-    this.officeBridge = new OfficePreviewBridge({
-      isMounted: () => this.mounted,
-      config: () =>
-        officeConfigOf(this.file, this.previewLink ?? "", this.documentBase64, this.inlineRenderUnavailable),
-      openWithSystem: () => this.openWithSystem(),
-      saveLocalCopy: () => this.saveLocalCopy(),
-      close: () => this.close(),
+    this.setOfficeBridge(
+      new OfficePreviewBridge({
+        isMounted: () => this.mounted,
+        config: () =>
+          officeConfigOf(
+            this.file,
+            this.previewLink ?? "",
+            this.documentBase64,
+            this.inlineRenderUnavailable,
+          ),
+        openWithSystem: () => this.openWithSystem(),
+        saveLocalCopy: () => this.saveLocalCopy(),
+        close: () => this.close(),
+      }),
+    );
+  }
+
+  private setOfficeBridge(bridge: OfficePreviewBridge): void {
+    runInAction(() => {
+      this.officeBridge = bridge;
     });
   }
 
