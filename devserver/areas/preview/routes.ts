@@ -84,6 +84,17 @@ function send(res: ServerResponse, body: Buffer, contentType: string, query: URL
   next();
 }
 
+let bigWorkbook: Buffer | null = null;
+
+/** 40 MB served as a workbook, for the encoding benchmark (made on first request). */
+function bigWorkbookBytes(): Buffer {
+  if (!bigWorkbook) {
+    bigWorkbook = Buffer.alloc(40 * 1024 * 1024);
+    for (let i = 0; i < bigWorkbook.length; i += 1) bigWorkbook[i] = (i * 131 + (i >> 9)) & 0xff;
+  }
+  return bigWorkbook;
+}
+
 /** The file-share service's page of one share: a title and the access-code field. */
 function sharePage(code: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>分享的文件 ${code}</title></head><body style="font-family:sans-serif;padding:24px"><h2>有人给你分享了文件</h2><p>请输入提取码查看</p><div class="pwd-input"><input type="password" placeholder="请输入提取码" style="font-size:16px;padding:8px;width:200px"></div><button>提取文件</button></body></html>`;
@@ -99,6 +110,15 @@ export function servePreviewFile(state: StateRef, req: IncomingMessage, res: Ser
     if (name === "broken.txt") {
       res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
       res.end("storage failure");
+      return true;
+    }
+    if (name === "big.xlsx") {
+      send(
+        res,
+        bigWorkbookBytes(),
+        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+        url.searchParams,
+      );
       return true;
     }
     void fixtureNamed(name).then((found) => {

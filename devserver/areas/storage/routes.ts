@@ -60,7 +60,11 @@ function receive(state: StateRef, token: string, req: IncomingMessage, res: Serv
   req.on("error", () => res.destroy());
 }
 
-export async function startStorageListener(state: StateRef, host: string): Promise<StorageListener> {
+export async function startStorageListener(
+  state: StateRef,
+  host: string,
+  port = 0,
+): Promise<StorageListener> {
   const server: Server = createServer((req, res) => {
     setCors(req, res, storageCors);
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
@@ -92,11 +96,11 @@ export async function startStorageListener(state: StateRef, host: string): Promi
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, host, () => resolve());
+    server.listen(port, host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${host}:${bound}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

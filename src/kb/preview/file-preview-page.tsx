@@ -6,7 +6,7 @@ import { BackButton } from "../../common/back-button";
 import { mimeTypeForExtension } from "../../common/mime-types";
 import type { KbFile } from "../kb-records";
 import { FilePreviewPageState } from "./file-preview-state";
-import { PdfView } from "./pdf-view";
+import { loadPdf, PdfView } from "./pdf-view";
 import { DownloadIcon, ErrorIcon, OpenInNewIcon, RefreshIcon } from "./preview-icons";
 import { PreviewImageBody } from "./preview-image-body";
 import { PreviewVideoBody } from "./preview-video-body";
@@ -81,6 +81,10 @@ export const FilePreviewView = observer(function FilePreviewView({
   onClose: () => void;
 }) {
   const state = useScreenState(() => new FilePreviewPageState(file, onClose));
+  useEffect(() => {
+    // the library loads while the bytes download
+    if (state.isPdf) void loadPdf().catch(() => {});
+  }, [state]);
   const frame = state.darkFrame ? "k-file-preview-page k-file-preview-dark" : "k-file-preview-page";
   return (
     <div className={frame} data-testid="file-preview-page" data-kind={state.bodyKind}>

@@ -232,7 +232,9 @@ export class FilePreviewPageState extends ScreenStateBase {
       this.set({ inlineRenderUnavailable: true });
       return;
     }
+    performance.mark("korvane-office-encode-start");
     const base64 = await base64InChunks(body);
+    performance.mark("korvane-office-encode-end");
     this.set({ documentBase64: base64 });
   }
 

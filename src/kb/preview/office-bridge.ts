@@ -22,7 +22,7 @@ const actions: readonly string[] = ["open", "openAndClose", "download"];
 /** Standard Base64 in slices, yielding between them so that a large workbook never blocks input for long. */
 export async function base64InChunks(
   bytes: Uint8Array,
-  yieldEvery = 1 << 20,
+  yieldEvery = 192 * 1024,
   pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
 ): Promise<string> {
   const parts: string[] = [];

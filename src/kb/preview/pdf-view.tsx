@@ -10,7 +10,8 @@ type PdfDocument = Awaited<ReturnType<PdfModule["getDocument"]>["promise"]>;
 
 let pdfModule: Promise<PdfModule> | null = null;
 
-function loadPdf(): Promise<PdfModule> {
+/** Starts loading the PDF library (a PDF preview calls it before its bytes arrive). */
+export function loadPdf(): Promise<PdfModule> {
   pdfModule ??= Promise.all([import("pdfjs-dist"), import("pdfjs-dist/build/pdf.worker.min.mjs?url")]).then(
     ([pdf, worker]) => {
       pdf.GlobalWorkerOptions.workerSrc = worker.default;
@@ -64,7 +65,7 @@ function PdfPage({
         if (cancelled) return;
         const base = page.getViewport({ scale: 1 });
         const scale = width / base.width;
-        const pixels = Math.min(window.devicePixelRatio || 1, 2);
+        const pixels = Math.min(window.devicePixelRatio || 1, 1.5);
         const viewport = page.getViewport({ scale: scale * pixels });
         const target = canvas.current;
         if (!target) return;

@@ -1,0 +1,54 @@
+// The preview page on a 200-page PDF at 4× CPU: from the last byte of the file to page 1 drawn, then a
+// scroll to the end with its frame rate and longest task. Uses dist-e2e/ (builds it when missing).
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import { startHarness } from "../e2e/harness";
+import { cpuRateFromArgs, measureWindow, printFigure, throttle } from "./phone-bench";
+
+if (!existsSync("dist-e2e/index.html"))
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
+    stdio: "inherit",
+    env: { ...process.env, VITE_TEST_HOOKS: "1" },
+  });
+
+const name = "preview-pdf";
+const harness = await startHarness({ distDir: resolve("dist-e2e") });
+try {
+  const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
+  await page.getByTestId("chat-home").waitFor();
+  const cdp = await throttle(page, cpuRateFromArgs());
+  await page.evaluate(() =>
+    window.korvaneTestHooks?.openFilePreview({
+      id: "file-preview-pdf-long",
+      original_name: "年度报告-200页.pdf",
+      file_type: "pdf",
+      file_url: "",
+    }),
+  );
+  await page.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor({ timeout: 120_000 });
+  const firstPageMs = (await page.evaluate(`(() => {
+    const bytes = performance.getEntriesByType("resource")
+      .filter((e) => e.name.includes("/__download/file-preview-pdf-long")).at(-1);
+    const drawn = performance.getEntriesByName("korvane-pdf-first-page").at(-1);
+    return bytes && drawn ? drawn.startTime - bytes.responseEnd : -1;
+  })()`)) as number;
+  printFigure(name, "first-page-ms", firstPageMs, 0);
+
+  const measured = await measureWindow(page, cdp);
+  // the page's side, as text: the bundler's helpers must not leak into the page
+  await page.evaluate(`new Promise((done) => {
+    const view = document.querySelector("[data-testid=pdf-view]");
+    const step = () => {
+      view.scrollTop += 120;
+      if (view.scrollTop + view.clientHeight >= view.scrollHeight - 1) done();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+  const figures = await measured.stop();
+  printFigure(name, "scroll-median-fps", figures.medianFps);
+  printFigure(name, "longest-task-ms", figures.longestTaskMs, 0);
+} finally {
+  await harness.close();
+}
