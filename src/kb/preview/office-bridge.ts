@@ -19,13 +19,21 @@ export interface OfficePreviewConfig {
 export type OfficeAction = "open" | "openAndClose" | "download";
 const actions: readonly string[] = ["open", "openAndClose", "download"];
 
+/** Lets input and frames run: the scheduler's yield where there is one (no timer clamping), else a timer. */
+function yieldToInput(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Standard Base64 in slices, yielding between them so that a large workbook never blocks input for long. */
 export async function base64InChunks(
   bytes: Uint8Array,
-  yieldEvery = 192 * 1024,
-  pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+  yieldEvery = 96 * 1024,
+  pause: () => Promise<void> = yieldToInput,
 ): Promise<string> {
-  const parts: string[] = [];
+  // appended, not joined: the engine keeps the pieces linked until the text is read as a whole
+  let text = "";
   // a multiple of 3, so the slices join without padding in between
   const slice = 0x8000 * 3;
   let sinceYield = 0;
@@ -34,14 +42,14 @@ export async function base64InChunks(
     let binary = "";
     for (let i = 0; i < part.length; i += 0x2000)
       binary += String.fromCharCode(...part.subarray(i, i + 0x2000));
-    parts.push(btoa(binary));
+    text += btoa(binary);
     sinceYield += part.length;
     if (sinceYield >= yieldEvery) {
       sinceYield = 0;
       await pause();
     }
   }
-  return parts.join("");
+  return text;
 }
 
 /** The record the asset receives; fileBase64 only when the bytes were fetched. */
