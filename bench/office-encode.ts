@@ -1,17 +1,11 @@
 // The office preview's byte handling at 4× CPU: 40 MB served as a workbook are fetched and encoded for the
 // preview asset; the encoding is timed, and the longest main-thread task while it runs is reported (the
 // rendering is not measured). Uses dist-e2e/ (builds it when missing).
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { startHarness } from "../e2e/harness";
-import { cpuRateFromArgs, measureWindow, printFigure, throttle } from "./phone-bench";
+import { cpuRateFromArgs, ensureE2eBuilt, measureWindow, printFigure, throttle } from "./phone-bench";
 
-if (!existsSync("dist-e2e/index.html"))
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
-    stdio: "inherit",
-    env: { ...process.env, VITE_TEST_HOOKS: "1" },
-  });
+ensureE2eBuilt();
 
 const name = "office-encode";
 const harness = await startHarness({ distDir: resolve("dist-e2e") });

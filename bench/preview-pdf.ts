@@ -1,16 +1,10 @@
 // The preview page on a 200-page PDF at 4× CPU: from the last byte of the file to page 1 drawn, then a
 // scroll to the end with its frame rate and longest task. Uses dist-e2e/ (builds it when missing).
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { startHarness } from "../e2e/harness";
-import { cpuRateFromArgs, measureWindow, printFigure, throttle } from "./phone-bench";
+import { cpuRateFromArgs, ensureE2eBuilt, measureWindow, printFigure, throttle } from "./phone-bench";
 
-if (!existsSync("dist-e2e/index.html"))
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
-    stdio: "inherit",
-    env: { ...process.env, VITE_TEST_HOOKS: "1" },
-  });
+ensureE2eBuilt();
 
 const name = "preview-pdf";
 const harness = await startHarness({ distDir: resolve("dist-e2e") });

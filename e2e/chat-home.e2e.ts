@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
-import { ask, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
+import { ask, bringToForeground, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
 import { longPress } from "./drivers/touch";
 
 const harness = setupHarness();
@@ -135,12 +135,6 @@ describe("chat home screen in the browser", () => {
     const page = await openHome({ clipboard: true });
     const share = new URL(harness().server.storageUrl);
     await page.evaluate((base) => window.korvaneTestHooks?.setFileShareBase(base), share.origin);
-    const foreground = `(() => {
-      for (const state of ["hidden", "visible"]) {
-        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }
-    })()`;
     // counts the app's reads of the clipboard that have been answered
     await page.evaluate(`(() => {
       const read = navigator.clipboard.readText.bind(navigator.clipboard);
@@ -152,12 +146,12 @@ describe("chat home screen in the browser", () => {
       `navigator.clipboard.writeText("看看这个 https://files.example.net/s/abc123 提取码: x1y2")`,
     );
     const before = await reads();
-    await page.evaluate(foreground);
+    await bringToForeground(page);
     await expect.poll(reads).toBeGreaterThan(before);
 
     // the next link, of the file-share service, is the only one offered
     await page.evaluate(`navigator.clipboard.writeText("看看这个 ${share.origin}/s/abc123 提取码: x1y2")`);
-    await page.evaluate(foreground);
+    await bringToForeground(page);
     await page.getByText("查看复制的分享链接").waitFor();
     expect(await page.getByText("查看复制的分享链接").count()).toBe(1);
     expect(await textOf(page.getByTestId("share-link-host"))).toBe(share.host);

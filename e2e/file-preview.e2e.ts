@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ask, lastAnswer, openHome as openHomeOn } from "./drivers/home";
+import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -160,14 +160,8 @@ describe("share links", () => {
     const page = await openHomeOn(harness(), { clipboard: true });
     const base = new URL(harness().server.storageUrl).origin;
     await page.evaluate((address) => window.korvaneTestHooks?.setFileShareBase(address), base);
-    const foreground = `(() => {
-      for (const state of ["hidden", "visible"]) {
-        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }
-    })()`;
     await page.evaluate(`navigator.clipboard.writeText("分享文件 ${base}/s/Qk7x 提取码: ab12 复制打开")`);
-    await page.evaluate(foreground);
+    await bringToForeground(page);
     await page.getByText("提取码: ab12（来自剪贴板）").waitFor();
     await harness().screenshot(page, "share-link-prompt");
     await page.getByRole("button", { name: "立即查看" }).click();
@@ -186,7 +180,7 @@ describe("share links", () => {
       navigator.clipboard.readText = () => read().finally(() => { window.__reads += 1; });
     })()`);
     await page.evaluate(`navigator.clipboard.writeText("${base}/s/Qk7x 提取码: ab12")`);
-    await page.evaluate(foreground);
+    await bringToForeground(page);
     await expect.poll(() => page.evaluate("window.__reads")).toBe(1);
     expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
   });

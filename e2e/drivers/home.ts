@@ -42,3 +42,13 @@ export function listPosition(page: Page): Promise<{ top: number; distance: numbe
     return { top: list.scrollTop, distance: list.scrollHeight - list.clientHeight - list.scrollTop };
   })()`) as Promise<{ top: number; distance: number }>;
 }
+
+/** The app goes to the background and comes back, as the page's visibility tells it. */
+export function bringToForeground(page: Page): Promise<unknown> {
+  return page.evaluate(`(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  })()`);
+}

@@ -7,6 +7,7 @@ import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-
 import { type FileOpener, RecordingFileOpener } from "../../platform/file-opener";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { MemoryTempFiles } from "../../platform/temp-files";
+import type { KnowledgeController } from "../kb-controller";
 import { KbFile } from "../kb-records";
 import { type FilePreviewDeps, FilePreviewPageState, previewLinkOfReply } from "./file-preview-state";
 import { previewBranchOf, tempCopyPath } from "./preview-kinds";
@@ -337,5 +338,50 @@ describe("saving", () => {
     await cancelled.saveLocalCopy();
     expect(picker.picks).toBe(1);
     expect(saved.copies).toEqual([]);
+  });
+});
+
+describe("web-link refresh and the controller's download", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("refresh covers the page with 正在刷新..., the reload start says 正在加载网页..., the cover goes 100 ms after it finished", () => {
+    vi.useFakeTimers();
+    const state = stateFor(file({ fileType: "url", url: "http://storage.test/page" }));
+    state.init();
+    state.onWebPageFinished();
+    vi.advanceTimersByTime(100);
+    expect(state.webViewReady).toBe(true);
+    state.refreshWebLink();
+    expect([state.statusText, state.webViewReady, state.webViewGeneration]).toEqual([
+      "正在刷新...",
+      false,
+      1,
+    ]);
+    state.onWebPageStarted();
+    expect(state.statusText).toBe("正在加载网页...");
+    state.onWebPageFinished();
+    vi.advanceTimersByTime(99);
+    expect(state.webViewReady).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(state.webViewReady).toBe(true);
+  });
+
+  it("with a controller: its download, then 打开 hands the saved file over", async () => {
+    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    const controller = {
+      downloadFile: vi.fn(async () => "/picked/a.pdf"),
+      openDownloadedFile: vi.fn(async () => {}),
+    } as unknown as KnowledgeController;
+    const done = vi.fn(async () => "open" as const);
+    const state = stateFor(file({ fileType: "pdf", originalName: "a.pdf", fileUrl: outside }), {
+      controller,
+      showDownloadDone: done,
+    });
+    state.init();
+    await settle(state);
+    await state.downloadAction();
+    expect(controller.downloadFile).toHaveBeenCalledWith("f1", "a.pdf");
+    expect(done).toHaveBeenCalledWith("/picked/a.pdf", true);
+    expect(controller.openDownloadedFile).toHaveBeenCalledWith("/picked/a.pdf");
   });
 });
