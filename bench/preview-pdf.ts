@@ -1,5 +1,6 @@
-// The preview page on a 200-page PDF at 4× CPU: from the last byte of the file to page 1 drawn, then a
-// scroll to the end with its frame rate and longest task. Uses dist-e2e/ (builds it when missing).
+// The preview page on a 200-page PDF at 4× CPU: from the last byte of the file to page 1 drawn (and from
+// the later of the last byte and the PDF library being ready), then a scroll to the end with its frame rate
+// and longest task. Uses dist-e2e/ (builds it when missing).
 import { resolve } from "node:path";
 import { startHarness } from "../e2e/harness";
 import { cpuRateFromArgs, ensureE2eBuilt, measureWindow, printFigure, throttle } from "./phone-bench";
@@ -28,6 +29,15 @@ try {
     return bytes && drawn ? drawn.startTime - bytes.responseEnd : -1;
   })()`)) as number;
   printFigure(name, "first-page-ms", firstPageMs, 0);
+  // on loopback the bytes arrive before the library and its worker have started; this is page 1 once both are there
+  const afterReadyMs = (await page.evaluate(`(() => {
+    const bytes = performance.getEntriesByType("resource")
+      .filter((e) => e.name.includes("/__download/file-preview-pdf-long")).at(-1);
+    const ready = performance.getEntriesByName("korvane-pdf-library-ready").at(-1);
+    const drawn = performance.getEntriesByName("korvane-pdf-first-page").at(-1);
+    return bytes && ready && drawn ? drawn.startTime - Math.max(bytes.responseEnd, ready.startTime) : -1;
+  })()`)) as number;
+  printFigure(name, "first-page-after-library-ms", afterReadyMs, 0);
 
   const measured = await measureWindow(page, cdp);
   // the page's side, as text: the bundler's helpers must not leak into the page

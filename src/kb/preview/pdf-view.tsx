@@ -8,14 +8,22 @@ import { useLocalFileUrl } from "./local-file-url";
 type PdfModule = typeof import("pdfjs-dist");
 type PdfDocument = Awaited<ReturnType<PdfModule["getDocument"]>["promise"]>;
 
-let pdfModule: Promise<PdfModule> | null = null;
+type PdfWorker = InstanceType<PdfModule["PDFWorker"]>;
 
-/** Starts loading the PDF library (a PDF preview calls it before its bytes arrive). */
-export function loadPdf(): Promise<PdfModule> {
+let pdfModule: Promise<{ pdf: PdfModule; worker: PdfWorker }> | null = null;
+
+/**
+ * Starts loading the PDF library and its worker (a PDF preview calls it before its bytes arrive); the one
+ * worker serves every document.
+ */
+export function loadPdf(): Promise<{ pdf: PdfModule; worker: PdfWorker }> {
   pdfModule ??= Promise.all([import("pdfjs-dist"), import("pdfjs-dist/build/pdf.worker.min.mjs?url")]).then(
-    ([pdf, worker]) => {
-      pdf.GlobalWorkerOptions.workerSrc = worker.default;
-      return pdf;
+    async ([pdf, workerUrl]) => {
+      pdf.GlobalWorkerOptions.workerSrc = workerUrl.default;
+      const worker = pdf.PDFWorker.create({ name: "korvane-pdf" });
+      await worker.promise;
+      performance.mark("korvane-pdf-library-ready");
+      return { pdf, worker };
     },
   );
   return pdfModule;
@@ -119,7 +127,7 @@ export function PdfView({ path, onFirstPage }: { path: string; onFirstPage?: () 
     let live = true;
     let loaded: PdfDocument | null = null;
     loadPdf()
-      .then((pdf) => pdf.getDocument({ url }).promise)
+      .then(({ pdf, worker }) => pdf.getDocument({ url, worker }).promise)
       .then(async (opened) => {
         loaded = opened;
         const first = await opened.getPage(1);
