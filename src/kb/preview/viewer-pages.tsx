@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { grayThemeColorsOf } from "../../app/theme/theme-controller";
+import { isDarkTheme } from "../../common/theme-mode";
 import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { useScreenState } from "../../app/use-screen-state";
 import { inAppBrowserAvailable, openInAppBrowser } from "../../platform/in-app-browser";
@@ -19,9 +21,26 @@ function closeViewer(args: ViewerArgs): void {
   if (appNavigator.top?.args === args) appNavigator.pop();
 }
 
-function ViewerFrame({ args, children }: { args: ViewerArgs; children: ReactNode }) {
+/** The gray theme's colours where it is on: background, primary and secondary text. */
+function viewerColours(): Record<string, string> {
+  const colors = grayThemeColorsOf(isDarkTheme());
+  if (!colors) return {};
+  return {
+    "--k-viewer-bg": colors.surface,
+    "--k-viewer-text": colors.onSurface,
+    "--k-viewer-muted": colors.onSurfaceVariant ?? colors.onSurface,
+  };
+}
+
+const ViewerFrame = observer(function ViewerFrame({
+  args,
+  children,
+}: {
+  args: ViewerArgs;
+  children: ReactNode;
+}) {
   return (
-    <div className="k-viewer-page">
+    <div className="k-viewer-page" style={viewerColours() as CSSProperties}>
       <header className="k-viewer-bar">
         <button type="button" className="k-viewer-back" aria-label="返回" onClick={() => closeViewer(args)}>
           <BackArrowIcon size={18} />
@@ -31,7 +50,7 @@ function ViewerFrame({ args, children }: { args: ViewerArgs; children: ReactNode
       <div className="k-viewer-body">{children}</div>
     </div>
   );
-}
+});
 
 function RetryPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
