@@ -114,7 +114,11 @@ describe("file preview", () => {
     };
     await expect.poll(offBy).toBeLessThan(4);
     await dialog.getByTestId("file-preview-page").waitFor();
+    // the produced file has no record on the stand-in: its preview fails inside the dialog, which stays usable
+    await expect.poll(() => textOf(dialog.getByTestId("preview-error"))).toMatch(/^预览失败: /);
     await harness().screenshot(page, "file-preview-dialog");
+    await dialog.getByRole("button", { name: "返回" }).click();
+    await dialog.waitFor({ state: "detached" });
   });
 
   it("shows a web-link item in a sandboxed frame", async () => {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { FilePreviewPageState } from "./file-preview-state";
+import { ErrorIcon } from "./preview-icons";
 
 // The office document in the preview asset, a page of ours that runs in a sandboxed frame: neither the
 // asset nor any document it renders has the app's origin or bridge. It speaks to the page by messages.
@@ -19,6 +20,17 @@ export const OfficeView = observer(function OfficeView({ state }: { state: FileP
       bridge.attach(null);
     };
   }, [bridge]);
+  if (!bridge && !state.loading && state.statusText.startsWith("预览失败")) {
+    // a failed preparation says why instead of a spinner that never ends
+    return (
+      <div className="k-preview-center" data-testid="preview-error">
+        <span className="k-preview-error-icon">
+          <ErrorIcon />
+        </span>
+        <div className="k-preview-status">{state.statusText}</div>
+      </div>
+    );
+  }
   if (!bridge) {
     return (
       <div className="k-preview-center" data-testid="office-placeholder">

@@ -30,7 +30,16 @@ export function loadPdf(): Promise<{ pdf: PdfModule; worker: PdfWorker }> {
 }
 
 /** Pages drawn ahead of the screen, in screen heights. */
-const lookAhead = "150% 0px";
+const lookAhead = "100% 0px";
+
+// pages are painted one after another: painting is main-thread work, and many at once would hold frames up
+let paintQueue: Promise<unknown> = Promise.resolve();
+
+function painted<T>(paint: () => Promise<T>): Promise<T> {
+  const next = paintQueue.then(paint, paint);
+  paintQueue = next.catch(() => {});
+  return next;
+}
 
 function PdfPage({
   doc,
@@ -80,8 +89,11 @@ function PdfPage({
         target.width = Math.floor(viewport.width);
         target.height = Math.floor(viewport.height);
         setHeight(Math.round(viewport.height / pixels));
-        task = page.render({ canvas: target, viewport });
-        await task.promise;
+        await painted(async () => {
+          if (cancelled) return;
+          task = page.render({ canvas: target, viewport });
+          await task.promise;
+        });
         if (!cancelled) {
           target.dataset.drawn = "true";
           onDrawn(number);
