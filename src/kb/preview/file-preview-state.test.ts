@@ -3,6 +3,7 @@ import { reset } from "../../app/registry";
 import { toastStore } from "../../common/toast";
 import { resetBaseUrlsForTests } from "../../net/base-urls";
 import { HttpClient } from "../../net/http-client";
+import { settle, until } from "../../net/test-support";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { type FileOpener, RecordingFileOpener } from "../../platform/file-opener";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
@@ -94,11 +95,6 @@ function stateFor(kb: KbFile, deps: FilePreviewDeps = {}): FilePreviewPageState 
   return state;
 }
 
-async function settle(state: FilePreviewPageState): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  void state;
-}
-
 beforeEach(() => {
   resetBaseUrlsForTests("http://app.test");
   net = new ScriptedTransport();
@@ -137,7 +133,7 @@ describe("which branch a file takes", () => {
   it("a web link without an address makes no frame and no request", async () => {
     const state = stateFor(file({ fileType: "URL", url: "" }));
     state.init();
-    await settle(state);
+    await settle();
     expect(state.webViewCreated).toBe(false);
     expect(state.statusText).toBe("无效的网址");
     expect(state.loading).toBe(false);
@@ -148,7 +144,7 @@ describe("which branch a file takes", () => {
     net.routes.set(outside, streamed([new Uint8Array([1, 2, 3])]));
     const state = stateFor(file({ fileType: "png", originalName: "a.png", fileUrl: outside }));
     state.init();
-    await settle(state);
+    await settle();
     expect(state.localPath).toBe("/tmp/f1_a.png");
     expect(state.bodyKind).toBe("image");
     expect(state.fullScreenImage).toBe(true);
@@ -166,7 +162,7 @@ describe("which branch a file takes", () => {
       opener: failing,
     });
     state.init();
-    await settle(state);
+    await settle();
     expect(failing.open).toHaveBeenCalledTimes(1);
     expect(closed).toBe(1);
     expect(toastStore.toasts[0]?.text).toBe("打开文件失败: no app");
@@ -190,7 +186,7 @@ describe("the preview link", () => {
     net.routes.set(previewRoute, json({ data: {} }));
     const state = stateFor(file({ fileType: "mp4", originalName: "a.mp4" }));
     state.init();
-    await settle(state);
+    await settle();
     expect(net.sent[0].headers.authorization).toBe("Bearer tok-1");
     expect(net.sent[0].url).toBe(`${previewRoute}?file_id=f1`);
     expect(state.statusText).toBe("预览失败: 未能获取到有效的预览链接");
@@ -222,7 +218,7 @@ describe("downloadToTemp", () => {
     const state = stateFor(file({ fileType: "pdf", originalName: "a.pdf", fileUrl: `${outside}/42` }));
     state.mounted = true;
     const done = state.downloadToTemp();
-    await vi.waitFor(() => expect(state.statusText).toBe("下载中: 42%"));
+    await until(() => state.statusText === "下载中: 42%");
     release();
     await done;
     expect(state.statusText).toBe("下载中: 100%");
@@ -239,7 +235,7 @@ describe("downloadToTemp", () => {
     net.routes.set(outside, streamed([new TextEncoder().encode("{}")], {}, 404));
     const state = stateFor(file({ fileType: "zip", originalName: "a.zip", fileUrl: outside }));
     state.init();
-    await settle(state);
+    await settle();
     expect(state.statusText).toBe("预览失败: 下载失败，状态码: 404");
     expect(state.localPath).toBe(null);
     expect(files.files.size).toBe(0);
@@ -270,10 +266,10 @@ describe("downloadToTemp", () => {
     });
     const state = stateFor(file({ fileType: "pdf", originalName: "a.pdf", fileUrl: outside }));
     state.init();
-    await vi.waitFor(() => expect(state.statusText).toBe("下载中: 5%"));
+    await until(() => state.statusText === "下载中: 5%");
     state.dispose();
-    await vi.waitFor(() => expect(aborted || state.signal.aborted).toBe(true));
-    await settle(state);
+    await until(() => aborted || state.signal.aborted);
+    await settle();
     expect(state.localPath).toBe(null);
     expect(state.statusText).toBe("下载中: 5%");
   });
@@ -303,7 +299,7 @@ describe("saving", () => {
       showDownloadDone: done,
     });
     state.init();
-    await settle(state);
+    await settle();
     const requests = net.sent.length;
     await state.downloadAction();
     expect(net.sent.length).toBe(requests);
@@ -323,7 +319,7 @@ describe("saving", () => {
       directories: new FixedDirectoryPicker("/picked"),
     });
     refused.init();
-    await settle(refused);
+    await settle();
     await refused.saveLocalCopy();
     expect(toastStore.toasts[0]?.text).toBe("需要存储权限才能下载文件");
 
@@ -334,7 +330,7 @@ describe("saving", () => {
       directories: picker,
     });
     cancelled.init();
-    await settle(cancelled);
+    await settle();
     await cancelled.saveLocalCopy();
     expect(picker.picks).toBe(1);
     expect(saved.copies).toEqual([]);
@@ -378,7 +374,7 @@ describe("web-link refresh and the controller's download", () => {
       showDownloadDone: done,
     });
     state.init();
-    await settle(state);
+    await settle();
     await state.downloadAction();
     expect(controller.downloadFile).toHaveBeenCalledWith("f1", "a.pdf");
     expect(done).toHaveBeenCalledWith("/picked/a.pdf", true);

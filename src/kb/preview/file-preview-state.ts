@@ -158,11 +158,13 @@ export class FilePreviewPageState extends ScreenStateBase {
   }
 
   protected override onInit(): void {
-    if (this.deps.controller !== undefined) this.knowledgeController = this.deps.controller;
-    else {
-      this.knowledgeController = findOrNull(KnowledgeController);
-      if (!this.knowledgeController) debugLog("KnowledgeController 未找到，某些功能可能不可用");
-    }
+    const controller =
+      this.deps.controller !== undefined ? this.deps.controller : findOrNull(KnowledgeController);
+    if (this.deps.controller === undefined && !controller)
+      debugLog("KnowledgeController 未找到，某些功能可能不可用");
+    runInAction(() => {
+      this.knowledgeController = controller;
+    });
     void this.startPreview();
   }
 
@@ -392,7 +394,9 @@ export class FilePreviewPageState extends ScreenStateBase {
   /** Hands the file over once, then closes the page, whatever the hand-over did. */
   async openExternallyOnce(): Promise<void> {
     if (this.openedExternally || this.localPath === null) return;
-    this.openedExternally = true;
+    runInAction(() => {
+      this.openedExternally = true;
+    });
     await this.openWithSystem();
     if (this.mounted) this.close();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HttpClient } from "../../net/http-client";
+import { until } from "../../net/test-support";
 import { withReporter } from "./html-preview-state";
 import { TextPreviewPageState } from "./text-preview-state";
 
@@ -8,9 +9,8 @@ function clientAnswering(answers: Array<() => Response>) {
   return () => new HttpClient({}, () => async () => answers[Math.min(call++, answers.length - 1)]());
 }
 
-async function loaded(state: TextPreviewPageState) {
-  for (let i = 0; i < 20 && state.loading; i++)
-    await Promise.resolve().then(() => new Promise((r) => setTimeout(r, 0)));
+function loaded(state: TextPreviewPageState) {
+  return until(() => !state.loading);
 }
 
 describe("the text viewer", () => {
