@@ -7,7 +7,8 @@ import { mimeTypeForExtension } from "../../common/mime-types";
 import type { KbFile } from "../kb-records";
 import { FilePreviewPageState } from "./file-preview-state";
 import { loadPdf, PdfView } from "./pdf-view";
-import { DownloadIcon, ErrorIcon, OpenInNewIcon, RefreshIcon } from "./preview-icons";
+import { PreviewErrorView } from "./preview-error-view";
+import { DownloadIcon, OpenInNewIcon, RefreshIcon } from "./preview-icons";
 import { PreviewImageBody } from "./preview-image-body";
 import { PreviewVideoBody } from "./preview-video-body";
 import { OfficeView } from "./office-view";
@@ -61,14 +62,7 @@ const Body = observer(function Body({ state }: { state: FilePreviewPageState }) 
     case "handOver":
       return null;
     default:
-      return (
-        <div className="k-preview-center" data-testid="preview-error">
-          <span className="k-preview-error-icon">
-            <ErrorIcon />
-          </span>
-          <div className="k-preview-status">{state.statusText}</div>
-        </div>
-      );
+      return <PreviewErrorView text={state.statusText} />;
   }
 });
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { FilePreviewPageState } from "./file-preview-state";
-import { ErrorIcon } from "./preview-icons";
+import { PreviewErrorView } from "./preview-error-view";
 
 // The office document in the preview asset, a page of ours that runs in a sandboxed frame: neither the
 // asset nor any document it renders has the app's origin or bridge. It speaks to the page by messages.
@@ -22,14 +22,7 @@ export const OfficeView = observer(function OfficeView({ state }: { state: FileP
   }, [bridge]);
   if (!bridge && !state.loading && state.statusText.startsWith("预览失败")) {
     // a failed preparation says why instead of a spinner that never ends
-    return (
-      <div className="k-preview-center" data-testid="preview-error">
-        <span className="k-preview-error-icon">
-          <ErrorIcon />
-        </span>
-        <div className="k-preview-status">{state.statusText}</div>
-      </div>
-    );
+    return <PreviewErrorView text={state.statusText} />;
   }
   if (!bridge) {
     return (
