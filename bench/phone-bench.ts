@@ -22,6 +22,15 @@ export function ensureBuilt(): void {
   if (!existsSync("dist/index.html")) execFileSync("npx", ["vite", "build"], { stdio: "inherit" });
 }
 
+/** Builds the app with its test controls when dist-e2e/ is missing; scenarios that drive pages use it. */
+export function ensureE2eBuilt(): void {
+  if (!existsSync("dist-e2e/index.html"))
+    execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
+      stdio: "inherit",
+      env: { ...process.env, VITE_TEST_HOOKS: "1" },
+    });
+}
+
 /** A DevTools session on the page with its CPU slowed by `rate` and its performance metrics on. */
 export async function throttle(page: Page, rate: number = defaultCpuRate): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

@@ -8,6 +8,8 @@ const server = await startDevServer({
   port,
   host: process.env.HOST ?? "127.0.0.1",
   distDir: resolve("dist"),
+  // the storage host is also the file-share service, whose address the app is built with
+  storagePort: process.env.STORAGE_PORT ? Number(process.env.STORAGE_PORT) : port === 0 ? 0 : port + 1,
 });
 console.log(`Korvane stand-in back end: ${server.url}`);
 console.log(

@@ -32,6 +32,8 @@ export interface DevServerOptions {
    * network-layer and benchmark endpoints. Tests and benchmarks set it; `npm start` does not.
    */
   testRoutes?: boolean;
+  /** The storage host's port (it also serves the file-share pages); 0 or none picks a free one. */
+  storagePort?: number;
 }
 
 const mimeTypes: Record<string, string> = {
@@ -172,7 +174,7 @@ function sendScriptedRawReply(state: DemoState, path: string, res: ServerRespons
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   let state = seedState();
   const host = options.host ?? "127.0.0.1";
-  const storage = await startStorageListener(() => state, host);
+  const storage = await startStorageListener(() => state, host, options.storagePort ?? 0);
   const router = new Router();
   const served = options.testRoutes ? [...areas, ...testAreas] : areas;
   const ctx: AreaContext = { state: () => state, storageUrl: () => storage.url };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
-import { ask, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
+import { ask, bringToForeground, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
 import { longPress } from "./drivers/touch";
 
 const harness = setupHarness();
@@ -131,15 +131,10 @@ describe("chat home screen in the browser", () => {
     expect(await page.getByTestId("send-button").isDisabled()).toBe(false);
   });
 
-  it("offers a clipboard share link of the app's own host, never one of another host", async () => {
+  it("offers a clipboard share link of the file-share service, never one of another host", async () => {
     const page = await openHome({ clipboard: true });
-    const own = new URL(harness().server.url);
-    const foreground = `(() => {
-      for (const state of ["hidden", "visible"]) {
-        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }
-    })()`;
+    const share = new URL(harness().server.storageUrl);
+    await page.evaluate((base) => window.korvaneTestHooks?.setFileShareBase(base), share.origin);
     // counts the app's reads of the clipboard that have been answered
     await page.evaluate(`(() => {
       const read = navigator.clipboard.readText.bind(navigator.clipboard);
@@ -151,19 +146,19 @@ describe("chat home screen in the browser", () => {
       `navigator.clipboard.writeText("看看这个 https://files.example.net/s/abc123 提取码: x1y2")`,
     );
     const before = await reads();
-    await page.evaluate(foreground);
+    await bringToForeground(page);
     await expect.poll(reads).toBeGreaterThan(before);
 
-    // the next link, of the app's own host, is the only one offered
-    await page.evaluate(`navigator.clipboard.writeText("看看这个 ${own.origin}/s/abc123 提取码: x1y2")`);
-    await page.evaluate(foreground);
+    // the next link, of the file-share service, is the only one offered
+    await page.evaluate(`navigator.clipboard.writeText("看看这个 ${share.origin}/s/abc123 提取码: x1y2")`);
+    await bringToForeground(page);
     await page.getByText("查看复制的分享链接").waitFor();
     expect(await page.getByText("查看复制的分享链接").count()).toBe(1);
-    expect(await textOf(page.getByTestId("share-link-host"))).toBe(own.host);
+    expect(await textOf(page.getByTestId("share-link-host"))).toBe(share.host);
     await page.getByText("提取码: x1y2（来自剪贴板）").waitFor();
     await harness().screenshot(page, "chat-home-share-link");
     await page.getByRole("button", { name: "立即查看" }).click();
-    await expect.poll(() => routeOf(page)).toBe("SharedFilePage");
+    await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
   });
 
   it("adds a picked file as a chip that shows its failed upload, and removes it", async () => {

@@ -17,6 +17,8 @@ import { voiceArea } from "./voice/routes";
 // space members and the organisation directory
 import { enterpriseArea } from "./enterprise/routes";
 import { kbMembersArea } from "./kb/member-routes";
+// file previews
+import { previewArea } from "./preview/routes";
 
 export type StateRef = () => DemoState;
 
@@ -55,4 +57,6 @@ export const areas: readonly Area[] = [
   // space members and the organisation directory
   kbMembersArea,
   enterpriseArea,
+  // file previews
+  previewArea,
 ];

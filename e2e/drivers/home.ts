@@ -62,3 +62,13 @@ export async function injectMessages(page: Page, records: readonly Record<string
     }, records);
   await expect.poll(attempt).toBe(true);
 }
+
+/** The app goes to the background and comes back, as the page's visibility tells it. */
+export function bringToForeground(page: Page): Promise<unknown> {
+  return page.evaluate(`(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  })()`);
+}

@@ -12,7 +12,7 @@ export interface InjectedMessage {
   [field: string]: unknown;
 }
 
-export interface TestHooks {
+export interface TestHooks extends PreviewTestHooks {
   /** Appends the records to the chat on screen, as if they had arrived; fails when no chat shows. */
   injectMessages(messages: readonly InjectedMessage[]): void;
   /** Pushes a named route, for pages whose entry on screen is not built yet. */
@@ -60,5 +60,36 @@ async function openVideoPage(page: "preview" | "task-output", url: string, title
 }
 
 export function installTestHooks(): void {
-  window.korvaneTestHooks = { injectMessages, pushRoute, openVideoPage };
+  window.korvaneTestHooks = { injectMessages, pushRoute, openVideoPage, ...previewTestHooks };
 }
+
+// file previews: pages that no screen opens yet (task outputs will), and the browser's directory picker
+export interface PreviewTestHooks {
+  openFilePreview(record: Record<string, unknown>, options?: { dialog?: boolean }): Promise<void>;
+  openHtmlPreview(url: string, title: string): Promise<void>;
+  openTextPreview(url: string, title: string): Promise<void>;
+  cancelNextDirectoryPick(): Promise<void>;
+  /** The file-share service's base address (the stand-in's ports are chosen at start). */
+  setFileShareBase(base: string): Promise<void>;
+}
+
+const previewTestHooks: PreviewTestHooks = {
+  async openFilePreview(record, options = {}) {
+    const kb = await import("../kb");
+    void (options.dialog ? kb.openFilePreviewDialog(record) : kb.openFilePreviewPage(record));
+  },
+  async openHtmlPreview(url, title) {
+    void (await import("../kb")).openHtmlPreviewPage(url, title);
+  },
+  async openTextPreview(url, title) {
+    void (await import("../kb")).openTextPreviewPage(url, title);
+  },
+  async cancelNextDirectoryPick() {
+    const { directoryPicker, BrowserDirectoryPicker } = await import("../platform/directory-picker");
+    if (directoryPicker.platform instanceof BrowserDirectoryPicker)
+      directoryPicker.platform.cancelNextPick = true;
+  },
+  async setFileShareBase(base) {
+    (await import("../kb")).setFileShareBaseForTests(base);
+  },
+};

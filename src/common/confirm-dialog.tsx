@@ -33,11 +33,11 @@ export function ShareLinkPromptDialog({
         </svg>
       </button>
       <div className="k-share-prompt-icon" aria-hidden>
-        <svg viewBox="0 0 24 24" width="50%" height="50%">
+        <svg viewBox="0 0 24 24" width="36" height="36">
           <path
             d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1.2 1.2M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1.2-1.2"
             fill="none"
-            stroke="#FFFFFF"
+            stroke="currentColor"
             strokeWidth="2"
             strokeLinecap="round"
           />

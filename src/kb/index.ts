@@ -42,3 +42,31 @@ export { openKbPermissionPage } from "./pages";
 export { openKnowledgePage, openRecycleBinPage, openSharedFilePage } from "./pages";
 // generated images: the message id of a media preview path
 export { messageIdFromPath } from "./media/media-url";
+// file previews
+export {
+  buildKbFilePreviewPage,
+  openFilePreviewDialog,
+  openFilePreviewPage,
+  openHtmlPreviewPage,
+  openKbFilePreview,
+  openTextPreviewPage,
+} from "./pages";
+export type { BuiltPage } from "./preview/preview-builders";
+export type { FilePreviewArgs } from "./preview/file-preview-page";
+export { ensureStoragePermission, pickDownloadDirectory } from "./preview/kb-file-download";
+// share links of the outside file-share service
+export {
+  ClipboardShareService,
+  clipboardShareServiceOf,
+  openClipboardShareLink,
+  type ShareLinkOpeners,
+} from "./share-link/clipboard-share";
+export {
+  fileShareBase,
+  lastHandledShareLink,
+  parseShareLink,
+  setFileShareBaseForTests,
+  type ShareLinkInfo,
+} from "./share-link/share-link";
+export { buildShareLinkPrompt, ShareLinkPrompt, showShareLinkPrompt } from "./share-link/share-link-prompt";
+export { openShareLinkWebPage } from "./pages";

@@ -8,6 +8,11 @@ import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
 import { type KbReply, KnowledgeApi } from "./knowledge-api";
+import {
+  downloadKbFile,
+  getDownloadUrl as getKbDownloadUrl,
+  openDownloadedFile,
+} from "./preview/kb-file-download";
 
 /**
  * The client-side state of the knowledge base, shared by every screen that needs it. Each list has a
@@ -229,5 +234,21 @@ export class KnowledgeController {
     this.latestSearchRequestId = null;
     this.searchResult = null;
     this.searchLoading = false;
+  }
+
+  // single-file download and open (the preview page and the knowledge page)
+
+  /** The file's download address, or null. */
+  getDownloadUrl(fileId: string): Promise<string | null> {
+    return getKbDownloadUrl(this.api, fileId);
+  }
+
+  /** Downloads a file into a directory the user picks; the saved path, or null. */
+  downloadFile(fileId: string, fileName: string): Promise<string | null> {
+    return downloadKbFile(this.api, fileId, fileName);
+  }
+
+  openDownloadedFile(path: string): Promise<void> {
+    return openDownloadedFile(path);
   }
 }

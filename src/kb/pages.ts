@@ -1,16 +1,63 @@
-import { appNavigator, type PageComponent } from "../app/navigation/navigator";
+import { appNavigator } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
+import type { JsonMap } from "../common/json";
+import type { KbFile } from "./kb-records";
+import type { FilePreviewArgs } from "./preview/file-preview-page";
+import type { BuiltPage } from "./preview/preview-builders";
 
 export function openKnowledgePage(args: { title: string }): void {
   void appNavigator.push(FeaturePlaceholderPage, args, "KnowledgePage");
 }
 
-/** The page of a file shared by link; `link` is what the clipboard offered. */
+/** The share page of a copied link, with its access code filled in where the web view allows. */
+export async function openShareLinkWebPage(link: SharedFileLink): Promise<void> {
+  (await import("./share-link/share-link-web-page")).openShareLinkWebPage(link);
+}
+
+/** The older name of `openShareLinkWebPage`. */
 export function openSharedFilePage(link: SharedFileLink): void {
-  // the shared-file page will read the link; until it exists the placeholder (which reads none of it) stands in
-  const page = FeaturePlaceholderPage as unknown as PageComponent<SharedFileLink>;
-  void appNavigator.push(page, link, "SharedFilePage");
+  void openShareLinkWebPage(link);
+}
+
+// file previews: the pages load with their first use
+function previewBuilders() {
+  return import("./preview/preview-builders");
+}
+
+/** Pushes the preview page for a knowledge-base file record. */
+export async function openFilePreviewPage(file: KbFile | JsonMap): Promise<void> {
+  const builders = await previewBuilders();
+  await builders.pushFilePreviewPage(file);
+}
+
+/** The preview page for a copy of the file whose `file_url` is `url`; its code loads with the first use. */
+export async function buildKbFilePreviewPage(file: KbFile, url: string): Promise<BuiltPage<FilePreviewArgs>> {
+  return (await previewBuilders()).buildKbFilePreviewPage(file, url);
+}
+
+/** Pushes the preview page for a file whose bytes are at `url` (the knowledge page, task outputs). */
+export async function openKbFilePreview(file: KbFile, url: string): Promise<void> {
+  const built = await buildKbFilePreviewPage(file, url);
+  await appNavigator.push(built.component, built.args, built.name);
+}
+
+/** The preview inside a dialog of 90 % of the screen (answers' files, citations, task outputs). */
+export async function openFilePreviewDialog(file: KbFile | JsonMap): Promise<void> {
+  const builders = await previewBuilders();
+  await builders.showFilePreviewDialog(file);
+}
+
+/** The HTML viewer of an output file. */
+export async function openHtmlPreviewPage(url: string, title: string): Promise<void> {
+  const { HtmlPreviewPage } = await import("./preview/viewer-pages");
+  await appNavigator.push(HtmlPreviewPage, { url, title }, "HtmlPreviewPage");
+}
+
+/** The text viewer of an output file. */
+export async function openTextPreviewPage(url: string, title: string): Promise<void> {
+  const { TextPreviewPage } = await import("./preview/viewer-pages");
+  await appNavigator.push(TextPreviewPage, { url, title }, "TextPreviewPage");
 }
 
 /** The member and permission page of a space (the knowledge page's 权限管理 entry). */

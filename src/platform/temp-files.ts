@@ -9,6 +9,10 @@ export interface TempFiles {
   /** Absolute path of the app's own documents directory, without a trailing "/"; no storage permission needed. */
   documentsDirectory(): Promise<string>;
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes the chunks as they come, so a large download never sits in memory whole; resolves with the size. */
+  writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
+  /** Copies a file; the target's folder is made when missing. */
+  copy(from: string, to: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
   /** Deletes a file, or a directory with all it holds; a missing path is no error. */
@@ -44,6 +48,19 @@ export const capacitorTempFiles: TempFiles = {
   async write(path, bytes) {
     // the cache keeps its bytes in a folder of its own, which may not exist yet
     await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  },
+  async writeChunks(path, chunks) {
+    let size = 0;
+    await Filesystem.writeFile({ path, data: "", recursive: true });
+    for await (const chunk of chunks) {
+      if (chunk.length === 0) continue;
+      await Filesystem.appendFile({ path, data: toBase64(chunk) });
+      size += chunk.length;
+    }
+    return size;
+  },
+  async copy(from, to) {
+    await Filesystem.copy({ from, to });
   },
   async read(path) {
     const { data } = await Filesystem.readFile({ path });
@@ -111,6 +128,16 @@ export class MemoryTempFiles implements TempFiles {
     }
   }
 
+  async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>) {
+    const bytes = await collectChunks(chunks);
+    await this.write(path, bytes);
+    return bytes.length;
+  }
+
+  async copy(from: string, to: string) {
+    await this.write(to, await this.read(from));
+  }
+
   async read(path: string) {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`File not found: ${path}`);
@@ -145,4 +172,35 @@ export const tempFiles: { platform: TempFiles } = {
 export function fileNameOf(path: string): string {
   const at = path.lastIndexOf("/");
   return at >= 0 ? path.slice(at + 1) : path;
+}
+
+/** A byte stream as chunks for `writeChunks`; the reader is released when the loop ends early. */
+export async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = stream.getReader();
+  try {
+    while (true) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** All the chunks in one array. */
+export async function collectChunks(chunks: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of chunks) {
+    parts.push(chunk);
+    size += chunk.length;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }

@@ -1,3 +1,4 @@
+import { previewSeedFiles } from "../preview/fixtures";
 // The seeded knowledge base of the demo user: the personal space with the chat's upload folder and the task
 // outputs folder, and a team space with nested folders and files of every kind.
 
@@ -140,5 +141,7 @@ export function seedFiles(): KbFileRow[] {
       content: `第 ${i} 次需求变更`,
     });
   }
+  // the preview page's kinds
+  files.push(...previewSeedFiles());
   return files;
 }

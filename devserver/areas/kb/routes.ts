@@ -3,6 +3,7 @@ import { httpError, ok, refused } from "../../envelope";
 import { type RequestContext, type Router, reply } from "../../router";
 import type { Area, AreaContext } from "../index";
 import { expectUpload } from "../storage/routes";
+import { previewUrlReply } from "../preview/routes";
 import { uploadArrived } from "../storage/store";
 import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
 import { folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
@@ -362,7 +363,11 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
     return ok({ download_url: `${area.storageUrl()}/__download/${encodeURIComponent(id)}`, expires_in: 600 });
   };
-  route("GET", "/api/v1/kb/files/preview-url", "getPreviewUrl", fileAddress);
+  route("GET", "/api/v1/kb/files/preview-url", "getPreviewUrl", (ctx, store) => {
+    const id = ctx.query.get("file_id") ?? "";
+    if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
+    return previewUrlReply(state, area.storageUrl(), id);
+  });
   route("GET", "/api/v1/kb/files/download-url", "getDownloadUrl", fileAddress);
 
   route("POST", "/api/v1/kb/files/submit-url", "submitUrl", (_ctx, store, body) => {

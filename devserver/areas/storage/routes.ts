@@ -7,6 +7,7 @@ import type { Area, StateRef } from "../index";
 import { serveStoragePicture } from "../media/routes";
 import { keptBytesLimit, storageStore } from "./store";
 import { storageSwitches } from "./switches";
+import { servePreviewFile } from "../preview/routes";
 
 // An outside storage host on its own loopback port, as a cloud bucket would be: pre-signed PUTs need no token,
 // and the app reaches it across origins, so it answers the CORS preflight.
@@ -60,7 +61,11 @@ function receive(state: StateRef, token: string, req: IncomingMessage, res: Serv
   req.on("error", () => res.destroy());
 }
 
-export async function startStorageListener(state: StateRef, host: string): Promise<StorageListener> {
+export async function startStorageListener(
+  state: StateRef,
+  host: string,
+  port = 0,
+): Promise<StorageListener> {
   const server: Server = createServer((req, res) => {
     setCors(req, res, storageCors);
     const path = new URL(req.url ?? "/", "http://localhost").pathname;
@@ -77,6 +82,7 @@ export async function startStorageListener(state: StateRef, host: string): Promi
     }
     // the media area's pictures at stable addresses
     if (serveStoragePicture(state, method, path, res)) return;
+    if (servePreviewFile(state, req, res)) return;
     const download = /^\/__download\/([^/]+)$/.exec(path);
     if (method === "GET" && download) {
       const body = Buffer.from(`Korvane demo file ${decodeURIComponent(download[1])}\n`);
@@ -93,11 +99,11 @@ export async function startStorageListener(state: StateRef, host: string): Promi
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, host, () => resolve());
+    server.listen(port, host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  const bound = (server.address() as AddressInfo).port;
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${host}:${bound}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

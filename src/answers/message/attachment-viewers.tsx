@@ -1,19 +1,12 @@
-import { showDialog } from "../../app/navigation/overlays";
 import { showLocalImageViewer, showNetworkImageViewer } from "../../common/image-viewer";
 import { debugLog } from "../../common/log";
-import {
-  fileExtensionOf,
-  formatAttachmentSize,
-  isImageExtension,
-  isLocalFilePath,
-  mimeTypeForFileName,
-} from "./attachment-utils";
+import { fileExtensionOf, isImageExtension, isLocalFilePath, mimeTypeForFileName } from "./attachment-utils";
 import type { ChatAttachment } from "./chat-attachment";
 import type { JsonMap } from "../../common/json";
-import { CloseGlyph } from "../../common/glyphs";
+import { openFilePreviewDialog, openFilePreviewPage as openKbFilePreviewPage } from "../../kb";
 
-// The viewers an attachment opens. The knowledge base's preview page and the task-output viewer come
-// with their features; until then the file's record is shown in their place.
+// The viewers an attachment opens. A task output opens the preview dialog for its record until the
+// task-output viewer exists.
 
 /** A local picture in the local image viewer, over a black barrier at 85 %. */
 export function showLocalImagePreview(path: string): void {
@@ -32,24 +25,9 @@ export function showImagePreviewDialog(
   else void showNetworkImageViewer(url, { showAiLabel: options.aiLabel ?? false });
 }
 
-/** The file's preview in a dialog of at most 90 % of the screen. */
-export function showFilePreview(file: JsonMap): void {
-  const name = typeof file.original_name === "string" ? file.original_name : "";
-  const size = typeof file.file_size === "number" ? file.file_size : 0;
-  void showDialog((close) => (
-    <div className="k-file-preview" role="dialog" aria-label={name} data-testid="file-preview">
-      <div className="k-file-preview-header">
-        <span className="k-file-preview-name">{name}</span>
-        <button type="button" className="k-file-preview-close" aria-label="关闭" onClick={() => close()}>
-          <CloseGlyph />
-        </button>
-      </div>
-      <div className="k-file-preview-body">
-        <div>{String(file.mime_type ?? "")}</div>
-        <div>{formatAttachmentSize(size)}</div>
-      </div>
-    </div>
-  ));
+/** The file's preview as a pushed page (a chip of the input). */
+export function openFilePreviewPage(file: JsonMap): void {
+  void openKbFilePreviewPage(file);
 }
 
 /** A tap on an attachment card: a produced file, a picture, or any other file. */
@@ -69,7 +47,7 @@ export function openAttachment(attachment: ChatAttachment): void {
   });
   if (attachment.outputId !== null || (attachment.apiPath ?? "") !== "") {
     // a task output opens in the task-output viewer, whatever its kind
-    showFilePreview(record(attachment.fileUrl));
+    void openFilePreviewDialog(record(attachment.fileUrl));
     return;
   }
   if (isImageExtension(attachment.fileName)) {
@@ -82,5 +60,5 @@ export function openAttachment(attachment: ChatAttachment): void {
     else showImagePreviewDialog(url);
     return;
   }
-  showFilePreview(record(attachment.fileUrl));
+  void openFilePreviewDialog(record(attachment.fileUrl));
 }

@@ -1,3 +1,4 @@
+import { openFilePreviewDialog } from "../../kb";
 import type { ChatAttachment } from "./chat-attachment";
 
 /** The image and file viewers; they load on first use. */
@@ -11,8 +12,7 @@ export async function openAttachmentViewer(attachment: ChatAttachment): Promise<
   viewers.openAttachment(attachment);
 }
 
-/** The file preview dialog for a knowledge-base file record; the viewers load on first use. */
+/** The file preview dialog for a knowledge-base file record; the page loads on first use. */
 export async function showFilePreviewDialog(file: Record<string, unknown>): Promise<void> {
-  const viewers = await loadAttachmentViewers();
-  viewers.showFilePreview(file as Parameters<typeof viewers.showFilePreview>[0]);
+  await openFilePreviewDialog(file);
 }

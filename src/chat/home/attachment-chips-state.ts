@@ -114,7 +114,7 @@ export class AttachmentChipsState {
       return;
     }
     const now = new Date().toISOString();
-    viewers.showFilePreview({
+    viewers.openFilePreviewPage({
       id: attachment.fileId,
       space_id: "",
       original_name: attachment.fileName,

@@ -65,7 +65,7 @@ beforeEach(() => {
   session = observable({ sessionChange: 0 });
   clipboardReads = 0;
   appState = { listening: false };
-  viewers = { showLocalImagePreview: vi.fn(), showImagePreviewDialog: vi.fn(), showFilePreview: vi.fn() };
+  viewers = { showLocalImagePreview: vi.fn(), showImagePreviewDialog: vi.fn(), openFilePreviewPage: vi.fn() };
   toastStore.clear();
   knowledge = new FakeKnowledge([]);
 });
@@ -843,7 +843,7 @@ describe("chips of uploading files", () => {
     await page.tapChip(
       new ChatAttachment({ fileId: "f4", fileName: "报告.DOCX", fileSize: 9, fileUrl: "/f/4" }),
     );
-    expect(viewers.showFilePreview).toHaveBeenCalledWith(
+    expect(viewers.openFilePreviewPage).toHaveBeenCalledWith(
       expect.objectContaining({
         id: "f4",
         space_id: "",

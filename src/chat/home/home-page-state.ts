@@ -71,7 +71,8 @@ export interface HomePageDeps {
 export interface AttachmentViewers {
   showLocalImagePreview(path: string): void;
   showImagePreviewDialog(url: string): void;
-  showFilePreview(file: JsonMap): void;
+  /** Pushes the file preview page for a file record. */
+  openFilePreviewPage(file: JsonMap): void;
 }
 
 /**

@@ -1,0 +1,232 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
+import { routeOf, setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+const openHome = () => openHomeOn(harness());
+
+function record(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    space_id: "",
+    mime_type: "",
+    file_size: 0,
+    created_at: "2026-03-07T09:05:00Z",
+    updated_at: "2026-03-07T09:05:00Z",
+    parsed: true,
+    file_url: "",
+    ...fields,
+  };
+}
+
+async function openPreview(page: Page, fields: Record<string, unknown>, dialog = false): Promise<void> {
+  await page.evaluate(
+    ([file, inDialog]) =>
+      window.korvaneTestHooks?.openFilePreview(file as Record<string, unknown>, {
+        dialog: inDialog as boolean,
+      }),
+    [record(fields), dialog] as const,
+  );
+}
+
+const storage = () => harness().server.storageUrl;
+
+describe("file preview", () => {
+  it("fetches a PDF's link with the token, draws page 1, and saves a copy into the picked directory", async () => {
+    const page = await openHome();
+    await openPreview(page, { id: "file-team-1", original_name: "产品路线图.pdf", file_type: "pdf" });
+    await expect.poll(() => routeOf(page)).toBe("FilePreviewPage");
+    await page.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor();
+    expect(await page.getByTestId("pdf-view").getAttribute("data-pages")).toBe("2");
+    await harness().screenshot(page, "file-preview-pdf");
+
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "下载" }).click();
+    expect((await download).suggestedFilename()).toBe("产品路线图.pdf");
+    await expect
+      .poll(() => textOf(page.getByTestId("download-done-path")))
+      .toBe("文件已保存到: Downloads/产品路线图.pdf");
+    await harness().screenshot(page, "file-preview-saved");
+    await page.getByRole("button", { name: "确定" }).click();
+    await page.getByTestId("download-done-path").waitFor({ state: "detached" });
+  });
+
+  it("hands a zip to the browser as a download once and closes the page", async () => {
+    const page = await openHome();
+    const download = page.waitForEvent("download");
+    await openPreview(page, { id: "file-preview-zip", original_name: "项目归档.zip", file_type: "zip" });
+    await download;
+    await expect.poll(() => routeOf(page)).toBe("/home");
+    await harness().screenshot(page, "file-preview-zip-handed-over");
+  });
+
+  it("plays a video inline", async () => {
+    const page = await openHome();
+    // a short clip recorded in the page itself: no video file is shipped
+    const clip = await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 320;
+      canvas.height = 180;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: "video/webm" });
+      const parts: Blob[] = [];
+      recorder.ondataavailable = (e) => parts.push(e.data);
+      const done = new Promise((resolve) => {
+        recorder.onstop = resolve;
+      });
+      recorder.start();
+      const started = performance.now();
+      await new Promise<void>((resolve) => {
+        const draw = () => {
+          const t = performance.now() - started;
+          context.fillStyle = "#203040";
+          context.fillRect(0, 0, 320, 180);
+          context.fillStyle = "#eb2526";
+          context.fillRect((t / 10) % 320, 60, 60, 60);
+          if (t < 3000) requestAnimationFrame(draw);
+          else resolve();
+        };
+        draw();
+      });
+      recorder.stop();
+      await done;
+      return URL.createObjectURL(new Blob(parts, { type: "video/webm" }));
+    });
+    await openPreview(page, { id: "clip-1", original_name: "演示.webm", file_type: "webm", file_url: clip });
+    const video = page.locator("[data-testid=preview-video] video");
+    await video.waitFor();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.3);
+    await harness().screenshot(page, "file-preview-video");
+  });
+
+  it("opens an answer's file card in the 90 % dialog", async () => {
+    const page = await openHome();
+    await ask(page, "文件");
+    await lastAnswer(page).getByTestId("attachment-card").click();
+    const dialog = page.getByTestId("file-preview");
+    await dialog.waitFor();
+    // 90 % of the screen once its opening animation is over, give or take the viewport's rounding
+    const offBy = async () => {
+      const box = await dialog.boundingBox();
+      return Math.max(Math.abs((box?.width ?? 0) - 390 * 0.9), Math.abs((box?.height ?? 0) - 844 * 0.9));
+    };
+    await expect.poll(offBy).toBeLessThan(4);
+    await dialog.getByTestId("file-preview-page").waitFor();
+    // the produced file has no record on the stand-in: its preview fails inside the dialog, which stays usable
+    await expect.poll(() => textOf(dialog.getByTestId("preview-error"))).toMatch(/^预览失败: /);
+    await harness().screenshot(page, "file-preview-dialog");
+    await dialog.getByRole("button", { name: "返回" }).click();
+    await dialog.waitFor({ state: "detached" });
+  });
+
+  it("shows a web-link item in a sandboxed frame", async () => {
+    const page = await openHome();
+    await openPreview(page, {
+      id: "link-1",
+      original_name: "竞品分析",
+      file_type: "URL",
+      url: `${storage()}/__preview/site/index.html`,
+    });
+    const frame = page.getByTestId("web-link-frame");
+    await frame.waitFor();
+    expect(await frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-popups");
+    await page.getByText("提示：如果长时间无法加载，请点击刷新按钮").waitFor({ state: "detached" });
+    await page.frameLocator("[data-testid=web-link-frame]").getByText("这是资料库里收藏的网页。").waitFor();
+    await harness().screenshot(page, "file-preview-web-link");
+  });
+
+  it("shows the HTML viewer's error view for a page with a broken image, and the text viewer's text", async () => {
+    const page = await openHome();
+    await page.evaluate(
+      (url) => window.korvaneTestHooks?.openHtmlPreview(url, "任务报告.html"),
+      `${storage()}/__preview/report.html`,
+    );
+    await page.getByTestId("viewer-error").getByText("加载失败").waitFor();
+    await page.getByRole("button", { name: "重试" }).waitFor();
+    await harness().screenshot(page, "html-preview-failed");
+    await page.getByRole("button", { name: "返回" }).click();
+
+    await page.evaluate(
+      (url) => window.korvaneTestHooks?.openTextPreview(url, "会议记录.txt"),
+      `${storage()}/__preview/notes.txt`,
+    );
+    const text = page.getByTestId("text-preview-content");
+    await expect.poll(() => textOf(text)).toContain("季度目标");
+    expect(await text.evaluate((e) => getComputedStyle(e).fontFamily)).toBe("monospace");
+    await harness().screenshot(page, "text-preview");
+  });
+});
+
+describe("share links", () => {
+  it("offers a copied share link with its code once, and opens the share page", async () => {
+    const page = await openHomeOn(harness(), { clipboard: true });
+    const base = new URL(harness().server.storageUrl).origin;
+    await page.evaluate((address) => window.korvaneTestHooks?.setFileShareBase(address), base);
+    await page.evaluate(`navigator.clipboard.writeText("分享文件 ${base}/s/Qk7x 提取码: ab12 复制打开")`);
+    await bringToForeground(page);
+    await page.getByText("提取码: ab12（来自剪贴板）").waitFor();
+    await harness().screenshot(page, "share-link-prompt");
+    await page.getByRole("button", { name: "立即查看" }).click();
+    await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
+    await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
+    // the browser's sandboxed frame: no script of ours runs there, so the title stays
+    expect(await textOf(page.locator(".k-share-page-title"))).toBe("分享文件");
+    await harness().screenshot(page, "share-link-page");
+
+    await page.getByRole("button", { name: "关闭" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/home");
+    // the same link copied again: no prompt (the read is answered, nothing shows)
+    await page.evaluate(`(() => {
+      const read = navigator.clipboard.readText.bind(navigator.clipboard);
+      window.__reads = 0;
+      navigator.clipboard.readText = () => read().finally(() => { window.__reads += 1; });
+    })()`);
+    await page.evaluate(`navigator.clipboard.writeText("${base}/s/Qk7x 提取码: ab12")`);
+    await bringToForeground(page);
+    await expect.poll(() => page.evaluate("window.__reads")).toBe(1);
+    expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
+  });
+});
+
+describe("office documents", () => {
+  const officeFrame = (page: Page) => page.frameLocator("[data-testid=office-frame]");
+
+  it.each([
+    ["a Word file", "file-team-2", "需求说明.docx", "docx", "office-docx", "三、验收"],
+    ["a workbook of two sheets", "file-preview-budget", "Budget.XLSX", "xlsx", "office-xlsx", "Q2"],
+    ["a deck", "file-preview-deck", "产品演示.pptx", "pptx", "office-pptx", null],
+  ])("renders %s in the preview asset", async (_name, id, name, type, shot, text) => {
+    const page = await openHome();
+    await openPreview(page, { id, original_name: name, file_type: type });
+    await officeFrame(page).locator("body[data-state=rendered]").waitFor({ timeout: 20_000 });
+    if (text) await officeFrame(page).getByText(text).first().waitFor();
+    // the cover lifts half a second after the asset page has loaded
+    await page.getByText("正在加载文档...").waitFor({ state: "detached" });
+    if (type === "xlsx") {
+      await officeFrame(page).getByRole("button", { name: "成本" }).click();
+      await officeFrame(page).getByText("云服务").waitFor();
+    }
+    await harness().screenshot(page, shot);
+  });
+
+  it("shows the card for a broken document, and its download ends in 下载完成", async () => {
+    const page = await openHome();
+    await openPreview(page, {
+      id: "file-preview-broken-docx",
+      original_name: "损坏文档.docx",
+      file_type: "docx",
+    });
+    const card = officeFrame(page).locator("[data-testid=office-card]");
+    await card.waitFor({ timeout: 20_000 });
+    await page.getByText("正在加载文档...").waitFor({ state: "detached" });
+    await harness().screenshot(page, "office-broken-card");
+    const download = page.waitForEvent("download");
+    await card.getByRole("button", { name: "下载" }).click();
+    await download;
+    await expect
+      .poll(() => textOf(page.getByTestId("download-done-path")))
+      .toBe("文件已保存到: Downloads/损坏文档.docx");
+  });
+});

@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reset } from "../../app/registry";
+import { toastStore } from "../../common/toast";
+import { resetBaseUrlsForTests } from "../../net/base-urls";
+import { HttpClient } from "../../net/http-client";
+import { settle, until } from "../../net/test-support";
+import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
+import { type FileOpener, RecordingFileOpener } from "../../platform/file-opener";
+import { FixedStoragePermissions } from "../../platform/storage-permission";
+import { MemoryTempFiles } from "../../platform/temp-files";
+import type { KnowledgeController } from "../kb-controller";
+import { KbFile } from "../kb-records";
+import { type FilePreviewDeps, FilePreviewPageState, previewLinkOfReply } from "./file-preview-state";
+import { previewBranchOf, tempCopyPath } from "./preview-kinds";
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** A transport that answers by address; a body given as parts is streamed part by part. */
+class ScriptedTransport {
+  sent: Sent[] = [];
+  routes = new Map<string, () => Response>();
+  readonly transport = async (url: string, init: RequestInit) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, name) => {
+      headers[name] = value;
+    });
+    this.sent.push({ url, headers });
+    const path = url.split("?")[0];
+    const answer = this.routes.get(path);
+    if (!answer) return new Response("missing", { status: 404 });
+    return answer();
+  };
+}
+
+function streamed(parts: Uint8Array[], headers: Record<string, string> = {}, status = 200): () => Response {
+  return () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const part of parts) controller.enqueue(part);
+          controller.close();
+        },
+      }),
+      { status, headers },
+    );
+}
+
+function json(body: unknown, status = 200): () => Response {
+  return () =>
+    new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+}
+
+function file(fields: Partial<ConstructorParameters<typeof KbFile>[0]>): KbFile {
+  return new KbFile({
+    id: "f1",
+    spaceId: "",
+    folderId: null,
+    folderName: null,
+    originalName: "a.bin",
+    fileType: "",
+    mimeType: "",
+    fileSize: 0,
+    createdAt: "",
+    updatedAt: "",
+    parsed: false,
+    parsingStatus: null,
+    thumbnailUrl: null,
+    fileUrl: null,
+    url: null,
+    ...fields,
+  });
+}
+
+const api = "http://app.test";
+const previewRoute = `${api}/api/v1/kb/files/preview-url`;
+const outside = "http://storage.test/bytes";
+
+let net: ScriptedTransport;
+let files: MemoryTempFiles;
+let opener: RecordingFileOpener;
+let closed: number;
+
+function stateFor(kb: KbFile, deps: FilePreviewDeps = {}): FilePreviewPageState {
+  const state = new FilePreviewPageState(kb, () => closed++, {
+    client: new HttpClient({}, () => net.transport),
+    files,
+    opener,
+    controller: null,
+    accessToken: () => "tok-1",
+    ...deps,
+  });
+  return state;
+}
+
+beforeEach(() => {
+  resetBaseUrlsForTests("http://app.test");
+  net = new ScriptedTransport();
+  files = new MemoryTempFiles();
+  opener = new RecordingFileOpener();
+  closed = 0;
+  toastStore.clear();
+});
+
+afterEach(() => {
+  reset();
+  resetBaseUrlsForTests();
+});
+
+describe("which branch a file takes", () => {
+  it.each([
+    ["URL in capitals with no address", { fileType: "URL", originalName: "x.mp4" }, "webLink"],
+    ["an office name wins over its type", { fileType: "pdf", originalName: "Report.PPTX" }, "office"],
+    ["avi is a video, not inline", { fileType: "avi", originalName: "a.avi" }, "downloadVideo"],
+    [
+      "a video by its type only",
+      { fileType: "xyz", mimeType: "video/mp4", originalName: "clip" },
+      "downloadVideo",
+    ],
+    [
+      "a video whose name ends in an office extension",
+      { fileType: "mp4", originalName: "a.docx" },
+      "inlineVideo",
+    ],
+    ["an image", { fileType: "PNG", originalName: "a.png" }, "image"],
+    ["anything else", { fileType: "zip", originalName: "a.zip" }, "other"],
+  ])("%s", (_name, fields, branch) => {
+    expect(previewBranchOf(file(fields))).toBe(branch);
+  });
+
+  it("a web link without an address makes no frame and no request", async () => {
+    const state = stateFor(file({ fileType: "URL", url: "" }));
+    state.init();
+    await settle();
+    expect(state.webViewCreated).toBe(false);
+    expect(state.statusText).toBe("无效的网址");
+    expect(state.loading).toBe(false);
+    expect(net.sent).toEqual([]);
+  });
+
+  it("an image with a file_url is still downloaded and shown from the copy", async () => {
+    net.routes.set(outside, streamed([new Uint8Array([1, 2, 3])]));
+    const state = stateFor(file({ fileType: "png", originalName: "a.png", fileUrl: outside }));
+    state.init();
+    await settle();
+    expect(state.localPath).toBe("/tmp/f1_a.png");
+    expect(state.bodyKind).toBe("image");
+    expect(state.fullScreenImage).toBe(true);
+    expect(net.sent.map((s) => s.url)).toEqual([outside]);
+  });
+
+  it("avi: downloaded, handed over once, and the page closes; a failed hand-over still closes", async () => {
+    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    const failing: FileOpener = {
+      open: vi.fn(async () => {
+        throw new Error("no app");
+      }),
+    };
+    const state = stateFor(file({ fileType: "avi", originalName: "a.avi", fileUrl: outside }), {
+      opener: failing,
+    });
+    state.init();
+    await settle();
+    expect(failing.open).toHaveBeenCalledTimes(1);
+    expect(closed).toBe(1);
+    expect(toastStore.toasts[0]?.text).toBe("打开文件失败: no app");
+    await state.openExternallyOnce();
+    expect(failing.open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the preview link", () => {
+  it.each([
+    ["data.download_url", { data: { download_url: "u1", url: "u2" } }, "u1"],
+    ["data.url", { data: { url: "u2" } }, "u2"],
+    ["a top-level url", { code: 200, url: "u3" }, "u3"],
+    ["none", { data: {} }, null],
+    ["an empty link", { data: { download_url: "" } }, null],
+  ])("%s", (_name, reply, link) => {
+    expect(previewLinkOfReply(reply)).toBe(link);
+  });
+
+  it("sends the token to the preview-url route and fails an empty reply with its text", async () => {
+    net.routes.set(previewRoute, json({ data: {} }));
+    const state = stateFor(file({ fileType: "mp4", originalName: "a.mp4" }));
+    state.init();
+    await settle();
+    expect(net.sent[0].headers.authorization).toBe("Bearer tok-1");
+    expect(net.sent[0].url).toBe(`${previewRoute}?file_id=f1`);
+    expect(state.statusText).toBe("预览失败: 未能获取到有效的预览链接");
+  });
+
+  it("the inline video gets the token for the app's own host only", () => {
+    const state = stateFor(file({ fileType: "mp4" }));
+    expect(state.videoHeaders("http://storage.test/v.mp4")).toEqual({});
+  });
+});
+
+describe("downloadToTemp", () => {
+  it("shows the share received, and keeps the plain text without a total", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    net.routes.set(`${outside}/42`, () => {
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(new Uint8Array(42));
+          await gate;
+          controller.enqueue(new Uint8Array(58));
+          controller.close();
+        },
+      });
+      return new Response(body, { status: 200, headers: { "Content-Length": "100" } });
+    });
+    const state = stateFor(file({ fileType: "pdf", originalName: "a.pdf", fileUrl: `${outside}/42` }));
+    state.mounted = true;
+    const done = state.downloadToTemp();
+    await until(() => state.statusText === "下载中: 42%");
+    release();
+    await done;
+    expect(state.statusText).toBe("下载中: 100%");
+
+    net.routes.set(`${outside}/n`, streamed([new Uint8Array(10)]));
+    const plain = stateFor(file({ fileType: "pdf", originalName: "b.pdf", fileUrl: `${outside}/n` }));
+    plain.mounted = true;
+    await plain.downloadToTemp();
+    expect(plain.statusText).toBe("正在下载文件...");
+    expect((await files.read("/tmp/f1_b.pdf")).length).toBe(10);
+  });
+
+  it("a 404 fails with its status and saves nothing", async () => {
+    net.routes.set(outside, streamed([new TextEncoder().encode("{}")], {}, 404));
+    const state = stateFor(file({ fileType: "zip", originalName: "a.zip", fileUrl: outside }));
+    state.init();
+    await settle();
+    expect(state.statusText).toBe("预览失败: 下载失败，状态码: 404");
+    expect(state.localPath).toBe(null);
+    expect(files.files.size).toBe(0);
+  });
+
+  it.each([
+    ["an id with a slash and dots", "../../etc/x", "a.pdf", "/tmp/.._.._etc_x_a.pdf"],
+    ["an id of two dots", "..", "a.pdf", "/tmp/file_a.pdf"],
+    ["a name with a slash", "f1", "dir/../b.txt", "/tmp/f1_b.txt"],
+    ["an empty name", "f1", "", "/tmp/f1_file"],
+    ["a name that is two dots", "f1", "x/..", "/tmp/f1_file"],
+  ])("the temporary path of %s", (_name, id, name, path) => {
+    expect(tempCopyPath("/tmp", id, name)).toBe(path);
+  });
+
+  it("closing the page aborts the download: nothing arrives afterwards", async () => {
+    let aborted = false;
+    net.routes.set(outside, () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(5));
+        },
+        cancel() {
+          aborted = true;
+        },
+      });
+      return new Response(body, { status: 200, headers: { "Content-Length": "100" } });
+    });
+    const state = stateFor(file({ fileType: "pdf", originalName: "a.pdf", fileUrl: outside }));
+    state.init();
+    await until(() => state.statusText === "下载中: 5%");
+    state.dispose();
+    await until(() => aborted || state.signal.aborted);
+    await settle();
+    expect(state.localPath).toBe(null);
+    expect(state.statusText).toBe("下载中: 5%");
+  });
+});
+
+describe("saving", () => {
+  class RecordingSaved implements SavedFiles {
+    copies: string[] = [];
+    async copyFrom(_files: unknown, from: string, target: string) {
+      this.copies.push(`${from} -> ${target}`);
+    }
+    async writeChunks() {
+      return 0;
+    }
+  }
+
+  it("without a controller, a downloaded image is copied after permission and directory, with no request", async () => {
+    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    const saved = new RecordingSaved();
+    const storage = new FixedStoragePermissions(false, true);
+    const done = vi.fn(async () => "ok" as const);
+    const state = stateFor(file({ fileType: "png", originalName: "图/a.png", fileUrl: outside }), {
+      saved,
+      storage,
+      directories: new FixedDirectoryPicker("/picked"),
+      purposeOnce: async () => true,
+      showDownloadDone: done,
+    });
+    state.init();
+    await settle();
+    const requests = net.sent.length;
+    await state.downloadAction();
+    expect(net.sent.length).toBe(requests);
+    expect(storage.requests).toEqual(["broad", "ordinary"]);
+    expect(saved.copies).toEqual(["/tmp/f1_a.png -> /picked/a.png"]);
+    expect(done).toHaveBeenCalledWith("/picked/a.png", false);
+  });
+
+  it("a refused permission toasts; a cancelled directory ends silently", async () => {
+    const base = { fileType: "png", originalName: "a.png", fileUrl: outside };
+    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    const saved = new RecordingSaved();
+    const refused = stateFor(file(base), {
+      saved,
+      storage: new FixedStoragePermissions(false, false),
+      purposeOnce: async () => true,
+      directories: new FixedDirectoryPicker("/picked"),
+    });
+    refused.init();
+    await settle();
+    await refused.saveLocalCopy();
+    expect(toastStore.toasts[0]?.text).toBe("需要存储权限才能下载文件");
+
+    const picker = new FixedDirectoryPicker(null);
+    const cancelled = stateFor(file(base), {
+      saved,
+      storage: new FixedStoragePermissions(true, true, true),
+      directories: picker,
+    });
+    cancelled.init();
+    await settle();
+    await cancelled.saveLocalCopy();
+    expect(picker.picks).toBe(1);
+    expect(saved.copies).toEqual([]);
+  });
+});
+
+describe("web-link refresh and the controller's download", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("refresh covers the page with 正在刷新..., the reload start says 正在加载网页..., the cover goes 100 ms after it finished", () => {
+    vi.useFakeTimers();
+    const state = stateFor(file({ fileType: "url", url: "http://storage.test/page" }));
+    state.init();
+    state.onWebPageFinished();
+    vi.advanceTimersByTime(100);
+    expect(state.webViewReady).toBe(true);
+    state.refreshWebLink();
+    expect([state.statusText, state.webViewReady, state.webViewGeneration]).toEqual([
+      "正在刷新...",
+      false,
+      1,
+    ]);
+    state.onWebPageStarted();
+    expect(state.statusText).toBe("正在加载网页...");
+    state.onWebPageFinished();
+    vi.advanceTimersByTime(99);
+    expect(state.webViewReady).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(state.webViewReady).toBe(true);
+  });
+
+  it("with a controller: its download, then 打开 hands the saved file over", async () => {
+    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    const controller = {
+      downloadFile: vi.fn(async () => "/picked/a.pdf"),
+      openDownloadedFile: vi.fn(async () => {}),
+    } as unknown as KnowledgeController;
+    const done = vi.fn(async () => "open" as const);
+    const state = stateFor(file({ fileType: "pdf", originalName: "a.pdf", fileUrl: outside }), {
+      controller,
+      showDownloadDone: done,
+    });
+    state.init();
+    await settle();
+    await state.downloadAction();
+    expect(controller.downloadFile).toHaveBeenCalledWith("f1", "a.pdf");
+    expect(done).toHaveBeenCalledWith("/picked/a.pdf", true);
+    expect(controller.openDownloadedFile).toHaveBeenCalledWith("/picked/a.pdf");
+  });
+});

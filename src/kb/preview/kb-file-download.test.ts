@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { toastStore } from "../../common/toast";
+import { HttpClient } from "../../net/http-client";
+import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
+import { FixedStoragePermissions } from "../../platform/storage-permission";
+import { collectChunks } from "../../platform/temp-files";
+import type { KnowledgeApi } from "../knowledge-api";
+import { downloadKbFile, type SaveDeps } from "./kb-file-download";
+
+class MemorySaved implements SavedFiles {
+  written = new Map<string, string>();
+  async copyFrom() {}
+  async writeChunks(target: string, chunks: AsyncIterable<Uint8Array>) {
+    const bytes = await collectChunks(chunks);
+    this.written.set(target, new TextDecoder().decode(bytes));
+    return bytes.length;
+  }
+}
+
+const api = (reply: unknown) => ({ getDownloadUrl: async () => reply }) as unknown as KnowledgeApi;
+const withUrl = api({ success: true, data: { download_url: "http://storage.test/f" } });
+
+let headersSeen: Headers[];
+let saved: MemorySaved;
+
+function deps(extra: SaveDeps = {}): SaveDeps {
+  return {
+    saved,
+    directories: new FixedDirectoryPicker("/picked"),
+    storage: new FixedStoragePermissions(true, true),
+    purposeOnce: async () => true,
+    plainClient: () =>
+      new HttpClient({}, () => async (_url, init) => {
+        headersSeen.push(new Headers(init.headers));
+        return new Response("bytes of f", { status: 200 });
+      }),
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  headersSeen = [];
+  saved = new MemorySaved();
+  toastStore.clear();
+});
+
+afterEach(() => toastStore.clear());
+
+describe("KnowledgeController.downloadFile", () => {
+  it("streams the body into the picked directory under the name's last segment, without a token", async () => {
+    expect(await downloadKbFile(withUrl, "f", "报告/季度.pdf", deps())).toBe("/picked/季度.pdf");
+    expect(saved.written.get("/picked/季度.pdf")).toBe("bytes of f");
+    expect(headersSeen[0].has("authorization")).toBe(false);
+  });
+
+  it.each([
+    ["no address", api({ success: true, data: {} }), {}, "获取下载链接失败"],
+    ["a data value that is no map", api({ success: true, data: "x" }), {}, "获取下载链接失败"],
+    ["a cancelled directory", withUrl, { directories: new FixedDirectoryPicker(null) }, undefined],
+    [
+      "a refused permission",
+      withUrl,
+      { storage: new FixedStoragePermissions(false, false) },
+      "需要存储权限才能保存文件",
+    ],
+  ])("%s gives none", async (_name, source, extra, toast) => {
+    expect(await downloadKbFile(source, "f", "a.pdf", deps(extra))).toBe(null);
+    expect(toastStore.toasts[0]?.text).toBe(toast);
+    expect(saved.written.size).toBe(0);
+  });
+});

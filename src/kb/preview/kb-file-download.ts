@@ -1,0 +1,122 @@
+import { debugLog } from "../../common/log";
+import { showPermissionPurposeOnce } from "../../common/permission-purpose";
+import { showToast } from "../../common/toast";
+import { HttpClient } from "../../net/http-client";
+import {
+  type DirectoryPicker,
+  directoryPicker,
+  type SavedFiles,
+  savedFiles,
+} from "../../platform/directory-picker";
+import { type FileOpener, fileOpener } from "../../platform/file-opener";
+import { type StoragePermissions, storagePermissions } from "../../platform/storage-permission";
+import { chunksOf } from "../../platform/temp-files";
+import { asMap } from "../../common/json";
+import { mimeTypeForExtension } from "../../common/mime-types";
+import type { KnowledgeApi } from "../knowledge-api";
+import { savedCopyPath } from "./preview-kinds";
+
+// Moving a listed or previewed file onto the device: the directory, the permission, the download, the
+// hand-over to another app. The knowledge controller's download, open and address lookups run here.
+
+export interface SaveDeps {
+  directories?: DirectoryPicker;
+  saved?: SavedFiles;
+  storage?: StoragePermissions;
+  opener?: FileOpener;
+  /** Asks once before the system request; true to go on. */
+  purposeOnce?: (purpose: {
+    permissionName: string;
+    purpose: string;
+    featureName: string;
+  }) => Promise<boolean>;
+  /** A fresh plain client for the body (no interceptors, no token). */
+  plainClient?: () => HttpClient;
+}
+
+/** The picked directory, or null when the user cancels or the picker gives no path. */
+export async function pickDownloadDirectory(deps: SaveDeps = {}): Promise<string | null> {
+  try {
+    return await (deps.directories ?? directoryPicker.platform).pick();
+  } catch (error) {
+    debugLog("选择目录失败: ", error);
+    return null;
+  }
+}
+
+/** Whether saving into device storage may go on: broad permission, else the ordinary one. */
+export async function ensureStoragePermission(deps: SaveDeps = {}): Promise<boolean> {
+  const storage = deps.storage ?? storagePermissions.platform;
+  if (await storage.broadGranted()) return true;
+  const ask = deps.purposeOnce ?? showPermissionPurposeOnce;
+  const allowed = await ask({
+    permissionName: "存储权限",
+    purpose: "用于将资料库文件保存到您的本机存储。",
+    featureName: "下载资料库文件",
+  });
+  if (allowed !== true) return false;
+  if (await storage.requestBroad()) return true;
+  return storage.requestOrdinary();
+}
+
+/** The file's download address (data.download_url), or null; the loading overlay shows meanwhile. */
+export async function getDownloadUrl(api: KnowledgeApi, fileId: string): Promise<string | null> {
+  try {
+    // the API call shows the loading overlay and the error toast of a failed request itself
+    const reply = asMap(await api.getDownloadUrl(fileId, true));
+    if (!reply || reply.data === undefined || reply.data === null) return null;
+    const data = asMap(reply.data);
+    if (!data) throw new Error("data is not a map");
+    const url = data.download_url;
+    return url === undefined || url === null ? null : String(url);
+  } catch (error) {
+    debugLog("获取下载链接失败: ", error);
+    return null;
+  }
+}
+
+/** Downloads a listed file into a picked directory; the saved path, or null. */
+export async function downloadKbFile(
+  api: KnowledgeApi,
+  fileId: string,
+  fileName: string,
+  deps: SaveDeps = {},
+): Promise<string | null> {
+  try {
+    const url = await getDownloadUrl(api, fileId);
+    if (!url) {
+      showToast("获取下载链接失败");
+      return null;
+    }
+    const directory = await pickDownloadDirectory(deps);
+    if (directory === null) return null;
+    if (!(await ensureStoragePermission(deps))) {
+      showToast("需要存储权限才能保存文件");
+      return null;
+    }
+    const target = savedCopyPath(directory, fileName);
+    // a plain client: a pre-signed address must not get the app's token
+    const client = deps.plainClient?.() ?? new HttpClient();
+    const reply = await client.get<ReadableStream<Uint8Array>>(url, { responseType: "stream" });
+    await (deps.saved ?? savedFiles.platform).writeChunks(
+      target,
+      chunksOf(reply.data),
+      mimeTypeForExtension(fileName),
+    );
+    return target;
+  } catch (error) {
+    debugLog("下载文件失败: ", error);
+    showToast("下载失败");
+    return null;
+  }
+}
+
+/** Opens a downloaded file in another app. */
+export async function openDownloadedFile(path: string, deps: SaveDeps = {}): Promise<void> {
+  try {
+    await (deps.opener ?? fileOpener.platform).open(path, mimeTypeForExtension(path));
+  } catch (error) {
+    debugLog("打开已下载文件失败: ", error);
+    showToast("打开文件失败");
+  }
+}

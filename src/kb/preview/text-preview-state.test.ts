@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { HttpClient } from "../../net/http-client";
+import { until } from "../../net/test-support";
+import { withReporter } from "./html-preview-state";
+import { TextPreviewPageState } from "./text-preview-state";
+
+function clientAnswering(answers: Array<() => Response>) {
+  let call = 0;
+  return () => new HttpClient({}, () => async () => answers[Math.min(call++, answers.length - 1)]());
+}
+
+function loaded(state: TextPreviewPageState) {
+  return until(() => !state.loading);
+}
+
+describe("the text viewer", () => {
+  it("an empty file shows as empty, not as an error", async () => {
+    const state = new TextPreviewPageState("http://s/a.txt", clientAnswering([() => new Response("")]));
+    state.init();
+    await loaded(state);
+    expect([state.loading, state.error, state.content]).toEqual([false, false, ""]);
+  });
+
+  it("a 500 shows its failure, and retry loads again", async () => {
+    const state = new TextPreviewPageState(
+      "http://s/a.txt",
+      clientAnswering([() => new Response("no", { status: 500 }), () => new Response("第二次")]),
+    );
+    state.init();
+    await loaded(state);
+    expect(state.error).toBe(true);
+    expect(state.errorMessage).toMatch(/^加载失败: .*500/);
+    state.retry();
+    expect([state.loading, state.error]).toEqual([true, false]);
+    await loaded(state);
+    expect([state.error, state.content]).toEqual([false, "第二次"]);
+  });
+});
+
+describe("the HTML viewer's document", () => {
+  it.each([
+    [
+      "a head of its own",
+      "<html><head><title>t</title></head><body></body></html>",
+      /^<html><head><base href="http:\/\/s\/a&amp;b\.html"><script>/,
+    ],
+    ["no head", "<p>hi</p>", /^<head><base href=[^>]+><script>.*<\/script><\/head><p>hi<\/p>$/],
+  ])("puts the base address and the reporter first: %s", (_name, html, shape) => {
+    expect(withReporter(html, "http://s/a&b.html")).toMatch(shape);
+  });
+});

@@ -1,0 +1,69 @@
+import { action, makeObservable, observable } from "mobx";
+import { ScreenStateBase } from "../../app/screen-state-base";
+import { debugLog } from "../../common/log";
+import type { HttpClient } from "../../net/http-client";
+import { createFileHttpClient } from "../../net/http-client-service";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The text viewer's load and its failure (the "load failed" state of the page). */
+export class TextPreviewPageState extends ScreenStateBase {
+  loading = true;
+  error = false;
+  content = "";
+  errorMessage = "";
+  private generation = 0;
+
+  constructor(
+    readonly address: string,
+    private readonly createClient: () => HttpClient = createFileHttpClient,
+  ) {
+    super();
+    makeObservable<TextPreviewPageState, "apply">(this, {
+      loading: observable,
+      error: observable,
+      content: observable,
+      errorMessage: observable,
+      apply: action,
+      retry: action,
+    });
+  }
+
+  protected override onInit(): void {
+    void this.load();
+  }
+
+  private apply(
+    change: Partial<Pick<TextPreviewPageState, "loading" | "error" | "content" | "errorMessage">>,
+  ) {
+    if (this.mounted) Object.assign(this, change);
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    const abort = this.abortController();
+    try {
+      const reply = await this.createClient().get<string>(this.address, {
+        responseType: "text",
+        signal: abort.signal,
+      });
+      if (generation !== this.generation) return;
+      this.apply({ content: reply.data ?? "", loading: false });
+    } catch (error) {
+      if (generation !== this.generation || !this.mounted) return;
+      debugLog("加载文本失败: ", error);
+      this.apply({ error: true, errorMessage: `加载失败: ${errorText(error)}`, loading: false });
+    } finally {
+      // the request's client ends with its request
+      abort.abort();
+    }
+  }
+
+  retry(): void {
+    this.loading = true;
+    this.error = false;
+    void this.load();
+  }
+}
