@@ -54,7 +54,7 @@ async function openVideoPage(page: "preview" | "task-output", url: string, title
     void video.showTaskOutputVideoPage(url, title);
     return;
   }
-  const { downloadAuthHeaders, resolveDownloadUri } = await import("../net/base-urls");
+  const { downloadAuthHeaders, resolveDownloadUri } = await import("../net/media-links");
   const resolved = resolveDownloadUri(url);
   void video.showVideoPreviewPage(resolved.toString(), downloadAuthHeaders(resolved));
 }

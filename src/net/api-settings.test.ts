@@ -11,14 +11,11 @@ import {
 import {
   builtInBaseUrls,
   defaultBaseUrls,
-  downloadAuthHeaders,
   effectiveBaseUrls,
-  mediaAuthHeaders,
   resetBaseUrlsForTests,
   resolveBaseUrlForPath,
-  resolveDownloadUri,
-  resolveVideoUri,
 } from "./base-urls";
+import { downloadAuthHeaders, mediaAuthHeaders, resolveDownloadUri, resolveVideoUri } from "./media-links";
 import { httpService } from "./http-client-service";
 import { setupNet } from "./test-support";
 

@@ -1,5 +1,5 @@
 import { createNetworkVideoController, type VideoController } from "../../common/video";
-import { openAuthorizedVideo } from "../../net/base-urls";
+import { openAuthorizedVideo } from "../../net/media-links";
 
 /** A generated video's controller: its URL resolved, with the token only for the app's own hosts. */
 export function openGeneratedVideo(url: string): VideoController {

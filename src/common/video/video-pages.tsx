@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { showFullScreenOverlay } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
-import { mediaAuthHeaders, resolveVideoUri } from "../../net/base-urls";
+import { mediaAuthHeaders, resolveVideoUri } from "../../net/media-links";
 import { tempFiles } from "../../platform/temp-files";
 import { ErrorGlyph } from "../glyphs";
 import { AiGeneratedVideoLabel } from "./ai-video-label";
