@@ -36,8 +36,12 @@ export async function warmAssets(serverUrl: string, distDir: string): Promise<vo
     );
 }
 
-/** The stand-in serving the built app in `distDir` (dist/ by default) with its files compressed ahead. */
-export async function startBenchHarness(distDir = "dist"): Promise<Harness> {
+/**
+ * The stand-in serving the built app in `distDir` (dist/ by default) with its files compressed ahead.
+ * BENCH_DIST=<folder> measures another build instead, to set two builds side by side.
+ */
+export async function startBenchHarness(builtDir = "dist"): Promise<Harness> {
+  const distDir = process.env.BENCH_DIST ?? builtDir;
   const harness = await startHarness({ distDir: resolve(distDir) });
   await warmAssets(harness.server.url, distDir);
   return harness;
