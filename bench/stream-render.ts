@@ -45,7 +45,7 @@ async function appRun(answer: "mixed" | "table", rate: number): Promise<WindowFi
     route.continue({ url: benchStreamUrl(answer) }),
   );
   await page.getByTestId("chat-input").fill("请写一篇很长的报告");
-  await page.getByTestId("send-button").click();
+  await page.getByTestId("send-button").tap();
   await page.getByTestId("stop-button").waitFor();
   const window = await measureWindow(page, cdp);
   await page.getByTestId("send-button").waitFor({ timeout: 180_000 });
@@ -113,7 +113,7 @@ async function richRun(rate: number): Promise<WindowFigures> {
   const cdp = await throttle(page, rate);
   await harness.control("switch", { chatStreamScenario: "rich-long", chatStreamDelayMs: intervalMs });
   await page.getByTestId("chat-input").fill("请写一篇很长的报告");
-  await page.getByTestId("send-button").click();
+  await page.getByTestId("send-button").tap();
   await page.getByTestId("stop-button").waitFor();
   const window = await measureWindow(page, cdp);
   await page.getByTestId("send-button").waitFor({ timeout: 240_000 });
