@@ -21,12 +21,12 @@ function estimatedHeight(message: AiChatMessage | undefined): number {
 }
 
 /**
- * Tells each row that has not drawn yet when it comes within a screen of the list's view; one observer
- * for the whole list, on the list's own scroller.
+ * Tells each row whether it is within a screen or so of the list's view (and its height as it leaves);
+ * one observer for the whole list, on the list's own scroller.
  */
 class RowWatcher {
   private observer: IntersectionObserver | null = null;
-  private readonly waiting = new Map<Element, () => void>();
+  private readonly rows = new Map<Element, (near: boolean, height: number) => void>();
 
   attach(root: HTMLElement | null): void {
     this.observer?.disconnect();
@@ -34,39 +34,34 @@ class RowWatcher {
     if (!root || typeof IntersectionObserver !== "function") return;
     this.observer = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          const show = this.waiting.get(entry.target);
-          this.unwatch(entry.target);
-          show?.();
-        }
+        for (const entry of entries)
+          this.rows.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
       },
       { root, rootMargin: "800px 0px" },
     );
-    for (const element of this.waiting.keys()) this.observer.observe(element);
+    for (const element of this.rows.keys()) this.observer.observe(element);
   }
 
-  watch(element: Element, show: () => void): void {
+  watch(element: Element, near: (near: boolean, height: number) => void): void {
     // without an observer (a browser without one) every row draws
     if (typeof IntersectionObserver !== "function") {
-      show();
+      near(true, 0);
       return;
     }
-    this.waiting.set(element, show);
+    this.rows.set(element, near);
     this.observer?.observe(element);
   }
 
   unwatch(element: Element): void {
-    this.waiting.delete(element);
+    this.rows.delete(element);
     this.observer?.unobserve(element);
   }
 }
 
 /**
  * The open conversation, oldest first, following the newest answer while the reader is at the bottom.
- * The list is the page's own scroller: rows far from the view stand in at their estimated height until
- * the reader comes near them, and then stay drawn; the browser's scroll anchoring keeps the rows in view
- * still when rows above them draw.
+ * The list is the page's own scroller and draws only the rows near its view; the browser's scroll
+ * anchoring keeps the rows in view still when rows above them draw or stand in again.
  */
 const MessageList = observer(function MessageList({ page }: { page: AiChatHomePageState }) {
   const chat = page.chat;
@@ -192,8 +187,9 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
 });
 
 /**
- * One message of the list: redrawn when its own record changes or the list's props for it do. Until it
- * first comes near the view (or is one of the rows in view when it appears) it holds its place empty.
+ * One message of the list: redrawn when its own record changes or the list's props for it do. A row far
+ * from the view holds its place at the height it last had (or an estimate, before it first drew): only
+ * the rows near the view are drawn, so a long conversation costs each frame what a short one does.
  */
 const ListRow = memo(function ListRow({
   rows,
@@ -211,26 +207,28 @@ const ListRow = memo(function ListRow({
 } & Omit<AiAnswerBubbleProps, "message">) {
   const message = useFrameRow(rows, id);
   const [drawn, setDrawn] = useState(eager);
+  const lastHeight = useRef<number | null>(null);
   const row = useRef<HTMLDivElement | null>(null);
+  const shown = message !== undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row's element comes and goes with its record
   useEffect(() => {
     const element = row.current;
-    if (drawn || !element) return;
-    watcher.watch(element, () => setDrawn(true));
+    if (!element) return;
+    watcher.watch(element, (near, height) => {
+      if (!near && height > 0) lastHeight.current = height;
+      setDrawn(near);
+    });
     return () => watcher.unwatch(element);
-  }, [drawn, watcher]);
+  }, [watcher, shown]);
   if (!message) return null;
-  if (!drawn)
-    return (
-      <div
-        ref={row}
-        className="k-message-row"
-        data-index={index}
-        style={{ height: estimatedHeight(message) }}
-      />
-    );
   return (
-    <div ref={row} className="k-message-row" data-index={index}>
-      <AiAnswerBubble message={message} {...props} />
+    <div
+      ref={row}
+      className="k-message-row"
+      data-index={index}
+      style={drawn ? undefined : { height: lastHeight.current ?? estimatedHeight(message) }}
+    >
+      {drawn ? <AiAnswerBubble message={message} {...props} /> : null}
     </div>
   );
 });
