@@ -4,6 +4,7 @@ import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history
 import { addChatSession, chatStore } from "./areas/chat/store";
 import { replaceSkills } from "./areas/skills/store";
 import { storageStore } from "./areas/storage/store";
+import { mediaStore } from "./areas/media/store";
 import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
@@ -69,4 +70,7 @@ export function registerControlRoutes(
   router.get("/__control/storage", () =>
     ok([...storageStore(control.state()).uploads.values()].map(({ bytes: _bytes, ...upload }) => upload)),
   );
+
+  // media: what the download paths and the storage host's pictures were asked (image cache tests)
+  router.get("/__control/media", () => ok(mediaStore(control.state())));
 }

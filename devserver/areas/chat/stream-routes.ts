@@ -7,6 +7,7 @@ import type { StateRef } from "../index";
 import { recordStreamedExchange } from "./exchange-recorder";
 import { writePacedStream } from "./paced-stream";
 import { richSourcePage } from "./rich-fixtures";
+import { cardDocumentBytes } from "./card-fixtures";
 import { chatStreamStore } from "./store";
 import { dataPools } from "../chatbi/fixtures";
 import {
@@ -70,6 +71,17 @@ export function registerChatStreamRoutes(router: Router, state: StateRef): void 
       "Content-Length": String(page.length),
     });
     ctx.res.end(page);
+    return undefined;
+  });
+  // the document cards' files: fetched without a token, like any file address an answer carries
+  router.get("/__cards/:name", (ctx) => {
+    const bytes = cardDocumentBytes(`/__cards/${ctx.params.name}`);
+    if (!bytes) return httpError(404, "文件不存在");
+    ctx.res.writeHead(200, {
+      "Content-Type": "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+      "Content-Length": String(bytes.length),
+    });
+    ctx.res.end(bytes);
     return undefined;
   });
   router.post(

@@ -7,6 +7,8 @@ import { uploadArrived } from "../storage/store";
 import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
 import { folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
 import { delayFor, faultFor, kbSwitchDecls, kbSwitches } from "./switches";
+import { putInRecycleBin, recycledFile, recycledFolder, recycledSpace } from "./recycle-bin-store";
+import { registerRecycleBinRoutes } from "./recycle-bin-routes";
 
 type Body = Record<string, unknown>;
 type KbHandler = (ctx: RequestContext, store: KbStore, body: Body) => unknown;
@@ -124,6 +126,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   route("DELETE", "/api/v1/kb/spaces/:space_id", "deleteSpace", (ctx, store) => {
     const id = ctx.params.space_id;
     if (!store.spaces.some((s) => s.id === id)) return refused("资料库不存在", 404);
+    const binned = recycledSpace(store, id);
+    if (binned) putInRecycleBin(state(), binned);
     store.spaces = store.spaces.filter((s) => s.id !== id);
     store.folders = store.folders.filter((f) => f.space_id !== id);
     store.files = store.files.filter((f) => f.space_id !== id);
@@ -168,6 +172,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
 
   route("DELETE", "/api/v1/kb/folders/:folder_id", "deleteFolder", (ctx, store) => {
     const gone = folderTree(store, ctx.params.folder_id);
+    const binned = recycledFolder(store, gone, ctx.params.folder_id);
+    if (binned) putInRecycleBin(state(), binned);
     store.folders = store.folders.filter((f) => !gone.has(f.id));
     store.files = store.files.filter((f) => !f.folder_id || !gone.has(f.folder_id));
     return ok();
@@ -200,6 +206,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   route("DELETE", "/api/v1/kb/files", "deleteFile", (ctx, store) => {
     const id = ctx.query.get("file_id");
     if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
+    const binned = recycledFile(store, id ?? "");
+    if (binned) putInRecycleBin(state(), binned);
     store.files = store.files.filter((f) => f.id !== id);
     return ok();
   });
@@ -415,6 +423,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
       download_url: `${area.storageUrl()}/__download/${encodeURIComponent(id)}.zip`,
     });
   });
+
+  registerRecycleBinRoutes(route, state);
 }
 
 export const kbArea: Area = { name: "kb", switches: kbSwitchDecls, register: registerKbRoutes };

@@ -31,7 +31,12 @@ export type KbRouteName =
   | "submitUrl"
   | "moveItems"
   | "createDownloadTask"
-  | "getDownloadTask";
+  | "getDownloadTask"
+  // the recycle bin
+  | "getRecycleBin"
+  | "restoreRecycleBinItems"
+  | "deleteRecycleBinItems"
+  | "emptyRecycleBin";
 
 export interface PendingUpload {
   fileId: string;

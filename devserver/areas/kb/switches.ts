@@ -37,6 +37,9 @@ export const kbSwitchDecls = defineSwitches({
   kbUploadUrlMissing: untilReset(flag),
   /** The confirmation succeeds with `ok` false. */
   kbCompleteNotOk: untilReset(flag),
+  // the recycle bin
+  /** The recycle bin's page as a bare list, or without `retention_days`. */
+  kbRecycleBinShape: untilReset((v: unknown) => (v === "bareList" || v === "noRetention" ? v : undefined)),
 });
 
 /** The area's switches as they stand, defaults filled in. */
@@ -48,6 +51,7 @@ export interface KbSwitches {
   kbParseFailed: boolean;
   kbUploadUrlMissing: boolean;
   kbCompleteNotOk: boolean;
+  kbRecycleBinShape: "bareList" | "noRetention" | null;
 }
 
 export function kbSwitches(state: DemoState): KbSwitches {
@@ -61,6 +65,7 @@ export function kbSwitches(state: DemoState): KbSwitches {
     kbParseFailed: read(d.kbParseFailed) === true,
     kbUploadUrlMissing: read(d.kbUploadUrlMissing) === true,
     kbCompleteNotOk: read(d.kbCompleteNotOk) === true,
+    kbRecycleBinShape: read(d.kbRecycleBinShape) ?? null,
   };
 }
 

@@ -3,7 +3,8 @@ import { httpError, ok } from "../../envelope";
 import { reply, type Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
-import type { Area, StateRef } from "../index";
+import type { ServerResponse } from "node:http";
+import type { Area, AreaContext, StateRef } from "../index";
 import { generatedOutputIds, generatedPng, outputWithoutUrlId, signedUrlSeconds } from "./fixtures";
 import { count, mediaStore } from "./store";
 import { mediaSwitches } from "./switches";
@@ -14,13 +15,65 @@ function signature(name: string, expires: number): string {
   return createHmac("sha256", signingKey).update(`${name}:${expires}`).digest("hex").slice(0, 32);
 }
 
+/** The storage host's stable address of a file's picture. */
+export function storagePictureUrl(storageUrl: string, fileId: string): string {
+  return `${storageUrl}/__pictures/${encodeURIComponent(fileId)}.png`;
+}
+
+/**
+ * The storage host's pictures, at stable addresses and without a token (as a bucket's public objects): each
+ * name draws its own PNG; a name starting with "missing" is a 404. Every request is counted per path, so a
+ * test can tell a picture the app kept from one it fetched again. False for any other path.
+ */
+export function serveStoragePicture(
+  state: StateRef,
+  method: string,
+  path: string,
+  res: ServerResponse,
+): boolean {
+  const match = /^\/__pictures\/([A-Za-z0-9_-]+)\.png$/.exec(path);
+  if (method !== "GET" || !match) return false;
+  count(mediaStore(state()).storagePictureRequests, path);
+  if (match[1].startsWith("missing")) {
+    res.writeHead(404, { "Content-Type": "text/plain" });
+    res.end("Not Found");
+    return true;
+  }
+  const png = generatedPng(match[1]);
+  res.writeHead(200, {
+    "Content-Type": "image/png",
+    "Content-Length": String(png.length),
+    "Cache-Control": "no-store",
+  });
+  res.end(png);
+  return true;
+}
+
+/** Download API paths of files and chat media: a fresh address on the storage host, or 500 while switched. */
+function registerDownloadPaths(router: Router, ctx: AreaContext): void {
+  for (const pattern of ["/api/v1/kb/files/:file_id/download", "/api/v1/chat/media/:file_id/download-url"]) {
+    router.get(
+      pattern,
+      authed(ctx.state, (request, { state }) => {
+        count(mediaStore(state).downloadPathRequests, request.path);
+        if (readSwitch(state, mediaSwitches.mediaDownloadPathFails))
+          return httpError(500, "获取下载地址失败");
+        return ok({ download_url: storagePictureUrl(ctx.storageUrl(), request.params.file_id) });
+      }),
+    );
+  }
+}
+
 /** Task outputs behind their download-url endpoint, and the "object storage" that serves their pictures. */
-export function registerMediaRoutes(router: Router, stateRef: StateRef): void {
+export function registerMediaRoutes(router: Router, ctx: AreaContext): void {
+  const stateRef = ctx.state;
+  registerDownloadPaths(router, ctx);
   router.get(
     "/api/v1/task-outputs/:file_id/download-url",
     authed(stateRef, (ctx, { state }) => {
       const fileId = ctx.params.file_id;
       count(mediaStore(state).urlRequests, fileId);
+      if (readSwitch(state, mediaSwitches.mediaDownloadPathFails)) return httpError(500, "获取下载地址失败");
       // neither a URL nor a message: the client has to find its own words
       if (fileId === outputWithoutUrlId || readSwitch(state, mediaSwitches.mediaDownloadUrlEmpty))
         return reply(200, { code: 200, success: true, data: {} });
@@ -58,5 +111,5 @@ export function registerMediaRoutes(router: Router, stateRef: StateRef): void {
 export const mediaArea: Area = {
   name: "media",
   switches: mediaSwitches,
-  register: (router, ctx) => registerMediaRoutes(router, ctx.state),
+  register: (router, ctx) => registerMediaRoutes(router, ctx),
 };

@@ -52,6 +52,8 @@ export interface BubbleActions {
   toggleSelection(messageId: string): void;
   isMounted(): boolean;
   store: BubbleStateStore;
+  /** A schedule card's save: the message takes the saved schedule. */
+  saveSchedule?(messageId: string, schedule: Readonly<Record<string, string>>): void;
 }
 
 export interface AiAnswerBubbleProps {

@@ -118,6 +118,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
       toggleSelection: (id) => page.toggleSelection(id),
       isMounted: () => page.mounted,
       store: page.bubbles,
+      saveSchedule: (id, schedule) => page.saveSchedule(id, schedule),
     }),
     [page],
   );
