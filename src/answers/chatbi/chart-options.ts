@@ -153,6 +153,10 @@ export function pieShareText(y: number, total: number): string {
 export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
   const s = sizes[form];
   const total = points.reduce((sum, p) => sum + p.y, 0);
+  const shares = points.map((p) => pieShareText(p.y, total));
+  const colours = points.map((p) => pieBlend(p.x / points.length));
+  // the slices' share and colour come from the series: options on each slice would give every slice
+  // a model of its own in the chart library, which a pie of many points pays for when it is drawn
   return {
     animation,
     series: [
@@ -160,21 +164,21 @@ export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
         type: "pie" as const,
         radius: [s.pieHole, s.pieRadius],
         padAngle: 1,
-        itemStyle: { borderColor: "#FFFFFF", borderWidth: 2 },
+        itemStyle: {
+          borderColor: "#FFFFFF",
+          borderWidth: 2,
+          color: (slice: { dataIndex: number }) => colours[slice.dataIndex],
+        },
         label: {
           show: true,
           position: "inside" as const,
           color: "#FFFFFF",
           fontWeight: "bold" as const,
           fontSize: s.pieFont,
+          formatter: (slice: { dataIndex: number }) => shares[slice.dataIndex],
         },
         labelLine: { show: false },
-        data: points.map((p, i) => ({
-          value: p.y,
-          name: String(i),
-          label: { formatter: pieShareText(p.y, total) },
-          itemStyle: { color: pieBlend(p.x / points.length) },
-        })),
+        data: points.map((p, i) => ({ value: p.y, name: String(i) })),
       },
     ],
   };
