@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ask, lastAnswer, openHome } from "./drivers/home";
+import { ask, injectMessages, lastAnswer, openHome } from "./drivers/home";
 import { centreOf, finger } from "./drivers/touch";
 import { setupHarness, textOf } from "./harness";
 
@@ -12,10 +12,6 @@ function shownLines(locator: Locator): Promise<number> {
     const style = getComputedStyle(el);
     return Math.round(el.clientHeight / Number.parseFloat(style.lineHeight));
   });
-}
-
-function inject(page: Page, records: Record<string, unknown>[]): Promise<void> {
-  return page.evaluate((list) => window.korvaneTestHooks?.injectMessages(list), records);
 }
 
 /** A finger drags the wheel up by `rows` rows of 40 px and lets go. */
@@ -60,7 +56,7 @@ describe("document and schedule cards in the browser", () => {
   it("a document that answers 404, or is no archive, shows the red error and the page still opens", async () => {
     const page = await openHome(harness());
     const base = harness().server.url;
-    await inject(page, [
+    await injectMessages(page, [
       { type: "document", documentPayload: { docUrl: `${base}/__cards/missing.docx`, content: "备用正文" } },
     ]);
     const error = lastAnswer(page).getByTestId("document-card").getByRole("alert");
@@ -71,7 +67,9 @@ describe("document and schedule cards in the browser", () => {
     await expect.poll(() => textOf(page.getByTestId("document-content"))).toBe("备用正文");
     await page.getByLabel("最小化").click();
 
-    await inject(page, [{ type: "document", documentPayload: { docUrl: `${base}/__cards/broken.docx` } }]);
+    await injectMessages(page, [
+      { type: "document", documentPayload: { docUrl: `${base}/__cards/broken.docx` } },
+    ]);
     await expect.poll(() => textOf(lastAnswer(page).getByRole("alert"))).toMatch(/^文档加载失败: .+/);
   });
 
@@ -132,7 +130,7 @@ describe("document and schedule cards in the browser", () => {
     await harness().screenshot(page, "schedule-saved");
 
     // enough answers below it that the list lets the card's row go, then back up to it
-    await inject(
+    await injectMessages(
       page,
       Array.from({ length: 40 }, (_, i) => ({
         type: "text",

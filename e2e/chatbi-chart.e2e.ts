@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openHome } from "./drivers/home";
+import { injectMessages, openHome } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -18,13 +18,7 @@ const chartPayload = {
 };
 
 async function injectChart(page: Page) {
-  await page.evaluate(
-    (payload) =>
-      window.korvaneTestHooks?.injectMessages([
-        { type: "chart", isUser: false, text: "", chartPayload: payload },
-      ]),
-    chartPayload,
-  );
+  await injectMessages(page, [{ type: "chart", isUser: false, text: "", chartPayload }]);
   await page.getByTestId("chatbi-card").waitFor();
 }
 

@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import type { Harness } from "../harness";
 
 /**
@@ -41,4 +42,21 @@ export function listPosition(page: Page): Promise<{ top: number; distance: numbe
     const list = document.querySelector("[data-testid=message-list]");
     return { top: list.scrollTop, distance: list.scrollHeight - list.clientHeight - list.scrollTop };
   })()`) as Promise<{ top: number; distance: number }>;
+}
+
+/**
+ * Appends message records through the test hook once the chat offers its list to it, which it does a
+ * moment after it shows; records are appended once.
+ */
+export async function injectMessages(page: Page, records: Record<string, unknown>[]): Promise<void> {
+  const offered = () =>
+    page.evaluate((list) => {
+      try {
+        window.korvaneTestHooks?.injectMessages(list);
+        return window.korvaneTestHooks !== undefined;
+      } catch {
+        return false;
+      }
+    }, records);
+  await expect.poll(offered).toBe(true);
 }

@@ -20,6 +20,25 @@ function estimatedHeight(message: AiChatMessage | undefined): number {
   return (message.isUser ? 56 : 110) + Math.min(lines, 400) * 22;
 }
 
+/** A row that stood back: its height, and the margins of its bubble that its neighbours' margins meet. */
+interface StandIn {
+  height: number;
+  marginTop: string;
+  marginBottom: string;
+}
+
+// The bubble's outer margins fold into the row's neighbours' (the row adds no box of its own); the row
+// that stands in for it carries them itself, so the rows around it do not move when it stands in or draws.
+function standInOf(element: Element, height: number): StandIn {
+  const first = element.firstElementChild;
+  const last = element.lastElementChild;
+  return {
+    height,
+    marginTop: first ? getComputedStyle(first).marginTop : "0px",
+    marginBottom: last ? getComputedStyle(last).marginBottom : "0px",
+  };
+}
+
 /**
  * Tells each row whether it is within a screen or so of the list's view (and its height as it leaves);
  * one observer for the whole list, on the list's own scroller.
@@ -208,7 +227,7 @@ const ListRow = memo(function ListRow({
 } & Omit<AiAnswerBubbleProps, "message">) {
   const message = useFrameRow(rows, id);
   const [drawn, setDrawn] = useState(eager);
-  const lastHeight = useRef<number | null>(null);
+  const standIn = useRef<StandIn | null>(null);
   const row = useRef<HTMLDivElement | null>(null);
   const shown = message !== undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row's element comes and goes with its record
@@ -216,7 +235,7 @@ const ListRow = memo(function ListRow({
     const element = row.current;
     if (!element) return;
     watcher.watch(element, (near, height) => {
-      if (!near && height > 0) lastHeight.current = height;
+      if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height);
       setDrawn(near);
     });
     return () => watcher.unwatch(element);
@@ -227,7 +246,7 @@ const ListRow = memo(function ListRow({
       ref={row}
       className="k-message-row"
       data-index={index}
-      style={drawn ? undefined : { height: lastHeight.current ?? estimatedHeight(message) }}
+      style={drawn ? undefined : (standIn.current ?? { height: estimatedHeight(message) })}
     >
       {drawn ? <AiAnswerBubble message={message} {...props} /> : null}
     </div>
