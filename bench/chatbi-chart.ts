@@ -4,10 +4,8 @@
 // includes the card's mount and the menu, as a user would see it. Uses dist-e2e/ (builds it when missing).
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { startHarness } from "../e2e/harness";
-import { printFigure, setCpuRate, throttle } from "./phone-bench";
+import { printFigure, setCpuRate, startBenchHarness, throttle } from "./phone-bench";
 
 if (!existsSync("dist-e2e/index.html"))
   execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
@@ -57,7 +55,7 @@ const timeOne = (kind: string, label: string, data: unknown) => `(async () => {
   return performance.now() - started;
 })()`;
 
-const harness = await startHarness({ distDir: resolve("dist-e2e") });
+const harness = await startBenchHarness("dist-e2e");
 try {
   const results = new Map<string, number>();
   for (const rate of [4, 1]) {

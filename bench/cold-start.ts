@@ -2,8 +2,14 @@
 // compressed as a web server would. Prints the time from navigation to a usable sign-in page (consent
 // given, no session) and to a usable home with a stored session, and when the chat engine of that home
 // has arrived (ready to send). Uses the built app in dist/ (builds it only when dist/ is missing).
-import { startHarness } from "../e2e/harness";
-import { cpuRateFromArgs, ensureBuilt, fast3g, openPhonePage, printFigure } from "./phone-bench";
+import {
+  cpuRateFromArgs,
+  ensureBuilt,
+  fast3g,
+  openPhonePage,
+  printFigure,
+  startBenchHarness,
+} from "./phone-bench";
 
 ensureBuilt();
 const cpuRate = cpuRateFromArgs();
@@ -29,7 +35,7 @@ const watchUsable = (selector: string) => `(() => {
   });
 })()`;
 
-const harness = await startHarness();
+const harness = await startBenchHarness();
 
 async function timeToUsable(prefs: Record<string, string>, selector: string) {
   const { context, page } = await openPhonePage(harness.browser, { cpuRate, network: fast3g });

@@ -4,7 +4,6 @@
 // 300 exchanges (the seed) and 1,000 (seeded for this run through the control endpoint). Uses the built
 // app in dist/ (builds it only when dist/ is missing).
 import type { Page } from "playwright-core";
-import { startHarness } from "../e2e/harness";
 import {
   cpuRateFromArgs,
   emulateNetwork,
@@ -14,6 +13,7 @@ import {
   printFigure,
   printWindow,
   throttle,
+  startBenchHarness,
 } from "./phone-bench";
 
 ensureBuilt();
@@ -73,7 +73,7 @@ interface Opened {
   lastPaintMs: number;
 }
 
-const harness = await startHarness();
+const harness = await startBenchHarness();
 
 async function openSession(exchanges: number, onFast3g: boolean): Promise<Opened> {
   const { page } = await harness.open({ prefs: await harness.signedInPrefs() });

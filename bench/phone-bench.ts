@@ -2,9 +2,10 @@
 // way a phone's is, and the figures of a measured window (main-thread busy time, frame rate, frames
 // over 50 ms, blocking time). Importing it starts nothing; running it alone prints nothing.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { phoneContextOptions } from "../e2e/harness";
+import { type Harness, phoneContextOptions, startHarness } from "../e2e/harness";
 
 /** 4× is a mid-range phone, 6× a low-end one, 1× this machine. */
 export type CpuRate = 1 | 4 | 6;
@@ -29,6 +30,30 @@ export function ensureE2eBuilt(): void {
       stdio: "inherit",
       env: { ...process.env, VITE_TEST_HOOKS: "1" },
     });
+}
+
+/**
+ * Asks the stand-in once for every built file, so that it has compressed them before a measured load: a web
+ * server sends precompressed assets, while the stand-in compresses each file on its first request, which
+ * would otherwise add a second or more to the first load of a large chunk.
+ */
+export async function warmAssets(serverUrl: string, distDir: string): Promise<void> {
+  const files = ["index.html", ...readdirSync(join(distDir, "assets")).map((f) => `assets/${f}`)];
+  for (const file of files)
+    await fetch(`${serverUrl}/${file}`, { headers: { "Accept-Encoding": "br" } }).then((r) =>
+      r.arrayBuffer(),
+    );
+}
+
+/**
+ * The stand-in serving the built app in `distDir` (dist/ by default) with its files compressed ahead.
+ * BENCH_DIST=<folder> measures another build instead, to set two builds side by side.
+ */
+export async function startBenchHarness(builtDir = "dist"): Promise<Harness> {
+  const distDir = process.env.BENCH_DIST ?? builtDir;
+  const harness = await startHarness({ distDir: resolve(distDir) });
+  await warmAssets(harness.server.url, distDir);
+  return harness;
 }
 
 /** A DevTools session on the page with its CPU slowed by `rate` and its performance metrics on. */

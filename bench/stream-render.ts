@@ -8,7 +8,6 @@
 // The answers are the stand-in's seeded bench answers, the same bytes on every run. Uses the built app
 // in dist/ (builds it only when dist/ is missing).
 import type { Page } from "playwright-core";
-import { startHarness } from "../e2e/harness";
 import {
   defaultCpuRate,
   ensureBuilt,
@@ -17,13 +16,14 @@ import {
   printWindow,
   throttle,
   type WindowFigures,
+  startBenchHarness,
 } from "./phone-bench";
 
 const intervalMs = 5; // 200 deltas a second
 
 ensureBuilt();
 
-const harness = await startHarness();
+const harness = await startBenchHarness();
 
 function benchStreamUrl(answer: "mixed" | "table"): string {
   return `${harness.server.url}/api/v1/test/bench/chat-stream?answer=${answer}&interval_ms=${intervalMs}`;
@@ -45,7 +45,7 @@ async function appRun(answer: "mixed" | "table", rate: number): Promise<WindowFi
     route.continue({ url: benchStreamUrl(answer) }),
   );
   await page.getByTestId("chat-input").fill("请写一篇很长的报告");
-  await page.getByTestId("send-button").click();
+  await page.getByTestId("send-button").tap();
   await page.getByTestId("stop-button").waitFor();
   const window = await measureWindow(page, cdp);
   await page.getByTestId("send-button").waitFor({ timeout: 180_000 });
@@ -113,7 +113,7 @@ async function richRun(rate: number): Promise<WindowFigures> {
   const cdp = await throttle(page, rate);
   await harness.control("switch", { chatStreamScenario: "rich-long", chatStreamDelayMs: intervalMs });
   await page.getByTestId("chat-input").fill("请写一篇很长的报告");
-  await page.getByTestId("send-button").click();
+  await page.getByTestId("send-button").tap();
   await page.getByTestId("stop-button").waitFor();
   const window = await measureWindow(page, cdp);
   await page.getByTestId("send-button").waitFor({ timeout: 240_000 });

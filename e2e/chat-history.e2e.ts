@@ -41,6 +41,9 @@ describe("chat history in the browser", () => {
     await question(page, "第 300 个问题").waitFor();
     await answer(page, "第 300 轮").getByTestId("answer-actions").waitFor();
     expect((await listPosition(page)).distance).toBeLessThan(50);
+    // only the rows near the view are drawn; the others hold their place
+    const drawnAnswers = () => page.getByTestId("answer-bubble").count();
+    await expect.poll(drawnAnswers).toBeLessThan(30);
     await harness().screenshot(page, "history-long-newest");
 
     await page.getByTestId("message-list").hover();
@@ -48,6 +51,7 @@ describe("chat history in the browser", () => {
       await page.mouse.wheel(0, -4000);
     await question(page, "第 1 个问题：").waitFor();
     await expect.poll(async () => (await listPosition(page)).top).toBeLessThan(5);
+    await expect.poll(drawnAnswers).toBeLessThan(30);
     // the reader is far from the bottom, and the list offers the way back
     await page.getByTestId("jump-to-bottom").waitFor();
     await harness().screenshot(page, "history-long-oldest");

@@ -4,7 +4,7 @@ import { overlays } from "../../app/navigation/overlays";
 import { OverlayHost } from "../../app/navigation/overlay-host";
 import { chartPageOpener, ChatBiChartCardView, ChatBiChartPageView } from "./chart-card";
 import type { ChatBiChartPage } from "./chart-view-state";
-import { chartEngine } from "./echart-view";
+import { chartEngine } from "./chart-engine-loader";
 
 const card = {
   title: "月度销售",

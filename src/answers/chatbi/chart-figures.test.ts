@@ -89,8 +89,10 @@ describe("option builders", () => {
       ],
       "card",
     );
-    expect(pie.series[0].data.map((d) => d.label.formatter)).toEqual(["25.0%", "25.0%", "50.0%"]);
-    expect(pie.series[0].data.map((d) => d.itemStyle.color)).toEqual([
+    const [series] = pie.series;
+    const slices = series.data.map((_, dataIndex) => ({ dataIndex }));
+    expect(slices.map((slice) => series.label.formatter(slice))).toEqual(["25.0%", "25.0%", "50.0%"]);
+    expect(slices.map((slice) => series.itemStyle.color(slice))).toEqual([
       pieBlend(0),
       pieBlend(1 / 3),
       pieBlend(1),

@@ -43,17 +43,10 @@ const sizes: Record<ChartForm, FormSizes> = {
   },
 };
 
-const animationOptions = {
-  animationDuration: 150,
-  animationDurationUpdate: 150,
-  animationEasing: "linear",
-} as const;
-
-// a change of data animates; a chart of many points is drawn at once, as its animation would only delay it
-const animation = (points: readonly ChartPoint[]) => ({
-  ...animationOptions,
-  animation: points.length <= 500,
-});
+// Drawn at once: a card's chart is drawn once from its payload (a type change draws a new one), so an
+// animation would only delay the finished chart, and the library's animations of pies and lines outlast
+// the duration they are given.
+const animation = false;
 
 function valueAxis(points: readonly ChartPoint[], s: FormSizes) {
   const { max, step } = valueAxisOf(points);
@@ -75,7 +68,7 @@ const grid = { left: 50, right: 8, top: 10, bottom: 30, containLabel: false };
 export function buildBarOption(points: readonly ChartPoint[], form: ChartForm) {
   const s = sizes[form];
   return {
-    ...animation(points),
+    animation,
     grid,
     xAxis: {
       type: "category" as const,
@@ -99,7 +92,7 @@ export function buildLineOption(points: readonly ChartPoint[], form: ChartForm) 
   const s = sizes[form];
   const range = lineXRangeOf(points);
   return {
-    ...animation(points),
+    animation,
     grid,
     xAxis: {
       type: "value" as const,
@@ -160,28 +153,32 @@ export function pieShareText(y: number, total: number): string {
 export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
   const s = sizes[form];
   const total = points.reduce((sum, p) => sum + p.y, 0);
+  const shares = points.map((p) => pieShareText(p.y, total));
+  const colours = points.map((p) => pieBlend(p.x / points.length));
+  // the slices' share and colour come from the series: options on each slice would give every slice
+  // a model of its own in the chart library, which a pie of many points pays for when it is drawn
   return {
-    ...animation(points),
+    animation,
     series: [
       {
         type: "pie" as const,
         radius: [s.pieHole, s.pieRadius],
         padAngle: 1,
-        itemStyle: { borderColor: "#FFFFFF", borderWidth: 2 },
+        itemStyle: {
+          borderColor: "#FFFFFF",
+          borderWidth: 2,
+          color: (slice: { dataIndex: number }) => colours[slice.dataIndex],
+        },
         label: {
           show: true,
           position: "inside" as const,
           color: "#FFFFFF",
           fontWeight: "bold" as const,
           fontSize: s.pieFont,
+          formatter: (slice: { dataIndex: number }) => shares[slice.dataIndex],
         },
         labelLine: { show: false },
-        data: points.map((p, i) => ({
-          value: p.y,
-          name: String(i),
-          label: { formatter: pieShareText(p.y, total) },
-          itemStyle: { color: pieBlend(p.x / points.length) },
-        })),
+        data: points.map((p, i) => ({ value: p.y, name: String(i) })),
       },
     ],
   };

@@ -1,15 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../common/log";
 import type { DrawnChart } from "./chart-engine";
-
-export type ChartEngine = {
-  drawChart(element: HTMLElement, option: object, onDrawn: () => void): DrawnChart;
-};
-
-/** How the chart library is reached: loaded with the first chart; component tests put a fake in place. */
-export const chartEngine: { load: () => Promise<ChartEngine> } = {
-  load: () => import("./chart-engine"),
-};
+import { chartEngine } from "./chart-engine-loader";
 
 /** One chart of the library, redrawn when the option changes; "data-drawn" tells when it is on screen. */
 export function EChartView({ option, testId }: { option: object; testId: string }) {
@@ -27,9 +19,17 @@ export function EChartView({ option, testId }: { option: object; testId: string 
       .then((engine) => {
         const element = box.current;
         if (gone || !element) return;
+        let width = element.clientWidth;
+        let height = element.clientHeight;
         chart.current = engine.drawChart(element, latest.current, () => setDrawn(true));
         if (typeof ResizeObserver === "function") {
-          observer = new ResizeObserver(() => chart.current?.resize());
+          // the observer reports the size the chart was just drawn at first: only a change redraws it
+          observer = new ResizeObserver(() => {
+            if (element.clientWidth === width && element.clientHeight === height) return;
+            width = element.clientWidth;
+            height = element.clientHeight;
+            chart.current?.resize();
+          });
           observer.observe(element);
         }
       })

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "../../answers";
+import type { AiChatMessage } from "../../answers/records";
 import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
 import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
@@ -10,27 +10,114 @@ import { ListScroller, pullTrigger } from "./list-scroller";
 import { chatApi } from "../lazy-register";
 import "./message-list.css";
 
-/** The open conversation, oldest first, following the newest answer while the reader is at the bottom. */
+/** Below this, in pixels of rows, the rows at the end of a list that is following draw at once. */
+const eagerHeight = 1400;
+
+/** A row's height before it has drawn: about what its text takes on a phone, so the scroll bar is near. */
+function estimatedHeight(message: AiChatMessage | undefined): number {
+  if (!message) return 80;
+  const lines = Math.ceil(message.text.length / 22) + (message.text.match(/\n/g)?.length ?? 0) / 2;
+  return (message.isUser ? 56 : 110) + Math.min(lines, 400) * 22;
+}
+
+/** A row that stood back: its height, and the margins of its bubble that its neighbours' margins meet. */
+interface StandIn {
+  height: number;
+  marginTop: string;
+  marginBottom: string;
+}
+
+// The bubble's outer margins fold into the row's neighbours' (the row adds no box of its own); the row
+// that stands in for it carries them itself, so the rows around it do not move when it stands in or draws.
+function standInOf(element: Element, height: number): StandIn {
+  const first = element.firstElementChild;
+  const last = element.lastElementChild;
+  return {
+    height,
+    marginTop: first ? getComputedStyle(first).marginTop : "0px",
+    marginBottom: last ? getComputedStyle(last).marginBottom : "0px",
+  };
+}
+
+/**
+ * Tells each row whether it is within a screen or so of the list's view (and its height as it leaves);
+ * one observer for the whole list, on the list's own scroller.
+ */
+class RowWatcher {
+  private observer: IntersectionObserver | null = null;
+  private readonly rows = new Map<Element, (near: boolean, height: number) => void>();
+
+  attach(root: HTMLElement | null): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    if (!root || typeof IntersectionObserver !== "function") return;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries)
+          this.rows.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
+      },
+      { root, rootMargin: "800px 0px" },
+    );
+    for (const element of this.rows.keys()) this.observer.observe(element);
+  }
+
+  watch(element: Element, near: (near: boolean, height: number) => void): void {
+    // without an observer (a browser without one) every row draws
+    if (typeof IntersectionObserver !== "function") {
+      near(true, 0);
+      return;
+    }
+    this.rows.set(element, near);
+    this.observer?.observe(element);
+  }
+
+  unwatch(element: Element): void {
+    this.rows.delete(element);
+    this.observer?.unobserve(element);
+  }
+}
+
+/**
+ * The open conversation, oldest first, following the newest answer while the reader is at the bottom.
+ * The list is the page's own scroller and draws only the rows near its view; the browser's scroll
+ * anchoring keeps the rows in view still when rows above them draw or stand in again.
+ */
 const MessageList = observer(function MessageList({ page }: { page: AiChatHomePageState }) {
   const chat = page.chat;
   const { rows, ids } = useFrameRows(page);
-  const virtuoso = useRef<VirtuosoHandle | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useMemo(() => new ListScroller(page, setPull, setRefreshing), [page]);
+  const [watcher] = useState(() => new RowWatcher());
+  const content = useRef<HTMLDivElement | null>(null);
   // a list that opens on a long conversation starts at its newest message
   const [startAtEnd] = useState(() => ids.length > 2);
   useEffect(() => {
     void markdownModule.load().catch(() => {});
   }, []);
-  useEffect(() => () => scroller.detach(), [scroller]);
-  // one ref for the list's life: a new one on each render makes the list hand its scroller over again,
-  // which detaches it and stops a glide to the bottom that just started
-  const scrollerRef = useCallback(
-    (element: HTMLElement | Window | null) =>
-      scroller.attach(element instanceof HTMLElement ? element : null),
-    [scroller],
+  useEffect(
+    () => () => {
+      scroller.detach();
+      watcher.attach(null);
+    },
+    [scroller, watcher],
   );
+  const scrollerRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.attach(element);
+      watcher.attach(element);
+      if (element && startAtEnd) element.scrollTop = element.scrollHeight;
+    },
+    [scroller, watcher, startAtEnd],
+  );
+  // the rows grew or shrank (a delta, a new message, a row that drew): the scroller decides whether to follow
+  useEffect(() => {
+    const element = content.current;
+    if (!element || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => scroller.onHeightChanged());
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   const actions: BubbleActions = useMemo(
     () => ({
@@ -62,6 +149,14 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   const selected = new Set(selectionMode ? chat.selectedMessageIndexes : []);
   const sessionId = chat.currentSessionId;
   const last = ids.length - 1;
+  // rows that appear at the end of a list that follows are in view: they draw at once
+  let eagerFrom = ids.length;
+  if (chat.followBottom && !chat.holdsListPlace()) {
+    for (let budget = eagerHeight; eagerFrom > 0 && budget > 0; ) {
+      eagerFrom--;
+      budget -= estimatedHeight(rows.row(ids[eagerFrom]));
+    }
+  }
 
   return (
     <div className="k-message-list-frame">
@@ -74,31 +169,29 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
           <span className={refreshing ? "k-pull-ring k-pull-ring-spin" : "k-pull-ring"} />
         </div>
       ) : null}
-      <Virtuoso
-        ref={virtuoso}
-        className="k-message-list"
-        data-testid="message-list"
-        data={ids}
-        scrollerRef={scrollerRef}
-        computeItemKey={(_, id) => id}
-        initialTopMostItemIndex={startAtEnd ? { index: Math.max(0, last), align: "end" } : undefined}
-        increaseViewportBy={{ top: 600, bottom: 600 }}
-        totalListHeightChanged={() => scroller.onHeightChanged()}
-        components={{ Header: ListEdge, Footer: ListEdge }}
-        itemContent={(index, id) => (
-          <ListRow
-            rows={rows}
-            id={id}
-            selectionMode={selectionMode}
-            selected={selected.has(index)}
-            sessionId={sessionId}
-            isLastAndIdle={index === last && !generating}
-            isGenerating={generating}
-            isAnswering={index === last && generating}
-            actions={actions}
-          />
-        )}
-      />
+      <div ref={scrollerRef} className="k-message-list" data-testid="message-list">
+        <div ref={content}>
+          <div className="k-message-list-edge" />
+          {ids.map((id, index) => (
+            <ListRow
+              key={id}
+              rows={rows}
+              id={id}
+              index={index}
+              eager={index >= eagerFrom}
+              watcher={watcher}
+              selectionMode={selectionMode}
+              selected={selected.has(index)}
+              sessionId={sessionId}
+              isLastAndIdle={index === last && !generating}
+              isGenerating={generating}
+              isAnswering={index === last && generating}
+              actions={actions}
+            />
+          ))}
+          <div className="k-message-list-edge" />
+        </div>
+      </div>
       {chat.showJumpButton && ids.length > 0 ? (
         <button
           type="button"
@@ -114,23 +207,56 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   );
 });
 
-/** One message of the list: redrawn when its own record changes or the list's props for it do. */
+/**
+ * One message of the list: redrawn when its own record changes or the list's props for it do. A row far
+ * from the view holds its place at the height it last had (or an estimate, before it first drew): only
+ * the rows near the view are drawn, so a long conversation costs each frame what a short one does.
+ */
 const ListRow = memo(function ListRow({
   rows,
   id,
+  index,
+  eager,
+  watcher,
   ...props
-}: { rows: FrameRows; id: string } & Omit<AiAnswerBubbleProps, "message">) {
+}: {
+  rows: FrameRows;
+  id: string;
+  index: number;
+  eager: boolean;
+  watcher: RowWatcher;
+} & Omit<AiAnswerBubbleProps, "message">) {
   const message = useFrameRow(rows, id);
-  return message ? <AiAnswerBubble message={message} {...props} /> : null;
+  const [drawn, setDrawn] = useState(eager);
+  const standIn = useRef<StandIn | null>(null);
+  const row = useRef<HTMLDivElement | null>(null);
+  const shown = message !== undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row's element comes and goes with its record
+  useEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    watcher.watch(element, (near, height) => {
+      if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height);
+      setDrawn(near);
+    });
+    return () => watcher.unwatch(element);
+  }, [watcher, shown]);
+  if (!message) return null;
+  return (
+    <div
+      ref={row}
+      className="k-message-row"
+      data-index={index}
+      style={drawn ? undefined : (standIn.current ?? { height: estimatedHeight(message) })}
+    >
+      {drawn ? <AiAnswerBubble message={message} {...props} /> : null}
+    </div>
+  );
 });
 
 /** The views an answer needs, loaded ahead so the first answer does not wait for them. */
 export function preloadMessageViews(): Promise<unknown> {
   return markdownModule.load();
-}
-
-function ListEdge() {
-  return <div className="k-message-list-edge" />;
 }
 
 export default MessageList;
