@@ -11,6 +11,8 @@ export interface RouteArgs {
   "/complete-profile": undefined;
   /** The full-screen chart, started from the card's view. */
   "/chatbi-chart": ChatBiChartPage;
+  // knowledge base: the main page (spaces, folders, files)
+  "/knowledge": undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -21,6 +23,8 @@ const login = lazy(() => import("../auth/login-page"));
 const home = lazy(() => import("../chat/home/home-page"));
 const registration = lazy(() => import("../auth/registration-page"));
 const chatBiChart = lazy(() => import("../answers/chatbi/chart-page-route"));
+// knowledge base
+const knowledge = lazy(() => import("../kb/page/knowledge-page"));
 
 export const routeTable: RouteTable = {
   "/privacy-consent": privacyConsent,
@@ -28,4 +32,6 @@ export const routeTable: RouteTable = {
   "/home": home,
   "/complete-profile": registration,
   "/chatbi-chart": chatBiChart,
+  // knowledge base
+  "/knowledge": knowledge,
 };

@@ -3,7 +3,7 @@ import { debugLog } from "../common/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
-import { KbFormatError } from "./kb-json";
+import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
@@ -151,6 +151,17 @@ export class KnowledgeController {
     } catch (error) {
       debugLog("获取文件夹列表失败: ", error);
       return [];
+    }
+  }
+
+  /** The preview address of a file (`download_url` of the reply's data), or null. */
+  async getPreviewUrl(fileId: string): Promise<string | null> {
+    try {
+      const data = dataOf(await this.api.getPreviewUrl(fileId));
+      return data === null ? null : new KbFields(data).text("download_url");
+    } catch (error) {
+      debugLog("获取预览链接失败: ", error);
+      return null;
     }
   }
 

@@ -2,8 +2,9 @@ import { appNavigator, type PageComponent } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
-export function openKnowledgePage(args: { title: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "KnowledgePage");
+/** The knowledge page, opened at the list of spaces; the drawer's title is the page's own. */
+export function openKnowledgePage(_args?: { title: string }): void {
+  void appNavigator.pushNamed("/knowledge");
 }
 
 /** The page of a file shared by link; `link` is what the clipboard offered. */

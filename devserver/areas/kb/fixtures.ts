@@ -1,6 +1,8 @@
 // The seeded knowledge base of the demo user: the personal space with the chat's upload folder and the task
 // outputs folder, and a team space with nested folders and files of every kind.
 
+import { browseFiles, browseFolders } from "./browse-fixtures";
+
 export interface KbSpaceRow {
   id: string;
   name: string;
@@ -31,8 +33,13 @@ export interface KbFileRow {
   created_at: string;
   updated_at: string;
   parsed: boolean;
-  parsing_status: string;
+  /** None: the file reports no status. */
+  parsing_status: string | null;
   thumbnail: { status: string; url: string | null } | null;
+  /** Sent as given; else empty. */
+  thumbnail_url?: string;
+  /** Sent as given; else none. */
+  file_url?: string;
   url: string | null;
   /** Text the content search finds. */
   content: string;
@@ -77,6 +84,10 @@ function folder(
 }
 
 export function seedFolders(): KbFolderRow[] {
+  return [...baseFolders(), ...browseFolders()];
+}
+
+function baseFolders(): KbFolderRow[] {
   return [
     folder(chatUploadFolderId, personalSpaceId, null, chatUploadFolderName, `/${chatUploadFolderName}`),
     folder("folder-outputs", personalSpaceId, null, "产出物", "/产出物"),
@@ -101,6 +112,10 @@ const kinds: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 export function seedFiles(): KbFileRow[] {
+  return [...baseFiles(), ...browseFiles()];
+}
+
+function baseFiles(): KbFileRow[] {
   const folders = ["folder-docs", "folder-req", "folder-design", null];
   const files = kinds.map(([name, type, mime], i): KbFileRow => {
     const image = type === "png" || type === "jpg";

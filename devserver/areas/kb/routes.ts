@@ -5,6 +5,7 @@ import type { Area, AreaContext } from "../index";
 import { expectUpload } from "../storage/routes";
 import { uploadArrived } from "../storage/store";
 import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
+import { registerKbThumbnailRoutes } from "./thumbnail-routes";
 import { folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
 import { delayFor, faultFor, kbSwitchDecls, kbSwitches } from "./switches";
 
@@ -30,7 +31,12 @@ function spaceJson(store: KbStore, space: KbSpaceRow) {
 function fileJson(store: KbStore, file: KbFileRow) {
   const { content: _content, ...row } = file;
   const folder = store.folders.find((f) => f.id === file.folder_id);
-  return { ...row, folder_name: folder?.name ?? null, thumbnail_url: "", file_url: null };
+  return {
+    ...row,
+    folder_name: folder?.name ?? null,
+    thumbnail_url: file.thumbnail_url ?? "",
+    file_url: file.file_url ?? null,
+  };
 }
 
 function extensionOf(name: string): string {
@@ -51,12 +57,21 @@ function pageOf<T>(items: T[], query: URLSearchParams, defaultSize: number) {
   return { items: items.slice((page - 1) * size, page * size), total: items.length, page, page_size: size };
 }
 
+/** The folder and its parents, outermost first. */
+function folderChain(store: KbStore, folder: KbFolderRow | undefined): KbFolderRow[] {
+  const chain: KbFolderRow[] = [];
+  for (let at = folder; at && chain.length < 50; at = store.folders.find((f) => f.id === at?.parent_id))
+    chain.unshift(at);
+  return chain;
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export function registerKbRoutes(router: Router, area: AreaContext): void {
   const { state } = area;
+  registerKbThumbnailRoutes(router, area);
 
   /** Every route checks the token, then the area's switches. */
   const route = (method: string, path: string, name: KbRouteName, handler: KbHandler) =>
@@ -253,10 +268,19 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
         parsing_status: f.parsing_status,
         match_types: types,
         score: types.length / 2,
-        thumbnail: f.thumbnail ?? { status: "not_supported", url: null },
+        thumbnail:
+          f.thumbnail ??
+          (f.thumbnail_url
+            ? { status: "completed", url: f.thumbnail_url }
+            : { status: "not_supported", url: null }),
         breadcrumb: [
           { type: "space", id: f.space_id, name: space?.name ?? "" },
-          ...(folder ? [{ type: "folder", id: folder.id, name: folder.name, path: folder.path }] : []),
+          ...folderChain(store, folder).map((x) => ({
+            type: "folder",
+            id: x.id,
+            name: x.name,
+            path: x.path,
+          })),
         ],
         snippets: types.includes("content")
           ? [{ chunk_id: `${f.id}-1`, match_type: "content", pages: [1], score: 0.5, text: f.content }]

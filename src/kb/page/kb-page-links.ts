@@ -1,0 +1,24 @@
+import { appNavigator } from "../../app/navigation/navigator";
+import { FeaturePlaceholderPage } from "../../app/placeholder-route";
+import { loadAttachmentViewers } from "../../answers";
+import type { KbFile } from "../kb-records";
+
+// The pages the knowledge page opens that other work builds. Each is one call here, so that the page
+// opens the finished one by changing one line.
+
+/** The preview of a file at its preview address. */
+export function openKbFilePreview(file: KbFile, previewUrl: string): void {
+  // the file preview page replaces this dialog
+  void loadAttachmentViewers().then((viewers) =>
+    viewers.showFilePreview(file.withFileUrl(previewUrl).toJson()),
+  );
+}
+
+/** A page still to come, named by its title. */
+export function openKbPlaceholder(title: string): void {
+  void appNavigator.push(FeaturePlaceholderPage, { title }, title);
+}
+
+export function openRecycleBin(): void {
+  openKbPlaceholder("回收站");
+}
