@@ -32,7 +32,9 @@ describe("knowledge page in the browser", () => {
     const page = await openKnowledge();
     expect(await title(page)).toBe("资料库");
     // the personal space cannot be selected
-    expect(await row(page, "我的资料库").getByTestId("kb-circle").getAttribute("data-state")).toBe("disabled");
+    expect(await row(page, "我的资料库").getByTestId("kb-circle").getAttribute("data-state")).toBe(
+      "disabled",
+    );
     await harness().screenshot(page, "kb-spaces");
 
     await row(page, "产品部资料库").click();
@@ -49,7 +51,9 @@ describe("knowledge page in the browser", () => {
     await expect.poll(() => rowTitles(page)).toContain("季度 Report 汇总.pptx");
     // every parsing status shows its badge, a file without one shows none
     await expect
-      .poll(() => page.getByTestId("kb-badge").evaluateAll((els) => els.map((e) => e.getAttribute("data-status"))))
+      .poll(() =>
+        page.getByTestId("kb-badge").evaluateAll((els) => els.map((e) => e.getAttribute("data-status"))),
+      )
       .toEqual(expect.arrayContaining(["completed", "failed", "pending", "processing"]));
     expect(await row(page, "附件合集.rar").getByTestId("kb-badge").count()).toBe(0);
     // the video's thumbnail carries the play mark
@@ -93,7 +97,9 @@ describe("knowledge page in the browser", () => {
     await row(page, "我的资料库").click();
     await expect.poll(() => rowTitles(page)).toContain("产出物");
     await page.getByTestId("kb-type-chip").filter({ hasText: "图片" }).click();
-    await expect.poll(() => rowTitles(page)).toEqual(["海边日出.jpg", "白板草图.png", "产品海报.webp", "生成图片.png"]);
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(["海边日出.jpg", "白板草图.png", "产品海报.webp", "生成图片.png"]);
     expect(await page.locator("[data-testid=kb-row][data-kind=folder]").count()).toBe(0);
     await expect.poll(() => page.locator("[data-testid=kb-thumb] img").count()).toBeGreaterThan(0);
     await harness().screenshot(page, "kb-personal-images");
