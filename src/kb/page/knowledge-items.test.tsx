@@ -27,9 +27,7 @@ function drawWith(
     state.folderPath = path ?? [];
   });
   render(
-    <VirtuosoMockContext.Provider
-      value={{ viewportHeight: 2000, itemHeight: 60, viewportWidth: 390, itemWidth: 120 }}
-    >
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
       <BrowseView state={state} />
     </VirtuosoMockContext.Provider>,
   );
