@@ -6,7 +6,17 @@ import { expectUpload } from "../storage/routes";
 import { uploadArrived } from "../storage/store";
 import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
 import { registerKbThumbnailRoutes } from "./thumbnail-routes";
-import { folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
+import {
+  type DownloadTask,
+  folderTree,
+  type KbRouteName,
+  type KbStore,
+  kbStore,
+  newKbId,
+  type RecycledItem,
+} from "./store";
+import { strToU8, zipSync } from "fflate";
+import { storageStore } from "../storage/store";
 import { delayFor, faultFor, kbSwitchDecls, kbSwitches } from "./switches";
 
 type Body = Record<string, unknown>;
@@ -55,6 +65,45 @@ function pageOf<T>(items: T[], query: URLSearchParams, defaultSize: number) {
   const page = Math.max(1, Number(query.get("page") ?? 1) || 1);
   const size = Math.max(1, Number(query.get("page_size") ?? defaultSize) || defaultSize);
   return { items: items.slice((page - 1) * size, page * size), total: items.length, page, page_size: size };
+}
+
+function recycle(
+  store: KbStore,
+  type: RecycledItem["item_type"],
+  id: string,
+  name: string,
+  spaceId: string,
+  folderId: string | null,
+  rows: { spaces?: KbSpaceRow[]; folders?: KbFolderRow[]; files?: KbFileRow[] },
+): void {
+  store.recycled.unshift({
+    recycle_id: newKbId(store, "recycle"),
+    item_type: type,
+    item_id: id,
+    name,
+    space_id: spaceId,
+    folder_id: folderId,
+    deleted_at: new Date().toISOString(),
+    spaces: rows.spaces ?? [],
+    folders: rows.folders ?? [],
+    files: rows.files ?? [],
+  });
+}
+
+/** A zip of the task's files, those inside its folders included, each holding its searchable text. */
+function archiveOf(store: KbStore, task: DownloadTask): Uint8Array {
+  const inFolders = new Set<string>();
+  for (const id of task.folderIds) for (const f of folderTree(store, id)) inFolders.add(f);
+  const entries: Record<string, Uint8Array> = {};
+  for (const file of store.files) {
+    const chosen =
+      task.fileIds.includes(file.id) || (file.folder_id !== null && inFolders.has(file.folder_id));
+    if (!chosen) continue;
+    const folder = store.folders.find((f) => f.id === file.folder_id);
+    const path = `${inFolders.has(file.folder_id ?? "") && folder ? `${folder.path.replace(/^\//, "")}/` : ""}${file.original_name}`;
+    entries[path] = strToU8(file.content);
+  }
+  return zipSync(entries);
 }
 
 /** The folder and its parents, outermost first. */
@@ -127,7 +176,11 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     return ok(spaceJson(store, space));
   });
 
+  /** The switch that refuses one chosen id. */
+  const refusedId = (id: string | undefined) => id !== undefined && kbSwitches(state()).kbRefuseId === id;
+
   route("PATCH", "/api/v1/kb/spaces/:space_id", "renameSpace", (ctx, store, body) => {
+    if (refusedId(ctx.params.space_id)) return refused("无权操作该资料库", 403);
     const space = store.spaces.find((s) => s.id === ctx.params.space_id);
     const name = text(body.name);
     if (!space) return refused("资料库不存在", 404);
@@ -138,7 +191,14 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
 
   route("DELETE", "/api/v1/kb/spaces/:space_id", "deleteSpace", (ctx, store) => {
     const id = ctx.params.space_id;
-    if (!store.spaces.some((s) => s.id === id)) return refused("资料库不存在", 404);
+    if (refusedId(id)) return refused("无权删除该资料库", 403);
+    const space = store.spaces.find((s) => s.id === id);
+    if (!space) return refused("资料库不存在", 404);
+    recycle(store, "space", space.id, space.name, space.id, null, {
+      spaces: [space],
+      folders: store.folders.filter((f) => f.space_id === id),
+      files: store.files.filter((f) => f.space_id === id),
+    });
     store.spaces = store.spaces.filter((s) => s.id !== id);
     store.folders = store.folders.filter((f) => f.space_id !== id);
     store.files = store.files.filter((f) => f.space_id !== id);
@@ -173,6 +233,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("PATCH", "/api/v1/kb/folders/:folder_id", "renameFolder", (ctx, store, body) => {
+    if (refusedId(ctx.params.folder_id)) return refused("无权操作该文件夹", 403);
     const folder = store.folders.find((f) => f.id === ctx.params.folder_id);
     const name = text(body.name);
     if (!folder) return refused("文件夹不存在", 404);
@@ -182,7 +243,15 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("DELETE", "/api/v1/kb/folders/:folder_id", "deleteFolder", (ctx, store) => {
+    if (refusedId(ctx.params.folder_id)) return refused("无权删除该文件夹", 403);
+    if (kbSwitches(state()).kbFolderDeleteNotOk) return reply(200, { success: false, message: "删除失败" });
+    const folder = store.folders.find((f) => f.id === ctx.params.folder_id);
+    if (!folder) return refused("文件夹不存在", 404);
     const gone = folderTree(store, ctx.params.folder_id);
+    recycle(store, "folder", folder.id, folder.name, folder.space_id, folder.parent_id, {
+      folders: store.folders.filter((f) => gone.has(f.id)),
+      files: store.files.filter((f) => f.folder_id !== null && gone.has(f.folder_id)),
+    });
     store.folders = store.folders.filter((f) => !gone.has(f.id));
     store.files = store.files.filter((f) => !f.folder_id || !gone.has(f.folder_id));
     return ok();
@@ -204,6 +273,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("PATCH", "/api/v1/kb/files/:file_id", "renameFile", (ctx, store, body) => {
+    if (refusedId(ctx.params.file_id)) return refused("无权操作该文件", 403);
     const file = store.files.find((f) => f.id === ctx.params.file_id);
     const name = text(body.name);
     if (!file) return refused("文件不存在", 404);
@@ -213,8 +283,11 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("DELETE", "/api/v1/kb/files", "deleteFile", (ctx, store) => {
-    const id = ctx.query.get("file_id");
-    if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
+    const id = ctx.query.get("file_id") ?? undefined;
+    if (refusedId(id)) return refused("无权删除该文件", 403);
+    const file = store.files.find((f) => f.id === id);
+    if (!file) return refused("文件不存在", 404);
+    recycle(store, "file", file.id, file.original_name, file.space_id, file.folder_id, { files: [file] });
     store.files = store.files.filter((f) => f.id !== id);
     return ok();
   });
@@ -426,17 +499,31 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("POST", "/api/v1/kb/items/download", "createDownloadTask", (_ctx, store, body) => {
-    const taskId = newKbId(store, "task");
-    store.tasks.set(taskId, { fileIds: idList(body.file_ids), folderIds: idList(body.folder_ids) });
+    const switches = kbSwitches(state());
+    const taskId = switches.kbUnsafeTaskId ? `../${newKbId(store, "task")}/x` : newKbId(store, "task");
+    store.tasks.set(taskId, {
+      fileIds: idList(body.file_ids),
+      folderIds: idList(body.folder_ids),
+      pollsLeft: switches.kbDownloadPolls,
+      failed: switches.kbDownloadFailed,
+    });
     return ok({ task_id: taskId });
   });
 
   route("GET", "/api/v1/kb/items/download/:task_id", "getDownloadTask", (ctx, store) => {
     const id = ctx.params.task_id;
-    if (!store.tasks.has(id)) return refused("任务不存在", 404);
+    const task = store.tasks.get(id);
+    if (!task) return refused("任务不存在", 404);
+    if (task.pollsLeft > 0) {
+      task.pollsLeft--;
+      return ok({ status: "processing", download_url: null });
+    }
+    if (task.failed) return ok({ status: "failed", download_url: null });
+    const name = `${id}.zip`;
+    storageStore(state()).served.set(name, { bytes: archiveOf(store, task), contentType: "application/zip" });
     return ok({
       status: "completed",
-      download_url: `${area.storageUrl()}/__download/${encodeURIComponent(id)}.zip`,
+      download_url: `${area.storageUrl()}/__download/${encodeURIComponent(name)}`,
     });
   });
 }

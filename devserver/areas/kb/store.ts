@@ -52,8 +52,32 @@ export interface KbStore {
   processingLeft: Map<string, number>;
   /** Every search body, in order (tests read the request ids). */
   searches: Record<string, unknown>[];
-  tasks: Map<string, { fileIds: string[]; folderIds: string[] }>;
+  tasks: Map<string, DownloadTask>;
+  /** Deleted items, newest first, kept for the recycle bin. */
+  recycled: RecycledItem[];
   nextId: number;
+}
+
+export interface DownloadTask {
+  fileIds: string[];
+  folderIds: string[];
+  /** Polls still answered with "processing". */
+  pollsLeft: number;
+  failed: boolean;
+}
+
+/** An item in the recycle bin, with what it takes to put it back. */
+export interface RecycledItem {
+  recycle_id: string;
+  item_type: "space" | "folder" | "file";
+  item_id: string;
+  name: string;
+  space_id: string;
+  folder_id: string | null;
+  deleted_at: string;
+  spaces: KbSpaceRow[];
+  folders: KbFolderRow[];
+  files: KbFileRow[];
 }
 
 export function kbStore(state: DemoState): KbStore {
@@ -65,6 +89,7 @@ export function kbStore(state: DemoState): KbStore {
     processingLeft: new Map(),
     searches: [],
     tasks: new Map(),
+    recycled: [],
     nextId: 1,
   };
   return state.stores.kb;

@@ -37,6 +37,17 @@ export const kbSwitchDecls = defineSwitches({
   kbUploadUrlMissing: untilReset(flag),
   /** The confirmation succeeds with `ok` false. */
   kbCompleteNotOk: untilReset(flag),
+  // knowledge page actions
+  /** Renames and deletions of the item with this id are refused. */
+  kbRefuseId: untilReset((v: unknown) => (typeof v === "string" && v !== "" ? v : undefined)),
+  /** A folder deletion answers `{success:false}` (and deletes nothing). */
+  kbFolderDeleteNotOk: untilReset(flag),
+  /** How many polls a download task reports "processing" before it completes (default 1). */
+  kbDownloadPolls: untilReset(count),
+  /** Download tasks end as "failed". */
+  kbDownloadFailed: untilReset(flag),
+  /** A download task's id holds "/" and "..". */
+  kbUnsafeTaskId: untilReset(flag),
 });
 
 /** The area's switches as they stand, defaults filled in. */
@@ -48,6 +59,11 @@ export interface KbSwitches {
   kbParseFailed: boolean;
   kbUploadUrlMissing: boolean;
   kbCompleteNotOk: boolean;
+  kbRefuseId: string | null;
+  kbFolderDeleteNotOk: boolean;
+  kbDownloadPolls: number;
+  kbDownloadFailed: boolean;
+  kbUnsafeTaskId: boolean;
 }
 
 export function kbSwitches(state: DemoState): KbSwitches {
@@ -61,6 +77,11 @@ export function kbSwitches(state: DemoState): KbSwitches {
     kbParseFailed: read(d.kbParseFailed) === true,
     kbUploadUrlMissing: read(d.kbUploadUrlMissing) === true,
     kbCompleteNotOk: read(d.kbCompleteNotOk) === true,
+    kbRefuseId: read(d.kbRefuseId) ?? null,
+    kbFolderDeleteNotOk: read(d.kbFolderDeleteNotOk) === true,
+    kbDownloadPolls: read(d.kbDownloadPolls) ?? 1,
+    kbDownloadFailed: read(d.kbDownloadFailed) === true,
+    kbUnsafeTaskId: read(d.kbUnsafeTaskId) === true,
   };
 }
 

@@ -1,7 +1,7 @@
 import { appNavigator } from "../../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 import { loadAttachmentViewers } from "../../answers";
-import type { KbFile } from "../kb-records";
+import type { KbFile, KbSpace } from "../kb-records";
 
 // The pages the knowledge page opens that other work builds. Each is one call here, so that the page
 // opens the finished one by changing one line.
@@ -17,6 +17,11 @@ export function openKbFilePreview(file: KbFile, previewUrl: string): void {
 /** A page still to come, named by its title. */
 export function openKbPlaceholder(title: string): void {
   void appNavigator.push(FeaturePlaceholderPage, { title }, title);
+}
+
+/** The permission page of a space. */
+export function openKbPermissionPage(space: KbSpace): void {
+  openKbPlaceholder(`${space.name} · 权限管理`);
 }
 
 export function openRecycleBin(): void {

@@ -9,10 +9,12 @@ import { TextController } from "../../common/text-input-dialog-state";
 import { showToast } from "../../common/toast";
 import type { FileSearchItem } from "../file-search";
 import type { KnowledgeController } from "../kb-controller";
-import { KbFile, type KbFolder, type KbSpace } from "../kb-records";
+import { formatKbDateTime, KbFile, type KbFolder, type KbSpace } from "../kb-records";
 import { knowledgeController } from "../lazy-register";
 import { openKbFilePreview, openKbPlaceholder, openRecycleBin } from "./kb-page-links";
-import { isPersonalSpaceName, kbText } from "./kb-texts";
+import { fillAtPlaceholders, isPersonalSpaceName, kbText } from "./kb-texts";
+import { kbPageDialogs } from "./kb-item-sheets";
+import { MoveTargetSheetState } from "./move-target-sheet-state";
 
 /** What a position of the list shown stands for. */
 export type KbShownItem =
@@ -39,8 +41,44 @@ export const searchDebounceMs = 350;
 /** Scope tabs of the search hits: all, by name, by content. */
 export const searchScopeLabels = ["全部", "文件名称", "文件内容"] as const;
 
+/** The sheets and dialogs the page's actions open (tests put fakes in their place). */
+export interface KbPageDialogs {
+  confirmDelete(message: string): Promise<boolean>;
+  /** Opens the rename sheet; `save` answers whether the sheet closes. */
+  renameSheet(initialName: string, save: (text: string) => boolean): Promise<void>;
+  /** Shows the move-target sheet until it closes. */
+  moveTarget(sheet: MoveTargetSheetState): Promise<void>;
+  askFolderName(): Promise<string | null>;
+  oneItem(info: { name: string; createdAt: string; type: string }): Promise<"move" | "details" | undefined>;
+  downloadComplete(path: string): Promise<void>;
+  /** The single-file download: the saved path, or null. */
+  downloadFile(fileId: string, fileName: string): Promise<string | null>;
+  openPermissionPage(space: KbSpace): void;
+}
+
 export interface KnowledgePageOptions {
   controller?: KnowledgeController;
+  dialogs?: KbPageDialogs;
+}
+
+export interface ActionBarEntry {
+  icon: string;
+  labelKey: TranslationKey;
+  run: () => void;
+}
+
+/** The confirmation text of a deletion: the template's placeholders filled, or a built-in text. */
+export function deleteConfirmText(name: string | null, count: number, template: string): string {
+  const text = template.trim();
+  const trimmedName = (name ?? "").trim();
+  const single = trimmedName !== "" && count === 1;
+  if (text === "" || text === "knowledge.confirmDeleteFile")
+    return single ? `确定要删除"${trimmedName}"吗？` : `确定要删除选中的${count}项吗？`;
+  let out = text.split("@count").join(String(count));
+  if (single)
+    for (const placeholder of ["@filename", "@fileName", "$filename", "$fileName", "@name", "$name"])
+      out = out.split(placeholder).join(trimmedName);
+  return out;
 }
 
 /**
@@ -58,6 +96,7 @@ export class KnowledgePageState extends ScreenStateBase {
   searchQuery = "";
   searchScope = 0;
   readonly knowledgeController: KnowledgeController;
+  private readonly dialogs: KbPageDialogs;
   typeFilterLabel: string;
   currentSpace: KbSpace | null = null;
   folderPath: readonly KbFolder[] = [];
@@ -66,6 +105,7 @@ export class KnowledgePageState extends ScreenStateBase {
     super();
     // the shared controller, registered here when no screen did so: it loads the spaces once, when it starts
     this.knowledgeController = options.controller ?? knowledgeController();
+    this.dialogs = options.dialogs ?? kbPageDialogs;
     this.typeFilterLabel = kbText("knowledge.all");
     makeObservable<KnowledgePageState, "setSelection">(this, {
       gridView: observable,
@@ -89,6 +129,7 @@ export class KnowledgePageState extends ScreenStateBase {
       onSearchChanged: action,
       tapTypeFilter: action,
       refresh: action,
+      openPermissionPage: action,
     });
   }
 
@@ -368,6 +409,248 @@ export class KnowledgePageState extends ScreenStateBase {
     void this.openFilePreview(KbFile.fromSearchItem(hit));
   }
 
+  // ---- actions on the selection
+
+  private get firstSelected(): number | null {
+    for (const position of this.selectedPositions) return position;
+    return null;
+  }
+
+  /** The one selected item's name, or null unless exactly one is selected. */
+  get singleSelectedName(): string | null {
+    if (this.selectedPositions.size !== 1) return null;
+    const item = this.itemAt(this.firstSelected ?? -1);
+    if (!item) return null;
+    return item.kind === "space"
+      ? item.space.name
+      : item.kind === "folder"
+        ? item.folder.name
+        : item.file.originalName;
+  }
+
+  get showActionBar(): boolean {
+    return !this.searchMode && this.selectionMode && this.selectedPositions.size > 0;
+  }
+
+  /** The bar's entries: by the place and the number selected. */
+  get actionBarEntries(): ActionBarEntry[] {
+    if (!this.showActionBar) return [];
+    const rename = {
+      icon: "rewrite.png",
+      labelKey: "common.rename",
+      run: () => this.renameSelectedItem(),
+    } as const;
+    const remove = (labelKey: TranslationKey) => ({
+      icon: "delete.png",
+      labelKey,
+      run: () => void this.confirmDeleteSelected(),
+    });
+    if (this.atRoot)
+      return [
+        rename,
+        { icon: "permission.png", labelKey: "common.permissionManage", run: () => this.openPermissionPage() },
+        remove("common.delete"),
+      ];
+    if (this.selectedPositions.size === 1)
+      return [
+        rename,
+        { icon: "download.png", labelKey: "common.download", run: () => void this.downloadSelectedItems() },
+        remove("common.delete"),
+        { icon: "more.png", labelKey: "chat.more", run: () => void this.showMoreSheet() },
+      ];
+    return [
+      {
+        icon: "download.png",
+        labelKey: "knowledge.batchDownload",
+        run: () => void this.downloadSelectedItems(),
+      },
+      { icon: "move.png", labelKey: "knowledge.batchMove", run: () => void this.moveSelectedItems() },
+      remove("knowledge.batchDelete"),
+    ];
+  }
+
+  /** The selected folders' and files' ids, in selection order. */
+  private selectedIds(): { folderIds: string[]; fileIds: string[] } {
+    const folderIds: string[] = [];
+    const fileIds: string[] = [];
+    for (const position of this.selectedPositions) {
+      const item = this.itemAt(position);
+      if (item?.kind === "folder") folderIds.push(item.folder.id);
+      else if (item?.kind === "file") fileIds.push(item.file.id);
+    }
+    return { folderIds, fileIds };
+  }
+
+  renameSelectedItem(): void {
+    if (this.selectedPositions.size !== 1) {
+      showToast(kbText("knowledge.renameFile"));
+      return;
+    }
+    const item = this.itemAt(this.firstSelected ?? -1);
+    if (!item) return;
+    const name =
+      item.kind === "space"
+        ? item.space.name
+        : item.kind === "folder"
+          ? item.folder.name
+          : item.file.originalName;
+    const target = refOf(item);
+    void this.dialogs.renameSheet(name, (text) => this.submitRename(target, text));
+  }
+
+  /** The rename sheet's save: false keeps the sheet open. */
+  submitRename(target: ItemRef, text: string): boolean {
+    const name = text.trim();
+    if (name === "") {
+      showToast(kbText("common.nameHint"));
+      return false;
+    }
+    void this.renameItem(target, name);
+    return true;
+  }
+
+  private async renameItem(target: ItemRef, name: string): Promise<void> {
+    const c = this.knowledgeController;
+    const done =
+      target.kind === "space"
+        ? await c.renameSpace(target.id, name)
+        : target.kind === "folder"
+          ? await c.renameFolder(target.id, name)
+          : await c.renameFile(target.id, name);
+    if (!done || !this.mounted) return;
+    showToast(kbText("common.rename.success"));
+    runInAction(() => this.clearSelection());
+  }
+
+  async confirmDeleteSelected(): Promise<void> {
+    const message = deleteConfirmText(
+      this.singleSelectedName,
+      this.selectedPositions.size,
+      kbText("knowledge.confirmDeleteFile"),
+    );
+    if (await this.dialogs.confirmDelete(message)) await this.deleteSelectedItems();
+  }
+
+  /**
+   * Deletes the selection, highest position first. Every position is read once, before the first deletion:
+   * a reload after a deletion shows another list (a filter's, say), where positions name other items.
+   */
+  async deleteSelectedItems(): Promise<void> {
+    const atRoot = this.atRoot;
+    const targets = [...this.selectedPositions]
+      .sort((a, b) => b - a)
+      .map((position) => this.itemAt(position))
+      .filter((item): item is KbShownItem => item !== null)
+      .map(refOf);
+    let success = 0;
+    let fail = 0;
+    const c = this.knowledgeController;
+    for (const target of targets) {
+      const done =
+        target.kind === "space"
+          ? await c.deleteSpace(target.id)
+          : target.kind === "folder"
+            ? await c.deleteFolder(target.id)
+            : await c.deleteFile(target.id);
+      if (done) success++;
+      else fail++;
+    }
+    runInAction(() => this.clearSelection());
+    if (fail > 0) showToast(fillAtPlaceholders(kbText("knowledge.deletePartialResult"), { success, fail }));
+    else
+      showToast(
+        fillAtPlaceholders(kbText(atRoot ? "knowledge.deleteSpaceResult" : "knowledge.deleteItemResult"), {
+          count: success,
+        }),
+      );
+  }
+
+  async moveSelectedItems(): Promise<void> {
+    const space = this.currentSpace;
+    if (space === null) {
+      showToast(kbText("knowledge.cannotMove"));
+      return;
+    }
+    const { folderIds, fileIds } = this.selectedIds();
+    if (folderIds.length === 0 && fileIds.length === 0) {
+      showToast(kbText("knowledge.noSelectedItems"));
+      return;
+    }
+    const currentFolderId = this.currentFolderId;
+    const sheet = new MoveTargetSheetState(this.knowledgeController, fileIds, folderIds, {
+      askFolderName: () => this.dialogs.askFolderName(),
+      move: ({ space: targetSpace, folder }) => {
+        runInAction(() => this.clearSelection());
+        void this.knowledgeController
+          .moveItems({
+            currentFolderId,
+            fileIds: fileIds.length > 0 ? fileIds : null,
+            folderIds: folderIds.length > 0 ? folderIds : null,
+            spaceId: space.id,
+            targetFolderId: folder?.id ?? null,
+            targetSpaceId: targetSpace.id,
+          })
+          .then((moved) => {
+            if (moved) showToast(kbText("knowledge.move.success"));
+          });
+      },
+    });
+    await this.dialogs.moveTarget(sheet);
+  }
+
+  async showMoreSheet(): Promise<void> {
+    const item = this.itemAt(this.firstSelected ?? -1);
+    if (!item || item.kind === "space") return;
+    const info =
+      item.kind === "folder"
+        ? { name: item.folder.name, createdAt: formatKbDateTime(item.folder.createdAt), type: "folder" }
+        : {
+            name: item.file.originalName,
+            createdAt: formatKbDateTime(item.file.createdAt),
+            type: item.file.fileType,
+          };
+    const choice = await this.dialogs.oneItem(info);
+    if (choice === "move") await this.moveSelectedItems();
+    else if (choice === "details") showToast(kbText("common.details"));
+  }
+
+  async downloadSelectedItems(): Promise<void> {
+    const space = this.currentSpace;
+    if (space === null) {
+      showToast(kbText("knowledge.cannotDownload"));
+      return;
+    }
+    const { folderIds, fileIds } = this.selectedIds();
+    if (folderIds.length === 0 && fileIds.length === 0) {
+      showToast(kbText("knowledge.noDownloadItems"));
+      return;
+    }
+    runInAction(() => this.clearSelection());
+    let path: string | null = null;
+    if (fileIds.length === 1 && folderIds.length === 0) {
+      const file = this.knowledgeController.files.find((f) => f.id === fileIds[0]);
+      if (!file) return;
+      path = await this.dialogs.downloadFile(file.id, file.originalName);
+    } else {
+      path = await this.knowledgeController.downloadItems({
+        currentFolderId: this.currentFolderId,
+        fileIds: fileIds.length > 0 ? fileIds : null,
+        folderIds: folderIds.length > 0 ? folderIds : null,
+        spaceId: space.id,
+      });
+    }
+    if (path !== null && this.mounted) await this.dialogs.downloadComplete(path);
+  }
+
+  /** Only the first selected space's page opens, whatever the number selected. */
+  openPermissionPage(): void {
+    const first = this.firstSelected;
+    if (first === null || first >= this.knowledgeController.spaces.length) return;
+    const space = this.knowledgeController.spaces[first];
+    this.clearSelection();
+    this.dialogs.openPermissionPage(space);
+  }
+
   // ---- preview, menu, add button
 
   async openFilePreview(file: KbFile): Promise<void> {
@@ -397,6 +680,14 @@ export class KnowledgePageState extends ScreenStateBase {
 }
 
 export const outputsFolderName = "产出物";
+
+type ItemRef = { kind: "space" | "folder" | "file"; id: string };
+
+function refOf(item: KbShownItem): ItemRef {
+  if (item.kind === "space") return { kind: "space", id: item.space.id };
+  if (item.kind === "folder") return { kind: "folder", id: item.folder.id };
+  return { kind: "file", id: item.file.id };
+}
 
 /** The current time in microseconds since the epoch, as decimal digits. */
 export function clientRequestIdNow(): string {

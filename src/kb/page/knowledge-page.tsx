@@ -7,6 +7,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import { kbText } from "./kb-texts";
 import { BrowseView, kbPalette, SearchHitList } from "./knowledge-items";
 import { KnowledgePageState, searchScopeLabels, typeFilterChips } from "./knowledge-page-state";
+import { SelectionActionBar } from "./selection-action-bar";
 import "./knowledge-page.css";
 
 const icon = (name: string) => new AppImageAsset(`assets/knowledge/${name}`);
@@ -229,6 +230,7 @@ const Body = observer(function Body({ state }: { state: KnowledgePageState }) {
       <div className="k-kb-main">
         {search ? <SearchHitList state={state} /> : <BrowseView state={state} />}
       </div>
+      {search ? null : <SelectionActionBar state={state} />}
       <AddButton state={state} />
     </div>
   );
