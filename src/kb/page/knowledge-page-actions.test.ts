@@ -175,7 +175,11 @@ describe("rename", () => {
 
   it("a refusal keeps the selection", async () => {
     let save: (text: string) => boolean = () => false;
-    const dialogs = fakeDialogs({ renameSheet: async (_, s) => void (save = s) });
+    const dialogs = fakeDialogs({
+      renameSheet: async (_, s) => {
+        save = s;
+      },
+    });
     const { page, api } = pageWith({ files: [file("a")] }, dialogs);
     api.on("renameFile", () => ({ success: false, message: "无权" }));
     select(page, 0);
