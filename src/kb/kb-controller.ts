@@ -345,6 +345,20 @@ export class KnowledgeController {
     );
   }
 
+  /** Hands a web address to the back end for collection into a place; the file list then reloads. */
+  async submitUrl(folderId: string | null, spaceId: string, url: string): Promise<boolean> {
+    try {
+      if (!succeeded(await this.api.submitUrl(spaceId, folderId, url))) return false;
+      showToast("网络采集成功");
+      await this.loadFiles(folderId, spaceId);
+      return true;
+    } catch (error) {
+      debugLog("网络采集失败: ", error);
+      showToast("网络采集失败");
+      return false;
+    }
+  }
+
   /** Moves files and folders; on success the given place reloads. */
   async moveItems(move: {
     currentFolderId: string | null;

@@ -770,6 +770,20 @@ export const zhCN = {
   "knowledge.deleteItemResult": "已删除@count项",
   "knowledge.create.success": "创建成功",
   "knowledge.spaceNameEmpty": "请输入资料库名称",
+  "knowledge.new": "新建资料库",
+  "knowledge.nameHint": "请输入资料库名称",
+  "knowledge.folderNameEmpty": "请输入文件夹名称",
+  "knowledge.upload": "上传",
+  "knowledge.webCrawl": "网络采集",
+  "knowledge.webCrawlHint": "请输入网页地址",
+  "knowledge.extract": "提取",
+  "knowledge.needEnterFirst": "请先进入一个资料库",
+  "knowledge.needAlbumPermission": "需要相册完全访问权限才能上传图片",
+  "knowledge.uploadedImages": "已上传@count张图片",
+  "knowledge.selectImageFailed": "选择图片失败：@e",
+  "knowledge.selectAudioFailed": "选择音频失败：@e",
+  "knowledge.selectDocFailed": "选择文档失败：@e",
+  "knowledge.selectFileFailed": "选择文件失败：@e",
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the built-in table: every text the app asks for. */

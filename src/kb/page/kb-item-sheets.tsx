@@ -14,7 +14,9 @@ import { downloadKbFile, kbDownloadDevice } from "./kb-download";
 import { kbItemIcon } from "./kb-item-icon";
 import { openKbPermissionPage } from "./kb-page-links";
 import { kbText } from "./kb-texts";
-import type { KbPageDialogs } from "./knowledge-page-state";
+import type { KbPageDialogs, KnowledgePageState } from "./knowledge-page-state";
+import { withAlpha } from "../../app/theme/theme-sets";
+import { useKeyboardHeight } from "../../platform/keyboard-height";
 import type { MoveTargetSheetState } from "./move-target-sheet-state";
 import "./kb-item-sheets.css";
 
@@ -36,49 +38,42 @@ const newFolderD =
   "M20 6h-8l-2-2H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-1 8h-3v3h-2v-3h-3v-2h3V9h2v3h3v2z";
 const chevronD = "M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z";
 
-// ---- rename sheet
+// ---- name sheet: rename, new space, new folder
 
-function RenameSheet({
-  initialName,
-  save,
-  close,
-}: {
+interface NameSheetProps {
+  title: string;
+  hint: string;
   initialName: string;
   save: (text: string) => boolean;
   close: () => void;
-}) {
-  const [input] = useState(() => new TextController(initialName));
+}
+
+function NameSheet(props: NameSheetProps) {
+  // a fresh input for every opening
+  const [input] = useState(() => new TextController(props.initialName));
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     field.current?.focus();
     return () => input.dispose();
   }, [input]);
-  return <RenameSheetView input={input} field={field} save={save} close={close} />;
+  return <NameSheetView {...props} input={input} field={field} />;
 }
 
-const RenameSheetView = observer(function RenameSheetView({
+const NameSheetView = observer(function NameSheetView({
+  title,
+  hint,
   input,
   field,
   save,
   close,
-}: {
-  input: TextController;
-  field: React.RefObject<HTMLInputElement | null>;
-  save: (text: string) => boolean;
-  close: () => void;
-}) {
+}: NameSheetProps & { input: TextController; field: React.RefObject<HTMLInputElement | null> }) {
   return (
-    <div
-      className="k-kb-rename"
-      role="dialog"
-      aria-label={kbText("common.rename")}
-      data-testid="rename-sheet"
-    >
+    <div className="k-kb-rename" role="dialog" aria-label={title} data-testid="name-sheet">
       <div className="k-kb-rename-bar">
         <button type="button" className="k-kb-sheet-link" onClick={close}>
           {kbText("common.cancel")}
         </button>
-        <span className="k-kb-rename-title">{kbText("common.rename")}</span>
+        <span className="k-kb-rename-title">{title}</span>
         <button
           type="button"
           className="k-kb-sheet-link"
@@ -95,8 +90,8 @@ const RenameSheetView = observer(function RenameSheetView({
           ref={field}
           type="text"
           className="k-kb-rename-input"
-          data-testid="rename-input"
-          placeholder={kbText("common.nameHint")}
+          data-testid="name-input"
+          placeholder={hint}
           value={input.text}
           onChange={(e) => input.setText(e.target.value)}
         />
@@ -110,6 +105,132 @@ const RenameSheetView = observer(function RenameSheetView({
             <Glyph d={closeD} size={16} />
           </button>
         ) : null}
+      </div>
+    </div>
+  );
+});
+
+function showNameSheet(options: {
+  title: string;
+  hint: string;
+  initialName?: string;
+  save: (text: string) => boolean;
+}) {
+  return showBottomSheet<void>((close) => (
+    <NameSheet
+      title={options.title}
+      hint={options.hint}
+      initialName={options.initialName ?? ""}
+      save={options.save}
+      close={() => close()}
+    />
+  ));
+}
+
+// ---- upload sheet
+
+const tileGlyphs = {
+  image:
+    "M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z",
+  audio: "M12 3v10.55A4 4 0 1 0 14 17V7h4V3h-6z",
+  document:
+    "M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z",
+  folder: newFolderD,
+};
+
+function UploadTile({
+  glyph,
+  color,
+  label,
+  onTap,
+}: {
+  glyph: keyof typeof tileGlyphs;
+  color: string;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="k-kb-upload-tile" data-testid="upload-tile" onClick={onTap}>
+      <span className="k-kb-upload-tile-icon" style={{ background: withAlpha(color, 26), color }}>
+        <Glyph d={tileGlyphs[glyph]} size={26} />
+      </span>
+      <span className="k-kb-upload-tile-label">{label}</span>
+    </button>
+  );
+}
+
+const UploadSheet = observer(function UploadSheet({
+  page,
+  close,
+}: {
+  page: KnowledgePageState;
+  close: () => void;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  const keyboard = useKeyboardHeight();
+  const upload = (labelKey: "common.image" | "common.audio" | "common.document") => () => {
+    close();
+    void page.runUploadAction(kbText(labelKey));
+  };
+  return (
+    <div
+      className="k-kb-upload"
+      role="dialog"
+      aria-label={kbText("knowledge.upload")}
+      data-testid="upload-sheet"
+      style={{ paddingBottom: `calc(24 * var(--u) + ${keyboard}px)` }}
+    >
+      <div className="k-kb-upload-handle" />
+      <div className="k-kb-upload-section">{kbText("knowledge.upload")}</div>
+      <div className="k-kb-upload-tiles">
+        <UploadTile
+          glyph="image"
+          color="#525252"
+          label={kbText("common.image")}
+          onTap={upload("common.image")}
+        />
+        <UploadTile
+          glyph="audio"
+          color="#9C27B0"
+          label={kbText("common.audio")}
+          onTap={upload("common.audio")}
+        />
+        <UploadTile
+          glyph="document"
+          color="#FF9800"
+          label={kbText("common.document")}
+          onTap={upload("common.document")}
+        />
+      </div>
+      <div className="k-kb-upload-section">{kbText("knowledge.newFolder")}</div>
+      <div className="k-kb-upload-tiles">
+        <UploadTile
+          glyph="folder"
+          color="#FFC107"
+          label={kbText("knowledge.newFolder")}
+          onTap={() => {
+            close();
+            page.tapNewFolderTile();
+          }}
+        />
+      </div>
+      <div className="k-kb-upload-section">{kbText("knowledge.webCrawl")}</div>
+      <div className="k-kb-upload-web">
+        <input
+          ref={field}
+          type="url"
+          data-testid="web-url-input"
+          placeholder={kbText("knowledge.webCrawlHint")}
+          value={page.webUrlInput.text}
+          onChange={(e) => page.webUrlInput.setText(e.target.value)}
+        />
+        <button
+          type="button"
+          className="k-kb-upload-extract"
+          onClick={() => page.submitWebUrl(close, field.current)}
+        >
+          {kbText("knowledge.extract")}
+        </button>
       </div>
     </div>
   );
@@ -278,9 +399,18 @@ export const kbPageDialogs: KbPageDialogs = {
       confirmColor: "#F44336",
     }),
   async renameSheet(initialName, save) {
-    await showBottomSheet<void>((close) => (
-      <RenameSheet initialName={initialName} save={save} close={() => close()} />
-    ));
+    await showNameSheet({
+      title: kbText("common.rename"),
+      hint: kbText("common.nameHint"),
+      initialName,
+      save,
+    });
+  },
+  async nameSheet(options) {
+    await showNameSheet(options);
+  },
+  async uploadSheet(page) {
+    await showBottomSheet<void>((close) => <UploadSheet page={page} close={() => close()} />);
   },
   async moveTarget(sheet) {
     await showBottomSheet<void>((close) => <MoveTargetSheet sheet={sheet} close={() => close()} />);

@@ -33,6 +33,8 @@ function fakeDialogs(overrides: Partial<KbPageDialogs> = {}): KbPageDialogs & { 
     },
     downloadFile: async () => null,
     openPermissionPage: (s) => shown.push(`permission:${s.id}`),
+    nameSheet: async () => {},
+    uploadSheet: async () => {},
     ...overrides,
   };
 }

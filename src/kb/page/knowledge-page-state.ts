@@ -11,7 +11,12 @@ import type { FileSearchItem } from "../file-search";
 import type { KnowledgeController } from "../kb-controller";
 import { formatKbDateTime, KbFile, type KbFolder, type KbSpace } from "../kb-records";
 import { knowledgeController } from "../lazy-register";
-import { openKbFilePreview, openKbPlaceholder, openRecycleBin } from "./kb-page-links";
+import { openKbFilePreview, openRecycleBin } from "./kb-page-links";
+import { debugLog } from "../../common/log";
+import { showPermissionPurposeOnce } from "../../common/permission-purpose";
+import { type PermissionsPlatform, permissions } from "../../platform/permissions";
+import { type AlbumPickerPlatform, albumPicker } from "../../platform/pickers/album-picker";
+import { type FilePickerPlatform, filePicker, type PickedFile } from "../../platform/pickers/file-picker";
 import { fillAtPlaceholders, isPersonalSpaceName, kbText } from "./kb-texts";
 import { kbPageDialogs } from "./kb-item-sheets";
 import { MoveTargetSheetState } from "./move-target-sheet-state";
@@ -54,11 +59,80 @@ export interface KbPageDialogs {
   /** The single-file download: the saved path, or null. */
   downloadFile(fileId: string, fileName: string): Promise<string | null>;
   openPermissionPage(space: KbSpace): void;
+  /** The new-space and new-folder sheet; `save` answers whether the sheet closes. */
+  nameSheet(options: { title: string; hint: string; save: (text: string) => boolean }): Promise<void>;
+  /** The upload sheet of the page; it closes before any of its actions runs. */
+  uploadSheet(page: KnowledgePageState): Promise<void>;
+}
+
+/** What the upload paths use of the device (tests hand in fakes). */
+export interface KbUploadServices {
+  explainOnce(purpose: { permissionName: string; purpose: string; featureName: string }): Promise<boolean>;
+  permissions: PermissionsPlatform;
+  files: FilePickerPlatform;
+  album: AlbumPickerPlatform;
+}
+
+export const kbUploadServices: KbUploadServices = {
+  explainOnce: (purpose) => showPermissionPurposeOnce(purpose),
+  get permissions() {
+    return permissions.platform;
+  },
+  get files() {
+    return filePicker.platform;
+  },
+  get album() {
+    return albumPicker.platform;
+  },
+};
+
+interface UploadPath {
+  permissionName: string;
+  purpose: string;
+  featureName: string;
+  /** None: any type. */
+  extensions: readonly string[] | null;
+  failureKey: TranslationKey;
+}
+
+const uploadPaths = {
+  audio: {
+    permissionName: "存储权限",
+    purpose: "用于从本机选择音频文件并上传到资料库。",
+    featureName: "上传资料库音频",
+    extensions: ["mp3", "wav", "aac", "m4a", "ogg", "flac", "wma"],
+    failureKey: "knowledge.selectAudioFailed",
+  },
+  document: {
+    permissionName: "存储权限",
+    purpose: "用于从本机选择文档文件并上传到资料库。",
+    featureName: "上传资料库文档",
+    extensions: ["pdf", "doc", "docx", "xls", "xlsx", "ppt", "pptx", "txt"],
+    failureKey: "knowledge.selectDocFailed",
+  },
+  any: {
+    permissionName: "存储权限",
+    purpose: "用于从本机选择文件并上传到资料库。",
+    featureName: "上传资料库文件",
+    extensions: null,
+    failureKey: "knowledge.selectFileFailed",
+  },
+} as const satisfies Record<string, UploadPath>;
+
+const albumUploadPurpose = {
+  permissionName: "相册权限",
+  purpose: "用于从手机相册选择图片并上传到资料库。",
+  featureName: "上传资料库图片",
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface KnowledgePageOptions {
   controller?: KnowledgeController;
   dialogs?: KbPageDialogs;
+  uploads?: KbUploadServices;
 }
 
 export interface ActionBarEntry {
@@ -97,6 +171,7 @@ export class KnowledgePageState extends ScreenStateBase {
   searchScope = 0;
   readonly knowledgeController: KnowledgeController;
   private readonly dialogs: KbPageDialogs;
+  private readonly uploads: KbUploadServices;
   typeFilterLabel: string;
   currentSpace: KbSpace | null = null;
   folderPath: readonly KbFolder[] = [];
@@ -106,6 +181,7 @@ export class KnowledgePageState extends ScreenStateBase {
     // the shared controller, registered here when no screen did so: it loads the spaces once, when it starts
     this.knowledgeController = options.controller ?? knowledgeController();
     this.dialogs = options.dialogs ?? kbPageDialogs;
+    this.uploads = options.uploads ?? kbUploadServices;
     this.typeFilterLabel = kbText("knowledge.all");
     makeObservable<KnowledgePageState, "setSelection">(this, {
       gridView: observable,
@@ -675,7 +751,151 @@ export class KnowledgePageState extends ScreenStateBase {
 
   /** The new-space sheet at the root, the upload sheet inside a space. */
   tapAddButton(): void {
-    openKbPlaceholder(this.atRoot ? "新建资料库" : "上传文件");
+    if (this.atRoot) this.showNewSpaceSheet();
+    else void this.dialogs.uploadSheet(this);
+  }
+
+  // ---- creation, upload, web collection
+
+  showNewSpaceSheet(): void {
+    void this.dialogs.nameSheet({
+      title: kbText("knowledge.new"),
+      hint: kbText("knowledge.nameHint"),
+      save: (text) => this.submitCreateSpace(text),
+    });
+  }
+
+  showNewFolderSheet(): void {
+    void this.dialogs.nameSheet({
+      title: kbText("knowledge.newFolder"),
+      hint: kbText("knowledge.folderNameHint"),
+      save: (text) => this.submitCreateFolder(text),
+    });
+  }
+
+  /** The new-space sheet's save; false keeps the sheet open. The sheet has no description input to show. */
+  submitCreateSpace(text: string, descriptionText = ""): boolean {
+    const name = text.trim();
+    if (name === "") {
+      showToast(kbText("knowledge.spaceNameEmpty"));
+      return false;
+    }
+    const description = descriptionText.trim() === "" ? null : descriptionText.trim();
+    void this.knowledgeController.createSpace(name, description).then((created) => {
+      if (created) showToast(kbText("knowledge.create.success"));
+    });
+    return true;
+  }
+
+  /** The new-folder sheet's save: a folder under the place shown, which then reloads. */
+  submitCreateFolder(text: string): boolean {
+    const name = text.trim();
+    if (name === "") {
+      showToast(kbText("knowledge.folderNameEmpty"));
+      return false;
+    }
+    const space = this.currentSpace;
+    if (space === null) return true;
+    void this.knowledgeController.createFolder(name, this.currentFolderId, space.id);
+    return true;
+  }
+
+  /** The new-folder tile of the upload sheet. */
+  tapNewFolderTile(): void {
+    if (this.atRoot) this.showNewSpaceSheet();
+    else this.showNewFolderSheet();
+  }
+
+  /** An upload tile, by its label. */
+  async runUploadAction(label: string): Promise<void> {
+    if (this.currentSpace === null) {
+      showToast(kbText("knowledge.needEnterFirst"));
+      return;
+    }
+    if (label === kbText("common.image")) await this.uploadAlbumImages();
+    else if (label === kbText("common.audio")) await this.uploadAudio();
+    else if (label === kbText("common.document")) await this.uploadDocument();
+    else await this.uploadAnyFile();
+  }
+
+  uploadAudio(): Promise<void> {
+    return this.uploadOneFile(uploadPaths.audio);
+  }
+
+  uploadDocument(): Promise<void> {
+    return this.uploadOneFile(uploadPaths.document);
+  }
+
+  uploadAnyFile(): Promise<void> {
+    return this.uploadOneFile(uploadPaths.any);
+  }
+
+  private async uploadOneFile(path: UploadPath): Promise<void> {
+    const space = this.currentSpace;
+    if (space === null) return;
+    try {
+      if (!(await this.uploads.explainOnce(path))) return;
+      const picked = await this.pickSingleFile(path.extensions);
+      if (!picked) return;
+      await this.knowledgeController.uploadFile(picked, this.currentFolderId, space.id);
+    } catch (error) {
+      showToast(fillAtPlaceholders(kbText(path.failureKey), { e: errorText(error) }));
+    }
+  }
+
+  /** One file from the system picker, of the listed extensions (any type without a list), or null. */
+  async pickSingleFile(extensions: readonly string[] | null): Promise<PickedFile | null> {
+    // asked for the record; the picker works whatever the answer
+    await this.uploads.permissions.request("storage");
+    const accept = extensions ? extensions.map((ext) => `.${ext}`).join(",") : undefined;
+    const files = await this.uploads.files.pick({ accept, multiple: false });
+    return files[0] ?? null;
+  }
+
+  /** Up to nine album pictures, uploaded one after another into the place shown. */
+  async uploadAlbumImages(): Promise<void> {
+    const space = this.currentSpace;
+    if (space === null) return;
+    try {
+      if (!(await this.uploads.explainOnce(albumUploadPurpose))) return;
+      if ((await this.uploads.permissions.requestPhotoLibrary()) !== "granted") {
+        showToast(kbText("knowledge.needAlbumPermission"));
+        return;
+      }
+      const assets = await this.uploads.album.pickAlbumAssets({ kind: "image", maxAssets: 9, pageSize: 80 });
+      if (!assets || assets.length === 0) return;
+      const folderId = this.currentFolderId;
+      for (const asset of assets) {
+        const file = await asset.file();
+        if (!file) continue;
+        const name = file.path ? file.path.slice(file.path.lastIndexOf("/") + 1) : file.name;
+        await this.knowledgeController.uploadFile({ ...file, name }, folderId, space.id);
+      }
+      if (assets.length > 1)
+        showToast(fillAtPlaceholders(kbText("knowledge.uploadedImages"), { count: assets.length }));
+    } catch (error) {
+      debugLog("上传相册图片失败: ", error);
+      showToast(fillAtPlaceholders(kbText("knowledge.selectImageFailed"), { e: errorText(error) }));
+    }
+  }
+
+  /** The extract button: false keeps the upload sheet open. */
+  submitWebUrl(close: () => void, element?: HTMLInputElement | null): boolean {
+    const url = this.webUrlInput.text.trim();
+    if (url === "") {
+      showToast(kbText("knowledge.webCrawlHint"));
+      return false;
+    }
+    const space = this.currentSpace;
+    if (space === null) {
+      showToast(kbText("knowledge.needEnterFirst"));
+      return false;
+    }
+    close();
+    void this.knowledgeController.submitUrl(this.currentFolderId, space.id, url).finally(() => {
+      clearTextInput(this.webUrlInput, element);
+    });
+    return true;
   }
 }
 
