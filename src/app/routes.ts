@@ -24,7 +24,7 @@ const home = lazy(() => import("../chat/home/home-page"));
 const registration = lazy(() => import("../auth/registration-page"));
 const chatBiChart = lazy(() => import("../answers/chatbi/chart-page-route"));
 // knowledge base
-const knowledge = lazy(() => import("../kb/page/knowledge-page"));
+const knowledge = lazy(() => import("../kb/page/knowledge-route"));
 
 export const routeTable: RouteTable = {
   "/privacy-consent": privacyConsent,

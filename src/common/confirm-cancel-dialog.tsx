@@ -1,5 +1,6 @@
 import { translateOrBuiltin } from "../app/i18n/language-service";
 import { showDialog } from "../app/navigation/overlays";
+import type { TranslationKey } from "../app/i18n/zh-cn";
 import "./dialogs.css";
 
 export interface ConfirmCancelOptions {
@@ -17,8 +18,8 @@ export async function showConfirmCancelDialog(
   title: string,
   options: ConfirmCancelOptions = {},
 ): Promise<boolean> {
-  const cancelLabel = options.cancelLabel ?? translateOrBuiltin("industrySelect.cancel");
-  const confirmLabel = options.confirmLabel ?? translateOrBuiltin("editor.confirm");
+  const cancelLabel = options.cancelLabel ?? translateOrBuiltin("industrySelect.cancel" as TranslationKey);
+  const confirmLabel = options.confirmLabel ?? translateOrBuiltin("editor.confirm" as TranslationKey);
   const result = await showDialog<boolean>((close) => (
     <div className="k-dialog-card k-confirm-cancel" role="dialog" aria-label={title}>
       <div className="k-dialog-title">{title}</div>

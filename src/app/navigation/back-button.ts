@@ -10,7 +10,7 @@ import { pageTakesBack } from "./page-back";
  */
 export function handleBack(): boolean {
   if (overlays.closeTop()) return true;
-  if (pageTakesBack(appNavigator.top)) return true;
+  if (pageTakesBack(appNavigator.top?.id)) return true;
   return appNavigator.pop();
 }
 

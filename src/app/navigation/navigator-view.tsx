@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
 import { appNavigator, type PageEntry } from "./navigator";
-import { PageEntryContext } from "./page-back";
 import { PageErrorBoundary } from "./page-error-boundary";
 
 const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
@@ -13,13 +12,11 @@ const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEnt
       inert={!isTop}
       aria-hidden={!isTop}
     >
-      <PageEntryContext.Provider value={entry}>
-        <PageErrorBoundary>
-          <Suspense fallback={<div className="k-page-loading" />}>
-            <Page args={entry.args} route={entry.name} />
-          </Suspense>
-        </PageErrorBoundary>
-      </PageEntryContext.Provider>
+      <PageErrorBoundary>
+        <Suspense fallback={<div className="k-page-loading" />}>
+          <Page args={entry.args} route={entry.name} />
+        </Suspense>
+      </PageErrorBoundary>
     </div>
   );
 });

@@ -1,8 +1,6 @@
 import { createFileHttpClient } from "../../net/http-client-service";
 import { fileOpener } from "../../platform/file-opener";
-import { allowsAccess, permissions } from "../../platform/permissions";
 import { tempFiles } from "../../platform/temp-files";
-import { mimeTypeForExtension } from "../../common/mime-types";
 import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
 import { KbFields } from "../kb-json";
@@ -22,19 +20,25 @@ export interface DownloadDevice {
   open(path: string): Promise<void>;
 }
 
+/** Archives open as zips; any other file lets the system judge by its name. */
+function contentTypeOfDownload(path: string): string {
+  return path.toLowerCase().endsWith(".zip") ? "application/zip" : "application/octet-stream";
+}
+
 export const kbDownloadDevice: DownloadDevice = {
   async pickDirectory() {
     return `${await tempFiles.platform.documentsDirectory()}/Download`;
   },
+  // the app's own documents directory needs no storage permission
   async ensureStoragePermission() {
-    return allowsAccess(await permissions.platform.request("storage"));
+    return true;
   },
   async save(url, path) {
     const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
     await tempFiles.platform.write(path, new Uint8Array(reply.data));
   },
   async open(path) {
-    await fileOpener.platform.open(path, mimeTypeForExtension(path));
+    await fileOpener.platform.open(path, contentTypeOfDownload(path));
   },
 };
 

@@ -159,28 +159,12 @@ function UploadTile({
   );
 }
 
-const UploadSheet = observer(function UploadSheet({
-  page,
-  close,
-}: {
-  page: KnowledgePageState;
-  close: () => void;
-}) {
-  const field = useRef<HTMLInputElement>(null);
-  const keyboard = useKeyboardHeight();
-  const upload = (labelKey: "common.image" | "common.audio" | "common.document") => () => {
-    close();
-    void page.runUploadAction(kbText(labelKey));
-  };
+type UploadLabel = "common.image" | "common.audio" | "common.document";
+
+/** The three uploads from the device. */
+function UploadTiles({ upload }: { upload: (labelKey: UploadLabel) => () => void }) {
   return (
-    <div
-      className="k-kb-upload"
-      role="dialog"
-      aria-label={kbText("knowledge.upload")}
-      data-testid="upload-sheet"
-      style={{ paddingBottom: `calc(24 * var(--u) + ${keyboard}px)` }}
-    >
-      <div className="k-kb-upload-handle" />
+    <>
       <div className="k-kb-upload-section">{kbText("knowledge.upload")}</div>
       <div className="k-kb-upload-tiles">
         <UploadTile
@@ -202,6 +186,33 @@ const UploadSheet = observer(function UploadSheet({
           onTap={upload("common.document")}
         />
       </div>
+    </>
+  );
+}
+
+const UploadSheet = observer(function UploadSheet({
+  page,
+  close,
+}: {
+  page: KnowledgePageState;
+  close: () => void;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  const keyboard = useKeyboardHeight();
+  const upload = (labelKey: UploadLabel) => () => {
+    close();
+    void page.runUploadAction(kbText(labelKey));
+  };
+  return (
+    <div
+      className="k-kb-upload"
+      role="dialog"
+      aria-label={kbText("knowledge.upload")}
+      data-testid="upload-sheet"
+      style={{ paddingBottom: `calc(24 * var(--u) + ${keyboard}px)` }}
+    >
+      <div className="k-kb-upload-handle" />
+      {page.canUpload ? <UploadTiles upload={upload} /> : null}
       <div className="k-kb-upload-section">{kbText("knowledge.newFolder")}</div>
       <div className="k-kb-upload-tiles">
         <UploadTile

@@ -1,7 +1,7 @@
 import { appNavigator } from "../../app/navigation/navigator";
-import { FeaturePlaceholderPage } from "../../app/placeholder-route";
-import { loadAttachmentViewers } from "../../answers";
 import type { KbFile, KbSpace } from "../kb-records";
+import { showKbFilePreviewDialog } from "./kb-file-preview-dialog";
+import { KbPlaceholderPage } from "./kb-placeholder-page";
 
 // The pages the knowledge page opens that other work builds. Each is one call here, so that the page
 // opens the finished one by changing one line.
@@ -9,14 +9,12 @@ import type { KbFile, KbSpace } from "../kb-records";
 /** The preview of a file at its preview address. */
 export function openKbFilePreview(file: KbFile, previewUrl: string): void {
   // the file preview page replaces this dialog
-  void loadAttachmentViewers().then((viewers) =>
-    viewers.showFilePreview(file.withFileUrl(previewUrl).toJson()),
-  );
+  showKbFilePreviewDialog(file.withFileUrl(previewUrl));
 }
 
 /** A page still to come, named by its title. */
 export function openKbPlaceholder(title: string): void {
-  void appNavigator.push(FeaturePlaceholderPage, { title }, title);
+  void appNavigator.push(KbPlaceholderPage, { title }, title);
 }
 
 /** The permission page of a space. */

@@ -1,13 +1,22 @@
 import { fillPlaceholders, LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { find, isRegistered } from "../../app/registry";
+import { translationTables } from "../../app/i18n/languages";
+import { zhCNKnowledge } from "../../app/i18n/zh-cn-knowledge";
+import "./kb-assets";
+
+// the pages' own zh-CN texts and pictures come with their chunk: the built-in fallback table takes the texts
+translationTables.zh_CN = { ...translationTables.zh_CN, ...zhCNKnowledge };
 
 /** Keys the tables leave without text on purpose: their fallback shows. */
 export type KbFallbackKey = "knowledge.downloadComplete" | "knowledge.fileSavedTo";
 
+/** A key of the knowledge pages' texts. */
+export type KbTextKey = TranslationKey | keyof typeof zhCNKnowledge | KbFallbackKey;
+
 /** A text of the knowledge pages by key; the fallback, else the key itself, when no table holds it. */
 export function kbText(
-  key: TranslationKey | KbFallbackKey,
+  key: KbTextKey,
   params?: Readonly<Record<string, string | number>>,
   fallback?: string,
 ): string {

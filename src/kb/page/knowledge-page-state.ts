@@ -3,7 +3,6 @@ import { showMenu } from "../../app/navigation/menu";
 import { appNavigator } from "../../app/navigation/navigator";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { type Disposer, ScreenStateBase } from "../../app/screen-state-base";
-import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { clearTextInput } from "../../common/clear-text-input";
 import { TextController } from "../../common/text-input-dialog-state";
 import { showToast } from "../../common/toast";
@@ -13,11 +12,10 @@ import { formatKbDateTime, KbFile, type KbFolder, type KbSpace } from "../kb-rec
 import { knowledgeController } from "../lazy-register";
 import { openKbFilePreview, openRecycleBin } from "./kb-page-links";
 import { debugLog } from "../../common/log";
-import { showPermissionPurposeOnce } from "../../common/permission-purpose";
-import { type PermissionsPlatform, permissions } from "../../platform/permissions";
-import { type AlbumPickerPlatform, albumPicker } from "../../platform/pickers/album-picker";
-import { type FilePickerPlatform, filePicker, type PickedFile } from "../../platform/pickers/file-picker";
-import { fillAtPlaceholders, isPersonalSpaceName, kbText } from "./kb-texts";
+import type { PermissionsPlatform } from "../../platform/permissions";
+import type { AlbumPickerPlatform } from "../../platform/pickers/album-picker";
+import type { FilePickerPlatform, PickedFile } from "../../platform/pickers/file-picker";
+import { fillAtPlaceholders, isPersonalSpaceName, type KbTextKey, kbText } from "./kb-texts";
 import { kbPageDialogs } from "./kb-item-sheets";
 import { MoveTargetSheetState } from "./move-target-sheet-state";
 
@@ -26,7 +24,7 @@ export type KbShownItem =
   { kind: "space"; space: KbSpace } | { kind: "folder"; folder: KbFolder } | { kind: "file"; file: KbFile };
 
 export interface TypeFilterChip {
-  labelKey: TranslationKey;
+  labelKey: KbTextKey;
   /** The files' category; none for all and for the recent files. */
   category: string | null;
   recent?: boolean;
@@ -73,26 +71,13 @@ export interface KbUploadServices {
   album: AlbumPickerPlatform;
 }
 
-export const kbUploadServices: KbUploadServices = {
-  explainOnce: (purpose) => showPermissionPurposeOnce(purpose),
-  get permissions() {
-    return permissions.platform;
-  },
-  get files() {
-    return filePicker.platform;
-  },
-  get album() {
-    return albumPicker.platform;
-  },
-};
-
 interface UploadPath {
   permissionName: string;
   purpose: string;
   featureName: string;
   /** None: any type. */
   extensions: readonly string[] | null;
-  failureKey: TranslationKey;
+  failureKey: KbTextKey;
 }
 
 const uploadPaths = {
@@ -132,12 +117,12 @@ function errorText(error: unknown): string {
 export interface KnowledgePageOptions {
   controller?: KnowledgeController;
   dialogs?: KbPageDialogs;
-  uploads?: KbUploadServices;
+  uploads?: KbUploadServices | null;
 }
 
 export interface ActionBarEntry {
   icon: string;
-  labelKey: TranslationKey;
+  labelKey: KbTextKey;
   run: () => void;
 }
 
@@ -171,7 +156,8 @@ export class KnowledgePageState extends ScreenStateBase {
   searchScope = 0;
   readonly knowledgeController: KnowledgeController;
   private readonly dialogs: KbPageDialogs;
-  private readonly uploads: KbUploadServices;
+  /** None: this build offers no uploads from the device (the sheet then leaves their tiles out). */
+  private readonly uploads: KbUploadServices | null;
   typeFilterLabel: string;
   currentSpace: KbSpace | null = null;
   folderPath: readonly KbFolder[] = [];
@@ -181,7 +167,7 @@ export class KnowledgePageState extends ScreenStateBase {
     // the shared controller, registered here when no screen did so: it loads the spaces once, when it starts
     this.knowledgeController = options.controller ?? knowledgeController();
     this.dialogs = options.dialogs ?? kbPageDialogs;
-    this.uploads = options.uploads ?? kbUploadServices;
+    this.uploads = options.uploads ?? null;
     this.typeFilterLabel = kbText("knowledge.all");
     makeObservable<KnowledgePageState, "setSelection">(this, {
       gridView: observable,
@@ -516,7 +502,7 @@ export class KnowledgePageState extends ScreenStateBase {
       labelKey: "common.rename",
       run: () => this.renameSelectedItem(),
     } as const;
-    const remove = (labelKey: TranslationKey) => ({
+    const remove = (labelKey: KbTextKey) => ({
       icon: "delete.png",
       labelKey,
       run: () => void this.confirmDeleteSelected(),
@@ -806,6 +792,10 @@ export class KnowledgePageState extends ScreenStateBase {
     else this.showNewFolderSheet();
   }
 
+  get canUpload(): boolean {
+    return this.uploads !== null;
+  }
+
   /** An upload tile, by its label. */
   async runUploadAction(label: string): Promise<void> {
     if (this.currentSpace === null) {
@@ -832,9 +822,10 @@ export class KnowledgePageState extends ScreenStateBase {
 
   private async uploadOneFile(path: UploadPath): Promise<void> {
     const space = this.currentSpace;
-    if (space === null) return;
+    const uploads = this.uploads;
+    if (space === null || uploads === null) return;
     try {
-      if (!(await this.uploads.explainOnce(path))) return;
+      if (!(await uploads.explainOnce(path))) return;
       const picked = await this.pickSingleFile(path.extensions);
       if (!picked) return;
       await this.knowledgeController.uploadFile(picked, this.currentFolderId, space.id);
@@ -845,24 +836,27 @@ export class KnowledgePageState extends ScreenStateBase {
 
   /** One file from the system picker, of the listed extensions (any type without a list), or null. */
   async pickSingleFile(extensions: readonly string[] | null): Promise<PickedFile | null> {
+    const uploads = this.uploads;
+    if (uploads === null) return null;
     // asked for the record; the picker works whatever the answer
-    await this.uploads.permissions.request("storage");
+    await uploads.permissions.request("storage");
     const accept = extensions ? extensions.map((ext) => `.${ext}`).join(",") : undefined;
-    const files = await this.uploads.files.pick({ accept, multiple: false });
+    const files = await uploads.files.pick({ accept, multiple: false });
     return files[0] ?? null;
   }
 
   /** Up to nine album pictures, uploaded one after another into the place shown. */
   async uploadAlbumImages(): Promise<void> {
     const space = this.currentSpace;
-    if (space === null) return;
+    const uploads = this.uploads;
+    if (space === null || uploads === null) return;
     try {
-      if (!(await this.uploads.explainOnce(albumUploadPurpose))) return;
-      if ((await this.uploads.permissions.requestPhotoLibrary()) !== "granted") {
+      if (!(await uploads.explainOnce(albumUploadPurpose))) return;
+      if ((await uploads.permissions.requestPhotoLibrary()) !== "granted") {
         showToast(kbText("knowledge.needAlbumPermission"));
         return;
       }
-      const assets = await this.uploads.album.pickAlbumAssets({ kind: "image", maxAssets: 9, pageSize: 80 });
+      const assets = await uploads.album.pickAlbumAssets({ kind: "image", maxAssets: 9, pageSize: 80 });
       if (!assets || assets.length === 0) return;
       const folderId = this.currentFolderId;
       for (const asset of assets) {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { usePageBack } from "../../app/navigation/page-back";
+import { usePageBack } from "./use-page-back";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { useScreenState } from "../../app/use-screen-state";
