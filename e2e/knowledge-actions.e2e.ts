@@ -49,9 +49,10 @@ describe("knowledge page actions in the browser", () => {
     await harness().screenshot(page, "kb-delete-confirm");
     await dialog.getByRole("button", { name: "删除" }).click();
     await toast(page, "已删除2项").waitFor();
-    await expect.poll(() => rowTitles(page)).not.toContain("需求清单.csv");
+    // the reloaded list: the other files stay
+    await expect.poll(() => rowTitles(page)).toContain("附件合集.rar");
+    expect(await rowTitles(page)).not.toContain("需求清单.csv");
     expect(await rowTitles(page)).not.toContain("旧版方案.doc");
-    expect(await rowTitles(page)).toContain("附件合集.rar");
     expect(await page.locator("[data-testid=kb-action-bar][data-open=true]").count()).toBe(0);
   });
 
@@ -61,8 +62,8 @@ describe("knowledge page actions in the browser", () => {
     await row(page, "设计稿").getByTestId("kb-circle").click();
     await expect.poll(() => barLabels(page)).toEqual(["重命名", "下载", "删除", "更多"]);
     await action(page, "重命名");
-    const sheet = page.getByTestId("rename-sheet");
-    const input = sheet.getByTestId("rename-input");
+    const sheet = page.getByTestId("name-sheet");
+    const input = sheet.getByTestId("name-input");
     await expect.poll(() => input.inputValue()).toBe("设计稿");
     await sheet.getByRole("button", { name: "清除" }).click();
     expect(await input.inputValue()).toBe("");
@@ -75,6 +76,7 @@ describe("knowledge page actions in the browser", () => {
     await toast(page, "重命名成功").waitFor();
     await expect.poll(() => rowTitles(page)).toContain("视觉设计稿");
     expect(await rowTitles(page)).not.toContain("设计稿");
+    expect(await rowTitles(page)).toContain("需求");
   });
 
   it("moves a file into another folder through the move-target sheet", async () => {
@@ -96,7 +98,8 @@ describe("knowledge page actions in the browser", () => {
     await harness().screenshot(page, "kb-move-sheet");
     await sheet.getByTestId("move-confirm").click();
     await toast(page, "移动成功").waitFor();
-    await expect.poll(() => rowTitles(page)).not.toContain("产品路线图.pdf");
+    await expect.poll(() => rowTitles(page)).toContain("会议记录.txt");
+    expect(await rowTitles(page)).not.toContain("产品路线图.pdf");
     await page.getByTestId("kb-back").click();
     await row(page, "媒体素材").click();
     await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
@@ -130,5 +133,40 @@ describe("knowledge page actions in the browser", () => {
       .toBe("文件已保存到:\n/documents/Download/会议记录.txt");
     await single.getByRole("button", { name: "确认" }).click();
     await single.waitFor({ state: "detached" });
+  });
+
+  it("creates a space from the add button, a folder and a web collection from the upload sheet", async () => {
+    const page = await openAt();
+    await expect.poll(() => rowTitles(page)).toEqual(["我的资料库", "产品部资料库"]);
+    await page.getByTestId("kb-add-button").click();
+    const sheet = page.getByTestId("name-sheet");
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await toast(page, "请输入资料库名称").waitFor();
+    await sheet.getByTestId("name-input").fill("市场部资料库");
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await toast(page, "创建成功").waitFor();
+    await expect.poll(() => rowTitles(page)).toContain("市场部资料库");
+
+    await row(page, "市场部资料库").click();
+    await expect.poll(() => textOf(page.getByTestId("kb-title"))).toBe("市场部资料库");
+    await page.getByTestId("kb-add-button").click();
+    const upload = page.getByTestId("upload-sheet");
+    await harness().screenshot(page, "kb-upload-sheet");
+    await upload.getByTestId("upload-tile").filter({ hasText: "新建文件夹" }).click();
+    await page.getByTestId("name-input").fill("竞品资料");
+    await page.getByTestId("name-sheet").getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => rowTitles(page)).toEqual(["竞品资料"]);
+
+    await page.getByTestId("kb-add-button").click();
+    await page.getByTestId("upload-sheet").getByRole("button", { name: "提取" }).click();
+    await toast(page, "请输入网页地址").waitFor();
+    await page.getByTestId("web-url-input").fill("https://example.com/news");
+    await page.getByTestId("upload-sheet").getByRole("button", { name: "提取" }).click();
+    await toast(page, "网络采集成功").waitFor();
+    await expect.poll(() => rowTitles(page)).toEqual(["竞品资料", "https://example.com/news"]);
+    expect(await row(page, "https://example.com/news").locator("[data-glyph=link]").count()).toBe(1);
+    // the address input is empty the next time
+    await page.getByTestId("kb-add-button").click();
+    expect(await page.getByTestId("web-url-input").inputValue()).toBe("");
   });
 });
