@@ -8,7 +8,7 @@ import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
 import { showToast } from "../common/toast";
-import { type DownloadDevice, kbDownloadDevice } from "./page/kb-download";
+import { type DownloadDevice, downloadDirectory, kbDownloadDevice } from "./page/kb-download";
 import { type KbReply, KnowledgeApi } from "./knowledge-api";
 
 /**
@@ -401,12 +401,8 @@ export class KnowledgeController {
     device: DownloadDevice = kbDownloadDevice,
   ): Promise<string | null> {
     try {
-      const directory = await device.pickDirectory();
+      const directory = await downloadDirectory(device);
       if (directory === null) return null;
-      if (!(await device.ensureStoragePermission())) {
-        showToast("需要存储权限才能保存文件");
-        return null;
-      }
       showToast("正在准备下载...");
       const data = dataOf(
         await this.api.createDownloadTask({

@@ -1,4 +1,4 @@
-import type { KbFileRow, KbFolderRow } from "./fixtures";
+import { folder as seedFolder, type KbFileRow, type KbFolderRow } from "./fixtures";
 
 // Seeds for browsing the knowledge page: the personal space's pictures, documents, video, audio and outputs,
 // deeper folders of the team space with every parsing status, and a very large folder for the benchmark.
@@ -20,7 +20,7 @@ function folder(
   name: string,
   path: string,
 ): KbFolderRow {
-  return { id, space_id: spaceId, parent_id: parentId, name, path, created_at: day(2), updated_at: day(2) };
+  return seedFolder(id, spaceId, parentId, name, path, day(2));
 }
 
 const mimes: Record<string, string> = {

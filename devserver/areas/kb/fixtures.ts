@@ -73,14 +73,15 @@ export function seedSpaces(): KbSpaceRow[] {
   ];
 }
 
-function folder(
+export function folder(
   id: string,
   spaceId: string,
   parentId: string | null,
   name: string,
   path: string,
+  when = at,
 ): KbFolderRow {
-  return { id, space_id: spaceId, parent_id: parentId, name, path, created_at: at, updated_at: at };
+  return { id, space_id: spaceId, parent_id: parentId, name, path, created_at: when, updated_at: when };
 }
 
 export function seedFolders(): KbFolderRow[] {

@@ -42,6 +42,17 @@ export const kbDownloadDevice: DownloadDevice = {
   },
 };
 
+/** The directory to save into, once the storage permission is there; null when cancelled or refused. */
+export async function downloadDirectory(device: DownloadDevice): Promise<string | null> {
+  const directory = await device.pickDirectory();
+  if (directory === null) return null;
+  if (!(await device.ensureStoragePermission())) {
+    showToast("需要存储权限才能保存文件");
+    return null;
+  }
+  return directory;
+}
+
 /**
  * One file saved under its own name in the chosen directory: the saved path, or null. The least form of
  * the preview's single-file download, which replaces it.
@@ -53,12 +64,8 @@ export async function downloadKbFile(
   device: DownloadDevice = kbDownloadDevice,
 ): Promise<string | null> {
   try {
-    const directory = await device.pickDirectory();
+    const directory = await downloadDirectory(device);
     if (directory === null) return null;
-    if (!(await device.ensureStoragePermission())) {
-      showToast("需要存储权限才能保存文件");
-      return null;
-    }
     const data = dataOf(await api.getDownloadUrl(fileId, true));
     const url = data === null ? null : new KbFields(data).text("download_url");
     if (!url) {
