@@ -56,6 +56,7 @@ const scrollToEnd = `(async () => {
   await new Promise((resolve) => {
     const started = performance.now();
     const step = (t) => {
+      // the end is checked only near it: reading the list's text each frame would be the probe's own load
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
       if ((atEnd && list.textContent.includes("归档文件-50")) || t - started > 120000) return resolve();
       list.scrollTop += ${scrollStepPx};

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { memo, type ReactNode } from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
-import { u } from "../../app/screen-size";
+import { designWidth, screenWidth, u } from "../../app/screen-size";
 import { grayThemeColorsOf } from "../../app/theme/theme-controller";
 import { AppIcon } from "../../common/app-icon";
 import { EmptyStateView } from "../../common/empty-state-view";
@@ -165,6 +165,17 @@ function leadingPicture(view: ItemView, size: number, inRow: boolean): ReactNode
   );
 }
 
+/** Rows and cards redraw only when their record, place or selection state changes. */
+function sameItem(a: ItemProps, b: ItemProps): boolean {
+  return (
+    a.record === b.record &&
+    a.position === b.position &&
+    a.circle === b.circle &&
+    a.insideOutputs === b.insideOutputs &&
+    a.state === b.state
+  );
+}
+
 const KbRow = memo(
   observer(function KbRow({ item, position, circle, insideOutputs, state }: ItemProps) {
     const p = kbPalette();
@@ -208,6 +219,7 @@ const KbRow = memo(
       </div>
     );
   }),
+  sameItem,
 );
 
 const KbCard = memo(
@@ -243,12 +255,16 @@ const KbCard = memo(
       </div>
     );
   }),
+  sameItem,
 );
 
 function circleOf(state: KnowledgePageState, position: number): CircleState {
   if (state.selectedPositions.has(position)) return "selected";
   return state.isSelectable(position) ? "open" : "disabled";
 }
+
+/** A row's height in design units, its 1-pixel divider aside. */
+const rowHeightUnits = 60;
 
 function Centered({ children }: { children: ReactNode }) {
   return <div className="k-kb-centered">{children}</div>;
@@ -305,7 +321,8 @@ export const BrowseView = observer(function BrowseView({ state }: { state: Knowl
   };
   const key = (index: number) => {
     const item = state.itemAt(index);
-    return item ? `${index}:${viewOf(item, false).key}` : index;
+    if (!item) return index;
+    return `${index}:${item.kind}:${item.kind === "space" ? item.space.id : item.kind === "folder" ? item.folder.id : item.file.id}`;
   };
   if (state.gridView)
     return (
@@ -322,6 +339,8 @@ export const BrowseView = observer(function BrowseView({ state }: { state: Knowl
     <Virtuoso
       data-testid="kb-list"
       style={{ height: "100%" }}
+      // every row has the same height: the list places rows without measuring them
+      fixedItemHeight={(rowHeightUnits * screenWidth.get()) / designWidth + 1}
       totalCount={count}
       computeItemKey={key}
       itemContent={render}
