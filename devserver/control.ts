@@ -3,7 +3,9 @@ import { sessionItem } from "./areas/chat/session-routes";
 import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
 import { addChatSession, chatStore } from "./areas/chat/store";
 import { replaceSkills } from "./areas/skills/store";
+import { seedGenerationSession } from "./areas/chat/generation-routes";
 import { storageStore } from "./areas/storage/store";
+import { mediaStore } from "./areas/media/store";
 import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
@@ -68,5 +70,13 @@ export function registerControlRoutes(
   // what the storage host received, without the bytes
   router.get("/__control/storage", () =>
     ok([...storageStore(control.state()).uploads.values()].map(({ bytes: _bytes, ...upload }) => upload)),
+  );
+
+  // media: what the download paths and the storage host's pictures were asked (image cache tests)
+  router.get("/__control/media", () => ok(mediaStore(control.state())));
+
+  // generated images and videos: the session of every kind of generation answer
+  router.post("/__control/seed-generation-session", () =>
+    ok({ session_id: seedGenerationSession(control.state()) }),
   );
 }

@@ -2,11 +2,14 @@ import type { AuthStore, TokenRefreshStats } from "./areas/auth/store";
 import type { ChatBiStore } from "./areas/chatbi/store";
 import type { ChatShareStore, ChatStore, ChatStreamStore } from "./areas/chat/store";
 import type { KbStore } from "./areas/kb/store";
+import type { KbMemberStore } from "./areas/kb/member-store";
 import type { MediaStore } from "./areas/media/store";
 import type { SkillStore } from "./areas/skills/store";
 import type { StorageStore } from "./areas/storage/store";
 import type { TasksStore } from "./areas/tasks/store";
 import type { NetTestStore } from "./test-routes/net-test";
+// the knowledge base's recycle bin
+import type { RecycleBinStore } from "./areas/kb/recycle-bin-store";
 
 /**
  * Every area's store by name. An area declares its store type and seed in its store.ts and reaches it
@@ -25,4 +28,8 @@ export interface Stores {
   media: MediaStore;
   tasks: TasksStore;
   netTest: NetTestStore;
+  // space members and permissions
+  kbMembers: KbMemberStore;
+  // the knowledge base's recycle bin
+  kbRecycleBin: RecycleBinStore;
 }

@@ -168,6 +168,8 @@ describe("chat home screen in the browser", () => {
 
   it("adds a picked file as a chip that shows its failed upload, and removes it", async () => {
     const page = await openHome();
+    // the knowledge base refuses the upload address
+    await harness().control("switch", { kbFault: { getUploadUrl: "refuse" } });
     await page.getByRole("button", { name: "快捷操作" }).click();
     await page.getByTestId("quick-actions").waitFor();
     await harness().screenshot(page, "chat-home-quick-actions");

@@ -50,6 +50,9 @@ describe("rich answers in the browser", () => {
     await answer.getByTestId("thinking-block").getByText("思考中...").waitFor();
     await answer.getByTestId("web-sources").getByText("网页搜索  ·  2 个来源").waitFor();
     await answer.getByTestId("thinking-block").getByText("深度思考").waitFor();
+    // the command log arrives live in the panel; the answer's text stays below it, once
+    const panel = answer.getByTestId("process-panel");
+    await panel.getByText("命令日志 2").waitFor();
     await answer.getByTestId("answer-actions").waitFor({ timeout: 20_000 });
     const text = answer.getByTestId("markdown");
     await expect.poll(() => textOf(text)).toContain("面积 π r²");
@@ -60,6 +63,7 @@ describe("rich answers in the browser", () => {
     expect(body).toContain("价格从 $5 涨到 $10。");
     expect(body).toContain("rows = data[1]");
     expect(body).toContain("[9] 没有来源");
+    expect(await panel.getByTestId("process-md-row").count()).toBe(0);
     await harness().screenshot(page, "rich-web-block");
 
     // a web source opens its own page; the one with an unsafe scheme opens nothing

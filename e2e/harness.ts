@@ -33,7 +33,10 @@ export interface Harness {
   browser: Browser;
   /** Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts. */
   open(options?: { prefs?: Record<string, string>; path?: string }): Promise<AppPage>;
-  control(path: "reset" | "switch" | "seed-huge-session", body?: unknown): Promise<unknown>;
+  control(
+    path: "reset" | "switch" | "seed-huge-session" | "seed-generation-session",
+    body?: unknown,
+  ): Promise<unknown>;
   /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */
   records(kind: string): Promise<Array<Record<string, unknown>>>;
   /** Preferences of a device that agreed to the privacy policy and signed in as the demo user. */

@@ -14,6 +14,9 @@ import { systemArea } from "./system/routes";
 import { tasksArea } from "./tasks/routes";
 import { usersArea } from "./users/routes";
 import { voiceArea } from "./voice/routes";
+// space members and the organisation directory
+import { enterpriseArea } from "./enterprise/routes";
+import { kbMembersArea } from "./kb/member-routes";
 
 export type StateRef = () => DemoState;
 
@@ -49,4 +52,7 @@ export const areas: readonly Area[] = [
   mediaArea,
   kbArea,
   storageArea,
+  // space members and the organisation directory
+  kbMembersArea,
+  enterpriseArea,
 ];

@@ -53,3 +53,28 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
   await touch.move(toX, y, 6);
   await touch.up();
 }
+
+/**
+ * Two fingers on the page, placed on a horizontal line through `centre` at `fromGap` apart, moved in `steps`
+ * touch moves until they are `toGap` apart, then lifted: a pinch (spread when `toGap` is larger).
+ */
+export async function pinch(
+  page: Page,
+  centre: { x: number; y: number },
+  fromGap: number,
+  toGap: number,
+  steps = 8,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 1 },
+    { x: centre.x + gap / 2, y: centre.y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(fromGap) });
+  for (let i = 1; i <= steps; i++) {
+    const gap = fromGap + ((toGap - fromGap) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: fingers(gap) });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}

@@ -23,3 +23,19 @@ export * from "./message/ai-chat-message";
 export * from "./message/attachment-utils";
 export * from "./message/chat-attachment";
 export { ChartAnalyses } from "./chatbi/chart-followups";
+// generation tasks: polling and cancel in the chat engine
+export {
+  normalizeGenerationTaskStatus,
+  taskStatusText,
+} from "./generation/generation-status";
+export {
+  TaskApi,
+  TaskRequestError,
+  isTaskMissing,
+  requestTaskCancel,
+  requestTaskStatus,
+  taskApi,
+  type TaskCancelReply,
+  type TaskStatusReply,
+} from "./generation/task-api";
+export { fetchPreviewUrl, type MediaUrlResult } from "./images/fetch-media-url";

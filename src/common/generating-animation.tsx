@@ -1,107 +1,34 @@
-import { ScreenStateBase } from "../app/screen-state-base";
-import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
 import { useScreenState } from "../app/use-screen-state";
 import { isGrayTheme } from "../app/theme/theme-controller";
 import { assetPaths, assetUrl } from "./app-assets";
-import { debugLog } from "./log";
+import { createAssetVideoController, type VideoController } from "./video/video-controller";
+import { VideoFrame } from "./video/video-frame";
+import { VideoPlayerState } from "./video/video-player-state";
 import "./generating-animation.css";
 
-/** What the animation needs of a video player. */
-export interface VideoPlayer {
-  /** The element that shows the video. */
-  readonly element: HTMLElement;
-  /** Resolves when the first frame can be drawn. */
-  initialize(): Promise<void>;
-  play(): void;
-  dispose(): void;
+/** The looping, muted loading video of the app's assets. */
+export function createLoadingVideo(): VideoController {
+  return createAssetVideoController(assetUrl(assetPaths.loadingVideo), { loop: true });
 }
 
-/** A looping, muted video of a bundled file. */
-export function createVideoPlayer(url: string): VideoPlayer {
-  const video = document.createElement("video");
-  video.loop = true;
-  video.muted = true;
-  video.playsInline = true;
-  video.preload = "auto";
-  video.className = "k-generating-video";
-  return {
-    element: video,
-    initialize() {
-      return new Promise<void>((resolve, reject) => {
-        video.addEventListener("loadeddata", () => resolve(), { once: true });
-        video.addEventListener("error", () => reject(new Error("video failed to load")), { once: true });
-        video.src = url;
-        video.load();
-      });
-    },
-    play() {
-      video.play().catch((error: unknown) => debugLog("GeneratingAnimation play failed: ", error));
-    },
-    dispose() {
-      video.pause();
-      video.removeAttribute("src");
-      video.load();
-    },
-  };
-}
-
-export class GeneratingAnimationState extends ScreenStateBase {
-  player: VideoPlayer | null = null;
-  initialized = false;
-
-  constructor(private readonly createPlayer: () => VideoPlayer) {
-    super();
-    makeObservable(this, { initialized: observable, markInitialized: action });
-  }
-
-  protected override onInit(): void {
-    if (this.player) throw new Error("GeneratingAnimationState: video player already created");
-    const player = this.createPlayer();
-    this.player = player;
-    player.initialize().then(
-      () => {
-        if (!this.mounted) return;
-        this.markInitialized();
-        player.play();
-      },
-      // a video that never initialises leaves the progress indicator on screen
-      (error: unknown) => debugLog("GeneratingAnimation init failed: ", error),
-    );
-  }
-
-  markInitialized(): void {
-    this.initialized = true;
-  }
-
-  protected override onDispose(): void {
-    this.player?.dispose();
-  }
-}
-
-/** The looping animation shown while an image is being generated. */
+/** A 200 × 200 frame playing the loading video in a loop; a spinner until it can be drawn (or for good). */
 export const GeneratingAnimation = observer(function GeneratingAnimation({
-  createPlayer = () => createVideoPlayer(assetUrl(assetPaths.loadingVideo)),
+  createController = createLoadingVideo,
 }: {
-  createPlayer?: () => VideoPlayer;
+  createController?: () => VideoController;
 }) {
-  const state = useScreenState(() => new GeneratingAnimationState(createPlayer));
-  const host = useRef<HTMLDivElement>(null);
-  const ready = state.initialized;
-  useEffect(() => {
-    const element = state.player?.element;
-    if (!ready || !element || !host.current) return;
-    host.current.appendChild(element);
-    return () => element.remove();
-  }, [ready, state]);
+  const state = useScreenState(
+    () => new VideoPlayerState(createController, "loop", "GeneratingAnimation init failed: "),
+  );
+  const ready = state.ready && state.controller !== null;
   return (
-    <div className="k-generating" data-testid="generating-animation" data-ready={ready}>
-      {ready ? (
-        <div className="k-generating-host" ref={host} />
+    <div className="k-loading-frame" data-testid="generating-animation" data-ready={ready}>
+      {ready && state.controller ? (
+        <VideoFrame controller={state.controller} fit="cover" className="k-loading-video" />
       ) : (
         <span
-          className="k-generating-spinner"
+          className="k-loading-spinner"
           role="progressbar"
           style={{ borderColor: isGrayTheme() ? "#EB2526" : "#525252", borderRightColor: "transparent" }}
         />

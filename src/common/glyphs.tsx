@@ -1,6 +1,6 @@
 // The glyphs of the chat screen (Material icon shapes), drawn in the current colour at 1em.
 
-function Glyph({ d, label }: { d: string; label?: string }) {
+export function Glyph({ d, label }: { d: string; label?: string }) {
   return (
     <svg
       viewBox="0 0 24 24"

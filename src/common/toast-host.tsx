@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { loading } from "./loading";
 import { toastStore } from "./toast";
+import { TopBannerHost } from "./top-banner-host";
 
 export const ToastHost = observer(function ToastHost() {
   return (
     <>
+      <TopBannerHost />
       {toastStore.toasts.map((toast) => (
         <div key={toast.id} className={`k-toast k-toast-${toast.position}`} role="status">
           {toast.text}

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppIcon } from "./app-icon";
 import { AppPrimaryButton, primaryButtonColors } from "./app-primary-button";
 import { BrandLogo } from "./brand-logo";
-import { GeneratingAnimation, GeneratingAnimationState, type VideoPlayer } from "./generating-animation";
+import { GeneratingAnimation } from "./generating-animation";
+import { FakeVideoController, useFakeVideoControllers } from "./video/fake-video-controller";
 import { isSvgAddress } from "./image-address";
 import { imageCache } from "../net/network-image";
 import { captureLog } from "./log";
@@ -122,40 +123,29 @@ describe("BrandLogo", () => {
   });
 });
 
-function fakePlayer() {
-  let ready!: () => void;
-  const element = document.createElement("div");
-  element.dataset.testid = "video";
-  const player = {
-    element,
-    initialize: vi.fn(() => new Promise<void>((resolve) => (ready = resolve))),
-    play: vi.fn(),
-    dispose: vi.fn(),
-  } satisfies VideoPlayer;
-  return { player, ready: () => ready() };
-}
-
 describe("GeneratingAnimation", () => {
-  it("shows a progress indicator until the video is ready, then plays it", async () => {
-    const fake = fakePlayer();
-    const { container } = render(<GeneratingAnimation createPlayer={() => fake.player} />);
+  it("shows a progress indicator until the looping video is ready, then plays it", async () => {
+    let open = () => {};
+    const hold = new Promise<void>((resolve) => (open = resolve));
+    const fake = new FakeVideoController("assets/loading/loading.mp4", {}, { hold });
+    const { container, unmount } = render(<GeneratingAnimation createController={() => fake} />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    await act(async () => fake.ready());
-    expect(fake.player.play).toHaveBeenCalledTimes(1);
+    await act(async () => open());
+    expect(fake.calls).toEqual(["initialize", "play"]);
     expect(container.querySelector("[data-testid=video]")).toBeTruthy();
+    unmount();
+    expect(fake.releases).toBe(1);
   });
 
-  it("closed before its video is ready: no rebuild and no playback afterwards", async () => {
-    const fake = fakePlayer();
-    const state = new GeneratingAnimationState(() => fake.player);
-    state.init();
-    state.dispose();
-    fake.ready();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(state.initialized).toBe(false);
-    expect(fake.player.play).not.toHaveBeenCalled();
-    expect(fake.player.dispose).toHaveBeenCalledTimes(1);
+  it("the app's animation asks the video layer for the looping asset", () => {
+    const fakes = useFakeVideoControllers();
+    try {
+      const { unmount } = render(<GeneratingAnimation />);
+      expect(fakes.made.map((c) => c.url)).toEqual([expect.stringContaining("assets/loading/loading.mp4")]);
+      unmount();
+    } finally {
+      fakes.restore();
+    }
   });
 });
 

@@ -21,17 +21,24 @@ export type {
 } from "./file-search";
 export { fileSearchResultFromJson } from "./file-search";
 export { knowledgeController, registerKnowledgeLazyServices } from "./lazy-register";
-export { knowledgeStubController, registerKnowledgeServices } from "./register";
+export { registerKnowledgeServices } from "./register";
+export { loadKnowledgeController } from "./load-controller";
 export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
-// the least form the chat screens still look up (by its own type); the full controller above replaces it later
-export {
-  KnowledgeController as KnowledgeStubController,
-  type KnowledgeFileChoice,
-} from "./knowledge-controller";
+export type { KbPickedFile } from "./picker/kb-picked-file";
+export { showKbFilePicker } from "./picker/open-picker";
+export type { MediaPickers } from "./media/media-pickers";
+export { lazyMediaPickers } from "./media/lazy-pickers";
 export {
   downloadApiRequestPath,
+  extractDownloadUrl,
   extractFileUrl,
+  fetchFileUrlByApiPath,
   httpErrorDetail,
   moduleForFileApiPath,
 } from "./media/media-url";
-export { openKnowledgePage, openSharedFilePage } from "./pages";
+export { ApiPathImage } from "./media/api-path-image";
+// space members and permissions
+export { openKbPermissionPage } from "./pages";
+export { openKnowledgePage, openRecycleBinPage, openSharedFilePage } from "./pages";
+// generated images: the message id of a media preview path
+export { messageIdFromPath } from "./media/media-url";

@@ -200,6 +200,46 @@ const cases: Case[] = [
     path: "/api/v1/kb/items/download/t%2F1",
     overlay: false,
   },
+  // the recycle bin
+  {
+    name: "recycle bin without a keyword",
+    call: () => api.getRecycleBin(1, ""),
+    method: "GET",
+    path: "/api/v1/kb/recycle-bin",
+    query: { page: "1", page_size: "20" },
+    overlay: false,
+  },
+  {
+    name: "recycle bin page 3 with a keyword",
+    call: () => api.getRecycleBin(3, "报告"),
+    method: "GET",
+    path: "/api/v1/kb/recycle-bin",
+    query: { page: "3", page_size: "20", keyword: "报告" },
+    overlay: false,
+  },
+  {
+    name: "permanent delete carries the ids as a JSON body",
+    call: () => api.deleteRecycleBinItems(["r2", "r1"]),
+    method: "DELETE",
+    path: "/api/v1/kb/recycle-bin/items",
+    body: [["recycle_ids", ["r2", "r1"]]],
+    overlay: false,
+  },
+  {
+    name: "restore",
+    call: () => api.restoreRecycleBinItems(["r1"]),
+    method: "POST",
+    path: "/api/v1/kb/recycle-bin/restore",
+    body: [["recycle_ids", ["r1"]]],
+    overlay: false,
+  },
+  {
+    name: "empty the bin",
+    call: () => api.emptyRecycleBin(),
+    method: "DELETE",
+    path: "/api/v1/kb/recycle-bin",
+    overlay: false,
+  },
 ];
 
 describe("KnowledgeApi", () => {

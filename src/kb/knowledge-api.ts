@@ -39,6 +39,11 @@ export const kbOperations = {
   moveItems: { method: "POST", path: "/api/v1/kb/items/move", overlay: true },
   createDownloadTask: { method: "POST", path: "/api/v1/kb/items/download", overlay: true },
   getDownloadTask: { method: "GET", path: "/api/v1/kb/items/download/:task_id", overlay: false },
+  // the recycle bin
+  getRecycleBin: { method: "GET", path: "/api/v1/kb/recycle-bin", overlay: false },
+  deleteRecycleBinItems: { method: "DELETE", path: "/api/v1/kb/recycle-bin/items", overlay: false },
+  restoreRecycleBinItems: { method: "POST", path: "/api/v1/kb/recycle-bin/restore", overlay: false },
+  emptyRecycleBin: { method: "DELETE", path: "/api/v1/kb/recycle-bin", overlay: false },
 } as const satisfies Record<string, Operation>;
 
 export type KbOperationName = keyof typeof kbOperations;
@@ -273,6 +278,31 @@ export class KnowledgeApi {
 
   getDownloadTask(taskId: string): Promise<KbReply> {
     return this.send("getDownloadTask", { ids: { task_id: taskId } });
+  }
+
+  // ---- the recycle bin ----
+
+  /** One page of 20; an empty keyword is left out. */
+  getRecycleBin(page: number, keyword?: string | null): Promise<KbReply> {
+    return this.send("getRecycleBin", {
+      query: mapOf([
+        ["page", page],
+        ["page_size", 20],
+        ["keyword", whenNonEmpty(keyword)],
+      ]),
+    });
+  }
+
+  deleteRecycleBinItems(recycleIds: readonly string[]): Promise<KbReply> {
+    return this.send("deleteRecycleBinItems", { body: { recycle_ids: [...recycleIds] } });
+  }
+
+  restoreRecycleBinItems(recycleIds: readonly string[]): Promise<KbReply> {
+    return this.send("restoreRecycleBinItems", { body: { recycle_ids: [...recycleIds] } });
+  }
+
+  emptyRecycleBin(): Promise<KbReply> {
+    return this.send("emptyRecycleBin");
   }
 }
 

@@ -13,3 +13,13 @@ export function openSharedFilePage(link: SharedFileLink): void {
   const page = FeaturePlaceholderPage as unknown as PageComponent<SharedFileLink>;
   void appNavigator.push(page, link, "SharedFilePage");
 }
+
+/** The member and permission page of a space (the knowledge page's 权限管理 entry). */
+export function openKbPermissionPage(space: { readonly id: string; readonly name: string }): void {
+  void appNavigator.pushNamed("/kb-permission", { spaceId: space.id, spaceName: space.name });
+}
+
+/** The recycle bin; it takes no arguments and gives no result. */
+export function openRecycleBinPage(): void {
+  void appNavigator.pushNamed("/kb-recycle-bin");
+}

@@ -14,21 +14,25 @@ export const capacitorFileOpener: FileOpener = {
   },
 };
 
+/** The browser's way to hand bytes to the user: a download under the given name. */
+export function offerDownload(bytes: Uint8Array, fileName: string, contentType: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // the download has taken its copy once the click has run
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
 /** The browser has no other app to hand a file to: the bytes are offered as a download. */
 export function downloadFileOpener(files: () => TempFiles = () => tempFiles.platform): FileOpener {
   return {
     async open(path, contentType) {
-      const bytes = await files().read(path);
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: contentType }));
-      const link = document.createElement("a");
-      link.href = url;
-      link.download = fileNameOf(path);
-      link.style.display = "none";
-      document.body.append(link);
-      link.click();
-      link.remove();
-      // the download has taken its copy once the click has run
-      setTimeout(() => URL.revokeObjectURL(url), 0);
+      offerDownload(await files().read(path), fileNameOf(path), contentType);
     },
   };
 }

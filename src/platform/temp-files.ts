@@ -13,8 +13,8 @@ export interface TempFiles {
   exists(path: string): Promise<boolean>;
   /** Deletes a file, or a directory with all it holds; a missing path is no error. */
   remove(path: string): Promise<void>;
-  /** An address the WebView's media elements can load the file from. */
-  playableUrl(path: string): Promise<string>;
+  /** An address the WebView's media and image elements can load the file from, typed as given (WAV by default). */
+  playableUrl(path: string, contentType?: string): Promise<string>;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -127,10 +127,10 @@ export class MemoryTempFiles implements TempFiles {
       if (name === path || name.startsWith(prefix)) this.forget(name);
   }
 
-  async playableUrl(path: string) {
+  async playableUrl(path: string, contentType = "audio/wav") {
     const known = this.urls.get(path);
     if (known) return known;
-    const url = URL.createObjectURL(new Blob([(await this.read(path)) as BlobPart], { type: "audio/wav" }));
+    const url = URL.createObjectURL(new Blob([(await this.read(path)) as BlobPart], { type: contentType }));
     this.urls.set(path, url);
     return url;
   }

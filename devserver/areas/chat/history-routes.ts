@@ -10,6 +10,9 @@ import { type ChatSessionRecord, chatStreamStore, findChatSession } from "./stor
 import type { SseFrame, StreamFrame } from "./stream-fixtures";
 import { chatExpired } from "./stream-routes";
 import { chatSwitches } from "./switches";
+import { withFinishedTasks } from "./generation-fixtures";
+import { videoClip } from "../media/fixtures";
+import { sendBytes } from "../media/routes";
 
 type Item = Record<string, unknown>;
 
@@ -172,7 +175,10 @@ export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): v
     const hasMore = end < record.items.length;
     return ok({
       session_id: record.sessionId,
-      items: withOwnHost(items, ctx),
+      items: withOwnHost(
+        items.map((item) => withFinishedTasks(state, item)),
+        ctx,
+      ),
       has_more: hasMore,
       next_cursor: hasMore ? `${cursorPrefix}${end}` : null,
     });
@@ -181,6 +187,11 @@ export function registerChatHistoryRoutes(router: Router, stateRef: StateRef): v
 
   // the pictures behind the seeded media paths
   router.get("/__files/demo/:name", (ctx) => {
+    // a seeded video is the test clip, for the signed-in user only
+    if (/\.(mp4|webm)$/i.test(ctx.params.name)) {
+      if (!sessionOf(stateRef(), ctx)) return httpError(401, chatExpired);
+      return sendBytes(ctx, "video/webm", videoClip());
+    }
     if (!/\.(png|jpe?g)$/i.test(ctx.params.name)) return httpError(404, "Not Found");
     ctx.res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(pixelPng.length) });
     ctx.res.end(pixelPng);

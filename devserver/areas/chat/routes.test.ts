@@ -5,6 +5,8 @@ import { chatScript, type SseFrame, scenarioForText } from "./stream-fixtures";
 import { type DevServer, startDevServer } from "../../server";
 import { useStandInClient } from "../../test-client";
 import { longSessionId } from "./history-fixtures";
+import { strFromU8, unzipSync } from "fflate";
+import { cardDocumentPaths, reportDocumentLines } from "./card-fixtures";
 
 describe("scripted answers", () => {
   it.each([
@@ -25,6 +27,9 @@ describe("scripted answers", () => {
     ["用 Word 写，再转 PPT", "rich-native"],
     ["只看 docx 和 doc", "plain"],
     ["rich-long", "rich-long"],
+    ["文档", "document"],
+    [" Schedule", "schedule"],
+    ["帮我写一份文档", "plain"],
   ])("%j asks for %s", (text, scenario) => {
     expect(scenarioForText(text)).toBe(scenario);
   });
@@ -55,6 +60,42 @@ describe("rich answers", () => {
     expect(urls.filter((u) => !u.startsWith("http://127.0.0.1:4000/__rich/source/"))).toEqual([
       "javascript:alert(1)",
     ]);
+  });
+});
+
+describe("card answers and their document", () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, distDir: null, testRoutes: false });
+  });
+  afterAll(() => server.close());
+
+  it("the document answer points at the served .docx: three paragraphs, the second empty", async () => {
+    const ids = { sessionId: "s", conversationId: "c", messageId: "m" };
+    const frames = chatScript("native", "document", ids, server.url).filter(
+      (f): f is SseFrame => f.kind === "event",
+    );
+    const card = frames.find((f) => f.event === "component")?.data.component as {
+      data: { docUrl: string; content: string };
+    };
+    expect(card.data.docUrl).toBe(`${server.url}${cardDocumentPaths.report}`);
+    const reply = await fetch(card.data.docUrl);
+    expect(reply.status).toBe(200);
+    const files = unzipSync(new Uint8Array(await reply.arrayBuffer()));
+    const xml = strFromU8(files["word/document.xml"]);
+    expect(xml.match(/<w:p[ >/]/g)).toHaveLength(3);
+    expect(xml).toContain("<w:p/>");
+    // the third paragraph is split over runs
+    expect(xml.match(/<w:t /g)?.length).toBeGreaterThan(2);
+    expect(card.data.content).toBe(reportDocumentLines.join("\n"));
+  });
+
+  it("the missing document answers 404 and the broken one is no archive", async () => {
+    expect((await fetch(`${server.url}${cardDocumentPaths.missing}`)).status).toBe(404);
+    const broken = await fetch(`${server.url}${cardDocumentPaths.broken}`);
+    expect(broken.status).toBe(200);
+    const bytes = new Uint8Array(await broken.arrayBuffer());
+    expect(() => unzipSync(bytes)).toThrow();
   });
 });
 

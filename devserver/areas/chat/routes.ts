@@ -1,4 +1,5 @@
 import type { Area } from "../index";
+import { registerChatGenerationRoutes } from "./generation-routes";
 import { registerChatHistoryRoutes } from "./history-routes";
 import { registerChatSessionRoutes } from "./session-routes";
 import { registerChatShareRoutes } from "./share-routes";
@@ -14,5 +15,6 @@ export const chatArea: Area = {
     registerChatSessionRoutes(router, ctx.state);
     registerChatHistoryRoutes(router, ctx.state);
     registerChatShareRoutes(router, ctx.state);
+    registerChatGenerationRoutes(router, ctx.state);
   },
 };

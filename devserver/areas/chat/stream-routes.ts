@@ -7,10 +7,16 @@ import type { StateRef } from "../index";
 import { recordStreamedExchange } from "./exchange-recorder";
 import { writePacedStream } from "./paced-stream";
 import { richSourcePage } from "./rich-fixtures";
-import { chatStreamStore } from "./store";
+import { cardDocumentBytes } from "./card-fixtures";
+import { chatStreamStore, findChatSession } from "./store";
+import type { DemoState } from "../../state";
+import { addTask } from "../tasks/store";
+import { scriptedTaskSeed } from "../tasks/fixtures";
+import { generationKeywordOf, runningTaskResponse, scriptedTaskCard } from "./generation-fixtures";
 import { dataPools } from "../chatbi/fixtures";
 import {
   type ChatFormat,
+  type SseFrame,
   chatBiScript,
   chatScript,
   type StreamIds,
@@ -41,6 +47,8 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
     messageId: String(store.nextId++),
   };
   const exchange = recordStreamedExchange(state, session.userId, ids, body);
+  const generation = askedPool ? null : generationKeywordOf(typeof body.text === "string" ? body.text : "");
+  if (generation) return streamGenerationTask(state, ctx, format, ids, session.userId, generation, exchange);
   return writePacedStream({
     state,
     ctx,
@@ -58,6 +66,65 @@ async function streamAnswer(ctx: RequestContext, { state, session }: Caller): Pr
   });
 }
 
+/**
+ * A question that asks for images or a video: the answer says the task was made and carries its card; the
+ * task runs in the task store (queued, running, done), and the history keeps the card until it is done.
+ */
+function streamGenerationTask(
+  state: DemoState,
+  ctx: RequestContext,
+  format: ChatFormat,
+  ids: StreamIds,
+  userId: number,
+  [, kind, count]: NonNullable<ReturnType<typeof generationKeywordOf>>,
+  exchange: ReturnType<typeof recordStreamedExchange>,
+): Promise<unknown> {
+  const store = chatStreamStore(state);
+  const task = addTask(state, scriptedTaskSeed(kind, store.nextId++, ids.conversationId, count));
+  const text =
+    kind === "video_generation"
+      ? "视频生成任务已创建，系统正在异步处理。"
+      : "图片生成任务已创建，正在生成中。";
+  const component = { type: "task_card", data: scriptedTaskCard(task) };
+  const base = { session_id: ids.sessionId, conversation_id: ids.conversationId, message_id: ids.messageId };
+  const frames: SseFrame[] =
+    format === "native"
+      ? [
+          { kind: "event", event: "message_started", id: "1", data: base },
+          { kind: "event", event: "text_start", id: "2", data: { contentIndex: 1 } },
+          { kind: "event", event: "text_delta", id: "3", data: { contentIndex: 1, delta: text } },
+          { kind: "event", event: "component_added", id: "4", data: { component } },
+          {
+            kind: "event",
+            event: "message_completed",
+            id: "5",
+            data: { ...base, finish_reason: "completed" },
+          },
+        ]
+      : [
+          { kind: "event", event: "message_started", data: base },
+          { kind: "event", event: "delta_text", data: { delta: text } },
+          { kind: "event", event: "component", data: { component } },
+          { kind: "event", event: "message_completed", data: { ...base, finish_reason: "completed" } },
+        ];
+  return writePacedStream({
+    state,
+    ctx,
+    format,
+    ids,
+    frames,
+    onEvent: (frame) => exchange.add(frame),
+    onEnd: () => {
+      record(state, "chat_stream_end", { message_id: ids.messageId });
+      exchange.finish();
+      const item = findChatSession(state, userId, ids.sessionId)?.items.find(
+        (i) => i.conversation_id === ids.conversationId,
+      );
+      if (item) item.response = runningTaskResponse(task);
+    },
+  });
+}
+
 /** The chat answer stream in both formats, and stop. */
 export function registerChatStreamRoutes(router: Router, state: StateRef): void {
   router.post("/api/v1/chat/messages:stream", authed(state, streamAnswer, chatExpired));
@@ -70,6 +137,17 @@ export function registerChatStreamRoutes(router: Router, state: StateRef): void 
       "Content-Length": String(page.length),
     });
     ctx.res.end(page);
+    return undefined;
+  });
+  // the document cards' files: fetched without a token, like any file address an answer carries
+  router.get("/__cards/:name", (ctx) => {
+    const bytes = cardDocumentBytes(`/__cards/${ctx.params.name}`);
+    if (!bytes) return httpError(404, "文件不存在");
+    ctx.res.writeHead(200, {
+      "Content-Type": "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+      "Content-Length": String(bytes.length),
+    });
+    ctx.res.end(bytes);
     return undefined;
   });
   router.post(

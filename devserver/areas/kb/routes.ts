@@ -6,18 +6,12 @@ import { expectUpload } from "../storage/routes";
 import { uploadArrived } from "../storage/store";
 import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
 import { registerKbThumbnailRoutes } from "./thumbnail-routes";
-import {
-  type DownloadTask,
-  folderTree,
-  type KbRouteName,
-  type KbStore,
-  kbStore,
-  newKbId,
-  type RecycledItem,
-} from "./store";
+import { type DownloadTask, folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
 import { strToU8, zipSync } from "fflate";
 import { storageStore } from "../storage/store";
 import { delayFor, faultFor, kbSwitchDecls, kbSwitches } from "./switches";
+import { putInRecycleBin, recycledFile, recycledFolder, recycledSpace } from "./recycle-bin-store";
+import { registerRecycleBinRoutes } from "./recycle-bin-routes";
 
 type Body = Record<string, unknown>;
 type KbHandler = (ctx: RequestContext, store: KbStore, body: Body) => unknown;
@@ -65,29 +59,6 @@ function pageOf<T>(items: T[], query: URLSearchParams, defaultSize: number) {
   const page = Math.max(1, Number(query.get("page") ?? 1) || 1);
   const size = Math.max(1, Number(query.get("page_size") ?? defaultSize) || defaultSize);
   return { items: items.slice((page - 1) * size, page * size), total: items.length, page, page_size: size };
-}
-
-function recycle(
-  store: KbStore,
-  type: RecycledItem["item_type"],
-  id: string,
-  name: string,
-  spaceId: string,
-  folderId: string | null,
-  rows: { spaces?: KbSpaceRow[]; folders?: KbFolderRow[]; files?: KbFileRow[] },
-): void {
-  store.recycled.unshift({
-    recycle_id: newKbId(store, "recycle"),
-    item_type: type,
-    item_id: id,
-    name,
-    space_id: spaceId,
-    folder_id: folderId,
-    deleted_at: new Date().toISOString(),
-    spaces: rows.spaces ?? [],
-    folders: rows.folders ?? [],
-    files: rows.files ?? [],
-  });
 }
 
 /** A zip of the task's files, those inside its folders included, each holding its searchable text. */
@@ -192,13 +163,9 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   route("DELETE", "/api/v1/kb/spaces/:space_id", "deleteSpace", (ctx, store) => {
     const id = ctx.params.space_id;
     if (refusedId(id)) return refused("无权删除该资料库", 403);
-    const space = store.spaces.find((s) => s.id === id);
-    if (!space) return refused("资料库不存在", 404);
-    recycle(store, "space", space.id, space.name, space.id, null, {
-      spaces: [space],
-      folders: store.folders.filter((f) => f.space_id === id),
-      files: store.files.filter((f) => f.space_id === id),
-    });
+    if (!store.spaces.some((s) => s.id === id)) return refused("资料库不存在", 404);
+    const binned = recycledSpace(store, id);
+    if (binned) putInRecycleBin(state(), binned);
     store.spaces = store.spaces.filter((s) => s.id !== id);
     store.folders = store.folders.filter((f) => f.space_id !== id);
     store.files = store.files.filter((f) => f.space_id !== id);
@@ -248,10 +215,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     const folder = store.folders.find((f) => f.id === ctx.params.folder_id);
     if (!folder) return refused("文件夹不存在", 404);
     const gone = folderTree(store, ctx.params.folder_id);
-    recycle(store, "folder", folder.id, folder.name, folder.space_id, folder.parent_id, {
-      folders: store.folders.filter((f) => gone.has(f.id)),
-      files: store.files.filter((f) => f.folder_id !== null && gone.has(f.folder_id)),
-    });
+    const binned = recycledFolder(store, gone, folder.id);
+    if (binned) putInRecycleBin(state(), binned);
     store.folders = store.folders.filter((f) => !gone.has(f.id));
     store.files = store.files.filter((f) => !f.folder_id || !gone.has(f.folder_id));
     return ok();
@@ -285,9 +250,9 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   route("DELETE", "/api/v1/kb/files", "deleteFile", (ctx, store) => {
     const id = ctx.query.get("file_id") ?? undefined;
     if (refusedId(id)) return refused("无权删除该文件", 403);
-    const file = store.files.find((f) => f.id === id);
-    if (!file) return refused("文件不存在", 404);
-    recycle(store, "file", file.id, file.original_name, file.space_id, file.folder_id, { files: [file] });
+    if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
+    const binned = recycledFile(store, id ?? "");
+    if (binned) putInRecycleBin(state(), binned);
     store.files = store.files.filter((f) => f.id !== id);
     return ok();
   });
@@ -526,6 +491,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
       download_url: `${area.storageUrl()}/__download/${encodeURIComponent(name)}`,
     });
   });
+
+  registerRecycleBinRoutes(route, state);
 }
 
 export const kbArea: Area = { name: "kb", switches: kbSwitchDecls, register: registerKbRoutes };

@@ -31,7 +31,12 @@ export type KbRouteName =
   | "submitUrl"
   | "moveItems"
   | "createDownloadTask"
-  | "getDownloadTask";
+  | "getDownloadTask"
+  // the recycle bin
+  | "getRecycleBin"
+  | "restoreRecycleBinItems"
+  | "deleteRecycleBinItems"
+  | "emptyRecycleBin";
 
 export interface PendingUpload {
   fileId: string;
@@ -53,8 +58,6 @@ export interface KbStore {
   /** Every search body, in order (tests read the request ids). */
   searches: Record<string, unknown>[];
   tasks: Map<string, DownloadTask>;
-  /** Deleted items, newest first, kept for the recycle bin. */
-  recycled: RecycledItem[];
   nextId: number;
 }
 
@@ -66,20 +69,6 @@ export interface DownloadTask {
   failed: boolean;
 }
 
-/** An item in the recycle bin, with what it takes to put it back. */
-export interface RecycledItem {
-  recycle_id: string;
-  item_type: "space" | "folder" | "file";
-  item_id: string;
-  name: string;
-  space_id: string;
-  folder_id: string | null;
-  deleted_at: string;
-  spaces: KbSpaceRow[];
-  folders: KbFolderRow[];
-  files: KbFileRow[];
-}
-
 export function kbStore(state: DemoState): KbStore {
   state.stores.kb ??= {
     spaces: seedSpaces(),
@@ -89,7 +78,6 @@ export function kbStore(state: DemoState): KbStore {
     processingLeft: new Map(),
     searches: [],
     tasks: new Map(),
-    recycled: [],
     nextId: 1,
   };
   return state.stores.kb;

@@ -37,6 +37,9 @@ export const kbSwitchDecls = defineSwitches({
   kbUploadUrlMissing: untilReset(flag),
   /** The confirmation succeeds with `ok` false. */
   kbCompleteNotOk: untilReset(flag),
+  // the recycle bin
+  /** The recycle bin's page as a bare list, or without `retention_days`. */
+  kbRecycleBinShape: untilReset((v: unknown) => (v === "bareList" || v === "noRetention" ? v : undefined)),
   // knowledge page actions
   /** Renames and deletions of the item with this id are refused. */
   kbRefuseId: untilReset((v: unknown) => (typeof v === "string" && v !== "" ? v : undefined)),
@@ -59,6 +62,7 @@ export interface KbSwitches {
   kbParseFailed: boolean;
   kbUploadUrlMissing: boolean;
   kbCompleteNotOk: boolean;
+  kbRecycleBinShape: "bareList" | "noRetention" | null;
   kbRefuseId: string | null;
   kbFolderDeleteNotOk: boolean;
   kbDownloadPolls: number;
@@ -77,6 +81,7 @@ export function kbSwitches(state: DemoState): KbSwitches {
     kbParseFailed: read(d.kbParseFailed) === true,
     kbUploadUrlMissing: read(d.kbUploadUrlMissing) === true,
     kbCompleteNotOk: read(d.kbCompleteNotOk) === true,
+    kbRecycleBinShape: read(d.kbRecycleBinShape) ?? null,
     kbRefuseId: read(d.kbRefuseId) ?? null,
     kbFolderDeleteNotOk: read(d.kbFolderDeleteNotOk) === true,
     kbDownloadPolls: read(d.kbDownloadPolls) ?? 1,

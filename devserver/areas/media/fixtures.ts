@@ -1,8 +1,31 @@
 // Generated pictures of the stand-in, drawn by code so each looks different and has a real size.
+import { readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 
 /** Task outputs with a picture behind their download-url endpoint. */
-export const generatedOutputIds: readonly string[] = ["img-8201", "img-8211", "img-8212", "img-8213"];
+export const generatedOutputIds: readonly string[] = [
+  "img-8201",
+  "img-8211",
+  "img-8212",
+  "img-8213",
+  "img-8231",
+  "img-8241",
+];
+
+/** Whether a file id is a generated picture: a seeded one, or an output of a scripted answer's task. */
+export function isGeneratedOutput(fileId: string): boolean {
+  return generatedOutputIds.includes(fileId) || /^img-live-\d+-\d+$/.test(fileId);
+}
+
+/**
+ * The test clip of every generated video: 3 s of VP8 WebM, 256 × 144, without sound, made once with
+ * ffmpeg's test source (testsrc2 at 10 frames a second, libvpx at 16 kbit/s).
+ */
+export function videoClip(): Buffer {
+  clip ??= readFileSync(new URL("./clip.webm", import.meta.url));
+  return clip;
+}
+let clip: Buffer | null = null;
 
 /** A task output whose download-url endpoint answers with neither URL nor message. */
 export const outputWithoutUrlId = "img-8221";

@@ -49,7 +49,7 @@ describe("media area", () => {
     const other = extractFileUrl((await downloadUrlReply("img-8211")).body)!;
     const otherPng = readPng(Buffer.from(await (await fetch(other)).arrayBuffer()));
     expect(otherPng.firstPixel).not.toEqual(png.firstPixel);
-    expect(mediaStore(server.state())).toEqual({
+    expect(mediaStore(server.state())).toMatchObject({
       urlRequests: { "img-8201": 1, "img-8211": 1 },
       pictureDownloads: { "img-8201.png": 1, "img-8211.png": 1 },
     });
@@ -76,5 +76,36 @@ describe("media area", () => {
     expect((await downloadUrlReply("img-8201")).body).toEqual({ code: 200, success: true, data: {} });
     expect((await downloadUrlReply("img-8201", false)).status).toBe(401);
     expect((await downloadUrlReply("img-9999")).status).toBe(200);
+  });
+
+  it("hands out stable storage-host addresses for download paths; the host counts each picture request", async () => {
+    const ask = (path: string) =>
+      fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } }).then(async (r) => ({
+        status: r.status,
+        body: (await r.json()) as Record<string, unknown>,
+      }));
+    const first = extractFileUrl((await ask("/api/v1/kb/files/kb-5002/download")).body);
+    const again = extractFileUrl((await ask("/api/v1/kb/files/kb-5002/download")).body);
+    expect(first).toBe(`${server.storageUrl}/__pictures/kb-5002.png`);
+    expect(again).toBe(first);
+    expect(extractFileUrl((await ask("/api/v1/chat/media/m-1/download-url")).body)).toBe(
+      `${server.storageUrl}/__pictures/m-1.png`,
+    );
+    const picture = await fetch(first!, { headers: { Origin: "http://127.0.0.1:1" } });
+    expect(picture.headers.get("access-control-allow-origin")).not.toBeNull();
+    expect(readPng(Buffer.from(await picture.arrayBuffer())).width).toBe(256);
+    expect((await fetch(`${server.storageUrl}/__pictures/missing-1.png`)).status).toBe(404);
+    expect(mediaStore(server.state()).storagePictureRequests).toEqual({
+      "/__pictures/kb-5002.png": 1,
+      "/__pictures/missing-1.png": 1,
+    });
+
+    await fetch(`${server.url}/__control/switch`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ mediaDownloadPathFails: true }),
+    });
+    expect((await ask("/api/v1/kb/files/kb-5002/download")).status).toBe(500);
+    expect((await ask("/api/v1/task-outputs/img-8201/download-url")).status).toBe(500);
   });
 });

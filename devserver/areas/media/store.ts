@@ -6,10 +6,19 @@ export interface MediaStore {
   urlRequests: Record<string, number>;
   /** Picture downloads per file name. */
   pictureDownloads: Record<string, number>;
+  /** Requests per path of the storage host's stable pictures (a cache hit makes none). */
+  storagePictureRequests: Record<string, number>;
+  /** Download-path requests per API path. */
+  downloadPathRequests: Record<string, number>;
 }
 
 export function mediaStore(state: DemoState): MediaStore {
-  state.stores.media ??= { urlRequests: {}, pictureDownloads: {} };
+  state.stores.media ??= {
+    urlRequests: {},
+    pictureDownloads: {},
+    storagePictureRequests: {},
+    downloadPathRequests: {},
+  };
   return state.stores.media;
 }
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { type CorsPolicy, setCors } from "../../cors";
 import { readSwitch } from "../../switches";
 import type { Area, StateRef } from "../index";
+import { serveStoragePicture } from "../media/routes";
 import { keptBytesLimit, storageStore } from "./store";
 import { storageSwitches } from "./switches";
 
@@ -74,6 +75,8 @@ export async function startStorageListener(state: StateRef, host: string): Promi
       receive(state, upload[1], req, res);
       return;
     }
+    // the media area's pictures at stable addresses
+    if (serveStoragePicture(state, method, path, res)) return;
     const download = /^\/__download\/([^/]+)$/.exec(path);
     const served = download ? storageStore(state()).served.get(decodeURIComponent(download[1])) : undefined;
     if (method === "GET" && served) {

@@ -41,4 +41,50 @@ export const taskSeeds: readonly TaskSeed[] = [
     outputs: [{ fileId: "vid-8301", kind: "video", savedToKbFileId: "kb-vid-8301" }],
     script: [{ status: "queued" }, { status: "running" }],
   },
+  // the generation session (9007), seeded on request
+  {
+    taskId: "task-8241",
+    userTaskId: "ut-8241",
+    kind: "image_generation",
+    conversationId: "67003",
+    outputs: [{ fileId: "img-8241", kind: "image" }],
+    script: [{ status: "running" }],
+  },
+  {
+    taskId: "vgen-8302",
+    userTaskId: "",
+    kind: "video_generation",
+    conversationId: "67005",
+    outputs: [{ fileId: "vid-8302", kind: "video" }],
+    script: [{ status: "running" }],
+  },
+  {
+    taskId: "task-8303",
+    userTaskId: "ut-8303",
+    kind: "video_generation",
+    conversationId: "67006",
+    outputs: [{ fileId: "vid-8303", kind: "video" }],
+    script: [{ status: "running" }],
+  },
 ];
+
+/** A task the chat's scripted answers start: queued, running, then done with its outputs. */
+export function scriptedTaskSeed(
+  kind: TaskSeed["kind"],
+  serial: number,
+  conversationId: string,
+  imageCount = 1,
+): TaskSeed {
+  const image = kind === "image_generation";
+  const outputs: TaskOutputSeed[] = image
+    ? Array.from({ length: imageCount }, (_, i) => ({ fileId: `img-live-${serial}-${i + 1}`, kind: "image" }))
+    : [{ fileId: `vid-live-${serial}`, kind: "video" }];
+  return {
+    taskId: `task-live-${serial}`,
+    userTaskId: `ut-live-${serial}`,
+    kind,
+    conversationId,
+    outputs,
+    script: [{ status: "queued" }, { status: "running" }, { status: "succeeded" }],
+  };
+}

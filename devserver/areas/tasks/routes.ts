@@ -3,6 +3,7 @@ import { type RequestContext, reply, type Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
 import type { Area, StateRef } from "../index";
+import type { DemoState } from "../../state";
 import { findTask, nextTaskStep, type TaskRecord, taskHasEnded } from "./store";
 import { type TaskStep, taskSwitches } from "./switches";
 
@@ -47,7 +48,11 @@ export function taskData(
 }
 
 function cancel(ctx: RequestContext, { state }: Caller) {
-  const id = ctx.params.task_id;
+  return cancelReply(state, ctx.params.task_id);
+}
+
+/** The reply to a cancel of a task (the task service's and the chat's video-generation delete). */
+export function cancelReply(state: DemoState, id: string) {
   const task = findTask(state, id);
   if (!task) return taskNotFound();
   const variant =
@@ -71,17 +76,20 @@ function cancel(ctx: RequestContext, { state }: Caller) {
   }
 }
 
+/** The next scripted status of a task, or the not-found reply. */
+export function statusReply(state: DemoState, id: string) {
+  const task = findTask(state, id);
+  if (!task) return taskNotFound();
+  const step = nextTaskStep(state, task);
+  if (step === "task_not_found") return taskNotFound();
+  return ok(taskData(task, step));
+}
+
 /** The task service: status of generation tasks (scripted per task) and their cancel. */
 export function registerTaskRoutes(router: Router, stateRef: StateRef): void {
   router.get(
     "/api/v1/tasks/:task_id",
-    authed(stateRef, (ctx, { state }) => {
-      const task = findTask(state, ctx.params.task_id);
-      if (!task) return taskNotFound();
-      const step = nextTaskStep(state, task);
-      if (step === "task_not_found") return taskNotFound();
-      return ok(taskData(task, step));
-    }),
+    authed(stateRef, (ctx, { state }) => statusReply(state, ctx.params.task_id)),
   );
 
   router.post("/api/v1/tasks/:task_id/cancel", authed(stateRef, cancel));

@@ -15,6 +15,8 @@ export interface TaskRecord {
   position: number;
   /** Set by a successful cancel: from then on the task reports "cancelled". */
   cancelled: boolean;
+  /** Set once the task answered a success: the history then shows its outputs. */
+  succeeded: boolean;
   statusRequests: number;
 }
 
@@ -22,18 +24,28 @@ export interface TasksStore {
   tasks: TaskRecord[];
 }
 
-function seed(): TasksStore {
+function recordOf(t: TaskSeed): TaskRecord {
   return {
-    tasks: taskSeeds.map((t) => ({
-      ...t,
-      outputs: t.outputs.map((o) => ({ ...o })),
-      script: [...t.script],
-      scriptSource: null,
-      position: 0,
-      cancelled: false,
-      statusRequests: 0,
-    })),
+    ...t,
+    outputs: t.outputs.map((o) => ({ ...o })),
+    script: [...t.script],
+    scriptSource: null,
+    position: 0,
+    cancelled: false,
+    succeeded: false,
+    statusRequests: 0,
   };
+}
+
+function seed(): TasksStore {
+  return { tasks: taskSeeds.map(recordOf) };
+}
+
+/** Adds a task (one a scripted answer started). */
+export function addTask(state: DemoState, task: TaskSeed): TaskRecord {
+  const record = recordOf(task);
+  tasksStore(state).tasks.push(record);
+  return record;
 }
 
 export function tasksStore(state: DemoState): TasksStore {
@@ -43,6 +55,7 @@ export function tasksStore(state: DemoState): TasksStore {
 
 /** A task by its user task id or its task id. */
 export function findTask(state: DemoState, id: string): TaskRecord | undefined {
+  if (id === "") return undefined;
   return tasksStore(state).tasks.find((t) => t.userTaskId === id || t.taskId === id);
 }
 
@@ -63,6 +76,11 @@ export function nextTaskStep(state: DemoState, task: TaskRecord): TaskStep {
   }
   const step = task.script[Math.min(task.position, task.script.length - 1)];
   task.position++;
+  if (step !== "task_not_found") {
+    const status = "status" in step ? step.status : step.display_status;
+    if (status.trim().toLowerCase() === "succeeded" || status.trim().toLowerCase() === "completed")
+      task.succeeded = true;
+  }
   return step;
 }
 

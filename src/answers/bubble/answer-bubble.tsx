@@ -52,6 +52,10 @@ export interface BubbleActions {
   toggleSelection(messageId: string): void;
   isMounted(): boolean;
   store: BubbleStateStore;
+  /** A schedule card's save: the message takes the saved schedule. */
+  saveSchedule?(messageId: string, schedule: Readonly<Record<string, string>>): void;
+  /** The cancel button of a running video generation's card, by its cancel id. */
+  cancelVideoGeneration?(id: string): void;
 }
 
 export interface AiAnswerBubbleProps {
@@ -299,7 +303,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
             {awaiting ? (
               <ThinkingAnswerView message={message} bubble={bubble} />
             ) : (
-              <MessageContentView message={message} bubble={bubble} actions={actions} />
+              <MessageContentView message={message} bubble={bubble} actions={actions} sessionId={sessionId} />
             )}
             {message.type === "chatbi" && !message.isUser ? (
               <ChatBiAnswerExtras message={message} onQuestion={(q) => actions.edit(q, [])} />

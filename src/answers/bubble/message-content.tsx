@@ -3,6 +3,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { openBuyPointsPage } from "../../account";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
+import { CachedThumbnail, ThumbnailImage } from "../../common/image-cache/cached-thumbnail";
+import { ApiPathImage } from "../../kb";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import type { AiAnswerBubbleState } from "./answer-bubble-state";
 import {
@@ -25,6 +27,10 @@ import { useLongPress } from "../../common/use-long-press";
 import { openAttachmentViewer } from "../message/open-attachment";
 import { voiceMessageRow } from "../voice/voice-message-row";
 import { VoicePlaybackState } from "../voice/voice-playback";
+import { DocumentCardView, type SaveSchedule, ScheduleCardView } from "../cards/card-views";
+import { GeneratingDotsIndicator } from "./generating-dots";
+import { RefreshingImagePreview } from "../images/refreshing-image-preview";
+import { VideoGenerationCard, videoCancelId } from "../video/video-generation-card";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -38,6 +44,10 @@ const imagePlaceholder = new AppImageAsset("assets/knowledge/img.png");
 export interface ContentActions {
   quote(text: string, attachment: ChatAttachment | null): void;
   isMounted(): boolean;
+  /** Keeps a schedule saved in its card; without it a save is only logged. */
+  saveSchedule?: SaveSchedule;
+  /** The cancel of a running video generation's card, by its cancel id. */
+  cancelVideoGeneration?(id: string): void;
 }
 
 /** A square icon of the file's kind. */
@@ -57,33 +67,24 @@ export function fileTypeIcon(name: string, size: number): ReactNode {
   );
 }
 
-/** 40 × 40, cover: the picture of a local or network image, the placeholder without one or on failure. */
+function placeholderThumbnail() {
+  return imagePlaceholder.image({ width: 40, height: 40, fit: "cover", className: "k-thumb" });
+}
+
+/**
+ * 40 × 40, cover: by the download API path when there is one, else the local file or the network picture
+ * (through the device image cache), the placeholder without an address or on failure.
+ */
 export function AttachmentThumbnail({ attachment }: { attachment: ChatAttachment }) {
   const url = attachment.fileUrl ?? "";
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  // a file that only the download path reaches shows the placeholder until the file preview is built
-  if (url === "" || attachment.apiPath || state === "failed")
-    return imagePlaceholder.image({ width: 40, height: 40, fit: "cover", className: "k-thumb" });
-  const src = isLocalFilePath(url) ? localFileSrc(url) : url;
-  return (
-    <span className="k-thumb-box">
-      {state === "loading" ? (
-        <span className="k-thumb-loading">
-          <span className="k-thumb-spinner" />
-        </span>
-      ) : null}
-      <img
-        className="k-thumb"
-        src={src}
-        alt=""
-        referrerPolicy="no-referrer"
-        draggable={false}
-        style={state === "loading" ? { opacity: 0 } : undefined}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
-      />
-    </span>
-  );
+  const apiPath = (attachment.apiPath ?? "").trim();
+  let picture: ReactNode;
+  if (apiPath !== "") picture = <ApiPathImage apiPath={apiPath} />;
+  else if (url === "") return placeholderThumbnail();
+  else if (isLocalFilePath(url))
+    picture = <ThumbnailImage src={localFileSrc(url)} size={40} fallback={placeholderThumbnail()} />;
+  else picture = <CachedThumbnail url={url} size={40} fallback={placeholderThumbnail()} />;
+  return <span className="k-thumb-box">{picture}</span>;
 }
 
 function ParsingState({ status }: { status: string }) {
@@ -210,16 +211,7 @@ export function PlainMessageContent({
   );
 }
 
-/** Three dots whose bump runs from the first to the third. */
-export function GeneratingDotsIndicator() {
-  return (
-    <span className="k-dots" aria-hidden>
-      <span className="k-dot" />
-      <span className="k-dot" />
-      <span className="k-dot" />
-    </span>
-  );
-}
+export { GeneratingDotsIndicator } from "./generating-dots";
 
 function GeneratingRow({ large }: { large: boolean }) {
   return (
@@ -291,7 +283,10 @@ function processPanelFor(
         processTitle: message.processTitle,
         executionEvents: message.processEvents ?? [],
         commandOutput: message.commandOutputs ?? [],
-        contentBlocks: message.contentBlocks ?? [],
+        // the answer's own streamed text is drawn below the panel unless the panel carries it
+        contentBlocks: textInPanel(message, true)
+          ? (message.contentBlocks ?? [])
+          : (message.contentBlocks ?? []).filter((b) => b.source !== "delta_text"),
         finished,
       }}
       state={bubble.processPanel(finished)}
@@ -397,13 +392,42 @@ export function MessageContentView({
   message,
   bubble,
   actions,
+  sessionId = "",
 }: {
   message: AiChatMessage;
   bubble: AiAnswerBubbleState;
   actions: ContentActions;
+  /** The session the bubble belongs to (generated images ask for fresh URLs under it). */
+  sessionId?: string;
 }) {
   if (isInsufficientCredit(message)) return <InsufficientCreditView />;
   switch (message.type) {
+    case "imageGeneration":
+      if (message.imageGeneration)
+        return (
+          <RefreshingImagePreview
+            result={message.imageGeneration}
+            caption={message.text !== "" ? message.text : null}
+            sessionId={sessionId}
+            conversationId={message.conversationId}
+          />
+        );
+      return <PlainMessageContent message={message} actions={actions} />;
+    case "videoGeneration": {
+      const task = message.videoGeneration;
+      if (!task) return <PlainMessageContent message={message} actions={actions} />;
+      const cancelId = videoCancelId(task);
+      return (
+        <VideoGenerationCard
+          task={task}
+          onCancel={
+            cancelId !== null && actions.cancelVideoGeneration
+              ? () => actions.cancelVideoGeneration?.(cancelId)
+              : null
+          }
+        />
+      );
+    }
     case "thinking":
       return <ThinkingAnswerView message={message} bubble={bubble} />;
     case "voice":
@@ -413,6 +437,19 @@ export function MessageContentView({
     case "chart":
       // a chart message without payload is ordinary content
       if (message.chartPayload) return <ChartCardView payload={message.chartPayload} />;
+      return <PlainMessageContent message={message} actions={actions} />;
+    case "document":
+      if (message.documentPayload) return <DocumentCardView payload={message.documentPayload} />;
+      return <PlainMessageContent message={message} actions={actions} />;
+    case "schedule":
+      if (message.schedulePayload)
+        return (
+          <ScheduleCardView
+            message={message}
+            payload={message.schedulePayload}
+            onSave={actions.saveSchedule}
+          />
+        );
       return <PlainMessageContent message={message} actions={actions} />;
     default:
       return <PlainMessageContent message={message} actions={actions} />;

@@ -1,5 +1,12 @@
 import { debugLog } from "../../common/log";
-import { downloadApiRequestPath, extractFileUrl, httpErrorDetail, moduleForFileApiPath } from "../../kb";
+import {
+  downloadApiRequestPath,
+  extractFileUrl,
+  httpErrorDetail,
+  messageIdFromPath,
+  moduleForFileApiPath,
+} from "../../kb";
+import type { GeneratedImageFile } from "../parts/answer-parts";
 import { httpService } from "../../net/http-client-service";
 
 /** The outcome of one URL fetch; both null when nothing was asked or nothing came back. */
@@ -20,8 +27,12 @@ export async function fetchMediaUrlByApiPath(downloadApiPath: string): Promise<M
     debugLog("Refused download API path of an image");
     return { url: null, error: unpreviewableText };
   }
+  return mediaUrlAt(path, moduleForFileApiPath(path));
+}
+
+async function mediaUrlAt(path: string, module: string): Promise<MediaUrlResult> {
   try {
-    const reply = await httpService().request(path, { method: "GET", module: moduleForFileApiPath(path) });
+    const reply = await httpService().request(path, { method: "GET", module });
     const body = reply.data;
     if (typeof body !== "object" || body === null || Array.isArray(body))
       throw new TypeError("media URL reply is not a JSON object");
@@ -29,4 +40,22 @@ export async function fetchMediaUrlByApiPath(downloadApiPath: string): Promise<M
   } catch (error) {
     return { url: null, error: httpErrorDetail(error) };
   }
+}
+
+/**
+ * A fresh URL of a generated image through its message's media endpoint. The message id is the answer's
+ * conversation id when it has one, else the one in the image's preview path; without a session or message
+ * id nothing is asked. The preview path itself is never requested.
+ */
+export async function fetchPreviewUrl(
+  image: GeneratedImageFile,
+  sessionId: string,
+  conversationId: string | null,
+): Promise<MediaUrlResult> {
+  const messageId = conversationId ?? messageIdFromPath(image.previewApiPath);
+  if (sessionId === "" || !messageId || image.fileId === "") return { url: null, error: null };
+  const path =
+    `/api/v1/chat/sessions/${encodeURIComponent(sessionId)}/messages/${encodeURIComponent(messageId)}` +
+    `/media/${encodeURIComponent(image.fileId)}/preview-url`;
+  return mediaUrlAt(path, "2");
 }

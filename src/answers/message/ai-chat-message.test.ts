@@ -162,11 +162,14 @@ describe("applyStreamEvent", () => {
     ]);
   });
 
-  it("a citation of the wrong kind fails the event", () => {
+  it("a citation of the wrong kind is left out; the event still completes the answer", () => {
     const event = {
       _event_type: "message_completed",
-      component: { type: "kv_panel", data: { citations: [{ page_start: "1" }] } },
+      finish_reason: "completed",
+      component: { type: "kv_panel", data: { citations: [{ page_start: "1" }, { id: "2" }] } },
     };
-    expect(() => answer().applyStreamEvent(event)).toThrow(TypeError);
+    const done = answer().applyStreamEvent(event);
+    expect(done.citations?.map((c) => c.id)).toEqual(["2"]);
+    expect(done.status).toBe("completed");
   });
 });

@@ -118,6 +118,8 @@ export type AiChatMessageChanges = Partial<
     | "finishReason"
     | "creditUsage"
     | "failureNotice"
+    | "schedulePayload"
+    | "documentPayload"
   >
 >;
 

@@ -1,11 +1,11 @@
-import { showDialog, showFullScreenOverlay } from "../../app/navigation/overlays";
+import { showDialog } from "../../app/navigation/overlays";
+import { showLocalImageViewer, showNetworkImageViewer } from "../../common/image-viewer";
 import { debugLog } from "../../common/log";
 import {
   fileExtensionOf,
   formatAttachmentSize,
   isImageExtension,
   isLocalFilePath,
-  localFileSrc,
   mimeTypeForFileName,
 } from "./attachment-utils";
 import type { ChatAttachment } from "./chat-attachment";
@@ -15,25 +15,21 @@ import { CloseGlyph } from "../../common/glyphs";
 // The viewers an attachment opens. The knowledge base's preview page and the task-output viewer come
 // with their features; until then the file's record is shown in their place.
 
-/** A local picture over a black backdrop. */
+/** A local picture in the local image viewer, over a black barrier at 85 %. */
 export function showLocalImagePreview(path: string): void {
-  void showDialog((close) => (
-    <div className="k-image-preview" onClick={() => close()}>
-      <img src={localFileSrc(path)} alt="" />
-    </div>
-  ));
+  void showLocalImageViewer(path);
 }
 
-/** A picture by address, full screen. */
-export function showImagePreviewDialog(url: string): void {
-  void showFullScreenOverlay((close) => (
-    <div className="k-image-viewer" data-testid="image-viewer">
-      <button type="button" className="k-image-viewer-close" aria-label="关闭" onClick={() => close()}>
-        <CloseGlyph />
-      </button>
-      <img src={url} alt="" referrerPolicy="no-referrer" />
-    </div>
-  ));
+/**
+ * A picture by address: a local one in the local image viewer, any other in the network image viewer over a
+ * transparent barrier, labelled as made by AI only when asked.
+ */
+export function showImagePreviewDialog(
+  url: string,
+  options: { local?: boolean; aiLabel?: boolean } = {},
+): void {
+  if (options.local) void showLocalImageViewer(url);
+  else void showNetworkImageViewer(url, { showAiLabel: options.aiLabel ?? false });
 }
 
 /** The file's preview in a dialog of at most 90 % of the screen. */

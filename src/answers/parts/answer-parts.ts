@@ -1,3 +1,4 @@
+import { debugLog } from "../../common/log";
 import { resolveBaseUrlForPath } from "../../net/base-urls";
 import {
   asList,
@@ -66,12 +67,22 @@ export class CitationSource {
   }
 }
 
-/** The citations of a list; an element that is not a map fails like a value of the wrong kind. */
+/**
+ * The citations of a list. One that does not read (not a map, a value of the wrong kind) is logged and
+ * left out; the others stay, and the text keeps its marker for the missing one.
+ */
 export function citationsFromList(list: readonly unknown[]): CitationSource[] {
-  return list.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError("citation is not a map");
-    return CitationSource.fromJson(item);
-  });
+  const citations: CitationSource[] = [];
+  for (const [index, item] of list.entries()) {
+    try {
+      if (!isJsonMap(item)) throw new TypeError("citation is not a map");
+      citations.push(CitationSource.fromJson(item));
+    } catch (error) {
+      // the reason names the field only, never its value
+      debugLog("跳过无法解析的引用来源 #", index, ": ", error instanceof Error ? error.message : error);
+    }
+  }
+  return citations;
 }
 
 export class WebSearchSource {

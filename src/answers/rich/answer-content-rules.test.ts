@@ -19,6 +19,18 @@ describe("which rich parts an answer's column shows", () => {
       true,
       true,
     ],
+    [
+      "command output and text blocks: the text stays below the panel",
+      { commandOutputs: ["$ ls"], contentBlocks: [{ source: "delta_text", text: "正文" }] },
+      true,
+      false,
+    ],
+    [
+      "a block of the run and a text block: the panel carries the text",
+      { contentBlocks: [{ source: "native", kind: "text", text: "正文" }] },
+      true,
+      true,
+    ],
     ["a thinking block only", { contentBlocks: [{ kind: "thinking", text: "想" }] }, true, false],
     ["a question", { isUser: true, processTitle: "正在分析" }, false, false],
   ])("%s", (_name, init, process, inPanel) => {

@@ -26,12 +26,14 @@ export function showsThinkingBlock(message: AiChatMessage): boolean {
   );
 }
 
-/** The panel carries the answer text: some content block has text. */
+/**
+ * The panel carries the answer text: it has steps to place the text between, and some content block has
+ * text. A command log or a status title alone leaves the text (with its citations) below the panel.
+ */
 export function textInPanel(message: AiChatMessage, process: boolean): boolean {
+  const blocks = message.contentBlocks ?? [];
+  const steps = (message.processEvents?.length ?? 0) > 0 || blocks.some((b) => b.source !== "delta_text");
   return (
-    process &&
-    (message.contentBlocks ?? []).some(
-      (b) => !isThinkingKind(kindOf(b)) && String(b.text ?? "").trim() !== "",
-    )
+    process && steps && blocks.some((b) => !isThinkingKind(kindOf(b)) && String(b.text ?? "").trim() !== "")
   );
 }

@@ -13,7 +13,6 @@ import {
 import { applyWordingSwap, loadTranslationTable, parseLocaleCode } from "./languages";
 import { enUS } from "./en-us";
 import { type TranslationKey, zhCN } from "./zh-cn";
-import { zhCNKnowledge } from "./zh-cn-knowledge";
 
 async function startWith(prefs: Record<string, string>) {
   const backend = new MemoryBackend(prefs);
@@ -32,10 +31,9 @@ beforeEach(() => {
 
 describe("tables", () => {
   it("have every English key in the Chinese table", () => {
-    expect(Object.keys(zhCN)).toHaveLength(724);
-    expect(Object.keys(zhCNKnowledge)).toHaveLength(55);
-    expect(Object.keys(enUS)).toHaveLength(604);
-    expect(Object.keys(enUS).filter((k) => !(k in zhCN) && !(k in zhCNKnowledge))).toEqual([]);
+    expect(Object.keys(zhCN)).toHaveLength(726);
+    expect(Object.keys(enUS)).toHaveLength(551);
+    expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
   });
 });
 

@@ -4,6 +4,13 @@ import { ArgumentError } from "../../net/error-types";
 import { requestEventStream } from "../../net/sse";
 import { ChatShareResult } from "../selection/chat-share-result";
 import { asMap, type JsonMap } from "../../common/json";
+import {
+  requestTaskCancel,
+  requestTaskStatus,
+  type TaskCancelReply,
+  type TaskStatusReply,
+} from "../../answers/records";
+import { fetchPreviewUrl, type GeneratedImageFile, type MediaUrlResult } from "../../answers/records";
 
 /** History page size. */
 export const historyPageSize = 20;
@@ -152,6 +159,27 @@ export class ChatApi {
       body: { query, top_k: "50" },
       raw: true,
     });
+  }
+
+  /** A video generation's status; a failure is raised (see `requestTaskStatus`); null for an empty id. */
+  async getVideoGenerationTask(taskId: string): Promise<TaskStatusReply | null> {
+    if (taskId === "") return null;
+    return requestTaskStatus(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "2");
+  }
+
+  /** Cancels a video generation by deleting its task; null for an empty id or a failed request. */
+  async deleteVideoGenerationTask(taskId: string): Promise<TaskCancelReply | null> {
+    if (taskId === "") return null;
+    return requestTaskCancel(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "DELETE", "2");
+  }
+
+  /** A fresh URL of a generated image of a message (see `fetchPreviewUrl`). */
+  getPreviewUrl(
+    image: GeneratedImageFile,
+    sessionId: string,
+    conversationId: string | null,
+  ): Promise<MediaUrlResult> {
+    return fetchPreviewUrl(image, sessionId, conversationId);
   }
 
   /** One page of a session's history: the whole reply body, or null when the request failed. */

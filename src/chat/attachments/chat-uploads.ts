@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
+import type { JsonMap } from "../../common/json";
+import { nextEpochMicros } from "../../common/epoch-micros";
 import { debugLog } from "../../common/log";
-import { knowledgeStubController } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { fileExtensionOf, isImageExtension } from "../../answers/records";
 import { ChatAttachment, temporaryFileIdPrefix } from "../../answers/records";
@@ -10,18 +11,28 @@ export const chatUploadFolderName = "对话上传文件";
 export const parsingPollMs = 2000;
 export const parsingPollRounds = 100;
 
-let temporarySequence = 0;
-
 function nameNumber(name: string): number {
   let hash = 0;
   for (const char of name) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) >>> 0;
   return hash;
 }
 
-/** "temp_", the time in microseconds (a sequence keeps files picked at once apart), "_" and the name's number. */
+/** "temp_", the time in microseconds (no two ids share one), "_" and the name's number. */
 export function temporaryFileId(name: string, nowMs: number = Date.now()): string {
-  temporarySequence = (temporarySequence + 1) % 1000;
-  return `${temporaryFileIdPrefix}${nowMs * 1000 + temporarySequence}_${nameNumber(name)}`;
+  return `${temporaryFileIdPrefix}${nextEpochMicros(nowMs)}_${nameNumber(name)}`;
+}
+
+/** What the chat's uploads use of the knowledge base (its shared controller). */
+export interface ChatKnowledge {
+  readonly spaces: readonly { readonly id: string }[];
+  loadSpaces(): Promise<void>;
+  /** A place's folders without moving the controller's current place. */
+  fetchFolders(
+    spaceId: string,
+    parentFolderId?: string | null,
+  ): Promise<readonly { readonly id: string; readonly name: string }[]>;
+  uploadFile(file: PickedFile, folderId: string | null, spaceId: string): Promise<string | null>;
+  getFileStatus(fileId: string): Promise<JsonMap | null>;
 }
 
 /** What an upload needs of the screen it runs for. */
@@ -31,6 +42,12 @@ export interface UploadHost {
   /** A screen timer: released with the screen. */
   wait(ms: number): Promise<void>;
   showUploadFolderMissing(): void;
+  /** The knowledge base's controller, loaded on first use. */
+  knowledge(): Promise<ChatKnowledge>;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
 }
 
 /**
@@ -39,6 +56,8 @@ export interface UploadHost {
  */
 export class ChatUploads {
   private readonly remembered = new Map<PickedFile, string>();
+  /** Object URLs of picked pictures without a path, by chip id: released with their chip. */
+  private readonly previews = new Map<string, string>();
 
   constructor(private readonly host: UploadHost) {}
 
@@ -54,14 +73,25 @@ export class ChatUploads {
     return this.indexOf(fileId) >= 0;
   }
 
+  /** A picture previews from its path; one picked in the browser from an object URL of its bytes. */
+  private previewOf(file: PickedFile, chipId: string): string | null {
+    if (!isImageExtension(file.name)) return null;
+    if (file.path) return file.path;
+    if (!file.blob || typeof URL.createObjectURL !== "function") return null;
+    const url = URL.createObjectURL(file.blob);
+    this.previews.set(chipId, url);
+    return url;
+  }
+
   markUploadStarted(files: readonly PickedFile[]): void {
     runInAction(() => {
       for (const file of files) {
+        const fileId = temporaryFileId(file.name);
         const attachment = new ChatAttachment({
-          fileId: temporaryFileId(file.name),
+          fileId,
           fileName: file.name,
           fileSize: file.size,
-          fileUrl: file.path && isImageExtension(file.name) ? file.path : null,
+          fileUrl: this.previewOf(file, fileId),
           parsingStatus: "uploading",
         });
         this.pending.push(attachment);
@@ -83,7 +113,7 @@ export class ChatUploads {
   markUploadSucceeded(file: PickedFile, fileId: string): boolean {
     const id = this.remembered.get(file);
     if (id === undefined) return false;
-    return runInAction(() => {
+    const moved = runInAction(() => {
       const at = this.indexOf(id);
       // removed while it uploaded: the user does not want it in the next message
       if (at < 0) return false;
@@ -98,12 +128,22 @@ export class ChatUploads {
       this.remembered.set(file, fileId);
       return true;
     });
+    const preview = this.previews.get(id);
+    if (preview !== undefined) {
+      this.previews.delete(id);
+      if (moved) this.previews.set(fileId, preview);
+      else URL.revokeObjectURL(preview);
+    }
+    return moved;
   }
 
-  applyParsingStatus(fileId: string, status: string | null): void {
+  applyParsingStatus(fileId: string, status: string | null, parseOutput?: string | null): void {
     runInAction(() => {
       const at = this.indexOf(fileId);
-      if (at >= 0) this.pending[at] = this.pending[at].copyWith({ parsingStatus: status || "pending" });
+      if (at < 0) return;
+      const changes: { parsingStatus: string; parseOutput?: string } = { parsingStatus: status || "pending" };
+      if (parseOutput) changes.parseOutput = parseOutput;
+      this.pending[at] = this.pending[at].copyWith(changes);
     });
   }
 
@@ -113,6 +153,19 @@ export class ChatUploads {
       for (let i = this.pending.length - 1; i >= 0; i--)
         if (this.pending[i].fileId === fileId) this.pending.splice(i, 1);
     });
+    this.releasePreview(fileId);
+  }
+
+  private releasePreview(fileId: string): void {
+    const url = this.previews.get(fileId);
+    if (url === undefined) return;
+    this.previews.delete(fileId);
+    URL.revokeObjectURL(url);
+  }
+
+  /** When the screen closes. A sent picture's address stays until then: its message shows it. */
+  releasePreviews(): void {
+    for (const fileId of [...this.previews.keys()]) this.releasePreview(fileId);
   }
 
   /** Uploads the picked files into the knowledge base's chat folder and follows their parsing. */
@@ -123,15 +176,16 @@ export class ChatUploads {
       for (const file of files) this.markUploadFailed(file);
     };
     try {
-      const knowledge = knowledgeStubController();
-      const spaces = await knowledge.loadSpaces();
-      if (spaces.length === 0) {
+      const knowledge = await this.host.knowledge();
+      await knowledge.loadSpaces();
+      const space = knowledge.spaces[0];
+      if (!space) {
         debugLog("没有可用的资料库");
         failAll();
         return;
       }
-      const space = spaces[0];
-      const folders = await knowledge.rootFolders(space.id);
+      // the folder list is fetched aside: the controller's current place (a knowledge page) stays as it is
+      const folders = await knowledge.fetchFolders(space.id, null);
       const folder = folders.find((f) => f.name === chatUploadFolderName);
       if (!folder) {
         debugLog('未找到"对话上传文件"文件夹');
@@ -151,7 +205,7 @@ export class ChatUploads {
         if (!this.host.isMounted()) return;
         if (!this.markUploadSucceeded(file, fileId)) continue;
         debugLog("开始轮询文件状态: ", fileId);
-        void this.pollChatFileParsing(fileId);
+        void this.pollChatFileParsing(fileId, knowledge);
       }
     } catch (error) {
       debugLog("上传附件失败: ", error);
@@ -160,19 +214,19 @@ export class ChatUploads {
   }
 
   /** Every 2 s, at most 100 times, until the file parsed or failed, the chip went or the screen closed. */
-  async pollChatFileParsing(fileId: string): Promise<void> {
-    const knowledge = knowledgeStubController();
+  async pollChatFileParsing(fileId: string, knowledge?: ChatKnowledge): Promise<void> {
+    const source = knowledge ?? (await this.host.knowledge());
     for (let round = 0; round < parsingPollRounds; round++) {
       await this.host.wait(parsingPollMs);
       if (!this.host.isMounted() || !this.hasChip(fileId)) return;
       try {
-        const reply = await knowledge.getFileStatus(fileId);
+        const reply = await source.getFileStatus(fileId);
         const data = reply?.data;
-        if (data && typeof data === "object") {
-          const raw = (data as Record<string, unknown>).parsing_status;
-          const status = typeof raw === "string" ? raw : null;
+        if (data && typeof data === "object" && !Array.isArray(data)) {
+          const fields = data as Record<string, unknown>;
+          const status = textOrNull(fields.parsing_status);
           if (!this.host.isMounted()) return;
-          this.applyParsingStatus(fileId, status);
+          this.applyParsingStatus(fileId, status, textOrNull(fields.parse_output));
           if (status === "completed" || status === "failed") {
             debugLog("文件解析状态: ", status);
             return;

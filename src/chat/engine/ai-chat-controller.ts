@@ -17,6 +17,14 @@ import { deleteConversations as deleteExchanges } from "../selection/delete-conv
 import { regenerate as regenerateAnswer } from "./regenerate";
 import type { HistoryVoiceBuilder } from "./history-decoder";
 import { loadSessionHistory as loadHistory } from "./session-history";
+import {
+  cancelVideoGenerationTask as cancelVideoTask,
+  endGenerationPoll,
+  type GenerationKind,
+  type GenerationPoll,
+  pollGenerationTask as pollTask,
+  startGenerationPolling as startPolling,
+} from "./generation-polling";
 
 export interface AddMessageOptions {
   animate?: boolean;
@@ -79,10 +87,10 @@ export class AiChatController extends ChatSendRoutine {
   pendingRetry: RetryAction | null = null;
   isRetrying = false;
   readonly generationPollTimers = new Map<string, ReturnType<typeof setInterval>>();
-  /** The poll step of a generation task (rich answer content); nothing polls until one is set. */
-  generationPollStep:
-    | ((taskId: string, kind: "image" | "video", key: string, fromHistory: boolean) => void)
-    | null = null;
+  /** The running generation polls by key; their timers are in `generationPollTimers`. */
+  readonly generationPolls = new Map<string, GenerationPoll>();
+  /** Keys whose completion notice was raised: one per key. */
+  readonly notifiedTaskKeys = new Set<string>();
   /** Raised by every history load and clear: a load that a newer one replaced applies nothing. */
   historyLoadGeneration = 0;
   /** Task keys whose success already reloaded the history: a reload restarts no poll for them. */
@@ -235,17 +243,26 @@ export class AiChatController extends ChatSendRoutine {
     });
   }
 
-  startGenerationPolling(taskId: string, kind: "image" | "video", key: string, fromHistory: boolean): void {
-    const step = () => this.generationPollStep?.(taskId, kind, key, fromHistory);
-    this.cancelGenerationPolling(key);
-    this.generationPollTimers.set(key, setInterval(step, 4000));
-    step();
+  /**
+   * Polls a generation task until it ends: at once, then every 4 s. `userTask` asks the task service,
+   * otherwise the chat's video-generation service; `taskId` is a second id that finds the task's answer.
+   */
+  startGenerationPolling(taskId: string, kind: GenerationKind, key: string, userTask: boolean): void {
+    startPolling(this, taskId === "" ? null : taskId, kind, key, userTask);
+  }
+
+  /** One tick of a running poll (it is bound when the poll starts). */
+  pollGenerationTask(poll: GenerationPoll): Promise<void> {
+    return pollTask(this, poll);
   }
 
   cancelGenerationPolling(key: string): void {
-    const timer = this.generationPollTimers.get(key);
-    if (timer) clearInterval(timer);
-    this.generationPollTimers.delete(key);
+    endGenerationPoll(this, key);
+  }
+
+  /** The cancel of a video task's card, by its user task id, else its task id. */
+  cancelVideoGenerationTask(id: string): Promise<void> {
+    return cancelVideoTask(this, id);
   }
 
   /** Whether a failed send was cut off by the app's move to the background. */

@@ -1,3 +1,4 @@
+import { nextEpochMicros } from "../../common/epoch-micros";
 import { ArgumentError } from "../../net/errors";
 import { asList, asMap, type JsonMap } from "../../common/json";
 import type { ChosenSkill } from "../../skills";
@@ -165,14 +166,8 @@ export function buildAgentSkillOptions(state: {
   };
 }
 
-/** Epoch microseconds as 16 digits. */
-function epochMicros(): string {
-  const fraction = typeof performance === "undefined" ? 0 : performance.now() % 1;
-  return `${Date.now()}${String(Math.floor(fraction * 1000)).padStart(3, "0")}`;
-}
-
 export function newNativeClientRequestId(): string {
-  return `app-chat-pi-${epochMicros()}`;
+  return `app-chat-pi-${nextEpochMicros()}`;
 }
 
 /** How one send goes out: the native agent path, or the generic stream with its options. */

@@ -102,4 +102,15 @@ describe("chat stream against the stand-in", () => {
     expect(answer().text).not.toBe("");
     expect(answer().failureNotice?.startsWith(sendFailedNotice)).toBe(true);
   });
+
+  it("the card answers: a document pointing at the stand-in's file, a schedule; the rich one's command log", async () => {
+    await ask("文档", true);
+    expect(answer()).toMatchObject({ type: "document", status: "completed" });
+    expect(answer().documentPayload?.docUrl).toBe(`${server.url}/__cards/report.docx`);
+    await ask("日程", true);
+    expect(answer()).toMatchObject({ type: "schedule", status: "completed", text: "" });
+    expect(answer().schedulePayload).toMatchObject({ title: "季度销售复盘会", note: "" });
+    await ask("富文本", true);
+    expect(answer().commandOutputs).toEqual(["$ grep -c 营收 annual.txt", "3"]);
+  });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { captureLog } from "../../common/log";
 import { AiChatMessage } from "../../answers/records";
 import type { ChatAttachment } from "../../answers/records";
 import { type AnswerAccess, AnswerStreamState, applyGenericEvent } from "./generic-events";
@@ -122,6 +123,52 @@ describe("generic answer rules", () => {
     ]);
     expect(answer.citations?.map((c) => c.documentName)).toEqual(["文档"]);
   });
+
+  it("a citation that does not read is logged and left out; the others and the text stay", () => {
+    const log = captureLog();
+    const { answer } = applyAll([
+      { _event_type: "delta_text", delta: "见 [1] 与 [2]" },
+      {
+        component: {
+          type: "kv_panel",
+          title: "引用来源",
+          data: { citations: [{ id: "1", document_name: "年报", page_start: "3" }, "x", { id: "2" }] },
+        },
+      },
+    ]);
+    log.stop();
+    expect(answer.citations?.map((c) => c.id)).toEqual(["2"]);
+    expect(answer.text).toBe("见 [1] 与 [2]");
+    expect(log.lines.filter((l) => l.startsWith("跳过无法解析的引用来源"))).toHaveLength(2);
+    // the reason names the field, not the values
+    expect(log.lines.join("\n")).not.toContain("年报");
+  });
+
+  it("command output lines reach the answer as they stream, before and after its text", () => {
+    const { answer } = applyAll([
+      { _event_type: "command_output", text: "$ grep 营收" },
+      { _event_type: "command_output", text: "" },
+      { _event_type: "delta_text", delta: "结果" },
+      { _event_type: "command_output", text: "3" },
+    ]);
+    expect(answer).toMatchObject({ type: "markdown", text: "结果", commandOutputs: ["$ grep 营收", "3"] });
+  });
+
+  it.each([
+    ["document", "documentPayload", { fileName: "a.docx", docUrl: "http://x/a.docx" }],
+    ["schedule", "schedulePayload", { title: "周会", time: "2027.01.05 14:00-15:00" }],
+  ] as const)(
+    "a %s component makes the placeholder that card, without the placeholder's text",
+    (type, key, data) => {
+      const { answer } = applyAll([{ component: { type, data } }, { _event_type: "message_completed" }]);
+      expect(answer).toMatchObject({ type, status: "completed", text: "", [key]: data });
+      const written = applyAll([
+        { _event_type: "delta_text", delta: "已生成" },
+        { component: { type, data } },
+      ]);
+      expect(written.answer).toMatchObject({ type, text: "已生成", [key]: data });
+    },
+  );
 
   it("a file while the answer is a ChatBI card becomes an answer of its own", () => {
     const { answer, appended } = applyAll([

@@ -173,7 +173,38 @@ export function applyGenericEvent(event: JsonMap, stream: AnswerStreamState, acc
     if (typeof whole === "string" && whole !== "" && stream.answerText === "")
       applyTextDelta(whole, stream, access);
   }
+  if (type === "command_output") applyCommandOutput(event, access);
   if (has(event, "component")) applyComponent(mapOrFail(event.component, "component"), stream, access);
+}
+
+/** A line of the command log, shown in the process panel while the answer streams. */
+function applyCommandOutput(event: JsonMap, access: AnswerAccess): void {
+  const line = textOf(event.text);
+  if (!line) return;
+  const answer = of(access, "thinking", "markdown");
+  if (!answer) return;
+  access.replace(answer.copyWith({ commandOutputs: [...(answer.commandOutputs ?? []), line] }));
+}
+
+/** A document or schedule the assistant made: the send's answer becomes that card. */
+function applyCardComponent(
+  type: "document" | "schedule",
+  data: JsonMap,
+  stream: AnswerStreamState,
+  access: AnswerAccess,
+): void {
+  const target = of(access, "thinking", "markdown", type);
+  if (!target) return;
+  access.replace(
+    markdownUpdate(stream, target, {
+      type,
+      status: "completed",
+      // a placeholder's "思考中..." is no text of the answer
+      text: target.type === "thinking" ? "" : target.text,
+      ...(type === "document" ? { documentPayload: data } : { schedulePayload: data }),
+    }),
+  );
+  access.followBottom();
 }
 
 function applyChatBiValues(chatbi: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
@@ -451,6 +482,8 @@ function applyComponent(component: JsonMap, stream: AnswerStreamState, access: A
       access.followBottom();
     }
   }
+  if ((type === "document" || type === "schedule") && hasData)
+    applyCardComponent(type, mapOrFail(component.data, "data"), stream, access);
   if (type === "number_card" && hasData)
     applyChartResult("number_card", component, mapOrFail(component.data, "data"), stream, access);
   if (type === "kv_panel" && component.title === "引用来源") {

@@ -194,9 +194,10 @@ describe("regenerating an answer", () => {
         watermark: true,
       }),
     });
-    const polled: unknown[] = [];
-    controller.generationPollStep = (taskId, kind, key, fromHistory) =>
-      polled.push([taskId, kind, key, fromHistory]);
+    // the regenerated video is polled on the chat's video-generation path, under the stream's task id
+    net.fake.on("GET", "/api/v1/chat/video-generations/tasks/v1", () =>
+      jsonReply(200, { success: true, data: { status: "running" } }),
+    );
     serve("c1", [
       ["task", { task_id: "v1", status: "running", model: "m1" }],
       [
@@ -219,7 +220,11 @@ describe("regenerating an answer", () => {
       watermark: true,
     });
     expect(last().text).toBe("视频生成任务处理中…");
-    expect(polled).toEqual([["v1", "video", "v1", false]]);
+    await until(() => last().videoGeneration?.status === "running");
+    expect(net.fake.calls.filter((c) => c.method === "GET").map((c) => c.url.pathname)).toEqual([
+      "/api/v1/chat/video-generations/tasks/v1",
+    ]);
+    expect(controller.generationPollTimers.has("v1")).toBe(true);
   });
 
   it("a failed stream turns the placeholder into the notice, which keeps the exchange", async () => {

@@ -681,9 +681,12 @@ describe("loading a session's history", () => {
   });
 
   it("starts the polls of running tasks after the messages are shown", async () => {
-    const polled: unknown[] = [];
-    controller.generationPollStep = (taskId, kind, key, fromHistory) =>
-      polled.push({ taskId, kind, key, fromHistory, shown: state.messages.length });
+    // the first tick asks the task service at once, once the answer it writes to is in the list
+    const shownAtPoll: number[] = [];
+    net.fake.on("GET", "/api/v1/tasks/t1", () => {
+      shownAtPoll.push(state.messages.length);
+      return jsonReply(200, { success: true, data: { status: "running" } });
+    });
     servePages("s1", [
       item(
         "c1",
@@ -695,7 +698,8 @@ describe("loading a session's history", () => {
       ),
     ]);
     await controller.loadSessionHistory("s1");
-    expect(polled).toEqual([{ taskId: "t1", kind: "video", key: "t1", fromHistory: true, shown: 2 }]);
+    await until(() => state.messages[1]?.videoGeneration?.status === "running");
+    expect(shownAtPoll).toEqual([2]);
     expect(controller.generationPollTimers.has("t1")).toBe(true);
   });
 

@@ -3,7 +3,7 @@ import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { debugLog } from "../../common/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { showToast } from "../../common/toast";
-import type { KnowledgeFileChoice } from "../../kb";
+import type { KbPickedFile } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";
 import { fileExtensionOf, isImageExtension, isLocalFilePath, previewMimeType } from "../../answers/records";
@@ -177,14 +177,14 @@ export class AttachmentChipsState {
   }
 
   /** Knowledge-base files need no upload: each goes in once, ready to send. */
-  addKnowledgeFiles(chosen: readonly KnowledgeFileChoice[]): void {
+  addKnowledgeFiles(chosen: readonly KbPickedFile[]): void {
     for (const file of chosen) {
-      if (this.chat.pendingAttachments.some((a) => a.fileId === file.fileId)) continue;
+      if (this.chat.pendingAttachments.some((a) => a.fileId === file.id)) continue;
       this.chat.pendingAttachments.push(
         new ChatAttachment({
-          fileId: file.fileId,
-          fileName: file.fileName,
-          fileSize: file.fileSize,
+          fileId: file.id,
+          fileName: file.name,
+          fileSize: file.size,
           fileUrl: file.url,
           parsingStatus: "completed",
         }),

@@ -1,7 +1,8 @@
 import { translateOrBuiltin as translate } from "../../app/i18n/language-service";
 import { showDialog } from "../../app/navigation/overlays";
-import type { KnowledgeFileChoice } from "../../kb";
-import { knowledgeStubController } from "../../kb";
+import { showTopBanner } from "../../common/top-banner";
+import type { KbPickedFile } from "../../kb";
+import { showKbFilePicker } from "../../kb";
 import "../../common/dialogs.css";
 
 /** A notice with one button. */
@@ -21,31 +22,12 @@ export function showHomeAlert(title: string, text: string): Promise<unknown> {
   ));
 }
 
+/** The notice at the top of the screen, for 3 s. */
 export function showUploadFolderMissing(): void {
-  void showHomeAlert(translate("common.tip"), translate("home.uploadFolderMissing"));
+  showTopBanner(translate("common.tip"), translate("home.uploadFolderMissing"));
 }
 
-/**
- * The knowledge-base file picker: the chosen files, or undefined when dismissed. The knowledge base's
- * own picker comes with its client; until then the user has no space to choose from.
- */
-export async function showKnowledgeSelection(): Promise<KnowledgeFileChoice[] | undefined> {
-  const knowledge = knowledgeStubController();
-  const spaces = await knowledge.loadSpaces();
-  return showDialog<KnowledgeFileChoice[]>(
-    (close) => (
-      <div
-        className="k-dialog-card k-kb-picker"
-        role="dialog"
-        aria-label={translate("home.quick.selectKnowledge")}
-      >
-        <div className="k-dialog-title">{translate("home.quick.selectKnowledge")}</div>
-        <div className="k-home-alert-text">{spaces.length === 0 ? "没有可用的资料库" : ""}</div>
-        <button type="button" className="k-dialog-wide-button" onClick={() => close()}>
-          {translate("common.cancel")}
-        </button>
-      </div>
-    ),
-    { barrierDismissible: true },
-  );
+/** The knowledge-base file picker: the chosen files, or undefined when dismissed. */
+export function showKnowledgeSelection(): Promise<KbPickedFile[] | undefined> {
+  return showKbFilePicker();
 }

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppUpdateController } from "../../account";
 import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
-import { put } from "../../app/registry";
 import type { SessionController } from "../../auth";
 import { captureLog } from "../../common/log";
 import { toastStore } from "../../common/toast";
-import { KnowledgeStubController as KnowledgeController } from "../../kb";
+import { topBannerStore } from "../../common/top-banner";
+import { KnowledgeApi, KnowledgeController } from "../../kb";
+import type { ChatKnowledge } from "../attachments/chat-uploads";
 import { setupNet } from "../../net/test-support";
 import { MemoryClipboard } from "../../platform/clipboard";
 import type { PickedFile } from "../../platform/file-picker";
@@ -30,6 +31,7 @@ let session: { sessionChange: number; currentUser?: { userId: number } };
 let clipboardReads: number;
 let appState: { listening: boolean };
 let viewers: { [K in keyof AttachmentViewers]: ReturnType<typeof vi.fn> };
+let knowledge: ChatKnowledge;
 
 function newPage(args: AiChatHomePageArgs = {}): AiChatHomePageState {
   const board = new MemoryClipboard();
@@ -51,6 +53,7 @@ function newPage(args: AiChatHomePageArgs = {}): AiChatHomePageState {
     lifecycleSource: source,
     clipboardShare: new ClipboardShareService(() => board),
     viewers: async () => viewers as unknown as AttachmentViewers,
+    knowledge: async () => knowledge,
   });
 }
 
@@ -64,6 +67,7 @@ beforeEach(() => {
   appState = { listening: false };
   viewers = { showLocalImagePreview: vi.fn(), showImagePreviewDialog: vi.fn(), showFilePreview: vi.fn() };
   toastStore.clear();
+  knowledge = new FakeKnowledge([]);
 });
 
 afterEach(() => {
@@ -298,7 +302,7 @@ describe("input", () => {
   it("a knowledge-base file is added once", () => {
     const page = newPage();
     page.init();
-    const file = { fileId: "kb-7", fileName: "制度.pdf", fileSize: 100, url: "/files/7" };
+    const file = { id: "kb-7", name: "制度.pdf", size: 100, url: "/files/7" };
     page.addKnowledgeFiles([file, file]);
     page.addKnowledgeFiles([file]);
     expect(page.chat.pendingAttachments.map((a) => [a.fileId, a.parsingStatus, a.fileUrl])).toEqual([
@@ -313,6 +317,27 @@ describe("selection, regenerate and refresh", () => {
     new AiChatMessage({ text: question, createdAt: new Date(), isUser: true, type: "text", conversationId }),
     new AiChatMessage({ text: "答", createdAt: new Date(), isUser: false, type: "markdown", conversationId }),
   ];
+
+  it("a saved schedule replaces its message's payload; any other message or id is left alone", () => {
+    const page = newPage();
+    page.init();
+    const schedule = new AiChatMessage({
+      text: "",
+      createdAt: new Date(),
+      isUser: false,
+      type: "schedule",
+      schedulePayload: { title: "周会", time: "t", extra: 1 },
+    });
+    const other = message("答", false);
+    runInAction(() => page.chat.messages.push(other, schedule));
+    const saved = { title: "复盘会", time: "2027.01.05 14:00-15:00", location: "A", note: "" };
+    page.saveSchedule(schedule.id, saved);
+    page.saveSchedule(other.id, saved);
+    page.saveSchedule("gone", saved);
+    expect(page.chat.messages[1]).toMatchObject({ id: schedule.id, schedulePayload: { ...saved, extra: 1 } });
+    expect(page.chat.messages[0]).toBe(other);
+    page.dispose();
+  });
 
   it("a bubble's share chooses its whole exchange, leaving no focus or menu above the list", () => {
     const page = newPage();
@@ -522,35 +547,37 @@ function picked(name: string, path: string | null = null): PickedFile {
 }
 
 function registerKnowledge(): FakeKnowledge {
-  const knowledge = new FakeKnowledge();
-  put(KnowledgeController, knowledge);
-  return knowledge;
+  const fake = new FakeKnowledge([{ id: "space-1" }]);
+  knowledge = fake;
+  return fake;
 }
 
-class FakeKnowledge extends KnowledgeController {
+class FakeKnowledge implements ChatKnowledge {
   statusQueries = 0;
-  statuses: Array<string | null> = [];
+  statuses: Array<Record<string, unknown> | string | null> = [];
   uploads: Array<(id: string | null) => void> = [];
   holdUploads = false;
+  failing = new Set<string>();
   folders = [{ id: "folder-1", name: "对话上传文件" }];
   private next = 0;
 
-  override async loadSpaces() {
-    return [{ id: "space-1", name: "我的" }];
-  }
-  override async rootFolders() {
+  constructor(readonly spaces: { id: string }[]) {}
+
+  async loadSpaces() {}
+  async fetchFolders() {
     return this.folders;
   }
-  override uploadFile(): Promise<string | null> {
+  uploadFile(file: PickedFile): Promise<string | null> {
+    if (this.failing.has(file.name)) return Promise.resolve(null);
     this.next += 1;
     const id = `kb-${this.next}`;
     if (!this.holdUploads) return Promise.resolve(id);
     return new Promise((resolve) => this.uploads.push(() => resolve(id)));
   }
-  override async getFileStatus() {
+  async getFileStatus() {
     this.statusQueries += 1;
     const status = this.statuses.shift() ?? null;
-    return { data: { parsing_status: status } };
+    return { data: typeof status === "object" && status !== null ? status : { parsing_status: status } };
   }
 }
 
@@ -628,6 +655,33 @@ describe("chips of uploading files", () => {
     page.dispose();
   });
 
+  it("a picture picked in the browser previews from its bytes until its chip goes", async () => {
+    const made: string[] = [];
+    const released: string[] = [];
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
+      made.push(`blob:preview-${made.length + 1}`);
+      return made[made.length - 1];
+    });
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => released.push(url));
+    const page = newPage();
+    page.init();
+    const bytes = new Blob([new Uint8Array([1, 2, 3])]);
+    page.uploads.markUploadStarted([
+      { name: "a.png", size: 3, path: null, blob: bytes },
+      { name: "b.png", size: 3, path: null, blob: bytes },
+      { name: "c.pdf", size: 3, path: null, blob: bytes },
+    ]);
+    expect(page.chat.pendingAttachments.map((a) => a.fileUrl)).toEqual([
+      "blob:preview-1",
+      "blob:preview-2",
+      null,
+    ]);
+    page.removeChip(page.chat.pendingAttachments[0].fileId);
+    expect(released).toEqual(["blob:preview-1"]);
+    page.dispose();
+    expect(released).toEqual(["blob:preview-1", "blob:preview-2"]);
+  });
+
   it("without a knowledge space every file fails, and the log says why", async () => {
     const page = newPage();
     page.init();
@@ -639,14 +693,85 @@ describe("chips of uploading files", () => {
     page.dispose();
   });
 
-  it("a missing chat folder is announced and fails the files", async () => {
+  it("a missing chat folder shows the top notice for 3 s and fails every file", async () => {
     const knowledge = registerKnowledge();
-    knowledge.folders = [];
+    knowledge.folders = [{ id: "other", name: "对话上传" }];
+    const page = newPage();
+    page.init();
+    await page.uploadAttachment([picked("a.pdf"), picked("b.png")]);
+    expect(page.chat.pendingAttachments.map((a) => a.parsingStatus)).toEqual(["failed", "failed"]);
+    expect(topBannerStore.banner).toMatchObject({ title: "提示", message: "未找到对话上传文件夹" });
+    expect(overlays.entries).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(topBannerStore.banner).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(topBannerStore.banner).toBeNull();
+    page.dispose();
+  });
+
+  it("of three files the first fails to upload; the other two upload and are polled", async () => {
+    const knowledge = registerKnowledge();
+    knowledge.failing.add("bad.pdf");
+    knowledge.statuses = ["completed", "completed"];
+    const page = newPage();
+    page.init();
+    await page.uploadAttachment([picked("bad.pdf"), picked("b.pdf"), picked("c.pdf")]);
+    expect(page.chat.pendingAttachments.map((a) => [a.fileName, a.parsingStatus])).toEqual([
+      ["bad.pdf", "failed"],
+      ["b.pdf", "pending"],
+      ["c.pdf", "pending"],
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.chat.pendingAttachments.map((a) => [a.fileId, a.parsingStatus])).toEqual([
+      [expect.stringMatching(/^temp_/), "failed"],
+      ["kb-1", "completed"],
+      ["kb-2", "completed"],
+    ]);
+    page.dispose();
+  });
+
+  it("the parse output is kept with the status, and a poll gives up after 100 queries", async () => {
+    const knowledge = registerKnowledge();
+    knowledge.statuses = [{ parsing_status: "processing", parse_output: "第一页：季度报告" }];
     const page = newPage();
     page.init();
     await page.uploadAttachment([picked("a.pdf")]);
-    expect(page.chat.pendingAttachments[0].parsingStatus).toBe("failed");
-    expect(overlays.entries).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.chat.pendingAttachments[0]).toMatchObject({
+      parsingStatus: "processing",
+      parseOutput: "第一页：季度报告",
+    });
+    knowledge.statuses = Array.from({ length: 200 }, () => "processing");
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(knowledge.statusQueries).toBe(100);
+    expect(page.chat.pendingAttachments[0].parseOutput).toBe("第一页：季度报告");
+    page.dispose();
+  });
+
+  it("with the real controller the upload leaves the controller's current place alone", async () => {
+    const calls: string[] = [];
+    const reply = (data: unknown) => Promise.resolve({ success: true, data });
+    const api = Object.assign(Object.create(KnowledgeApi.prototype) as KnowledgeApi, {
+      getSpaces: () => reply({ items: [{ id: "sp-1", name: "我的资料库" }] }),
+      getFolders: (spaceId: string, parentId?: string | null) => {
+        calls.push(`folders ${spaceId} ${parentId ?? "root"}`);
+        return reply({ items: [{ id: "fo-9", space_id: spaceId, name: "对话上传文件" }] });
+      },
+      getFileStatus: () => reply({ parsing_status: "completed" }),
+    });
+    const controller = new KnowledgeController(api);
+    controller.currentSpaceId = "team";
+    controller.currentFolderId = "team-folder";
+    const upload = vi.spyOn(controller, "uploadFile").mockResolvedValue("kb-42");
+    knowledge = controller;
+    const page = newPage();
+    page.init();
+    await page.uploadAttachment([picked("a.pdf")]);
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ name: "a.pdf" }), "fo-9", "sp-1");
+    expect(calls).toEqual(["folders sp-1 root"]);
+    expect([controller.currentSpaceId, controller.currentFolderId]).toEqual(["team", "team-folder"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.chat.pendingAttachments[0]).toMatchObject({ fileId: "kb-42", parsingStatus: "completed" });
     page.dispose();
   });
 

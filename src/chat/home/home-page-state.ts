@@ -10,7 +10,7 @@ import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
-import type { KnowledgeFileChoice } from "../../kb";
+import { type KbPickedFile, loadKnowledgeController } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { SkillInputController } from "../../skills";
 import { renderSkillSuggestions } from "../../skills";
@@ -23,7 +23,7 @@ import type { ChatLifecycleHook, AppStateSource } from "../engine/chat-lifecycle
 import type { ChatAttachment } from "../../answers/records";
 import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
-import { ChatUploads } from "../attachments/chat-uploads";
+import { type ChatKnowledge, ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
 import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
@@ -59,7 +59,9 @@ export interface HomePageDeps {
   lifecycleSource?: AppStateSource;
   clipboardShare?: ClipboardShareService;
   pickers?: AttachmentPickers;
-  knowledgeSelection?: () => Promise<KnowledgeFileChoice[] | undefined>;
+  knowledgeSelection?: () => Promise<KbPickedFile[] | undefined>;
+  /** The knowledge base the uploads go into. */
+  knowledge?: () => Promise<ChatKnowledge>;
   /** The image and file viewers a chip opens. */
   viewers?: () => Promise<AttachmentViewers>;
   /** Asks before the sign-out; true to go on. */
@@ -116,6 +118,7 @@ export class AiChatHomePageState extends ScreenStateBase {
       isMounted: () => this.mounted,
       wait: (ms) => this.wait(ms),
       showUploadFolderMissing,
+      knowledge: deps.knowledge ?? loadKnowledgeController,
     });
     this.skills = new SkillInputController(
       this.chat,
@@ -156,6 +159,7 @@ export class AiChatHomePageState extends ScreenStateBase {
       quote: action,
       edit: action,
       toggleExactTime: action,
+      saveSchedule: action,
     });
   }
 
@@ -201,17 +205,24 @@ export class AiChatHomePageState extends ScreenStateBase {
     // the end-to-end build's controls append messages here; a constant condition, so production drops it
     if (import.meta.env.VITE_TEST_HOOKS === "1")
       void Promise.all([import("../../app/test-hooks"), import("../../answers/records")]).then(
-        ([hooks, { AiChatMessage }]) => {
+        ([hooks, { AiChatMessage, ChatAttachment }]) => {
           if (!this.mounted) return;
           this.own(
             hooks.offerChatForTests(
               action((records) => {
                 for (const record of records) {
+                  // attachments arrive as plain records; the views call their methods
+                  const attachments = Array.isArray(record.attachments)
+                    ? record.attachments.map(
+                        (a) => new ChatAttachment(a as ConstructorParameters<typeof ChatAttachment>[0]),
+                      )
+                    : undefined;
                   const message = new AiChatMessage({
                     text: "",
                     isUser: false,
                     createdAt: new Date(),
                     ...record,
+                    ...(attachments ? { attachments } : {}),
                   } as ConstructorParameters<typeof AiChatMessage>[0]);
                   this.chat.messages.push(message);
                   this.chat.messageAnimations.push({ messageId: message.id, durationMs: 0, animated: false });
@@ -260,6 +271,7 @@ export class AiChatHomePageState extends ScreenStateBase {
     this.bubbles.dispose();
     this.skills.dispose();
     this.press.dispose();
+    this.uploads.releasePreviews();
     this.inputElement = null;
     this.chips.chipScroller = null;
   }
@@ -463,6 +475,22 @@ export class AiChatHomePageState extends ScreenStateBase {
     this.chat.messages[at] = message.copyWith({ showExactTime: !message.showExactTime });
   }
 
+  /** A schedule card's save stays in its message, so the card shows it when it is made again. */
+  saveSchedule(messageId: string, schedule: Readonly<Record<string, string>>): void {
+    const at = this.chat.indexOfMessage(messageId);
+    if (at < 0) return;
+    const message = this.chat.messages[at];
+    if (message.type !== "schedule") return;
+    this.chat.messages[at] = message.copyWith({
+      schedulePayload: { ...message.schedulePayload, ...schedule },
+    });
+  }
+
+  /** The cancel button of a running video generation's card. */
+  async cancelVideoGeneration(id: string): Promise<void> {
+    await this.withEngine(() => this.controller.cancelVideoGenerationTask(id));
+  }
+
   async regenerate(sessionId: string, conversationId: string | null): Promise<void> {
     await this.withEngine(() => this.controller.regenerate(sessionId, conversationId ?? ""));
   }
@@ -600,7 +628,7 @@ export class AiChatHomePageState extends ScreenStateBase {
     return this.chips.chooseKnowledgeFiles();
   }
 
-  addKnowledgeFiles(chosen: readonly KnowledgeFileChoice[]): void {
+  addKnowledgeFiles(chosen: readonly KbPickedFile[]): void {
     this.chips.addKnowledgeFiles(chosen);
   }
 

@@ -49,7 +49,9 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
       selectConversation: (id) => page.selectConversation(id),
       toggleSelection: (id) => page.toggleSelection(id),
       isMounted: () => page.mounted,
+      cancelVideoGeneration: (id) => void page.cancelVideoGeneration(id),
       store: page.bubbles,
+      saveSchedule: (id, schedule) => page.saveSchedule(id, schedule),
     }),
     [page],
   );

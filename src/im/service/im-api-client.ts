@@ -1,3 +1,4 @@
+import { nextEpochMicros } from "../../common/epoch-micros";
 import { FormatError, StateError } from "../../net/error-types";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { lazyHttp } from "../../net/lazy-http";
@@ -12,7 +13,7 @@ function hex(bytes: Uint8Array): string {
 
 /** A fresh client operation key: "im-", the time in microseconds, "-", 24 hex digits of secure randomness. */
 export function newImOperationKey(): string {
-  const micros = BigInt(Date.now()) * 1000n + BigInt(Math.floor((performance.now() % 1) * 1000));
+  const micros = nextEpochMicros();
   const random = new Uint8Array(12);
   crypto.getRandomValues(random);
   return `im-${micros}-${hex(random)}`;

@@ -1,6 +1,7 @@
 import { debugLog, debugLogStack } from "../../common/log";
 import { type PermissionPurpose, showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { showToast } from "../../common/toast";
+import { ensureAlbumAddAccess } from "../../platform/album-saver";
 import { allowsAccess, type PermissionsPlatform, permissions } from "../../platform/permissions";
 import { type AlbumPickerPlatform, albumPicker } from "../../platform/pickers/album-picker";
 import { type CameraPlatform, camera } from "../../platform/pickers/camera";
@@ -118,11 +119,7 @@ export function createMediaPickers(services: MediaPickerServices): MediaPickers 
 
     requestAlbumReadPermission,
 
-    async ensureAlbumPermission() {
-      if (allowsAccess(await services.permissions.requestPhotoLibrary({ addOnly: true }))) return true;
-      if (allowsAccess(await services.permissions.request("photos"))) return true;
-      return (await services.permissions.request("storage")) === "granted";
-    },
+    ensureAlbumPermission: () => ensureAlbumAddAccess(services.permissions),
   };
 }
 

@@ -1,3 +1,6 @@
+import { isOwnHostUrl } from "../../net/base-urls";
+import { ArgumentError } from "../../net/error-types";
+import { httpService } from "../../net/http-client-service";
 import { httpFailureOf } from "../../net/http-failure";
 import { isJsonMap, type JsonMap } from "../../common/json";
 
@@ -71,4 +74,67 @@ export function downloadApiRequestPath(path: string): string | null {
   const pathPart = path.split(/[?#]/, 1)[0];
   if (pathPart.split("/").some((segment) => dotSegment.test(segment))) return null;
   return path;
+}
+
+const downloadUrlKeys = ["download_url", "preview_url", "url", "signed_url"] as const;
+
+/**
+ * The download URL of a reply, trimmed: a non-blank text itself, else the first non-blank text of its URL
+ * keys (blank or non-text values are skipped), else the same read of its data, at any depth.
+ */
+export function extractDownloadUrl(value: unknown): string | null {
+  if (typeof value === "string") return nonBlank(value);
+  if (!isJsonMap(value)) return null;
+  for (const key of downloadUrlKeys) {
+    const found = nonBlank(value[key]);
+    if (found) return found;
+  }
+  return extractDownloadUrl(value.data);
+}
+
+export const unsupportedFileApiText = "不支持的文件接口";
+
+/** A file API path that may not be requested: named "apiPath", with the path as its value. */
+export class UnsupportedFileApiPathError extends ArgumentError {
+  readonly argumentName = "apiPath";
+  constructor(readonly value: string) {
+    super(unsupportedFileApiText);
+  }
+}
+
+const absoluteUrl = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/** The module of a file API path that hands out a download URL; null for any other path. */
+function moduleForFileUrlPath(path: string): string | null {
+  if (path.startsWith("/api/v1/kb/files/")) return "3";
+  if (path.startsWith("/api/v1/task-outputs/")) return "8";
+  if (path.startsWith("/api/v1/chat/")) return "2";
+  return null;
+}
+
+/**
+ * The request path (path and query) of a file API path, or the unsupported-path error. An absolute URL
+ * passes only on one of the app's own hosts, and only its path and query are kept; the path must pass the
+ * download-path check (no "." or ".." segment, no "//" start) before its prefix is read, so it cannot turn
+ * into another endpoint fetched with the session's token.
+ */
+export function fileUrlRequestPath(apiPath: string): { path: string; module: string } {
+  const trimmed = apiPath.trim();
+  let rest = trimmed;
+  const origin = absoluteUrl.exec(trimmed);
+  if (origin) {
+    if (!isOwnHostUrl(trimmed)) throw new UnsupportedFileApiPathError(apiPath);
+    rest = trimmed.slice(origin[0].length);
+  }
+  const checked = downloadApiRequestPath(rest.split("#", 1)[0]);
+  const module = checked ? moduleForFileUrlPath(checked) : null;
+  if (!checked || !module) throw new UnsupportedFileApiPathError(apiPath);
+  return { path: checked, module };
+}
+
+/** A fresh download URL for a file API path, or null when the reply has none; request failures propagate. */
+export async function fetchFileUrlByApiPath(apiPath: string): Promise<string | null> {
+  const { path, module } = fileUrlRequestPath(apiPath);
+  const reply = await httpService().request(path, { method: "GET", module });
+  return extractDownloadUrl(reply.data);
 }

@@ -1,7 +1,6 @@
 import { appNavigator } from "../../app/navigation/navigator";
 import type { KbFile, KbSpace } from "../kb-records";
 import { showKbFilePreviewDialog } from "./kb-file-preview-dialog";
-import { KbPlaceholderPage } from "./kb-placeholder-page";
 
 // The pages the knowledge page opens that other work builds. Each is one call here, so that the page
 // opens the finished one by changing one line.
@@ -12,16 +11,13 @@ export function openKbFilePreview(file: KbFile, previewUrl: string): void {
   showKbFilePreviewDialog(file.withFileUrl(previewUrl));
 }
 
-/** A page still to come, named by its title. */
-export function openKbPlaceholder(title: string): void {
-  void appNavigator.push(KbPlaceholderPage, { title }, title);
-}
+// the routes of the knowledge base's other pages, pushed by name so that this chunk imports none of them
 
-/** The permission page of a space. */
+/** The member and permission page of a space. */
 export function openKbPermissionPage(space: KbSpace): void {
-  openKbPlaceholder(`${space.name} · 权限管理`);
+  void appNavigator.pushNamed("/kb-permission", { spaceId: space.id, spaceName: space.name });
 }
 
 export function openRecycleBin(): void {
-  openKbPlaceholder("回收站");
+  void appNavigator.pushNamed("/kb-recycle-bin");
 }

@@ -1,25 +1,25 @@
 import { fillPlaceholders, LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { find, isRegistered } from "../../app/registry";
-import { translationTables } from "../../app/i18n/languages";
-import { zhCNKnowledge } from "../../app/i18n/zh-cn-knowledge";
 import "./kb-assets";
-
-// the pages' own zh-CN texts and pictures come with their chunk: the built-in fallback table takes the texts
-translationTables.zh_CN = { ...translationTables.zh_CN, ...zhCNKnowledge };
+import { isKbPageTextKey, type KbPageTextKey, kbPageText } from "./kb-page-texts";
 
 /** Keys the tables leave without text on purpose: their fallback shows. */
 export type KbFallbackKey = "knowledge.downloadComplete" | "knowledge.fileSavedTo";
 
 /** A key of the knowledge pages' texts. */
-export type KbTextKey = TranslationKey | keyof typeof zhCNKnowledge | KbFallbackKey;
+export type KbTextKey = TranslationKey | KbPageTextKey | KbFallbackKey;
 
-/** A text of the knowledge pages by key; the fallback, else the key itself, when no table holds it. */
+/**
+ * A text of the knowledge pages by key: the pages' own table, else the app's; the fallback, else the key
+ * itself, when no table holds it.
+ */
 export function kbText(
   key: KbTextKey,
   params?: Readonly<Record<string, string | number>>,
   fallback?: string,
 ): string {
+  if (isKbPageTextKey(key)) return kbPageText(key, params);
   let text: string;
   if (isRegistered(LanguageService)) text = find(LanguageService).translate(key, fallback);
   else {

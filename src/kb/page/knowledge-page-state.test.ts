@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageService } from "../../app/i18n/language-service";
+import { appLocale, LanguageService } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
 import { bumpRefreshTick } from "../../app/refresh-tick";
 import { put } from "../../app/registry";
@@ -38,6 +38,7 @@ afterEach(() => {
   toastStore.clear();
   vi.restoreAllMocks();
   vi.useRealTimers();
+  appLocale.set(null);
 });
 
 describe("positions", () => {
@@ -112,6 +113,7 @@ describe("tap and circle rules", () => {
   it("under en-US the user's own space, named by the back end, still cannot be selected", async () => {
     const service = put(LanguageService, new LanguageService());
     await service.loadTextsFor("en-US");
+    appLocale.set({ language: "en", country: "US" });
     const { page } = pageWith({ spaces: [space("p", "我的资料库"), space("t", "Team")] });
     expect(page.isSelectable(0)).toBe(false);
     page.selectAll();

@@ -71,6 +71,19 @@ export interface KbUploadServices {
   album: AlbumPickerPlatform;
 }
 
+// the pickers and the plugin layers under them load with the first upload
+const uploadDevice = () => import("./kb-upload-device").then((m) => m.kbUploadDevice);
+
+export const kbUploadServices: KbUploadServices = {
+  explainOnce: async (purpose) => (await uploadDevice()).explainOnce(purpose),
+  permissions: {
+    request: async (kind) => (await uploadDevice()).permissions.request(kind),
+    requestPhotoLibrary: async (request) => (await uploadDevice()).permissions.requestPhotoLibrary(request),
+  },
+  files: { pick: async (options) => (await uploadDevice()).files.pick(options) },
+  album: { pickAlbumAssets: async (options) => (await uploadDevice()).album.pickAlbumAssets(options) },
+};
+
 interface UploadPath {
   permissionName: string;
   purpose: string;
@@ -156,7 +169,7 @@ export class KnowledgePageState extends ScreenStateBase {
   searchScope = 0;
   readonly knowledgeController: KnowledgeController;
   private readonly dialogs: KbPageDialogs;
-  /** None: this build offers no uploads from the device (the sheet then leaves their tiles out). */
+  /** None: no uploads from the device (the sheet then leaves their tiles out). */
   private readonly uploads: KbUploadServices | null;
   typeFilterLabel: string;
   currentSpace: KbSpace | null = null;
@@ -167,7 +180,7 @@ export class KnowledgePageState extends ScreenStateBase {
     // the shared controller, registered here when no screen did so: it loads the spaces once, when it starts
     this.knowledgeController = options.controller ?? knowledgeController();
     this.dialogs = options.dialogs ?? kbPageDialogs;
-    this.uploads = options.uploads ?? null;
+    this.uploads = options.uploads === undefined ? kbUploadServices : options.uploads;
     this.typeFilterLabel = kbText("knowledge.all");
     makeObservable<KnowledgePageState, "setSelection">(this, {
       gridView: observable,

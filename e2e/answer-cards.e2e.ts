@@ -1,0 +1,162 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ask, lastAnswer, openHome } from "./drivers/home";
+import { centreOf, finger } from "./drivers/touch";
+import { setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+
+/** How many lines of its own line height an element shows. */
+function shownLines(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return Math.round(el.clientHeight / Number.parseFloat(style.lineHeight));
+  });
+}
+
+function inject(page: Page, records: Record<string, unknown>[]): Promise<void> {
+  return page.evaluate((list) => window.korvaneTestHooks?.injectMessages(list), records);
+}
+
+/** A finger drags the wheel up by `rows` rows of 40 px and lets go. */
+async function dragWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
+  const touch = await finger(page);
+  const { x, y } = await centreOf(wheel);
+  await touch.down(x, y + 40);
+  await touch.move(x, y + 40 - rows * 40, 12);
+  await touch.up();
+}
+
+/** The row a wheel holds once it has come to rest on it; null while it still moves. */
+function selectedOf(wheel: Locator): Promise<string | null> {
+  return wheel.evaluate((el) => {
+    const column = el.querySelector("[role=listbox]") as HTMLElement;
+    const index = Number((el as HTMLElement).dataset.index);
+    if (Math.abs(column.scrollTop - index * 40) > 1) return null;
+    return column.querySelector("[role=option][aria-selected=true]")?.textContent ?? null;
+  });
+}
+
+describe("document and schedule cards in the browser", () => {
+  it("a document card previews two lines of the served .docx and opens the page with all three", async () => {
+    const page = await openHome(harness());
+    await ask(page, "文档");
+    const card = lastAnswer(page).getByTestId("document-card");
+    const preview = card.getByTestId("document-preview");
+    await expect.poll(() => textOf(preview)).toContain("华东区营收增长 18%，其余区域持平。");
+    expect(await textOf(card.locator(".k-doc-card-name"))).toBe("第一季度销售总结.docx");
+    expect(await shownLines(preview)).toBe(2);
+    await harness().screenshot(page, "document-card");
+
+    await card.getByTestId("document-file").click();
+    const content = page.getByTestId("document-content");
+    await expect.poll(() => textOf(content)).toBe("第一季度销售总结\n\n华东区营收增长 18%，其余区域持平。");
+    await harness().screenshot(page, "document-page");
+    await page.getByLabel("最小化").click();
+    await content.waitFor({ state: "detached" });
+    await card.waitFor();
+  });
+
+  it("a document that answers 404, or is no archive, shows the red error and the page still opens", async () => {
+    const page = await openHome(harness());
+    const base = harness().server.url;
+    await inject(page, [
+      { type: "document", documentPayload: { docUrl: `${base}/__cards/missing.docx`, content: "备用正文" } },
+    ]);
+    const error = lastAnswer(page).getByTestId("document-card").getByRole("alert");
+    await expect.poll(() => textOf(error)).toBe("文档加载失败: HTTP 404");
+    expect(await error.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(244, 67, 54)");
+    await harness().screenshot(page, "document-card-error");
+    await lastAnswer(page).getByTestId("document-file").click();
+    await expect.poll(() => textOf(page.getByTestId("document-content"))).toBe("备用正文");
+    await page.getByLabel("最小化").click();
+
+    await inject(page, [{ type: "document", documentPayload: { docUrl: `${base}/__cards/broken.docx` } }]);
+    await expect.poll(() => textOf(lastAnswer(page).getByRole("alert"))).toMatch(/^文档加载失败: .+/);
+  });
+
+  it("a schedule is edited, its time picked on the wheels by touch, saved, and kept when its row comes back", async () => {
+    const page = await openHome(harness());
+    await ask(page, "日程");
+    const card = lastAnswer(page).getByTestId("schedule-card");
+    await card.getByText("已为您创建以下日程：").waitFor();
+    await expect.poll(() => textOf(card.locator(".k-schedule-row").nth(2))).toBe("地点3 楼大会议室");
+    expect(await textOf(card.locator(".k-schedule-row").nth(3))).toBe("备注-");
+    const givenTime = (await textOf(card.locator(".k-schedule-value").nth(1))) ?? "";
+    expect(givenTime).toMatch(/ 14:00-15:00$/);
+    await harness().screenshot(page, "schedule-card");
+
+    await card.getByText("编辑").click();
+    await card.getByPlaceholder("请输入会议名称").fill("季度复盘会（改）");
+    await card.getByPlaceholder("请输入备注").fill("带上销售数据");
+    await harness().screenshot(page, "schedule-form");
+
+    await card.getByTestId("schedule-time").click();
+    const sheet = page.getByTestId("time-picker");
+    await sheet.getByText("选择时间").waitFor();
+    const dateWheel = sheet.getByTestId("wheel-date");
+    const startWheel = sheet.getByTestId("wheel-start");
+    const endWheel = sheet.getByTestId("wheel-end");
+    // the wheels open on the card's own time
+    await expect.poll(() => selectedOf(startWheel)).toBe("14:00");
+    await expect.poll(() => selectedOf(endWheel)).toBe("15:00");
+    const [, month, day] = givenTime.split(" ")[0].split(".").map(Number);
+    await expect.poll(() => selectedOf(dateWheel)).toMatch(new RegExp(`^${month}月${day}日 周.$`));
+    const firstDate = await selectedOf(dateWheel);
+    await harness().screenshot(page, "schedule-picker");
+
+    await dragWheel(page, dateWheel, 2);
+    await expect.poll(async () => [null, firstDate].includes(await selectedOf(dateWheel))).toBe(false);
+    await dragWheel(page, startWheel, 3);
+    await expect.poll(async () => [null, "14:00"].includes(await selectedOf(startWheel))).toBe(false);
+    // the wheels have come to rest: what they show is what the sheet holds
+    const start = (await selectedOf(startWheel)) ?? "";
+    const end = (await selectedOf(endWheel)) ?? "";
+    const startMinutes = Number(start.slice(0, 2)) * 60 + Number(start.slice(3));
+    const endMinutes = Number(end.slice(0, 2)) * 60 + Number(end.slice(3));
+    // a later start moved the end that was too close to it
+    expect(endMinutes - startMinutes >= 30 || endMinutes < startMinutes).toBe(true);
+    await harness().screenshot(page, "schedule-picker-moved");
+    await sheet.getByText("确定").click();
+    await sheet.waitFor({ state: "detached" });
+    const time = (await textOf(card.getByTestId("schedule-time"))) ?? "";
+    expect(time).toMatch(new RegExp(`^\\d{4}\\.\\d{2}\\.\\d{2} ${start}-${end}$`));
+    expect(time.slice(0, 10)).not.toBe(givenTime.slice(0, 10));
+
+    await card.getByText("保存").click();
+    const summary = card.getByTestId("schedule-summary");
+    await summary.waitFor();
+    const values = async () =>
+      (await summary.locator(".k-schedule-value").allTextContents()).map((t) => t.trim());
+    expect(await values()).toEqual(["季度复盘会（改）", time, "3 楼大会议室", "带上销售数据"]);
+    await harness().screenshot(page, "schedule-saved");
+
+    // enough answers below it that the list lets the card's row go, then back up to it
+    await inject(
+      page,
+      Array.from({ length: 40 }, (_, i) => ({
+        type: "text",
+        text: `第 ${i} 条：${"很长的一段回答。".repeat(12)}`,
+      })),
+    );
+    await expect.poll(() => page.getByTestId("schedule-card").count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await page.getByTestId("message-list").evaluate((el) => {
+          const scroller = el.matches("[data-virtuoso-scroller]")
+            ? el
+            : (el.querySelector("[data-virtuoso-scroller]") ?? el);
+          scroller.scrollTop = 0;
+        });
+        return page.getByTestId("schedule-card").count();
+      })
+      .toBe(1);
+    const back = page.getByTestId("schedule-summary");
+    expect((await back.locator(".k-schedule-value").allTextContents()).map((t) => t.trim())).toEqual([
+      "季度复盘会（改）",
+      time,
+      "3 楼大会议室",
+      "带上销售数据",
+    ]);
+  });
+});

@@ -1,0 +1,116 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { kbStore } from "../devserver/areas/kb/store";
+import { setupHarness, textOf } from "./harness";
+import { openHome } from "./drivers/home";
+import { longPress } from "./drivers/touch";
+
+// The knowledge base's recycle bin against the stand-in's seeded bin (45 entries) and its deletions.
+
+const harness = setupHarness();
+
+const rows = (page: Page) => page.getByTestId("recycle-row");
+const rowNames = (page: Page) => page.locator(".k-rb-row-title").allTextContents();
+
+async function openRecycleBin(): Promise<Page> {
+  const page = await openHome(harness());
+  await page.evaluate(() => window.korvaneTestHooks?.pushRoute("/kb-recycle-bin"));
+  await page.getByTestId("recycle-bin-page").waitFor();
+  await expect.poll(() => rows(page).count()).toBe(20);
+  return page;
+}
+
+/** Deletes a file as a knowledge page would, through the stand-in's API with the demo user's token. */
+async function deleteFile(fileId: string): Promise<void> {
+  const { access_token } = await harness().signedInPrefs();
+  const reply = await fetch(`${harness().server.url}/api/v1/kb/files?file_id=${fileId}`, {
+    method: "DELETE",
+    headers: { Authorization: `Bearer ${access_token}` },
+  });
+  expect(reply.status).toBe(200);
+}
+
+describe("the recycle bin in the browser", () => {
+  it("shows a deleted file with its details, restores it, pages and searches", async () => {
+    await deleteFile("file-team-1");
+    const page = await openRecycleBin();
+    expect((await rowNames(page))[0]).toBe("产品路线图.pdf");
+    expect(await textOf(page.locator(".k-rb-note"))).toBe("i文件在回收站保留30天，到期后将自动清除");
+    await harness().screenshot(page, "recycle-bin-list");
+
+    await longPress(page, rows(page).first(), page.getByTestId("recycle-actions"));
+    expect(await page.getByTestId("recycle-actions").locator("button").allTextContents()).toEqual([
+      "恢复",
+      "详细信息",
+      "删除",
+    ]);
+    expect(await textOf(page.locator(".k-rb-header .k-rb-title"))).toBe("已选中 1 个项目");
+    await page.getByText("详细信息", { exact: true }).click();
+    const details = page.getByTestId("recycle-details");
+    await details.waitFor();
+    expect(await details.locator(".k-rb-details-line").allTextContents()).toEqual([
+      "原位置：产品部资料库/产品文档",
+      expect.stringMatching(/^删除时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      "大小：21.0KB",
+    ]);
+    await harness().screenshot(page, "recycle-bin-details");
+    await details.getByRole("button", { name: "关闭" }).click();
+    await details.waitFor({ state: "detached" });
+
+    // a second entry switches to the batch actions; unticking it goes back
+    await rows(page).nth(1).click();
+    expect(await page.getByTestId("recycle-actions").locator("button").allTextContents()).toEqual([
+      "批量恢复",
+      "批量删除",
+    ]);
+    await harness().screenshot(page, "recycle-bin-selection");
+    await rows(page).nth(1).click();
+
+    await page.getByText("恢复", { exact: true }).click();
+    await page
+      .getByRole("alertdialog", { name: "确认恢复" })
+      .getByRole("button", { name: "确认恢复" })
+      .click();
+    await page.getByRole("status").filter({ hasText: "还原成功" }).waitFor();
+    await expect.poll(async () => (await rowNames(page))[0]).not.toBe("产品路线图.pdf");
+    expect(kbStore(harness().server.state()).files.find((f) => f.id === "file-team-1")?.folder_id).toBe(
+      "folder-docs",
+    );
+    expect(await page.getByTestId("recycle-actions").count()).toBe(0);
+
+    await page.getByRole("button", { name: "加载更多" }).click();
+    await expect.poll(() => rows(page).count()).toBe(40);
+    await page.getByRole("button", { name: "加载更多" }).click();
+    await expect.poll(() => rows(page).count()).toBe(45);
+    expect(await page.getByRole("button", { name: "加载更多" }).count()).toBe(0);
+
+    await page.getByPlaceholder("搜索文件名称、文件内容").fill("预算");
+    await expect.poll(async () => (await rowNames(page)).every((name) => name.includes("预算"))).toBe(true);
+    expect(await rows(page).count()).toBeGreaterThan(0);
+    await harness().screenshot(page, "recycle-bin-search");
+  });
+
+  it("deletes two entries for good, then empties the bin", async () => {
+    const page = await openRecycleBin();
+    const [first, second] = await rowNames(page);
+    await rows(page).first().locator(".k-rb-check").click();
+    await rows(page).nth(1).locator(".k-rb-check").click();
+    await page.getByText("批量删除", { exact: true }).click();
+    const ask = page.getByRole("alertdialog", { name: "永久删除" });
+    expect(await textOf(ask.locator(".k-rb-confirm-text"))).toBe(
+      "确定要永久删除选中的 2 个项目吗？此操作不可恢复。",
+    );
+    await ask.getByRole("button", { name: "删除" }).click();
+    await page.getByRole("status").filter({ hasText: "已永久删除" }).waitFor();
+    await expect.poll(async () => (await rowNames(page)).slice(0, 2)).not.toEqual([first, second]);
+
+    await page.getByRole("button", { name: "清空回收站" }).click();
+    await page
+      .getByRole("alertdialog", { name: "确定要清空回收站吗？" })
+      .getByRole("button", { name: "确定" })
+      .click();
+    await page.getByTestId("recycle-empty").waitFor();
+    expect(await textOf(page.getByTestId("recycle-empty"))).toBe("回收站为空");
+    await harness().screenshot(page, "recycle-bin-empty");
+  });
+});

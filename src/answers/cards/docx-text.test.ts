@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { strToU8, Zip, ZipPassThrough, zipSync } from "fflate";
+import { afterEach, describe, expect, it } from "vitest";
+import { captureLog } from "../../common/log";
+import { HttpClient } from "../../net/http-client";
+import { FakeTransport, gate, neverAnswer } from "../../net/test-support";
+import {
+  type DocumentTextTarget,
+  docxAccept,
+  extractDocxText,
+  joinChunks,
+  loadDocumentText,
+  maxDocumentPartBytes,
+} from "./docx-text";
+
+const ns = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+const body = (inner: string, prefix = "w") =>
+  `<?xml version="1.0" encoding="UTF-8"?><${prefix}:document ${ns.replace("xmlns:w", `xmlns:${prefix}`)}><${prefix}:body>${inner}</${prefix}:body></${prefix}:document>`;
+const p = (...runs: string[]) => `<w:p>${runs.map((r) => `<w:r><w:t>${r}</w:t></w:r>`).join("")}</w:p>`;
+const docx = (xml: string | Uint8Array, name = "word/document.xml") =>
+  zipSync({
+    [name]: typeof xml === "string" ? strToU8(xml) : xml,
+    "[Content_Types].xml": strToU8("<Types/>"),
+  });
+
+/** An archive holding the document part twice, as some tools write it. */
+function twoDocumentParts(first: string, second: string): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    chunks.push(chunk);
+  });
+  for (const xml of [first, second]) {
+    const entry = new ZipPassThrough("word/document.xml");
+    zip.add(entry);
+    entry.push(strToU8(xml), true);
+  }
+  zip.end();
+  return joinChunks(chunks);
+}
+
+describe("extractDocxText", () => {
+  it.each([
+    ["an empty middle paragraph is an empty line", docx(body(`${p("一")}<w:p/>${p("三")}`)), "一\n\n三"],
+    ["runs are joined without blanks", docx(body(p("华东", "增长", "18%"))), "华东增长18%"],
+    [
+      "a nested paragraph counts in its parent and again on its own",
+      docx(body(`<w:p><w:r><w:t>外</w:t></w:r><w:txbx><w:p><w:r><w:t>内</w:t></w:r></w:p></w:txbx></w:p>`)),
+      "外内\n内",
+    ],
+    ["text in CDATA and deeper elements counts", docx(body("<w:p><w:t><![CDATA[a<b]]></w:t></w:p>")), "a<b"],
+    ["another prefix is not the word namespace's w", docx(body("<x:p><x:t>字</x:t></x:p>", "x")), ""],
+    ["no document part", docx(body(p("字")), "word/other.xml"), ""],
+    ["every document part, in archive order", twoDocumentParts(body(p("甲")), body(p("乙"))), "甲\n乙"],
+  ])("%s", (_name, bytes, text) => {
+    expect(extractDocxText(bytes)).toBe(text);
+  });
+
+  it.each([
+    [
+      "malformed UTF-8",
+      docx(new Uint8Array([0x3c, 0x61, 0x3e, 0xff, 0xfe, 0x3c, 0x2f, 0x61, 0x3e])),
+      TypeError,
+    ],
+    ["bytes that are no archive", strToU8("这不是压缩包"), /zip/],
+    ["a cut-off archive", docx(body(p("字"))).slice(0, 40), /zip/],
+    ["malformed XML", docx(`${body(p("字"))}<w:p>`), /XML/],
+    [
+      "a document part that unpacks past the limit",
+      docx(body(p("a".repeat(maxDocumentPartBytes)))),
+      /文档过大/,
+    ],
+  ])("%s fails", (_name, bytes, reason) => {
+    expect(() => extractDocxText(bytes)).toThrow(reason);
+  });
+});
+
+class Card implements DocumentTextTarget {
+  isDisposed = false;
+  loading = false;
+  content: string | null = null;
+  errorText: string | null = null;
+  readonly aborts: AbortController[] = [];
+  constructor(readonly payload: Record<string, unknown>) {}
+  abortController() {
+    const c = new AbortController();
+    this.aborts.push(c);
+    return c;
+  }
+  setLoading() {
+    this.loading = true;
+    this.errorText = null;
+  }
+  setLoaded(content: string) {
+    this.content = content;
+    this.loading = false;
+  }
+  setFailed(errorText: string, content: string) {
+    this.errorText = errorText;
+    this.content = content;
+    this.loading = false;
+  }
+}
+
+const fileUrl = "http://files.test/report.docx";
+const reply = (status: number, bytes: Uint8Array | string) => () =>
+  new Response(typeof bytes === "string" ? bytes : (bytes as BodyInit), { status });
+
+describe("loadDocumentText", () => {
+  let log = captureLog();
+  afterEach(() => {
+    log.stop();
+    log = captureLog();
+  });
+  const lines = () => log.lines;
+
+  it.each([
+    {
+      name: "no docUrl: the payload's content at once, no request",
+      payload: { content: "正文" },
+      route: null,
+      expected: { content: "正文", errorText: null },
+      requests: 0,
+    },
+    {
+      name: "200: the extracted text",
+      payload: { docUrl: fileUrl, content: "备用" },
+      route: reply(200, docx(body(`${p("一")}<w:p/>${p("三")}`))),
+      expected: { content: "一\n\n三", errorText: null },
+      requests: 1,
+    },
+    {
+      name: "404: the error in the card, the payload's content for the page",
+      payload: { docUrl: fileUrl, content: "备用" },
+      route: reply(404, "not found"),
+      expected: { content: "备用", errorText: "文档加载失败: HTTP 404" },
+      requests: 1,
+    },
+    {
+      name: "a server error reads like any other status",
+      payload: { docUrl: fileUrl, content: "备用" },
+      route: reply(503, "busy"),
+      expected: { content: "备用", errorText: "文档加载失败: HTTP 503" },
+      requests: 1,
+    },
+    {
+      name: "a reply that is no archive",
+      payload: { docUrl: fileUrl },
+      route: reply(200, "<html>登录</html>"),
+      expected: { content: "", errorText: expect.stringMatching(/^文档加载失败: /) },
+      requests: 1,
+    },
+    {
+      name: "an address that is no web address is not fetched",
+      payload: { docUrl: "file:///etc/passwd", content: "备用" },
+      route: null,
+      expected: { content: "备用", errorText: "文档加载失败: 不支持的文档地址" },
+      requests: 0,
+    },
+  ])("$name", async ({ payload, route, expected, requests }) => {
+    const fake = new FakeTransport();
+    if (route) fake.on("GET", "/report.docx", route);
+    const card = new Card(payload);
+    await loadDocumentText(card, () => new HttpClient({}, () => fake.transport));
+    expect(card).toMatchObject({ loading: false, ...expected });
+    expect(fake.calls).toHaveLength(requests);
+    if (requests > 0) expect(fake.calls[0].headers.get("accept")).toBe(docxAccept);
+    if (requests > 0) expect(fake.calls[0].headers.get("authorization")).toBeNull();
+    const failed = expected.errorText !== null;
+    expect(lines().some((l) => l.startsWith("Error loading document: "))).toBe(failed);
+    // the log names the failure, never the address or the text
+    expect(lines().join("\n")).not.toMatch(/files\.test|备用|passwd/);
+  });
+
+  it("while loading the card is marked loading; a card gone before the reply aborts and stays as it was", async () => {
+    const fake = new FakeTransport();
+    const held = gate();
+    fake.on("GET", "/report.docx", async () => {
+      await held.promise;
+      return reply(200, docx(body(p("字"))))();
+    });
+    const card = new Card({ docUrl: fileUrl, content: "备用" });
+    const done = loadDocumentText(card, () => new HttpClient({}, () => fake.transport));
+    expect(card).toMatchObject({ loading: true, content: null });
+    card.isDisposed = true;
+    held.open();
+    await done;
+    expect(card).toMatchObject({ loading: true, content: null, errorText: null });
+
+    const aborted = new Card({ docUrl: fileUrl });
+    fake.on("GET", "/report.docx", neverAnswer);
+    const pending = loadDocumentText(aborted, () => new HttpClient({}, () => fake.transport));
+    aborted.isDisposed = true;
+    for (const c of aborted.aborts) c.abort();
+    await pending;
+    expect(aborted).toMatchObject({ loading: true, errorText: null });
+    expect(lines().some((l) => l.startsWith("Error loading document: "))).toBe(false);
+  });
+});

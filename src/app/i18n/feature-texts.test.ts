@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { defineFeatureTexts } from "./feature-texts";
+import { appLocale } from "./language-service";
+
+describe("defineFeatureTexts", () => {
+  afterEach(() => appLocale.set(null));
+  const text = defineFeatureTexts({
+    zh_CN: { "x.title": "知识库 {count} 项", "x.plain": "好" },
+    en_US: { "x.title": "Knowledge base: {count} items", "x.plain": "Fine" },
+  });
+
+  it.each([
+    [null, "资料库 3 项", "好"],
+    [{ language: "zh", country: "CN" }, "资料库 3 项", "好"],
+    [{ language: "en", country: "US" }, "Resource Library: 3 items", "Fine"],
+    // A language without a table of its own falls back to Chinese.
+    [{ language: "ja", country: "JP" }, "资料库 3 项", "好"],
+  ])("locale %o", (locale, title, plain) => {
+    appLocale.set(locale);
+    expect(text("x.title", { count: 3 })).toBe(title);
+    expect(text("x.plain")).toBe(plain);
+  });
+});

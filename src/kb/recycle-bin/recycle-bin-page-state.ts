@@ -1,0 +1,254 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { ScreenStateBase } from "../../app/screen-state-base";
+import type { Disposer } from "../../app/screen-state-base";
+import { isJsonMap } from "../../common/json";
+import { debugLog } from "../../common/log";
+import { showToast } from "../../common/toast";
+import { KnowledgeApi } from "../knowledge-api";
+import { type RecycleBinItem, RecycleBinList } from "./recycle-bin-records";
+
+export const recycleSearchDebounceMs = 500;
+
+/** A confirmation: true only when the user confirms. */
+export type ConfirmAsk = (message: string, title: string, confirmLabel?: string) => Promise<boolean>;
+
+export interface RecycleBinPageDeps {
+  api?: KnowledgeApi;
+  confirm?: ConfirmAsk;
+  /** The details sheet of one entry. */
+  showDetails?: (item: RecycleBinItem) => void;
+  toast?: (text: string) => void;
+}
+
+/**
+ * The recycle bin page: pages of deleted entries searched by keyword on the back end, a selection, and
+ * restore, permanent delete and empty. Each load carries a generation: the reply of a load that a newer one
+ * superseded (a keyword typed on, a refresh overtaking a further page) is dropped.
+ */
+export class RecycleBinPageState extends ScreenStateBase {
+  readonly api: KnowledgeApi;
+  searchInput = "";
+  items: readonly RecycleBinItem[] = [];
+  total = 0;
+  retentionDays = 30;
+  loading = false;
+  page = 1;
+  selectionMode = false;
+  /** In the order they were selected. */
+  selectedIds: readonly string[] = [];
+  /** A further page is on its way: the load-more row waits for it. */
+  loadingMore = false;
+
+  private generation = 0;
+  private debounce: Disposer | null = null;
+  private readonly deps: RecycleBinPageDeps;
+
+  constructor(deps: RecycleBinPageDeps = {}) {
+    super();
+    this.deps = deps;
+    this.api = deps.api ?? new KnowledgeApi();
+    makeObservable<RecycleBinPageState>(this, {
+      searchInput: observable,
+      items: observableRef,
+      total: observable,
+      retentionDays: observable,
+      loading: observable,
+      page: observable,
+      selectionMode: observable,
+      selectedIds: observableRef,
+      loadingMore: observable,
+      setSearchInput: action,
+      longPressRow: action,
+      tapRow: action,
+      tapCheck: action,
+      toggleSelectAll: action,
+      exitSelection: action,
+    });
+  }
+
+  protected override onInit(): void {
+    void this.load();
+  }
+
+  protected override onDispose(): void {
+    this.debounce?.();
+    this.debounce = null;
+  }
+
+  private confirm(message: string, title: string, confirmLabel?: string): Promise<boolean> {
+    return (this.deps.confirm ?? (async () => false))(message, title, confirmLabel);
+  }
+
+  private toast(text: string): void {
+    (this.deps.toast ?? showToast)(text);
+  }
+
+  get hasMore(): boolean {
+    return this.items.length < this.total;
+  }
+
+  /** Loads the current page: with refresh page 1 replaces the list, else the next page is appended. */
+  async load(refresh = true): Promise<void> {
+    const generation = ++this.generation;
+    runInAction(() => {
+      if (refresh) {
+        this.page = 1;
+        this.loading = true;
+        this.loadingMore = false;
+      } else this.loadingMore = true;
+    });
+    const keyword = this.searchInput.trim();
+    const page = this.page;
+    const reply = await this.api.getRecycleBin(page, keyword);
+    if (!this.mounted || generation !== this.generation) return;
+    let list: RecycleBinList | null = null;
+    if (isJsonMap(reply) && reply.success === true) {
+      try {
+        list = RecycleBinList.fromJson(reply.data);
+      } catch (error) {
+        // a page of the wrong shape is a failed load: the list and the selection stay
+        debugLog("加载回收站失败: ", error);
+      }
+    }
+    runInAction(() => {
+      this.loading = false;
+      this.loadingMore = false;
+      if (!list) {
+        if (!refresh) this.page = Math.max(1, page - 1);
+        return;
+      }
+      this.items = refresh ? list.items : [...this.items, ...list.items];
+      this.total = list.total;
+      this.retentionDays = list.retentionDays;
+    });
+  }
+
+  /** The "加载更多" row: the next page, once at a time. */
+  loadMore(): Promise<void> {
+    if (this.loadingMore || this.loading || !this.hasMore) return Promise.resolve();
+    runInAction(() => {
+      this.page += 1;
+    });
+    return this.load(false);
+  }
+
+  setSearchInput(text: string): void {
+    this.searchInput = text;
+    this.debounce?.();
+    this.debounce = this.after(recycleSearchDebounceMs, () => {
+      this.debounce = null;
+      void this.load();
+    });
+  }
+
+  clearSearch(): Promise<void> {
+    this.debounce?.();
+    this.debounce = null;
+    runInAction(() => {
+      this.searchInput = "";
+    });
+    return this.load();
+  }
+
+  isSelected(id: string): boolean {
+    return this.selectedIds.includes(id);
+  }
+
+  get allSelected(): boolean {
+    return this.items.length > 0 && this.selectedIds.length === this.items.length;
+  }
+
+  private toggleId(id: string): void {
+    this.selectedIds = this.isSelected(id)
+      ? this.selectedIds.filter((x) => x !== id)
+      : [...this.selectedIds, id];
+    if (this.selectedIds.length === 0) this.selectionMode = false;
+  }
+
+  longPressRow(id: string): void {
+    if (this.selectionMode) return;
+    this.selectionMode = true;
+    this.selectedIds = [id];
+  }
+
+  tapRow(id: string): void {
+    if (this.selectionMode) this.toggleId(id);
+  }
+
+  tapCheck(id: string): void {
+    if (this.selectionMode) this.toggleId(id);
+    else this.longPressRow(id);
+  }
+
+  toggleSelectAll(): void {
+    if (this.allSelected) {
+      this.exitSelection();
+      return;
+    }
+    const ids = [...this.selectedIds];
+    for (const item of this.items) if (!ids.includes(item.id)) ids.push(item.id);
+    this.selectedIds = ids;
+    this.selectionMode = true;
+  }
+
+  exitSelection(): void {
+    this.selectedIds = [];
+    this.selectionMode = false;
+  }
+
+  /** The one selected entry, when it is still loaded. */
+  get selectedItem(): RecycleBinItem | null {
+    if (this.selectedIds.length !== 1) return null;
+    return this.items.find((item) => item.id === this.selectedIds[0]) ?? null;
+  }
+
+  async restoreSelected(): Promise<void> {
+    const ids = [...this.selectedIds];
+    if (ids.length === 0) return;
+    const yes = await this.confirm(
+      "将还原至原位置（若原文件夹已不存在，则恢复到该资料库的根目录）",
+      "确认恢复",
+      "确认恢复",
+    );
+    if (!yes || !this.mounted) return;
+    await this.act(() => this.api.restoreRecycleBinItems(ids), "还原成功", "还原失败");
+  }
+
+  /** One entry by its name; several (or one no longer loaded) by their count. */
+  async deleteSelected(): Promise<void> {
+    const ids = [...this.selectedIds];
+    if (ids.length === 0) return;
+    const one = ids.length === 1 ? this.selectedItem : null;
+    const message = one
+      ? `确定要永久删除"${one.name}"吗？此操作不可恢复。`
+      : `确定要永久删除选中的 ${ids.length} 个项目吗？此操作不可恢复。`;
+    const yes = await this.confirm(message, "永久删除", "删除");
+    if (!yes || !this.mounted) return;
+    await this.act(() => this.api.deleteRecycleBinItems(ids), "已永久删除", "删除失败");
+  }
+
+  async emptyBin(): Promise<void> {
+    const yes = await this.confirm("所有文件将被永久删除，不可恢复。", "确定要清空回收站吗？");
+    if (!yes || !this.mounted) return;
+    await this.act(() => this.api.emptyRecycleBin(), "回收站已清空", "清空失败");
+  }
+
+  /** "详细信息": nothing when the selected entry is no longer loaded (after a search). */
+  showDetails(): void {
+    const item = this.selectedItem;
+    if (item) this.deps.showDetails?.(item);
+  }
+
+  private async act(request: () => Promise<unknown>, success: string, failure: string): Promise<void> {
+    const reply = await request();
+    if (!this.mounted) return;
+    if (isJsonMap(reply) && reply.success === true) {
+      this.toast(success);
+      this.exitSelection();
+      await this.load();
+      return;
+    }
+    const message = isJsonMap(reply) && typeof reply.message === "string" ? reply.message : "";
+    this.toast(message || failure);
+  }
+}
