@@ -1,10 +1,11 @@
 // The app's bundled pictures by their asset path ("assets/home/home_logo.svg"), resolved to URLs.
+// the knowledge pages' own pictures load with them (registerAppAssets); the chat uses their image picture
 const files = import.meta.glob<string>(
   [
     "../assets/**/*.{png,jpg,jpeg,gif,webp,svg,mp4}",
-    // the knowledge pages' own pictures load with them (registerAppAssets); the chat uses this one
     "!../assets/knowledge/**",
-    "../assets/knowledge/img.png",
+    // the empty-list picture comes with the empty-state view
+    "!../assets/menu/empty.png",
   ],
   {
     eager: true,
@@ -14,8 +15,15 @@ const files = import.meta.glob<string>(
   },
 );
 
+const sharedKnowledgeFiles = import.meta.glob<string>("../assets/knowledge/img.png", {
+  eager: true,
+  query: "?url&no-inline",
+  import: "default",
+});
+
 const byAssetPath = new Map<string, string>();
 registerAppAssets(files, "../");
+registerAppAssets(sharedKnowledgeFiles, "../");
 
 /** Adds pictures a lazily loaded feature bundles, by their path under `prefix` ("../../assets/x.png"). */
 export function registerAppAssets(urls: Readonly<Record<string, string>>, prefix: string): void {

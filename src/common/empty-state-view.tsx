@@ -2,9 +2,18 @@ import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { u } from "../app/screen-size";
 import { grayThemeColorsOf } from "../app/theme/theme-controller";
+import { registerAppAssets } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
 import { isDarkTheme } from "./theme-mode";
 
+registerAppAssets(
+  import.meta.glob<string>("../assets/menu/empty.png", {
+    eager: true,
+    query: "?url&no-inline",
+    import: "default",
+  }),
+  "../",
+);
 const emptyPicture = new AppImageAsset("assets/menu/empty.png");
 
 /** The centred picture and text of an empty list. */
