@@ -18,6 +18,8 @@ export interface RouteArgs {
   "/kb-permission": KbPermissionPageArgs;
   // the knowledge base's recycle bin (the knowledge page's menu pushes it)
   "/kb-recycle-bin": undefined;
+  // knowledge base: the main page (spaces, folders, files)
+  "/knowledge": undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -32,6 +34,8 @@ const chatBiChart = lazy(() => import("../answers/chatbi/chart-page-route"));
 const kbPermission = lazy(() => import("../kb/members/permission-page"));
 // the knowledge base's recycle bin
 const kbRecycleBin = lazy(() => import("../kb/recycle-bin/recycle-bin-page"));
+// knowledge base
+const knowledge = lazy(() => import("../kb/page/knowledge-route"));
 
 export const routeTable: RouteTable = {
   "/privacy-consent": privacyConsent,
@@ -43,4 +47,6 @@ export const routeTable: RouteTable = {
   "/kb-permission": kbPermission,
   // the knowledge base's recycle bin
   "/kb-recycle-bin": kbRecycleBin,
+  // knowledge base
+  "/knowledge": knowledge,
 };

@@ -1,14 +1,34 @@
 // The app's bundled pictures by their asset path ("assets/home/home_logo.svg"), resolved to URLs.
-const files = import.meta.glob<string>("../assets/**/*.{png,jpg,jpeg,gif,webp,svg,mp4}", {
+// the knowledge pages' own pictures load with them (registerAppAssets); the chat uses their image picture
+const files = import.meta.glob<string>(
+  [
+    "../assets/**/*.{png,jpg,jpeg,gif,webp,svg,mp4}",
+    "!../assets/knowledge/**",
+    // the empty-list picture comes with the empty-state view
+    "!../assets/menu/empty.png",
+  ],
+  {
+    eager: true,
+    // as files, not inlined: every picture inlined here would be JavaScript the first screen waits for
+    query: "?url&no-inline",
+    import: "default",
+  },
+);
+
+const sharedKnowledgeFiles = import.meta.glob<string>("../assets/knowledge/img.png", {
   eager: true,
-  // as files, not inlined: every picture inlined here would be JavaScript the first screen waits for
   query: "?url&no-inline",
   import: "default",
 });
 
-const byAssetPath = new Map<string, string>(
-  Object.entries(files).map(([file, url]) => [file.replace(/^\.\.\//, ""), url]),
-);
+const byAssetPath = new Map<string, string>();
+registerAppAssets(files, "../");
+registerAppAssets(sharedKnowledgeFiles, "../");
+
+/** Adds pictures a lazily loaded feature bundles, by their path under `prefix` ("../../assets/x.png"). */
+export function registerAppAssets(urls: Readonly<Record<string, string>>, prefix: string): void {
+  for (const [file, url] of Object.entries(urls)) byAssetPath.set(file.slice(prefix.length), url);
+}
 
 /** URL of a bundled asset; throws for a path the bundle does not hold, so a typo fails loudly. */
 export function assetUrl(path: string): string {

@@ -3,10 +3,12 @@ import { debugLog } from "../common/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
-import { KbFormatError } from "./kb-json";
+import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
+import { showToast } from "../common/toast";
+import { type DownloadDevice, downloadDirectory, kbDownloadDevice } from "./page/kb-download";
 import { type KbReply, KnowledgeApi } from "./knowledge-api";
 import {
   downloadKbFile,
@@ -32,6 +34,8 @@ export class KnowledgeController {
   latestSearchRequestId: string | null = null;
   currentSpaceId: string | null = null;
   currentFolderId: string | null = null;
+  /** The file query the file list shows, repeated by the reload after a file change. */
+  private fileQuery: FileQuery = { kind: "place" };
 
   private spacesGeneration = 0;
   private placeGeneration = 0;
@@ -118,6 +122,7 @@ export class KnowledgeController {
     spaceId: string,
     filter: { scope?: string | null; category?: string | null } = {},
   ): Promise<void> {
+    this.fileQuery = filter.scope || filter.category ? { kind: "filter", ...filter } : { kind: "place" };
     return this.replaceFiles("加载文件列表失败: ", () =>
       this.api.getFiles(spaceId, { folderId, page: 1, pageSize: 50, ...filter }),
     );
@@ -125,6 +130,7 @@ export class KnowledgeController {
 
   /** The recent files of a space into the file list; the current place stays. */
   loadRecentFiles(spaceId: string): Promise<void> {
+    this.fileQuery = { kind: "recent" };
     return this.replaceFiles("加载最近文件失败: ", () => this.api.getRecentFiles(spaceId));
   }
 
@@ -159,6 +165,17 @@ export class KnowledgeController {
     }
   }
 
+  /** The preview address of a file (`download_url` of the reply's data), or null. */
+  async getPreviewUrl(fileId: string): Promise<string | null> {
+    try {
+      const data = dataOf(await this.api.getPreviewUrl(fileId));
+      return data === null ? null : new KbFields(data).text("download_url");
+    } catch (error) {
+      debugLog("获取预览链接失败: ", error);
+      return null;
+    }
+  }
+
   /** The raw status reply (its `data` carries `parsing_status` and `parse_output`), or null. */
   async getFileStatus(fileId: string): Promise<JsonMap | null> {
     try {
@@ -174,9 +191,7 @@ export class KnowledgeController {
 
   /** Uploads one picked file through a pre-signed address; the new file's id, or null (a toast said why). */
   uploadFile(file: PickedFile, folderId: string | null, spaceId: string): Promise<string | null> {
-    return uploadPickedFile(this.api, file, folderId, spaceId, async () => {
-      if (this.currentSpaceId !== null) await this.loadFiles(this.currentFolderId, this.currentSpaceId);
-    });
+    return uploadPickedFile(this.api, file, folderId, spaceId, () => this.reloadFiles());
   }
 
   /** Searches names and contents; a reply of a superseded search is dropped. */
@@ -228,6 +243,219 @@ export class KnowledgeController {
     if (generation === this.searchGeneration) this.searchLoading = false;
   }
 
+  // ---- changes: each succeeds only on a reply whose success is true, then reloads what it changed
+
+  /** The file list again, by the query it shows (a type filter and the recent list included). */
+  async reloadFiles(): Promise<void> {
+    const spaceId = this.currentSpaceId;
+    if (spaceId === null) return;
+    const query = this.fileQuery;
+    if (query.kind === "recent") await this.loadRecentFiles(spaceId);
+    else if (query.kind === "filter")
+      await this.loadFiles(this.currentFolderId, spaceId, { scope: query.scope, category: query.category });
+    else await this.loadFiles(this.currentFolderId, spaceId);
+  }
+
+  private async reloadPlace(): Promise<void> {
+    if (this.currentSpaceId !== null) await this.openFolder(this.currentFolderId, this.currentSpaceId);
+  }
+
+  /** Runs a change; true when its reply says success, then `reload` runs. */
+  private async change(failureText: string, send: () => Promise<KbReply>, reload: () => Promise<void>) {
+    try {
+      if (!succeeded(await send())) return false;
+      await reload();
+      return true;
+    } catch (error) {
+      debugLog(failureText, error);
+      return false;
+    }
+  }
+
+  createSpace(name: string, description: string | null = null): Promise<boolean> {
+    return this.change(
+      "创建资料库失败: ",
+      () => this.api.createSpace(name, description),
+      () => this.loadSpaces(),
+    );
+  }
+
+  renameSpace(spaceId: string, name: string): Promise<boolean> {
+    return this.change(
+      "重命名资料库失败: ",
+      () => this.api.renameSpace(spaceId, name),
+      () => this.loadSpaces(),
+    );
+  }
+
+  deleteSpace(spaceId: string): Promise<boolean> {
+    return this.change(
+      "删除资料库失败: ",
+      () => this.api.deleteSpace(spaceId),
+      () => this.loadSpaces(),
+    );
+  }
+
+  /**
+   * Creates a folder; with `reload` (the page's own sheet) the parent becomes the current place and its
+   * lists reload, else (a picker's sheet) no list of the controller changes.
+   */
+  createFolder(
+    name: string,
+    parentFolderId: string | null,
+    spaceId: string,
+    options: { reload?: boolean } = {},
+  ): Promise<boolean> {
+    const reload = options.reload ?? true;
+    return this.change(
+      "创建文件夹失败: ",
+      () => this.api.createFolder(name, parentFolderId, spaceId),
+      async () => {
+        if (reload) await this.openFolder(parentFolderId, spaceId);
+        else if (this.currentSpaceId === spaceId && this.currentFolderId === (parentFolderId ?? null))
+          await this.reloadPlace();
+      },
+    );
+  }
+
+  renameFolder(folderId: string, name: string): Promise<boolean> {
+    return this.change(
+      "重命名文件夹失败: ",
+      () => this.api.renameFolder(folderId, name),
+      () => this.reloadPlace(),
+    );
+  }
+
+  deleteFolder(folderId: string): Promise<boolean> {
+    return this.change(
+      "删除文件夹失败: ",
+      () => this.api.deleteFolder(folderId),
+      () => this.reloadPlace(),
+    );
+  }
+
+  renameFile(fileId: string, name: string): Promise<boolean> {
+    return this.change(
+      "重命名文件失败: ",
+      () => this.api.renameFile(fileId, name),
+      () => this.reloadFiles(),
+    );
+  }
+
+  deleteFile(fileId: string): Promise<boolean> {
+    return this.change(
+      "删除文件失败: ",
+      () => this.api.deleteFile(fileId, true),
+      () => this.reloadFiles(),
+    );
+  }
+
+  /** Hands a web address to the back end for collection into a place; the file list then reloads. */
+  async submitUrl(folderId: string | null, spaceId: string, url: string): Promise<boolean> {
+    try {
+      if (!succeeded(await this.api.submitUrl(spaceId, folderId, url))) return false;
+      showToast("网络采集成功");
+      await this.loadFiles(folderId, spaceId);
+      return true;
+    } catch (error) {
+      debugLog("网络采集失败: ", error);
+      showToast("网络采集失败");
+      return false;
+    }
+  }
+
+  /** Moves files and folders; on success the given place reloads. */
+  async moveItems(move: {
+    currentFolderId: string | null;
+    fileIds: readonly string[] | null;
+    folderIds: readonly string[] | null;
+    spaceId: string;
+    targetFolderId: string | null;
+    targetSpaceId: string;
+  }): Promise<boolean> {
+    try {
+      const reply = await this.api.moveItems({
+        spaceId: move.spaceId,
+        currentFolderId: move.currentFolderId,
+        fileIds: move.fileIds,
+        folderIds: move.folderIds,
+        targetFolderId: move.targetFolderId,
+        targetSpaceId: move.targetSpaceId,
+      });
+      if (!succeeded(reply)) return false;
+      await this.openFolder(move.currentFolderId, move.spaceId);
+      return true;
+    } catch (error) {
+      debugLog("批量移动失败: ", error);
+      showToast("移动失败");
+      return false;
+    }
+  }
+
+  /**
+   * Downloads files and folders as one archive the back end prepares: the saved path, or null (a toast,
+   * if any, said why).
+   */
+  async downloadItems(
+    selection: {
+      currentFolderId: string | null;
+      fileIds: readonly string[] | null;
+      folderIds: readonly string[] | null;
+      spaceId: string;
+    },
+    device: DownloadDevice = kbDownloadDevice,
+  ): Promise<string | null> {
+    try {
+      const directory = await downloadDirectory(device);
+      if (directory === null) return null;
+      showToast("正在准备下载...");
+      const data = dataOf(
+        await this.api.createDownloadTask({
+          spaceId: selection.spaceId,
+          currentFolderId: selection.currentFolderId,
+          fileIds: selection.fileIds,
+          folderIds: selection.folderIds,
+        }),
+      );
+      if (data === null) {
+        showToast("创建下载任务失败");
+        return null;
+      }
+      const taskId = data.task_id;
+      // the id becomes a file name: only plain ids are accepted
+      if (typeof taskId !== "string" || !taskIdPattern.test(taskId)) {
+        showToast("任务ID无效");
+        return null;
+      }
+      let downloadUrl: string | null = null;
+      for (let poll = 0; poll < downloadPolls && downloadUrl === null; poll++) {
+        await new Promise((resolve) => setTimeout(resolve, downloadPollMs));
+        const task = dataOf(await this.api.getDownloadTask(taskId));
+        if (task === null) continue;
+        const fields = new KbFields(task);
+        const status = fields.text("status");
+        const url = fields.text("download_url");
+        if (status === "completed" && url) downloadUrl = url;
+        else if (status === "failed") {
+          showToast("下载任务失败");
+          return null;
+        }
+      }
+      if (downloadUrl === null) {
+        showToast("下载超时，请稍后重试");
+        return null;
+      }
+      const path = `${directory}/download_${taskId}.zip`;
+      showToast("正在下载...");
+      await device.save(downloadUrl, path);
+      return path;
+    } catch (error) {
+      debugLog("批量下载失败: ", error);
+      showToast("下载失败");
+      return null;
+    }
+  }
+
   clearSearch(): void {
     this.searchEpoch++;
     this.searchGeneration++;
@@ -251,4 +479,18 @@ export class KnowledgeController {
   openDownloadedFile(path: string): Promise<void> {
     return openDownloadedFile(path);
   }
+}
+
+const taskIdPattern = /^[A-Za-z0-9_-]+$/;
+export const downloadPolls = 30;
+export const downloadPollMs = 2000;
+
+type FileQuery =
+  | { kind: "place" }
+  | { kind: "filter"; scope?: string | null; category?: string | null }
+  | { kind: "recent" };
+
+/** A reply whose `success` is true; any other reply (none, a refusal, another shape) is a failure. */
+export function succeeded(reply: KbReply): boolean {
+  return isJsonMap(reply) && reply.success === true;
 }

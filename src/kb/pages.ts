@@ -6,8 +6,9 @@ import type { KbFile } from "./kb-records";
 import type { FilePreviewArgs } from "./preview/file-preview-page";
 import type { BuiltPage } from "./preview/preview-builders";
 
-export function openKnowledgePage(args: { title: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "KnowledgePage");
+/** The knowledge page, opened at the list of spaces; the drawer's title is the page's own. */
+export function openKnowledgePage(_args?: { title: string }): void {
+  void appNavigator.pushNamed("/knowledge");
 }
 
 /** The share page of a copied link, with its access code filled in where the web view allows. */

@@ -2,6 +2,8 @@ import { previewSeedFiles } from "../preview/fixtures";
 // The seeded knowledge base of the demo user: the personal space with the chat's upload folder and the task
 // outputs folder, and a team space with nested folders and files of every kind.
 
+import { browseFiles, browseFolders } from "./browse-fixtures";
+
 export interface KbSpaceRow {
   id: string;
   name: string;
@@ -32,8 +34,13 @@ export interface KbFileRow {
   created_at: string;
   updated_at: string;
   parsed: boolean;
-  parsing_status: string;
+  /** None: the file reports no status. */
+  parsing_status: string | null;
   thumbnail: { status: string; url: string | null } | null;
+  /** Sent as given; else empty. */
+  thumbnail_url?: string;
+  /** Sent as given; else none. */
+  file_url?: string;
   url: string | null;
   /** Text the content search finds. */
   content: string;
@@ -67,17 +74,22 @@ export function seedSpaces(): KbSpaceRow[] {
   ];
 }
 
-function folder(
+export function folder(
   id: string,
   spaceId: string,
   parentId: string | null,
   name: string,
   path: string,
+  when = at,
 ): KbFolderRow {
-  return { id, space_id: spaceId, parent_id: parentId, name, path, created_at: at, updated_at: at };
+  return { id, space_id: spaceId, parent_id: parentId, name, path, created_at: when, updated_at: when };
 }
 
 export function seedFolders(): KbFolderRow[] {
+  return [...baseFolders(), ...browseFolders()];
+}
+
+function baseFolders(): KbFolderRow[] {
   return [
     folder(chatUploadFolderId, personalSpaceId, null, chatUploadFolderName, `/${chatUploadFolderName}`),
     folder("folder-outputs", personalSpaceId, null, "产出物", "/产出物"),
@@ -102,6 +114,10 @@ const kinds: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 export function seedFiles(): KbFileRow[] {
+  return [...baseFiles(), ...browseFiles()];
+}
+
+function baseFiles(): KbFileRow[] {
   const folders = ["folder-docs", "folder-req", "folder-design", null];
   const files = kinds.map(([name, type, mime], i): KbFileRow => {
     const image = type === "png" || type === "jpg";

@@ -6,7 +6,10 @@ import { expectUpload } from "../storage/routes";
 import { previewUrlReply } from "../preview/routes";
 import { uploadArrived } from "../storage/store";
 import { chatUploadFolderId, type KbFileRow, type KbFolderRow, type KbSpaceRow } from "./fixtures";
-import { folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
+import { registerKbThumbnailRoutes } from "./thumbnail-routes";
+import { type DownloadTask, folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
+import { strToU8, zipSync } from "fflate";
+import { storageStore } from "../storage/store";
 import { delayFor, faultFor, kbSwitchDecls, kbSwitches } from "./switches";
 import { putInRecycleBin, recycledFile, recycledFolder, recycledSpace } from "./recycle-bin-store";
 import { registerRecycleBinRoutes } from "./recycle-bin-routes";
@@ -33,7 +36,12 @@ function spaceJson(store: KbStore, space: KbSpaceRow) {
 function fileJson(store: KbStore, file: KbFileRow) {
   const { content: _content, ...row } = file;
   const folder = store.folders.find((f) => f.id === file.folder_id);
-  return { ...row, folder_name: folder?.name ?? null, thumbnail_url: "", file_url: null };
+  return {
+    ...row,
+    folder_name: folder?.name ?? null,
+    thumbnail_url: file.thumbnail_url ?? "",
+    file_url: file.file_url ?? null,
+  };
 }
 
 function extensionOf(name: string): string {
@@ -54,12 +62,37 @@ function pageOf<T>(items: T[], query: URLSearchParams, defaultSize: number) {
   return { items: items.slice((page - 1) * size, page * size), total: items.length, page, page_size: size };
 }
 
+/** A zip of the task's files, those inside its folders included, each holding its searchable text. */
+function archiveOf(store: KbStore, task: DownloadTask): Uint8Array {
+  const inFolders = new Set<string>();
+  for (const id of task.folderIds) for (const f of folderTree(store, id)) inFolders.add(f);
+  const entries: Record<string, Uint8Array> = {};
+  for (const file of store.files) {
+    const chosen =
+      task.fileIds.includes(file.id) || (file.folder_id !== null && inFolders.has(file.folder_id));
+    if (!chosen) continue;
+    const folder = store.folders.find((f) => f.id === file.folder_id);
+    const path = `${inFolders.has(file.folder_id ?? "") && folder ? `${folder.path.replace(/^\//, "")}/` : ""}${file.original_name}`;
+    entries[path] = strToU8(file.content);
+  }
+  return zipSync(entries);
+}
+
+/** The folder and its parents, outermost first. */
+function folderChain(store: KbStore, folder: KbFolderRow | undefined): KbFolderRow[] {
+  const chain: KbFolderRow[] = [];
+  for (let at = folder; at && chain.length < 50; at = store.folders.find((f) => f.id === at?.parent_id))
+    chain.unshift(at);
+  return chain;
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export function registerKbRoutes(router: Router, area: AreaContext): void {
   const { state } = area;
+  registerKbThumbnailRoutes(router, area);
 
   /** Every route checks the token, then the area's switches. */
   const route = (method: string, path: string, name: KbRouteName, handler: KbHandler) =>
@@ -115,7 +148,11 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     return ok(spaceJson(store, space));
   });
 
+  /** The switch that refuses one chosen id. */
+  const refusedId = (id: string | undefined) => id !== undefined && kbSwitches(state()).kbRefuseId === id;
+
   route("PATCH", "/api/v1/kb/spaces/:space_id", "renameSpace", (ctx, store, body) => {
+    if (refusedId(ctx.params.space_id)) return refused("无权操作该资料库", 403);
     const space = store.spaces.find((s) => s.id === ctx.params.space_id);
     const name = text(body.name);
     if (!space) return refused("资料库不存在", 404);
@@ -126,6 +163,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
 
   route("DELETE", "/api/v1/kb/spaces/:space_id", "deleteSpace", (ctx, store) => {
     const id = ctx.params.space_id;
+    if (refusedId(id)) return refused("无权删除该资料库", 403);
     if (!store.spaces.some((s) => s.id === id)) return refused("资料库不存在", 404);
     const binned = recycledSpace(store, id);
     if (binned) putInRecycleBin(state(), binned);
@@ -163,6 +201,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("PATCH", "/api/v1/kb/folders/:folder_id", "renameFolder", (ctx, store, body) => {
+    if (refusedId(ctx.params.folder_id)) return refused("无权操作该文件夹", 403);
     const folder = store.folders.find((f) => f.id === ctx.params.folder_id);
     const name = text(body.name);
     if (!folder) return refused("文件夹不存在", 404);
@@ -172,8 +211,12 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("DELETE", "/api/v1/kb/folders/:folder_id", "deleteFolder", (ctx, store) => {
+    if (refusedId(ctx.params.folder_id)) return refused("无权删除该文件夹", 403);
+    if (kbSwitches(state()).kbFolderDeleteNotOk) return reply(200, { success: false, message: "删除失败" });
+    const folder = store.folders.find((f) => f.id === ctx.params.folder_id);
+    if (!folder) return refused("文件夹不存在", 404);
     const gone = folderTree(store, ctx.params.folder_id);
-    const binned = recycledFolder(store, gone, ctx.params.folder_id);
+    const binned = recycledFolder(store, gone, folder.id);
     if (binned) putInRecycleBin(state(), binned);
     store.folders = store.folders.filter((f) => !gone.has(f.id));
     store.files = store.files.filter((f) => !f.folder_id || !gone.has(f.folder_id));
@@ -196,6 +239,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("PATCH", "/api/v1/kb/files/:file_id", "renameFile", (ctx, store, body) => {
+    if (refusedId(ctx.params.file_id)) return refused("无权操作该文件", 403);
     const file = store.files.find((f) => f.id === ctx.params.file_id);
     const name = text(body.name);
     if (!file) return refused("文件不存在", 404);
@@ -205,7 +249,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("DELETE", "/api/v1/kb/files", "deleteFile", (ctx, store) => {
-    const id = ctx.query.get("file_id");
+    const id = ctx.query.get("file_id") ?? undefined;
+    if (refusedId(id)) return refused("无权删除该文件", 403);
     if (!store.files.some((f) => f.id === id)) return refused("文件不存在", 404);
     const binned = recycledFile(store, id ?? "");
     if (binned) putInRecycleBin(state(), binned);
@@ -262,10 +307,19 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
         parsing_status: f.parsing_status,
         match_types: types,
         score: types.length / 2,
-        thumbnail: f.thumbnail ?? { status: "not_supported", url: null },
+        thumbnail:
+          f.thumbnail ??
+          (f.thumbnail_url
+            ? { status: "completed", url: f.thumbnail_url }
+            : { status: "not_supported", url: null }),
         breadcrumb: [
           { type: "space", id: f.space_id, name: space?.name ?? "" },
-          ...(folder ? [{ type: "folder", id: folder.id, name: folder.name, path: folder.path }] : []),
+          ...folderChain(store, folder).map((x) => ({
+            type: "folder",
+            id: x.id,
+            name: x.name,
+            path: x.path,
+          })),
         ],
         snippets: types.includes("content")
           ? [{ chunk_id: `${f.id}-1`, match_type: "content", pages: [1], score: 0.5, text: f.content }]
@@ -415,17 +469,31 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   });
 
   route("POST", "/api/v1/kb/items/download", "createDownloadTask", (_ctx, store, body) => {
-    const taskId = newKbId(store, "task");
-    store.tasks.set(taskId, { fileIds: idList(body.file_ids), folderIds: idList(body.folder_ids) });
+    const switches = kbSwitches(state());
+    const taskId = switches.kbUnsafeTaskId ? `../${newKbId(store, "task")}/x` : newKbId(store, "task");
+    store.tasks.set(taskId, {
+      fileIds: idList(body.file_ids),
+      folderIds: idList(body.folder_ids),
+      pollsLeft: switches.kbDownloadPolls,
+      failed: switches.kbDownloadFailed,
+    });
     return ok({ task_id: taskId });
   });
 
   route("GET", "/api/v1/kb/items/download/:task_id", "getDownloadTask", (ctx, store) => {
     const id = ctx.params.task_id;
-    if (!store.tasks.has(id)) return refused("任务不存在", 404);
+    const task = store.tasks.get(id);
+    if (!task) return refused("任务不存在", 404);
+    if (task.pollsLeft > 0) {
+      task.pollsLeft--;
+      return ok({ status: "processing", download_url: null });
+    }
+    if (task.failed) return ok({ status: "failed", download_url: null });
+    const name = `${id}.zip`;
+    storageStore(state()).served.set(name, { bytes: archiveOf(store, task), contentType: "application/zip" });
     return ok({
       status: "completed",
-      download_url: `${area.storageUrl()}/__download/${encodeURIComponent(id)}.zip`,
+      download_url: `${area.storageUrl()}/__download/${encodeURIComponent(name)}`,
     });
   });
 

@@ -57,8 +57,16 @@ export interface KbStore {
   processingLeft: Map<string, number>;
   /** Every search body, in order (tests read the request ids). */
   searches: Record<string, unknown>[];
-  tasks: Map<string, { fileIds: string[]; folderIds: string[] }>;
+  tasks: Map<string, DownloadTask>;
   nextId: number;
+}
+
+export interface DownloadTask {
+  fileIds: string[];
+  folderIds: string[];
+  /** Polls still answered with "processing". */
+  pollsLeft: number;
+  failed: boolean;
 }
 
 export function kbStore(state: DemoState): KbStore {

@@ -40,6 +40,17 @@ export const kbSwitchDecls = defineSwitches({
   // the recycle bin
   /** The recycle bin's page as a bare list, or without `retention_days`. */
   kbRecycleBinShape: untilReset((v: unknown) => (v === "bareList" || v === "noRetention" ? v : undefined)),
+  // knowledge page actions
+  /** Renames and deletions of the item with this id are refused. */
+  kbRefuseId: untilReset((v: unknown) => (typeof v === "string" && v !== "" ? v : undefined)),
+  /** A folder deletion answers `{success:false}` (and deletes nothing). */
+  kbFolderDeleteNotOk: untilReset(flag),
+  /** How many polls a download task reports "processing" before it completes (default 1). */
+  kbDownloadPolls: untilReset(count),
+  /** Download tasks end as "failed". */
+  kbDownloadFailed: untilReset(flag),
+  /** A download task's id holds "/" and "..". */
+  kbUnsafeTaskId: untilReset(flag),
 });
 
 /** The area's switches as they stand, defaults filled in. */
@@ -52,6 +63,11 @@ export interface KbSwitches {
   kbUploadUrlMissing: boolean;
   kbCompleteNotOk: boolean;
   kbRecycleBinShape: "bareList" | "noRetention" | null;
+  kbRefuseId: string | null;
+  kbFolderDeleteNotOk: boolean;
+  kbDownloadPolls: number;
+  kbDownloadFailed: boolean;
+  kbUnsafeTaskId: boolean;
 }
 
 export function kbSwitches(state: DemoState): KbSwitches {
@@ -66,6 +82,11 @@ export function kbSwitches(state: DemoState): KbSwitches {
     kbUploadUrlMissing: read(d.kbUploadUrlMissing) === true,
     kbCompleteNotOk: read(d.kbCompleteNotOk) === true,
     kbRecycleBinShape: read(d.kbRecycleBinShape) ?? null,
+    kbRefuseId: read(d.kbRefuseId) ?? null,
+    kbFolderDeleteNotOk: read(d.kbFolderDeleteNotOk) === true,
+    kbDownloadPolls: read(d.kbDownloadPolls) ?? 1,
+    kbDownloadFailed: read(d.kbDownloadFailed) === true,
+    kbUnsafeTaskId: read(d.kbUnsafeTaskId) === true,
   };
 }
 

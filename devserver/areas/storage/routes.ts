@@ -84,6 +84,15 @@ export async function startStorageListener(
     if (serveStoragePicture(state, method, path, res)) return;
     if (servePreviewFile(state, req, res)) return;
     const download = /^\/__download\/([^/]+)$/.exec(path);
+    const served = download ? storageStore(state()).served.get(decodeURIComponent(download[1])) : undefined;
+    if (method === "GET" && served) {
+      res.writeHead(200, {
+        "Content-Type": served.contentType,
+        "Content-Length": String(served.bytes.length),
+      });
+      res.end(Buffer.from(served.bytes));
+      return;
+    }
     if (method === "GET" && download) {
       const body = Buffer.from(`Korvane demo file ${decodeURIComponent(download[1])}\n`);
       res.writeHead(200, {

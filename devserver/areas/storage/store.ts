@@ -17,12 +17,14 @@ export interface StorageStore {
   /** Tokens handed out with an upload address, and the file each is for. */
   expected: Map<string, { fileId: string }>;
   uploads: Map<string, StoredUpload>;
+  /** Files the host serves under /__download/<name>, such as a prepared archive. */
+  served: Map<string, { bytes: Uint8Array; contentType: string }>;
 }
 
 export const keptBytesLimit = 8 * 1024 * 1024;
 
 export function storageStore(state: DemoState): StorageStore {
-  state.stores.storage ??= { expected: new Map(), uploads: new Map() };
+  state.stores.storage ??= { expected: new Map(), uploads: new Map(), served: new Map() };
   return state.stores.storage;
 }
 

@@ -562,4 +562,7 @@ export const enUS: Readonly<Record<string, string>> = {
     'Please enter the 6-digit verification code sent to "@email", valid for 10 minutes',
   "personalInfo.verifyPhoneHint":
     'Please enter the 6-digit verification code sent to "@phone", valid for 10 minutes',
+  // the confirm-or-cancel dialog's default labels
+  "industrySelect.cancel": "Cancel",
+  "editor.confirm": "Confirm",
 };

@@ -31,8 +31,8 @@ beforeEach(() => {
 
 describe("tables", () => {
   it("have every English key in the Chinese table", () => {
-    expect(Object.keys(zhCN)).toHaveLength(724);
-    expect(Object.keys(enUS)).toHaveLength(549);
+    expect(Object.keys(zhCN)).toHaveLength(726);
+    expect(Object.keys(enUS)).toHaveLength(551);
     expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
   });
 });

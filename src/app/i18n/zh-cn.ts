@@ -728,6 +728,9 @@ export const zhCN = {
   "transferOwner.confirmSetDeptManager": "确认设置为部门负责人？",
   "transferOwner.confirmTransfer": "确认转让",
   "transferOwner.irreversible": "转让后无法撤销，请谨慎操作",
+  // the confirm-or-cancel dialog's default labels
+  "industrySelect.cancel": "取消",
+  "editor.confirm": "确认",
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the built-in table: every text the app asks for. */

@@ -2,10 +2,15 @@ import { Capacitor } from "@capacitor/core";
 import { appNavigator } from "./navigator";
 import { minimizeApp, onBackButton } from "../../platform/app-info";
 import { overlays } from "./overlays";
+import { pageTakesBack } from "./page-back";
 
-/** Pops the topmost entry: an overlay first, then a page. False when there was nothing to pop. */
+/**
+ * Pops the topmost entry: an overlay first, then a page, unless the top page takes the press itself.
+ * False when there was nothing to pop.
+ */
 export function handleBack(): boolean {
   if (overlays.closeTop()) return true;
+  if (pageTakesBack(appNavigator.top?.id)) return true;
   return appNavigator.pop();
 }
 

@@ -3,6 +3,7 @@ import { designScaledFontSize } from "../screen-size";
 import { handleBack } from "./back-button";
 import { Navigator, appNavigator as sharedNavigator } from "./navigator";
 import { overlays, showDialog } from "./overlays";
+import { setPageBackHandler } from "./page-back";
 
 const Page = () => null;
 
@@ -66,6 +67,26 @@ describe("back", () => {
     expect(handleBack()).toBe(true);
     expect(testNavigator.currentRoute).toBe("/a");
     expect(handleBack()).toBe(false);
+  });
+
+  it("asks the top page before popping it: a page that takes the press stays", () => {
+    testNavigator.setRoutes({ "/a": Page, "/b": Page });
+    testNavigator.replaceAll("/a");
+    void testNavigator.pushNamed("/b");
+    let levels = 2;
+    const top = testNavigator.top;
+    if (!top) throw new Error("no page");
+    const remove = setPageBackHandler(top.id, () => levels-- > 0);
+    const dialog = showDialog<boolean>(() => null);
+    expect(handleBack()).toBe(true);
+    expect(overlays.entries).toHaveLength(0);
+    void dialog;
+    // the page goes up twice, then lets the navigator pop it
+    expect([handleBack(), handleBack()]).toEqual([true, true]);
+    expect(testNavigator.currentRoute).toBe("/b");
+    expect(handleBack()).toBe(true);
+    expect(testNavigator.currentRoute).toBe("/a");
+    remove();
   });
 
   it("a dialog closed twice resolves once with the first result", async () => {

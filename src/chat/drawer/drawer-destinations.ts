@@ -12,7 +12,7 @@ export const drawerModulePages: Readonly<
   Record<DrawerModule, { route: string; labelKey: TranslationKey; open: (args: { title: string }) => void }>
 > = {
   messages: { route: "ConversationListPage", labelKey: "menu.messages", open: openConversationListPage },
-  knowledge: { route: "KnowledgePage", labelKey: "menu.knowledge", open: openKnowledgePage },
+  knowledge: { route: "/knowledge", labelKey: "menu.knowledge", open: openKnowledgePage },
   skill: { route: "SkillsPage", labelKey: "menu.skill", open: openSkillsPage },
   settings: { route: "SettingsPage", labelKey: "menu.settings", open: openSettingsPage },
 };

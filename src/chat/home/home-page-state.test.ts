@@ -618,7 +618,7 @@ describe("the drawer's sign-out and module entries", () => {
   );
 
   it("each entry opens its feature's page once, named after the feature", () => {
-    appNavigator.setRoutes({ "/home": () => null });
+    appNavigator.setRoutes({ "/home": () => null, "/knowledge": () => null });
     appNavigator.replaceAll("/home");
     for (const module of ["messages", "knowledge", "skill", "settings"] as const) {
       openDrawerModule(module);
@@ -629,7 +629,7 @@ describe("the drawer's sign-out and module entries", () => {
       [
         ["/home", undefined],
         ["ConversationListPage", "消息"],
-        ["KnowledgePage", "资料库"],
+        ["/knowledge", undefined],
         ["SkillsPage", "技能"],
         ["SettingsPage", "设置"],
         ["PersonalAvatarPage", "个人头像"],

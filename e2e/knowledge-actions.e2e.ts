@@ -1,0 +1,172 @@
+import { readFile } from "node:fs/promises";
+import { unzipSync } from "fflate";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setupHarness, textOf } from "./harness";
+import { openHome } from "./drivers/home";
+
+// The knowledge page's actions on a selection: delete, rename, move, and downloads of one file or an archive.
+
+const harness = setupHarness();
+
+const rowTitles = (page: Page) => page.locator("[data-testid=kb-row] .k-kb-row-title").allTextContents();
+const row = (page: Page, name: string) =>
+  page.getByTestId("kb-row").filter({ has: page.locator(".k-kb-row-title", { hasText: name }) });
+const barLabels = (page: Page) =>
+  page.locator("[data-testid=kb-action-bar][data-open=true] .k-kb-action-label").allTextContents();
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** The knowledge page opened down the given path of rows. */
+async function openAt(...path: string[]): Promise<Page> {
+  const page = await openHome(harness());
+  await page.getByTestId("open-session-drawer").click();
+  await page.getByTestId("drawer-left").getByRole("button", { name: "资料库" }).click();
+  for (const name of path) {
+    await row(page, name).click();
+    await expect.poll(() => textOf(page.getByTestId("kb-title"))).toBe(name);
+  }
+  return page;
+}
+
+async function action(page: Page, label: string): Promise<void> {
+  await page
+    .locator("[data-testid=kb-action-bar][data-open=true]")
+    .getByRole("button", { name: label })
+    .click();
+}
+
+describe("knowledge page actions in the browser", () => {
+  it("deletes two selected files after a confirmation and reports the count", async () => {
+    const page = await openAt("产品部资料库", "产品文档", "需求", "2026年", "第一季度");
+    await expect.poll(() => rowTitles(page)).toContain("需求清单.csv");
+    await row(page, "需求清单.csv").getByTestId("kb-circle").click();
+    await row(page, "旧版方案.doc").getByTestId("kb-circle").click();
+    await expect.poll(() => barLabels(page)).toEqual(["批量下载", "批量移动", "批量删除"]);
+    await harness().screenshot(page, "kb-action-bar");
+    await action(page, "批量删除");
+    const dialog = page.getByRole("dialog", { name: "确认删除" });
+    await dialog.getByText("确定要删除选中的2项吗？删除后可在回收站中恢复").waitFor();
+    await harness().screenshot(page, "kb-delete-confirm");
+    await dialog.getByRole("button", { name: "删除" }).click();
+    await toast(page, "已删除2项").waitFor();
+    // the reloaded list: the other files stay
+    await expect.poll(() => rowTitles(page)).toContain("附件合集.rar");
+    expect(await rowTitles(page)).not.toContain("需求清单.csv");
+    expect(await rowTitles(page)).not.toContain("旧版方案.doc");
+    expect(await page.locator("[data-testid=kb-action-bar][data-open=true]").count()).toBe(0);
+  });
+
+  it("renames a folder through the rename sheet", async () => {
+    const page = await openAt("产品部资料库", "产品文档");
+    await expect.poll(() => rowTitles(page)).toContain("设计稿");
+    await row(page, "设计稿").getByTestId("kb-circle").click();
+    await expect.poll(() => barLabels(page)).toEqual(["重命名", "下载", "删除", "更多"]);
+    await action(page, "重命名");
+    const sheet = page.getByTestId("name-sheet");
+    const input = sheet.getByTestId("name-input");
+    await expect.poll(() => input.inputValue()).toBe("设计稿");
+    await sheet.getByRole("button", { name: "清除" }).click();
+    expect(await input.inputValue()).toBe("");
+    await input.fill("   ");
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await toast(page, "请输入名称").waitFor();
+    await input.fill("视觉设计稿");
+    await harness().screenshot(page, "kb-rename-sheet");
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await toast(page, "重命名成功").waitFor();
+    await expect.poll(() => rowTitles(page)).toContain("视觉设计稿");
+    expect(await rowTitles(page)).not.toContain("设计稿");
+    expect(await rowTitles(page)).toContain("需求");
+  });
+
+  it("moves a file into another folder through the move-target sheet", async () => {
+    const page = await openAt("产品部资料库", "产品文档");
+    await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
+    await row(page, "产品路线图.pdf").getByTestId("kb-circle").click();
+    await action(page, "更多");
+    const one = page.getByTestId("one-item-sheet");
+    await one.getByRole("button", { name: "移动" }).click();
+    const sheet = page.getByTestId("move-sheet");
+    await expect.poll(() => textOf(sheet.getByTestId("move-title"))).toBe("选择目标资料库");
+    // the move button does nothing before a space is chosen
+    await sheet.getByTestId("move-confirm").click({ force: true });
+    expect(await sheet.count()).toBe(1);
+    await sheet.getByTestId("move-row").filter({ hasText: "产品部资料库" }).click();
+    await expect.poll(() => textOf(sheet.getByTestId("move-title"))).toBe("移动到「产品部资料库」");
+    await sheet.getByTestId("move-row").filter({ hasText: "媒体素材" }).click();
+    await expect.poll(() => textOf(sheet.getByTestId("move-title"))).toBe("移动到「媒体素材」");
+    await harness().screenshot(page, "kb-move-sheet");
+    await sheet.getByTestId("move-confirm").click();
+    await toast(page, "移动成功").waitFor();
+    await expect.poll(() => rowTitles(page)).toContain("会议记录.txt");
+    expect(await rowTitles(page)).not.toContain("产品路线图.pdf");
+    await page.getByTestId("kb-back").click();
+    await row(page, "媒体素材").click();
+    await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
+  });
+
+  it("downloads two files as an archive after polling, opens it, and downloads one file alone", async () => {
+    await harness().control("switch", { kbDownloadPolls: 2 });
+    const page = await openAt("产品部资料库", "产品文档");
+    await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
+    await row(page, "产品路线图.pdf").getByTestId("kb-circle").click();
+    await row(page, "会议记录.txt").getByTestId("kb-circle").click();
+    await action(page, "批量下载");
+    const done = page.getByRole("dialog", { name: "下载完成" });
+    await done.waitFor({ timeout: 20_000 });
+    expect(await textOf(done.locator(".k-kb-download-done-text"))).toMatch(
+      /^文件已保存到:\n\/documents\/Download\/download_task-\d+\.zip$/,
+    );
+    await harness().screenshot(page, "kb-download-complete");
+    const downloading = page.waitForEvent("download");
+    await done.getByRole("button", { name: "打开" }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^download_task-\d+\.zip$/);
+    const entries = unzipSync(new Uint8Array(await readFile(await download.path())));
+    expect(Object.keys(entries).sort()).toEqual(["产品路线图.pdf", "会议记录.txt"]);
+
+    await row(page, "会议记录.txt").getByTestId("kb-circle").click();
+    await action(page, "下载");
+    const single = page.getByRole("dialog", { name: "下载完成" });
+    await expect
+      .poll(() => textOf(single.locator(".k-kb-download-done-text")))
+      .toBe("文件已保存到:\n/documents/Download/会议记录.txt");
+    await single.getByRole("button", { name: "确认" }).click();
+    await single.waitFor({ state: "detached" });
+  });
+
+  it("creates a space from the add button, a folder and a web collection from the upload sheet", async () => {
+    const page = await openAt();
+    await expect.poll(() => rowTitles(page)).toEqual(["我的资料库", "产品部资料库"]);
+    await page.getByTestId("kb-add-button").click();
+    const sheet = page.getByTestId("name-sheet");
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await toast(page, "请输入资料库名称").waitFor();
+    await sheet.getByTestId("name-input").fill("市场部资料库");
+    await sheet.getByRole("button", { name: "保存" }).click();
+    await toast(page, "创建成功").waitFor();
+    await expect.poll(() => rowTitles(page)).toContain("市场部资料库");
+
+    await row(page, "市场部资料库").click();
+    await expect.poll(() => textOf(page.getByTestId("kb-title"))).toBe("市场部资料库");
+    await page.getByTestId("kb-add-button").click();
+    const upload = page.getByTestId("upload-sheet");
+    await harness().screenshot(page, "kb-upload-sheet");
+    await upload.getByTestId("upload-tile").filter({ hasText: "新建文件夹" }).click();
+    await page.getByTestId("name-input").fill("竞品资料");
+    await page.getByTestId("name-sheet").getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => rowTitles(page)).toEqual(["竞品资料"]);
+
+    await page.getByTestId("kb-add-button").click();
+    await page.getByTestId("upload-sheet").getByRole("button", { name: "提取" }).click();
+    await toast(page, "请输入网页地址").waitFor();
+    await page.getByTestId("web-url-input").fill("https://example.com/news");
+    await page.getByTestId("upload-sheet").getByRole("button", { name: "提取" }).click();
+    await toast(page, "网络采集成功").waitFor();
+    await expect.poll(() => rowTitles(page)).toEqual(["竞品资料", "https://example.com/news"]);
+    expect(await row(page, "https://example.com/news").locator("[data-glyph=link]").count()).toBe(1);
+    // the address input is empty the next time
+    await page.getByTestId("kb-add-button").click();
+    expect(await page.getByTestId("web-url-input").inputValue()).toBe("");
+  });
+});

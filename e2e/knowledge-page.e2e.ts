@@ -1,0 +1,131 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { routeOf, setupHarness, textOf } from "./harness";
+import { openHome } from "./drivers/home";
+
+// The knowledge page from the drawer: spaces, folders, files as a list and a grid, search, type filters,
+// the preview and the way back.
+
+const harness = setupHarness();
+
+const title = (page: Page) => textOf(page.getByTestId("kb-title"));
+const rowTitles = (page: Page) => page.locator("[data-testid=kb-row] .k-kb-row-title").allTextContents();
+const row = (page: Page, name: string) =>
+  page.getByTestId("kb-row").filter({ has: page.locator(".k-kb-row-title", { hasText: name }) });
+
+async function openKnowledge(): Promise<Page> {
+  const page = await openHome(harness());
+  await page.getByTestId("open-session-drawer").click();
+  await page.getByTestId("drawer-left").getByRole("button", { name: "资料库" }).click();
+  await page.getByTestId("knowledge-page").waitFor();
+  await expect.poll(() => rowTitles(page)).toEqual(["我的资料库", "产品部资料库"]);
+  return page;
+}
+
+/** The system back, as the browser's back button gives it. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+describe("knowledge page in the browser", () => {
+  it("browses spaces and folders as a list and a grid, searches, and goes back up by the system back", async () => {
+    const page = await openKnowledge();
+    expect(await title(page)).toBe("资料库");
+    // the personal space cannot be selected
+    expect(await row(page, "我的资料库").getByTestId("kb-circle").getAttribute("data-state")).toBe(
+      "disabled",
+    );
+    await harness().screenshot(page, "kb-spaces");
+
+    await row(page, "产品部资料库").click();
+    await expect.poll(() => title(page)).toBe("产品部资料库");
+    await expect.poll(() => rowTitles(page)).toContain("产品文档");
+    await row(page, "产品文档").click();
+    await expect.poll(() => rowTitles(page)).toContain("需求");
+    await row(page, "需求").click();
+    await expect.poll(() => rowTitles(page)).toContain("2026年");
+    await row(page, "2026年").click();
+    await expect.poll(() => rowTitles(page)).toContain("第一季度");
+    await row(page, "第一季度").click();
+    await expect.poll(() => title(page)).toBe("第一季度");
+    await expect.poll(() => rowTitles(page)).toContain("季度 Report 汇总.pptx");
+    // every parsing status shows its badge, a file without one shows none
+    await expect
+      .poll(() =>
+        page.getByTestId("kb-badge").evaluateAll((els) => els.map((e) => e.getAttribute("data-status"))),
+      )
+      .toEqual(expect.arrayContaining(["completed", "failed", "pending", "processing"]));
+    expect(await row(page, "附件合集.rar").getByTestId("kb-badge").count()).toBe(0);
+    // the video's thumbnail carries the play mark
+    await row(page, "流程演示.mov").getByTestId("play-mark").waitFor();
+    await harness().screenshot(page, "kb-folder-list");
+
+    await page.getByTestId("kb-view-grid").click();
+    await expect.poll(() => page.getByTestId("kb-card").count()).toBeGreaterThan(3);
+    await harness().screenshot(page, "kb-folder-grid");
+    await page.getByTestId("kb-view-list").click();
+
+    await page.getByTestId("kb-search-input").fill("rep");
+    await expect.poll(() => page.getByTestId("kb-hit").count()).toBeGreaterThan(0);
+    const marks = await page.locator(".k-kb-hit-mark").allTextContents();
+    expect(marks.every((m) => m.toLowerCase() === "rep")).toBe(true);
+    await expect
+      .poll(() => page.getByTestId("kb-hit-location").first().textContent())
+      .toBe("产品部资料库 / 产品文档 / 需求 / 2026年 / 第一季度");
+    await harness().screenshot(page, "kb-search-hits");
+    const tabs = await page.getByTestId("kb-scope-tab").allTextContents();
+    expect(tabs[0]).toMatch(/^全部（\d+）$/);
+    await page.getByTestId("kb-scope-tab").nth(1).click();
+    expect(await page.getByTestId("kb-scope-tab").nth(1).getAttribute("aria-selected")).toBe("true");
+    await page.getByTestId("kb-search-clear").click();
+    await expect.poll(() => page.getByTestId("kb-scope-tab").count()).toBe(0);
+    await expect.poll(() => rowTitles(page)).toContain("季度 Report 汇总.pptx");
+
+    // the system back goes up level by level, then closes the page
+    for (const expected of ["2026年", "需求", "产品文档", "产品部资料库", "资料库"]) {
+      await systemBack(page);
+      await expect.poll(() => title(page)).toBe(expected);
+    }
+    await expect.poll(() => rowTitles(page)).toEqual(["我的资料库", "产品部资料库"]);
+    expect(await routeOf(page)).toBe("/knowledge");
+    await systemBack(page);
+    await expect.poll(() => routeOf(page)).toBe("/home");
+  });
+
+  it("filters the personal space by type, and a tapped file opens its preview and comes back", async () => {
+    const page = await openKnowledge();
+    await row(page, "我的资料库").click();
+    await expect.poll(() => rowTitles(page)).toContain("产出物");
+    await page.getByTestId("kb-type-chip").filter({ hasText: "图片" }).click();
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(["海边日出.jpg", "白板草图.png", "产品海报.webp", "生成图片.png"]);
+    expect(await page.locator("[data-testid=kb-row][data-kind=folder]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-testid=kb-thumb] img").count()).toBeGreaterThan(0);
+    await harness().screenshot(page, "kb-personal-images");
+    await page.getByTestId("kb-type-chip").filter({ hasText: "最近" }).click();
+    await expect.poll(async () => (await rowTitles(page))[0]).toBe("分析报告 report.docx");
+
+    await page.getByTestId("kb-type-chip").filter({ hasText: "全部" }).click();
+    await expect.poll(() => rowTitles(page)).toContain("周报 Report.pdf");
+    await row(page, "周报 Report.pdf").click();
+    const preview = page.getByTestId("file-preview");
+    await preview.waitFor();
+    expect(await textOf(preview.locator(".k-file-preview-name"))).toBe("周报 Report.pdf");
+    await systemBack(page);
+    await preview.waitFor({ state: "detached" });
+    expect(await title(page)).toBe("我的资料库");
+    await expect.poll(() => rowTitles(page)).toContain("周报 Report.pdf");
+  });
+
+  it("selects by the circles: select-all skips the personal space, and a change of place ends selection", async () => {
+    const page = await openKnowledge();
+    await row(page, "产品部资料库").getByTestId("kb-circle").click();
+    await expect.poll(() => textOf(page.locator(".k-kb-bar-title"))).toBe("已选中 1 个项目");
+    await page.getByRole("button", { name: "全选" }).click();
+    await expect.poll(() => textOf(page.locator(".k-kb-bar-title"))).toBe("已选中 1 个项目");
+    await harness().screenshot(page, "kb-selection-root");
+    await row(page, "产品部资料库").getByTestId("kb-circle").click();
+    await expect.poll(() => title(page)).toBe("资料库");
+  });
+});
