@@ -109,9 +109,9 @@ describe("knowledge page in the browser", () => {
     await page.getByTestId("kb-type-chip").filter({ hasText: "全部" }).click();
     await expect.poll(() => rowTitles(page)).toContain("周报 Report.pdf");
     await row(page, "周报 Report.pdf").click();
-    const preview = page.getByTestId("file-preview");
+    const preview = page.getByTestId("file-preview-page");
     await preview.waitFor();
-    expect(await textOf(preview.locator(".k-file-preview-name"))).toBe("周报 Report.pdf");
+    expect(await textOf(preview.locator(".k-file-preview-title"))).toBe("周报 Report.pdf");
     await systemBack(page);
     await preview.waitFor({ state: "detached" });
     expect(await title(page)).toBe("我的资料库");

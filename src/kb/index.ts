@@ -69,4 +69,4 @@ export {
   type ShareLinkInfo,
 } from "./share-link/share-link";
 export { buildShareLinkPrompt, ShareLinkPrompt, showShareLinkPrompt } from "./share-link/share-link-prompt";
-export { openShareLinkWebPage } from "./pages";
+export { checkClipboardShareLink, openShareLinkWebPage } from "./pages";

@@ -1,8 +1,8 @@
 import { appNavigator } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
-import { FeaturePlaceholderPage } from "../app/placeholder-route";
 import type { JsonMap } from "../common/json";
 import type { KbFile } from "./kb-records";
+import type { ClipboardShareService } from "./share-link/clipboard-share";
 import type { FilePreviewArgs } from "./preview/file-preview-page";
 import type { BuiltPage } from "./preview/preview-builders";
 
@@ -19,6 +19,18 @@ export async function openShareLinkWebPage(link: SharedFileLink): Promise<void> 
 /** The older name of `openShareLinkWebPage`. */
 export function openSharedFilePage(link: SharedFileLink): void {
   void openShareLinkWebPage(link);
+}
+
+/**
+ * Offers a link of the file-share service found on the clipboard, once; the check's code loads with its first
+ * run, a moment after the home screen shows.
+ */
+export async function checkClipboardShareLink(
+  isMounted: () => boolean,
+  service?: ClipboardShareService,
+): Promise<void> {
+  const share = await import("./share-link/clipboard-share");
+  await share.openClipboardShareLink(isMounted, service ?? share.clipboardShareServiceOf());
 }
 
 // file previews: the pages load with their first use

@@ -1,5 +1,4 @@
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { clipboardShareService } from "../register";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { brandingService } from "../../common/register";
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
@@ -10,7 +9,7 @@ import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
-import { type KbPickedFile, loadKnowledgeController } from "../../kb";
+import { checkClipboardShareLink, type KbPickedFile, loadKnowledgeController } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { SkillInputController } from "../../skills";
 import { renderSkillSuggestions } from "../../skills";
@@ -25,7 +24,7 @@ import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { type ChatKnowledge, ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
-import { type ClipboardShareService, openClipboardShareLink } from "../selection/clipboard-share";
+import type { ClipboardShareService } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
 import { showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
@@ -325,7 +324,7 @@ export class AiChatHomePageState extends ScreenStateBase {
   }
 
   private checkClipboard(): Promise<void> {
-    return openClipboardShareLink(() => this.mounted, this.deps.clipboardShare ?? clipboardShareService());
+    return checkClipboardShareLink(() => this.mounted, this.deps.clipboardShare);
   }
 
   // ---- session ----
