@@ -126,11 +126,14 @@ describe("knowledge page actions in the browser", () => {
     expect(Object.keys(entries).sort()).toEqual(["产品路线图.pdf", "会议记录.txt"]);
 
     await row(page, "会议记录.txt").getByTestId("kb-circle").click();
+    // in a browser the one file saved into the picked directory is the browser's download
+    const savedOne = page.waitForEvent("download");
     await action(page, "下载");
+    expect((await savedOne).suggestedFilename()).toBe("会议记录.txt");
     const single = page.getByRole("dialog", { name: "下载完成" });
     await expect
       .poll(() => textOf(single.locator(".k-kb-download-done-text")))
-      .toBe("文件已保存到:\n/documents/Download/会议记录.txt");
+      .toBe("文件已保存到:\nDownloads/会议记录.txt");
     await single.getByRole("button", { name: "确认" }).click();
     await single.waitFor({ state: "detached" });
   });

@@ -5,7 +5,7 @@ describe("app assets", () => {
   it("every start has the pictures the chat draws; the knowledge pages' own come with their chunk", async () => {
     expect(hasAsset("assets/knowledge/img.png")).toBe(true);
     expect(hasAsset("assets/knowledge/pdf.png")).toBe(false);
-    await import("../kb/page/kb-assets");
+    await import("../kb/kb-assets");
     expect(hasAsset("assets/knowledge/pdf.png")).toBe(true);
     expect(hasAsset("assets/knowledge/img.png")).toBe(true);
   });

@@ -1,3 +1,4 @@
+import "../kb-assets";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { translate } from "../../app/i18n/language-service";

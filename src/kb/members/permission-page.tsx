@@ -1,3 +1,4 @@
+import "../kb-assets";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { translate } from "../../app/i18n/language-service";

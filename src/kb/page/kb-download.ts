@@ -1,15 +1,10 @@
 import { createFileHttpClient } from "../../net/http-client-service";
 import { fileOpener } from "../../platform/file-opener";
 import { tempFiles } from "../../platform/temp-files";
-import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
-import { KbFields } from "../kb-json";
-import { dataOf } from "../kb-replies";
-import type { KnowledgeApi } from "../knowledge-api";
-import { kbText } from "./kb-texts";
 
-// The device side of a download: where files go, the storage permission, writing and opening them. These
-// are the least forms the knowledge page needs; the preview's download and open take their place.
+// The device side of the archive download: where the archive goes, the storage permission, writing and
+// opening it. A single file goes through the preview's download (`KnowledgeController.downloadFile`).
 
 export interface DownloadDevice {
   /** The directory chosen for the download, or null when the user cancelled. */
@@ -51,35 +46,4 @@ export async function downloadDirectory(device: DownloadDevice): Promise<string 
     return null;
   }
   return directory;
-}
-
-/**
- * One file saved under its own name in the chosen directory: the saved path, or null. The least form of
- * the preview's single-file download, which replaces it.
- */
-export async function downloadKbFile(
-  api: KnowledgeApi,
-  fileId: string,
-  fileName: string,
-  device: DownloadDevice = kbDownloadDevice,
-): Promise<string | null> {
-  try {
-    const directory = await downloadDirectory(device);
-    if (directory === null) return null;
-    const data = dataOf(await api.getDownloadUrl(fileId, true));
-    const url = data === null ? null : new KbFields(data).text("download_url");
-    if (!url) {
-      showToast(kbText("knowledge.getDownloadUrl.failed"));
-      return null;
-    }
-    // a name from the server never walks out of the directory
-    const safeName = fileName.replace(/[/\\]/g, "_").replace(/^\.+$/, "_") || fileId;
-    const path = `${directory}/${safeName}`;
-    await device.save(url, path);
-    return path;
-  } catch (error) {
-    debugLog("下载文件失败: ", error);
-    showToast("下载失败");
-    return null;
-  }
 }

@@ -10,7 +10,7 @@ import { TextController } from "../../common/text-input-dialog-state";
 import { showTextInputDialog } from "../../common/text-input-dialog";
 import { formatKbDateTime } from "../kb-records";
 import { knowledgeController } from "../lazy-register";
-import { downloadKbFile, kbDownloadDevice } from "./kb-download";
+import { kbDownloadDevice } from "./kb-download";
 import { kbItemIcon } from "./kb-item-icon";
 import { openKbPermissionPage } from "./kb-page-links";
 import { kbText } from "./kb-texts";
@@ -442,6 +442,6 @@ export const kbPageDialogs: KbPageDialogs = {
     });
     if (open) await kbDownloadDevice.open(path);
   },
-  downloadFile: (fileId, fileName) => downloadKbFile(knowledgeController().api, fileId, fileName),
+  downloadFile: (fileId, fileName) => knowledgeController().downloadFile(fileId, fileName),
   openPermissionPage: (space) => openKbPermissionPage(space),
 };

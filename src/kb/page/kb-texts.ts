@@ -1,7 +1,7 @@
 import { fillPlaceholders, LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { find, isRegistered } from "../../app/registry";
-import "./kb-assets";
+import "../kb-assets";
 import { isKbPageTextKey, type KbPageTextKey, kbPageText } from "./kb-page-texts";
 
 /** Keys the tables leave without text on purpose: their fallback shows. */

@@ -1,3 +1,4 @@
+import "../kb-assets";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { showDialog } from "../../app/navigation/overlays";

@@ -1,3 +1,4 @@
+import "../kb-assets";
 import { observer } from "mobx-react-lite";
 import { showBottomSheet } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
