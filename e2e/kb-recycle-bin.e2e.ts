@@ -67,10 +67,7 @@ describe("the recycle bin in the browser", () => {
     await rows(page).nth(1).click();
 
     await page.getByText("恢复", { exact: true }).click();
-    await page
-      .getByRole("alertdialog", { name: "确认恢复" })
-      .getByRole("button", { name: "确认恢复" })
-      .click();
+    await page.getByRole("dialog", { name: "确认恢复" }).getByRole("button", { name: "确认恢复" }).click();
     await page.getByRole("status").filter({ hasText: "还原成功" }).waitFor();
     await expect.poll(async () => (await rowNames(page))[0]).not.toBe("产品路线图.pdf");
     expect(kbStore(harness().server.state()).files.find((f) => f.id === "file-team-1")?.folder_id).toBe(
@@ -96,8 +93,8 @@ describe("the recycle bin in the browser", () => {
     await rows(page).first().locator(".k-rb-check").click();
     await rows(page).nth(1).locator(".k-rb-check").click();
     await page.getByText("批量删除", { exact: true }).click();
-    const ask = page.getByRole("alertdialog", { name: "永久删除" });
-    expect(await textOf(ask.locator(".k-rb-confirm-text"))).toBe(
+    const ask = page.getByRole("dialog", { name: "永久删除" });
+    expect(await textOf(ask.locator(".k-confirm-cancel-message"))).toBe(
       "确定要永久删除选中的 2 个项目吗？此操作不可恢复。",
     );
     await ask.getByRole("button", { name: "删除" }).click();
@@ -106,7 +103,7 @@ describe("the recycle bin in the browser", () => {
 
     await page.getByRole("button", { name: "清空回收站" }).click();
     await page
-      .getByRole("alertdialog", { name: "确定要清空回收站吗？" })
+      .getByRole("dialog", { name: "确定要清空回收站吗？" })
       .getByRole("button", { name: "确定" })
       .click();
     await page.getByTestId("recycle-empty").waitFor();

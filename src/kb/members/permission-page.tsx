@@ -10,7 +10,7 @@ import { AddGlyph, ArrowDownGlyph, CheckGlyph, CloseGlyph } from "../../common/g
 import { MemberAvatar } from "./member-avatar";
 import type { KbSpaceMember } from "./member-records";
 import { memberText } from "./member-texts";
-import { MembersEmptyView } from "./members-empty-view";
+import { EmptyStateView } from "../../common/empty-state-view";
 import { type KbPermissionPageArgs, KbPermissionPageState } from "./permission-page-state";
 import { SearchField } from "./search-field";
 import "./members.css";
@@ -86,7 +86,12 @@ const MemberList = observer(function MemberList({ state }: { state: KbPermission
         <span className="k-kbm-spinner" role="progressbar" />
       </div>
     );
-  if (members.length === 0) return <MembersEmptyView text={memberText("members.empty")} />;
+  if (members.length === 0)
+    return (
+      <div className="k-kbm-empty" data-testid="member-empty">
+        <EmptyStateView text={memberText("members.empty")} />
+      </div>
+    );
   return (
     <div className="k-kbm-list" data-testid="member-list">
       {members.map((m) => (

@@ -16,7 +16,7 @@ import {
   type RecycleBinItem,
   recycleBinTypeIcon,
 } from "./recycle-bin-records";
-import { showRecycleConfirm } from "./recycle-confirm";
+import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import "./recycle-bin-page.css";
 
 const picture = (path: string, size: number) => new AppImageAsset(path).image({ width: size, height: size });
@@ -200,7 +200,12 @@ const ActionBar = observer(function ActionBar({ state }: { state: RecycleBinPage
 /** The knowledge base's recycle bin. */
 export default observer(function RecycleBinPage() {
   const state = useScreenState(
-    () => new RecycleBinPageState({ confirm: showRecycleConfirm, showDetails: showRecycleBinDetails }),
+    () =>
+      new RecycleBinPageState({
+        confirm: (message, title, confirmLabel = "确定") =>
+          showConfirmCancelDialog(message, title, { cancelLabel: "取消", confirmLabel }),
+        showDetails: showRecycleBinDetails,
+      }),
   );
   return (
     <div className="k-rb-page" data-testid="recycle-bin-page">
