@@ -123,8 +123,8 @@ export function createMediaPickers(services: MediaPickerServices): MediaPickers 
   };
 }
 
-/** The pickers over the device's own layers. */
-export const mediaPickers: MediaPickers = createMediaPickers({
+/** The device's own pickers, permissions and toasts. */
+export const deviceMediaServices = {
   explainOnce: (purpose) => showPermissionPurposeOnce(purpose),
   get permissions() {
     return permissions.platform;
@@ -138,8 +138,11 @@ export const mediaPickers: MediaPickers = createMediaPickers({
   get camera() {
     return camera.platform;
   },
-  toast: (text) => showToast(text),
-});
+  toast: (text: string) => showToast(text),
+} satisfies Parameters<typeof createMediaPickers>[0];
+
+/** The pickers over the device's own layers. */
+export const mediaPickers: MediaPickers = createMediaPickers(deviceMediaServices);
 
 export const {
   pickFiles,
