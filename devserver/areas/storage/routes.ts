@@ -82,7 +82,7 @@ export async function startStorageListener(
     }
     // the media area's pictures at stable addresses
     if (serveStoragePicture(state, method, path, res)) return;
-    if (servePreviewFile(state, req, res)) return;
+    // files the stand-in prepared (archives), then the preview area's files and placeholder bytes
     const download = /^\/__download\/([^/]+)$/.exec(path);
     const served = download ? storageStore(state()).served.get(decodeURIComponent(download[1])) : undefined;
     if (method === "GET" && served) {
@@ -93,15 +93,7 @@ export async function startStorageListener(
       res.end(Buffer.from(served.bytes));
       return;
     }
-    if (method === "GET" && download) {
-      const body = Buffer.from(`Korvane demo file ${decodeURIComponent(download[1])}\n`);
-      res.writeHead(200, {
-        "Content-Type": "application/octet-stream",
-        "Content-Length": String(body.length),
-      });
-      res.end(body);
-      return;
-    }
+    if (servePreviewFile(state, req, res)) return;
     req.resume();
     res.writeHead(method === "PUT" ? 403 : 404);
     res.end();
