@@ -138,14 +138,12 @@ describe("document and schedule cards in the browser", () => {
       })),
     );
     await expect.poll(() => page.getByTestId("schedule-card").count()).toBe(0);
+    // the reader scrolls back up as a person does: a wheel turns the list's following off, where a script's
+    // scroll position would be taken back by a list still following its new rows
+    await page.getByTestId("message-list").hover();
     await expect
       .poll(async () => {
-        await page.getByTestId("message-list").evaluate((el) => {
-          const scroller = el.matches("[data-virtuoso-scroller]")
-            ? el
-            : (el.querySelector("[data-virtuoso-scroller]") ?? el);
-          scroller.scrollTop = 0;
-        });
+        await page.mouse.wheel(0, -3000);
         return page.getByTestId("schedule-card").count();
       })
       .toBe(1);
