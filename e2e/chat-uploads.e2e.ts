@@ -64,6 +64,14 @@ describe("chat attachments in the browser", () => {
       .toEqual(["季度报告.pdf:completed", "流程图.png:completed"]);
     await harness().screenshot(page, "chat-uploads-completed");
 
+    // a finished chip opens its file in the preview page, and the way back keeps the chips
+    await page.getByTestId("attachment-chip").first().locator(".k-chip-body").click();
+    const preview = page.getByTestId("file-preview-page");
+    await expect.poll(() => textOf(preview.locator(".k-file-preview-title"))).toBe("季度报告.pdf");
+    await preview.getByRole("button", { name: "返回" }).click();
+    await preview.waitFor({ state: "detached" });
+    expect(await chipStates(page)).toEqual(["季度报告.pdf:completed", "流程图.png:completed"]);
+
     const request = page.waitForRequest((r) => r.url().includes("/api/v1/chat/messages:stream"));
     await ask(page, "总结这两个文件");
     const body = (await request).postDataJSON() as { attachments?: Array<{ file_id: string }> };
