@@ -25,9 +25,12 @@ describe("generated videos in the browser", () => {
     await scrollUntil(page, sea);
     expect(await textOf(sea.getByTestId("video-status-chip"))).toBe("生成中");
     await sea.getByTestId("generation-loading").getByText("制作中").waitFor();
-    expect(await sea.getByTestId("video-params").textContent()).toBe("16:9720p5s含音频");
+    // the list draws only the rows near the view: the card is brought back into it before each look
+    await scrollUntil(page, sea);
+    await expect.poll(() => textOf(sea.getByTestId("video-params"))).toBe("16:9720p5s含音频");
     await harness().screenshot(page, "video-running");
 
+    await scrollUntil(page, sea);
     await sea.getByRole("button", { name: "取消生成" }).click();
     await expect.poll(() => textOf(sea.getByTestId("video-status-chip"))).toBe("已取消");
     expect(await sea.getByRole("button", { name: "取消生成" }).count()).toBe(0);
