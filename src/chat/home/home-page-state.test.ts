@@ -18,7 +18,7 @@ import { ChatAttachment } from "../../answers/records";
 import type { AppStateSource } from "../engine/chat-lifecycle";
 import type { ChatScrollView } from "../engine/chat-state";
 import { chatStreamPath, recordedStream, requestBody, sseReply } from "../engine/chat-test-support";
-import { ClipboardShareService } from "../selection/clipboard-share";
+import { ClipboardShareService } from "../../kb";
 import { openDrawerModule, openPersonalAvatar } from "../drawer/drawer-destinations";
 import { historyVoiceQuestion } from "../voice/history-voice";
 import { type AiChatHomePageArgs, AiChatHomePageState, type AttachmentViewers } from "./home-page-state";

@@ -9,7 +9,12 @@ import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
 import { debugLog } from "../../common/log";
 import { showToast } from "../../common/toast";
-import { checkClipboardShareLink, type KbPickedFile, loadKnowledgeController } from "../../kb";
+import {
+  checkClipboardShareLink,
+  type ClipboardShareService,
+  type KbPickedFile,
+  loadKnowledgeController,
+} from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { SkillInputController } from "../../skills";
 import { renderSkillSuggestions } from "../../skills";
@@ -24,7 +29,6 @@ import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { type ChatKnowledge, ChatUploads } from "../attachments/chat-uploads";
 import type { ChipScrollMetrics } from "./chip-grid";
-import type { ClipboardShareService } from "../selection/clipboard-share";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
 import { showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
