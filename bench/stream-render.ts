@@ -122,7 +122,7 @@ const peerStream = (url: string, token: string) => `(async () => {
     if (done) break;
     buffer += value;
     let end;
-    while ((end = buffer.indexOf("\n\n")) >= 0) {
+    while ((end = buffer.indexOf("\\n\\n")) >= 0) {
       const event = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
       if (!event.startsWith("event: delta_text")) continue;
