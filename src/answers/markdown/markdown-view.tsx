@@ -210,7 +210,7 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
     const timer = setTimeout(() => {
       doc.current?.update(text, true);
       redraw();
-    }, intervalMs);
+    }, doc.current?.tailIntervalMs() ?? intervalMs);
     return () => clearTimeout(timer);
   }, [waiting, text, intervalMs]);
   const pendingStore = store.current;
