@@ -247,6 +247,20 @@ describe("downloadToTemp", () => {
     ["a name with a slash", "f1", "dir/../b.txt", "/tmp/f1_b.txt"],
     ["an empty name", "f1", "", "/tmp/f1_file"],
     ["a name that is two dots", "f1", "x/..", "/tmp/f1_file"],
+    ["a Chinese name", "file-team-5", "会议记录.txt", "/tmp/file-team-5_会议记录.txt"],
+    ["a Japanese name with an emoji", "f1", "議事録 📝.docx", "/tmp/f1_議事録 📝.docx"],
+    [
+      "characters Android refuses and a control character",
+      "f1",
+      'a:b*?"<>|\\\u0007.txt',
+      "/tmp/f1_a_b________.txt",
+    ],
+    [
+      "a name too long, cut before its extension",
+      "f1",
+      `${"长".repeat(100)}.pdf`,
+      `/tmp/f1_${"长".repeat(82)}.pdf`,
+    ],
   ])("the temporary path of %s", (_name, id, name, path) => {
     expect(tempCopyPath("/tmp", id, name)).toBe(path);
   });
