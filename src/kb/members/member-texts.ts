@@ -29,6 +29,8 @@ const zh = {
   "members.noEditable": "没有可修改的成员",
   "members.noRemovable": "没有可移除的成员",
   "members.noItems": "该成员暂无文件权限记录",
+  "permission.lowerTitle": "降低权限",
+  "permission.lowerMessage": "该成员现有管理权限，保存后将只有阅读权限。确定保存吗？",
   "members.itemsFailed": "获取权限失败",
   "permission.title": "文件权限",
   "permission.heading": "修改文件权限",
@@ -83,6 +85,9 @@ const en: Readonly<Record<MemberTextKey, string>> = {
   "members.noEditable": "No member can be changed",
   "members.noRemovable": "No member can be removed",
   "members.noItems": "This member has no file permission records",
+  "permission.lowerTitle": "Lower the permission",
+  "permission.lowerMessage":
+    "This member can manage it now and will only be able to read it after saving. Save?",
   "members.itemsFailed": "Could not load permissions",
   "permission.title": "File permissions",
   "permission.heading": "Change file permissions",

@@ -5,6 +5,10 @@ import type { KnowledgeController } from "../kb-controller";
 import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
 import { deleteConfirmText, type KbPageDialogs, KnowledgePageState } from "./knowledge-page-state";
 import type { MoveTargetSheetState } from "./move-target-sheet-state";
+import { overlays } from "../../app/navigation/overlays";
+import { kbDownloadDevice } from "./kb-download";
+import { directoryPicker, FixedDirectoryPicker } from "../../platform/directory-picker";
+import { FixedStoragePermissions, storagePermissions } from "../../platform/storage-permission";
 
 // every toast shown, whether or not its time on screen has run out
 let shownToasts: string[] = [];
@@ -381,6 +385,28 @@ describe("the batch download of the controller", () => {
     expect(toasts().at(-1)).toBe("任务ID无效");
     expect(api.callsOf("getDownloadTask")).toEqual([]);
     expect(dev.save).not.toHaveBeenCalled();
+  });
+
+  it("the archive's device asks for the directory and the storage permission as the single download does", async () => {
+    const picker = directoryPicker.platform;
+    const storage = storagePermissions.platform;
+    try {
+      directoryPicker.platform = new FixedDirectoryPicker(null);
+      expect(await kbDownloadDevice.pickDirectory()).toBeNull();
+      directoryPicker.platform = new FixedDirectoryPicker("/picked");
+      expect(await kbDownloadDevice.pickDirectory()).toBe("/picked");
+      storagePermissions.platform = new FixedStoragePermissions(false, false, true);
+      expect(await kbDownloadDevice.ensureStoragePermission()).toBe(true);
+      storagePermissions.platform = new FixedStoragePermissions(false, false);
+      const asked = kbDownloadDevice.ensureStoragePermission();
+      // the purpose dialog comes first, as for one file; declining it refuses
+      await vi.waitFor(() => expect(overlays.entries.length).toBeGreaterThan(0));
+      overlays.closeAll();
+      expect(await asked).toBe(false);
+    } finally {
+      directoryPicker.platform = picker;
+      storagePermissions.platform = storage;
+    }
   });
 
   it("a cancelled directory ends silently; a refused permission toasts", async () => {
