@@ -279,6 +279,25 @@ describe("move", () => {
     s.dispose();
   });
 
+  it.each([
+    ["a refusal with its message", { success: false, message: "目标文件夹不存在" }, ["目标文件夹不存在"]],
+    ["a refusal without one", { success: false }, ["移动失败"]],
+    ["no reply (the request toasted it)", null, []],
+  ])("a move the back end refuses says so: %s", async (_, reply, expected) => {
+    const { controller, api } = fakeController({ spaces: [space("s1")] });
+    api.on("moveItems", () => reply);
+    const moved = await controller.moveItems({
+      currentFolderId: null,
+      fileIds: ["f1"],
+      folderIds: null,
+      spaceId: "s1",
+      targetFolderId: null,
+      targetSpaceId: "s1",
+    });
+    expect(moved).toBe(false);
+    expect(toasts()).toEqual(expected);
+  });
+
   it("the sheet filters folders only, after a space is chosen; a folder made there leaves the page's place", async () => {
     const { controller, api } = fakeController({ spaces: [space("s1", "团队"), space("s2", "市场")] });
     runInAction(() => {
