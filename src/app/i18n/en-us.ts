@@ -176,7 +176,8 @@ export const enUS: Readonly<Record<string, string>> = {
   "home.deleteMessage.confirm": "Delete this message? This action cannot be undone.",
   "home.deleteMessage.success": "Deleted successfully",
   "home.deleteMessage.failed": "Delete failed. Please try again later.",
-  "home.deleteMessages.confirm": "Delete the selected {count} {count|conversation|conversations}? This action cannot be undone.",
+  "home.deleteMessages.confirm":
+    "Delete the selected {count} {count|conversation|conversations}? This action cannot be undone.",
   "chat.share": "Share",
   "chat.copy": "Copy",
   "chat.sendFailed": "Send failed. Please try again later.",

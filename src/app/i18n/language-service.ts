@@ -159,7 +159,9 @@ export function fillPlaceholders(text: string, params: Readonly<Record<string, s
  * the second for any other number. Languages without plurals simply do not use it.
  */
 export function choosePluralForms(text: string, params: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\|([^|{}]*)\|([^|{}]*)\}/g, (whole, name: string, one: string, other: string) =>
-    name in params ? (Number(params[name]) === 1 ? one : other) : whole,
+  return text.replace(
+    /\{(\w+)\|([^|{}]*)\|([^|{}]*)\}/g,
+    (whole, name: string, one: string, other: string) =>
+      name in params ? (Number(params[name]) === 1 ? one : other) : whole,
   );
 }
