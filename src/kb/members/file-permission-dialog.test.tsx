@@ -4,7 +4,7 @@ import { LanguageService } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import {
   FilePermissionDialog,
   type FilePermissionArgs,

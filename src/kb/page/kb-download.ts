@@ -2,7 +2,7 @@ import { createFileHttpClient } from "../../net/http-client-service";
 import { savedFiles } from "../../platform/directory-picker";
 import { fileOpener } from "../../platform/file-opener";
 import { chunksOf } from "../../platform/temp-files";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import { ensureStoragePermission, pickDownloadDirectory } from "../preview/kb-file-download";
 
 // The device side of the archive download: where the archive goes, the storage permission, writing and
