@@ -1,10 +1,10 @@
-import { type ChatAttachment, mergeAttachments, parseComponentAttachments } from "./chat-attachment";
+import { type ChatAttachment, mergeAttachments } from "./chat-attachment";
 import { asList, asMap, intOf, isJsonMap, type JsonMap, textOf } from "../../common/json";
 import {
   type CitationSource,
   ChatUsage,
-  citationsFromList,
   ExecutionTrace,
+  readAnswerComponents,
   type WebSearchSources,
 } from "../records";
 import type { ImageGenerationResult, VideoGenerationTask } from "../records";
@@ -362,20 +362,18 @@ function applyContentEvent(
   const delta = textOf(event.delta_text ?? event.delta);
   let text = delta ? message.text + delta : message.text;
   const components = componentsOfEvent(event);
-  const attachments = mergeAttachments(
-    [...(message.attachments ?? [])],
-    parseComponentAttachments(components),
-  );
+  const read = readAnswerComponents(components);
+  const attachments = [...(message.attachments ?? [])];
   let finalText: string | null = null;
-  for (const component of components) {
-    if (!isJsonMap(component)) continue;
-    const data = asMap(component.data);
-    if (component.type === "markdown" && data && typeof data.markdown === "string") {
-      const id = textOf(component.id);
-      if (id !== null) changes.markdownComponentId = id;
-      if (completed && finalText === null && data.markdown !== "") finalText = data.markdown;
-    } else if (component.type === "kv_panel" && data && Array.isArray(data.citations)) {
-      changes.citations = citationsFromList(data.citations);
+  for (const component of read) {
+    if (component.kind === "file") {
+      mergeAttachments(attachments, component.attachments);
+    } else if (component.kind === "markdown" && component.markdown !== null) {
+      if (component.id !== null) changes.markdownComponentId = component.id;
+      if (completed && finalText === null && component.markdown !== "") finalText = component.markdown;
+    } else if (component.kind === "kv_panel" && component.citations) {
+      // this path takes the citations of any panel
+      changes.citations = component.citations;
     }
   }
   if (completed) {
