@@ -341,6 +341,36 @@ function withProgressStep(steps: readonly Readonly<JsonMap>[], event: JsonMap): 
   return [...steps, step];
 }
 
+/** What a ChatBI rebuild may set; a value left undefined keeps the answer's. */
+export type ChatBiAnswerChanges = Partial<Omit<AiChatMessageInit, "id" | "isUser" | "type">>;
+
+/**
+ * The one rebuild of a ChatBI answer. It keeps the id, text, time, conversation and the ChatBI fields (chart
+ * data, stages, SQL, confirmation, extra text, pool, component ids) unless `changes` names them; nothing
+ * else is carried unless named, so the stream's outcome, feedback and time header of the old answer go.
+ */
+export function rebuildChatBiAnswer(answer: AiChatMessage, changes: ChatBiAnswerChanges): AiChatMessage {
+  const init: AiChatMessageInit = {
+    id: answer.id,
+    isUser: false,
+    type: "chatbi",
+    text: answer.text,
+    createdAt: answer.createdAt,
+    conversationId: answer.conversationId,
+    chatBiChartData: answer.chatBiChartData,
+    chatBiStages: answer.chatBiStages,
+    chatBiSql: answer.chatBiSql,
+    chatBiConfirmation: answer.chatBiConfirmation,
+    chatBiExtraText: answer.chatBiExtraText,
+    chatBiPoolName: answer.chatBiPoolName,
+    chatBiComponentId: answer.chatBiComponentId,
+    markdownComponentId: answer.markdownComponentId,
+  };
+  const named = init as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(changes)) if (value !== undefined) named[key] = value;
+  return new AiChatMessage(init);
+}
+
 /** The event's own component, then the components of its assistant message. */
 export function componentsOfEvent(event: JsonMap): unknown[] {
   const components: unknown[] = [];

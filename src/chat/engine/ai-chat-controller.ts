@@ -7,6 +7,7 @@ import {
   type AiChatMessageInit,
   type ChatMessageStatus,
   type MessageType,
+  rebuildChatBiAnswer,
 } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
 import { ChartAnalyses, type ChatAttachment } from "../../answers/records";
@@ -203,25 +204,11 @@ export class AiChatController extends ChatSendRoutine {
   ): void {
     const old = this.state.messages[index];
     if (index < 0 || !old) return;
-    // Field by field on purpose, not copyWith: the updated ChatBI answer keeps its text, time and chart
-    // fields only; its time header, feedback and the stream's outcome (tokens, finish reason, failure) go.
-    this.state.messages[index] = new AiChatMessage({
-      id: old.id,
-      text: old.text,
-      createdAt: old.createdAt,
-      conversationId: old.conversationId,
+    // the analysis keeps the answer's ChatBI fields and how it is shown; the stream's outcome goes
+    this.state.messages[index] = rebuildChatBiAnswer(old, {
       showExactTime: old.showExactTime,
-      chatBiChartData: old.chatBiChartData,
-      chatBiStages: old.chatBiStages,
-      chatBiSql: old.chatBiSql,
-      chatBiConfirmation: old.chatBiConfirmation,
-      chatBiExtraText: old.chatBiExtraText,
-      chatBiPoolName: old.chatBiPoolName,
-      chatBiComponentId: old.chatBiComponentId,
       chatBiAnalysisText: values.analysisText ?? old.chatBiAnalysisText,
       chatBiRecommendedQuestions: values.recommendedQuestions ?? old.chatBiRecommendedQuestions,
-      isUser: false,
-      type: "chatbi",
       status: "completed",
     });
   }

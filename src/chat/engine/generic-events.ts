@@ -1,5 +1,10 @@
 import { debugLog } from "../../common/log";
-import { AiChatMessage, type AiChatMessageChanges, type MessageMap } from "../../answers/records";
+import {
+  type AiChatMessage,
+  type AiChatMessageChanges,
+  type MessageMap,
+  rebuildChatBiAnswer,
+} from "../../answers/records";
 import { type CitationSource, WebSearchSources } from "../../answers/records";
 import { type ChatAttachment, mergeAttachments } from "../../answers/records";
 import { type AnswerComponent, citationPanelOf, readAnswerComponent } from "../../answers/records";
@@ -94,11 +99,13 @@ interface ChatBiValues {
   createdAt: Date;
   chatBiChartData: Readonly<JsonMap> | null;
   chatBiStages: readonly MessageMap[] | null;
+  chatBiComponentId?: string | null;
 }
 
 /**
- * A ChatBI answer built afresh. Values a rule does not set are carried from the stream, else the answer, so
- * a rebuild never drops the SQL, pool name or component ids learnt earlier.
+ * A ChatBI answer rebuilt by a stream rule. Values a rule does not set are carried from the stream, else the
+ * answer, so a rebuild never drops the SQL, pool name or component ids learnt earlier; analysis,
+ * recommendations, feedback, status and the stream's outcome are not carried.
  */
 function chatBiRebuild(
   stream: AnswerStreamState,
@@ -106,25 +113,15 @@ function chatBiRebuild(
   values: ChatBiValues,
   conversationFromStreamOnly = false,
 ): AiChatMessage {
-  // Field by field on purpose, not copyWith: the rule's values replace the answer; analysis,
-  // recommendations, feedback, status and the stream's outcome are not carried.
-  return new AiChatMessage({
-    id: answer.id,
-    isUser: false,
-    type: "chatbi",
-    text: values.text,
-    createdAt: values.createdAt,
-    chatBiChartData: values.chatBiChartData,
-    chatBiStages: values.chatBiStages,
-    chatBiSql: stream.executedSql ?? answer.chatBiSql,
-    chatBiConfirmation: stream.chatBiConfirmation ?? answer.chatBiConfirmation,
-    chatBiPoolName: stream.dataPoolName ?? answer.chatBiPoolName,
-    chatBiComponentId: stream.chartComponentId ?? answer.chatBiComponentId,
-    markdownComponentId: stream.markdownComponentId ?? answer.markdownComponentId,
-    chatBiExtraText: answer.chatBiExtraText,
-    conversationId: conversationFromStreamOnly
-      ? stream.conversationId
-      : (stream.conversationId ?? answer.conversationId),
+  return rebuildChatBiAnswer(answer, {
+    chatBiSql: stream.executedSql ?? undefined,
+    chatBiConfirmation: stream.chatBiConfirmation ?? undefined,
+    chatBiPoolName: stream.dataPoolName ?? undefined,
+    chatBiComponentId: stream.chartComponentId ?? undefined,
+    markdownComponentId: stream.markdownComponentId ?? undefined,
+    ...values,
+    // null from the stream only: a placeholder's conversation is not the answer's
+    conversationId: conversationFromStreamOnly ? stream.conversationId : (stream.conversationId ?? undefined),
   });
 }
 
@@ -430,13 +427,11 @@ function applyChartResult(
   if (target) {
     const stages = stageCopy(stream);
     access.replace(
-      new AiChatMessage({
-        ...chatBiRebuild(stream, target, {
-          text: target.text,
-          createdAt: target.createdAt,
-          chatBiChartData: result,
-          chatBiStages: stages.length > 0 ? stages : null,
-        }),
+      chatBiRebuild(stream, target, {
+        text: target.text,
+        createdAt: target.createdAt,
+        chatBiChartData: result,
+        chatBiStages: stages.length > 0 ? stages : null,
         chatBiComponentId: id ?? target.chatBiComponentId,
       }),
     );
