@@ -12,6 +12,7 @@ import {
 import type { ChatApi } from "../api/chat-api";
 import { ChartAnalyses, type ChatAttachment } from "../../answers/records";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
+import { Lifetime } from "../../app/screen-state-base";
 import { type AiChatState, appearAnimationMs } from "./chat-state";
 import { applyNativeEvent, type ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
@@ -101,6 +102,8 @@ export class AiChatController extends ChatSendRoutine {
   protected readonly sideStreams = new Set<SideStream>();
   private analyses: ChartAnalyses | null = null;
   private scrollFramePending = false;
+  /** The frames the controller waits for, ended with it. */
+  private readonly frames = new Lifetime();
 
   constructor(
     readonly state: AiChatState,
@@ -219,11 +222,7 @@ export class AiChatController extends ChatSendRoutine {
     if (!view?.attached || !this.state.followBottom || this.scrollFramePending || this.state.holdsListPlace())
       return;
     this.scrollFramePending = true;
-    const later =
-      typeof requestAnimationFrame === "function"
-        ? requestAnimationFrame
-        : (run: () => void) => setTimeout(run, 16);
-    later(() => {
+    this.frames.nextFrame(() => {
       this.scrollFramePending = false;
       const current = this.state.scrollView;
       if (current?.attached) current.animateToBottom(200);
@@ -305,6 +304,7 @@ export class AiChatController extends ChatSendRoutine {
 
   /** Ends every stream and timer of the controller (the screen closed). */
   dispose(): void {
+    this.frames.dispose();
     this.analyses?.dispose();
     const run = this.activeRun;
     if (run) {
