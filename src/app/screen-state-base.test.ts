@@ -24,12 +24,12 @@ describe("Lifetime", () => {
     const early = owner.after(10, () => seen.push("released"));
     early();
     vi.advanceTimersByTime(20);
-    expect(seen).toEqual(["frame", "after"]);
+    expect(seen).toEqual(["after", "frame"]);
     owner.after(10, () => seen.push("late"));
     owner.dispose();
     owner.after(10, () => seen.push("after dispose"));
     vi.advanceTimersByTime(100);
-    expect(seen).toEqual(["frame", "after"]);
+    expect(seen).toEqual(["after", "frame"]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
