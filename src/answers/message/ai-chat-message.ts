@@ -1,13 +1,8 @@
 import { type ChatAttachment, mergeAttachments } from "./chat-attachment";
 import { asList, asMap, intOf, isJsonMap, type JsonMap, textOf } from "../../common/json";
-import {
-  type CitationSource,
-  ChatUsage,
-  ExecutionTrace,
-  readAnswerComponents,
-  type WebSearchSources,
-} from "../records";
-import type { ImageGenerationResult, VideoGenerationTask } from "../records";
+import { type CitationSource, ChatUsage, ExecutionTrace, type WebSearchSources } from "../parts/answer-parts";
+import { readAnswerComponents } from "../parts/answer-components";
+import type { ImageGenerationResult, VideoGenerationTask } from "../generation/generation-records";
 
 export type MessageType =
   | "text"
