@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
 import { debugLog } from "../../app/log";
 import { chatStreamPath, requestEventStream, streamChatMessages } from "../../net/sse";
-import { AiChatMessage, type MessageType } from "../../answers/records";
+import { AiChatMessage, type MessageType, rebuildChatBiAnswer } from "../../answers/records";
 import { ChatUsage } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../../answers/records";
@@ -425,28 +425,13 @@ export abstract class ChatSendRoutine {
       isAnswerOf(answer, "chatbi") &&
       (answer.chatBiStages ?? []).some(isOpenStage)
     ) {
-      this.replaceAnswer(
-        run,
-        (a) =>
-          // Field by field on purpose, not copyWith: the closed ChatBI answer keeps its chart fields; analysis,
-          // recommendations, feedback and the stream's outcome are left out.
-          new AiChatMessage({
-            id: a.id,
-            isUser: false,
-            type: "chatbi",
-            text: a.text,
-            createdAt: a.createdAt,
-            showExactTime: a.showExactTime,
-            conversationId: a.conversationId,
-            chatBiChartData: a.chatBiChartData,
-            chatBiStages: closeStages(a.chatBiStages ?? []),
-            chatBiSql: a.chatBiSql,
-            chatBiConfirmation: a.chatBiConfirmation,
-            chatBiPoolName: a.chatBiPoolName,
-            chatBiComponentId: a.chatBiComponentId,
-            markdownComponentId: a.markdownComponentId,
-            chatBiExtraText: a.chatBiExtraText,
-          }),
+      this.replaceAnswer(run, (a) =>
+        // the closed ChatBI answer keeps its chart fields; analysis, recommendations, feedback and the
+        // stream's outcome are left out
+        rebuildChatBiAnswer(a, {
+          showExactTime: a.showExactTime,
+          chatBiStages: closeStages(a.chatBiStages ?? []),
+        }),
       );
     }
     if (stream.sessionId !== null) this.state.currentSessionId = stream.sessionId;
