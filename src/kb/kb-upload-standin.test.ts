@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kbStore } from "../../devserver/areas/kb/store";
 import { storageStore } from "../../devserver/areas/storage/store";
-import { captureLog } from "../common/log";
-import { loading } from "../common/loading";
-import { toastStore } from "../common/toast";
+import { captureLog } from "../app/log";
+import { loading } from "../app/loading";
+import { toastStore } from "../app/toast";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { freshAppOn, useStandIn } from "../test-support/stand-in";
 import { KnowledgeController } from "./kb-controller";
@@ -143,8 +143,8 @@ describe("uploadFile against the stand-in", () => {
       data: { upload_url: closed, file_id: "kbf-x" },
     });
     expect(await controller.uploadFile(picked("a.pdf", pdfBytes), chatFolder, personal)).toBeNull();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^上传失败: /);
+    // the app's own text, not the browser's "TypeError: Failed to fetch"
+    expect(toasts).toEqual(["上传失败: 网络错误"]);
     expect(log.lines.some((line) => line.startsWith("上传文件失败: "))).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { FileTransfer } from "@capacitor/file-transfer";
-import { webViewFetch } from "../net/transport";
+import { webViewFetch } from "./web-view-fetch";
 
 // The PUT of a file's bytes to a pre-signed storage address. It is sent outside the app's HTTP clients: no
 // base address, no Authorization, no token refresh, no time-outs of the API clients.
@@ -19,7 +19,8 @@ export interface UploadTransportPlatform {
 async function putBlob(url: string, headers: Record<string, string>, blob: Blob): Promise<number> {
   // one Blob body: the runtime sets Content-Length from it (a browser refuses it set by hand)
   const response = await webViewFetch(url, { method: "PUT", headers, body: blob });
-  await response.body?.cancel().catch(() => {});
+  // the reply is read to its end: a cancelled body shows the finished upload as a failed request
+  await response.arrayBuffer().catch(() => {});
   return response.status;
 }
 

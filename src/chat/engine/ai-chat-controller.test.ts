@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRefreshTick } from "../../app/refresh-tick";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { jsonReply, setupNet, settle, until, type NetFixture } from "../../net/test-support";
 import { AiChatController, regenerateHint, sendFailedNotice, stopReleaseLimitMs } from "./ai-chat-controller";
 import { ChatAttachment } from "../../answers/records";
@@ -251,6 +251,23 @@ describe("recorded streams", () => {
     ]);
     expect(answer.processEvents?.[0].summary).toBe("先查看文档，再整理成表格。");
     expect(answer.contentBlocks).toHaveLength(1);
+  });
+
+  it("a native data line that is no JSON is skipped and logged without its content; the answer stays", async () => {
+    const stream = recordedStream("native-tools").replace(
+      'data: {"status":"cancelling","seq":1}',
+      "data: {geheim 机密",
+    );
+    net.fake.on("POST", chatStreamPath, () => sseReply(stream));
+    state.isChatMode = false;
+    controller.addUserMessage("把 ppt 和 excel 整理一下", true);
+    const log = captureLog();
+    await controller.sendMessageStream("把 ppt 和 excel 整理一下");
+    log.stop();
+    expect(last()).toMatchObject({ status: "completed", text: "已读取文档，并生成了表格。" });
+    const failures = log.lines.filter((line) => line.startsWith("解析流式数据失败: "));
+    expect(failures).toHaveLength(1);
+    expect(log.lines.join("\n")).not.toMatch(/geheim|机密/);
   });
 
   it("text around a progress step lands in two blocks; a line that is no JSON is skipped", async () => {

@@ -7,8 +7,8 @@ import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
-import { debugLog } from "../../common/log";
-import { showToast } from "../../common/toast";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
 import {
   checkClipboardShareLink,
   type ClipboardShareService,
@@ -405,9 +405,13 @@ export class AiChatHomePageState extends ScreenStateBase {
   }
 
   sendFromInput(): Promise<void> {
-    return this.withEngine((engine) => engine.sendFromInput(this.controller, () => this.blurInput())).then(
-      () => {},
-    );
+    return this.withEngine((engine) =>
+      engine.sendFromInput(
+        this.controller,
+        () => this.blurInput(),
+        (chips) => this.uploads.settleForSend(chips),
+      ),
+    ).then(() => {});
   }
 
   stopGeneration(): Promise<void> {

@@ -4,7 +4,7 @@ import { LanguageService } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { find, isRegistered, put } from "../../app/registry";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import { settle } from "../../net/test-support";
 import { KbMemberController } from "./kb-member-controller";
 import type { KbPermissionApi } from "./kb-permission-api";
@@ -173,6 +173,28 @@ describe("KbPermissionPageState.openMemberFilePermission", () => {
     await state.openMemberFilePermission(state.controller.members[1]);
     expect(appNavigator.top?.name).toBe("FilePermissionDialog");
     expect(appNavigator.top?.args).toMatchObject({ ...expected, controller: state.controller });
+  });
+
+  it.each([
+    [
+      "a folder's own level and scope",
+      { folders: [{ ...folders[0], permission_level: "manage", folder_scope: "current_only" }] },
+      "access",
+      { currentLevel: "manage", currentScope: "current_only" },
+    ],
+    [
+      "a space manager's folder without a level",
+      { folders },
+      "manage",
+      { currentLevel: "manage", currentScope: null },
+    ],
+    ["a space manager's file", { files }, "manage", { currentLevel: "manage" }],
+    ["a member's folder without a level", { folders }, "access", { currentLevel: null, currentScope: null }],
+  ])("the page opens at the current right: %s", async (_name, data, access, expected) => {
+    const api = await openPage(five.map((m) => ({ ...m, access_level: access })));
+    vi.spyOn(api, "getMemberItems").mockResolvedValue(ok(data));
+    await state.openMemberFilePermission(state.controller.members[1]);
+    expect(appNavigator.top?.args).toMatchObject(expected);
   });
 
   it.each([
