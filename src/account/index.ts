@@ -3,4 +3,14 @@ export { AppUpdateController } from "./app-update-controller";
 export { appUpdateController, locationService, registerAccountServices } from "./register";
 export { LocationService, type LocationInfo } from "./location-service";
 export { UserProfile } from "./user-profile";
-export { openBuyPointsPage, openPersonalAvatarPage, openSettingsPage } from "./pages";
+export {
+  openAccountSecurityPage,
+  openBuyPointsPage,
+  openGeneralSettingsPage,
+  openLoginDevicesPage,
+  openNotificationSettingsPage,
+  openPersonalAvatarPage,
+  openPersonalInfoPage,
+  openSettingsPage,
+  pushAccountPage,
+} from "./pages";

@@ -1,8 +1,45 @@
-import { appNavigator } from "../app/navigation/navigator";
+import { lazy } from "react";
+import { appNavigator, type PageComponent } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
-export function openSettingsPage(args: { title: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "SettingsPage");
+// The account feature's page openers. Each page is its own chunk; a page of the same type already on top is
+// not pushed again.
+
+const SettingsPage = lazy(() => import("./settings/settings-page"));
+const GeneralSettingsPage = lazy(() => import("./settings/general-settings-page"));
+const NotificationSettingsPage = lazy(() => import("./settings/notification-settings-page"));
+
+/** Pushes a page unless one of that type is the current route. */
+export function pushAccountPage<A>(component: PageComponent<A>, args: A, name: string): void {
+  if (appNavigator.currentRoute === name) return;
+  void appNavigator.push(component, args, name);
+}
+
+/** The settings hub; the drawer hands its label, which the page does not need. */
+export function openSettingsPage(_args?: { title: string }): void {
+  pushAccountPage(SettingsPage, undefined, "SettingsPage");
+}
+
+export function openGeneralSettingsPage(): void {
+  pushAccountPage(GeneralSettingsPage, undefined, "GeneralSettingsPage");
+}
+
+export function openNotificationSettingsPage(): void {
+  pushAccountPage(NotificationSettingsPage, undefined, "NotificationSettingsPage");
+}
+
+// until the profile and account-security pages exist, their rows open the placeholder under their own names
+
+export function openPersonalInfoPage(title: string): void {
+  pushAccountPage(FeaturePlaceholderPage, { title }, "PersonalInfoPage");
+}
+
+export function openLoginDevicesPage(title: string): void {
+  pushAccountPage(FeaturePlaceholderPage, { title }, "LoginDevicesPage");
+}
+
+export function openAccountSecurityPage(title: string): void {
+  pushAccountPage(FeaturePlaceholderPage, { title }, "AccountSecurityPage");
 }
 
 /** The personal avatar page, with the avatar's address ("" when there is none). */

@@ -3,6 +3,7 @@ import { findOrNull, put } from "../app/registry";
 import { debugLog } from "../common/log";
 import {
   type CacheByteStore,
+  type CacheDirectory,
   cacheFileName,
   MemoryByteStore,
   OpfsByteStore,
@@ -122,6 +123,11 @@ export class CacheIndex {
   /** Bytes held by one namespace, or by all when none is named. */
   async totalBytes(namespace: string | null = null): Promise<number> {
     return (await this.ready()).totalBytes(namespace);
+  }
+
+  /** Where the cached bytes lie, for measuring; null when they are kept in memory. */
+  async bytesDirectory(): Promise<CacheDirectory | null> {
+    return (await this.options.bytes.directory?.()) ?? null;
   }
 
   async clear(): Promise<void> {

@@ -31,8 +31,8 @@ beforeEach(() => {
 
 describe("tables", () => {
   it("have every English key in the Chinese table", () => {
-    expect(Object.keys(zhCN)).toHaveLength(726);
-    expect(Object.keys(enUS)).toHaveLength(551);
+    expect(Object.keys(zhCN)).toHaveLength(680);
+    expect(Object.keys(enUS)).toHaveLength(547);
     expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
   });
 });
@@ -127,7 +127,7 @@ describe("LanguageService", () => {
 
   it("fills placeholders", async () => {
     await startWith({});
-    expect(translate("settings.general.clearCache", { size: "2 MB" })).toBe("清除缓存（2 MB）");
+    expect(translate("home.selectedConversationCount", { count: 2 })).toBe("已选择 2 组对话");
   });
 });
 

@@ -631,7 +631,7 @@ describe("the drawer's sign-out and module entries", () => {
         ["ConversationListPage", "消息"],
         ["/knowledge", undefined],
         ["SkillsPage", "技能"],
-        ["SettingsPage", "设置"],
+        ["SettingsPage", undefined],
         ["PersonalAvatarPage", "个人头像"],
       ],
     );
