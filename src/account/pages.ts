@@ -1,11 +1,21 @@
 import { lazy } from "react";
-import { appNavigator, type PageComponent } from "../app/navigation/navigator";
+import { appNavigator, featureRoutes, type PageComponent } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
 // The account feature's page openers. Each page is its own chunk; a page of the same type already on top is
 // not pushed again.
 
-const SettingsPage = lazy(() => import("./settings/settings-page"));
+declare module "../app/navigation/navigator" {
+  interface RouteArgs {
+    /** The settings hub (the drawer's 设置); every account page is reached through it. */
+    "/settings": undefined;
+  }
+}
+
+export const accountRoutes = featureRoutes({
+  "/settings": lazy(() => import("./settings/settings-page")),
+});
+
 const GeneralSettingsPage = lazy(() => import("./settings/general-settings-page"));
 const NotificationSettingsPage = lazy(() => import("./settings/notification-settings-page"));
 
@@ -17,7 +27,8 @@ export function pushAccountPage<A>(component: PageComponent<A>, args: A, name: s
 
 /** The settings hub; the drawer hands its label, which the page does not need. */
 export function openSettingsPage(_args?: { title: string }): void {
-  pushAccountPage(SettingsPage, undefined, "SettingsPage");
+  if (appNavigator.currentRoute === "/settings") return;
+  void appNavigator.pushNamed("/settings");
 }
 
 export function openGeneralSettingsPage(): void {
@@ -49,4 +60,11 @@ export function openPersonalAvatarPage(args: { title: string; avatarUrl: string 
 
 export function openBuyPointsPage(): void {
   void appNavigator.push(FeaturePlaceholderPage, undefined, "BuyPointsPage");
+}
+
+// Pages only the account's own screens open: pushed, without a named route.
+const AboutPage = lazy(() => import("./about/about-page"));
+
+export function openAboutPage(): Promise<unknown> {
+  return appNavigator.push(AboutPage, undefined, "AboutPage");
 }

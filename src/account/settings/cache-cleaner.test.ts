@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import type { CacheDirectory } from "../../platform/cache-bytes";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import {

@@ -1,8 +1,8 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { revokeAllCachedImageUrls } from "../../common/image-cache/persistent-image-cache";
 import { imageCache } from "../../net/network-image";
 import type { CacheDirectory } from "../../platform/cache-bytes";
-import { sharedCacheIndex } from "../../platform/cache-index";
+import { sharedCacheIndex } from "../../common/image-cache/register";
 import { listRecursive, tempFiles } from "../../platform/temp-files";
 
 // Measuring and clearing what the app keeps on the device: the temporary directory, the cache index's own

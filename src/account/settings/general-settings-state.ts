@@ -6,8 +6,8 @@ import { languageTable } from "../../app/i18n/languages";
 import { find } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { ThemeController } from "../../app/theme/theme-controller";
-import { debugLog } from "../../common/log";
-import { showToast } from "../../common/toast";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
 import {
   type CacheCleaner,
   clearCache,

@@ -10,7 +10,7 @@ import {
   readNotificationSettings,
   saveNotificationSettings,
 } from "../../im/records";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 
 /** The notification choices: read from the preferences when the page opens, stored on every change. */
 export class NotificationSettingsState extends ScreenStateBase {

@@ -1,7 +1,7 @@
 import type { AppImageAsset } from "../../common/app-image-asset";
 import type { UserProfile } from "../user-profile";
 import type { StorageService } from "../../app/storage-service";
-import { openAboutPage } from "../../common/pages/open-pages";
+import { openAboutPage } from "../pages";
 import {
   openAccountSecurityPage,
   openGeneralSettingsPage,

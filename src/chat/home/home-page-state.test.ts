@@ -4,8 +4,8 @@ import { AppUpdateController } from "../../account";
 import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import type { SessionController } from "../../auth";
-import { captureLog } from "../../common/log";
-import { toastStore } from "../../common/toast";
+import { captureLog } from "../../app/log";
+import { toastStore } from "../../app/toast";
 import { topBannerStore } from "../../common/top-banner";
 import { KnowledgeApi, KnowledgeController } from "../../kb";
 import type { ChatKnowledge } from "../attachments/chat-uploads";
@@ -618,7 +618,7 @@ describe("the drawer's sign-out and module entries", () => {
   );
 
   it("each entry opens its feature's page once, named after the feature", () => {
-    appNavigator.setRoutes({ "/home": () => null, "/knowledge": () => null });
+    appNavigator.setRoutes({ "/home": () => null, "/knowledge": () => null, "/settings": () => null });
     appNavigator.replaceAll("/home");
     for (const module of ["messages", "knowledge", "skill", "settings"] as const) {
       openDrawerModule(module);
@@ -631,7 +631,7 @@ describe("the drawer's sign-out and module entries", () => {
         ["ConversationListPage", "消息"],
         ["/knowledge", undefined],
         ["SkillsPage", "技能"],
-        ["SettingsPage", undefined],
+        ["/settings", undefined],
         ["PersonalAvatarPage", "个人头像"],
       ],
     );

@@ -1,6 +1,6 @@
 import { findOrNull } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import {
   type LocalNotification,
   type LocalNotifier,

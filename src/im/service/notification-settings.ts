@@ -1,4 +1,4 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { PreferencesHandle } from "../../app/preferences";
 
 // The user's notification choices, kept under one preference as JSON and read before anything is shown.
