@@ -30,7 +30,10 @@ async function post(baseUrl: string, path: string, body: unknown): Promise<Recor
 }
 
 /** Signs the seeded member (no password) in by the one-time code; the tokens come back as stored preferences. */
-export async function memberSignedInPrefs(baseUrl: string, deviceId = "test"): Promise<Record<string, string>> {
+export async function memberSignedInPrefs(
+  baseUrl: string,
+  deviceId = "test",
+): Promise<Record<string, string>> {
   const phone = `+86${memberAccount.phone}`;
   const { otp_ticket } = await post(baseUrl, "/api/v1/auth/otp/verify", {
     phone,

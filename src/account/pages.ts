@@ -1,9 +1,9 @@
 import { lazy } from "react";
-import { appNavigator, featureRoutes, type PageComponent } from "../app/navigation/navigator";
+import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
-// The account feature's page openers. Each page is its own chunk; a page of the same type already on top is
-// not pushed again.
+// The account feature's routes and the openers other features use. The pages only the settings hub opens
+// have their openers beside it (settings/settings-pages.ts), so the start does not carry them.
 
 declare module "../app/navigation/navigator" {
   interface RouteArgs {
@@ -16,41 +16,10 @@ export const accountRoutes = featureRoutes({
   "/settings": lazy(() => import("./settings/settings-page")),
 });
 
-const GeneralSettingsPage = lazy(() => import("./settings/general-settings-page"));
-const NotificationSettingsPage = lazy(() => import("./settings/notification-settings-page"));
-
-/** Pushes a page unless one of that type is the current route. */
-export function pushAccountPage<A>(component: PageComponent<A>, args: A, name: string): void {
-  if (appNavigator.currentRoute === name) return;
-  void appNavigator.push(component, args, name);
-}
-
 /** The settings hub; the drawer hands its label, which the page does not need. */
 export function openSettingsPage(_args?: { title: string }): void {
   if (appNavigator.currentRoute === "/settings") return;
   void appNavigator.pushNamed("/settings");
-}
-
-export function openGeneralSettingsPage(): void {
-  pushAccountPage(GeneralSettingsPage, undefined, "GeneralSettingsPage");
-}
-
-export function openNotificationSettingsPage(): void {
-  pushAccountPage(NotificationSettingsPage, undefined, "NotificationSettingsPage");
-}
-
-// until the profile and account-security pages exist, their rows open the placeholder under their own names
-
-export function openPersonalInfoPage(title: string): void {
-  pushAccountPage(FeaturePlaceholderPage, { title }, "PersonalInfoPage");
-}
-
-export function openLoginDevicesPage(title: string): void {
-  pushAccountPage(FeaturePlaceholderPage, { title }, "LoginDevicesPage");
-}
-
-export function openAccountSecurityPage(title: string): void {
-  pushAccountPage(FeaturePlaceholderPage, { title }, "AccountSecurityPage");
 }
 
 /** The personal avatar page, with the avatar's address ("" when there is none). */

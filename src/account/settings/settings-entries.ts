@@ -8,7 +8,7 @@ import {
   openLoginDevicesPage,
   openNotificationSettingsPage,
   openPersonalInfoPage,
-} from "../pages";
+} from "./settings-pages";
 import { settingsIcons } from "./settings-assets";
 import { openAdminConsole, showsCompanyManagement } from "./settings-hub";
 import { type SettingsTextKey, settingsText } from "./settings-texts";

@@ -7,18 +7,16 @@ import {
   localNotifications,
   taskCompletedChannel,
 } from "../../platform/local-notifications";
-import {
-  allowsNotification,
-  defaultNotificationSettings,
-  type NotificationKind,
-  type NotificationSettings,
-  readNotificationSettings,
-} from "./notification-settings";
+import type { NotificationKind, NotificationSettings } from "./notification-settings";
 
 /** The app's name: the title of a finished task's notification. */
 export const taskNotificationTitle = "Korvane";
 
-function storedSettings(): NotificationSettings {
+// the settings' reader loads with the first notification, not with the start
+const settingsModule = () => import("./notification-settings");
+
+async function storedSettings(): Promise<NotificationSettings> {
+  const { defaultNotificationSettings, readNotificationSettings } = await settingsModule();
   const storage = findOrNull(StorageService);
   if (!storage) return { ...defaultNotificationSettings };
   try {
@@ -34,13 +32,13 @@ export class NotificationService {
   initialised = false;
   private readonly notifier: () => LocalNotifier;
   private readonly now: () => number;
-  private readonly settings: () => NotificationSettings;
+  private readonly settings: () => NotificationSettings | Promise<NotificationSettings>;
 
   constructor(
     options: {
       notifier?: () => LocalNotifier;
       now?: () => number;
-      settings?: () => NotificationSettings;
+      settings?: () => NotificationSettings | Promise<NotificationSettings>;
     } = {},
   ) {
     this.notifier = options.notifier ?? (() => localNotifications.platform);
@@ -67,7 +65,8 @@ export class NotificationService {
    * False when nothing was shown. A failure is the caller's to log.
    */
   async show(kind: NotificationKind, notification: LocalNotification): Promise<boolean> {
-    const settings = this.settings();
+    const settings = await this.settings();
+    const { allowsNotification } = await settingsModule();
     if (!allowsNotification(settings, kind)) return false;
     await this.notifier().show({
       ...notification,
