@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
 import { debugLog } from "../../app/log";
 import { chatStreamPath, requestEventStream, streamChatMessages } from "../../net/sse";
-import { AiChatMessage, type MessageType } from "../../answers/records";
+import { AiChatMessage, type MessageType, rebuildChatBiAnswer } from "../../answers/records";
 import { ChatUsage } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../../answers/records";
@@ -105,9 +105,17 @@ export function isAnswerOf(message: AiChatMessage | null | undefined, ...types: 
   return !!message && !message.isUser && types.includes(message.type);
 }
 
-/** Decodes a text of the generic reader; anything but a JSON object fails the event. */
+/**
+ * Decodes an event's data; anything but a JSON object fails the event. The error never quotes the data,
+ * which is the user's conversation.
+ */
 function decodeEventText(text: string): JsonMap {
-  const decoded: unknown = JSON.parse(text);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new SyntaxError("event data is not JSON");
+  }
   if (!isJsonMap(decoded)) throw new TypeError("event data is not a JSON object");
   return decoded;
 }
@@ -417,28 +425,13 @@ export abstract class ChatSendRoutine {
       isAnswerOf(answer, "chatbi") &&
       (answer.chatBiStages ?? []).some(isOpenStage)
     ) {
-      this.replaceAnswer(
-        run,
-        (a) =>
-          // Field by field on purpose, not copyWith: the closed ChatBI answer keeps its chart fields; analysis,
-          // recommendations, feedback and the stream's outcome are left out.
-          new AiChatMessage({
-            id: a.id,
-            isUser: false,
-            type: "chatbi",
-            text: a.text,
-            createdAt: a.createdAt,
-            showExactTime: a.showExactTime,
-            conversationId: a.conversationId,
-            chatBiChartData: a.chatBiChartData,
-            chatBiStages: closeStages(a.chatBiStages ?? []),
-            chatBiSql: a.chatBiSql,
-            chatBiConfirmation: a.chatBiConfirmation,
-            chatBiPoolName: a.chatBiPoolName,
-            chatBiComponentId: a.chatBiComponentId,
-            markdownComponentId: a.markdownComponentId,
-            chatBiExtraText: a.chatBiExtraText,
-          }),
+      this.replaceAnswer(run, (a) =>
+        // the closed ChatBI answer keeps its chart fields; analysis, recommendations, feedback and the
+        // stream's outcome are left out
+        rebuildChatBiAnswer(a, {
+          showExactTime: a.showExactTime,
+          chatBiStages: closeStages(a.chatBiStages ?? []),
+        }),
       );
     }
     if (stream.sessionId !== null) this.state.currentSessionId = stream.sessionId;
@@ -572,8 +565,14 @@ export abstract class ChatSendRoutine {
 async function* nativeEventMaps(body: JsonMap, signal?: AbortSignal): AsyncGenerator<JsonMap> {
   for await (const event of streamChatMessages(body, { signal })) {
     if (!event.data) continue;
-    const decoded: unknown = JSON.parse(event.data);
-    if (!isJsonMap(decoded)) throw new TypeError("native event data is not a JSON object");
+    let decoded: JsonMap;
+    try {
+      decoded = decodeEventText(event.data);
+    } catch (error) {
+      // one bad line is skipped; the answer goes on
+      debugLog("解析流式数据失败: ", error);
+      continue;
+    }
     if (event.event) decoded._event_type = event.event;
     if (event.id) decoded._sse_id = event.id;
     yield decoded;
