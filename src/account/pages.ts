@@ -9,11 +9,17 @@ declare module "../app/navigation/navigator" {
   interface RouteArgs {
     /** The settings hub (the drawer's 设置); every account page is reached through it. */
     "/settings": undefined;
+    /** The personal avatar page, with the avatar's address ("" when there is none). */
+    PersonalAvatarPage: { title: string; avatarUrl: string };
+    /** The points shop, from an answer that ran out of credit. */
+    BuyPointsPage: undefined;
   }
 }
 
 export const accountRoutes = featureRoutes({
   "/settings": lazy(() => import("./settings/settings-page")),
+  PersonalAvatarPage: FeaturePlaceholderPage,
+  BuyPointsPage: FeaturePlaceholderPage,
 });
 
 /** The settings hub; the drawer hands its label, which the page does not need. */
@@ -22,13 +28,12 @@ export function openSettingsPage(_args?: { title: string }): void {
   void appNavigator.pushNamed("/settings");
 }
 
-/** The personal avatar page, with the avatar's address ("" when there is none). */
 export function openPersonalAvatarPage(args: { title: string; avatarUrl: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "PersonalAvatarPage");
+  void appNavigator.pushNamed("PersonalAvatarPage", args);
 }
 
 export function openBuyPointsPage(): void {
-  void appNavigator.push(FeaturePlaceholderPage, undefined, "BuyPointsPage");
+  void appNavigator.pushNamed("BuyPointsPage");
 }
 
 // Pages only the account's own screens open: pushed, without a named route.
