@@ -143,16 +143,21 @@ describe("an answer renders as the library renders the whole text", () => {
   });
 
   const sections = [...new Set(commonmarkExamples.map((e) => e.section))];
-  it.each(sections)("the CommonMark examples of %s, whole and streamed in random cuts", (section) => {
-    const failures: number[] = [];
-    for (const example of commonmarkExamples.filter((e) => e.section === section)) {
-      const view = answerView(example.markdown);
-      const whole = sameDom(view.dom(), example.markdown);
-      view.unmount();
-      if (!whole || streamed(example.markdown, example.number).length > 0) failures.push(example.number);
-    }
-    expect(failures).toEqual([]);
-  });
+  // a section takes up to two seconds of work here; a busy machine stretches it past the default five
+  it.each(sections)(
+    "the CommonMark examples of %s, whole and streamed in random cuts",
+    (section) => {
+      const failures: number[] = [];
+      for (const example of commonmarkExamples.filter((e) => e.section === section)) {
+        const view = answerView(example.markdown);
+        const whole = sameDom(view.dom(), example.markdown);
+        view.unmount();
+        if (!whole || streamed(example.markdown, example.number).length > 0) failures.push(example.number);
+      }
+      expect(failures).toEqual([]);
+    },
+    30_000,
+  );
 
   it("a selectable copy is the same render", () => {
     const text = answerCases[1][1];

@@ -253,6 +253,23 @@ describe("recorded streams", () => {
     expect(answer.contentBlocks).toHaveLength(1);
   });
 
+  it("a native data line that is no JSON is skipped and logged without its content; the answer stays", async () => {
+    const stream = recordedStream("native-tools").replace(
+      'data: {"status":"cancelling","seq":1}',
+      "data: {geheim 机密",
+    );
+    net.fake.on("POST", chatStreamPath, () => sseReply(stream));
+    state.isChatMode = false;
+    controller.addUserMessage("把 ppt 和 excel 整理一下", true);
+    const log = captureLog();
+    await controller.sendMessageStream("把 ppt 和 excel 整理一下");
+    log.stop();
+    expect(last()).toMatchObject({ status: "completed", text: "已读取文档，并生成了表格。" });
+    const failures = log.lines.filter((line) => line.startsWith("解析流式数据失败: "));
+    expect(failures).toHaveLength(1);
+    expect(log.lines.join("\n")).not.toMatch(/geheim|机密/);
+  });
+
   it("text around a progress step lands in two blocks; a line that is no JSON is skipped", async () => {
     const log = captureLog();
     const answer = await sendRecorded("generic-progress", false);

@@ -465,6 +465,26 @@ export class AiChatController extends ChatSendRoutine {
     });
   }
 
+  /**
+   * A question's files once the uploads it waited for ended; a question left with neither text nor files
+   * goes. False when it went.
+   */
+  settleQuestionFiles(questionId: string, files: readonly ChatAttachment[]): boolean {
+    const at = this.state.indexOfMessage(questionId);
+    if (at < 0) return false;
+    const question = this.state.messages[at];
+    if (files.length === 0 && question.text.trim() === "") {
+      this.removeAt(at);
+      return false;
+    }
+    // built whole: copyWith keeps a field given as null
+    this.state.messages[at] = new AiChatMessage({
+      ...question,
+      attachments: files.length > 0 ? files : null,
+    });
+    return true;
+  }
+
   // ---- internals ----
 
   private appendWithAnimation(message: AiChatMessage, animated: boolean): void {

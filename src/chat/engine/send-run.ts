@@ -105,9 +105,17 @@ export function isAnswerOf(message: AiChatMessage | null | undefined, ...types: 
   return !!message && !message.isUser && types.includes(message.type);
 }
 
-/** Decodes a text of the generic reader; anything but a JSON object fails the event. */
+/**
+ * Decodes an event's data; anything but a JSON object fails the event. The error never quotes the data,
+ * which is the user's conversation.
+ */
 function decodeEventText(text: string): JsonMap {
-  const decoded: unknown = JSON.parse(text);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new SyntaxError("event data is not JSON");
+  }
   if (!isJsonMap(decoded)) throw new TypeError("event data is not a JSON object");
   return decoded;
 }
@@ -557,8 +565,14 @@ export abstract class ChatSendRoutine {
 async function* nativeEventMaps(body: JsonMap, signal?: AbortSignal): AsyncGenerator<JsonMap> {
   for await (const event of streamChatMessages(body, { signal })) {
     if (!event.data) continue;
-    const decoded: unknown = JSON.parse(event.data);
-    if (!isJsonMap(decoded)) throw new TypeError("native event data is not a JSON object");
+    let decoded: JsonMap;
+    try {
+      decoded = decodeEventText(event.data);
+    } catch (error) {
+      // one bad line is skipped; the answer goes on
+      debugLog("解析流式数据失败: ", error);
+      continue;
+    }
     if (event.event) decoded._event_type = event.event;
     if (event.id) decoded._sse_id = event.id;
     yield decoded;

@@ -21,7 +21,8 @@ const en: Readonly<Record<keyof typeof zh, string>> = {
   "home.shareFailed": "Sharing failed. Please try again later.",
   "home.deleteMessage.title": "Delete Messages",
   "home.deleteMessage.failed": "Delete failed. Please try again later.",
-  "home.deleteMessages.confirm": "Delete the selected {count} conversations? This action cannot be undone.",
+  "home.deleteMessages.confirm":
+    "Delete the selected {count} {count|conversation|conversations}? This action cannot be undone.",
 };
 
 export const selectionText = defineFeatureTexts({ zh_CN: zh, en_US: en });

@@ -70,7 +70,7 @@ const en: Readonly<Record<keyof typeof zh, string>> = {
   "skill.invocationMethod": "Execution Method",
   "skill.cloudExecution": "Cloud",
   "skill.runStats": "Runs",
-  "skill.runCount": "{count} runs",
+  "skill.runCount": "{count} {count|run|runs}",
   "skill.enabledStatus": "Status",
   "skill.categoryTags": "Categories",
 };
