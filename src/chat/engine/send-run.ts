@@ -81,6 +81,31 @@ class ChatRun {
     this.stream = new AnswerStreamState(path.isNativeAgentPath, path.options, path.clientRequestId);
   }
 
+  /** Events that arrived since the last frame, applied together once a frame. */
+  queued: StreamItem[] = [];
+  private frame: (() => void) | null = null;
+  applyQueued: (items: StreamItem[]) => void = () => {};
+
+  /** Queues an event; the queue is applied at the next frame (at once where there are no frames). */
+  queue(item: StreamItem): void {
+    this.queued.push(item);
+    if (this.frame) return;
+    this.frame = nextFrame(() => {
+      this.frame = null;
+      this.flush();
+    });
+  }
+
+  /** Applies what is queued now: before the end, a stop, or reading whether the answer was completed. */
+  flush(): void {
+    this.frame?.();
+    this.frame = null;
+    if (this.queued.length === 0) return;
+    const items = this.queued;
+    this.queued = [];
+    this.applyQueued(items);
+  }
+
   get completed(): boolean {
     return this.path.isNativeAgentPath ? this.context.completed : this.stream.completionSeen;
   }
@@ -202,10 +227,12 @@ export abstract class ChatSendRoutine {
         if (run.state === "detached") break;
         // a stopped run keeps its connection until the back end has the stop; what still arrives is dropped
         if (run.state !== "streaming") continue;
-        runInAction(() => this.applyStreamItem(run, item));
+        this.queueStreamItem(run, item);
       }
+      run.flush();
       if (run.state === "streaming") runInAction(() => this.finishRun(run));
     } catch (error) {
+      run.flush();
       if (run.state === "streaming" && run.completed) {
         // the answer was finished before the connection broke: it stays as it is
         debugLog("回答完成后连接断开: ", error);
@@ -299,6 +326,18 @@ export abstract class ChatSendRoutine {
       },
       followBottom: () => this.scheduleScrollToBottom(),
     };
+  }
+
+  /**
+   * A stream brings far more events a second than the screen draws frames: they are applied to the
+   * answer together, once a frame, so the list and MobX see one change a frame.
+   */
+  private queueStreamItem(run: ChatRun, item: StreamItem): void {
+    run.applyQueued = (items) =>
+      runInAction(() => {
+        for (const queued of items) if (run.state === "streaming") this.applyStreamItem(run, queued);
+      });
+    run.queue(item);
   }
 
   private applyStreamItem(run: ChatRun, item: StreamItem): void {
@@ -519,6 +558,8 @@ export abstract class ChatSendRoutine {
    * client that went away.
    */
   private stopRun(run: ChatRun, askServer: boolean): void {
+    // what arrived before the stop is part of the answer the stop keeps
+    run.flush();
     run.state = "stopped";
     if (this.activeRun === run) this.activeRun = null;
     const messageId = run.context.messageId ?? this.state.currentMessageId;
@@ -559,6 +600,37 @@ export abstract class ChatSendRoutine {
       imageGeneration: old.imageGeneration?.copyWith({ errorMessage: stoppedText, generating: false }),
     });
   }
+}
+
+/**
+ * Runs `then` before the next frame is drawn, or soon when frames do not come (a hidden page, or no
+ * page at all); returns a cancel.
+ */
+function nextFrame(then: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) then();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    then();
+  };
+  const frame = requestAnimationFrame(once);
+  const timer = setTimeout(once, 100);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /** The native stream as event maps: the SSE name under _event_type and the SSE id under _sse_id. */
