@@ -32,8 +32,8 @@ beforeEach(() => {
 
 describe("tables", () => {
   it("have every English key in the Chinese table", () => {
-    expect(Object.keys(zhCN)).toHaveLength(680);
-    expect(Object.keys(enUS)).toHaveLength(547);
+    expect(Object.keys(zhCN)).toHaveLength(61);
+    expect(Object.keys(enUS)).toHaveLength(60);
     expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
   });
 });
@@ -142,7 +142,9 @@ describe("LanguageService", () => {
 
   it("fills placeholders", async () => {
     await startWith({});
-    expect(translate("home.selectedConversationCount", { count: 2 })).toBe("已选择 2 组对话");
+    expect(translate("accountSecurity.logoutDevice.confirm", { org: "星河" })).toBe(
+      "要在此设备上退出登录星河吗？",
+    );
   });
 });
 
