@@ -14,7 +14,7 @@ interface Operation {
   readonly overlay: boolean | "asked";
 }
 
-const kbModule = "3";
+const kbModule = "knowledge";
 
 export const kbOperations = {
   getSpaces: { method: "GET", path: "/api/v1/kb/spaces", overlay: false },

@@ -110,7 +110,7 @@ describe("apiRequest", () => {
 
   it("sends the module's client and the query", async () => {
     net.fake.on("GET", "/api/v1/kb/spaces", () => jsonReply(200, { success: true, data: [] }));
-    await apiRequest("/api/v1/kb/spaces", { method: "get", module: "3", query: { page: 2 } });
+    await apiRequest("/api/v1/kb/spaces", { method: "get", module: "knowledge", query: { page: 2 } });
     expect(net.fake.calls[0].url.search).toBe("?page=2");
   });
 });

@@ -9,8 +9,13 @@ export async function lazyApiRequest<T = unknown>(
   path: string,
   options?: ApiRequestOptions,
 ): Promise<T | null> {
-  const { apiRequest } = await import("./api-request");
+  const { apiRequest } = await loadApiRequest();
   return apiRequest<T>(path, options);
+}
+
+/** The chunk side of `apiCall`. */
+export function loadApiRequest(): Promise<typeof import("./api-request")> {
+  return import("./api-request");
 }
 
 /** The registered HTTP client from the HTTP chunk. */

@@ -5,7 +5,7 @@ import { lazyHttp } from "../../net/lazy-http";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
 /** API module of the IM back end (imBaseUrl). */
-export const imModule = "10";
+export const imModule = "im";
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
