@@ -1,6 +1,4 @@
-import type { Router } from "../router";
-import type { DemoState } from "../state";
-import type { Switch } from "../switches";
+import type { Area } from "./area";
 import { authArea } from "./auth/routes";
 import { brandingArea } from "./branding/routes";
 import { chatArea } from "./chat/routes";
@@ -19,25 +17,6 @@ import { enterpriseArea } from "./enterprise/routes";
 import { kbMembersArea } from "./kb/member-routes";
 // file previews
 import { previewArea } from "./preview/routes";
-
-export type StateRef = () => DemoState;
-
-/** What an area's routes get from the server: the demo state and the addresses of the other listeners. */
-export interface AreaContext {
-  state: StateRef;
-  /** The storage host's origin, such as "http://127.0.0.1:41234". */
-  storageUrl(): string;
-}
-
-/**
- * One resource of the stand-in: its endpoints and the switches the control endpoint accepts for it. Its
- * store is declared in its store.ts and listed in ../stores.ts.
- */
-export interface Area {
-  readonly name: string;
-  readonly switches?: Readonly<Record<string, Switch<unknown>>>;
-  register(router: Router, ctx: AreaContext): void;
-}
 
 /** Every area the stand-in serves, in the order their routes are matched. */
 export const areas: readonly Area[] = [

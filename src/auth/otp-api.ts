@@ -1,7 +1,7 @@
 // One-time codes and the registration: reached from the login and registration screens only, so this file
 // stays out of the start bundle.
 import type { JsonMap } from "../common/json";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { type ApiResult, apiCall, defineOperations, envelopeDataOrNull } from "../net/api-call";
 import { replyDataAsJsonObject } from "./auth-api";
 import { type ClientDeviceInfo, putTrimmedLimited } from "./client-device-info";

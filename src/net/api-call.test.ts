@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../common/log";
-import { loading } from "../common/loading";
+import { captureLog } from "../app/log";
+import { loading } from "../app/loading";
 import { type ApiOperation, type ApiResult, apiCall, apiPath, defineOperations } from "./api-call";
 import { ApiTransportError } from "./errors";
 import { HttpError } from "./http-types";

@@ -1,6 +1,6 @@
 // The HTTP chunk's side of `apiCall`: the overlay, the request, the envelope and the error notice.
-import { debugLog } from "../common/log";
-import { loading } from "../common/loading";
+import { debugLog } from "../app/log";
+import { loading } from "../app/loading";
 import type {
   ApiCallInput,
   ApiFailure,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiModuleName } from "./api-modules";
 import { appNavigator } from "../app/navigation/navigator";
-import { captureLog } from "../common/log";
-import { toastStore } from "../common/toast";
+import { captureLog } from "../app/log";
+import { toastStore } from "../app/toast";
 import { applyApiSettings } from "./api-settings";
 import { resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";

@@ -1,5 +1,5 @@
 import { findOrNull, put } from "../app/registry";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { setClientReapply } from "./client-reapply";
 import { AuthInterceptor, TokenRefresher } from "./auth-interceptor";
 import { ApiModule, type ApiModuleName, type ClientName, clientBaseUrlKeys } from "./api-modules";
@@ -8,7 +8,8 @@ import { failureKindOf, isHttpFailure, transportErrorFor } from "./errors";
 import { HttpClient, type HttpRequestConfig, type HttpResponse, type ProgressListener } from "./http-client";
 import { ConsoleLogInterceptor, loggableRequestUrl, RequestLogInterceptor } from "./log-interceptors";
 import { loggableBody, loggableQuery, logText } from "./masking";
-import { type HttpTransport, type RequestExtra, webViewFetch } from "./transport";
+import type { HttpTransport, RequestExtra } from "./transport";
+import { webViewFetch } from "../platform/web-view-fetch";
 
 /** Per-request options; a method here wins over the request's method. */
 export type RequestOptions = Omit<HttpRequestConfig, "url" | "baseURL" | "data" | "params">;

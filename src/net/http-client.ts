@@ -8,12 +8,8 @@ import {
   type Interceptor,
   type RequestConfig,
 } from "./http-types";
-import {
-  defaultConnectTimeoutMs,
-  defaultReceiveTimeoutMs,
-  type HttpTransport,
-  webViewFetch,
-} from "./transport";
+import { defaultConnectTimeoutMs, defaultReceiveTimeoutMs, type HttpTransport } from "./transport";
+import { webViewFetch } from "../platform/web-view-fetch";
 
 export * from "./http-types";
 export { requestUrl } from "./request-url";

@@ -1,5 +1,5 @@
 import { findOrNull } from "../app/registry";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { failureKindOf } from "./errors";
 import type { HttpError, HttpResponse, RequestConfig } from "./http-types";
 import { requestUrl } from "./request-url";

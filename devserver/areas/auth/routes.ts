@@ -2,7 +2,7 @@ import { ok, refused } from "../../envelope";
 import type { Router } from "../../router";
 import { demoAccount, userById } from "../../state";
 import { readSwitch } from "../../switches";
-import type { Area, AreaContext, StateRef } from "../index";
+import type { Area, AreaContext, StateRef } from "../area";
 import { authed } from "./authed";
 import {
   authStore,

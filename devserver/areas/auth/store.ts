@@ -2,6 +2,13 @@ import { randomBytes } from "node:crypto";
 import type { RequestContext } from "../../router";
 import type { DemoState, DemoUser } from "../../state";
 
+declare module "../../state" {
+  interface Stores {
+    auth: AuthStore;
+    tokenRefresh: TokenRefreshStats;
+  }
+}
+
 /** One signed-in device session of the stand-in. */
 export interface DeviceSession {
   sid: string;

@@ -2,7 +2,7 @@ import { httpError, ok } from "../../envelope";
 import { reply, type Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { findUserByPhone, issueSession, loginReplyData } from "../auth/store";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import { demoDepartments } from "./fixtures";
 import { registrationSwitches } from "./switches";
 

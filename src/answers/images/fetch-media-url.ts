@@ -1,5 +1,5 @@
+import { debugLog } from "../../app/log";
 import type { ApiModuleName } from "../../net/api-modules";
-import { debugLog } from "../../common/log";
 import {
   downloadApiRequestPath,
   extractFileUrl,
