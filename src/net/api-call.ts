@@ -45,7 +45,7 @@ export type ReplyMode = "envelope" | "body" | "response";
 /** One operation of a server resource, declared once in its API file. */
 export interface ApiOperation {
   readonly method: HttpMethod;
-  /** ":name" segments are filled, percent-encoded, from the call's ids. */
+  /** ":name" segments are filled, percent-encoded, from the call's ids (a call with placeholders passes them). */
   readonly path: string;
   /** The main module when absent. */
   readonly module?: ApiModuleName;
@@ -121,7 +121,8 @@ export async function apiCall<T>(
   input: ApiCallInput,
   read: ReplyReader<T>,
 ): Promise<ApiResult<T>> {
-  const path = apiPath(operation.path, input.ids);
+  // a path without ids is sent as it is: a path the back end handed out may hold any text
+  const path = input.ids ? apiPath(operation.path, input.ids) : operation.path;
   const { sendApiCall } = await loadApiRequest();
   return sendApiCall(path, operation, input, read);
 }

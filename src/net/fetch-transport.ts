@@ -10,7 +10,6 @@ import {
 } from "./http-types";
 import { requestUrl } from "./request-url";
 import { defaultConnectTimeoutMs, defaultReceiveTimeoutMs, type HttpTransport } from "./transport";
-import { xhrTransport } from "./xhr-transport";
 
 function isPassedAsIs(data: unknown): boolean {
   return (
@@ -169,6 +168,18 @@ function jsonOrText(text: string): unknown {
   }
 }
 
+/** The XHR transport, loaded with the first upload that reports progress. */
+function uploadTransport(
+  onUpload: (event: ProgressEvent) => void,
+  onDownload: (event: ProgressEvent) => void,
+): HttpTransport {
+  return async (url, init) => {
+    const { xhrTransport } = await import("./xhr-transport");
+    if (init.signal?.aborted) throw new DOMException("aborted", "AbortError");
+    return xhrTransport(onUpload, onDownload)(url, init);
+  };
+}
+
 /**
  * Sends one request: no response headers within the connect time fails as "Connection timeout"; a body that
  * stalls longer than the receive time between two chunks fails as "Receive timeout". A `stream` reply hands
@@ -212,7 +223,10 @@ export async function dispatch(config: RequestConfig, transport: HttpTransport):
   };
   const send =
     config.onUploadProgress && typeof XMLHttpRequest !== "undefined"
-      ? xhrTransport(progressed(config.onUploadProgress, true), progressed(config.onDownloadProgress, false))
+      ? uploadTransport(
+          progressed(config.onUploadProgress, true),
+          progressed(config.onDownloadProgress, false),
+        )
       : transport;
 
   let response: Response;
