@@ -31,8 +31,15 @@ export interface AppPage {
 export interface Harness {
   server: DevServer;
   browser: Browser;
-  /** Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts. */
-  open(options?: { prefs?: Record<string, string>; path?: string }): Promise<AppPage>;
+  /**
+   * Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts, and
+   * `beforeLoad` prepares the context (an init script, say) before the first page loads.
+   */
+  open(options?: {
+    prefs?: Record<string, string>;
+    path?: string;
+    beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  }): Promise<AppPage>;
   control(
     path: "reset" | "switch" | "seed-huge-session" | "seed-generation-session",
     body?: unknown,
@@ -119,6 +126,7 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
             localStorage.setItem(`CapacitorStorage.${key}`, value);
         }, options.prefs);
       }
+      await options.beforeLoad?.(context);
       const page = await context.newPage();
       await page.goto(server.url + (options.path ?? "/"));
       const appPage = { page, context, foreignRequests };

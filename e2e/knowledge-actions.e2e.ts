@@ -105,25 +105,27 @@ describe("knowledge page actions in the browser", () => {
     await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
   });
 
-  it("downloads two files as an archive after polling, opens it, and downloads one file alone", async () => {
+  it("downloads two files as an archive into the picked directory after polling, and downloads one file alone", async () => {
     await harness().control("switch", { kbDownloadPolls: 2 });
     const page = await openAt("产品部资料库", "产品文档");
     await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
     await row(page, "产品路线图.pdf").getByTestId("kb-circle").click();
     await row(page, "会议记录.txt").getByTestId("kb-circle").click();
+    // the archive goes where the single download goes: the picked directory, here the browser's downloads
+    const downloading = page.waitForEvent("download", { timeout: 20_000 });
     await action(page, "批量下载");
-    const done = page.getByRole("dialog", { name: "下载完成" });
-    await done.waitFor({ timeout: 20_000 });
-    expect(await textOf(done.locator(".k-kb-download-done-text"))).toMatch(
-      /^文件已保存到:\n\/documents\/Download\/download_task-\d+\.zip$/,
-    );
-    await harness().screenshot(page, "kb-download-complete");
-    const downloading = page.waitForEvent("download");
-    await done.getByRole("button", { name: "打开" }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^download_task-\d+\.zip$/);
     const entries = unzipSync(new Uint8Array(await readFile(await download.path())));
     expect(Object.keys(entries).sort()).toEqual(["产品路线图.pdf", "会议记录.txt"]);
+    const done = page.getByRole("dialog", { name: "下载完成" });
+    await done.waitFor();
+    expect(await textOf(done.locator(".k-kb-download-done-text"))).toMatch(
+      /^文件已保存到:\nDownloads\/download_task-\d+\.zip$/,
+    );
+    await harness().screenshot(page, "kb-download-complete");
+    await done.getByRole("button", { name: "确认" }).click();
+    await done.waitFor({ state: "detached" });
 
     await row(page, "会议记录.txt").getByTestId("kb-circle").click();
     // in a browser the one file saved into the picked directory is the browser's download

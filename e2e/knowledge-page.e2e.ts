@@ -114,7 +114,8 @@ describe("knowledge page in the browser", () => {
     expect(await textOf(preview.locator(".k-file-preview-title"))).toBe("周报 Report.pdf");
     await systemBack(page);
     await preview.waitFor({ state: "detached" });
-    expect(await title(page)).toBe("我的资料库");
+    // the page under the preview draws again after the pop: on a busy machine that is not at once
+    await expect.poll(() => title(page)).toBe("我的资料库");
     await expect.poll(() => rowTitles(page)).toContain("周报 Report.pdf");
   });
 

@@ -1,18 +1,34 @@
 import { lazy } from "react";
-import { appNavigator } from "../app/navigation/navigator";
+import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
-export function openSettingsPage(args: { title: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "SettingsPage");
+declare module "../app/navigation/navigator" {
+  interface RouteArgs {
+    /** The settings hub, the drawer's settings entry. */
+    SettingsPage: { title: string };
+    /** The personal avatar page, with the avatar's address ("" when there is none). */
+    PersonalAvatarPage: { title: string; avatarUrl: string };
+    /** The points shop, from an answer that ran out of credit. */
+    BuyPointsPage: undefined;
+  }
 }
 
-/** The personal avatar page, with the avatar's address ("" when there is none). */
+export const accountRoutes = featureRoutes({
+  SettingsPage: FeaturePlaceholderPage,
+  PersonalAvatarPage: FeaturePlaceholderPage,
+  BuyPointsPage: FeaturePlaceholderPage,
+});
+
+export function openSettingsPage(args: { title: string }): void {
+  void appNavigator.pushNamed("SettingsPage", args);
+}
+
 export function openPersonalAvatarPage(args: { title: string; avatarUrl: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "PersonalAvatarPage");
+  void appNavigator.pushNamed("PersonalAvatarPage", args);
 }
 
 export function openBuyPointsPage(): void {
-  void appNavigator.push(FeaturePlaceholderPage, undefined, "BuyPointsPage");
+  void appNavigator.pushNamed("BuyPointsPage");
 }
 
 // Pages only the account's own screens open: pushed, without a named route.

@@ -81,6 +81,16 @@ describe("chat reader", () => {
     }
   });
 
+  it.each([
+    ["the byte-order mark at the very start is skipped", "\ufeffdata: 1\n\ndata: 2\n\n", ["1", "2"]],
+    ["the three characters ï»¿ make an unknown field", "ï»¿data: 1\n\ndata: 2\n\n", ["2"]],
+    ["a byte-order mark after the start makes an unknown field", "data: 1\n\n\ufeffdata: 2\n\n", ["1"]],
+  ])("%s", (_name, text, expected) => {
+    for (const chunks of cuts(encode(text))) {
+      expect(readAll(new SseEventReader(), chunks).map((e) => e.data)).toEqual(expected);
+    }
+  });
+
   it("replaces invalid UTF-8 and keeps going", () => {
     const bytes = [encode("data: a"), Uint8Array.of(0xff), encode("b\n\ndata: c\n\n")];
     expect(readAll(new SseEventReader(), bytes).map((e) => e.data)).toEqual(["a\ufffdb", "c"]);

@@ -162,6 +162,13 @@ export class SseEventReader implements StreamReader<SseEvent> {
       this.events.push({ event: message.event ?? null, data: message.data, id: message.id ?? null }),
   });
 
+  constructor() {
+    // The decoder already skips the one byte-order mark the grammar allows (U+FEFF at the very start).
+    // The parser would also cut the characters "ï»¿" opening its first chunk, which are text; an empty
+    // first chunk turns that off.
+    this.parser.feed("");
+  }
+
   push(bytes: Uint8Array): SseEvent[] {
     let text = this.decoder.decode(bytes, { stream: true });
     if (!text) return [];

@@ -5,6 +5,7 @@ import { put } from "../registry";
 import { StorageService } from "../storage-service";
 import {
   appLocale,
+  fillPlaceholders,
   LanguageService,
   startLanguageService,
   translate,
@@ -34,6 +35,20 @@ describe("tables", () => {
     expect(Object.keys(zhCN)).toHaveLength(726);
     expect(Object.keys(enUS)).toHaveLength(551);
     expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
+  });
+});
+
+describe("plural forms of the English texts", () => {
+  it.each([
+    [0, "0 items selected"],
+    [1, "1 item selected"],
+    [2, "2 items selected"],
+  ])("%i selected reads %s", (count, text) => {
+    expect(fillPlaceholders(enUS["knowledge.selectedCount"], { count })).toBe(text);
+  });
+
+  it("a form without its number stays as written", () => {
+    expect(fillPlaceholders("{n|a|b}", { count: 1 })).toBe("{n|a|b}");
   });
 });
 
