@@ -1,4 +1,4 @@
-import { apiRequest } from "../net/api-request";
+import { apiRequest } from "../net/legacy-api-request";
 import type { FileSearchMode } from "./file-search";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */

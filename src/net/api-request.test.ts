@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../app/log";
 import { loading } from "../app/loading";
-import { apiRequest } from "./api-request";
+import { apiRequest } from "./legacy-api-request";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
 import { ApiTransportError, httpErrorCodes, StateError } from "./errors";

@@ -10,29 +10,12 @@ import type {
   ApiResult,
   ReplyReader,
 } from "./api-call";
-import { envelopeDataOrNull } from "./api-call";
-import type { ApiModuleName } from "./api-modules";
 import { ApiResponse } from "./api-response";
 import { failureKindOf, isHttpFailure } from "./errors";
 import { httpService } from "./http-client-service";
 import type { HttpResponse } from "./http-types";
 import { loggableBody, logText } from "./masking";
 import type { RequestExtra } from "./transport";
-
-export interface ApiRequestOptions {
-  /** "GET" when absent. */
-  method?: string;
-  /** Shows the loading overlay while the call runs. */
-  showLoading?: boolean;
-  /** Shows a refusal or failure as an error notice. */
-  showError?: boolean;
-  body?: unknown;
-  query?: Record<string, unknown>;
-  /** The main module when absent. */
-  module?: ApiModuleName;
-  /** Returns the reply body unchanged: no envelope check, no error notice. */
-  raw?: boolean;
-}
 
 export const loadingText = "加载中...";
 export const networkErrorText = "网络错误";
@@ -51,31 +34,6 @@ function refusalText(body: unknown): string {
     return value;
   }
   return networkErrorText;
-}
-
-/**
- * The former generic call, kept for callers not yet on `apiCall`: the envelope's data (also of a refused
- * envelope), or null after a failure. Never throws.
- */
-export async function apiRequest<T = unknown>(
-  path: string,
-  options: ApiRequestOptions = {},
-): Promise<T | null> {
-  const operation: ApiOperation = {
-    method: (options.method ?? "GET").toUpperCase() as ApiOperation["method"],
-    path,
-    module: options.module,
-    reply: options.raw ? "body" : "envelope",
-    overlay: options.showLoading === true,
-    errorNotice: options.showError === true,
-  };
-  const result = await sendApiCall(
-    path,
-    operation,
-    { body: options.body, query: options.query },
-    (data: unknown) => data,
-  );
-  return envelopeDataOrNull(result) as T | null;
 }
 
 function makeFailure(kind: ApiFailureKind, message: string, more: Partial<ApiFailure> = {}): ApiFailure {

@@ -4,7 +4,7 @@ import { appNavigator } from "../app/navigation/navigator";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { captureLog } from "../app/log";
-import { apiRequest } from "./api-request";
+import { apiRequest } from "./legacy-api-request";
 import { loadCustomApiSettings } from "./api-settings";
 import { httpService } from "./http-client-service";
 import { NetworkLogController } from "./network-log-controller";

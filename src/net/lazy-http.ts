@@ -1,4 +1,4 @@
-import type { ApiRequestOptions } from "./api-request";
+import type { ApiRequestOptions } from "./legacy-api-request";
 import type { HttpClientService } from "./http-client-service";
 
 // The HTTP stack is its own chunk: feature modules reach it through these so it loads beside the first
@@ -9,7 +9,7 @@ export async function lazyApiRequest<T = unknown>(
   path: string,
   options?: ApiRequestOptions,
 ): Promise<T | null> {
-  const { apiRequest } = await loadApiRequest();
+  const { apiRequest } = await import("./legacy-api-request");
   return apiRequest<T>(path, options);
 }
 

@@ -1,6 +1,6 @@
 import type { ApiModuleName } from "../../net/api-modules";
 import { findOrNull, put } from "../../app/registry";
-import { apiRequest } from "../../net/api-request";
+import { apiRequest } from "../../net/legacy-api-request";
 import { httpService } from "../../net/http-client-service";
 import { httpFailureOf } from "../../net/http-failure";
 import { isJsonMap, type JsonMap } from "../../common/json";

@@ -1,5 +1,5 @@
 import type { ImApiClient } from "../../im";
-import { apiRequest } from "../../net/api-request";
+import { apiRequest } from "../../net/legacy-api-request";
 import { ArgumentError } from "../../net/error-types";
 import { requestEventStream } from "../../net/sse";
 import { ChatShareResult } from "../selection/chat-share-result";

@@ -1,4 +1,4 @@
-import { apiRequest } from "../../net/api-request";
+import { apiRequest } from "../../net/legacy-api-request";
 import { kbPath } from "../knowledge-api";
 
 /** A raw reply as it came, or null after a transport or HTTP failure (already toasted). */
