@@ -75,7 +75,7 @@ describe("message list operations", () => {
     controller.updateChatBiMessageAt(2);
   });
 
-  it("rebuilds a ChatBI answer keeping its chart fields and dropping the rest", () => {
+  it("a ChatBI answer's follow-ups keep every field it had", () => {
     controller.addUserMessage("", false, {
       type: "chatbi",
       chatBiSql: "SELECT 1",
@@ -88,8 +88,8 @@ describe("message list operations", () => {
       chatBiSql: "SELECT 1",
       chatBiComponentId: "chart-1",
       chatBiRecommendedQuestions: ["下一步？"],
-      citations: null,
-      tokenUsage: null,
+      citations: [],
+      tokenUsage: "9",
     });
   });
 

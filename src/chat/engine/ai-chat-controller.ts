@@ -7,7 +7,6 @@ import {
   type AiChatMessageInit,
   type ChatMessageStatus,
   type MessageType,
-  rebuildChatBiAnswer,
 } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
 import { ChartAnalyses, type ChatAttachment } from "../../answers/records";
@@ -207,9 +206,9 @@ export class AiChatController extends ChatSendRoutine {
   ): void {
     const old = this.state.messages[index];
     if (index < 0 || !old) return;
-    // the analysis keeps the answer's ChatBI fields and how it is shown; the stream's outcome goes
-    this.state.messages[index] = rebuildChatBiAnswer(old, {
-      showExactTime: old.showExactTime,
+    // the analysis and the follow-ups add to the answer: every field it had stays (usage, citations, ids)
+    this.state.messages[index] = new AiChatMessage({
+      ...old,
       chatBiAnalysisText: values.analysisText ?? old.chatBiAnalysisText,
       chatBiRecommendedQuestions: values.recommendedQuestions ?? old.chatBiRecommendedQuestions,
       status: "completed",

@@ -722,7 +722,15 @@ describe("the drawer's sign-out and module entries", () => {
   );
 
   it("each entry opens its feature's page once, named after the feature", () => {
-    appNavigator.setRoutes({ "/home": () => null, "/knowledge": () => null });
+    const page = () => null;
+    appNavigator.setRoutes({
+      "/home": page,
+      "/knowledge": page,
+      ConversationListPage: page,
+      SkillsPage: page,
+      "/settings": page,
+      PersonalAvatarPage: page,
+    });
     appNavigator.replaceAll("/home");
     for (const module of ["messages", "knowledge", "skill", "settings"] as const) {
       openDrawerModule(module);
@@ -735,7 +743,7 @@ describe("the drawer's sign-out and module entries", () => {
         ["ConversationListPage", "消息"],
         ["/knowledge", undefined],
         ["SkillsPage", "技能"],
-        ["SettingsPage", "设置"],
+        ["/settings", undefined],
         ["PersonalAvatarPage", "个人头像"],
       ],
     );
