@@ -22,13 +22,15 @@ declare module "../app/test-hooks" {
 // The chat's modules are taken when first asked for, by then the chat screen has loaded them: the controls
 // add nothing to what a start fetches.
 let modules: [typeof import("../answers/records"), typeof import("./home/home-page-state")] | null = null;
-let loading: Promise<unknown> | null = null;
+let loading = false;
 
 const injectMessages = action((records: readonly InjectedMessage[]) => {
   if (!modules) {
-    loading ??= Promise.all([import("../answers/records"), import("./home/home-page-state")]).then((m) => {
-      modules = m;
-    });
+    if (!loading)
+      void Promise.all([import("../answers/records"), import("./home/home-page-state")]).then((m) => {
+        modules = m;
+      });
+    loading = true;
     throw new Error("the chat's controls are still loading");
   }
   const [{ AiChatMessage, ChatAttachment }, { AiChatHomePageState }] = modules;
