@@ -1,3 +1,4 @@
+import { seedColleagues } from "./areas/chat/history-fixtures";
 import type { Stores } from "./stores";
 
 /** The seeded demo organisation, kept in memory; reset() restores the seed. */
@@ -56,11 +57,38 @@ export function seedState(): DemoState {
         avatarUrl: null,
         createdAt: "2026-01-05T09:00:00Z",
       },
+      ...signInColleagues(),
     ],
     switches: new Map(),
     stores: {},
     records: {},
   };
+}
+
+/** The colleagues with a phone number sign in with the demo password; they are the IM's other members. */
+function signInColleagues(): DemoUser[] {
+  return seedColleagues.flatMap((c) =>
+    c.phone
+      ? [
+          {
+            userId: Number(c.user_id),
+            phone: c.phone,
+            password: demoAccount.password,
+            realName: c.display_name,
+            gender: "male",
+            departmentId: c.department_id ? Number(c.department_id) : null,
+            departmentName: c.department_name ?? "",
+            position: "",
+            identity: "member",
+            aiNickname: "",
+            orgName: "Korvane 演示企业",
+            orgType: "enterprise",
+            avatarUrl: null,
+            createdAt: "2026-01-05T09:00:00Z",
+          },
+        ]
+      : [],
+  );
 }
 
 export function userById(state: DemoState, userId: number): DemoUser | undefined {

@@ -10,6 +10,7 @@ import type { TasksStore } from "./areas/tasks/store";
 import type { NetTestStore } from "./test-routes/net-test";
 // the knowledge base's recycle bin
 import type { RecycleBinStore } from "./areas/kb/recycle-bin-store";
+import type { ImStore } from "./areas/im/store";
 
 /**
  * Every area's store by name. An area declares its store type and seed in its store.ts and reaches it
@@ -32,4 +33,5 @@ export interface Stores {
   kbMembers: KbMemberStore;
   // the knowledge base's recycle bin
   kbRecycleBin: RecycleBinStore;
+  im: ImStore;
 }

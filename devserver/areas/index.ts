@@ -19,6 +19,9 @@ import { enterpriseArea } from "./enterprise/routes";
 import { kbMembersArea } from "./kb/member-routes";
 // file previews
 import { previewArea } from "./preview/routes";
+// the stand-in IM
+import { imArea } from "./im/routes";
+import type { ImHub } from "./im/socket";
 
 export type StateRef = () => DemoState;
 
@@ -27,6 +30,8 @@ export interface AreaContext {
   state: StateRef;
   /** The storage host's origin, such as "http://127.0.0.1:41234". */
   storageUrl(): string;
+  /** The stand-in IM's sockets. */
+  imHub: ImHub;
 }
 
 /**
@@ -59,4 +64,5 @@ export const areas: readonly Area[] = [
   enterpriseArea,
   // file previews
   previewArea,
+  imArea,
 ];

@@ -1,7 +1,10 @@
 import { nextEpochMicros } from "../../common/epoch-micros";
-import { FormatError, StateError } from "../../net/error-types";
-import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
+import { ArgumentError, FormatError, StateError } from "../../net/error-types";
+import { mapsOf, stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { lazyHttp } from "../../net/lazy-http";
+import { checkImId, isImId } from "./ids";
+import { ImConversation } from "./im-conversation";
+import { type ImBootstrapResult, imBootstrapResultFromJson } from "./im-session";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
 /** API module of the IM back end (imBaseUrl). */
@@ -36,7 +39,12 @@ export interface ImRequestOptions {
   idempotencyKey?: string;
   sensitiveLog?: boolean;
   signal?: AbortSignal;
+  /** The API module; the IM module unless said. */
+  module?: string;
 }
+
+/** SDK conversation ids go to resolve in chunks of this many. */
+export const resolveChunkSize = 100;
 
 /**
  * The app's REST client of the IM back end, on module 10. Transport failures reach the caller as the HTTP
@@ -50,7 +58,7 @@ export class ImApiClient {
     // the HTTP stack is its own chunk; the IM service is created at start-up, long before a share
     const reply = await (await lazyHttp()).request(path, {
       method: "POST",
-      module: imModule,
+      module: options.module ?? imModule,
       body,
       signal: options.signal,
       extra: { preserveDioException: true, sensitiveLog: options.sensitiveLog === true },
@@ -62,6 +70,62 @@ export class ImApiClient {
   /** POSTs and checks the IM envelope; returns the reply's data map. */
   async post(path: string, body: unknown, options: ImRequestOptions = {}): Promise<Record<string, unknown>> {
     return checkImReply(await this.postRaw(path, body, options));
+  }
+
+  /** An IM session for the signed-in user (the default module, not the IM one). */
+  async bootstrapSession(): Promise<ImBootstrapResult> {
+    const data = await this.post(
+      "/api/v1/auth/session/bootstrap",
+      { platform: "android" },
+      { module: "1", sensitiveLog: true },
+    );
+    return imBootstrapResultFromJson(data);
+  }
+
+  /** The back end's records of SDK conversations, in request order; unknown ones are left out. */
+  async resolveConversations(openimConversationIds: readonly string[]): Promise<ImConversation[]> {
+    const out: ImConversation[] = [];
+    for (let at = 0; at < openimConversationIds.length; at += resolveChunkSize) {
+      const chunk = openimConversationIds.slice(at, at + resolveChunkSize);
+      const data = await this.post("/api/v1/im/conversations/resolve", { openim_conversation_ids: chunk });
+      for (const item of mapsOf(data.items)) out.push(ImConversation.fromJson(item));
+    }
+    return out;
+  }
+
+  /** Opens (or finds) the direct conversation with a user; a retry with the same key gets the same reply. */
+  async openDirectConversation(peerUserId: string): Promise<ImConversation> {
+    const data = await this.post(
+      "/api/v1/im/conversations/direct",
+      { peer_user_id: peerUserId },
+      { idempotencyKey: newImOperationKey() },
+    );
+    return ImConversation.fromJson(data);
+  }
+
+  async groupDetail(groupId: string): Promise<ImConversation> {
+    checkImId(groupId, "业务标识无效");
+    const data = await this.post("/api/v1/im/groups/detail", { group_id: groupId });
+    if (stringOrEmpty(data.group_id) !== groupId) throw new FormatError("群详情与请求不匹配");
+    return ImConversation.fromJson({
+      ...data,
+      type: "group",
+      conversation_id: groupId,
+      can_send: stringOrEmpty(data.state) === "active",
+    });
+  }
+
+  async getConversationDetail(conversationId: string, type: string): Promise<ImConversation> {
+    if ((type !== "direct" && type !== "group") || !isImId(conversationId))
+      throw new ArgumentError("会话类型或业务标识无效");
+    const data = await this.post("/api/v1/im/conversations/detail", {
+      conversation_type: type,
+      conversation_id: conversationId,
+    });
+    const conversation = ImConversation.fromJson(data);
+    if (conversation.type !== type || conversation.conversationId !== conversationId)
+      throw new FormatError("会话详情与请求不匹配");
+    return conversation;
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */
