@@ -6,7 +6,7 @@ import { chatScript, type SseFrame, sseText } from "../devserver/areas/chat/stre
 import { put, reset } from "../src/app/registry";
 import { AiChatController } from "../src/chat/engine/ai-chat-controller";
 import { AiChatState } from "../src/chat/engine/chat-state";
-import { setConsoleLogging } from "../src/common/log";
+import { setConsoleLogging } from "../src/app/log";
 import { HttpClientService } from "../src/net/http-client-service";
 import { setupNet } from "../src/net/test-support";
 

@@ -8,8 +8,8 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { demoSignedInPrefs } from "../devserver/demo-client";
 import { put, reset } from "../src/app/registry";
-import { setConsoleLogging } from "../src/common/log";
-import { toastStore } from "../src/common/toast";
+import { setConsoleLogging } from "../src/app/log";
+import { toastStore } from "../src/app/toast";
 import { KnowledgeController } from "../src/kb/kb-controller";
 import { baseUrlKeys, setEffectiveBaseUrls } from "../src/net/base-urls";
 import { HttpClientService } from "../src/net/http-client-service";
@@ -23,15 +23,23 @@ const gc = runInNewContext("gc") as () => void;
 
 /** The stand-in in a process of its own, so that the figures are the client's alone. */
 async function startStandIn(): Promise<{ url: string; stop: () => void }> {
+  // a process group of its own: stopping it stops the launcher's children too
   const child = spawn("npx", ["tsx", "devserver/main.ts"], {
     env: { ...process.env, PORT: "0" },
     stdio: ["ignore", "pipe", "inherit"],
+    detached: true,
   });
   let output = "";
   for await (const chunk of child.stdout) {
     output += String(chunk);
     const url = /stand-in back end: (http:\S+)/.exec(output)?.[1];
-    if (url) return { url, stop: () => child.kill("SIGTERM") };
+    if (url)
+      return {
+        url,
+        stop: () => {
+          if (child.pid) process.kill(-child.pid, "SIGTERM");
+        },
+      };
   }
   await once(child, "exit");
   throw new Error("the stand-in did not start");

@@ -1,4 +1,4 @@
-import type { Area } from "./areas/index";
+import type { Area } from "./areas/area";
 import { sessionItem } from "./areas/chat/session-routes";
 import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
 import { addChatSession, chatStore } from "./areas/chat/store";

@@ -1,5 +1,4 @@
 import { seedColleagues } from "./areas/chat/history-fixtures";
-import type { Stores } from "./stores";
 
 /** The seeded demo organisation, kept in memory; reset() restores the seed. */
 export interface DemoUser {
@@ -18,6 +17,13 @@ export interface DemoUser {
   avatarUrl: string | null;
   createdAt: string;
 }
+
+/**
+ * Every area's store by name. An area declares its store in its store.ts (`declare module` of this file) and
+ * reaches it with `state.stores.<name> ??= seed()`, so a reset (a fresh state) starts it from its seed again.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the areas' declarations
+export interface Stores {}
 
 export interface DemoState {
   org: { id: number; name: string };

@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CacheProbe } from "../src/platform/e2e-cache-probe";
+import type { CacheProbe } from "../src/common/image-cache/e2e-cache-probe";
 import { type Harness, startHarness } from "./harness";
 
 // The cache index as the app builds it: a module worker with the SQLite build and its pool VFS, bytes in the

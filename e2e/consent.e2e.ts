@@ -90,7 +90,7 @@ describe("about page", () => {
     const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
     const { page } = await harness().open({ prefs: { privacy_policy_agreed: "true" } });
     await expect.poll(() => topRoute(page)).toBe("/login");
-    await openFromChunk(page, "src/common/pages/about-page.tsx", "openAboutPage");
+    await openFromChunk(page, "src/account/about/about-page.tsx", "openAboutPage");
     await expect.poll(() => topRoute(page)).toBe("AboutPage");
     // the pages below stay mounted: look only inside the about page
     const about = page.locator("[data-route=AboutPage]");

@@ -1,2 +1,5 @@
 export function featureOf(file: string): string | null;
+export function floorOf(file: string): number | null;
 export function violations(files: string[], read?: (file: string) => string): string[];
+export function circleViolations(files: string[], read: (file: string) => string): string[];
+export function importCircles(files: string[], read: (file: string) => string): string[][];

@@ -1,15 +1,38 @@
-// Fails when a feature reaches into another feature's inner files.
-// A feature is a folder under src/ other than the shared ones; others may import only its index.ts
-// (or its records.ts, the view-free part of it).
-// The shared folders (and the files at src/'s top) may be imported by everyone.
-// Native plugins are reached through src/platform/ only (@capacitor/core, the bridge itself, is open).
+// Fails when an import breaks the source tree's layering:
+// - floors: src/ is built in floors, each importing only its own floor and those below it:
+//     platform < app (the kernel) < net < common < the features < shell,
+//   with src/'s own files (main.tsx, the test set-up) and test-support/ on top; assets/ are open to all.
+// - features: a feature is a folder under src/ other than the shared ones; any other file may import only its
+//   surface: index.ts, register.ts, pages.ts, or records.ts (the part of it without views, for engines and
+//   node-run tools, which cannot load style sheets).
+// - circles: no circle of static imports (type-only ones too) spans two folders or ties more than five files.
+// - native plugins are reached through src/platform/ only (@capacitor/core, the bridge itself, is open).
+// Test files follow the same rules and may also import test-support/.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
 const srcRoot = "src";
-const shared = new Set(["app", "common", "net", "platform", "assets", "test-support"]);
+
+/** The floor of each shared folder; a feature sits on `featureFloor`. */
+const floors = new Map([
+  ["assets", 0],
+  ["platform", 0],
+  ["app", 1],
+  ["net", 2],
+  ["common", 3],
+  ["shell", 5],
+  ["test-support", 6],
+]);
+const featureFloor = 4;
+const topFloor = 6;
+const floorNames = ["platform", "kernel (app)", "net", "common", "features", "shell", "top"];
+
+/** Imports of every kind: static, type-only, re-exports, lazy, and the test runner's module mocks. */
 const importPattern =
   /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\bvi\.(?:mock|doMock|importActual)\s*\(\s*|\bimportOriginal<typeof import\(\s*)(["'])(\.{1,2}\/[^"']+)\1/g;
+/** The imports a module needs before it runs: static ones, type-only ones and re-exports. */
+const staticImportPattern =
+  /(?:^|[\n;])\s*(?:import|export)\s+(?:[^"';]*?\bfrom\s*)?(["'])(\.{1,2}\/[^"']+)\1/g;
 
 function listFiles(dir) {
   const out = [];
@@ -21,53 +44,205 @@ function listFiles(dir) {
   return out;
 }
 
+function srcParts(file) {
+  return path.relative(srcRoot, file).split(path.sep);
+}
+
 /** The feature a path under src/ belongs to, or null for the shared folders and src/'s own files. */
 export function featureOf(file) {
-  const parts = path.relative(srcRoot, file).split(path.sep);
-  if (parts.length < 2 || parts[0] === ".." || shared.has(parts[0])) return null;
+  const parts = srcParts(file);
+  if (parts.length < 2 || parts[0] === ".." || floors.has(parts[0])) return null;
   return parts[0];
 }
 
-/**
- * Whether `target` is a public surface of its feature: its index.ts, or records.ts, the part of it
- * without views (for engines and node-run tools, which cannot load style sheets).
- */
+/** The floor of a path under src/, or null outside src/. */
+export function floorOf(file) {
+  const parts = srcParts(file);
+  if (parts[0] === "..") return null;
+  // src/'s own files; a bare folder name is that folder's index
+  if (parts.length < 2 && /\.[a-z]+$/.test(parts[0])) return topFloor;
+  return floors.get(parts[0]) ?? featureFloor;
+}
+
+/** Whether `target` is part of its feature's surface (see the top of this file). */
 function isPublicSurface(target) {
-  const parts = path.relative(srcRoot, target).split(path.sep);
-  return parts.length === 2 && /^(index|records)(\.tsx?)?$/.test(parts[1]);
+  const parts = srcParts(target);
+  return parts.length === 2 && /^(index|records|register|pages)(\.tsx?)?$/.test(parts[1]);
+}
+
+const isTestFile = (file) => /\.test\.tsx?$/.test(file);
+const isTestSupport = (file) => srcParts(file)[0] === "test-support";
+
+function importsOf(file, read) {
+  return [...read(file).matchAll(importPattern)].map((m) => ({
+    spec: m[2],
+    target: path.normalize(path.join(path.dirname(file), m[2].split("?")[0])),
+  }));
 }
 
 const pluginPattern = /\bfrom\s*["']((?:@capacitor\/(?!core["'])|@capawesome\/|@aparajita\/)[^"']*)["']/g;
 
-function isPlatformFile(file) {
-  return path.relative(srcRoot, file).split(path.sep)[0] === "platform";
-}
-
-export function violations(files, read = (f) => readFileSync(f, "utf8")) {
+export function pluginViolations(files, read) {
   const found = [];
   for (const file of files) {
-    if (!isPlatformFile(file)) {
-      for (const m of read(file).matchAll(pluginPattern))
-        found.push(`${file}: imports ${m[1]} (wrap it in src/platform/)`);
-    }
+    if (srcParts(file)[0] === "platform") continue;
+    for (const m of read(file).matchAll(pluginPattern))
+      found.push(`${file}: imports ${m[1]} (wrap it in src/platform/)`);
+  }
+  return found;
+}
+
+/** Imports of another feature's inner files, from any file. */
+export function featureViolations(files, read) {
+  const found = [];
+  for (const file of files) {
     const from = featureOf(file);
-    if (from === null) continue;
-    for (const m of read(file).matchAll(importPattern)) {
-      const target = path.normalize(path.join(path.dirname(file), m[2].split("?")[0]));
+    for (const { spec, target } of importsOf(file, read)) {
       const to = featureOf(target);
       if (to === null || to === from || isPublicSurface(target)) continue;
-      found.push(`${file}: imports ${m[2]} (inside ${to}/; use ${to}/index.ts)`);
+      found.push(`${file}: imports ${spec} (inside ${to}/; use ${to}/index.ts)`);
     }
   }
   return found;
 }
 
+// Files allowed, for now, to reach above their floor: the end-to-end controls, until each feature registers
+// its own with the kernel's registry of them.
+const pendingFloorBreaches = new Set([path.join("src", "app", "test-hooks.ts")]);
+
+/** Imports of a floor above the importing file's own. */
+export function floorViolations(files, read) {
+  const found = [];
+  for (const file of files) {
+    const from = floorOf(file);
+    if (from === null || pendingFloorBreaches.has(file)) continue;
+    for (const { spec, target } of importsOf(file, read)) {
+      const to = floorOf(target);
+      if (to === null || to <= from) continue;
+      if (isTestSupport(target) && isTestFile(file)) continue;
+      found.push(`${file}: imports ${spec} (${floorNames[to]} sits above ${floorNames[from]})`);
+    }
+  }
+  return found;
+}
+
+/** The file a relative import names, among `known`, or null. */
+function resolve(target, known) {
+  for (const candidate of [
+    target,
+    `${target}.ts`,
+    `${target}.tsx`,
+    `${target}/index.ts`,
+    `${target}/index.tsx`,
+  ])
+    if (known.has(candidate)) return candidate;
+  return null;
+}
+
+/** The groups of files that import each other in a circle (static imports), each of two files or more. */
+export function importCircles(files, read) {
+  const known = new Set(files);
+  const edges = new Map();
+  for (const file of files) {
+    const targets = new Set();
+    for (const m of read(file).matchAll(staticImportPattern)) {
+      const target = resolve(path.normalize(path.join(path.dirname(file), m[2].split("?")[0])), known);
+      if (target !== null && target !== file) targets.add(target);
+    }
+    edges.set(file, [...targets]);
+  }
+  // Tarjan's strongly connected components, iterative so deep chains do not overflow the stack
+  const index = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const circles = [];
+  let next = 0;
+  for (const root of files) {
+    if (index.has(root)) continue;
+    const work = [[root, 0]];
+    index.set(root, next);
+    low.set(root, next++);
+    stack.push(root);
+    onStack.add(root);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const [file, i] = frame;
+      const targets = edges.get(file);
+      if (i < targets.length) {
+        frame[1]++;
+        const target = targets[i];
+        if (!index.has(target)) {
+          index.set(target, next);
+          low.set(target, next++);
+          stack.push(target);
+          onStack.add(target);
+          work.push([target, 0]);
+        } else if (onStack.has(target)) low.set(file, Math.min(low.get(file), index.get(target)));
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1][0];
+        low.set(parent, Math.min(low.get(parent), low.get(file)));
+      }
+      if (low.get(file) === index.get(file)) {
+        const group = [];
+        let member;
+        do {
+          member = stack.pop();
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== file);
+        if (group.length > 1) circles.push(group.sort());
+      }
+    }
+  }
+  return circles;
+}
+
+export const longestCircle = 5;
+
+/** Circles that span two folders or tie more than `longestCircle` files. */
+export function circleViolations(files, read) {
+  const found = [];
+  for (const group of importCircles(files, read)) {
+    const folders = new Set(group.map((f) => path.dirname(f)));
+    if (folders.size > 1) found.push(`import circle across ${[...folders].join(", ")}: ${group.join(" ")}`);
+    else if (group.length > longestCircle)
+      found.push(`import circle of ${group.length} files (at most ${longestCircle}): ${group.join(" ")}`);
+  }
+  return found;
+}
+
+export function violations(files, read = (f) => readFileSync(f, "utf8")) {
+  return [
+    ...pluginViolations(files, read),
+    ...featureViolations(files, read),
+    ...floorViolations(files, read),
+    ...circleViolations(files, read),
+  ];
+}
+
+/** The trees whose circles are checked besides src/: the stand-in, the end-to-end files, the benchmarks. */
+const circleRoots = ["devserver", "e2e", "bench"];
+
 if (import.meta.url === `file://${path.resolve(process.argv[1])}`) {
-  const found = violations(listFiles(srcRoot));
+  const read = (f) => readFileSync(f, "utf8");
+  const files = listFiles(srcRoot);
+  const found = [
+    ...violations(files, read),
+    ...circleViolations(
+      circleRoots.flatMap((root) => listFiles(root)),
+      read,
+    ),
+  ];
   for (const line of found) console.error(line);
   if (found.length > 0) {
-    console.error(`\n${found.length} import(s) cross a feature's boundary`);
+    console.error(`\n${found.length} import(s) break the layering`);
     process.exit(1);
   }
-  console.log("boundaries: every cross-feature import goes through an index.ts");
+  console.log(
+    "boundaries: floors kept, features entered through their surface, no wide or long import circle",
+  );
 }

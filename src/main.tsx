@@ -1,8 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot } from "./app/app-root";
-import { debugLog } from "./common/log";
-import "./app/app.css";
+import { AppRoot } from "./shell/app-root";
+import { debugLog } from "./app/log";
+import "./shell/app.css";
 
 // Errors that escape the app's own code: logged, never shown.
 function installErrorHooks(): void {

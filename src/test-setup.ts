@@ -1,5 +1,5 @@
 import { afterEach } from "vitest";
-import { setConsoleLogging } from "./common/log";
+import { setConsoleLogging } from "./app/log";
 
 setConsoleLogging(false);
 

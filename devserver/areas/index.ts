@@ -1,6 +1,4 @@
-import type { Router } from "../router";
-import type { DemoState } from "../state";
-import type { Switch } from "../switches";
+import type { Area } from "./area";
 import { authArea } from "./auth/routes";
 import { brandingArea } from "./branding/routes";
 import { chatArea } from "./chat/routes";
@@ -21,28 +19,6 @@ import { kbMembersArea } from "./kb/member-routes";
 import { previewArea } from "./preview/routes";
 // the stand-in IM
 import { imArea } from "./im/routes";
-import type { ImHub } from "./im/socket";
-
-export type StateRef = () => DemoState;
-
-/** What an area's routes get from the server: the demo state and the addresses of the other listeners. */
-export interface AreaContext {
-  state: StateRef;
-  /** The storage host's origin, such as "http://127.0.0.1:41234". */
-  storageUrl(): string;
-  /** The stand-in IM's sockets. */
-  imHub: ImHub;
-}
-
-/**
- * One resource of the stand-in: its endpoints and the switches the control endpoint accepts for it. Its
- * store is declared in its store.ts and listed in ../stores.ts.
- */
-export interface Area {
-  readonly name: string;
-  readonly switches?: Readonly<Record<string, Switch<unknown>>>;
-  register(router: Router, ctx: AreaContext): void;
-}
 
 /** Every area the stand-in serves, in the order their routes are matched. */
 export const areas: readonly Area[] = [

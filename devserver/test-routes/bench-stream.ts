@@ -1,5 +1,5 @@
 import { authed } from "../areas/auth/authed";
-import type { Area, StateRef } from "../areas/index";
+import type { Area, StateRef } from "../areas/area";
 import type { Router } from "../router";
 import { cutIntoDeltas, mixedAnswer, tableAnswer } from "./bench-answers";
 

@@ -1,4 +1,4 @@
-import type { Area } from "../areas/index";
+import type { Area } from "../areas/area";
 import { benchStreamArea } from "./bench-stream";
 import { netTestArea } from "./net-test";
 

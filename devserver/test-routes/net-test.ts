@@ -1,10 +1,16 @@
 import { authed } from "../areas/auth/authed";
 import { issueSession, sessionOf, tokenRefreshStats } from "../areas/auth/store";
-import type { Area, StateRef } from "../areas/index";
+import type { Area, StateRef } from "../areas/area";
 import { httpError, ok } from "../envelope";
 import { reply, type RequestContext, type Router } from "../router";
 import { demoAccount } from "../state";
 import { defineSwitches, oneOf, readSwitch, untilReset } from "../switches";
+
+declare module "../state" {
+  interface Stores {
+    netTest: NetTestStore;
+  }
+}
 
 // Endpoints that exercise the app's network layer end to end: a protected probe, a chunked event stream, a
 // protected picture and the counters behind them.

@@ -4,8 +4,8 @@ import { appNavigator as sharedNavigator, type Navigator } from "../app/navigati
 import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
-import { captureLog } from "../common/log";
-import { toastStore } from "../common/toast";
+import { captureLog } from "../app/log";
+import { toastStore } from "../app/toast";
 import { MemoryBackend } from "../platform/key-value-store";
 import { AppUpdateController } from "./app-update-controller";
 

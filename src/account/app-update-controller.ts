@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { appNavigator } from "../app/navigation/navigator";
 import { find, isRegistered } from "../app/registry";
 import { StorageService } from "../app/storage-service";
-import { debugLog } from "../common/log";
-import { showToast } from "../common/toast";
+import { debugLog } from "../app/log";
+import { showToast } from "../app/toast";
 
 /**
  * The app-update check. This is its least form: no version endpoint exists yet, so a check asks

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { captureLog } from "../common/log";
+import { captureLog } from "../app/log";
 import { type GeolocationPlatform, geolocation } from "../platform/geolocation";
 import { coordinateText, LocationService } from "./location-service";
 

@@ -1,4 +1,4 @@
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import type { HttpClient } from "../net/http-client";
 import { geolocation } from "../platform/geolocation";
 

@@ -1,3 +1,4 @@
+import { lazy } from "react";
 import { appNavigator } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
@@ -12,4 +13,11 @@ export function openPersonalAvatarPage(args: { title: string; avatarUrl: string 
 
 export function openBuyPointsPage(): void {
   void appNavigator.push(FeaturePlaceholderPage, undefined, "BuyPointsPage");
+}
+
+// Pages only the account's own screens open: pushed, without a named route.
+const AboutPage = lazy(() => import("./about/about-page"));
+
+export function openAboutPage(): Promise<unknown> {
+  return appNavigator.push(AboutPage, undefined, "AboutPage");
 }

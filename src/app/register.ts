@@ -1,4 +1,4 @@
-import { DeviceInfoService } from "./device-id";
+import { DeviceInfoService } from "./device-info-service";
 import { find, isRegistered, lazyPut } from "./registry";
 
 /** The app shell's services that start on first use (the others start with the app, see startup.ts). */

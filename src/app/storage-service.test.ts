@@ -1,8 +1,9 @@
 import { put } from "./registry";
 import { describe, expect, it, vi } from "vitest";
-import { captureLog } from "../common/log";
+import { captureLog } from "./log";
 import { type KeyValueBackend, MemoryBackend } from "../platform/key-value-store";
-import { DeviceInfoService, getDeviceId } from "./device-id";
+import { getDeviceId } from "./device-id";
+import { DeviceInfoService } from "./device-info-service";
 import { GlobalService } from "./global-service";
 import { openPreferences, usePreferencesBackends } from "./preferences";
 import { isOrganisationAccount, isPersonalAccount, StorageService } from "./storage-service";

@@ -1,5 +1,5 @@
 import { UserProfile } from "../account";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { ApiResponse } from "../net/api-response";
 import { type HttpFailure, httpFailureOf } from "../net/http-failure";
 import { lazyApiRequest as apiRequest, lazyHttp as http } from "../net/lazy-http";

@@ -1,5 +1,5 @@
 import { getDeviceId } from "../app/device-id";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { appInfo } from "../platform/app-info";
 import { deviceDetails } from "../platform/device";
 

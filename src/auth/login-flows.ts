@@ -1,9 +1,9 @@
 import { getDeviceId } from "../app/device-id";
 import { appNavigator } from "../app/navigation/navigator";
 import { find } from "../app/registry";
-import { debugLog } from "../common/log";
-import { maskPhoneForLog } from "../common/mask-phone";
-import { showToast } from "../common/toast";
+import { debugLog } from "../app/log";
+import { maskPhoneForLog } from "../app/mask-phone";
+import { showToast } from "../app/toast";
 import { maskJson } from "../net/masking";
 import { checkUserExists, replyDataAsJsonObject, sendOtpCode, verifyOtpCode } from "./auth-api";
 import { collectClientDeviceInfo } from "./client-device-info";

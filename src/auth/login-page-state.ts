@@ -5,7 +5,7 @@ import {
   type LocationService,
   locationService as sharedLocationService,
 } from "../account";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
 
 const mainlandMobile = /^1[3-9]\d{9}$/;

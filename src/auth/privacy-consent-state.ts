@@ -5,7 +5,7 @@ import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { SessionController } from "./session-controller";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { exitApp as exitNativeApp } from "../platform/app-info";
 import { openAgreementPage } from "../common/pages/open-pages";
 

@@ -3,7 +3,7 @@ import { appNavigator } from "../app/navigation/navigator";
 import { overlays } from "../app/navigation/overlays";
 import { find, put } from "../app/registry";
 import type { StorageService } from "../app/storage-service";
-import { toastStore } from "../common/toast";
+import { toastStore } from "../app/toast";
 import { loadRegistrationContext, submitRegistration } from "./registration-flows";
 import { nicknameSuggestion, RegistrationPageState, registrationProblem } from "./registration-page-state";
 import { SessionController } from "./session-controller";

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { u } from "../app/screen-size";
 import { imageCache, imageProviderForUrl } from "../net/network-image";
 import { isSvgAddress, parseAddress } from "./image-address";
-import { debugLog, debugLogStack } from "./log";
+import { debugLog, debugLogStack } from "../app/log";
 import "./app-icon.css";
 
 export interface AppIconProps {

@@ -2,7 +2,7 @@ import { computed, makeObservable, observableRef, runInAction } from "mobx";
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { lazyApiRequest } from "../net/lazy-http";
-import { debugLog } from "./log";
+import { debugLog } from "../app/log";
 
 /** The organisation's branding configuration. */
 export class SystemBranding {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { loading } from "./loading";
-import { toastStore } from "./toast";
+import { loading } from "../app/loading";
+import { toastStore } from "../app/toast";
 import { TopBannerHost } from "./top-banner-host";
 
 export const ToastHost = observer(function ToastHost() {

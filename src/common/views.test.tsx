@@ -10,7 +10,7 @@ import { GeneratingAnimation } from "./generating-animation";
 import { FakeVideoController, useFakeVideoControllers } from "./video/fake-video-controller";
 import { isSvgAddress } from "./image-address";
 import { imageCache } from "../net/network-image";
-import { captureLog } from "./log";
+import { captureLog } from "../app/log";
 
 afterEach(() => {
   cleanup();

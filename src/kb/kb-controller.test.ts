@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { find } from "../app/registry";
-import { captureLog } from "../common/log";
-import { loading } from "../common/loading";
+import { captureLog } from "../app/log";
+import { loading } from "../app/loading";
 import {
   type FakeCall,
   gate,

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
@@ -7,7 +7,7 @@ import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
-import { showToast } from "../common/toast";
+import { showToast } from "../app/toast";
 import { type DownloadDevice, downloadDirectory, kbDownloadDevice } from "./page/kb-download";
 import { type KbReply, KnowledgeApi } from "./knowledge-api";
 import {

@@ -1,6 +1,6 @@
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { mimeTypeForExtension } from "../common/mime-types";
-import { showToast } from "../common/toast";
+import { showToast } from "../app/toast";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { uploadTransport } from "../platform/upload-transport";
 import { isJsonMap } from "../common/json";

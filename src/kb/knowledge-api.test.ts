@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loading } from "../common/loading";
+import { loading } from "../app/loading";
 import { jsonReply, type NetFixture, setupNet } from "../net/test-support";
 import { type KbReply, KnowledgeApi } from "./knowledge-api";
 

@@ -1,10 +1,29 @@
-import { appNavigator } from "../app/navigation/navigator";
+import { lazy } from "react";
+import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
 import type { JsonMap } from "../common/json";
 import type { KbFile } from "./kb-records";
 import type { ClipboardShareService } from "./share-link/clipboard-share";
 import type { FilePreviewArgs } from "./preview/file-preview-page";
 import type { BuiltPage } from "./preview/preview-builders";
+import type { KbPermissionPageArgs } from "./members/permission-page-state";
+
+declare module "../app/navigation/navigator" {
+  interface RouteArgs {
+    /** The main page: spaces, folders, files. */
+    "/knowledge": undefined;
+    /** The members and levels of one knowledge space. */
+    "/kb-permission": KbPermissionPageArgs;
+    /** The recycle bin (the knowledge page's menu pushes it). */
+    "/kb-recycle-bin": undefined;
+  }
+}
+
+export const kbRoutes = featureRoutes({
+  "/knowledge": lazy(() => import("./page/knowledge-route")),
+  "/kb-permission": lazy(() => import("./members/permission-page")),
+  "/kb-recycle-bin": lazy(() => import("./recycle-bin/recycle-bin-page")),
+});
 
 /** The knowledge page, opened at the list of spaces; the drawer's title is the page's own. */
 export function openKnowledgePage(_args?: { title: string }): void {

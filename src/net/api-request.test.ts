@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../common/log";
-import { loading } from "../common/loading";
+import { captureLog } from "../app/log";
+import { loading } from "../app/loading";
 import { apiRequest } from "./api-request";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
 import { ApiTransportError, httpErrorCodes, StateError } from "./errors";
 import { HttpError, HttpHeaders } from "./http-client";
-import { intOrZero, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "../common/json";
 import { jsonReply, type NetFixture, neverAnswer, setupNet } from "./test-support";
 
 let net: NetFixture;
@@ -169,26 +168,5 @@ describe("failure texts", () => {
     expect(stripErrorPrefix(new ApiTransportError("Receive timeout"))).toBe("Receive timeout");
     expect(stripErrorPrefix("Bad state:   x: y")).toBe("x: y");
     expect(stripErrorPrefix(new Error("Exception: z"))).toBe("Exception: z");
-  });
-});
-
-describe("JSON readers", () => {
-  it.each([
-    [intOrZero, "12", 12],
-    [intOrZero, " -7 ", -7],
-    [intOrZero, 12.5, 0],
-    [intOrZero, "12.5", 0],
-    [intOrZero, "abc", 0],
-    [intOrZero, null, 0],
-    [intOrZero, true, 0],
-    [stringOrNull, "   ", null],
-    [stringOrNull, 7, "7"],
-    [stringOrEmpty, undefined, ""],
-    [stringOrEmpty, " a ", "a"],
-    [stringKeyedMapOrNull, new Map([[1, "a"]]), { "1": "a" }],
-    [stringKeyedMapOrNull, [1], null],
-    [stringKeyedMapOrNull, "x", null],
-  ] as const)("%o(%o) is %o", (read, value, expected) => {
-    expect((read as (v: unknown) => unknown)(value)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
-import { debugLog } from "../common/log";
-import { loading } from "../common/loading";
+import { debugLog } from "../app/log";
+import { loading } from "../app/loading";
 import { ApiResponse } from "./api-response";
 import { failureKindOf, isHttpFailure } from "./errors";
 import { httpService } from "./http-client-service";

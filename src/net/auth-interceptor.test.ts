@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../app/navigation/navigator";
-import { captureLog } from "../common/log";
-import { toastStore } from "../common/toast";
+import { captureLog } from "../app/log";
+import { toastStore } from "../app/toast";
 import { applyApiSettings } from "./api-settings";
 import { resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";

@@ -2,8 +2,8 @@ import { appNavigator } from "../app/navigation/navigator";
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { translateOrBuiltin } from "../app/i18n/language-service";
-import { debugLog } from "../common/log";
-import { showToast } from "../common/toast";
+import { debugLog } from "../app/log";
+import { showToast } from "../app/toast";
 import { effectiveBaseUrls, isOwnHostUrl } from "./base-urls";
 import { httpErrorCodes, transportErrorCodes } from "./errors";
 import {

@@ -3,7 +3,7 @@
 import { appNavigator } from "../app/navigation/navigator";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
-import { captureLog } from "../common/log";
+import { captureLog } from "../app/log";
 import { apiRequest } from "./api-request";
 import { loadCustomApiSettings } from "./api-settings";
 import { httpService } from "./http-client-service";

@@ -1,13 +1,14 @@
 import { findOrNull, put } from "../app/registry";
 import { setClientReapply } from "./client-reapply";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { AuthInterceptor, TokenRefresher } from "./auth-interceptor";
 import { type BaseUrlKey, defaultBaseUrls, effectiveBaseUrls } from "./base-urls";
 import { failureKindOf, isHttpFailure, transportErrorFor } from "./errors";
 import { HttpClient, type HttpRequestConfig, type HttpResponse, type ProgressListener } from "./http-client";
 import { ConsoleLogInterceptor, loggableRequestUrl, RequestLogInterceptor } from "./log-interceptors";
 import { loggableBody, loggableQuery, logText } from "./masking";
-import { type HttpTransport, type RequestExtra, webViewFetch } from "./transport";
+import type { HttpTransport, RequestExtra } from "./transport";
+import { webViewFetch } from "../platform/web-view-fetch";
 
 export type ClientName =
   "main" | "chat" | "chatBI" | "knowledge" | "user" | "enterprise" | "secondChat" | "skills" | "im";

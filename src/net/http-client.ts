@@ -6,8 +6,8 @@ import {
   defaultReceiveTimeoutMs,
   type HttpTransport,
   type RequestExtra,
-  webViewFetch,
 } from "./transport";
+import { webViewFetch } from "../platform/web-view-fetch";
 
 export type ResponseType = "json" | "text" | "arraybuffer" | "blob" | "stream";
 

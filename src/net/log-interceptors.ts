@@ -1,5 +1,5 @@
 import { findOrNull } from "../app/registry";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { failureKindOf } from "./errors";
 import { type HttpError, type HttpResponse, type RequestConfig, requestUrl } from "./http-client";
 import { loggableBody, loggableHeaders, loggableQuery, loggableUrl, logText, maskJson } from "./masking";

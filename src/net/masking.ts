@@ -1,6 +1,6 @@
 // What the request log, the console log and failure lines may show of a request. Secrets never leave here.
 
-import { maskPhoneForLog } from "../common/mask-phone";
+import { maskPhoneForLog } from "../app/mask-phone";
 
 export const maskedValue = "***";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../common/log";
+import { captureLog } from "../app/log";
 import {
   GeneralEventReader,
   requestEventStream,

@@ -1,5 +1,5 @@
 import { createParser, type EventSourceParser } from "eventsource-parser";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { isHttpFailure, transportErrorFor } from "./errors";
 import type { HttpResponse } from "./http-client";
 import { httpService } from "./http-client-service";

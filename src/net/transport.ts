@@ -18,12 +18,3 @@ export const defaultReceiveTimeoutMs = 120_000;
 
 /** What sends a request: the WebView's own `fetch`, or a fake in tests. */
 export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
-
-/**
- * The WebView's own fetch. Capacitor's native HTTP, when enabled, replaces `window.fetch` and buffers whole
- * replies, which would stall event streams; it keeps the original as `CapacitorWebFetch`.
- */
-export const webViewFetch: HttpTransport = (url, init) => {
-  const scope = globalThis as { CapacitorWebFetch?: typeof fetch };
-  return (scope.CapacitorWebFetch ?? globalThis.fetch)(url, init);
-};

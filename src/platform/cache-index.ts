@@ -1,6 +1,4 @@
 import { Capacitor } from "@capacitor/core";
-import { findOrNull, put } from "../app/registry";
-import { debugLog } from "../common/log";
 import {
   type CacheByteStore,
   cacheFileName,
@@ -138,21 +136,20 @@ export function platformByteStore(): CacheByteStore {
   return new MemoryByteStore();
 }
 
-function createCacheIndex(): CacheIndex {
+/**
+ * The app's cache index: tables in a worker, bytes in the platform's store; the worker starts with the first
+ * cache use. `log` hears when the index can only be kept in memory.
+ */
+export function createCacheIndex(log: (line: string) => void = () => {}): CacheIndex {
   const tables = new WorkerCacheTables(
     () => new Worker(new URL("./cache-index.worker.ts", import.meta.url), { type: "module" }),
   );
   return new CacheIndex({
     open: async () => {
       const opened = await tables.open();
-      if (!opened.persistent) debugLog("CacheIndex: no persistent store, index kept in memory");
+      if (!opened.persistent) log("CacheIndex: no persistent store, index kept in memory");
       return { tables, ...opened };
     },
     bytes: platformByteStore(),
   });
-}
-
-/** The app's one cache index; its worker starts with the first cache use. Tests put their own. */
-export function sharedCacheIndex(): CacheIndex {
-  return findOrNull(CacheIndex) ?? put(CacheIndex, createCacheIndex());
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { FileTransfer } from "@capacitor/file-transfer";
-import { webViewFetch } from "../net/transport";
+import { webViewFetch } from "./web-view-fetch";
 
 // The PUT of a file's bytes to a pre-signed storage address. It is sent outside the app's HTTP clients: no
 // base address, no Authorization, no token refresh, no time-outs of the API clients.

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { getDeviceId } from "../app/device-id";
-import { debugLog } from "../common/log";
+import { debugLog } from "../app/log";
 import { isCloudCapable, type Skill, type SkillListPage } from "./skill";
 import { SkillApi, skillPageSize } from "./skill-api";
 

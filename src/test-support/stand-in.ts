@@ -1,5 +1,5 @@
 // Tests of whole flows against the real stand-in back end, over the app's own HTTP clients (no browser).
-import type { RouteName } from "../app/routes";
+import type { RouteName } from "../app/navigation/navigator";
 import { afterAll, beforeAll } from "vitest";
 import { issueSession } from "../../devserver/areas/auth/store";
 import { type DevServer, startDevServer } from "../../devserver/server";
@@ -9,7 +9,7 @@ import { overlays } from "../app/navigation/overlays";
 import { usePreferencesBackends } from "../app/preferences";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
-import { toastStore } from "../common/toast";
+import { toastStore } from "../app/toast";
 import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../net/base-urls";
 import { HttpClientService } from "../net/http-client-service";
 import { setupNet } from "../net/test-support";

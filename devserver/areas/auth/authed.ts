@@ -1,7 +1,7 @@
 import { httpError } from "../../envelope";
 import type { Handler, RequestContext } from "../../router";
 import type { DemoState } from "../../state";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import { type DeviceSession, sessionOf } from "./store";
 
 /** The signed-in caller of a request that got past `authed`. */

@@ -2,8 +2,8 @@ import { ok, refused } from "../../envelope";
 import type { Router } from "../../router";
 import { demoAccount, userById } from "../../state";
 import { readSwitch } from "../../switches";
-import { originOf } from "../im/routes";
-import type { Area, AreaContext, StateRef } from "../index";
+import type { Area, AreaContext, StateRef } from "../area";
+import { originOf } from "../im/session";
 import { authed } from "./authed";
 import {
   authStore,

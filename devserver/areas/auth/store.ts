@@ -1,7 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type { RequestContext } from "../../router";
-import { imSessionBlock } from "../im/routes";
+import { imSessionBlock } from "../im/session";
 import type { DemoState, DemoUser } from "../../state";
+
+declare module "../../state" {
+  interface Stores {
+    auth: AuthStore;
+    tokenRefresh: TokenRefreshStats;
+  }
+}
 
 /** One signed-in device session of the stand-in. */
 export interface DeviceSession {

@@ -1,7 +1,7 @@
 import { httpError, ok, refused } from "../../envelope";
 import type { Router } from "../../router";
 import { readSwitch } from "../../switches";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import { authStore, newToken, tokenRefreshStats } from "./store";
 import { authSwitches } from "./switches";
 

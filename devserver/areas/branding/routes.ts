@@ -2,7 +2,7 @@ import { ok } from "../../envelope";
 import type { Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import { customLogoPath, customLogoSvg } from "./fixtures";
 import { brandingSwitches } from "./switches";
 

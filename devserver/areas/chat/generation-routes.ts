@@ -1,7 +1,7 @@
 import type { Router } from "../../router";
 import type { DemoState } from "../../state";
 import { authed } from "../auth/authed";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import { cancelReply, statusReply } from "../tasks/routes";
 import { generationItems, generationSessionId, generationSessionTitle } from "./generation-fixtures";
 import { demoUserId } from "./history-fixtures";

@@ -4,7 +4,7 @@ import type { DemoState } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
 import { sessionOf } from "../auth/store";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import { pause, writePacedStream } from "./paced-stream";
 import { type ChatSessionRecord, chatStreamStore, findChatSession } from "./store";
 import type { SseFrame, StreamFrame } from "./stream-fixtures";

@@ -1,4 +1,4 @@
-import type { Area } from "../index";
+import type { Area } from "../area";
 import { registerChatGenerationRoutes } from "./generation-routes";
 import { registerChatHistoryRoutes } from "./history-routes";
 import { registerChatSessionRoutes } from "./session-routes";

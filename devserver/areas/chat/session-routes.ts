@@ -3,7 +3,7 @@ import type { RequestContext, Router } from "../../router";
 import type { DemoState } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import {
   type ChatSessionRecord,
   deleteChatSession,

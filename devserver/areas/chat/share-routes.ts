@@ -2,7 +2,7 @@ import { httpError, ok, refused } from "../../envelope";
 import { type Reply, type Router, reply } from "../../router";
 import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import { seedColleagues } from "./history-fixtures";
 import { chatShareStore, type ShareJob } from "./store";
 import { chatExpired } from "./stream-routes";

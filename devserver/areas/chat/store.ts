@@ -2,6 +2,14 @@ import type { DemoState } from "../../state";
 import { demoUserId, seedChatSessions } from "./history-fixtures";
 import type { ChatFormat, StreamIds } from "./stream-fixtures";
 
+declare module "../../state" {
+  interface Stores {
+    chatSessions: ChatStore;
+    chatStream: ChatStreamStore;
+    chatShares: ChatShareStore;
+  }
+}
+
 /** One AI chat session of the stand-in, with its history items as the history endpoint sends them. */
 export interface ChatSessionRecord {
   sessionId: string;

@@ -3,7 +3,7 @@ import type { RequestContext, Router } from "../../router";
 import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import { recordStreamedExchange } from "./exchange-recorder";
 import { writePacedStream } from "./paced-stream";
 import { richSourcePage } from "./rich-fixtures";

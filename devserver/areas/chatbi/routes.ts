@@ -3,7 +3,7 @@ import type { RequestContext, Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
 import { pause } from "../chat/paced-stream";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import { analysisFrames, dataPools, recommendedQuestions } from "./fixtures";
 import { type ChartRequest, chartKey, chatbiStore } from "./store";
 import { chatbiSwitches } from "./switches";

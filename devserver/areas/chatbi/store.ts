@@ -1,5 +1,11 @@
 import type { DemoState } from "../../state";
 
+declare module "../../state" {
+  interface Stores {
+    chatbi: ChatBiStore;
+  }
+}
+
 export type ChartFeedback = "like" | "dislike";
 
 export interface ChartRequest {

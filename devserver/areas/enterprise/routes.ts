@@ -1,7 +1,7 @@
 import { httpError, ok, refused } from "../../envelope";
 import type { Router } from "../../router";
 import { authed } from "../auth/authed";
-import type { Area, AreaContext } from "../index";
+import type { Area, AreaContext } from "../area";
 import { seedDepartmentTree, seedDirectoryMembers } from "./fixtures";
 import { type DirectoryRoute, directoryDelay, directoryFault, enterpriseSwitches } from "./switches";
 

@@ -1,21 +1,19 @@
 import { randomUUID } from "node:crypto";
 import { type Reply, type RequestContext, type Router, reply } from "../../router";
-import { type DemoState, record, userById } from "../../state";
+import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
-import type { Area, AreaContext } from "../index";
+import type { Area, AreaContext } from "../area";
 import { directConversation, imUserIdOf } from "./fixtures";
-import { imSocketPath } from "./socket";
+import { originOf, imSessionBlock } from "./session";
 import {
   conversationsOf,
   type ImMember,
   type ImStore,
   type ImStoredConversation,
-  type ImUser,
   imStore,
   imUserOf,
   memberOf,
-  newImToken,
   nextImId,
 } from "./store";
 import { type imRestPaths, imSwitches } from "./switches";
@@ -30,65 +28,6 @@ export function imFailure(status: number, code: string, message: string): Reply 
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The "im" block that a login reply or the bootstrap hands to this user, as the imSession switch says. */
-export function imSessionBlock(state: DemoState, userId: number, origin: string): Record<string, unknown> {
-  const mode = readSwitch(state, imSwitches.imSession) ?? "ready";
-  switch (mode) {
-    case "disabled":
-      return { status: "disabled", reason: "企业未开通 IM" };
-    case "not_requested":
-      return { status: "not_requested" };
-    case "unavailable":
-      return {
-        status: "unavailable",
-        reason: "IM 服务维护中",
-        retry_after_seconds: 30,
-        error_code: "im_unavailable",
-      };
-    case "ready_without_session":
-      return { status: "ready" };
-  }
-  const user = imUserOf(imStore(state), String(userId)) ?? bindImUser(state, userId);
-  if (!user) return { status: "unavailable", reason: "该账号未开通 IM" };
-  const token = newImToken();
-  user.latestToken = token;
-  if (mode === "expiring") user.expiringTokens.add(token);
-  const ws = origin.replace(/^http/, "ws");
-  return {
-    status: "ready",
-    session: {
-      business_user_id: user.userId,
-      im_user_id: user.imUserId,
-      platform: mode === "ios" ? "ios" : "android",
-      platform_id: mode === "ios" ? 1 : 2,
-      token,
-      api_addr: origin,
-      ws_addr: `${ws}${imSocketPath}`,
-      expires_at: new Date(Date.now() + 7 * 86_400_000).toISOString(),
-      integration_contract_version: "1",
-    },
-  };
-}
-
-/** A user who joined after the seed (registration) becomes an IM user at its first session. */
-function bindImUser(state: DemoState, userId: number): ImUser | undefined {
-  const person = userById(state, userId);
-  if (!person) return undefined;
-  const user: ImUser = {
-    userId: String(userId),
-    imUserId: imUserIdOf(String(userId)),
-    displayName: person.realName,
-    latestToken: null,
-    expiringTokens: new Set(),
-  };
-  imStore(state).users.push(user);
-  return user;
-}
-
-export function originOf(ctx: RequestContext): string {
-  return `http://${ctx.headers.host ?? "127.0.0.1"}`;
-}
 
 /** The back end's record of a conversation, as one member sees it. */
 export function conversationRecord(c: ImStoredConversation, me: ImMember): Record<string, unknown> {

@@ -1,8 +1,9 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { record } from "../../state";
-import type { StateRef } from "../index";
+import { type DemoState, record } from "../../state";
+
+type StateRef = () => DemoState;
 import {
   conversationsOf,
   imStore,

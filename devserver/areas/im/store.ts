@@ -2,6 +2,12 @@ import { randomBytes } from "node:crypto";
 import type { DemoState } from "../../state";
 import { seedImStore } from "./fixtures";
 
+declare module "../../state" {
+  interface Stores {
+    im: ImStore;
+  }
+}
+
 /** A business user's IM identity and the IM tokens issued to it; only the latest one logs in. */
 export interface ImUser {
   userId: string;

@@ -1,4 +1,4 @@
-import { folder as seedFolder, type KbFileRow, type KbFolderRow } from "./fixtures";
+import { folder as seedFolder, type KbFileRow, type KbFolderRow } from "./rows";
 
 // Seeds for browsing the knowledge page: the personal space's pictures, documents, video, audio and outputs,
 // deeper folders of the team space with every parsing status, and a very large folder for the benchmark.

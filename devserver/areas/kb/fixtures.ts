@@ -3,55 +3,17 @@ import { previewSeedFiles } from "../preview/fixtures";
 // outputs folder, and a team space with nested folders and files of every kind.
 
 import { browseFiles, browseFolders } from "./browse-fixtures";
+import { type KbFileRow, type KbFolderRow, type KbSpaceRow, folder, seedTime } from "./rows";
 
-export interface KbSpaceRow {
-  id: string;
-  name: string;
-  description: string;
-  storage_path: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface KbFolderRow {
-  id: string;
-  space_id: string;
-  parent_id: string | null;
-  name: string;
-  path: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface KbFileRow {
-  id: string;
-  space_id: string;
-  folder_id: string | null;
-  original_name: string;
-  file_type: string;
-  mime_type: string;
-  file_size: number;
-  created_at: string;
-  updated_at: string;
-  parsed: boolean;
-  /** None: the file reports no status. */
-  parsing_status: string | null;
-  thumbnail: { status: string; url: string | null } | null;
-  /** Sent as given; else empty. */
-  thumbnail_url?: string;
-  /** Sent as given; else none. */
-  file_url?: string;
-  url: string | null;
-  /** Text the content search finds. */
-  content: string;
-}
+export type { KbFileRow, KbFolderRow, KbSpaceRow } from "./rows";
+export { folder } from "./rows";
 
 export const personalSpaceId = "space-personal";
 export const teamSpaceId = "space-team";
 export const chatUploadFolderId = "folder-chat-uploads";
 export const chatUploadFolderName = "对话上传文件";
 
-const at = "2026-03-07T09:05:00Z";
+const at = seedTime;
 
 export function seedSpaces(): KbSpaceRow[] {
   return [
@@ -72,17 +34,6 @@ export function seedSpaces(): KbSpaceRow[] {
       updated_at: at,
     },
   ];
-}
-
-export function folder(
-  id: string,
-  spaceId: string,
-  parentId: string | null,
-  name: string,
-  path: string,
-  when = at,
-): KbFolderRow {
-  return { id, space_id: spaceId, parent_id: parentId, name, path, created_at: when, updated_at: when };
 }
 
 export function seedFolders(): KbFolderRow[] {

@@ -3,7 +3,7 @@ import type { RequestContext, Router } from "../../router";
 import { type DemoState, record } from "../../state";
 import { authed } from "../auth/authed";
 import { seedDirectoryMembers } from "../enterprise/fixtures";
-import type { Area, AreaContext } from "../index";
+import type { Area, AreaContext } from "../area";
 import {
   type KbMemberStore,
   kbMemberStore,

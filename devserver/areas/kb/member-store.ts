@@ -2,6 +2,12 @@ import type { DemoState } from "../../state";
 import { type DirectoryMember, seedDirectoryMembers } from "../enterprise/fixtures";
 import { teamSpaceId } from "./fixtures";
 
+declare module "../../state" {
+  interface Stores {
+    kbMembers: KbMemberStore;
+  }
+}
+
 export interface SpaceMemberRow {
   user_id: string;
   avatar_url: string;

@@ -1,6 +1,6 @@
 import { ok, refused } from "../../envelope";
 import type { RequestContext } from "../../router";
-import type { StateRef } from "../index";
+import type { StateRef } from "../area";
 import { type RecycleEntry, recycleBinStore } from "./recycle-bin-store";
 import type { KbRouteName, KbStore } from "./store";
 import { kbSwitches } from "./switches";

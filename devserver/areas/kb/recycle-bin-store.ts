@@ -2,6 +2,12 @@ import type { DemoState } from "../../state";
 import { type KbFileRow, type KbFolderRow, type KbSpaceRow, personalSpaceId, teamSpaceId } from "./fixtures";
 import type { KbStore } from "./store";
 
+declare module "../../state" {
+  interface Stores {
+    kbRecycleBin: RecycleBinStore;
+  }
+}
+
 /** What a deleted entry took with it, put back as it was on restore. */
 export interface RecycledRows {
   spaces: KbSpaceRow[];

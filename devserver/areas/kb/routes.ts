@@ -1,7 +1,7 @@
 import { authed } from "../auth/authed";
 import { httpError, ok, refused } from "../../envelope";
 import { type RequestContext, type Router, reply } from "../../router";
-import type { Area, AreaContext } from "../index";
+import type { Area, AreaContext } from "../area";
 import { expectUpload } from "../storage/routes";
 import { previewUrlReply } from "../preview/routes";
 import { uploadArrived } from "../storage/store";

@@ -8,6 +8,12 @@ import {
   seedSpaces,
 } from "./fixtures";
 
+declare module "../../state" {
+  interface Stores {
+    kb: KbStore;
+  }
+}
+
 /** The routes of the area by the client's operation names (switches name them so). */
 export type KbRouteName =
   | "getSpaces"

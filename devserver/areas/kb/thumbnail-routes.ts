@@ -1,7 +1,7 @@
 import type { Router } from "../../router";
 import { thumbnailSvg } from "./browse-fixtures";
 import { kbStore } from "./store";
-import type { AreaContext } from "../index";
+import type { AreaContext } from "../area";
 
 /** The seeded thumbnails: a picture for each known file id, 404 for any other (a thumbnail that fails). */
 export function registerKbThumbnailRoutes(router: Router, area: AreaContext): void {

@@ -4,7 +4,7 @@ import { type RequestContext, reply, type Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
 import type { ServerResponse } from "node:http";
-import type { Area, AreaContext, StateRef } from "../index";
+import type { Area, AreaContext, StateRef } from "../area";
 import { generatedPng, isGeneratedOutput, outputWithoutUrlId, signedUrlSeconds, videoClip } from "./fixtures";
 import { count, mediaStore } from "./store";
 import { mediaSwitches } from "./switches";

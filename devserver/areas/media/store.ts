@@ -1,5 +1,11 @@
 import type { DemoState } from "../../state";
 
+declare module "../../state" {
+  interface Stores {
+    media: MediaStore;
+  }
+}
+
 /** What the media area counts, so tests can tell a fresh URL from a cached picture. */
 export interface MediaStore {
   /** Download-url requests per file id. */

@@ -1,5 +1,5 @@
 import { zipSync } from "fflate";
-import type { KbFileRow } from "../kb/fixtures";
+import type { KbFileRow } from "../kb/rows";
 import { encodePng } from "../media/fixtures";
 import { brokenDocxBytes, docxBytes, pptxBytes, xlsxBytes } from "./office-fixtures";
 

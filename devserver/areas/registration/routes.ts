@@ -2,8 +2,8 @@ import { httpError, ok } from "../../envelope";
 import { reply, type Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { findUserByPhone, issueSession, loginReplyData } from "../auth/store";
-import { originOf } from "../im/routes";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
+import { originOf } from "../im/session";
 import { demoDepartments } from "./fixtures";
 import { registrationSwitches } from "./switches";
 

@@ -1,7 +1,7 @@
 import { ok } from "../../envelope";
 import type { Router } from "../../router";
 import { authed } from "../auth/authed";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import { skillStore } from "./store";
 
 function pageOf(items: Record<string, unknown>[], page: number, size: number) {

@@ -1,6 +1,12 @@
 import type { DemoState } from "../../state";
 import { seedSkills } from "./fixtures";
 
+declare module "../../state" {
+  interface Stores {
+    skills: SkillStore;
+  }
+}
+
 export interface SkillStore {
   skills: Record<string, unknown>[];
 }

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { type CorsPolicy, setCors } from "../../cors";
 import { readSwitch } from "../../switches";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import { serveStoragePicture } from "../media/routes";
 import { keptBytesLimit, storageStore } from "./store";
 import { storageSwitches } from "./switches";

@@ -1,5 +1,11 @@
 import type { DemoState } from "../../state";
 
+declare module "../../state" {
+  interface Stores {
+    storage: StorageStore;
+  }
+}
+
 /** One PUT the storage host received. */
 export interface StoredUpload {
   token: string;

@@ -1,6 +1,6 @@
 import { ok } from "../../envelope";
 import type { Router } from "../../router";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import { systemSwitches } from "./switches";
 
 export function registerSystemRoutes(router: Router, state: StateRef): void {

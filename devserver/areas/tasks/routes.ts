@@ -2,7 +2,7 @@ import { ok } from "../../envelope";
 import { type RequestContext, reply, type Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import type { DemoState } from "../../state";
 import { findTask, nextTaskStep, type TaskRecord, taskHasEnded } from "./store";
 import { type TaskStep, taskSwitches } from "./switches";

@@ -3,6 +3,12 @@ import { readSwitch } from "../../switches";
 import { type TaskOutputSeed, type TaskSeed, taskSeeds } from "./fixtures";
 import { type TaskStep, taskSwitches } from "./switches";
 
+declare module "../../state" {
+  interface Stores {
+    tasks: TasksStore;
+  }
+}
+
 export interface TaskRecord {
   taskId: string;
   userTaskId: string;

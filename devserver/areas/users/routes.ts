@@ -2,7 +2,7 @@ import { httpError, ok } from "../../envelope";
 import type { Router } from "../../router";
 import { type DemoUser, userById } from "../../state";
 import { authed } from "../auth/authed";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 
 /** The 23 profile keys, in the order the app writes them. */
 export function profileJson(user: DemoUser): Record<string, unknown> {

@@ -3,7 +3,7 @@ import type { RequestContext, Router } from "../../router";
 import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
-import type { Area, StateRef } from "../index";
+import type { Area, StateRef } from "../area";
 import { demoVoiceWav, standInTranscript } from "./fixtures";
 import { voiceSwitches } from "./switches";
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { ProcessPanelState } from "../process/process-panel-state";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import { type ChartFeedbackType, changeChartFeedback, type FeedbackApi } from "../chatbi/chart-followups";
 

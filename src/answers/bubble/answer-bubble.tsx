@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { find, isRegistered } from "../../app/registry";
 import { ThemeController, answerTextColor } from "../../app/theme/theme-controller";
 import { AppImageAsset } from "../../common/app-image-asset";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import type { AiAnswerBubbleState, BubbleStateStore } from "./answer-bubble-state";
 import { attachmentMaps, isInsufficientCredit } from "../message/attachment-utils";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
-import { toastStore } from "../../common/toast";
+import { captureLog } from "../../app/log";
+import { toastStore } from "../../app/toast";
 import { clipboard, type ClipboardPlatform, MemoryClipboard } from "../../platform/clipboard";
 import { ChatAttachment } from "../message/chat-attachment";
 import { type MessageMenuContext, messageClipboardText, runMenuEntry } from "./message-actions";

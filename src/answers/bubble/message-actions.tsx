@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { overlays, showBottomSheet } from "../../app/navigation/overlays";
-import { debugLog } from "../../common/log";
-import { showToast } from "../../common/toast";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { clipboard } from "../../platform/clipboard";
 import type { ChatAttachment } from "../message/chat-attachment";

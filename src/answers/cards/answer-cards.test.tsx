@@ -3,7 +3,7 @@ import { strToU8, zipSync } from "fflate";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OverlayHost } from "../../app/navigation/overlay-host";
 import { overlays } from "../../app/navigation/overlays";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { WheelPicker } from "../../common/wheel-picker";
 import { HttpClient } from "../../net/http-client";
 import { FakeTransport, gate, settle } from "../../net/test-support";

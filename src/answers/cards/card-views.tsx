@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { lazyModule } from "../../common/lazy-module";
 import type { AiChatMessage, MessageMap } from "../message/ai-chat-message";
 import type { ScheduleTexts } from "./schedule-card-state";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { strToU8, Zip, ZipPassThrough, zipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { HttpClient } from "../../net/http-client";
 import { FakeTransport, gate, neverAnswer } from "../../net/test-support";
 import {

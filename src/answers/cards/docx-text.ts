@@ -1,5 +1,5 @@
 import { Unzip, UnzipInflate, UnzipPassThrough, unzipSync } from "fflate";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { HttpClient } from "../../net/http-client";
 import { createFileHttpClient } from "../../net/http-client-service";
 

@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import { exportChartSpreadsheet, spreadsheetFileName, writeChartSpreadsheet } from "./chart-export";
 

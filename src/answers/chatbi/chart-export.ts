@@ -1,5 +1,5 @@
-import { debugLog } from "../../common/log";
-import { showToast } from "../../common/toast";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
 import { type ChartPoint, chartTableHeader, chartTableRow } from "./chart-model";
 

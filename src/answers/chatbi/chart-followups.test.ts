@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addLogSink } from "../../common/log";
+import { addLogSink } from "../../app/log";
 import {
   type ChartAddress,
   ChartAnalyses,

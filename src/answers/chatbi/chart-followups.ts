@@ -1,4 +1,4 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { analysisPieceOf } from "./analysis-items";
 
 /** The three ids a chart is addressed by on the ChatBI back end. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { DrawnChart } from "./chart-engine";
 import { chartEngine } from "./chart-engine-loader";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CacheIndex } from "../../platform/cache-index";
+import { DefaultImageCache, defaultImageCacheKey } from "../../common/image-cache/default-image-cache";
 import { memoryCacheIndex } from "../../test-support/cache-index";
 import { GeneratedImageCache, generatedImageCacheKey, type ImageBytes } from "./generated-image-cache";
 
@@ -84,5 +85,28 @@ describe("GeneratedImageCache", () => {
     expect(await index.get(generatedImageCacheKey, "img-0")).not.toBeNull();
     expect(await index.get(generatedImageCacheKey, "img-500")).not.toBeNull();
     expect(await index.prune(generatedImageCacheKey, 500)).toBe(0);
+  });
+});
+
+describe("the image caches", () => {
+  it("the default and the generated images keep their entries apart", async () => {
+    const { cache: generated, index, fetched } = await setup();
+    const cache = new DefaultImageCache({
+      index: () => index,
+      fetchImage: async (url: string) => {
+        fetched.push(url);
+        return png(`bytes of ${url}`);
+      },
+    });
+    // a URL that happens to equal a file id meets nothing of the other cache
+    await generated.display("img-1", "https://store/img-1.png");
+    await cache.displayUrl("img-1");
+    expect(fetched).toEqual(["https://store/img-1.png", "img-1"]);
+    expect(await index.get(defaultImageCacheKey, "https://store/img-1.png")).toBeNull();
+    expect(await generated.cachedBytes("img-1")).not.toBeNull();
+    expect(await index.totalBytes(defaultImageCacheKey)).toBeGreaterThan(0);
+    expect(await index.totalBytes(generatedImageCacheKey)).toBeGreaterThan(0);
+    await index.prune(defaultImageCacheKey, 0);
+    expect(await generated.cachedBytes("img-1")).not.toBeNull();
   });
 });

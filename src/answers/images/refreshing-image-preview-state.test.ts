@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { jsonReply, settle, setupNet } from "../../net/test-support";
 import { ImageGenerationResult } from "../generation/generation-records";
 import { GeneratedImageFile } from "../parts/answer-parts";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { httpErrorDetail } from "../../kb";
 import { resolveBaseUrlForPath } from "../../net/base-urls";
 import type { ImageGenerationResult } from "../generation/generation-records";

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { isGrayTheme } from "../../app/theme/theme-controller";
 import { useScreenState } from "../../app/use-screen-state";
 import { ErrorGlyph } from "../../common/glyphs";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { isRunningImageStatus, type ImageGenerationResult } from "../generation/generation-records";
 import { GenerationLoadingAnimation } from "../generation/generation-loading";
 import { showImagePreviewDialog } from "../message/attachment-viewers";

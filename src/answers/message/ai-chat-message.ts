@@ -6,8 +6,8 @@ import {
   citationsFromList,
   ExecutionTrace,
   type WebSearchSources,
-} from "../records";
-import type { ImageGenerationResult, VideoGenerationTask } from "../records";
+} from "../parts/answer-parts";
+import type { ImageGenerationResult, VideoGenerationTask } from "../generation/generation-records";
 
 export type MessageType =
   | "text"

@@ -1,5 +1,5 @@
 import { showLocalImageViewer, showNetworkImageViewer } from "../../common/image-viewer";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { fileExtensionOf, isImageExtension, isLocalFilePath, mimeTypeForFileName } from "./attachment-utils";
 import type { ChatAttachment } from "./chat-attachment";
 import type { JsonMap } from "../../common/json";

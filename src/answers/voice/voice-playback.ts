@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { type AudioPlayer, createAudioPlayer } from "../../platform/audio-player";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
 import { isLocalFilePath } from "../message/attachment-utils";

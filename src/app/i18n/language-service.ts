@@ -1,6 +1,6 @@
 import type { TranslationKey } from "./zh-cn";
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../log";
 import { find, findOrNull, isRegistered } from "../registry";
 import { StorageService } from "../storage-service";
 import {

@@ -1,6 +1,5 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ComponentType } from "react";
-import type { RouteArgs } from "../routes";
 import { overlays } from "./overlays";
 
 /** Props every routed page receives. */
@@ -13,8 +12,24 @@ export interface PageProps<A = unknown> {
 /** A page drawn with arguments of type `A`. */
 export type PageComponent<A = never> = ComponentType<PageProps<A>>;
 
+/**
+ * Every named route and the arguments it is opened with. Each feature adds its routes from its own pages.ts:
+ * `declare module "../app/navigation/navigator" { interface RouteArgs { "/name": Args } }`.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the features' declarations
+export interface RouteArgs {}
+
+export type RouteName = keyof RouteArgs;
+
 /** Route name → the page drawn for it, typed by that route's arguments. */
 export type RouteTable<Routes = RouteArgs> = { readonly [R in keyof Routes]: PageComponent<Routes[R]> };
+
+/** A feature's part of the route table (its pages.ts), typed by the arguments its routes declare. */
+export function featureRoutes<R extends RouteName>(
+  routes: { readonly [K in R]: PageComponent<RouteArgs[K]> },
+) {
+  return routes;
+}
 
 /** The arguments a route is opened with: optional where the route takes none. */
 export type RouteArgsParam<A> = undefined extends A ? [args?: A] : [args: A];

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../log";
 import { appNavigator as sharedNavigator, type Navigator } from "./navigator";
 import { NavigatorView } from "./navigator-view";
 

@@ -1,5 +1,5 @@
 import { Component, Fragment, type ReactNode } from "react";
-import { debugLog, debugLogStack } from "../../common/log";
+import { debugLog, debugLogStack } from "../log";
 import { translateOrBuiltin } from "../i18n/language-service";
 import { appNavigator } from "./navigator";
 

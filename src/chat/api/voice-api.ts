@@ -1,4 +1,4 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 // The HTTP stack loads with the first call: the hold-to-talk bar is on the first screen, a recording is not.
 import { lazyApiRequest as apiRequest, loadHttpModule } from "../../net/lazy-http";
 import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";

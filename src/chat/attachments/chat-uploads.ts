@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import type { JsonMap } from "../../common/json";
 import { nextEpochMicros } from "../../common/epoch-micros";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { PickedFile } from "../../platform/file-picker";
 import { fileExtensionOf, isImageExtension } from "../../answers/records";
 import { ChatAttachment, temporaryFileIdPrefix } from "../../answers/records";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet } from "../../net/test-support";
 import { AiSessionListController } from "./ai-session-list-controller";
 import { sessionsInDisplayOrder } from "./session-groups";

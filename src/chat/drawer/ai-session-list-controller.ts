@@ -1,4 +1,4 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { AiChatSession } from "../engine/ai-chat-session";
 import type { ChatApi } from "../api/chat-api";
 import { chatApi } from "../lazy-register";

@@ -6,7 +6,7 @@ import { showMenu } from "../../app/navigation/menu";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { showTextInputDialog } from "../../common/text-input-dialog";
 import type { AiChatSession } from "../engine/ai-chat-session";
 import { AiSessionListController } from "./ai-session-list-controller";

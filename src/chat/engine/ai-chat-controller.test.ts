@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRefreshTick } from "../../app/refresh-tick";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { jsonReply, setupNet, settle, until, type NetFixture } from "../../net/test-support";
 import { AiChatController, regenerateHint, sendFailedNotice, stopReleaseLimitMs } from "./ai-chat-controller";
 import { ChatAttachment } from "../../answers/records";

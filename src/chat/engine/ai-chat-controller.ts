@@ -1,6 +1,6 @@
 import { chatApi } from "../lazy-register";
 import { action, makeObservable, runInAction } from "mobx";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { ApiTransportError, isHttpFailure } from "../../net/errors";
 import {
   AiChatMessage,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
-import { toastStore } from "../../common/toast";
+import { captureLog } from "../../app/log";
+import { toastStore } from "../../app/toast";
 import { type NetFixture, setupNet, until } from "../../net/test-support";
 import { AiChatController, backgroundInterruptedNotice, regenerateHint } from "./ai-chat-controller";
 import { ChatAttachment } from "../../answers/records";

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
-import { debugLog } from "../../common/log";
-import { showToast } from "../../common/toast";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
 import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 
 export type { AppLifecycleState, AppStateSource };

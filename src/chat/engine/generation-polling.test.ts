@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { put as register } from "../../app/registry";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { NotificationService } from "../../im/records";
 import { gate, jsonReply, type NetFixture, settle, setupNet } from "../../net/test-support";
 import { RecordingNotifier } from "../../platform/local-notifications";

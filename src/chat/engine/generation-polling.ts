@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { findOrNull } from "../../app/registry";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { isJsonMap, type JsonMap, textOf } from "../../common/json";
 import { NotificationService } from "../../im/records";
 import {

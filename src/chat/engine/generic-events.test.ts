@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { AiChatMessage } from "../../answers/records";
 import type { ChatAttachment } from "../../answers/records";
 import { type AnswerAccess, AnswerStreamState, applyGenericEvent } from "./generic-events";

@@ -1,4 +1,4 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { AiChatMessage, type AiChatMessageChanges, type MessageMap } from "../../answers/records";
 import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers/records";
 import { type ChatAttachment, mergeAttachments, parseComponentAttachments } from "../../answers/records";

@@ -1,5 +1,5 @@
 // Rebuilds a session's history items into messages: pure reading, no request and no change to the list.
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import {
   AiChatMessage,
   type AiChatMessageInit,

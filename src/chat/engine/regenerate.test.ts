@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { jsonReply, type NetFixture, settle, setupNet, until } from "../../net/test-support";
 import { AiChatController, regenerateHint } from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { type AiChatController, failedKeepingText, regenerateHint, stoppedText } from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
 import {

@@ -1,7 +1,7 @@
 import type { AddMessageOptions, SideStream } from "./ai-chat-controller";
 import { runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { chatStreamPath, requestEventStream, streamChatMessages } from "../../net/sse";
 import { AiChatMessage, type MessageType } from "../../answers/records";
 import { ChatUsage } from "../../answers/records";

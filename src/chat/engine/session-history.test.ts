@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
-import { loading } from "../../common/loading";
+import { captureLog } from "../../app/log";
+import { loading } from "../../app/loading";
 import { gate, jsonReply, type NetFixture, setupNet, settle, until } from "../../net/test-support";
 import { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "../../answers/records";

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "../../answers/records";
 import { asMap, type JsonMap, nonEmptyTextOf, textOf } from "../../common/json";

@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import type { KbPickedFile } from "../../kb";
 import type { PickedFile } from "../../platform/file-picker";
 import { type AttachmentPickers, defaultAttachmentPickers } from "../attachments/attachment-pickers";

@@ -7,8 +7,8 @@ import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { SessionController } from "../../auth";
-import { debugLog } from "../../common/log";
-import { showToast } from "../../common/toast";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
 import {
   checkClipboardShareLink,
   type ClipboardShareService,

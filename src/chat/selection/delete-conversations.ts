@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
-import { debugLog } from "../../common/log";
-import type { AiChatController } from "../engine/ai-chat-controller";
+import { debugLog } from "../../app/log";
+import type { ChatApi } from "../api/chat-api";
 import type { AiChatState } from "../engine/chat-state";
 import { selectedConversationIds } from "./selection";
 
@@ -27,13 +27,19 @@ export function removeConversations(state: AiChatState, ids: ReadonlySet<string>
   state.selectedMessageIndexes.splice(0, state.selectedMessageIndexes.length, ...selection);
 }
 
+/** What deleting needs of the chat controller. */
+export interface ConversationDeleter {
+  readonly state: AiChatState;
+  readonly api: Pick<ChatApi, "deleteConversation">;
+}
+
 /**
  * Deletes the selected conversations one by one on the back end. Only those the back end deleted leave the
  * list: a refused one stays on screen (and selected) instead of vanishing until the next reload.
  * True when every deletion succeeded.
  */
 export async function deleteConversations(
-  controller: AiChatController,
+  controller: ConversationDeleter,
   indexes: readonly number[],
 ): Promise<boolean> {
   const state = controller.state;

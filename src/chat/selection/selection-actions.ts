@@ -1,7 +1,7 @@
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { fillPlaceholders, translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import { type ImApiClient, newImOperationKey } from "../../im";
 import { ImService } from "../../im";
 import type { ShareRecipient } from "../../im";

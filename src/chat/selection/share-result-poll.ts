@@ -1,5 +1,5 @@
 import { chatApi } from "../lazy-register";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { ImApiClient } from "../../im";
 import { failureKindOf, isHttpFailure } from "../../net/errors";
 import { httpFailureOf } from "../../net/http-failure";

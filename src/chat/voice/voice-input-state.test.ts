@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { gate, settle } from "../../net/test-support";
 import type {
   Amplitude,

@@ -1,8 +1,8 @@
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import {
   type Amplitude,
   type AudioRecorder,

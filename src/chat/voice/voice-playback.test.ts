@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { settle } from "../../net/test-support";
 import { HtmlAudioPlayer, type MediaElementLike } from "../../platform/audio-player";
 import { encodeWav } from "../../platform/wav";

@@ -4,7 +4,7 @@ import { issueSession } from "../../../devserver/areas/auth/store";
 import { standInTranscript } from "../../../devserver/areas/voice/fixtures";
 import { type DevServer, startDevServer } from "../../../devserver/server";
 import { put } from "../../app/registry";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
 import { HttpClientService } from "../../net/http-client-service";
 import { setupNet, settle } from "../../net/test-support";

@@ -14,7 +14,7 @@ export class CachedNetworkImage implements ImageProvider {
     return other instanceof CachedNetworkImage && other.url === this.url;
   }
   async load(): Promise<string> {
-    const { defaultImageCache } = await import("./default-image-cache");
+    const { defaultImageCache } = await import("./lazy-register");
     return (await defaultImageCache().displayUrl(this.url)).url;
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GeneratedImageCache, generatedImageCacheKey } from "../../answers/images/generated-image-cache";
 import { memoryCacheIndex } from "../../test-support/cache-index";
-import { DefaultImageCache, defaultImageCacheKey } from "./default-image-cache";
+import { DefaultImageCache } from "./default-image-cache";
 
 async function setup() {
   const { index } = await memoryCacheIndex();
@@ -19,7 +18,6 @@ async function setup() {
     index,
     fetched,
     cache: new DefaultImageCache(options),
-    generated: new GeneratedImageCache(options),
   };
 }
 
@@ -32,19 +30,5 @@ describe("DefaultImageCache", () => {
     expect(fetched).toEqual([signedA]);
     await cache.displayUrl("https://store/p/photo.png?sig=b");
     expect(fetched).toEqual([signedA, "https://store/p/photo.png?sig=b"]);
-  });
-
-  it("keeps its entries apart from the generated images' namespace", async () => {
-    const { cache, generated, index, fetched } = await setup();
-    // a URL that happens to equal a file id meets nothing of the other cache
-    await generated.display("img-1", "https://store/img-1.png");
-    await cache.displayUrl("img-1");
-    expect(fetched).toEqual(["https://store/img-1.png", "img-1"]);
-    expect(await index.get(defaultImageCacheKey, "https://store/img-1.png")).toBeNull();
-    expect(await generated.cachedBytes("img-1")).not.toBeNull();
-    expect(await index.totalBytes(defaultImageCacheKey)).toBeGreaterThan(0);
-    expect(await index.totalBytes(generatedImageCacheKey)).toBeGreaterThan(0);
-    await index.prune(defaultImageCacheKey, 0);
-    expect(await generated.cachedBytes("img-1")).not.toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { findOrNull, put } from "../../app/registry";
 import { PersistentImageCache, type PersistentImageCacheOptions } from "./persistent-image-cache";
 
 export const defaultImageCacheKey = "defaultImageCache";
@@ -24,9 +23,4 @@ export class DefaultImageCache extends PersistentImageCache {
   displayUrl(url: string) {
     return this.display(url, url);
   }
-}
-
-/** The process's one default image cache, created on first use. */
-export function defaultImageCache(): DefaultImageCache {
-  return findOrNull(DefaultImageCache) ?? put(DefaultImageCache, new DefaultImageCache());
 }

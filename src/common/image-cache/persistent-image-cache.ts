@@ -1,5 +1,6 @@
-import { debugLog } from "../log";
-import { type CacheIndex, sharedCacheIndex } from "../../platform/cache-index";
+import { debugLog } from "../../app/log";
+import type { CacheIndex } from "../../platform/cache-index";
+import { sharedCacheIndex } from "./register";
 
 export interface ImageBytes {
   bytes: Uint8Array;

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { tempFiles } from "../../platform/temp-files";
 import { BrokenImageGlyph } from "./viewer-glyphs";
 import { useCachedImage } from "../image-cache/use-cached-image";
-import { debugLog } from "../log";
+import { debugLog } from "../../app/log";
 import { AiLabelledImage } from "./ai-labelled-image";
 import { ZoomableImageViewer } from "./image-viewer-frame";
 import { useAlbumSave } from "./use-album-save";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RecordingAlbumSaver } from "../../platform/album-saver";
 import { MemoryTempFiles } from "../../platform/temp-files";
-import { addLogSink } from "../log";
+import { addLogSink } from "../../app/log";
 import { type AlbumSaveServices, type SaveSource, saveViewerImageToAlbum } from "./save-to-album";
 
 function setup(overrides: Partial<AlbumSaveServices> = {}) {

@@ -2,9 +2,9 @@ import { type AlbumSaver, albumSaver, ensureAlbumAddAccess } from "../../platfor
 import { permissions } from "../../platform/permissions";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
 import type { ImageBytes } from "../image-cache/persistent-image-cache";
-import { debugLog } from "../log";
+import { debugLog } from "../../app/log";
 import { type PermissionPurpose, showPermissionPurposeOnce } from "../permission-purpose";
-import { showToast } from "../toast";
+import { showToast } from "../../app/toast";
 
 export const saveImagePurpose: PermissionPurpose & { key: string } = {
   permissionName: "相册权限",

@@ -3,7 +3,6 @@ import { appNavigator } from "../../app/navigation/navigator";
 import type { DocumentTextPageArgs } from "./document-text-page";
 
 // Pages opened without a named route; each stays its own chunk.
-const AboutPage = lazy(() => import("./about-page"));
 const UserAgreementPage = lazy(() =>
   import("./agreement-pages").then((m) => ({ default: m.UserAgreementPage })),
 );
@@ -12,10 +11,6 @@ const PrivacyPolicyPage = lazy(() =>
 );
 const SystemPermissionsPage = lazy(() => import("./system-permissions-page"));
 const DocumentTextPage = lazy(() => import("./document-text-page"));
-
-export function openAboutPage(): Promise<unknown> {
-  return appNavigator.push(AboutPage, undefined, "AboutPage");
-}
 
 export function openUserAgreementPage(): Promise<unknown> {
   return appNavigator.push(UserAgreementPage, undefined, "UserAgreementPage");

@@ -1,5 +1,5 @@
 import { tempFiles } from "../../platform/temp-files";
-import { debugLog } from "../log";
+import { debugLog } from "../../app/log";
 
 /** What a video player reports; a new object after every change. */
 export interface VideoValue {

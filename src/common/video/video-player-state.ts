@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { debugLog } from "../log";
+import { debugLog } from "../../app/log";
 import { initialVideoValue, type VideoController, type VideoValue } from "./video-controller";
 
 /**

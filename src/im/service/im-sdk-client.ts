@@ -1,5 +1,5 @@
 import { nextEpochMicros } from "../../common/epoch-micros";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { FormatError, StateError } from "../../net/error-types";
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import type { AppStateSource } from "../../platform/app-info";
 import { FakeImSdk } from "../../platform/fake-im-sdk";
 import { MemoryTempFiles } from "../../platform/temp-files";

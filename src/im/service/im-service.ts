@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { find } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { stringKeyedMapOrNull } from "../../common/json";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImApiClient } from "./im-api-client";

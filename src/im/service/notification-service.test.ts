@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { type LocalNotifier, RecordingNotifier } from "../../platform/local-notifications";
 import { NotificationService } from "./notification-service";
 

@@ -1,4 +1,4 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import {
   type LocalNotifier,
   localNotifications,

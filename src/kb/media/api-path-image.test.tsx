@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { put, remove } from "../../app/registry";
 import { DefaultImageCache } from "../../common/image-cache/default-image-cache";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { memoryCacheIndex } from "../../test-support/cache-index";
 import { ApiPathImage } from "./api-path-image";
 

@@ -2,7 +2,7 @@ import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { CachedThumbnail, ThumbnailLoading } from "../../common/image-cache/cached-thumbnail";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { fetchFileUrlByApiPath } from "./media-url";
 
 const fallbackImage = new AppImageAsset("assets/knowledge/img.png");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import type { PermissionAnswer, PermissionKind } from "../../platform/permissions";
 import type { AlbumAsset } from "../../platform/pickers/album-picker";
 import type { PickedFile } from "../../platform/pickers/file-picker";

@@ -1,6 +1,6 @@
-import { debugLog, debugLogStack } from "../../common/log";
+import { debugLog, debugLogStack } from "../../app/log";
 import { type PermissionPurpose, showPermissionPurposeOnce } from "../../common/permission-purpose";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import { ensureAlbumAddAccess } from "../../platform/album-saver";
 import { allowsAccess, type PermissionsPlatform, permissions } from "../../platform/permissions";
 import { type AlbumPickerPlatform, albumPicker } from "../../platform/pickers/album-picker";

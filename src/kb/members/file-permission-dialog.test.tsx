@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
 import { put } from "../../app/registry";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import {
   FilePermissionDialog,
   type FilePermissionArgs,

@@ -8,7 +8,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import { assetUrl, hasAsset } from "../../common/app-assets";
 import { BackButton } from "../../common/back-button";
 import { CheckGlyph } from "../../common/glyphs";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import type { KbMemberController, KbMemberResult } from "./kb-member-controller";
 import { MemberAvatar } from "./member-avatar";
 import type { KbSpaceMember } from "./member-records";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
-import { loading } from "../../common/loading";
+import { captureLog } from "../../app/log";
+import { loading } from "../../app/loading";
 import { gate, jsonReply, type NetFixture, setupNet } from "../../net/test-support";
 import { KbMemberController } from "./kb-member-controller";
 import { KbSpaceMember } from "./member-records";

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { KbPermissionApi, type KbPermissionReply } from "./kb-permission-api";
 import { isAccepted, type KbSpaceMember, KbSpaceMemberPage, replyMessage } from "./member-records";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loading } from "../../common/loading";
-import { toastStore } from "../../common/toast";
+import { loading } from "../../app/loading";
+import { toastStore } from "../../app/toast";
 import { gate, jsonReply, type NetFixture, settle, setupNet } from "../../net/test-support";
 import type { EnterpriseDepartment } from "./enterprise-records";
 import { KbMemberController } from "./kb-member-controller";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import { directoryItems, EnterpriseDepartment, EnterpriseMember } from "./enterprise-records";
 import type { KbMemberController } from "./kb-member-controller";
 import { fetchEnterpriseDepartments, fetchEnterpriseMembers } from "./kb-permission-api";

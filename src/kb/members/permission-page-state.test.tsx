@@ -4,7 +4,7 @@ import { LanguageService } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { find, isRegistered, put } from "../../app/registry";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import { settle } from "../../net/test-support";
 import { KbMemberController } from "./kb-member-controller";
 import type { KbPermissionApi } from "./kb-permission-api";

@@ -3,7 +3,7 @@ import { appNavigator } from "../../app/navigation/navigator";
 import { type OverlayEntry, overlays, showBottomSheet, showDialog } from "../../app/navigation/overlays";
 import { find, isRegistered, put, remove } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import { FilePermissionDialog, type FilePermissionArgs } from "./file-permission-dialog";
 import { KbMemberController } from "./kb-member-controller";
 import { type KbSpaceMember, memberItemsFromJson } from "./member-records";

@@ -1,7 +1,7 @@
 import { createFileHttpClient } from "../../net/http-client-service";
 import { fileOpener } from "../../platform/file-opener";
 import { tempFiles } from "../../platform/temp-files";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 
 // The device side of the archive download: where the archive goes, the storage permission, writing and
 // opening it. A single file goes through the preview's download (`KnowledgeController.downloadFile`).

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import type { KnowledgeController } from "../kb-controller";
 import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
 import { deleteConfirmText, type KbPageDialogs, KnowledgePageState } from "./knowledge-page-state";

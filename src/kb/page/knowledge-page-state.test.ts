@@ -4,7 +4,7 @@ import { appLocale, LanguageService } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
 import { bumpRefreshTick } from "../../app/refresh-tick";
 import { put } from "../../app/registry";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import { fileSearchResultFromJson } from "../file-search";
 import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
 import * as links from "./kb-page-links";

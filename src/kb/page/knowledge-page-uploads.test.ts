@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import type { PermissionAnswer } from "../../platform/permissions";
 import type { AlbumAsset } from "../../platform/pickers/album-picker";
 import type { PickedFile, PickOptions } from "../../platform/pickers/file-picker";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../common/log";
+import { captureLog } from "../../app/log";
 import { KbFile, KbSpace } from "../kb-records";
 import type { KnowledgeApi } from "../knowledge-api";
 import { KbFilePickerState, type PickerSpaces, spaceKey } from "./kb-file-picker-state";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { KnowledgeController } from "../kb-controller";
 import { KbFile, KbFolder, type KbSpace } from "../kb-records";
 import { listItemsOf } from "../kb-replies";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reset } from "../../app/registry";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import { resetBaseUrlsForTests } from "../../net/base-urls";
 import { HttpClient } from "../../net/http-client";
 import { settle, until } from "../../net/test-support";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import type { HttpClient } from "../../net/http-client";
 import { createFileHttpClient } from "../../net/http-client-service";
 

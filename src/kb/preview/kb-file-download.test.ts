@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { toastStore } from "../../common/toast";
+import { toastStore } from "../../app/toast";
 import { HttpClient } from "../../net/http-client";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";

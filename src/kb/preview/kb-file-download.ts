@@ -1,6 +1,6 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
-import { showToast } from "../../common/toast";
+import { showToast } from "../../app/toast";
 import { HttpClient } from "../../net/http-client";
 import {
   type DirectoryPicker,

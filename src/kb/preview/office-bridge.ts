@@ -1,4 +1,4 @@
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { officeDocumentKind, type OfficeDocumentKind } from "./preview-kinds";
 
 // What the app and the office preview asset exchange: the configuration record, sent at most once, and

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { useLocalFileUrl } from "./local-file-url";
 
 // The PDF of a downloaded copy, pages fitted to the width, drawn as they come near the screen. The PDF

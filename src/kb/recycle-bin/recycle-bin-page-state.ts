@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { ScreenStateBase } from "../../app/screen-state-base";
 import type { Disposer } from "../../app/screen-state-base";
 import { isJsonMap } from "../../common/json";
-import { debugLog } from "../../common/log";
-import { showToast } from "../../common/toast";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
 import { KnowledgeApi } from "../knowledge-api";
 import { type RecycleBinItem, RecycleBinList } from "./recycle-bin-records";
 

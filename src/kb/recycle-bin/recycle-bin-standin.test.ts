@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { kbStore } from "../../../devserver/areas/kb/store";
-import { loading } from "../../common/loading";
+import { loading } from "../../app/loading";
 import { freshAppOn, useStandIn } from "../../test-support/stand-in";
 import { KnowledgeApi } from "../knowledge-api";
 import { RecycleBinList } from "./recycle-bin-records";

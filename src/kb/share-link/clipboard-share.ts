@@ -1,6 +1,6 @@
 import { find, isRegistered, lazyPut } from "../../app/registry";
 import { showConfirmDialog } from "../../common/confirm-dialog";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { type ClipboardPlatform, clipboard } from "../../platform/clipboard";
 import { parseShareLink, type ShareLinkInfo, setLastHandledShareLink } from "./share-link";
 

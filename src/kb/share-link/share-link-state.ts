@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { debugLog } from "../../common/log";
+import { debugLog } from "../../app/log";
 import { shareFillScript } from "./fill-script";
 import type { ShareLinkInfo } from "./share-link";
 

@@ -1,11 +1,11 @@
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { appUpdateController } from "../../account";
+import { appUpdateController } from "../register";
 import { makeObservable, observable, runInAction } from "mobx";
-import type { AppUpdateController } from "../../account/app-update-controller";
+import type { AppUpdateController } from "../app-update-controller";
 import { LanguageService } from "../../app/i18n/language-service";
 import { find } from "../../app/registry";
-import { readAppVersion } from "../app-version";
-import { debugLog } from "../log";
+import { readAppVersion } from "../../common/app-version";
+import { debugLog } from "../../app/log";
 
 export class AboutPageState extends ScreenStateBase {
   readonly updateController: AppUpdateController;

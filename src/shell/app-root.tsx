@@ -3,7 +3,7 @@ import { AppRootState } from "./app-root-state";
 import { MainApp } from "./main-app";
 import { decideStartRoute } from "./startup";
 import { StartupErrorApp, StartupSplash } from "./startup-screens";
-import { useScreenState } from "./use-screen-state";
+import { useScreenState } from "../app/use-screen-state";
 
 export const AppRoot = observer(function AppRoot({ state }: { state?: AppRootState }) {
   const root = useScreenState(() => state ?? new AppRootState());

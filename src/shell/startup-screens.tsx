@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { isGrayTheme } from "./theme/theme-controller";
+import { isGrayTheme } from "../app/theme/theme-controller";
 
 /** Plain white page with a centred progress indicator; no app texts or themes. */
 export function StartupSplash() {

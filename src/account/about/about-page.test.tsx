@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { appUpdateController } from "../../account";
+import { appUpdateController } from "../register";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
@@ -7,7 +7,7 @@ import { appNavigator as sharedNavigator, type Navigator } from "../../app/navig
 import { put } from "../../app/registry";
 import { AboutPage } from "./about-page";
 import { AboutPageState } from "./about-page-state";
-import { DocumentTextPage } from "./document-text-page";
+import { DocumentTextPage } from "../../common/pages/document-text-page";
 
 // route names of these tests only
 const testNavigator = sharedNavigator as unknown as Navigator<Record<string, unknown>>;

@@ -1,17 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect } from "react";
 import { LoadingHost, ToastHost } from "../common/toast-host";
-import { LanguageService, setAppRunning } from "./i18n/language-service";
-import { installBackHandlers } from "./navigation/back-button";
-import { appNavigator } from "./navigation/navigator";
-import { NavigatorView } from "./navigation/navigator-view";
-import { OverlayHost } from "./navigation/overlay-host";
-import { find } from "./registry";
-import { type RouteName, routeTable } from "./routes";
-import { installScreenAdaptation } from "./screen-size";
-import { ThemeController } from "./theme/theme-controller";
-import { themeSetFor } from "./theme/theme-sets";
-import { applyCssVariables, themeCssVariables } from "./theme/theme-style";
+import { LanguageService, setAppRunning } from "../app/i18n/language-service";
+import { installBackHandlers } from "../app/navigation/back-button";
+import { appNavigator } from "../app/navigation/navigator";
+import { NavigatorView } from "../app/navigation/navigator-view";
+import { OverlayHost } from "../app/navigation/overlay-host";
+import { find } from "../app/registry";
+import type { RouteName } from "../app/navigation/navigator";
+import { routeTable } from "./routes";
+import { installScreenAdaptation } from "../app/screen-size";
+import { ThemeController } from "../app/theme/theme-controller";
+import { themeSetFor } from "../app/theme/theme-sets";
+import { applyCssVariables, themeCssVariables } from "../app/theme/theme-style";
 
 export const appTitle = "Korvane";
 

@@ -1,4 +1,4 @@
-import { ScreenStateBase } from "./screen-state-base";
+import { ScreenStateBase } from "../app/screen-state-base";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { startAppServices } from "./startup";
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../common/log";
-import { NotificationService } from "../im/service/notification-service";
+import { captureLog } from "../app/log";
+import { NotificationService } from "../im";
 import { MemoryBackend } from "../platform/key-value-store";
 import { systemBars, systemUi } from "../platform/system-ui";
 import { AppRootState } from "./app-root-state";
-import { usePreferencesBackends } from "./preferences";
-import { find, isRegistered, put } from "./registry";
+import { usePreferencesBackends } from "../app/preferences";
+import { find, isRegistered, put } from "../app/registry";
 import {
   decideStartRoute,
   loadImTestCertificate,
@@ -15,8 +15,8 @@ import {
   startAppServices,
   startupEnvironment,
 } from "./startup";
-import { StorageService } from "./storage-service";
-import { ThemeController } from "./theme/theme-controller";
+import { StorageService } from "../app/storage-service";
+import { ThemeController } from "../app/theme/theme-controller";
 
 async function storageWith(values: Record<string, string>) {
   usePreferencesBackends(new MemoryBackend(values));

@@ -1,5 +1,5 @@
 // Runs the app's cache index (its worker, the pool VFS, the private file system) on its own in a test page.
-import { sharedCacheIndex } from "./cache-index";
+import { sharedCacheIndex } from "./register";
 
 export interface CacheProbe {
   put(namespace: string, key: string, text: string): Promise<void>;

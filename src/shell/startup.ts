@@ -1,19 +1,17 @@
-import { configureLoadingOverlay } from "../common/loading";
-import { debugLog, debugLogStack } from "../common/log";
-import { DeviceServicesController } from "../account/device-services-controller";
-import { PersonalInfoController } from "../account/personal-info-controller";
-import { SessionController } from "../auth/session-controller";
-import { ImService } from "../im/service/im-service";
-import { NotificationService } from "../im/service/notification-service";
+import { configureLoadingOverlay } from "../app/loading";
+import { debugLog, debugLogStack } from "../app/log";
+import { startAccountServices } from "../account/register";
+import { startAuthServices } from "../auth/register";
+import { startImServices } from "../im/register";
 import { loadCustomApiSettings } from "../net/api-settings";
 import { NetworkLogController } from "../net/network-log-controller";
 import { imTls } from "../platform/openim-tls";
 import { configureStandardSystemBars, systemUi } from "../platform/system-ui";
-import { GlobalService } from "./global-service";
-import { LanguageService, startLanguageService } from "./i18n/language-service";
-import { find, put, putAsync } from "./registry";
-import { StorageService } from "./storage-service";
-import { ThemeController } from "./theme/theme-controller";
+import { GlobalService } from "../app/global-service";
+import { LanguageService, startLanguageService } from "../app/i18n/language-service";
+import { find, put, putAsync } from "../app/registry";
+import { StorageService } from "../app/storage-service";
+import { ThemeController } from "../app/theme/theme-controller";
 import homeBackground from "../assets/home/home_bcg.png";
 import homeLogo from "../assets/home/logo_center.png";
 import homeFox from "../assets/home/fox_center.png";
@@ -188,12 +186,11 @@ export async function startAppServices(): Promise<void> {
     putAsync(LanguageService, () => startLanguageService(new LanguageService())),
   );
   put(NetworkLogController, new NetworkLogController());
-  const notifications = put(NotificationService, new NotificationService());
+  // each feature puts its own; the order is the one their start hooks expect
+  const notifications = startImServices();
   void runOptionalStartupStep("NotificationService", () => notifications.init());
-  put(ImService, new ImService());
-  put(SessionController, new SessionController());
-  put(DeviceServicesController, new DeviceServicesController());
-  put(PersonalInfoController, new PersonalInfoController());
+  startAuthServices();
+  startAccountServices();
   put(ThemeController, new ThemeController());
   configureLoadingOverlay();
   void runOptionalStartupStep("HomeAssetPreloader", preloadHomeImages);

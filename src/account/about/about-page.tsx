@@ -1,12 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { answerTextColor } from "../../app/theme/theme-controller";
 import { useScreenState } from "../../app/use-screen-state";
-import { isDarkTheme } from "../theme-mode";
-import { BrandLogo } from "../brand-logo";
-import { AppPageFrame } from "../page-frame";
+import { isDarkTheme } from "../../common/theme-mode";
+import { BrandLogo } from "../../common/brand-logo";
+import { AppPageFrame } from "../../common/page-frame";
 import { AboutPageState } from "./about-page-state";
-import { openPrivacyPolicyPage, openSystemPermissionsPage, openUserAgreementPage } from "./open-pages";
-import "./about-page.css";
+import {
+  openPrivacyPolicyPage,
+  openSystemPermissionsPage,
+  openUserAgreementPage,
+} from "../../common/pages/open-pages";
+import "../../common/pages/about-page.css";
 
 function Chevron() {
   return (
@@ -75,4 +79,4 @@ export default function AboutRoutePage() {
 }
 
 // The opener travels with the page's chunk, so code that loads this chunk on its own (end-to-end tests) can use it.
-export { openAboutPage } from "./open-pages";
+export { openAboutPage } from "../pages";

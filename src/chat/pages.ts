@@ -1,0 +1,13 @@
+import { lazy } from "react";
+import { featureRoutes } from "../app/navigation/navigator";
+import type { AiChatHomePageArgs } from "./home/home-page-state";
+
+declare module "../app/navigation/navigator" {
+  interface RouteArgs {
+    "/home": AiChatHomePageArgs | undefined;
+  }
+}
+
+export const chatRoutes = featureRoutes({
+  "/home": lazy(() => import("./home/home-page")),
+});

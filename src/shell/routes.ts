@@ -1,0 +1,14 @@
+import type { RouteTable } from "../app/navigation/navigator";
+import { answersRoutes } from "../answers/pages";
+import { authRoutes } from "../auth/pages";
+import { chatRoutes } from "../chat/pages";
+import { kbRoutes } from "../kb/pages";
+
+// Each feature declares its routes and their lazy pages in its own pages.ts; one line here lists them.
+// The type asks for every declared route, so a feature left out of this list fails to compile.
+export const routeTable: RouteTable = {
+  ...authRoutes,
+  ...chatRoutes,
+  ...answersRoutes,
+  ...kbRoutes,
+};
