@@ -33,7 +33,7 @@ export interface SelectionFlowDeps {
   /** Shows the blocking progress dialog; the returned function closes it. */
   openProgress(): () => void;
   /** The registered IM service's REST client, or null when there is none. */
-  imApiClient(): ImApiClient | null;
+  imApiClient(): ImApiClient | null | Promise<ImApiClient | null>;
 }
 
 export const defaultSelectionFlowDeps: SelectionFlowDeps = {
@@ -41,7 +41,7 @@ export const defaultSelectionFlowDeps: SelectionFlowDeps = {
   pickRecipients: showShareRecipientPicker,
   toast: (text) => showToast(text),
   openProgress: openShareProgressDialog,
-  imApiClient: () => findOrNull(ImService)?.apiClient ?? null,
+  imApiClient: () => findOrNull(ImService)?.api() ?? null,
 };
 
 function text(key: TranslationKey, params?: Record<string, string | number>): string {
@@ -83,7 +83,7 @@ export async function shareSelection(
     deps.toast(text("home.waitBeforeShare"));
     return;
   }
-  const client = deps.imApiClient();
+  const client = await deps.imApiClient();
   const sessionId = state.currentSessionId;
   if (!client || sessionId === "") {
     deps.toast(text("home.shareUnavailable"));

@@ -1,10 +1,9 @@
 import { nextEpochMicros } from "../../common/epoch-micros";
-import { ArgumentError, FormatError, StateError } from "../../net/error-types";
-import { mapsOf, stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
+import { FormatError, StateError } from "../../net/error-types";
+import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { lazyHttp } from "../../net/lazy-http";
-import { checkImId, isImId } from "./ids";
-import { ImConversation } from "./im-conversation";
-import { type ImBootstrapResult, imBootstrapResultFromJson } from "./im-session";
+import type { ImConversation } from "./im-conversation";
+import type { ImBootstrapResult } from "./im-session";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
 /** API module of the IM back end (imBaseUrl). */
@@ -43,8 +42,7 @@ export interface ImRequestOptions {
   module?: string;
 }
 
-/** SDK conversation ids go to resolve in chunks of this many. */
-export const resolveChunkSize = 100;
+const conversationApi = () => import("./im-conversation-api");
 
 /**
  * The app's REST client of the IM back end, on module 10. Transport failures reach the caller as the HTTP
@@ -72,60 +70,29 @@ export class ImApiClient {
     return checkImReply(await this.postRaw(path, body, options));
   }
 
+  // the calls below load with the first of them: the client itself is in every start, for the chat's shares
+
   /** An IM session for the signed-in user (the default module, not the IM one). */
   async bootstrapSession(): Promise<ImBootstrapResult> {
-    const data = await this.post(
-      "/api/v1/auth/session/bootstrap",
-      { platform: "android" },
-      { module: "1", sensitiveLog: true },
-    );
-    return imBootstrapResultFromJson(data);
+    return (await conversationApi()).bootstrapSession(this);
   }
 
   /** The back end's records of SDK conversations, in request order; unknown ones are left out. */
   async resolveConversations(openimConversationIds: readonly string[]): Promise<ImConversation[]> {
-    const out: ImConversation[] = [];
-    for (let at = 0; at < openimConversationIds.length; at += resolveChunkSize) {
-      const chunk = openimConversationIds.slice(at, at + resolveChunkSize);
-      const data = await this.post("/api/v1/im/conversations/resolve", { openim_conversation_ids: chunk });
-      for (const item of mapsOf(data.items)) out.push(ImConversation.fromJson(item));
-    }
-    return out;
+    return (await conversationApi()).resolveConversations(this, openimConversationIds);
   }
 
   /** Opens (or finds) the direct conversation with a user; a retry with the same key gets the same reply. */
   async openDirectConversation(peerUserId: string): Promise<ImConversation> {
-    const data = await this.post(
-      "/api/v1/im/conversations/direct",
-      { peer_user_id: peerUserId },
-      { idempotencyKey: newImOperationKey() },
-    );
-    return ImConversation.fromJson(data);
+    return (await conversationApi()).openDirectConversation(this, peerUserId);
   }
 
   async groupDetail(groupId: string): Promise<ImConversation> {
-    checkImId(groupId, "业务标识无效");
-    const data = await this.post("/api/v1/im/groups/detail", { group_id: groupId });
-    if (stringOrEmpty(data.group_id) !== groupId) throw new FormatError("群详情与请求不匹配");
-    return ImConversation.fromJson({
-      ...data,
-      type: "group",
-      conversation_id: groupId,
-      can_send: stringOrEmpty(data.state) === "active",
-    });
+    return (await conversationApi()).groupDetail(this, groupId);
   }
 
   async getConversationDetail(conversationId: string, type: string): Promise<ImConversation> {
-    if ((type !== "direct" && type !== "group") || !isImId(conversationId))
-      throw new ArgumentError("会话类型或业务标识无效");
-    const data = await this.post("/api/v1/im/conversations/detail", {
-      conversation_type: type,
-      conversation_id: conversationId,
-    });
-    const conversation = ImConversation.fromJson(data);
-    if (conversation.type !== type || conversation.conversationId !== conversationId)
-      throw new FormatError("会话详情与请求不匹配");
-    return conversation;
+    return (await conversationApi()).getConversationDetail(this, conversationId, type);
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */

@@ -25,6 +25,7 @@ let nextBootstrap: () => Promise<ImBootstrapResult>;
 let lifecycle: ((active: boolean) => void) | null;
 let token: string | null;
 let service: ImService;
+let sdkClient: ImSdkClient;
 
 function ready(imUserId = "u10001"): Promise<ImBootstrapResult> {
   return Promise.resolve({
@@ -54,13 +55,14 @@ beforeEach(() => {
       return nextBootstrap();
     },
   } as unknown as ImApiClient;
+  sdkClient = new ImSdkClient({
+    sdk: () => sdk,
+    imBaseUrl: () => "http://h",
+    files: () => new MemoryTempFiles(),
+  });
   service = new ImService({
     apiClient,
-    sdkClient: new ImSdkClient({
-      sdk: () => sdk,
-      imBaseUrl: () => "http://h",
-      files: () => new MemoryTempFiles(),
-    }),
+    sdkClient,
     accessToken: () => token,
     lifecycle: source,
   });
@@ -81,7 +83,7 @@ describe("connect", () => {
     await Promise.all([a, b]);
     expect(bootstraps).toBe(1);
     expect(service.connectionState).toBe("connected");
-    await service.sdkClient.logoutAndUninit();
+    await sdkClient.logoutAndUninit();
     await service.connect();
     expect(bootstraps).toBe(1);
     expect(service.connectionState).toBe("connected");
@@ -179,7 +181,7 @@ describe("resume", () => {
     service.connectionState = state;
     lifecycle?.(false);
     lifecycle?.(true);
-    await Promise.resolve();
+    await service.connecting;
     expect(bootstraps).toBe(connects ? 1 : 0);
   });
 
@@ -201,8 +203,8 @@ describe("expiry", () => {
     let release: (r: ImBootstrapResult) => void = () => {};
     nextBootstrap = () => new Promise((resolve) => (release = resolve));
     const first = service.connect();
-    await Promise.resolve();
-    service.sdkClient.setState("expired");
+    await vi.waitFor(() => expect(bootstraps).toBe(1));
+    sdkClient.setState("expired");
     const store = service.store(ImForwardStore);
     nextBootstrap = () => ready();
     release(await ready());

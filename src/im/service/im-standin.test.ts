@@ -51,23 +51,23 @@ describe("the IM layer on the stand-in", () => {
     expect(im.unreadCount).toBe(2);
     expect(await control("im/connected")).toEqual([{ im_user_id: "u10001", user_id: "10001" }]);
 
-    const sdkConversations = await im.sdkClient.loadConversations();
-    const resolved = await im.apiClient.resolveConversations(
+    const sdkConversations = (await im.sdkClient?.loadConversations()) ?? [];
+    const resolved = await (await im.api()).resolveConversations(
       sdkConversations.map((c) => c.conversationID ?? ""),
     );
     expect(resolved.map((c) => c.conversationId)).toEqual(["9007199254740995", "9007199254740993"]);
     const group = resolved[0];
     // the group detail refuses a reply for any other id, so the id went out and came back unchanged
-    const detail = await im.apiClient.groupDetail(group.conversationId);
+    const detail = await (await im.api()).groupDetail(group.conversationId);
     expect(detail.groupMembershipKey?.key).toBe("9007199254740995:9007199254740997");
-    const direct = await im.apiClient.getConversationDetail("9007199254740993", "direct");
+    const direct = await (await im.api()).getConversationDetail("9007199254740993", "direct");
     expect(direct.displayTitle).toBe("王磊");
   });
 
   it("pushes new messages and the unread count; an expired token brings a new bootstrap", async () => {
     const im = await connectedService();
     const received: SdkMessage[] = [];
-    im.sdkClient.messages.subscribe((m) => received.push(m));
+    im.sdkClient?.messages.subscribe((m) => received.push(m));
     await control("im/inject", {
       conversation_id: "9007199254740995",
       sender_user_id: "10002",
