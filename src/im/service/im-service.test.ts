@@ -178,6 +178,10 @@ describe("resume", () => {
     ["kicked", false],
     ["expired", false],
   ] as const)("in %s a connect starts: %s", async (state, connects) => {
+    // the first connect (without a token: nothing to do) starts following the lifecycle
+    token = null;
+    await service.connect();
+    token = "at";
     service.connectionState = state;
     lifecycle?.(false);
     lifecycle?.(true);

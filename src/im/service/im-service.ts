@@ -69,12 +69,18 @@ export class ImService {
     this.dispose();
   }
 
-  /** The housekeeping timer and the app's lifecycle; the SDK's streams follow with the first connect. */
+  /** The housekeeping timer; the app's lifecycle and the SDK's streams follow with the first connect. */
   start(): void {
     if (this.timer) return;
     this.timer = setInterval(() => {
       if (this.connectionState === "connected") this.loaded?.housekeeping();
     }, imHousekeepingMs);
+  }
+
+  // Before the first connect a return to the foreground has nothing to resume, and the platform's
+  // lifecycle code stays out of the start.
+  private watchLifecycle(): void {
+    if (this.unsubscribeLifecycle || !this.timer) return;
     const lifecycle = this.options.lifecycle ?? platformAppStateSource;
     this.unsubscribeLifecycle = lifecycle.subscribe((active) =>
       this.onAppLifecycleChange(active ? "resumed" : "paused"),
@@ -109,11 +115,6 @@ export class ImService {
     return this.loading;
   }
 
-  /** The SDK client, once the first connect loaded it. */
-  get sdkClient(): ImSdkClient | null {
-    return this.loaded?.sdkClient ?? null;
-  }
-
   update(values: Partial<Observed>): void {
     runInAction(() => Object.assign(this, values));
   }
@@ -141,6 +142,7 @@ export class ImService {
    * also ends a run of quick token expiries, so the next one reconnects at once.
    */
   connect(): Promise<void> {
+    this.watchLifecycle();
     this.loaded?.resetExpiryStreak();
     return this.connectOnce();
   }
@@ -164,11 +166,8 @@ export class ImService {
    * back to the bootstrap connect.
    */
   async connectWithLoginReply(block: unknown): Promise<boolean> {
+    this.watchLifecycle();
     return (await this.connection()).connectWithLoginReply(block);
-  }
-
-  async connectWithSession(session: ImSession): Promise<void> {
-    await (await this.connection()).connectWithSession(session);
   }
 
   /** Empties the per-user stores (unless kept), then logs the SDK out; the session is forgotten either way. */

@@ -51,7 +51,7 @@ describe("the IM layer on the stand-in", () => {
     expect(im.unreadCount).toBe(2);
     expect(await control("im/connected")).toEqual([{ im_user_id: "u10001", user_id: "10001" }]);
 
-    const sdkConversations = (await im.sdkClient?.loadConversations()) ?? [];
+    const sdkConversations = await (await im.connection()).sdkClient.loadConversations();
     const resolved = await (await im.api()).resolveConversations(
       sdkConversations.map((c) => c.conversationID ?? ""),
     );
@@ -67,7 +67,7 @@ describe("the IM layer on the stand-in", () => {
   it("pushes new messages and the unread count; an expired token brings a new bootstrap", async () => {
     const im = await connectedService();
     const received: SdkMessage[] = [];
-    im.sdkClient?.messages.subscribe((m) => received.push(m));
+    (await im.connection()).sdkClient.messages.subscribe((m) => received.push(m));
     await control("im/inject", {
       conversation_id: "9007199254740995",
       sender_user_id: "10002",
