@@ -11,7 +11,7 @@ import type { Router } from "./router";
 import type { DemoState } from "./state";
 import { applySwitches, readSwitch, switchRegistry } from "./switches";
 import { groupConversation, imUserIdOf, korvaneId } from "./areas/im/fixtures";
-import type { ImHub } from "./areas/im/socket";
+import { type ImHub, imConnectionEvents } from "./areas/im/socket";
 import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
 
@@ -98,15 +98,11 @@ export function registerControlRoutes(
   // a connection event ("onKickedOffline", "onUserTokenExpired", …) at a business user's sockets
   router.post("/__control/im/event", (ctx) => {
     const b = (ctx.body ?? {}) as { user_id?: unknown; event?: unknown; args?: unknown };
-    const events = [
-      "onConnectFailed",
-      "onConnectSuccess",
-      "onConnecting",
-      "onKickedOffline",
-      "onUserTokenExpired",
-      "onUserTokenInvalid",
-    ];
-    if (typeof b.user_id !== "string" || typeof b.event !== "string" || !events.includes(b.event))
+    if (
+      typeof b.user_id !== "string" ||
+      typeof b.event !== "string" ||
+      !(imConnectionEvents as readonly string[]).includes(b.event)
+    )
       return httpError(400, "user_id and a connection event are required");
     return ok({
       sockets: control.imHub.fire(imUserIdOf(b.user_id), b.event, Array.isArray(b.args) ? b.args : []),

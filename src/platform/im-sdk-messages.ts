@@ -1,4 +1,4 @@
-import type { SdkFileElem, SdkMessage, SdkPictureInfo, SdkSoundElem } from "./im-sdk";
+import type { ImSdk, SdkFileElem, SdkMessage, SdkSoundElem } from "./im-sdk";
 
 // The SDK's message builders: a new message record before it is sent. One module for the stand-in IM
 // and the fake, so both make the same records.
@@ -48,15 +48,7 @@ export const messageBuilders = {
       atTextElem: { text: a.text, atUserList: [...a.atUserIDList], quoteMessage: a.quoteMessage },
     };
   },
-  createImageMessageByURL(
-    a: {
-      sourcePath: string;
-      sourcePicture: SdkPictureInfo;
-      bigPicture: SdkPictureInfo;
-      snapshotPicture: SdkPictureInfo;
-    },
-    now = Date.now(),
-  ): SdkMessage {
+  createImageMessageByURL(a: Parameters<ImSdk["createImageMessageByURL"]>[0], now = Date.now()): SdkMessage {
     return {
       ...draft(contentTypes.picture, now),
       pictureElem: {

@@ -320,13 +320,18 @@ export class ImSdkOverPlugin {
 }
 
 let defaultSdk: ImSdk | null = null;
+let standIn: Promise<ImSdkPlugin> | null = null;
 let overridden: ImSdk | null = null;
 
 function pluginSdk(): ImSdk {
   // the stand-in's socket client loads with the first IM call, not with the app's first screen
   defaultSdk ??= new ImSdkOverPlugin(
     registerPlugin<ImSdkPlugin>("ImSdk", {
-      web: () => import("./im-sdk-standin").then((m) => new m.ImSdkStandIn()),
+      // one instance: the bridge asks for the web implementation once per call until the first arrives
+      web: () => {
+        standIn ??= import("./im-sdk-standin").then((m) => new m.ImSdkStandIn());
+        return standIn;
+      },
     }),
   ).asSdk();
   return defaultSdk;

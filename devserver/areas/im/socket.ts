@@ -21,6 +21,16 @@ import {
 
 export const imSocketPath = "/ws";
 
+/** The connection callbacks a test may fire at a user. */
+export const imConnectionEvents = [
+  "onConnectFailed",
+  "onConnectSuccess",
+  "onConnecting",
+  "onKickedOffline",
+  "onUserTokenExpired",
+  "onUserTokenInvalid",
+] as const;
+
 export const imErrorCodes = {
   badFrame: 400,
   unknownOp: 404,
