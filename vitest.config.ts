@@ -1,5 +1,12 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+
+// Every end-to-end file starts its own stand-in and its own Chromium, which takes about two cores while a
+// page draws: half the cores, at most six, keeps an 8-core machine from starving the pages' time-outs.
+// E2E_WORKERS overrides it (1 runs the files one after another).
+const e2eWorkers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [react()],
@@ -38,8 +45,8 @@ export default defineConfig({
           testTimeout: 60_000,
           expect: { poll: { timeout: 10_000, interval: 50 } },
           hookTimeout: 120_000,
-          fileParallelism: false,
-          maxWorkers: 1,
+          fileParallelism: e2eWorkers > 1,
+          maxWorkers: e2eWorkers,
         },
       },
     ],

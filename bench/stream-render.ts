@@ -2,11 +2,15 @@
 // - stream-render: about 8,000 characters of mixed markdown at 200 deltas a second (also at 1× and 6×);
 // - stream-render-baseline: the same deltas appended as plain text blocks in the same page, so the
 //   app's main-thread time can be set against the least any page needs for them;
+// - stream-render-peer: the same deltas through the streaming-markdown renderer from npm, in the same
+//   page, for the app's main-thread time over a peer's (peer-busy-ratio);
 // - stream-render-table: about 16,000 characters that are one table;
 // - rich-stream-render: the stand-in's long rich answer: 300 process steps with heartbeats and text
 //   blocks, then 2,000 text deltas carrying markers and formulas, 200 events a second, and 50 citations.
 // The answers are the stand-in's seeded bench answers, the same bytes on every run. Uses the built app
 // in dist/ (builds it only when dist/ is missing).
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import {
   defaultCpuRate,
@@ -96,12 +100,52 @@ const plainStream = (url: string, token: string) => `(async () => {
   }
 })()`;
 
-async function baselineRun(rate: number): Promise<WindowFigures> {
+// the peer renderer's own module, as published; the page gets it as an inline module
+const peerSource = readFileSync(fileURLToPath(import.meta.resolve("streaming-markdown")), "utf8");
+const peerModule = `${peerSource}\nwindow.__peerMarkdown = { parser, default_renderer, parser_write, parser_end };`;
+
+// the page's side, as text: reads the same stream and gives each delta to the peer streaming-markdown
+// renderer over the home screen, following the bottom once a frame as the app does
+const peerStream = (url: string, token: string) => `(async () => {
+  const box = document.createElement("div");
+  box.className = "k-md";
+  box.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:16px";
+  document.body.appendChild(box);
+  const md = window.__peerMarkdown;
+  const parser = md.parser(md.default_renderer(box));
+  let follow = 0;
+  const reply = await fetch(${JSON.stringify(url)}, { method: "POST", headers: { Authorization: "Bearer ${token}" } });
+  const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = "";
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffer += value;
+    let end;
+    while ((end = buffer.indexOf("\\n\\n")) >= 0) {
+      const event = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      if (!event.startsWith("event: delta_text")) continue;
+      const data = event.slice(event.indexOf("data: ") + 6);
+      md.parser_write(parser, JSON.parse(data).delta);
+      if (!follow) follow = requestAnimationFrame(() => { follow = 0; box.scrollTop = box.scrollHeight; });
+    }
+  }
+  md.parser_end(parser);
+})()`;
+
+/** The same deltas in the same page, drawn by `script` instead of the app. */
+async function pageRun(rate: number, script: "plain" | "peer"): Promise<WindowFigures> {
   const prefs = await harness.signedInPrefs();
   const page = await openHome(prefs);
+  if (script === "peer") {
+    await page.addScriptTag({ type: "module", content: peerModule });
+    await page.waitForFunction("window.__peerMarkdown");
+  }
   const cdp = await throttle(page, rate);
   const window = await measureWindow(page, cdp);
-  await page.evaluate(plainStream(benchStreamUrl("mixed"), prefs.access_token));
+  const reader = script === "peer" ? peerStream : plainStream;
+  await page.evaluate(reader(benchStreamUrl("mixed"), prefs.access_token));
   const figures = await window.stop();
   await harness.closePages();
   return figures;
@@ -125,12 +169,17 @@ async function richRun(rate: number): Promise<WindowFigures> {
 
 async function plainScenarios(): Promise<void> {
   const app = await appRun("mixed", defaultCpuRate);
-  const plain = await baselineRun(defaultCpuRate);
+  const plain = await pageRun(defaultCpuRate, "plain");
+  const peer = await pageRun(defaultCpuRate, "peer");
   printWindow("stream-render", app);
   printFigure("stream-render", "script-ms", app.scriptMs, 0);
   printWindow("stream-render-baseline", plain);
   printFigure("stream-render-baseline", "script-ms", plain.scriptMs, 0);
   printFigure("stream-render", "cost-ratio-to-plain", app.taskMs / Math.max(1, plain.taskMs), 2);
+  printWindow("stream-render-peer", peer);
+  printFigure("stream-render-peer", "script-ms", peer.scriptMs, 0);
+  // main-thread time of the app over the peer renderer's on the same deltas, in the same run
+  printFigure("stream-render", "peer-busy-ratio", app.taskMs / Math.max(1, peer.taskMs), 2);
 
   const fast = await appRun("mixed", 1);
   printWindow("stream-render", fast, "-1x");

@@ -36,6 +36,11 @@ export interface DemoState {
   records: Record<string, Array<Record<string, unknown>>>;
 }
 
+/** A second member of the organisation: no administrator, no password (code sign-in). */
+export const memberAccount = {
+  phone: "13600136000",
+};
+
 export const demoAccount = {
   phone: "13800138000",
   password: "korvane123",
@@ -64,6 +69,23 @@ export function seedState(): DemoState {
         createdAt: "2026-01-05T09:00:00Z",
       },
       ...signInColleagues(),
+      {
+        // above the colleagues of the seed (10002…10007), who share the directory's ids
+        userId: 10008,
+        phone: memberAccount.phone,
+        password: "",
+        realName: "周明",
+        gender: "male",
+        departmentId: 12,
+        departmentName: "研发部",
+        position: "工程师",
+        identity: "member",
+        aiNickname: "",
+        orgName: "Korvane 演示企业",
+        orgType: "enterprise",
+        avatarUrl: null,
+        createdAt: "2026-02-10T09:00:00Z",
+      },
     ],
     switches: new Map(),
     stores: {},

@@ -131,3 +131,61 @@ export function applySwitches(
   }
   return { refused };
 }
+
+/** A switch value that maps route names (or "*") to entries; undefined when a name or an entry is unknown. */
+export function byRouteName<N extends string, T>(names: readonly N[], read: (v: unknown) => T | undefined) {
+  return (value: unknown): Partial<Record<N | "*", T>> | undefined => {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+    const out: Partial<Record<N | "*", T>> = {};
+    for (const [key, entry] of Object.entries(value)) {
+      const parsed = read(entry);
+      if ((key !== "*" && !names.includes(key as N)) || parsed === undefined) return undefined;
+      out[key as N | "*"] = parsed;
+    }
+    return out;
+  };
+}
+
+/** The two switches that script an area's failing and slow routes, by route name or "*" for all. */
+export interface FaultSwitches<N extends string, F extends string> {
+  /** `<prefix>Fault`: the route answers with the fault. */
+  readonly fault: Switch<Partial<Record<N | "*", F>>>;
+  /** `<prefix>DelayMs`: the reply waits this many milliseconds. */
+  readonly delay: Switch<Partial<Record<N | "*", number>>>;
+  /** Both, by name, for the area's `switches`. */
+  readonly switches: Readonly<Record<string, Switch<unknown>>>;
+}
+
+export function faultSwitches<N extends string, const F extends string>(
+  prefix: string,
+  routes: readonly N[],
+  faults: readonly F[],
+): FaultSwitches<N, F> {
+  const fault = { ...untilReset(byRouteName(routes, oneOf(faults))), name: `${prefix}Fault` };
+  const delay = { ...untilReset(byRouteName(routes, count)), name: `${prefix}DelayMs` };
+  return { fault, delay, switches: { [fault.name]: fault, [delay.name]: delay } };
+}
+
+/** What a route answers for each fault it can be switched to. */
+export type FaultReplies<F extends string> = { readonly [K in F]: () => unknown };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a route's handler unless its switches say otherwise: first waits the route's delay, then answers with
+ * its fault when one is set.
+ */
+export async function faultyRoute<N extends string, F extends string>(
+  state: DemoState,
+  switches: FaultSwitches<N, F>,
+  route: N,
+  replies: FaultReplies<F>,
+  handle: () => unknown,
+): Promise<unknown> {
+  const delays: Partial<Record<N | "*", number>> = readSwitch(state, switches.delay) ?? {};
+  const delay = delays[route] ?? delays["*"] ?? 0;
+  if (delay > 0) await wait(delay);
+  const faults: Partial<Record<N | "*", F>> = readSwitch(state, switches.fault) ?? {};
+  const fault = faults[route] ?? faults["*"];
+  return fault === undefined ? handle() : replies[fault]();
+}

@@ -1,33 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
+import { openFilePreview } from "./drivers/knowledge";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
 const openHome = () => openHomeOn(harness());
 
-function record(fields: Record<string, unknown>): Record<string, unknown> {
-  return {
-    space_id: "",
-    mime_type: "",
-    file_size: 0,
-    created_at: "2026-03-07T09:05:00Z",
-    updated_at: "2026-03-07T09:05:00Z",
-    parsed: true,
-    file_url: "",
-    ...fields,
-  };
-}
-
-async function openPreview(page: Page, fields: Record<string, unknown>, dialog = false): Promise<void> {
-  await page.evaluate(
-    ([file, inDialog]) =>
-      window.korvaneTestHooks?.openFilePreview(file as Record<string, unknown>, {
-        dialog: inDialog as boolean,
-      }),
-    [record(fields), dialog] as const,
-  );
-}
+const openPreview = (page: Page, fields: Record<string, unknown>) => openFilePreview(page, fields);
 
 const storage = () => harness().server.storageUrl;
 
@@ -200,7 +180,8 @@ describe("office documents", () => {
   ])("renders %s in the preview asset", async (_name, id, name, type, shot, text) => {
     const page = await openHome();
     await openPreview(page, { id, original_name: name, file_type: type });
-    await officeFrame(page).locator("body[data-state=rendered]").waitFor({ timeout: 20_000 });
+    // the first document loads and compiles the asset's renderer: on a busy machine that takes a while
+    await officeFrame(page).locator("body[data-state=rendered]").waitFor({ timeout: 40_000 });
     if (text) await officeFrame(page).getByText(text).first().waitFor();
     // the cover lifts half a second after the asset page has loaded
     await page.getByText("正在加载文档...").waitFor({ state: "detached" });
@@ -219,7 +200,7 @@ describe("office documents", () => {
       file_type: "docx",
     });
     const card = officeFrame(page).locator("[data-testid=office-card]");
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor({ timeout: 40_000 });
     await page.getByText("正在加载文档...").waitFor({ state: "detached" });
     await harness().screenshot(page, "office-broken-card");
     const download = page.waitForEvent("download");

@@ -1,22 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openHome } from "./drivers/home";
+import { openKbRoute, openSpacePermissions } from "./drivers/knowledge";
 import { setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
 
 // The knowledge page's 权限管理 entry is not on screen yet: the page is reached through its route.
-async function openTeamPermissions(): Promise<Page> {
-  const page = await openHome(harness());
-  await page.evaluate(() =>
-    window.korvaneTestHooks?.pushRoute("/kb-permission", {
-      spaceId: "space-team",
-      spaceName: "产品部资料库",
-    }),
-  );
-  await page.getByTestId("member-list").waitFor();
-  return page;
-}
+const openTeamPermissions = () =>
+  openSpacePermissions(harness(), { spaceId: "space-team", spaceName: "产品部资料库" });
 
 const rows = (page: Page) => page.locator("[data-testid^=member-row-]");
 const row = (page: Page, id: string) => page.getByTestId(`member-row-${id}`);
@@ -61,13 +52,10 @@ describe("space members in the browser", () => {
   });
 
   it("adds two colleagues from the department tree at 可管理", async () => {
-    const page = await openHome(harness());
-    await page.evaluate(() =>
-      window.korvaneTestHooks?.pushRoute("/kb-permission", {
-        spaceId: "space-personal",
-        spaceName: "我的资料库",
-      }),
-    );
+    const page = await openKbRoute(harness(), "/kb-permission", {
+      spaceId: "space-personal",
+      spaceName: "我的资料库",
+    });
     await expect.poll(() => rows(page).count()).toBe(1);
     await page.getByTestId("member-add-button").click();
     const sheet = page.getByTestId("member-picker-sheet");

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { kbStore } from "../devserver/areas/kb/store";
 import { setupHarness, textOf } from "./harness";
-import { openHome } from "./drivers/home";
+import { openKbRoute } from "./drivers/knowledge";
 import { longPress } from "./drivers/touch";
 
 // The knowledge base's recycle bin against the stand-in's seeded bin (45 entries) and its deletions.
@@ -13,8 +13,7 @@ const rows = (page: Page) => page.getByTestId("recycle-row");
 const rowNames = (page: Page) => page.locator(".k-rb-row-title").allTextContents();
 
 async function openRecycleBin(): Promise<Page> {
-  const page = await openHome(harness());
-  await page.evaluate(() => window.korvaneTestHooks?.pushRoute("/kb-recycle-bin"));
+  const page = await openKbRoute(harness(), "/kb-recycle-bin");
   await page.getByTestId("recycle-bin-page").waitFor();
   await expect.poll(() => rows(page).count()).toBe(20);
   return page;

@@ -1,46 +1,31 @@
 import { readFile } from "node:fs/promises";
 import { unzipSync } from "fflate";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness, textOf } from "./harness";
-import { openHome } from "./drivers/home";
+import {
+  barAction as action,
+  barLabels,
+  barOpen,
+  demoSpaces,
+  kbRow as row,
+  kbTitle,
+  openKnowledge,
+  openRows,
+  rowTitles,
+  tickRows,
+  toast,
+} from "./drivers/knowledge";
 
 // The knowledge page's actions on a selection: delete, rename, move, and downloads of one file or an archive.
 
 const harness = setupHarness();
-
-const rowTitles = (page: Page) => page.locator("[data-testid=kb-row] .k-kb-row-title").allTextContents();
-const row = (page: Page, name: string) =>
-  page.getByTestId("kb-row").filter({ has: page.locator(".k-kb-row-title", { hasText: name }) });
-const barLabels = (page: Page) =>
-  page.locator("[data-testid=kb-action-bar][data-open=true] .k-kb-action-label").allTextContents();
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
-
-/** The knowledge page opened down the given path of rows. */
-async function openAt(...path: string[]): Promise<Page> {
-  const page = await openHome(harness());
-  await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "资料库" }).click();
-  for (const name of path) {
-    await row(page, name).click();
-    await expect.poll(() => textOf(page.getByTestId("kb-title"))).toBe(name);
-  }
-  return page;
-}
-
-async function action(page: Page, label: string): Promise<void> {
-  await page
-    .locator("[data-testid=kb-action-bar][data-open=true]")
-    .getByRole("button", { name: label })
-    .click();
-}
+const openAt = (...path: string[]) => openKnowledge(harness(), ...path);
 
 describe("knowledge page actions in the browser", () => {
   it("deletes two selected files after a confirmation and reports the count", async () => {
     const page = await openAt("产品部资料库", "产品文档", "需求", "2026年", "第一季度");
     await expect.poll(() => rowTitles(page)).toContain("需求清单.csv");
-    await row(page, "需求清单.csv").getByTestId("kb-circle").click();
-    await row(page, "旧版方案.doc").getByTestId("kb-circle").click();
+    await tickRows(page, "需求清单.csv", "旧版方案.doc");
     await expect.poll(() => barLabels(page)).toEqual(["批量下载", "批量移动", "批量删除"]);
     await harness().screenshot(page, "kb-action-bar");
     await action(page, "批量删除");
@@ -53,13 +38,13 @@ describe("knowledge page actions in the browser", () => {
     await expect.poll(() => rowTitles(page)).toContain("附件合集.rar");
     expect(await rowTitles(page)).not.toContain("需求清单.csv");
     expect(await rowTitles(page)).not.toContain("旧版方案.doc");
-    expect(await page.locator("[data-testid=kb-action-bar][data-open=true]").count()).toBe(0);
+    expect(await barOpen(page)).toBe(false);
   });
 
   it("renames a folder through the rename sheet", async () => {
     const page = await openAt("产品部资料库", "产品文档");
     await expect.poll(() => rowTitles(page)).toContain("设计稿");
-    await row(page, "设计稿").getByTestId("kb-circle").click();
+    await tickRows(page, "设计稿");
     await expect.poll(() => barLabels(page)).toEqual(["重命名", "下载", "删除", "更多"]);
     await action(page, "重命名");
     const sheet = page.getByTestId("name-sheet");
@@ -82,7 +67,7 @@ describe("knowledge page actions in the browser", () => {
   it("moves a file into another folder through the move-target sheet", async () => {
     const page = await openAt("产品部资料库", "产品文档");
     await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
-    await row(page, "产品路线图.pdf").getByTestId("kb-circle").click();
+    await tickRows(page, "产品路线图.pdf");
     await action(page, "更多");
     const one = page.getByTestId("one-item-sheet");
     await one.getByRole("button", { name: "移动" }).click();
@@ -101,31 +86,32 @@ describe("knowledge page actions in the browser", () => {
     await expect.poll(() => rowTitles(page)).toContain("会议记录.txt");
     expect(await rowTitles(page)).not.toContain("产品路线图.pdf");
     await page.getByTestId("kb-back").click();
-    await row(page, "媒体素材").click();
+    await openRows(page, "媒体素材");
     await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
   });
 
-  it("downloads two files as an archive after polling, opens it, and downloads one file alone", async () => {
+  it("downloads two files as an archive into the picked directory after polling, and downloads one file alone", async () => {
     await harness().control("switch", { kbDownloadPolls: 2 });
     const page = await openAt("产品部资料库", "产品文档");
     await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
-    await row(page, "产品路线图.pdf").getByTestId("kb-circle").click();
-    await row(page, "会议记录.txt").getByTestId("kb-circle").click();
+    await tickRows(page, "产品路线图.pdf", "会议记录.txt");
+    // the archive goes where the single download goes: the picked directory, here the browser's downloads
+    const downloading = page.waitForEvent("download", { timeout: 20_000 });
     await action(page, "批量下载");
-    const done = page.getByRole("dialog", { name: "下载完成" });
-    await done.waitFor({ timeout: 20_000 });
-    expect(await textOf(done.locator(".k-kb-download-done-text"))).toMatch(
-      /^文件已保存到:\n\/documents\/Download\/download_task-\d+\.zip$/,
-    );
-    await harness().screenshot(page, "kb-download-complete");
-    const downloading = page.waitForEvent("download");
-    await done.getByRole("button", { name: "打开" }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^download_task-\d+\.zip$/);
     const entries = unzipSync(new Uint8Array(await readFile(await download.path())));
     expect(Object.keys(entries).sort()).toEqual(["产品路线图.pdf", "会议记录.txt"]);
+    const done = page.getByRole("dialog", { name: "下载完成" });
+    await done.waitFor();
+    expect(await textOf(done.locator(".k-kb-download-done-text"))).toMatch(
+      /^文件已保存到:\nDownloads\/download_task-\d+\.zip$/,
+    );
+    await harness().screenshot(page, "kb-download-complete");
+    await done.getByRole("button", { name: "确认" }).click();
+    await done.waitFor({ state: "detached" });
 
-    await row(page, "会议记录.txt").getByTestId("kb-circle").click();
+    await tickRows(page, "会议记录.txt");
     // in a browser the one file saved into the picked directory is the browser's download
     const savedOne = page.waitForEvent("download");
     await action(page, "下载");
@@ -140,7 +126,7 @@ describe("knowledge page actions in the browser", () => {
 
   it("creates a space from the add button, a folder and a web collection from the upload sheet", async () => {
     const page = await openAt();
-    await expect.poll(() => rowTitles(page)).toEqual(["我的资料库", "产品部资料库"]);
+    expect(await rowTitles(page)).toEqual(demoSpaces);
     await page.getByTestId("kb-add-button").click();
     const sheet = page.getByTestId("name-sheet");
     await sheet.getByRole("button", { name: "保存" }).click();
@@ -151,7 +137,7 @@ describe("knowledge page actions in the browser", () => {
     await expect.poll(() => rowTitles(page)).toContain("市场部资料库");
 
     await row(page, "市场部资料库").click();
-    await expect.poll(() => textOf(page.getByTestId("kb-title"))).toBe("市场部资料库");
+    await expect.poll(() => kbTitle(page)).toBe("市场部资料库");
     await page.getByTestId("kb-add-button").click();
     const upload = page.getByTestId("upload-sheet");
     await harness().screenshot(page, "kb-upload-sheet");

@@ -1,31 +1,22 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
-import { openHome } from "./drivers/home";
+import {
+  demoSpaces,
+  kbRow as row,
+  kbTitle as title,
+  openKnowledge as openKnowledgeOn,
+  openRows,
+  rowTitles,
+  selectionTitle,
+  systemBack,
+  tickRows,
+} from "./drivers/knowledge";
 
 // The knowledge page from the drawer: spaces, folders, files as a list and a grid, search, type filters,
 // the preview and the way back.
 
 const harness = setupHarness();
-
-const title = (page: Page) => textOf(page.getByTestId("kb-title"));
-const rowTitles = (page: Page) => page.locator("[data-testid=kb-row] .k-kb-row-title").allTextContents();
-const row = (page: Page, name: string) =>
-  page.getByTestId("kb-row").filter({ has: page.locator(".k-kb-row-title", { hasText: name }) });
-
-async function openKnowledge(): Promise<Page> {
-  const page = await openHome(harness());
-  await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "资料库" }).click();
-  await page.getByTestId("knowledge-page").waitFor();
-  await expect.poll(() => rowTitles(page)).toEqual(["我的资料库", "产品部资料库"]);
-  return page;
-}
-
-/** The system back, as the browser's back button gives it. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-}
+const openKnowledge = () => openKnowledgeOn(harness());
 
 describe("knowledge page in the browser", () => {
   it("browses spaces and folders as a list and a grid, searches, and goes back up by the system back", async () => {
@@ -37,17 +28,7 @@ describe("knowledge page in the browser", () => {
     );
     await harness().screenshot(page, "kb-spaces");
 
-    await row(page, "产品部资料库").click();
-    await expect.poll(() => title(page)).toBe("产品部资料库");
-    await expect.poll(() => rowTitles(page)).toContain("产品文档");
-    await row(page, "产品文档").click();
-    await expect.poll(() => rowTitles(page)).toContain("需求");
-    await row(page, "需求").click();
-    await expect.poll(() => rowTitles(page)).toContain("2026年");
-    await row(page, "2026年").click();
-    await expect.poll(() => rowTitles(page)).toContain("第一季度");
-    await row(page, "第一季度").click();
-    await expect.poll(() => title(page)).toBe("第一季度");
+    await openRows(page, "产品部资料库", "产品文档", "需求", "2026年", "第一季度");
     await expect.poll(() => rowTitles(page)).toContain("季度 Report 汇总.pptx");
     // every parsing status shows its badge, a file without one shows none
     await expect
@@ -86,15 +67,14 @@ describe("knowledge page in the browser", () => {
       await systemBack(page);
       await expect.poll(() => title(page)).toBe(expected);
     }
-    await expect.poll(() => rowTitles(page)).toEqual(["我的资料库", "产品部资料库"]);
+    await expect.poll(() => rowTitles(page)).toEqual(demoSpaces);
     expect(await routeOf(page)).toBe("/knowledge");
     await systemBack(page);
     await expect.poll(() => routeOf(page)).toBe("/home");
   });
 
   it("filters the personal space by type, and a tapped file opens its preview and comes back", async () => {
-    const page = await openKnowledge();
-    await row(page, "我的资料库").click();
+    const page = await openKnowledgeOn(harness(), "我的资料库");
     await expect.poll(() => rowTitles(page)).toContain("产出物");
     await page.getByTestId("kb-type-chip").filter({ hasText: "图片" }).click();
     await expect
@@ -114,18 +94,19 @@ describe("knowledge page in the browser", () => {
     expect(await textOf(preview.locator(".k-file-preview-title"))).toBe("周报 Report.pdf");
     await systemBack(page);
     await preview.waitFor({ state: "detached" });
-    expect(await title(page)).toBe("我的资料库");
+    // the page under the preview draws again after the pop: on a busy machine that is not at once
+    await expect.poll(() => title(page)).toBe("我的资料库");
     await expect.poll(() => rowTitles(page)).toContain("周报 Report.pdf");
   });
 
   it("selects by the circles: select-all skips the personal space, and a change of place ends selection", async () => {
     const page = await openKnowledge();
-    await row(page, "产品部资料库").getByTestId("kb-circle").click();
-    await expect.poll(() => textOf(page.locator(".k-kb-bar-title"))).toBe("已选中 1 个项目");
+    await tickRows(page, "产品部资料库");
+    await expect.poll(() => selectionTitle(page)).toBe("已选中 1 个项目");
     await page.getByRole("button", { name: "全选" }).click();
-    await expect.poll(() => textOf(page.locator(".k-kb-bar-title"))).toBe("已选中 1 个项目");
+    await expect.poll(() => selectionTitle(page)).toBe("已选中 1 个项目");
     await harness().screenshot(page, "kb-selection-root");
-    await row(page, "产品部资料库").getByTestId("kb-circle").click();
+    await tickRows(page, "产品部资料库");
     await expect.poll(() => title(page)).toBe("资料库");
   });
 });

@@ -54,7 +54,22 @@ describe("start-up in the browser", () => {
       always: string[];
       routes: Record<string, string[]>;
     };
-    const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
+    const { page } = await harness().open({
+      prefs: await harness().signedInPrefs(),
+      beforeLoad: (context) =>
+        // which preload links the document had while it was still being parsed, before any module ran
+        context.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { __parsedPreloads: string[] }).__parsedPreloads = seen;
+          new MutationObserver((changes) => {
+            if (document.readyState !== "loading") return;
+            for (const change of changes)
+              for (const node of change.addedNodes)
+                if (node instanceof HTMLLinkElement && node.rel === "modulepreload")
+                  seen.push(new URL(node.href).pathname.slice(1));
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
     await page.getByTestId("chat-input").waitFor();
     await expect
       .poll(() =>
@@ -74,11 +89,17 @@ describe("start-up in the browser", () => {
     const entry = scripts.find((s) => /^assets\/index-[^/]+\.js$/.test(s.file));
     expect(entry).toBeDefined();
     const preloaded = [...starts.always, ...starts.routes["/home"]].filter((f) => f.endsWith(".js"));
+    const parsedPreloads = await page.evaluate(
+      () => (window as unknown as { __parsedPreloads: string[] }).__parsedPreloads,
+    );
     for (const file of preloaded) {
-      const fetched = scripts.find((s) => s.file === file);
-      expect(fetched, file).toBeDefined();
-      // asked for before the entry had arrived, so before any of its code could ask
-      expect(fetched?.startTime, file).toBeLessThan(entry?.end ?? 0);
+      expect(
+        scripts.find((s) => s.file === file),
+        file,
+      ).toBeDefined();
+      // asked for while the document was parsed, so before any of the entry's code could ask; when the
+      // browser sends the request is its own choice (a low-priority one may wait on a busy machine)
+      expect(parsedPreloads, file).toContain(file);
     }
     // the preferences store ships inside the entry: no small chunk in front of the route decision
     const usersMe = await page.evaluate(

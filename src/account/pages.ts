@@ -1,18 +1,39 @@
 import { lazy } from "react";
-import { appNavigator } from "../app/navigation/navigator";
+import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
-export function openSettingsPage(args: { title: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "SettingsPage");
+// The account feature's routes and the openers other features use. The pages only the settings hub opens
+// have their openers beside it (settings/settings-pages.ts), so the start does not carry them.
+
+declare module "../app/navigation/navigator" {
+  interface RouteArgs {
+    /** The settings hub (the drawer's 设置); every account page is reached through it. */
+    "/settings": undefined;
+    /** The personal avatar page, with the avatar's address ("" when there is none). */
+    PersonalAvatarPage: { title: string; avatarUrl: string };
+    /** The points shop, from an answer that ran out of credit. */
+    BuyPointsPage: undefined;
+  }
 }
 
-/** The personal avatar page, with the avatar's address ("" when there is none). */
+export const accountRoutes = featureRoutes({
+  "/settings": lazy(() => import("./settings/settings-page")),
+  PersonalAvatarPage: FeaturePlaceholderPage,
+  BuyPointsPage: FeaturePlaceholderPage,
+});
+
+/** The settings hub; the drawer hands its label, which the page does not need. */
+export function openSettingsPage(_args?: { title: string }): void {
+  if (appNavigator.currentRoute === "/settings") return;
+  void appNavigator.pushNamed("/settings");
+}
+
 export function openPersonalAvatarPage(args: { title: string; avatarUrl: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "PersonalAvatarPage");
+  void appNavigator.pushNamed("PersonalAvatarPage", args);
 }
 
 export function openBuyPointsPage(): void {
-  void appNavigator.push(FeaturePlaceholderPage, undefined, "BuyPointsPage");
+  void appNavigator.pushNamed("BuyPointsPage");
 }
 
 // Pages only the account's own screens open: pushed, without a named route.

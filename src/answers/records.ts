@@ -19,6 +19,13 @@ export {
   type CitationSource,
   type GeneratedImageFile,
 } from "./parts/answer-parts";
+export {
+  citationPanelOf,
+  readAnswerComponent,
+  readAnswerComponents,
+  type AnswerComponent,
+  type ChatBiChart,
+} from "./parts/answer-components";
 export * from "./message/ai-chat-message";
 export * from "./message/attachment-utils";
 export * from "./message/chat-attachment";

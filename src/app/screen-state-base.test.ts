@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScreenStateBase } from "./screen-state-base";
+import { Lifetime, ScreenStateBase } from "./screen-state-base";
 
 class Probe extends ScreenStateBase {
   calls: string[] = [];
@@ -11,6 +11,28 @@ class Probe extends ScreenStateBase {
     this.calls.push("dispose");
   }
 }
+
+describe("Lifetime", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("runs its steps from the start, without a mount, and none once disposed", () => {
+    const owner = new Lifetime();
+    const seen: string[] = [];
+    owner.after(10, () => seen.push("after"));
+    owner.nextFrame(() => seen.push("frame"));
+    const early = owner.after(10, () => seen.push("released"));
+    early();
+    vi.advanceTimersByTime(20);
+    expect(seen).toEqual(["after", "frame"]);
+    owner.after(10, () => seen.push("late"));
+    owner.dispose();
+    owner.after(10, () => seen.push("after dispose"));
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual(["after", "frame"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
 
 describe("ScreenStateBase", () => {
   beforeEach(() => vi.useFakeTimers());

@@ -3,25 +3,21 @@ import { type IReactionOptions, type IReactionPublic, reaction } from "mobx";
 export type Disposer = () => void;
 
 /**
- * The lifetime a screen state shares with its screen: everything started through it (timers, frames,
- * reactions, subscriptions, aborts) ends on dispose, and every delayed step is skipped once the screen
- * is gone, so no callback touches a state that nobody shows any more.
+ * Everything one owner starts (timers, frames, reactions, subscriptions, aborts), ended together on
+ * dispose; a delayed step is skipped once the owner is gone. A screen state is one; a part that lives
+ * shorter or longer than its screen (a list row's state) holds its own.
  */
-export abstract class ScreenStateBase {
-  /** True between init and dispose. */
-  mounted = false;
+export class Lifetime {
   isDisposed = false;
   private readonly disposers = new Set<Disposer>();
 
-  init(): void {
-    if (this.isDisposed || this.mounted) return;
-    this.mounted = true;
-    this.onInit();
+  /** Whether a delayed step still runs when it comes due. */
+  protected isLive(): boolean {
+    return !this.isDisposed;
   }
 
   dispose(): void {
     if (this.isDisposed) return;
-    this.mounted = false;
     this.isDisposed = true;
     const all = [...this.disposers];
     this.disposers.clear();
@@ -32,14 +28,7 @@ export abstract class ScreenStateBase {
         // one failing release must not keep the others from running
       }
     }
-    this.onDispose();
   }
-
-  /** Subclass hook: runs once, after mount. */
-  protected onInit(): void {}
-
-  /** Subclass hook: runs once, after everything owned was released. */
-  protected onDispose(): void {}
 
   /** Releases `disposer` on dispose (at once when already disposed); the returned function releases it early. */
   own(disposer: Disposer): Disposer {
@@ -53,33 +42,33 @@ export abstract class ScreenStateBase {
     };
   }
 
-  /** Runs `fn` once after `ms`, only while mounted. */
+  /** Runs `fn` once after `ms`, only while live. */
   after(ms: number, fn: () => void): Disposer {
     let release: Disposer = () => {};
     const timer = setTimeout(() => {
       release();
-      if (this.mounted) fn();
+      if (this.isLive()) fn();
     }, ms);
     release = this.own(() => clearTimeout(timer));
     return release;
   }
 
-  /** Runs `fn` every `ms`, only while mounted. */
+  /** Runs `fn` every `ms`, only while live. */
   every(ms: number, fn: () => void): Disposer {
     const timer = setInterval(() => {
-      if (this.mounted) fn();
+      if (this.isLive()) fn();
     }, ms);
     return this.own(() => clearInterval(timer));
   }
 
-  /** Runs `fn` before the next paint, only while mounted. */
+  /** Runs `fn` before the next paint, only while live. */
   nextFrame(fn: () => void): Disposer {
     let release: Disposer = () => {};
     const run = () => {
       release();
-      if (this.mounted) fn();
+      if (this.isLive()) fn();
     };
-    if (typeof requestAnimationFrame === "function") {
+    if (typeof requestAnimationFrame === "function" && typeof cancelAnimationFrame === "function") {
       const frame = requestAnimationFrame(run);
       release = this.own(() => cancelAnimationFrame(frame));
     } else {
@@ -89,7 +78,7 @@ export abstract class ScreenStateBase {
     return release;
   }
 
-  /** A MobX reaction that ends with the screen. */
+  /** A MobX reaction that ends with the owner. */
   reaction<T>(
     expression: (r: IReactionPublic) => T,
     effect: (value: T, previous: T | undefined, r: IReactionPublic) => void,
@@ -98,11 +87,44 @@ export abstract class ScreenStateBase {
     return this.own(reaction(expression, effect, options));
   }
 
-  /** An abort controller aborted on dispose, for requests the screen starts. */
+  /** An abort controller aborted on dispose, for requests the owner starts. */
   abortController(): AbortController {
     const controller = new AbortController();
     const release = this.own(() => controller.abort());
     controller.signal.addEventListener("abort", release, { once: true });
     return controller;
   }
+}
+
+/**
+ * The lifetime a screen state shares with its screen: everything started through it ends on dispose, and
+ * every delayed step is skipped unless the screen is mounted, so no callback touches a state that nobody
+ * shows any more.
+ */
+export abstract class ScreenStateBase extends Lifetime {
+  /** True between init and dispose. */
+  mounted = false;
+
+  protected override isLive(): boolean {
+    return this.mounted;
+  }
+
+  init(): void {
+    if (this.isDisposed || this.mounted) return;
+    this.mounted = true;
+    this.onInit();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.mounted = false;
+    super.dispose();
+    this.onDispose();
+  }
+
+  /** Subclass hook: runs once, after mount. */
+  protected onInit(): void {}
+
+  /** Subclass hook: runs once, after everything owned was released. */
+  protected onDispose(): void {}
 }

@@ -382,7 +382,12 @@ export class KnowledgeController {
         targetFolderId: move.targetFolderId,
         targetSpaceId: move.targetSpaceId,
       });
-      if (!succeeded(reply)) return false;
+      if (!succeeded(reply)) {
+        // a failed request was toasted by the request itself; a refusal the back end answered is said here
+        if (isJsonMap(reply))
+          showToast(typeof reply.message === "string" && reply.message !== "" ? reply.message : "移动失败");
+        return false;
+      }
       await this.openFolder(move.currentFolderId, move.spaceId);
       return true;
     } catch (error) {

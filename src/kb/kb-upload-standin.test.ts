@@ -143,8 +143,8 @@ describe("uploadFile against the stand-in", () => {
       data: { upload_url: closed, file_id: "kbf-x" },
     });
     expect(await controller.uploadFile(picked("a.pdf", pdfBytes), chatFolder, personal)).toBeNull();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^上传失败: /);
+    // the app's own text, not the browser's "TypeError: Failed to fetch"
+    expect(toasts).toEqual(["上传失败: 网络错误"]);
     expect(log.lines.some((line) => line.startsWith("上传文件失败: "))).toBe(true);
   });
 

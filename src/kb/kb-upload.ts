@@ -1,4 +1,6 @@
 import { debugLog } from "../app/log";
+import { networkErrorText } from "../net/api-request";
+import { ApiTransportError } from "../net/error-types";
 import { mimeTypeForExtension } from "../common/mime-types";
 import { showToast } from "../app/toast";
 import type { PickedFile } from "../platform/pickers/file-picker";
@@ -63,7 +65,16 @@ export async function uploadPickedFile(
     return fileId;
   } catch (error) {
     debugLog("上传文件失败: ", error);
-    showToast(`上传失败: ${error}`);
+    showToast(`上传失败: ${uploadFailureText(error)}`);
     return null;
   }
+}
+
+/** The user's text for a failed upload: a cut connection is the app's network error, never a raw exception. */
+export function uploadFailureText(error: unknown): string {
+  // fetch reports a connection that could not be made or broke as a TypeError
+  if (error instanceof TypeError || error instanceof ApiTransportError) return networkErrorText;
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  if (typeof status === "number") return String(status);
+  return "无法读取文件";
 }

@@ -81,6 +81,16 @@ describe("chat reader", () => {
     }
   });
 
+  it.each([
+    ["the byte-order mark at the very start is skipped", "\ufeffdata: 1\n\ndata: 2\n\n", ["1", "2"]],
+    ["the three characters ï»¿ make an unknown field", "ï»¿data: 1\n\ndata: 2\n\n", ["2"]],
+    ["a byte-order mark after the start makes an unknown field", "data: 1\n\n\ufeffdata: 2\n\n", ["1"]],
+  ])("%s", (_name, text, expected) => {
+    for (const chunks of cuts(encode(text))) {
+      expect(readAll(new SseEventReader(), chunks).map((e) => e.data)).toEqual(expected);
+    }
+  });
+
   it("replaces invalid UTF-8 and keeps going", () => {
     const bytes = [encode("data: a"), Uint8Array.of(0xff), encode("b\n\ndata: c\n\n")];
     expect(readAll(new SseEventReader(), bytes).map((e) => e.data)).toEqual(["a\ufffdb", "c"]);
@@ -159,7 +169,7 @@ describe("event streams over HTTP", () => {
           },
         }),
     );
-    const items = await collect(requestEventStream({ q: 1 }, "Post", "/api/v1/chat/messages:stream", "2"));
+    const items = await collect(requestEventStream({ q: 1 }, "Post", "/api/v1/chat/messages:stream", "chat"));
     expect(items[0]).toBe('{"_event_type":"response_headers","session_id":"s-1"}');
     expect(items.slice(1)).toHaveLength(4);
     const call = net.fake.calls[0];
@@ -195,7 +205,7 @@ describe("event streams over HTTP", () => {
   it("breaking off the loop stops the transfer", async () => {
     net = await setupNet();
     net.fake.on("POST", "/s", (call) => new Response(stallingBody(call, [encode("data: 1\ndata: 2\n")])));
-    for await (const item of requestEventStream({}, "POST", "/s", "1")) {
+    for await (const item of requestEventStream({}, "POST", "/s", "main")) {
       expect(item).toBe("1");
       break;
     }
@@ -206,7 +216,7 @@ describe("event streams over HTTP", () => {
     net = await setupNet();
     net.fake.on("POST", "/s", () => jsonReply(500, { message: "服务繁忙" }));
     const capture = captureLog();
-    const failure = await collect(requestEventStream({}, "POST", "/s", "5")).catch((e: unknown) => e);
+    const failure = await collect(requestEventStream({}, "POST", "/s", "chatBI")).catch((e: unknown) => e);
     capture.stop();
     expect(failure).toMatchObject({ response: { status: 500, data: { message: "服务繁忙" } } });
     expect(capture.lines.some((l) => l.startsWith("流式请求错误: "))).toBe(true);

@@ -19,7 +19,8 @@ export interface UploadTransportPlatform {
 async function putBlob(url: string, headers: Record<string, string>, blob: Blob): Promise<number> {
   // one Blob body: the runtime sets Content-Length from it (a browser refuses it set by hand)
   const response = await webViewFetch(url, { method: "PUT", headers, body: blob });
-  await response.body?.cancel().catch(() => {});
+  // the reply is read to its end: a cancelled body shows the finished upload as a failed request
+  await response.arrayBuffer().catch(() => {});
   return response.status;
 }
 

@@ -1,6 +1,17 @@
-import { appNavigator } from "../app/navigation/navigator";
+import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
+declare module "../app/navigation/navigator" {
+  interface RouteArgs {
+    /** The skills page, the drawer's skill entry. */
+    SkillsPage: { title: string };
+  }
+}
+
+export const skillsRoutes = featureRoutes({
+  SkillsPage: FeaturePlaceholderPage,
+});
+
 export function openSkillsPage(args: { title: string }): void {
-  void appNavigator.push(FeaturePlaceholderPage, args, "SkillsPage");
+  void appNavigator.pushNamed("SkillsPage", args);
 }

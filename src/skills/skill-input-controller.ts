@@ -2,6 +2,7 @@ import { skillRepository } from "./register";
 import { action, computed, makeObservable, observable } from "mobx";
 import { type OverlayEntry, overlays } from "../app/navigation/overlays";
 import { findOrNull } from "../app/registry";
+import { Lifetime } from "../app/screen-state-base";
 import type { ChosenSkill } from "./skill";
 import { type Skill, skillSourceWireText } from "./skill";
 import { SkillRepositoryController } from "./skill-repository-controller";
@@ -44,9 +45,6 @@ export function chosenSkillOf(skill: Skill): ChosenSkill {
   return { id: skill.id, name: skill.name, source: skillSourceWireText(skill.source) };
 }
 
-const afterFrame = (run: () => void) =>
-  typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => run()) : setTimeout(run, 16);
-
 /**
  * The skills chip and menu, the "#" suggestions and the skill tag of the chat input. The suggestion list is
  * one floating overlay entry while shown; its rows follow the query and the repository's lists.
@@ -58,6 +56,8 @@ export class SkillInputController {
   tagPosition = -1;
   suggestionQuery = "";
   private suggestionEntry: OverlayEntry | null = null;
+  /** The frames the controller waits for, ended with it. */
+  private readonly frames = new Lifetime();
 
   /**
    * `renderSuggestions` draws the overlay's content; the home page passes the suggestion view so this
@@ -116,7 +116,7 @@ export class SkillInputController {
     if (this.target.isChatMode) return;
     this.applySkillTag(skill);
     this.skillsMenuOpen = false;
-    afterFrame(() => {
+    this.frames.nextFrame(() => {
       if (this.view.isMounted()) this.view.focus();
     });
   }
@@ -215,6 +215,7 @@ export class SkillInputController {
   }
 
   dispose(): void {
+    this.frames.dispose();
     this.hideSkillSuggestions();
   }
 }

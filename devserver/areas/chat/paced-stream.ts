@@ -83,6 +83,10 @@ export async function writePacedStream(stream: PacedStream): Promise<undefined> 
   for (const frame of stream.frames) {
     if (finished) return undefined;
     if (frame.kind === "fail") {
+      // a browser drops what it received but had not handed to the page yet when the connection breaks,
+      // so a test that needs the text first holds the break until it has seen it
+      while (!finished && readSwitch(state, chatSwitches.chatStreamHoldBreak) === true) await pause(10);
+      if (finished) return undefined;
       // the connection breaks in the middle of the answer
       res.destroy();
       finish();

@@ -8,6 +8,8 @@ export const chatSwitches = defineSwitches({
   chatStreamScenario: once(oneOf(chatScenarioNames)),
   /** The next answer stream is refused with a 500. */
   chatStreamRefuse: once(flag),
+  /** A stream that breaks off waits at the break while this is on (a test sees the text arrive first). */
+  chatStreamHoldBreak: untilReset(flag),
   /** The next regenerate breaks off halfway. */
   chatRegenerateFail: once(flag),
   /** Holds each history page this long. */

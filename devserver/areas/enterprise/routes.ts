@@ -3,29 +3,27 @@ import type { Router } from "../../router";
 import { authed } from "../auth/authed";
 import type { Area, AreaContext } from "../area";
 import { seedDepartmentTree, seedDirectoryMembers } from "./fixtures";
-import { type DirectoryRoute, directoryDelay, directoryFault, enterpriseSwitches } from "./switches";
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import { faultyRoute } from "../../switches";
+import { type DirectoryRoute, directoryFaults, enterpriseSwitches } from "./switches";
 
 /** The organisation directory of module 6: active members by keyword, and the department tree. */
 export function registerEnterpriseRoutes(router: Router, { state }: AreaContext): void {
   const route = (path: string, name: DirectoryRoute, answer: (query: URLSearchParams) => unknown) =>
     router.get(
       path,
-      authed(state, async (ctx, { state: current }) => {
-        const delay = directoryDelay(current, name);
-        if (delay > 0) await wait(delay);
-        switch (directoryFault(current, name)) {
-          case "refuse":
-            return refused("通讯录服务暂不可用");
-          case "http500":
-            return httpError(500, "服务器内部错误");
-          case "malformed":
-            return ok({ items: [{ id: "1", user_id: "10002", name: 3 }] });
-          default:
-            return answer(ctx.query);
-        }
-      }),
+      authed(state, (ctx, { state: current }) =>
+        faultyRoute(
+          current,
+          directoryFaults,
+          name,
+          {
+            refuse: () => refused("通讯录服务暂不可用"),
+            http500: () => httpError(500, "服务器内部错误"),
+            malformed: () => ok({ items: [{ id: "1", user_id: "10002", name: 3 }] }),
+          },
+          () => answer(ctx.query),
+        ),
+      ),
     );
 
   route("/api/v1/enterprise/members", "members", (query) => {

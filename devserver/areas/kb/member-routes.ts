@@ -11,7 +11,8 @@ import {
   type SpaceMemberRow,
   spaceMembers,
 } from "./member-store";
-import { type KbMemberRoute, kbMemberSwitches, memberDelay, memberFault } from "./member-switches";
+import { faultyRoute } from "../../switches";
+import { type KbMemberRoute, kbMemberSwitches, memberFaults } from "./member-switches";
 
 type Body = Record<string, unknown>;
 type Handler = (ctx: RequestContext, store: KbMemberStore, body: Body, state: DemoState) => unknown;
@@ -19,8 +20,6 @@ type Handler = (ctx: RequestContext, store: KbMemberStore, body: Body, state: De
 const membersPath = "/api/v1/kb/permissions/spaces/:space_id/members";
 const levels = ["access", "manage"] as const;
 type Level = (typeof levels)[number];
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function levelOf(value: unknown): Level | null {
   return levels.find((l) => l === value) ?? null;
@@ -46,17 +45,17 @@ export function registerKbMemberRoutes(router: Router, { state }: AreaContext): 
     router.on(
       method,
       path,
-      authed(state, async (ctx, { state: current }) => {
-        const delay = memberDelay(current, name);
-        if (delay > 0) await wait(delay);
-        switch (memberFault(current, name)) {
-          case "refuse":
-            return refused("无权限执行该操作", 403);
-          case "http500":
-            return httpError(500, "服务器内部错误");
-          case "malformed":
-            return malformed(name);
-          default: {
+      authed(state, (ctx, { state: current }) =>
+        faultyRoute(
+          current,
+          memberFaults,
+          name,
+          {
+            refuse: () => refused("无权限执行该操作", 403),
+            http500: () => httpError(500, "服务器内部错误"),
+            malformed: () => malformed(name),
+          },
+          () => {
             const body = ctx.body && typeof ctx.body === "object" ? (ctx.body as Body) : {};
             record(current, "kbMembers", {
               route: name,
@@ -66,9 +65,9 @@ export function registerKbMemberRoutes(router: Router, { state }: AreaContext): 
               body,
             });
             return handler(ctx, kbMemberStore(current), body, current);
-          }
-        }
-      }),
+          },
+        ),
+      ),
     );
 
   route("GET", membersPath, "listMembers", (ctx, store) => {

@@ -1,22 +1,6 @@
-import type { DemoState } from "../../state";
-import { count, defineSwitches, oneOf, readSwitch, untilReset } from "../../switches";
-import { byName } from "../enterprise/switches";
+import { faultSwitches } from "../../switches";
 
-export type KbMemberRoute =
-  | "listMembers"
-  | "removeMember"
-  | "memberItems"
-  | "updateMember"
-  | "batchRemove"
-  | "batchUpdate"
-  | "addMembers"
-  | "filePermission"
-  | "folderPermission";
-
-/** How a member route fails while its switch is on; "malformed" sends a field of the wrong type. */
-export type KbMemberFault = "refuse" | "http500" | "malformed";
-
-const routeNames: readonly KbMemberRoute[] = [
+const routeNames = [
   "listMembers",
   "removeMember",
   "memberItems",
@@ -26,21 +10,11 @@ const routeNames: readonly KbMemberRoute[] = [
   "addMembers",
   "filePermission",
   "folderPermission",
-];
+] as const;
 
-export const kbMemberSwitches = defineSwitches({
-  /** By route name, or "*": the member route answers with the fault. */
-  kbMemberFault: untilReset(byName(routeNames, oneOf(["refuse", "http500", "malformed"] as const))),
-  /** By route name, or "*": the reply waits this many milliseconds. */
-  kbMemberDelayMs: untilReset(byName(routeNames, count)),
-});
+export type KbMemberRoute = (typeof routeNames)[number];
 
-export function memberFault(state: DemoState, route: KbMemberRoute): KbMemberFault | null {
-  const faults = readSwitch(state, kbMemberSwitches.kbMemberFault) ?? {};
-  return faults[route] ?? faults["*"] ?? null;
-}
+/** `kbMemberFault` and `kbMemberDelayMs`, by route name or "*"; "malformed" sends a field of the wrong type. */
+export const memberFaults = faultSwitches("kbMember", routeNames, ["refuse", "http500", "malformed"]);
 
-export function memberDelay(state: DemoState, route: KbMemberRoute): number {
-  const delays = readSwitch(state, kbMemberSwitches.kbMemberDelayMs) ?? {};
-  return delays[route] ?? delays["*"] ?? 0;
-}
+export const kbMemberSwitches = memberFaults.switches;

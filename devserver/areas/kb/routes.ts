@@ -10,7 +10,8 @@ import { registerKbThumbnailRoutes } from "./thumbnail-routes";
 import { type DownloadTask, folderTree, type KbRouteName, type KbStore, kbStore, newKbId } from "./store";
 import { strToU8, zipSync } from "fflate";
 import { storageStore } from "../storage/store";
-import { delayFor, faultFor, kbSwitchDecls, kbSwitches } from "./switches";
+import { faultyRoute } from "../../switches";
+import { kbFaults, kbSwitchDecls, kbSwitches } from "./switches";
 import { putInRecycleBin, recycledFile, recycledFolder, recycledSpace } from "./recycle-bin-store";
 import { registerRecycleBinRoutes } from "./recycle-bin-routes";
 
@@ -86,10 +87,6 @@ function folderChain(store: KbStore, folder: KbFolderRow | undefined): KbFolderR
   return chain;
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export function registerKbRoutes(router: Router, area: AreaContext): void {
   const { state } = area;
   registerKbThumbnailRoutes(router, area);
@@ -99,27 +96,24 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     router.on(
       method,
       path,
-      authed(state, async (ctx, { state: current }) => {
-        const switches = kbSwitches(current);
-        const delay = delayFor(switches, name);
-        if (delay > 0) await wait(delay);
-        switch (faultFor(switches, name)) {
-          case "refuse":
-            return refused("资料库服务暂不可用");
-          case "http500":
-            return httpError(500, "服务器内部错误");
-          case "malformed":
-            return ok(
-              listRoutes.has(name) ? { items: [{ id: 7, name: ["not", "a", "text"] }] } : ["malformed"],
-            );
-          case "noData":
-            return reply(200, { code: 200, success: true, message: "success" });
-          default: {
+      authed(state, (ctx, { state: current }) =>
+        faultyRoute(
+          current,
+          kbFaults,
+          name,
+          {
+            refuse: () => refused("资料库服务暂不可用"),
+            http500: () => httpError(500, "服务器内部错误"),
+            malformed: () =>
+              ok(listRoutes.has(name) ? { items: [{ id: 7, name: ["not", "a", "text"] }] } : ["malformed"]),
+            noData: () => reply(200, { code: 200, success: true, message: "success" }),
+          },
+          () => {
             const body = ctx.body && typeof ctx.body === "object" ? (ctx.body as Body) : {};
             return handler(ctx, kbStore(current), body);
-          }
-        }
-      }),
+          },
+        ),
+      ),
     );
 
   const visibleFolders = (store: KbStore) =>
@@ -500,4 +494,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
   registerRecycleBinRoutes(route, state);
 }
 
-export const kbArea: Area = { name: "kb", switches: kbSwitchDecls, register: registerKbRoutes };
+export const kbArea: Area = {
+  name: "kb",
+  switches: { ...kbFaults.switches, ...kbSwitchDecls },
+  register: registerKbRoutes,
+};

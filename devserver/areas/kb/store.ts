@@ -15,34 +15,37 @@ declare module "../../state" {
 }
 
 /** The routes of the area by the client's operation names (switches name them so). */
-export type KbRouteName =
-  | "getSpaces"
-  | "createSpace"
-  | "renameSpace"
-  | "deleteSpace"
-  | "getFolders"
-  | "createFolder"
-  | "renameFolder"
-  | "deleteFolder"
-  | "getFiles"
-  | "renameFile"
-  | "deleteFile"
-  | "getRecentFiles"
-  | "searchFiles"
-  | "getFileStatus"
-  | "getUploadUrl"
-  | "completeUpload"
-  | "getPreviewUrl"
-  | "getDownloadUrl"
-  | "submitUrl"
-  | "moveItems"
-  | "createDownloadTask"
-  | "getDownloadTask"
+export const kbRouteNames = [
+  "getSpaces",
+  "createSpace",
+  "renameSpace",
+  "deleteSpace",
+  "getFolders",
+  "createFolder",
+  "renameFolder",
+  "deleteFolder",
+  "getFiles",
+  "renameFile",
+  "deleteFile",
+  "getRecentFiles",
+  "searchFiles",
+  "getFileStatus",
+  "getUploadUrl",
+  "completeUpload",
+  "getPreviewUrl",
+  "getDownloadUrl",
+  "submitUrl",
+  "moveItems",
+  "createDownloadTask",
+  "getDownloadTask",
   // the recycle bin
-  | "getRecycleBin"
-  | "restoreRecycleBinItems"
-  | "deleteRecycleBinItems"
-  | "emptyRecycleBin";
+  "getRecycleBin",
+  "restoreRecycleBinItems",
+  "deleteRecycleBinItems",
+  "emptyRecycleBin",
+] as const;
+
+export type KbRouteName = (typeof kbRouteNames)[number];
 
 export interface PendingUpload {
   fileId: string;

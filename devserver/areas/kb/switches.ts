@@ -1,32 +1,11 @@
 import type { DemoState } from "../../state";
-import { count, defineSwitches, flag, readSwitch, untilReset } from "../../switches";
-import type { KbRouteName } from "./store";
+import { count, defineSwitches, faultSwitches, flag, readSwitch, untilReset } from "../../switches";
+import { kbRouteNames } from "./store";
 
-/** How a knowledge-base route fails while its switch is on. */
-export type KbFault = "refuse" | "http500" | "malformed" | "noData";
-
-const faults: readonly KbFault[] = ["refuse", "http500", "malformed", "noData"];
-
-type ByRoute<T> = Partial<Record<KbRouteName | "*", T>>;
-
-/** A map by route name (or "*"); undefined when any entry is not of the kind. */
-function byRoute<T>(keep: (entry: unknown) => entry is T) {
-  return (value: unknown): ByRoute<T> | undefined => {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-    const out: Record<string, T> = {};
-    for (const [key, entry] of Object.entries(value)) {
-      if (!keep(entry)) return undefined;
-      out[key] = entry;
-    }
-    return out;
-  };
-}
+/** `kbFault` and `kbDelayMs`, by route name or "*" for every route. */
+export const kbFaults = faultSwitches("kb", kbRouteNames, ["refuse", "http500", "malformed", "noData"]);
 
 export const kbSwitchDecls = defineSwitches({
-  /** By route name, or "*" for every route: the route answers with the fault. */
-  kbFault: untilReset(byRoute((v): v is KbFault => faults.includes(v as KbFault))),
-  /** By route name, or "*": the reply waits this many milliseconds. */
-  kbDelayMs: untilReset(byRoute((v): v is number => count(v) !== undefined)),
   /** The chat's upload folder is not listed. */
   kbNoUploadFolder: untilReset(flag),
   /** How many status polls a new upload reports "processing" before its result (default 2). */
@@ -55,8 +34,6 @@ export const kbSwitchDecls = defineSwitches({
 
 /** The area's switches as they stand, defaults filled in. */
 export interface KbSwitches {
-  kbFault: ByRoute<KbFault>;
-  kbDelayMs: ByRoute<number>;
   kbNoUploadFolder: boolean;
   kbProcessingPolls: number;
   kbParseFailed: boolean;
@@ -74,8 +51,6 @@ export function kbSwitches(state: DemoState): KbSwitches {
   const read = <T>(sw: Parameters<typeof readSwitch<T>>[1]) => readSwitch(state, sw);
   const d = kbSwitchDecls;
   return {
-    kbFault: read(d.kbFault) ?? {},
-    kbDelayMs: read(d.kbDelayMs) ?? {},
     kbNoUploadFolder: read(d.kbNoUploadFolder) === true,
     kbProcessingPolls: read(d.kbProcessingPolls) ?? 2,
     kbParseFailed: read(d.kbParseFailed) === true,
@@ -88,12 +63,4 @@ export function kbSwitches(state: DemoState): KbSwitches {
     kbDownloadFailed: read(d.kbDownloadFailed) === true,
     kbUnsafeTaskId: read(d.kbUnsafeTaskId) === true,
   };
-}
-
-export function faultFor(switches: KbSwitches, route: KbRouteName): KbFault | null {
-  return switches.kbFault[route] ?? switches.kbFault["*"] ?? null;
-}
-
-export function delayFor(switches: KbSwitches, route: KbRouteName): number {
-  return switches.kbDelayMs[route] ?? switches.kbDelayMs["*"] ?? 0;
 }

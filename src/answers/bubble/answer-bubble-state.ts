@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { ProcessPanelState } from "../process/process-panel-state";
 import { debugLog } from "../../app/log";
+import { type Disposer, Lifetime } from "../../app/screen-state-base";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import { type ChartFeedbackType, changeChartFeedback, type FeedbackApi } from "../chatbi/chart-followups";
 
@@ -20,7 +21,7 @@ export interface BubbleContext {
  * the keep-alive decision. It is kept by the list outside the row, so a row that scrolls out of view
  * and back keeps it while it is kept alive.
  */
-export class AiAnswerBubbleState {
+export class AiAnswerBubbleState extends Lifetime {
   feedback: string | null;
   thinkingExpanded = true;
   webSourcesExpanded = true;
@@ -30,8 +31,8 @@ export class AiAnswerBubbleState {
   keepAlive = false;
   completionKey: string | null = null;
   mounted = false;
-  private completionTimer: ReturnType<typeof setTimeout> | null = null;
-  private tooltipTimer: ReturnType<typeof setTimeout> | null = null;
+  private completionTimer: Disposer | null = null;
+  private tooltipTimer: Disposer | null = null;
   private message: AiChatMessage;
   private context: BubbleContext = {
     sessionId: "",
@@ -41,6 +42,7 @@ export class AiAnswerBubbleState {
   };
 
   constructor(message: AiChatMessage) {
+    super();
     this.message = message;
     this.feedback = message.chatBiFeedbackType;
     makeObservable<AiAnswerBubbleState, "setKeepAlive">(this, {
@@ -94,10 +96,10 @@ export class AiAnswerBubbleState {
       return;
     }
     if (this.completionTimer) return;
-    this.completionTimer = setTimeout(() => {
+    this.completionTimer = this.after(keepAliveDelayMs, () => {
       this.completionTimer = null;
       if (this.mounted && this.keepAliveDue()) this.setKeepAlive(true);
-    }, keepAliveDelayMs);
+    });
   }
 
   toggleFeedback(value: "like" | "dislike"): void {
@@ -149,27 +151,26 @@ export class AiAnswerBubbleState {
   /** Shows the usage tooltip at once for 2 s; a tap while it shows changes nothing. */
   showUsageTooltip(): void {
     if (this.usageTooltipVisible) return;
-    if (this.tooltipTimer) clearTimeout(this.tooltipTimer);
+    this.tooltipTimer?.();
     this.usageTooltipVisible = true;
-    this.tooltipTimer = setTimeout(() => {
+    this.tooltipTimer = this.after(usageTooltipMs, () => {
       this.tooltipTimer = null;
       this.hideUsageTooltip();
-    }, usageTooltipMs);
+    });
   }
 
   hideUsageTooltip(): void {
     this.usageTooltipVisible = false;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.mounted = false;
-    this.cancelCompletionTimer();
-    if (this.tooltipTimer) clearTimeout(this.tooltipTimer);
-    this.tooltipTimer = null;
+    this.completionTimer = this.tooltipTimer = null;
+    super.dispose();
   }
 
   private cancelCompletionTimer(): void {
-    if (this.completionTimer) clearTimeout(this.completionTimer);
+    this.completionTimer?.();
     this.completionTimer = null;
   }
 

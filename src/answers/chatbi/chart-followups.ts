@@ -1,5 +1,5 @@
 import { debugLog } from "../../app/log";
-import { analysisPieceOf } from "./analysis-items";
+import { analysisPieceOf, isAnalysisEnd } from "./analysis-items";
 
 /** The three ids a chart is addressed by on the ChatBI back end. */
 export interface ChartAddress {
@@ -51,7 +51,7 @@ export class ChartAnalyses {
     try {
       if (!target.write(text)) return;
       for await (const item of this.stream(address, abort.signal)) {
-        if (abort.signal.aborted) return;
+        if (abort.signal.aborted || isAnalysisEnd(item)) return;
         const piece = analysisPieceOf(item);
         if (piece === "") continue;
         text += piece;

@@ -11,7 +11,7 @@ describe("analysis items", () => {
     ["a numeric delta: the whole event", '{"delta":5}', '{"delta":5}'],
     ["a plain line", "整体上升。", "整体上升。"],
     ["a JSON list", "[1,2]", "[1,2]"],
-    ["an end marker sent as plain text", "[DONE]", "[DONE]"],
+    ["the end marker is no text", "[DONE]", ""],
   ])("%s", (_name, item, piece) => {
     expect(analysisPieceOf(item)).toBe(piece);
   });

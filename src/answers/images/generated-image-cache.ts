@@ -1,4 +1,3 @@
-import { findOrNull, put } from "../../app/registry";
 import {
   PersistentImageCache,
   type PersistentImageCacheOptions,
@@ -31,9 +30,4 @@ export class GeneratedImageCache extends PersistentImageCache {
       options,
     );
   }
-}
-
-/** The process's one generated-image cache, created on first use. */
-export function generatedImageCache(): GeneratedImageCache {
-  return findOrNull(GeneratedImageCache) ?? put(GeneratedImageCache, new GeneratedImageCache());
 }

@@ -7,7 +7,7 @@ import {
   ViewerLoading,
   ZoomableImageViewer,
 } from "../../common/image-viewer";
-import { generatedImageCache } from "./generated-image-cache";
+import { generatedImageCache } from "../register";
 import { useGeneratedImage } from "./use-generated-image";
 
 /**

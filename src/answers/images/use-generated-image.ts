@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { generatedImageCache } from "./generated-image-cache";
+import { generatedImageCache } from "../register";
 
 /**
  * The address to draw a generated image from: its cached bytes when they can be had, else its URL. Null

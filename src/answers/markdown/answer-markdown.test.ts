@@ -47,6 +47,28 @@ describe("the work per delta does not grow with the answer", () => {
     expect(JSON.stringify(doc.blocks())).not.toContain("一");
   });
 
+  it("an open table takes new rows less often as it grows, at most five intervals apart", () => {
+    let clock = 0;
+    const doc = new AnswerDocument({ intervalMs: 100, now: () => clock });
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => `| ${i} | 值${i} |\n`).join("");
+    const head = "| 序号 | 值 |\n| --- | --- |\n";
+    doc.update(head + rows(2));
+    expect(doc.tailIntervalMs()).toBe(100);
+    clock += 100;
+    doc.update(head + rows(91), true);
+    expect(doc.tailIntervalMs()).toBe(300);
+    clock += 200;
+    expect(doc.update(head + rows(92))).toBe(true);
+    clock += 100;
+    expect(doc.update(head + rows(93))).toBe(false);
+    doc.update(head + rows(400), true);
+    expect(doc.tailIntervalMs()).toBe(500);
+    // a paragraph after the table closes it: the interval is the usual one again
+    clock += 500;
+    doc.update(`${head + rows(400)}\n正文`);
+    expect(doc.tailIntervalMs()).toBe(100);
+  });
+
   it("the same text again parses nothing", () => {
     const doc = new AnswerDocument({ now: () => 0 });
     doc.update("# 标题\n\n正文");

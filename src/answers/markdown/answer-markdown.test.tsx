@@ -117,6 +117,10 @@ const answerCases: [string, string][] = [
     `${"一句话，带**重点**。".repeat(40)}*未闭合的强调。${"后文。".repeat(60)}结束*。${"[链接。".repeat(30)}](https://example.com)。\n===`,
   ],
   ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
+  [
+    "every escaped punctuation character, brackets among them",
+    "转义：\\!\\\"\\#\\$\\%\\&\\'\\(\\)\\*\\+\\,\\-\\.\\/\\:\\;\\<\\=\\>\\?\\@\\[\\\\\\]\\^\\_\\`\\{\\|\\}\\~ 之后的文字",
+  ],
 ];
 
 describe("an answer renders as the library renders the whole text", () => {
@@ -143,16 +147,21 @@ describe("an answer renders as the library renders the whole text", () => {
   });
 
   const sections = [...new Set(commonmarkExamples.map((e) => e.section))];
-  it.each(sections)("the CommonMark examples of %s, whole and streamed in random cuts", (section) => {
-    const failures: number[] = [];
-    for (const example of commonmarkExamples.filter((e) => e.section === section)) {
-      const view = answerView(example.markdown);
-      const whole = sameDom(view.dom(), example.markdown);
-      view.unmount();
-      if (!whole || streamed(example.markdown, example.number).length > 0) failures.push(example.number);
-    }
-    expect(failures).toEqual([]);
-  });
+  // a section takes up to two seconds of work here; a busy machine stretches it past the default five
+  it.each(sections)(
+    "the CommonMark examples of %s, whole and streamed in random cuts",
+    (section) => {
+      const failures: number[] = [];
+      for (const example of commonmarkExamples.filter((e) => e.section === section)) {
+        const view = answerView(example.markdown);
+        const whole = sameDom(view.dom(), example.markdown);
+        view.unmount();
+        if (!whole || streamed(example.markdown, example.number).length > 0) failures.push(example.number);
+      }
+      expect(failures).toEqual([]);
+    },
+    30_000,
+  );
 
   it("a selectable copy is the same render", () => {
     const text = answerCases[1][1];

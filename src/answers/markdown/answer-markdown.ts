@@ -162,6 +162,10 @@ const startsWithLetter = /^[ \t]{0,3}\p{L}/u;
 
 const squash = (text: string) => normalizeIdentifier(text);
 
+/** An open table of more rows than this takes its new rows at a longer interval, up to the slowdown. */
+const rowsPerInterval = 30;
+const maxTableSlowdown = 5;
+
 /** The element the text not yet parsed is drawn at; it draws nothing once all text is parsed. */
 export const pendingTag = "k-md-pending";
 
@@ -250,12 +254,21 @@ export class AnswerDocument {
     this.text = text;
     if (this.parsedTo === text.length) return false;
     const now = this.now();
-    if (force || this.parsedTo === 0 || now - this.lastParseAt >= this.intervalMs) {
+    if (force || this.parsedTo === 0 || now - this.lastParseAt >= this.tailIntervalMs()) {
       this.lastParseAt = now;
       this.parseTail();
       return false;
     }
     return true;
+  }
+
+  /**
+   * How long the open tail goes unparsed. Each parse of an open table lays the whole table out again,
+   * so a long table takes its new rows less often as it grows.
+   */
+  tailIntervalMs(): number {
+    const rows = this.openTable?.rows.length ?? 0;
+    return this.intervalMs * Math.min(maxTableSlowdown, Math.max(1, rows / rowsPerInterval));
   }
 
   /** The text not parsed yet, drawn as it came at the pending mark. */

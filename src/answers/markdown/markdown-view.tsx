@@ -7,8 +7,10 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
+  useSyncExternalStore,
 } from "react";
 import { jsx, jsxs } from "react/jsx-runtime";
 import { effectiveBaseUrls } from "../../net/base-urls";
@@ -21,11 +23,34 @@ import {
   pendingTag,
 } from "./answer-markdown";
 
-/** The text that came after the last parse: only its one text node redraws between parses. */
-const PendingText = createContext("");
+/**
+ * The text that came after the last parse. The context holds one store for the answer's life, so a delta
+ * wakes only the pending mark's own view; a new context value would make React walk every block.
+ */
+class PendingStore {
+  /** Set while the answer renders, so a mark drawn in that render shows the new text at once. */
+  text = "";
+  private told = "";
+  private readonly watchers = new Set<() => void>();
+  readonly subscribe = (watcher: () => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
+  readonly get = () => this.text;
+  /** Wakes the marks drawn before, once the render is committed. */
+  tell(): void {
+    if (this.told === this.text) return;
+    this.told = this.text;
+    for (const watcher of this.watchers) watcher();
+  }
+}
+
+const emptyPending = new PendingStore();
+const PendingText = createContext(emptyPending);
 
 function Pending() {
-  return useContext(PendingText) || null;
+  const store = useContext(PendingText);
+  return useSyncExternalStore(store.subscribe, store.get) || null;
 }
 
 /** Pictures load from the app's own hosts only; any other address stays a link the user may open. */
@@ -174,6 +199,8 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
 }) {
   const doc = useRef<AnswerDocument | null>(null);
   doc.current ??= new AnswerDocument({ syntax: plugins.syntax, intervalMs });
+  const store = useRef<PendingStore | null>(null);
+  store.current ??= new PendingStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const waiting = doc.current.update(text);
   const blocks = doc.current.blocks();
@@ -183,11 +210,14 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
     const timer = setTimeout(() => {
       doc.current?.update(text, true);
       redraw();
-    }, intervalMs);
+    }, doc.current?.tailIntervalMs() ?? intervalMs);
     return () => clearTimeout(timer);
   }, [waiting, text, intervalMs]);
+  const pendingStore = store.current;
+  pendingStore.text = pending;
+  useLayoutEffect(() => pendingStore.tell());
   return (
-    <PendingText.Provider value={pending}>
+    <PendingText.Provider value={pendingStore}>
       <Blocks blocks={blocks} plugins={plugins} />
     </PendingText.Provider>
   );

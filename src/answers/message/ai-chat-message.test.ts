@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { AiChatMessage, type AiChatMessageInit, statusFromFinishReason } from "./ai-chat-message";
+import {
+  AiChatMessage,
+  type AiChatMessageInit,
+  rebuildChatBiAnswer,
+  statusFromFinishReason,
+} from "./ai-chat-message";
 import { ImageGenerationResult } from "../records";
 
 const at = new Date(2026, 0, 5, 9, 30);
@@ -171,5 +176,54 @@ describe("applyStreamEvent", () => {
     const done = answer().applyStreamEvent(event);
     expect(done.citations?.map((c) => c.id)).toEqual(["2"]);
     expect(done.status).toBe("completed");
+  });
+});
+
+describe("rebuildChatBiAnswer", () => {
+  const chart = answer({
+    type: "chatbi",
+    text: "6 月最高",
+    conversationId: "c1",
+    showTime: true,
+    showExactTime: true,
+    chatBiChartData: { type: "number_card", title: "订单", value: 12, unit: "单" },
+    chatBiStages: [{ stage: "execution", status: "completed", text: "" }],
+    chatBiSql: "SELECT 1",
+    chatBiConfirmation: { ask: "?" },
+    chatBiExtraText: "备注",
+    chatBiPoolName: "销售",
+    chatBiComponentId: "n1",
+    markdownComponentId: "m1",
+    chatBiFeedbackType: "like",
+    chatBiAnalysisText: "分析",
+    status: "failed",
+    finishReason: "error",
+    tokenUsage: "12",
+  });
+
+  it("keeps the answer's ChatBI fields, takes what is named, and leaves the outcome and feedback", () => {
+    const rebuilt = rebuildChatBiAnswer(chart, { text: "新", chatBiSql: undefined, chatBiStages: null });
+    expect(rebuilt).toMatchObject({
+      id: chart.id,
+      type: "chatbi",
+      text: "新",
+      createdAt: at,
+      conversationId: "c1",
+      chatBiChartData: chart.chatBiChartData,
+      chatBiStages: null,
+      chatBiSql: "SELECT 1",
+      chatBiConfirmation: { ask: "?" },
+      chatBiExtraText: "备注",
+      chatBiPoolName: "销售",
+      chatBiComponentId: "n1",
+      markdownComponentId: "m1",
+      chatBiFeedbackType: null,
+      chatBiAnalysisText: null,
+      showTime: false,
+      showExactTime: false,
+      status: "completed",
+      finishReason: null,
+      tokenUsage: null,
+    });
   });
 });

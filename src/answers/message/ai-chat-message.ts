@@ -1,12 +1,7 @@
-import { type ChatAttachment, mergeAttachments, parseComponentAttachments } from "./chat-attachment";
+import { type ChatAttachment, mergeAttachments } from "./chat-attachment";
 import { asList, asMap, intOf, isJsonMap, type JsonMap, textOf } from "../../common/json";
-import {
-  type CitationSource,
-  ChatUsage,
-  citationsFromList,
-  ExecutionTrace,
-  type WebSearchSources,
-} from "../parts/answer-parts";
+import { type CitationSource, ChatUsage, ExecutionTrace, type WebSearchSources } from "../parts/answer-parts";
+import { readAnswerComponents } from "../parts/answer-components";
 import type { ImageGenerationResult, VideoGenerationTask } from "../generation/generation-records";
 
 export type MessageType =
@@ -341,6 +336,36 @@ function withProgressStep(steps: readonly Readonly<JsonMap>[], event: JsonMap): 
   return [...steps, step];
 }
 
+/** What a ChatBI rebuild may set; a value left undefined keeps the answer's. */
+export type ChatBiAnswerChanges = Partial<Omit<AiChatMessageInit, "id" | "isUser" | "type">>;
+
+/**
+ * The one rebuild of a ChatBI answer. It keeps the id, text, time, conversation and the ChatBI fields (chart
+ * data, stages, SQL, confirmation, extra text, pool, component ids) unless `changes` names them; nothing
+ * else is carried unless named, so the stream's outcome, feedback and time header of the old answer go.
+ */
+export function rebuildChatBiAnswer(answer: AiChatMessage, changes: ChatBiAnswerChanges): AiChatMessage {
+  const init: AiChatMessageInit = {
+    id: answer.id,
+    isUser: false,
+    type: "chatbi",
+    text: answer.text,
+    createdAt: answer.createdAt,
+    conversationId: answer.conversationId,
+    chatBiChartData: answer.chatBiChartData,
+    chatBiStages: answer.chatBiStages,
+    chatBiSql: answer.chatBiSql,
+    chatBiConfirmation: answer.chatBiConfirmation,
+    chatBiExtraText: answer.chatBiExtraText,
+    chatBiPoolName: answer.chatBiPoolName,
+    chatBiComponentId: answer.chatBiComponentId,
+    markdownComponentId: answer.markdownComponentId,
+  };
+  const named = init as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(changes)) if (value !== undefined) named[key] = value;
+  return new AiChatMessage(init);
+}
+
 /** The event's own component, then the components of its assistant message. */
 export function componentsOfEvent(event: JsonMap): unknown[] {
   const components: unknown[] = [];
@@ -362,20 +387,18 @@ function applyContentEvent(
   const delta = textOf(event.delta_text ?? event.delta);
   let text = delta ? message.text + delta : message.text;
   const components = componentsOfEvent(event);
-  const attachments = mergeAttachments(
-    [...(message.attachments ?? [])],
-    parseComponentAttachments(components),
-  );
+  const read = readAnswerComponents(components);
+  const attachments = [...(message.attachments ?? [])];
   let finalText: string | null = null;
-  for (const component of components) {
-    if (!isJsonMap(component)) continue;
-    const data = asMap(component.data);
-    if (component.type === "markdown" && data && typeof data.markdown === "string") {
-      const id = textOf(component.id);
-      if (id !== null) changes.markdownComponentId = id;
-      if (completed && finalText === null && data.markdown !== "") finalText = data.markdown;
-    } else if (component.type === "kv_panel" && data && Array.isArray(data.citations)) {
-      changes.citations = citationsFromList(data.citations);
+  for (const component of read) {
+    if (component.kind === "file") {
+      mergeAttachments(attachments, component.attachments);
+    } else if (component.kind === "markdown" && component.markdown !== null) {
+      if (component.id !== null) changes.markdownComponentId = component.id;
+      if (completed && finalText === null && component.markdown !== "") finalText = component.markdown;
+    } else if (component.kind === "kv_panel" && component.citations) {
+      // this path takes the citations of any panel
+      changes.citations = component.citations;
     }
   }
   if (completed) {

@@ -32,69 +32,8 @@ export function localFileSrc(path: string): string {
   return capacitor?.convertFileSrc ? capacitor.convertFileSrc(path) : path;
 }
 
-const wordType = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
-const sheetType = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-const slidesType = "application/vnd.openxmlformats-officedocument.presentationml.presentation";
-
-// uploads from the chat and from the knowledge base are typed by one table
-export { mimeTypeForExtension } from "../../common/mime-types";
-
-/** The content type the file preview is given for a chip; the preview knows the older office types only. */
-export function previewMimeType(name: string): string {
-  switch (fileExtensionOf(name)) {
-    case "pdf":
-      return "application/pdf";
-    case "doc":
-    case "docx":
-      return "application/msword";
-    case "xls":
-    case "xlsx":
-      return "application/vnd.ms-excel";
-    case "ppt":
-    case "pptx":
-      return "application/vnd.ms-powerpoint";
-    case "jpg":
-    case "jpeg":
-      return "image/jpeg";
-    case "png":
-      return "image/png";
-    case "gif":
-      return "image/gif";
-    default:
-      return "application/octet-stream";
-  }
-}
-
-/** The MIME type of an attachment card's file, by its extension. */
-export function mimeTypeForFileName(name: string): string {
-  switch (fileExtensionOf(name)) {
-    case "pdf":
-      return "application/pdf";
-    case "doc":
-      return "application/msword";
-    case "docx":
-      return wordType;
-    case "xls":
-      return "application/vnd.ms-excel";
-    case "xlsx":
-      return sheetType;
-    case "ppt":
-      return "application/vnd.ms-powerpoint";
-    case "pptx":
-      return slidesType;
-    case "jpg":
-    case "jpeg":
-      return "image/jpeg";
-    case "png":
-      return "image/png";
-    case "gif":
-      return "image/gif";
-    case "txt":
-      return "text/plain";
-    default:
-      return "application/octet-stream";
-  }
-}
+// uploads, previews and cards are typed by one table
+export { mimeTypeForExtension, mimeTypeForFileName, previewMimeType } from "../../common/mime-types";
 
 /** "512 B", "1.5 KB", "1.0 MB". */
 export function formatAttachmentSize(bytes: number): string {

@@ -6,28 +6,9 @@ import { openExternalUrl } from "../../platform/external-url";
 import { SnippetMarkdown } from "./cited-markdown";
 import { CloseIcon } from "./rich-icons";
 import "./rich-answer.css";
+import { mimeTypeForCitationFileType } from "../../common/mime-types";
 
-const mimeTypes: Record<string, string> = {
-  pdf: "application/pdf",
-  doc: "application/msword",
-  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
-  xls: "application/vnd.ms-excel",
-  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  ppt: "application/vnd.ms-powerpoint",
-  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  gif: "image/gif",
-  txt: "text/plain",
-};
-
-export function mimeTypeForCitationFileType(fileType: string | null | undefined): string {
-  return (
-    (fileType && Object.hasOwn(mimeTypes, fileType.toLowerCase()) && mimeTypes[fileType.toLowerCase()]) ||
-    "application/octet-stream"
-  );
-}
+export { mimeTypeForCitationFileType };
 
 /** The record of the cited file, in the keys the file preview reads. */
 export function citationFileRecord(source: CitationSource, now = new Date()): Record<string, unknown> {

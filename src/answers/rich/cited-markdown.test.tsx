@@ -62,6 +62,12 @@ describe("formulas in answer text", () => {
     ["从 $5 涨到 $10，再到 $20", "从 $5 涨到 $10，再到 $20"],
     ["未知 $\\epsilon + \\int$", "未知 ⟦epsilon + int⟧"],
     ["转义 \\$5 与 \\(不是", "转义 $5 与 (不是"],
+    // CommonMark's backslash-escape example: escaped brackets are text, nothing vanishes
+    [
+      "\\!\\\"\\#\\$\\%\\&\\'\\(\\)\\*\\+\\,\\-\\.\\/\\:\\;\\<\\=\\>\\?\\@\\[\\\\\\]\\^\\_\\`\\{\\|\\}\\~",
+      "!\"#$%&'()*+,-./:;<=>?@[\\]^_`{|}~",
+    ],
+    ["括号 \\[注\\] 与 \\(+\\) 是文字", "括号 ⟦注⟧ 与 (+) 是文字"],
   ])("%j", (text, expected) => {
     expect(finished(text)).toBe(expected);
     expect(streamed(text)).toBe(expected);

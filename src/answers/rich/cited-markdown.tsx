@@ -1,7 +1,7 @@
 // The answer markdown's configurations: answer text with citations, the citation snippet, and the
 // process panel's markdown rows and bodies. All share the streaming renderer; each is GFM with no raw
 // HTML, and formulas where the text is the answer's own.
-import { type ComponentProps, createContext, useContext, useMemo } from "react";
+import { type ComponentProps, createContext, useContext, useMemo, useRef } from "react";
 import { combineSyntax, gfmSyntax, type MarkdownSyntax } from "../markdown/answer-markdown";
 import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../markdown/markdown-view";
 import type { CitationSource } from "../parts/answer-parts";
@@ -90,9 +90,16 @@ export function CitedMarkdown({
   const key = [...byId.keys()].join(",");
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new set of ids, a new renderer
   const plugins = useMemo(() => citedPlugins(new Set(byId.keys())), [key]);
+  // an answer that grew here drew each block on screen once, so its size is known when it scrolls away
+  const first = useRef(text);
+  const streamed = useRef(false);
+  streamed.current ||= text !== first.current;
   return (
     <CitationSources.Provider value={byId}>
-      <div className="k-md k-md-answer" data-testid="markdown">
+      <div
+        className={streamed.current ? "k-md k-md-answer k-md-streamed" : "k-md k-md-answer"}
+        data-testid="markdown"
+      >
         <AnswerMarkdown key={key} text={text} plugins={plugins} />
       </div>
     </CitationSources.Provider>

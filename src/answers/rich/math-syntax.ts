@@ -28,6 +28,12 @@ const backslash = 92;
 const isLineEnding = (code: Code) => code !== null && code < -2;
 const isSpace = (code: Code) => code === 32 || code === -2 || code === -1 || isLineEnding(code);
 const isDigit = (code: Code) => code !== null && code >= 48 && code <= 57;
+const isAsciiPunctuation = (code: Code) =>
+  code !== null &&
+  ((code >= 33 && code <= 47) ||
+    (code >= 58 && code <= 64) ||
+    (code >= 91 && code <= 96) ||
+    (code >= 123 && code <= 126));
 
 function tokenizeMath(this: TokenizeContext, effects: Effects, ok: State, nok: State): State {
   let filled = false;
@@ -81,7 +87,9 @@ function tokenizeMath(this: TokenizeContext, effects: Effects, ok: State, nok: S
       effects.consume(code);
       return maybeClose;
     }
-    if (!isSpace(code)) filled = true;
+    // "\[\\\]" is three escaped characters, not a formula: one needs a letter, a digit or a symbol that
+    // is not ASCII punctuation
+    if (!isSpace(code) && !isAsciiPunctuation(code)) filled = true;
     length++;
     effects.consume(code);
     return bracketed;
@@ -94,8 +102,7 @@ function tokenizeMath(this: TokenizeContext, effects: Effects, ok: State, nok: S
       effects.exit("answerMath");
       return ok;
     }
-    // the backslash was part of the formula
-    filled = true;
+    // the backslash was part of the formula (a command such as \alpha fills it with its letters)
     length++;
     return bracketed(code);
   };

@@ -5,6 +5,7 @@ import { put } from "../registry";
 import { StorageService } from "../storage-service";
 import {
   appLocale,
+  fillPlaceholders,
   LanguageService,
   startLanguageService,
   translate,
@@ -31,9 +32,23 @@ beforeEach(() => {
 
 describe("tables", () => {
   it("have every English key in the Chinese table", () => {
-    expect(Object.keys(zhCN)).toHaveLength(726);
-    expect(Object.keys(enUS)).toHaveLength(551);
+    expect(Object.keys(zhCN)).toHaveLength(61);
+    expect(Object.keys(enUS)).toHaveLength(60);
     expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
+  });
+});
+
+describe("plural forms of the English texts", () => {
+  it.each([
+    [0, "0 items selected"],
+    [1, "1 item selected"],
+    [2, "2 items selected"],
+  ])("%i selected reads %s", (count, text) => {
+    expect(fillPlaceholders(enUS["knowledge.selectedCount"], { count })).toBe(text);
+  });
+
+  it("a form without its number stays as written", () => {
+    expect(fillPlaceholders("{n|a|b}", { count: 1 })).toBe("{n|a|b}");
   });
 });
 
@@ -127,7 +142,9 @@ describe("LanguageService", () => {
 
   it("fills placeholders", async () => {
     await startWith({});
-    expect(translate("settings.general.clearCache", { size: "2 MB" })).toBe("清除缓存（2 MB）");
+    expect(translate("accountSecurity.logoutDevice.confirm", { org: "星河" })).toBe(
+      "要在此设备上退出登录星河吗？",
+    );
   });
 });
 

@@ -149,5 +149,19 @@ export function translateOrBuiltin(key: TranslationKey): string {
 }
 
 export function fillPlaceholders(text: string, params: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+  return choosePluralForms(text, params).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+}
+
+/**
+ * "{count|item|items}" is the word that goes with the number `count`: the first form for exactly 1,
+ * the second for any other number. Languages without plurals simply do not use it.
+ */
+export function choosePluralForms(text: string, params: Readonly<Record<string, string | number>>): string {
+  return text.replace(
+    /\{(\w+)\|([^|{}]*)\|([^|{}]*)\}/g,
+    (whole, name: string, one: string, other: string) =>
+      name in params ? (Number(params[name]) === 1 ? one : other) : whole,
+  );
 }

@@ -56,6 +56,13 @@ function textOrNull(value: unknown): string | null {
  */
 export class ChatUploads {
   private readonly remembered = new Map<PickedFile, string>();
+  /** The end of each upload still running, by its chip's temporary id: the uploaded chip, or null. */
+  private readonly outcomes = new Map<
+    string,
+    { done: Promise<ChatAttachment | null>; settle: (chip: ChatAttachment | null) => void }
+  >();
+  /** Chips a sent question took while their files still uploaded. */
+  private readonly sent = new Map<string, ChatAttachment>();
   /** Object URLs of picked pictures without a path, by chip id: released with their chip. */
   private readonly previews = new Map<string, string>();
 
@@ -96,14 +103,33 @@ export class ChatUploads {
         });
         this.pending.push(attachment);
         this.remembered.set(file, attachment.fileId);
+        let settle: (chip: ChatAttachment | null) => void = () => {};
+        const done = new Promise<ChatAttachment | null>((resolve) => {
+          settle = resolve;
+        });
+        this.outcomes.set(fileId, { done, settle });
       }
     });
   }
 
+  private settle(chipId: string, chip: ChatAttachment | null): void {
+    this.outcomes.get(chipId)?.settle(chip);
+    this.outcomes.delete(chipId);
+  }
+
   markUploadFailed(file: PickedFile): void {
     const id = this.remembered.get(file);
-    if (id === undefined || !this.host.isMounted()) return;
+    if (id === undefined) return;
+    const taken = this.sent.get(id);
+    this.sent.delete(id);
+    this.settle(id, null);
+    if (!this.host.isMounted()) return;
     runInAction(() => {
+      // a chip its question took comes back to the input with its error; it is not sent
+      if (taken && this.indexOf(id) < 0) {
+        this.pending.push(taken.copyWith({ parsingStatus: "failed" }));
+        return;
+      }
       const at = this.indexOf(id);
       if (at >= 0) this.pending[at] = this.pending[at].copyWith({ parsingStatus: "failed" });
     });
@@ -113,6 +139,30 @@ export class ChatUploads {
   markUploadSucceeded(file: PickedFile, fileId: string): boolean {
     const id = this.remembered.get(file);
     if (id === undefined) return false;
+    const taken = this.sent.get(id);
+    if (taken) {
+      this.sent.delete(id);
+      this.remembered.set(file, fileId);
+      this.settle(
+        id,
+        new ChatAttachment({
+          fileId,
+          fileName: taken.fileName,
+          fileSize: taken.fileSize,
+          fileUrl: taken.fileUrl,
+          parsingStatus: "pending",
+        }),
+      );
+      // the question's preview address stays with the sent chip
+      const preview = this.previews.get(id);
+      if (preview !== undefined) {
+        this.previews.delete(id);
+        this.previews.set(fileId, preview);
+      }
+      return false;
+    }
+    this.settle(id, null);
+    if (!this.host.isMounted()) return false;
     const moved = runInAction(() => {
       const at = this.indexOf(id);
       // removed while it uploaded: the user does not want it in the next message
@@ -145,6 +195,21 @@ export class ChatUploads {
       if (parseOutput) changes.parseOutput = parseOutput;
       this.pending[at] = this.pending[at].copyWith(changes);
     });
+  }
+
+  /**
+   * The chips a question is sent with, once every one of them that still uploads has finished: an
+   * uploaded one carries the back end's id, one that failed is left out (it goes back to the input).
+   */
+  async settleForSend(chips: readonly ChatAttachment[]): Promise<ChatAttachment[]> {
+    const waits = chips.map((chip) => {
+      const outcome = this.outcomes.get(chip.fileId);
+      if (!outcome) return Promise.resolve<ChatAttachment | null>(chip);
+      this.sent.set(chip.fileId, chip);
+      return outcome.done;
+    });
+    const settled = await Promise.all(waits);
+    return settled.filter((chip): chip is ChatAttachment => chip !== null);
   }
 
   /** The chip's remove button: every pending attachment of that id goes. */
@@ -202,8 +267,8 @@ export class ChatUploads {
           this.markUploadFailed(file);
           continue;
         }
-        if (!this.host.isMounted()) return;
-        if (!this.markUploadSucceeded(file, fileId)) continue;
+        // the rest of the batch still uploads once the screen has closed; only its chips wait for one
+        if (!this.markUploadSucceeded(file, fileId) || !this.host.isMounted()) continue;
         debugLog("开始轮询文件状态: ", fileId);
         void this.pollChatFileParsing(fileId, knowledge);
       }

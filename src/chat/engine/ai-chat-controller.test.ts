@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { captureLog } from "../../app/log";
@@ -74,7 +75,7 @@ describe("message list operations", () => {
     controller.updateChatBiMessageAt(2);
   });
 
-  it("rebuilds a ChatBI answer keeping its chart fields and dropping the rest", () => {
+  it("a ChatBI answer's follow-ups keep every field it had", () => {
     controller.addUserMessage("", false, {
       type: "chatbi",
       chatBiSql: "SELECT 1",
@@ -87,8 +88,8 @@ describe("message list operations", () => {
       chatBiSql: "SELECT 1",
       chatBiComponentId: "chart-1",
       chatBiRecommendedQuestions: ["下一步？"],
-      citations: null,
-      tokenUsage: null,
+      citations: [],
+      tokenUsage: "9",
     });
   });
 
@@ -251,6 +252,23 @@ describe("recorded streams", () => {
     ]);
     expect(answer.processEvents?.[0].summary).toBe("先查看文档，再整理成表格。");
     expect(answer.contentBlocks).toHaveLength(1);
+  });
+
+  it("a native data line that is no JSON is skipped and logged without its content; the answer stays", async () => {
+    const stream = recordedStream("native-tools").replace(
+      'data: {"status":"cancelling","seq":1}',
+      "data: {geheim 机密",
+    );
+    net.fake.on("POST", chatStreamPath, () => sseReply(stream));
+    state.isChatMode = false;
+    controller.addUserMessage("把 ppt 和 excel 整理一下", true);
+    const log = captureLog();
+    await controller.sendMessageStream("把 ppt 和 excel 整理一下");
+    log.stop();
+    expect(last()).toMatchObject({ status: "completed", text: "已读取文档，并生成了表格。" });
+    const failures = log.lines.filter((line) => line.startsWith("解析流式数据失败: "));
+    expect(failures).toHaveLength(1);
+    expect(log.lines.join("\n")).not.toMatch(/geheim|机密/);
   });
 
   it("text around a progress step lands in two blocks; a line that is no JSON is skipped", async () => {
@@ -427,6 +445,44 @@ describe("stop and a newer send", () => {
     expect(last()).toMatchObject({ text: "二", status: "completed", conversationId: "c2" });
     expect(state.messageById(firstAnswerId)?.text).toBe("一");
     expect(requestBody(net.fake.callsTo(chatStreamPath)[1]).session_id).toBe("9001");
+  });
+
+  it("events apply together at the next frame; a stop first applies what arrived before it", async () => {
+    const frames: (() => void)[] = [];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("requestAnimationFrame", (run: () => void) => frames.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    try {
+      const streams = liveReplies();
+      state.isChatMode = true;
+      controller.addUserMessage("问题", true);
+      const send = controller.sendMessageStream("问题");
+      await until(() => streams.length === 1);
+      const changes: string[] = [];
+      const stopWatching = reaction(
+        () => last().text,
+        (text) => changes.push(text),
+      );
+      streams[0].event("message_started", { message_id: "m1", conversation_id: "c1" });
+      for (const delta of ["一", "二", "三"]) streams[0].event("delta_text", { delta });
+      await until(() => frames.length > 0);
+      await settle();
+      expect(last().type).toBe("thinking");
+      for (const frame of frames.splice(0)) frame();
+      expect(last().text).toBe("一二三");
+      expect(changes).toEqual(["一二三"]);
+
+      streams[0].event("delta_text", { delta: "四" });
+      await until(() => frames.length > 0);
+      await settle();
+      await controller.stopGeneration();
+      expect(last()).toMatchObject({ text: "一二三四", status: "stopped" });
+      stopWatching();
+      streams[0].end();
+      await send;
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("a newer send ends the streaming one as stopped and asks the back end to stop it", async () => {

@@ -11,6 +11,7 @@ import {
 import type { ChatApi } from "../api/chat-api";
 import { ChartAnalyses, type ChatAttachment } from "../../answers/records";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
+import { Lifetime } from "../../app/screen-state-base";
 import { type AiChatState, appearAnimationMs } from "./chat-state";
 import { applyNativeEvent, type ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
@@ -100,6 +101,8 @@ export class AiChatController extends ChatSendRoutine {
   protected readonly sideStreams = new Set<SideStream>();
   private analyses: ChartAnalyses | null = null;
   private scrollFramePending = false;
+  /** The frames the controller waits for, ended with it. */
+  private readonly frames = new Lifetime();
 
   constructor(
     readonly state: AiChatState,
@@ -203,25 +206,11 @@ export class AiChatController extends ChatSendRoutine {
   ): void {
     const old = this.state.messages[index];
     if (index < 0 || !old) return;
-    // Field by field on purpose, not copyWith: the updated ChatBI answer keeps its text, time and chart
-    // fields only; its time header, feedback and the stream's outcome (tokens, finish reason, failure) go.
+    // the analysis and the follow-ups add to the answer: every field it had stays (usage, citations, ids)
     this.state.messages[index] = new AiChatMessage({
-      id: old.id,
-      text: old.text,
-      createdAt: old.createdAt,
-      conversationId: old.conversationId,
-      showExactTime: old.showExactTime,
-      chatBiChartData: old.chatBiChartData,
-      chatBiStages: old.chatBiStages,
-      chatBiSql: old.chatBiSql,
-      chatBiConfirmation: old.chatBiConfirmation,
-      chatBiExtraText: old.chatBiExtraText,
-      chatBiPoolName: old.chatBiPoolName,
-      chatBiComponentId: old.chatBiComponentId,
+      ...old,
       chatBiAnalysisText: values.analysisText ?? old.chatBiAnalysisText,
       chatBiRecommendedQuestions: values.recommendedQuestions ?? old.chatBiRecommendedQuestions,
-      isUser: false,
-      type: "chatbi",
       status: "completed",
     });
   }
@@ -232,11 +221,7 @@ export class AiChatController extends ChatSendRoutine {
     if (!view?.attached || !this.state.followBottom || this.scrollFramePending || this.state.holdsListPlace())
       return;
     this.scrollFramePending = true;
-    const later =
-      typeof requestAnimationFrame === "function"
-        ? requestAnimationFrame
-        : (run: () => void) => setTimeout(run, 16);
-    later(() => {
+    this.frames.nextFrame(() => {
       this.scrollFramePending = false;
       const current = this.state.scrollView;
       if (current?.attached) current.animateToBottom(200);
@@ -318,6 +303,7 @@ export class AiChatController extends ChatSendRoutine {
 
   /** Ends every stream and timer of the controller (the screen closed). */
   dispose(): void {
+    this.frames.dispose();
     this.analyses?.dispose();
     const run = this.activeRun;
     if (run) {
@@ -476,6 +462,26 @@ export class AiChatController extends ChatSendRoutine {
         return true;
       },
     });
+  }
+
+  /**
+   * A question's files once the uploads it waited for ended; a question left with neither text nor files
+   * goes. False when it went.
+   */
+  settleQuestionFiles(questionId: string, files: readonly ChatAttachment[]): boolean {
+    const at = this.state.indexOfMessage(questionId);
+    if (at < 0) return false;
+    const question = this.state.messages[at];
+    if (files.length === 0 && question.text.trim() === "") {
+      this.removeAt(at);
+      return false;
+    }
+    // built whole: copyWith keeps a field given as null
+    this.state.messages[at] = new AiChatMessage({
+      ...question,
+      attachments: files.length > 0 ? files : null,
+    });
+    return true;
   }
 
   // ---- internals ----

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChatApi } from "../api/chat-api";
 import { AiChatController } from "./ai-chat-controller";
-import { AiChatMessage } from "../../answers/records";
+import { AiChatMessage, type CitationSource } from "../../answers/records";
 import { AiChatState } from "./chat-state";
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
@@ -64,6 +64,38 @@ describe("sendChatBiAnalyze", () => {
     fake.push(null);
     await running;
     expect(state.messages.map((m) => m.chatBiAnalysisText)).toEqual([null, "一", null]);
+  });
+
+  it("keeps every field the answer had, and ends at the end marker, which is never text", async () => {
+    const state = new AiChatState();
+    const fake = fakeApi();
+    controller = new AiChatController(state, fake.api);
+    const citation = { id: "c1" } as unknown as CitationSource;
+    state.messages.push(
+      new AiChatMessage({
+        ...answer("a", "k-a"),
+        tokenUsage: "42",
+        creditUsage: "0.2",
+        citations: [citation],
+        markdownComponentId: "md-1",
+        finishReason: "completed",
+      }),
+    );
+    const running = controller.sendChatBiAnalyze("k-a", "c-a", 0, "s");
+    await tick();
+    fake.push('{"delta":"从图表看，"}');
+    fake.push("[DONE]");
+    fake.push('{"delta":"不该出现"}');
+    fake.push(null);
+    await running;
+    expect(state.messages[0]).toMatchObject({
+      chatBiAnalysisText: "从图表看，",
+      tokenUsage: "42",
+      creditUsage: "0.2",
+      citations: [citation],
+      markdownComponentId: "md-1",
+      finishReason: "completed",
+    });
   });
 
   it("after a reload finds the answer by conversation and component id", async () => {

@@ -109,7 +109,8 @@ describe("generic answer rules", () => {
     expect(answer).toMatchObject({
       type: "chatbi",
       chatBiComponentId: "n1",
-      chatBiChartData: { type: "number_card", title: "营收", data: { value: 12, unit: "亿" } },
+      // kept flat, as the history keeps it, so the card draws the same after a reload
+      chatBiChartData: { type: "number_card", title: "营收", value: 12, unit: "亿" },
     });
     expect(stream.isChatBi).toBe(true);
   });

@@ -1,8 +1,14 @@
 import { debugLog } from "../../app/log";
-import { AiChatMessage, type AiChatMessageChanges, type MessageMap } from "../../answers/records";
-import { type CitationSource, citationsFromList, WebSearchSources } from "../../answers/records";
-import { type ChatAttachment, mergeAttachments, parseComponentAttachments } from "../../answers/records";
-import { asList, asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
+import {
+  type AiChatMessage,
+  type AiChatMessageChanges,
+  type MessageMap,
+  rebuildChatBiAnswer,
+} from "../../answers/records";
+import { type CitationSource, WebSearchSources } from "../../answers/records";
+import { type ChatAttachment, mergeAttachments } from "../../answers/records";
+import { type AnswerComponent, citationPanelOf, readAnswerComponent } from "../../answers/records";
+import { asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
 
 export interface ChatBiStage {
   readonly stage: string;
@@ -93,11 +99,13 @@ interface ChatBiValues {
   createdAt: Date;
   chatBiChartData: Readonly<JsonMap> | null;
   chatBiStages: readonly MessageMap[] | null;
+  chatBiComponentId?: string | null;
 }
 
 /**
- * A ChatBI answer built afresh. Values a rule does not set are carried from the stream, else the answer, so
- * a rebuild never drops the SQL, pool name or component ids learnt earlier.
+ * A ChatBI answer rebuilt by a stream rule. Values a rule does not set are carried from the stream, else the
+ * answer, so a rebuild never drops the SQL, pool name or component ids learnt earlier; analysis,
+ * recommendations, feedback, status and the stream's outcome are not carried.
  */
 function chatBiRebuild(
   stream: AnswerStreamState,
@@ -105,25 +113,15 @@ function chatBiRebuild(
   values: ChatBiValues,
   conversationFromStreamOnly = false,
 ): AiChatMessage {
-  // Field by field on purpose, not copyWith: the rule's values replace the answer; analysis,
-  // recommendations, feedback, status and the stream's outcome are not carried.
-  return new AiChatMessage({
-    id: answer.id,
-    isUser: false,
-    type: "chatbi",
-    text: values.text,
-    createdAt: values.createdAt,
-    chatBiChartData: values.chatBiChartData,
-    chatBiStages: values.chatBiStages,
-    chatBiSql: stream.executedSql ?? answer.chatBiSql,
-    chatBiConfirmation: stream.chatBiConfirmation ?? answer.chatBiConfirmation,
-    chatBiPoolName: stream.dataPoolName ?? answer.chatBiPoolName,
-    chatBiComponentId: stream.chartComponentId ?? answer.chatBiComponentId,
-    markdownComponentId: stream.markdownComponentId ?? answer.markdownComponentId,
-    chatBiExtraText: answer.chatBiExtraText,
-    conversationId: conversationFromStreamOnly
-      ? stream.conversationId
-      : (stream.conversationId ?? answer.conversationId),
+  return rebuildChatBiAnswer(answer, {
+    chatBiSql: stream.executedSql ?? undefined,
+    chatBiConfirmation: stream.chatBiConfirmation ?? undefined,
+    chatBiPoolName: stream.dataPoolName ?? undefined,
+    chatBiComponentId: stream.chartComponentId ?? undefined,
+    markdownComponentId: stream.markdownComponentId ?? undefined,
+    ...values,
+    // null from the stream only: a placeholder's conversation is not the answer's
+    conversationId: conversationFromStreamOnly ? stream.conversationId : (stream.conversationId ?? undefined),
   });
 }
 
@@ -412,13 +410,11 @@ function applyTextDelta(delta: string, stream: AnswerStreamState, access: Answer
 }
 
 function applyChartResult(
-  kind: "chart_table" | "number_card",
-  component: JsonMap,
-  data: JsonMap,
+  chart: Extract<AnswerComponent, { kind: "chart_table" | "number_card" }>,
   stream: AnswerStreamState,
   access: AnswerAccess,
 ): void {
-  const id = textOf(component.id);
+  const { kind, id, chart: result } = chart;
   debugLog(
     kind === "chart_table" ? "📊 chart_table componentId: " : "🔢 number_card componentId: ",
     id,
@@ -427,21 +423,15 @@ function applyChartResult(
     ", sessionId: ",
     stream.sessionId,
   );
-  const result: JsonMap =
-    kind === "chart_table"
-      ? { type: "chart_table", title: component.title, ...data }
-      : { type: "number_card", title: component.title, data };
   const target = of(access, "chatbi", "thinking", "markdown");
   if (target) {
     const stages = stageCopy(stream);
     access.replace(
-      new AiChatMessage({
-        ...chatBiRebuild(stream, target, {
-          text: target.text,
-          createdAt: target.createdAt,
-          chatBiChartData: result,
-          chatBiStages: stages.length > 0 ? stages : null,
-        }),
+      chatBiRebuild(stream, target, {
+        text: target.text,
+        createdAt: target.createdAt,
+        chatBiChartData: result,
+        chatBiStages: stages.length > 0 ? stages : null,
         chatBiComponentId: id ?? target.chatBiComponentId,
       }),
     );
@@ -452,52 +442,69 @@ function applyChartResult(
   stream.latestChatBiResult = result;
 }
 
-function applyComponent(component: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
-  const type = component.type;
-  const hasData = component.data !== undefined && component.data !== null;
-  if (type === "chart_table" && hasData)
-    applyChartResult("chart_table", component, mapOrFail(component.data, "data"), stream, access);
-  if (type === "markdown") stream.markdownComponentId = textOf(component.id);
-  if (type === "file" && hasData) {
-    const data = mapOrFail(component.data, "data");
-    const added = parseComponentAttachments([{ type: "file", data }]);
-    if (added.length > 0) {
-      // the file belongs to the answer this send is building, never to an earlier answer of the chat
-      const target = of(access, "thinking", "markdown");
-      if (target) {
-        access.replace(
-          markdownUpdate(
-            stream,
-            target,
-            {
-              type: target.type === "thinking" ? "markdown" : undefined,
-              attachments: mergeAttachments([...(target.attachments ?? [])], added),
-            },
-            true,
-          ),
-        );
-      } else {
-        access.appendAnswer(added, stream.conversationId);
-      }
-      access.followBottom();
-    }
+function applyComponent(raw: JsonMap, stream: AnswerStreamState, access: AnswerAccess): void {
+  // a component of a drawn kind whose data is not a map is a broken event, not one to pass over
+  const drawn = ["chart_table", "file", "document", "schedule", "number_card"];
+  if (drawn.includes(raw.type as string) && raw.data !== undefined && raw.data !== null)
+    mapOrFail(raw.data, "data");
+  const component = readAnswerComponent(raw);
+  if (!component) return;
+  switch (component.kind) {
+    case "chart_table":
+    case "number_card":
+      applyChartResult(component, stream, access);
+      break;
+    case "markdown":
+      stream.markdownComponentId = component.id;
+      break;
+    case "file":
+      applyFiles(component.attachments, stream, access);
+      break;
+    case "document":
+    case "schedule":
+      applyCardComponent(component.kind, component.data, stream, access);
+      break;
+    case "kv_panel":
+      applyCitations(component, stream, access);
+      break;
   }
-  if ((type === "document" || type === "schedule") && hasData)
-    applyCardComponent(type, mapOrFail(component.data, "data"), stream, access);
-  if (type === "number_card" && hasData)
-    applyChartResult("number_card", component, mapOrFail(component.data, "data"), stream, access);
-  if (type === "kv_panel" && component.title === "引用来源") {
-    const data = asMap(component.data);
-    if (data && data.citations !== undefined && data.citations !== null) {
-      const list = asList(data.citations);
-      if (!list) throw new TypeError("citations is not a list");
-      const citations = citationsFromList(list);
-      const markdown = of(access, "markdown");
-      if (markdown) {
-        access.replace(markdownUpdate(stream, markdown, { type: "markdown", citations }));
-        debugLog(" 已添加引用到消息");
-      }
-      stream.citations = citations;
-    }
+}
+
+function applyFiles(added: ChatAttachment[], stream: AnswerStreamState, access: AnswerAccess): void {
+  if (added.length === 0) return;
+  // the file belongs to the answer this send is building, never to an earlier answer of the chat
+  const target = of(access, "thinking", "markdown");
+  if (target) {
+    access.replace(
+      markdownUpdate(
+        stream,
+        target,
+        {
+          type: target.type === "thinking" ? "markdown" : undefined,
+          attachments: mergeAttachments([...(target.attachments ?? [])], added),
+        },
+        true,
+      ),
+    );
+  } else {
+    access.appendAnswer(added, stream.conversationId);
   }
+  access.followBottom();
+}
+
+function applyCitations(
+  panel: Extract<AnswerComponent, { kind: "kv_panel" }>,
+  stream: AnswerStreamState,
+  access: AnswerAccess,
+): void {
+  if (panel.title !== "引用来源") return;
+  if (panel.citationsMistyped) throw new TypeError("citations is not a list");
+  const citations = citationPanelOf(panel);
+  if (!citations) return;
+  const markdown = of(access, "markdown");
+  if (markdown) {
+    access.replace(markdownUpdate(stream, markdown, { type: "markdown", citations }));
+    debugLog(" 已添加引用到消息");
+  }
+  stream.citations = citations;
 }

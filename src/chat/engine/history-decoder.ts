@@ -7,9 +7,10 @@ import {
   statusFromFinishReason,
 } from "../../answers/records";
 import {
+  type ChatBiChart,
   type CitationSource,
   ChatUsage,
-  citationsFromList,
+  citationPanelOf,
   ExecutionTrace,
   type GeneratedImageFile,
   parseGeneratedImages,
@@ -21,7 +22,7 @@ import {
   type ChatAttachment,
   isImageOutputMedia,
   isVideoOutputMedia,
-  parseComponentAttachments,
+  readAnswerComponents,
 } from "../../answers/records";
 import {
   asList,
@@ -173,10 +174,8 @@ interface ItemContext {
 /** The generated images of an item: from its file components, else from the question's output media. */
 function generatedImagesOf(components: readonly unknown[], clientMeta: JsonMap | null): GeneratedImageFile[] {
   const byId = new Map<string, GeneratedImageFile>();
-  for (const c of components) {
-    if (isJsonMap(c) && c.type === "file" && isJsonMap(c.data))
-      for (const image of parseGeneratedImages(c.data)) byId.set(image.fileId, image);
-  }
+  for (const c of readAnswerComponents(components))
+    if (c.kind === "file") for (const image of parseGeneratedImages(c.data)) byId.set(image.fileId, image);
   if (byId.size === 0) {
     for (const entry of mapsOf(clientMeta?.media)) {
       if (!isImageOutputMedia(entry)) continue;
@@ -188,8 +187,8 @@ function generatedImagesOf(components: readonly unknown[], clientMeta: JsonMap |
 
 function videoOutputsOf(components: readonly unknown[], clientMeta: JsonMap | null): JsonMap[] {
   const outputs: JsonMap[] = [];
-  for (const c of components) {
-    if (!isJsonMap(c) || c.type !== "file" || !isJsonMap(c.data)) continue;
+  for (const c of readAnswerComponents(components)) {
+    if (c.kind !== "file") continue;
     for (const key of ["files", "media"])
       for (const entry of mapsOf(c.data[key])) if (isVideoOutputMedia(entry)) outputs.push(entry);
   }
@@ -199,7 +198,7 @@ function videoOutputsOf(components: readonly unknown[], clientMeta: JsonMap | nu
 
 /** The finished media answers of an item (they stand in for its other answers); empty when it has none. */
 function generatedMediaAnswers(ctx: ItemContext, message: JsonMap | null, components: readonly unknown[]) {
-  const hasTrace = components.some((c) => isJsonMap(c) && c.type === "execution_steps" && isJsonMap(c.data));
+  const hasTrace = readAnswerComponents(components).some((c) => c.kind === "execution_steps");
   if (hasTrace) return [];
   const answers: AiChatMessage[] = [];
   const text = textOf(message?.text) ?? "";
@@ -330,17 +329,15 @@ function componentAnswers(
   const attachmentKeys = new Set<string>();
   let citations: CitationSource[] | null = null;
   let markdownComponentId: string | null = null;
-  let chatBiResult: JsonMap | null = null;
+  let chatBiResult: ChatBiChart | null = null;
   let chartComponentId: string | null = null;
   let chartFeedbackType: string | null = null;
   const markdownTexts: string[] = [];
   let firstMarkdownWithData: string | null = null;
-  for (const component of components) {
-    if (!isJsonMap(component)) continue;
-    const data = asMap(component.data);
-    switch (component.type) {
+  for (const component of readAnswerComponents(components)) {
+    switch (component.kind) {
       case "file":
-        for (const file of parseComponentAttachments([component])) {
+        for (const file of component.attachments) {
           const key = `${file.outputId === null ? "kb" : "task"}:${file.fileId}`;
           if (attachmentKeys.has(key)) continue;
           attachmentKeys.add(key);
@@ -348,32 +345,20 @@ function componentAnswers(
         }
         break;
       case "kv_panel":
-        if (component.title === "引用来源" && data && Array.isArray(data.citations))
-          citations = citationsFromList(data.citations);
+        citations = citationPanelOf(component) ?? citations;
         break;
-      case "markdown": {
-        const id = textOf(component.id);
-        if (id !== null) markdownComponentId = id;
-        if (data) {
-          const markdown = typeof data.markdown === "string" ? data.markdown : null;
-          firstMarkdownWithData ??= markdown ?? "";
-          if (markdown) markdownTexts.push(markdown);
+      case "markdown":
+        if (component.id !== null) markdownComponentId = component.id;
+        if (component.hasData) {
+          firstMarkdownWithData ??= component.markdown ?? "";
+          if (component.markdown) markdownTexts.push(component.markdown);
         }
         break;
-      }
       case "chart_table":
-        if (data) {
-          chatBiResult = { type: "chart_table", title: component.title, ...data };
-          const feedback = asMap(data.feedback);
-          if (feedback?.active === true) chartFeedbackType = textOf(feedback.feedback_type);
-          chartComponentId = textOf(component.id);
-        }
-        break;
       case "number_card":
-        if (data) {
-          chatBiResult = { type: "number_card", title: component.title, value: data.value, unit: data.unit };
-          chartComponentId = textOf(component.id);
-        }
+        chatBiResult = component.chart;
+        chartComponentId = component.id;
+        if (component.feedbackType !== null) chartFeedbackType = component.feedbackType;
         break;
     }
   }
@@ -485,13 +470,9 @@ function responseAnswers(
   }
   if (finishReason === "error") retryable = true;
 
-  const task = components.find(
-    (c): c is JsonMap =>
-      isJsonMap(c) &&
-      c.type === "task_card" &&
-      isJsonMap(c.data) &&
-      (c.data.kind === "image_generation" || c.data.kind === "video_generation"),
-  )?.data as JsonMap | undefined;
+  const task = readAnswerComponents(components)
+    .map((c) => (c.kind === "task_card" ? c.data : null))
+    .find((data) => data?.kind === "image_generation" || data?.kind === "video_generation");
   if (task && (asList(task.output_file_ids)?.length ?? 0) === 0) {
     const built = taskAnswer(ctx, message, task, reloadedTaskKeys);
     return { answers: [built.message], poll: built.poll, marksTime: true };

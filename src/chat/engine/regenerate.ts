@@ -5,11 +5,11 @@ import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
 import {
   type CitationSource,
   ChatUsage,
-  citationsFromList,
+  citationPanelOf,
   type GeneratedImageFile,
   parseGeneratedImages,
 } from "../../answers/records";
-import { cloneAttachments, mergeAttachments, parseComponentAttachments } from "../../answers/records";
+import { cloneAttachments, mergeAttachments, readAnswerComponent } from "../../answers/records";
 import { asMap, isJsonMap, type JsonMap, textOf } from "../../common/json";
 import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import { parseVideoGenerationStatus } from "../../answers/records";
@@ -212,18 +212,19 @@ class Regeneration {
     });
   }
 
-  private applyComponent(component: JsonMap): void {
+  private applyComponent(raw: JsonMap): void {
     const run = this.run;
-    const data = asMap(component.data);
+    const component = readAnswerComponent(raw);
+    if (!component) return;
     if (run.kind === "video") {
-      if (component.type === "task_card" && data?.kind === "video_generation") {
-        run.videoTaskId ??= textOf(data.task_id);
-        this.applyVideoTask(textOf(data.status) ?? "queued", textOf(data.model));
+      if (component.kind === "task_card" && component.data.kind === "video_generation") {
+        run.videoTaskId ??= textOf(component.data.task_id);
+        this.applyVideoTask(textOf(component.data.status) ?? "queued", textOf(component.data.model));
       }
       return;
     }
-    if (component.type === "file" && data) {
-      mergeImages(run.images, parseGeneratedImages(data));
+    if (component.kind === "file") {
+      mergeImages(run.images, parseGeneratedImages(component.data));
       if (this.showsImages) {
         this.replace((t) =>
           rebuilt(t, {
@@ -235,7 +236,7 @@ class Regeneration {
         );
       } else {
         // a text answer keeps its kind: the produced files become its attachments
-        const files = parseComponentAttachments([component]);
+        const files = component.attachments;
         if (files.length > 0)
           this.replace((t) =>
             rebuilt(t, {
@@ -247,8 +248,9 @@ class Regeneration {
       }
       return;
     }
-    if (component.type === "kv_panel" && component.title === "引用来源" && Array.isArray(data?.citations)) {
-      run.citations = citationsFromList(data.citations);
+    const citations = citationPanelOf(component);
+    if (citations) {
+      run.citations = citations;
       this.replace((t) => {
         const text = t.type === "thinking" ? run.text : t.text;
         if (this.showsImages)

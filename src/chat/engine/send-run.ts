@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { scheduleRefreshTick } from "../../app/refresh-tick";
 import { debugLog } from "../../app/log";
 import { chatStreamPath, requestEventStream, streamChatMessages } from "../../net/sse";
-import { AiChatMessage, type MessageType } from "../../answers/records";
+import { AiChatMessage, type MessageType, rebuildChatBiAnswer } from "../../answers/records";
 import { ChatUsage } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
 import { type ChatAttachment, cloneAttachments, isSendableAttachment } from "../../answers/records";
@@ -81,6 +81,31 @@ class ChatRun {
     this.stream = new AnswerStreamState(path.isNativeAgentPath, path.options, path.clientRequestId);
   }
 
+  /** Events that arrived since the last frame, applied together once a frame. */
+  queued: StreamItem[] = [];
+  private frame: (() => void) | null = null;
+  applyQueued: (items: StreamItem[]) => void = () => {};
+
+  /** Queues an event; the queue is applied at the next frame (at once where there are no frames). */
+  queue(item: StreamItem): void {
+    this.queued.push(item);
+    if (this.frame) return;
+    this.frame = nextFrame(() => {
+      this.frame = null;
+      this.flush();
+    });
+  }
+
+  /** Applies what is queued now: before the end, a stop, or reading whether the answer was completed. */
+  flush(): void {
+    this.frame?.();
+    this.frame = null;
+    if (this.queued.length === 0) return;
+    const items = this.queued;
+    this.queued = [];
+    this.applyQueued(items);
+  }
+
   get completed(): boolean {
     return this.path.isNativeAgentPath ? this.context.completed : this.stream.completionSeen;
   }
@@ -105,9 +130,17 @@ export function isAnswerOf(message: AiChatMessage | null | undefined, ...types: 
   return !!message && !message.isUser && types.includes(message.type);
 }
 
-/** Decodes a text of the generic reader; anything but a JSON object fails the event. */
+/**
+ * Decodes an event's data; anything but a JSON object fails the event. The error never quotes the data,
+ * which is the user's conversation.
+ */
 function decodeEventText(text: string): JsonMap {
-  const decoded: unknown = JSON.parse(text);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new SyntaxError("event data is not JSON");
+  }
   if (!isJsonMap(decoded)) throw new TypeError("event data is not a JSON object");
   return decoded;
 }
@@ -145,7 +178,7 @@ export abstract class ChatSendRoutine {
   startChatStream(request: ChatStreamRequest, signal?: AbortSignal): AsyncGenerator<StreamItem> {
     const body = buildChatRequestBody(request);
     if (body.stream_format === nativeStreamFormat) return nativeEventMaps(body, signal);
-    return requestEventStream(body, "Post", chatStreamPath, "2", { signal });
+    return requestEventStream(body, "Post", chatStreamPath, "chat", { signal });
   }
 
   /**
@@ -194,10 +227,12 @@ export abstract class ChatSendRoutine {
         if (run.state === "detached") break;
         // a stopped run keeps its connection until the back end has the stop; what still arrives is dropped
         if (run.state !== "streaming") continue;
-        runInAction(() => this.applyStreamItem(run, item));
+        this.queueStreamItem(run, item);
       }
+      run.flush();
       if (run.state === "streaming") runInAction(() => this.finishRun(run));
     } catch (error) {
+      run.flush();
       if (run.state === "streaming" && run.completed) {
         // the answer was finished before the connection broke: it stays as it is
         debugLog("回答完成后连接断开: ", error);
@@ -291,6 +326,18 @@ export abstract class ChatSendRoutine {
       },
       followBottom: () => this.scheduleScrollToBottom(),
     };
+  }
+
+  /**
+   * A stream brings far more events a second than the screen draws frames: they are applied to the
+   * answer together, once a frame, so the list and MobX see one change a frame.
+   */
+  private queueStreamItem(run: ChatRun, item: StreamItem): void {
+    run.applyQueued = (items) =>
+      runInAction(() => {
+        for (const queued of items) if (run.state === "streaming") this.applyStreamItem(run, queued);
+      });
+    run.queue(item);
   }
 
   private applyStreamItem(run: ChatRun, item: StreamItem): void {
@@ -417,28 +464,13 @@ export abstract class ChatSendRoutine {
       isAnswerOf(answer, "chatbi") &&
       (answer.chatBiStages ?? []).some(isOpenStage)
     ) {
-      this.replaceAnswer(
-        run,
-        (a) =>
-          // Field by field on purpose, not copyWith: the closed ChatBI answer keeps its chart fields; analysis,
-          // recommendations, feedback and the stream's outcome are left out.
-          new AiChatMessage({
-            id: a.id,
-            isUser: false,
-            type: "chatbi",
-            text: a.text,
-            createdAt: a.createdAt,
-            showExactTime: a.showExactTime,
-            conversationId: a.conversationId,
-            chatBiChartData: a.chatBiChartData,
-            chatBiStages: closeStages(a.chatBiStages ?? []),
-            chatBiSql: a.chatBiSql,
-            chatBiConfirmation: a.chatBiConfirmation,
-            chatBiPoolName: a.chatBiPoolName,
-            chatBiComponentId: a.chatBiComponentId,
-            markdownComponentId: a.markdownComponentId,
-            chatBiExtraText: a.chatBiExtraText,
-          }),
+      this.replaceAnswer(run, (a) =>
+        // the closed ChatBI answer keeps its chart fields; analysis, recommendations, feedback and the
+        // stream's outcome are left out
+        rebuildChatBiAnswer(a, {
+          showExactTime: a.showExactTime,
+          chatBiStages: closeStages(a.chatBiStages ?? []),
+        }),
       );
     }
     if (stream.sessionId !== null) this.state.currentSessionId = stream.sessionId;
@@ -526,6 +558,8 @@ export abstract class ChatSendRoutine {
    * client that went away.
    */
   private stopRun(run: ChatRun, askServer: boolean): void {
+    // what arrived before the stop is part of the answer the stop keeps
+    run.flush();
     run.state = "stopped";
     if (this.activeRun === run) this.activeRun = null;
     const messageId = run.context.messageId ?? this.state.currentMessageId;
@@ -568,12 +602,49 @@ export abstract class ChatSendRoutine {
   }
 }
 
+/**
+ * Runs `then` before the next frame is drawn, or soon when frames do not come (a hidden page, or no
+ * page at all); returns a cancel.
+ */
+function nextFrame(then: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) then();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    then();
+  };
+  const frame = requestAnimationFrame(once);
+  const timer = setTimeout(once, 100);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The native stream as event maps: the SSE name under _event_type and the SSE id under _sse_id. */
 async function* nativeEventMaps(body: JsonMap, signal?: AbortSignal): AsyncGenerator<JsonMap> {
   for await (const event of streamChatMessages(body, { signal })) {
     if (!event.data) continue;
-    const decoded: unknown = JSON.parse(event.data);
-    if (!isJsonMap(decoded)) throw new TypeError("native event data is not a JSON object");
+    let decoded: JsonMap;
+    try {
+      decoded = decodeEventText(event.data);
+    } catch (error) {
+      // one bad line is skipped; the answer goes on
+      debugLog("解析流式数据失败: ", error);
+      continue;
+    }
     if (event.event) decoded._event_type = event.event;
     if (event.id) decoded._sse_id = event.id;
     yield decoded;

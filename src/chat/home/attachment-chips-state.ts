@@ -139,14 +139,15 @@ export class AttachmentChipsState {
 
   async takePhoto(): Promise<void> {
     const files = await this.pickers.captureCameraImage(() => this.mounted);
-    if (files.length > 0 && this.mounted) void this.uploadAttachment(files);
-    this.closeQuickActions();
+    // a picture taken while the screen closed is uploaded still: the upload is the chat's
+    if (files.length > 0) void this.uploadAttachment(files);
+    if (this.mounted) this.closeQuickActions();
   }
 
   async uploadImages(): Promise<void> {
     const files = await this.pickers.pickAlbumImages(() => this.mounted);
-    if (files.length > 0 && this.mounted) void this.uploadAttachment(files);
-    this.closeQuickActions();
+    if (files.length > 0) void this.uploadAttachment(files);
+    if (this.mounted) this.closeQuickActions();
   }
 
   /** The files tile: the panel closes at once; the purpose dialog, the picker and the upload follow. */

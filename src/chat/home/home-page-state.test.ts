@@ -447,6 +447,109 @@ describe("sending from the screen", () => {
   });
 });
 
+describe("a send while files still upload", () => {
+  it.each([
+    {
+      name: "an upload that ends is sent with the question",
+      text: "看看",
+      fails: [],
+      sent: ["kb-1"],
+      input: [],
+    },
+    {
+      name: "a failed upload goes back to the input with its error; the text is still sent",
+      text: "看看",
+      fails: ["a.pdf"],
+      sent: [],
+      input: [["a.pdf", "failed"]],
+    },
+    {
+      name: "a question of files only whose files all fail sends nothing",
+      text: "",
+      fails: ["a.pdf"],
+      sent: null,
+      input: [["a.pdf", "failed"]],
+    },
+  ])("$name", async ({ text, fails, sent, input }) => {
+    vi.useRealTimers();
+    const net = await setupNet();
+    net.fake.on("POST", chatStreamPath, () => sseReply(recordedStream("generic-plain")));
+    const fake = registerKnowledge();
+    fake.holdUploads = true;
+    const page = newPage();
+    page.init();
+    const upload = page.uploadAttachment([picked("a.pdf")]);
+    await vi.waitFor(() => expect(fake.uploads).toHaveLength(1));
+    page.skills.onInputChanged(text, text.length);
+    const send = page.sendFromInput();
+    // the question shows its chip uploading while the send waits
+    await vi.waitFor(() => expect(page.chat.messages[0]?.attachments?.[0].parsingStatus).toBe("uploading"));
+    expect(page.chat.pendingAttachments).toHaveLength(0);
+    expect(net.fake.callsTo(chatStreamPath)).toHaveLength(0);
+    fake.uploads[0](fails.length > 0);
+    await upload;
+    await send;
+    const calls = net.fake.callsTo(chatStreamPath);
+    if (sent === null) {
+      expect(calls).toHaveLength(0);
+      expect(page.chat.messages).toHaveLength(0);
+      expect(page.chat.isGenerating).toBe(false);
+    } else {
+      const body = requestBody(calls[0]) as { attachments?: { file_id: string }[] };
+      expect((body.attachments ?? []).map((a) => a.file_id)).toEqual(sent);
+      const question = page.chat.messages.find((m) => m.isUser);
+      expect(question?.attachments?.map((a) => [a.fileId, a.parsingStatus]) ?? []).toEqual(
+        sent.map((id) => [id, "pending"]),
+      );
+    }
+    expect(page.chat.pendingAttachments.map((a) => [a.fileName, a.parsingStatus])).toEqual(input);
+    page.dispose();
+  });
+});
+
+describe("uploads belong to the chat, not to the screen", () => {
+  it("the rest of a batch is uploaded after the screen closed", async () => {
+    const fake = registerKnowledge();
+    fake.holdUploads = true;
+    const page = newPage();
+    page.init();
+    const upload = page.uploadAttachment([picked("a.pdf"), picked("b.pdf")]);
+    await vi.waitFor(() => expect(fake.uploads).toHaveLength(1));
+    page.dispose();
+    fake.uploads[0]();
+    await vi.waitFor(() => expect(fake.uploads).toHaveLength(2));
+    fake.uploads[1]();
+    await upload;
+  });
+
+  it.each(["takePhoto", "uploadImages"] as const)(
+    "%s: a picture picked while the screen closed is uploaded",
+    async (action) => {
+      const fake = registerKnowledge();
+      const uploaded = vi.spyOn(fake, "uploadFile");
+      let give: (files: PickedFile[]) => void = () => {};
+      const picker = () =>
+        new Promise<PickedFile[]>((resolve) => {
+          give = resolve;
+        });
+      const page = new AiChatHomePageState(
+        {},
+        {
+          sessionController: session as unknown as SessionController,
+          knowledge: async () => fake,
+          pickers: { captureCameraImage: picker, pickAlbumImages: picker, pickFiles: async () => [] },
+        },
+      );
+      page.init();
+      const picking = page.chips[action]();
+      page.dispose();
+      give([picked("IMG_1.jpg", "/sdcard/IMG_1.jpg")]);
+      await picking;
+      await vi.waitFor(() => expect(uploaded).toHaveBeenCalledTimes(1));
+    },
+  );
+});
+
 describe("drawers and the swipe between them", () => {
   it.each([
     { moves: [30], velocity: 100, opens: null },
@@ -555,7 +658,8 @@ function registerKnowledge(): FakeKnowledge {
 class FakeKnowledge implements ChatKnowledge {
   statusQueries = 0;
   statuses: Array<Record<string, unknown> | string | null> = [];
-  uploads: Array<(id: string | null) => void> = [];
+  /** Held uploads: each ends with its id, or fails when told to. */
+  uploads: Array<(fail?: boolean | null) => void> = [];
   holdUploads = false;
   failing = new Set<string>();
   folders = [{ id: "folder-1", name: "对话上传文件" }];
@@ -572,7 +676,7 @@ class FakeKnowledge implements ChatKnowledge {
     this.next += 1;
     const id = `kb-${this.next}`;
     if (!this.holdUploads) return Promise.resolve(id);
-    return new Promise((resolve) => this.uploads.push(() => resolve(id)));
+    return new Promise((resolve) => this.uploads.push((fail) => resolve(fail ? null : id)));
   }
   async getFileStatus() {
     this.statusQueries += 1;
@@ -618,7 +722,15 @@ describe("the drawer's sign-out and module entries", () => {
   );
 
   it("each entry opens its feature's page once, named after the feature", () => {
-    appNavigator.setRoutes({ "/home": () => null, "/knowledge": () => null });
+    const page = () => null;
+    appNavigator.setRoutes({
+      "/home": page,
+      "/knowledge": page,
+      ConversationListPage: page,
+      SkillsPage: page,
+      "/settings": page,
+      PersonalAvatarPage: page,
+    });
     appNavigator.replaceAll("/home");
     for (const module of ["messages", "knowledge", "skill", "settings"] as const) {
       openDrawerModule(module);
@@ -631,7 +743,7 @@ describe("the drawer's sign-out and module entries", () => {
         ["ConversationListPage", "消息"],
         ["/knowledge", undefined],
         ["SkillsPage", "技能"],
-        ["SettingsPage", "设置"],
+        ["/settings", undefined],
         ["PersonalAvatarPage", "个人头像"],
       ],
     );

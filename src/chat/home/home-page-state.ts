@@ -405,9 +405,13 @@ export class AiChatHomePageState extends ScreenStateBase {
   }
 
   sendFromInput(): Promise<void> {
-    return this.withEngine((engine) => engine.sendFromInput(this.controller, () => this.blurInput())).then(
-      () => {},
-    );
+    return this.withEngine((engine) =>
+      engine.sendFromInput(
+        this.controller,
+        () => this.blurInput(),
+        (chips) => this.uploads.settleForSend(chips),
+      ),
+    ).then(() => {});
   }
 
   stopGeneration(): Promise<void> {

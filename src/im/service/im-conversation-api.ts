@@ -1,7 +1,7 @@
 import { mapsOf, stringOrEmpty } from "../../common/json";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import { checkImId, isImId } from "./ids";
-import { type ImApiClient, newImOperationKey } from "./im-api-client";
+import { type ImApiClient, newImOperationKey } from "./im-api";
 import { ImConversation } from "./im-conversation";
 import { type ImBootstrapResult, imBootstrapResultFromJson } from "./im-session";
 
@@ -14,7 +14,7 @@ export async function bootstrapSession(client: ImApiClient): Promise<ImBootstrap
   const data = await client.post(
     "/api/v1/auth/session/bootstrap",
     { platform: "android" },
-    { module: "1", sensitiveLog: true },
+    { module: "main", sensitiveLog: true },
   );
   return imBootstrapResultFromJson(data);
 }

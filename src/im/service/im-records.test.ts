@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { codePointLength, isWellFormedText, takeCodePoints } from "../../common/text";
 import { checkImId, checkScopeNumberText, compareImIds, isImId } from "./ids";
-import { newImOperationKey } from "./im-api-client";
+import { newImOperationKey } from "./im-api";
 import { ImCapabilities, ImGroupSendIdentity, ImLimits } from "./im-capabilities";
 import { ImConversation, ImConversationScope, ImGroupMembershipKey } from "./im-conversation";
 import { ImSession, imBootstrapResultFromJson, imLoginSessionInfoFromJson } from "./im-session";

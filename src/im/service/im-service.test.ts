@@ -3,7 +3,7 @@ import { captureLog } from "../../app/log";
 import type { AppStateSource } from "../../platform/app-info";
 import { FakeImSdk } from "../../platform/fake-im-sdk";
 import { MemoryTempFiles } from "../../platform/temp-files";
-import type { ImApiClient } from "./im-api-client";
+import type { ImApiClient } from "./im-api";
 import { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { type ImBootstrapResult, ImSession } from "./im-session";

@@ -3,7 +3,7 @@ import { find } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
-import type { ImApiClient } from "./im-api-client";
+import type { ImApiClient } from "./im-api";
 import type { ImCapabilities } from "./im-capabilities";
 import type { ImConnection } from "./im-connection";
 import type { ImConnectionState, ImSdkClient } from "./im-sdk-client";
@@ -100,9 +100,7 @@ export class ImService {
   /** The service's one IM REST client; its code loads with the first IM call, not with the start. */
   api(): Promise<ImApiClient> {
     const given = this.options.apiClient;
-    this.apiLoad ??= given
-      ? Promise.resolve(given)
-      : import("./im-api-client").then((m) => new m.ImApiClient());
+    this.apiLoad ??= given ? Promise.resolve(given) : import("./im-api").then((m) => new m.ImApiClient());
     return this.apiLoad;
   }
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
+import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import {
@@ -87,6 +88,28 @@ describe("FilePermissionDialog", () => {
     expect(save).toHaveBeenCalledWith(expect.anything(), "f1", "current_only", "manage");
     expect(toastStore.toasts[0]?.text).toBe("权限已更新");
     expect(pop).toHaveBeenCalledOnce();
+  });
+
+  it("opens at the member's current level and scope", () => {
+    open({ folderId: "f1", folderName: "产品文档", currentLevel: "manage", currentScope: "current_only" });
+    expect(screen.getByTestId("level-manage").getAttribute("data-selected")).toBe("true");
+    expect(screen.getByTestId("scope-current_only").getAttribute("data-selected")).toBe("true");
+  });
+
+  it.each([
+    { answer: false, saved: false },
+    { answer: true, saved: true },
+  ])("lowering a manager to read asks first; confirmed $answer saves $saved", async ({ answer, saved }) => {
+    const controller = open({ fileId: "x1", fileName: "a.pdf", fileType: "pdf", currentLevel: "manage" });
+    const save = vi
+      .spyOn(controller, "updateFilePermission")
+      .mockResolvedValue({ success: true, message: "权限已更新" });
+    fireEvent.click(screen.getByTestId("level-read"));
+    await act(async () => fireEvent.click(screen.getByTestId("file-permission-save")));
+    const asking = overlays.entries.at(-1);
+    expect(asking).toBeDefined();
+    await act(async () => asking?.close(answer));
+    expect(save).toHaveBeenCalledTimes(saved ? 1 : 0);
   });
 
   it("a failed save stays open with its choices", async () => {

@@ -8,6 +8,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import { assetUrl, hasAsset } from "../../common/app-assets";
 import { BackButton } from "../../common/back-button";
 import { CheckGlyph } from "../../common/glyphs";
+import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import { showToast } from "../../app/toast";
 import type { KbMemberController, KbMemberResult } from "./kb-member-controller";
 import { MemberAvatar } from "./member-avatar";
@@ -26,6 +27,9 @@ export interface FilePermissionArgs {
   fileName?: string;
   fileType?: string;
   fileSize?: number | null;
+  /** The member's level and folder scope now, when the member list gives them. */
+  currentLevel?: PermissionLevel | null;
+  currentScope?: FolderScope | null;
 }
 
 export type PermissionLevel = "read" | "manage";
@@ -53,13 +57,31 @@ export function formatPermissionFileSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-/** The page's choices and its save. It always opens at "read" and "entire": it is not given the member's level. */
-export class FilePermissionState extends ScreenStateBase {
-  level: PermissionLevel = "read";
-  scope: FolderScope = "entire";
+/** A level or scope text of a reply, or null when it is neither value. */
+export function permissionLevelOf(text: string | null | undefined): PermissionLevel | null {
+  return text === "read" || text === "manage" ? text : null;
+}
 
-  constructor(readonly args: FilePermissionArgs) {
+export function folderScopeOf(text: string | null | undefined): FolderScope | null {
+  return text === "entire" || text === "current_only" ? text : null;
+}
+
+/**
+ * The page's choices and its save. It opens at the member's current level and scope when it is given
+ * them (else "read" and "entire"), so that Save cannot lower a manager's right unasked.
+ */
+export class FilePermissionState extends ScreenStateBase {
+  level: PermissionLevel;
+  scope: FolderScope;
+
+  constructor(
+    readonly args: FilePermissionArgs,
+    private readonly confirmLower: () => Promise<boolean> = () =>
+      showConfirmCancelDialog(memberText("permission.lowerMessage"), memberText("permission.lowerTitle")),
+  ) {
     super();
+    this.level = args.currentLevel ?? "read";
+    this.scope = args.currentScope ?? "entire";
     makeObservable(this, { level: observable, scope: observable, setLevel: action, setScope: action });
   }
 
@@ -75,8 +97,11 @@ export class FilePermissionState extends ScreenStateBase {
     this.scope = scope;
   }
 
-  async save(): Promise<KbMemberResult> {
+  /** Null when the user did not confirm lowering the member's right. */
+  async save(): Promise<KbMemberResult | null> {
     const { controller, member } = this.args;
+    if (this.args.currentLevel === "manage" && this.level === "read" && !(await this.confirmLower()))
+      return null;
     const result = this.isFolder
       ? await controller.updateFolderPermission(member, this.args.folderId ?? "", this.scope, this.level)
       : await controller.updateFilePermission(member, this.args.fileId ?? "", this.level);

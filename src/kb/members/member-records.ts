@@ -99,6 +99,9 @@ export interface KbMemberFolderItem {
   folder_id: string;
   folder_name: string;
   file_count: number | null;
+  /** The member's level and scope on it, when the reply gives them. */
+  permission_level: string | null;
+  folder_scope: string | null;
 }
 
 export interface KbMemberFileItem {
@@ -106,6 +109,8 @@ export interface KbMemberFileItem {
   file_name: string;
   file_type: string;
   file_size: number | null;
+  /** The member's level on it, when the reply gives one ("read" or "manage"). */
+  permission_level: string | null;
 }
 
 /** The permission records of a member (the member-items reply's `data`). */
@@ -122,12 +127,15 @@ export function memberItemsFromJson(data: unknown): KbMemberItems {
       folder_id: strictText(f, "folder_id") ?? "",
       folder_name: strictText(f, "folder_name") ?? "",
       file_count: strictInt(f, "file_count"),
+      permission_level: strictText(f, "permission_level"),
+      folder_scope: strictText(f, "folder_scope"),
     })),
     files: maps("files").map((f) => ({
       file_id: strictText(f, "file_id") ?? "",
       file_name: strictText(f, "file_name") ?? "",
       file_type: strictText(f, "file_type") ?? "",
       file_size: strictInt(f, "file_size"),
+      permission_level: strictText(f, "permission_level"),
     })),
   };
 }

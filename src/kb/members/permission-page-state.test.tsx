@@ -176,6 +176,28 @@ describe("KbPermissionPageState.openMemberFilePermission", () => {
   });
 
   it.each([
+    [
+      "a folder's own level and scope",
+      { folders: [{ ...folders[0], permission_level: "manage", folder_scope: "current_only" }] },
+      "access",
+      { currentLevel: "manage", currentScope: "current_only" },
+    ],
+    [
+      "a space manager's folder without a level",
+      { folders },
+      "manage",
+      { currentLevel: "manage", currentScope: null },
+    ],
+    ["a space manager's file", { files }, "manage", { currentLevel: "manage" }],
+    ["a member's folder without a level", { folders }, "access", { currentLevel: null, currentScope: null }],
+  ])("the page opens at the current right: %s", async (_name, data, access, expected) => {
+    const api = await openPage(five.map((m) => ({ ...m, access_level: access })));
+    vi.spyOn(api, "getMemberItems").mockResolvedValue(ok(data));
+    await state.openMemberFilePermission(state.controller.members[1]);
+    expect(appNavigator.top?.args).toMatchObject(expected);
+  });
+
+  it.each([
     ["no records", ok({ folders: [], files: [] }), "该成员暂无文件权限记录"],
     ["a refusal without message", { success: false }, "获取失败"],
     ["a record of the wrong type", ok({ folders: [{ folder_id: 7 }] }), "获取失败"],

@@ -4,7 +4,12 @@ import { type OverlayEntry, overlays, showBottomSheet, showDialog } from "../../
 import { find, isRegistered, put, remove } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
-import { FilePermissionDialog, type FilePermissionArgs } from "./file-permission-dialog";
+import {
+  FilePermissionDialog,
+  type FilePermissionArgs,
+  folderScopeOf,
+  permissionLevelOf,
+} from "./file-permission-dialog";
 import { KbMemberController } from "./kb-member-controller";
 import { type KbSpaceMember, memberItemsFromJson } from "./member-records";
 import {
@@ -196,6 +201,8 @@ export class KbPermissionPageState extends ScreenStateBase {
       return;
     }
     const base = { member, controller: this.controller };
+    // without a level of its own, an item has the member's level in the space
+    const spaceLevel = member.isManager ? "manage" : null;
     const folder = items.folders[0];
     const file = items.files[0];
     let args: FilePermissionArgs;
@@ -205,6 +212,8 @@ export class KbPermissionPageState extends ScreenStateBase {
         folderId: folder.folder_id,
         folderName: folder.folder_name,
         fileCount: folder.file_count,
+        currentLevel: permissionLevelOf(folder.permission_level) ?? spaceLevel,
+        currentScope: folderScopeOf(folder.folder_scope),
       };
     else if (file)
       args = {
@@ -213,6 +222,7 @@ export class KbPermissionPageState extends ScreenStateBase {
         fileName: file.file_name,
         fileType: file.file_type,
         fileSize: file.file_size,
+        currentLevel: permissionLevelOf(file.permission_level) ?? spaceLevel,
       };
     else {
       showToast(memberText("members.noItems"));

@@ -1,10 +1,12 @@
 import { createFileHttpClient } from "../../net/http-client-service";
+import { savedFiles } from "../../platform/directory-picker";
 import { fileOpener } from "../../platform/file-opener";
-import { tempFiles } from "../../platform/temp-files";
+import { chunksOf } from "../../platform/temp-files";
 import { showToast } from "../../app/toast";
+import { ensureStoragePermission, pickDownloadDirectory } from "../preview/kb-file-download";
 
 // The device side of the archive download: where the archive goes, the storage permission, writing and
-// opening it. A single file goes through the preview's download (`KnowledgeController.downloadFile`).
+// opening it. The directory and permission steps are the single file's (`KnowledgeController.downloadFile`).
 
 export interface DownloadDevice {
   /** The directory chosen for the download, or null when the user cancelled. */
@@ -21,16 +23,14 @@ function contentTypeOfDownload(path: string): string {
 }
 
 export const kbDownloadDevice: DownloadDevice = {
-  async pickDirectory() {
-    return `${await tempFiles.platform.documentsDirectory()}/Download`;
-  },
-  // the app's own documents directory needs no storage permission
-  async ensureStoragePermission() {
-    return true;
-  },
+  pickDirectory: () => pickDownloadDirectory(),
+  ensureStoragePermission: () => ensureStoragePermission(),
   async save(url, path) {
-    const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
-    await tempFiles.platform.write(path, new Uint8Array(reply.data));
+    // a plain client: a pre-signed address must not get the app's token
+    const reply = await createFileHttpClient().get<ReadableStream<Uint8Array>>(url, {
+      responseType: "stream",
+    });
+    await savedFiles.platform.writeChunks(path, chunksOf(reply.data), contentTypeOfDownload(path));
   },
   async open(path) {
     await fileOpener.platform.open(path, contentTypeOfDownload(path));

@@ -1,4 +1,9 @@
-import { fillPlaceholders, LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
+import {
+  choosePluralForms,
+  fillPlaceholders,
+  LanguageService,
+  translateOrBuiltin,
+} from "../../app/i18n/language-service";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { find, isRegistered } from "../../app/registry";
 import "../kb-assets";
@@ -31,7 +36,7 @@ export function kbText(
 
 /** Every occurrence of each "@name"-style placeholder replaced as written. */
 export function fillAtPlaceholders(text: string, values: Readonly<Record<string, string | number>>): string {
-  let out = text;
+  let out = choosePluralForms(text, values);
   for (const [name, value] of Object.entries(values)) out = out.split(`@${name}`).join(String(value));
   return out;
 }

@@ -5,6 +5,10 @@ import type { KnowledgeController } from "../kb-controller";
 import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
 import { deleteConfirmText, type KbPageDialogs, KnowledgePageState } from "./knowledge-page-state";
 import type { MoveTargetSheetState } from "./move-target-sheet-state";
+import { overlays } from "../../app/navigation/overlays";
+import { kbDownloadDevice } from "./kb-download";
+import { directoryPicker, FixedDirectoryPicker } from "../../platform/directory-picker";
+import { FixedStoragePermissions, storagePermissions } from "../../platform/storage-permission";
 
 // every toast shown, whether or not its time on screen has run out
 let shownToasts: string[] = [];
@@ -275,6 +279,25 @@ describe("move", () => {
     s.dispose();
   });
 
+  it.each([
+    ["a refusal with its message", { success: false, message: "目标文件夹不存在" }, ["目标文件夹不存在"]],
+    ["a refusal without one", { success: false }, ["移动失败"]],
+    ["no reply (the request toasted it)", null, []],
+  ])("a move the back end refuses says so: %s", async (_, reply, expected) => {
+    const { controller, api } = fakeController({ spaces: [space("s1")] });
+    api.on("moveItems", () => reply);
+    const moved = await controller.moveItems({
+      currentFolderId: null,
+      fileIds: ["f1"],
+      folderIds: null,
+      spaceId: "s1",
+      targetFolderId: null,
+      targetSpaceId: "s1",
+    });
+    expect(moved).toBe(false);
+    expect(toasts()).toEqual(expected);
+  });
+
   it("the sheet filters folders only, after a space is chosen; a folder made there leaves the page's place", async () => {
     const { controller, api } = fakeController({ spaces: [space("s1", "团队"), space("s2", "市场")] });
     runInAction(() => {
@@ -381,6 +404,28 @@ describe("the batch download of the controller", () => {
     expect(toasts().at(-1)).toBe("任务ID无效");
     expect(api.callsOf("getDownloadTask")).toEqual([]);
     expect(dev.save).not.toHaveBeenCalled();
+  });
+
+  it("the archive's device asks for the directory and the storage permission as the single download does", async () => {
+    const picker = directoryPicker.platform;
+    const storage = storagePermissions.platform;
+    try {
+      directoryPicker.platform = new FixedDirectoryPicker(null);
+      expect(await kbDownloadDevice.pickDirectory()).toBeNull();
+      directoryPicker.platform = new FixedDirectoryPicker("/picked");
+      expect(await kbDownloadDevice.pickDirectory()).toBe("/picked");
+      storagePermissions.platform = new FixedStoragePermissions(false, false, true);
+      expect(await kbDownloadDevice.ensureStoragePermission()).toBe(true);
+      storagePermissions.platform = new FixedStoragePermissions(false, false);
+      const asked = kbDownloadDevice.ensureStoragePermission();
+      // the purpose dialog comes first, as for one file; declining it refuses
+      await vi.waitFor(() => expect(overlays.entries.length).toBeGreaterThan(0));
+      overlays.closeAll();
+      expect(await asked).toBe(false);
+    } finally {
+      directoryPicker.platform = picker;
+      storagePermissions.platform = storage;
+    }
   });
 
   it("a cancelled directory ends silently; a refused permission toasts", async () => {

@@ -12,6 +12,7 @@ import { formatKbDateTime, KbFile, type KbFolder, type KbSpace } from "../kb-rec
 import { knowledgeController } from "../lazy-register";
 import { openKbFilePreview, openRecycleBin } from "./kb-page-links";
 import { debugLog } from "../../app/log";
+import { nextEpochMicros } from "../../common/epoch-micros";
 import type { PermissionsPlatform } from "../../platform/permissions";
 import type { AlbumPickerPlatform } from "../../platform/pickers/album-picker";
 import type { FilePickerPlatform, PickedFile } from "../../platform/pickers/file-picker";
@@ -77,6 +78,7 @@ const uploadDevice = () => import("./kb-upload-device").then((m) => m.kbUploadDe
 export const kbUploadServices: KbUploadServices = {
   explainOnce: async (purpose) => (await uploadDevice()).explainOnce(purpose),
   permissions: {
+    status: async (kind) => (await uploadDevice()).permissions.status(kind),
     request: async (kind) => (await uploadDevice()).permissions.request(kind),
     requestPhotoLibrary: async (request) => (await uploadDevice()).permissions.requestPhotoLibrary(request),
   },
@@ -916,8 +918,7 @@ function refOf(item: KbShownItem): ItemRef {
   return { kind: "file", id: item.file.id };
 }
 
-/** The current time in microseconds since the epoch, as decimal digits. */
+/** The current time in microseconds since the epoch, as decimal digits; two taken at once never meet. */
 export function clientRequestIdNow(): string {
-  const sub = Math.floor((performance.now() * 1000) % 1000);
-  return `${Date.now()}${String(sub).padStart(3, "0")}`;
+  return String(nextEpochMicros());
 }

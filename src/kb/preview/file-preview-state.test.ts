@@ -10,7 +10,13 @@ import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import type { KnowledgeController } from "../kb-controller";
 import { KbFile } from "../kb-records";
-import { type FilePreviewDeps, FilePreviewPageState, previewLinkOfReply } from "./file-preview-state";
+import {
+  type FilePreviewDeps,
+  FilePreviewPageState,
+  previewLinkOfReply,
+  webAddressFromFolder,
+} from "./file-preview-state";
+import type { KnowledgeApi } from "../knowledge-api";
 import { previewBranchOf, tempCopyPath } from "./preview-kinds";
 
 interface Sent {
@@ -130,14 +136,46 @@ describe("which branch a file takes", () => {
     expect(previewBranchOf(file(fields))).toBe(branch);
   });
 
-  it("a web link without an address makes no frame and no request", async () => {
-    const state = stateFor(file({ fileType: "URL", url: "" }));
+  it.each([
+    { found: "http://site.test/page", created: true, failed: false },
+    { found: null, created: false, failed: true },
+  ])("a web link without an address asks its details: found $found", async ({ found, created, failed }) => {
+    const lookUp = vi.fn(async () => found);
+    const state = stateFor(file({ fileType: "URL", url: null }), { lookUpWebAddress: lookUp });
     state.init();
     await settle();
-    expect(state.webViewCreated).toBe(false);
-    expect(state.statusText).toBe("无效的网址");
-    expect(state.loading).toBe(false);
-    expect(net.sent).toEqual([]);
+    expect(lookUp).toHaveBeenCalledOnce();
+    expect([state.webViewCreated, state.webLinkFailed, state.loading]).toEqual([created, failed, false]);
+    expect(state.webAddress).toBe(found);
+    if (failed) {
+      expect(state.statusText).toBe("加载失败");
+      lookUp.mockResolvedValueOnce("http://site.test/later");
+      state.retryWebLink();
+      await settle();
+      expect([state.webViewCreated, state.webLinkFailed]).toEqual([true, false]);
+    }
+  });
+
+  it("a web link's details come from its folder's file list, page by page", async () => {
+    const pages = [
+      Array.from({ length: 100 }, (_, i) => ({ id: `n${i}` })),
+      [{ id: "w1", url: "http://site.test/w1" }],
+    ];
+    const api = {
+      getFiles: vi.fn(async (_space: string, o: { page?: number }) => ({
+        success: true,
+        data: { items: pages[(o.page ?? 1) - 1] ?? [] },
+      })),
+    };
+    const hit = file({ id: "w1", spaceId: "s1", folderId: "d1", fileType: "url" });
+    expect(await webAddressFromFolder(api as unknown as KnowledgeApi, hit)).toBe("http://site.test/w1");
+    expect(api.getFiles.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ["s1", { folderId: "d1", page: 1, pageSize: 100 }],
+      ["s1", { folderId: "d1", page: 2, pageSize: 100 }],
+    ]);
+    expect(
+      await webAddressFromFolder(api as unknown as KnowledgeApi, file({ id: "gone", fileType: "url" })),
+    ).toBeNull();
   });
 
   it("an image with a file_url is still downloaded and shown from the copy", async () => {
@@ -247,6 +285,20 @@ describe("downloadToTemp", () => {
     ["a name with a slash", "f1", "dir/../b.txt", "/tmp/f1_b.txt"],
     ["an empty name", "f1", "", "/tmp/f1_file"],
     ["a name that is two dots", "f1", "x/..", "/tmp/f1_file"],
+    ["a Chinese name", "file-team-5", "会议记录.txt", "/tmp/file-team-5_会议记录.txt"],
+    ["a Japanese name with an emoji", "f1", "議事録 📝.docx", "/tmp/f1_議事録 📝.docx"],
+    [
+      "characters Android refuses and a control character",
+      "f1",
+      'a:b*?"<>|\\\u0007.txt',
+      "/tmp/f1_a_b________.txt",
+    ],
+    [
+      "a name too long, cut before its extension",
+      "f1",
+      `${"长".repeat(100)}.pdf`,
+      `/tmp/f1_${"长".repeat(82)}.pdf`,
+    ],
   ])("the temporary path of %s", (_name, id, name, path) => {
     expect(tempCopyPath("/tmp", id, name)).toBe(path);
   });

@@ -16,6 +16,7 @@ import { type FileOpener, fileOpener } from "../../platform/file-opener";
 import { type StoragePermissions, storagePermissions } from "../../platform/storage-permission";
 import { chunksOf, type TempFiles, tempFiles } from "../../platform/temp-files";
 import { KnowledgeController } from "../kb-controller";
+import { KnowledgeApi } from "../knowledge-api";
 import type { KbFile } from "../kb-records";
 import { pickDownloadDirectory } from "./kb-file-download";
 import { base64InChunks, OfficePreviewBridge, officeConfigOf, pptInlineLimit } from "./office-bridge";
@@ -52,6 +53,29 @@ export interface FilePreviewDeps {
   }) => Promise<boolean>;
   /** Shows "下载完成" with the path; `withOpen` adds the "打开" button. */
   showDownloadDone?: (path: string, withOpen: boolean) => Promise<DownloadDoneAnswer>;
+  /** The address of a web-link item that came without one (a search hit), or null. */
+  lookUpWebAddress?: (file: KbFile) => Promise<string | null>;
+}
+
+const detailPageSize = 100;
+const detailPages = 20;
+
+/** A web link's address from its folder's file list: a search hit does not carry it. */
+export async function webAddressFromFolder(api: KnowledgeApi, file: KbFile): Promise<string | null> {
+  for (let page = 1; page <= detailPages; page++) {
+    const data = asMap(
+      asMap(await api.getFiles(file.spaceId, { folderId: file.folderId, page, pageSize: detailPageSize }))
+        ?.data,
+    );
+    const items = Array.isArray(data?.items) ? data.items : [];
+    for (const item of items) {
+      const map = asMap(item);
+      if (map && String(map.id) === file.id)
+        return typeof map.url === "string" && map.url !== "" ? map.url : null;
+    }
+    if (items.length < detailPageSize) return null;
+  }
+  return null;
 }
 
 /** The page's receive time-out for file bytes. */
@@ -95,6 +119,10 @@ export class FilePreviewPageState extends ScreenStateBase {
   webViewGeneration = 0;
   /** Whether the web-link frame exists (there is an address to load). */
   webViewCreated = false;
+  /** The web link's address: the item's own, else the one its details gave. */
+  webAddress: string | null;
+  /** No address could be found for the web link: the load-failed view with its retry. */
+  webLinkFailed = false;
   private readonly aborts: AbortController;
 
   constructor(
@@ -105,6 +133,7 @@ export class FilePreviewPageState extends ScreenStateBase {
   ) {
     super();
     this.file = file;
+    this.webAddress = file.url !== null && file.url !== "" ? file.url : null;
     this.client = deps.client ?? createFileHttpClient();
     this.client.defaults.receiveTimeout = fileReceiveTimeoutMs;
     this.client.defaults.connectTimeout = fileConnectTimeoutMs;
@@ -123,6 +152,8 @@ export class FilePreviewPageState extends ScreenStateBase {
       inlineRenderUnavailable: observable,
       webViewGeneration: observable,
       webViewCreated: observable,
+      webAddress: observable,
+      webLinkFailed: observable,
       officeBridge: observableRef,
       set: action,
     });
@@ -181,7 +212,7 @@ export class FilePreviewPageState extends ScreenStateBase {
     debugLog("文件类型: ", file.fileType);
     try {
       if (this.isWebLink) {
-        this.initUrlWebView();
+        await this.initUrlWebView();
         this.set({ loading: false });
         return;
       }
@@ -455,24 +486,45 @@ export class FilePreviewPageState extends ScreenStateBase {
   // web-link items
 
   /** The web-link view's frame: loaded with the mobile User-Agent where the web view can send it. */
-  initUrlWebView(): void {
-    const url = this.file.url ?? "";
+  async initUrlWebView(): Promise<void> {
+    let url = this.webAddress ?? "";
     if (url === "") {
-      this.set({ loading: false, webViewReady: true, statusText: "无效的网址" });
-      return;
+      // a search hit has no address: the item's details give it, or the load-failed view shows
+      this.set({ loading: true, webLinkFailed: false, webViewReady: false, statusText: "正在加载网页..." });
+      url = (await this.lookUpWebAddress()) ?? "";
+      if (url === "") {
+        this.set({ loading: false, webViewReady: true, webLinkFailed: true, statusText: "加载失败" });
+        return;
+      }
+      this.set({ webAddress: url, loading: false });
     }
     debugLog("=== 初始化 URL WebView ===");
     debugLog("URL: ", url);
     this.set({ webViewReady: false, statusText: "正在加载网页...", webViewCreated: true });
   }
 
+  private async lookUpWebAddress(): Promise<string | null> {
+    try {
+      if (this.deps.lookUpWebAddress) return await this.deps.lookUpWebAddress(this.file);
+      return await webAddressFromFolder(this.knowledgeController?.api ?? new KnowledgeApi(), this.file);
+    } catch (error) {
+      debugLog("获取网址失败: ", error);
+      return null;
+    }
+  }
+
+  /** The load-failed view's retry. */
+  retryWebLink(): void {
+    void this.initUrlWebView();
+  }
+
   onWebPageStarted(): void {
-    debugLog(`=== 页面开始加载: ${this.file.url ?? ""} ===`);
+    debugLog(`=== 页面开始加载: ${this.webAddress ?? ""} ===`);
     this.set({ webViewReady: false, statusText: "正在加载网页..." });
   }
 
   onWebPageFinished(): void {
-    debugLog(`=== 页面加载完成: ${this.file.url ?? ""} ===`);
+    debugLog(`=== 页面加载完成: ${this.webAddress ?? ""} ===`);
     this.after(100, () => {
       debugLog("=== 设置 _webViewReady = true ===");
       this.set({ webViewReady: true });
@@ -497,7 +549,7 @@ export class FilePreviewPageState extends ScreenStateBase {
   }
 
   reopenWebLink(): void {
-    const url = this.file.url ?? "";
+    const url = this.webAddress ?? "";
     if (url === "") return;
     try {
       if (this.webViewCreated) this.set({ webViewGeneration: this.webViewGeneration + 1 });
@@ -553,4 +605,6 @@ type MutableField =
   | "documentBase64"
   | "inlineRenderUnavailable"
   | "webViewGeneration"
-  | "webViewCreated";
+  | "webViewCreated"
+  | "webAddress"
+  | "webLinkFailed";

@@ -88,15 +88,38 @@ export function lastPathSegment(name: string): string {
   return at >= 0 ? name.slice(at + 1) : name;
 }
 
-/** A path segment built from outside text: only [A-Za-z0-9._-], and never empty, "." or "..". */
+/** Longest name most file systems take, in UTF-8 bytes. */
+const maxNameBytes = 255;
+
+/**
+ * A path segment built from outside text: any character a file system allows stays (Chinese, emoji…);
+ * separators, control characters and those Android refuses in names become "_". Never empty, "." or "..".
+ */
 export function safeSegment(text: string): string {
-  const cleaned = text.replace(/[^A-Za-z0-9._-]/g, "_");
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  const cleaned = text.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, "_");
   return cleaned === "" || cleaned === "." || cleaned === ".." ? "file" : cleaned;
+}
+
+/** A name cut to the longest one a file system takes, keeping its extension. */
+function cutToBytes(name: string, limit: number = maxNameBytes): string {
+  const encoder = new TextEncoder();
+  if (encoder.encode(name).length <= limit) return name;
+  const dot = name.lastIndexOf(".");
+  const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : "";
+  let room = limit - encoder.encode(extension).length;
+  let base = "";
+  for (const char of name.slice(0, name.length - extension.length)) {
+    room -= encoder.encode(char).length;
+    if (room < 0) break;
+    base += char;
+  }
+  return base + extension;
 }
 
 /** Where the temporary copy of a file goes: the directory, "/", the cleaned id, "_" and the cleaned name. */
 export function tempCopyPath(directory: string, fileId: string, name: string): string {
-  return `${directory}/${safeSegment(fileId)}_${safeSegment(lastPathSegment(name))}`;
+  return `${directory}/${cutToBytes(`${safeSegment(fileId)}_${safeSegment(lastPathSegment(name))}`)}`;
 }
 
 /** A saved copy: the picked directory, "/" and the name's last segment ("file" when that is empty). */

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { inAppBrowserAvailable, openInAppBrowser } from "../../platform/in-app-browser";
 import type { FilePreviewPageState } from "./file-preview-state";
+import { ErrorIcon } from "./preview-icons";
 import { webLinkUserAgent } from "./preview-kinds";
 
 // A web-link item's page. It never runs in the app's document: in the browser a sandboxed frame without
@@ -9,7 +10,7 @@ import { webLinkUserAgent } from "./preview-kinds";
 // own web view, which can send the mobile User-Agent.
 
 export const WebLinkView = observer(function WebLinkView({ state }: { state: FilePreviewPageState }) {
-  const url = state.file.url ?? "";
+  const url = state.webAddress ?? "";
   const generation = state.webViewGeneration;
   const device = inAppBrowserAvailable();
 
@@ -46,6 +47,19 @@ export const WebLinkView = observer(function WebLinkView({ state }: { state: Fil
     if (!device && state.webViewCreated) state.onWebPageStarted();
   }, [device, state, state.webViewCreated, generation]);
 
+  if (state.webLinkFailed) {
+    return (
+      <div className="k-preview-center" data-testid="web-link-failed">
+        <span className="k-preview-error-icon">
+          <ErrorIcon />
+        </span>
+        <div className="k-preview-status">{state.statusText}</div>
+        <button type="button" className="k-web-link-retry" onClick={() => state.retryWebLink()}>
+          重试
+        </button>
+      </div>
+    );
+  }
   if (!state.webViewCreated) {
     return (
       <div className="k-preview-center">
