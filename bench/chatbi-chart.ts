@@ -62,6 +62,10 @@ try {
     for (const n of sizes) {
       const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
       await page.getByTestId("chat-home").waitFor();
+      // the chat's test control answers once it has taken the chat's modules
+      await page.waitForFunction(
+        "(() => { try { window.korvaneTestHooks.injectMessages([]); return true; } catch { return false; } })()",
+      );
       const cdp = await throttle(page, rate);
       if (rate === 4 && n === sizes[0]) {
         const early = await page.evaluate(
