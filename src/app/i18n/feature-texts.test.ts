@@ -20,4 +20,10 @@ describe("defineFeatureTexts", () => {
     expect(text("x.title", { count: 3 })).toBe(title);
     expect(text("x.plain")).toBe(plain);
   });
+
+  it("falls back to the Chinese text of a key the language's table lacks", () => {
+    const partial = defineFeatureTexts<"a" | "b">({ zh_CN: { a: "甲", b: "乙" }, en_US: { a: "A" } });
+    appLocale.set({ language: "en", country: "US" });
+    expect([partial("a"), partial("b")]).toEqual(["A", "乙"]);
+  });
 });

@@ -5,18 +5,21 @@ type Table<K extends string> = Readonly<Record<K, string>>;
 
 /**
  * Texts that travel with a feature's own lazy chunk instead of the start table, which is held to the start
- * budget. The Chinese table is the fallback for every language the feature has no table for.
+ * budget. The Chinese table is the fallback for every language, and every key, the feature has no text for.
  */
 export function defineFeatureTexts<K extends string>(
-  tables: { zh_CN: Table<K> } & Readonly<Record<string, Table<K>>>,
+  tables: { zh_CN: Table<K> } & Readonly<Record<string, Partial<Table<K>>>>,
 ): (key: K, params?: Readonly<Record<string, string | number>>) => string {
-  const swapped = new Map<string, Table<K>>();
-  const tableFor = (code: string): Table<K> | undefined => {
+  const swapped = new Map<string, Partial<Table<K>>>();
+  const tableFor = (code: string): Partial<Table<K>> | undefined => {
     let table = swapped.get(code);
     if (!table && tables[code]) {
       table = Object.fromEntries(
-        Object.entries<string>(tables[code]).map(([key, text]) => [key, applyWordingSwap(text)]),
-      ) as Table<K>;
+        Object.entries<string | undefined>(tables[code]).map(([key, text]) => [
+          key,
+          applyWordingSwap(text ?? ""),
+        ]),
+      ) as Partial<Table<K>>;
       swapped.set(code, table);
     }
     return table;
@@ -24,7 +27,7 @@ export function defineFeatureTexts<K extends string>(
   return (key, params) => {
     const locale = appLocale.get();
     const code = locale ? `${locale.language}_${locale.country}` : "zh_CN";
-    const text = (tableFor(code) ?? (tableFor("zh_CN") as Table<K>))[key];
+    const text = tableFor(code)?.[key] ?? (tableFor("zh_CN") as Table<K>)[key];
     return params ? fillPlaceholders(text, params) : text;
   };
 }

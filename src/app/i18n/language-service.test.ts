@@ -32,8 +32,8 @@ beforeEach(() => {
 
 describe("tables", () => {
   it("have every English key in the Chinese table", () => {
-    expect(Object.keys(zhCN)).toHaveLength(726);
-    expect(Object.keys(enUS)).toHaveLength(551);
+    expect(Object.keys(zhCN)).toHaveLength(61);
+    expect(Object.keys(enUS)).toHaveLength(60);
     expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
   });
 });
@@ -142,7 +142,9 @@ describe("LanguageService", () => {
 
   it("fills placeholders", async () => {
     await startWith({});
-    expect(translate("settings.general.clearCache", { size: "2 MB" })).toBe("清除缓存（2 MB）");
+    expect(translate("accountSecurity.logoutDevice.confirm", { org: "星河" })).toBe(
+      "要在此设备上退出登录星河吗？",
+    );
   });
 });
 

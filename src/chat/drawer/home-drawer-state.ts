@@ -1,4 +1,6 @@
 import { type Disposer, ScreenStateBase } from "../../app/screen-state-base";
+import { drawerText } from "./drawer-texts";
+import { selectionText } from "../selection/selection-texts";
 import { brandingService } from "../../common/register";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { translate } from "../../app/i18n/language-service";
@@ -33,23 +35,23 @@ export interface HomeDrawerDialogs {
 export const defaultDrawerDialogs: HomeDrawerDialogs = {
   sessionMenu: (session, at) =>
     showMenu<SessionMenuChoice>(at, [
-      { value: "rename", label: translate("session.rename") },
-      { value: "pin", label: translate(session.isPinned ? "session.unpinTop" : "session.pinTop") },
+      { value: "rename", label: drawerText("session.rename") },
+      { value: "pin", label: drawerText(session.isPinned ? "session.unpinTop" : "session.pinTop") },
       { value: "delete", label: translate("common.delete"), danger: true },
     ]),
   confirmDelete: () =>
     showAlertDialog({
-      title: translate("menu.deleteSession.title"),
-      message: translate("menu.deleteSession.confirm"),
-      confirmLabel: translate("menu.delete"),
+      title: drawerText("menu.deleteSession.title"),
+      message: drawerText("menu.deleteSession.confirm"),
+      confirmLabel: selectionText("menu.delete"),
       cancelLabel: translate("common.cancel"),
       confirmColor: "#EB2526",
     }),
   askTitle: (current) =>
     showTextInputDialog({
-      title: translate("session.rename"),
+      title: drawerText("session.rename"),
       initialText: current,
-      hint: translate("session.nameHint"),
+      hint: drawerText("session.nameHint"),
       maxLines: 1,
       cancelLabel: translate("common.cancel"),
       confirmLabel: translate("common.confirm"),

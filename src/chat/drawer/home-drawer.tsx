@@ -1,4 +1,5 @@
 import type { TranslationKey } from "../../app/i18n/zh-cn";
+import { drawerText } from "./drawer-texts";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { Virtuoso } from "react-virtuoso";
@@ -173,7 +174,7 @@ const HistoryList = observer(function HistoryList({ state }: { state: HomeDrawer
     );
   const rows = state.rows;
   if (rows.length === 0)
-    return <div className="k-sd-history-center k-sd-empty">{translate("menu.history.empty")}</div>;
+    return <div className="k-sd-history-center k-sd-empty">{drawerText("menu.history.empty")}</div>;
   return (
     <div
       className="k-sd-history-list"
@@ -203,7 +204,7 @@ const HistoryList = observer(function HistoryList({ state }: { state: HomeDrawer
 const UserHeader = observer(function UserHeader({ onOpenAvatar }: { onOpenAvatar?: (url: string) => void }) {
   const user = findOrNull(SessionController)?.currentUser ?? null;
   const avatar = user?.avatarUrl ?? "";
-  const name = user?.realName || translate("menu.userNotSet");
+  const name = user?.realName || drawerText("menu.userNotSet");
   return (
     <div className="k-sd-user">
       <button
@@ -249,12 +250,12 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
     ["settings", "menu.settings", <SettingsIcon key="t" size={16} />],
   ];
   return (
-    <nav className="k-home-drawer" aria-label={translate("menu.history.title")}>
+    <nav className="k-home-drawer" aria-label={drawerText("menu.history.title")}>
       <BrandLogo height={30} />
       <div className="k-sd-entries">
         <EntryRow
           icon={<NewTaskIcon size={16} />}
-          label={translate("menu.workTask")}
+          label={drawerText("menu.workTask")}
           onTap={() => state.newChat()}
         />
         {onOpenModule
@@ -276,7 +277,7 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
           type="text"
           enterKeyHint="search"
           className="k-sd-search-input"
-          placeholder={translate("menu.searchHint")}
+          placeholder={drawerText("menu.searchHint")}
           value={state.searchText}
           onChange={(e) => state.setSearchText(e.target.value)}
         />

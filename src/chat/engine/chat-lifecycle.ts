@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { translateOrBuiltin } from "../../app/i18n/language-service";
+import { engineText } from "./engine-texts";
 import { debugLog } from "../../app/log";
 import { showToast } from "../../app/toast";
 import { onAppStateChange } from "../../platform/app-info";
@@ -112,7 +112,7 @@ export class ChatLifecycleHook {
 
   showGenerationInterruptedNotice(): void {
     if (!this.mounted || !this.controller.state.isGenerating) return;
-    showToast(translateOrBuiltin("home.generationInterrupted"), {
+    showToast(engineText("home.generationInterrupted"), {
       position: "bottom",
       durationMs: interruptedNoticeMs,
     });

@@ -1,5 +1,6 @@
 import { showDialog } from "../../app/navigation/overlays";
-import { fillPlaceholders, translateOrBuiltin } from "../../app/i18n/language-service";
+import { selectionText } from "./selection-texts";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
 import "./selection.css";
 
 /** The confirmation before selected conversations are deleted. */
@@ -10,19 +11,19 @@ export function DeleteConversationsDialog({
   count: number;
   close: (confirmed: boolean) => void;
 }) {
-  const title = translateOrBuiltin("home.deleteMessage.title");
+  const title = selectionText("home.deleteMessage.title");
   return (
     <div className="k-dialog-card k-delete-conversations" role="alertdialog" aria-label={title}>
       <div className="k-dialog-title">{title}</div>
       <div className="k-delete-conversations-text">
-        {fillPlaceholders(translateOrBuiltin("home.deleteMessages.confirm"), { count })}
+        {selectionText("home.deleteMessages.confirm", { count })}
       </div>
       <div className="k-delete-conversations-actions">
         <button type="button" className="k-text-action" onClick={() => close(false)}>
           {translateOrBuiltin("common.cancel")}
         </button>
         <button type="button" className="k-text-action k-text-action-danger" onClick={() => close(true)}>
-          {translateOrBuiltin("menu.delete")}
+          {selectionText("menu.delete")}
         </button>
       </div>
     </div>

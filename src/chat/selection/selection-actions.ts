@@ -1,5 +1,4 @@
-import type { TranslationKey } from "../../app/i18n/zh-cn";
-import { fillPlaceholders, translateOrBuiltin } from "../../app/i18n/language-service";
+import { selectionText } from "./selection-texts";
 import { findOrNull } from "../../app/registry";
 import { showToast } from "../../app/toast";
 import { type ImApiClient, newImOperationKey } from "../../im";
@@ -44,11 +43,6 @@ export const defaultSelectionFlowDeps: SelectionFlowDeps = {
   imApiClient: () => findOrNull(ImService)?.apiClient ?? null,
 };
 
-function text(key: TranslationKey, params?: Record<string, string | number>): string {
-  const value = translateOrBuiltin(key);
-  return params ? fillPlaceholders(value, params) : value;
-}
-
 /**
  * The selection bar's delete: after the confirmation, deletes the selected conversations. A full success
  * leaves selection mode; after a refusal the refused ones stay selected and a toast says so.
@@ -65,7 +59,7 @@ export async function deleteSelection(
   const allDeleted = await host.controller.deleteConversations([...state.selectedMessageIndexes]);
   if (!host.mounted) return;
   if (allDeleted) exitSelectionMode(state);
-  else deps.toast(text("home.deleteMessage.failed"));
+  else deps.toast(selectionText("home.deleteMessage.failed"));
 }
 
 /**
@@ -80,18 +74,18 @@ export async function shareSelection(
   const controller = host.controller;
   const state = controller.state;
   if (state.isGenerating) {
-    deps.toast(text("home.waitBeforeShare"));
+    deps.toast(selectionText("home.waitBeforeShare"));
     return;
   }
   const client = deps.imApiClient();
   const sessionId = state.currentSessionId;
   if (!client || sessionId === "") {
-    deps.toast(text("home.shareUnavailable"));
+    deps.toast(selectionText("home.shareUnavailable"));
     return;
   }
   const conversationIds = selectedConversationIdsInListOrder(state);
   if (conversationIds.length === 0) {
-    deps.toast(text("home.waitBeforeShare"));
+    deps.toast(selectionText("home.waitBeforeShare"));
     return;
   }
   const recipients = await deps.pickRecipients(client);
@@ -126,7 +120,7 @@ export async function shareSelection(
     }
     closeProgress();
     if (!host.mounted) return;
-    deps.toast(result.message || text(result.success ? "home.shareSuccess" : "home.shareFailed"));
+    deps.toast(result.message || selectionText(result.success ? "home.shareSuccess" : "home.shareFailed"));
     if (result.success || result.isRunning) exitSelectionMode(state);
   } catch (error) {
     closeProgress();
