@@ -1,4 +1,4 @@
-import { demoAccount } from "./state";
+import { demoAccount, memberAccount } from "./state";
 
 /** Signs the demo user in on a running stand-in; the tokens come back as stored preferences. */
 export async function demoSignedInPrefs(baseUrl: string, deviceId = "test"): Promise<Record<string, string>> {
@@ -16,5 +16,35 @@ export async function demoSignedInPrefs(baseUrl: string, deviceId = "test"): Pro
     privacy_policy_agreed: "true",
     access_token: data.access_token,
     refresh_token: data.refresh_token,
+  };
+}
+
+async function post(baseUrl: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${baseUrl}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const { data } = (await reply.json()) as { data: Record<string, unknown> };
+  return data;
+}
+
+/** Signs the seeded member (no password) in by the one-time code; the tokens come back as stored preferences. */
+export async function memberSignedInPrefs(
+  baseUrl: string,
+  deviceId = "test",
+): Promise<Record<string, string>> {
+  const phone = `+86${memberAccount.phone}`;
+  const { otp_ticket } = await post(baseUrl, "/api/v1/auth/otp/verify", {
+    phone,
+    code: demoAccount.code,
+    device_id: deviceId,
+  });
+  const { login_ticket } = await post(baseUrl, "/api/v1/auth/user/exists", { otp_ticket });
+  const data = await post(baseUrl, "/api/v1/auth/login", { login_ticket, device_id: deviceId });
+  return {
+    privacy_policy_agreed: "true",
+    access_token: String(data.access_token),
+    refresh_token: String(data.refresh_token),
   };
 }

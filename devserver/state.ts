@@ -34,6 +34,11 @@ export interface DemoState {
   records: Record<string, Array<Record<string, unknown>>>;
 }
 
+/** A second member of the organisation: no administrator, no password (code sign-in). */
+export const memberAccount = {
+  phone: "13600136000",
+};
+
 export const demoAccount = {
   phone: "13800138000",
   password: "korvane123",
@@ -60,6 +65,22 @@ export function seedState(): DemoState {
         orgType: "enterprise",
         avatarUrl: null,
         createdAt: "2026-01-05T09:00:00Z",
+      },
+      {
+        userId: 10002,
+        phone: memberAccount.phone,
+        password: "",
+        realName: "周明",
+        gender: "male",
+        departmentId: 12,
+        departmentName: "研发部",
+        position: "工程师",
+        identity: "member",
+        aiNickname: "",
+        orgName: "Korvane 演示企业",
+        orgType: "enterprise",
+        avatarUrl: null,
+        createdAt: "2026-02-10T09:00:00Z",
       },
     ],
     switches: new Map(),

@@ -23,6 +23,17 @@ async function dragWheel(page: Page, wheel: Locator, rows: number): Promise<void
   await touch.up();
 }
 
+/** The picker's proposal for a moment: now rounded up to 5 minutes plus 1 h, and 1 h after it (same day). */
+function proposal(now: Date): { start: string; end: string; date: Date } {
+  const start = new Date(now);
+  start.setSeconds(0, 0);
+  start.setMinutes(Math.ceil(start.getMinutes() / 5) * 5 + 60);
+  const minutes = start.getHours() * 60 + start.getMinutes();
+  const hhmm = (m: number) =>
+    `${String(Math.floor(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}`;
+  return { start: hhmm(minutes), end: hhmm(Math.min(minutes + 60, 23 * 60 + 55)), date: start };
+}
+
 /** The row a wheel holds once it has come to rest on it; null while it still moves. */
 function selectedOf(wheel: Locator): Promise<string | null> {
   return wheel.evaluate((el) => {
@@ -89,37 +100,47 @@ describe("document and schedule cards in the browser", () => {
     await card.getByPlaceholder("请输入备注").fill("带上销售数据");
     await harness().screenshot(page, "schedule-form");
 
+    const before = proposal(new Date());
     await card.getByTestId("schedule-time").click();
     const sheet = page.getByTestId("time-picker");
     await sheet.getByText("选择时间").waitFor();
+    const after = proposal(new Date());
     const dateWheel = sheet.getByTestId("wheel-date");
     const startWheel = sheet.getByTestId("wheel-start");
     const endWheel = sheet.getByTestId("wheel-end");
-    // the wheels open on the card's own time
-    await expect.poll(() => selectedOf(startWheel)).toBe("14:00");
-    await expect.poll(() => selectedOf(endWheel)).toBe("15:00");
-    const [, month, day] = givenTime.split(" ")[0].split(".").map(Number);
-    await expect.poll(() => selectedOf(dateWheel)).toMatch(new RegExp(`^${month}月${day}日 周.$`));
+    // the wheels open on now rounded up plus an hour, not on the card's own time
+    await expect
+      .poll(async () => [before.start, after.start].includes((await selectedOf(startWheel)) ?? ""))
+      .toBe(true);
+    const proposed = (await selectedOf(startWheel)) === after.start ? after : before;
+    await expect.poll(() => selectedOf(endWheel)).toBe(proposed.end);
+    await expect
+      .poll(() => selectedOf(dateWheel))
+      .toMatch(new RegExp(`^${proposed.date.getMonth() + 1}月${proposed.date.getDate()}日 周.$`));
     const firstDate = await selectedOf(dateWheel);
     await harness().screenshot(page, "schedule-picker");
 
     await dragWheel(page, dateWheel, 2);
     await expect.poll(async () => [null, firstDate].includes(await selectedOf(dateWheel))).toBe(false);
-    await dragWheel(page, startWheel, 3);
-    await expect.poll(async () => [null, "14:00"].includes(await selectedOf(startWheel))).toBe(false);
+    // late in the day the start goes back instead, so that an end still fits after it
+    await dragWheel(page, startWheel, proposed.start >= "22:00" ? -3 : 3);
+    await expect.poll(async () => [null, proposed.start].includes(await selectedOf(startWheel))).toBe(false);
     // the wheels have come to rest: what they show is what the sheet holds
     const start = (await selectedOf(startWheel)) ?? "";
     const end = (await selectedOf(endWheel)) ?? "";
     const startMinutes = Number(start.slice(0, 2)) * 60 + Number(start.slice(3));
     const endMinutes = Number(end.slice(0, 2)) * 60 + Number(end.slice(3));
-    // a later start moved the end that was too close to it
-    expect(endMinutes - startMinutes >= 30 || endMinutes < startMinutes).toBe(true);
+    // a moved start moved the end that was too close to it, never before it
+    expect(endMinutes - startMinutes >= 30 || endMinutes === 23 * 60 + 55).toBe(true);
+    expect(endMinutes > startMinutes).toBe(true);
     await harness().screenshot(page, "schedule-picker-moved");
     await sheet.getByText("确定").click();
     await sheet.waitFor({ state: "detached" });
     const time = (await textOf(card.getByTestId("schedule-time"))) ?? "";
     expect(time).toMatch(new RegExp(`^\\d{4}\\.\\d{2}\\.\\d{2} ${start}-${end}$`));
-    expect(time.slice(0, 10)).not.toBe(givenTime.slice(0, 10));
+    // the date moved off the proposed day
+    const proposedDay = `${proposed.date.getFullYear()}.${String(proposed.date.getMonth() + 1).padStart(2, "0")}.${String(proposed.date.getDate()).padStart(2, "0")}`;
+    expect(time.slice(0, 10)).not.toBe(proposedDay);
 
     await card.getByText("保存").click();
     const summary = card.getByTestId("schedule-summary");

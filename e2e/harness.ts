@@ -63,8 +63,11 @@ export const phoneContextOptions = {
   locale: "zh-CN",
 } as const;
 
-/** Headless Chromium with the flags this machine needs, a fake microphone and autoplay allowed. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium with the flags this machine needs, a fake microphone and camera and autoplay allowed.
+ * `fakeMediaUi: false` keeps the browser's own answer to a media request, so a test can grant it itself.
+ */
+export function launchChromium(options: { fakeMediaUi?: boolean } = {}): Promise<Browser> {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -75,15 +78,17 @@ export function launchChromium(): Promise<Browser> {
     "--disable-dev-shm-usage",
     // a fake microphone that needs no prompt, and voice messages that may play without a gesture
     "--use-fake-device-for-media-stream",
-    "--use-fake-ui-for-media-stream",
     "--autoplay-policy=no-user-gesture-required",
   ];
+  if (options.fakeMediaUi !== false) args.push("--use-fake-ui-for-media-stream");
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 /** Starts the stand-in back end serving the app built with its test controls (or another build), and Chromium at a phone viewport. */
-export async function startHarness(options: { distDir?: string } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { distDir?: string; fakeMediaUi?: boolean } = {},
+): Promise<Harness> {
   const server = await startDevServer({
     port: 0,
     distDir: options.distDir ?? resolve("dist-e2e"),
@@ -91,7 +96,7 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
   });
   let browser: Browser;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium({ fakeMediaUi: options.fakeMediaUi });
   } catch (error) {
     await server.close();
     throw error;
@@ -182,10 +187,10 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
 }
 
 /** One harness per test file: fresh demo data before each test, pages closed and checked after it. */
-export function setupHarness(): () => Harness {
+export function setupHarness(options: { fakeMediaUi?: boolean } = {}): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness(options);
   });
   beforeEach(async () => {
     await harness?.control("reset");

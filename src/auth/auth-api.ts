@@ -1,10 +1,7 @@
 import { UserProfile } from "../account";
-import { debugLog } from "../app/log";
-import { ApiResponse } from "../net/api-response";
-import { type HttpFailure, httpFailureOf } from "../net/http-failure";
-import { lazyApiRequest as apiRequest, lazyHttp as http } from "../net/lazy-http";
-import { type ClientDeviceInfo, putTrimmedLimited } from "./client-device-info";
 import type { JsonMap } from "../common/json";
+import { type ApiFailure, type ApiOperation, apiCall, defineOperations } from "../net/api-call";
+import { ApiResponse } from "../net/api-response";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -17,43 +14,56 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
+/** Sign-in requests carry passwords, codes and tickets: they stay out of the logs. */
+const signIn = { method: "POST", reply: "response", sensitiveLog: true } as const;
+
+export const authOperations = defineOperations({
+  passwordLogin: { path: "/api/v1/auth/password-login", ...signIn },
+  sendDeviceOtp: { path: "/api/v1/auth/password-login/otp/send", ...signIn },
+  verifyDeviceOtp: { path: "/api/v1/auth/password-login/otp/verify", ...signIn },
+  login: { path: "/api/v1/auth/login", ...signIn },
+  logout: { path: "/api/v1/auth/logout", ...signIn },
+  currentUser: { method: "GET", path: "/api/v1/users/me", module: "user", reply: "response" },
+});
+
 /** The failed reply an auth operation returns instead of throwing. */
-function failureReply(error: unknown, fallback: string, readMsg: boolean): ApiResponse<JsonMap> {
-  const failure: HttpFailure | null = httpFailureOf(error);
-  if (failure) {
-    const status = failure.response?.status ?? null;
-    const body = replyDataAsJsonObject(failure.response?.data);
-    if (failure.response && body) {
-      const message =
-        (typeof body.message === "string" ? body.message : null) ??
-        (readMsg && typeof body.msg === "string" ? body.msg : null) ??
-        fallback;
-      const code = typeof body.code === "number" && Number.isInteger(body.code) ? body.code : status;
-      return ApiResponse.failure(message, code);
-    }
-    return ApiResponse.failure(failure.message || "网络请求失败", status);
+function failureReply(failure: ApiFailure, fallback: string, readMsg: boolean): ApiResponse<JsonMap> {
+  if (failure.kind === "status") {
+    const body = replyDataAsJsonObject(failure.body);
+    if (!body) return ApiResponse.failure(errorMessage(failure.cause) || "网络请求失败", failure.status);
+    const message =
+      (typeof body.message === "string" ? body.message : null) ??
+      (readMsg && typeof body.msg === "string" ? body.msg : null) ??
+      fallback;
+    return ApiResponse.failure(message, failure.code ?? failure.status);
   }
-  return ApiResponse.failure(`${fallback}: ${errorText(error)}`, null);
+  return ApiResponse.failure(`${fallback}: ${errorText(failure.cause)}`, null);
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : "";
+}
+
+/** The whole body as a JSON object; an HTML page from a proxy or an array is a failure, not an empty envelope. */
+function envelopeBody(body: unknown): JsonMap {
+  const envelope = replyDataAsJsonObject(body);
+  if (!envelope) throw new TypeError("reply is not a JSON object");
+  return envelope;
 }
 
 /** The sign-in requests on the default module. Never throws for a failed exchange. */
 export class AuthApi {
   private async post(
-    path: string,
+    operation: ApiOperation,
     body: JsonMap,
     fallback: string,
     readMsg: boolean,
     withData = true,
   ): Promise<ApiResponse<JsonMap>> {
-    try {
-      const reply = await (await http()).request(path, { method: "POST", body, module: "1" });
-      // an HTML page from a proxy or an array is a failure, not an empty envelope
-      const envelope = replyDataAsJsonObject(reply.data);
-      if (!envelope) throw new TypeError("reply is not a JSON object");
-      return ApiResponse.fromJson(envelope, (data) => (withData ? replyDataAsJsonObject(data) : null));
-    } catch (error) {
-      return failureReply(error, fallback, readMsg);
-    }
+    const result = await apiCall(operation, { body }, (reply) =>
+      ApiResponse.fromJson(envelopeBody(reply), (data) => (withData ? replyDataAsJsonObject(data) : null)),
+    );
+    return result.ok ? result.value : failureReply(result.failure, fallback, readMsg);
   }
 
   passwordLogin(args: {
@@ -75,12 +85,12 @@ export class AuthApi {
       platform: "android",
     };
     if (args.location !== null) body.location = args.location;
-    return this.post("/api/v1/auth/password-login", body, "密码登录失败", true);
+    return this.post(authOperations.passwordLogin, body, "密码登录失败", true);
   }
 
   sendDeviceOtp(verifyTicket: string, deviceId: string) {
     return this.post(
-      "/api/v1/auth/password-login/otp/send",
+      authOperations.sendDeviceOtp,
       { verify_ticket: verifyTicket, device_id: deviceId },
       "发送验证码失败",
       false,
@@ -89,7 +99,7 @@ export class AuthApi {
 
   verifyDeviceOtp(verifyTicket: string, deviceId: string, code: string) {
     return this.post(
-      "/api/v1/auth/password-login/otp/verify",
+      authOperations.verifyDeviceOtp,
       { verify_ticket: verifyTicket, device_id: deviceId, code },
       "验证失败",
       false,
@@ -115,30 +125,25 @@ export class AuthApi {
       platform: "android",
     };
     if (args.tenantId !== null) body.tenant_id = args.tenantId;
-    return this.post("/api/v1/auth/login", body, "登录失败", true);
+    return this.post(authOperations.login, body, "登录失败", true);
   }
 
   logout(sid: string, location: string | null) {
     const body: JsonMap = { sid };
     if (location !== null) body.location = location;
-    return this.post("/api/v1/auth/logout", body, "登出失败", true, false);
+    return this.post(authOperations.logout, body, "登出失败", true, false);
   }
 
-  /** GET /api/v1/users/me on module 4; the whole body is the profile reply. */
+  /** The current user; the whole body is the profile reply. */
   async fetchCurrentUser(): Promise<ApiResponse<UserInfoResponse>> {
-    try {
-      const reply = await (await http()).request("/api/v1/users/me", { method: "GET", module: "4" });
-      const body = replyDataAsJsonObject(reply.data);
-      if (!body) throw new TypeError("reply is not a JSON object");
+    const result = await apiCall(authOperations.currentUser, {}, (reply) => {
+      const body = envelopeBody(reply);
       const info = UserInfoResponse.fromJson(body);
       return ApiResponse.fromJson(body, () => info);
-    } catch (error) {
-      if (httpFailureOf(error)) {
-        const failed = failureReply(error, "获取用户信息失败", true);
-        return ApiResponse.failure(failed.message, failed.code);
-      }
-      return ApiResponse.failure(`获取用户信息失败: ${errorText(error)}`, null);
-    }
+    });
+    if (result.ok) return result.value;
+    const failed = failureReply(result.failure, "获取用户信息失败", true);
+    return ApiResponse.failure(failed.message, failed.code);
   }
 }
 
@@ -165,55 +170,5 @@ export class UserInfoResponse {
 
   toString(): string {
     return JSON.stringify(this.toJson());
-  }
-}
-
-/** Asks for a one-time code; any data counts as sent. */
-export function sendOtpCode(phone: string): Promise<unknown> {
-  return apiRequest("/api/v1/auth/otp/send", {
-    method: "POST",
-    showLoading: true,
-    showError: true,
-    body: { phone },
-  });
-}
-
-export function verifyOtpCode(phone: string, code: string, deviceId: string): Promise<unknown> {
-  return apiRequest("/api/v1/auth/otp/verify", {
-    method: "POST",
-    showLoading: true,
-    showError: true,
-    body: { phone, code, device_id: deviceId },
-  });
-}
-
-export function checkUserExists(
-  otpTicket: string,
-  deviceId: string,
-  info: ClientDeviceInfo,
-): Promise<unknown> {
-  const body: JsonMap = { otp_ticket: otpTicket, device_id: deviceId };
-  putTrimmedLimited(body, "client_type", info.clientType, 32);
-  putTrimmedLimited(body, "client_version", info.appVersion, 64);
-  putTrimmedLimited(body, "client_build", info.appBuild, 64);
-  putTrimmedLimited(body, "os", info.os, 64);
-  putTrimmedLimited(body, "os_version", info.osVersion, 64);
-  putTrimmedLimited(body, "brand", info.brand, 64);
-  putTrimmedLimited(body, "model", info.model, 128);
-  return apiRequest("/api/v1/auth/user/exists", { method: "POST", body });
-}
-
-export function fetchRegistrationContext(): Promise<unknown> {
-  return apiRequest("/api/v1/auth/registration/context");
-}
-
-/** The account screens' code dialog: a number without "+" gets "+86". */
-export async function sendVerificationDialogCode(phone: string, showToast: (text: string) => void) {
-  try {
-    return await sendOtpCode(phone.startsWith("+") ? phone : `+86${phone}`);
-  } catch (error) {
-    debugLog("发送验证码失败: ", error);
-    showToast("发送验证码失败");
-    return null;
   }
 }

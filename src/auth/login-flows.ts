@@ -5,7 +5,8 @@ import { debugLog } from "../app/log";
 import { maskPhoneForLog } from "../app/mask-phone";
 import { showToast } from "../app/toast";
 import { maskJson } from "../net/masking";
-import { checkUserExists, replyDataAsJsonObject, sendOtpCode, verifyOtpCode } from "./auth-api";
+import { replyDataAsJsonObject } from "./auth-api";
+import { checkUserExists, sendOtpCode, verifyOtpCode } from "./otp-api";
 import { collectClientDeviceInfo } from "./client-device-info";
 import { isValidMainlandMobile, type LoginPageState } from "./login-page-state";
 import type { NewDeviceVerificationArgs, NewDeviceVerificationState } from "./new-device-verification-state";
@@ -209,7 +210,7 @@ export async function loginWithOtp(state: LoginPageState): Promise<void> {
       const phone = `+86${state.codePhone}`;
       const deviceId = await getDeviceId();
       debugLog("验证验证码: phone=", maskPhoneForLog(phone), ", device_id=", deviceId);
-      const verified = replyDataAsJsonObject(await verifyOtpCode(phone, state.code, deviceId));
+      const verified = await verifyOtpCode(phone, state.code, deviceId);
       const otpTicket = verified?.otp_ticket;
       if (typeof otpTicket !== "string" || otpTicket === "") {
         debugLog("验证失败: verifyResult 为空或缺少 otp_ticket");
@@ -218,7 +219,7 @@ export async function loginWithOtp(state: LoginPageState): Promise<void> {
       debugLog("验证码验证成功");
       const info = await collectClientDeviceInfo();
       debugLog("检查用户是否存在");
-      const checked = replyDataAsJsonObject(await checkUserExists(otpTicket, deviceId, info));
+      const checked = await checkUserExists(otpTicket, deviceId, info);
       debugLog(checked ? "用户检查完成" : "用户检查失败");
       if (!checked) {
         debugLog("检查失败: checkResult 为空");

@@ -4,16 +4,16 @@ import { showDialog } from "../app/navigation/overlays";
 import { find } from "../app/registry";
 import { debugLog } from "../app/log";
 import { showToast } from "../app/toast";
-import { httpService } from "../net/http-client-service";
-import { httpFailureOf } from "../net/http-failure";
-import { fetchRegistrationContext, replyDataAsJsonObject } from "./auth-api";
+import type { ApiFailure } from "../net/api-call";
+import { replyDataAsJsonObject } from "./auth-api";
+import { fetchRegistrationContext, submitRegistrationRequest } from "./otp-api";
 import type { RegistrationPageState } from "./registration-page-state";
 import { SessionController } from "./session-controller";
 import { createElement as h } from "react";
 
 export async function loadRegistrationContext(state: RegistrationPageState): Promise<void> {
   try {
-    const context = replyDataAsJsonObject(await fetchRegistrationContext());
+    const context = await fetchRegistrationContext();
     if (!state.mounted) return;
     if (context) {
       state.applyRegistrationContext(context);
@@ -32,6 +32,22 @@ function textField(body: Record<string, unknown> | null, key: string): string | 
   return typeof value === "string" && value !== "" ? value : null;
 }
 
+/** A refused registration: a 503 whose message says the account was made still counts as made. */
+function registrationFailed(state: RegistrationPageState, failure: ApiFailure): void {
+  if (failure.kind === "status") {
+    const body = replyDataAsJsonObject(failure.body);
+    const message = textField(body, "message") ?? textField(body, "msg");
+    if (failure.status === 503 && message?.includes("注册成功")) {
+      if (state.mounted) void showRegistrationSuccessDialog();
+      return;
+    }
+    showToast(message ?? "注册失败");
+    return;
+  }
+  debugLog("注册异常: ", failure.cause);
+  showToast("注册失败，请重试");
+}
+
 /** Sends the registration; a success signs the user in like a login does. */
 export async function submitRegistration(state: RegistrationPageState): Promise<void> {
   if (!state.canSubmitRegistration) return;
@@ -43,12 +59,12 @@ export async function submitRegistration(state: RegistrationPageState): Promise<
   state.setSubmitting(true);
   try {
     const deviceId = await getDeviceId();
-    const reply = await httpService().request("/api/v1/auth/registration", {
-      method: "POST",
-      body: state.requestBody(deviceId),
-      module: "1",
-    });
-    const body = replyDataAsJsonObject(reply.data);
+    const reply = await submitRegistrationRequest(state.requestBody(deviceId));
+    if (!reply.ok) {
+      registrationFailed(state, reply.failure);
+      return;
+    }
+    const body = reply.value;
     if (body?.success === true) {
       const data = replyDataAsJsonObject(body.data);
       // the account exists now: sign in even when the page was closed meanwhile
@@ -61,17 +77,6 @@ export async function submitRegistration(state: RegistrationPageState): Promise<
     }
     showToast(textField(body, "message") ?? textField(body, "msg") ?? "注册失败");
   } catch (error) {
-    const failure = httpFailureOf(error);
-    if (failure?.response) {
-      const body = replyDataAsJsonObject(failure.response.data);
-      const message = textField(body, "message") ?? textField(body, "msg");
-      if (failure.response.status === 503 && message?.includes("注册成功")) {
-        if (state.mounted) void showRegistrationSuccessDialog();
-        return;
-      }
-      showToast(message ?? "注册失败");
-      return;
-    }
     debugLog("注册异常: ", error);
     showToast("注册失败，请重试");
   } finally {

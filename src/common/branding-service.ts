@@ -1,39 +1,10 @@
 import { computed, makeObservable, observableRef, runInAction } from "mobx";
 import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
-import { lazyApiRequest } from "../net/lazy-http";
 import { debugLog } from "../app/log";
+import { fetchSystemBranding, SystemBranding } from "./branding-api";
 
-/** The organisation's branding configuration. */
-export class SystemBranding {
-  constructor(readonly customLogoUrl: string | null) {}
-
-  static fromJson(json: Readonly<Record<string, unknown>>): SystemBranding {
-    const logo = json.system_logo;
-    if (typeof logo !== "object" || logo === null || (logo as Record<string, unknown>).is_custom !== true) {
-      return new SystemBranding(null);
-    }
-    const value = (logo as Record<string, unknown>).value;
-    const url = typeof value === "string" ? value.trim() : "";
-    return new SystemBranding(url === "" ? null : url);
-  }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** GET /api/v1/system/branding; never fails. */
-export async function fetchSystemBranding(): Promise<SystemBranding | null> {
-  try {
-    const reply = await lazyApiRequest<unknown>("/api/v1/system/branding", { raw: true });
-    if (!isJsonObject(reply)) return null;
-    return SystemBranding.fromJson(isJsonObject(reply.data) ? reply.data : reply);
-  } catch (error) {
-    debugLog("获取系统品牌配置失败: ", error);
-    return null;
-  }
-}
+export { SystemBranding } from "./branding-api";
 
 export const brandingRefreshMs = 3000 * 1000;
 

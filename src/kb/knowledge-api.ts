@@ -1,4 +1,4 @@
-import { apiRequest } from "../net/api-request";
+import { apiRequest } from "../net/legacy-api-request";
 import type { FileSearchMode } from "./file-search";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
@@ -14,7 +14,7 @@ interface Operation {
   readonly overlay: boolean | "asked";
 }
 
-const kbModule = "3";
+const kbModule = "knowledge";
 
 export const kbOperations = {
   getSpaces: { method: "GET", path: "/api/v1/kb/spaces", overlay: false },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../app/log";
 import { loading } from "../app/loading";
-import { apiRequest } from "./api-request";
+import { apiRequest } from "./legacy-api-request";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
 import { ApiTransportError, httpErrorCodes, StateError } from "./errors";
@@ -109,7 +109,7 @@ describe("apiRequest", () => {
 
   it("sends the module's client and the query", async () => {
     net.fake.on("GET", "/api/v1/kb/spaces", () => jsonReply(200, { success: true, data: [] }));
-    await apiRequest("/api/v1/kb/spaces", { method: "get", module: "3", query: { page: 2 } });
+    await apiRequest("/api/v1/kb/spaces", { method: "get", module: "knowledge", query: { page: 2 } });
     expect(net.fake.calls[0].url.search).toBe("?page=2");
   });
 });

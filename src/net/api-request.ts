@@ -1,24 +1,21 @@
+// The HTTP chunk's side of `apiCall`: the overlay, the request, the envelope and the error notice.
 import { debugLog } from "../app/log";
 import { loading } from "../app/loading";
+import type {
+  ApiCallInput,
+  ApiFailure,
+  ApiFailureKind,
+  ApiOperation,
+  ApiReplyInfo,
+  ApiResult,
+  ReplyReader,
+} from "./api-call";
 import { ApiResponse } from "./api-response";
 import { failureKindOf, isHttpFailure } from "./errors";
 import { httpService } from "./http-client-service";
+import type { HttpResponse } from "./http-types";
 import { loggableBody, logText } from "./masking";
-
-export interface ApiRequestOptions {
-  /** "GET" when absent. */
-  method?: string;
-  /** Shows the loading overlay while the call runs. */
-  showLoading?: boolean;
-  /** Shows a refusal or failure as an error notice. */
-  showError?: boolean;
-  body?: unknown;
-  query?: Record<string, unknown>;
-  /** API module number; "1" when absent. */
-  module?: string | number;
-  /** Returns the reply body unchanged: no envelope check, no error notice. */
-  raw?: boolean;
-}
+import type { RequestExtra } from "./transport";
 
 export const loadingText = "加载中...";
 export const networkErrorText = "网络错误";
@@ -39,54 +36,122 @@ function refusalText(body: unknown): string {
   return networkErrorText;
 }
 
-/**
- * The generic API call: optional loading overlay, the reply envelope, an optional error notice. Returns the
- * envelope's data (also of a failed envelope: the caller decides what that means), or null after a failure.
- * Never throws.
- */
-export async function apiRequest<T = unknown>(
+function makeFailure(kind: ApiFailureKind, message: string, more: Partial<ApiFailure> = {}): ApiFailure {
+  return { kind, message, status: null, code: null, body: undefined, cause: undefined, ...more };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function integerOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isInteger(value) ? value : null;
+}
+
+/** The failure of a request that threw; outside "response" mode logged and noticed as `apiRequest` does. */
+function failureOfError(error: unknown, quiet: boolean, notify: (text: string) => void): ApiFailure {
+  if (isHttpFailure(error) && error.response) {
+    const body = error.response.data;
+    if (!quiet) {
+      debugLog("请求失败: type=", failureKindOf(error));
+      debugLog("Response data: ", logText(loggableBody(body, false)));
+    }
+    let text = networkErrorText;
+    try {
+      text = refusalText(body);
+    } catch (readError) {
+      if (!quiet) debugLog("解析错误消息失败: ", readError);
+    }
+    notify(text);
+    const code = isJsonObject(body) ? integerOrNull(body.code) : null;
+    return makeFailure("status", text, { status: error.response.status, code, body, cause: error });
+  }
+  if (!quiet) debugLog("未知错误: ", error);
+  notify(networkErrorText);
+  return makeFailure("transport", errorMessage(error), { cause: error });
+}
+
+function readInto<T>(read: ReplyReader<T>, body: unknown, reply: ApiReplyInfo): ApiResult<T> {
+  try {
+    return { ok: true, value: read(body, reply), reply };
+  } catch (error) {
+    return { ok: false, failure: makeFailure("format", errorMessage(error), { body, cause: error }) };
+  }
+}
+
+/** Sends one operation on its filled-in path; see `apiCall`. */
+export async function sendApiCall<T>(
   path: string,
-  options: ApiRequestOptions = {},
-): Promise<T | null> {
-  const { method = "GET", showLoading = false, showError = false } = options;
-  if (showLoading) loading.show(loadingText);
-  let shown = showLoading;
+  operation: ApiOperation,
+  input: ApiCallInput,
+  read: ReplyReader<T>,
+): Promise<ApiResult<T>> {
+  const mode = operation.reply ?? "envelope";
+  const overlay = operation.overlay === "asked" ? input.overlay === true : operation.overlay === true;
+  const notify = (text: string) => {
+    if (operation.errorNotice) loading.showError(text);
+  };
+  const extra: RequestExtra = {};
+  if (input.sensitiveLog ?? operation.sensitiveLog) extra.sensitiveLog = true;
+  if (operation.preserveDioException) extra.preserveDioException = true;
+
+  if (overlay) loading.show(loadingText);
+  let shown = overlay;
   const dismiss = () => {
     if (shown) loading.dismiss();
     shown = false;
   };
-  const notify = (text: string) => {
-    if (showError) loading.showError(text);
-  };
+  let reply: HttpResponse;
   try {
-    const reply = await httpService().request(path, {
-      method,
-      body: options.body,
-      query: options.query,
-      module: options.module ?? "1",
+    reply = await httpService().request(path, {
+      method: operation.method,
+      body: input.body,
+      query: input.query,
+      module: operation.module,
+      extra,
+      options: {
+        headers: input.headers,
+        responseType: input.responseType,
+        connectTimeout: input.connectTimeout,
+        receiveTimeout: input.receiveTimeout,
+      },
+      signal: input.signal,
+      onUploadProgress: input.onUploadProgress,
     });
-    dismiss();
-    if (options.raw) return reply.data as T;
-    if (!isJsonObject(reply.data)) throw new TypeError("reply body is not a JSON object");
-    const envelope = ApiResponse.fromJson<T>(reply.data, (data) => data as T);
-    if (!envelope.isSuccess) notify(envelope.message);
-    return envelope.data;
   } catch (error) {
     dismiss();
-    if (isHttpFailure(error) && error.response) {
-      debugLog("请求失败: type=", failureKindOf(error));
-      debugLog("Response data: ", logText(loggableBody(error.response.data, false)));
-      let text = networkErrorText;
-      try {
-        text = refusalText(error.response.data);
-      } catch (readError) {
-        debugLog("解析错误消息失败: ", readError);
-      }
-      notify(text);
-      return null;
-    }
+    return { ok: false, failure: failureOfError(error, mode === "response", notify) };
+  }
+  dismiss();
+  const info: ApiReplyInfo = { status: reply.status, headers: reply.headers };
+  if (mode !== "envelope") return readInto(read, reply.data, info);
+
+  let envelope: ApiResponse<unknown>;
+  try {
+    if (!isJsonObject(reply.data)) throw new TypeError("reply body is not a JSON object");
+    envelope = ApiResponse.fromJson(reply.data, (data) => data);
+  } catch (error) {
     debugLog("未知错误: ", error);
     notify(networkErrorText);
-    return null;
+    return {
+      ok: false,
+      failure: makeFailure("format", errorMessage(error), {
+        status: reply.status,
+        body: reply.data,
+        cause: error,
+      }),
+    };
   }
+  if (!envelope.isSuccess) {
+    notify(envelope.message);
+    return {
+      ok: false,
+      failure: makeFailure("refused", envelope.message, {
+        status: reply.status,
+        code: envelope.code,
+        body: envelope.data,
+      }),
+    };
+  }
+  return readInto(read, envelope.data, { ...info, message: envelope.message, code: envelope.code });
 }

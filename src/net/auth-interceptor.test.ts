@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiModuleName } from "./api-modules";
 import { appNavigator } from "../app/navigation/navigator";
 import { captureLog } from "../app/log";
 import { toastStore } from "../app/toast";
@@ -42,7 +43,8 @@ afterEach(() => {
   resetBaseUrlsForTests();
 });
 
-const get = (n: number | string, module = "1") => net.service.request(probePath, { query: { n }, module });
+const get = (n: number | string, module: ApiModuleName = "main") =>
+  net.service.request(probePath, { query: { n }, module });
 
 describe("token refresh", () => {
   it.each(["status", "body"] as const)(
@@ -214,7 +216,7 @@ describe("token refresh", () => {
       probe(() => "at-new"),
     );
     net.fake.on("POST", refreshPath, refreshReply(success));
-    expect((await get(1, "10")).status).toBe(200);
+    expect((await get(1, "im")).status).toBe(200);
     expect(imCalls).toEqual([
       "https://im.example.test:8443/api/v1/probe?n=1",
       "https://im.example.test:8443/api/v1/probe?n=1",

@@ -52,30 +52,6 @@ export function resetBaseUrlsForTests(host?: string): void {
   effectiveBaseUrls = defaultBaseUrls;
 }
 
-/** The base-address key of an API module number; unlisted numbers use the main address. */
-export function baseUrlKeyForModule(module: string | number | null | undefined): BaseUrlKey {
-  switch (String(module ?? "1")) {
-    case "2":
-    case "7":
-    case "8":
-      return "chatBaseUrl";
-    case "3":
-      return "chatBaseUrl1";
-    case "4":
-      return "userBaseUrl";
-    case "5":
-      return "chatBIUrl";
-    case "6":
-      return "enterpriseUrl";
-    case "9":
-      return "skillBaseUrl";
-    case "10":
-      return "imBaseUrl";
-    default:
-      return "baseUrl";
-  }
-}
-
 export function keyForApiPath(path: string, extraChatPrefixes: readonly string[] = []): BaseUrlKey {
   if (path.startsWith("/api/v1/chat/")) return "chatBaseUrl";
   if (path.startsWith("/api/v1/kb/")) return "chatBaseUrl1";

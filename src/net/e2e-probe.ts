@@ -4,7 +4,7 @@ import { appNavigator } from "../app/navigation/navigator";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { captureLog } from "../app/log";
-import { apiRequest } from "./api-request";
+import { apiRequest } from "./legacy-api-request";
 import { loadCustomApiSettings } from "./api-settings";
 import { httpService } from "./http-client-service";
 import { NetworkLogController } from "./network-log-controller";
@@ -57,7 +57,7 @@ const probe = {
 
   async generalStream(): Promise<string[]> {
     const items: string[] = [];
-    for await (const item of requestEventStream({ q: "你好" }, "POST", streamPath, "2")) items.push(item);
+    for await (const item of requestEventStream({ q: "你好" }, "POST", streamPath, "chat")) items.push(item);
     return items;
   },
 
@@ -66,7 +66,7 @@ const probe = {
     const reply = await httpService().request<ReadableStream<Uint8Array>>(streamPath, {
       method: "POST",
       body: {},
-      module: "2",
+      module: "chat",
       options: { responseType: "stream" },
     });
     // the chat reader's own request has a fixed path of the chat feature; the reader is the same
@@ -86,7 +86,7 @@ const probe = {
     const controller = new AbortController();
     const items: string[] = [];
     try {
-      for await (const item of requestEventStream({}, "POST", `${streamPath}?hold=1`, "2", {
+      for await (const item of requestEventStream({}, "POST", `${streamPath}?hold=1`, "chat", {
         signal: controller.signal,
       })) {
         items.push(item);

@@ -1,24 +1,9 @@
-import type { HttpError } from "./http-client";
-
-export { ApiTransportError, ArgumentError, FormatError, StateError } from "./error-types";
+import { httpErrorCodes, transportErrorCodes } from "./error-codes";
 import { ApiTransportError } from "./error-types";
+import type { HttpError } from "./http-types";
 
-/** Codes of the HTTP client's failures. */
-export const httpErrorCodes = {
-  network: "ERR_NETWORK",
-  badRequest: "ERR_BAD_REQUEST",
-  badResponse: "ERR_BAD_RESPONSE",
-  canceled: "ERR_CANCELED",
-  aborted: "ECONNABORTED",
-} as const;
-
-/** Codes of the app's own transport failures. */
-export const transportErrorCodes = {
-  connectionTimeout: "ERR_CONNECTION_TIMEOUT",
-  receiveTimeout: "ERR_RECEIVE_TIMEOUT",
-  redirectNotFollowed: "ERR_REDIRECT_NOT_FOLLOWED",
-  tokenRefreshFailed: "ERR_TOKEN_REFRESH_FAILED",
-} as const;
+export { httpErrorCodes, transportErrorCodes } from "./error-codes";
+export { ApiTransportError, ArgumentError, FormatError, StateError } from "./error-types";
 
 export type FailureKind =
   | "connectionTimeout"

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../app/log";
 import { applyApiSettings } from "./api-settings";
-import { resetBaseUrlsForTests } from "./base-urls";
+import { effectiveBaseUrls, resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";
 import { HttpError } from "./http-client";
-import {
-  clientBaseUrlKeys,
-  createFileHttpClient,
-  HttpClientService,
-  httpService,
-} from "./http-client-service";
+import { ApiModule, type ApiModuleName, clientBaseUrlKeys } from "./api-modules";
+import { createFileHttpClient, HttpClientService, httpService } from "./http-client-service";
 import { NetworkLogController, type NetworkLogEntry } from "./network-log-controller";
 import { jsonReply, neverAnswer, setupNet, stallingBody } from "./test-support";
 
@@ -76,7 +72,7 @@ describe("time-outs", () => {
 });
 
 describe("request", () => {
-  it("routes each module number to its client's address", async () => {
+  it("routes each module to its client's address", async () => {
     const { fake, service } = await setupNet();
     const overridden = ["baseUrl", "chatBaseUrl", "imBaseUrl", "chatBaseUrl1", "userBaseUrl", "skillBaseUrl"];
     applyApiSettings(
@@ -85,8 +81,9 @@ describe("request", () => {
       {},
     );
     service.applyBaseUrls();
-    const modules = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10", "99"];
-    for (const module of modules) await service.request("/x", { module, method: "Get" }).catch(() => {});
+    const modules = Object.keys(ApiModule) as ApiModuleName[];
+    for (const module of [...modules, undefined])
+      await service.request("/x", { module, method: "Get" }).catch(() => {});
     expect(fake.calls.map((c) => `${c.method} ${c.url.host}`)).toEqual([
       "GET baseurl.test",
       "GET chatbaseurl.test",
@@ -100,8 +97,13 @@ describe("request", () => {
       "GET imbaseurl.test",
       "GET baseurl.test",
     ]);
-    expect(service.client("7")).not.toBe(service.client("2"));
-    expect(service.client("8")).toBe(service.client("2"));
+    expect(service.client("secondChat")).not.toBe(service.client("chat"));
+    expect(service.client("tasks")).toBe(service.client("chat"));
+    // each module's client is bound to the address the table names for the module
+    for (const module of modules) {
+      const { client, baseUrlKey } = ApiModule[module];
+      expect(service.clientNamed(client).defaults.baseURL).toBe(effectiveBaseUrls[baseUrlKey]);
+    }
   });
 
   it("passes a bad response on with its reply and sends JSON bodies", async () => {

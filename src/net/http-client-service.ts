@@ -1,55 +1,15 @@
 import { findOrNull, put } from "../app/registry";
-import { setClientReapply } from "./client-reapply";
 import { debugLog } from "../app/log";
+import { setClientReapply } from "./client-reapply";
 import { AuthInterceptor, TokenRefresher } from "./auth-interceptor";
-import { type BaseUrlKey, defaultBaseUrls, effectiveBaseUrls } from "./base-urls";
+import { ApiModule, type ApiModuleName, type ClientName, clientBaseUrlKeys } from "./api-modules";
+import { defaultBaseUrls, effectiveBaseUrls } from "./base-urls";
 import { failureKindOf, isHttpFailure, transportErrorFor } from "./errors";
 import { HttpClient, type HttpRequestConfig, type HttpResponse, type ProgressListener } from "./http-client";
 import { ConsoleLogInterceptor, loggableRequestUrl, RequestLogInterceptor } from "./log-interceptors";
 import { loggableBody, loggableQuery, logText } from "./masking";
 import type { HttpTransport, RequestExtra } from "./transport";
 import { webViewFetch } from "../platform/web-view-fetch";
-
-export type ClientName =
-  "main" | "chat" | "chatBI" | "knowledge" | "user" | "enterprise" | "secondChat" | "skills" | "im";
-
-/** Creation order of the clients and the base-address key each is bound to. */
-export const clientBaseUrlKeys: ReadonlyArray<readonly [ClientName, BaseUrlKey]> = [
-  ["main", "baseUrl"],
-  ["chat", "chatBaseUrl"],
-  ["chatBI", "chatBIUrl"],
-  ["knowledge", "chatBaseUrl1"],
-  ["user", "userBaseUrl"],
-  ["enterprise", "enterpriseUrl"],
-  ["secondChat", "chatBaseUrl"],
-  ["skills", "skillBaseUrl"],
-  ["im", "imBaseUrl"],
-];
-
-/** The client of an API module number; unlisted numbers use the main client. */
-export function clientNameForModule(module: string | number | null | undefined): ClientName {
-  switch (String(module ?? "1")) {
-    case "2":
-    case "8":
-      return "chat";
-    case "3":
-      return "knowledge";
-    case "4":
-      return "user";
-    case "5":
-      return "chatBI";
-    case "6":
-      return "enterprise";
-    case "7":
-      return "secondChat";
-    case "9":
-      return "skills";
-    case "10":
-      return "im";
-    default:
-      return "main";
-  }
-}
 
 /** Per-request options; a method here wins over the request's method. */
 export type RequestOptions = Omit<HttpRequestConfig, "url" | "baseURL" | "data" | "params">;
@@ -59,8 +19,8 @@ export interface HttpRequest {
   method?: string;
   body?: unknown;
   query?: Record<string, unknown>;
-  /** API module number; "1" when absent. */
-  module?: string | number;
+  /** The API module; the main one when absent. */
+  module?: ApiModuleName;
   extra?: RequestExtra;
   options?: RequestOptions;
   signal?: AbortSignal;
@@ -127,9 +87,9 @@ export class HttpClientService {
     return this.clientsByName.get(name)!;
   }
 
-  /** The client of an API module number. */
-  client(module: string | number = "1"): HttpClient {
-    return this.clientNamed(clientNameForModule(module));
+  /** The client of an API module. */
+  client(module: ApiModuleName = "main"): HttpClient {
+    return this.clientNamed(ApiModule[module].client);
   }
 
   get mainClient(): HttpClient {
@@ -186,7 +146,7 @@ export class HttpClientService {
 
   /** Sends one request on the client of its module and returns the raw reply. */
   async request<T = unknown>(path: string, request: HttpRequest = {}): Promise<HttpResponse<T>> {
-    const client = this.client(request.module ?? "1");
+    const client = this.client(request.module);
     const options = request.options ?? {};
     const method = String(options.method ?? request.method ?? "GET").toUpperCase();
     const extra: RequestExtra = { ...options.extra, ...request.extra };

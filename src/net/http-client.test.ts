@@ -224,6 +224,8 @@ describe("time limits", () => {
   }
 
   it("an upload that keeps reporting progress outlasts the connect time; one that stops fails as Receive timeout", async () => {
+    // the upload transport loads with the first upload; loaded here, so the fake clock runs only the upload
+    await import("./xhr-transport");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     vi.stubGlobal("XMLHttpRequest", ProgressingXhr);
     const client = clientWith(new FakeTransport(), { connectTimeout: 30_000, receiveTimeout: 50_000 });

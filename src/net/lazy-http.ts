@@ -1,4 +1,4 @@
-import type { ApiRequestOptions } from "./api-request";
+import type { ApiRequestOptions } from "./legacy-api-request";
 import type { HttpClientService } from "./http-client-service";
 
 // The HTTP stack is its own chunk: feature modules reach it through these so it loads beside the first
@@ -9,8 +9,13 @@ export async function lazyApiRequest<T = unknown>(
   path: string,
   options?: ApiRequestOptions,
 ): Promise<T | null> {
-  const { apiRequest } = await import("./api-request");
+  const { apiRequest } = await import("./legacy-api-request");
   return apiRequest<T>(path, options);
+}
+
+/** The chunk side of `apiCall`. */
+export function loadApiRequest(): Promise<typeof import("./api-request")> {
+  return import("./api-request");
 }
 
 /** The registered HTTP client from the HTTP chunk. */

@@ -1,7 +1,8 @@
 import { findOrNull } from "../app/registry";
 import { debugLog } from "../app/log";
 import { failureKindOf } from "./errors";
-import { type HttpError, type HttpResponse, type RequestConfig, requestUrl } from "./http-client";
+import type { HttpError, HttpResponse, RequestConfig } from "./http-types";
+import { requestUrl } from "./request-url";
 import { loggableBody, loggableHeaders, loggableQuery, loggableUrl, logText, maskJson } from "./masking";
 import { NetworkLogController, type NetworkLogEntry } from "./network-log-controller";
 import type { RequestExtra } from "./transport";

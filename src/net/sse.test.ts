@@ -169,7 +169,7 @@ describe("event streams over HTTP", () => {
           },
         }),
     );
-    const items = await collect(requestEventStream({ q: 1 }, "Post", "/api/v1/chat/messages:stream", "2"));
+    const items = await collect(requestEventStream({ q: 1 }, "Post", "/api/v1/chat/messages:stream", "chat"));
     expect(items[0]).toBe('{"_event_type":"response_headers","session_id":"s-1"}');
     expect(items.slice(1)).toHaveLength(4);
     const call = net.fake.calls[0];
@@ -205,7 +205,7 @@ describe("event streams over HTTP", () => {
   it("breaking off the loop stops the transfer", async () => {
     net = await setupNet();
     net.fake.on("POST", "/s", (call) => new Response(stallingBody(call, [encode("data: 1\ndata: 2\n")])));
-    for await (const item of requestEventStream({}, "POST", "/s", "1")) {
+    for await (const item of requestEventStream({}, "POST", "/s", "main")) {
       expect(item).toBe("1");
       break;
     }
@@ -216,7 +216,7 @@ describe("event streams over HTTP", () => {
     net = await setupNet();
     net.fake.on("POST", "/s", () => jsonReply(500, { message: "服务繁忙" }));
     const capture = captureLog();
-    const failure = await collect(requestEventStream({}, "POST", "/s", "5")).catch((e: unknown) => e);
+    const failure = await collect(requestEventStream({}, "POST", "/s", "chatBI")).catch((e: unknown) => e);
     capture.stop();
     expect(failure).toMatchObject({ response: { status: 500, data: { message: "服务繁忙" } } });
     expect(capture.lines.some((l) => l.startsWith("流式请求错误: "))).toBe(true);

@@ -1,7 +1,8 @@
 import { createParser, type EventSourceParser } from "eventsource-parser";
 import { debugLog } from "../app/log";
+import type { ApiModuleName } from "./api-modules";
 import { isHttpFailure, transportErrorFor } from "./errors";
-import type { HttpResponse } from "./http-client";
+import type { HttpResponse } from "./http-types";
 import { httpService } from "./http-client-service";
 
 /** One dispatched server-sent event. */
@@ -232,7 +233,13 @@ export interface StreamOptions {
   signal?: AbortSignal;
 }
 
-function openStream(body: unknown, method: string, path: string, module: string, signal?: AbortSignal) {
+function openStream(
+  body: unknown,
+  method: string,
+  path: string,
+  module: ApiModuleName,
+  signal?: AbortSignal,
+) {
   return httpService().request<ReadableStream<Uint8Array>>(path, {
     method,
     body,
@@ -290,7 +297,7 @@ export async function* requestEventStream(
   body: unknown,
   method: string,
   path: string,
-  module: string,
+  module: ApiModuleName,
   options: StreamOptions = {},
 ): AsyncGenerator<string> {
   try {
@@ -310,13 +317,13 @@ export async function* requestEventStream(
   }
 }
 
-/** The chat stream in the native event format: POST to the chat stream path on module 2, as `SseEvent`s. */
+/** The chat stream in the native event format: POST to the chat stream path on the chat module, as `SseEvent`s. */
 export async function* streamChatMessages(
   body: Record<string, unknown>,
   options: StreamOptions = {},
 ): AsyncGenerator<SseEvent> {
   try {
-    const reply = await openStream(body, "POST", chatStreamPath, "2", options.signal);
+    const reply = await openStream(body, "POST", chatStreamPath, "chat", options.signal);
     yield* readItems(reply.data, new SseEventReader(), options.signal);
   } catch (error) {
     if (options.signal?.aborted) return;

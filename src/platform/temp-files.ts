@@ -3,7 +3,24 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 
 // Files in the app's temporary directory (voice recordings, downloaded voice messages) and in its
 // documents directory (exported spreadsheets).
-export interface TempFiles {
+
+/** One entry of a directory listing; links are reported as such and never followed. */
+export interface DirectoryEntry {
+  path: string;
+  kind: "file" | "directory" | "link" | "other";
+}
+
+/** What measuring and emptying a directory needs of a file layer. */
+export interface DirectoryFiles {
+  /** The direct entries of a directory; null when it does not exist; fails when it cannot be read. */
+  listDirectory(path: string): Promise<DirectoryEntry[] | null>;
+  /** A file's length in bytes. */
+  fileSize(path: string): Promise<number>;
+  /** Deletes a file, or a directory with all it holds; a missing path is no error. */
+  remove(path: string): Promise<void>;
+}
+
+export interface TempFiles extends DirectoryFiles {
   /** Absolute path of the temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
   /** Absolute path of the app's own documents directory, without a trailing "/"; no storage permission needed. */
@@ -15,8 +32,8 @@ export interface TempFiles {
   copy(from: string, to: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
-  /** Deletes a file, or a directory with all it holds; a missing path is no error. */
-  remove(path: string): Promise<void>;
+  /** The first external cache directory (Android's), or null where there is none. */
+  externalCacheDirectory(): Promise<string | null>;
   /** An address the WebView's media and image elements can load the file from, typed as given (WAV by default). */
   playableUrl(path: string, contentType?: string): Promise<string>;
 }
@@ -88,6 +105,31 @@ export const capacitorTempFiles: TempFiles = {
   async playableUrl(path) {
     return Capacitor.convertFileSrc(path);
   },
+  async listDirectory(path) {
+    try {
+      if ((await Filesystem.stat({ path })).type !== "directory") return null;
+    } catch {
+      return null;
+    }
+    const { files } = await Filesystem.readdir({ path });
+    const base = path.replace(/\/+$/, "");
+    return files.map((f) => ({
+      path: `${base}/${f.name}`,
+      kind: f.type === "directory" ? "directory" : f.type === "file" ? "file" : "other",
+    }));
+  },
+  async fileSize(path) {
+    return (await Filesystem.stat({ path })).size;
+  },
+  async externalCacheDirectory() {
+    if (Capacitor.getPlatform() !== "android") return null;
+    try {
+      const { uri } = await Filesystem.getUri({ directory: Directory.ExternalCache, path: "" });
+      return uri.replace(/\/+$/, "");
+    } catch {
+      return null;
+    }
+  },
 };
 
 /**
@@ -154,12 +196,47 @@ export class MemoryTempFiles implements TempFiles {
       if (name === path || name.startsWith(prefix)) this.forget(name);
   }
 
+  async listDirectory(path: string): Promise<DirectoryEntry[] | null> {
+    const base = path.replace(/\/+$/, "");
+    const prefix = `${base}/`;
+    const seen = new Map<string, DirectoryEntry["kind"]>();
+    for (const name of this.files.keys()) {
+      if (!name.startsWith(prefix)) continue;
+      const rest = name.slice(prefix.length);
+      const cut = rest.indexOf("/");
+      seen.set(prefix + (cut < 0 ? rest : rest.slice(0, cut)), cut < 0 ? "file" : "directory");
+    }
+    // the two roots always exist; a folder exists while it holds a file
+    if (seen.size === 0 && base !== "/tmp" && base !== "/documents") return null;
+    return [...seen].map(([entry, kind]) => ({ path: entry, kind }));
+  }
+
+  async fileSize(path: string) {
+    return (await this.read(path)).length;
+  }
+
+  async externalCacheDirectory() {
+    return null;
+  }
+
   async playableUrl(path: string, contentType = "audio/wav") {
     const known = this.urls.get(path);
     if (known) return known;
     const url = URL.createObjectURL(new Blob([(await this.read(path)) as BlobPart], { type: contentType }));
     this.urls.set(path, url);
     return url;
+  }
+}
+
+/** Every entry under a directory, depth first; links are listed, not followed. A folder that cannot be read fails the walk there. */
+export async function* listRecursive(
+  files: DirectoryFiles,
+  directory: string,
+): AsyncGenerator<DirectoryEntry> {
+  const entries = (await files.listDirectory(directory)) ?? [];
+  for (const entry of entries) {
+    yield entry;
+    if (entry.kind === "directory") yield* listRecursive(files, entry.path);
   }
 }
 

@@ -1,50 +1,44 @@
-// The HTTP stack loads with the first call: the chat screen shows the skills chip long before it is tapped.
-import { lazyApiRequest as apiRequest } from "../net/lazy-http";
+import { type ApiResult, apiCall, defineOperations } from "../net/api-call";
 import { SkillListPage } from "./skill";
 
 export const skillPageSize = 20;
 
-/** The skill list endpoints (module 9): each reply read as a page of skills; a transport failure (already toasted) reads as an empty page. */
+// every list: the raw body read as a page of skills, failures shown as the error notice
+const list = { module: "skills", reply: "body", errorNotice: true } as const;
+
+export const skillOperations = defineOperations({
+  listInstalled: { method: "GET", path: "/api/v1/skills/installed", ...list },
+  listRepository: { method: "GET", path: "/api/v1/skills/repository", ...list },
+  searchMarket: { method: "POST", path: "/api/v1/skills/market/search", ...list },
+});
+
+const readPage = (body: unknown) => SkillListPage.fromJson(body);
+
+/** The skill lists. A failure comes back as such; the caller shows an empty page for it. */
 export class SkillApi {
-  async listInstalled(deviceId: string, page: number): Promise<SkillListPage> {
-    return SkillListPage.fromJson(
-      await apiRequest("/api/v1/skills/installed", {
-        showError: true,
-        module: "9",
-        query: { device_id: deviceId, page, page_size: skillPageSize },
-        raw: true,
-      }),
-    );
+  listInstalled(deviceId: string, page: number): Promise<ApiResult<SkillListPage>> {
+    const query = { device_id: deviceId, page, page_size: skillPageSize };
+    return apiCall(skillOperations.listInstalled, { query }, readPage);
   }
 
-  async listRepository(
+  listRepository(
     deviceId: string,
     page: number,
     keyword: string,
     installState: string,
-  ): Promise<SkillListPage> {
+  ): Promise<ApiResult<SkillListPage>> {
     const query: Record<string, unknown> = { device_id: deviceId, page, page_size: skillPageSize };
     if (keyword !== "") query.keyword = keyword;
     query.install_state = installState;
-    return SkillListPage.fromJson(
-      await apiRequest("/api/v1/skills/repository", { showError: true, module: "9", query, raw: true }),
-    );
+    return apiCall(skillOperations.listRepository, { query }, readPage);
   }
 
-  async searchMarket(keyword: string, page: number, sortBy: string): Promise<SkillListPage> {
+  searchMarket(keyword: string, page: number, sortBy: string): Promise<ApiResult<SkillListPage>> {
     const body: Record<string, unknown> = {};
     if (keyword !== "") body.keyword = keyword;
     body.page = page;
     body.page_size = skillPageSize;
     body.sort_by = sortBy;
-    return SkillListPage.fromJson(
-      await apiRequest("/api/v1/skills/market/search", {
-        method: "POST",
-        showError: true,
-        module: "9",
-        body,
-        raw: true,
-      }),
-    );
+    return apiCall(skillOperations.searchMarket, { body }, readPage);
   }
 }

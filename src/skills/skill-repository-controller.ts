@@ -3,6 +3,7 @@ import { getDeviceId } from "../app/device-id";
 import { debugLog } from "../app/log";
 import { isCloudCapable, type Skill, type SkillListPage } from "./skill";
 import { SkillApi, skillPageSize } from "./skill-api";
+import type { ApiResult } from "../net/api-call";
 
 type ListName = "installed" | "selfBuilt" | "market";
 
@@ -112,7 +113,7 @@ export class SkillRepositoryController {
     try {
       const page = this.pageOf(list);
       const keyword = this.keyword.trim();
-      let reply: SkillListPage;
+      let reply: ApiResult<SkillListPage>;
       if (list === "installed") reply = await this.api.listInstalled(await this.cachedDeviceId(), page);
       else if (list === "selfBuilt")
         reply = await this.api.listRepository(
@@ -122,7 +123,9 @@ export class SkillRepositoryController {
           this.selfBuiltInstallFilter,
         );
       else reply = await this.api.searchMarket(keyword, page, this.marketSort);
-      const received = reply.items;
+      // a reply that cannot be read is logged below; a failed exchange (already noticed) is an empty page
+      if (!reply.ok && reply.failure.kind === "format") throw reply.failure.cause;
+      const received = reply.ok ? reply.value.items : [];
       const kept = list === "selfBuilt" ? received.filter(isCloudCapable) : received;
       runInAction(() => {
         this.setList(list, reset ? [...kept] : [...this.listOf(list), ...kept]);

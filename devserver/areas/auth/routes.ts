@@ -29,7 +29,9 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     const state = stateRef();
     const b = body(ctx.body);
     const user = findUserByPhone(state, b.phone);
-    if (!user || b.password !== user.password) return refused("手机号或密码错误", 400);
+    // a user without a password signs in by code only
+    if (!user || user.password === "" || b.password !== user.password)
+      return refused("手机号或密码错误", 400);
     const shape = readSwitch(state, authSwitches.passwordLogin);
     if (shape === "verifyDevice") {
       const ticket = newToken("vt");

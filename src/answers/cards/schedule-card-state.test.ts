@@ -23,7 +23,8 @@ function card(
     async (picker) => {
       opened.push(picker);
       options.change?.(picker);
-      return options.confirm ?? true;
+      // as the sheet's "确定" does: a range it refuses does not close it
+      return (options.confirm ?? true) && picker.confirm();
     },
   );
   return { state, saved, opened };
@@ -43,7 +44,7 @@ describe("the time picker's proposal", () => {
     ["14:01 goes to the next five minutes", at(14, 1), "2026.05.14 15:05-16:05"],
     // the date is the start's: tomorrow, not today with a time already past
     ["23:57 proposes tomorrow", at(23, 57), "2026.05.15 01:00-02:00"],
-    ["22:30 ends after midnight on the start's date", at(22, 30), "2026.05.14 23:30-00:30"],
+    ["22:30: the end stops at the day's last time", at(22, 30), "2026.05.14 23:30-23:55"],
   ])("%s", async (_name, now, text) => {
     vi.setSystemTime(now);
     const { state, opened } = card({ time: "" });
@@ -52,10 +53,10 @@ describe("the time picker's proposal", () => {
     expect(opened[0].dates[0]).toEqual(new Date(2026, 4, 14));
   });
 
-  it("opens on the card's own time when the wheels can show it; any other text gives the proposal", async () => {
+  it("does not read the card's own time text: every card opens on the proposal", async () => {
     vi.setSystemTime(at(9, 3));
     for (const [time, expected] of [
-      ["2026.05.20 10:30-11:00", "2026.05.20 10:30-11:00"],
+      ["2026.05.20 10:30-11:00", "2026.05.14 10:05-11:05"],
       ["明天下午", "2026.05.14 10:05-11:05"],
       ["2026.02.30 10:30-11:00", "2026.05.14 10:05-11:05"],
       ["2026.05.20 10:32-11:00", "2026.05.14 10:05-11:05"],
@@ -73,7 +74,7 @@ describe("the time picker's proposal", () => {
 describe("the start and end wheels", () => {
   const picker = (start: string, end: string) => {
     vi.setSystemTime(at(8, 0));
-    const p = new TimePickerState(new Date(), "");
+    const p = new TimePickerState(new Date());
     const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
     p.setStart(minutes(start));
     p.setEnd(minutes(end));
@@ -84,17 +85,33 @@ describe("the start and end wheels", () => {
     ["an end 20 minutes after the new start moves to start + 1 h", "10:20", "10:00", "10:00-11:00"],
     ["an end 30 minutes after it is kept", "10:30", "10:00", "10:00-10:30"],
     ["an end before it moves", "09:00", "10:00", "10:00-11:00"],
-    ["a late start wraps its end past midnight", "23:40", "23:30", "23:30-00:30"],
+    ["a late start's end stops at the day's last time", "23:40", "23:30", "23:30-23:55"],
   ])("%s", (_name, end, newStart, range) => {
     const { p, minutes } = picker("08:00", end);
     p.setStart(minutes(newStart));
     expect(p.text.slice(11)).toBe(range);
   });
 
-  it("an end moved before the start is taken as given", () => {
+  it.each([
+    ["before the start", "09:00"],
+    ["at the start", "10:00"],
+  ])("an end %s is refused by 确定 with its reason, until it is moved", (_name, end) => {
     const { p, minutes } = picker("10:00", "11:00");
-    p.setEnd(minutes("09:00"));
-    expect(p.text.slice(11)).toBe("10:00-09:00");
+    p.setEnd(minutes(end));
+    expect(p.confirm()).toBe(false);
+    expect(p.error).toBe("结束时间需晚于开始时间");
+    p.setEnd(minutes("10:05"));
+    expect(p.error).toBeNull();
+    expect(p.confirm()).toBe(true);
+  });
+
+  it("a card whose time ends before it starts is not saved, and says why", () => {
+    const { state, saved } = card({ title: "会", time: "2026.05.20 11:00-10:00" });
+    state.toggleEditing();
+    expect(state.timeError).toBe("结束时间需晚于开始时间");
+    state.save();
+    expect(saved).toEqual([]);
+    expect(state.editing).toBe(true);
   });
 
   it("the date wheel runs from today for 365 more days, labelled by month, day and weekday", () => {

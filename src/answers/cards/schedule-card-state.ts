@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 
 /** Minutes after midnight, on the 5-minute grid of the time wheels. */
 export type DayMinutes = number;
@@ -7,6 +7,9 @@ export const minutesPerDay = 24 * 60;
 export const timeStepMinutes = 5;
 /** The date wheel runs from today to this many days later. */
 export const dateWheelDays = 365;
+/** The last time the wheels hold: an end never runs past it into the next day. */
+export const lastWheelMinute: DayMinutes = minutesPerDay - timeStepMinutes;
+export const endBeforeStartText = "结束时间需晚于开始时间";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -42,7 +45,8 @@ export interface ScheduleRange {
 }
 
 /**
- * The picker's proposal: now rounded up to 5 minutes, start one hour later, end one hour after that. The
+ * The picker's proposal: now rounded up to 5 minutes, start one hour later, end one hour after that but
+ * on the same day (the text has one date, so an end after midnight would read as before the start). The
  * date is the start's own, so shortly before midnight it is tomorrow and not a day whose time has passed.
  */
 export function proposedRange(now: Date): ScheduleRange {
@@ -51,9 +55,18 @@ export function proposedRange(now: Date): ScheduleRange {
   rounded.setMinutes(Math.ceil(rounded.getMinutes() / timeStepMinutes) * timeStepMinutes);
   const start = new Date(rounded.getTime());
   start.setHours(start.getHours() + 1);
-  const end = new Date(start.getTime());
-  end.setHours(end.getHours() + 1);
-  return { date: midnightOf(start), start: dayMinutesOf(start), end: dayMinutesOf(end) };
+  const startMinutes = dayMinutesOf(start);
+  return { date: midnightOf(start), start: startMinutes, end: endAfter(startMinutes) };
+}
+
+/** An hour after the start, at most the last time of the day. */
+function endAfter(start: DayMinutes): DayMinutes {
+  return Math.min(start + 60, lastWheelMinute);
+}
+
+/** The refusal of a range whose end is not after its start, or null when it is sound. */
+export function rangeError(range: { start: DayMinutes; end: DayMinutes }): string | null {
+  return range.end <= range.start ? endBeforeStartText : null;
 }
 
 const timePattern = /^(\d{4})\.(\d{2})\.(\d{2}) (\d{2}):(\d{2})-(\d{2}):(\d{2})$/;
@@ -99,13 +112,13 @@ export class TimePickerState {
   start: DayMinutes;
   end: DayMinutes;
 
-  /** Opens on the card's time when the wheels can show it, else on the proposal from `now`. */
-  constructor(now: Date, current: string) {
+  /** Why "确定" was refused, shown under the wheels; null while the range is sound. */
+  error: string | null = null;
+
+  /** Opens on the proposal from `now`; the card's own time text is not read. */
+  constructor(now: Date) {
     this.dates = wheelDates(now);
-    const proposal = proposedRange(now);
-    const parsed = parseScheduleTime(current);
-    const parsedIndex = parsed ? this.indexOfDate(parsed.date) : -1;
-    const range = parsed && parsedIndex >= 0 ? parsed : proposal;
+    const range = proposedRange(now);
     this.dateIndex = Math.max(0, this.indexOfDate(range.date));
     this.start = range.start;
     this.end = range.end;
@@ -113,9 +126,11 @@ export class TimePickerState {
       dateIndex: observable,
       start: observable,
       end: observable,
+      error: observable,
       setDateIndex: action,
       setStart: action,
       setEnd: action,
+      confirm: action,
     });
   }
 
@@ -131,12 +146,20 @@ export class TimePickerState {
   /** An end before the start, or less than half an hour after it, moves to an hour after the start. */
   setStart(minutes: DayMinutes): void {
     this.start = minutes;
-    if (this.end < minutes || this.end - minutes < 30) this.end = (minutes + 60) % minutesPerDay;
+    this.error = null;
+    if (this.end < minutes || this.end - minutes < 30) this.end = endAfter(minutes);
   }
 
-  /** The end is taken as given. */
+  /** The end is taken as given; "确定" checks it. */
   setEnd(minutes: DayMinutes): void {
     this.end = minutes;
+    this.error = null;
+  }
+
+  /** "确定": true when the range may be taken; an end not after the start is refused with its reason. */
+  confirm(): boolean {
+    this.error = rangeError(this);
+    return this.error === null;
   }
 
   get text(): string {
@@ -193,6 +216,7 @@ export class ScheduleCardState {
       setNote: action,
       setTimeText: action,
       save: action,
+      timeError: computed,
     });
   }
 
@@ -223,11 +247,18 @@ export class ScheduleCardState {
 
   /** Opens the time sheet; "确定" writes its time, anything else leaves the time as it was. */
   async pickTime(): Promise<void> {
-    const picker = new TimePickerState(this.now(), this.timeText);
+    const picker = new TimePickerState(this.now());
     if (await this.openPicker(picker)) this.setTimeText(picker.text);
   }
 
+  /** A time text whose end is not after its start (one that came with the schedule) keeps the form open. */
+  get timeError(): string | null {
+    const range = parseScheduleTime(this.timeText);
+    return range ? rangeError(range) : null;
+  }
+
   save(): void {
+    if (this.timeError !== null) return;
     this.onSave({ title: this.title, time: this.timeText, location: this.location, note: this.note });
     this.editing = false;
   }

@@ -58,7 +58,13 @@ export const TimePickerSheet = observer(function TimePickerSheet({
           取消
         </button>
         <span className="k-time-sheet-title">选择时间</span>
-        <button type="button" className="k-time-sheet-confirm" onClick={() => close(true)}>
+        <button
+          type="button"
+          className="k-time-sheet-confirm"
+          onClick={() => {
+            if (picker.confirm()) close(true);
+          }}
+        >
           确定
         </button>
       </div>
@@ -86,6 +92,11 @@ export const TimePickerSheet = observer(function TimePickerSheet({
           testId="wheel-end"
         />
       </div>
+      {picker.error ? (
+        <div className="k-time-sheet-error" role="alert" data-testid="time-picker-error">
+          {picker.error}
+        </div>
+      ) : null}
     </div>
   );
 });
@@ -176,6 +187,11 @@ const ScheduleEditForm = observer(function ScheduleEditForm({
           <ForwardArrow />
         </button>
       </div>
+      {card.timeError ? (
+        <div className="k-schedule-time-error" role="alert" data-testid="schedule-time-error">
+          {card.timeError}
+        </div>
+      ) : null}
       <div className="k-schedule-form-row">
         <FormLabel text="地点" htmlFor={`${idPrefix}-location`} />
         <input

@@ -1,5 +1,6 @@
+import type { ApiModuleName } from "../../net/api-modules";
 import { findOrNull, put } from "../../app/registry";
-import { apiRequest } from "../../net/api-request";
+import { apiRequest } from "../../net/legacy-api-request";
 import { httpService } from "../../net/http-client-service";
 import { httpFailureOf } from "../../net/http-failure";
 import { isJsonMap, type JsonMap } from "../../common/json";
@@ -79,7 +80,7 @@ export function readTaskCancelReply(body: unknown): TaskCancelReply | null {
  * GET of a task's status. A failure is raised, not swallowed: a reply of the back end as
  * `TaskRequestError` with its HTTP status, a transport failure as the HTTP layer's error.
  */
-export async function requestTaskStatus(path: string, module: string): Promise<TaskStatusReply> {
+export async function requestTaskStatus(path: string, module: ApiModuleName): Promise<TaskStatusReply> {
   let reply: { status: number; data: unknown };
   try {
     reply = await httpService().request(path, { method: "GET", module });
@@ -96,7 +97,7 @@ export async function requestTaskStatus(path: string, module: string): Promise<T
 export async function requestTaskCancel(
   path: string,
   method: string,
-  module: string,
+  module: ApiModuleName,
 ): Promise<TaskCancelReply | null> {
   const body = await apiRequest(path, {
     method,
@@ -112,13 +113,13 @@ export class TaskApi {
   /** The task's status, or null for an empty key. */
   async getTask(key: string): Promise<TaskStatusReply | null> {
     if (key === "") return null;
-    return requestTaskStatus(`/api/v1/tasks/${encodeURIComponent(key)}`, "8");
+    return requestTaskStatus(`/api/v1/tasks/${encodeURIComponent(key)}`, "tasks");
   }
 
   /** Asks the back end to cancel the task; null for an empty id or a failed request. */
   async cancelTask(id: string): Promise<TaskCancelReply | null> {
     if (id === "") return null;
-    return requestTaskCancel(`/api/v1/tasks/${encodeURIComponent(id)}/cancel`, "POST", "8");
+    return requestTaskCancel(`/api/v1/tasks/${encodeURIComponent(id)}/cancel`, "POST", "tasks");
   }
 }
 

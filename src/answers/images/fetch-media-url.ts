@@ -1,4 +1,5 @@
 import { debugLog } from "../../app/log";
+import type { ApiModuleName } from "../../net/api-modules";
 import {
   downloadApiRequestPath,
   extractFileUrl,
@@ -30,7 +31,7 @@ export async function fetchMediaUrlByApiPath(downloadApiPath: string): Promise<M
   return mediaUrlAt(path, moduleForFileApiPath(path));
 }
 
-async function mediaUrlAt(path: string, module: string): Promise<MediaUrlResult> {
+async function mediaUrlAt(path: string, module: ApiModuleName): Promise<MediaUrlResult> {
   try {
     const reply = await httpService().request(path, { method: "GET", module });
     const body = reply.data;
@@ -57,5 +58,5 @@ export async function fetchPreviewUrl(
   const path =
     `/api/v1/chat/sessions/${encodeURIComponent(sessionId)}/messages/${encodeURIComponent(messageId)}` +
     `/media/${encodeURIComponent(image.fileId)}/preview-url`;
-  return mediaUrlAt(path, "2");
+  return mediaUrlAt(path, "chat");
 }

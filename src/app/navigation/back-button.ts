@@ -15,8 +15,9 @@ export function handleBack(): boolean {
 }
 
 /**
- * Routes the Android back button and the browser's back to handleBack. The browser keeps one guard
- * history entry above the app, re-armed after each back, so every back press pops one entry.
+ * Routes the Android back button, the browser's back and the Escape key to handleBack. The browser keeps
+ * one guard history entry above the app, put back after every back whether it popped something or not,
+ * so no back ever leaves the app.
  */
 export function installBackHandlers(): () => void {
   const cleanups: Array<() => void> = [];
@@ -26,13 +27,24 @@ export function installBackHandlers(): () => void {
     });
     cleanups.push(() => void listener.then((l) => l.remove()));
   } else if (typeof window !== "undefined") {
-    const arm = () => window.history.pushState({ korvaneGuard: true }, "");
-    if (!window.history.state?.korvaneGuard) arm();
+    const arm = () => {
+      if (!window.history.state?.korvaneGuard) window.history.pushState({ korvaneGuard: true }, "");
+    };
+    arm();
     const onPop = () => {
-      if (handleBack()) arm();
+      handleBack();
+      arm();
     };
     window.addEventListener("popstate", onPop);
     cleanups.push(() => window.removeEventListener("popstate", onPop));
+  }
+  if (typeof window !== "undefined") {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (handleBack()) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    cleanups.push(() => window.removeEventListener("keydown", onKey));
   }
   return () => {
     for (const cleanup of cleanups) cleanup();

@@ -1,5 +1,5 @@
 import type { ImApiClient } from "../../im";
-import { apiRequest } from "../../net/api-request";
+import { apiRequest } from "../../net/legacy-api-request";
 import { ArgumentError } from "../../net/error-types";
 import { requestEventStream } from "../../net/sse";
 import { ChatShareResult } from "../selection/chat-share-result";
@@ -30,7 +30,7 @@ export class ChatApi {
   async stopMessage(messageId: string): Promise<void> {
     await apiRequest(`/api/v1/chat/messages/${segment(messageId)}/stop`, {
       method: "POST",
-      module: "2",
+      module: "chat",
       body: {},
       raw: true,
     });
@@ -44,7 +44,7 @@ export class ChatApi {
   ): Promise<string[] | null> {
     const reply = await apiRequest<JsonMap>(
       `${chartPath(sessionId, conversationId, componentId)}/recommend-questions`,
-      { method: "POST", module: "5", body: {}, raw: true, showError: true },
+      { method: "POST", module: "chatBI", body: {}, raw: true, showError: true },
     );
     const body = asMap(reply);
     if (body?.success !== true) return null;
@@ -85,7 +85,7 @@ export class ChatApi {
   ): Promise<unknown> {
     return apiRequest(`${chartPath(sessionId, conversationId, componentId)}/feedback`, {
       method,
-      module: "5",
+      module: "chatBI",
       body: { feedback_type: type },
       raw: true,
     });
@@ -93,7 +93,7 @@ export class ChatApi {
 
   /** The ChatBI data pools: the raw reply, or null after a transport failure (toasted). */
   listDataPools(): Promise<unknown> {
-    return apiRequest("/api/v1/chatbi/pools", { module: "5", raw: true, showError: true });
+    return apiRequest("/api/v1/chatbi/pools", { module: "chatBI", raw: true, showError: true });
   }
 
   /** The explanation of a ChatBI chart, as the event stream's items. */
@@ -107,7 +107,7 @@ export class ChatApi {
       {},
       "POST",
       `${chartPath(sessionId, conversationId, componentId)}/analyze`,
-      "5",
+      "chatBI",
       {
         signal,
       },
@@ -116,7 +116,7 @@ export class ChatApi {
 
   /** One page of the session list (10 sessions from `offset`): the raw reply, or null after a failure. */
   listSessions(offset: number): Promise<unknown> {
-    return apiRequest("/api/v1/chat/sessions", { module: "2", query: { limit: 10, offset }, raw: true });
+    return apiRequest("/api/v1/chat/sessions", { module: "chat", query: { limit: 10, offset }, raw: true });
   }
 
   deleteSession(sessionId: string): Promise<unknown> {
@@ -124,7 +124,7 @@ export class ChatApi {
       method: "DELETE",
       showLoading: true,
       showError: true,
-      module: "2",
+      module: "chat",
       raw: true,
     });
   }
@@ -134,7 +134,7 @@ export class ChatApi {
       method: "PATCH",
       showLoading: true,
       showError: true,
-      module: "2",
+      module: "chat",
       body: { pinned },
       raw: true,
     });
@@ -145,7 +145,7 @@ export class ChatApi {
       method: "PATCH",
       showLoading: true,
       showError: true,
-      module: "2",
+      module: "chat",
       body: { title },
       raw: true,
     });
@@ -155,7 +155,7 @@ export class ChatApi {
   searchSessions(query: string): Promise<unknown> {
     return apiRequest("/api/v1/chat/search", {
       method: "POST",
-      module: "2",
+      module: "chat",
       body: { query, top_k: "50" },
       raw: true,
     });
@@ -164,13 +164,13 @@ export class ChatApi {
   /** A video generation's status; a failure is raised (see `requestTaskStatus`); null for an empty id. */
   async getVideoGenerationTask(taskId: string): Promise<TaskStatusReply | null> {
     if (taskId === "") return null;
-    return requestTaskStatus(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "2");
+    return requestTaskStatus(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "chat");
   }
 
   /** Cancels a video generation by deleting its task; null for an empty id or a failed request. */
   async deleteVideoGenerationTask(taskId: string): Promise<TaskCancelReply | null> {
     if (taskId === "") return null;
-    return requestTaskCancel(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "DELETE", "2");
+    return requestTaskCancel(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "DELETE", "chat");
   }
 
   /** A fresh URL of a generated image of a message (see `fetchPreviewUrl`). */
@@ -189,7 +189,7 @@ export class ChatApi {
     if (cursor) query.cursor = cursor;
     const reply = await apiRequest<unknown>(`/api/v1/chat/sessions/${segment(sessionId)}/messages`, {
       showLoading: firstPage,
-      module: "2",
+      module: "chat",
       query,
       raw: true,
     });
@@ -200,7 +200,7 @@ export class ChatApi {
   async deleteConversation(sessionId: string, conversationId: string): Promise<JsonMap | null> {
     const reply = await apiRequest<unknown>(
       `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}`,
-      { method: "DELETE", module: "2", raw: true },
+      { method: "DELETE", module: "chat", raw: true },
     );
     return asMap(reply);
   }
@@ -211,7 +211,7 @@ export class ChatApi {
       {},
       "POST",
       `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}/regenerate:stream`,
-      "2",
+      "chat",
       { signal },
     );
   }

@@ -26,7 +26,7 @@ export async function transcribeVoice(path: string, files: TempFiles = tempFiles
     method: "POST",
     showLoading: true,
     showError: true,
-    module: "2",
+    module: "chat",
     body: form,
     raw: true,
   });
@@ -40,7 +40,7 @@ export function getVoicePlaybackUrl(
 ): Promise<unknown> {
   return apiRequest(
     `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}/voice/${segment(fileId)}/playback-url`,
-    { module: "2", raw: true },
+    { module: "chat", raw: true },
   );
 }
 

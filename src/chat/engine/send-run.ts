@@ -178,7 +178,7 @@ export abstract class ChatSendRoutine {
   startChatStream(request: ChatStreamRequest, signal?: AbortSignal): AsyncGenerator<StreamItem> {
     const body = buildChatRequestBody(request);
     if (body.stream_format === nativeStreamFormat) return nativeEventMaps(body, signal);
-    return requestEventStream(body, "Post", chatStreamPath, "2", { signal });
+    return requestEventStream(body, "Post", chatStreamPath, "chat", { signal });
   }
 
   /**

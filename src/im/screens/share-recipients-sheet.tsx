@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { showBottomSheet } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
-import type { ImApiClient } from "../service/im-api-client";
+import type { ImApiClient } from "../service/im-api";
 import type { ShareRecipient } from "../service/share-recipients";
 import { ImShareRecipientsState } from "../service/share-recipients-state";
 import "./share-recipients-sheet.css";

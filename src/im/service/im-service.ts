@@ -1,5 +1,5 @@
 import { makeObservable, observable } from "mobx";
-import { ImApiClient } from "./im-api-client";
+import { ImApiClient } from "./im-api";
 
 export type ImConnectionState = "idle" | "connecting" | "connected" | "failed";
 

@@ -1,7 +1,7 @@
 import { type Disposer, ScreenStateBase } from "../../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { userFacingErrorText } from "../../net/error-text";
-import type { ImApiClient } from "./im-api-client";
+import type { ImApiClient } from "./im-api";
 import type { ShareRecipient } from "./share-recipients";
 
 export const recipientSearchDebounceMs = 350;

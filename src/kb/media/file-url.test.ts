@@ -36,8 +36,8 @@ describe("fetchFileUrlByApiPath", () => {
   it("keeps only path and query of an absolute URL on the app's own host", async () => {
     await setupNet({}, "api.example.org");
     const own = `${new URL(effectiveBaseUrls.chatBaseUrl).origin}/api/v1/chat/media/9?x=1`;
-    expect(fileUrlRequestPath(own)).toEqual({ path: "/api/v1/chat/media/9?x=1", module: "2" });
-    expect(fileUrlRequestPath("/api/v1/task-outputs/3/download-url").module).toBe("8");
+    expect(fileUrlRequestPath(own)).toEqual({ path: "/api/v1/chat/media/9?x=1", module: "chat" });
+    expect(fileUrlRequestPath("/api/v1/task-outputs/3/download-url").module).toBe("tasks");
   });
 
   it.each([

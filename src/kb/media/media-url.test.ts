@@ -42,7 +42,7 @@ describe("media URL helpers", () => {
         "/api/v1/other",
         " /api/v1/chat/x",
       ].map(moduleForFileApiPath),
-    ).toEqual(["2", "3", "8", "1", "1"]);
+    ).toEqual(["chat", "knowledge", "tasks", "main", "main"]);
   });
 
   it("finds the message id only when a segment follows it", () => {

@@ -1,3 +1,4 @@
+import type { ApiModuleName } from "../../net/api-modules";
 import { isOwnHostUrl } from "../../net/base-urls";
 import { ArgumentError } from "../../net/error-types";
 import { httpService } from "../../net/http-client-service";
@@ -9,11 +10,11 @@ function nonBlank(value: unknown): string | null {
 }
 
 /** API module of a media path; the path is taken as it stands (a leading blank matches nothing). */
-export function moduleForFileApiPath(path: string): string {
-  if (path.startsWith("/api/v1/chat/")) return "2";
-  if (path.startsWith("/api/v1/kb/")) return "3";
-  if (path.startsWith("/api/v1/task-outputs/")) return "8";
-  return "1";
+export function moduleForFileApiPath(path: string): ApiModuleName {
+  if (path.startsWith("/api/v1/chat/")) return "chat";
+  if (path.startsWith("/api/v1/kb/")) return "knowledge";
+  if (path.startsWith("/api/v1/task-outputs/")) return "tasks";
+  return "main";
 }
 
 const urlKeys = ["download_url", "url", "signed_url", "preview_url"] as const;
@@ -105,10 +106,10 @@ export class UnsupportedFileApiPathError extends ArgumentError {
 const absoluteUrl = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
 
 /** The module of a file API path that hands out a download URL; null for any other path. */
-function moduleForFileUrlPath(path: string): string | null {
-  if (path.startsWith("/api/v1/kb/files/")) return "3";
-  if (path.startsWith("/api/v1/task-outputs/")) return "8";
-  if (path.startsWith("/api/v1/chat/")) return "2";
+function moduleForFileUrlPath(path: string): ApiModuleName | null {
+  if (path.startsWith("/api/v1/kb/files/")) return "knowledge";
+  if (path.startsWith("/api/v1/task-outputs/")) return "tasks";
+  if (path.startsWith("/api/v1/chat/")) return "chat";
   return null;
 }
 
@@ -118,7 +119,7 @@ function moduleForFileUrlPath(path: string): string | null {
  * download-path check (no "." or ".." segment, no "//" start) before its prefix is read, so it cannot turn
  * into another endpoint fetched with the session's token.
  */
-export function fileUrlRequestPath(apiPath: string): { path: string; module: string } {
+export function fileUrlRequestPath(apiPath: string): { path: string; module: ApiModuleName } {
   const trimmed = apiPath.trim();
   let rest = trimmed;
   const origin = absoluteUrl.exec(trimmed);

@@ -1,11 +1,11 @@
-import { apiRequest } from "../../net/api-request";
+import { apiRequest } from "../../net/legacy-api-request";
 import { kbPath } from "../knowledge-api";
 
 /** A raw reply as it came, or null after a transport or HTTP failure (already toasted). */
 export type KbPermissionReply = unknown;
 
-const kbModule = "3";
-const directoryModule = "6";
+const kbModule = "knowledge";
+const directoryModule = "enterprise";
 const membersPath = "/api/v1/kb/permissions/spaces/:space_id/members";
 const memberPath = `${membersPath}/:user_id`;
 

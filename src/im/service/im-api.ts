@@ -1,11 +1,13 @@
 import { nextEpochMicros } from "../../common/epoch-micros";
 import { FormatError, StateError } from "../../net/error-types";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
-import { lazyHttp } from "../../net/lazy-http";
+import { type ApiOperation, apiCall } from "../../net/api-call";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
-/** API module of the IM back end (imBaseUrl). */
-export const imModule = "10";
+/** An IM operation: POST on the IM module; transport failures keep the HTTP client's own error. */
+export function imOperation(path: string): ApiOperation {
+  return { method: "POST", path, module: "im", reply: "response", preserveDioException: true };
+}
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
@@ -39,7 +41,7 @@ export interface ImRequestOptions {
 }
 
 /**
- * The app's REST client of the IM back end, on module 10. Transport failures reach the caller as the HTTP
+ * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
  * client's own failure (a time-out stays a time-out), so callers can tell "no answer" from "refused".
  */
 export class ImApiClient {
@@ -47,16 +49,10 @@ export class ImApiClient {
   async postRaw(path: string, body: unknown, options: ImRequestOptions = {}): Promise<unknown> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
-    // the HTTP stack is its own chunk; the IM service is created at start-up, long before a share
-    const reply = await (await lazyHttp()).request(path, {
-      method: "POST",
-      module: imModule,
-      body,
-      signal: options.signal,
-      extra: { preserveDioException: true, sensitiveLog: options.sensitiveLog === true },
-      options: { headers },
-    });
-    return reply.data;
+    const { signal, sensitiveLog } = options;
+    const reply = await apiCall(imOperation(path), { body, headers, signal, sensitiveLog }, (data) => data);
+    if (!reply.ok) throw reply.failure.cause;
+    return reply.value;
   }
 
   /** POSTs and checks the IM envelope; returns the reply's data map. */

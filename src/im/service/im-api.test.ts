@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonReply, type NetFixture, neverAnswer, setupNet } from "../../net/test-support";
-import { checkImReply, ImApiClient, newImOperationKey } from "./im-api-client";
+import { checkImReply, ImApiClient, newImOperationKey } from "./im-api";
 import { setEffectiveBaseUrls } from "../../net/base-urls";
 import { ShareRecipient } from "./share-recipients";
 import { ImShareRecipientsState } from "./share-recipients-state";
