@@ -78,6 +78,7 @@ const uploadDevice = () => import("./kb-upload-device").then((m) => m.kbUploadDe
 export const kbUploadServices: KbUploadServices = {
   explainOnce: async (purpose) => (await uploadDevice()).explainOnce(purpose),
   permissions: {
+    status: async (kind) => (await uploadDevice()).permissions.status(kind),
     request: async (kind) => (await uploadDevice()).permissions.request(kind),
     requestPhotoLibrary: async (request) => (await uploadDevice()).permissions.requestPhotoLibrary(request),
   },

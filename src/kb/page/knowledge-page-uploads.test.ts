@@ -46,6 +46,7 @@ function setup(script: Script = {}, path: ReturnType<typeof folder>[] = []) {
       return script.explain ?? true;
     },
     permissions: {
+      status: async () => "granted",
       request: async () => "granted",
       requestPhotoLibrary: async () => script.photo ?? "granted",
     },
