@@ -228,6 +228,7 @@ const httpModules = new Set(
 );
 
 const isApiFile = (file) => /-api\.tsx?$/.test(file);
+const testSetup = path.join(srcRoot, "test-setup.ts");
 
 // Files allowed, for now, to write their own token header: the file preview's download, until it goes
 // through the knowledge base's API file.
@@ -246,7 +247,7 @@ const authorizationPattern =
 export function apiViolations(files, read) {
   const found = [];
   for (const file of files) {
-    if (srcParts(file)[0] === "net" || isTestFile(file) || isTestSupport(file)) continue;
+    if (srcParts(file)[0] === "net" || isTestFile(file) || isTestSupport(file) || file === testSetup) continue;
     if (!isApiFile(file))
       for (const { spec, target } of importsOf(file, read)) {
         const module = target.replace(/\.tsx?$/, "");
