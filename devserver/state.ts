@@ -1,3 +1,5 @@
+import { seedColleagues } from "./areas/chat/history-fixtures";
+
 /** The seeded demo organisation, kept in memory; reset() restores the seed. */
 export interface DemoUser {
   userId: number;
@@ -66,8 +68,10 @@ export function seedState(): DemoState {
         avatarUrl: null,
         createdAt: "2026-01-05T09:00:00Z",
       },
+      ...signInColleagues(),
       {
-        userId: 10002,
+        // above the colleagues of the seed (10002…10007), who share the directory's ids
+        userId: 10008,
         phone: memberAccount.phone,
         password: "",
         realName: "周明",
@@ -87,6 +91,32 @@ export function seedState(): DemoState {
     stores: {},
     records: {},
   };
+}
+
+/** The colleagues with a phone number sign in with the demo password; they are the IM's other members. */
+function signInColleagues(): DemoUser[] {
+  return seedColleagues.flatMap((c) =>
+    c.phone
+      ? [
+          {
+            userId: Number(c.user_id),
+            phone: c.phone,
+            password: demoAccount.password,
+            realName: c.display_name,
+            gender: "male",
+            departmentId: c.department_id ? Number(c.department_id) : null,
+            departmentName: c.department_name ?? "",
+            position: "",
+            identity: "member",
+            aiNickname: "",
+            orgName: "Korvane 演示企业",
+            orgType: "enterprise",
+            avatarUrl: null,
+            createdAt: "2026-01-05T09:00:00Z",
+          },
+        ]
+      : [],
+  );
 }
 
 export function userById(state: DemoState, userId: number): DemoUser | undefined {

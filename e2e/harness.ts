@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type DevServer, startDevServer } from "../devserver/server";
-import { demoSignedInPrefs } from "../devserver/demo-client";
+import { demoSignedInPrefs, type SignInMember } from "../devserver/demo-client";
 
 export const screenshotDir = resolve("test-output/screenshots");
 
@@ -41,13 +41,20 @@ export interface Harness {
     beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   }): Promise<AppPage>;
   control(
-    path: "reset" | "switch" | "seed-huge-session" | "seed-generation-session",
+    path:
+      | "reset"
+      | "switch"
+      | "seed-huge-session"
+      | "seed-generation-session"
+      | "im/seed"
+      | "im/inject"
+      | "im/event",
     body?: unknown,
   ): Promise<unknown>;
   /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */
   records(kind: string): Promise<Array<Record<string, unknown>>>;
-  /** Preferences of a device that agreed to the privacy policy and signed in as the demo user. */
-  signedInPrefs(extra?: Record<string, string>): Promise<Record<string, string>>;
+  /** Preferences of a device that agreed to the privacy policy and signed in (as the demo user unless told). */
+  signedInPrefs(extra?: Record<string, string>, member?: SignInMember): Promise<Record<string, string>>;
   screenshot(page: Page, name: string): Promise<string>;
   /** Closes the pages opened so far; fails when any of them reached a host other than 127.0.0.1. */
   closePages(): Promise<void>;
@@ -153,8 +160,8 @@ export async function startHarness(
       const body = (await r.json()) as { data?: Record<string, Array<Record<string, unknown>>> };
       return body.data?.[kind] ?? [];
     },
-    async signedInPrefs(extra = {}) {
-      return { ...(await demoSignedInPrefs(server.url, "e2e")), ...extra };
+    async signedInPrefs(extra = {}, member) {
+      return { ...(await demoSignedInPrefs(server.url, "e2e", member)), ...extra };
     },
     async screenshot(page, name) {
       const file = join(screenshotDir, `${name}.png`);

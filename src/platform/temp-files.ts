@@ -25,6 +25,8 @@ export interface TempFiles extends DirectoryFiles {
   temporaryDirectory(): Promise<string>;
   /** Absolute path of the app's own documents directory, without a trailing "/"; no storage permission needed. */
   documentsDirectory(): Promise<string>;
+  /** Makes a directory with its parents; an existing one is no error. */
+  makeDirectory(path: string): Promise<void>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Writes the chunks as they come, so a large download never sits in memory whole; resolves with the size. */
   writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
@@ -57,6 +59,14 @@ export const capacitorTempFiles: TempFiles = {
   async temporaryDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: "" });
     return uri.replace(/\/+$/, "");
+  },
+  async makeDirectory(path) {
+    try {
+      await Filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      // the plugin refuses a directory that exists
+      if ((await Filesystem.stat({ path }).catch(() => null))?.type !== "directory") throw error;
+    }
   },
   async documentsDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: "" });
@@ -149,6 +159,12 @@ export class MemoryTempFiles implements TempFiles {
 
   async documentsDirectory() {
     return "/documents";
+  }
+
+  readonly directories = new Set<string>();
+
+  async makeDirectory(path: string) {
+    this.directories.add(path);
   }
 
   private forget(path: string) {
