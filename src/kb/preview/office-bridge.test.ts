@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { HttpClient } from "../../net/file-client";
+import { FakeTransport } from "../../net/test-support";
 import { KbFile } from "../kb-records";
 import { FilePreviewPageState } from "./file-preview-state";
 import { KbPreviewFiles } from "./kb-preview-files";
@@ -14,7 +15,9 @@ function office(name: string, size: number, body: () => Response): FilePreviewPa
     file_url: "http://s/d",
   });
   const state = new FilePreviewPageState(file, () => {}, {
-    files: new KbPreviewFiles({ client: new HttpClient({}, () => async () => body()) }),
+    files: new KbPreviewFiles({
+      client: new HttpClient({}, () => new FakeTransport().on("GET", "/d", body).transport),
+    }),
     controller: null,
   });
   state.mounted = true;
