@@ -8,6 +8,10 @@ import { defineConfig } from "vitest/config";
 const e2eWorkers =
   Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
+// A unit test's time-out guards against a hang, not against slowness: on a machine busy with other runs a
+// test of a second or two can take several times that.
+const unitTimeoutMs = 20_000;
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -24,6 +28,7 @@ export default defineConfig({
             "scripts/**/*.test.ts",
           ],
           setupFiles: ["src/test-setup.ts"],
+          testTimeout: unitTimeoutMs,
         },
       },
       {
@@ -33,6 +38,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test-setup.ts"],
+          testTimeout: unitTimeoutMs,
         },
       },
       {

@@ -5,7 +5,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { printFigure, setCpuRate, startBenchHarness, throttle } from "./phone-bench";
+import { cpuRateFromArgs, printFigure, setCpuRate, startBenchHarness, throttle } from "./phone-bench";
 
 if (!existsSync("dist-e2e/index.html"))
   execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
@@ -58,12 +58,18 @@ const timeOne = (kind: string, label: string, data: unknown) => `(async () => {
 const harness = await startBenchHarness("dist-e2e");
 try {
   const results = new Map<string, number>();
-  for (const rate of [4, 1]) {
+  // `--cpu=N` measures that rate alone
+  const rates = process.argv.some((a) => a.startsWith("--cpu=")) ? [cpuRateFromArgs()] : [4, 1];
+  for (const rate of rates) {
     for (const n of sizes) {
       const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
       await page.getByTestId("chat-home").waitFor();
+      // the chat's test control answers once it has taken the chat's modules
+      await page.waitForFunction(
+        "(() => { try { window.korvaneTestHooks.injectMessages([]); return true; } catch { return false; } })()",
+      );
       const cdp = await throttle(page, rate);
-      if (rate === 4 && n === sizes[0]) {
+      if (rate === rates[0] && n === sizes[0]) {
         const early = await page.evaluate(
           `performance.getEntriesByType("resource").some((e) => e.name.includes("chart-engine"))`,
         );
@@ -81,8 +87,13 @@ try {
   }
   for (const n of sizes)
     for (const [kind] of kinds) {
-      printFigure(name, `${kind}-${n}-ms`, results.get(`${kind}-${n}-4`) ?? Number.NaN, 0);
-      printFigure(name, `${kind}-${n}-ms-1x`, results.get(`${kind}-${n}-1`) ?? Number.NaN, 0);
+      for (const rate of rates)
+        printFigure(
+          name,
+          `${kind}-${n}-ms${rate === 4 ? "" : `-${rate}x`}`,
+          results.get(`${kind}-${n}-${rate}`) ?? Number.NaN,
+          0,
+        );
     }
 } finally {
   await harness.close();

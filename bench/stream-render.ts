@@ -167,17 +167,25 @@ async function richRun(rate: number): Promise<WindowFigures> {
   return figures;
 }
 
+/** Where the main thread's time went: script, layout and style (the rest is paint and the browser's own). */
+function printWork(name: string, f: WindowFigures): void {
+  printFigure(name, "script-ms", f.scriptMs, 0);
+  printFigure(name, "layout-ms", f.layoutMs, 0);
+  printFigure(name, "style-ms", f.styleMs, 0);
+  printFigure(name, "task-ms", f.taskMs, 0);
+}
+
 async function plainScenarios(): Promise<void> {
   const app = await appRun("mixed", defaultCpuRate);
   const plain = await pageRun(defaultCpuRate, "plain");
   const peer = await pageRun(defaultCpuRate, "peer");
   printWindow("stream-render", app);
-  printFigure("stream-render", "script-ms", app.scriptMs, 0);
+  printWork("stream-render", app);
   printWindow("stream-render-baseline", plain);
-  printFigure("stream-render-baseline", "script-ms", plain.scriptMs, 0);
+  printWork("stream-render-baseline", plain);
   printFigure("stream-render", "cost-ratio-to-plain", app.taskMs / Math.max(1, plain.taskMs), 2);
   printWindow("stream-render-peer", peer);
-  printFigure("stream-render-peer", "script-ms", peer.scriptMs, 0);
+  printWork("stream-render-peer", peer);
   // main-thread time of the app over the peer renderer's on the same deltas, in the same run
   printFigure("stream-render", "peer-busy-ratio", app.taskMs / Math.max(1, peer.taskMs), 2);
 
@@ -191,6 +199,7 @@ async function plainScenarios(): Promise<void> {
 
   const table = await appRun("table", defaultCpuRate);
   printWindow("stream-render-table", table);
+  printWork("stream-render-table", table);
   const tableFast = await appRun("table", 1);
   printFigure("stream-render-table", "median-fps-1x", tableFast.medianFps);
   printFigure("stream-render-table", "p5-fps-1x", tableFast.p5Fps);
@@ -201,7 +210,9 @@ const richOnly = process.argv.includes("--rich-only");
 
 try {
   if (!richOnly) await plainScenarios();
-  printWindow("rich-stream-render", await richRun(defaultCpuRate));
+  const rich = await richRun(defaultCpuRate);
+  printWindow("rich-stream-render", rich);
+  printWork("rich-stream-render", rich);
 } finally {
   await harness.close();
 }

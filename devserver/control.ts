@@ -9,7 +9,11 @@ import { mediaStore } from "./areas/media/store";
 import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
-import { applySwitches, switchRegistry } from "./switches";
+import { applySwitches, readSwitch, switchRegistry } from "./switches";
+import { groupConversation, imUserIdOf, korvaneId } from "./areas/im/fixtures";
+import { type ImHub, imConnectionEvents } from "./areas/im/socket";
+import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
+import { imSwitches } from "./areas/im/switches";
 
 /**
  * The test-only control endpoints, all of them: reset the demo data, flip the areas' switches (an unknown
@@ -17,7 +21,7 @@ import { applySwitches, switchRegistry } from "./switches";
  */
 export function registerControlRoutes(
   router: Router,
-  control: { state: () => DemoState; reset: () => void; areas: readonly Area[] },
+  control: { state: () => DemoState; reset: () => void; areas: readonly Area[]; imHub: ImHub },
 ) {
   const registry = switchRegistry(control.areas.flatMap((area) => (area.switches ? [area.switches] : [])));
 
@@ -79,4 +83,101 @@ export function registerControlRoutes(
   router.post("/__control/seed-generation-session", () =>
     ok({ session_id: seedGenerationSession(control.state()) }),
   );
+
+  // the stand-in IM: who is connected, and the business user behind each
+  router.get("/__control/im/connected", () => {
+    const store = imStore(control.state());
+    return ok(
+      control.imHub.connected().map((imUserId) => ({
+        im_user_id: imUserId,
+        user_id: store.users.find((u) => u.imUserId === imUserId)?.userId ?? null,
+      })),
+    );
+  });
+
+  // a connection event ("onKickedOffline", "onUserTokenExpired", …) at a business user's sockets
+  router.post("/__control/im/event", (ctx) => {
+    const b = (ctx.body ?? {}) as { user_id?: unknown; event?: unknown; args?: unknown };
+    if (
+      typeof b.user_id !== "string" ||
+      typeof b.event !== "string" ||
+      !(imConnectionEvents as readonly string[]).includes(b.event)
+    )
+      return httpError(400, "user_id and a connection event are required");
+    return ok({
+      sockets: control.imHub.fire(imUserIdOf(b.user_id), b.event, Array.isArray(b.args) ? b.args : []),
+    });
+  });
+
+  // a message into a conversation from one of its members, pushed to everyone in it
+  router.post("/__control/im/inject", (ctx) => {
+    const b = (ctx.body ?? {}) as {
+      conversation_id?: unknown;
+      sender_user_id?: unknown;
+      text?: unknown;
+      fields?: unknown;
+    };
+    const state = control.state();
+    const store = imStore(state);
+    const c = store.conversations.find((x) => x.conversationId === b.conversation_id);
+    const sender =
+      c && typeof b.sender_user_id === "string" ? memberOf(c, imUserIdOf(b.sender_user_id)) : undefined;
+    if (!c || !sender) return httpError(400, "conversation_id and a member's sender_user_id are required");
+    const fields =
+      typeof b.fields === "object" && b.fields !== null ? (b.fields as Record<string, unknown>) : {};
+    const message = appendMessage(c, sender, { textElem: { content: String(b.text ?? "") }, ...fields });
+    if (readSwitch(state, imSwitches.imSendsWithoutSeq) === true) {
+      c.nextSeq -= 1;
+      message.seq = 0;
+    }
+    control.imHub.deliver(c, message);
+    return ok(message);
+  });
+
+  // more IM data: groups of the three members with the assistant, each with a number of messages
+  router.post("/__control/im/seed", (ctx) => {
+    const b = (ctx.body ?? {}) as { conversations?: unknown; messages?: unknown };
+    const count = (v: unknown, max: number) =>
+      typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max ? v : null;
+    const conversations = count(b.conversations ?? 1, 500);
+    const messages = count(b.messages ?? 0, 5000);
+    if (conversations === null || messages === null)
+      return httpError(400, "conversations ≤ 500, messages ≤ 5000");
+    const store = imStore(control.state());
+    const people = ["10001", "10002", "10003"].map((id) => imUserOf(store, id));
+    const added: string[] = [];
+    const start = Date.now() - messages * 60_000;
+    for (let i = 0; i < conversations; i++) {
+      const members: ImMember[] = people.flatMap((u): ImMember[] =>
+        u
+          ? [
+              {
+                userId: u.userId,
+                kind: "user" as const,
+                imUserId: u.imUserId,
+                membershipId: nextImId(store),
+                visibleAfterSeq: "0",
+                nickname: u.displayName,
+                role: "member" as const,
+              },
+            ]
+          : [],
+      );
+      members.push({
+        userId: korvaneId,
+        kind: "korvane",
+        imUserId: korvaneId,
+        membershipId: nextImId(store),
+        visibleAfterSeq: "0",
+        nickname: "Korvane",
+        role: "member",
+      });
+      const c = groupConversation(nextImId(store), `测试群 ${i + 1}`, members);
+      for (let m = 0; m < messages; m++)
+        appendMessage(c, members[m % 3], { textElem: { content: `第 ${m + 1} 条消息` } }, start + m * 60_000);
+      store.conversations.push(c);
+      added.push(c.conversationId);
+    }
+    return ok({ conversation_ids: added });
+  });
 }

@@ -13,6 +13,7 @@ import { isReply, type RequestContext, Router } from "./router";
 import { type DemoState, seedState } from "./state";
 import { clearSwitch, peekSwitch } from "./switches";
 import { testAreas } from "./test-routes/index";
+import { ImHub } from "./areas/im/socket";
 
 export interface DevServer {
   url: string;
@@ -178,15 +179,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const storage = await startStorageListener(() => state, host, options.storagePort ?? 0);
   const router = new Router();
   const served = options.testRoutes ? [...areas, ...testAreas] : areas;
-  const ctx: AreaContext = { state: () => state, storageUrl: () => storage.url };
+  const imHub = new ImHub(() => state);
+  const ctx: AreaContext = { state: () => state, storageUrl: () => storage.url, imHub };
   for (const area of served) area.register(router, ctx);
   if (options.testRoutes) {
     registerControlRoutes(router, {
       state: () => state,
       reset: () => {
         state = seedState();
+        // the IM's tokens went with the data: clients log in again and are refused
+        imHub.closeAll();
       },
       areas: served,
+      imHub,
     });
   }
   const distDir = options.distDir === undefined ? resolve("dist") : options.distDir;
@@ -245,6 +250,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   });
 
+  imHub.attach(server);
   try {
     await new Promise<void>((resolveListen, reject) => {
       server.once("error", reject);
@@ -262,6 +268,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state: () => state,
     close: async () => {
       await Promise.all([
+        imHub.close(),
         new Promise<void>((resolveClose) => {
           server.closeAllConnections();
           server.close(() => resolveClose());

@@ -1,3 +1,5 @@
+import { seedColleagues } from "./areas/chat/history-fixtures";
+
 /** The seeded demo organisation, kept in memory; reset() restores the seed. */
 export interface DemoUser {
   userId: number;
@@ -34,6 +36,11 @@ export interface DemoState {
   records: Record<string, Array<Record<string, unknown>>>;
 }
 
+/** A second member of the organisation: no administrator, no password (code sign-in). */
+export const memberAccount = {
+  phone: "13600136000",
+};
+
 export const demoAccount = {
   phone: "13800138000",
   password: "korvane123",
@@ -61,11 +68,55 @@ export function seedState(): DemoState {
         avatarUrl: null,
         createdAt: "2026-01-05T09:00:00Z",
       },
+      ...signInColleagues(),
+      {
+        // above the colleagues of the seed (10002…10007), who share the directory's ids
+        userId: 10008,
+        phone: memberAccount.phone,
+        password: "",
+        realName: "周明",
+        gender: "male",
+        departmentId: 12,
+        departmentName: "研发部",
+        position: "工程师",
+        identity: "member",
+        aiNickname: "",
+        orgName: "Korvane 演示企业",
+        orgType: "enterprise",
+        avatarUrl: null,
+        createdAt: "2026-02-10T09:00:00Z",
+      },
     ],
     switches: new Map(),
     stores: {},
     records: {},
   };
+}
+
+/** The colleagues with a phone number sign in with the demo password; they are the IM's other members. */
+function signInColleagues(): DemoUser[] {
+  return seedColleagues.flatMap((c) =>
+    c.phone
+      ? [
+          {
+            userId: Number(c.user_id),
+            phone: c.phone,
+            password: demoAccount.password,
+            realName: c.display_name,
+            gender: "male",
+            departmentId: c.department_id ? Number(c.department_id) : null,
+            departmentName: c.department_name ?? "",
+            position: "",
+            identity: "member",
+            aiNickname: "",
+            orgName: "Korvane 演示企业",
+            orgType: "enterprise",
+            avatarUrl: null,
+            createdAt: "2026-01-05T09:00:00Z",
+          },
+        ]
+      : [],
+  );
 }
 
 export function userById(state: DemoState, userId: number): DemoUser | undefined {

@@ -57,7 +57,7 @@ describe("static files of the stand-in", () => {
     expect(picture.headers["content-encoding"]).toBeUndefined();
     expect([...picture.body]).toEqual([137, 80, 78, 71]);
     // a client route falls back to the app, compressed too
-    expect((await raw("/home", "gzip")).headers["content-encoding"]).toBe("gzip");
+    expect((await raw("/login", "gzip")).headers["content-encoding"]).toBe("gzip");
   });
 
   it.each([

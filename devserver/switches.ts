@@ -13,6 +13,8 @@ export interface SwitchSpec<T> {
   readonly parse: (value: unknown) => T | undefined;
   /** Set once per key, as "name:key" (a task id, for example). */
   readonly keyed?: boolean;
+  /** The keys a keyed switch accepts; any key when absent. */
+  readonly keys?: readonly string[];
 }
 
 export interface Switch<T> extends SwitchSpec<T> {
@@ -24,7 +26,11 @@ export const untilReset = <T>(parse: (value: unknown) => T | undefined): SwitchS
   hold: "untilReset",
   parse,
 });
-export const keyed = <T>(spec: SwitchSpec<T>): SwitchSpec<T> => ({ ...spec, keyed: true });
+export const keyed = <T>(spec: SwitchSpec<T>, keys?: readonly string[]): SwitchSpec<T> => ({
+  ...spec,
+  keyed: true,
+  ...(keys ? { keys } : {}),
+});
 
 /** Readers of switch values. */
 export const flag = (v: unknown): boolean | undefined => (typeof v === "boolean" ? v : undefined);
@@ -101,7 +107,12 @@ export function applySwitches(
   for (const [name, value] of Object.entries(body)) {
     const colon = name.indexOf(":");
     const sw = registry.byName.get(colon < 0 ? name : name.slice(0, colon));
-    if (!sw || Boolean(sw.keyed) !== colon >= 0 || (colon >= 0 && colon === name.length - 1)) {
+    if (
+      !sw ||
+      Boolean(sw.keyed) !== colon >= 0 ||
+      (colon >= 0 && colon === name.length - 1) ||
+      (colon >= 0 && sw.keys && !sw.keys.includes(name.slice(colon + 1)))
+    ) {
       refused.push(`unknown switch ${name}`);
       continue;
     }

@@ -210,10 +210,9 @@ describe("chat home screen in the browser", () => {
     expect(entries).toEqual(["新工作任务", "消息", "资料库", "技能", "设置", "退出登录"]);
     await harness().screenshot(page, "drawer-entries");
     await drawer.getByRole("button", { name: "设置" }).click();
-    await expect.poll(() => routeOf(page)).toBe("SettingsPage");
+    await expect.poll(() => routeOf(page)).toBe("/settings");
     await page.getByRole("heading", { name: "设置" }).waitFor();
-    await harness().screenshot(page, "drawer-settings-placeholder");
-    await page.getByRole("button", { name: "back" }).click();
+    await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
 
     await page.getByTestId("open-session-drawer").click();

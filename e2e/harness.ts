@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type DevServer, startDevServer } from "../devserver/server";
-import { demoSignedInPrefs } from "../devserver/demo-client";
+import { demoSignedInPrefs, type SignInMember } from "../devserver/demo-client";
 
 export const screenshotDir = resolve("test-output/screenshots");
 
@@ -41,13 +41,20 @@ export interface Harness {
     beforeLoad?: (context: BrowserContext) => Promise<unknown>;
   }): Promise<AppPage>;
   control(
-    path: "reset" | "switch" | "seed-huge-session" | "seed-generation-session",
+    path:
+      | "reset"
+      | "switch"
+      | "seed-huge-session"
+      | "seed-generation-session"
+      | "im/seed"
+      | "im/inject"
+      | "im/event",
     body?: unknown,
   ): Promise<unknown>;
   /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */
   records(kind: string): Promise<Array<Record<string, unknown>>>;
-  /** Preferences of a device that agreed to the privacy policy and signed in as the demo user. */
-  signedInPrefs(extra?: Record<string, string>): Promise<Record<string, string>>;
+  /** Preferences of a device that agreed to the privacy policy and signed in (as the demo user unless told). */
+  signedInPrefs(extra?: Record<string, string>, member?: SignInMember): Promise<Record<string, string>>;
   screenshot(page: Page, name: string): Promise<string>;
   /** Closes the pages opened so far; fails when any of them reached a host other than 127.0.0.1. */
   closePages(): Promise<void>;
@@ -63,8 +70,11 @@ export const phoneContextOptions = {
   locale: "zh-CN",
 } as const;
 
-/** Headless Chromium with the flags this machine needs, a fake microphone and autoplay allowed. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium with the flags this machine needs, a fake microphone and camera and autoplay allowed.
+ * `fakeMediaUi: false` keeps the browser's own answer to a media request, so a test can grant it itself.
+ */
+export function launchChromium(options: { fakeMediaUi?: boolean } = {}): Promise<Browser> {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -75,15 +85,17 @@ export function launchChromium(): Promise<Browser> {
     "--disable-dev-shm-usage",
     // a fake microphone that needs no prompt, and voice messages that may play without a gesture
     "--use-fake-device-for-media-stream",
-    "--use-fake-ui-for-media-stream",
     "--autoplay-policy=no-user-gesture-required",
   ];
+  if (options.fakeMediaUi !== false) args.push("--use-fake-ui-for-media-stream");
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 /** Starts the stand-in back end serving the app built with its test controls (or another build), and Chromium at a phone viewport. */
-export async function startHarness(options: { distDir?: string } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { distDir?: string; fakeMediaUi?: boolean } = {},
+): Promise<Harness> {
   const server = await startDevServer({
     port: 0,
     distDir: options.distDir ?? resolve("dist-e2e"),
@@ -91,7 +103,7 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
   });
   let browser: Browser;
   try {
-    browser = await launchChromium();
+    browser = await launchChromium({ fakeMediaUi: options.fakeMediaUi });
   } catch (error) {
     await server.close();
     throw error;
@@ -148,8 +160,8 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
       const body = (await r.json()) as { data?: Record<string, Array<Record<string, unknown>>> };
       return body.data?.[kind] ?? [];
     },
-    async signedInPrefs(extra = {}) {
-      return { ...(await demoSignedInPrefs(server.url, "e2e")), ...extra };
+    async signedInPrefs(extra = {}, member) {
+      return { ...(await demoSignedInPrefs(server.url, "e2e", member)), ...extra };
     },
     async screenshot(page, name) {
       const file = join(screenshotDir, `${name}.png`);
@@ -182,10 +194,10 @@ export async function startHarness(options: { distDir?: string } = {}): Promise<
 }
 
 /** One harness per test file: fresh demo data before each test, pages closed and checked after it. */
-export function setupHarness(): () => Harness {
+export function setupHarness(options: { fakeMediaUi?: boolean } = {}): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness();
+    harness = await startHarness(options);
   });
   beforeEach(async () => {
     await harness?.control("reset");

@@ -106,16 +106,12 @@ export function featureViolations(files, read) {
   return found;
 }
 
-// Files allowed, for now, to reach above their floor: the end-to-end controls, until each feature registers
-// its own with the kernel's registry of them.
-const pendingFloorBreaches = new Set([path.join("src", "app", "test-hooks.ts")]);
-
 /** Imports of a floor above the importing file's own. */
 export function floorViolations(files, read) {
   const found = [];
   for (const file of files) {
     const from = floorOf(file);
-    if (from === null || pendingFloorBreaches.has(file)) continue;
+    if (from === null) continue;
     for (const { spec, target } of importsOf(file, read)) {
       const to = floorOf(target);
       if (to === null || to <= from) continue;

@@ -22,7 +22,7 @@ export function main(): void {
     installErrorHooks();
     // the end-to-end build's controls; a constant condition, so production drops the module
     if (import.meta.env.VITE_TEST_HOOKS === "1")
-      void import("./app/test-hooks").then((m) => m.installTestHooks());
+      void import("./shell/test-hooks").then((m) => m.installTestHooks());
     const container = document.getElementById("root");
     if (!container) throw new Error("missing #root");
     createRoot(container, {

@@ -2,6 +2,7 @@
 import type { Router } from "../router";
 import type { DemoState } from "../state";
 import type { Switch } from "../switches";
+import type { ImHub } from "./im/socket";
 
 export type StateRef = () => DemoState;
 
@@ -10,6 +11,8 @@ export interface AreaContext {
   state: StateRef;
   /** The storage host's origin, such as "http://127.0.0.1:41234". */
   storageUrl(): string;
+  /** The stand-in IM's sockets. */
+  imHub: ImHub;
 }
 
 /**

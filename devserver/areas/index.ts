@@ -17,6 +17,8 @@ import { enterpriseArea } from "./enterprise/routes";
 import { kbMembersArea } from "./kb/member-routes";
 // file previews
 import { previewArea } from "./preview/routes";
+// the stand-in IM
+import { imArea } from "./im/routes";
 
 /** Every area the stand-in serves, in the order their routes are matched. */
 export const areas: readonly Area[] = [
@@ -38,4 +40,5 @@ export const areas: readonly Area[] = [
   enterpriseArea,
   // file previews
   previewArea,
+  imArea,
 ];

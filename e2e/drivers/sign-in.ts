@@ -11,3 +11,10 @@ export async function passwordLogin(page: Page, password = demoAccount.password)
   await page.getByTestId("agreement").click();
   await page.getByRole("button", { name: "立即登录" }).click();
 }
+
+/** Signs out through the drawer's sign-out and its confirmation. */
+export async function signOutFromDrawer(page: Page): Promise<void> {
+  await page.getByTestId("open-session-drawer").click();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await page.getByRole("dialog", { name: "退出登录" }).getByRole("button", { name: "退出登录" }).click();
+}

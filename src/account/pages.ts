@@ -2,10 +2,13 @@ import { lazy } from "react";
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../app/placeholder-route";
 
+// The account feature's routes and the openers other features use. The pages only the settings hub opens
+// have their openers beside it (settings/settings-pages.ts), so the start does not carry them.
+
 declare module "../app/navigation/navigator" {
   interface RouteArgs {
-    /** The settings hub, the drawer's settings entry. */
-    SettingsPage: { title: string };
+    /** The settings hub (the drawer's 设置); every account page is reached through it. */
+    "/settings": undefined;
     /** The personal avatar page, with the avatar's address ("" when there is none). */
     PersonalAvatarPage: { title: string; avatarUrl: string };
     /** The points shop, from an answer that ran out of credit. */
@@ -14,13 +17,15 @@ declare module "../app/navigation/navigator" {
 }
 
 export const accountRoutes = featureRoutes({
-  SettingsPage: FeaturePlaceholderPage,
+  "/settings": lazy(() => import("./settings/settings-page")),
   PersonalAvatarPage: FeaturePlaceholderPage,
   BuyPointsPage: FeaturePlaceholderPage,
 });
 
-export function openSettingsPage(args: { title: string }): void {
-  void appNavigator.pushNamed("SettingsPage", args);
+/** The settings hub; the drawer hands its label, which the page does not need. */
+export function openSettingsPage(_args?: { title: string }): void {
+  if (appNavigator.currentRoute === "/settings") return;
+  void appNavigator.pushNamed("/settings");
 }
 
 export function openPersonalAvatarPage(args: { title: string; avatarUrl: string }): void {

@@ -96,6 +96,9 @@ export class Lifetime {
   }
 }
 
+/** The screen states between init and dispose; filled only by the end-to-end build, for its controls. */
+export const statesOnScreenForTests = new Set<ScreenStateBase>();
+
 /**
  * The lifetime a screen state shares with its screen: everything started through it ends on dispose, and
  * every delayed step is skipped unless the screen is mounted, so no callback touches a state that nobody
@@ -112,6 +115,11 @@ export abstract class ScreenStateBase extends Lifetime {
   init(): void {
     if (this.isDisposed || this.mounted) return;
     this.mounted = true;
+    // a constant condition: production keeps no list of its screens
+    if (import.meta.env.VITE_TEST_HOOKS === "1") {
+      statesOnScreenForTests.add(this);
+      this.own(() => statesOnScreenForTests.delete(this));
+    }
     this.onInit();
   }
 

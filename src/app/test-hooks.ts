@@ -1,46 +1,10 @@
-// Controls for the end-to-end tests and benchmarks, compiled in only by builds made with
-// VITE_TEST_HOOKS=1 (dist-e2e/); the production build never holds this module.
+// The registry of the end-to-end tests' and benchmarks' controls. Each feature adds its own in its
+// test-hooks.ts (declaring them on `TestHooks`); the shell loads those files only in builds made with
+// VITE_TEST_HOOKS=1 (dist-e2e/), so the production build holds none of them.
 
-import { appNavigator } from "./navigation/navigator";
-
-/** A message record as a test hands it over: the fields of a chat message it needs. */
-export interface InjectedMessage {
-  text?: string;
-  isUser?: boolean;
-  type?: string;
-  chartPayload?: Record<string, unknown> | null;
-  [field: string]: unknown;
-}
-
-export interface TestHooks extends PreviewTestHooks {
-  /** Appends the records to the chat on screen, as if they had arrived; fails when no chat shows. */
-  injectMessages(messages: readonly InjectedMessage[]): void;
-  /** Pushes a named route, for pages whose entry on screen is not built yet. */
-  pushRoute(name: string, args?: unknown): void;
-  // video pages: opened here until the screens that open them exist
-  /** The file preview's video body (full screen) or the task-output video page, for a link. */
-  openVideoPage(page: "preview" | "task-output", url: string, title?: string): Promise<void>;
-}
-
-type ChatTarget = (messages: readonly InjectedMessage[]) => void;
-let chatTarget: ChatTarget | null = null;
-
-/** The chat screen offers its message list while it shows; the returned function withdraws it. */
-export function offerChatForTests(target: ChatTarget): () => void {
-  chatTarget = target;
-  return () => {
-    if (chatTarget === target) chatTarget = null;
-  };
-}
-
-export function injectMessages(messages: readonly InjectedMessage[]): void {
-  if (!chatTarget) throw new Error("no chat on screen");
-  chatTarget(messages);
-}
-
-function pushRoute(name: string, args?: unknown): void {
-  void appNavigator.pushNamed(name as "/home", args as undefined);
-}
+/** The controls on `window.korvaneTestHooks`; each feature's test-hooks.ts adds its own by declaration merging. */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the features' declarations
+export interface TestHooks {}
 
 declare global {
   interface Window {
@@ -48,48 +12,14 @@ declare global {
   }
 }
 
-async function openVideoPage(page: "preview" | "task-output", url: string, title = ""): Promise<void> {
-  const video = await import("../common/video/video-pages");
-  if (page === "task-output") {
-    void video.showTaskOutputVideoPage(url, title);
-    return;
-  }
-  const { downloadAuthHeaders, resolveDownloadUri } = await import("../net/media-links");
-  const resolved = resolveDownloadUri(url);
-  void video.showVideoPreviewPage(resolved.toString(), downloadAuthHeaders(resolved));
+const registered: Partial<TestHooks> = {};
+
+/** Adds a feature's controls; a later one with the same name replaces the earlier. */
+export function registerTestHooks(hooks: Partial<TestHooks>): void {
+  Object.assign(registered, hooks);
 }
 
-export function installTestHooks(): void {
-  window.korvaneTestHooks = { injectMessages, pushRoute, openVideoPage, ...previewTestHooks };
+/** The registered controls, once every feature's are in. */
+export function testHooks(): TestHooks {
+  return registered as TestHooks;
 }
-
-// file previews: pages that no screen opens yet (task outputs will), and the browser's directory picker
-export interface PreviewTestHooks {
-  openFilePreview(record: Record<string, unknown>, options?: { dialog?: boolean }): Promise<void>;
-  openHtmlPreview(url: string, title: string): Promise<void>;
-  openTextPreview(url: string, title: string): Promise<void>;
-  cancelNextDirectoryPick(): Promise<void>;
-  /** The file-share service's base address (the stand-in's ports are chosen at start). */
-  setFileShareBase(base: string): Promise<void>;
-}
-
-const previewTestHooks: PreviewTestHooks = {
-  async openFilePreview(record, options = {}) {
-    const kb = await import("../kb");
-    void (options.dialog ? kb.openFilePreviewDialog(record) : kb.openFilePreviewPage(record));
-  },
-  async openHtmlPreview(url, title) {
-    void (await import("../kb")).openHtmlPreviewPage(url, title);
-  },
-  async openTextPreview(url, title) {
-    void (await import("../kb")).openTextPreviewPage(url, title);
-  },
-  async cancelNextDirectoryPick() {
-    const { directoryPicker, BrowserDirectoryPicker } = await import("../platform/directory-picker");
-    if (directoryPicker.platform instanceof BrowserDirectoryPicker)
-      directoryPicker.platform.cancelNextPick = true;
-  },
-  async setFileShareBase(base) {
-    (await import("../kb")).setFileShareBaseForTests(base);
-  },
-};

@@ -31,7 +31,8 @@ function profileForLog(profile: UserProfile | null): string {
 export async function connectImFromLoginReply(data: JsonMap): Promise<void> {
   const im = findOrNull(ImService);
   if (!im) return;
-  if (!(await im.connectWithLoginSession(data.im))) await im.startConnection();
+  // the connect runs on; sign-in does not wait for the IM
+  if (!(await im.connectWithLoginReply(data.im))) void im.connect();
 }
 
 /** The signed-in session: logged-in flag, current user, session-change counter, login and logout. */
@@ -69,7 +70,7 @@ export class SessionController {
     if (this._loadUserInfoFromCache()) void this.getUserInfo();
     else await this.getUserInfo();
     await _refreshLanguage();
-    await findOrNull(ImService)?.startConnection();
+    void findOrNull(ImService)?.connect();
   }
 
   setLoggedIn(loggedIn: boolean): void {

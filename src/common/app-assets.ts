@@ -4,6 +4,8 @@ const files = import.meta.glob<string>(
   [
     "../assets/**/*.{png,jpg,jpeg,gif,webp,svg,mp4}",
     "!../assets/knowledge/**",
+    // the settings pages bring their own (settings-assets.ts)
+    "!../assets/settings/**",
     // the empty-list picture comes with the empty-state view
     "!../assets/menu/empty.png",
   ],

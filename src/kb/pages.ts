@@ -7,6 +7,8 @@ import type { ClipboardShareService } from "./share-link/clipboard-share";
 import type { FilePreviewArgs } from "./preview/file-preview-page";
 import type { BuiltPage } from "./preview/preview-builders";
 import type { KbPermissionPageArgs } from "./members/permission-page-state";
+import type { ViewerArgs } from "./preview/viewer-pages";
+import type { ShareLinkInfo } from "./share-link/share-link";
 
 declare module "../app/navigation/navigator" {
   interface RouteArgs {
@@ -16,13 +18,29 @@ declare module "../app/navigation/navigator" {
     "/kb-permission": KbPermissionPageArgs;
     /** The recycle bin (the knowledge page's menu pushes it). */
     "/kb-recycle-bin": undefined;
+    /** The preview of one file (the knowledge page, answers' files, task outputs). */
+    FilePreviewPage: FilePreviewArgs;
+    /** The HTML and text viewers of an output file. */
+    HtmlPreviewPage: ViewerArgs;
+    TextPreviewPage: ViewerArgs;
+    /** The share page of a link of the file-share service. */
+    ShareLinkWebPage: ShareLinkInfo;
   }
 }
+
+// The preview pages' chunks; each opener loads its page first, so the page shows whole when it slides in.
+const previewBuilders = () => import("./preview/preview-builders");
+const viewerPages = () => import("./preview/viewer-pages");
+const shareLinkWebPage = () => import("./share-link/share-link-web-page");
 
 export const kbRoutes = featureRoutes({
   "/knowledge": lazy(() => import("./page/knowledge-route")),
   "/kb-permission": lazy(() => import("./members/permission-page")),
   "/kb-recycle-bin": lazy(() => import("./recycle-bin/recycle-bin-page")),
+  FilePreviewPage: lazy(() => previewBuilders().then((m) => ({ default: m.FilePreviewPage }))),
+  HtmlPreviewPage: lazy(() => viewerPages().then((m) => ({ default: m.HtmlPreviewPage }))),
+  TextPreviewPage: lazy(() => viewerPages().then((m) => ({ default: m.TextPreviewPage }))),
+  ShareLinkWebPage: lazy(() => shareLinkWebPage().then((m) => ({ default: m.ShareLinkWebPage }))),
 });
 
 /** The knowledge page, opened at the list of spaces; the drawer's title is the page's own. */
@@ -32,7 +50,7 @@ export function openKnowledgePage(_args?: { title: string }): void {
 
 /** The share page of a copied link, with its access code filled in where the web view allows. */
 export async function openShareLinkWebPage(link: SharedFileLink): Promise<void> {
-  (await import("./share-link/share-link-web-page")).openShareLinkWebPage(link);
+  (await shareLinkWebPage()).openShareLinkWebPage(link);
 }
 
 /** The older name of `openShareLinkWebPage`. */
@@ -52,11 +70,6 @@ export async function checkClipboardShareLink(
   await share.openClipboardShareLink(isMounted, service ?? share.clipboardShareServiceOf());
 }
 
-// file previews: the pages load with their first use
-function previewBuilders() {
-  return import("./preview/preview-builders");
-}
-
 /** Pushes the preview page for a knowledge-base file record. */
 export async function openFilePreviewPage(file: KbFile | JsonMap): Promise<void> {
   const builders = await previewBuilders();
@@ -71,7 +84,7 @@ export async function buildKbFilePreviewPage(file: KbFile, url: string): Promise
 /** Pushes the preview page for a file whose bytes are at `url` (the knowledge page, task outputs). */
 export async function openKbFilePreview(file: KbFile, url: string): Promise<void> {
   const built = await buildKbFilePreviewPage(file, url);
-  await appNavigator.push(built.component, built.args, built.name);
+  await appNavigator.pushNamed("FilePreviewPage", built.args);
 }
 
 /** The preview inside a dialog of 90 % of the screen (answers' files, citations, task outputs). */
@@ -82,14 +95,14 @@ export async function openFilePreviewDialog(file: KbFile | JsonMap): Promise<voi
 
 /** The HTML viewer of an output file. */
 export async function openHtmlPreviewPage(url: string, title: string): Promise<void> {
-  const { HtmlPreviewPage } = await import("./preview/viewer-pages");
-  await appNavigator.push(HtmlPreviewPage, { url, title }, "HtmlPreviewPage");
+  await viewerPages();
+  await appNavigator.pushNamed("HtmlPreviewPage", { url, title });
 }
 
 /** The text viewer of an output file. */
 export async function openTextPreviewPage(url: string, title: string): Promise<void> {
-  const { TextPreviewPage } = await import("./preview/viewer-pages");
-  await appNavigator.push(TextPreviewPage, { url, title }, "TextPreviewPage");
+  await viewerPages();
+  await appNavigator.pushNamed("TextPreviewPage", { url, title });
 }
 
 /** The member and permission page of a space (the knowledge page's 权限管理 entry). */

@@ -33,3 +33,41 @@ export function onAppStateChange(listener: (isActive: boolean) => void): Promise
 export function onBackButton(listener: () => void): Promise<ListenerHandle> {
   return App.addListener("backButton", listener);
 }
+
+export type AppLifecycleState = "resumed" | "paused" | "inactive" | "hidden" | "detached";
+
+/** Where the app's foreground and background changes come from. */
+export interface AppStateSource {
+  /** Calls the listener with true in the foreground and false in the background; returns the unsubscribe. */
+  subscribe(listener: (active: boolean) => void): () => void;
+}
+
+/**
+ * The platform's app state and the page's visibility. On the web both report the same change; the hook
+ * ignores a change to the state it is already in.
+ */
+export const platformAppStateSource: AppStateSource = {
+  subscribe(listener) {
+    let closed = false;
+    let handle: { remove: () => Promise<void> } | null = null;
+    try {
+      onAppStateChange(listener)
+        .then((h) => {
+          if (closed) void h.remove();
+          else handle = h;
+        })
+        // without the plugin the page's visibility still reports the changes
+        .catch(() => {});
+    } catch {
+      // as above
+    }
+    const hasDocument = typeof document !== "undefined";
+    const onVisibility = () => listener(document.visibilityState !== "hidden");
+    if (hasDocument) document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      closed = true;
+      void handle?.remove();
+      if (hasDocument) document.removeEventListener("visibilitychange", onVisibility);
+    };
+  },
+};

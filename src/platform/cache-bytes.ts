@@ -1,4 +1,10 @@
-import type { TempFiles } from "./temp-files";
+import type { DirectoryEntry, DirectoryFiles, TempFiles } from "./temp-files";
+
+/** A directory and the file layer that reaches it. */
+export interface CacheDirectory {
+  files: DirectoryFiles;
+  path: string;
+}
 
 /** Where the cache keeps the bytes its index points at; names come from `cacheFileName`. */
 export interface CacheByteStore {
@@ -10,6 +16,8 @@ export interface CacheByteStore {
   remove(name: string): Promise<void>;
   /** Drops every object of the store. */
   clear(): Promise<void>;
+  /** Where the bytes lie on disk, for measuring the cache; null when they are in memory. */
+  directory?(): Promise<CacheDirectory | null>;
 }
 
 function hex(bytes: Uint8Array): string {
@@ -64,12 +72,16 @@ export class TempFilesByteStore implements CacheByteStore {
     private readonly folder = "korvane_cache",
   ) {}
 
-  private async directory(): Promise<string> {
+  private async folderPath(): Promise<string> {
     return `${await this.files().temporaryDirectory()}/${this.folder}`;
   }
 
   private async pathOf(name: string): Promise<string> {
-    return `${await this.directory()}/${checkedName(name)}`;
+    return `${await this.folderPath()}/${checkedName(name)}`;
+  }
+
+  async directory(): Promise<CacheDirectory> {
+    return { files: this.files(), path: await this.folderPath() };
   }
 
   async write(name: string, bytes: Uint8Array) {
@@ -91,7 +103,7 @@ export class TempFilesByteStore implements CacheByteStore {
     await this.files().remove(await this.pathOf(name));
   }
   async clear() {
-    await this.files().remove(await this.directory());
+    await this.files().remove(await this.folderPath());
   }
 }
 
@@ -105,7 +117,7 @@ export class OpfsByteStore implements CacheByteStore {
     return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
   }
 
-  private directory(): Promise<FileSystemDirectoryHandle> {
+  private folderHandleOf(): Promise<FileSystemDirectoryHandle> {
     this.folderHandle ??= navigator.storage
       .getDirectory()
       .then((root) => root.getDirectoryHandle(this.folder, { create: true }));
@@ -114,14 +126,14 @@ export class OpfsByteStore implements CacheByteStore {
 
   private async file(name: string): Promise<FileSystemFileHandle | null> {
     try {
-      return await (await this.directory()).getFileHandle(checkedName(name));
+      return await (await this.folderHandleOf()).getFileHandle(checkedName(name));
     } catch {
       return null;
     }
   }
 
   async write(name: string, bytes: Uint8Array) {
-    const handle = await (await this.directory()).getFileHandle(checkedName(name), { create: true });
+    const handle = await (await this.folderHandleOf()).getFileHandle(checkedName(name), { create: true });
     const writable = await handle.createWritable();
     try {
       await writable.write(bytes as BufferSource);
@@ -143,11 +155,15 @@ export class OpfsByteStore implements CacheByteStore {
   }
   async remove(name: string) {
     try {
-      await (await this.directory()).removeEntry(checkedName(name));
+      await (await this.folderHandleOf()).removeEntry(checkedName(name));
     } catch {
       // already gone
     }
   }
+  async directory(): Promise<CacheDirectory> {
+    return { files: opfsFiles, path: `${opfsScheme}/${this.folder}` };
+  }
+
   async clear() {
     const root = await navigator.storage.getDirectory();
     this.folderHandle = null;
@@ -158,3 +174,61 @@ export class OpfsByteStore implements CacheByteStore {
     }
   }
 }
+
+const opfsScheme = "opfs:";
+
+/** The handle of an "opfs:/a/b" path's parent folder and its last name; null when a folder on the way is missing. */
+async function opfsParent(path: string): Promise<{ folder: FileSystemDirectoryHandle; name: string } | null> {
+  if (!path.startsWith(`${opfsScheme}/`)) throw new Error("not a private file system path");
+  const names = path
+    .slice(opfsScheme.length + 1)
+    .split("/")
+    .filter(Boolean);
+  const name = names.pop();
+  if (name === undefined) throw new Error("the private file system's root has no parent");
+  let folder = await navigator.storage.getDirectory();
+  for (const part of names) {
+    try {
+      folder = await folder.getDirectoryHandle(part);
+    } catch {
+      return null;
+    }
+  }
+  return { folder, name };
+}
+
+type OpfsEntries = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/** The origin's private file system as a file layer, under "opfs:/" paths (the browser's cache bytes). */
+export const opfsFiles: DirectoryFiles = {
+  async listDirectory(path) {
+    const parent = await opfsParent(path);
+    if (!parent) return null;
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await parent.folder.getDirectoryHandle(parent.name);
+    } catch {
+      return null;
+    }
+    const entries: DirectoryEntry[] = [];
+    for await (const [name, handle] of (folder as OpfsEntries).entries())
+      entries.push({ path: `${path}/${name}`, kind: handle.kind === "directory" ? "directory" : "file" });
+    return entries;
+  },
+  async fileSize(path) {
+    const parent = await opfsParent(path);
+    if (!parent) throw new Error(`File not found: ${path}`);
+    return (await (await parent.folder.getFileHandle(parent.name)).getFile()).size;
+  },
+  async remove(path) {
+    const parent = await opfsParent(path);
+    if (!parent) return;
+    try {
+      await parent.folder.removeEntry(parent.name, { recursive: true });
+    } catch (error) {
+      if ((error as { name?: string }).name !== "NotFoundError") throw error;
+    }
+  },
+};

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import {
   type CacheByteStore,
+  type CacheDirectory,
   cacheFileName,
   MemoryByteStore,
   OpfsByteStore,
@@ -120,6 +121,11 @@ export class CacheIndex {
   /** Bytes held by one namespace, or by all when none is named. */
   async totalBytes(namespace: string | null = null): Promise<number> {
     return (await this.ready()).totalBytes(namespace);
+  }
+
+  /** Where the cached bytes lie, for measuring; null when they are kept in memory. */
+  async bytesDirectory(): Promise<CacheDirectory | null> {
+    return (await this.options.bytes.directory?.()) ?? null;
   }
 
   async clear(): Promise<void> {

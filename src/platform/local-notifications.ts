@@ -17,6 +17,10 @@ export interface LocalNotification {
   body: string;
   channelId: string;
   payload?: string;
+  /** No sound (where the platform takes it per notification; Android's channel decides there). */
+  silent?: boolean;
+  /** Vibrate (the browser takes it per notification; Android's channel decides there). */
+  vibrate?: boolean;
 }
 
 /** The platform's local-notification facility. */
@@ -70,6 +74,7 @@ export const capacitorNotifier: LocalNotifier = {
           title: notification.title,
           body: notification.body,
           channelId: notification.channelId,
+          silent: notification.silent,
           extra: notification.payload === undefined ? undefined : { payload: notification.payload },
         },
       ],
@@ -87,7 +92,13 @@ export const browserNotifier: LocalNotifier = {
   },
   async show(notification) {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-    new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+    new Notification(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+      silent: notification.silent ?? false,
+      // vibration is a per-notification choice here; older typings lack it
+      ...({ vibrate: notification.vibrate === false ? [] : [200] } as NotificationOptions),
+    });
   },
 };
 

@@ -1,30 +1,86 @@
-import { permissions } from "./permissions";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, type PermissionState, registerPlugin } from "@capacitor/core";
+import { FilePicker } from "@capawesome/capacitor-file-picker";
+import type { PermissionAnswer } from "./permissions";
 
-// Saving into a directory the user picked: the broad storage permission (all files) first, the ordinary
-// one second. No plugin of ours can ask Android's all-files access, so on the device the broad one reads
-// as not granted and the ordinary one decides; the browser needs neither.
+// Storage and Android's all-files access. A plugin of our own ("KorvaneStorage") answers both on the device;
+// until the device build carries it, the ordinary permission goes through the file picker's and all-files
+// access reads as not granted. The browser needs neither.
+
+/** What the device build's storage plugin implements. */
+export interface KorvaneStoragePlugin {
+  /** readExternalStorage: the ordinary permission; allFiles: MANAGE_EXTERNAL_STORAGE (Android 11+). */
+  checkPermissions(): Promise<{ storage: PermissionState; allFiles: PermissionState }>;
+  requestPermissions(options: { permissions: Array<"storage" | "allFiles"> }): Promise<{
+    storage: PermissionState;
+    allFiles: PermissionState;
+  }>;
+}
+
+export const korvaneStorage = registerPlugin<KorvaneStoragePlugin>("KorvaneStorage", {
+  web: {
+    checkPermissions: async () => ({ storage: "granted", allFiles: "granted" }),
+    requestPermissions: async () => ({ storage: "granted", allFiles: "granted" }),
+  },
+});
+
+export type StorageKind = "storage" | "allFiles";
 
 export interface StoragePermissions {
+  /** The status without asking. */
+  status(kind: StorageKind): Promise<PermissionAnswer>;
+  request(kind: StorageKind): Promise<PermissionAnswer>;
   broadGranted(): Promise<boolean>;
   requestBroad(): Promise<boolean>;
   requestOrdinary(): Promise<boolean>;
 }
 
-export const deviceStoragePermissions: StoragePermissions = {
+function answerOf(state: PermissionState | undefined): PermissionAnswer {
+  if (state === "granted") return "granted";
+  if (state === undefined) return "unknown";
+  return "denied";
+}
+
+/** Storage permissions over a plugin, or over the file picker's while the plugin is missing. */
+export class DeviceStoragePermissions implements StoragePermissions {
+  constructor(
+    private readonly plugin: () => KorvaneStoragePlugin | null = () =>
+      Capacitor.isPluginAvailable("KorvaneStorage") ? korvaneStorage : null,
+  ) {}
+
+  async status(kind: StorageKind): Promise<PermissionAnswer> {
+    const plugin = this.plugin();
+    if (plugin) return answerOf((await plugin.checkPermissions())[kind]);
+    if (kind === "allFiles") return "denied";
+    return answerOf((await FilePicker.checkPermissions()).readExternalStorage);
+  }
+
+  async request(kind: StorageKind): Promise<PermissionAnswer> {
+    const plugin = this.plugin();
+    if (plugin) return answerOf((await plugin.requestPermissions({ permissions: [kind] }))[kind]);
+    if (kind === "allFiles") return "denied";
+    const status = await FilePicker.requestPermissions({ permissions: ["readExternalStorage"] });
+    return answerOf(status.readExternalStorage);
+  }
+
   async broadGranted() {
-    return false;
-  },
+    return (await this.status("allFiles")) === "granted";
+  }
   async requestBroad() {
-    return false;
-  },
+    return (await this.request("allFiles")) === "granted";
+  }
   async requestOrdinary() {
-    const answer = await permissions.platform.request("storage");
+    const answer = await this.request("storage");
     return answer === "granted" || answer === "limited";
-  },
-};
+  }
+}
 
 export const webStoragePermissions: StoragePermissions = {
+  async status() {
+    return "granted";
+  },
+  async request() {
+    return "granted";
+  },
   async broadGranted() {
     return true;
   },
@@ -44,6 +100,15 @@ export class FixedStoragePermissions implements StoragePermissions {
     public ordinary: boolean,
     public alreadyBroad = false,
   ) {}
+  async status(kind: StorageKind): Promise<PermissionAnswer> {
+    if (kind === "allFiles") return this.alreadyBroad ? "granted" : "denied";
+    return this.ordinary ? "granted" : "denied";
+  }
+  async request(kind: StorageKind): Promise<PermissionAnswer> {
+    return (kind === "allFiles" ? await this.requestBroad() : await this.requestOrdinary())
+      ? "granted"
+      : "denied";
+  }
   async broadGranted() {
     return this.alreadyBroad;
   }
@@ -58,5 +123,5 @@ export class FixedStoragePermissions implements StoragePermissions {
 }
 
 export const storagePermissions: { platform: StoragePermissions } = {
-  platform: Capacitor.isNativePlatform() ? deviceStoragePermissions : webStoragePermissions,
+  platform: Capacitor.isNativePlatform() ? new DeviceStoragePermissions() : webStoragePermissions,
 };

@@ -3,11 +3,30 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 
 // Files in the app's temporary directory (voice recordings, downloaded voice messages) and in its
 // documents directory (exported spreadsheets).
-export interface TempFiles {
+
+/** One entry of a directory listing; links are reported as such and never followed. */
+export interface DirectoryEntry {
+  path: string;
+  kind: "file" | "directory" | "link" | "other";
+}
+
+/** What measuring and emptying a directory needs of a file layer. */
+export interface DirectoryFiles {
+  /** The direct entries of a directory; null when it does not exist; fails when it cannot be read. */
+  listDirectory(path: string): Promise<DirectoryEntry[] | null>;
+  /** A file's length in bytes. */
+  fileSize(path: string): Promise<number>;
+  /** Deletes a file, or a directory with all it holds; a missing path is no error. */
+  remove(path: string): Promise<void>;
+}
+
+export interface TempFiles extends DirectoryFiles {
   /** Absolute path of the temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
   /** Absolute path of the app's own documents directory, without a trailing "/"; no storage permission needed. */
   documentsDirectory(): Promise<string>;
+  /** Makes a directory with its parents; an existing one is no error. */
+  makeDirectory(path: string): Promise<void>;
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Writes the chunks as they come, so a large download never sits in memory whole; resolves with the size. */
   writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<number>;
@@ -15,8 +34,8 @@ export interface TempFiles {
   copy(from: string, to: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
-  /** Deletes a file, or a directory with all it holds; a missing path is no error. */
-  remove(path: string): Promise<void>;
+  /** The first external cache directory (Android's), or null where there is none. */
+  externalCacheDirectory(): Promise<string | null>;
   /** An address the WebView's media and image elements can load the file from, typed as given (WAV by default). */
   playableUrl(path: string, contentType?: string): Promise<string>;
 }
@@ -40,6 +59,14 @@ export const capacitorTempFiles: TempFiles = {
   async temporaryDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: "" });
     return uri.replace(/\/+$/, "");
+  },
+  async makeDirectory(path) {
+    try {
+      await Filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      // the plugin refuses a directory that exists
+      if ((await Filesystem.stat({ path }).catch(() => null))?.type !== "directory") throw error;
+    }
   },
   async documentsDirectory() {
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: "" });
@@ -88,6 +115,31 @@ export const capacitorTempFiles: TempFiles = {
   async playableUrl(path) {
     return Capacitor.convertFileSrc(path);
   },
+  async listDirectory(path) {
+    try {
+      if ((await Filesystem.stat({ path })).type !== "directory") return null;
+    } catch {
+      return null;
+    }
+    const { files } = await Filesystem.readdir({ path });
+    const base = path.replace(/\/+$/, "");
+    return files.map((f) => ({
+      path: `${base}/${f.name}`,
+      kind: f.type === "directory" ? "directory" : f.type === "file" ? "file" : "other",
+    }));
+  },
+  async fileSize(path) {
+    return (await Filesystem.stat({ path })).size;
+  },
+  async externalCacheDirectory() {
+    if (Capacitor.getPlatform() !== "android") return null;
+    try {
+      const { uri } = await Filesystem.getUri({ directory: Directory.ExternalCache, path: "" });
+      return uri.replace(/\/+$/, "");
+    } catch {
+      return null;
+    }
+  },
 };
 
 /**
@@ -107,6 +159,12 @@ export class MemoryTempFiles implements TempFiles {
 
   async documentsDirectory() {
     return "/documents";
+  }
+
+  readonly directories = new Set<string>();
+
+  async makeDirectory(path: string) {
+    this.directories.add(path);
   }
 
   private forget(path: string) {
@@ -154,12 +212,47 @@ export class MemoryTempFiles implements TempFiles {
       if (name === path || name.startsWith(prefix)) this.forget(name);
   }
 
+  async listDirectory(path: string): Promise<DirectoryEntry[] | null> {
+    const base = path.replace(/\/+$/, "");
+    const prefix = `${base}/`;
+    const seen = new Map<string, DirectoryEntry["kind"]>();
+    for (const name of this.files.keys()) {
+      if (!name.startsWith(prefix)) continue;
+      const rest = name.slice(prefix.length);
+      const cut = rest.indexOf("/");
+      seen.set(prefix + (cut < 0 ? rest : rest.slice(0, cut)), cut < 0 ? "file" : "directory");
+    }
+    // the two roots always exist; a folder exists while it holds a file
+    if (seen.size === 0 && base !== "/tmp" && base !== "/documents") return null;
+    return [...seen].map(([entry, kind]) => ({ path: entry, kind }));
+  }
+
+  async fileSize(path: string) {
+    return (await this.read(path)).length;
+  }
+
+  async externalCacheDirectory() {
+    return null;
+  }
+
   async playableUrl(path: string, contentType = "audio/wav") {
     const known = this.urls.get(path);
     if (known) return known;
     const url = URL.createObjectURL(new Blob([(await this.read(path)) as BlobPart], { type: contentType }));
     this.urls.set(path, url);
     return url;
+  }
+}
+
+/** Every entry under a directory, depth first; links are listed, not followed. A folder that cannot be read fails the walk there. */
+export async function* listRecursive(
+  files: DirectoryFiles,
+  directory: string,
+): AsyncGenerator<DirectoryEntry> {
+  const entries = (await files.listDirectory(directory)) ?? [];
+  for (const entry of entries) {
+    yield entry;
+    if (entry.kind === "directory") yield* listRecursive(files, entry.path);
   }
 }
 

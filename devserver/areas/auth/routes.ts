@@ -3,6 +3,7 @@ import type { Router } from "../../router";
 import { demoAccount, userById } from "../../state";
 import { readSwitch } from "../../switches";
 import type { Area, AreaContext, StateRef } from "../area";
+import { originOf } from "../im/session";
 import { authed } from "./authed";
 import {
   authStore,
@@ -29,7 +30,9 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     const state = stateRef();
     const b = body(ctx.body);
     const user = findUserByPhone(state, b.phone);
-    if (!user || b.password !== user.password) return refused("手机号或密码错误", 400);
+    // a user without a password signs in by code only
+    if (!user || user.password === "" || b.password !== user.password)
+      return refused("手机号或密码错误", 400);
     const shape = readSwitch(state, authSwitches.passwordLogin);
     if (shape === "verifyDevice") {
       const ticket = newToken("vt");
@@ -51,7 +54,7 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
       const orgs = shape === "selectOrg" ? [{ tenant_id: String(state.org.id), name: state.org.name }] : [];
       return ok({ need_select_org: true, login_ticket: ticket, matched_orgs: orgs, unmatched_orgs: [] });
     }
-    return ok(loginReplyData(state, issueSession(state, user.userId, b)));
+    return ok(loginReplyData(state, issueSession(state, user.userId, b), originOf(ctx)));
   });
 
   router.post("/api/v1/auth/password-login/otp/send", (ctx) => {
@@ -72,7 +75,7 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     if (!ticket || ticket.expiresAt < Date.now()) return refused("验证已过期，请重新登录", 400);
     if (b.code !== demoAccount.code) return refused("验证码错误", 400);
     tickets.delete(key);
-    return ok(loginReplyData(state, issueSession(state, ticket.userId, b)));
+    return ok(loginReplyData(state, issueSession(state, ticket.userId, b), originOf(ctx)));
   });
 
   router.post("/api/v1/auth/otp/send", (ctx) => {
@@ -124,7 +127,7 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     tickets.delete(key);
     const user = userById(state, ticket.userId);
     if (!user) return refused("用户不存在", 404);
-    const data = loginReplyData(state, issueSession(state, user.userId, b));
+    const data = loginReplyData(state, issueSession(state, user.userId, b), originOf(ctx));
     return ok({ ...data, org_type: user.orgType, identity: user.identity });
   });
 

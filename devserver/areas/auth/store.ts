@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { RequestContext } from "../../router";
+import { imSessionBlock } from "../im/session";
 import type { DemoState, DemoUser } from "../../state";
 
 declare module "../../state" {
@@ -101,17 +102,16 @@ export function sessionOf(state: DemoState, ctx: RequestContext): DeviceSession 
   return authStore(state).sessions.find((s) => !s.revoked && s.accessToken === ctx.bearer) ?? null;
 }
 
-export function loginReplyData(state: DemoState, session: DeviceSession): Record<string, unknown> {
+export function loginReplyData(
+  state: DemoState,
+  session: DeviceSession,
+  origin = "http://127.0.0.1",
+): Record<string, unknown> {
   return {
     access_token: session.accessToken,
     refresh_token: session.refreshToken,
     expires_in: 7200,
     need_select_org: false,
-    im: imBlockFor(state, session),
+    im: imSessionBlock(state, session.userId, origin),
   };
-}
-
-function imBlockFor(_state: DemoState, _session: DeviceSession): Record<string, unknown> {
-  // the stand-in has no IM server yet; the app then starts its normal IM connect
-  return { status: "not_requested" };
 }

@@ -120,7 +120,10 @@ function member(
 export function seedDirectoryMembers(): DirectoryMember[] {
   const members = [{ ...member(10001, "林晓", 11), phone: "13800138000", is_admin: true }];
   for (const c of seedColleagues)
-    members.push(member(Number(c.user_id), c.display_name, c.department_id ? Number(c.department_id) : null));
+    members.push({
+      ...member(Number(c.user_id), c.display_name, c.department_id ? Number(c.department_id) : null),
+      ...(c.phone ? { phone: c.phone } : {}),
+    });
   for (let i = 0; members.length < activeMemberCount; i++) {
     const name =
       surnames[i % surnames.length] + givenNames[Math.floor(i / surnames.length) % givenNames.length];

@@ -3,6 +3,7 @@ import { reply, type Router } from "../../router";
 import { readSwitch } from "../../switches";
 import { findUserByPhone, issueSession, loginReplyData } from "../auth/store";
 import type { Area, StateRef } from "../area";
+import { originOf } from "../im/session";
 import { demoDepartments } from "./fixtures";
 import { registrationSwitches } from "./switches";
 
@@ -29,7 +30,8 @@ export function registerRegistrationRoutes(router: Router, stateRef: StateRef): 
     if (b.password !== b.confirm_password)
       return reply(200, { success: false, code: 400, message: "两次密码不一致" });
     const department = demoDepartments.find((d) => String(d.id) === text("department_id"));
-    const userId = 10000 + state.users.length + 1;
+    // above the seeded people and the directory's generated members
+    const userId = Math.max(19999, ...state.users.map((u) => u.userId)) + 1;
     state.users.push({
       userId,
       phone: text("phone"),
@@ -50,7 +52,7 @@ export function registerRegistrationRoutes(router: Router, stateRef: StateRef): 
       success: true,
       code: 200,
       message: "注册成功",
-      data: loginReplyData(state, issueSession(state, userId, b)),
+      data: loginReplyData(state, issueSession(state, userId, b), originOf(ctx)),
     });
   });
 }

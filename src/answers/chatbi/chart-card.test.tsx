@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/navigation/overlays";
 import { OverlayHost } from "../../app/navigation/overlay-host";
@@ -45,7 +45,10 @@ describe("chart card", () => {
         <OverlayHost />
       </>,
     );
-    expect(await screen.findByTestId("chatbi-chart-bar")).toHaveProperty("dataset.drawn", "true");
+    // the chart shows before its engine has loaded and drawn it
+    await waitFor(() =>
+      expect(screen.getByTestId("chatbi-chart-bar")).toHaveProperty("dataset.drawn", "true"),
+    );
     fireEvent.click(screen.getByLabelText("表格"));
     const rows = within(screen.getByTestId("chatbi-table")).getAllByRole("row");
     expect(rows.map((r) => r.textContent)).toEqual(["统计周期实际销售额", "1月¥1000", "3月¥0"]);

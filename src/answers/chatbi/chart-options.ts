@@ -48,6 +48,9 @@ const sizes: Record<ChartForm, FormSizes> = {
 // the duration they are given.
 const animation = false;
 
+/** From this many points on, the series are drawn in the library's modes for large data. */
+const largeSeries = 400;
+
 function valueAxis(points: readonly ChartPoint[], s: FormSizes) {
   const { max, step } = valueAxisOf(points);
   return {
@@ -83,6 +86,9 @@ export function buildBarOption(points: readonly ChartPoint[], form: ChartForm) {
         data: points.map((p) => p.y),
         barWidth: s.barWidth,
         itemStyle: { color: chartBlue, borderRadius: [s.barRadius, s.barRadius, 0, 0] },
+        // many bars are drawn as one shape, where each would otherwise be an element of its own
+        large: true,
+        largeThreshold: largeSeries,
       },
     ],
   };
@@ -107,6 +113,9 @@ export function buildLineOption(points: readonly ChartPoint[], form: ChartForm) 
       {
         type: "line" as const,
         data: points.map((p) => [p.x, p.y]),
+        // more points than pixels: the line keeps the ones that shape it
+        sampling: "lttb" as const,
+        showSymbol: points.length <= largeSeries,
         lineStyle: { color: chartBlue, width: s.lineWidth },
         itemStyle: { color: "#FFFFFF", borderColor: chartBlue, borderWidth: s.symbolSize / 2 },
         symbol: "circle",

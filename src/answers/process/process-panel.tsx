@@ -1,6 +1,6 @@
 // The process panel of an answer: its run, plan, tool steps, heartbeats, text between steps and command log.
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import { ProcessBodyMarkdown, ProcessRowMarkdown } from "../rich/cited-markdown";
 import {
   ChevronDownIcon,
@@ -134,7 +134,66 @@ export const CommandLogSection = observer(function CommandLogSection({
   );
 });
 
-/** The panel; rows are built again on every draw, the folds synced after each build. */
+const rowsPerGroup = 20;
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) =>
+  a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
+
+function sameInputs(a: ProcessInputs, b: ProcessInputs): boolean {
+  return (
+    a.processTitle === b.processTitle &&
+    a.finished === b.finished &&
+    sameItems(a.executionEvents, b.executionEvents) &&
+    sameItems(a.commandOutput, b.commandOutput) &&
+    sameItems(a.contentBlocks, b.contentBlocks)
+  );
+}
+
+type GroupProps = {
+  rows: readonly ProcessRow[];
+  from: number;
+  expanded: boolean;
+  /** The folded rows, as text: a tap or a new row may fold rows of any group. */
+  folded: string;
+  state: ProcessPanelState;
+};
+
+/**
+ * A run of rows. Off screen, a group is neither laid out nor painted: one such box per group, not per
+ * row, as each costs the browser a visibility check every frame.
+ */
+const RowGroup = memo(
+  function RowGroup({ rows, from, expanded, state }: GroupProps) {
+    return (
+      <div className="k-process-group">
+        {rows.slice(from, from + rowsPerGroup).map((row, j) => {
+          const i = from + j;
+          return expanded || row.markdown !== undefined ? (
+            <RowView key={i} row={row} open={!state.folds.foldedRows.has(i)} at={i} state={state} />
+          ) : null;
+        })}
+      </div>
+    );
+  },
+  (a: GroupProps, b: GroupProps) => {
+    if (a.from !== b.from || a.expanded !== b.expanded || a.folded !== b.folded || a.state !== b.state)
+      return false;
+    if (a.rows === b.rows) return true;
+    const end = a.from + rowsPerGroup;
+    if (Math.min(a.rows.length, end) !== Math.min(b.rows.length, end)) return false;
+    for (let i = a.from; i < Math.min(a.rows.length, end); i++)
+      if (!sameRow(a.rows[i], b.rows[i])) return false;
+    return true;
+  },
+);
+
+function groupsOf(count: number): number[] {
+  const starts: number[] = [];
+  for (let from = 0; from < count; from += rowsPerGroup) starts.push(from);
+  return starts;
+}
+
+/** The panel; its rows are built again when its inputs change, the folds synced after each build. */
 export const ProcessPanel = observer(function ProcessPanel({
   inputs,
   state,
@@ -146,8 +205,15 @@ export const ProcessPanel = observer(function ProcessPanel({
   dots: ReactNode;
 }) {
   void state.taps;
-  const rows = buildProcessRows(inputs);
-  syncFoldedRows(state.folds, rows, inputs.finished);
+  // the answer's text streams below the panel: its rows are built again only when its inputs change
+  const built = useRef<{ inputs: ProcessInputs; rows: ProcessRow[] } | null>(null);
+  if (!built.current || !sameInputs(built.current.inputs, inputs)) {
+    const fresh = buildProcessRows(inputs);
+    syncFoldedRows(state.folds, fresh, inputs.finished);
+    built.current = { inputs, rows: fresh };
+  }
+  const rows = built.current.rows;
+  const folded = [...state.folds.foldedRows].join(",");
   if (rows.length === 0 && inputs.commandOutput.length === 0 && (inputs.processTitle ?? "") === "")
     return null;
   const expanded = state.expanded;
@@ -170,18 +236,9 @@ export const ProcessPanel = observer(function ProcessPanel({
           {expanded ? <ChevronUpIcon size={16} /> : <ChevronDownIcon size={16} />}
         </span>
       </button>
-      {rows.map((row, i) =>
-        expanded || row.markdown !== undefined ? (
-          <RowView
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; the folds are kept by position
-            key={i}
-            row={row}
-            open={!state.folds.foldedRows.has(i)}
-            at={i}
-            state={state}
-          />
-        ) : null,
-      )}
+      {groupsOf(rows.length).map((from) => (
+        <RowGroup key={from} rows={rows} from={from} expanded={expanded} folded={folded} state={state} />
+      ))}
       {expanded && inputs.executionEvents.length === 0 ? (
         <CommandLogSection lines={inputs.commandOutput} state={state} />
       ) : null}

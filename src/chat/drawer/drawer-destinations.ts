@@ -14,7 +14,7 @@ export const drawerModulePages: Readonly<
   messages: { route: "ConversationListPage", labelKey: "menu.messages", open: openConversationListPage },
   knowledge: { route: "/knowledge", labelKey: "menu.knowledge", open: openKnowledgePage },
   skill: { route: "SkillsPage", labelKey: "menu.skill", open: openSkillsPage },
-  settings: { route: "SettingsPage", labelKey: "menu.settings", open: openSettingsPage },
+  settings: { route: "/settings", labelKey: "menu.settings", open: openSettingsPage },
 };
 
 /** Opens a feature's page over the home page; the same page already on top is not opened again. */

@@ -2,10 +2,15 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { captureLog } from "../../app/log";
-import { jsonReply, setupNet, settle, until, type NetFixture } from "../../net/test-support";
-import { AiChatController, regenerateHint, sendFailedNotice, stopReleaseLimitMs } from "./ai-chat-controller";
+import { jsonReply, settle, until, type NetFixture } from "../../net/test-support";
+import {
+  type AiChatController,
+  regenerateHint,
+  sendFailedNotice,
+  stopReleaseLimitMs,
+} from "./ai-chat-controller";
 import { ChatAttachment } from "../../answers/records";
-import { AiChatState } from "./chat-state";
+import type { AiChatState } from "./chat-state";
 import {
   chatStreamPath,
   heldStop,
@@ -13,6 +18,7 @@ import {
   recordedStream,
   requestBody,
   sseReply,
+  startChatEngine,
 } from "./chat-test-support";
 import { ImageGenerationResult } from "../../answers/records";
 import { AiChatMessage } from "../../answers/records";
@@ -23,13 +29,10 @@ let state: AiChatState;
 let controller: AiChatController;
 
 beforeEach(async () => {
-  net = await setupNet();
-  state = new AiChatState();
-  controller = new AiChatController(state);
+  ({ net, state, controller } = await startChatEngine());
 });
 
 afterEach(() => {
-  controller.dispose();
   vi.useRealTimers();
 });
 

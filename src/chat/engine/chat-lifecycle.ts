@@ -2,45 +2,10 @@ import { runInAction } from "mobx";
 import { engineText } from "./engine-texts";
 import { debugLog } from "../../app/log";
 import { showToast } from "../../app/toast";
-import { onAppStateChange } from "../../platform/app-info";
+import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
+
+export type { AppLifecycleState, AppStateSource };
 import type { AiChatController } from "./ai-chat-controller";
-
-export type AppLifecycleState = "resumed" | "paused" | "inactive" | "hidden" | "detached";
-
-/** Where the app's foreground and background changes come from. */
-export interface AppStateSource {
-  /** Calls the listener with true in the foreground and false in the background; returns the unsubscribe. */
-  subscribe(listener: (active: boolean) => void): () => void;
-}
-
-/**
- * The platform's app state and the page's visibility. On the web both report the same change; the hook
- * ignores a change to the state it is already in.
- */
-export const platformAppStateSource: AppStateSource = {
-  subscribe(listener) {
-    let closed = false;
-    let handle: { remove: () => Promise<void> } | null = null;
-    try {
-      onAppStateChange(listener)
-        .then((h) => {
-          if (closed) void h.remove();
-          else handle = h;
-        })
-        .catch((error) => debugLog("appStateChange listener failed: ", error));
-    } catch (error) {
-      debugLog("appStateChange listener failed: ", error);
-    }
-    const hasDocument = typeof document !== "undefined";
-    const onVisibility = () => listener(document.visibilityState !== "hidden");
-    if (hasDocument) document.addEventListener("visibilitychange", onVisibility);
-    return () => {
-      closed = true;
-      void handle?.remove();
-      if (hasDocument) document.removeEventListener("visibilitychange", onVisibility);
-    };
-  },
-};
 
 export const interruptedNoticeDelayMs = 500;
 export const interruptedNoticeMs = 4000;

@@ -1,6 +1,33 @@
 // Fakes for the chat engine's tests: recorded streams and a stream a test feeds by hand.
 import { readFileSync } from "node:fs";
-import { type FakeCall, type FakeTransport, jsonReply } from "../../net/test-support";
+import { onTestFinished } from "vitest";
+import {
+  type FakeCall,
+  type FakeTransport,
+  jsonReply,
+  type NetFixture,
+  setupNet,
+} from "../../net/test-support";
+import { AiChatController } from "./ai-chat-controller";
+import { AiChatState } from "./chat-state";
+
+export interface ChatEngineFixture {
+  readonly net: NetFixture;
+  readonly state: AiChatState;
+  readonly controller: AiChatController;
+}
+
+/**
+ * What a chat engine test starts from: the fake back end, a fresh chat state and its controller, which ends
+ * with the test.
+ */
+export async function startChatEngine(): Promise<ChatEngineFixture> {
+  const net = await setupNet();
+  const state = new AiChatState();
+  const controller = new AiChatController(state);
+  onTestFinished(() => controller.dispose());
+  return { net, state, controller };
+}
 
 export const chatStreamPath = "/api/v1/chat/messages:stream";
 

@@ -1,35 +1,23 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChatApi } from "../api/chat-api";
+import { ChatApi } from "../api/chat-api";
+import { setupNet, until } from "../../net/test-support";
+import { LiveStream, sseReply } from "./chat-test-support";
 import { AiChatController } from "./ai-chat-controller";
 import { AiChatMessage, type CitationSource } from "../../answers/records";
 import { AiChatState } from "./chat-state";
 
-const tick = () => new Promise<void>((r) => setImmediate(r));
+const analysisPath = "/api/v1/chatbi/charts/s/c-a/k-a/analyze";
 
-/** An analysis stream the test feeds, and the paths it was opened on. */
-function fakeApi() {
-  const opened: string[][] = [];
-  let push: (item: string | null) => void = () => {};
-  const api = {
-    streamChartAnalysis(componentId: string, conversationId: string, sessionId: string) {
-      opened.push([sessionId, conversationId, componentId]);
-      const items: (string | null)[] = [];
-      let wake = () => {};
-      push = (item) => {
-        items.push(item);
-        wake();
-      };
-      return (async function* () {
-        for (;;) {
-          if (items.length === 0) await new Promise<void>((r) => (wake = r));
-          const item = items.shift();
-          if (item === null || item === undefined) return;
-          yield item;
-        }
-      })();
-    },
+/** The analysis stream of chart k-a on the fake back end; the test feeds it data lines, null ends it. */
+async function fakeApi() {
+  const { fake } = await setupNet();
+  const live = new LiveStream();
+  fake.on("POST", analysisPath, () => sseReply(live.body));
+  return {
+    api: new ChatApi(),
+    opened: () => fake.callsTo(analysisPath).length,
+    push: (item: string | null) => (item === null ? live.end() : live.send(`data: ${item}\n\n`)),
   };
-  return { api: api as unknown as ChatApi, opened, push: (item: string | null) => push(item) };
 }
 
 const answer = (id: string, componentId: string, conversationId = `c-${id}`) =>
@@ -50,12 +38,11 @@ afterEach(() => controller?.dispose());
 describe("sendChatBiAnalyze", () => {
   it("writes into the analysed answer even when the list changes under it, and into no other", async () => {
     const state = new AiChatState();
-    const fake = fakeApi();
+    const fake = await fakeApi();
     controller = new AiChatController(state, fake.api);
     state.messages.push(answer("a", "k-a"), answer("b", "k-b"));
     const running = controller.sendChatBiAnalyze("k-a", "c-a", 0, "s");
-    await tick();
-    expect(fake.opened).toEqual([["s", "c-a", "k-a"]]);
+    await until(() => fake.opened() === 1);
     expect(state.messages[0].chatBiAnalysisText).toBe("");
     state.messages.unshift(
       new AiChatMessage({ text: "新问题", isUser: true, type: "text", createdAt: new Date(0) }),
@@ -68,7 +55,7 @@ describe("sendChatBiAnalyze", () => {
 
   it("keeps every field the answer had, and ends at the end marker, which is never text", async () => {
     const state = new AiChatState();
-    const fake = fakeApi();
+    const fake = await fakeApi();
     controller = new AiChatController(state, fake.api);
     const citation = { id: "c1" } as unknown as CitationSource;
     state.messages.push(
@@ -82,7 +69,7 @@ describe("sendChatBiAnalyze", () => {
       }),
     );
     const running = controller.sendChatBiAnalyze("k-a", "c-a", 0, "s");
-    await tick();
+    await until(() => fake.opened() === 1);
     fake.push('{"delta":"从图表看，"}');
     fake.push("[DONE]");
     fake.push('{"delta":"不该出现"}');
@@ -100,11 +87,11 @@ describe("sendChatBiAnalyze", () => {
 
   it("after a reload finds the answer by conversation and component id", async () => {
     const state = new AiChatState();
-    const fake = fakeApi();
+    const fake = await fakeApi();
     controller = new AiChatController(state, fake.api);
     state.messages.push(answer("a", "k-a"));
     const running = controller.sendChatBiAnalyze("k-a", "c-a", 0, "s");
-    await tick();
+    await until(() => fake.opened() === 1);
     state.messages.splice(0, 1, answer("reloaded", "k-a", "c-a"));
     fake.push('{"delta":"二"}');
     fake.push(null);

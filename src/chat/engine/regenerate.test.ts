@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
-import { jsonReply, type NetFixture, settle, setupNet, until } from "../../net/test-support";
-import { AiChatController, regenerateHint } from "./ai-chat-controller";
+import { jsonReply, type NetFixture, settle, until } from "../../net/test-support";
+import { type AiChatController, regenerateHint } from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
 import { ChatAttachment } from "../../answers/records";
-import { AiChatState } from "./chat-state";
-import { chatStreamPath, heldStop, LiveStream, requestBody, sseReply } from "./chat-test-support";
+import type { AiChatState } from "./chat-state";
+import {
+  chatStreamPath,
+  heldStop,
+  LiveStream,
+  requestBody,
+  sseReply,
+  startChatEngine,
+} from "./chat-test-support";
 import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import {
   missingSessionNotice,
@@ -34,14 +41,11 @@ function serve(conversationId: string, events: Parameters<typeof sse>[0]) {
 }
 
 beforeEach(async () => {
-  net = await setupNet();
-  state = new AiChatState();
-  controller = new AiChatController(state);
+  ({ net, state, controller } = await startChatEngine());
   state.currentSessionId = "s1";
 });
 
 afterEach(() => {
-  controller.dispose();
   vi.useRealTimers();
 });
 

@@ -2,11 +2,11 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { loading } from "../../app/loading";
-import { gate, jsonReply, type NetFixture, setupNet, settle, until } from "../../net/test-support";
-import { AiChatController } from "./ai-chat-controller";
+import { gate, jsonReply, type NetFixture, settle, until } from "../../net/test-support";
+import type { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "../../answers/records";
-import { AiChatState } from "./chat-state";
-import { chatStreamPath, LiveStream, sseReply } from "./chat-test-support";
+import type { AiChatState } from "./chat-state";
+import { chatStreamPath, LiveStream, sseReply, startChatEngine } from "./chat-test-support";
 import { rebuildHistory } from "./history-decoder";
 import { historyFailedNotice, laterPagesRedrawMs } from "./session-history";
 
@@ -15,13 +15,10 @@ let state: AiChatState;
 let controller: AiChatController;
 
 beforeEach(async () => {
-  net = await setupNet();
-  state = new AiChatState();
-  controller = new AiChatController(state);
+  ({ net, state, controller } = await startChatEngine());
 });
 
 afterEach(() => {
-  controller.dispose();
   loading.dismiss();
 });
 

@@ -728,7 +728,7 @@ describe("the drawer's sign-out and module entries", () => {
       "/knowledge": page,
       ConversationListPage: page,
       SkillsPage: page,
-      SettingsPage: page,
+      "/settings": page,
       PersonalAvatarPage: page,
     });
     appNavigator.replaceAll("/home");
@@ -743,7 +743,7 @@ describe("the drawer's sign-out and module entries", () => {
         ["ConversationListPage", "消息"],
         ["/knowledge", undefined],
         ["SkillsPage", "技能"],
-        ["SettingsPage", "设置"],
+        ["/settings", undefined],
         ["PersonalAvatarPage", "个人头像"],
       ],
     );

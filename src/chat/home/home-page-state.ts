@@ -206,37 +206,6 @@ export class AiChatHomePageState extends ScreenStateBase {
 
   protected override onInit(): void {
     void this.loadEngine();
-    // the end-to-end build's controls append messages here; a constant condition, so production drops it
-    if (import.meta.env.VITE_TEST_HOOKS === "1")
-      void Promise.all([import("../../app/test-hooks"), import("../../answers/records")]).then(
-        ([hooks, { AiChatMessage, ChatAttachment }]) => {
-          if (!this.mounted) return;
-          this.own(
-            hooks.offerChatForTests(
-              action((records) => {
-                for (const record of records) {
-                  // attachments arrive as plain records; the views call their methods
-                  const attachments = Array.isArray(record.attachments)
-                    ? record.attachments.map(
-                        (a) => new ChatAttachment(a as ConstructorParameters<typeof ChatAttachment>[0]),
-                      )
-                    : undefined;
-                  const message = new AiChatMessage({
-                    text: "",
-                    isUser: false,
-                    createdAt: new Date(),
-                    ...record,
-                    ...(attachments ? { attachments } : {}),
-                  } as ConstructorParameters<typeof AiChatMessage>[0]);
-                  this.chat.messages.push(message);
-                  this.chat.messageAnimations.push({ messageId: message.id, durationMs: 0, animated: false });
-                }
-                this.chat.followBottom = true;
-              }),
-            ),
-          );
-        },
-      );
     void brandingService()
       .load()
       .catch(() => {});

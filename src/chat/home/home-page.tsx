@@ -210,15 +210,13 @@ const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiCh
   );
   const swipe = useDrawerSwipe(page);
   useEffect(() => {
+    // what the first answer needs comes first: on a slow network every other chunk would share its bandwidth
     const frame = requestAnimationFrame(() => {
-      void messageList
-        .load()
-        .then((list) => list.preloadMessageViews())
-        .catch(() => {});
-      void homeDrawer.load().catch(() => {});
+      const views = messageList.load().then((list) => list.preloadMessageViews());
+      void Promise.allSettled([page.loadEngine(), views]).then(() => homeDrawer.load().catch(() => {}));
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [page]);
   return (
     <div className="k-home" data-testid="chat-home" {...swipe}>
       <div className="k-home-main">

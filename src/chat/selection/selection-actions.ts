@@ -32,7 +32,7 @@ export interface SelectionFlowDeps {
   /** Shows the blocking progress dialog; the returned function closes it. */
   openProgress(): () => void;
   /** The registered IM service's REST client, or null when there is none. */
-  imApiClient(): ImApiClient | null;
+  imApiClient(): ImApiClient | null | Promise<ImApiClient | null>;
 }
 
 export const defaultSelectionFlowDeps: SelectionFlowDeps = {
@@ -40,7 +40,7 @@ export const defaultSelectionFlowDeps: SelectionFlowDeps = {
   pickRecipients: showShareRecipientPicker,
   toast: (text) => showToast(text),
   openProgress: openShareProgressDialog,
-  imApiClient: () => findOrNull(ImService)?.apiClient ?? null,
+  imApiClient: () => findOrNull(ImService)?.api() ?? null,
 };
 
 /**
@@ -77,7 +77,7 @@ export async function shareSelection(
     deps.toast(selectionText("home.waitBeforeShare"));
     return;
   }
-  const client = deps.imApiClient();
+  const client = await deps.imApiClient();
   const sessionId = state.currentSessionId;
   if (!client || sessionId === "") {
     deps.toast(selectionText("home.shareUnavailable"));

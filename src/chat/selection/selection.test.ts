@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { jsonReply, type NetFixture, setupNet } from "../../net/test-support";
-import { AiChatController } from "../engine/ai-chat-controller";
-import { AiChatState } from "../engine/chat-state";
+import { jsonReply, type NetFixture } from "../../net/test-support";
+import type { AiChatController } from "../engine/ai-chat-controller";
+import type { AiChatState } from "../engine/chat-state";
+import { startChatEngine } from "../engine/chat-test-support";
 import {
   canActOnSelection,
   exitSelectionMode,
@@ -20,9 +21,7 @@ let state: AiChatState;
 let controller: AiChatController;
 
 beforeEach(async () => {
-  net = await setupNet();
-  state = new AiChatState();
-  controller = new AiChatController(state);
+  ({ net, state, controller } = await startChatEngine());
   state.currentSessionId = "s1";
 });
 

@@ -42,6 +42,15 @@ export const browserObjectUrls: ObjectUrls = {
   revoke: (url) => URL.revokeObjectURL(url),
 };
 
+// the object URLs every cache has handed out and not yet released, so clearing the cache can let them all go
+const liveObjectUrls = new Map<string, ObjectUrls>();
+
+/** Revokes every cached picture's object URL, also of pictures still shown (clearing the cache). */
+export function revokeAllCachedImageUrls(): void {
+  for (const [url, urls] of [...liveObjectUrls]) urls.revoke(url);
+  liveObjectUrls.clear();
+}
+
 export interface PersistentImageCacheOptions {
   index?: () => CacheIndex;
   fetchImage?: ImageFetcher;
@@ -126,6 +135,7 @@ export class PersistentImageCache {
     if (!image) return uncached;
     const blob = new Blob([image.bytes as BlobPart], image.contentType ? { type: image.contentType } : {});
     const objectUrl = this.objectUrls.create(blob);
+    liveObjectUrls.set(objectUrl, this.objectUrls);
     let released = false;
     return {
       url: objectUrl,
@@ -133,7 +143,7 @@ export class PersistentImageCache {
       release: () => {
         if (released) return;
         released = true;
-        this.objectUrls.revoke(objectUrl);
+        if (liveObjectUrls.delete(objectUrl)) this.objectUrls.revoke(objectUrl);
       },
     };
   }

@@ -43,7 +43,7 @@ export async function downloadPlain(url: string): Promise<Uint8Array | null> {
 
 export const appAlbumSaveServices: AlbumSaveServices = {
   explainOnce: (purpose) => showPermissionPurposeOnce(purpose),
-  ensureAlbumPermission: () => ensureAlbumAddAccess(permissions.platform),
+  ensureAlbumPermission: () => ensureAlbumAddAccess(permissions.pickers),
   download: downloadPlain,
   get files() {
     return tempFiles.platform;

@@ -1,8 +1,17 @@
 import { lazy } from "react";
-import { appNavigator } from "../../app/navigation/navigator";
+import { appNavigator, featureRoutes } from "../../app/navigation/navigator";
 import type { DocumentTextPageArgs } from "./document-text-page";
 
-// Pages opened without a named route; each stays its own chunk.
+declare module "../../app/navigation/navigator" {
+  interface RouteArgs {
+    UserAgreementPage: undefined;
+    PrivacyPolicyPage: undefined;
+    SystemPermissionsPage: undefined;
+    DocumentTextPage: DocumentTextPageArgs;
+  }
+}
+
+// Shared pages, opened from several features; each stays its own chunk.
 const UserAgreementPage = lazy(() =>
   import("./agreement-pages").then((m) => ({ default: m.UserAgreementPage })),
 );
@@ -12,12 +21,19 @@ const PrivacyPolicyPage = lazy(() =>
 const SystemPermissionsPage = lazy(() => import("./system-permissions-page"));
 const DocumentTextPage = lazy(() => import("./document-text-page"));
 
+export const commonPageRoutes = featureRoutes({
+  UserAgreementPage,
+  PrivacyPolicyPage,
+  SystemPermissionsPage,
+  DocumentTextPage,
+});
+
 export function openUserAgreementPage(): Promise<unknown> {
-  return appNavigator.push(UserAgreementPage, undefined, "UserAgreementPage");
+  return appNavigator.pushNamed("UserAgreementPage");
 }
 
 export function openPrivacyPolicyPage(): Promise<unknown> {
-  return appNavigator.push(PrivacyPolicyPage, undefined, "PrivacyPolicyPage");
+  return appNavigator.pushNamed("PrivacyPolicyPage");
 }
 
 /** The privacy policy when `privacy` is true, else the user agreement. */
@@ -26,9 +42,9 @@ export function openAgreementPage(privacy: boolean): Promise<unknown> {
 }
 
 export function openSystemPermissionsPage(): Promise<unknown> {
-  return appNavigator.push(SystemPermissionsPage, undefined, "SystemPermissionsPage");
+  return appNavigator.pushNamed("SystemPermissionsPage");
 }
 
 export function openDocumentTextPage(args: DocumentTextPageArgs): Promise<unknown> {
-  return appNavigator.push(DocumentTextPage, args, "DocumentTextPage");
+  return appNavigator.pushNamed("DocumentTextPage", args);
 }

@@ -1,30 +1,75 @@
 import { observer } from "mobx-react-lite";
 import { translate } from "../../app/i18n/language-service";
+import { showDialog } from "../../app/navigation/overlays";
+import { useScreenState } from "../../app/use-screen-state";
 import { AppPageFrame } from "../page-frame";
+import {
+  type ShownPermission,
+  shownPermissions,
+  statusLook,
+  SystemPermissionsState,
+} from "./system-permissions-state";
+import "../dialogs.css";
 import "./about-page.css";
 
-// The permissions the app may ask for and why. Their live status comes with the account settings.
-const permissions: ReadonlyArray<{ name: string; purpose: string }> = [
-  { name: "相机", purpose: "拍摄照片发送到对话或上传到资料库，扫描二维码。" },
-  { name: "麦克风", purpose: "录制语音并转换为文字。" },
-  { name: "相册与存储", purpose: "从本机选择图片和文件上传，保存图片和文件到本机。" },
-  { name: "位置", purpose: "登录时记录登录地点，帮助识别异常登录。" },
-  { name: "通知", purpose: "提醒新消息和已完成的任务。" },
-];
-
-export const SystemPermissionsPage = observer(function SystemPermissionsPage() {
-  return (
-    <AppPageFrame title={translate("about.systemPermissions")} bodyClassName="k-about-body">
-      <div className="k-about-rows">
-        {permissions.map((p) => (
-          <div key={p.name} className="k-about-row k-permission-row">
-            <span className="k-about-row-label">{p.name}</span>
-            <span className="k-permission-purpose">{p.purpose}</span>
-          </div>
-        ))}
+export async function showDeniedDialog(permission: ShownPermission): Promise<void> {
+  await showDialog<void>((close) => (
+    <div className="k-dialog-card k-denied-dialog" role="alertdialog" aria-label="需要权限">
+      <div className="k-dialog-title">需要权限</div>
+      <p className="k-denied-text">{permission.label}权限已被拒绝，您可稍后在系统设置中手动开启。</p>
+      <div className="k-dialog-buttons">
+        <button type="button" className="k-dialog-button k-dialog-button-confirm" onClick={() => close()}>
+          知道了
+        </button>
       </div>
+    </div>
+  ));
+}
+
+/** The system permissions with their live status; a missing one can be asked for. */
+export const SystemPermissionsPage = observer(function SystemPermissionsPage({
+  state: given,
+}: {
+  state?: SystemPermissionsState;
+}) {
+  const state = useScreenState(() => given ?? new SystemPermissionsState({ showDenied: showDeniedDialog }));
+  return (
+    <AppPageFrame title={translate("about.systemPermissions")} bodyClassName="k-permissions-body">
+      <p className="k-permissions-intro">应用需要以下权限才能正常运行，您可以在此管理这些权限。</p>
+      {shownPermissions
+        .filter((p) => state.statuses.has(p.kind))
+        .map((permission) => {
+          const status = state.statuses.get(permission.kind) ?? "unknown";
+          const look = statusLook(status);
+          return (
+            <div
+              key={permission.kind}
+              className="k-permission-card"
+              data-testid={`permission-${permission.kind}`}
+            >
+              <div className="k-permission-card-text">
+                <span className="k-permission-label">{permission.label}</span>
+                <span className="k-permission-purpose">{permission.purpose}</span>
+                <span className="k-permission-status">
+                  状态: <span style={{ color: look.color }}>{look.text}</span>
+                </span>
+              </div>
+              {status === "granted" ? null : (
+                <button
+                  type="button"
+                  className="k-permission-ask"
+                  onClick={() => void state.requestPermission(permission)}
+                >
+                  授权
+                </button>
+              )}
+            </div>
+          );
+        })}
     </AppPageFrame>
   );
 });
 
-export default SystemPermissionsPage;
+export default function SystemPermissionsRoutePage() {
+  return <SystemPermissionsPage />;
+}

@@ -169,3 +169,67 @@ describe("the recipient picker's state", () => {
     state.dispose();
   });
 });
+
+describe("conversation calls", () => {
+  const resolvePath = "/api/v1/im/conversations/resolve";
+
+  it("250 ids go as 100, 100 and 50, in order; an empty list sends nothing", async () => {
+    net.fake.on("POST", resolvePath, (call) => {
+      const ids = (JSON.parse(call.body ?? "{}") as { openim_conversation_ids: string[] })
+        .openim_conversation_ids;
+      return jsonReply(200, {
+        code: 200,
+        data: { items: ids.map((id) => ({ openim_conversation_id: id })) },
+      });
+    });
+    expect(await client.resolveConversations([])).toEqual([]);
+    expect(net.fake.callsTo(resolvePath)).toHaveLength(0);
+    const ids = Array.from({ length: 250 }, (_, i) => `sg_${i}`);
+    const resolved = await client.resolveConversations(ids);
+    const sent = net.fake.callsTo(resolvePath).map((c) => JSON.parse(c.body ?? "{}").openim_conversation_ids);
+    expect(sent.map((s: string[]) => s.length)).toEqual([100, 100, 50]);
+    expect(sent.flat()).toEqual(ids);
+    expect(resolved.map((c) => c.openimConversationId)).toEqual(ids);
+  });
+
+  it("opening a direct chat sends a fresh Idempotency-Key", async () => {
+    const path = "/api/v1/im/conversations/direct";
+    net.fake.on("POST", path, () =>
+      jsonReply(200, { code: 200, data: { conversation_id: "9007199254740993" } }),
+    );
+    const c = await client.openDirectConversation("10002");
+    expect(c.conversationId).toBe("9007199254740993");
+    const call = net.fake.callsTo(path)[0];
+    expect(call.headers.get("Idempotency-Key")).toMatch(/^im-[0-9]+-[0-9a-f]{24}$/);
+    expect(JSON.parse(call.body ?? "{}")).toEqual({ peer_user_id: "10002" });
+  });
+
+  it("details that answer another conversation are refused", async () => {
+    net.fake.on("POST", "/api/v1/im/conversations/detail", () =>
+      jsonReply(200, { code: 200, data: { type: "group", conversation_id: "5" } }),
+    );
+    net.fake.on("POST", "/api/v1/im/groups/detail", () =>
+      jsonReply(200, { code: 200, data: { group_id: "6", state: "active", name: "组" } }),
+    );
+    await expect(client.getConversationDetail("5", "direct")).rejects.toThrow("会话详情与请求不匹配");
+    await expect(client.getConversationDetail("05", "direct")).rejects.toThrow("会话类型或业务标识无效");
+    await expect(client.groupDetail("5")).rejects.toThrow("群详情与请求不匹配");
+    await expect(client.groupDetail("0")).rejects.toThrow("业务标识无效");
+    const group = await client.groupDetail("6");
+    expect([group.type, group.conversationId, group.canSend, group.displayTitle]).toEqual([
+      "group",
+      "6",
+      true,
+      "组",
+    ]);
+  });
+
+  it("the bootstrap goes to the default module with its body kept out of the log", async () => {
+    const path = "/api/v1/auth/session/bootstrap";
+    net.fake.on("POST", path, () =>
+      jsonReply(200, { code: 200, data: { im: { status: "disabled", reason: "未开通" } } }),
+    );
+    expect(await client.bootstrapSession()).toEqual({ status: "disabled", session: null, reason: "未开通" });
+    expect(JSON.parse(net.fake.callsTo(path)[0].body ?? "{}")).toEqual({ platform: "android" });
+  });
+});

@@ -2,11 +2,14 @@ import { nextEpochMicros } from "../../common/epoch-micros";
 import { FormatError, StateError } from "../../net/error-types";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { type ApiOperation, apiCall } from "../../net/api-call";
+import type { ApiModuleName } from "../../net/api-modules";
+import type { ImConversation } from "./im-conversation";
+import type { ImBootstrapResult } from "./im-session";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
 /** An IM operation: POST on the IM module; transport failures keep the HTTP client's own error. */
-export function imOperation(path: string): ApiOperation {
-  return { method: "POST", path, module: "im", reply: "response", preserveDioException: true };
+export function imOperation(path: string, module: ApiModuleName = "im"): ApiOperation {
+  return { method: "POST", path, module, reply: "response", preserveDioException: true };
 }
 
 function hex(bytes: Uint8Array): string {
@@ -38,7 +41,11 @@ export interface ImRequestOptions {
   idempotencyKey?: string;
   sensitiveLog?: boolean;
   signal?: AbortSignal;
+  /** The API module; the IM module unless said. */
+  module?: ApiModuleName;
 }
+
+const conversationApi = () => import("./im-conversation-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
@@ -50,7 +57,11 @@ export class ImApiClient {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
     const { signal, sensitiveLog } = options;
-    const reply = await apiCall(imOperation(path), { body, headers, signal, sensitiveLog }, (data) => data);
+    const reply = await apiCall(
+      imOperation(path, options.module),
+      { body, headers, signal, sensitiveLog },
+      (data) => data,
+    );
     if (!reply.ok) throw reply.failure.cause;
     return reply.value;
   }
@@ -58,6 +69,31 @@ export class ImApiClient {
   /** POSTs and checks the IM envelope; returns the reply's data map. */
   async post(path: string, body: unknown, options: ImRequestOptions = {}): Promise<Record<string, unknown>> {
     return checkImReply(await this.postRaw(path, body, options));
+  }
+
+  // the calls below load with the first of them: the client itself is in every start, for the chat's shares
+
+  /** An IM session for the signed-in user (the default module, not the IM one). */
+  async bootstrapSession(): Promise<ImBootstrapResult> {
+    return (await conversationApi()).bootstrapSession(this);
+  }
+
+  /** The back end's records of SDK conversations, in request order; unknown ones are left out. */
+  async resolveConversations(openimConversationIds: readonly string[]): Promise<ImConversation[]> {
+    return (await conversationApi()).resolveConversations(this, openimConversationIds);
+  }
+
+  /** Opens (or finds) the direct conversation with a user; a retry with the same key gets the same reply. */
+  async openDirectConversation(peerUserId: string): Promise<ImConversation> {
+    return (await conversationApi()).openDirectConversation(this, peerUserId);
+  }
+
+  async groupDetail(groupId: string): Promise<ImConversation> {
+    return (await conversationApi()).groupDetail(this, groupId);
+  }
+
+  async getConversationDetail(conversationId: string, type: string): Promise<ImConversation> {
+    return (await conversationApi()).getConversationDetail(this, conversationId, type);
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */

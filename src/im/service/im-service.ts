@@ -1,33 +1,198 @@
-import { makeObservable, observable } from "mobx";
-import { ImApiClient } from "./im-api";
+import { makeObservable, observable, runInAction } from "mobx";
+import { find } from "../../app/registry";
+import { StorageService } from "../../app/storage-service";
+import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
+import type { SdkMessage } from "../../platform/im-sdk";
+import type { ImApiClient } from "./im-api";
+import type { ImCapabilities } from "./im-capabilities";
+import type { ImConnection } from "./im-connection";
+import type { ImConnectionState, ImSdkClient } from "./im-sdk-client";
+import type { ImBootstrapStatus, ImSession } from "./im-session";
+import type { ImUserStore } from "./user-stores";
 
-export type ImConnectionState = "idle" | "connecting" | "connected" | "failed";
+export type { ImConnectionState } from "./im-sdk-client";
 
-/** The IM connection. Creation connects nothing; sign-in and the session controller start it. */
+export const imHousekeepingMs = 30_000;
+
+export interface ImServiceOptions {
+  apiClient?: ImApiClient;
+  sdkClient?: ImSdkClient;
+  /** The stored access token; a connect without one does nothing. */
+  accessToken?: () => string | null;
+  lifecycle?: AppStateSource;
+  now?: () => number;
+}
+
+type Observed = Pick<ImService, "connectionState" | "unreadCount" | "errorText" | "bootstrapStatus">;
+
+/**
+ * The user's IM connection for the life of the process: obtains a session, logs the SDK in, keeps the
+ * connection state and the unread count, reconnects on return to the foreground and after an expired
+ * token, and holds the per-user stores that sign-out empties. The working part (`ImConnection`, with the
+ * SDK client) loads with the first connect.
+ */
 export class ImService {
   connectionState: ImConnectionState = "idle";
-  lastError = "";
-  bootstrapStatus = "";
-  /** The app's IM REST client (module 10); the chat's share calls go through it. */
-  readonly apiClient = new ImApiClient();
-  private connecting: Promise<void> | null = null;
+  unreadCount = 0;
+  errorText: string | null = null;
+  bootstrapStatus: ImBootstrapStatus | null = null;
+  session: ImSession | null = null;
+  capabilities: ImCapabilities | null = null;
+  /** The connect in flight, shared by its callers. */
+  connecting: Promise<void> | null = null;
 
-  constructor() {
-    makeObservable(this, { connectionState: observable, lastError: observable, bootstrapStatus: observable });
+  private apiLoad: Promise<ImApiClient> | null = null;
+  private loading: Promise<ImConnection> | null = null;
+  private loaded: ImConnection | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private lifecycleState: AppLifecycleState | null = null;
+  private readonly stores = new Map<new () => ImUserStore, ImUserStore>();
+  private readonly accessToken: () => string | null;
+
+  constructor(private readonly options: ImServiceOptions = {}) {
+    this.accessToken = options.accessToken ?? (() => find(StorageService).accessToken);
+    makeObservable(this, {
+      connectionState: observable,
+      unreadCount: observable,
+      errorText: observable,
+      bootstrapStatus: observable,
+    });
   }
 
-  /** Single-flight start of the connection. */
-  startConnection(): Promise<void> {
-    this.connecting ??= Promise.resolve().finally(() => {
+  /** Run by the registry after the service is put. */
+  onInit(): void {
+    this.start();
+  }
+
+  onClose(): void {
+    this.dispose();
+  }
+
+  /** The housekeeping timer; the app's lifecycle and the SDK's streams follow with the first connect. */
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => {
+      if (this.connectionState === "connected") this.loaded?.housekeeping();
+    }, imHousekeepingMs);
+  }
+
+  // Before the first connect a return to the foreground has nothing to resume, and the platform's
+  // lifecycle code stays out of the start.
+  private watchLifecycle(): void {
+    if (this.unsubscribeLifecycle || !this.timer) return;
+    const lifecycle = this.options.lifecycle ?? platformAppStateSource;
+    this.unsubscribeLifecycle = lifecycle.subscribe((active) =>
+      this.onAppLifecycleChange(active ? "resumed" : "paused"),
+    );
+  }
+
+  dispose(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    this.clearUserStores();
+    this.capabilities = null;
+    this.loaded?.dispose();
+  }
+
+  /** The service's one IM REST client; its code loads with the first IM call, not with the start. */
+  api(): Promise<ImApiClient> {
+    const given = this.options.apiClient;
+    this.apiLoad ??= given ? Promise.resolve(given) : import("./im-api").then((m) => new m.ImApiClient());
+    return this.apiLoad;
+  }
+
+  /** The working part, loaded once. */
+  connection(): Promise<ImConnection> {
+    this.loading ??= import("./im-connection").then((m) => {
+      this.loaded = new m.ImConnection(this, this.options);
+      return this.loaded;
+    });
+    return this.loading;
+  }
+
+  update(values: Partial<Observed>): void {
+    runInAction(() => Object.assign(this, values));
+  }
+
+  /**
+   * One of the per-user stores, made on first use: `ImClearHistoryStore`, `ImConversationDeleteStore`,
+   * `ImGroupOperationStore`, `ImGroupNicknameStore`, `ImGroupInviteStore`, `ImForwardStore`.
+   */
+  store<T extends ImUserStore>(type: new () => T): T {
+    let store = this.stores.get(type);
+    if (!store) {
+      store = new type();
+      this.stores.set(type, store);
+    }
+    return store as T;
+  }
+
+  /** Empties every store made so far; one not made yet holds nothing. */
+  private clearUserStores(): void {
+    for (const store of this.stores.values()) store.reset();
+  }
+
+  /**
+   * The memoised connect: callers while one runs share it. A call from outside (sign-in, resume, the list)
+   * also ends a run of quick token expiries, so the next one reconnects at once.
+   */
+  connect(): Promise<void> {
+    this.watchLifecycle();
+    this.loaded?.resetExpiryStreak();
+    return this.connectOnce();
+  }
+
+  /** The memoised connect without ending a run of expiries (the expiry reconnect's own). */
+  connectOnce(): Promise<void> {
+    this.connecting ??= this.runConnect().finally(() => {
       this.connecting = null;
     });
     return this.connecting;
   }
 
-  /** Takes the IM block of a login reply; false when it is not usable. */
-  async connectWithLoginSession(_im: unknown): Promise<boolean> {
-    return false;
+  private async runConnect(): Promise<void> {
+    // without a stored token: no request, no state change, and nothing loaded
+    if (!this.accessToken()) return;
+    await (await this.connection()).runConnect();
   }
 
-  async logout(_keepCaches = false): Promise<void> {}
+  /**
+   * Takes the "im" block of a login reply. False when it carries no ready session, so the caller falls
+   * back to the bootstrap connect.
+   */
+  async connectWithLoginReply(block: unknown): Promise<boolean> {
+    this.watchLifecycle();
+    return (await this.connection()).connectWithLoginReply(block);
+  }
+
+  /** Empties the per-user stores (unless kept), then logs the SDK out; the session is forgotten either way. */
+  async logout(options: { keepCaches?: boolean } = {}): Promise<void> {
+    if (!options.keepCaches) this.clearUserStores();
+    this.capabilities = null;
+    let failure: unknown = null;
+    try {
+      await this.loaded?.sdkClient.logoutAndUninit();
+    } catch (error) {
+      failure = error;
+    }
+    this.session = null;
+    this.update({ bootstrapStatus: null, unreadCount: 0, errorText: null });
+    if (failure) throw failure;
+  }
+
+  onAppLifecycleChange(lifecycle: AppLifecycleState): void {
+    // the web reports one change twice (app state and page visibility)
+    if (lifecycle === this.lifecycleState) return;
+    this.lifecycleState = lifecycle;
+    if (lifecycle !== "resumed") return;
+    const state = this.connectionState;
+    if (state === "connected") void this.loaded?.sdkClient.refreshUnreadCount().catch(() => {});
+    else if (state === "idle" || state === "failed") void this.connect();
+  }
+
+  /** A new message from the SDK; its notification comes with the IM notifications. */
+  onNewMessage(_message: SdkMessage): void {}
 }

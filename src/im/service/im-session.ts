@@ -1,18 +1,17 @@
-// The IM block of a login reply.
+import {
+  intOrZero,
+  type JsonMap,
+  stringKeyedMapOrNull,
+  stringOrEmpty,
+  stringOrNull,
+} from "../../common/json";
+
+// The IM session the back end issues, in the login reply's "im" block or from the session bootstrap.
 
 export type ImLoginStatus = "ready" | "notRequested" | "unavailable" | "error" | "unknown";
+export type ImBootstrapStatus = "ready" | "disabled" | "notRequested" | "unavailable";
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function intOrZero(value: unknown): number {
-  if (typeof value === "number" && Number.isInteger(value)) return value;
-  if (typeof value === "string" && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return 0;
-}
-
-/** The IM session the back end issues with a login or the session bootstrap. The token is a secret. */
+/** The IM session the SDK logs in with. The token is a secret: it never reaches a log line. */
 export class ImSession {
   constructor(
     readonly businessUserId: string,
@@ -24,26 +23,39 @@ export class ImSession {
     readonly wsAddress: string,
   ) {}
 
-  static fromJson(json: Readonly<Record<string, unknown>>): ImSession {
+  static fromJson(json: Readonly<JsonMap>): ImSession {
     return new ImSession(
-      text(json.business_user_id),
-      text(json.im_user_id),
-      text(json.platform),
+      stringOrEmpty(json.business_user_id),
+      stringOrEmpty(json.im_user_id),
+      stringOrEmpty(json.platform),
       intOrZero(json.platform_id),
-      text(json.token),
-      text(json.api_addr),
-      text(json.ws_addr),
+      stringOrEmpty(json.token),
+      stringOrEmpty(json.api_addr),
+      stringOrEmpty(json.ws_addr),
     );
   }
 
   get isComplete(): boolean {
     return this.imUserId !== "" && this.token !== "" && this.apiAddress !== "" && this.wsAddress !== "";
   }
+
+  /** What a log may show of the session: everything but the token. */
+  toJSON(): JsonMap {
+    return {
+      business_user_id: this.businessUserId,
+      im_user_id: this.imUserId,
+      platform: this.platform,
+      platform_id: this.platformId,
+      token: this.token ? "***" : "",
+      api_addr: this.apiAddress,
+      ws_addr: this.wsAddress,
+    };
+  }
 }
 
 /** The same normalisation the platform comparison uses: trimmed, lower case. */
 export function normaliseImText(value: unknown): string {
-  return text(value).trim().toLowerCase();
+  return stringOrEmpty(value).toLowerCase();
 }
 
 export function imLoginStatusOf(value: unknown): ImLoginStatus {
@@ -63,15 +75,55 @@ export function imLoginStatusOf(value: unknown): ImLoginStatus {
 
 export interface ImLoginSessionInfo {
   status: ImLoginStatus;
+  /** Kept only when complete. */
   session: ImSession | null;
+  retryAfterSeconds: number | null;
+  errorCode: string | null;
 }
 
-export function imLoginSessionInfoFromJson(json: Readonly<Record<string, unknown>>): ImLoginSessionInfo {
-  const raw = json.session;
-  let session: ImSession | null = null;
-  if (typeof raw === "object" && raw !== null && !Array.isArray(raw)) {
-    const parsed = ImSession.fromJson(raw as Record<string, unknown>);
-    session = parsed.isComplete ? parsed : null;
+function sessionOf(value: unknown): ImSession | null {
+  const map = stringKeyedMapOrNull(value);
+  return map ? ImSession.fromJson(map) : null;
+}
+
+/** The "im" block of a login reply. */
+export function imLoginSessionInfoFromJson(json: Readonly<JsonMap>): ImLoginSessionInfo {
+  const session = sessionOf(json.session);
+  const retry = json.retry_after_seconds;
+  return {
+    status: imLoginStatusOf(json.status),
+    session: session?.isComplete ? session : null,
+    retryAfterSeconds:
+      retry === null || retry === undefined || stringOrEmpty(retry) === "" ? null : intOrZero(retry),
+    errorCode: stringOrNull(json.error_code),
+  };
+}
+
+export interface ImBootstrapResult {
+  status: ImBootstrapStatus;
+  session: ImSession | null;
+  reason: string | null;
+}
+
+export function imBootstrapStatusOf(value: unknown): ImBootstrapStatus {
+  switch (normaliseImText(value)) {
+    case "ready":
+      return "ready";
+    case "disabled":
+      return "disabled";
+    case "not_requested":
+      return "notRequested";
+    default:
+      return "unavailable";
   }
-  return { status: imLoginStatusOf(json.status), session };
+}
+
+/** The bootstrap reply's data: its "im" map when there is one, else the data itself. */
+export function imBootstrapResultFromJson(data: Readonly<JsonMap>): ImBootstrapResult {
+  const im = stringKeyedMapOrNull(data.im) ?? data;
+  return {
+    status: imBootstrapStatusOf(im.status),
+    session: sessionOf(im.session),
+    reason: stringOrNull(im.reason) ?? stringOrNull(im.message),
+  };
 }

@@ -22,7 +22,14 @@ describe("NotificationService", () => {
       },
     ]);
     expect(recorder.shown).toEqual([
-      { id: 12_345, title: "Korvane", body: "图片生成任务已结束", channelId: "task_completed_channel" },
+      {
+        id: 12_345,
+        title: "Korvane",
+        body: "图片生成任务已结束",
+        channelId: "task_completed_channel",
+        silent: false,
+        vibrate: true,
+      },
     ]);
   });
 

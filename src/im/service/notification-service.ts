@@ -1,22 +1,49 @@
+import { findOrNull } from "../../app/registry";
+import { StorageService } from "../../app/storage-service";
 import { debugLog } from "../../app/log";
 import {
+  type LocalNotification,
   type LocalNotifier,
   localNotifications,
   taskCompletedChannel,
 } from "../../platform/local-notifications";
+import type { NotificationKind, NotificationSettings } from "./notification-settings";
 
 /** The app's name: the title of a finished task's notification. */
 export const taskNotificationTitle = "Korvane";
+
+// the settings' reader loads with the first notification, not with the start
+const settingsModule = () => import("./notification-settings");
+
+async function storedSettings(): Promise<NotificationSettings> {
+  const { defaultNotificationSettings, readNotificationSettings } = await settingsModule();
+  const storage = findOrNull(StorageService);
+  if (!storage) return { ...defaultNotificationSettings };
+  try {
+    return readNotificationSettings(storage.prefs);
+  } catch {
+    // preferences not open yet
+    return { ...defaultNotificationSettings };
+  }
+}
 
 /** Local notifications of the app (IM messages, finished tasks). Best effort: nothing here ever throws. */
 export class NotificationService {
   initialised = false;
   private readonly notifier: () => LocalNotifier;
   private readonly now: () => number;
+  private readonly settings: () => NotificationSettings | Promise<NotificationSettings>;
 
-  constructor(options: { notifier?: () => LocalNotifier; now?: () => number } = {}) {
+  constructor(
+    options: {
+      notifier?: () => LocalNotifier;
+      now?: () => number;
+      settings?: () => NotificationSettings | Promise<NotificationSettings>;
+    } = {},
+  ) {
     this.notifier = options.notifier ?? (() => localNotifications.platform);
     this.now = options.now ?? Date.now;
+    this.settings = options.settings ?? storedSettings;
   }
 
   /** Creates the channels and asks for the permission; a failure leaves it uninitialised for a later try. */
@@ -33,12 +60,28 @@ export class NotificationService {
     return this;
   }
 
+  /**
+   * Shows one notification when the user's choices allow its kind; their sound and vibration go with it.
+   * False when nothing was shown. A failure is the caller's to log.
+   */
+  async show(kind: NotificationKind, notification: LocalNotification): Promise<boolean> {
+    const settings = await this.settings();
+    const { allowsNotification } = await settingsModule();
+    if (!allowsNotification(settings, kind)) return false;
+    await this.notifier().show({
+      ...notification,
+      silent: !settings.soundEnabled,
+      vibrate: settings.vibrationEnabled,
+    });
+    return true;
+  }
+
   /** One notification on the task channel; the id is the epoch milliseconds modulo 100000. */
   async showTaskCompleted(text: string): Promise<void> {
     if (!this.initialised) await this.init();
     if (!this.initialised) return;
     try {
-      await this.notifier().show({
+      await this.show("aiTask", {
         id: this.now() % 100000,
         title: taskNotificationTitle,
         body: text,

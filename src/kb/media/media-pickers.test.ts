@@ -32,6 +32,7 @@ function services(): MediaPickerServices {
       return fakes.accept;
     },
     permissions: {
+      status: async () => "denied",
       request: async (kind) => {
         fakes.asked.push(kind);
         return fakes.answers[kind] ?? "denied";

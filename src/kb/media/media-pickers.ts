@@ -127,7 +127,7 @@ export function createMediaPickers(services: MediaPickerServices): MediaPickers 
 export const deviceMediaServices = {
   explainOnce: (purpose) => showPermissionPurposeOnce(purpose),
   get permissions() {
-    return permissions.platform;
+    return permissions.pickers;
   },
   get files() {
     return filePicker.platform;

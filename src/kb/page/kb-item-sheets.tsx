@@ -14,7 +14,7 @@ import { kbDownloadDevice } from "./kb-download";
 import { kbItemIcon } from "./kb-item-icon";
 import { openKbPermissionPage } from "./kb-page-links";
 import { kbText } from "./kb-texts";
-import type { KbPageDialogs, KnowledgePageState } from "./knowledge-page-state";
+import type { KbPageDialogs, KbUploadKind, UploadSheetActions } from "./kb-page-dialogs";
 import { withAlpha } from "../../app/theme/theme-sets";
 import { useKeyboardHeight } from "../../platform/keyboard-height";
 import type { MoveTargetSheetState } from "./move-target-sheet-state";
@@ -159,31 +159,19 @@ function UploadTile({
   );
 }
 
-type UploadLabel = "common.image" | "common.audio" | "common.document";
-
 /** The three uploads from the device. */
-function UploadTiles({ upload }: { upload: (labelKey: UploadLabel) => () => void }) {
+function UploadTiles({ upload }: { upload: (kind: KbUploadKind) => () => void }) {
   return (
     <>
       <div className="k-kb-upload-section">{kbText("knowledge.upload")}</div>
       <div className="k-kb-upload-tiles">
-        <UploadTile
-          glyph="image"
-          color="#525252"
-          label={kbText("common.image")}
-          onTap={upload("common.image")}
-        />
-        <UploadTile
-          glyph="audio"
-          color="#9C27B0"
-          label={kbText("common.audio")}
-          onTap={upload("common.audio")}
-        />
+        <UploadTile glyph="image" color="#525252" label={kbText("common.image")} onTap={upload("image")} />
+        <UploadTile glyph="audio" color="#9C27B0" label={kbText("common.audio")} onTap={upload("audio")} />
         <UploadTile
           glyph="document"
           color="#FF9800"
           label={kbText("common.document")}
-          onTap={upload("common.document")}
+          onTap={upload("document")}
         />
       </div>
     </>
@@ -194,14 +182,14 @@ const UploadSheet = observer(function UploadSheet({
   page,
   close,
 }: {
-  page: KnowledgePageState;
+  page: UploadSheetActions;
   close: () => void;
 }) {
   const field = useRef<HTMLInputElement>(null);
   const keyboard = useKeyboardHeight();
-  const upload = (labelKey: UploadLabel) => () => {
+  const upload = (kind: KbUploadKind) => () => {
     close();
-    void page.runUploadAction(kbText(labelKey));
+    void page.runUploadAction(kind);
   };
   return (
     <div

@@ -1,5 +1,5 @@
 import { deviceMediaServices } from "../media/media-pickers";
-import type { KbUploadServices } from "./knowledge-page-state";
+import type { KbUploadServices } from "./kb-adding";
 
 /** The platform's pickers and permissions for the upload paths. */
 export const kbUploadDevice: KbUploadServices = deviceMediaServices;

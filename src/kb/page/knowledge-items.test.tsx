@@ -23,8 +23,8 @@ function drawWith(
   page.init();
   const state = page;
   runInAction(() => {
-    state.currentSpace = path === null ? null : space("s1", "团队");
-    state.folderPath = path ?? [];
+    state.place.currentSpace = path === null ? null : space("s1", "团队");
+    state.place.folderPath = path ?? [];
   });
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
@@ -75,7 +75,7 @@ describe("browse rows", () => {
 
   it("the circles show selected, open and, for the personal space, disabled", () => {
     const state = drawWith({ spaces: [space("p", "我的资料库"), space("t", "团队")] }, null);
-    act(() => state.tapCircle(1));
+    act(() => state.selection.tapCircle(1));
     expect(screen.getAllByTestId("kb-circle").map((c) => c.getAttribute("data-state"))).toEqual([
       "disabled",
       "selected",
@@ -100,7 +100,7 @@ describe("search hits", () => {
         total: 1,
       });
     });
-    state.onSearchChanged("rep");
+    state.search.onChanged("rep");
     render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
         <SearchHitList state={state} />

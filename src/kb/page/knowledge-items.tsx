@@ -18,7 +18,8 @@ import {
   parsingStatusBadge,
 } from "./kb-item-icon";
 import { kbText } from "./kb-texts";
-import { type KbShownItem, type KnowledgePageState, outputsFolderName } from "./knowledge-page-state";
+import { type KbShownItem, outputsFolderName } from "./kb-place";
+import type { KnowledgePageState } from "./knowledge-page-state";
 
 // The browse list and grid, their rows and cards, and the search-hit list.
 
@@ -214,7 +215,7 @@ const KbRow = memo(
           size={18}
           glyph={13}
           openFill="transparent"
-          onTap={() => state.tapCircle(position)}
+          onTap={() => state.selection.tapCircle(position)}
         />
       </div>
     );
@@ -250,7 +251,7 @@ const KbCard = memo(
           size={20}
           glyph={14}
           openFill="#FFFFFF"
-          onTap={() => state.tapCircle(position)}
+          onTap={() => state.selection.tapCircle(position)}
         />
       </div>
     );
@@ -259,8 +260,8 @@ const KbCard = memo(
 );
 
 function circleOf(state: KnowledgePageState, position: number): CircleState {
-  if (state.selectedPositions.has(position)) return "selected";
-  return state.isSelectable(position) ? "open" : "disabled";
+  if (state.selection.has(position)) return "selected";
+  return state.place.isSelectable(position) ? "open" : "disabled";
 }
 
 /** A row's height in design units, its 1-pixel divider aside. */
@@ -290,24 +291,24 @@ const gridComponents = {
 /** The spaces at the root, else the shown folders and the files of the place, as rows or cards. */
 export const BrowseView = observer(function BrowseView({ state }: { state: KnowledgePageState }) {
   const controller = state.knowledgeController;
-  const atRoot = state.atRoot;
+  const atRoot = state.place.atRoot;
   if (atRoot ? controller.spacesLoading : controller.foldersLoading || controller.filesLoading)
     return (
       <Centered>
         <Spinner />
       </Centered>
     );
-  const count = state.shownCount;
+  const count = state.place.shownCount;
   if (count === 0)
     return <EmptyStateView text={kbText(atRoot ? "knowledge.noKnowledge" : "knowledge.empty")} />;
   // read here so that a change of the lists or the selection redraws the visible items
-  const insideOutputs = state.insideOutputsFolder;
-  void state.selectedPositions;
+  const insideOutputs = state.place.insideOutputsFolder;
+  void state.selection.selectedPositions;
   void controller.files;
   void controller.folders;
   void controller.spaces;
   const render = (index: number) => {
-    const item = state.itemAt(index);
+    const item = state.place.itemAt(index);
     if (!item) return null;
     const props: ItemProps = {
       item,
@@ -320,7 +321,7 @@ export const BrowseView = observer(function BrowseView({ state }: { state: Knowl
     return state.gridView ? <KbCard {...props} /> : <KbRow {...props} />;
   };
   const key = (index: number) => {
-    const item = state.itemAt(index);
+    const item = state.place.itemAt(index);
     if (!item) return index;
     return `${index}:${item.kind}:${item.kind === "space" ? item.space.id : item.kind === "folder" ? item.folder.id : item.file.id}`;
   };
@@ -385,7 +386,7 @@ const HitRow = memo(
             )}
           </div>
           <div className="k-kb-hit-location" data-testid="kb-hit-location">
-            {state.hitLocation(hit)}
+            {state.search.hitLocation(hit)}
           </div>
         </div>
       </button>
@@ -402,9 +403,9 @@ export const SearchHitList = observer(function SearchHitList({ state }: { state:
         <Spinner />
       </Centered>
     );
-  const hits = state.shownHits;
+  const hits = state.search.shownHits;
   if (hits.length === 0) return <EmptyStateView text={kbText("knowledge.empty")} />;
-  const query = state.searchQuery;
+  const query = state.search.query;
   const divider = p.gray?.outlineVariant ?? "#F2F2F2";
   return (
     <Virtuoso

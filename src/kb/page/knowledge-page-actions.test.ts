@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastStore } from "../../app/toast";
 import type { KnowledgeController } from "../kb-controller";
 import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
-import { deleteConfirmText, type KbPageDialogs, KnowledgePageState } from "./knowledge-page-state";
+import type { KbPageDialogs } from "./kb-page-dialogs";
+import { deleteConfirmText } from "./kb-selection-actions";
+import { KnowledgePageState } from "./knowledge-page-state";
 import type { MoveTargetSheetState } from "./move-target-sheet-state";
 import { overlays } from "../../app/navigation/overlays";
 import { kbDownloadDevice } from "./kb-download";
@@ -58,14 +60,14 @@ function pageWith(lists: Parameters<typeof fakeController>[0], dialogs = fakeDia
   pages.push(page);
   if (inSpace)
     runInAction(() => {
-      page.currentSpace = space("s1", "团队");
+      page.place.currentSpace = space("s1", "团队");
       controller.currentSpaceId = "s1";
     });
   return { page, controller, api, dialogs };
 }
 
 function select(page: KnowledgePageState, ...positions: number[]) {
-  for (const p of positions) page.tapCircle(p);
+  for (const p of positions) page.selection.tapCircle(p);
 }
 
 describe("batch delete", () => {
@@ -85,7 +87,7 @@ describe("batch delete", () => {
     };
     api.on("deleteFile", slow("file")).on("deleteFolder", slow("folder"));
     select(page, 0, 2, 3);
-    await page.deleteSelectedItems();
+    await page.actions.deleteSelectedItems();
     expect(api.calls.filter((c) => c[0].startsWith("delete")).map((c) => `${c[0]}:${c[1]}`)).toEqual([
       "deleteFile:f1",
       "deleteFile:f0",
@@ -93,7 +95,7 @@ describe("batch delete", () => {
     ]);
     expect(overlapped).toEqual([]);
     expect(toasts()).toEqual(["已删除3项"]);
-    expect(page.selectionMode).toBe(false);
+    expect(page.selection.selectionMode).toBe(false);
   });
 
   it("under the image filter the chosen images go, and the reload keeps the filter", async () => {
@@ -104,11 +106,11 @@ describe("batch delete", () => {
     );
     await controller.loadFiles(null, "s1", { scope: "space", category: "image" });
     runInAction(() => {
-      page.typeFilterLabel = "图片";
+      page.place.typeFilter = "common.image";
       controller.files = images;
     });
     select(page, 0, 1);
-    await page.deleteSelectedItems();
+    await page.actions.deleteSelectedItems();
     expect(api.callsOf("deleteFile").map((c) => c[0])).toEqual(["i1", "i0"]);
     expect(api.callsOf("getFiles").every((c) => (c[1] as { category?: string }).category === "image")).toBe(
       true,
@@ -129,7 +131,7 @@ describe("batch delete", () => {
     );
     api.on(route as "deleteSpace", (id) => (id === "b" || id === "d1" ? answer : { success: true }));
     select(page, 0, 1);
-    await page.deleteSelectedItems();
+    await page.actions.deleteSelectedItems();
     expect(toasts()).toEqual(["删除完成：成功1项，失败1项"]);
   });
 
@@ -137,9 +139,9 @@ describe("batch delete", () => {
     const dialogs = fakeDialogs({ confirmDelete: async () => false });
     const { page, api } = pageWith({ files: [file("a"), file("b")] }, dialogs);
     select(page, 0, 1);
-    await page.confirmDeleteSelected();
+    await page.actions.confirmDeleteSelected();
     expect(api.callsOf("deleteFile")).toEqual([]);
-    expect(page.selectedPositions.size).toBe(2);
+    expect(page.selection.selectedPositions.size).toBe(2);
   });
 });
 
@@ -167,7 +169,7 @@ describe("rename", () => {
     });
     const { page, api, controller } = pageWith({ folders: [folder("d0", "旧名")] }, dialogs);
     select(page, 0);
-    page.renameSelectedItem();
+    page.actions.renameSelectedItem();
     expect(initial).toBe("旧名");
     expect(save("   ")).toBe(false);
     expect(toasts()).toEqual(["请输入名称"]);
@@ -175,7 +177,7 @@ describe("rename", () => {
     expect(save(" 新名 ")).toBe(true);
     await vi.waitFor(() => expect(toasts()).toEqual(["请输入名称", "重命名成功"]));
     expect(api.callsOf("renameFolder")).toEqual([["d0", "新名"]]);
-    expect(page.selectionMode).toBe(false);
+    expect(page.selection.selectionMode).toBe(false);
     expect(controller.currentSpaceId).toBe("s1");
   });
 
@@ -189,17 +191,17 @@ describe("rename", () => {
     const { page, api } = pageWith({ files: [file("a")] }, dialogs);
     api.on("renameFile", () => ({ success: false, message: "无权" }));
     select(page, 0);
-    page.renameSelectedItem();
+    page.actions.renameSelectedItem();
     save("b.pdf");
     await vi.waitFor(() => expect(api.callsOf("renameFile")).toHaveLength(1));
     await Promise.resolve();
-    expect([...page.selectedPositions]).toEqual([0]);
+    expect([...page.selection.selectedPositions]).toEqual([0]);
     expect(toasts()).toEqual([]);
   });
 });
 
 describe("the action bar", () => {
-  const labels = (page: KnowledgePageState) => page.actionBarEntries.map((e) => e.labelKey);
+  const labels = (page: KnowledgePageState) => page.actions.actionBarEntries.map((e) => e.labelKey);
 
   it("at the root: rename, permissions, delete; rename with three spaces asks for one", () => {
     const { page, dialogs } = pageWith(
@@ -209,11 +211,11 @@ describe("the action bar", () => {
     );
     select(page, 2, 1, 3);
     expect(labels(page)).toEqual(["common.rename", "common.permissionManage", "common.delete"]);
-    page.actionBarEntries[0].run();
+    page.actions.actionBarEntries[0].run();
     expect(toasts()).toEqual(["请选择一个项目进行重命名"]);
-    page.actionBarEntries[1].run();
+    page.actions.actionBarEntries[1].run();
     expect(dialogs.shown).toEqual(["permission:b"]);
-    expect(page.selectionMode).toBe(false);
+    expect(page.selection.selectionMode).toBe(false);
   });
 
   it("in a space: four entries for one item, three batch entries for two, none in search mode", () => {
@@ -223,7 +225,7 @@ describe("the action bar", () => {
     select(page, 1);
     expect(labels(page)).toEqual(["knowledge.batchDownload", "knowledge.batchMove", "knowledge.batchDelete"]);
     runInAction(() => {
-      page.searchQuery = "x";
+      page.search.query = "x";
     });
     expect(labels(page)).toEqual([]);
   });
@@ -236,10 +238,10 @@ describe("move", () => {
   ])("%s toasts", async (_, inSpace, positions, expected) => {
     const { page } = pageWith({ spaces: [space("a")], files: [file("f")] }, fakeDialogs(), inSpace);
     runInAction(() => {
-      page.selectedPositions = new Set(positions);
-      page.selectionMode = true;
+      page.selection.selectedPositions = new Set(positions);
+      page.selection.selectionMode = true;
     });
-    await page.moveSelectedItems();
+    await page.actions.moveSelectedItems();
     expect(toasts()).toEqual([expected]);
   });
 
@@ -255,14 +257,14 @@ describe("move", () => {
       dialogs,
     );
     select(page, 1);
-    await page.moveSelectedItems();
+    await page.actions.moveSelectedItems();
     const s = sheet as unknown as MoveTargetSheetState;
     s.init();
     s.confirmMove();
     expect(api.callsOf("moveItems")).toEqual([]);
     await s.openSpace(controller.spaces[1]);
     s.confirmMove();
-    expect(page.selectionMode).toBe(false);
+    expect(page.selection.selectionMode).toBe(false);
     await vi.waitFor(() => expect(toasts()).toEqual(["移动成功"]));
     expect(api.callsOf("moveItems")).toEqual([
       [
@@ -333,11 +335,11 @@ describe("download", () => {
     const { page, api, controller } = pageWith({ folders: [folder("d0")], files: [file("f0")] }, dialogs);
     const batch = vi.spyOn(controller, "downloadItems").mockResolvedValue("/d/download_t.zip");
     select(page, 1);
-    await page.downloadSelectedItems();
+    await page.actions.downloadSelectedItems();
     expect(dialogs.shown).toEqual(["done:/d/f0-f0.pdf"]);
     expect(batch).not.toHaveBeenCalled();
     select(page, 1, 0);
-    await page.downloadSelectedItems();
+    await page.actions.downloadSelectedItems();
     expect(batch).toHaveBeenCalledWith({
       currentFolderId: null,
       fileIds: ["f0"],

@@ -8,7 +8,8 @@ import { toastStore } from "../../app/toast";
 import { fileSearchResultFromJson } from "../file-search";
 import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
 import * as links from "./kb-page-links";
-import { KnowledgePageState, typeFilterChips } from "./knowledge-page-state";
+import { typeFilterChips } from "./kb-place";
+import { KnowledgePageState } from "./knowledge-page-state";
 
 function pageWith(lists: Parameters<typeof fakeController>[0] = {}) {
   const { controller, api } = fakeController(lists);
@@ -20,8 +21,8 @@ function pageWith(lists: Parameters<typeof fakeController>[0] = {}) {
 /** Inside a space without loading anything: the lists stay as the test set them. */
 function inside(page: KnowledgePageState, at = space("s1", "团队"), path: ReturnType<typeof folder>[] = []) {
   runInAction(() => {
-    page.currentSpace = at;
-    page.folderPath = path;
+    page.place.currentSpace = at;
+    page.place.folderPath = path;
   });
 }
 
@@ -43,16 +44,16 @@ afterEach(() => {
 
 describe("positions", () => {
   it.each([
-    ["all types", "全部", [0, 1, 2, 3, 4], ["folder:d1", "folder:d2", "file:a", "file:b", null]],
-    ["under a type filter the files start at 0", "图片", [0, 1, 2], ["file:a", "file:b", null]],
-  ])("%s", (_, label, positions, expected) => {
+    ["all types", "knowledge.all", [0, 1, 2, 3, 4], ["folder:d1", "folder:d2", "file:a", "file:b", null]],
+    ["under a type filter the files start at 0", "common.image", [0, 1, 2], ["file:a", "file:b", null]],
+  ] as const)("%s", (_, filter, positions, expected) => {
     const { page } = pageWith({ folders: [folder("d1"), folder("d2")], files: [file("a"), file("b")] });
     inside(page);
     runInAction(() => {
-      page.typeFilterLabel = label;
+      page.place.typeFilter = filter;
     });
     const described = positions.map((p) => {
-      const item = page.itemAt(p);
+      const item = page.place.itemAt(p);
       if (!item) return null;
       return item.kind === "folder"
         ? `folder:${item.folder.id}`
@@ -61,13 +62,13 @@ describe("positions", () => {
           : "space";
     });
     expect(described).toEqual(expected);
-    expect(page.itemAt(-1)).toBeNull();
+    expect(page.place.itemAt(-1)).toBeNull();
   });
 
   it("at the root positions are the spaces", () => {
     const { page } = pageWith({ spaces: [space("p", "我的资料库"), space("t", "团队")] });
-    expect(page.itemAt(1)).toEqual({ kind: "space", space: page.knowledgeController.spaces[1] });
-    expect(page.itemAt(2)).toBeNull();
+    expect(page.place.itemAt(1)).toEqual({ kind: "space", space: page.knowledgeController.spaces[1] });
+    expect(page.place.itemAt(2)).toBeNull();
   });
 });
 
@@ -76,38 +77,38 @@ describe("tap and circle rules", () => {
     const { page, api } = pageWith({
       spaces: [space("p", "我的资料库"), space("t", "团队"), space("u", "市场")],
     });
-    page.tapCircle(0);
-    expect(page.selectionMode).toBe(false);
-    page.tapCircle(1);
-    expect([...page.selectedPositions]).toEqual([1]);
+    page.selection.tapCircle(0);
+    expect(page.selection.selectionMode).toBe(false);
+    page.selection.tapCircle(1);
+    expect([...page.selection.selectedPositions]).toEqual([1]);
     page.tapItem(0);
-    expect([...page.selectedPositions]).toEqual([1]);
-    page.selectAll();
-    expect([...page.selectedPositions]).toEqual([1, 2]);
-    page.clearSelection();
+    expect([...page.selection.selectedPositions]).toEqual([1]);
+    page.selection.selectAll();
+    expect([...page.selection.selectedPositions]).toEqual([1, 2]);
+    page.selection.clear();
     page.tapItem(0);
-    expect(page.currentSpace?.id).toBe("p");
+    expect(page.place.currentSpace?.id).toBe("p");
     expect(api.callsOf("getFolders")).toEqual([["p", null]]);
   });
 
   it("select-all at the root with only the personal space selects nothing", () => {
     const { page } = pageWith({ spaces: [space("p", "我的资料库")] });
-    page.selectAll();
-    expect(page.selectedPositions.size).toBe(0);
+    page.selection.selectAll();
+    expect(page.selection.selectedPositions.size).toBe(0);
   });
 
   it("a tap toggles in selection mode, and deselecting the last item leaves selection mode", () => {
     const { page } = pageWith({ folders: [folder("d1")], files: [file("a")] });
     inside(page);
-    page.tapCircle(1);
+    page.selection.tapCircle(1);
     page.tapItem(0);
-    expect([...page.selectedPositions]).toEqual([1, 0]);
+    expect([...page.selection.selectedPositions]).toEqual([1, 0]);
     page.tapItem(1);
-    page.tapCircle(0);
-    expect(page.selectionMode).toBe(false);
-    expect(page.selectedPositions.size).toBe(0);
-    page.selectAll();
-    expect([...page.selectedPositions]).toEqual([0, 1]);
+    page.selection.tapCircle(0);
+    expect(page.selection.selectionMode).toBe(false);
+    expect(page.selection.selectedPositions.size).toBe(0);
+    page.selection.selectAll();
+    expect([...page.selection.selectedPositions]).toEqual([0, 1]);
   });
 
   it("under en-US the user's own space, named by the back end, still cannot be selected", async () => {
@@ -115,32 +116,32 @@ describe("tap and circle rules", () => {
     await service.loadTextsFor("en-US");
     appLocale.set({ language: "en", country: "US" });
     const { page } = pageWith({ spaces: [space("p", "我的资料库"), space("t", "Team")] });
-    expect(page.isSelectable(0)).toBe(false);
-    page.selectAll();
-    expect([...page.selectedPositions]).toEqual([1]);
-    expect(page.typeFilterLabel).toBe("All");
+    expect(page.place.isSelectable(0)).toBe(false);
+    page.selection.selectAll();
+    expect([...page.selection.selectedPositions]).toEqual([1]);
+    expect(page.place.typeFilter).toBe("knowledge.all");
   });
 });
 
 describe("places", () => {
   it("opening a space resets the type filter; going up runs from a folder to its parent, then to the root", () => {
     const { page, api } = pageWith({ spaces: [space("s1", "团队")] });
-    page.openSpace(page.knowledgeController.spaces[0]);
-    page.tapTypeFilter(chip("common.image"));
-    expect(page.typeFilterLabel).toBe("图片");
-    page.openSpace(page.knowledgeController.spaces[0]);
-    expect(page.typeFilterLabel).toBe("全部");
-    page.openFolder(folder("d1", "文档"));
-    page.openFolder(folder("d2", "需求"));
-    expect(page.pageTitle).toBe("需求");
-    page.navigateUp();
-    expect(page.pageTitle).toBe("文档");
-    page.navigateUp();
-    expect(page.pageTitle).toBe("团队");
+    page.place.openSpace(page.knowledgeController.spaces[0]);
+    page.place.tapTypeFilter(chip("common.image"));
+    expect(page.place.typeFilter).toBe("common.image");
+    page.place.openSpace(page.knowledgeController.spaces[0]);
+    expect(page.place.typeFilter).toBe("knowledge.all");
+    page.place.openFolder(folder("d1", "文档"));
+    page.place.openFolder(folder("d2", "需求"));
+    expect(page.place.pageTitle).toBe("需求");
+    page.place.navigateUp();
+    expect(page.place.pageTitle).toBe("文档");
+    page.place.navigateUp();
+    expect(page.place.pageTitle).toBe("团队");
     expect(api.callsOf("getFolders").map((c) => c[1] ?? null)).toEqual([null, null, "d1", "d2", "d1", null]);
-    page.navigateUp();
-    expect(page.currentSpace).toBeNull();
-    expect(page.pageTitle).toBe("资料库");
+    page.place.navigateUp();
+    expect(page.place.currentSpace).toBeNull();
+    expect(page.place.pageTitle).toBe("资料库");
   });
 
   it("the system back goes up inside a space and lets the page close at the root", () => {
@@ -148,9 +149,9 @@ describe("places", () => {
     const pop = vi.spyOn(appNavigator, "pop").mockReturnValue(true);
     inside(page, space("s1"), [folder("d1")]);
     expect(page.handleSystemBack()).toBe(true);
-    expect(page.folderPath).toEqual([]);
+    expect(page.place.folderPath).toEqual([]);
     expect(page.handleSystemBack()).toBe(true);
-    expect(page.currentSpace).toBeNull();
+    expect(page.place.currentSpace).toBeNull();
     expect(page.handleSystemBack()).toBe(false);
     expect(pop).not.toHaveBeenCalled();
     page.tapBack();
@@ -158,19 +159,19 @@ describe("places", () => {
   });
 
   it.each([
-    ["opening a folder", (p: KnowledgePageState) => p.openFolder(folder("d9"))],
-    ["going up", (p: KnowledgePageState) => p.navigateUp()],
+    ["opening a folder", (p: KnowledgePageState) => p.place.openFolder(folder("d9"))],
+    ["going up", (p: KnowledgePageState) => p.place.navigateUp()],
     ["refresh", (p: KnowledgePageState) => p.refresh()],
     ["the app-wide refresh", () => bumpRefreshTick()],
-    ["a type filter", (p: KnowledgePageState) => p.tapTypeFilter(chip("common.document"))],
-    ["a search change", (p: KnowledgePageState) => p.onSearchChanged("x")],
+    ["a type filter", (p: KnowledgePageState) => p.place.tapTypeFilter(chip("common.document"))],
+    ["a search change", (p: KnowledgePageState) => p.search.onChanged("x")],
   ])("%s empties the selection and leaves selection mode", (_, change) => {
     const { page } = pageWith({ folders: [folder("d1")], files: [file("a")] });
     inside(page, space("s1"), [folder("d0")]);
-    page.selectAll();
+    page.selection.selectAll();
     change(page);
-    expect(page.selectionMode).toBe(false);
-    expect(page.selectedPositions.size).toBe(0);
+    expect(page.selection.selectionMode).toBe(false);
+    expect(page.selection.selectedPositions.size).toBe(0);
   });
 
   it("the app-wide refresh reloads the place shown, only while the page is mounted", () => {
@@ -188,18 +189,18 @@ describe("places", () => {
   it("type chips ask by scope and category, the recent chip for the space's recent files", () => {
     const { page, api } = pageWith();
     inside(page, space("s1"));
-    page.tapTypeFilter(chip("common.audio"));
+    page.place.tapTypeFilter(chip("common.audio"));
     inside(page, space("s1"), [folder("d1")]);
-    page.tapTypeFilter(chip("knowledge.video"));
-    page.tapTypeFilter(chip("knowledge.all"));
-    page.tapTypeFilter(chip("common.recent"));
+    page.place.tapTypeFilter(chip("knowledge.video"));
+    page.place.tapTypeFilter(chip("knowledge.all"));
+    page.place.tapTypeFilter(chip("common.recent"));
     expect(api.callsOf("getFiles").map((c) => c[1])).toEqual([
       expect.objectContaining({ folderId: null, scope: "space", category: "audio" }),
       expect.objectContaining({ folderId: "d1", scope: "folder", category: "video" }),
       expect.objectContaining({ folderId: "d1", scope: "folder", category: null }),
     ]);
     expect(api.callsOf("getRecentFiles")).toEqual([["s1"]]);
-    expect(page.shownFolders).toEqual([]);
+    expect(page.place.shownFolders).toEqual([]);
   });
 
   it("overlapping opens show the lists of the place opened last", async () => {
@@ -213,14 +214,14 @@ describe("places", () => {
         : listReply([folder("under-b")]),
     );
     inside(page, space("s1"));
-    page.openFolder(folder("a", "A"));
-    page.navigateUp();
-    page.openFolder(folder("b", "B"));
+    page.place.openFolder(folder("a", "A"));
+    page.place.navigateUp();
+    page.place.openFolder(folder("b", "B"));
     await vi.waitFor(() => expect(controller.folders.map((f) => f.id)).toEqual(["under-b"]));
     releaseA();
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(controller.folders.map((f) => f.id)).toEqual(["under-b"]);
-    expect(page.pageTitle).toBe("B");
+    expect(page.place.pageTitle).toBe("B");
   });
 });
 
@@ -232,11 +233,11 @@ describe("search", () => {
   it("sends one search 350 ms after the last keystroke, with the place and a microsecond request id", () => {
     const { page, api } = pageWith();
     inside(page, space("s1"), [folder("d1")]);
-    page.typeSearch("a");
+    page.search.type("a");
     vi.advanceTimersByTime(200);
-    page.typeSearch("ab");
+    page.search.type("ab");
     vi.advanceTimersByTime(200);
-    page.typeSearch("abc ");
+    page.search.type("abc ");
     vi.advanceTimersByTime(349);
     expect(api.callsOf("searchFiles")).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -255,19 +256,19 @@ describe("search", () => {
     runInAction(() => {
       controller.searchResult = fileSearchResultFromJson({ items: [], total: 3 });
     });
-    for (const text of texts) page.typeSearch(text);
+    for (const text of texts) page.search.type(text);
     vi.advanceTimersByTime(1000);
     expect(api.callsOf("searchFiles")).toHaveLength(0);
     expect(controller.searchResult).toBeNull();
-    expect(page.searchMode).toBe(false);
+    expect(page.search.active).toBe(false);
   });
 
   it("the clear icon empties the input and leaves search mode at once", () => {
     const { page, api } = pageWith();
-    page.typeSearch("rep");
-    page.clearSearchInput();
-    expect(page.searchInput.text).toBe("");
-    expect(page.searchMode).toBe(false);
+    page.search.type("rep");
+    page.search.clearInput();
+    expect(page.search.input.text).toBe("");
+    expect(page.search.active).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(api.callsOf("searchFiles")).toHaveLength(0);
   });
@@ -285,13 +286,13 @@ describe("search", () => {
         total: 57,
       });
     });
-    page.typeSearch("h");
-    page.setSearchScope(2);
-    expect(page.scopeCounts).toEqual([57, 12, 9]);
-    expect(page.shownHits).toHaveLength(9);
-    page.typeSearch("hh");
-    expect(page.searchScope).toBe(0);
-    expect(page.shownHits).toHaveLength(20);
+    page.search.type("h");
+    page.search.setScope(2);
+    expect(page.search.scopeCounts).toEqual([57, 12, 9]);
+    expect(page.search.shownHits).toHaveLength(9);
+    page.search.type("hh");
+    expect(page.search.scope).toBe(0);
+    expect(page.search.shownHits).toHaveLength(20);
   });
 
   it("a hit's location joins its non-empty steps, else shows the page title", () => {
@@ -302,13 +303,13 @@ describe("search", () => {
         { id: "b", breadcrumb: [] },
       ],
     }).items;
-    expect(page.hitLocation(withSteps)).toBe("团队 / 需求");
-    expect(page.hitLocation(without)).toBe("资料库");
+    expect(page.search.hitLocation(withSteps)).toBe("团队 / 需求");
+    expect(page.search.hitLocation(without)).toBe("资料库");
   });
 
   it("the debounce ends with the page", () => {
     const { page, api } = pageWith();
-    page.typeSearch("abc");
+    page.search.type("abc");
     page.dispose();
     vi.advanceTimersByTime(1000);
     expect(api.callsOf("searchFiles")).toHaveLength(0);

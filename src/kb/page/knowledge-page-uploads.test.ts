@@ -5,7 +5,9 @@ import type { PermissionAnswer } from "../../platform/permissions";
 import type { AlbumAsset } from "../../platform/pickers/album-picker";
 import type { PickedFile, PickOptions } from "../../platform/pickers/file-picker";
 import { fakeController, folder, space } from "./kb-page-fakes";
-import { type KbPageDialogs, type KbUploadServices, KnowledgePageState } from "./knowledge-page-state";
+import type { KbUploadServices } from "./kb-adding";
+import type { KbPageDialogs } from "./kb-page-dialogs";
+import { KnowledgePageState } from "./knowledge-page-state";
 
 let shownToasts: string[] = [];
 beforeEach(() => {
@@ -46,6 +48,7 @@ function setup(script: Script = {}, path: ReturnType<typeof folder>[] = []) {
       return script.explain ?? true;
     },
     permissions: {
+      status: async () => "granted",
       request: async () => "granted",
       requestPhotoLibrary: async () => script.photo ?? "granted",
     },
@@ -73,8 +76,8 @@ function setup(script: Script = {}, path: ReturnType<typeof folder>[] = []) {
   page.init();
   pages.push(page);
   runInAction(() => {
-    page.currentSpace = controller.spaces[0];
-    page.folderPath = path;
+    page.place.currentSpace = controller.spaces[0];
+    page.place.folderPath = path;
   });
   const uploaded = vi
     .spyOn(controller, "uploadFile")
@@ -102,8 +105,8 @@ describe("upload paths", () => {
     ],
   ])("%s sends nothing", async (_, label, script, toasts) => {
     const { page, uploaded } = setup(script);
-    await page.runUploadAction(
-      label === "common.image" ? "图片" : label === "common.audio" ? "音频" : "文档",
+    await page.adding.runUploadAction(
+      label === "common.image" ? "image" : label === "common.audio" ? "audio" : "document",
     );
     expect(uploaded).not.toHaveBeenCalled();
     expect(shownToasts).toEqual(toasts);
@@ -111,7 +114,7 @@ describe("upload paths", () => {
 
   it("three album pictures with one unreadable upload two, into the folder shown, then count all three", async () => {
     const { page, uploaded } = setup({ assets: [picked("a.jpg"), null, picked("c.jpg")] }, [folder("d1")]);
-    await page.runUploadAction("图片");
+    await page.adding.runUploadAction("image");
     expect(uploaded.mock.calls.map((c) => [c[0].name, c[1], c[2]])).toEqual([
       ["a.jpg", "d1", "s1"],
       ["c.jpg", "d1", "s1"],
@@ -121,16 +124,16 @@ describe("upload paths", () => {
 
   it("one album picture shows no count", async () => {
     const { page, uploaded } = setup({ assets: [picked("a.jpg")] });
-    await page.runUploadAction("图片");
+    await page.adding.runUploadAction("image");
     expect(uploaded).toHaveBeenCalledOnce();
     expect(shownToasts).toEqual([]);
   });
 
   it("the document picker offers the eight document types, the audio picker the seven audio types", async () => {
     const { page, picks, uploaded } = setup({ files: [picked("r.pdf")] });
-    await page.uploadDocument();
-    await page.uploadAudio();
-    await page.uploadAnyFile();
+    await page.adding.uploadDocument();
+    await page.adding.uploadAudio();
+    await page.adding.uploadAnyFile();
     expect(picks.map((p) => p.accept)).toEqual([
       ".pdf,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt",
       ".mp3,.wav,.aac,.m4a,.ogg,.flac,.wma",
@@ -142,9 +145,9 @@ describe("upload paths", () => {
   it("an upload with no space open asks to enter one first", async () => {
     const { page, uploaded } = setup({ files: [picked("r.pdf")] });
     runInAction(() => {
-      page.currentSpace = null;
+      page.place.currentSpace = null;
     });
-    await page.runUploadAction("文档");
+    await page.adding.runUploadAction("document");
     expect(shownToasts).toEqual(["请先进入一个资料库"]);
     expect(uploaded).not.toHaveBeenCalled();
   });
@@ -153,9 +156,9 @@ describe("upload paths", () => {
 describe("web collection", () => {
   it("a blank address toasts the hint and keeps the sheet", () => {
     const { page, api } = setup();
-    page.webUrlInput.setText("   ");
+    page.adding.webUrlInput.setText("   ");
     const close = vi.fn();
-    expect(page.submitWebUrl(close)).toBe(false);
+    expect(page.adding.submitWebUrl(close)).toBe(false);
     expect(close).not.toHaveBeenCalled();
     expect(shownToasts).toEqual(["请输入网页地址"]);
     expect(api.callsOf("submitUrl")).toEqual([]);
@@ -169,11 +172,11 @@ describe("web collection", () => {
     async (_, path, answer, folderId, toasts) => {
       const { page, api } = setup({}, path);
       api.on("submitUrl", () => answer);
-      page.webUrlInput.setText(" https://example.com/a ");
+      page.adding.webUrlInput.setText(" https://example.com/a ");
       const close = vi.fn();
-      expect(page.submitWebUrl(close)).toBe(true);
+      expect(page.adding.submitWebUrl(close)).toBe(true);
       expect(close).toHaveBeenCalledOnce();
-      await vi.waitFor(() => expect(page.webUrlInput.text).toBe(""));
+      await vi.waitFor(() => expect(page.adding.webUrlInput.text).toBe(""));
       expect(api.callsOf("submitUrl")).toEqual([["s1", folderId, "https://example.com/a"]]);
       expect(shownToasts).toEqual(toasts);
     },
@@ -184,7 +187,7 @@ describe("new space and new folder", () => {
   it("a blank space name keeps the sheet; a name closes it and toasts after the reply", async () => {
     const { page, api, sheets } = setup();
     runInAction(() => {
-      page.currentSpace = null;
+      page.place.currentSpace = null;
     });
     page.tapAddButton();
     expect(sheets.map((s) => s.title)).toEqual(["新建资料库"]);
@@ -200,7 +203,7 @@ describe("new space and new folder", () => {
     ["inside a folder, under it", [folder("d1")], "d1"],
   ])("a new folder %s", async (_, path, parent) => {
     const { page, api, sheets } = setup({}, path);
-    page.tapNewFolderTile();
+    page.adding.tapNewFolderTile();
     expect(sheets[0].save("")).toBe(false);
     expect(shownToasts).toEqual(["请输入文件夹名称"]);
     sheets[0].save("新的");

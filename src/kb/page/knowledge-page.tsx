@@ -6,7 +6,9 @@ import { AppImageAsset } from "../../common/app-image-asset";
 import { useScreenState } from "../../app/use-screen-state";
 import { kbText } from "./kb-texts";
 import { BrowseView, kbPalette, SearchHitList } from "./knowledge-items";
-import { KnowledgePageState, searchScopeLabels, typeFilterChips } from "./knowledge-page-state";
+import { typeFilterChips } from "./kb-place";
+import { searchScopeLabels } from "./kb-search";
+import { KnowledgePageState } from "./knowledge-page-state";
 import { SelectionActionBar } from "./selection-action-bar";
 import "./knowledge-page.css";
 
@@ -30,14 +32,14 @@ const CloseMark = ({ size }: { size: number }) => (
 
 const AppBar = observer(function AppBar({ state }: { state: KnowledgePageState }) {
   const p = kbPalette();
-  if (state.selectionMode)
+  if (state.selection.selectionMode)
     return (
       <header className="k-kb-bar" data-mode="selection">
-        <button type="button" className="k-kb-bar-text-button" onClick={() => state.selectAll()}>
+        <button type="button" className="k-kb-bar-text-button" onClick={() => state.selection.selectAll()}>
           {kbText("home.selectAll")}
         </button>
         <h1 className="k-kb-bar-title" style={{ color: p.text }}>
-          {kbText("knowledge.selectedCount", { count: state.selectedPositions.size })}
+          {kbText("knowledge.selectedCount", { count: state.selection.size })}
         </h1>
         <button
           type="button"
@@ -45,7 +47,7 @@ const AppBar = observer(function AppBar({ state }: { state: KnowledgePageState }
           aria-label={kbText("common.cancel")}
           title={kbText("common.cancel")}
           style={{ color: p.text }}
-          onClick={() => state.clearSelection()}
+          onClick={() => state.selection.clear()}
         >
           <CloseMark size={22} />
         </button>
@@ -63,9 +65,9 @@ const AppBar = observer(function AppBar({ state }: { state: KnowledgePageState }
         {icons.back.image({ width: 20, height: 20, tint: p.text })}
       </button>
       <h1 className="k-kb-bar-title" data-testid="kb-title" style={{ color: p.text }}>
-        {state.pageTitle}
+        {state.place.pageTitle}
       </h1>
-      {state.atRoot ? (
+      {state.place.atRoot ? (
         <button
           type="button"
           className="k-kb-bar-icon"
@@ -88,7 +90,7 @@ const AppBar = observer(function AppBar({ state }: { state: KnowledgePageState }
 const SearchBar = observer(function SearchBar({ state }: { state: KnowledgePageState }) {
   const p = kbPalette();
   const input = useRef<HTMLInputElement>(null);
-  const text = state.searchInput.text;
+  const text = state.search.input.text;
   return (
     <div className="k-kb-search-wrap">
       <div className="k-kb-search" style={p.gray ? { background: p.gray.surfaceContainerHigh } : undefined}>
@@ -102,9 +104,9 @@ const SearchBar = observer(function SearchBar({ state }: { state: KnowledgePageS
           placeholder={kbText("knowledge.fileSearch")}
           value={text}
           style={{ color: p.text }}
-          onChange={(e) => state.typeSearch(e.target.value)}
+          onChange={(e) => state.search.type(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === "Enter") state.onSearchChanged(e.currentTarget.value);
+            if (e.key === "Enter") state.search.onChanged(e.currentTarget.value);
           }}
         />
         {text !== "" ? (
@@ -113,7 +115,7 @@ const SearchBar = observer(function SearchBar({ state }: { state: KnowledgePageS
             className="k-kb-search-clear"
             aria-label="清除"
             data-testid="kb-search-clear"
-            onClick={() => state.clearSearchInput(input.current)}
+            onClick={() => state.search.clearInput(input.current)}
           >
             <CloseMark size={16} />
           </button>
@@ -124,7 +126,7 @@ const SearchBar = observer(function SearchBar({ state }: { state: KnowledgePageS
 });
 
 const ScopeTabs = observer(function ScopeTabs({ state }: { state: KnowledgePageState }) {
-  const counts = state.scopeCounts;
+  const counts = state.search.scopeCounts;
   return (
     <div className="k-kb-tabs" role="tablist">
       {searchScopeLabels.map((label, i) => (
@@ -133,9 +135,9 @@ const ScopeTabs = observer(function ScopeTabs({ state }: { state: KnowledgePageS
           type="button"
           role="tab"
           data-testid="kb-scope-tab"
-          aria-selected={state.searchScope === i}
+          aria-selected={state.search.scope === i}
           className="k-kb-tab"
-          onClick={() => state.setSearchScope(i)}
+          onClick={() => state.search.setScope(i)}
         >
           {`${label}（${counts[i]}）`}
         </button>
@@ -155,8 +157,8 @@ const TypeFilterRow = observer(function TypeFilterRow({ state }: { state: Knowle
             type="button"
             className="k-kb-chip"
             data-testid="kb-type-chip"
-            aria-pressed={state.typeFilterLabel === label}
-            onClick={() => state.tapTypeFilter(chip)}
+            aria-pressed={state.place.typeFilter === chip.labelKey}
+            onClick={() => state.place.tapTypeFilter(chip)}
           >
             {label}
           </button>
@@ -220,7 +222,7 @@ const AddButton = observer(function AddButton({ state }: { state: KnowledgePageS
 });
 
 const Body = observer(function Body({ state }: { state: KnowledgePageState }) {
-  const search = state.searchMode;
+  const search = state.search.active;
   return (
     <div className="k-kb-body">
       <SearchBar state={state} />
@@ -230,7 +232,7 @@ const Body = observer(function Body({ state }: { state: KnowledgePageState }) {
       <div className="k-kb-main">
         {search ? <SearchHitList state={state} /> : <BrowseView state={state} />}
       </div>
-      {search ? null : <SelectionActionBar state={state} />}
+      {search ? null : <SelectionActionBar actions={state.actions} />}
       <AddButton state={state} />
     </div>
   );

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { kbText } from "./kb-texts";
 import { kbPalette } from "./knowledge-items";
-import type { ActionBarEntry, KnowledgePageState } from "./knowledge-page-state";
+import type { ActionBarEntry, KbSelectionActions } from "./kb-selection-actions";
 
 const pictures = new Map<string, AppImageAsset>();
 function picture(name: string): AppImageAsset {
@@ -17,12 +17,12 @@ function picture(name: string): AppImageAsset {
 
 /** The bar of actions on the selection; it grows in when there is a selection and shrinks away after. */
 export const SelectionActionBar = observer(function SelectionActionBar({
-  state,
+  actions,
 }: {
-  state: KnowledgePageState;
+  actions: KbSelectionActions;
 }) {
   const p = kbPalette();
-  const entries = state.actionBarEntries;
+  const entries = actions.actionBarEntries;
   // the last entries stay drawn while the bar shrinks away
   const [shown, setShown] = useState<ActionBarEntry[]>(entries);
   useEffect(() => {

@@ -5,7 +5,9 @@ import type { JsonMap } from "../../common/json";
 import { KbFile } from "../kb-records";
 import { type FilePreviewArgs, FilePreviewPage, FilePreviewView } from "./file-preview-page";
 
-// How the preview opens: as a pushed page, or inside a dialog of 90 % of the screen.
+// How the preview opens: as a page, or inside a dialog of 90 % of the screen.
+
+export { FilePreviewPage };
 
 export interface BuiltPage<A> {
   component: PageComponent<A>;
@@ -24,7 +26,7 @@ function fileOf(record: KbFile | JsonMap): KbFile {
 
 /** Pushes the preview page for a file. */
 export function pushFilePreviewPage(record: KbFile | JsonMap): Promise<unknown> {
-  return appNavigator.push(FilePreviewPage, { file: fileOf(record) }, "FilePreviewPage");
+  return appNavigator.pushNamed("FilePreviewPage", { file: fileOf(record) });
 }
 
 /** The page inside a rounded box of at most 90 % of the screen's width and height. */

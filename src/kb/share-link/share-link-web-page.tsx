@@ -135,5 +135,5 @@ export const ShareLinkWebPage = observer(function ShareLinkWebPage({ args }: Pag
 });
 
 export function openShareLinkWebPage(link: ShareLinkInfo): void {
-  void appNavigator.push(ShareLinkWebPage, link, "ShareLinkWebPage");
+  void appNavigator.pushNamed("ShareLinkWebPage", link);
 }

@@ -1,0 +1,165 @@
+import { randomUUID } from "node:crypto";
+import { type Reply, type RequestContext, type Router, reply } from "../../router";
+import { record } from "../../state";
+import { readSwitch } from "../../switches";
+import { authed, type Caller } from "../auth/authed";
+import type { Area, AreaContext } from "../area";
+import { directConversation, imUserIdOf } from "./fixtures";
+import { originOf, imSessionBlock } from "./session";
+import {
+  conversationsOf,
+  type ImMember,
+  type ImStore,
+  type ImStoredConversation,
+  imStore,
+  imUserOf,
+  memberOf,
+  nextImId,
+} from "./store";
+import { type imRestPaths, imSwitches } from "./switches";
+
+/** The IM envelope: the back end's, with the request's id. */
+export function imOk(data: unknown): Reply {
+  return reply(200, { code: 200, success: true, message: "success", data, request_id: randomUUID() });
+}
+
+export function imFailure(status: number, code: string, message: string): Reply {
+  return reply(status, { code, success: false, message, data: null, request_id: randomUUID() });
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The back end's record of a conversation, as one member sees it. */
+export function conversationRecord(c: ImStoredConversation, me: ImMember): Record<string, unknown> {
+  const group = c.type === "group";
+  const peer = group ? null : c.members.find((m) => m !== me);
+  return {
+    conversation_id: c.conversationId,
+    openim_conversation_id: c.openimConversationId,
+    type: c.type,
+    peer: peer
+      ? {
+          user_id: peer.userId,
+          im_user_id: peer.imUserId,
+          display_name: peer.nickname,
+          avatar_url: null,
+          status: "active",
+        }
+      : {},
+    can_send: true,
+    muted: false,
+    my_group_nickname: group ? me.nickname : "",
+    pinned: false,
+    name: c.name,
+    avatar: group ? { kind: "generated", read_path: null, version: "1", background_color: "#4f7cff" } : null,
+    allowed_actions: group
+      ? ["send_message", "clear_history", "delete_conversation", "view_members"]
+      : ["send_message", "clear_history"],
+    creator_user_id: c.creatorUserId,
+    member_count: String(c.members.length),
+    korvane_present: c.members.some((m) => m.kind === "korvane"),
+    visible_after_seq: group ? me.visibleAfterSeq : null,
+    current_membership_id: group ? me.membershipId : null,
+    send_block_reason: null,
+  };
+}
+
+type ImHandler = (ctx: RequestContext, caller: Caller, store: ImStore, me: string) => unknown;
+
+function body(ctx: RequestContext): Record<string, unknown> {
+  return typeof ctx.body === "object" && ctx.body !== null && !Array.isArray(ctx.body)
+    ? (ctx.body as Record<string, unknown>)
+    : {};
+}
+
+function findDirect(store: ImStore, a: string, b: string): ImStoredConversation | undefined {
+  return conversationsOf(store, a).find((c) => c.type === "direct" && memberOf(c, b));
+}
+
+function registerImRoutes(router: Router, { state }: AreaContext): void {
+  // every IM path: the bearer check, then a reply a test scripted for the path, else the handler
+  const route = (path: (typeof imRestPaths)[number], handler: ImHandler) =>
+    router.post(
+      path,
+      authed(state, async (ctx, caller) => {
+        const scripted = readSwitch(caller.state, imSwitches.imNextReply, path);
+        if (scripted) {
+          if (scripted.delayMs > 0) await wait(scripted.delayMs);
+          return reply(scripted.status, scripted.body, scripted.headers);
+        }
+        const store = imStore(caller.state);
+        return handler(ctx, caller, store, imUserIdOf(String(caller.session.userId)));
+      }),
+    );
+
+  route("/api/v1/auth/session/bootstrap", (ctx, { state: current, session }) => {
+    record(current, "imBootstrap", { user_id: session.userId, platform: body(ctx).platform ?? null });
+    return imOk(imSessionBlock(current, session.userId, originOf(ctx)));
+  });
+
+  route("/api/v1/im/conversations/resolve", (ctx, _caller, store, me) => {
+    const ids = body(ctx).openim_conversation_ids;
+    if (!Array.isArray(ids) || ids.length > 100 || ids.some((id) => typeof id !== "string"))
+      return imFailure(400, "invalid_request", "openim_conversation_ids 须为 1～100 个文本");
+    const mine = conversationsOf(store, me);
+    const items = ids.flatMap((id) => {
+      const c = mine.find((x) => x.openimConversationId === id);
+      const member = c && memberOf(c, me);
+      return c && member ? [conversationRecord(c, member)] : [];
+    });
+    return imOk({ items });
+  });
+
+  route("/api/v1/im/conversations/direct", (ctx, { session }, store, me) => {
+    const key = typeof ctx.headers["idempotency-key"] === "string" ? ctx.headers["idempotency-key"] : "";
+    const kept = key ? store.directReplies.get(`${session.userId}:${key}`) : undefined;
+    if (kept) return imOk(kept);
+    const peerId = body(ctx).peer_user_id;
+    const peer = typeof peerId === "string" ? imUserOf(store, peerId) : undefined;
+    const self = imUserOf(store, String(session.userId));
+    if (!peer || !self) return imFailure(404, "im_peer_inactive", "该成员已停用或离职，无法发送消息");
+    if (peer === self) return imFailure(400, "invalid_request", "不能与自己发起单聊");
+    let c = findDirect(store, me, peer.imUserId);
+    if (!c) {
+      const member = (u: typeof self): ImMember => ({
+        userId: u.userId,
+        kind: "user",
+        imUserId: u.imUserId,
+        membershipId: "0",
+        visibleAfterSeq: "0",
+        nickname: u.displayName,
+        role: "member",
+      });
+      c = directConversation(nextImId(store), member(self), member(peer));
+      store.conversations.push(c);
+    }
+    const data = conversationRecord(c, memberOf(c, me) as ImMember);
+    if (key) store.directReplies.set(`${session.userId}:${key}`, data);
+    return imOk(data);
+  });
+
+  route("/api/v1/im/conversations/detail", (ctx, _caller, store, me) => {
+    const b = body(ctx);
+    const c = store.conversations.find(
+      (x) => x.conversationId === b.conversation_id && x.type === b.conversation_type,
+    );
+    const member = c && memberOf(c, me);
+    if (!c || !member) return imFailure(404, "im_group_not_found", "会话不存在");
+    return imOk(conversationRecord(c, member));
+  });
+
+  route("/api/v1/im/groups/detail", (ctx, _caller, store, me) => {
+    const groupId = body(ctx).group_id;
+    const c = store.conversations.find((x) => x.type === "group" && x.conversationId === groupId);
+    const member = c && memberOf(c, me);
+    if (!c || !member) return imFailure(404, "im_group_not_found", "群聊不存在或你已不在群内");
+    return imOk({
+      ...conversationRecord(c, member),
+      group_id: c.conversationId,
+      openim_group_id: c.openimGroupId,
+      state: "active",
+    });
+  });
+}
+
+export const imArea: Area = { name: "im", switches: imSwitches, register: registerImRoutes };

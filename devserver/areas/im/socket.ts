@@ -1,0 +1,239 @@
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { type WebSocket, WebSocketServer } from "ws";
+import { type DemoState, record } from "../../state";
+
+type StateRef = () => DemoState;
+import {
+  conversationsOf,
+  imStore,
+  imUserByImId,
+  type ImMessage,
+  type ImStore,
+  type ImStoredConversation,
+  sdkConversationFor,
+  totalUnread,
+} from "./store";
+
+// The stand-in IM's socket at "/ws": {id, op, args} → {id, result} | {id, error: {code, message}}; pushes
+// {event, args} named after the SDK's listener callbacks. A frame it cannot read gets an error reply and
+// leaves the socket open.
+
+export const imSocketPath = "/ws";
+
+/** The connection callbacks a test may fire at a user. */
+export const imConnectionEvents = [
+  "onConnectFailed",
+  "onConnectSuccess",
+  "onConnecting",
+  "onKickedOffline",
+  "onUserTokenExpired",
+  "onUserTokenInvalid",
+] as const;
+
+export const imErrorCodes = {
+  badFrame: 400,
+  unknownOp: 404,
+  tokenRefused: 1501,
+  notLoggedIn: 1502,
+  notFound: 1504,
+} as const;
+
+export class ImOpError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ImOpContext {
+  store: ImStore;
+  /** The logged-in IM user of the socket. */
+  imUserId: string;
+  args: Record<string, unknown>;
+}
+
+type ImOp = (ctx: ImOpContext) => unknown;
+
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+function requireText(args: Record<string, unknown>, key: string): string {
+  const value = args[key];
+  if (typeof value !== "string" || value === "")
+    throw new ImOpError(imErrorCodes.badFrame, `${key} is required`);
+  return value;
+}
+
+function findGroup(
+  store: ImStore,
+  imUserId: string,
+  openimGroupId: string,
+): ImStoredConversation | undefined {
+  return conversationsOf(store, imUserId).find(
+    (c) => c.type === "group" && c.openimGroupId === openimGroupId,
+  );
+}
+
+/** The SDK operations the stand-in IM answers once logged in; later features add theirs here. */
+export const imOps: Record<string, ImOp> = {
+  getTotalUnreadMsgCount: ({ store, imUserId }) => totalUnread(store, imUserId),
+  getAllConversationList: ({ store, imUserId }) =>
+    conversationsOf(store, imUserId)
+      .map((c) => sdkConversationFor(store, c, imUserId))
+      .sort((a, b) => b.latestMsgSendTime - a.latestMsgSendTime),
+  getJoinedGroupList: ({ store, imUserId }) =>
+    conversationsOf(store, imUserId)
+      .filter((c) => c.type === "group")
+      .map((c) => ({ groupID: c.openimGroupId, groupType: 2, status: 0 })),
+  getOneConversation: ({ store, imUserId, args }) => {
+    const sourceID = requireText(args, "sourceID");
+    const sessionType = args.sessionType;
+    if (sessionType === 1) {
+      const direct = conversationsOf(store, imUserId).find(
+        (c) => c.type === "direct" && c.members.some((m) => m.imUserId === sourceID),
+      );
+      if (direct) return sdkConversationFor(store, direct, imUserId);
+      if (!imUserByImId(store, sourceID)) throw new ImOpError(imErrorCodes.notFound, "user not found");
+      const [x, y] = [imUserId, sourceID].sort();
+      return { conversationID: `si_${x}_${y}`, conversationType: 1, userID: sourceID, unreadCount: 0 };
+    }
+    if (sessionType !== 2 && sessionType !== 3)
+      throw new ImOpError(imErrorCodes.badFrame, "sessionType is invalid");
+    const group = findGroup(store, imUserId, sourceID);
+    if (!group) throw new ImOpError(imErrorCodes.notFound, "group not found");
+    return sdkConversationFor(store, group, imUserId);
+  },
+};
+
+/** The IM's live sockets: logins, pushes, and what the control endpoints ask of them. */
+export class ImHub {
+  private readonly server = new WebSocketServer({ noServer: true });
+  private readonly users = new Map<WebSocket, string | null>();
+
+  constructor(private readonly state: StateRef) {}
+
+  /** Answers the upgrade requests of "/ws" on the stand-in's own port. */
+  attach(http: Server): void {
+    http.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? "/", "http://localhost").pathname;
+      if (path !== imSocketPath) {
+        socket.destroy();
+        return;
+      }
+      this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    });
+  }
+
+  private accept(ws: WebSocket): void {
+    this.users.set(ws, null);
+    ws.on("message", (data) => this.onFrame(ws, String(data)));
+    ws.on("close", () => this.users.delete(ws));
+  }
+
+  private send(ws: WebSocket, frame: unknown): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  private onFrame(ws: WebSocket, raw: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      this.send(ws, { id: null, error: { code: imErrorCodes.badFrame, message: "frame is not JSON" } });
+      return;
+    }
+    const f = (typeof frame === "object" && frame !== null ? frame : {}) as Record<string, unknown>;
+    const id = typeof f.id === "number" || typeof f.id === "string" ? f.id : null;
+    try {
+      if (id === null || typeof f.op !== "string")
+        throw new ImOpError(imErrorCodes.badFrame, "frame needs an id and an op");
+      const args = typeof f.args === "object" && f.args !== null && !Array.isArray(f.args) ? f.args : {};
+      const after = this.run(ws, f.op, args as Record<string, unknown>);
+      this.send(ws, { id, result: after.result ?? null });
+      after.afterReply?.();
+    } catch (error) {
+      const e = error instanceof ImOpError ? error : new ImOpError(500, String(error));
+      this.send(ws, { id, error: { code: e.code, message: e.message } });
+    }
+  }
+
+  private run(
+    ws: WebSocket,
+    op: string,
+    args: Record<string, unknown>,
+  ): { result: unknown; afterReply?: () => void } {
+    const state = this.state();
+    const store = imStore(state);
+    if (op === "login") {
+      const user = imUserByImId(store, text(args.userID));
+      const token = text(args.token);
+      if (!user || !token || user.latestToken !== token)
+        throw new ImOpError(imErrorCodes.tokenRefused, "token refused");
+      this.users.set(ws, user.imUserId);
+      record(state, "imLogin", { im_user_id: user.imUserId, user_id: user.userId });
+      if (!user.expiringTokens.has(token)) return { result: null };
+      // a token the IM reports expired as soon as it logged in
+      return { result: null, afterReply: () => this.fire(user.imUserId, "onUserTokenExpired") };
+    }
+    if (op === "logout") {
+      this.users.set(ws, null);
+      return { result: null };
+    }
+    const handler = Object.hasOwn(imOps, op) ? imOps[op] : undefined;
+    if (!handler) throw new ImOpError(imErrorCodes.unknownOp, `unknown op ${op}`);
+    const imUserId = this.users.get(ws);
+    if (!imUserId) throw new ImOpError(imErrorCodes.notLoggedIn, "not logged in");
+    return { result: handler({ store, imUserId, args }) };
+  }
+
+  /** The IM users with a logged-in socket. */
+  connected(): string[] {
+    return [...new Set([...this.users.values()].filter((u): u is string => u !== null))];
+  }
+
+  push(imUserId: string, event: string, args: unknown[] = []): number {
+    let sent = 0;
+    for (const [ws, user] of this.users) {
+      if (user !== imUserId) continue;
+      this.send(ws, { event, args });
+      sent += 1;
+    }
+    return sent;
+  }
+
+  /** A connection event at a user; a kick or an expired token also ends its login. */
+  fire(imUserId: string, event: string, args: unknown[] = []): number {
+    const sent = this.push(imUserId, event, args);
+    if (event === "onKickedOffline" || event === "onUserTokenExpired" || event === "onUserTokenInvalid") {
+      const user = imUserByImId(imStore(this.state()), imUserId);
+      if (user) user.latestToken = null;
+      for (const [ws, user] of this.users) if (user === imUserId) this.users.set(ws, null);
+    }
+    return sent;
+  }
+
+  /** Tells every member of the conversation about a new message. */
+  deliver(conversation: ImStoredConversation, message: ImMessage): void {
+    const store = imStore(this.state());
+    for (const member of conversation.members) {
+      this.push(member.imUserId, "onRecvNewMessage", [message]);
+      this.push(member.imUserId, "onConversationChanged", [
+        [sdkConversationFor(store, conversation, member.imUserId)],
+      ]);
+      this.push(member.imUserId, "onTotalUnreadMessageCountChanged", [totalUnread(store, member.imUserId)]);
+    }
+  }
+
+  /** Drops every socket (a reset of the demo data); clients reconnect and log in again. */
+  closeAll(): void {
+    for (const ws of this.users.keys()) ws.terminate();
+    this.users.clear();
+  }
+
+  close(): Promise<void> {
+    this.closeAll();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}

@@ -1,0 +1,53 @@
+import { defineSwitches, flag, keyed, once, oneOf, untilReset } from "../../switches";
+
+/** What the bootstrap and the login replies' "im" block hand out. */
+export const imSessionModes = [
+  "ready",
+  "disabled",
+  "not_requested",
+  "unavailable",
+  "ready_without_session",
+  "ios",
+  "expiring",
+] as const;
+export type ImSessionMode = (typeof imSessionModes)[number];
+
+/** The IM REST paths whose next reply a test may script. */
+export const imRestPaths = [
+  "/api/v1/auth/session/bootstrap",
+  "/api/v1/im/conversations/resolve",
+  "/api/v1/im/conversations/direct",
+  "/api/v1/im/conversations/detail",
+  "/api/v1/im/groups/detail",
+] as const;
+
+/** The next reply of an IM REST path, as scripted by a test. */
+export interface ScriptedImReply {
+  status: number;
+  delayMs: number;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+function scriptedReply(value: unknown): ScriptedImReply | undefined {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  const status = v.status ?? 200;
+  const delay = v.delay_ms ?? 0;
+  if (typeof status !== "number" || !Number.isInteger(status) || status < 100 || status > 599)
+    return undefined;
+  if (typeof delay !== "number" || delay < 0) return undefined;
+  const headers = v.headers ?? {};
+  if (typeof headers !== "object" || headers === null || Array.isArray(headers)) return undefined;
+  if (Object.values(headers).some((h) => typeof h !== "string")) return undefined;
+  return { status, delayMs: delay, body: v.body ?? null, headers: headers as Record<string, string> };
+}
+
+export const imSwitches = defineSwitches({
+  /** The session that the bootstrap and the login replies hand out (default "ready"). */
+  imSession: untilReset(oneOf(imSessionModes)),
+  /** Sends are stored with seq 0; their seq comes later. */
+  imSendsWithoutSeq: untilReset(flag),
+  /** Keyed by path ("imNextReply:/api/v1/im/conversations/resolve"): the next reply of that path. */
+  imNextReply: keyed(once(scriptedReply), imRestPaths),
+});

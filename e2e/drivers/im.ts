@@ -1,0 +1,60 @@
+import type { Page } from "playwright-core";
+import { type SignInMember, signInMembers } from "../../devserver/demo-client";
+import type { Harness } from "../harness";
+
+// Two windows signed in as two members are two users of the stand-in IM; these reach it from a test.
+
+function member(name: string): SignInMember {
+  const found = signInMembers.find((m) => m.name === name);
+  if (!found) throw new Error(`no member ${name}`);
+  return found;
+}
+
+/** The demo user and the two colleagues who can sign in. */
+export const members = {
+  linXiao: member("林晓"),
+  wangLei: member("王磊"),
+  chenJing: member("陈静"),
+};
+
+/** The app opened with a member's stored session, on the chat home screen (its start connects the IM). */
+export async function openSignedInAs(harness: Harness, who: SignInMember): Promise<Page> {
+  const { page } = await harness.open({ prefs: await harness.signedInPrefs({}, who) });
+  await page.getByTestId("chat-home").waitFor();
+  return page;
+}
+
+/** The business user ids with a logged-in IM socket. */
+export async function connectedImUsers(harness: Harness): Promise<string[]> {
+  const reply = await fetch(`${harness.server.url}/__control/im/connected`);
+  const body = (await reply.json()) as { data: { user_id: string | null }[] };
+  return body.data.map((u) => u.user_id ?? "").sort();
+}
+
+/** How often the stand-in IM accepted a login of this member, and how often it bootstrapped a session. */
+export async function imCounts(
+  harness: Harness,
+  who: SignInMember,
+): Promise<{ logins: number; bootstraps: number }> {
+  const mine = (entries: Array<Record<string, unknown>>) =>
+    entries.filter((e) => String(e.user_id) === who.userId).length;
+  return {
+    logins: mine(await harness.records("imLogin")),
+    bootstraps: mine(await harness.records("imBootstrap")),
+  };
+}
+
+/** A connection event ("onUserTokenExpired", "onKickedOffline", …) at a member's IM sockets. */
+export async function fireImEvent(harness: Harness, who: SignInMember, event: string): Promise<void> {
+  await harness.control("im/event", { user_id: who.userId, event });
+}
+
+/** A text message from a member into a conversation, pushed to its members. */
+export async function injectImMessage(
+  harness: Harness,
+  conversationId: string,
+  from: SignInMember,
+  text: string,
+): Promise<void> {
+  await harness.control("im/inject", { conversation_id: conversationId, sender_user_id: from.userId, text });
+}

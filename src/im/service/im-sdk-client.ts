@@ -1,0 +1,239 @@
+import { nextEpochMicros } from "../../common/epoch-micros";
+import { debugLog } from "../../app/log";
+import { effectiveBaseUrls } from "../../net/base-urls";
+import { FormatError, StateError } from "../../net/error-types";
+import {
+  type ImOp,
+  type ImSdk,
+  type ImSdkConfig,
+  imSdk,
+  type SdkConversation,
+  type SdkMessage,
+} from "../../platform/im-sdk";
+import { type TempFiles, tempFiles } from "../../platform/temp-files";
+import type { ImSession } from "./im-session";
+
+export type ImConnectionState =
+  "idle" | "initializing" | "connecting" | "connected" | "failed" | "kicked" | "expired";
+
+/** A stream that many may listen to; a listener added late sees only what comes after. */
+export class Broadcast<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  subscribe(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+export const imPlatform = "android";
+export const imPlatformId = 2;
+/** The SDK's identifier of the client toolkit the app is built with. */
+export const imSystemType = "capacitor";
+export const imLogoutTimeoutMs = 4000;
+
+/** The socket address of an IM base address: wss for https, the same host, the port only when given, "/ws". */
+export function imWebSocketAddress(imBaseUrl: string): string {
+  const url = new URL(imBaseUrl);
+  const scheme = url.protocol === "https:" ? "wss" : "ws";
+  const port = url.port ? `:${url.port}` : "";
+  return `${scheme}://${url.hostname.includes(":") ? `[${url.hostname}]` : url.hostname}${port}/ws`;
+}
+
+/** The SDK's own folder for an IM user, under the documents directory. */
+export function imDataDirectory(documents: string, imUserId: string): string {
+  return `${documents}/openim/${imUserId.replace(/[^A-Za-z0-9_.-]/g, "_")}`;
+}
+
+function intOf(value: unknown): number {
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  const parsed = Number.parseInt(String(value ?? "").trim(), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface ImSdkClientOptions {
+  sdk?: () => ImSdk;
+  imBaseUrl?: () => string;
+  files?: () => TempFiles;
+}
+
+/**
+ * The IM SDK for one user at a time: init and login with the back end's session, the SDK's listeners as
+ * four streams (state, new messages, conversation lists, total unread), and logout.
+ */
+export class ImSdkClient {
+  state: ImConnectionState = "idle";
+  readonly states = new Broadcast<ImConnectionState>();
+  readonly messages = new Broadcast<SdkMessage>();
+  readonly conversations = new Broadcast<SdkConversation[]>();
+  readonly unread = new Broadcast<number>();
+  initialised = false;
+  loggedInUserId: string | null = null;
+
+  private readonly sdkOf: () => ImSdk;
+  private readonly imBaseUrl: () => string;
+  private readonly files: () => TempFiles;
+
+  constructor(options: ImSdkClientOptions = {}) {
+    this.sdkOf = options.sdk ?? (() => imSdk.plugin);
+    this.imBaseUrl = options.imBaseUrl ?? (() => effectiveBaseUrls.imBaseUrl);
+    this.files = options.files ?? (() => tempFiles.platform);
+  }
+
+  get sdk(): ImSdk {
+    return this.sdkOf();
+  }
+
+  /** A fresh operation id for one SDK call. */
+  op(): Required<ImOp> {
+    return { operationID: String(nextEpochMicros()) };
+  }
+
+  setState(state: ImConnectionState): void {
+    this.state = state;
+    this.states.emit(state);
+  }
+
+  async initAndLogin(session: ImSession): Promise<void> {
+    if (!session.isComplete) throw new FormatError("IM bootstrap 会话字段不完整");
+    if (session.platform.toLowerCase() !== imPlatform)
+      throw new StateError(`登录与 IM 平台不一致：${imPlatform} / ${session.platform}`);
+    if (session.platformId >= 1 && session.platformId !== imPlatformId)
+      throw new StateError(`登录与 IM 平台 ID 不一致：${imPlatformId} / ${session.platformId}`);
+    if (this.state === "connected" && this.loggedInUserId === session.imUserId) return;
+    await this.logoutAndUninit();
+    this.setState("initializing");
+    const base = this.imBaseUrl();
+    const dataDir = imDataDirectory(await this.files().documentsDirectory(), session.imUserId);
+    await this.files().makeDirectory(dataDir);
+    const config: ImSdkConfig = {
+      platformID: imPlatformId,
+      apiAddr: base,
+      wsAddr: imWebSocketAddress(base),
+      dataDir,
+      logLevel: 2,
+      isCompression: false,
+      isNeedEncryption: false,
+      isLogStandardOutput: false,
+      logFilePath: null,
+      systemType: imSystemType,
+    };
+    const sdk = this.sdk;
+    const initialised = await sdk.initSDK(
+      { config, ...this.op() },
+      {
+        onConnectFailed: (code, message) => {
+          debugLog("IM SDK connect failed: code=", code, ", message=", message);
+          this.setState("failed");
+        },
+        onConnectSuccess: () => this.setState("connected"),
+        onConnecting: () => this.setState("connecting"),
+        onKickedOffline: () => this.setState("kicked"),
+        onUserTokenExpired: () => this.setState("expired"),
+        onUserTokenInvalid: () => this.setState("expired"),
+      },
+    );
+    if (initialised !== true) {
+      this.setState("failed");
+      throw new StateError("IM SDK 初始化失败");
+    }
+    this.initialised = true;
+    sdk.setAdvancedMsgListener({
+      onRecvNewMessage: (m) => this.messages.emit(m),
+      onRecvOfflineNewMessage: (m) => this.messages.emit(m),
+    });
+    sdk.setConversationListener({
+      onConversationChanged: (list) => this.conversations.emit(list),
+      onNewConversation: (list) => this.conversations.emit(list),
+      onTotalUnreadMessageCountChanged: (count) => this.unread.emit(intOf(count)),
+    });
+    this.setState("connecting");
+    await sdk.login({ userID: session.imUserId, token: session.token, ...this.op() });
+    this.loggedInUserId = session.imUserId;
+    this.setState("connected");
+    await this.refreshUnreadCount();
+  }
+
+  /** Logs out and releases the SDK; never fails, and always ends idle. */
+  async logoutAndUninit(): Promise<void> {
+    if (this.initialised) {
+      const sdk = this.sdk;
+      try {
+        await withTimeout(sdk.logout(this.op()), imLogoutTimeoutMs, "logout");
+      } catch (error) {
+        debugLog("IM SDK logout skipped: ", error);
+      }
+      try {
+        await sdk.unInitSDK(this.op());
+      } catch (error) {
+        debugLog("IM SDK unInit skipped: ", error);
+      }
+    }
+    this.initialised = false;
+    this.loggedInUserId = null;
+    this.setState("idle");
+  }
+
+  async refreshUnreadCount(): Promise<void> {
+    if (this.state !== "connected") return;
+    this.unread.emit(intOf(await this.sdk.getTotalUnreadMsgCount(this.op())));
+  }
+
+  /** Every local conversation, plus the conversations of joined groups the SDK has not listed yet. */
+  async loadConversations(): Promise<SdkConversation[]> {
+    const sdk = this.sdk;
+    const all = await sdk.getAllConversationList(this.op());
+    const isGroupType = (t: unknown) => t === 2 || t === 3;
+    const known = new Set(all.filter((c) => isGroupType(c.conversationType)).map((c) => c.groupID ?? ""));
+    let groups: Awaited<ReturnType<ImSdk["getJoinedGroupList"]>> = [];
+    try {
+      groups = await sdk.getJoinedGroupList(this.op());
+    } catch (error) {
+      debugLog("IM joined groups failed: ", error);
+    }
+    for (const group of groups) {
+      const groupID = group.groupID ?? "";
+      if (!groupID || group.status === 2 || known.has(groupID)) continue;
+      try {
+        const conversation = await sdk.getOneConversation({
+          sourceID: groupID,
+          sessionType: group.groupType === 0 ? 2 : 3,
+          ...this.op(),
+        });
+        if (conversation?.conversationID && isGroupType(conversation.conversationType)) {
+          all.push(conversation);
+          known.add(groupID);
+        }
+      } catch (error) {
+        debugLog("IM group conversation failed: ", error);
+      }
+    }
+    return all;
+  }
+
+  getConversation(sourceId: string, isGroup: boolean): Promise<SdkConversation> {
+    return this.sdk.getOneConversation({ sourceID: sourceId, sessionType: isGroup ? 3 : 1, ...this.op() });
+  }
+}
