@@ -89,14 +89,15 @@ export function resolveBaseUrlForPath(path: string): string {
 
 /**
  * An address taken from an answer or a record, as it is when it may be requested: a path that passes the
- * one rule above, or a full http(s) address. Anything else ("//host", "/a/../x", another scheme) is no
+ * one rule above, a full http(s) address, or the page's own bytes. Anything else ("//host", "/a/../x", another scheme) is no
  * address (null), so nothing is ever requested for it.
  */
 export function linkFromRecord(text: string | null | undefined): string | null {
   const trimmed = (text ?? "").trim();
   if (trimmed === "") return null;
   if (trimmed.startsWith("/")) return checkedApiPath(trimmed);
-  return /^https?:\/\/[^/\\]/i.test(trimmed) ? trimmed : null;
+  // the page's own bytes (an object URL, inline data) reach no host
+  return /^(?:https?:\/\/[^/\\]|blob:|data:)/i.test(trimmed) ? trimmed : null;
 }
 
 function originOf(url: string | URL): string | null {
