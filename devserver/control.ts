@@ -109,6 +109,13 @@ export function registerControlRoutes(
     });
   });
 
+  // a broken connection: the user's sockets close, and its clients reconnect
+  router.post("/__control/im/drop", (ctx) => {
+    const b = (ctx.body ?? {}) as { user_id?: unknown };
+    if (typeof b.user_id !== "string") return httpError(400, "user_id is required");
+    return ok({ sockets: control.imHub.drop(imUserIdOf(b.user_id)) });
+  });
+
   // a message into a conversation from one of its members, pushed to everyone in it
   router.post("/__control/im/inject", (ctx) => {
     const b = (ctx.body ?? {}) as {

@@ -48,7 +48,8 @@ export interface Harness {
       | "seed-generation-session"
       | "im/seed"
       | "im/inject"
-      | "im/event",
+      | "im/event"
+      | "im/drop",
     body?: unknown,
   ): Promise<unknown>;
   /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */

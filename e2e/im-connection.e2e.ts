@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { connectedImUsers, fireImEvent, imCounts, members, openSignedInAs } from "./drivers/im";
+import {
+  connectedImUsers,
+  dropImConnection,
+  fireImEvent,
+  imCounts,
+  members,
+  openSignedInAs,
+} from "./drivers/im";
 import { consentedPrefs, passwordLogin, signOutFromDrawer } from "./drivers/sign-in";
 import { routeOf, setupHarness } from "./harness";
 
@@ -7,7 +14,7 @@ const harness = setupHarness();
 const { linXiao, wangLei } = members;
 
 describe("the IM connection of two colleagues in two windows", () => {
-  it("connects at sign-in and at start, reconnects after an expired token and a reload, and signs out alone", async () => {
+  it("connects at sign-in and at start, reconnects after an expired token, a broken socket and a reload, and signs out alone", async () => {
     // 林晓 signs in with her password: the reply's ready session connects without a bootstrap
     const { page: lin } = await harness().open({ prefs: consentedPrefs });
     await passwordLogin(lin);
@@ -25,6 +32,11 @@ describe("the IM connection of two colleagues in two windows", () => {
     // the IM reports 林晓's token expired: a new bootstrap, a new login
     await fireImEvent(harness(), linXiao, "onUserTokenExpired");
     await expect.poll(() => imCounts(harness(), linXiao)).toEqual({ logins: 2, bootstraps: 1 });
+    await expect.poll(() => connectedImUsers(harness())).toEqual([linXiao.userId, wangLei.userId]);
+
+    // a broken socket: the client reports connecting and logs in again with the same session
+    await dropImConnection(harness(), linXiao);
+    await expect.poll(() => imCounts(harness(), linXiao)).toEqual({ logins: 3, bootstraps: 1 });
     await expect.poll(() => connectedImUsers(harness())).toEqual([linXiao.userId, wangLei.userId]);
 
     // 林晓 signs out; 王磊 stays connected

@@ -49,6 +49,11 @@ export async function fireImEvent(harness: Harness, who: SignInMember, event: st
   await harness.control("im/event", { user_id: who.userId, event });
 }
 
+/** Breaks a member's IM sockets, as a lost network does; the token stays valid. */
+export async function dropImConnection(harness: Harness, who: SignInMember): Promise<void> {
+  await harness.control("im/drop", { user_id: who.userId });
+}
+
 /** A text message from a member into a conversation, pushed to its members. */
 export async function injectImMessage(
   harness: Harness,

@@ -226,6 +226,18 @@ export class ImHub {
     }
   }
 
+  /** Drops a user's sockets as a broken network would; its token stays good, so the client logs in again. */
+  drop(imUserId: string): number {
+    let dropped = 0;
+    for (const [ws, user] of this.users) {
+      if (user !== imUserId) continue;
+      ws.terminate();
+      this.users.delete(ws);
+      dropped += 1;
+    }
+    return dropped;
+  }
+
   /** Drops every socket (a reset of the demo data); clients reconnect and log in again. */
   closeAll(): void {
     for (const ws of this.users.keys()) ws.terminate();

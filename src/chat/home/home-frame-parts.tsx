@@ -31,7 +31,12 @@ export const QuickActionPanel = observer(function QuickActionPanel({ page }: { p
   return (
     <div className="k-quick-panel" data-testid="quick-actions">
       {quickTiles.map((tile) => (
-        <button key={tile.key} type="button" className="k-quick-tile" onClick={() => void page[tile.run]()}>
+        <button
+          key={tile.key}
+          type="button"
+          className="k-quick-tile"
+          onClick={() => void page.chips[tile.run]()}
+        >
           {tile.icon.image({ width: 24, height: 24 })}
           <span className="k-quick-label">{page.translate(tile.key)}</span>
         </button>
@@ -59,7 +64,7 @@ export const HomeTopBar = observer(function HomeTopBar({ page }: { page: AiChatH
           className="k-home-logo-button"
           aria-label="历史对话"
           data-testid="open-session-drawer"
-          onClick={() => page.openDrawer("left")}
+          onClick={() => page.drawers.openDrawer("left")}
         >
           <BrandLogo height={30} />
         </button>

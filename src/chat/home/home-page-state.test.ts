@@ -152,7 +152,7 @@ describe("disposal", () => {
     page.init();
     await page.loadEngine();
     const clear = vi.spyOn(page.controller, "clearConversation");
-    page.openDrawer("left");
+    page.drawers.openDrawer("left");
     expect(overlays.entries).toHaveLength(1);
     // a press on the hold-to-talk bar that has not become a recording yet
     page.press.pointerDown({ x: 100, y: 780 });
@@ -174,7 +174,7 @@ describe("disposal", () => {
     const knowledge = registerKnowledge();
     const page = newPage();
     page.init();
-    await page.uploadAttachment([picked("a.pdf")]);
+    await page.chips.uploadAttachment([picked("a.pdf")]);
     expect(page.chat.pendingAttachments[0]).toMatchObject({ fileId: "kb-1", parsingStatus: "pending" });
     page.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -303,8 +303,8 @@ describe("input", () => {
     const page = newPage();
     page.init();
     const file = { id: "kb-7", name: "制度.pdf", size: 100, url: "/files/7" };
-    page.addKnowledgeFiles([file, file]);
-    page.addKnowledgeFiles([file]);
+    page.chips.addKnowledgeFiles([file, file]);
+    page.chips.addKnowledgeFiles([file]);
     expect(page.chat.pendingAttachments.map((a) => [a.fileId, a.parsingStatus, a.fileUrl])).toEqual([
       ["kb-7", "completed", "/files/7"],
     ]);
@@ -478,7 +478,7 @@ describe("a send while files still upload", () => {
     fake.holdUploads = true;
     const page = newPage();
     page.init();
-    const upload = page.uploadAttachment([picked("a.pdf")]);
+    const upload = page.chips.uploadAttachment([picked("a.pdf")]);
     await vi.waitFor(() => expect(fake.uploads).toHaveLength(1));
     page.skills.onInputChanged(text, text.length);
     const send = page.sendFromInput();
@@ -513,7 +513,7 @@ describe("uploads belong to the chat, not to the screen", () => {
     fake.holdUploads = true;
     const page = newPage();
     page.init();
-    const upload = page.uploadAttachment([picked("a.pdf"), picked("b.pdf")]);
+    const upload = page.chips.uploadAttachment([picked("a.pdf"), picked("b.pdf")]);
     await vi.waitFor(() => expect(fake.uploads).toHaveLength(1));
     page.dispose();
     fake.uploads[0]();
@@ -560,25 +560,25 @@ describe("drawers and the swipe between them", () => {
   ])("moves $moves released at $velocity px/s open $opens", ({ moves, velocity, opens }) => {
     const page = newPage();
     page.init();
-    page.onDragStart();
-    for (const dx of moves) page.onDragUpdate(dx);
-    page.onDragEnd(velocity);
-    expect(page.leftDrawerOpen).toBe(opens === "left");
-    expect(page.rightDrawerOpen).toBe(opens === "right");
-    expect(page.dragDistance).toBe(0);
+    page.drawers.onDragStart();
+    for (const dx of moves) page.drawers.onDragUpdate(dx);
+    page.drawers.onDragEnd(velocity);
+    expect(page.drawers.leftDrawerOpen).toBe(opens === "left");
+    expect(page.drawers.rightDrawerOpen).toBe(opens === "right");
+    expect(page.drawers.dragDistance).toBe(0);
     page.dispose();
   });
 
   it("a cancelled drag leaves no distance for the next one", () => {
     const page = newPage();
     page.init();
-    page.onDragStart();
-    page.onDragUpdate(35);
-    page.onDragCancel();
-    page.onDragStart();
-    page.onDragUpdate(10);
-    page.onDragEnd(0);
-    expect(page.leftDrawerOpen).toBe(false);
+    page.drawers.onDragStart();
+    page.drawers.onDragUpdate(35);
+    page.drawers.onDragCancel();
+    page.drawers.onDragStart();
+    page.drawers.onDragUpdate(10);
+    page.drawers.onDragEnd(0);
+    expect(page.drawers.leftDrawerOpen).toBe(false);
     page.dispose();
   });
 
@@ -590,13 +590,13 @@ describe("drawers and the swipe between them", () => {
       page.chat.messages.push(message("问"));
       page.chat.currentSessionId = "s1";
     });
-    page.openDrawer("left");
-    page.onSessionDeleted("s2");
-    expect(page.leftDrawerOpen).toBe(true);
+    page.drawers.openDrawer("left");
+    page.drawers.onSessionDeleted("s2");
+    expect(page.drawers.leftDrawerOpen).toBe(true);
     expect(page.chat.messages).toHaveLength(1);
-    page.onSessionDeleted("s1");
+    page.drawers.onSessionDeleted("s1");
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.leftDrawerOpen).toBe(false);
+    expect(page.drawers.leftDrawerOpen).toBe(false);
     expect(page.chat.messages).toEqual([]);
     page.dispose();
   });
@@ -607,10 +607,10 @@ describe("drawers and the swipe between them", () => {
     page.init();
     await page.loadEngine();
     Object.assign(page.controller, { loadSessionHistory: load });
-    page.openDrawer("left");
-    page.onSessionChosen("s5");
+    page.drawers.openDrawer("left");
+    page.drawers.onSessionChosen("s5");
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.leftDrawerOpen).toBe(false);
+    expect(page.drawers.leftDrawerOpen).toBe(false);
     expect(load).toHaveBeenCalledWith("s5", true, expect.any(Promise));
     let read = false;
     void (load.mock.calls[0][2] as Promise<void>).then(() => (read = true));
@@ -624,14 +624,14 @@ describe("drawers and the swipe between them", () => {
   it("a task output becomes the quoted file; one without an id changes nothing", async () => {
     const page = newPage();
     page.init();
-    page.openDrawer("right");
-    page.onTaskOutputChosen({ id: "", original_name: "x", file_size: 1 });
-    expect(page.rightDrawerOpen).toBe(true);
+    page.drawers.openDrawer("right");
+    page.drawers.onTaskOutputChosen({ id: "", original_name: "x", file_size: 1 });
+    expect(page.drawers.rightDrawerOpen).toBe(true);
     expect(page.chat.quotedAttachment).toBeNull();
     page.quote("旧引用", null);
-    page.onTaskOutputChosen({ id: "out-1", original_name: "周报.docx", file_size: 2048 });
+    page.drawers.onTaskOutputChosen({ id: "out-1", original_name: "周报.docx", file_size: 2048 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.rightDrawerOpen).toBe(false);
+    expect(page.drawers.rightDrawerOpen).toBe(false);
     expect(page.chat.quotedText).toBeNull();
     expect(page.chat.quotedAttachment).toMatchObject({
       fileId: "out-1",
@@ -704,19 +704,19 @@ describe("the drawer's sign-out and module entries", () => {
           confirmSignOut: async (org) => {
             asked.push(org);
             // the drawer is still open while the user decides
-            expect(page.leftDrawerOpen).toBe(true);
+            expect(page.drawers.leftDrawerOpen).toBe(true);
             return answer;
           },
         },
       );
       page.init();
-      page.drawerView = () => null;
-      page.openDrawer("left");
-      await page.signOut();
+      page.drawers.drawerView = () => null;
+      page.drawers.openDrawer("left");
+      await page.drawers.signOut();
       expect(asked).toEqual(["Korvane 演示企业"]);
       expect(logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
       await vi.advanceTimersByTimeAsync(0);
-      expect(page.leftDrawerOpen).toBe(!loggedOut);
+      expect(page.drawers.leftDrawerOpen).toBe(!loggedOut);
       page.dispose();
     },
   );
@@ -788,7 +788,7 @@ describe("chips of uploading files", () => {
       "blob:preview-2",
       null,
     ]);
-    page.removeChip(page.chat.pendingAttachments[0].fileId);
+    page.chips.removeChip(page.chat.pendingAttachments[0].fileId);
     expect(released).toEqual(["blob:preview-1"]);
     page.dispose();
     expect(released).toEqual(["blob:preview-1", "blob:preview-2"]);
@@ -798,7 +798,7 @@ describe("chips of uploading files", () => {
     const page = newPage();
     page.init();
     const log = captureLog();
-    await page.uploadAttachment([picked("a.pdf"), picked("b.pdf")]);
+    await page.chips.uploadAttachment([picked("a.pdf"), picked("b.pdf")]);
     log.stop();
     expect(page.chat.pendingAttachments.map((a) => a.parsingStatus)).toEqual(["failed", "failed"]);
     expect(log.lines).toContain("没有可用的资料库");
@@ -810,7 +810,7 @@ describe("chips of uploading files", () => {
     knowledge.folders = [{ id: "other", name: "对话上传" }];
     const page = newPage();
     page.init();
-    await page.uploadAttachment([picked("a.pdf"), picked("b.png")]);
+    await page.chips.uploadAttachment([picked("a.pdf"), picked("b.png")]);
     expect(page.chat.pendingAttachments.map((a) => a.parsingStatus)).toEqual(["failed", "failed"]);
     expect(topBannerStore.banner).toMatchObject({ title: "提示", message: "未找到对话上传文件夹" });
     expect(overlays.entries).toHaveLength(0);
@@ -827,7 +827,7 @@ describe("chips of uploading files", () => {
     knowledge.statuses = ["completed", "completed"];
     const page = newPage();
     page.init();
-    await page.uploadAttachment([picked("bad.pdf"), picked("b.pdf"), picked("c.pdf")]);
+    await page.chips.uploadAttachment([picked("bad.pdf"), picked("b.pdf"), picked("c.pdf")]);
     expect(page.chat.pendingAttachments.map((a) => [a.fileName, a.parsingStatus])).toEqual([
       ["bad.pdf", "failed"],
       ["b.pdf", "pending"],
@@ -847,7 +847,7 @@ describe("chips of uploading files", () => {
     knowledge.statuses = [{ parsing_status: "processing", parse_output: "第一页：季度报告" }];
     const page = newPage();
     page.init();
-    await page.uploadAttachment([picked("a.pdf")]);
+    await page.chips.uploadAttachment([picked("a.pdf")]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.chat.pendingAttachments[0]).toMatchObject({
       parsingStatus: "processing",
@@ -878,7 +878,7 @@ describe("chips of uploading files", () => {
     knowledge = controller;
     const page = newPage();
     page.init();
-    await page.uploadAttachment([picked("a.pdf")]);
+    await page.chips.uploadAttachment([picked("a.pdf")]);
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ name: "a.pdf" }), "fo-9", "sp-1");
     expect(calls).toEqual(["folders sp-1 root"]);
     expect([controller.currentSpaceId, controller.currentFolderId]).toEqual(["team", "team-folder"]);
@@ -892,7 +892,7 @@ describe("chips of uploading files", () => {
     knowledge.statuses = ["parsing", null, "completed"];
     const page = newPage();
     page.init();
-    await page.uploadAttachment([picked("a.pdf")]);
+    await page.chips.uploadAttachment([picked("a.pdf")]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.chat.pendingAttachments[0].parsingStatus).toBe("parsing");
     await vi.advanceTimersByTimeAsync(2000);
@@ -909,10 +909,10 @@ describe("chips of uploading files", () => {
     knowledge.holdUploads = true;
     const page = newPage();
     page.init();
-    const upload = page.uploadAttachment([picked("a.pdf"), picked("b.pdf")]);
+    const upload = page.chips.uploadAttachment([picked("a.pdf"), picked("b.pdf")]);
     await vi.advanceTimersByTimeAsync(0);
     const [first, second] = page.chat.pendingAttachments;
-    page.removeChip(first.fileId);
+    page.chips.removeChip(first.fileId);
     knowledge.uploads.shift()?.(null);
     await vi.advanceTimersByTimeAsync(0);
     knowledge.uploads.shift()?.(null);
@@ -934,7 +934,7 @@ describe("chips of uploading files", () => {
   ])("tapping a $status chip says $toast", async ({ status, toast }) => {
     const page = newPage();
     page.init();
-    await page.tapChip(new ChatAttachment({ fileId: "f", fileName: "a.pdf", parsingStatus: status }));
+    await page.chips.tapChip(new ChatAttachment({ fileId: "f", fileName: "a.pdf", parsingStatus: status }));
     expect(toastStore.toasts.map((t) => [t.text, t.position])).toEqual([[toast, "bottom"]]);
     page.dispose();
   });
@@ -943,16 +943,20 @@ describe("chips of uploading files", () => {
     const page = newPage();
     page.init();
     const log = captureLog();
-    await page.tapChip(new ChatAttachment({ fileId: "f1", fileName: "a.png", parsingStatus: "completed" }));
+    await page.chips.tapChip(
+      new ChatAttachment({ fileId: "f1", fileName: "a.png", parsingStatus: "completed" }),
+    );
     log.stop();
     expect(log.lines).toContain("图片URL为空，无法预览");
-    await page.tapChip(new ChatAttachment({ fileId: "f2", fileName: "b.png", fileUrl: "/sdcard/b.png" }));
+    await page.chips.tapChip(
+      new ChatAttachment({ fileId: "f2", fileName: "b.png", fileUrl: "/sdcard/b.png" }),
+    );
     expect(viewers.showLocalImagePreview).toHaveBeenCalledWith("/sdcard/b.png");
-    await page.tapChip(
+    await page.chips.tapChip(
       new ChatAttachment({ fileId: "f3", fileName: "c.jpg", fileUrl: "https://127.0.0.1/c.jpg" }),
     );
     expect(viewers.showImagePreviewDialog).toHaveBeenCalledWith("https://127.0.0.1/c.jpg");
-    await page.tapChip(
+    await page.chips.tapChip(
       new ChatAttachment({ fileId: "f4", fileName: "报告.DOCX", fileSize: 9, fileUrl: "/f/4" }),
     );
     expect(viewers.openFilePreviewPage).toHaveBeenCalledWith(

@@ -2,7 +2,6 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { brandingService } from "../../common/register";
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
-import type { ReactNode } from "react";
 import { appUpdateController } from "../../account";
 import { LanguageService, translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
@@ -15,7 +14,6 @@ import {
   type KbPickedFile,
   loadKnowledgeController,
 } from "../../kb";
-import type { PickedFile } from "../../platform/file-picker";
 import { SkillInputController } from "../../skills";
 import { renderSkillSuggestions } from "../../skills";
 import type { AiChatController } from "../engine/ai-chat-controller";
@@ -28,12 +26,11 @@ import type { ChatAttachment } from "../../answers/records";
 import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { type ChatKnowledge, ChatUploads } from "../attachments/chat-uploads";
-import type { ChipScrollMetrics } from "./chip-grid";
 import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
 import { showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
 import { AttachmentChipsState } from "./attachment-chips-state";
-import { type DrawerSide, HomeDrawersState, type TaskOutputFile } from "./home-drawers-state";
+import { HomeDrawersState } from "./home-drawers-state";
 import { selectConversationAt, startSelection, toggleMessageSelection } from "../selection/selection";
 import { keepUnsentInput, sessionUserId, takeUnsentInput } from "./unsent-input";
 
@@ -555,129 +552,9 @@ export class AiChatHomePageState extends ScreenStateBase {
     this.chat.scrollView = view;
   }
 
-  // ---- chips and uploads (the chips part) ----
-
-  get chipScroll(): ChipScrollMetrics | null {
-    return this.chips.chipScroll;
-  }
-
-  get chipScroller(): HTMLElement | null {
-    return this.chips.chipScroller;
-  }
-
-  set chipScroller(element: HTMLElement | null) {
-    this.chips.chipScroller = element;
-  }
-
-  onChipsScrolled(metrics: ChipScrollMetrics): void {
-    this.chips.onChipsScrolled(metrics);
-  }
-
-  onChipsLaidOut(count: number): void {
-    this.chips.onChipsLaidOut(count);
-  }
-
-  removeChip(fileId: string): void {
-    this.chips.removeChip(fileId);
-  }
-
-  tapChip(attachment: ChatAttachment): Promise<void> {
-    return this.chips.tapChip(attachment);
-  }
-
-  uploadAttachment(files: readonly PickedFile[]): Promise<void> {
-    return this.chips.uploadAttachment(files);
-  }
-
-  takePhoto(): Promise<void> {
-    return this.chips.takePhoto();
-  }
-
-  uploadImages(): Promise<void> {
-    return this.chips.uploadImages();
-  }
-
-  uploadFiles(): Promise<void> {
-    return this.chips.uploadFiles();
-  }
-
-  chooseKnowledgeFiles(): Promise<void> {
-    return this.chips.chooseKnowledgeFiles();
-  }
-
-  addKnowledgeFiles(chosen: readonly KbPickedFile[]): void {
-    this.chips.addKnowledgeFiles(chosen);
-  }
-
-  // ---- top bar and drawers ----
+  // ---- top bar ----
 
   newChat(): void {
     this.clearConversation();
-  }
-
-  // ---- drawers (the drawers part) ----
-
-  get leftDrawerOpen(): boolean {
-    return this.drawers.leftDrawerOpen;
-  }
-
-  get rightDrawerOpen(): boolean {
-    return this.drawers.rightDrawerOpen;
-  }
-
-  get dragDistance(): number {
-    return this.drawers.dragDistance;
-  }
-
-  get drawerView(): ((side: DrawerSide, close: () => void) => ReactNode) | null {
-    return this.drawers.drawerView;
-  }
-
-  set drawerView(view: ((side: DrawerSide, close: () => void) => ReactNode) | null) {
-    this.drawers.drawerView = view;
-  }
-
-  openDrawer(side: DrawerSide): void {
-    this.drawers.openDrawer(side);
-  }
-
-  closeDrawer(side: DrawerSide): void {
-    this.drawers.closeDrawer(side);
-  }
-
-  onSessionChosen(sessionId: string): void {
-    this.drawers.onSessionChosen(sessionId);
-  }
-
-  onSessionDeleted(sessionId: string): void {
-    this.drawers.onSessionDeleted(sessionId);
-  }
-
-  signOut(): Promise<void> {
-    return this.drawers.signOut();
-  }
-
-  onNewChatFromDrawer(): void {
-    this.drawers.onNewChatFromDrawer();
-  }
-
-  onTaskOutputChosen(file: TaskOutputFile): void {
-    this.drawers.onTaskOutputChosen(file);
-  }
-
-  onDragStart(): void {
-    this.drawers.onDragStart();
-  }
-
-  onDragUpdate(dx: number): void {
-    this.drawers.onDragUpdate(dx);
-  }
-
-  onDragCancel(): void {
-    this.drawers.onDragCancel();
-  }
-
-  onDragEnd(velocity: number): void {
-    this.drawers.onDragEnd(velocity);
   }
 }

@@ -50,18 +50,18 @@ const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHo
   const session = findOrNull(SessionController);
   return (
     <HomeDrawer
-      onSelectSession={(id) => page.onSessionChosen(id)}
-      onSessionDeleted={(id) => page.onSessionDeleted(id)}
-      onNewWorkTask={() => page.onNewChatFromDrawer()}
+      onSelectSession={(id) => page.drawers.onSessionChosen(id)}
+      onSessionDeleted={(id) => page.drawers.onSessionDeleted(id)}
+      onNewWorkTask={() => page.drawers.onNewChatFromDrawer()}
       onOpenModule={(module) => {
-        page.closeDrawer("left");
+        page.drawers.closeDrawer("left");
         openDrawerModule(module);
       }}
       onOpenAvatar={(url) => {
-        page.closeDrawer("left");
+        page.drawers.closeDrawer("left");
         openPersonalAvatar(url);
       }}
-      onSignOut={session ? () => void page.signOut() : undefined}
+      onSignOut={session ? () => void page.drawers.signOut() : undefined}
     />
   );
 });
@@ -157,14 +157,14 @@ function useDrawerSwipe(page: AiChatHomePageState) {
     drag.current = null;
     if (!current?.active || current.id !== event.pointerId) return;
     if (cancelled) {
-      page.onDragCancel();
+      page.drawers.onDragCancel();
       return;
     }
     const now = event.timeStamp;
     const recent = current.samples.filter((s) => now - s.t <= 100);
     const first = recent[0] ?? current.samples[0];
     const dt = Math.max(1, now - first.t);
-    page.onDragEnd(((event.clientX - first.x) / dt) * 1000);
+    page.drawers.onDragEnd(((event.clientX - first.x) / dt) * 1000);
   };
   return {
     onPointerDown(event: PointerEvent) {
@@ -188,10 +188,10 @@ function useDrawerSwipe(page: AiChatHomePageState) {
       if (!current.active) {
         if (Math.abs(dx) < 10 || Math.abs(dx) <= Math.abs(event.clientY - current.y)) return;
         current.active = true;
-        page.onDragStart();
+        page.drawers.onDragStart();
       }
       const last = current.samples[current.samples.length - 1];
-      page.onDragUpdate(event.clientX - last.x);
+      page.drawers.onDragUpdate(event.clientX - last.x);
       current.samples.push({ x: event.clientX, t: event.timeStamp });
       if (current.samples.length > 20) current.samples.shift();
     },
@@ -203,7 +203,7 @@ function useDrawerSwipe(page: AiChatHomePageState) {
 /** The chat home screen: top bar, the conversation (or the welcome), and the input with its actions. */
 const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiChatHomePageArgs | undefined>) {
   const page = useScreenState(() => new AiChatHomePageState(args ?? {}));
-  page.drawerView = (side, close) => (
+  page.drawers.drawerView = (side, close) => (
     <DrawerFrame side={side} close={close}>
       {side === "left" ? <SessionDrawer page={page} /> : <TaskOutputsPlaceholder />}
     </DrawerFrame>

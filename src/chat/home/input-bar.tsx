@@ -68,7 +68,7 @@ const AttachmentChip = observer(function AttachmentChip({
       data-testid="attachment-chip"
       style={spaced ? { marginRight: u(8) } : undefined}
     >
-      <button type="button" className="k-chip-body" onClick={() => void page.tapChip(attachment)}>
+      <button type="button" className="k-chip-body" onClick={() => void page.chips.tapChip(attachment)}>
         <ChipFileIcon name={attachment.fileName} uploading={attachment.parsingStatus === "uploading"} />
         <span className="k-chip-name">{attachment.fileName}</span>
       </button>
@@ -76,7 +76,7 @@ const AttachmentChip = observer(function AttachmentChip({
         type="button"
         className="k-chip-remove"
         aria-label={`移除 ${attachment.fileName}`}
-        onClick={() => page.removeChip(attachment.fileId)}
+        onClick={() => page.chips.removeChip(attachment.fileId)}
       >
         <CloseGlyph />
       </button>
@@ -102,7 +102,7 @@ const ChipGrid = observer(function ChipGrid({ page }: { page: AiChatHomePageStat
 
   const count = chips.length;
   useLayoutEffect(() => {
-    page.onChipsLaidOut(count);
+    page.chips.onChipsLaidOut(count);
   }, [page, count]);
 
   // the grid's arithmetic is in design units, the frame's width in CSS pixels
@@ -112,7 +112,7 @@ const ChipGrid = observer(function ChipGrid({ page }: { page: AiChatHomePageStat
   const rowCount = chipRowCount(count, columns);
   const scrolls = chipsScroll(rowCount);
   const height = chipBoxHeight(rowCount);
-  const thumb = chipScrollThumb(height, page.chipScroll);
+  const thumb = chipScrollThumb(height, page.chips.chipScroll);
 
   return (
     <div className="k-chip-frame" ref={frame} style={{ height: u(height) }}>
@@ -120,11 +120,11 @@ const ChipGrid = observer(function ChipGrid({ page }: { page: AiChatHomePageStat
         className="k-chip-scroll"
         data-scrolls={scrolls}
         ref={(element) => {
-          page.chipScroller = element;
+          page.chips.chipScroller = element;
         }}
         onScroll={(event) => {
           const box = event.currentTarget;
-          page.onChipsScrolled({
+          page.chips.onChipsScrolled({
             maxExtent: (box.scrollHeight - box.clientHeight) / unit,
             viewport: box.clientHeight / unit,
             offset: box.scrollTop / unit,

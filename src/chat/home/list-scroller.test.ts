@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** A 3000 px list in a 700 px view; scrolling is what the test does to `scrollTop`. */
-function setup() {
+function setup(options: { deferScrollEvents?: boolean } = {}) {
   const chat = new AiChatState();
   for (let i = 0; i < 20; i++)
     chat.messages.push(
@@ -34,13 +34,21 @@ function setup() {
   let top = 2300;
   let height = 3000;
   const maxTop = () => height - 700;
-  Object.defineProperty(element, "scrollHeight", { get: () => height });
+  const reads = { sizes: 0 };
+  Object.defineProperty(element, "scrollHeight", {
+    get: () => {
+      reads.sizes++;
+      return height;
+    },
+  });
   Object.defineProperty(element, "clientHeight", { value: 700 });
   Object.defineProperty(element, "scrollTop", {
     get: () => top,
     set: (value: number) => {
       top = Math.max(0, Math.min(maxTop(), value));
-      element.dispatchEvent(new Event("scroll"));
+      // a browser sends the event with the next frame
+      if (options.deferScrollEvents) requestAnimationFrame(() => element.dispatchEvent(new Event("scroll")));
+      else element.dispatchEvent(new Event("scroll"));
     },
   });
   const scroller = new ListScroller(page);
@@ -55,6 +63,10 @@ function setup() {
     chat,
     scroller,
     element,
+    reads,
+    grow: (by: number) => {
+      height += by;
+    },
     distance: () => maxTop() - top,
     /** The list's rows change height (as when selecting hides their action rows, or shows them again). */
     resize: (by: number) => {
@@ -143,6 +155,28 @@ describe("the jump to the bottom", () => {
     list.scrollTo(2000);
     list.resize(300);
     expect(list.distance()).toBe(600);
+    expect(list.chat.followBottom).toBe(false);
+  });
+});
+
+describe("following the stream", () => {
+  it("the scroll of the list's own follow is taken as at the bottom without reading its sizes again", () => {
+    const list = setup({ deferScrollEvents: true });
+    list.chat.followBottom = true;
+    list.grow(400);
+    list.scroller.onHeightChanged();
+    expect(list.distance()).toBe(0);
+    const readsAfterFollow = list.reads.sizes;
+    vi.advanceTimersByTime(20);
+    expect(list.reads.sizes).toBe(readsAfterFollow);
+    expect(list.chat.followBottom).toBe(true);
+    expect(list.chat.showJumpButton).toBe(false);
+
+    // the reader's own scroll is read as it is
+    list.element.dispatchEvent(new Event("wheel"));
+    list.scrollTo(1000);
+    vi.advanceTimersByTime(20);
+    expect(list.reads.sizes).toBeGreaterThan(readsAfterFollow);
     expect(list.chat.followBottom).toBe(false);
   });
 });

@@ -50,6 +50,12 @@ export class ListScroller implements ChatScrollView {
   private restTimer: ReturnType<typeof setTimeout> | null = null;
   private touching = false;
   private pullStart: number | null = null;
+  /**
+   * Where the list's own jump to the bottom left it, read right after the write (whose layout is fresh);
+   * the scroll event it causes takes it instead of laying the list out again at the start of a frame.
+   */
+  private ownBottomOffset: number | null = null;
+  private scrollEvents = 0;
 
   constructor(
     private readonly page: ListScrollerPage,
@@ -65,9 +71,17 @@ export class ListScroller implements ChatScrollView {
     return this.page.follower;
   }
 
+  /**
+   * Set while the list's height is watched (`onHeightChanged` after each layout): then the rows'
+   * growth itself moves the list, after the layout, and a stream's requests need not.
+   */
+  followsHeight = false;
+
   /** Short requests jump (a stream asks every frame); longer ones glide to the live bottom. */
   animateToBottom(durationMs: number): void {
     if (!this.element || this.follower.userScrolling) return;
+    // a jump before the frame's layout would lay the list out early; the growth's own follow comes after it
+    if (durationMs <= 200 && this.followsHeight) return;
     this.moveToBottom(durationMs);
   }
 
@@ -88,7 +102,7 @@ export class ListScroller implements ChatScrollView {
     if (!element) return;
     this.stopAnimation();
     if (durationMs <= 200) {
-      element.scrollTop = element.scrollHeight;
+      this.toBottom(element);
       return;
     }
     const from = element.scrollTop;
@@ -114,7 +128,16 @@ export class ListScroller implements ChatScrollView {
       chat.holdsListPlace()
     )
       return;
+    this.toBottom(element);
+  }
+
+  private toBottom(element: HTMLElement): void {
+    const from = element.scrollTop;
+    const events = this.scrollEvents;
     element.scrollTop = element.scrollHeight;
+    const to = element.scrollTop;
+    // a write that moved nothing sends no scroll event, and one whose event came at once has had it
+    if (to !== from && events === this.scrollEvents) this.ownBottomOffset = to;
   }
 
   attach(element: HTMLElement | null): void {
@@ -163,6 +186,7 @@ export class ListScroller implements ChatScrollView {
   private userStarts(): void {
     const element = this.element;
     if (!element) return;
+    this.ownBottomOffset = null;
     this.stopAnimation();
     if (!this.follower.userScrolling) this.follower.onUserScrollStart(metricsOf(element));
     this.armRest();
@@ -182,6 +206,15 @@ export class ListScroller implements ChatScrollView {
   private readonly onScroll = () => {
     const element = this.element;
     if (!element) return;
+    this.scrollEvents++;
+    const own = this.ownBottomOffset;
+    this.ownBottomOffset = null;
+    if (own !== null && !this.follower.userScrolling && !this.animation) {
+      const atBottom = { distance: 0, offset: own };
+      this.follower.onScroll(atBottom);
+      this.follower.onScrollEnd(atBottom);
+      return;
+    }
     this.follower.onScroll(metricsOf(element));
     if (this.follower.userScrolling) this.armRest();
     else if (!this.animation) this.follower.onScrollEnd(metricsOf(element));

@@ -116,7 +116,11 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
     if (!element || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(() => scroller.onHeightChanged());
     observer.observe(element);
-    return () => observer.disconnect();
+    scroller.followsHeight = true;
+    return () => {
+      scroller.followsHeight = false;
+      observer.disconnect();
+    };
   }, [scroller]);
 
   const actions: BubbleActions = useMemo(

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonReply, type NetFixture, neverAnswer, setupNet } from "../../net/test-support";
 import { checkImReply, ImApiClient, newImOperationKey } from "./im-api";
 import { setEffectiveBaseUrls } from "../../net/base-urls";
+import { httpErrorBody, httpStatusOf, retryAfterHeader } from "../../net/http-failure";
 import { ShareRecipient } from "./share-recipients";
 import { ImShareRecipientsState } from "./share-recipients-state";
 
@@ -231,5 +232,18 @@ describe("conversation calls", () => {
     );
     expect(await client.bootstrapSession()).toEqual({ status: "disabled", session: null, reason: "未开通" });
     expect(JSON.parse(net.fake.callsTo(path)[0].body ?? "{}")).toEqual({ platform: "android" });
+  });
+});
+
+describe("refusals keep their status, body and headers", () => {
+  it("a 503 with Retry-After reaches the caller as the HTTP client's failure", async () => {
+    net.fake.on("POST", "/api/v1/im/groups/detail", () =>
+      jsonReply(503, { code: "im_unavailable" }, { "retry-after": "7" }),
+    );
+    const failure = await client.groupDetail("5").catch((error: unknown) => error);
+    expect(httpStatusOf(failure)).toBe(503);
+    expect(httpErrorBody(failure)).toEqual({ code: "im_unavailable" });
+    expect(retryAfterHeader(failure)).toBe("7");
+    expect(retryAfterHeader(new Error("x"))).toBeNull();
   });
 });
