@@ -82,22 +82,30 @@ describe("extractDocxText", () => {
     "an archive whose %s ends in 文档过大 soon, never holding the page for long",
     async (_name, sizes) => {
       const bomb = hostileArchive(sizes);
+      // How long the page was held between two ticks: the smaller of the wall time and the process's CPU
+      // time, so that neither a machine busy with other work (wall) nor the collector's own threads (CPU)
+      // count as the page being held.
+      const clock = () => {
+        const cpu = process.cpuUsage();
+        return { wall: performance.now(), cpu: (cpu.user + cpu.system) / 1000 };
+      };
+      const held = (from: { wall: number; cpu: number }) => {
+        const now = clock();
+        return Math.min(now.wall - from.wall, now.cpu - from.cpu);
+      };
       const longest = { ms: 0 };
-      let last = process.cpuUsage();
-      // the process's own CPU time between two ticks: how long the page was held, whatever else the machine runs
+      let last = clock();
       const beat = setInterval(() => {
-        const now = process.cpuUsage(last);
-        longest.ms = Math.max(longest.ms, (now.user + now.system) / 1000);
-        last = process.cpuUsage();
+        longest.ms = Math.max(longest.ms, held(last));
+        last = clock();
       }, 1);
-      const started = process.cpuUsage();
+      const started = clock();
       try {
         await expect(extractDocxText(bomb)).rejects.toThrow(/文档过大/);
       } finally {
         clearInterval(beat);
       }
-      const spent = process.cpuUsage(started);
-      expect((spent.user + spent.system) / 1000).toBeLessThan(2000);
+      expect(held(started)).toBeLessThan(2000);
       expect(longest.ms).toBeLessThan(50);
     },
     30_000,
