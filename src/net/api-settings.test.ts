@@ -16,7 +16,7 @@ import {
   resolveBaseUrlForPath,
 } from "./base-urls";
 import { downloadAuthHeaders, mediaAuthHeaders, resolveDownloadUri, resolveVideoUri } from "./media-links";
-import { httpService } from "./http-client-service";
+import { httpService } from "./lazy-register";
 import { setupNet } from "./test-support";
 
 const host = "api.korvane.test";

@@ -1,7 +1,7 @@
 import { Unzip, UnzipInflate, UnzipPassThrough, unzipSync } from "fflate";
 import { debugLog } from "../../app/log";
-import type { HttpClient } from "../../net/http-client";
-import { createFileHttpClient } from "../../net/http-client-service";
+import type { HttpClient } from "../../net/file-client";
+import { createFileHttpClient } from "../../net/file-client";
 
 const documentPart = "word/document.xml";
 /** A document part larger than this is refused before it is inflated: a few kilobytes can unpack to gigabytes. */

@@ -10,7 +10,7 @@ import {
   fetchPreviewUrl,
   type MediaUrlResult,
   unpreviewableText,
-} from "./fetch-media-url";
+} from "./media-url-api";
 
 export const expiredLinkText = "图片链接已失效";
 export const imageLoadFailedText = "图片加载失败";

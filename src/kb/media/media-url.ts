@@ -1,7 +1,6 @@
 import type { ApiModuleName } from "../../net/api-modules";
 import { isOwnHostUrl } from "../../net/base-urls";
 import { ArgumentError } from "../../net/error-types";
-import { httpService } from "../../net/http-client-service";
 import { httpFailureOf } from "../../net/http-failure";
 import { isJsonMap, type JsonMap } from "../../common/json";
 
@@ -131,11 +130,4 @@ export function fileUrlRequestPath(apiPath: string): { path: string; module: Api
   const module = checked ? moduleForFileUrlPath(checked) : null;
   if (!checked || !module) throw new UnsupportedFileApiPathError(apiPath);
   return { path: checked, module };
-}
-
-/** A fresh download URL for a file API path, or null when the reply has none; request failures propagate. */
-export async function fetchFileUrlByApiPath(apiPath: string): Promise<string | null> {
-  const { path, module } = fileUrlRequestPath(apiPath);
-  const reply = await httpService().request(path, { method: "GET", module });
-  return extractDownloadUrl(reply.data);
 }

@@ -33,34 +33,14 @@ const zh = {
   "menu.history.last30Days": "30天内",
   "menu.history.viewMore": "查看更多",
   "settings.general.color.gray": "灰色",
-  "settings.accountSecurity": "账号与安全",
-  "settings.companyManagement": "企业管理",
-  "settings.general": "通用",
-  "settings.general.appearance": "外观",
-  "settings.general.clearCache": "清除缓存（{size}）",
-  "settings.general.clearCache.confirm": "确认清除（{size}）",
-  "settings.general.clearCache.message": "确定要清除本地缓存吗？",
-  "settings.general.clearCache.success": "缓存已清除",
-  "settings.general.language": "语言",
-  "settings.general.theme.dark": "深色",
-  "settings.general.theme.light": "浅色",
-  "settings.general.theme.system": "跟随系统",
-  "settings.general.themeColor": "主题颜色",
-  "settings.general.title": "通用",
   "settings.helpCenter": "帮助中心",
-  "settings.loginDevices": "登录设备",
   "settings.logout": "退出登录",
   "settings.myResource": "我的资源",
-  "settings.notification": "通知",
-  "settings.personalInfo": "个人信息",
-  "settings.title": "设置",
   "helpCenter.faq": "常见问题",
   "helpCenter.feedback": "意见反馈",
   "helpCenter.onlineService": "在线客服",
   "helpCenter.search": "搜索问题",
   "helpCenter.title": "帮助中心",
-  "language.selectLanguage": "请选择语言",
-  "language.switchFailed": "语言切换失败",
 };
 
 const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
@@ -91,8 +71,6 @@ const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
   "helpCenter.onlineService": "Online Support",
   "helpCenter.search": "Search questions",
   "helpCenter.title": "Help Center",
-  "language.selectLanguage": "Select a language",
-  "language.switchFailed": "Could not change language",
 };
 
 export const settingsText = defineFeatureTexts({ zh_CN: zh, en_US: en });
