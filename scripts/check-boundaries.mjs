@@ -247,7 +247,8 @@ const authorizationPattern =
 export function apiViolations(files, read) {
   const found = [];
   for (const file of files) {
-    if (srcParts(file)[0] === "net" || isTestFile(file) || isTestSupport(file) || file === testSetup) continue;
+    if (srcParts(file)[0] === "net" || isTestFile(file) || isTestSupport(file) || file === testSetup)
+      continue;
     if (!isApiFile(file))
       for (const { spec, target } of importsOf(file, read)) {
         const module = target.replace(/\.tsx?$/, "");
