@@ -3,3 +3,4 @@ export function floorOf(file: string): number | null;
 export function violations(files: string[], read?: (file: string) => string): string[];
 export function circleViolations(files: string[], read: (file: string) => string): string[];
 export function importCircles(files: string[], read: (file: string) => string): string[][];
+export function apiViolations(files: string[], read: (file: string) => string): string[];

@@ -7,6 +7,8 @@
 //   node-run tools, which cannot load style sheets).
 // - circles: no circle of static imports (type-only ones too) spans two folders or ties more than five files.
 // - native plugins are reached through src/platform/ only (@capacitor/core, the bridge itself, is open).
+// - the API rule: only API files (`*-api.ts`) and src/net/ import the HTTP client and the request call, and
+//   no file outside src/net/ writes an `Authorization` header (the auth interceptor adds the token).
 // Test files follow the same rules and may also import test-support/.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -211,9 +213,58 @@ export function circleViolations(files, read) {
   return found;
 }
 
+/** The HTTP client and the request call: what only API files and src/net/ may import. */
+const httpModules = new Set(
+  [
+    "http-client",
+    "http-client-service",
+    "fetch-transport",
+    "xhr-transport",
+    "api-call",
+    "api-request",
+    "legacy-api-request",
+    "lazy-http",
+  ].map((name) => path.join(srcRoot, "net", name)),
+);
+
+const isApiFile = (file) => /-api\.tsx?$/.test(file);
+const testSetup = path.join(srcRoot, "test-setup.ts");
+
+// Files allowed, for now, to write their own token header: the file preview's download, until it goes
+// through the knowledge base's API file.
+const pendingAuthorizationHeaders = new Set([path.join("src", "kb", "preview", "file-preview-state.ts")]);
+
+/** Source text without comments, so a comment that names the header is no breach. */
+function withoutComments(source) {
+  return source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
+}
+
+/** A header named Authorization being written: a key in an object, an assignment, or a `set`/`append`. */
+const authorizationPattern =
+  /(?:\bAuthorization\b["'`]?\s*\]?\s*(?::|=(?!=)))|(?:\.(?:set|append)\(\s*["'`]Authorization["'`])/i;
+
+/** Breaches of the API rule (see the top of this file). */
+export function apiViolations(files, read) {
+  const found = [];
+  for (const file of files) {
+    if (srcParts(file)[0] === "net" || isTestFile(file) || isTestSupport(file) || file === testSetup)
+      continue;
+    if (!isApiFile(file))
+      for (const { spec, target } of importsOf(file, read)) {
+        const module = target.replace(/\.tsx?$/, "");
+        if (httpModules.has(module))
+          found.push(`${file}: imports ${spec} (only *-api.ts files and src/net/ call the back end)`);
+      }
+    if (!pendingAuthorizationHeaders.has(file) && authorizationPattern.test(withoutComments(read(file))))
+      found.push(`${file}: writes an Authorization header (only src/net/ adds the token)`);
+  }
+  return found;
+}
+
 export function violations(files, read = (f) => readFileSync(f, "utf8")) {
   return [
     ...pluginViolations(files, read),
+    ...apiViolations(files, read),
     ...featureViolations(files, read),
     ...floorViolations(files, read),
     ...circleViolations(files, read),
@@ -239,6 +290,6 @@ if (import.meta.url === `file://${path.resolve(process.argv[1])}`) {
     process.exit(1);
   }
   console.log(
-    "boundaries: floors kept, features entered through their surface, no wide or long import circle",
+    "boundaries: floors kept, features entered through their surface, no wide or long import circle, the back end called from API files only",
   );
 }

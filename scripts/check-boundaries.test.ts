@@ -92,9 +92,9 @@ describe("floors", () => {
     ],
     ["the kernel taking a shared view", "src/app/a.ts", 'import { X } from "../common/toast-host";', 1],
     [
-      "the kernel taking the client",
+      "the kernel taking the client's records",
       "src/app/i18n/a.ts",
-      'import type { X } from "../../net/http-client";',
+      'import type { X } from "../../net/http-types";',
       1,
     ],
     ["net taking a shared view", "src/net/a.ts", 'import { X } from "../common/json";', 1],

@@ -1,5 +1,5 @@
 import { debugLog } from "../app/log";
-import type { HttpClient } from "../net/http-client";
+import type { HttpClient } from "../net/file-client";
 import { geolocation } from "../platform/geolocation";
 
 export interface LocationInfo {
@@ -40,7 +40,7 @@ export class LocationService {
   /** Its own client: no app interceptors, no bearer token, no request log. */
   private async geocoderClient(): Promise<HttpClient> {
     if (!this.client) {
-      const { HttpClient } = await import("../net/http-client");
+      const { HttpClient } = await import("../net/file-client");
       this.client = new HttpClient({ timeout: 10_000 });
     }
     return this.client;

@@ -41,8 +41,8 @@ export {
   isTaskMissing,
   requestTaskCancel,
   requestTaskStatus,
-  taskApi,
   type TaskCancelReply,
   type TaskStatusReply,
 } from "./generation/task-api";
-export { fetchPreviewUrl, type MediaUrlResult } from "./images/fetch-media-url";
+export { taskApi } from "./register";
+export { fetchPreviewUrl, type MediaUrlResult } from "./images/media-url-api";

@@ -4,7 +4,7 @@ import { showDialog } from "../app/navigation/overlays";
 import { find } from "../app/registry";
 import { debugLog } from "../app/log";
 import { showToast } from "../app/toast";
-import type { ApiFailure } from "../net/api-call";
+import type { ApiFailure } from "../net/api-result";
 import { replyDataAsJsonObject } from "./auth-api";
 import { fetchRegistrationContext, submitRegistrationRequest } from "./otp-api";
 import type { RegistrationPageState } from "./registration-page-state";

@@ -32,10 +32,10 @@ export {
   downloadApiRequestPath,
   extractDownloadUrl,
   extractFileUrl,
-  fetchFileUrlByApiPath,
   httpErrorDetail,
   moduleForFileApiPath,
 } from "./media/media-url";
+export { fetchFileUrlByApiPath } from "./media/file-url-api";
 export { ApiPathImage } from "./media/api-path-image";
 // space members and permissions
 export { openKbPermissionPage } from "./pages";

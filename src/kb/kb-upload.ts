@@ -1,5 +1,5 @@
 import { debugLog } from "../app/log";
-import { networkErrorText } from "../net/api-request";
+import { networkErrorText } from "../net/error-text";
 import { ApiTransportError } from "../net/error-types";
 import { mimeTypeForExtension } from "../common/mime-types";
 import { showToast } from "../app/toast";

@@ -1,4 +1,4 @@
-import { apiRequest } from "../net/legacy-api-request";
+import { type ApiOperation, apiCall, apiPath, valueOrNull } from "../net/api-call";
 import type { FileSearchMode } from "./file-search";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
@@ -13,8 +13,6 @@ interface Operation {
   /** The loading overlay: always, never, or when the caller asks. */
   readonly overlay: boolean | "asked";
 }
-
-const kbModule = "knowledge";
 
 export const kbOperations = {
   getSpaces: { method: "GET", path: "/api/v1/kb/spaces", overlay: false },
@@ -80,13 +78,9 @@ function whenAny(list: readonly string[] | null | undefined): readonly string[] 
 }
 
 /** Ids go into paths percent-encoded, so "/", "?" or "#" in an id cannot change the resource. */
-export function kbPath(template: string, ids: Record<string, string> = {}): string {
-  return template.replace(/:([a-z_]+)/g, (_, name: string) => {
-    const id = ids[name];
-    if (id === undefined) throw new Error(`missing ${name}`);
-    return encodeURIComponent(id);
-  });
-}
+export const kbPath = apiPath;
+
+const asIs = (body: unknown) => body;
 
 export interface SearchFilesOptions {
   clientRequestId?: string | null;
@@ -105,18 +99,15 @@ export interface ItemSelection {
  * toast on; it never judges a reply: callers test `success` and `data` themselves.
  */
 export class KnowledgeApi {
-  private send(name: KbOperationName, call: Call = {}): Promise<KbReply> {
-    const operation: Operation = kbOperations[name];
-    const overlay = operation.overlay === "asked" ? call.overlay === true : operation.overlay;
-    return apiRequest(kbPath(operation.path, call.ids), {
-      method: operation.method,
-      showLoading: overlay,
-      showError: true,
-      module: kbModule,
-      query: call.query,
-      body: call.body,
-      raw: true,
-    });
+  private async send(name: KbOperationName, call: Call = {}): Promise<KbReply> {
+    const operation: ApiOperation = {
+      ...kbOperations[name],
+      module: "knowledge",
+      reply: "body",
+      errorNotice: true,
+    };
+    const { query, body, overlay } = call;
+    return valueOrNull(await apiCall(operation, { ids: call.ids ?? {}, query, body, overlay }, asIs));
   }
 
   getSpaces(): Promise<KbReply> {

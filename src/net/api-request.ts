@@ -9,16 +9,16 @@ import type {
   ApiReplyInfo,
   ApiResult,
   ReplyReader,
-} from "./api-call";
+} from "./api-result";
 import { ApiResponse } from "./api-response";
+import { networkErrorText } from "./error-text";
 import { failureKindOf, isHttpFailure } from "./errors";
-import { httpService } from "./http-client-service";
+import { httpService } from "./lazy-register";
 import type { HttpResponse } from "./http-types";
 import { loggableBody, logText } from "./masking";
 import type { RequestExtra } from "./transport";
 
 export const loadingText = "加载中...";
-export const networkErrorText = "网络错误";
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

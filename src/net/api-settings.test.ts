@@ -16,7 +16,7 @@ import {
   resolveBaseUrlForPath,
 } from "./base-urls";
 import { downloadAuthHeaders, mediaAuthHeaders, resolveDownloadUri, resolveVideoUri } from "./media-links";
-import { httpService } from "./http-client-service";
+import { httpService } from "./lazy-register";
 import { setupNet } from "./test-support";
 
 const host = "api.korvane.test";
@@ -260,6 +260,17 @@ describe("URL resolvers", () => {
     );
     expect(resolveBaseUrlForPath("/api/v1/tasks/1")).toBe(`${effectiveBaseUrls.baseUrl}/api/v1/tasks/1`);
     expect(resolveBaseUrlForPath("api/v1/kb/files")).toBe("api/v1/kb/files");
+  });
+
+  it.each([
+    ["//evil.test/x.png"],
+    ["/api/v1/chat/../../admin"],
+    ["/api/v1/chat/%2E%2e/admin"],
+    ["/api/v1/chat/a\\b"],
+    ["/api/v1/chat/a\nb"],
+  ])("a path that could leave the base address resolves to nothing: %j", (path) => {
+    resetBaseUrlsForTests(host);
+    expect(resolveBaseUrlForPath(path)).toBe("");
   });
 
   it.each([

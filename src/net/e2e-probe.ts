@@ -4,9 +4,9 @@ import { appNavigator } from "../app/navigation/navigator";
 import { put } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { captureLog } from "../app/log";
-import { apiRequest } from "./legacy-api-request";
+import { apiCall, envelopeDataOrNull } from "./api-call";
 import { loadCustomApiSettings } from "./api-settings";
-import { httpService } from "./http-client-service";
+import { httpService } from "./lazy-register";
 import { NetworkLogController } from "./network-log-controller";
 import { AuthorizedNetworkImage } from "./network-image";
 import { requestEventStream, type SseEvent, SseEventReader } from "./sse";
@@ -43,8 +43,9 @@ const probe = {
     return Promise.all(requests);
   },
 
-  apiProbe(): Promise<unknown> {
-    return apiRequest(probePath, { showError: true, query: { n: "api" } });
+  async apiProbe(): Promise<unknown> {
+    const probe = { method: "GET", path: probePath, errorNotice: true } as const;
+    return envelopeDataOrNull(await apiCall(probe, { query: { n: "api" } }, (data) => data));
   },
 
   state(): { accessToken: string | null; refreshToken: string | null; route: string | undefined } {

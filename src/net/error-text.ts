@@ -15,6 +15,9 @@ export const imErrorTexts: Readonly<Record<string, string>> = {
 
 export const defaultErrorText = "操作失败，请稍后重试";
 
+/** The notice of a failed request whose reply says nothing readable. */
+export const networkErrorText = "网络错误";
+
 // "Error:" is how a plain error prints here, where the others are the prefixes of the back end's own texts
 const errorPrefix = /^(Exception|Bad state|FormatException|Error):\s*/;
 const cjk = /[\u4e00-\u9fff]/;

@@ -5,7 +5,8 @@ import { effectiveBaseUrls, resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";
 import { HttpError } from "./http-client";
 import { ApiModule, type ApiModuleName, clientBaseUrlKeys } from "./api-modules";
-import { createFileHttpClient, HttpClientService, httpService } from "./http-client-service";
+import { createFileHttpClient, HttpClientService } from "./http-client-service";
+import { httpService } from "./lazy-register";
 import { NetworkLogController, type NetworkLogEntry } from "./network-log-controller";
 import { jsonReply, neverAnswer, setupNet, stallingBody } from "./test-support";
 

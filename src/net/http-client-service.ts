@@ -1,4 +1,4 @@
-import { findOrNull, put } from "../app/registry";
+import { findOrNull } from "../app/registry";
 import { debugLog } from "../app/log";
 import { setClientReapply } from "./client-reapply";
 import { AuthInterceptor, TokenRefresher } from "./auth-interceptor";
@@ -203,11 +203,7 @@ export class HttpClientService {
   }
 }
 
-/** The single service, created on first use. */
-export function httpService(): HttpClientService {
-  return findOrNull(HttpClientService) ?? put(HttpClientService, new HttpClientService());
-}
-
+/** The service when it is registered (see lazy-register.ts), without making it. */
 export function httpServiceIfCreated(): HttpClientService | null {
   return findOrNull(HttpClientService);
 }

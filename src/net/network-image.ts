@@ -2,7 +2,8 @@ import { findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
 import { defaultBaseUrls, effectiveBaseUrls, isOwnHostUrl } from "./base-urls";
 import { isHttpFailure, StateError } from "./errors";
-import { createFileHttpClient, httpService } from "./http-client-service";
+import { createFileHttpClient } from "./http-client-service";
+import { httpService } from "./lazy-register";
 
 /** A failed picture load: the reply's HTTP status (0 when there was none) and the URL. */
 export class NetworkImageLoadError extends Error {

@@ -3,7 +3,7 @@ import { debugLog } from "../app/log";
 import type { ApiModuleName } from "./api-modules";
 import { isHttpFailure, transportErrorFor } from "./errors";
 import type { HttpResponse } from "./http-types";
-import { httpService } from "./http-client-service";
+import { httpService } from "./lazy-register";
 
 /** One dispatched server-sent event. */
 export interface SseEvent {

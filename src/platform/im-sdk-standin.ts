@@ -1,5 +1,11 @@
 import { WebPlugin } from "@capacitor/core";
-import type { ImSdkConfig, ImSdkEventName, ImSdkPlugin } from "./im-sdk";
+import {
+  type ImSdkConfig,
+  type ImSdkEventName,
+  type ImSdkOperation,
+  type ImSdkPlugin,
+  imSdkOperations,
+} from "./im-sdk";
 import { messageBuilders } from "./im-sdk-messages";
 
 // The browser's IM SDK: a client of the stand-in IM, a WebSocket at the config's wsAddr. Frames are
@@ -32,7 +38,13 @@ const socketOpen = 1;
 /** What the client needs of a WebSocket; node tests hand in another implementation. */
 export type SocketFactory = (address: string) => WebSocket;
 
-export class ImSdkStandIn extends WebPlugin implements ImSdkPlugin {
+type Operations = Pick<ImSdkPlugin, ImSdkOperation>;
+
+// one method per operation, as the bridge calls them; each goes to `dispatch`
+export interface ImSdkStandIn extends Operations {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the operations are put on the prototype below
+export class ImSdkStandIn extends WebPlugin {
   private config: ImSdkConfig | null = null;
   private socket: WebSocket | null = null;
   private opening: Promise<WebSocket> | null = null;
@@ -45,19 +57,18 @@ export class ImSdkStandIn extends WebPlugin implements ImSdkPlugin {
     super();
   }
 
-  async call(options: { op: string; args: Record<string, unknown> }): Promise<{ value?: unknown }> {
-    const { op, args } = options;
+  async dispatch(op: string, args: Record<string, unknown>): Promise<{ value?: unknown }> {
     switch (op) {
       case "initSDK":
         this.config = (args.config as ImSdkConfig) ?? null;
         return { value: this.config !== null };
       case "login":
-        return { value: await this.login(String(args.userID ?? ""), String(args.token ?? "")) };
+        return { value: await this.signIn(String(args.userID ?? ""), String(args.token ?? "")) };
       case "logout":
-        await this.logout();
+        await this.signOut();
         return {};
       case "unInitSDK":
-        await this.logout();
+        await this.signOut();
         this.config = null;
         return {};
       case "getLoginStatus":
@@ -70,7 +81,7 @@ export class ImSdkStandIn extends WebPlugin implements ImSdkPlugin {
     return { value: await this.request(op, args) };
   }
 
-  private async login(userID: string, token: string): Promise<null> {
+  private async signIn(userID: string, token: string): Promise<null> {
     if (!this.config) throw new ImSdkError(10006, "SDK not initialised");
     this.stopRetry();
     this.credentials = { userID, token };
@@ -84,7 +95,7 @@ export class ImSdkStandIn extends WebPlugin implements ImSdkPlugin {
     return null;
   }
 
-  private async logout(): Promise<void> {
+  private async signOut(): Promise<void> {
     this.stopRetry();
     if (this.credentials && this.socket?.readyState === socketOpen) {
       await this.request("logout", {}).catch(() => {});
@@ -225,4 +236,12 @@ export class ImSdkStandIn extends WebPlugin implements ImSdkPlugin {
       socket.send(JSON.stringify({ id, op, args }));
     });
   }
+}
+
+for (const op of imSdkOperations) {
+  Object.defineProperty(ImSdkStandIn.prototype, op, {
+    value(this: ImSdkStandIn, options: Record<string, unknown> = {}) {
+      return this.dispatch(op, options);
+    },
+  });
 }

@@ -214,6 +214,34 @@ export type ImSdkCallName = Exclude<
   "initSDK" | "setAdvancedMsgListener" | "setConversationListener"
 >;
 
+/** Every operation of the plugin channel, by name. */
+export const imSdkOperations = [
+  "initSDK",
+  "login",
+  "getLoginStatus",
+  "getSelfUserInfo",
+  "logout",
+  "unInitSDK",
+  "getTotalUnreadMsgCount",
+  "getAllConversationList",
+  "getJoinedGroupList",
+  "getOneConversation",
+  "getAdvancedHistoryMessageList",
+  "getAdvancedHistoryMessageListReverse",
+  "findMessageList",
+  "markConversationMessageAsRead",
+  "deleteMessageFromLocalStorage",
+  "createTextMessage",
+  "createQuoteMessage",
+  "createTextAtMessage",
+  "createImageMessageByURL",
+  "createSoundMessageByURL",
+  "createFileMessageByURL",
+  "sendMessage",
+  "sendMessageNotOss",
+] as const satisfies readonly (ImSdkCallName | "initSDK")[];
+export type ImSdkOperation = (typeof imSdkOperations)[number];
+
 /** The listener callbacks by name; the plugin raises an event of each name with `{ args }`. */
 export const imConnEvents = [
   "onConnectFailed",
@@ -238,13 +266,14 @@ export interface ImSdkEvent {
 }
 
 /**
- * The plugin as a platform channel sees it: each method takes one options object and resolves with
- * `{ value }`; listener callbacks come as events of their own names.
+ * The plugin as a platform channel sees it: one method per operation, each taking one options object and
+ * resolving with `{ value }`; listener callbacks come as events of their own names.
  */
-export interface ImSdkPlugin {
-  call(options: { op: string; args: Record<string, unknown> }): Promise<{ value?: unknown }>;
+export type ImSdkPlugin = {
+  [K in ImSdkOperation]: (options: Record<string, unknown>) => Promise<{ value?: unknown }>;
+} & {
   addListener(event: ImSdkEventName, handler: (event: ImSdkEvent) => void): Promise<PluginListenerHandle>;
-}
+};
 
 type Listener = Record<string, (...args: never[]) => void>;
 
@@ -265,8 +294,8 @@ export class ImSdkOverPlugin {
     }
   }
 
-  private async request<T>(op: ImSdkCallName | "initSDK", args: object | undefined): Promise<T> {
-    const reply = await this.plugin.call({ op, args: { ...(args ?? {}) } as Record<string, unknown> });
+  private async request<T>(op: ImSdkOperation, args: object | undefined): Promise<T> {
+    const reply = await this.plugin[op]({ ...(args ?? {}) } as Record<string, unknown>);
     return reply?.value as T;
   }
 
@@ -283,7 +312,7 @@ export class ImSdkOverPlugin {
 
   asSdk(): ImSdk {
     const r =
-      <T>(op: ImSdkCallName) =>
+      <T>(op: ImSdkOperation) =>
       (a?: object) =>
         this.request<T>(op, a);
     return {

@@ -4,6 +4,7 @@ import { startAccountServices } from "../account/register";
 import { startAuthServices } from "../auth/register";
 import { startImServices } from "../im/register";
 import { loadCustomApiSettings } from "../net/api-settings";
+import { installImTestCertificate } from "../net/im-certificate";
 import { NetworkLogController } from "../net/network-log-controller";
 import { imTls } from "../platform/openim-tls";
 import { configureStandardSystemBars, systemUi } from "../platform/system-ui";
@@ -143,8 +144,7 @@ export async function loadImTestCertificate(): Promise<void> {
   if (imTestCertificate || !startupEnvironment.debugBuild) return;
   try {
     imTestCertificate = await startupEnvironment.fetchAsset(certificatePath);
-    const { HttpClientService } = await import("../net/http-client-service");
-    HttpClientService.installTrustedCertificateAdapters(imTestCertificate);
+    await installImTestCertificate(imTestCertificate);
     await imTls.plugin.setCustomRootCA({ certificate: Array.from(imTestCertificate) });
   } catch (error) {
     debugLog("IM test CA load skipped: ", error);

@@ -3,7 +3,7 @@ import { getDeviceId } from "../app/device-id";
 import { debugLog } from "../app/log";
 import { isCloudCapable, type Skill, type SkillListPage } from "./skill";
 import { SkillApi, skillPageSize } from "./skill-api";
-import type { ApiResult } from "../net/api-call";
+import type { ApiResult } from "../net/api-result";
 
 type ListName = "installed" | "selfBuilt" | "market";
 

@@ -5,7 +5,7 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { useScreenState } from "../../app/use-screen-state";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { openDocumentTextPage } from "../../common/pages/open-pages";
-import type { HttpClient } from "../../net/http-client";
+import type { HttpClient } from "../../net/file-client";
 import { type DocumentTextTarget, loadDocumentText } from "./docx-text";
 import "./answer-cards.css";
 

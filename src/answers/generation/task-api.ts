@@ -1,9 +1,5 @@
-import type { ApiModuleName } from "../../net/api-modules";
-import { findOrNull, put } from "../../app/registry";
-import { apiRequest } from "../../net/legacy-api-request";
-import { httpService } from "../../net/http-client-service";
-import { httpFailureOf } from "../../net/http-failure";
 import { isJsonMap, type JsonMap } from "../../common/json";
+import { type ApiOperation, apiCall, defineOperations } from "../../net/api-call";
 
 function code(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
@@ -77,53 +73,49 @@ export function readTaskCancelReply(body: unknown): TaskCancelReply | null {
 }
 
 /**
- * GET of a task's status. A failure is raised, not swallowed: a reply of the back end as
+ * A task's status (a GET operation). A failure is raised, not swallowed: a reply of the back end as
  * `TaskRequestError` with its HTTP status, a transport failure as the HTTP layer's error.
  */
-export async function requestTaskStatus(path: string, module: ApiModuleName): Promise<TaskStatusReply> {
-  let reply: { status: number; data: unknown };
-  try {
-    reply = await httpService().request(path, { method: "GET", module });
-  } catch (error) {
-    const failure = httpFailureOf(error);
-    if (failure?.response)
-      throw new TaskRequestError(failure.response.status, taskErrorCodeOf(failure.response.data));
-    throw error;
-  }
-  return readTaskStatusReply(reply.status, reply.data);
+export async function requestTaskStatus(
+  operation: ApiOperation,
+  ids: Readonly<Record<string, string>>,
+): Promise<TaskStatusReply> {
+  const result = await apiCall(operation, { ids }, (body, reply) => readTaskStatusReply(reply.status, body));
+  if (result.ok) return result.value;
+  const { failure } = result;
+  if (failure.kind === "status")
+    throw new TaskRequestError(failure.status ?? 0, taskErrorCodeOf(failure.body));
+  throw failure.cause;
 }
 
-/** The raw reply of a cancel or delete, or null after a failure (no overlay, no notice). */
+/** A cancel or delete, or null after a failed request (no overlay, no notice); a malformed reply throws. */
 export async function requestTaskCancel(
-  path: string,
-  method: string,
-  module: ApiModuleName,
+  operation: ApiOperation,
+  ids: Readonly<Record<string, string>>,
 ): Promise<TaskCancelReply | null> {
-  const body = await apiRequest(path, {
-    method,
-    module,
-    body: method === "POST" ? {} : undefined,
-    raw: true,
-  });
-  return readTaskCancelReply(body);
+  const body = operation.method === "POST" ? {} : undefined;
+  const result = await apiCall(operation, { ids, body }, readTaskCancelReply);
+  if (result.ok) return result.value;
+  if (result.failure.kind === "format") throw result.failure.cause;
+  return null;
 }
 
-/** The task service (module 8). Ids go into the path percent-encoded; an empty id asks nothing. */
+export const taskOperations = defineOperations({
+  getTask: { method: "GET", path: "/api/v1/tasks/:task_id", module: "tasks", reply: "response" },
+  cancelTask: { method: "POST", path: "/api/v1/tasks/:task_id/cancel", module: "tasks", reply: "body" },
+});
+
+/** The task service. Ids go into the path percent-encoded; an empty id asks nothing. */
 export class TaskApi {
   /** The task's status, or null for an empty key. */
   async getTask(key: string): Promise<TaskStatusReply | null> {
     if (key === "") return null;
-    return requestTaskStatus(`/api/v1/tasks/${encodeURIComponent(key)}`, "tasks");
+    return requestTaskStatus(taskOperations.getTask, { task_id: key });
   }
 
   /** Asks the back end to cancel the task; null for an empty id or a failed request. */
   async cancelTask(id: string): Promise<TaskCancelReply | null> {
     if (id === "") return null;
-    return requestTaskCancel(`/api/v1/tasks/${encodeURIComponent(id)}/cancel`, "POST", "tasks");
+    return requestTaskCancel(taskOperations.cancelTask, { task_id: id });
   }
-}
-
-/** The registered task API, registered on first use; tests put a fake. */
-export function taskApi(): TaskApi {
-  return findOrNull(TaskApi) ?? put(TaskApi, new TaskApi());
 }

@@ -3,7 +3,7 @@ import { captureLog } from "../../app/log";
 import { jsonReply, settle, setupNet } from "../../net/test-support";
 import { ImageGenerationResult } from "../generation/generation-records";
 import { GeneratedImageFile } from "../parts/answer-parts";
-import type { MediaUrlResult } from "./fetch-media-url";
+import type { MediaUrlResult } from "./media-url-api";
 import { type ImageUrlSource, RefreshingImagePreviewState } from "./refreshing-image-preview-state";
 
 function image(fileId: string, fields: Partial<Omit<GeneratedImageFile, "fileId">> = {}): GeneratedImageFile {

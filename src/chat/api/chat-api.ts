@@ -1,5 +1,5 @@
 import type { ImApiClient } from "../../im";
-import { apiRequest } from "../../net/legacy-api-request";
+import { type ApiCallInput, apiCall, defineOperations, valueOrNull } from "../../net/api-call";
 import { ArgumentError } from "../../net/error-types";
 import { requestEventStream } from "../../net/sse";
 import { ChatShareResult } from "../selection/chat-share-result";
@@ -24,16 +24,41 @@ function chartPath(sessionId: string, conversationId: string, componentId: strin
   return `/api/v1/chatbi/charts/${segment(sessionId)}/${segment(conversationId)}/${segment(componentId)}`;
 }
 
+export const chatOperations = defineOperations({
+  getVideoTask: {
+    method: "GET",
+    path: "/api/v1/chat/video-generations/tasks/:task_id",
+    module: "chat",
+    reply: "response",
+  },
+  deleteVideoTask: {
+    method: "DELETE",
+    path: "/api/v1/chat/video-generations/tasks/:task_id",
+    module: "chat",
+    reply: "body",
+  },
+});
+
+const asIs = (body: unknown) => body;
+
+/** A call whose body its caller judges: the body as it came, or null after a failure. */
+async function send(operation: Parameters<typeof apiCall>[0], input: ApiCallInput): Promise<unknown> {
+  return valueOrNull(await apiCall(operation, input, asIs));
+}
+
 /** The chat API calls of the chat engine. One shared instance, created on first use. */
 export class ChatApi {
   /** Asks the back end to stop generating a message; the reply is not read. */
   async stopMessage(messageId: string): Promise<void> {
-    await apiRequest(`/api/v1/chat/messages/${segment(messageId)}/stop`, {
-      method: "POST",
-      module: "chat",
-      body: {},
-      raw: true,
-    });
+    await send(
+      {
+        method: "POST",
+        path: `/api/v1/chat/messages/${segment(messageId)}/stop`,
+        module: "chat",
+        reply: "body",
+      },
+      { body: {} },
+    );
   }
 
   /** The follow-up questions recommended for a ChatBI chart, or null when the call failed. */
@@ -42,9 +67,15 @@ export class ChatApi {
     conversationId: string,
     componentId: string,
   ): Promise<string[] | null> {
-    const reply = await apiRequest<JsonMap>(
-      `${chartPath(sessionId, conversationId, componentId)}/recommend-questions`,
-      { method: "POST", module: "chatBI", body: {}, raw: true, showError: true },
+    const reply = await send(
+      {
+        method: "POST",
+        path: `${chartPath(sessionId, conversationId, componentId)}/recommend-questions`,
+        module: "chatBI",
+        reply: "body",
+        errorNotice: true,
+      },
+      { body: {} },
     );
     const body = asMap(reply);
     if (body?.success !== true) return null;
@@ -83,17 +114,23 @@ export class ChatApi {
     conversationId: string,
     componentId: string,
   ): Promise<unknown> {
-    return apiRequest(`${chartPath(sessionId, conversationId, componentId)}/feedback`, {
-      method,
-      module: "chatBI",
-      body: { feedback_type: type },
-      raw: true,
-    });
+    return send(
+      {
+        method,
+        path: `${chartPath(sessionId, conversationId, componentId)}/feedback`,
+        module: "chatBI",
+        reply: "body",
+      },
+      { body: { feedback_type: type } },
+    );
   }
 
   /** The ChatBI data pools: the raw reply, or null after a transport failure (toasted). */
   listDataPools(): Promise<unknown> {
-    return apiRequest("/api/v1/chatbi/pools", { module: "chatBI", raw: true, showError: true });
+    return send(
+      { method: "GET", path: "/api/v1/chatbi/pools", module: "chatBI", reply: "body", errorNotice: true },
+      {},
+    );
   }
 
   /** The explanation of a ChatBI chart, as the event stream's items. */
@@ -116,61 +153,72 @@ export class ChatApi {
 
   /** One page of the session list (10 sessions from `offset`): the raw reply, or null after a failure. */
   listSessions(offset: number): Promise<unknown> {
-    return apiRequest("/api/v1/chat/sessions", { module: "chat", query: { limit: 10, offset }, raw: true });
+    return send(
+      { method: "GET", path: "/api/v1/chat/sessions", module: "chat", reply: "body" },
+      { query: { limit: 10, offset } },
+    );
   }
 
   deleteSession(sessionId: string): Promise<unknown> {
-    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, {
-      method: "DELETE",
-      showLoading: true,
-      showError: true,
-      module: "chat",
-      raw: true,
-    });
+    return send(
+      {
+        method: "DELETE",
+        path: `/api/v1/chat/sessions/${segment(sessionId)}`,
+        module: "chat",
+        reply: "body",
+        overlay: true,
+        errorNotice: true,
+      },
+      {},
+    );
   }
 
   setSessionPinned(sessionId: string, pinned: boolean): Promise<unknown> {
-    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}/pin`, {
-      method: "PATCH",
-      showLoading: true,
-      showError: true,
-      module: "chat",
-      body: { pinned },
-      raw: true,
-    });
+    return send(
+      {
+        method: "PATCH",
+        path: `/api/v1/chat/sessions/${segment(sessionId)}/pin`,
+        module: "chat",
+        reply: "body",
+        overlay: true,
+        errorNotice: true,
+      },
+      { body: { pinned } },
+    );
   }
 
   renameSession(sessionId: string, title: string): Promise<unknown> {
-    return apiRequest(`/api/v1/chat/sessions/${segment(sessionId)}`, {
-      method: "PATCH",
-      showLoading: true,
-      showError: true,
-      module: "chat",
-      body: { title },
-      raw: true,
-    });
+    return send(
+      {
+        method: "PATCH",
+        path: `/api/v1/chat/sessions/${segment(sessionId)}`,
+        module: "chat",
+        reply: "body",
+        overlay: true,
+        errorNotice: true,
+      },
+      { body: { title } },
+    );
   }
 
   /** The query goes as typed, blanks included; top_k is sent as text. */
   searchSessions(query: string): Promise<unknown> {
-    return apiRequest("/api/v1/chat/search", {
-      method: "POST",
-      module: "chat",
-      body: { query, top_k: "50" },
-      raw: true,
-    });
+    return send(
+      { method: "POST", path: "/api/v1/chat/search", module: "chat", reply: "body" },
+      { body: { query, top_k: "50" } },
+    );
   }
 
   /** A video generation's status; a failure is raised (see `requestTaskStatus`); null for an empty id. */
   async getVideoGenerationTask(taskId: string): Promise<TaskStatusReply | null> {
     if (taskId === "") return null;
-    return requestTaskStatus(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "chat");
+    return requestTaskStatus(chatOperations.getVideoTask, { task_id: taskId });
   }
 
   /** Cancels a video generation by deleting its task; null for an empty id or a failed request. */
   async deleteVideoGenerationTask(taskId: string): Promise<TaskCancelReply | null> {
     if (taskId === "") return null;
-    return requestTaskCancel(`/api/v1/chat/video-generations/tasks/${segment(taskId)}`, "DELETE", "chat");
+    return requestTaskCancel(chatOperations.deleteVideoTask, { task_id: taskId });
   }
 
   /** A fresh URL of a generated image of a message (see `fetchPreviewUrl`). */
@@ -187,20 +235,29 @@ export class ChatApi {
     const firstPage = !cursor;
     const query: Record<string, unknown> = { limit: historyPageSize };
     if (cursor) query.cursor = cursor;
-    const reply = await apiRequest<unknown>(`/api/v1/chat/sessions/${segment(sessionId)}/messages`, {
-      showLoading: firstPage,
-      module: "chat",
-      query,
-      raw: true,
-    });
+    const reply = await send(
+      {
+        method: "GET",
+        path: `/api/v1/chat/sessions/${segment(sessionId)}/messages`,
+        module: "chat",
+        reply: "body",
+        overlay: firstPage,
+      },
+      { query },
+    );
     return asMap(reply);
   }
 
   /** Deletes one exchange of a session; the reply body (its success decides), or null after a failure. */
   async deleteConversation(sessionId: string, conversationId: string): Promise<JsonMap | null> {
-    const reply = await apiRequest<unknown>(
-      `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}`,
-      { method: "DELETE", module: "chat", raw: true },
+    const reply = await send(
+      {
+        method: "DELETE",
+        path: `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}`,
+        module: "chat",
+        reply: "body",
+      },
+      {},
     );
     return asMap(reply);
   }

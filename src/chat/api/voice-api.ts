@@ -1,12 +1,26 @@
 import { debugLog } from "../../app/log";
-// The HTTP stack loads with the first call: the hold-to-talk bar is on the first screen, a recording is not.
-import { lazyApiRequest as apiRequest, loadHttpModule } from "../../net/lazy-http";
+import { apiCall, defineOperations, valueOrNull } from "../../net/api-call";
 import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";
 import { wavDurationSeconds } from "../../platform/wav";
 
-function segment(id: string): string {
-  return encodeURIComponent(id);
-}
+export const voiceOperations = defineOperations({
+  transcribe: {
+    method: "POST",
+    path: "/api/v1/chat/voice/transcriptions",
+    module: "chat",
+    reply: "body",
+    overlay: true,
+    errorNotice: true,
+  },
+  playbackUrl: {
+    method: "GET",
+    path: "/api/v1/chat/sessions/:session_id/messages/:conversation_id/voice/:file_id/playback-url",
+    module: "chat",
+    reply: "body",
+  },
+});
+
+const asIs = (body: unknown) => body;
 
 function objectOrNull(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value)
@@ -22,26 +36,17 @@ export async function transcribeVoice(path: string, files: TempFiles = tempFiles
   const bytes = await files.read(path);
   const form = new FormData();
   form.append("file", new Blob([bytes as BlobPart]), fileNameOf(path));
-  return apiRequest("/api/v1/chat/voice/transcriptions", {
-    method: "POST",
-    showLoading: true,
-    showError: true,
-    module: "chat",
-    body: form,
-    raw: true,
-  });
+  return valueOrNull(await apiCall(voiceOperations.transcribe, { body: form }, asIs));
 }
 
 /** The raw reply holding data.download_url of a stored voice question, or null. */
-export function getVoicePlaybackUrl(
+export async function getVoicePlaybackUrl(
   sessionId: string,
   conversationId: string,
   fileId: string,
 ): Promise<unknown> {
-  return apiRequest(
-    `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}/voice/${segment(fileId)}/playback-url`,
-    { module: "chat", raw: true },
-  );
+  const ids = { session_id: sessionId, conversation_id: conversationId, file_id: fileId };
+  return valueOrNull(await apiCall(voiceOperations.playbackUrl, { ids }, asIs));
 }
 
 /** A file id from a reply becomes part of a local file name only as letters, digits, "_" and "-". */
@@ -61,7 +66,8 @@ export async function downloadVoiceFile(
 ): Promise<string | null> {
   try {
     const path = `${await files.temporaryDirectory()}/voice_${safeFileIdPart(fileId)}.wav`;
-    const { createFileHttpClient } = await loadHttpModule();
+    // the file client is in the HTTP chunk, which the hold-to-talk bar of the first screen must not wait for
+    const { createFileHttpClient } = await import("../../net/file-client");
     const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
     await files.write(path, new Uint8Array(reply.data));
     debugLog(" 语音文件下载成功: ", path);

@@ -3,7 +3,7 @@ import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { CachedThumbnail, ThumbnailLoading } from "../../common/image-cache/cached-thumbnail";
 import { debugLog } from "../../app/log";
-import { fetchFileUrlByApiPath } from "./media-url";
+import { fetchFileUrlByApiPath } from "./file-url-api";
 
 const fallbackImage = new AppImageAsset("assets/knowledge/img.png");
 const thumbnailSize = 40;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { jsonReply, setupNet } from "../../net/test-support";
-import { extractDownloadUrl, fetchFileUrlByApiPath, fileUrlRequestPath } from "./media-url";
+import { fetchFileUrlByApiPath } from "./file-url-api";
+import { extractDownloadUrl, fileUrlRequestPath } from "./media-url";
 
 describe("extractDownloadUrl", () => {
   it.each([

@@ -3,10 +3,10 @@ export {
   downloadApiRequestPath,
   extractDownloadUrl,
   extractFileUrl,
-  fetchFileUrlByApiPath,
   httpErrorDetail,
   messageIdFromPath,
   moduleForFileApiPath,
   refreshErrorText,
 } from "./media-url";
 export { ApiPathImage } from "./api-path-image";
+export { fetchFileUrlByApiPath } from "./file-url-api";

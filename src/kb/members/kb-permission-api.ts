@@ -1,11 +1,9 @@
-import { apiRequest } from "../../net/legacy-api-request";
-import { kbPath } from "../knowledge-api";
+import { type ApiOperation, apiCall, valueOrNull } from "../../net/api-call";
 
 /** A raw reply as it came, or null after a transport or HTTP failure (already toasted). */
 export type KbPermissionReply = unknown;
 
-const kbModule = "knowledge";
-const directoryModule = "enterprise";
+const asIs = (body: unknown) => body;
 const membersPath = "/api/v1/kb/permissions/spaces/:space_id/members";
 const memberPath = `${membersPath}/:user_id`;
 
@@ -13,6 +11,12 @@ const memberPath = `${membersPath}/:user_id`;
 function optional(value: string | null | undefined): string | undefined {
   return value === null || value === undefined || value === "" ? undefined : value;
 }
+
+/** The organisation's directory, read by the member pickers. */
+const directoryOperations = {
+  members: { method: "GET", path: "/api/v1/enterprise/members", module: "enterprise", reply: "body" },
+  departments: { method: "GET", path: "/api/v1/enterprise/departments", module: "enterprise", reply: "body" },
+} as const satisfies Record<string, ApiOperation>;
 
 /**
  * The client of the space-member and permission endpoints. Every call asks for the raw reply with the error
@@ -25,15 +29,16 @@ export class KbPermissionApi {
     ids: Record<string, string>,
     options: { query?: Record<string, unknown>; body?: Record<string, unknown>; overlay?: boolean } = {},
   ): Promise<KbPermissionReply> {
-    return apiRequest(kbPath(template, ids), {
-      method,
-      module: kbModule,
-      raw: true,
-      showError: true,
-      showLoading: options.overlay === true,
-      query: options.query,
-      body: options.body,
-    });
+    const operation: ApiOperation = {
+      method: method as ApiOperation["method"],
+      path: template,
+      module: "knowledge",
+      reply: "body",
+      errorNotice: true,
+      overlay: options.overlay === true,
+    };
+    const { query, body } = options;
+    return sendFor(operation, { ids, query, body });
   }
 
   listSpaceMembers(
@@ -131,14 +136,14 @@ export function fetchEnterpriseMembers(keyword?: string | null): Promise<unknown
   const query: Record<string, unknown> = {};
   if (keyword !== null && keyword !== undefined) query.keyword = keyword;
   Object.assign(query, { status: "active", page: 1, page_size: 200 });
-  return apiRequest("/api/v1/enterprise/members", { module: directoryModule, raw: true, query });
+  return sendFor(directoryOperations.members, { query });
 }
 
 /** The organisation's department tree; no toast on failure. */
 export function fetchEnterpriseDepartments(): Promise<unknown> {
-  return apiRequest("/api/v1/enterprise/departments", {
-    module: directoryModule,
-    raw: true,
-    query: { tree: true, status: "active" },
-  });
+  return sendFor(directoryOperations.departments, { query: { tree: true, status: "active" } });
+}
+
+async function sendFor(operation: ApiOperation, input: Parameters<typeof apiCall>[1]): Promise<unknown> {
+  return valueOrNull(await apiCall(operation, input, asIs));
 }

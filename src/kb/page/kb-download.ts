@@ -1,4 +1,4 @@
-import { createFileHttpClient } from "../../net/http-client-service";
+import { createFileHttpClient } from "../../net/file-client";
 import { savedFiles } from "../../platform/directory-picker";
 import { fileOpener } from "../../platform/file-opener";
 import { chunksOf } from "../../platform/temp-files";

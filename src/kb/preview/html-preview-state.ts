@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
-import type { HttpClient } from "../../net/http-client";
-import { createFileHttpClient } from "../../net/http-client-service";
+import type { HttpClient } from "../../net/file-client";
+import { createFileHttpClient } from "../../net/file-client";
 
 // The HTML viewer shows an outside page in a frame that runs its scripts without the app's origin. The
 // page's text is fetched and given to the frame with a base address and a small reporter first in its

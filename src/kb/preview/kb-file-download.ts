@@ -1,7 +1,7 @@
 import { debugLog } from "../../app/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { showToast } from "../../app/toast";
-import { HttpClient } from "../../net/http-client";
+import { HttpClient } from "../../net/file-client";
 import {
   type DirectoryPicker,
   directoryPicker,

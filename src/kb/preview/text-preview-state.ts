@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
-import type { HttpClient } from "../../net/http-client";
-import { createFileHttpClient } from "../../net/http-client-service";
+import type { HttpClient } from "../../net/file-client";
+import { createFileHttpClient } from "../../net/file-client";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

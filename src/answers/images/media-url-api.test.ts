@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { jsonReply, setupNet } from "../../net/test-support";
 import { useSignedInStandIn } from "../../test-support/stand-in";
-import { fetchMediaUrlByApiPath } from "./fetch-media-url";
+import { fetchMediaUrlByApiPath } from "./media-url-api";
 
 describe("fetchMediaUrlByApiPath", () => {
   it("asks the path's own module and reads the URL or the refusal's text", async () => {

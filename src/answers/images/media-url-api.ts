@@ -1,4 +1,5 @@
 import { debugLog } from "../../app/log";
+import { apiCall } from "../../net/api-call";
 import type { ApiModuleName } from "../../net/api-modules";
 import {
   downloadApiRequestPath,
@@ -8,7 +9,6 @@ import {
   moduleForFileApiPath,
 } from "../../kb";
 import type { GeneratedImageFile } from "../parts/answer-parts";
-import { httpService } from "../../net/http-client-service";
 
 /** The outcome of one URL fetch; both null when nothing was asked or nothing came back. */
 export interface MediaUrlResult {
@@ -31,16 +31,17 @@ export async function fetchMediaUrlByApiPath(downloadApiPath: string): Promise<M
   return mediaUrlAt(path, moduleForFileApiPath(path));
 }
 
+function mediaUrlOf(body: unknown): string | null {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw new TypeError("media URL reply is not a JSON object");
+  return extractFileUrl(body);
+}
+
+/** A GET of a media URL path; the path is one the back end handed out, or built here with ids encoded. */
 async function mediaUrlAt(path: string, module: ApiModuleName): Promise<MediaUrlResult> {
-  try {
-    const reply = await httpService().request(path, { method: "GET", module });
-    const body = reply.data;
-    if (typeof body !== "object" || body === null || Array.isArray(body))
-      throw new TypeError("media URL reply is not a JSON object");
-    return { url: extractFileUrl(body), error: null };
-  } catch (error) {
-    return { url: null, error: httpErrorDetail(error) };
-  }
+  const result = await apiCall({ method: "GET", path, module, reply: "response" }, {}, mediaUrlOf);
+  if (result.ok) return { url: result.value, error: null };
+  return { url: null, error: httpErrorDetail(result.failure.cause) };
 }
 
 /**
