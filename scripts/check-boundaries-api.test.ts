@@ -71,9 +71,9 @@ describe("the API rule", () => {
   });
 
   it.each([
-    ["an object key", "const headers = { Authorization: `Bearer ${token}` };", 1],
+    ["an object key", 'const headers = { Authorization: "Bearer " + token };', 1],
     ["a quoted key", 'const headers = { "authorization": "Bearer x" };', 1],
-    ["an assignment", "headers.Authorization = `Bearer ${token}`;", 1],
+    ["an assignment", 'headers.Authorization = "Bearer " + token;', 1],
     ["an indexed assignment", 'headers["Authorization"] = token;', 1],
     ["a Headers set", 'init.headers.set("Authorization", token);', 1],
     ["a Headers append", 'headers.append("authorization", token);', 1],
