@@ -179,6 +179,15 @@ describe("office documents", () => {
     ["a deck", "file-preview-deck", "产品演示.pptx", "pptx", "office-pptx", null],
   ])("renders %s in the preview asset", async (_name, id, name, type, shot, text) => {
     const page = await openHome();
+    // the renderers must not throw on the stand-in's files (a deck without a default text style, say)
+    const errors: string[] = [];
+    const failure = (text: string) => {
+      if (/TypeError/.test(text)) errors.push(text);
+    };
+    page.on("pageerror", (error) => failure(String(error)));
+    page.on("console", (message) => {
+      if (message.type() === "error") failure(message.text());
+    });
     await openPreview(page, { id, original_name: name, file_type: type });
     // the first document loads and compiles the asset's renderer: on a busy machine that takes a while
     await officeFrame(page).locator("body[data-state=rendered]").waitFor({ timeout: 40_000 });
@@ -190,6 +199,7 @@ describe("office documents", () => {
       await officeFrame(page).getByText("云服务").waitFor();
     }
     await harness().screenshot(page, shot);
+    expect(errors).toEqual([]);
   });
 
   it("shows the card for a broken document, and its download ends in 下载完成", async () => {

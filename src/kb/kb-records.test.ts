@@ -40,6 +40,13 @@ describe("knowledge-base records", () => {
     ],
     ["neither", {}, null],
     ["finished block without url", { thumbnail: { status: "completed" } }, null],
+    // one path rule for every address of a record: nothing leaves the app's base addresses
+    ["another host through //", { thumbnail_url: "//evil.test/x.png" }, null],
+    ["a traversal", { thumbnail_url: "/api/v1/kb/../../admin" }, null],
+    ["an encoded traversal", { thumbnail_url: "/api/v1/kb/%2e%2e/x" }, null],
+    ["a control character", { thumbnail_url: "/api/v1/kb/a\u0000b" }, null],
+    ["another scheme", { thumbnail_url: "javascript:alert(1)" }, null],
+    ["a full address", { thumbnail_url: "https://cdn.test/t.png" }, "https://cdn.test/t.png"],
   ])("thumbnail rule: %s", (_case, json, expected) => {
     expect(KbFile.fromJson({ id: "f", ...json }).thumbnailUrl).toBe(expected);
   });

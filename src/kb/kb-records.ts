@@ -1,5 +1,11 @@
 import { isJsonMap, type JsonMap } from "../common/json";
+import { linkFromRecord } from "../net/base-urls";
 import { KbFields } from "./kb-json";
+
+/** An address of a record: an empty one stays empty, one the path rule refuses is none. */
+function checkedLink(text: string | null): string | null {
+  return text ? linkFromRecord(text) : text;
+}
 import type { FileSearchItem } from "./file-search";
 
 /** A knowledge space. */
@@ -159,8 +165,9 @@ export class KbFile implements KbFileFields {
       updatedAt: f.text("updated_at") ?? "",
       parsed: f.bool("parsed") ?? false,
       parsingStatus: f.text("parsing_status"),
-      thumbnailUrl,
-      fileUrl: f.text("file_url"),
+      // addresses from the record go through the one path rule: "//host" or "../x" request nothing
+      thumbnailUrl: checkedLink(thumbnailUrl),
+      fileUrl: checkedLink(f.text("file_url")),
       url: f.text("url"),
     });
   }

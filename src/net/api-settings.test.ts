@@ -263,6 +263,17 @@ describe("URL resolvers", () => {
   });
 
   it.each([
+    ["//evil.test/x.png"],
+    ["/api/v1/chat/../../admin"],
+    ["/api/v1/chat/%2E%2e/admin"],
+    ["/api/v1/chat/a\\b"],
+    ["/api/v1/chat/a\nb"],
+  ])("a path that could leave the base address resolves to nothing: %j", (path) => {
+    resetBaseUrlsForTests(host);
+    expect(resolveBaseUrlForPath(path)).toBe("");
+  });
+
+  it.each([
     ["//cdn.example.test/a.png", "https://cdn.example.test/a.png"],
     ["/api/v1/tasks/7/file", `https://${host}:18443/api/v1/tasks/7/file`],
     ["/api/v1/task-outputs/7", `https://${host}:18443/api/v1/task-outputs/7`],

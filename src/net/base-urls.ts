@@ -60,11 +60,44 @@ export function keyForApiPath(path: string, extraChatPrefixes: readonly string[]
   return "baseUrl";
 }
 
-/** The full URL of a relative API path; a text that does not begin with "/" is taken as a full URL. */
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * A path taken from an answer or a record, or null when it may not be requested: one leading "/", no "."
+ * or ".." segment (also percent-encoded), no backslash, blank or control character. Anything else could
+ * leave the base address ("//host", "/a/../../x").
+ */
+export function checkedApiPath(path: string): string | null {
+  if (!path.startsWith("/") || path.startsWith("//")) return null;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\\\s\u0000-\u001f\u007f]/.test(path)) return null;
+  const pathPart = path.split(/[?#]/, 1)[0];
+  if (pathPart.split("/").some((segment) => dotSegment.test(segment))) return null;
+  return path;
+}
+
+/**
+ * The full URL of a relative API path; a text that does not begin with "/" is taken as a full URL. A path
+ * the check refuses gives "", so nothing is requested for it.
+ */
 export function resolveBaseUrlForPath(path: string): string {
   const trimmed = path.trim();
   if (!trimmed.startsWith("/")) return trimmed;
-  return effectiveBaseUrls[keyForApiPath(trimmed)] + trimmed;
+  const checked = checkedApiPath(trimmed);
+  return checked === null ? "" : effectiveBaseUrls[keyForApiPath(checked)] + checked;
+}
+
+/**
+ * An address taken from an answer or a record, as it is when it may be requested: a path that passes the
+ * one rule above, a full http(s) address, or the page's own bytes. Anything else ("//host", "/a/../x", another scheme) is no
+ * address (null), so nothing is ever requested for it.
+ */
+export function linkFromRecord(text: string | null | undefined): string | null {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "") return null;
+  if (trimmed.startsWith("/")) return checkedApiPath(trimmed);
+  // the page's own bytes (an object URL, inline data) reach no host
+  return /^(?:https?:\/\/[^/\\]|blob:|data:)/i.test(trimmed) ? trimmed : null;
 }
 
 function originOf(url: string | URL): string | null {

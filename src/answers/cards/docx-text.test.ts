@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { strToU8, Zip, ZipPassThrough, zipSync } from "fflate";
+import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync } from "fflate";
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../../app/log";
 import { HttpClient } from "../../net/http-client";
@@ -52,8 +52,8 @@ describe("extractDocxText", () => {
     ["another prefix is not the word namespace's w", docx(body("<x:p><x:t>字</x:t></x:p>", "x")), ""],
     ["no document part", docx(body(p("字")), "word/other.xml"), ""],
     ["every document part, in archive order", twoDocumentParts(body(p("甲")), body(p("乙"))), "甲\n乙"],
-  ])("%s", (_name, bytes, text) => {
-    expect(extractDocxText(bytes)).toBe(text);
+  ])("%s", async (_name, bytes, text) => {
+    expect(await extractDocxText(bytes)).toBe(text);
   });
 
   it.each([
@@ -70,10 +70,69 @@ describe("extractDocxText", () => {
       docx(body(p("a".repeat(maxDocumentPartBytes)))),
       /文档过大/,
     ],
-  ])("%s fails", (_name, bytes, reason) => {
-    expect(() => extractDocxText(bytes)).toThrow(reason);
+  ])("%s fails", async (_name, bytes, reason) => {
+    await expect(extractDocxText(bytes)).rejects.toThrow(reason);
   });
+
+  it.each([
+    // the first part alone stays under the limit: the parts count together
+    ["two document parts of 12 and 40 MiB", [12, 40]],
+    ["one part of 64 MiB", [64]],
+  ])(
+    "an archive whose %s ends in 文档过大 soon, never holding the page for long",
+    async (_name, sizes) => {
+      const bomb = hostileArchive(sizes);
+      // How long the page was held between two ticks: the smaller of the wall time and the process's CPU
+      // time, so that neither a machine busy with other work (wall) nor the collector's own threads (CPU)
+      // count as the page being held.
+      const clock = () => {
+        const cpu = process.cpuUsage();
+        return { wall: performance.now(), cpu: (cpu.user + cpu.system) / 1000 };
+      };
+      const held = (from: { wall: number; cpu: number }) => {
+        const now = clock();
+        return Math.min(now.wall - from.wall, now.cpu - from.cpu);
+      };
+      const longest = { ms: 0 };
+      let last = clock();
+      const beat = setInterval(() => {
+        longest.ms = Math.max(longest.ms, held(last));
+        last = clock();
+      }, 1);
+      const started = clock();
+      try {
+        await expect(extractDocxText(bomb)).rejects.toThrow(/文档过大/);
+      } finally {
+        clearInterval(beat);
+      }
+      expect(held(started)).toBeLessThan(2000);
+      expect(longest.ms).toBeLessThan(50);
+    },
+    30_000,
+  );
 });
+
+/** An archive of document parts that unpack to the given MiB of zeros each, claiming 2 KB each. */
+function hostileArchive(sizes: readonly number[]): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    chunks.push(chunk);
+  });
+  const zeros = new Uint8Array(1024 * 1024);
+  for (const mib of sizes) {
+    const entry = new ZipDeflate("word/document.xml", { level: 1 });
+    zip.add(entry);
+    for (let m = 0; m < mib; m++) entry.push(zeros, m === mib - 1);
+  }
+  zip.end();
+  const bytes = joinChunks(chunks);
+  // every entry claims 2 KB in the directory: the claim must not be what is trusted
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let at = 0; at + 46 <= bytes.length; at++)
+    if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, 2048, true);
+  return bytes;
+}
 
 class Card implements DocumentTextTarget {
   isDisposed = false;

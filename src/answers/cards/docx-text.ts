@@ -1,40 +1,90 @@
-import { Unzip, UnzipInflate, UnzipPassThrough, unzipSync } from "fflate";
+import { Unzip, UnzipInflate, UnzipPassThrough } from "fflate";
 import { debugLog } from "../../app/log";
 import type { HttpClient } from "../../net/file-client";
 import { createFileHttpClient } from "../../net/file-client";
 
 const documentPart = "word/document.xml";
-/** A document part larger than this is refused before it is inflated: a few kilobytes can unpack to gigabytes. */
+/**
+ * The most bytes the document parts may unpack to, all of them together: a few kilobytes can unpack to
+ * gigabytes, so what is really inflated is counted, not what the archive claims.
+ */
 export const maxDocumentPartBytes = 16 * 1024 * 1024;
+/** Compressed bytes handed to the inflater at a time: at most about a quarter megabyte comes out of one. */
+const sliceBytes = 256;
+/** How long one run of slices may hold the page before it lets other work in. */
+const runMs = 8;
 
-/** The bytes of every archive entry named `name`, in archive order; an archive that does not read fails. */
-function entriesNamed(bytes: Uint8Array, name: string): Uint8Array[] {
-  let count = 0;
-  // unzipSync checks the whole archive; its result keeps one entry per name
-  const files = unzipSync(bytes, {
-    filter: (file) => {
-      if (file.name !== name) return false;
-      if (file.originalSize > maxDocumentPartBytes) throw new Error("文档过大");
-      count += 1;
-      return true;
-    },
-  });
-  if (count === 0) return [];
-  if (count === 1) return [files[name]];
+const localHeader = [0x50, 0x4b, 0x03, 0x04];
+const endOfDirectory = [0x50, 0x4b, 0x05, 0x06];
+
+function startsWithAt(bytes: Uint8Array, at: number, signature: readonly number[]): boolean {
+  return signature.every((b, i) => bytes[at + i] === b);
+}
+
+/** An archive starts with an entry and ends with its directory; anything else (cut off, no zip) is refused. */
+function checkArchive(bytes: Uint8Array): void {
+  const invalid = new Error("invalid zip data");
+  if (!startsWithAt(bytes, 0, localHeader)) throw invalid;
+  const earliest = Math.max(0, bytes.length - 22 - 0xffff);
+  for (let at = bytes.length - 22; at >= earliest; at--) if (startsWithAt(bytes, at, endOfDirectory)) return;
+  throw invalid;
+}
+
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The bytes of every archive entry named `name`, in archive order. The archive is inflated a slice at a
+ * time, letting the page run between short runs, and stops as soon as the entries together pass the limit.
+ */
+export async function entriesNamed(
+  bytes: Uint8Array,
+  name: string,
+  limit: number = maxDocumentPartBytes,
+): Promise<Uint8Array[]> {
+  checkArchive(bytes);
   const found: Uint8Array[] = [];
+  let open = 0;
+  let total = 0;
+  let failure: Error | null = null;
   const unzip = new Unzip((file) => {
-    if (file.name !== name) return;
+    if (file.name !== name || failure) return;
     const chunks: Uint8Array[] = [];
+    open += 1;
     file.ondata = (error, chunk, final) => {
-      if (error) throw error;
+      if (failure) return;
+      if (error) {
+        failure = error;
+        return;
+      }
+      total += chunk.length;
+      if (total > limit) {
+        failure = new Error("文档过大");
+        file.terminate();
+        return;
+      }
       chunks.push(chunk);
-      if (final) found.push(joinChunks(chunks));
+      if (final) {
+        open -= 1;
+        found.push(joinChunks(chunks));
+      }
     };
     file.start();
   });
   unzip.register(UnzipInflate);
   unzip.register(UnzipPassThrough);
-  unzip.push(bytes, true);
+  let runStart = performance.now();
+  for (let at = 0; at < bytes.length; at += sliceBytes) {
+    const end = Math.min(bytes.length, at + sliceBytes);
+    unzip.push(bytes.subarray(at, end), end === bytes.length);
+    if (failure) throw failure;
+    if (performance.now() - runStart >= runMs) {
+      await yieldToPage();
+      runStart = performance.now();
+    }
+  }
+  if (failure) throw failure;
+  // an entry that never ended was cut off
+  if (open > 0) throw new Error("invalid zip data");
   return found;
 }
 
@@ -53,10 +103,10 @@ export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
  * The plain text of a .docx: one line per paragraph ("w:p", matched by qualified name, nested ones counted
  * again), each the texts of its "w:t" elements run together. No document part gives "".
  */
-export function extractDocxText(bytes: Uint8Array): string {
+export async function extractDocxText(bytes: Uint8Array): Promise<string> {
   const lines: string[] = [];
   const utf8 = new TextDecoder("utf-8", { fatal: true });
-  for (const entry of entriesNamed(bytes, documentPart)) {
+  for (const entry of await entriesNamed(bytes, documentPart)) {
     const xml = utf8.decode(entry);
     const doc = new DOMParser().parseFromString(xml, "application/xml");
     // a parser reports broken XML as an element of its own instead of throwing
@@ -127,7 +177,7 @@ export async function loadDocumentText(
       signal: abort.signal,
     });
     if (reply.status !== 200 || !reply.data) throw new Error(`HTTP ${reply.status}`);
-    const text = extractDocxText(new Uint8Array(reply.data));
+    const text = await extractDocxText(new Uint8Array(reply.data));
     if (!card.isDisposed) card.setLoaded(text);
   } catch (error) {
     if (card.isDisposed) return;

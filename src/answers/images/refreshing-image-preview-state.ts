@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
 import { httpErrorDetail } from "../../kb";
-import { resolveBaseUrlForPath } from "../../net/base-urls";
+import { linkFromRecord, resolveBaseUrlForPath } from "../../net/base-urls";
 import type { ImageGenerationResult } from "../generation/generation-records";
 import type { GeneratedImageFile } from "../parts/answer-parts";
 import {
@@ -35,9 +35,8 @@ function nonBlank(value: string | null | undefined): string | null {
 }
 
 function resolved(path: string | null | undefined): string | null {
-  const text = nonBlank(path);
-  if (text === null) return null;
-  return text.startsWith("/") ? resolveBaseUrlForPath(text) : text;
+  const link = linkFromRecord(nonBlank(path));
+  return link?.startsWith("/") ? resolveBaseUrlForPath(link) : link;
 }
 
 /** The first address the image entry itself offers, or null. */

@@ -1,4 +1,4 @@
-import { resolveBaseUrlForPath } from "../../net/base-urls";
+import { linkFromRecord, resolveBaseUrlForPath } from "../../net/base-urls";
 import { asList, intOf, isJsonMap, type JsonMap, strictInt, strictText, textOf } from "../../common/json";
 
 /** A file attached to a question or produced by an answer. */
@@ -152,12 +152,12 @@ export function cloneAttachments(attachments: readonly ChatAttachment[]): ChatAt
 }
 
 function resolvedPath(path: string | null): string | null {
-  return path ? resolveBaseUrlForPath(path) : null;
+  return path ? resolveBaseUrlForPath(path) || null : null;
 }
 
 /** A files entry of a history question. */
 export function attachmentFromHistoryFile(entry: JsonMap): ChatAttachment {
-  const link = strictText(entry, "file_download_url");
+  const link = linkFromRecord(strictText(entry, "file_download_url"));
   return new ChatAttachment({
     fileId: textOf(entry.file_id) ?? "",
     fileName: strictText(entry, "original_name") ?? "",
@@ -171,7 +171,7 @@ export function attachmentFromHistoryFile(entry: JsonMap): ChatAttachment {
 export function attachmentFromHistoryMedia(entry: JsonMap): ChatAttachment | null {
   if (generationOutputSources.has(textOf(entry.source) ?? "")) return null;
   const apiPath = strictText(entry, "download_api_path");
-  const link = strictText(entry, "file_download_url") ?? strictText(entry, "download_url");
+  const link = linkFromRecord(strictText(entry, "file_download_url") ?? strictText(entry, "download_url"));
   return new ChatAttachment({
     fileId: textOf(entry.file_id) ?? "",
     fileName: strictText(entry, "original_name") ?? "",

@@ -4,6 +4,7 @@ import {
   ChatUsage,
   CitationSource,
   ExecutionTrace,
+  GeneratedImageFile,
   parseGeneratedImages,
   WebSearchSources,
 } from "./answer-parts";
@@ -14,8 +15,24 @@ import {
   parseComponentAttachments,
 } from "../message/chat-attachment";
 import { ImageGenerationResult } from "../generation/generation-records";
+import { firstImageUrl } from "../images/refreshing-image-preview-state";
 
 const file = (data: Record<string, unknown>, title?: string) => ({ type: "file", title, data });
+
+describe("paths from an answer", () => {
+  it.each([["//evil.test/x.png"], ["/api/v1/chat/../../admin"], ["/api/v1/chat/%2E%2e/admin"]])(
+    "%j is never requested: a citation's file, a picture's preview path",
+    (path) => {
+      resetBaseUrlsForTests("http://app.test");
+      expect(CitationSource.fromJson({ id: "1", file_download_url: path }).fileDownloadUrl).toBe("");
+      expect(firstImageUrl(new GeneratedImageFile("f", "", "", path, null, null))).toBeNull();
+      const [image] = parseGeneratedImages({
+        files: [{ kind: "image", file_id: "f", download_api_path: path }],
+      });
+      expect(image.url).toBe("");
+    },
+  );
+});
 
 describe("parseComponentAttachments", () => {
   it.each([

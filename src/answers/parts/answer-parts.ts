@@ -1,5 +1,5 @@
 import { debugLog } from "../../app/log";
-import { resolveBaseUrlForPath } from "../../net/base-urls";
+import { linkFromRecord, resolveBaseUrlForPath } from "../../net/base-urls";
 import {
   asList,
   asMap,
@@ -52,7 +52,7 @@ export class CitationSource {
       strictText(json, "document_name") ?? "",
       strictText(json, "file_name") ?? "",
       strictText(json, "snippet") ?? "",
-      strictText(json, "file_download_url") ?? "",
+      linkFromRecord(strictText(json, "file_download_url")) ?? "",
       strictText(json, "file_type"),
       strictInt(json, "page_start"),
       strictInt(json, "page_end"),

@@ -1,5 +1,5 @@
 import type { ApiModuleName } from "../../net/api-modules";
-import { isOwnHostUrl } from "../../net/base-urls";
+import { checkedApiPath, isOwnHostUrl } from "../../net/base-urls";
 import { ArgumentError } from "../../net/error-types";
 import { httpFailureOf } from "../../net/http-failure";
 import { isJsonMap, type JsonMap } from "../../common/json";
@@ -60,20 +60,9 @@ export function refreshErrorText(error: unknown): string | null {
 /** The same text under the name the image views use. */
 export const httpErrorDetail = refreshErrorText;
 
-const dotSegment = /^(?:\.|%2e){1,2}$/i;
-
-/**
- * The request path of a download API path, or null when it may not be requested. It must be a path of its
- * module's base address: one leading "/", no "." or ".." segment (also percent-encoded), no backslash, blank
- * or control character. Anything else could leave the base address ("//host", "/a/../../x").
- */
+/** The request path of a download API path, or null when it may not be requested (the one path rule). */
 export function downloadApiRequestPath(path: string): string | null {
-  if (!path.startsWith("/") || path.startsWith("//")) return null;
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\\\s\u0000-\u001f\u007f]/.test(path)) return null;
-  const pathPart = path.split(/[?#]/, 1)[0];
-  if (pathPart.split("/").some((segment) => dotSegment.test(segment))) return null;
-  return path;
+  return checkedApiPath(path);
 }
 
 const downloadUrlKeys = ["download_url", "preview_url", "url", "signed_url"] as const;

@@ -1,6 +1,7 @@
 import { renderAsync } from "docx-preview";
 import ExcelJS from "exceljs";
 import { init as initPptx } from "pptx-preview";
+import { withDefaultTextStyle } from "./deck-text-style";
 import "./office-preview.css";
 
 // The office preview page. It runs in a sandboxed frame of its own (no app origin, no bridge) and talks
@@ -154,8 +155,9 @@ async function renderExcel(bytes: Uint8Array): Promise<void> {
 async function renderPpt(bytes: Uint8Array): Promise<void> {
   const width = Math.max(280, document.documentElement.clientWidth - 16);
   const previewer = initPptx(host, { width, height: Math.round((width * 9) / 16), mode: "list" });
+  const deck = withDefaultTextStyle(bytes);
   await previewer.preview(
-    bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    deck.buffer.slice(deck.byteOffset, deck.byteOffset + deck.byteLength) as ArrayBuffer,
   );
 }
 
