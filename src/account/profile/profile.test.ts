@@ -116,7 +116,7 @@ describe("overlapping profile fetches", () => {
   beforeEach(() => reset());
 
   it("the older reply, arriving last, is dropped", async () => {
-    const { SessionController } = await import("../../auth/session-controller");
+    const { SessionController } = await import("../../auth");
     const { gate } = await import("../../net/test-support");
     const { fake } = await setupNet();
     const slow = gate();
