@@ -186,7 +186,7 @@ export function registerPaymentRoutes(router: Router, { state }: AreaContext): v
       if (fault === "refuse") return refused("支付通道暂不可用，请稍后再试");
       if (fault === "refuseSilent") return refused("");
       const order = store.orders.find((o) => o.orderNo === body.order_no);
-      if (!order || order.status !== "PENDING") return refused("订单不存在或已关闭");
+      if (order?.status !== "PENDING") return refused("订单不存在或已关闭");
       if (channel !== "2" && channel !== "3") return refused("不支持的支付方式");
       const paymentNo = `PAY${String(90000000 + store.next++)}`;
       store.payments.push({ paymentNo, orderNo: order.orderNo, channel, createdAt: Date.now(), polls: 0 });
