@@ -137,3 +137,14 @@ export function stringKeyedMapOrNull(value: unknown): JsonMap | null {
   if (typeof value === "object" && value !== null && !Array.isArray(value)) return value as JsonMap;
   return null;
 }
+
+/** The JSON object a text holds (an empty text reads as none), or null when it is no object or no JSON. */
+export function jsonMapOrNull(text: string | null | undefined): JsonMap | null {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "") return null;
+  try {
+    return asMap(JSON.parse(trimmed));
+  } catch {
+    return null;
+  }
+}

@@ -54,6 +54,15 @@ const conversationApi = () => import("./im-conversation-api");
 export class ImApiClient {
   /** POSTs a JSON body and returns the decoded reply body as it came. */
   async postRaw(path: string, body: unknown, options: ImRequestOptions = {}): Promise<unknown> {
+    return (await this.postForReply(path, body, options)).body;
+  }
+
+  /** POSTs a JSON body; the decoded reply body with its HTTP status. */
+  async postForReply(
+    path: string,
+    body: unknown,
+    options: ImRequestOptions = {},
+  ): Promise<{ status: number; body: unknown }> {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
     const { signal, sensitiveLog } = options;
@@ -63,7 +72,7 @@ export class ImApiClient {
       (data) => data,
     );
     if (!reply.ok) throw reply.failure.cause;
-    return reply.value;
+    return { status: reply.reply.status, body: reply.value };
   }
 
   /** POSTs and checks the IM envelope; returns the reply's data map. */

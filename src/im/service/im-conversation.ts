@@ -102,6 +102,23 @@ export class ImConversation {
     );
   }
 
+  /** Whether a message of this seq is visible to the current group membership; always true outside groups. */
+  static isMessageInMembership(
+    conversation: { type: string; visibleAfterSeq: string | null },
+    seq: number | bigint | string | null | undefined,
+  ): boolean {
+    if (conversation.type !== "group") return true;
+    const marker = conversation.visibleAfterSeq ?? "";
+    if (!/^[0-9]+$/.test(marker) || seq === null || seq === undefined) return false;
+    let value: bigint;
+    try {
+      value = BigInt(seq);
+    } catch {
+      return false;
+    }
+    return value > BigInt(marker);
+  }
+
   get isGroup(): boolean {
     return this.type === "group";
   }

@@ -1,5 +1,6 @@
 import { nextEpochMicros } from "../../common/epoch-micros";
 import { debugLog } from "../../app/log";
+import { Broadcast } from "../../common/broadcast";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { FormatError, StateError } from "../../net/error-types";
 import {
@@ -16,21 +17,7 @@ import type { ImSession } from "./im-session";
 export type ImConnectionState =
   "idle" | "initializing" | "connecting" | "connected" | "failed" | "kicked" | "expired";
 
-/** A stream that many may listen to; a listener added late sees only what comes after. */
-export class Broadcast<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  subscribe(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
+export { Broadcast };
 
 export const imPlatform = "android";
 export const imPlatformId = 2;

@@ -8,7 +8,7 @@ import type { ImCapabilities } from "./im-capabilities";
 import type { ImConnection } from "./im-connection";
 import type { ImConnectionState, ImSdkClient } from "./im-sdk-client";
 import type { ImBootstrapStatus, ImSession } from "./im-session";
-import type { ImUserStore } from "./user-stores";
+import type { ImUserStore, ImUserStoreType } from "./user-stores";
 
 export type { ImConnectionState } from "./im-sdk-client";
 
@@ -47,7 +47,7 @@ export class ImService {
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
   private lifecycleState: AppLifecycleState | null = null;
-  private readonly stores = new Map<new () => ImUserStore, ImUserStore>();
+  private readonly stores = new Map<ImUserStoreType<ImUserStore>, ImUserStore>();
   private readonly accessToken: () => string | null;
 
   constructor(private readonly options: ImServiceOptions = {}) {
@@ -121,10 +121,10 @@ export class ImService {
    * One of the per-user stores, made on first use: `ImClearHistoryStore`, `ImConversationDeleteStore`,
    * `ImGroupOperationStore`, `ImGroupNicknameStore`, `ImGroupInviteStore`, `ImForwardStore`.
    */
-  store<T extends ImUserStore>(type: new () => T): T {
+  store<T extends ImUserStore>(type: ImUserStoreType<T>): T {
     let store = this.stores.get(type);
     if (!store) {
-      store = new type();
+      store = new type(() => this.api());
       this.stores.set(type, store);
     }
     return store as T;

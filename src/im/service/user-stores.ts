@@ -1,3 +1,5 @@
+import type { ImApiClient } from "./im-api";
+
 // The per-user stores of unfinished IM work. Each is emptied at sign-out: `reset()` raises its generation,
 // so a loop that outlives the sign-out sees the change and stops.
 
@@ -5,6 +7,9 @@ export interface ImUserStore {
   readonly generation: number;
   reset(): void;
 }
+
+/** A store's class; stores that call the back end take the service's REST client. */
+export type ImUserStoreType<T extends ImUserStore> = new (api: () => Promise<ImApiClient>) => T;
 
 class UserStore implements ImUserStore {
   generation = 0;
@@ -14,7 +19,6 @@ class UserStore implements ImUserStore {
   }
 }
 
-export class ImClearHistoryStore extends UserStore {}
 export class ImGroupOperationStore extends UserStore {}
 export class ImGroupNicknameStore extends UserStore {}
 export class ImGroupInviteStore extends UserStore {}

@@ -1,0 +1,153 @@
+import { Broadcast } from "../../common/broadcast";
+import { StateError } from "../../net/error-types";
+import {
+  clearHistory,
+  getClearHistoryState,
+  type ImClearHistoryState,
+  requestClearHistoryKey,
+} from "./clear-history-api";
+import type { ImApiClient } from "./im-api";
+import type { ImConversationScope } from "./im-conversation";
+import type { ImUserStore } from "./user-stores";
+
+export const storeGenerationChangedText = "登录状态已变化，请重新打开会话";
+
+/** One pending clear of a scope; its key is kept once the clear was sent, so a retry repeats it safely. */
+interface ImClearOperation {
+  scope: ImConversationScope;
+  operationKey: string | null;
+  submitted: boolean;
+}
+
+/**
+ * One user's cleared-through seqs per conversation scope. One load and one clear per scope run at a time; the
+ * seq only grows; a sign-out raises the generation and every answer still in flight is refused.
+ */
+export class ImClearHistoryStore implements ImUserStore {
+  generation = 0;
+  /** The scopes whose state changed. */
+  readonly changes = new Broadcast<ImConversationScope>();
+  private readonly cleared = new Map<string, bigint>();
+  private readonly operations = new Map<string, ImClearOperation>();
+  private readonly runningClears = new Map<string, Promise<ImClearHistoryState>>();
+  private readonly runningLoads = new Map<string, Promise<ImClearHistoryState>>();
+
+  constructor(private readonly api: () => Promise<ImApiClient>) {}
+
+  loadState(scope: ImConversationScope): Promise<ImClearHistoryState> {
+    try {
+      scope.validate();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const key = scope.key;
+    const running = this.runningLoads.get(key);
+    if (running) return running;
+    const generation = this.generation;
+    const load = (async () => {
+      const state = await getClearHistoryState(await this.api(), scope);
+      this.applyState(scope, state, generation);
+      return state;
+    })();
+    this.runningLoads.set(key, load);
+    const forget = () => {
+      if (this.runningLoads.get(key) === load) this.runningLoads.delete(key);
+    };
+    load.then(forget, forget);
+    return load;
+  }
+
+  hasState(scope: ImConversationScope): boolean {
+    return this.cleared.has(scope.key);
+  }
+
+  clearedThrough(scope: ImConversationScope): bigint {
+    return this.cleared.get(scope.key) ?? 0n;
+  }
+
+  isClearedSeq(scope: ImConversationScope, seq: number | bigint | string | null | undefined): boolean {
+    if (seq === null || seq === undefined) return false;
+    let value: bigint;
+    try {
+      value = BigInt(seq);
+    } catch {
+      return false;
+    }
+    return value > 0n && value <= this.clearedThrough(scope);
+  }
+
+  requestClear(scope: ImConversationScope): Promise<ImClearHistoryState> {
+    try {
+      scope.validate();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const key = scope.key;
+    const running = this.runningClears.get(key);
+    if (running) return running;
+    let operation = this.operations.get(key);
+    if (!operation) {
+      operation = { scope, operationKey: null, submitted: false };
+      this.operations.set(key, operation);
+    }
+    const run = this.clear(operation, this.generation);
+    this.runningClears.set(key, run);
+    const forget = () => {
+      if (this.runningClears.get(key) === run) this.runningClears.delete(key);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  hasPendingClear(scope: ImConversationScope): boolean {
+    return this.operations.has(scope.key);
+  }
+
+  reset(): void {
+    this.generation += 1;
+    this.cleared.clear();
+    this.operations.clear();
+    this.runningClears.clear();
+    this.runningLoads.clear();
+  }
+
+  private checkSameStoreGeneration(generation: number): void {
+    if (generation !== this.generation) throw new StateError(storeGenerationChangedText);
+  }
+
+  private applyState(scope: ImConversationScope, state: ImClearHistoryState, generation: number): void {
+    this.checkSameStoreGeneration(generation);
+    const key = scope.key;
+    const known = this.cleared.get(key);
+    const seq = state.clearedThrough;
+    if (known !== undefined && seq <= known) return;
+    this.cleared.set(key, seq);
+    this.changes.emit(scope);
+  }
+
+  private async clear(operation: ImClearOperation, generation: number): Promise<ImClearHistoryState> {
+    const { scope } = operation;
+    try {
+      if (operation.submitted) {
+        await this.loadState(scope);
+        this.checkSameStoreGeneration(generation);
+      }
+      const client = await this.api();
+      if (!operation.operationKey) {
+        operation.operationKey = await requestClearHistoryKey(client, scope);
+        this.checkSameStoreGeneration(generation);
+      }
+      operation.submitted = true;
+      const state = await clearHistory(client, scope, operation.operationKey);
+      this.applyState(scope, state, generation);
+      this.operations.delete(scope.key);
+      return state;
+    } catch (error) {
+      if (generation === this.generation) {
+        if (!operation.submitted) this.operations.delete(scope.key);
+        else await this.loadState(scope).catch(() => undefined);
+      }
+      throw error;
+    }
+  }
+}
