@@ -58,9 +58,31 @@ async function appRun(answer: "mixed" | "table", rate: number): Promise<WindowFi
   return figures;
 }
 
-// the page's side, as text: reads the same stream and appends its deltas as plain text blocks over the
-// home screen, following the bottom once a frame
-const plainStream = (url: string, token: string) => `(async () => {
+// the page's side, as text: reads the bench stream itself and hands each text delta to `apply` (code
+// that sees `delta`), after `setup` and before `end`
+const pageStream = (url: string, token: string, setup: string, apply: string, end = "") => `(async () => {
+  ${setup}
+  const reply = await fetch(${JSON.stringify(url)}, { method: "POST", headers: { Authorization: "Bearer ${token}" } });
+  const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = "";
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffer += value;
+    let end;
+    while ((end = buffer.indexOf("\\n\\n")) >= 0) {
+      const event = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      if (!event.startsWith("event: delta_text")) continue;
+      const delta = JSON.parse(event.slice(event.indexOf("data: ") + 6)).delta;
+      ${apply}
+    }
+  }
+  ${end}
+})()`;
+
+// appends the deltas as plain text blocks over the home screen, following the bottom once a frame
+const plainSetup = `
   const box = document.createElement("div");
   box.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:16px;font-size:15px;line-height:1.6";
   document.body.appendChild(box);
@@ -81,58 +103,25 @@ const plainStream = (url: string, token: string) => `(async () => {
       block.appendData(parts[i]);
     }
     if (!follow) follow = requestAnimationFrame(() => { follow = 0; box.scrollTop = box.scrollHeight; });
-  };
-  const reply = await fetch(${JSON.stringify(url)}, { method: "POST", headers: { Authorization: "Bearer ${token}" } });
-  const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = "";
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    buffer += value;
-    let end;
-    while ((end = buffer.indexOf("\\n\\n")) >= 0) {
-      const event = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      if (!event.startsWith("event: delta_text")) continue;
-      const data = event.slice(event.indexOf("data: ") + 6);
-      append(JSON.parse(data).delta);
-    }
-  }
-})()`;
+  };`;
 
 // the peer renderer's own module, as published; the page gets it as an inline module
 const peerSource = readFileSync(fileURLToPath(import.meta.resolve("streaming-markdown")), "utf8");
 const peerModule = `${peerSource}\nwindow.__peerMarkdown = { parser, default_renderer, parser_write, parser_end };`;
 
-// the page's side, as text: reads the same stream and gives each delta to the peer streaming-markdown
-// renderer over the home screen, following the bottom once a frame as the app does
-const peerStream = (url: string, token: string) => `(async () => {
+// gives each delta to the peer streaming-markdown renderer over the home screen, following the bottom
+// once a frame as the app does
+const peerSetup = `
   const box = document.createElement("div");
   box.className = "k-md";
   box.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:16px";
   document.body.appendChild(box);
   const md = window.__peerMarkdown;
   const parser = md.parser(md.default_renderer(box));
-  let follow = 0;
-  const reply = await fetch(${JSON.stringify(url)}, { method: "POST", headers: { Authorization: "Bearer ${token}" } });
-  const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
-  let buffer = "";
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    buffer += value;
-    let end;
-    while ((end = buffer.indexOf("\\n\\n")) >= 0) {
-      const event = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      if (!event.startsWith("event: delta_text")) continue;
-      const data = event.slice(event.indexOf("data: ") + 6);
-      md.parser_write(parser, JSON.parse(data).delta);
-      if (!follow) follow = requestAnimationFrame(() => { follow = 0; box.scrollTop = box.scrollHeight; });
-    }
-  }
-  md.parser_end(parser);
-})()`;
+  let follow = 0;`;
+const peerApply = `
+      md.parser_write(parser, delta);
+      if (!follow) follow = requestAnimationFrame(() => { follow = 0; box.scrollTop = box.scrollHeight; });`;
 
 /** The same deltas in the same page, drawn by `script` instead of the app. */
 async function pageRun(rate: number, script: "plain" | "peer"): Promise<WindowFigures> {
@@ -144,8 +133,12 @@ async function pageRun(rate: number, script: "plain" | "peer"): Promise<WindowFi
   }
   const cdp = await throttle(page, rate);
   const window = await measureWindow(page, cdp);
-  const reader = script === "peer" ? peerStream : plainStream;
-  await page.evaluate(reader(benchStreamUrl("mixed"), prefs.access_token));
+  const url = benchStreamUrl("mixed");
+  await page.evaluate(
+    script === "peer"
+      ? pageStream(url, prefs.access_token, peerSetup, peerApply, "md.parser_end(parser);")
+      : pageStream(url, prefs.access_token, plainSetup, "append(delta);"),
+  );
   const figures = await window.stop();
   await harness.closePages();
   return figures;

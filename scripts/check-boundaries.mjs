@@ -230,10 +230,6 @@ const httpModules = new Set(
 const isApiFile = (file) => /-api\.tsx?$/.test(file);
 const testSetup = path.join(srcRoot, "test-setup.ts");
 
-// Files allowed, for now, to write their own token header: the file preview's download, until it goes
-// through the knowledge base's API file.
-const pendingAuthorizationHeaders = new Set([path.join("src", "kb", "preview", "file-preview-state.ts")]);
-
 /** Source text without comments, so a comment that names the header is no breach. */
 function withoutComments(source) {
   return source.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
@@ -255,7 +251,7 @@ export function apiViolations(files, read) {
         if (httpModules.has(module))
           found.push(`${file}: imports ${spec} (only *-api.ts files and src/net/ call the back end)`);
       }
-    if (!pendingAuthorizationHeaders.has(file) && authorizationPattern.test(withoutComments(read(file))))
+    if (authorizationPattern.test(withoutComments(read(file))))
       found.push(`${file}: writes an Authorization header (only src/net/ adds the token)`);
   }
   return found;

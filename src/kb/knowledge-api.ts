@@ -1,4 +1,5 @@
-import { type ApiOperation, apiCall, apiPath, valueOrNull } from "../net/api-call";
+import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
+import { asMap } from "../common/json";
 import type { FileSearchMode } from "./file-search";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
@@ -242,6 +243,28 @@ export class KnowledgeApi {
     return this.send("getPreviewUrl", { query: { file_id: fileId } });
   }
 
+  /**
+   * The preview page's link of a file's bytes: no notice and no log of the call's own, the page's lifetime
+   * as the signal, and a reply without a link failing with the text the page shows.
+   */
+  previewLink(
+    fileId: string,
+    options: { signal?: AbortSignal; connectTimeout?: number; receiveTimeout?: number } = {},
+  ): Promise<ApiResult<string>> {
+    const operation = {
+      ...kbOperations.getPreviewUrl,
+      module: "knowledge",
+      reply: "response",
+      preserveDioException: true,
+    } as const;
+    return apiCall(operation, { query: { file_id: fileId }, ...options }, (body, reply) => {
+      if (reply.status !== 200) throw new Error(`获取预览链接失败，状态码: ${reply.status}`);
+      const link = previewLinkOfReply(body);
+      if (!link) throw new Error("未能获取到有效的预览链接");
+      return link;
+    });
+  }
+
   getDownloadUrl(fileId: string, showLoading = false): Promise<KbReply> {
     return this.send("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading });
   }
@@ -305,4 +328,15 @@ function selectionEntries(selection: ItemSelection): Entries {
     ["file_ids", whenAny(selection.fileIds)],
     ["folder_ids", whenAny(selection.folderIds)],
   ];
+}
+
+/** Where the bytes of a file are: the first usable link of a preview-url reply. */
+export function previewLinkOfReply(reply: unknown): string | null {
+  const map = asMap(reply);
+  if (!map) return null;
+  const data = asMap(map.data);
+  for (const value of [data?.download_url, data?.url, map.download_url, map.url]) {
+    if (value !== undefined && value !== null) return String(value) === "" ? null : String(value);
+  }
+  return null;
 }

@@ -135,6 +135,8 @@ export function browseFiles(): KbFileRow[] {
       thumb: "url",
       updated: 9,
     },
+    // the file the rich answers cite (file_id 5001): its preview opens
+    { id: "5001", space: personal, folder: "folder-outputs", name: "annual-2025.pdf", updated: 7 },
     // the team space's deeper folders: every parsing status and the remaining kinds
     { id: "file-q1-1", space: team, folder: "folder-req-q1", name: "季度 Report 汇总.pptx", updated: 8 },
     {

@@ -1,6 +1,6 @@
 import { zipSync } from "fflate";
 import type { KbFileRow } from "../kb/rows";
-import { encodePng } from "../media/fixtures";
+import { encodePng, videoClip } from "../media/fixtures";
 import { brokenDocxBytes, docxBytes, pptxBytes, xlsxBytes } from "./office-fixtures";
 
 // Files of every kind the preview page shows, built when the stand-in starts (nothing is copied in).
@@ -75,6 +75,8 @@ function buildFixtures(): Map<string, PreviewFixture> {
     Buffer.concat([Buffer.from("RIFF\x24\x00\x00\x00AVI LIST", "latin1"), Buffer.alloc(2048)]),
     "video/x-msvideo",
   );
+  // every seeded video plays the one test clip (WebM), whatever its name says
+  add("clip.webm", videoClip(), "video/webm");
   add(
     "site/index.html",
     "<!doctype html><html><head><title>竞品分析</title><meta name=viewport content='width=device-width'></head><body style='font-family:sans-serif;padding:16px'><h1>竞品分析</h1><p>这是资料库里收藏的网页。</p></body></html>",
@@ -150,6 +152,11 @@ export function fixtureForName(name: string): string | null {
       return "archive.zip";
     case "avi":
       return "clip.avi";
+    case "mp4":
+    case "mov":
+    case "webm":
+    case "m4v":
+      return "clip.webm";
     case "html":
     case "htm":
       return "report.html";

@@ -1,5 +1,12 @@
 import type { ImApiClient } from "../../im";
-import { type ApiCallInput, apiCall, defineOperations, valueOrNull } from "../../net/api-call";
+import {
+  type ApiCallInput,
+  type ApiResult,
+  apiCall,
+  defineOperations,
+  valueOrNull,
+} from "../../net/api-call";
+import { AiChatSession } from "../engine/ai-chat-session";
 import { ArgumentError } from "../../net/error-types";
 import { requestEventStream } from "../../net/sse";
 import { ChatShareResult } from "../selection/chat-share-result";
@@ -10,7 +17,13 @@ import {
   type TaskCancelReply,
   type TaskStatusReply,
 } from "../../answers/records";
-import { fetchPreviewUrl, type GeneratedImageFile, type MediaUrlResult } from "../../answers/records";
+import {
+  type DataPool,
+  fetchPreviewUrl,
+  type GeneratedImageFile,
+  type MediaUrlResult,
+  readDataPools,
+} from "../../answers/records";
 
 /** History page size. */
 export const historyPageSize = 20;
@@ -40,6 +53,59 @@ export const chatOperations = defineOperations({
 });
 
 const asIs = (body: unknown) => body;
+
+const sessionOperations = defineOperations({
+  list: { method: "GET", path: "/api/v1/chat/sessions", module: "chat", reply: "body" },
+  remove: {
+    method: "DELETE",
+    path: "/api/v1/chat/sessions/:session_id",
+    module: "chat",
+    reply: "body",
+    overlay: true,
+    errorNotice: true,
+  },
+  pin: {
+    method: "PATCH",
+    path: "/api/v1/chat/sessions/:session_id/pin",
+    module: "chat",
+    reply: "body",
+    overlay: true,
+    errorNotice: true,
+  },
+  rename: {
+    method: "PATCH",
+    path: "/api/v1/chat/sessions/:session_id",
+    module: "chat",
+    reply: "body",
+    overlay: true,
+    errorNotice: true,
+  },
+  search: { method: "POST", path: "/api/v1/chat/search", module: "chat", reply: "body" },
+});
+
+/** A change to a session: whether the back end took it, and its reply as it came (for the log). */
+export interface SessionChange {
+  success: boolean;
+  reply: unknown;
+}
+
+function sessionChangeOf(body: unknown): SessionChange {
+  return { success: asMap(body)?.success === true, reply: body };
+}
+
+/** The sessions a search found (none when the reply had no data), and the reply's shape for the log. */
+export interface SessionSearch {
+  sessions: AiChatSession[] | null;
+  shape: string;
+}
+
+/** The shape of a session search reply for the log: its titles are the user's own texts. */
+export function sessionReplyShape(reply: unknown): string {
+  const body = asMap(reply);
+  if (!body) return reply === null ? "null" : typeof reply;
+  const items = asMap(body.data)?.items;
+  return `success=${String(body.success)}, items=${Array.isArray(items) ? items.length : "none"}`;
+}
 
 /** A call whose body its caller judges: the body as it came, or null after a failure. */
 async function send(operation: Parameters<typeof apiCall>[0], input: ApiCallInput): Promise<unknown> {
@@ -88,13 +154,13 @@ export class ChatApi {
       .filter((q) => q !== "");
   }
 
-  /** Rates a ChatBI chart ("like" or "dislike"): the raw reply, or null after a transport failure. */
+  /** Rates a ChatBI chart ("like" or "dislike"): whether the back end took it. */
   addChartFeedback(
     sessionId: string,
     type: string,
     conversationId: string,
     componentId: string,
-  ): Promise<unknown> {
+  ): Promise<ApiResult<boolean>> {
     return this.chartFeedback("POST", sessionId, type, conversationId, componentId);
   }
 
@@ -103,7 +169,7 @@ export class ChatApi {
     type: string,
     conversationId: string,
     componentId: string,
-  ): Promise<unknown> {
+  ): Promise<ApiResult<boolean>> {
     return this.chartFeedback("DELETE", sessionId, type, conversationId, componentId);
   }
 
@@ -113,8 +179,8 @@ export class ChatApi {
     type: string,
     conversationId: string,
     componentId: string,
-  ): Promise<unknown> {
-    return send(
+  ): Promise<ApiResult<boolean>> {
+    return apiCall(
       {
         method,
         path: `${chartPath(sessionId, conversationId, componentId)}/feedback`,
@@ -122,14 +188,16 @@ export class ChatApi {
         reply: "body",
       },
       { body: { feedback_type: type } },
+      (body) => asMap(body)?.success === true,
     );
   }
 
-  /** The ChatBI data pools: the raw reply, or null after a transport failure (toasted). */
-  listDataPools(): Promise<unknown> {
-    return send(
+  /** The ChatBI data pools; null for a refused reply. A failed request is shown as the error notice. */
+  listDataPools(): Promise<ApiResult<DataPool[] | null>> {
+    return apiCall(
       { method: "GET", path: "/api/v1/chatbi/pools", module: "chatBI", reply: "body", errorNotice: true },
       {},
+      readDataPools,
     );
   }
 
@@ -151,62 +219,47 @@ export class ChatApi {
     );
   }
 
-  /** One page of the session list (10 sessions from `offset`): the raw reply, or null after a failure. */
-  listSessions(offset: number): Promise<unknown> {
-    return send(
-      { method: "GET", path: "/api/v1/chat/sessions", module: "chat", reply: "body" },
-      { query: { limit: 10, offset } },
+  /** One page of the session list (10 sessions from `offset`): its sessions, or null when it brought no list. */
+  listSessions(offset: number): Promise<ApiResult<AiChatSession[] | null>> {
+    return apiCall(sessionOperations.list, { query: { limit: 10, offset } }, (body) => {
+      const items = asMap(asMap(body)?.data)?.items;
+      return Array.isArray(items) ? items.map((item) => AiChatSession.fromJson(item)) : null;
+    });
+  }
+
+  deleteSession(sessionId: string): Promise<ApiResult<SessionChange>> {
+    return apiCall(sessionOperations.remove, { ids: { session_id: sessionId } }, sessionChangeOf);
+  }
+
+  setSessionPinned(sessionId: string, pinned: boolean): Promise<ApiResult<SessionChange>> {
+    return apiCall(
+      sessionOperations.pin,
+      { ids: { session_id: sessionId }, body: { pinned } },
+      sessionChangeOf,
     );
   }
 
-  deleteSession(sessionId: string): Promise<unknown> {
-    return send(
-      {
-        method: "DELETE",
-        path: `/api/v1/chat/sessions/${segment(sessionId)}`,
-        module: "chat",
-        reply: "body",
-        overlay: true,
-        errorNotice: true,
-      },
-      {},
+  renameSession(sessionId: string, title: string): Promise<ApiResult<SessionChange>> {
+    return apiCall(
+      sessionOperations.rename,
+      { ids: { session_id: sessionId }, body: { title } },
+      sessionChangeOf,
     );
   }
 
-  setSessionPinned(sessionId: string, pinned: boolean): Promise<unknown> {
-    return send(
-      {
-        method: "PATCH",
-        path: `/api/v1/chat/sessions/${segment(sessionId)}/pin`,
-        module: "chat",
-        reply: "body",
-        overlay: true,
-        errorNotice: true,
-      },
-      { body: { pinned } },
-    );
-  }
-
-  renameSession(sessionId: string, title: string): Promise<unknown> {
-    return send(
-      {
-        method: "PATCH",
-        path: `/api/v1/chat/sessions/${segment(sessionId)}`,
-        module: "chat",
-        reply: "body",
-        overlay: true,
-        errorNotice: true,
-      },
-      { body: { title } },
-    );
-  }
-
-  /** The query goes as typed, blanks included; top_k is sent as text. */
-  searchSessions(query: string): Promise<unknown> {
-    return send(
-      { method: "POST", path: "/api/v1/chat/search", module: "chat", reply: "body" },
-      { body: { query, top_k: "50" } },
-    );
+  /**
+   * The sessions matching a query (sent as typed, blanks included; top_k as text): none when the reply has no
+   * data; a reply whose data has no list of items cannot be read.
+   */
+  searchSessions(query: string): Promise<ApiResult<SessionSearch>> {
+    return apiCall(sessionOperations.search, { body: { query, top_k: "50" } }, (body) => {
+      const shape = sessionReplyShape(body);
+      const data = asMap(body)?.data;
+      if (data === undefined || data === null) return { sessions: null, shape };
+      const items = asMap(data)?.items;
+      if (!Array.isArray(items)) throw new TypeError("search reply has no list of items");
+      return { sessions: items.map((item) => AiChatSession.fromJson(item)), shape };
+    });
   }
 
   /** A video generation's status; a failure is raised (see `requestTaskStatus`); null for an empty id. */

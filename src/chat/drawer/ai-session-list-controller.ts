@@ -1,20 +1,27 @@
 import { debugLog } from "../../app/log";
-import { AiChatSession } from "../engine/ai-chat-session";
-import type { ChatApi } from "../api/chat-api";
+import type { AiChatSession } from "../engine/ai-chat-session";
+import type { ApiFailure, ApiResult } from "../../net/api-result";
+import { type ChatApi, type SessionChange, sessionReplyShape } from "../api/chat-api";
 import { chatApi } from "../lazy-register";
 import { emptySessionGroups, groupSessionsByDate, type SessionGroups } from "./session-groups";
 
 export const sessionPageSize = 10;
 
-function objectOrNull(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+/** True for a change the back end took; a failed request (already shown) is none. */
+function succeeded(result: ApiResult<SessionChange>): boolean {
+  return result.ok && result.value.success;
 }
 
-/** True for a raw reply that is an object whose success is true. */
-function succeeded(reply: unknown): boolean {
-  return objectOrNull(reply)?.success === true;
+/** The reply as it came, for the log of a refused change; null after a failed request. */
+function replyOf(result: ApiResult<SessionChange>): unknown {
+  return result.ok ? result.value.reply : null;
+}
+
+/** A list the reply could not be read into is an error of the load; a failed request is no list. */
+function sessionsOf(result: ApiResult<AiChatSession[] | null>): AiChatSession[] | null {
+  if (result.ok) return result.value;
+  if (result.failure.kind === "format") throw result.failure.cause;
+  return null;
 }
 
 type SessionCalls = Pick<
@@ -59,12 +66,11 @@ export class AiSessionListController {
     try {
       const reply = await this.api.listSessions(this.offset);
       if (!current()) return this.groups();
-      const items = objectOrNull(objectOrNull(reply)?.data)?.items;
-      if (!Array.isArray(items)) {
+      const page = sessionsOf(reply);
+      if (page === null) {
         this.hasMore = false;
         return this.groups();
       }
-      const page = items.map((item) => AiChatSession.fromJson(item));
       this.sessions = [...this.sessions, ...page];
       this.offset += page.length;
       if (page.length < sessionPageSize) this.hasMore = false;
@@ -90,7 +96,7 @@ export class AiSessionListController {
         debugLog(" 删除会话成功: ", sessionId);
         return true;
       }
-      debugLog("❌ 删除会话失败: ", reply);
+      debugLog("❌ 删除会话失败: ", replyOf(reply));
       return false;
     } catch (error) {
       debugLog("删除会话异常: ", error);
@@ -106,7 +112,7 @@ export class AiSessionListController {
         debugLog(" ", what, "会话成功: ", sessionId);
         return true;
       }
-      debugLog("❌ ", what, "会话失败: ", reply);
+      debugLog("❌ ", what, "会话失败: ", replyOf(reply));
       return false;
     } catch (error) {
       debugLog(what, "会话异常: ", error);
@@ -121,7 +127,7 @@ export class AiSessionListController {
         debugLog(" 重命名会话成功: ", sessionId, " -> ", title);
         return true;
       }
-      debugLog("❌ 重命名会话失败: ", reply);
+      debugLog("❌ 重命名会话失败: ", replyOf(reply));
       return false;
     } catch (error) {
       debugLog("重命名会话异常: ", error);
@@ -138,12 +144,13 @@ export class AiSessionListController {
     try {
       const reply = await this.api.searchSessions(query);
       // the reply's session titles are the user's own texts: only its shape goes to the log
-      debugLog("🔍 搜索会话响应: ", replyShape(reply));
-      const data = objectOrNull(reply)?.data;
-      if (data === undefined || data === null) return emptySessionGroups();
-      const items = objectOrNull(data)?.items;
-      if (!Array.isArray(items)) throw new TypeError("search reply has no list of items");
-      return groupSessionsByDate(items.map((item) => AiChatSession.fromJson(item)));
+      debugLog(
+        "🔍 搜索会话响应: ",
+        reply.ok ? reply.value.shape : sessionReplyShape(failedBody(reply.failure)),
+      );
+      if (!reply.ok && reply.failure.kind === "format") throw reply.failure.cause;
+      const sessions = reply.ok ? reply.value.sessions : null;
+      return sessions === null ? emptySessionGroups() : groupSessionsByDate(sessions);
     } catch (error) {
       debugLog("搜索会话失败: ", error);
       return emptySessionGroups();
@@ -151,9 +158,7 @@ export class AiSessionListController {
   }
 }
 
-function replyShape(reply: unknown): string {
-  const body = objectOrNull(reply);
-  if (!body) return reply === null ? "null" : typeof reply;
-  const items = objectOrNull(body.data)?.items;
-  return `success=${String(body.success)}, items=${Array.isArray(items) ? items.length : "none"}`;
+/** The body of a reply that could not be read; none after a failed request, as before. */
+function failedBody(failure: ApiFailure): unknown {
+  return failure.kind === "format" ? (failure.body ?? null) : null;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { HttpHeaders } from "../../net/http-types";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
@@ -28,12 +29,16 @@ const inList = (children: ReactNode) => (
 
 /** A drawer whose list shows the given sessions without any request. */
 function drawerWith(sessions: AiChatSession[]) {
+  const none = {
+    ok: false,
+    failure: { kind: "transport", message: "", status: null, code: null, body: null, cause: null },
+  } as const;
   const controller = new AiSessionListController({
-    listSessions: async () => ({ data: { items: [] } }),
-    deleteSession: async () => null,
-    setSessionPinned: async () => null,
-    renameSession: async () => null,
-    searchSessions: async () => null,
+    listSessions: async () => ({ ok: true, value: [], reply: { status: 200, headers: new HttpHeaders() } }),
+    deleteSession: async () => none,
+    setSessionPinned: async () => none,
+    renameSession: async () => none,
+    searchSessions: async () => none,
   });
   const callbacks = { onSelectSession: vi.fn(), onSessionDeleted: vi.fn(), onNewWorkTask: vi.fn() };
   const state = new HomeDrawerState(callbacks, { controller });

@@ -82,6 +82,16 @@ describe("chat stream against the stand-in", () => {
     expect(requests.at(-2)).toMatchObject({ engine: "pi", stream_format: "native_events_v1" });
   });
 
+  it("the keyword answers are what the keyword table says: 工具 thinks before its tools, 联网 cites", async () => {
+    await ask("工具", true);
+    expect(answer().reasoningText).toBe("先查看文档，再整理成表格。");
+    expect(answer().processEvents?.length).toBeGreaterThan(0);
+    await ask("联网", true);
+    expect(answer().webSearchSources?.sources.length).toBeGreaterThan(0);
+    expect(answer().text).toContain("[1]");
+    expect(answer().citations?.map((c) => c.id)).toEqual(["1"]);
+  });
+
   it("stop ends the open stream on the server and the answer keeps what had arrived", async () => {
     const sent = ask("长篇", false);
     await until(() => answer().type === "markdown" && answer().text.length > 20);

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { showToast } from "../../app/toast";
 import type { KnowledgeController } from "../kb-controller";
-import { formatKbDateTime } from "../kb-records";
+import { formatKbDateTime, type KbSpace } from "../kb-records";
 import type { KbPageDialogs } from "./kb-page-dialogs";
 import { type KbPlace, shownItemName } from "./kb-place";
 import { type ItemRef, type KbSelection, refOf } from "./kb-selection";
@@ -180,17 +180,28 @@ export class KbSelectionActions {
       );
   }
 
-  async moveSelectedItems(): Promise<void> {
+  /** The space shown and the selected folders and files, or null after the toast that says why not. */
+  private selectedInSpace(
+    outsideKey: KbTextKey,
+    noneKey: KbTextKey,
+  ): { space: KbSpace; folderIds: string[]; fileIds: string[] } | null {
     const space = this.place.currentSpace;
     if (space === null) {
-      showToast(kbText("knowledge.cannotMove"));
-      return;
+      showToast(kbText(outsideKey));
+      return null;
     }
     const { folderIds, fileIds } = this.selection.ids();
     if (folderIds.length === 0 && fileIds.length === 0) {
-      showToast(kbText("knowledge.noSelectedItems"));
-      return;
+      showToast(kbText(noneKey));
+      return null;
     }
+    return { space, folderIds, fileIds };
+  }
+
+  async moveSelectedItems(): Promise<void> {
+    const selected = this.selectedInSpace("knowledge.cannotMove", "knowledge.noSelectedItems");
+    if (selected === null) return;
+    const { space, folderIds, fileIds } = selected;
     const currentFolderId = this.place.currentFolderId;
     const sheet = new MoveTargetSheetState(this.controller, fileIds, folderIds, {
       askFolderName: () => this.host.dialogs.askFolderName(),
@@ -230,16 +241,9 @@ export class KbSelectionActions {
   }
 
   async downloadSelectedItems(): Promise<void> {
-    const space = this.place.currentSpace;
-    if (space === null) {
-      showToast(kbText("knowledge.cannotDownload"));
-      return;
-    }
-    const { folderIds, fileIds } = this.selection.ids();
-    if (folderIds.length === 0 && fileIds.length === 0) {
-      showToast(kbText("knowledge.noDownloadItems"));
-      return;
-    }
+    const selected = this.selectedInSpace("knowledge.cannotDownload", "knowledge.noDownloadItems");
+    if (selected === null) return;
+    const { space, folderIds, fileIds } = selected;
     this.clearSelection();
     let path: string | null = null;
     if (fileIds.length === 1 && folderIds.length === 0) {

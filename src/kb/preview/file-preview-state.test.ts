@@ -2,44 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reset } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import { resetBaseUrlsForTests } from "../../net/base-urls";
-import { HttpClient } from "../../net/http-client";
-import { settle, until } from "../../net/test-support";
+import { HttpClient } from "../../net/file-client";
+import { type FakeTransport, settle, setupNet, until } from "../../net/test-support";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { type FileOpener, RecordingFileOpener } from "../../platform/file-opener";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import type { KnowledgeController } from "../kb-controller";
 import { KbFile } from "../kb-records";
-import {
-  type FilePreviewDeps,
-  FilePreviewPageState,
-  previewLinkOfReply,
-  webAddressFromFolder,
-} from "./file-preview-state";
-import type { KnowledgeApi } from "../knowledge-api";
+import { type FilePreviewDeps, FilePreviewPageState } from "./file-preview-state";
+import { type KnowledgeApi, previewLinkOfReply } from "../knowledge-api";
+import { KbPreviewFiles, webAddressFromFolder } from "./kb-preview-files";
 import { previewBranchOf, tempCopyPath } from "./preview-kinds";
-
-interface Sent {
-  url: string;
-  headers: Record<string, string>;
-}
-
-/** A transport that answers by address; a body given as parts is streamed part by part. */
-class ScriptedTransport {
-  sent: Sent[] = [];
-  routes = new Map<string, () => Response>();
-  readonly transport = async (url: string, init: RequestInit) => {
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((value, name) => {
-      headers[name] = value;
-    });
-    this.sent.push({ url, headers });
-    const path = url.split("?")[0];
-    const answer = this.routes.get(path);
-    if (!answer) return new Response("missing", { status: 404 });
-    return answer();
-  };
-}
 
 function streamed(parts: Uint8Array[], headers: Record<string, string> = {}, status = 200): () => Response {
   return () =>
@@ -84,26 +58,28 @@ const api = "http://app.test";
 const previewRoute = `${api}/api/v1/kb/files/preview-url`;
 const outside = "http://storage.test/bytes";
 
-let net: ScriptedTransport;
+let net: FakeTransport;
 let files: MemoryTempFiles;
 let opener: RecordingFileOpener;
 let closed: number;
 
-function stateFor(kb: KbFile, deps: FilePreviewDeps = {}): FilePreviewPageState {
-  const state = new FilePreviewPageState(kb, () => closed++, {
-    client: new HttpClient({}, () => net.transport),
-    files,
+function stateFor(kb: KbFile, deps: FilePreviewDeps & { saved?: SavedFiles } = {}): FilePreviewPageState {
+  const { saved, ...rest } = deps;
+  return new FilePreviewPageState(kb, () => closed++, {
+    files: new KbPreviewFiles({ client: new HttpClient({}, () => net.transport), files, saved }),
     opener,
     controller: null,
-    accessToken: () => "tok-1",
-    ...deps,
+    ...rest,
   });
-  return state;
 }
 
-beforeEach(() => {
-  resetBaseUrlsForTests("http://app.test");
-  net = new ScriptedTransport();
+/** Answers GET on an address (its path: the fake routes by path). */
+function route(address: string, reply: () => Response): void {
+  net.on("GET", new URL(address).pathname, reply);
+}
+
+beforeEach(async () => {
+  ({ fake: net } = await setupNet({ access_token: "tok-1" }, "http://app.test"));
   files = new MemoryTempFiles();
   opener = new RecordingFileOpener();
   closed = 0;
@@ -179,18 +155,18 @@ describe("which branch a file takes", () => {
   });
 
   it("an image with a file_url is still downloaded and shown from the copy", async () => {
-    net.routes.set(outside, streamed([new Uint8Array([1, 2, 3])]));
+    route(outside, streamed([new Uint8Array([1, 2, 3])]));
     const state = stateFor(file({ fileType: "png", originalName: "a.png", fileUrl: outside }));
     state.init();
     await settle();
     expect(state.localPath).toBe("/tmp/f1_a.png");
     expect(state.bodyKind).toBe("image");
     expect(state.fullScreenImage).toBe(true);
-    expect(net.sent.map((s) => s.url)).toEqual([outside]);
+    expect(net.calls.map((c) => c.url.href)).toEqual([outside]);
   });
 
   it("avi: downloaded, handed over once, and the page closes; a failed hand-over still closes", async () => {
-    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    route(outside, streamed([new Uint8Array([1])]));
     const failing: FileOpener = {
       open: vi.fn(async () => {
         throw new Error("no app");
@@ -221,12 +197,12 @@ describe("the preview link", () => {
   });
 
   it("sends the token to the preview-url route and fails an empty reply with its text", async () => {
-    net.routes.set(previewRoute, json({ data: {} }));
+    route(previewRoute, json({ data: {} }));
     const state = stateFor(file({ fileType: "mp4", originalName: "a.mp4" }));
     state.init();
-    await settle();
-    expect(net.sent[0].headers.authorization).toBe("Bearer tok-1");
-    expect(net.sent[0].url).toBe(`${previewRoute}?file_id=f1`);
+    await until(() => state.statusText.startsWith("预览失败"));
+    expect(net.calls[0].headers.get("authorization")).toBe("Bearer tok-1");
+    expect(net.calls[0].url.href).toBe(`${previewRoute}?file_id=f1`);
     expect(state.statusText).toBe("预览失败: 未能获取到有效的预览链接");
   });
 
@@ -242,7 +218,7 @@ describe("downloadToTemp", () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    net.routes.set(`${outside}/42`, () => {
+    route(`${outside}/42`, () => {
       const body = new ReadableStream<Uint8Array>({
         async start(controller) {
           controller.enqueue(new Uint8Array(42));
@@ -261,7 +237,7 @@ describe("downloadToTemp", () => {
     await done;
     expect(state.statusText).toBe("下载中: 100%");
 
-    net.routes.set(`${outside}/n`, streamed([new Uint8Array(10)]));
+    route(`${outside}/n`, streamed([new Uint8Array(10)]));
     const plain = stateFor(file({ fileType: "pdf", originalName: "b.pdf", fileUrl: `${outside}/n` }));
     plain.mounted = true;
     await plain.downloadToTemp();
@@ -270,7 +246,7 @@ describe("downloadToTemp", () => {
   });
 
   it("a 404 fails with its status and saves nothing", async () => {
-    net.routes.set(outside, streamed([new TextEncoder().encode("{}")], {}, 404));
+    route(outside, streamed([new TextEncoder().encode("{}")], {}, 404));
     const state = stateFor(file({ fileType: "zip", originalName: "a.zip", fileUrl: outside }));
     state.init();
     await settle();
@@ -305,7 +281,7 @@ describe("downloadToTemp", () => {
 
   it("closing the page aborts the download: nothing arrives afterwards", async () => {
     let aborted = false;
-    net.routes.set(outside, () => {
+    route(outside, () => {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
           controller.enqueue(new Uint8Array(5));
@@ -339,7 +315,7 @@ describe("saving", () => {
   }
 
   it("without a controller, a downloaded image is copied after permission and directory, with no request", async () => {
-    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    route(outside, streamed([new Uint8Array([1])]));
     const saved = new RecordingSaved();
     const storage = new FixedStoragePermissions(false, true);
     const done = vi.fn(async () => "ok" as const);
@@ -352,9 +328,9 @@ describe("saving", () => {
     });
     state.init();
     await settle();
-    const requests = net.sent.length;
+    const requests = net.calls.length;
     await state.downloadAction();
-    expect(net.sent.length).toBe(requests);
+    expect(net.calls.length).toBe(requests);
     expect(storage.requests).toEqual(["broad", "ordinary"]);
     expect(saved.copies).toEqual(["/tmp/f1_a.png -> /picked/a.png"]);
     expect(done).toHaveBeenCalledWith("/picked/a.png", false);
@@ -362,7 +338,7 @@ describe("saving", () => {
 
   it("a refused permission toasts; a cancelled directory ends silently", async () => {
     const base = { fileType: "png", originalName: "a.png", fileUrl: outside };
-    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    route(outside, streamed([new Uint8Array([1])]));
     const saved = new RecordingSaved();
     const refused = stateFor(file(base), {
       saved,
@@ -415,7 +391,7 @@ describe("web-link refresh and the controller's download", () => {
   });
 
   it("with a controller: its download, then 打开 hands the saved file over", async () => {
-    net.routes.set(outside, streamed([new Uint8Array([1])]));
+    route(outside, streamed([new Uint8Array([1])]));
     const controller = {
       downloadFile: vi.fn(async () => "/picked/a.pdf"),
       openDownloadedFile: vi.fn(async () => {}),

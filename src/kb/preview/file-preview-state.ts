@@ -1,24 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { findOrNull } from "../../app/registry";
-import { StorageService } from "../../app/storage-service";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { asMap } from "../../common/json";
-import { debugLog, debugLogStack } from "../../app/log";
+import { debugLog } from "../../app/log";
 import { mimeTypeForExtension } from "../../common/mime-types";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { showToast } from "../../app/toast";
-import { effectiveBaseUrls } from "../../net/base-urls";
 import { downloadAuthHeaders } from "../../net/media-links";
-import type { HttpClient } from "../../net/file-client";
-import { createFileHttpClient } from "../../net/file-client";
-import { type DirectoryPicker, type SavedFiles, savedFiles } from "../../platform/directory-picker";
+import type { DirectoryPicker } from "../../platform/directory-picker";
 import { type FileOpener, fileOpener } from "../../platform/file-opener";
 import { type StoragePermissions, storagePermissions } from "../../platform/storage-permission";
-import { chunksOf, type TempFiles, tempFiles } from "../../platform/temp-files";
 import { KnowledgeController } from "../kb-controller";
-import { KnowledgeApi } from "../knowledge-api";
 import type { KbFile } from "../kb-records";
+import { kbPreviewFiles } from "../lazy-register";
 import { pickDownloadDirectory } from "./kb-file-download";
+import { type KbPreviewFiles, webAddressFromFolder } from "./kb-preview-files";
 import { base64InChunks, OfficePreviewBridge, officeConfigOf, pptInlineLimit } from "./office-bridge";
 import {
   isInlineVideo,
@@ -29,7 +24,6 @@ import {
   isWebLinkItem,
   officeDocumentKind,
   savedCopyPath,
-  tempCopyPath,
   withoutQuery,
 } from "./preview-kinds";
 
@@ -37,15 +31,13 @@ import {
 export type DownloadDoneAnswer = "open" | "ok" | undefined;
 
 export interface FilePreviewDeps {
-  client?: HttpClient;
-  files?: TempFiles;
+  /** The fetching and saving; the registered service when absent. */
+  files?: KbPreviewFiles;
   opener?: FileOpener;
   directories?: DirectoryPicker;
-  saved?: SavedFiles;
   storage?: StoragePermissions;
   /** The registered controller; undefined looks it up, null means none. */
   controller?: KnowledgeController | null;
-  accessToken?: () => string | null;
   purposeOnce?: (purpose: {
     permissionName: string;
     purpose: string;
@@ -57,44 +49,8 @@ export interface FilePreviewDeps {
   lookUpWebAddress?: (file: KbFile) => Promise<string | null>;
 }
 
-const detailPageSize = 100;
-const detailPages = 20;
-
-/** A web link's address from its folder's file list: a search hit does not carry it. */
-export async function webAddressFromFolder(api: KnowledgeApi, file: KbFile): Promise<string | null> {
-  for (let page = 1; page <= detailPages; page++) {
-    const data = asMap(
-      asMap(await api.getFiles(file.spaceId, { folderId: file.folderId, page, pageSize: detailPageSize }))
-        ?.data,
-    );
-    const items = Array.isArray(data?.items) ? data.items : [];
-    for (const item of items) {
-      const map = asMap(item);
-      if (map && String(map.id) === file.id)
-        return typeof map.url === "string" && map.url !== "" ? map.url : null;
-    }
-    if (items.length < detailPageSize) return null;
-  }
-  return null;
-}
-
-/** The page's receive time-out for file bytes. */
-export const fileReceiveTimeoutMs = 300_000;
-export const fileConnectTimeoutMs = 30_000;
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Where the bytes of a file are: the first usable link of a preview-url reply. */
-export function previewLinkOfReply(reply: unknown): string | null {
-  const map = asMap(reply);
-  if (!map) return null;
-  const data = asMap(map.data);
-  for (const value of [data?.download_url, data?.url, map.download_url, map.url]) {
-    if (value !== undefined && value !== null) return String(value) === "" ? null : String(value);
-  }
-  return null;
 }
 
 /**
@@ -104,7 +60,7 @@ export function previewLinkOfReply(reply: unknown): string | null {
  */
 export class FilePreviewPageState extends ScreenStateBase {
   readonly file: KbFile;
-  readonly client: HttpClient;
+  readonly files: KbPreviewFiles;
   knowledgeController: KnowledgeController | null = null;
   loading = true;
   statusText = "正在加载...";
@@ -134,11 +90,8 @@ export class FilePreviewPageState extends ScreenStateBase {
     super();
     this.file = file;
     this.webAddress = file.url !== null && file.url !== "" ? file.url : null;
-    this.client = deps.client ?? createFileHttpClient();
-    this.client.defaults.receiveTimeout = fileReceiveTimeoutMs;
-    this.client.defaults.connectTimeout = fileConnectTimeoutMs;
-    this.aborts = new AbortController();
-    this.own(() => this.aborts.abort());
+    this.files = deps.files ?? kbPreviewFiles();
+    this.aborts = this.abortController();
     makeObservable<FilePreviewPageState>(this, {
       knowledgeController: observableRef,
       loading: observable,
@@ -200,11 +153,6 @@ export class FilePreviewPageState extends ScreenStateBase {
     void this.startPreview();
   }
 
-  private accessToken(): string | null {
-    if (this.deps.accessToken) return this.deps.accessToken();
-    return findOrNull(StorageService)?.accessToken ?? null;
-  }
-
   async startPreview(): Promise<void> {
     const file = this.file;
     debugLog("=== 开始预览文件 ===");
@@ -254,14 +202,7 @@ export class FilePreviewPageState extends ScreenStateBase {
       return;
     }
     this.set({ statusText: "Preparing document preview..." });
-    const reply = await this.client.get<ArrayBuffer>(link, {
-      responseType: "arraybuffer",
-      validateStatus: (status) => status < 500,
-      signal: this.signal,
-    });
-    const body =
-      reply.status === 200 && reply.data instanceof ArrayBuffer ? new Uint8Array(reply.data) : null;
-    if (body === null) throw new Error(`Failed to download preview document: ${reply.status}`);
+    const body = await this.files.officeBytes(link, this.signal);
     if (ppt && body.length > pptInlineLimit) {
       this.set({ inlineRenderUnavailable: true });
       return;
@@ -318,31 +259,9 @@ export class FilePreviewPageState extends ScreenStateBase {
     this.set({ previewLink: link });
   }
 
-  /** GET preview-url with the token (to the knowledge host only); fails with the texts the user sees. */
-  async requestPreviewLink(): Promise<string> {
-    const url = `${effectiveBaseUrls.chatBaseUrl1}/api/v1/kb/files/preview-url`;
-    try {
-      debugLog("=== 获取预览链接请求 ===");
-      debugLog("URL: ", `${url}?file_id=${encodeURIComponent(this.file.id)}`);
-      debugLog("File ID: ", this.file.id);
-      const headers: Record<string, string> = { "Content-Type": "application/json" };
-      const token = this.accessToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const reply = await this.client.get(url, {
-        params: { file_id: this.file.id },
-        headers,
-        signal: this.signal,
-      });
-      if (reply.status !== 200) throw new Error(`获取预览链接失败，状态码: ${reply.status}`);
-      const link = previewLinkOfReply(reply.data);
-      if (!link) throw new Error("未能获取到有效的预览链接");
-      debugLog("获取到预览链接: ", withoutQuery(link));
-      return link;
-    } catch (error) {
-      debugLog("获取预览链接失败: ", error);
-      debugLogStack(error);
-      throw error;
-    }
+  /** The preview-url route's link; fails with the texts the user sees. */
+  requestPreviewLink(): Promise<string> {
+    return this.files.previewLink(this.file.id, this.signal);
   }
 
   /** Downloads the bytes into the temporary directory, with the share received in the status text. */
@@ -356,30 +275,9 @@ export class FilePreviewPageState extends ScreenStateBase {
         link = await this.requestPreviewLink();
       }
       this.set({ statusText: "正在下载文件..." });
-      const reply = await this.client.get<unknown>(link, {
-        responseType: "stream",
-        validateStatus: (status) => status < 500,
-        signal: this.signal,
-      });
-      if (reply.status !== 200) {
-        debugLog(`下载失败，状态码: ${reply.status}`);
-        throw new Error(`下载失败，状态码: ${reply.status}`);
-      }
-      const total = Number(reply.headers.get("content-length") ?? Number.NaN);
-      const files = this.deps.files ?? tempFiles.platform;
-      const path = tempCopyPath(await files.temporaryDirectory(), this.file.id, this.file.originalName);
-      let received = 0;
-      const counted = async function* (this: FilePreviewPageState, chunks: AsyncIterable<Uint8Array>) {
-        for await (const chunk of chunks) {
-          received += chunk.length;
-          if (Number.isFinite(total) && total > 0)
-            this.set({ statusText: `下载中: ${Math.round((received / total) * 100)}%` });
-          yield chunk;
-        }
-      }.call(this, chunksOf(reply.data as ReadableStream<Uint8Array>));
-      const size = await files.writeChunks(path, counted);
-      debugLog("文件已保存: ", path);
-      debugLog("文件大小: ", `${size} bytes`);
+      const path = await this.files.downloadToTemp(this.file, link, this.signal, (percent) =>
+        this.set({ statusText: `下载中: ${percent}%` }),
+      );
       this.set({ localPath: path, loading: false });
     } catch (error) {
       debugLog("下载文件失败: ", error);
@@ -456,8 +354,7 @@ export class FilePreviewPageState extends ScreenStateBase {
     if (directory === null) return;
     const target = savedCopyPath(directory, this.file.originalName);
     try {
-      const files = this.deps.files ?? tempFiles.platform;
-      await (this.deps.saved ?? savedFiles.platform).copyFrom(files, from, target, this.contentType());
+      await this.files.saveCopy(from, target, this.contentType());
     } catch (error) {
       showToast(`保存失败: ${errorText(error)}`);
       return;
@@ -506,7 +403,7 @@ export class FilePreviewPageState extends ScreenStateBase {
   private async lookUpWebAddress(): Promise<string | null> {
     try {
       if (this.deps.lookUpWebAddress) return await this.deps.lookUpWebAddress(this.file);
-      return await webAddressFromFolder(this.knowledgeController?.api ?? new KnowledgeApi(), this.file);
+      return await webAddressFromFolder(this.knowledgeController?.api ?? this.files.api, this.file);
     } catch (error) {
       debugLog("获取网址失败: ", error);
       return null;

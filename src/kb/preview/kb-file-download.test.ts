@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toastStore } from "../../app/toast";
-import { HttpClient } from "../../net/http-client";
+import { HttpClient } from "../../net/file-client";
+import { FakeTransport } from "../../net/test-support";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { collectChunks } from "../../platform/temp-files";
@@ -20,7 +21,7 @@ class MemorySaved implements SavedFiles {
 const api = (reply: unknown) => ({ getDownloadUrl: async () => reply }) as unknown as KnowledgeApi;
 const withUrl = api({ success: true, data: { download_url: "http://storage.test/f" } });
 
-let headersSeen: Headers[];
+let net: FakeTransport;
 let saved: MemorySaved;
 
 function deps(extra: SaveDeps = {}): SaveDeps {
@@ -29,17 +30,13 @@ function deps(extra: SaveDeps = {}): SaveDeps {
     directories: new FixedDirectoryPicker("/picked"),
     storage: new FixedStoragePermissions(true, true),
     purposeOnce: async () => true,
-    plainClient: () =>
-      new HttpClient({}, () => async (_url, init) => {
-        headersSeen.push(new Headers(init.headers));
-        return new Response("bytes of f", { status: 200 });
-      }),
+    plainClient: () => new HttpClient({}, () => net.transport),
     ...extra,
   };
 }
 
 beforeEach(() => {
-  headersSeen = [];
+  net = new FakeTransport().on("GET", "/f", () => new Response("bytes of f", { status: 200 }));
   saved = new MemorySaved();
   toastStore.clear();
 });
@@ -50,7 +47,7 @@ describe("KnowledgeController.downloadFile", () => {
   it("streams the body into the picked directory under the name's last segment, without a token", async () => {
     expect(await downloadKbFile(withUrl, "f", "报告/季度.pdf", deps())).toBe("/picked/季度.pdf");
     expect(saved.written.get("/picked/季度.pdf")).toBe("bytes of f");
-    expect(headersSeen[0].has("authorization")).toBe(false);
+    expect(net.calls[0].headers.has("authorization")).toBe(false);
   });
 
   it.each([

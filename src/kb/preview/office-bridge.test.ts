@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { HttpClient } from "../../net/http-client";
+import { HttpClient } from "../../net/file-client";
+import { FakeTransport } from "../../net/test-support";
 import { KbFile } from "../kb-records";
 import { FilePreviewPageState } from "./file-preview-state";
+import { KbPreviewFiles } from "./kb-preview-files";
 import { base64InChunks, OfficePreviewBridge, officeConfigOf, loggableOfficeConfig } from "./office-bridge";
 
 function office(name: string, size: number, body: () => Response): FilePreviewPageState {
@@ -13,7 +15,9 @@ function office(name: string, size: number, body: () => Response): FilePreviewPa
     file_url: "http://s/d",
   });
   const state = new FilePreviewPageState(file, () => {}, {
-    client: new HttpClient({}, () => async () => body()),
+    files: new KbPreviewFiles({
+      client: new HttpClient({}, () => new FakeTransport().on("GET", "/d", body).transport),
+    }),
     controller: null,
   });
   state.mounted = true;

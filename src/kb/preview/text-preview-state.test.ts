@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { HttpClient } from "../../net/http-client";
-import { until } from "../../net/test-support";
+import { HttpClient } from "../../net/file-client";
+import { FakeTransport, until } from "../../net/test-support";
 import { withReporter } from "./html-preview-state";
 import { TextPreviewPageState } from "./text-preview-state";
 
+/** A client whose file answers one reply after another, the last one from then on. */
 function clientAnswering(answers: Array<() => Response>) {
   let call = 0;
-  return () => new HttpClient({}, () => async () => answers[Math.min(call++, answers.length - 1)]());
+  const net = new FakeTransport().on("GET", "/a.txt", () => answers[Math.min(call++, answers.length - 1)]());
+  return () => new HttpClient({}, () => net.transport);
 }
 
 function loaded(state: TextPreviewPageState) {
