@@ -50,7 +50,8 @@ export interface Harness {
       | "im/inject"
       | "im/event"
       | "im/drop"
-      | "im/clear",
+      | "im/clear"
+      | "payment/paid",
     body?: unknown,
   ): Promise<unknown>;
   /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */
