@@ -204,6 +204,8 @@ describe("apiCall's request", () => {
     expect((await result).ok).toBe(true);
     expect(net.fake.calls[0].url.search).toBe("?page=2");
     expect(() => apiPath("/x/:id")).toThrow("missing id");
+    expect(apiPath("/s/:skill_id:cloud-enabled", { skill_id: "a:b" })).toBe("/s/a%3Ab:cloud-enabled");
+    expect(apiPath("/s/:id/messages:stream", { id: "7" })).toBe("/s/7/messages:stream");
   });
 
   it("keeps a sensitive request out of the logs", async () => {

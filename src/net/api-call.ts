@@ -17,10 +17,11 @@ import { loadApiRequest } from "./lazy-http";
 
 /**
  * Fills a path's ":name" segments. Ids go in percent-encoded, so "/", "?" or "#" in an id cannot change the
- * resource; a ":" inside a segment ("messages:stream") is no placeholder.
+ * resource; a ":" inside a segment ("messages:stream") is no placeholder, and a literal suffix may follow a
+ * placeholder (":skill_id:cloud-enabled").
  */
 export function apiPath(template: string, ids: Readonly<Record<string, string>> = {}): string {
-  return template.replace(/(?<=\/):([a-z_]+)(?=\/|$)/g, (_, name: string) => {
+  return template.replace(/(?<=\/):([a-z_]+)(?=[/:]|$)/g, (_, name: string) => {
     const id = ids[name];
     if (id === undefined) throw new Error(`missing ${name}`);
     return encodeURIComponent(id);

@@ -1,11 +1,13 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { getDeviceId } from "../app/device-id";
 import { debugLog } from "../app/log";
-import { isCloudCapable, type Skill, type SkillListPage } from "./skill";
+import { isCloudCapable, type Skill, SkillDetail, type SkillListPage, type SkillTab } from "./skill";
 import { SkillApi, skillPageSize } from "./skill-api";
 import type { ApiResult } from "../net/api-result";
 
-type ListName = "installed" | "selfBuilt" | "market";
+type ListName = SkillTab;
+
+const searchDelayMs = 350;
 
 /**
  * The user's three skill lists, each paged from the skill endpoints. Shared by type: the chat composer and
@@ -27,7 +29,14 @@ export class SkillRepositoryController {
   keyword = "";
   selfBuiltInstallFilter = "all";
   marketSort = "updated_at_desc";
+  marketInstallFilter = "all";
+  currentTab: SkillTab = "installed";
+  /** `skillKey` of every skill with a cloud operation running. */
+  readonly busySkillKeys = observable.set<string>();
   private deviceId: string | null = null;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A reset asked for while its list loaded: it runs once that load ends. */
+  private readonly pendingResets = new Set<ListName>();
 
   constructor(readonly api: SkillApi = new SkillApi()) {
     makeObservable<SkillRepositoryController>(this, {
@@ -46,13 +55,24 @@ export class SkillRepositoryController {
       keyword: observable,
       selfBuiltInstallFilter: observable,
       marketSort: observable,
+      marketInstallFilter: observable,
+      currentTab: observable,
       clearLists: action,
+      openManagement: action,
+      changeKeyword: action,
+      selectInstallFilter: action,
+      replaceSkill: action,
     });
   }
 
   /** Registration starts the controller: the user's own lists load at once. */
   onInit(): void {
     void this.reloadMySkills();
+  }
+
+  onClose(): void {
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
   }
 
   async reloadMySkills(): Promise<void> {
@@ -90,6 +110,92 @@ export class SkillRepositoryController {
     return this.loadMore("market");
   }
 
+  loadMoreForCurrentTab(): Promise<void> {
+    return this.loadMore(this.currentTab);
+  }
+
+  reloadCurrentTab(): Promise<void> {
+    return this.loadList(this.currentTab, true);
+  }
+
+  /** The install filter the page shows for the current tab. */
+  currentInstallFilter(): string {
+    if (this.currentTab === "selfBuilt") return this.selfBuiltInstallFilter;
+    if (this.currentTab === "market") return this.marketInstallFilter;
+    return "all";
+  }
+
+  /** The management page shows the repository's own skills. */
+  openManagement(): void {
+    this.currentTab = "selfBuilt";
+    if (this.selfBuiltSkills.length === 0) void this.loadSelfBuiltSkills(true);
+  }
+
+  /** The current tab's list narrowed by the keyword (and on the market tab by its install filter). */
+  visibleSkills(): Skill[] {
+    const keyword = this.keyword.trim().toLowerCase();
+    const filter = this.marketInstallFilter;
+    return this.listOf(this.currentTab).filter((skill) => {
+      if (keyword !== "") {
+        const texts = [skill.name, skill.description, skill.category, ...skill.tags];
+        if (!texts.some((text) => text.toLowerCase().includes(keyword))) return false;
+      }
+      if (this.currentTab !== "market") return true;
+      const installed = skill.installed || skill.status === "enabled" || skill.status === "disabled";
+      if (filter === "installed") return installed;
+      if (filter === "not_installed") return !installed;
+      return true;
+    });
+  }
+
+  /** The search field: narrows at once; the repository is asked 350 ms after the last change. */
+  changeKeyword(text: string): void {
+    this.keyword = text;
+    if (this.currentTab === "installed") return;
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      if (this.currentTab === "selfBuilt") void this.loadSelfBuiltSkills(true);
+    }, searchDelayMs);
+  }
+
+  selectInstallFilter(value: string): void {
+    if (this.currentTab === "selfBuilt") {
+      if (value === this.selfBuiltInstallFilter) return;
+      this.selfBuiltInstallFilter = value;
+      void this.loadSelfBuiltSkills(true);
+    } else if (this.currentTab === "market") this.marketInstallFilter = value;
+  }
+
+  isBusy(skill: Skill): boolean {
+    return this.busySkillKeys.has(skill.skillKey);
+  }
+
+  /** Puts the skill in place of the first entry with its key, in each list. */
+  replaceSkill(skill: Skill): void {
+    for (const list of ["installed", "selfBuilt", "market"] as const) {
+      const skills = this.listOf(list);
+      const at = skills.findIndex((s) => s.skillKey === skill.skillKey);
+      if (at < 0) continue;
+      const next = [...skills];
+      next[at] = skill;
+      this.setList(list, next);
+    }
+  }
+
+  /** The skill's detail; any failure gives the entry's own data. */
+  async loadSkillDetail(skill: Skill, fromMarket: boolean): Promise<SkillDetail> {
+    try {
+      const reply = fromMarket
+        ? await this.api.getMarketSkillDetail(skill.id)
+        : await this.api.getSkill(skill.id, await this.cachedDeviceId());
+      return reply.ok ? SkillDetail.fromJson(reply.value, skill) : SkillDetail.fromSkill(skill);
+    } catch (error) {
+      debugLog("加载技能详情失败: ", error);
+      return SkillDetail.fromSkill(skill);
+    }
+  }
+
   private async cachedDeviceId(): Promise<string> {
     this.deviceId ??= await getDeviceId();
     return this.deviceId;
@@ -102,7 +208,11 @@ export class SkillRepositoryController {
   }
 
   private async loadList(list: ListName, reset: boolean): Promise<void> {
-    if (this.loadingOf(list)) return;
+    if (this.loadingOf(list)) {
+      // a dropped reset would leave the list unfiltered under the filter or keyword the page shows
+      if (reset) this.pendingResets.add(list);
+      return;
+    }
     runInAction(() => {
       if (reset) {
         this.setPage(list, 1);
@@ -142,6 +252,7 @@ export class SkillRepositoryController {
     } finally {
       runInAction(() => this.setLoading(list, false));
     }
+    if (this.pendingResets.delete(list)) await this.loadList(list, true);
   }
 
   listOf(list: ListName): Skill[] {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { hasFailedReview, isCloudCapable, isCloudInstallable, Skill, SkillListPage } from "./skill";
+import {
+  hasFailedReview,
+  isCloudCapable,
+  isCloudInstallable,
+  Skill,
+  SkillDetail,
+  SkillListPage,
+} from "./skill";
 
 describe("Skill.fromJson", () => {
   it("reads a bare record with defaults", () => {
@@ -98,5 +105,55 @@ describe("SkillListPage.fromJson", () => {
   ])("reads %s", (_label, reply, count, total) => {
     const page = SkillListPage.fromJson(reply);
     expect([page.items.length, page.total]).toEqual([count, total]);
+  });
+});
+
+describe("Skill.toJson and SkillDetail", () => {
+  const fixtures: Record<string, unknown>[] = [
+    { id: 42, name: "周报" },
+    {
+      skill_source: "digital_employee",
+      external_skill_id: " de-7 ",
+      skill_id: 9,
+      name: "员工",
+      call_mode: "0",
+    },
+    { id: 1, name: "s", installed_targets: { cloud: { status: "DISABLED", install_id: "i-1" } } },
+    { id: 2, name: "s", installed_targets: { cloud: "failed" }, review_status: "Rejected" },
+    { id: 3, name: "s", installed_targets: { cloud: {} }, tags: [{ name: "办公" }], is_official: true },
+    {
+      id: 4,
+      name: "s",
+      icon: { url: "http://x/i.png" },
+      creator: { name: "王" },
+      version: "1.0",
+      updated_at: "2026-01-01",
+      install_count: "12",
+      runtime_targets: ["cloud_sandbox", "device"],
+      description: "d",
+      category_name: "数据",
+    },
+  ];
+  it.each(fixtures)("reads its own JSON back unchanged: %j", (json) => {
+    const skill = Skill.fromJson(json);
+    expect(Skill.fromJson(skill.toJson())).toEqual(skill);
+  });
+
+  it("merges the detail over the list entry", () => {
+    const entry = Skill.fromJson({ id: 5, name: "周报", description: "列表描述", tags: ["办公"] });
+    const detail = SkillDetail.fromJson(
+      { data: { detail: { enabled: "yes", introduce: "介绍", metadata: { version: "2.0" } } } },
+      entry,
+    );
+    expect(detail).toMatchObject({ enabled: true, introduction: "介绍", version: "2.0" });
+    expect([detail.skill.name, detail.skill.description, detail.skill.tags]).toEqual([
+      "周报",
+      "列表描述",
+      ["办公"],
+    ]);
+    for (const reply of [null, undefined, "text", [1, 2]])
+      expect(SkillDetail.fromJson(reply, entry)).toEqual(SkillDetail.fromSkill(entry));
+    const sourced = SkillDetail.fromJson({ data: { skill: { source_type: "org", enabled: 0 } } }, entry);
+    expect([sourced.creator, sourced.enabled]).toEqual(["组织", false]);
   });
 });

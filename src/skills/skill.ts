@@ -158,6 +158,35 @@ export class Skill {
     });
   }
 
+  /** The skill in the wire shape `fromJson` reads back to an equal skill: the base of the detail merge. */
+  toJson(): JsonMap {
+    const json: JsonMap = { skill_source: skillSourceWireText(this.source), skill_id: this.id };
+    if (this.source === "digitalEmployee") json.external_skill_id = this.id;
+    json.name = this.name;
+    if (this.description !== "") json.description = this.description;
+    json.category_name = this.category;
+    json.tags = [...this.tags];
+    if (this.iconUrl !== null) json.icon_url = this.iconUrl;
+    if (this.version !== null) json.version = this.version;
+    if (this.creator !== null) json.creator = this.creator;
+    if (this.updatedAt !== null) json.updated_at = this.updatedAt;
+    json.install_count = this.installCount;
+    json.installed = this.installed;
+    json.runtime_targets = [...this.runtimeTargets];
+    if (this.status !== null || this.installId !== null || this.installed) {
+      const cloud: JsonMap = {};
+      if (this.status !== null) cloud.status = this.status;
+      if (this.installId !== null) cloud.install_id = this.installId;
+      json.installed_targets = { cloud };
+    }
+    if (this.callMode !== null) json.call_mode = this.callMode;
+    if (this.scanStatus !== null) json.scan_status = this.scanStatus;
+    if (this.reviewStatus !== null) json.review_status = this.reviewStatus;
+    if (this.riskLevel !== null) json.risk_level = this.riskLevel;
+    json.is_official = this.isOfficial;
+    return json;
+  }
+
   static fromJson(json: JsonMap): Skill {
     const tags = readTags(pick(json, "tags", "labels", "categories"));
     const runtime = pick(json, "runtime_targets", "runtimeTargets");
@@ -335,5 +364,100 @@ export class SkillListPage {
     }
     const items = raw.filter(isJsonMap).map((item) => Skill.fromJson(item));
     return new SkillListPage(items, total < 1 ? items.length : total);
+  }
+}
+
+/** A flag sent as a boolean, a number or a word; anything else says nothing. */
+function flexibleBoolean(value: unknown): boolean | null {
+  if (typeof value === "boolean") return value;
+  if (typeof value === "number") return value !== 0;
+  if (typeof value === "string") {
+    const text = value.trim().toLowerCase();
+    if (["true", "1", "yes", "enabled"].includes(text)) return true;
+    if (["false", "0", "no", "disabled"].includes(text)) return false;
+  }
+  return null;
+}
+
+const sourceLabels: Record<string, string> = {
+  system: "系统",
+  user: "用户",
+  org: "组织",
+  organization: "组织",
+};
+
+function sourceLabel(value: unknown): string | null {
+  const text = cleanText(value);
+  return text === null ? null : (sourceLabels[text.toLowerCase()] ?? text);
+}
+
+/** What the detail page shows of one skill. */
+export class SkillDetail {
+  constructor(
+    readonly skill: Skill,
+    readonly createdAt: string | null = null,
+    readonly updatedAt: string | null = null,
+    readonly creator: string | null = null,
+    readonly version: string | null = null,
+    readonly enabled: boolean | null = null,
+    readonly introduction: string | null = null,
+    readonly usageScenario: string | null = null,
+    readonly rawSource: string | null = null,
+  ) {}
+
+  static fromSkill(skill: Skill): SkillDetail {
+    const enabled = skill.status === "enabled" ? true : skill.status === "disabled" ? false : null;
+    return new SkillDetail(skill, null, skill.updatedAt, skill.creator, skill.version, enabled);
+  }
+
+  /** The detail reply read over the list entry; a reply without an object gives the entry alone. */
+  static fromJson(reply: unknown, entry: Skill): SkillDetail {
+    let body = reply;
+    if (isJsonMap(body) && body.data !== undefined && body.data !== null) body = body.data;
+    if (!isJsonMap(body)) return SkillDetail.fromSkill(entry);
+    const detail = isJsonMap(body.skill) ? body.skill : isJsonMap(body.detail) ? body.detail : body;
+    const merged: JsonMap = { ...detail };
+    for (const key of ["skill", "detail", "metadata", "manifest"]) {
+      const part = detail[key];
+      if (isJsonMap(part)) Object.assign(merged, part);
+    }
+    const skill = Skill.fromJson({ ...entry.toJson(), ...merged });
+    const targets = pick(merged, "installed_targets", "installedTargets");
+    const cloud = isJsonMap(targets) ? pick(targets, "cloud", "cloud_sandbox") : undefined;
+    const cloudMap = isJsonMap(cloud) ? cloud : null;
+    const creatorValue = merged.creator;
+    const creator =
+      (isJsonMap(creatorValue)
+        ? cleanText(pick(creatorValue, "creator_name", "creatorName", "name", "user_name", "userName"))
+        : cleanText(creatorValue)) ??
+      firstClean(merged, ["author", "created_by", "createdBy"]) ??
+      (cloudMap ? cleanText(cloudMap.install_source_label) : null) ??
+      sourceLabel(pick(merged, "source_type", "sourceType"));
+    let enabled: boolean | null = null;
+    for (const key of ["enabled", "is_enabled", "isEnabled", "cloud_enabled", "cloudEnabled"]) {
+      enabled = flexibleBoolean(merged[key]);
+      if (enabled !== null) break;
+    }
+    if (enabled === null && cloudMap) enabled = flexibleBoolean(cloudMap.status);
+    if (enabled === null && skill.status !== null) enabled = skill.status === "enabled";
+    return new SkillDetail(
+      skill,
+      firstClean(merged, ["created_at", "createdAt", "created_time", "createdTime"]),
+      firstClean(merged, ["updated_at", "updatedAt", "latest_update", "last_update", "lastUpdate"]),
+      creator,
+      firstClean(merged, ["version", "current_version", "currentVersion"]),
+      enabled,
+      firstClean(merged, ["introduction", "introduce"]),
+      firstClean(merged, [
+        "usage_scenario",
+        "usageScenario",
+        "scenario",
+        "applicable_scene",
+        "applicableScene",
+        "short_description",
+        "shortDescription",
+      ]),
+      firstClean(merged, ["raw_file", "rawFile", "source", "content", "readme_markdown", "readme"]),
+    );
   }
 }

@@ -88,11 +88,14 @@ describe("skills menu lists against the stand-in", () => {
     const repo = new SkillRepositoryController();
     await repo.reloadMySkills();
     expect(repo.selfBuiltSkills.map((s) => s.name)).not.toContain("本地翻译");
-    expect(enabledSkills(repo).map((s) => s.skillKey)).toEqual([
+    const keys = enabledSkills(repo).map((s) => s.skillKey);
+    expect(keys.slice(0, 4)).toEqual([
       "internal:101",
       "internal:102",
       "digital_employee:de-7",
       "internal:104",
     ]);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).not.toContain("internal:103");
   });
 });

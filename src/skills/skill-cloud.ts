@@ -1,0 +1,208 @@
+import { runInAction } from "mobx";
+import { debugLog } from "../app/log";
+import { showToast } from "../app/toast";
+import { isJsonMap, type JsonMap } from "../common/json";
+import type { ApiResult } from "../net/api-result";
+import {
+  hasCloudStatus,
+  isCallModeSupported,
+  isCloudInstallable,
+  type Skill,
+  skillIntOf,
+  skillSourceWireText,
+} from "./skill";
+import type { SkillRepositoryController } from "./skill-repository-controller";
+
+// Installing, switching and removing a skill in the cloud sandbox. Each operation holds the skill's busy key
+// from before its first request until it ends, whatever the road, and answers true only for a made change.
+
+/** The reply body of a finished exchange; none after a failed one (whose notice was already shown). */
+function replyOf(result: ApiResult<unknown>): unknown {
+  return result.ok ? result.value : undefined;
+}
+
+/** Only a JSON object can say yes: an array, a text or a proxy's page leaves the skill as it was. */
+export function isSkillReplySuccess(reply: unknown): boolean {
+  if (!isJsonMap(reply)) return false;
+  if (reply.success === false) return false;
+  if (reply.error_code !== undefined && reply.error_code !== null) return false;
+  if (reply.success === true) return true;
+  return reply.code === 200 || reply.code === 201;
+}
+
+export function showSkillReplyMessage(reply: unknown, fallback: string): void {
+  if (reply === undefined || reply === null) return;
+  if (isJsonMap(reply)) {
+    for (const key of ["message", "msg"]) {
+      const text = reply[key];
+      if (typeof text === "string" && text.trim() !== "") {
+        showToast(text.trim());
+        return;
+      }
+    }
+  }
+  showToast(fallback);
+}
+
+function cleanId(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  return text === "" || text === "null" ? null : text;
+}
+
+export function parseInstallId(reply: unknown): string | null {
+  let body = reply;
+  if (isJsonMap(body) && body.data !== undefined && body.data !== null) body = body.data;
+  if (isJsonMap(body) && isJsonMap(body.install)) body = body.install;
+  if (!isJsonMap(body)) return null;
+  const targets = body.installed_targets ?? body.installedTargets;
+  const cloud = isJsonMap(targets) ? (targets.cloud ?? targets.cloud_sandbox) : undefined;
+  const from: JsonMap = isJsonMap(cloud) ? cloud : body;
+  const keys = isJsonMap(cloud) ? ["install_id", "installId", "id"] : ["install_id", "installId"];
+  for (const key of keys) {
+    const id = cleanId(from[key]);
+    if (id !== null) return id;
+  }
+  return null;
+}
+
+export function parseInstallCount(reply: unknown): number | null {
+  let body = reply;
+  if (isJsonMap(body) && body.data !== undefined && body.data !== null) body = body.data;
+  if (!isJsonMap(body)) return null;
+  const value = body.install_count ?? body.installCount;
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return skillIntOf(value);
+  return null;
+}
+
+export async function refreshAfterSkillChange(repo: SkillRepositoryController, skill: Skill): Promise<void> {
+  await repo.loadInstalledSkills(true);
+  if (skill.source === "digitalEmployee") await repo.loadMarketSkills(true);
+  else await repo.loadSelfBuiltSkills(true);
+}
+
+async function requireInstallId(repo: SkillRepositoryController, skill: Skill): Promise<string | null> {
+  const id = skill.installId?.trim() ?? "";
+  if (id !== "") return id;
+  showToast("安装信息已失效，请刷新后重试");
+  await refreshAfterSkillChange(repo, skill);
+  return null;
+}
+
+/** Holds the skill's busy key around `work`; a throw is logged with `logLine` and answers false. */
+async function whileBusy(
+  repo: SkillRepositoryController,
+  skill: Skill,
+  logLine: string,
+  work: () => Promise<boolean>,
+): Promise<boolean> {
+  runInAction(() => repo.busySkillKeys.add(skill.skillKey));
+  try {
+    return await work();
+  } catch (error) {
+    debugLog(logLine, error);
+    return false;
+  } finally {
+    runInAction(() => repo.busySkillKeys.delete(skill.skillKey));
+  }
+}
+
+export function installOrEnableSkill(repo: SkillRepositoryController, skill: Skill): Promise<boolean> {
+  if (!isCloudInstallable(skill)) {
+    if (skill.source === "digitalEmployee" && !isCallModeSupported(skill))
+      showToast("该技能暂不支持云端安装");
+    return Promise.resolve(false);
+  }
+  if (repo.isBusy(skill)) return Promise.resolve(false);
+  const wasInstalled = hasCloudStatus(skill);
+  return whileBusy(repo, skill, "安装或启用云端技能失败: ", async () => {
+    let result: ApiResult<unknown>;
+    if (!wasInstalled) {
+      const source = skillSourceWireText(skill.source);
+      const requestId = `cloud-install:${source}:${skill.id}-${Date.now()}`;
+      result = await repo.api.installSkill(source, skill.id, requestId);
+    } else if (skill.source === "internal") {
+      result = await repo.api.setCloudEnabled(skill.id, true);
+    } else {
+      const installId = await requireInstallId(repo, skill);
+      if (installId === null) return false;
+      result = await repo.api.setInstallEnabled(installId, true);
+    }
+    const reply = replyOf(result);
+    if (!isSkillReplySuccess(reply)) {
+      showSkillReplyMessage(reply, wasInstalled ? "启用失败" : "安装失败");
+      return false;
+    }
+    let updated = skill.copyWith({
+      installed: true,
+      status: "enabled",
+      installId: parseInstallId(reply) ?? skill.installId,
+    });
+    runInAction(() => repo.replaceSkill(updated));
+    if (skill.source === "digitalEmployee" && !wasInstalled) {
+      // best effort: a failed count changes nothing
+      const count = parseInstallCount(replyOf(await repo.api.incrementInstallCount(skill.id)));
+      if (count !== null) {
+        updated = updated.copyWith({ installCount: count });
+        runInAction(() => repo.replaceSkill(updated));
+      }
+    }
+    await refreshAfterSkillChange(repo, skill);
+    return true;
+  });
+}
+
+export function disableSkill(repo: SkillRepositoryController, skill: Skill): Promise<boolean> {
+  if (!isCloudInstallable(skill) || skill.status !== "enabled" || repo.isBusy(skill))
+    return Promise.resolve(false);
+  return whileBusy(repo, skill, "禁用云端技能失败: ", async () => {
+    let result: ApiResult<unknown>;
+    if (skill.source === "internal") result = await repo.api.setCloudEnabled(skill.id, false);
+    else {
+      const installId = await requireInstallId(repo, skill);
+      if (installId === null) return false;
+      result = await repo.api.setInstallEnabled(installId, false);
+    }
+    const reply = replyOf(result);
+    if (!isSkillReplySuccess(reply)) {
+      showSkillReplyMessage(reply, "禁用失败");
+      return false;
+    }
+    runInAction(() => repo.replaceSkill(skill.copyWith({ installed: true, status: "disabled" })));
+    await refreshAfterSkillChange(repo, skill);
+    return true;
+  });
+}
+
+export function uninstallSkill(repo: SkillRepositoryController, skill: Skill): Promise<boolean> {
+  if (!hasCloudStatus(skill) || repo.isBusy(skill)) return Promise.resolve(false);
+  return whileBusy(repo, skill, "卸载云端技能失败: ", async () => {
+    let result: ApiResult<unknown>;
+    if (skill.source === "internal") result = await repo.api.cloudUninstall(skill.id);
+    else {
+      const installId = await requireInstallId(repo, skill);
+      if (installId === null) return false;
+      result = await repo.api.deleteInstall(installId);
+    }
+    const reply = replyOf(result);
+    if (!isSkillReplySuccess(reply)) {
+      showSkillReplyMessage(reply, "卸载失败");
+      return false;
+    }
+    const removed = skill.copyWith({ installed: false, clearStatus: true, clearInstallId: true });
+    runInAction(() => repo.replaceSkill(removed));
+    await refreshAfterSkillChange(repo, skill);
+    return true;
+  });
+}
+
+export async function runSkillAction(
+  repo: SkillRepositoryController,
+  action: string,
+  skill: Skill,
+): Promise<void> {
+  if (action === "install" || action === "enable") await installOrEnableSkill(repo, skill);
+  else if (action === "disable") await disableSkill(repo, skill);
+  else if (action === "uninstall") await uninstallSkill(repo, skill);
+}
