@@ -5,11 +5,12 @@ import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
 import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
-import { KbFile, KbFolder, KbSpace } from "./kb-records";
+import { KbFile, KbFolder, type KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
 import { showToast } from "../app/toast";
 import { type DownloadDevice, downloadDirectory, kbDownloadDevice } from "./page/kb-download";
 import { type KbReply, KnowledgeApi } from "./knowledge-api";
+import type { ApiResult } from "../net/api-result";
 import {
   downloadKbFile,
   getDownloadUrl as getKbDownloadUrl,
@@ -73,8 +74,9 @@ export class KnowledgeController {
       this.spacesLoading = true;
     });
     try {
-      const reply = await this.api.getSpaces();
-      const spaces = listItemsOf(reply, KbSpace.fromJson);
+      const result = await this.api.getSpaces();
+      if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
+      const spaces = result.ok ? result.value : null;
       if (spaces && generation === this.spacesGeneration)
         runInAction(() => {
           this.spaces = spaces;
@@ -261,9 +263,9 @@ export class KnowledgeController {
   }
 
   /** Runs a change; true when its reply says success, then `reload` runs. */
-  private async change(failureText: string, send: () => Promise<KbReply>, reload: () => Promise<void>) {
+  private async change(failureText: string, send: () => Promise<boolean>, reload: () => Promise<void>) {
     try {
-      if (!succeeded(await send())) return false;
+      if (!(await send())) return false;
       await reload();
       return true;
     } catch (error) {
@@ -275,7 +277,7 @@ export class KnowledgeController {
   createSpace(name: string, description: string | null = null): Promise<boolean> {
     return this.change(
       "创建资料库失败: ",
-      () => this.api.createSpace(name, description),
+      () => taken(this.api.createSpace(name, description)),
       () => this.loadSpaces(),
     );
   }
@@ -283,7 +285,7 @@ export class KnowledgeController {
   renameSpace(spaceId: string, name: string): Promise<boolean> {
     return this.change(
       "重命名资料库失败: ",
-      () => this.api.renameSpace(spaceId, name),
+      () => taken(this.api.renameSpace(spaceId, name)),
       () => this.loadSpaces(),
     );
   }
@@ -291,7 +293,7 @@ export class KnowledgeController {
   deleteSpace(spaceId: string): Promise<boolean> {
     return this.change(
       "删除资料库失败: ",
-      () => this.api.deleteSpace(spaceId),
+      () => taken(this.api.deleteSpace(spaceId)),
       () => this.loadSpaces(),
     );
   }
@@ -309,7 +311,7 @@ export class KnowledgeController {
     const reload = options.reload ?? true;
     return this.change(
       "创建文件夹失败: ",
-      () => this.api.createFolder(name, parentFolderId, spaceId),
+      async () => succeeded(await this.api.createFolder(name, parentFolderId, spaceId)),
       async () => {
         if (reload) await this.openFolder(parentFolderId, spaceId);
         else if (this.currentSpaceId === spaceId && this.currentFolderId === (parentFolderId ?? null))
@@ -321,7 +323,7 @@ export class KnowledgeController {
   renameFolder(folderId: string, name: string): Promise<boolean> {
     return this.change(
       "重命名文件夹失败: ",
-      () => this.api.renameFolder(folderId, name),
+      async () => succeeded(await this.api.renameFolder(folderId, name)),
       () => this.reloadPlace(),
     );
   }
@@ -329,7 +331,7 @@ export class KnowledgeController {
   deleteFolder(folderId: string): Promise<boolean> {
     return this.change(
       "删除文件夹失败: ",
-      () => this.api.deleteFolder(folderId),
+      async () => succeeded(await this.api.deleteFolder(folderId)),
       () => this.reloadPlace(),
     );
   }
@@ -337,7 +339,7 @@ export class KnowledgeController {
   renameFile(fileId: string, name: string): Promise<boolean> {
     return this.change(
       "重命名文件失败: ",
-      () => this.api.renameFile(fileId, name),
+      async () => succeeded(await this.api.renameFile(fileId, name)),
       () => this.reloadFiles(),
     );
   }
@@ -345,7 +347,7 @@ export class KnowledgeController {
   deleteFile(fileId: string): Promise<boolean> {
     return this.change(
       "删除文件失败: ",
-      () => this.api.deleteFile(fileId, true),
+      async () => succeeded(await this.api.deleteFile(fileId, true)),
       () => this.reloadFiles(),
     );
   }
@@ -496,6 +498,12 @@ type FileQuery =
   | { kind: "recent" };
 
 /** A reply whose `success` is true; any other reply (none, a refusal, another shape) is a failure. */
+/** Whether the back end took a change (a failed request did not). */
+async function taken(call: Promise<ApiResult<boolean>>): Promise<boolean> {
+  const result = await call;
+  return result.ok && result.value;
+}
+
 export function succeeded(reply: KbReply): boolean {
   return isJsonMap(reply) && reply.success === true;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loading } from "../app/loading";
 import { jsonReply, type NetFixture, setupNet } from "../net/test-support";
-import { type KbReply, KnowledgeApi } from "./knowledge-api";
+import { KnowledgeApi } from "./knowledge-api";
 
 let net: NetFixture;
 let overlays: number;
@@ -27,7 +27,7 @@ const api = new KnowledgeApi();
 
 type Case = {
   name: string;
-  call: () => Promise<KbReply>;
+  call: () => Promise<unknown>;
   method: string;
   path: string;
   query?: Record<string, string>;

@@ -1,6 +1,8 @@
 import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
 import { asMap } from "../common/json";
 import type { FileSearchMode } from "./file-search";
+import { listItemsOf } from "./kb-replies";
+import { KbSpace } from "./kb-records";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
 export type KbReply = unknown;
@@ -83,6 +85,16 @@ export const kbPath = apiPath;
 
 const asIs = (body: unknown) => body;
 
+/** Whether the back end took a change: its reply's success is true. */
+export function changeAccepted(body: unknown): boolean {
+  return asMap(body)?.success === true;
+}
+
+/** The spaces of a list reply; null when it has no data or no items. A list of the wrong shape cannot be read. */
+export function spacesOf(body: unknown): KbSpace[] | null {
+  return listItemsOf(body, KbSpace.fromJson);
+}
+
 export interface SearchFilesOptions {
   clientRequestId?: string | null;
   snippetCount?: number | null;
@@ -101,6 +113,11 @@ export interface ItemSelection {
  */
 export class KnowledgeApi {
   private async send(name: KbOperationName, call: Call = {}): Promise<KbReply> {
+    return valueOrNull(await this.call(name, call, asIs));
+  }
+
+  /** A call whose reply `read` makes a record of. */
+  private call<T>(name: KbOperationName, call: Call, read: (body: unknown) => T): Promise<ApiResult<T>> {
     const operation: ApiOperation = {
       ...kbOperations[name],
       module: "knowledge",
@@ -108,28 +125,32 @@ export class KnowledgeApi {
       errorNotice: true,
     };
     const { query, body, overlay } = call;
-    return valueOrNull(await apiCall(operation, { ids: call.ids ?? {}, query, body, overlay }, asIs));
+    return apiCall(operation, { ids: call.ids ?? {}, query, body, overlay }, read);
   }
 
-  getSpaces(): Promise<KbReply> {
-    return this.send("getSpaces", { query: { limit: "50" } });
+  getSpaces(): Promise<ApiResult<KbSpace[] | null>> {
+    return this.call("getSpaces", { query: { limit: "50" } }, spacesOf);
   }
 
-  createSpace(name: string, description?: string | null): Promise<KbReply> {
-    return this.send("createSpace", {
-      body: mapOf([
-        ["name", name],
-        ["description", whenGiven(description)],
-      ]),
-    });
+  createSpace(name: string, description?: string | null): Promise<ApiResult<boolean>> {
+    return this.call(
+      "createSpace",
+      {
+        body: mapOf([
+          ["name", name],
+          ["description", whenGiven(description)],
+        ]),
+      },
+      changeAccepted,
+    );
   }
 
-  renameSpace(spaceId: string, name: string): Promise<KbReply> {
-    return this.send("renameSpace", { ids: { space_id: spaceId }, body: { name } });
+  renameSpace(spaceId: string, name: string): Promise<ApiResult<boolean>> {
+    return this.call("renameSpace", { ids: { space_id: spaceId }, body: { name } }, changeAccepted);
   }
 
-  deleteSpace(spaceId: string): Promise<KbReply> {
-    return this.send("deleteSpace", { ids: { space_id: spaceId } });
+  deleteSpace(spaceId: string): Promise<ApiResult<boolean>> {
+    return this.call("deleteSpace", { ids: { space_id: spaceId } }, changeAccepted);
   }
 
   /** No parent: the space's root (the key is left out). */

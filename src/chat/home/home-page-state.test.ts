@@ -7,9 +7,9 @@ import type { SessionController } from "../../auth";
 import { captureLog } from "../../app/log";
 import { toastStore } from "../../app/toast";
 import { topBannerStore } from "../../common/top-banner";
-import { KnowledgeApi, KnowledgeController } from "../../kb";
+import { KnowledgeApi, KnowledgeController, spacesOf } from "../../kb";
 import type { ChatKnowledge } from "../attachments/chat-uploads";
-import { setupNet } from "../../net/test-support";
+import { okResult, setupNet } from "../../net/test-support";
 import { MemoryClipboard } from "../../platform/clipboard";
 import type { PickedFile } from "../../platform/file-picker";
 import { AiChatController } from "../engine/ai-chat-controller";
@@ -864,7 +864,8 @@ describe("chips of uploading files", () => {
     const calls: string[] = [];
     const reply = (data: unknown) => Promise.resolve({ success: true, data });
     const api = Object.assign(Object.create(KnowledgeApi.prototype) as KnowledgeApi, {
-      getSpaces: () => reply({ items: [{ id: "sp-1", name: "我的资料库" }] }),
+      getSpaces: async () =>
+        okResult(spacesOf({ success: true, data: { items: [{ id: "sp-1", name: "我的资料库" }] } })),
       getFolders: (spaceId: string, parentId?: string | null) => {
         calls.push(`folders ${spaceId} ${parentId ?? "root"}`);
         return reply({ items: [{ id: "fo-9", space_id: spaceId, name: "对话上传文件" }] });

@@ -1,12 +1,33 @@
 import { runInAction } from "mobx";
 import { KnowledgeController } from "../kb-controller";
 import { KbFile, KbFolder, KbSpace } from "../kb-records";
-import type { KnowledgeApi } from "../knowledge-api";
+import { changeAccepted, type KnowledgeApi, spacesOf } from "../knowledge-api";
+import { failedResult, okResult } from "../../net/test-support";
 
 // A knowledge controller over a scripted API, for the page's state tests: every call is recorded, and each
 // answer is the scripted reply or a plain success.
 
 export type ApiCall = [name: string, ...args: unknown[]];
+
+/** The operations whose API file hands back records: the scripted body goes through the same reader. */
+const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> = {
+  getSpaces: spacesOf,
+  createSpace: changeAccepted,
+  renameSpace: changeAccepted,
+  deleteSpace: changeAccepted,
+};
+
+/** What the API file makes of a scripted reply body: null stands for a failed request. */
+export function asRecord(name: string, body: unknown): unknown {
+  const read = readers[name as keyof KnowledgeApi];
+  if (!read) return body;
+  if (body === null || body === undefined) return failedResult();
+  try {
+    return okResult(read(body));
+  } catch (error) {
+    return failedResult("format", String(error), { cause: error });
+  }
+}
 
 export class FakeKbApi {
   readonly calls: ApiCall[] = [];
@@ -29,7 +50,7 @@ export class FakeKbApi {
         return async (...args: unknown[]) => {
           target.calls.push([name, ...args]);
           const reply = target.replies.get(name);
-          return reply ? reply(...args) : { success: true, data: {} };
+          return asRecord(name, reply ? await reply(...args) : { success: true, data: {} });
         };
       },
     }) as unknown as KnowledgeApi;

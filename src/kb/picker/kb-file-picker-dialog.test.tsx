@@ -5,7 +5,8 @@ import { OverlayHost } from "../../app/navigation/overlay-host";
 import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
 import { KnowledgeController } from "../kb-controller";
-import type { KnowledgeApi } from "../knowledge-api";
+import { type KnowledgeApi, spacesOf } from "../knowledge-api";
+import { okResult } from "../../net/test-support";
 import { pickerPanelSize, showKbFilePickerDialog } from "./kb-file-picker-dialog";
 
 afterEach(() => {
@@ -14,7 +15,9 @@ afterEach(() => {
 });
 
 async function openWithSpaces(items: unknown[]) {
-  const api = { getSpaces: async () => ({ success: true, data: { items } }) } as unknown as KnowledgeApi;
+  const api = {
+    getSpaces: async () => okResult(spacesOf({ success: true, data: { items } })),
+  } as unknown as KnowledgeApi;
   put(KnowledgeController, new KnowledgeController(api));
   render(<OverlayHost />);
   let result!: Promise<unknown>;
