@@ -24,8 +24,11 @@ async function chooseFromBadge(page: Page, name: string, action: string): Promis
   await page.getByTestId("skill-badge-menu").getByRole("menuitem", { name: action }).click();
 }
 
+/** Scrolls a little back, then to the end: a list already at its end gets no scroll event otherwise. */
 async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate((el) => {
+  await list.evaluate(async (el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     el.scrollTop = el.scrollHeight;
   });
 }

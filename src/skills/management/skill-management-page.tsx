@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { overlays } from "../../app/navigation/overlays";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { useScreenState } from "../../app/use-screen-state";
@@ -211,6 +211,11 @@ const SkillList = observer(function SkillList({ state }: { state: SkillManagemen
   const list = repo.listOf(tab);
   const loading = repo.loadingOf(tab);
   const visible = repo.visibleSkills();
+  // a load-more asked for while a reload ran was ignored: a list still at its end asks again
+  useEffect(() => {
+    const el = scroller.current;
+    if (!loading && el && el.scrollHeight > el.clientHeight && el.scrollTop > 0) state.onScroll(el);
+  }, [loading, state]);
   let body: React.ReactNode;
   if (loading && list.length === 0) body = <div className="k-skill-progress" data-testid="skill-loading" />;
   else if (visible.length > 0)
