@@ -43,6 +43,8 @@ export class SessionController {
   currentUser: UserProfile | null = null;
   /** Raised on every sign-in and sign-out; screens that follow the session watch it. */
   sessionChange = 0;
+  /** Numbers the profile fetches; only the newest one's reply is applied. */
+  private userInfoRequest = 0;
 
   constructor(authApi: AuthApi = new AuthApi()) {
     this.authApi = authApi;
@@ -101,11 +103,14 @@ export class SessionController {
     }
   }
 
-  /** Fetches the current user; never throws. A failed fetch changes nothing. */
+  /** Fetches the current user; never throws. A failed fetch, or one overtaken by a newer, changes nothing. */
   async getUserInfo(): Promise<void> {
     try {
+      const request = ++this.userInfoRequest;
       const reply = await this.authApi.fetchCurrentUser();
       debugLog("getUserInfo response: ", reply.data ? profileForLog(reply.data.data) : "null");
+      // a slower, older fetch (the start's refresh) must not undo the profile fetched after an edit
+      if (request !== this.userInfoRequest) return;
       if (!isSuccessful(reply) || !reply.data) return;
       const profile = reply.data.data;
       runInAction(() => {

@@ -13,3 +13,16 @@ describe("users area replies", () => {
     expect((await standIn.call("GET", "/api/v1/users/me")).status).toBe(401);
   });
 });
+
+describe("profile edits", () => {
+  it("a PATCH changes only the given editable fields, and the next GET shows them", async () => {
+    const token = standIn.token();
+    const patched = await standIn.call("PATCH", "/api/v1/users/me", {
+      token,
+      body: { real_name: "林小晓", hobbies: "a,b", user_id: 1 },
+    });
+    expect(patched.body).toMatchObject({ success: true, code: 200, message: "更新成功" });
+    const { body } = await standIn.call("GET", "/api/v1/users/me", { token });
+    expect(body.data).toMatchObject({ real_name: "林小晓", hobbies: "a,b", user_id: 10001 });
+  });
+});

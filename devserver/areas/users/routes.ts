@@ -3,6 +3,31 @@ import type { Router } from "../../router";
 import { type DemoUser, userById } from "../../state";
 import { authed } from "../auth/authed";
 import type { Area, StateRef } from "../area";
+import type { DemoState } from "../../state";
+
+declare module "../../state" {
+  interface Stores {
+    users: { edits: Record<number, Record<string, string>> };
+  }
+}
+
+/** The fields the app may change with PATCH /api/v1/users/me. */
+const editableKeys = [
+  "gender",
+  "hobbies",
+  "ai_nickname",
+  "personal_signature",
+  "real_name",
+  "birthday",
+  "zodiac",
+  "birthday_calendar",
+];
+
+function editsOf(state: DemoState, userId: number): Record<string, string> {
+  state.stores.users ??= { edits: {} };
+  state.stores.users.edits[userId] ??= {};
+  return state.stores.users.edits[userId];
+}
 
 /** The 23 profile keys, in the order the app writes them. */
 export function profileJson(user: DemoUser): Record<string, unknown> {
@@ -39,7 +64,20 @@ export function registerUserRoutes(router: Router, stateRef: StateRef): void {
     authed(stateRef, (_ctx, { state, session }) => {
       const user = userById(state, session.userId);
       if (!user) return httpError(404, "用户不存在");
-      return ok(profileJson(user));
+      return ok({ ...profileJson(user), ...editsOf(state, user.userId) });
+    }),
+  );
+  router.patch(
+    "/api/v1/users/me",
+    authed(stateRef, (ctx, { state, session }) => {
+      const user = userById(state, session.userId);
+      if (!user) return httpError(404, "用户不存在");
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      const edits = editsOf(state, user.userId);
+      for (const key of editableKeys) {
+        if (typeof body[key] === "string") edits[key] = body[key];
+      }
+      return ok(null, "更新成功");
     }),
   );
 }

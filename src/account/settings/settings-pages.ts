@@ -7,6 +7,7 @@ import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 
 const GeneralSettingsPage = lazy(() => import("./general-settings-page"));
 const NotificationSettingsPage = lazy(() => import("./notification-settings-page"));
+const PersonalInfoPage = lazy(() => import("../profile/personal-info-page"));
 
 /** Pushes a page unless one of that type is the current route. */
 export function pushAccountPage<A>(component: PageComponent<A>, args: A, name: string): void {
@@ -22,11 +23,11 @@ export function openNotificationSettingsPage(): void {
   pushAccountPage(NotificationSettingsPage, undefined, "NotificationSettingsPage");
 }
 
-// until the profile and account-security pages exist, their rows open the placeholder under their own names
-
-export function openPersonalInfoPage(title: string): void {
-  pushAccountPage(FeaturePlaceholderPage, { title }, "PersonalInfoPage");
+export function openPersonalInfoPage(): void {
+  pushAccountPage(PersonalInfoPage, undefined, "PersonalInfoPage");
 }
+
+// until the account-security pages exist, their rows open the placeholder under their own names
 
 export function openLoginDevicesPage(title: string): void {
   pushAccountPage(FeaturePlaceholderPage, { title }, "LoginDevicesPage");

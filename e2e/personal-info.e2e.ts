@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { openSettings } from "./drivers/settings";
+import { routeOf, setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+
+describe("personal information", () => {
+  it("shows the profile; edited name, signature, gender and AI nickname reach the back end and the page", async () => {
+    const { page } = await openSettings(harness(), await harness().signedInPrefs());
+    await page.getByTestId("settings-row-personalInfo").click();
+    await expect.poll(() => routeOf(page)).toBe("PersonalInfoPage");
+    const info = page.getByTestId("personal-info-page");
+    await expect.poll(() => textOf(page.getByTestId("profile-name"))).toContain("林晓");
+    await expect
+      .poll(() => info.locator(".k-profile-row-label").allTextContents())
+      .toEqual(["手机号", "邮箱", "性别", "生日", "部门", "直属上级", "职位", "AI 昵称", "标签"]);
+    await harness().screenshot(page, "personal-info");
+
+    await page.getByTestId("profile-name").click();
+    const name = page.getByRole("textbox", { name: "修改姓名" });
+    await name.fill("林小晓");
+    await harness().screenshot(page, "personal-info-name-editor");
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => textOf(page.getByTestId("profile-name"))).toContain("林小晓");
+
+    await page.getByTestId("profile-signature").click();
+    await page.getByRole("textbox", { name: "设置个性签名" }).fill("今天也要加油");
+    await expect.poll(() => textOf(page.getByTestId("signature-counter"))).toBe("6/100");
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => textOf(page.getByTestId("profile-signature"))).toContain("今天也要加油");
+
+    await info.locator('[data-row="personalInfo.gender"]').click();
+    await page.getByRole("button", { name: "女" }).click();
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect
+      .poll(() => textOf(info.locator('[data-row="personalInfo.gender"] .k-profile-row-value')))
+      .toBe("女");
+
+    await info.locator('[data-row="personalInfo.aiNickname"]').click();
+    await page.getByRole("button", { name: "清除" }).click();
+    await page.getByRole("textbox", { name: "编辑 AI 昵称" }).fill("小晓");
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect
+      .poll(() => textOf(info.locator('[data-row="personalInfo.aiNickname"] .k-profile-row-value')))
+      .toBe("小晓");
+    await harness().screenshot(page, "personal-info-edited");
+  });
+});

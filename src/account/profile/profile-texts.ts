@@ -1,0 +1,58 @@
+import { defineFeatureTexts } from "../../app/i18n/feature-texts";
+
+// The profile screens' texts travel with their chunk.
+
+const zh = {
+  "personalInfo.notSet": "未设置",
+  "personalInfo.signaturePlaceholder": "添加个性签名",
+  "personalInfo.defaultPosition": "员工",
+  "personalInfo.phone": "手机号",
+  "personalInfo.email": "邮箱",
+  "personalInfo.gender": "性别",
+  "personalInfo.genderMale": "男",
+  "personalInfo.genderFemale": "女",
+  "personalInfo.genderOther": "其他",
+  "personalInfo.birthday": "生日",
+  "personalInfo.department": "部门",
+  "personalInfo.superior": "直属上级",
+  "personalInfo.position": "职位",
+  "personalInfo.aiNickname": "AI 昵称",
+  "personalInfo.tags": "标签",
+  "common.cancel": "取消",
+  "common.save": "保存",
+  "editAiNickname.title": "编辑 AI 昵称",
+  "editAiNickname.hint": "请输入 AI 昵称",
+  "editGender.title": "性别",
+  "editGender.male": "男",
+  "editGender.female": "女",
+} as const;
+
+type ProfileTextKey = keyof typeof zh;
+
+const en: Record<ProfileTextKey, string> = {
+  "personalInfo.notSet": "Not set",
+  "personalInfo.signaturePlaceholder": "Add a personal signature",
+  "personalInfo.defaultPosition": "Staff",
+  "personalInfo.phone": "Phone",
+  "personalInfo.email": "Email",
+  "personalInfo.gender": "Gender",
+  "personalInfo.genderMale": "Male",
+  "personalInfo.genderFemale": "Female",
+  "personalInfo.genderOther": "Other",
+  "personalInfo.birthday": "Birthday",
+  "personalInfo.department": "Department",
+  "personalInfo.superior": "Direct superior",
+  "personalInfo.position": "Position",
+  "personalInfo.aiNickname": "AI nickname",
+  "personalInfo.tags": "Tags",
+  "common.cancel": "Cancel",
+  "common.save": "Save",
+  "editAiNickname.title": "Edit AI nickname",
+  "editAiNickname.hint": "Enter an AI nickname",
+  "editGender.title": "Gender",
+  "editGender.male": "Male",
+  "editGender.female": "Female",
+};
+
+export const profileText = defineFeatureTexts<ProfileTextKey>({ zh_CN: zh, en_US: en });
+export type { ProfileTextKey };
