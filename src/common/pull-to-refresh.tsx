@@ -1,22 +1,20 @@
-import { type ReactNode, type RefObject, useRef, useState } from "react";
-import "./pull-to-refresh.css";
+import { type ReactNode, useRef, useState } from "react";
+import { u } from "../app/screen-size";
 
 const triggerPx = 64;
 
 /**
- * Pull down at the top of its scroller to refresh: past 64 px a release runs `onRefresh` and the indicator
- * stays until it completes. The scroller is the child that scrolls (`scrollerRef`), so lists keep their own.
+ * A list that refreshes when pulled down from its top: the pull shows a spinner above the content, and a
+ * release past the mark runs `onRefresh` until it settles. `atTop` says whether the list is scrolled to its top.
  */
 export function PullToRefresh({
   onRefresh,
-  scrollerRef,
+  atTop,
   children,
-  testId,
 }: {
   onRefresh: () => Promise<void>;
-  scrollerRef: RefObject<HTMLElement | null>;
+  atTop: () => boolean;
   children: ReactNode;
-  testId?: string;
 }) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -24,35 +22,36 @@ export function PullToRefresh({
   const shown = refreshing ? triggerPx : pull;
   return (
     <div
-      className="k-pull-refresh"
-      data-testid={testId}
+      className="k-pull-to-refresh"
+      data-testid="pull-to-refresh"
+      data-refreshing={refreshing ? "true" : "false"}
+      style={{ height: "100%", position: "relative", overflow: "hidden" }}
       onTouchStart={(e) => {
-        const scroller = scrollerRef.current;
-        start.current = !refreshing && (scroller?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+        start.current = !refreshing && atTop() ? e.touches[0].clientY : null;
       }}
       onTouchMove={(e) => {
         if (start.current === null) return;
-        setPull(Math.max(0, Math.min(triggerPx * 1.5, (e.touches[0].clientY - start.current) / 2)));
+        const dy = e.touches[0].clientY - start.current;
+        setPull(dy > 0 ? Math.min(dy / 2, triggerPx * 1.5) : 0);
       }}
       onTouchEnd={() => {
-        const reached = start.current !== null && pull >= triggerPx;
+        const fire = start.current !== null && pull >= triggerPx;
         start.current = null;
         setPull(0);
-        if (!reached) return;
+        if (!fire) return;
         setRefreshing(true);
         void onRefresh().finally(() => setRefreshing(false));
       }}
     >
-      <div className="k-pull-refresh-indicator" style={{ height: shown }} aria-hidden={shown === 0}>
-        {shown > 0 ? (
-          <span
-            className={refreshing ? "k-pull-refresh-spinner k-spinning" : "k-pull-refresh-spinner"}
-            data-testid={refreshing ? "pull-refreshing" : undefined}
-            style={{ transform: refreshing ? undefined : `rotate(${pull * 4}deg)` }}
-          />
-        ) : null}
-      </div>
-      {children}
+      {shown > 0 ? (
+        <div
+          className="k-pull-spinner"
+          style={{ height: shown, display: "flex", justifyContent: "center", alignItems: "center" }}
+        >
+          <span className="k-spinner" style={{ width: u(20), height: u(20) }} />
+        </div>
+      ) : null}
+      <div style={{ height: `calc(100% - ${shown}px)` }}>{children}</div>
     </div>
   );
 }

@@ -235,16 +235,21 @@ const SkillList = observer(function SkillList({ state }: { state: SkillManagemen
     );
   else body = <div className="k-skill-empty">{skillText("skill.empty")}</div>;
   return (
-    <PullToRefresh onRefresh={() => repo.reloadCurrentTab()} scrollerRef={scroller} testId="skill-refresh">
-      <div
-        ref={scroller}
-        className="k-skill-scroller"
-        data-testid="skill-list"
-        onScroll={(e) => state.onScroll(e.currentTarget)}
+    <div className="k-skill-list-area">
+      <PullToRefresh
+        onRefresh={() => repo.reloadCurrentTab()}
+        atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
       >
-        {body}
-      </div>
-    </PullToRefresh>
+        <div
+          ref={scroller}
+          className="k-skill-scroller"
+          data-testid="skill-list"
+          onScroll={(e) => state.onScroll(e.currentTarget)}
+        >
+          {body}
+        </div>
+      </PullToRefresh>
+    </div>
   );
 });
 
