@@ -30,6 +30,7 @@ export * from "./message/ai-chat-message";
 export * from "./message/attachment-utils";
 export * from "./message/chat-attachment";
 export { ChartAnalyses } from "./chatbi/chart-followups";
+export { type DataPool, readDataPools } from "./chatbi/data-pool-records";
 // generation tasks: polling and cancel in the chat engine
 export {
   normalizeGenerationTaskStatus,

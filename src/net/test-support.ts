@@ -7,6 +7,8 @@ import { resetBaseUrlsForTests } from "./base-urls";
 import { HttpClientService, resetImTestCertificateForTests } from "./http-client-service";
 import { NetworkLogController } from "./network-log-controller";
 import type { HttpTransport } from "./transport";
+import type { ApiFailure, ApiFailureKind, ApiResult } from "./api-result";
+import { HttpHeaders } from "./http-types";
 
 export interface FakeCall {
   url: URL;
@@ -123,4 +125,21 @@ export async function setupNet(prefs: Record<string, string> = {}, host?: string
   const service = put(HttpClientService, new HttpClientService({ transport: fake.transport }));
   const log = put(NetworkLogController, new NetworkLogController());
   return { storage, fake, service, log };
+}
+
+/** What a fake API file hands a controller: a record read from a 200 reply. */
+export function okResult<T>(value: T): ApiResult<T> {
+  return { ok: true, value, reply: { status: 200, headers: new HttpHeaders() } };
+}
+
+/** A failed call as a fake API file hands it on. */
+export function failedResult<T = never>(
+  kind: ApiFailureKind = "transport",
+  message = "Network error occurred",
+  more: Partial<ApiFailure> = {},
+): ApiResult<T> {
+  return {
+    ok: false,
+    failure: { kind, message, status: null, code: null, body: null, cause: new Error(message), ...more },
+  };
 }

@@ -9,6 +9,9 @@ import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./
 import { BubbleStateStore } from "./answer-bubble-state";
 import { AiChatHomePageState, type FrameRows, useFrameRow, useFrameRows } from "../../chat";
 import { markdownModule } from "../markdown/markdown-text";
+import type { ApiResult } from "../../net/api-result";
+import { failedResult, okResult } from "../../net/test-support";
+import type { DataPool } from "../chatbi/data-pool-records";
 
 // counts how often an answer's markdown is drawn
 const parsed: string[] = [];
@@ -58,10 +61,10 @@ function actions(): BubbleActions {
     regenerate: vi.fn(async () => {}),
     analyseChart: vi.fn(async () => {}),
     resendWithDataPool: vi.fn(async () => {}),
-    listDataPools: vi.fn(async () => null),
+    listDataPools: vi.fn(async () => failedResult<DataPool[] | null>()),
     chartFeedbackApi: {
-      add: vi.fn(async () => ({ success: true })),
-      remove: vi.fn(async () => ({ success: true })),
+      add: vi.fn(async () => okResult(true)),
+      remove: vi.fn(async () => okResult(true)),
     },
     selectConversation: vi.fn(),
     toggleSelection: vi.fn(),
@@ -364,8 +367,8 @@ describe("a ChatBI answer's action row", () => {
 
   it("replaces the ordinary icons; the thumbs rate on the back end and ignore taps while one runs", async () => {
     const all = actions();
-    let answer: (reply: unknown) => void = () => {};
-    all.chartFeedbackApi.add = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (reply: ApiResult<boolean>) => void = () => {};
+    all.chartFeedbackApi.add = vi.fn(() => new Promise<ApiResult<boolean>>((resolve) => (answer = resolve)));
     bubble({ message: chatbi(), actions: all });
     expect(screen.queryByTestId("answer-actions")).toBeNull();
     expect(screen.getByTestId("chatbi-pool-chip").textContent).toBe("销售数据池");
@@ -376,7 +379,7 @@ describe("a ChatBI answer's action row", () => {
       { sessionId: "s1", conversationId: "c1", componentId: "k1" },
       "like",
     );
-    await act(async () => answer({ success: true }));
+    await act(async () => answer(okResult(true)));
     expect(screen.getByLabelText("喜欢").querySelector("[data-active=true]")).not.toBeNull();
   });
 
@@ -395,10 +398,9 @@ describe("a ChatBI answer's action row", () => {
 
   it("the pool chip opens the pool sheet", async () => {
     const all = actions();
-    all.listDataPools = vi.fn(async () => ({
-      success: true,
-      data: { pools: [{ pool_id: 7, name: "销售数据池" }] },
-    }));
+    all.listDataPools = vi.fn(async () =>
+      okResult<DataPool[] | null>([{ poolId: 7, name: "销售数据池", description: "" }]),
+    );
     bubble({ message: chatbi(), actions: all });
     fireEvent.click(screen.getByTestId("chatbi-pool-chip"));
     expect(overlays.entries.map((e) => e.kind)).toEqual(["sheet"]);

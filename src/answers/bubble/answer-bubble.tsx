@@ -21,6 +21,8 @@ import { MessageContentView, ThinkingAnswerView } from "./message-content";
 import { formatClockTime, formatMessageTime } from "./message-time";
 import { useLongPress } from "../../common/use-long-press";
 import type { FeedbackApi } from "../chatbi/chart-followups";
+import type { DataPool } from "../chatbi/data-pool-records";
+import type { ApiResult } from "../../net/api-result";
 import { ChatBiAnswerExtras } from "../chatbi/chatbi-answer-extras";
 import { showDataPoolSelector } from "../chatbi/data-pool-selector";
 import "./answer-bubble.css";
@@ -43,7 +45,7 @@ export interface BubbleActions {
   /** A pool confirmed in a ChatBI answer's pool sheet. */
   resendWithDataPool(messageId: string, poolId: number, answerText: string): Promise<void>;
   /** The pool sheet's list request. */
-  listDataPools(): Promise<unknown>;
+  listDataPools(): Promise<ApiResult<DataPool[] | null>>;
   /** The thumbs of a ChatBI answer. */
   chartFeedbackApi: FeedbackApi;
   /** The share action: selection mode with this message's conversation chosen. */

@@ -6,6 +6,7 @@ import {
   type ChartFeedbackType,
   changeChartFeedback,
 } from "./chart-followups";
+import { failedResult, okResult } from "../../net/test-support";
 
 const address: ChartAddress = { sessionId: "s", conversationId: "c", componentId: "k" };
 
@@ -129,11 +130,11 @@ describe("chart feedback", () => {
       const api = {
         add: async (_a: ChartAddress, t: string) => {
           sent.push(`POST ${t}`);
-          return { success };
+          return okResult(success);
         },
         remove: async (_a: ChartAddress, t: string) => {
           sent.push(`DELETE ${t}`);
-          return { success };
+          return okResult(success);
         },
       };
       const result = await changeChartFeedback(active, tapped, address, api);
@@ -148,10 +149,15 @@ describe("chart feedback", () => {
         sent.push("POST");
         throw new Error("offline");
       },
-      remove: async () => sent.push("DELETE"),
+      remove: async () => {
+        sent.push("DELETE");
+        return okResult(true);
+      },
     };
     expect(await changeChartFeedback(null, "like", { ...address, conversationId: "" }, api)).toBeUndefined();
     expect(sent).toEqual([]);
     expect(await changeChartFeedback(null, "like", address, api)).toBeUndefined();
+    const offline = { add: async () => failedResult<boolean>(), remove: async () => failedResult<boolean>() };
+    expect(await changeChartFeedback("like", "like", address, offline)).toBeUndefined();
   });
 });

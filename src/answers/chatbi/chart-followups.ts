@@ -1,4 +1,5 @@
 import { debugLog } from "../../app/log";
+import type { ApiResult } from "../../net/api-result";
 import { analysisPieceOf, isAnalysisEnd } from "./analysis-items";
 
 /** The three ids a chart is addressed by on the ChatBI back end. */
@@ -73,13 +74,13 @@ export class ChartAnalyses {
 
 export type ChartFeedbackType = "like" | "dislike";
 
+/** Each call gives whether the back end took the change. */
 export interface FeedbackApi {
-  add(address: ChartAddress, type: ChartFeedbackType): Promise<unknown>;
-  remove(address: ChartAddress, type: ChartFeedbackType): Promise<unknown>;
+  add(address: ChartAddress, type: ChartFeedbackType): Promise<ApiResult<boolean>>;
+  remove(address: ChartAddress, type: ChartFeedbackType): Promise<ApiResult<boolean>>;
 }
 
-const succeeded = (reply: unknown) =>
-  typeof reply === "object" && reply !== null && (reply as { success?: unknown }).success === true;
+const succeeded = (result: ApiResult<boolean>) => result.ok && result.value;
 
 /**
  * The thumbs: tapping the active one removes it, the other one replaces it. Gives the new active type,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { analysisPieceOf } from "./analysis-items";
-import { DataPoolSelectorState, filterDataPools, readDataPools } from "./data-pools";
+import type { ApiResult } from "../../net/api-result";
+import { okResult } from "../../net/test-support";
+import { type DataPool, DataPoolSelectorState, filterDataPools, readDataPools } from "./data-pools";
 
 describe("analysis items", () => {
   it.each([
@@ -65,7 +67,7 @@ describe("data pool selector", () => {
     for (const s of states.splice(0)) s.dispose();
   });
 
-  function open(initialPoolName: string, reply: () => Promise<unknown>) {
+  function open(initialPoolName: string, reply: () => Promise<ApiResult<DataPool[] | null>>) {
     const chosen: [number, string][] = [];
     let closed = 0;
     const state = new DataPoolSelectorState(
@@ -81,7 +83,7 @@ describe("data pool selector", () => {
     ["a name not in the list", "其他", null],
     ["no name", "", null],
   ])("marks %s", async (_name, initial, marked) => {
-    const { state, chosen, closed } = open(initial, async () => poolsReply);
+    const { state, chosen, closed } = open(initial, async () => okResult(readDataPools(poolsReply)));
     state.init();
     await state.loadPools();
     expect(state.selectedPoolId).toBe(marked);
@@ -91,7 +93,7 @@ describe("data pool selector", () => {
   });
 
   it("a picked row is handed on; a cleared search shows all again in reply order", async () => {
-    const { state, chosen } = open("", async () => poolsReply);
+    const { state, chosen } = open("", async () => okResult(readDataPools(poolsReply)));
     state.init();
     await state.loadPools();
     state.setSearch("  Sales ");
@@ -110,11 +112,11 @@ describe("data pool selector", () => {
     await failed.state.loadPools();
     expect([failed.state.loading, failed.state.filteredPools]).toEqual([false, []]);
 
-    let answer: (reply: unknown) => void = () => {};
+    let answer: (reply: ApiResult<DataPool[] | null>) => void = () => {};
     const late = open("库存", () => new Promise((resolve) => (answer = resolve)));
     late.state.init();
     late.state.dispose();
-    answer(poolsReply);
+    answer(okResult(readDataPools(poolsReply)));
     await Promise.resolve();
     await Promise.resolve();
     expect([late.state.pools, late.state.selectedPoolId, late.state.loading]).toEqual([[], null, true]);

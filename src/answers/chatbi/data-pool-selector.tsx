@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { showBottomSheet } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
-import { type DataPoolSelector, DataPoolSelectorState } from "./data-pools";
+import type { ApiResult } from "../../net/api-result";
+import { type DataPool, type DataPoolSelector, DataPoolSelectorState } from "./data-pools";
 import "./chatbi.css";
 
 export const DataPoolSelectorView = observer(function DataPoolSelectorView({
@@ -10,7 +11,7 @@ export const DataPoolSelectorView = observer(function DataPoolSelectorView({
   close,
 }: {
   selector: DataPoolSelector;
-  listDataPools: () => Promise<unknown>;
+  listDataPools: () => Promise<ApiResult<DataPool[] | null>>;
   close: () => void;
 }) {
   const state = useScreenState(() => new DataPoolSelectorState(selector, { listDataPools, close }));
@@ -66,7 +67,10 @@ export const DataPoolSelectorView = observer(function DataPoolSelectorView({
 });
 
 /** The pool chip's sheet; `onSelected` runs after 确定 with a chosen pool. */
-export function showDataPoolSelector(selector: DataPoolSelector, listDataPools: () => Promise<unknown>) {
+export function showDataPoolSelector(
+  selector: DataPoolSelector,
+  listDataPools: () => Promise<ApiResult<DataPool[] | null>>,
+) {
   return showBottomSheet<void>((close) => (
     <DataPoolSelectorView selector={selector} listDataPools={listDataPools} close={() => close()} />
   ));

@@ -1,32 +1,9 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
+import type { ApiResult } from "../../net/api-result";
+import type { DataPool } from "./data-pool-records";
 
-export interface DataPool {
-  readonly poolId: number;
-  readonly name: string;
-  readonly description: string;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The pools of a successful reply; null for a failed or refused one. Items without an integer id are skipped. */
-export function readDataPools(reply: unknown): DataPool[] | null {
-  if (!isMap(reply) || reply.success !== true) return null;
-  const pools = isMap(reply.data) ? reply.data.pools : undefined;
-  if (!Array.isArray(pools)) return [];
-  const out: DataPool[] = [];
-  for (const item of pools) {
-    if (!isMap(item) || !Number.isSafeInteger(item.pool_id)) continue;
-    out.push({
-      poolId: item.pool_id as number,
-      name: typeof item.name === "string" ? item.name : "",
-      description: typeof item.description === "string" ? item.description : "",
-    });
-  }
-  return out;
-}
+export { type DataPool, readDataPools } from "./data-pool-records";
 
 /** Pools whose name, or else description, holds the trimmed query in any letter case; all for an empty one. */
 export function filterDataPools(pools: readonly DataPool[], search: string): DataPool[] {
@@ -51,7 +28,7 @@ export class DataPoolSelectorState extends ScreenStateBase {
 
   constructor(
     readonly input: DataPoolSelector,
-    private readonly deps: { listDataPools: () => Promise<unknown>; close: () => void },
+    private readonly deps: { listDataPools: () => Promise<ApiResult<DataPool[] | null>>; close: () => void },
   ) {
     super();
     this.selectedPoolName = input.initialPoolName;
@@ -80,7 +57,8 @@ export class DataPoolSelectorState extends ScreenStateBase {
     })();
     let pools: DataPool[] | null = null;
     try {
-      pools = readDataPools(await this.deps.listDataPools());
+      const result = await this.deps.listDataPools();
+      pools = result.ok ? result.value : null;
     } catch {
       pools = null;
     }

@@ -17,7 +17,13 @@ import {
   type TaskCancelReply,
   type TaskStatusReply,
 } from "../../answers/records";
-import { fetchPreviewUrl, type GeneratedImageFile, type MediaUrlResult } from "../../answers/records";
+import {
+  type DataPool,
+  fetchPreviewUrl,
+  type GeneratedImageFile,
+  type MediaUrlResult,
+  readDataPools,
+} from "../../answers/records";
 
 /** History page size. */
 export const historyPageSize = 20;
@@ -148,13 +154,13 @@ export class ChatApi {
       .filter((q) => q !== "");
   }
 
-  /** Rates a ChatBI chart ("like" or "dislike"): the raw reply, or null after a transport failure. */
+  /** Rates a ChatBI chart ("like" or "dislike"): whether the back end took it. */
   addChartFeedback(
     sessionId: string,
     type: string,
     conversationId: string,
     componentId: string,
-  ): Promise<unknown> {
+  ): Promise<ApiResult<boolean>> {
     return this.chartFeedback("POST", sessionId, type, conversationId, componentId);
   }
 
@@ -163,7 +169,7 @@ export class ChatApi {
     type: string,
     conversationId: string,
     componentId: string,
-  ): Promise<unknown> {
+  ): Promise<ApiResult<boolean>> {
     return this.chartFeedback("DELETE", sessionId, type, conversationId, componentId);
   }
 
@@ -173,8 +179,8 @@ export class ChatApi {
     type: string,
     conversationId: string,
     componentId: string,
-  ): Promise<unknown> {
-    return send(
+  ): Promise<ApiResult<boolean>> {
+    return apiCall(
       {
         method,
         path: `${chartPath(sessionId, conversationId, componentId)}/feedback`,
@@ -182,14 +188,16 @@ export class ChatApi {
         reply: "body",
       },
       { body: { feedback_type: type } },
+      (body) => asMap(body)?.success === true,
     );
   }
 
-  /** The ChatBI data pools: the raw reply, or null after a transport failure (toasted). */
-  listDataPools(): Promise<unknown> {
-    return send(
+  /** The ChatBI data pools; null for a refused reply. A failed request is shown as the error notice. */
+  listDataPools(): Promise<ApiResult<DataPool[] | null>> {
+    return apiCall(
       { method: "GET", path: "/api/v1/chatbi/pools", module: "chatBI", reply: "body", errorNotice: true },
       {},
+      readDataPools,
     );
   }
 

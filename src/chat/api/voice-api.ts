@@ -1,5 +1,5 @@
 import { debugLog } from "../../app/log";
-import { apiCall, defineOperations, valueOrNull } from "../../net/api-call";
+import { type ApiResult, apiCall, defineOperations } from "../../net/api-call";
 import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";
 import { wavDurationSeconds } from "../../platform/wav";
 
@@ -20,8 +20,6 @@ export const voiceOperations = defineOperations({
   },
 });
 
-const asIs = (body: unknown) => body;
-
 function objectOrNull(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -29,24 +27,59 @@ function objectOrNull(value: unknown): Record<string, unknown> | null {
 }
 
 /**
- * Sends a recording for transcription as the multipart field "file", named by the path's last segment.
- * The raw reply (success, message, data.text), or null after a failure (already shown to the user).
+ * A transcription reply: taken or not, the refusal's message, the text and the name the recording was
+ * received under ("" where the reply has none).
  */
-export async function transcribeVoice(path: string, files: TempFiles = tempFiles.platform): Promise<unknown> {
+export interface Transcription {
+  success: boolean;
+  message: string;
+  text: string;
+  fileName: string;
+}
+
+/** A reply that is no object cannot be read. */
+export function transcriptionOf(body: unknown): Transcription {
+  const reply = objectOrNull(body);
+  if (!reply) throw new TypeError("transcription reply is no object");
+  const data = objectOrNull(reply.data);
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  return {
+    success: reply.success === true,
+    message: text(reply.message),
+    text: text(data?.text),
+    fileName: text(data?.file_name),
+  };
+}
+
+/**
+ * Sends a recording for transcription as the multipart field "file", named by the path's last segment.
+ * A failed request is already shown to the user.
+ */
+export async function transcribeVoice(
+  path: string,
+  files: TempFiles = tempFiles.platform,
+): Promise<ApiResult<Transcription>> {
   const bytes = await files.read(path);
   const form = new FormData();
   form.append("file", new Blob([bytes as BlobPart]), fileNameOf(path));
-  return valueOrNull(await apiCall(voiceOperations.transcribe, { body: form }, asIs));
+  return apiCall(voiceOperations.transcribe, { body: form }, transcriptionOf);
 }
 
-/** The raw reply holding data.download_url of a stored voice question, or null. */
-export async function getVoicePlaybackUrl(
+/**
+ * The download_url of a stored voice question: "" when the reply's data has none, null when the reply has
+ * no data.
+ */
+export function getVoicePlaybackUrl(
   sessionId: string,
   conversationId: string,
   fileId: string,
-): Promise<unknown> {
+): Promise<ApiResult<string | null>> {
   const ids = { session_id: sessionId, conversation_id: conversationId, file_id: fileId };
-  return valueOrNull(await apiCall(voiceOperations.playbackUrl, { ids }, asIs));
+  return apiCall(voiceOperations.playbackUrl, { ids }, (body) => {
+    const data = objectOrNull(objectOrNull(body)?.data);
+    if (!data) return null;
+    return typeof data.download_url === "string" ? data.download_url : "";
+  });
 }
 
 /** A file id from a reply becomes part of a local file name only as letters, digits, "_" and "-". */
@@ -95,14 +128,13 @@ export async function loadHistoryVoice(
   files: TempFiles = tempFiles.platform,
 ): Promise<HistoryVoice | null> {
   try {
-    const reply = objectOrNull(await getVoicePlaybackUrl(sessionId, conversationId, fileId));
-    const data = objectOrNull(reply?.data);
-    if (!data) {
+    const result = await getVoicePlaybackUrl(sessionId, conversationId, fileId);
+    const url = result.ok ? result.value : null;
+    if (url === null) {
       debugLog("⚠️ 获取语音回放地址失败，添加为文本消息");
       return null;
     }
-    const url = data.download_url;
-    if (typeof url !== "string" || url === "") {
+    if (url === "") {
       debugLog("⚠️ 未获取到语音URL，添加为文本消息");
       return null;
     }

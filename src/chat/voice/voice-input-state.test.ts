@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
-import { gate, settle } from "../../net/test-support";
+import type { ApiResult } from "../../net/api-result";
+import { failedResult, gate, okResult, settle } from "../../net/test-support";
+import { type Transcription, transcriptionOf } from "../api/voice-api";
 import type {
   Amplitude,
   AudioRecorder,
@@ -83,7 +85,12 @@ class FakeRecorder implements AudioRecorder {
 let files: MemoryTempFiles;
 let recorder: FakeRecorder;
 let route: ((kind: PointerKind, at: { x: number; y: number }) => void) | null;
-let transcribe: ReturnType<typeof vi.fn<(path: string) => Promise<unknown>>>;
+let transcribe: ReturnType<typeof vi.fn<(path: string) => Promise<ApiResult<Transcription>>>>;
+
+/** What the API file makes of a reply body; null stands for a failed request. */
+function replied(body: unknown): ApiResult<Transcription> {
+  return body === null ? failedResult() : okResult(transcriptionOf(body));
+}
 let toasts: string[];
 let done: Array<string | null>;
 
@@ -91,7 +98,7 @@ beforeEach(() => {
   files = new MemoryTempFiles();
   recorder = new FakeRecorder(files);
   route = null;
-  transcribe = vi.fn(async (_path: string): Promise<unknown> => ({ success: true, data: { text: "你好" } }));
+  transcribe = vi.fn(async (_path: string) => replied({ success: true, data: { text: "你好" } }));
   toasts = [];
   done = [];
 });
@@ -245,7 +252,7 @@ describe("VoiceInputButtonState", () => {
     ["a refusal without a message", { success: false }, [null], ["转写失败"]],
     ["no reply", null, [null], ["语音转写失败"]],
   ])("ends %s as told", async (_label, reply, expectedDone, expectedToasts) => {
-    transcribe.mockResolvedValue(reply);
+    transcribe.mockResolvedValue(replied(reply));
     const state = overlay();
     await settle();
     await state.onRelease();
@@ -273,7 +280,7 @@ describe("VoiceInputButtonState", () => {
   });
 
   it("keeps the transcript out of the log", async () => {
-    transcribe.mockResolvedValue({ success: true, data: { text: "我的私密问题" } });
+    transcribe.mockResolvedValue(replied({ success: true, data: { text: "我的私密问题" } }));
     const log = captureLog();
     const state = overlay();
     await settle();

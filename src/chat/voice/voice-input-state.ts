@@ -10,7 +10,8 @@ import {
   voiceRecordConfig,
 } from "../../platform/audio-recorder";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
-import { transcribeVoice } from "../api/voice-api";
+import { type Transcription, transcribeVoice } from "../api/voice-api";
+import type { ApiResult } from "../../net/api-result";
 
 /** The overlay's recording state; `recording` is the only one the app uses. */
 export type VoiceInputState = "recording";
@@ -69,7 +70,7 @@ export interface VoiceInputDeps {
   files?: TempFiles;
   /** The purpose dialog before the microphone request; true to go on. */
   showPurpose?: (isMounted: () => boolean) => Promise<boolean>;
-  transcribe?: (path: string) => Promise<unknown>;
+  transcribe?: (path: string) => Promise<ApiResult<Transcription>>;
   toast?: (text: string) => void;
   screenSize?: () => { width: number; height: number };
   afterFirstFrame?: (run: () => void) => void;
@@ -131,12 +132,6 @@ export class MicrophoneGate {
 }
 
 export const microphoneGate = new MicrophoneGate();
-
-function objectOrNull(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
 
 /**
  * The hold-to-talk overlay's state: follows the finger, decides the zones, records while the finger is
@@ -391,21 +386,19 @@ export class VoiceInputButtonState extends ScreenStateBase {
         this.finish(null);
         return;
       }
-      const reply = objectOrNull(
-        await (this.deps.transcribe ?? ((p: string) => transcribeVoice(p, this.files)))(path),
-      );
-      if (!reply) {
+      const result = await (this.deps.transcribe ?? ((p: string) => transcribeVoice(p, this.files)))(path);
+      if (!result.ok) {
         toast("语音转写失败");
         this.finish(null);
         return;
       }
-      if (reply.success !== true) {
-        toast(typeof reply.message === "string" && reply.message !== "" ? reply.message : "转写失败");
+      const reply = result.value;
+      if (!reply.success) {
+        toast(reply.message !== "" ? reply.message : "转写失败");
         this.finish(null);
         return;
       }
-      const text = objectOrNull(reply.data)?.text;
-      const transcript = typeof text === "string" ? text : "";
+      const transcript = reply.text;
       // the transcript is the user's message: only its length goes to the log
       debugLog(" 转写成功: ", transcript.length, " 字");
       this.finish(transcript);

@@ -37,13 +37,13 @@ beforeEach(async () => {
 describe("transcription against the stand-in", () => {
   it("sends the recording as the multipart field file and reads the text", async () => {
     await files.write("/tmp/1700000000000.wav", encodeWav([new Float32Array(800)], 8000));
-    const reply = (await transcribeVoice("/tmp/1700000000000.wav", files)) as Record<string, unknown>;
-    expect(reply).toMatchObject({
-      success: true,
-      data: { text: standInTranscript, file_name: "1700000000000.wav" },
+    const result = await transcribeVoice("/tmp/1700000000000.wav", files);
+    expect(result).toMatchObject({
+      ok: true,
+      value: { success: true, text: standInTranscript, fileName: "1700000000000.wav" },
     });
     await files.write("/tmp/2.wav", new TextEncoder().encode("not audio"));
-    expect(await transcribeVoice("/tmp/2.wav", files)).toMatchObject({ success: false });
+    expect(await transcribeVoice("/tmp/2.wav", files)).toMatchObject({ ok: true, value: { success: false } });
   });
 
   it("fills the input through the whole overlay flow", async () => {
