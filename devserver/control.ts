@@ -6,6 +6,7 @@ import { replaceSkills } from "./areas/skills/store";
 import { seedGenerationSession } from "./areas/chat/generation-routes";
 import { storageStore } from "./areas/storage/store";
 import { mediaStore } from "./areas/media/store";
+import { markOrderPaid } from "./areas/payment/store";
 import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
@@ -75,6 +76,16 @@ export function registerControlRoutes(
   router.get("/__control/storage", () =>
     ok([...storageStore(control.state()).uploads.values()].map(({ bytes: _bytes, ...upload }) => upload)),
   );
+
+  // the points shop: an order (the newest when none is named) is paid, as if its QR had been scanned
+  router.post("/__control/payment/paid", (ctx) => {
+    const body = (ctx.body ?? {}) as { order_no?: unknown };
+    const orderNo = markOrderPaid(
+      control.state(),
+      typeof body.order_no === "string" ? body.order_no : undefined,
+    );
+    return orderNo ? ok({ order_no: orderNo }) : httpError(404, "no such order");
+  });
 
   // media: what the download paths and the storage host's pictures were asked (image cache tests)
   router.get("/__control/media", () => ok(mediaStore(control.state())));

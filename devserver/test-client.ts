@@ -15,7 +15,7 @@ export interface StandInClient {
   call(
     method: string,
     path: string,
-    options?: { body?: unknown; token?: string | null },
+    options?: { body?: unknown; token?: string | null; headers?: Record<string, string> },
   ): Promise<StandInReply>;
   switches(values: Record<string, unknown>): Promise<StandInReply>;
 }
@@ -37,7 +37,7 @@ export function useStandInClient(): StandInClient {
     },
     token: () => issueSession(server().state(), 10001, {}).accessToken,
     async call(method, path, options = {}) {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...options.headers };
       if (options.body !== undefined) headers["Content-Type"] = "application/json";
       if (options.token) headers.Authorization = `Bearer ${options.token}`;
       const reply = await fetch(server().url + path, {

@@ -49,7 +49,8 @@ export interface Harness {
       | "im/seed"
       | "im/inject"
       | "im/event"
-      | "im/drop",
+      | "im/drop"
+      | "payment/paid",
     body?: unknown,
   ): Promise<unknown>;
   /** What the stand-in recorded since the last reset, by kind (a stop, a stream's end, a transcription). */

@@ -19,6 +19,8 @@ import { kbMembersArea } from "./kb/member-routes";
 import { previewArea } from "./preview/routes";
 // the stand-in IM
 import { imArea } from "./im/routes";
+// the points shop
+import { paymentArea } from "./payment/routes";
 
 /** Every area the stand-in serves, in the order their routes are matched. */
 export const areas: readonly Area[] = [
@@ -41,4 +43,5 @@ export const areas: readonly Area[] = [
   // file previews
   previewArea,
   imArea,
+  paymentArea,
 ];

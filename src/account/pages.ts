@@ -19,7 +19,7 @@ declare module "../app/navigation/navigator" {
 export const accountRoutes = featureRoutes({
   "/settings": lazy(() => import("./settings/settings-page")),
   PersonalAvatarPage: FeaturePlaceholderPage,
-  BuyPointsPage: FeaturePlaceholderPage,
+  BuyPointsPage: lazy(() => import("./points/buy-points-page")),
 });
 
 /** The settings hub; the drawer hands its label, which the page does not need. */

@@ -1,0 +1,77 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ask, openHome } from "./drivers/home";
+import { setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+
+/** From the chat's insufficient-credit answer to the buy page. */
+async function openShop(): Promise<Page> {
+  const page = await openHome(harness());
+  await ask(page, "积分不足");
+  const card = page.getByTestId("insufficient-credit");
+  await card.waitFor();
+  await card.getByRole("button", { name: "购买套餐" }).click();
+  await page.getByText("选择积分套餐").waitFor();
+  return page;
+}
+
+/** Dark pixels on the QR canvas: a drawn code has many, a blank canvas none. */
+function darkPixels(page: Page): Promise<number> {
+  return page.getByTestId("payment-qr").evaluate((canvas) => {
+    const c = canvas as HTMLCanvasElement;
+    const data = c.getContext("2d")?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 100) dark++;
+    return dark;
+  });
+}
+
+describe("the points shop in the browser", () => {
+  it("buys a package from the insufficient-credit card and closes once the stand-in reports the payment", async () => {
+    const page = await openShop();
+    await expect.poll(() => textOf(page.getByTestId("bottom-payable"))).toBe("¥1580");
+    await harness().screenshot(page, "points-shop-buy-page");
+
+    await page.getByTestId("package-POINTS_1000").click();
+    await expect.poll(() => textOf(page.getByTestId("summary-payable"))).toBe("¥320");
+    const pay = page.getByRole("button", { name: "立即支付" });
+    expect(await pay.isDisabled()).toBe(true);
+    await page.getByTestId("agreement").check();
+    await pay.click();
+
+    const dialog = page.getByRole("dialog", { name: "在线支付" });
+    await dialog.waitFor();
+    await page.getByTestId("payment-qr").waitFor();
+    await expect.poll(() => darkPixels(page)).toBeGreaterThan(1000);
+    expect(await textOf(page.getByTestId("payment-countdown"))).toMatch(/二维码剩余有效时间 [45]:\d\d/);
+    await harness().screenshot(page, "points-shop-payment-dialog");
+
+    const [order] = await harness().records("payment.order");
+    expect(order.payable_amount).toBe(320);
+    await harness().control("payment/paid", { order_no: order.order_no });
+    await dialog.waitFor({ state: "detached", timeout: 8000 });
+    await page.getByText("选择积分套餐").waitFor({ state: "detached" });
+    await page.getByTestId("insufficient-credit").waitFor();
+    const queries = await harness().records("payment.query");
+    expect(queries.every((q) => q.order_no === order.order_no)).toBe(true);
+  });
+
+  it("reminds of several unpaid orders, and 继续创建 goes on to the payment", async () => {
+    await harness().control("switch", { paymentScenario: "multiple" });
+    const page = await openShop();
+    await page.getByTestId("agreement").check();
+    await page.getByRole("button", { name: "立即支付" }).click();
+    const reminder = page.getByRole("dialog", { name: "您有多笔未完成的订单" });
+    await reminder.waitFor();
+    await expect.poll(() => reminder.getByTestId("pending-order").count()).toBe(3);
+    expect(await textOf(reminder.getByText("+ 5 笔其他订单"))).toBe("+ 5 笔其他订单");
+    await harness().screenshot(page, "points-shop-pending-orders");
+
+    await reminder.getByRole("button", { name: "继续创建" }).click();
+    await page.getByRole("dialog", { name: "在线支付" }).waitFor();
+    await page.getByTestId("payment-qr").waitFor();
+    const orders = await harness().records("payment.order");
+    expect(orders).toHaveLength(1);
+  });
+});
