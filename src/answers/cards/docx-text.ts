@@ -8,7 +8,7 @@ const documentPart = "word/document.xml";
  * The most bytes the document parts may unpack to, all of them together: a few kilobytes can unpack to
  * gigabytes, so what is really inflated is counted, not what the archive claims.
  */
-export const maxDocumentPartBytes = 16 * 1024 * 1024;
+export const maxDocumentPartBytes = 8 * 1024 * 1024;
 /** Compressed bytes handed to the inflater at a time: at most about a quarter megabyte comes out of one. */
 const sliceBytes = 256;
 /** How long one run of slices may hold the page before it lets other work in. */
