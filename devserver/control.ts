@@ -11,7 +11,7 @@ import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
 import { applySwitches, readSwitch, switchRegistry } from "./switches";
-import { groupConversation, imUserIdOf, korvaneId } from "./areas/im/fixtures";
+import { groupConversation, imUserIdOf, korvaneId, seedListConversations } from "./areas/im/fixtures";
 import { type ImHub, imConnectionEvents } from "./areas/im/socket";
 import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
@@ -152,9 +152,25 @@ export function registerControlRoutes(
     return ok(message);
   });
 
+  // a member clears its history of a conversation elsewhere (another device): through the newest message
+  router.post("/__control/im/clear", (ctx) => {
+    const b = (ctx.body ?? {}) as { conversation_id?: unknown; user_id?: unknown };
+    const store = imStore(control.state());
+    const c = store.conversations.find((x) => x.conversationId === b.conversation_id);
+    const me = typeof b.user_id === "string" ? imUserIdOf(b.user_id) : "";
+    if (!c || !memberOf(c, me)) return httpError(400, "conversation_id and a member's user_id are required");
+    const through = c.messages.at(-1)?.seq ?? 0;
+    store.clearedThrough.set(`${me}|${c.conversationId}`, through);
+    return ok({ cleared_through_seq: String(through) });
+  });
+
   // more IM data: groups of the three members with the assistant, each with a number of messages
   router.post("/__control/im/seed", (ctx) => {
-    const b = (ctx.body ?? {}) as { conversations?: unknown; messages?: unknown };
+    const b = (ctx.body ?? {}) as { conversations?: unknown; messages?: unknown; list?: unknown };
+    if (b.list === true) {
+      const added = seedListConversations(imStore(control.state()));
+      return ok({ conversation_ids: added.map((c) => c.conversationId) });
+    }
     const count = (v: unknown, max: number) =>
       typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max ? v : null;
     const conversations = count(b.conversations ?? 1, 500);

@@ -50,6 +50,7 @@ export interface Harness {
       | "im/inject"
       | "im/event"
       | "im/drop"
+      | "im/clear"
       | "payment/paid",
     body?: unknown,
   ): Promise<unknown>;

@@ -1,5 +1,5 @@
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
-import { FeaturePlaceholderPage } from "../app/placeholder-route";
+import { lazy } from "react";
 
 declare module "../app/navigation/navigator" {
   interface RouteArgs {
@@ -9,7 +9,7 @@ declare module "../app/navigation/navigator" {
 }
 
 export const imRoutes = featureRoutes({
-  ConversationListPage: FeaturePlaceholderPage,
+  ConversationListPage: lazy(() => import("./screens/conversation-list-page")),
 });
 
 export function openConversationListPage(args: { title: string }): void {

@@ -8,7 +8,7 @@ import { AiChatState } from "../chat";
 import { Skill } from "./skill";
 import { SkillInputController } from "./skill-input-controller";
 import { SkillRepositoryController } from "./skill-repository-controller";
-import { SkillSuggestionList, SkillsChip, SkillsMenuPanel } from "./skills-menu";
+import { SkillPickerSheet, SkillsChip, SkillsMenuPanel } from "./skills-menu";
 import { WebSearchPill } from "./web-search-pill";
 
 afterEach(cleanup);
@@ -84,7 +84,14 @@ describe("small controls", () => {
     render(<SkillsChip onTap={onTap} />);
     fireEvent.click(screen.getByText("技能"));
     const onSelect = vi.fn();
-    render(<SkillSuggestionList items={[{ id: "1", name: "周报" }]} onSelect={onSelect} />);
+    const { unmount } = render(<SkillPickerSheet items={[]} onSelect={onSelect} />);
+    // with no entries the picker shows only its title
+    expect([screen.getByText("选择技能") !== null, screen.queryAllByRole("option").length]).toEqual([
+      true,
+      0,
+    ]);
+    unmount();
+    render(<SkillPickerSheet items={[{ id: "1", name: "周报" }]} onSelect={onSelect} />);
     fireEvent.click(screen.getByRole("option"));
     expect([onTap.mock.calls.length, onSelect.mock.calls[0][0]]).toEqual([1, { id: "1", name: "周报" }]);
   });

@@ -116,8 +116,11 @@ export const SkillsMenuPanel = observer(function SkillsMenuPanel({
   );
 });
 
-/** The list of "#" suggestions: a tap on a row selects that skill. */
-export function SkillSuggestionList({
+/**
+ * The skill picker: a card, at most 200 px high, titled "选择技能" in every language, one row per entry; a tap
+ * on a row hands its entry to the owner, which decides what the choice does.
+ */
+export function SkillPickerSheet({
   items,
   onSelect,
   heightLimit = 200,
@@ -128,25 +131,28 @@ export function SkillSuggestionList({
 }) {
   return (
     <div
-      className="k-skill-suggestions"
-      role="listbox"
+      className="k-skill-picker"
+      data-testid="skill-picker"
       style={{ maxHeight: `calc(${heightLimit} * var(--u))` }}
     >
-      {items.map((item) => (
-        <button
-          type="button"
-          role="option"
-          aria-selected={false}
-          key={item.id}
-          className="k-skill-suggestion"
-          // keeps the input's focus and caret while the row is pressed
-          onPointerDown={(e) => e.preventDefault()}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => onSelect(item)}
-        >
-          {item.name}
-        </button>
-      ))}
+      <div className="k-skill-picker-title">选择技能</div>
+      <div className="k-skill-suggestions" role="listbox" aria-label="选择技能">
+        {items.map((item) => (
+          <button
+            type="button"
+            role="option"
+            aria-selected={false}
+            key={item.id}
+            className="k-skill-suggestion"
+            // keeps the input's focus and caret while the row is pressed
+            onPointerDown={(e) => e.preventDefault()}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => onSelect(item)}
+          >
+            {item.name}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
@@ -162,7 +168,7 @@ export const SkillSuggestionOverlay = observer(function SkillSuggestionOverlay({
   if (items.length === 0) return null;
   return (
     <div className="k-skill-suggestion-layer" style={{ bottom: `calc(${keyboard}px + 100 * var(--u))` }}>
-      <SkillSuggestionList items={items} onSelect={(item) => controller.chooseSuggestion(item)} />
+      <SkillPickerSheet items={items} onSelect={(item) => controller.chooseSuggestion(item)} />
     </div>
   );
 });

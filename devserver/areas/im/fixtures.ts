@@ -121,11 +121,117 @@ export function seedImStore(state: DemoState): ImStore {
   appendMessage(group, g2, { textElem: { content: "收到" } }, start + 240_000);
   group.readSeq.set(demo.imUserId, 1);
 
+  group.avatarPath = "/api/v1/im/avatars/product.png";
+
   return {
     users: all,
     conversations: [direct, group],
     localDeletions: new Map(),
     directReplies: new Map(),
+    clearedThrough: new Map(),
+    clearReplies: new Map(),
     nextId: 9007199254742000n,
   };
+}
+
+const nick = (nickname: string) => ({ nickname });
+
+/** The group events of the SDK, one of each, oldest first; the newest reads "陈静加入了群聊". */
+function noticeFields(wang: string, chen: string): Array<Record<string, unknown>> {
+  const event = (contentType: number, detail: Record<string, unknown>) => ({
+    contentType,
+    textElem: undefined,
+    notificationElem: { detail: JSON.stringify(detail), defaultTips: "" },
+  });
+  return [
+    event(1501, { group: { memberCount: 3 } }),
+    event(1502, {}),
+    event(1503, {}),
+    event(1504, { quitUser: nick(wang) }),
+    event(1505, {}),
+    event(1506, {}),
+    event(1507, { opUser: nick("林晓"), newGroupOwner: nick(chen) }),
+    event(1508, { kickedUserList: [nick(wang), nick(chen)] }),
+    event(1509, { opUser: nick("林晓"), invitedUserList: [nick(wang), nick(chen)] }),
+    event(1511, { opUser: nick("林晓") }),
+    event(1510, { entrantUser: nick(chen) }),
+  ];
+}
+
+/**
+ * Added on request (control "im/seed" with "list": true): a group whose messages are the group events, a group
+ * whose last event is a removal, a pinned old direct chat, a dismissed group, and a group the back end does
+ * not resolve. All older than the two seeded conversations.
+ */
+export function seedListConversations(store: ImStore): ImStoredConversation[] {
+  const byId = (id: string) => {
+    const found = store.users.find((u) => u.userId === id);
+    if (!found) throw new Error(`no IM user ${id}`);
+    return found;
+  };
+  const [demo, wang, chen] = [byId("10001"), byId("10002"), byId("10003")];
+  const start = Date.parse("2026-12-30T09:00:00Z");
+  const hour = 3_600_000;
+  const notices = groupConversation("9007199254741101", "通知测试群", [
+    member(demo, "9007199254741102", "owner"),
+    member(wang, "9007199254741103"),
+    member(chen, "9007199254741104"),
+  ]);
+  notices.avatarPath = "/api/v1/im/avatars/notices.bin";
+  noticeFields(wang.displayName, chen.displayName).forEach((fields, i) => {
+    appendMessage(notices, notices.members[1], fields, start - 2 * hour + i * 60_000);
+  });
+
+  const removal = groupConversation("9007199254741201", "周报群", [
+    member(demo, "9007199254741202"),
+    member(wang, "9007199254741203", "owner"),
+  ]);
+  removal.avatarPath = "/api/v1/im/avatars/weekly.svg";
+  appendMessage(
+    removal,
+    removal.members[1],
+    { textElem: { content: "本周周报请周五前提交" } },
+    start - 5 * hour,
+  );
+  appendMessage(
+    removal,
+    removal.members[1],
+    { ...noticeFields(wang.displayName, chen.displayName)[7] },
+    start - 4 * hour,
+  );
+
+  const pinned = directConversation("9007199254741301", member(demo, "0"), member(chen, "0"));
+  pinned.pinned = true;
+  appendMessage(
+    pinned,
+    pinned.members[1],
+    { textElem: { content: "上个月的合同在我这里" } },
+    start - 72 * hour,
+  );
+  pinned.readSeq.set(demo.imUserId, 1);
+
+  const dismissed = groupConversation("9007199254741401", "已解散的群", [
+    member(demo, "9007199254741402"),
+    member(wang, "9007199254741403", "owner"),
+  ]);
+  dismissed.dismissed = true;
+  appendMessage(
+    dismissed,
+    dismissed.members[1],
+    { textElem: { content: "这个群不再使用" } },
+    start - 6 * hour,
+  );
+
+  const unknown = groupConversation("9007199254741501", "后台未知的群", [
+    member(demo, "9007199254741502"),
+    member(wang, "9007199254741503", "owner"),
+  ]);
+  unknown.unresolvable = true;
+  appendMessage(unknown, unknown.members[1], { textElem: { content: "看不到我" } }, start - 7 * hour);
+
+  const added = [notices, removal, pinned, dismissed, unknown].filter(
+    (c) => !store.conversations.some((x) => x.conversationId === c.conversationId),
+  );
+  store.conversations.push(...added);
+  return added;
 }

@@ -1,5 +1,4 @@
-import { randomUUID } from "node:crypto";
-import { type Reply, type RequestContext, type Router, reply } from "../../router";
+import { type RequestContext, type Router, reply } from "../../router";
 import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
@@ -17,15 +16,11 @@ import {
   nextImId,
 } from "./store";
 import { type imRestPaths, imSwitches } from "./switches";
+import { imFailure, imOk } from "./reply";
+import { clearHistory, clearHistoryState, clearOperationKey } from "./clear-history";
+import { generatedPng } from "../media/fixtures";
 
-/** The IM envelope: the back end's, with the request's id. */
-export function imOk(data: unknown): Reply {
-  return reply(200, { code: 200, success: true, message: "success", data, request_id: randomUUID() });
-}
-
-export function imFailure(status: number, code: string, message: string): Reply {
-  return reply(status, { code, success: false, message, data: null, request_id: randomUUID() });
-}
+export { imFailure, imOk };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -49,9 +44,11 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
     can_send: true,
     muted: false,
     my_group_nickname: group ? me.nickname : "",
-    pinned: false,
+    pinned: c.pinned === true,
     name: c.name,
-    avatar: group ? { kind: "generated", read_path: null, version: "1", background_color: "#4f7cff" } : null,
+    avatar: group
+      ? { kind: "generated", read_path: c.avatarPath ?? null, version: "1", background_color: "#4f7cff" }
+      : null,
     allowed_actions: group
       ? ["send_message", "clear_history", "delete_conversation", "view_members"]
       : ["send_message", "clear_history"],
@@ -97,13 +94,15 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
     return imOk(imSessionBlock(current, session.userId, originOf(ctx)));
   });
 
-  route("/api/v1/im/conversations/resolve", (ctx, _caller, store, me) => {
+  route("/api/v1/im/conversations/resolve", (ctx, caller, store, me) => {
+    if (readSwitch(caller.state, imSwitches.imResolveFails) === true)
+      return imFailure(503, "im_unavailable", "会话服务暂不可用");
     const ids = body(ctx).openim_conversation_ids;
     if (!Array.isArray(ids) || ids.length > 100 || ids.some((id) => typeof id !== "string"))
       return imFailure(400, "invalid_request", "openim_conversation_ids 须为 1～100 个文本");
     const mine = conversationsOf(store, me);
     const items = ids.flatMap((id) => {
-      const c = mine.find((x) => x.openimConversationId === id);
+      const c = mine.find((x) => x.openimConversationId === id && !x.unresolvable);
       const member = c && memberOf(c, me);
       return c && member ? [conversationRecord(c, member)] : [];
     });
@@ -160,6 +159,40 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
       state: "active",
     });
   });
+
+  route("/api/v1/im/conversations/clear-history/state", (ctx, _caller, store, me) =>
+    clearHistoryState(ctx, store, me),
+  );
+  route("/api/v1/im/groups/operation-key", (ctx, _caller, store, me) => clearOperationKey(ctx, store, me));
+  route("/api/v1/im/conversations/clear-history", (ctx, caller, store, me) =>
+    clearHistory(ctx, caller, store, me),
+  );
+
+  // group avatars: a PNG, or an SVG (one of them served as application/octet-stream); GET or POST {group_id}
+  const avatar = authed(state, (ctx) => {
+    const name = ctx.params.name ?? "";
+    const svg = name.endsWith(".svg") || name.endsWith(".bin");
+    if (!svg) {
+      const png = generatedPng(`im-avatar-${name}`, 96);
+      ctx.res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(png.length) });
+      ctx.res.end(png);
+      return undefined;
+    }
+    const picture = Buffer.from(avatarSvg(name));
+    ctx.res.writeHead(200, {
+      "Content-Type": name.endsWith(".bin") ? "application/octet-stream" : "image/svg+xml",
+      "Content-Length": String(picture.length),
+    });
+    ctx.res.end(picture);
+    return undefined;
+  });
+  router.get("/api/v1/im/avatars/:name", avatar);
+  router.post("/api/v1/im/avatars/:name", avatar);
+}
+
+function avatarSvg(name: string): string {
+  const hue = [...name].reduce((h, ch) => (h * 31 + (ch.codePointAt(0) ?? 0)) % 360, 7);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="hsl(${hue},70%,55%)"/><circle cx="48" cy="40" r="18" fill="#fff"/><rect x="20" y="64" width="56" height="22" rx="11" fill="#fff"/></svg>`;
 }
 
 export const imArea: Area = { name: "im", switches: imSwitches, register: registerImRoutes };

@@ -81,12 +81,13 @@ export const imOps: Record<string, ImOp> = {
   getTotalUnreadMsgCount: ({ store, imUserId }) => totalUnread(store, imUserId),
   getAllConversationList: ({ store, imUserId }) =>
     conversationsOf(store, imUserId)
+      .filter((c) => !c.dismissed)
       .map((c) => sdkConversationFor(store, c, imUserId))
       .sort((a, b) => b.latestMsgSendTime - a.latestMsgSendTime),
   getJoinedGroupList: ({ store, imUserId }) =>
     conversationsOf(store, imUserId)
       .filter((c) => c.type === "group")
-      .map((c) => ({ groupID: c.openimGroupId, groupType: 2, status: 0 })),
+      .map((c) => ({ groupID: c.openimGroupId, groupType: 2, status: c.dismissed ? 2 : 0 })),
   getOneConversation: ({ store, imUserId, args }) => {
     const sourceID = requireText(args, "sourceID");
     const sessionType = args.sessionType;

@@ -63,6 +63,14 @@ export interface ImStoredConversation {
   nextSeq: number;
   /** The highest seq each IM user has read. */
   readSeq: Map<string, number>;
+  /** The back end's pinned flag. */
+  pinned?: boolean;
+  /** A dismissed group: joined, but the SDK lists no conversation of it. */
+  dismissed?: boolean;
+  /** A conversation the SDK lists but the back end does not resolve. */
+  unresolvable?: boolean;
+  /** The group avatar's read path. */
+  avatarPath?: string;
 }
 
 export interface ImStore {
@@ -72,6 +80,10 @@ export interface ImStore {
   localDeletions: Map<string, Set<string>>;
   /** Replies of "direct" by caller and Idempotency-Key. */
   directReplies: Map<string, unknown>;
+  /** Cleared-through seq by IM user and conversation id ("u1|42"). */
+  clearedThrough: Map<string, number>;
+  /** Replies of "clear-history" by caller and Idempotency-Key. */
+  clearReplies: Map<string, unknown>;
   nextId: bigint;
 }
 
@@ -115,8 +127,12 @@ export function visibleMessages(store: ImStore, c: ImStoredConversation, imUserI
   return c.messages.filter((m) => BigInt(m.seq) > after && !deleted?.has(m.clientMsgID));
 }
 
+export function clearedSeqOf(store: ImStore, c: ImStoredConversation, imUserId: string): number {
+  return store.clearedThrough.get(`${imUserId}|${c.conversationId}`) ?? 0;
+}
+
 export function unreadOf(store: ImStore, c: ImStoredConversation, imUserId: string): number {
-  const read = c.readSeq.get(imUserId) ?? 0;
+  const read = Math.max(c.readSeq.get(imUserId) ?? 0, clearedSeqOf(store, c, imUserId));
   return visibleMessages(store, c, imUserId).filter((m) => m.seq > read && m.sendID !== imUserId).length;
 }
 
@@ -139,7 +155,7 @@ export function sdkConversationFor(store: ImStore, c: ImStoredConversation, imUs
     unreadCount: unreadOf(store, c, imUserId),
     latestMsg: latest,
     latestMsgSendTime: latest?.sendTime ?? 0,
-    isPinned: false,
+    isPinned: c.pinned === true,
     recvMsgOpt: 0,
     isNotInGroup: false,
   };

@@ -19,6 +19,9 @@ export const imRestPaths = [
   "/api/v1/im/conversations/direct",
   "/api/v1/im/conversations/detail",
   "/api/v1/im/groups/detail",
+  "/api/v1/im/conversations/clear-history/state",
+  "/api/v1/im/groups/operation-key",
+  "/api/v1/im/conversations/clear-history",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -50,4 +53,6 @@ export const imSwitches = defineSwitches({
   imSendsWithoutSeq: untilReset(flag),
   /** Keyed by path ("imNextReply:/api/v1/im/conversations/resolve"): the next reply of that path. */
   imNextReply: keyed(once(scriptedReply), imRestPaths),
+  /** Every resolve fails with a 503 until reset or turned off. */
+  imResolveFails: untilReset(flag),
 });

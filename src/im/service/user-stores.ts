@@ -1,3 +1,4 @@
+import { Broadcast } from "../../common/broadcast";
 import type { ImApiClient } from "./im-api";
 
 // The per-user stores of unfinished IM work. Each is emptied at sign-out: `reset()` raises its generation,
@@ -25,6 +26,16 @@ export class ImGroupInviteStore extends UserStore {}
 export class ImForwardStore extends UserStore {}
 
 export class ImConversationDeleteStore extends UserStore {
+  /** Membership keys whose conversation this user deleted; the list leaves them out. */
+  readonly deletedKeys = new Set<string>();
+  /** Announces each deleted membership key. */
+  readonly deleted = new Broadcast<string>();
+
+  override reset(): void {
+    super.reset();
+    this.deletedKeys.clear();
+  }
+
   /** Queries the pending deletions' status; there are none to query yet. */
   async resumePending(): Promise<void> {}
 }

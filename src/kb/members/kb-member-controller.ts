@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { debugLog } from "../../app/log";
+import type { ApiResult } from "../../net/api-result";
 import { KbPermissionApi, type KbPermissionReply } from "./kb-permission-api";
-import { isAccepted, type KbSpaceMember, KbSpaceMemberPage, replyMessage } from "./member-records";
+import type { KbSpaceMember, KbSpaceMemberPage } from "./member-records";
 
 /** What a write operation tells the page: the toast text and whether the back end accepted. */
 export interface KbMemberResult {
@@ -20,6 +21,16 @@ interface WriteTexts {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The accepted reply, or null for a refusal or a failed request (its notice already shown). */
+function acceptedOf(result: ApiResult<KbPermissionReply>): KbPermissionReply | null {
+  return result.ok && result.value.accepted ? result.value : null;
+}
+
+/** The reply's own message, when it gave one. */
+function messageOf(result: ApiResult<KbPermissionReply>): string | null {
+  return result.ok ? result.value.message : null;
 }
 
 /** The member list of one space and the operations on its members. */
@@ -53,9 +64,11 @@ export class KbMemberController {
       this.isLoading = true;
     });
     try {
-      const reply = await this.api.listSpaceMembers(spaceId, this.page, this.pageSize, keyword, accessLevel);
-      if (generation === this.generation && reply !== null && isAccepted(reply))
-        this.applyPage(KbSpaceMemberPage.fromJson(reply));
+      const result = await this.api.listSpaceMembers(spaceId, this.page, this.pageSize, keyword, accessLevel);
+      if (generation !== this.generation) return;
+      if (result.ok && result.value) this.applyPage(result.value);
+      else if (!result.ok && result.failure.kind === "format")
+        debugLog("加载成员列表失败: ", result.failure.cause);
     } catch (error) {
       if (generation === this.generation) debugLog("加载成员列表失败: ", error);
     } finally {
@@ -70,16 +83,16 @@ export class KbMemberController {
 
   private async write(
     texts: WriteTexts,
-    call: () => Promise<KbPermissionReply>,
+    call: () => Promise<ApiResult<KbPermissionReply>>,
     onSuccess: () => void,
   ): Promise<KbMemberResult> {
     try {
-      const reply = await call();
-      if (reply !== null && isAccepted(reply)) {
+      const result = await call();
+      if (acceptedOf(result)) {
         runInAction(onSuccess);
-        return { success: true, message: replyMessage(reply) ?? texts.success };
+        return { success: true, message: messageOf(result) ?? texts.success };
       }
-      return { success: false, message: replyMessage(reply) ?? texts.failure };
+      return { success: false, message: messageOf(result) ?? texts.failure };
     } catch (error) {
       if (texts.log) debugLog(texts.log, error);
       return { success: false, message: texts.error + errorText(error) };
@@ -101,9 +114,10 @@ export class KbMemberController {
 
   async getMemberItems(spaceId: string, targetUserId: string): Promise<KbMemberItemsResult> {
     try {
-      const reply = await this.api.getMemberItems(spaceId, targetUserId);
-      if (reply !== null && isAccepted(reply)) return { success: true, data: reply.data };
-      return { success: false, message: replyMessage(reply) ?? "获取失败" };
+      const result = await this.api.getMemberItems(spaceId, targetUserId);
+      const accepted = acceptedOf(result);
+      if (accepted) return { success: true, data: accepted.data };
+      return { success: false, message: messageOf(result) ?? "获取失败" };
     } catch (error) {
       return { success: false, message: `获取失败: ${errorText(error)}` };
     }
@@ -163,22 +177,21 @@ export class KbMemberController {
     userIds: readonly string[],
   ): Promise<KbMemberResult> {
     try {
-      const reply = await this.api.addSpaceMembers(userIds, spaceId, accessLevel);
-      if (reply !== null && isAccepted(reply)) {
+      const result = await this.api.addSpaceMembers(userIds, spaceId, accessLevel);
+      if (acceptedOf(result)) {
         await this.loadMembers(spaceId);
-        return { success: true, message: replyMessage(reply) ?? "添加成功" };
+        return { success: true, message: messageOf(result) ?? "添加成功" };
       }
-      return { success: false, message: replyMessage(reply) ?? "添加失败" };
+      return { success: false, message: messageOf(result) ?? "添加失败" };
     } catch (error) {
       debugLog("批量添加成员失败: ", error);
       return { success: false, message: `添加失败: ${errorText(error)}` };
     }
   }
 
-  private permissionResult(reply: KbPermissionReply): KbMemberResult {
-    if (reply !== null && isAccepted(reply))
-      return { success: true, message: replyMessage(reply) ?? "修改成功" };
-    return { success: false, message: replyMessage(reply) ?? "修改失败" };
+  private permissionResult(result: ApiResult<KbPermissionReply>): KbMemberResult {
+    if (acceptedOf(result)) return { success: true, message: messageOf(result) ?? "修改成功" };
+    return { success: false, message: messageOf(result) ?? "修改失败" };
   }
 
   async updateFilePermission(member: KbSpaceMember, fileId: string, level: string): Promise<KbMemberResult> {

@@ -1,9 +1,29 @@
-import { type ApiOperation, apiCall, valueOrNull } from "../../net/api-call";
+import { type ApiOperation, type ApiResult, apiCall } from "../../net/api-call";
+import { directoryItems, EnterpriseDepartment, EnterpriseMember } from "./enterprise-records";
+import { isAccepted, KbSpaceMemberPage, replyMessage } from "./member-records";
 
-/** A raw reply as it came, or null after a transport or HTTP failure (already toasted). */
-export type KbPermissionReply = unknown;
+/**
+ * A member or permission reply: whether the back end accepted, its message when it is a non-empty text,
+ * and its data as it came (the member items are read by the page that shows them).
+ */
+export interface KbPermissionReply {
+  accepted: boolean;
+  message: string | null;
+  data: unknown;
+}
 
-const asIs = (body: unknown) => body;
+export function permissionReplyOf(body: unknown): KbPermissionReply {
+  return {
+    accepted: isAccepted(body),
+    message: replyMessage(body),
+    data: isAccepted(body) ? body.data : null,
+  };
+}
+
+/** An accepted member list as its page record; null for a refusal. A list of the wrong shape cannot be read. */
+export function memberPageOf(body: unknown): KbSpaceMemberPage | null {
+  return isAccepted(body) ? KbSpaceMemberPage.fromJson(body) : null;
+}
 const membersPath = "/api/v1/kb/permissions/spaces/:space_id/members";
 const memberPath = `${membersPath}/:user_id`;
 
@@ -19,16 +39,17 @@ const directoryOperations = {
 } as const satisfies Record<string, ApiOperation>;
 
 /**
- * The client of the space-member and permission endpoints. Every call asks for the raw reply with the error
- * toast on and never judges a reply: callers test `success` themselves.
+ * The client of the space-member and permission endpoints. Every call shows a failed request as the error
+ * notice; a refusal comes back as a reply that was not accepted, for the caller to word.
  */
 export class KbPermissionApi {
-  private send(
+  private send<T = KbPermissionReply>(
     method: string,
     template: string,
     ids: Record<string, string>,
     options: { query?: Record<string, unknown>; body?: Record<string, unknown>; overlay?: boolean } = {},
-  ): Promise<KbPermissionReply> {
+    read: (body: unknown) => T = permissionReplyOf as (body: unknown) => T,
+  ): Promise<ApiResult<T>> {
     const operation: ApiOperation = {
       method: method as ApiOperation["method"],
       path: template,
@@ -38,7 +59,7 @@ export class KbPermissionApi {
       overlay: options.overlay === true,
     };
     const { query, body } = options;
-    return sendFor(operation, { ids, query, body });
+    return apiCall(operation, { ids, query, body }, read);
   }
 
   listSpaceMembers(
@@ -47,27 +68,31 @@ export class KbPermissionApi {
     pageSize: number,
     keyword?: string | null,
     accessLevel?: string | null,
-  ): Promise<KbPermissionReply> {
+  ): Promise<ApiResult<KbSpaceMemberPage | null>> {
     const query: Record<string, unknown> = { page, page_size: pageSize };
     const kw = optional(keyword);
     if (kw !== undefined) query.keyword = kw;
     const level = optional(accessLevel);
     if (level !== undefined) query.access_level = level;
-    return this.send("GET", membersPath, { space_id: spaceId }, { query });
+    return this.send("GET", membersPath, { space_id: spaceId }, { query }, memberPageOf);
   }
 
-  removeSpaceMember(spaceId: string, userId: string): Promise<KbPermissionReply> {
+  removeSpaceMember(spaceId: string, userId: string): Promise<ApiResult<KbPermissionReply>> {
     return this.send("DELETE", memberPath, { space_id: spaceId, user_id: userId });
   }
 
-  getMemberItems(spaceId: string, targetUserId: string): Promise<KbPermissionReply> {
+  getMemberItems(spaceId: string, targetUserId: string): Promise<ApiResult<KbPermissionReply>> {
     return this.send("GET", `${membersPath}/:target_user_id/items`, {
       space_id: spaceId,
       target_user_id: targetUserId,
     });
   }
 
-  updateSpaceMember(spaceId: string, userId: string, accessLevel: string): Promise<KbPermissionReply> {
+  updateSpaceMember(
+    spaceId: string,
+    userId: string,
+    accessLevel: string,
+  ): Promise<ApiResult<KbPermissionReply>> {
     return this.send(
       "PATCH",
       memberPath,
@@ -76,7 +101,10 @@ export class KbPermissionApi {
     );
   }
 
-  batchRemoveSpaceMembers(spaceId: string, userIds: readonly string[]): Promise<KbPermissionReply> {
+  batchRemoveSpaceMembers(
+    spaceId: string,
+    userIds: readonly string[],
+  ): Promise<ApiResult<KbPermissionReply>> {
     return this.send("DELETE", membersPath, { space_id: spaceId }, { body: { user_ids: [...userIds] } });
   }
 
@@ -84,7 +112,7 @@ export class KbPermissionApi {
     spaceId: string,
     userIds: readonly string[],
     accessLevel: string,
-  ): Promise<KbPermissionReply> {
+  ): Promise<ApiResult<KbPermissionReply>> {
     return this.send(
       "PATCH",
       membersPath,
@@ -98,7 +126,7 @@ export class KbPermissionApi {
     userIds: readonly string[],
     spaceId: string,
     accessLevel: string,
-  ): Promise<KbPermissionReply> {
+  ): Promise<ApiResult<KbPermissionReply>> {
     return this.send(
       "POST",
       membersPath,
@@ -107,7 +135,11 @@ export class KbPermissionApi {
     );
   }
 
-  updateFilePermission(fileId: string, targetUserId: string, level: string): Promise<KbPermissionReply> {
+  updateFilePermission(
+    fileId: string,
+    targetUserId: string,
+    level: string,
+  ): Promise<ApiResult<KbPermissionReply>> {
     return this.send(
       "PATCH",
       "/api/v1/kb/permissions/files/:file_id/members/:target_user_id",
@@ -121,7 +153,7 @@ export class KbPermissionApi {
     targetUserId: string,
     level: string,
     scope: string,
-  ): Promise<KbPermissionReply> {
+  ): Promise<ApiResult<KbPermissionReply>> {
     return this.send(
       "PATCH",
       "/api/v1/kb/permissions/folders/:folder_id/members/:target_user_id",
@@ -131,19 +163,22 @@ export class KbPermissionApi {
   }
 }
 
-/** The organisation's active members (one page of 200), optionally by keyword; no toast on failure. */
-export function fetchEnterpriseMembers(keyword?: string | null): Promise<unknown> {
+/**
+ * The organisation's active members (one page of 200), optionally by keyword; no toast on failure. A reply
+ * of the wrong shape cannot be read.
+ */
+export function fetchEnterpriseMembers(keyword?: string | null): Promise<ApiResult<EnterpriseMember[]>> {
   const query: Record<string, unknown> = {};
   if (keyword !== null && keyword !== undefined) query.keyword = keyword;
   Object.assign(query, { status: "active", page: 1, page_size: 200 });
-  return sendFor(directoryOperations.members, { query });
+  return apiCall(directoryOperations.members, { query }, (body) =>
+    directoryItems(body, EnterpriseMember.fromJson),
+  );
 }
 
 /** The organisation's department tree; no toast on failure. */
-export function fetchEnterpriseDepartments(): Promise<unknown> {
-  return sendFor(directoryOperations.departments, { query: { tree: true, status: "active" } });
-}
-
-async function sendFor(operation: ApiOperation, input: Parameters<typeof apiCall>[1]): Promise<unknown> {
-  return valueOrNull(await apiCall(operation, input, asIs));
+export function fetchEnterpriseDepartments(): Promise<ApiResult<EnterpriseDepartment[]>> {
+  return apiCall(directoryOperations.departments, { query: { tree: true, status: "active" } }, (body) =>
+    directoryItems(body, EnterpriseDepartment.fromJson),
+  );
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
-import { directoryItems, EnterpriseDepartment, EnterpriseMember } from "./enterprise-records";
+import type { EnterpriseDepartment, EnterpriseMember } from "./enterprise-records";
 import type { KbMemberController } from "./kb-member-controller";
 import { fetchEnterpriseDepartments, fetchEnterpriseMembers } from "./kb-permission-api";
 
@@ -59,15 +59,15 @@ export class KbMemberPickerState extends ScreenStateBase {
   }
 
   async loadDepartmentTree(): Promise<void> {
-    const reply = await fetchEnterpriseDepartments();
-    const tree = readDirectory(reply, EnterpriseDepartment.fromJson);
+    const result = await fetchEnterpriseDepartments();
+    const tree = result.ok ? result.value : null;
     if (tree && this.mounted) runInAction(() => (this.departments = tree));
   }
 
   async loadEnterpriseMembers(keyword?: string): Promise<void> {
     const generation = ++this.searchGeneration;
-    const reply = await fetchEnterpriseMembers(keyword);
-    const list = readDirectory(reply, EnterpriseMember.fromJson);
+    const result = await fetchEnterpriseMembers(keyword);
+    const list = result.ok ? result.value : null;
     if (list && this.mounted && generation === this.searchGeneration)
       runInAction(() => (this.members = list));
   }
@@ -188,15 +188,5 @@ export class KbMemberPickerState extends ScreenStateBase {
     if (!this.mounted) return false;
     showToast(result.message);
     return result.success;
-  }
-}
-
-/** The records of a directory reply, or null when the reply is missing or of the wrong shape. */
-function readDirectory<T>(reply: unknown, read: (map: Record<string, unknown>) => T): T[] | null {
-  if (reply === null || reply === undefined) return null;
-  try {
-    return directoryItems(reply, read);
-  } catch {
-    return null;
   }
 }

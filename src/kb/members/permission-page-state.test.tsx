@@ -5,12 +5,15 @@ import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { find, isRegistered, put } from "../../app/registry";
 import { toastStore } from "../../app/toast";
-import { settle } from "../../net/test-support";
+import { okResult, settle } from "../../net/test-support";
 import { KbMemberController } from "./kb-member-controller";
-import type { KbPermissionApi } from "./kb-permission-api";
+import { type KbPermissionApi, memberPageOf, permissionReplyOf } from "./kb-permission-api";
 import { KbPermissionPageState, searchDelayMs } from "./permission-page-state";
 
-const ok = (data: unknown = null, message?: string) => ({ success: true, message, data });
+const okBody = (data: unknown = null, message?: string) => ({ success: true, message, data });
+/** What the API file makes of a reply body. */
+const replied = (body: unknown) => okResult(permissionReplyOf(body));
+const ok = (data: unknown = null, message?: string) => replied(okBody(data, message));
 
 function member(id: string, flags: { creator?: boolean; edit?: boolean; remove?: boolean } = {}) {
   return {
@@ -38,7 +41,7 @@ async function openPage(members = five) {
   state = new KbPermissionPageState({ spaceId: "s1", spaceName: "产品部资料库" });
   const api = state.controller.api;
   list = vi.fn<KbPermissionApi["listSpaceMembers"]>(async () =>
-    ok({ items: members, total: members.length }),
+    okResult(memberPageOf(okBody({ items: members, total: members.length }))),
   );
   vi.spyOn(api, "listSpaceMembers").mockImplementation(list);
   state.init();
@@ -135,7 +138,7 @@ describe("KbPermissionPageState batch operations", () => {
     state.selection = [...state.selection, "gone"];
     const remove = vi
       .spyOn(api, "batchRemoveSpaceMembers")
-      .mockResolvedValue({ success: false, message: "不能移除该成员" });
+      .mockResolvedValue(replied({ success: false, message: "不能移除该成员" }));
     const done = state.batchRemove();
     topOverlay().close(true);
     await done;
@@ -199,7 +202,7 @@ describe("KbPermissionPageState.openMemberFilePermission", () => {
 
   it.each([
     ["no records", ok({ folders: [], files: [] }), "该成员暂无文件权限记录"],
-    ["a refusal without message", { success: false }, "获取失败"],
+    ["a refusal without message", replied({ success: false }), "获取失败"],
     ["a record of the wrong type", ok({ folders: [{ folder_id: 7 }] }), "获取失败"],
   ])("%s → a toast and no page", async (_name, reply, toast) => {
     const api = await openPage();

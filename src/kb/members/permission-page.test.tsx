@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
 import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
-import { settle } from "../../net/test-support";
-import { KbPermissionApi } from "./kb-permission-api";
+import { failedResult, okResult, settle } from "../../net/test-support";
+import { KbPermissionApi, memberPageOf } from "./kb-permission-api";
 import KbPermissionPage from "./permission-page";
 
 const items = [
@@ -19,7 +19,7 @@ beforeEach(() => {
   put(LanguageService, new LanguageService());
   list = vi
     .spyOn(KbPermissionApi.prototype, "listSpaceMembers")
-    .mockResolvedValue({ success: true, data: { items, total: 3 } });
+    .mockResolvedValue(okResult(memberPageOf({ success: true, data: { items, total: 3 } })));
 });
 
 afterEach(() => {
@@ -57,7 +57,7 @@ describe("KbPermissionPage", () => {
   });
 
   it("shows 暂无成员 after a failed load, and the clear button reloads without keyword", async () => {
-    list.mockResolvedValue(null);
+    list.mockResolvedValue(failedResult());
     await renderPage();
     expect(screen.getByTestId("member-empty").textContent).toBe("暂无成员");
     fireEvent.change(screen.getByTestId("member-search"), { target: { value: "王" } });

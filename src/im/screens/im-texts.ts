@@ -1,9 +1,18 @@
-import { defineFeatureTexts } from "../feature-texts";
+import { defineFeatureTexts } from "../../app/i18n/feature-texts";
 
-// Texts of screens not built yet, kept out of the start's table. The feature that builds them moves this
-// file beside its screens (see the README's texts recipe).
+// The IM screens' texts; they load with the screens' chunk, not with the start's table.
 
 const zh = {
+  "imList.title": "消息",
+  "imList.tabAll": "全部",
+  "imList.tabUnread": "未读",
+  "imList.emptyUnread": "暂无未读消息",
+  "imList.empty": "暂无消息",
+  "imList.search": "搜索",
+  "imList.add": "发起会话",
+  "imList.startChat": "发起对话",
+  "imList.createGroup": "创建群聊",
+  "imList.retry": "重试",
   "imChat.clearHistory.title": "清空聊天记录",
   "imChat.clearHistory.content": "确定清空本人在该会话中的聊天记录吗？清空后不可恢复，对方的记录不受影响。",
   "imChat.clearHistory.confirm": "确认清空",
@@ -65,6 +74,16 @@ const zh = {
 };
 
 const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
+  "imList.title": "Messages",
+  "imList.tabAll": "All",
+  "imList.tabUnread": "Unread",
+  "imList.emptyUnread": "No unread messages",
+  "imList.empty": "No messages",
+  "imList.search": "Search",
+  "imList.add": "New conversation",
+  "imList.startChat": "Start a chat",
+  "imList.createGroup": "Create a group",
+  "imList.retry": "Retry",
   "imChat.clearHistory.title": "Clear Chat History",
   "imChat.clearHistory.content":
     "Clear your chat history in this conversation? This cannot be undone. The other party's history is not affected.",

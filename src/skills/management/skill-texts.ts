@@ -1,21 +1,18 @@
-import { defineFeatureTexts } from "../feature-texts";
+import { defineFeatureTexts } from "../../app/i18n/feature-texts";
 
-// Texts of screens not built yet, kept out of the start's table. The feature that builds them moves this
-// file beside its screens (see the README's texts recipe).
+// The skills pages' texts travel with their chunk, not with the start's table.
 
 const zh = {
   "skill.management.title": "技能管理",
-  "skill.empty": "暂无技能",
+  "skill.searchHint": "搜索技能名称/描述",
   "skill.filter.all": "全部",
   "skill.installed": "已安装",
   "skill.notInstalled": "未安装",
-  "skill.searchHint": "搜索技能名称/描述",
+  "skill.empty": "暂无技能",
+  "skill.noMore": "没有更多技能了",
   "skill.noDescription": "暂无描述",
   "skill.official": "官方",
-  "skill.unknownCreator": "未知创作者",
   "skill.selfBuilt": "自建技能",
-  "skill.installedCount": "已安装 {count} 个",
-  "skill.detail": "技能详情",
   "skill.enabled": "已启用",
   "skill.disabled": "已禁用",
   "skill.installable": "可安装",
@@ -24,9 +21,7 @@ const zh = {
   "skill.enable": "启用",
   "skill.disable": "禁用",
   "skill.uninstall": "卸载",
-  "skill.noMore": "没有更多技能了",
-  "skill.description": "描述",
-  "skill.introduction": "技能介绍",
+  "skill.detail": "技能详情",
   "skill.createdAt": "创建时间",
   "skill.updatedAt": "最新更新",
   "skill.creator": "创作者",
@@ -37,21 +32,23 @@ const zh = {
   "skill.runCount": "{count} 次",
   "skill.enabledStatus": "启用状态",
   "skill.categoryTags": "分类标签",
-};
+  "skill.description": "描述",
+  "skill.introduction": "技能介绍",
+} as const;
 
-const en: Readonly<Record<keyof typeof zh, string>> = {
+export type SkillTextKey = keyof typeof zh;
+
+const en: Record<SkillTextKey, string> = {
   "skill.management.title": "Skill Management",
-  "skill.empty": "No skills",
+  "skill.searchHint": "Search skill name or description",
   "skill.filter.all": "All",
   "skill.installed": "Installed",
   "skill.notInstalled": "Not Installed",
-  "skill.searchHint": "Search skill name or description",
+  "skill.empty": "No skills",
+  "skill.noMore": "No more skills",
   "skill.noDescription": "No description",
   "skill.official": "Official",
-  "skill.unknownCreator": "Unknown Creator",
   "skill.selfBuilt": "Custom Skill",
-  "skill.installedCount": "{count} installed",
-  "skill.detail": "Skill Details",
   "skill.enabled": "Enabled",
   "skill.disabled": "Disabled",
   "skill.installable": "Available",
@@ -60,9 +57,7 @@ const en: Readonly<Record<keyof typeof zh, string>> = {
   "skill.enable": "Enable",
   "skill.disable": "Disable",
   "skill.uninstall": "Uninstall",
-  "skill.noMore": "No more skills",
-  "skill.description": "Description",
-  "skill.introduction": "About This Skill",
+  "skill.detail": "Skill Details",
   "skill.createdAt": "Created",
   "skill.updatedAt": "Last Updated",
   "skill.creator": "Creator",
@@ -70,9 +65,11 @@ const en: Readonly<Record<keyof typeof zh, string>> = {
   "skill.invocationMethod": "Execution Method",
   "skill.cloudExecution": "Cloud",
   "skill.runStats": "Runs",
-  "skill.runCount": "{count} {count|run|runs}",
+  "skill.runCount": "{count} runs",
   "skill.enabledStatus": "Status",
   "skill.categoryTags": "Categories",
+  "skill.description": "Description",
+  "skill.introduction": "About This Skill",
 };
 
-export const skillText = defineFeatureTexts({ zh_CN: zh, en_US: en });
+export const skillText = defineFeatureTexts<SkillTextKey>({ zh_CN: zh, en_US: en });

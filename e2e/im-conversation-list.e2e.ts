@@ -1,0 +1,80 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { dropImConnection, injectImMessage, members, openSignedInAs } from "./drivers/im";
+import { routeOf, setupHarness } from "./harness";
+
+const harness = setupHarness();
+const { linXiao, wangLei } = members;
+const directWithWang = "9007199254740993";
+const noticeGroup = "9007199254741101";
+
+async function openMessages(page: Page): Promise<void> {
+  await page.getByTestId("open-session-drawer").click();
+  await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
+  await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
+}
+
+const rows = (page: Page) => page.getByTestId("im-conversation-row");
+const titles = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));
+const row = (page: Page, title: string) =>
+  page.locator(`[data-testid="im-conversation-row"][data-title="${title}"]`);
+const previewOf = (page: Page, title: string) => row(page, title).getByTestId("im-row-preview").textContent();
+const badgeOf = async (page: Page, title: string) => {
+  const badge = row(page, title).getByTestId("im-row-badge");
+  return (await badge.count()) === 0 ? null : badge.textContent();
+};
+
+describe("the conversation list", () => {
+  it("lists, filters, lifts, hides cleared history, and recovers from a failed load", async () => {
+    await harness().control("im/seed", { list: true });
+    const page = await openSignedInAs(harness(), linXiao);
+    await openMessages(page);
+
+    // pinned first, then the newest; the dismissed group and the one the back end does not know are left out
+    await expect.poll(() => titles(page)).toEqual(["陈静", "产品讨论组", "王磊", "通知测试群", "周报群"]);
+    await expect.poll(() => previewOf(page, "通知测试群")).toBe("陈静加入了群聊");
+    expect(await previewOf(page, "周报群")).toBe("王磊、陈静被移出群聊");
+    expect(await previewOf(page, "王磊")).toBe("收到，我下午看");
+    expect(await badgeOf(page, "产品讨论组")).toBe("2");
+    expect(await badgeOf(page, "通知测试群")).toBe("11");
+    expect(await badgeOf(page, "王磊")).toBeNull();
+    const avatarKind = (title: string) => row(page, title).locator(".k-im-avatar").getAttribute("data-kind");
+    await expect.poll(() => avatarKind("产品讨论组")).toBe("bitmap");
+    await expect.poll(() => avatarKind("通知测试群")).toBe("svg");
+    await expect.poll(() => avatarKind("周报群")).toBe("svg");
+    await harness().screenshot(page, "im-list-all");
+
+    await page.getByTestId("im-tab-unread").click();
+    await expect.poll(() => titles(page)).toEqual(["产品讨论组", "通知测试群", "周报群"]);
+    await harness().screenshot(page, "im-list-unread");
+    await page.getByTestId("im-tab-all").click();
+
+    // a new message from 王磊 lifts his chat right under the pinned one
+    await injectImMessage(harness(), directWithWang, wangLei, "晚上一起吃饭吗");
+    await expect.poll(() => titles(page)).toEqual(["陈静", "王磊", "产品讨论组", "通知测试群", "周报群"]);
+    await expect.poll(() => previewOf(page, "王磊")).toBe("晚上一起吃饭吗");
+    expect(await badgeOf(page, "王磊")).toBe("1");
+    await harness().screenshot(page, "im-list-lifted");
+
+    // 林晓 clears the notice group on another device: after the reconnect its preview and badge are gone
+    await harness().control("im/clear", { user_id: linXiao.userId, conversation_id: noticeGroup });
+    await dropImConnection(harness(), linXiao);
+    await expect.poll(() => previewOf(page, "通知测试群")).toBe("");
+    await expect.poll(() => badgeOf(page, "通知测试群")).toBeNull();
+    await harness().screenshot(page, "im-list-cleared");
+
+    // a failing resolve shows the error view; retry recovers once it answers again
+    await harness().control("switch", { imResolveFails: true });
+    await page.getByRole("button", { name: "返回" }).click();
+    await openMessages(page);
+    await page.getByTestId("im-list-error").waitFor();
+    await harness().screenshot(page, "im-list-error");
+    await harness().control("switch", { imResolveFails: false });
+    await page.getByTestId("im-list-retry").click();
+    await expect.poll(() => titles(page)).toEqual(["陈静", "王磊", "产品讨论组", "通知测试群", "周报群"]);
+
+    // a tapped row checks the conversation with the back end and opens it
+    await row(page, "产品讨论组").click();
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+  });
+});

@@ -1,0 +1,132 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { setupHarness, textOf } from "./harness";
+import { openHome } from "./drivers/home";
+
+// The skills management page and the detail page against the stand-in's skills area.
+
+const harness = setupHarness();
+
+async function openSkills(): Promise<Page> {
+  const page = await openHome(harness());
+  await page.getByTestId("open-session-drawer").click();
+  await page.getByTestId("drawer-left").getByRole("button", { name: "技能" }).click();
+  await page.getByTestId("skill-card").first().waitFor();
+  return page;
+}
+
+const card = (page: Page, name: string) => page.getByTestId("skill-card").filter({ hasText: name });
+const badgeOf = (page: Page, name: string) => card(page, name).getByTestId("skill-badge");
+const names = (page: Page) => page.locator(".k-skill-card-name").allTextContents();
+
+async function chooseFromBadge(page: Page, name: string, action: string): Promise<void> {
+  await badgeOf(page, name).click();
+  await page.getByTestId("skill-badge-menu").getByRole("menuitem", { name: action }).click();
+}
+
+/** Scrolls a little back, then to the end: a list already at its end gets no scroll event otherwise. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+describe("skill picker in the browser", () => {
+  it('"#" in the composer shows the picker with its title', async () => {
+    const page = await openHome(harness());
+    await page.getByTestId("chat-input").pressSequentially("#周");
+    await page.getByTestId("skill-picker").waitFor();
+    expect(await textOf(page.locator(".k-skill-picker-title"))).toBe("选择技能");
+    await expect.poll(() => page.getByRole("option").allTextContents()).toContain("周报助手");
+    await harness().screenshot(page, "skills-picker");
+  });
+});
+
+describe("skills management in the browser", () => {
+  it("lists, searches, filters and pages to the end", async () => {
+    const page = await openSkills();
+    expect(await textOf(page.locator(".k-page-frame-title"))).toBe("技能管理");
+    await harness().screenshot(page, "skills-list");
+    // a relative icon draws the letter avatar
+    expect(await textOf(card(page, "周报助手").getByTestId("skill-letter"))).toBe("周");
+    expect(await badgeOf(page, "本地翻译").count()).toBe(0);
+
+    await page.getByTestId("skill-search").fill("合同");
+    await expect.poll(() => names(page)).toEqual(["合同审查"]);
+    await page.getByTestId("skill-search").fill("");
+    await page.getByTestId("skill-filter").click();
+    await page.getByTestId("skill-filter-menu").getByRole("menuitem", { name: "未安装" }).click();
+    await expect.poll(() => textOf(page.getByTestId("skill-filter"))).toBe("未安装");
+    await expect
+      .poll(async () =>
+        (await harness().records("skills")).some((r) => String(r.query).includes("not_installed")),
+      )
+      .toBe(true);
+    await expect.poll(async () => (await page.locator('[data-state="enabled"]').count()) === 0).toBe(true);
+    const list = page.getByTestId("skill-list");
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(list);
+          return textOf(page.getByTestId("skill-footer"));
+        },
+        { timeout: 10_000 },
+      )
+      .toBe("没有更多技能了");
+    expect(await page.getByTestId("skill-card").count()).toBe(34);
+  });
+
+  it("installs, disables and uninstalls from the badge, and shows a refusal", async () => {
+    const page = await openSkills();
+    const name = "摘要技能 01";
+    await scrollToEnd(page.getByTestId("skill-list"));
+    await card(page, name).scrollIntoViewIfNeeded();
+    expect(await badgeOf(page, name).getAttribute("data-state")).toBe("installable");
+    await badgeOf(page, name).click();
+    await harness().screenshot(page, "skills-badge-menu");
+    await page.getByTestId("skill-badge-menu").getByRole("menuitem", { name: "安装" }).click();
+    await expect.poll(() => badgeOf(page, name).getAttribute("data-state")).toBe("enabled");
+    expect(await textOf(badgeOf(page, name))).toBe("已启用");
+
+    await chooseFromBadge(page, name, "禁用");
+    await expect.poll(() => badgeOf(page, name).getAttribute("data-state")).toBe("disabled");
+    await chooseFromBadge(page, name, "卸载");
+    await expect.poll(() => badgeOf(page, name).getAttribute("data-state")).toBe("installable");
+
+    await harness().control("switch", { skillStateFault: "refuse" });
+    await chooseFromBadge(page, name, "安装");
+    await page.getByText("技能审核中，暂不可安装").waitFor();
+    expect(await badgeOf(page, name).getAttribute("data-state")).toBe("installable");
+    const sent = (await harness().records("skills")).filter((r) => r.method !== "GET");
+    expect(sent.map((r) => r.route)).toEqual([
+      "installSkill",
+      "setCloudEnabled",
+      "cloudUninstall",
+      "installSkill",
+    ]);
+  });
+
+  it("opens the detail, whose switch turns the skill off and on", async () => {
+    const page = await openSkills();
+    await card(page, "周报助手").locator(".k-skill-card-name").click();
+    const detail = page.getByTestId("skill-detail");
+    await detail.waitFor();
+    await expect.poll(() => page.getByTestId("skill-detail-loading").count()).toBe(0);
+    await expect.poll(() => textOf(detail.locator(".k-skill-intro"))).toContain("根据本周对话整理周报");
+    expect(await textOf(page.getByTestId("skill-detail-install"))).toBe("已安装");
+    await harness().screenshot(page, "skills-detail");
+    const toggle = page.getByTestId("skill-detail-switch");
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("false");
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute("aria-checked")).toBe("true");
+    // a tap on the barrier leaves it open; the close button slides it away
+    await page.getByTestId("skill-detail-close").click();
+    await detail.waitFor({ state: "detached" });
+    await expect.poll(() => badgeOf(page, "周报助手").getAttribute("data-state")).toBe("enabled");
+  });
+});

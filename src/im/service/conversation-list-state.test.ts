@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Broadcast } from "../../common/broadcast";
+import { gate, settle } from "../../net/test-support";
+import type { SdkConversation } from "../../platform/im-sdk";
+import { ImClearHistoryState } from "./clear-history-api";
+import { ImClearHistoryStore } from "./clear-history-store";
+import { ImConversationListState } from "./conversation-list-state";
+import { ImConversation } from "./im-conversation";
+import type { ImService } from "./im-service";
+import { ImConversationDeleteStore } from "./user-stores";
+
+// The list over a stand-in service: an SDK client with its streams, a resolve that knows some ids, and
+// clear-history states that answer at once.
+
+const record = (id: string, extra: Record<string, unknown> = {}) =>
+  ImConversation.fromJson({
+    conversation_id: id,
+    openim_conversation_id: `sdk_${id}`,
+    type: "direct",
+    peer: { display_name: `peer ${id}` },
+    ...extra,
+  });
+const sdkConversation = (
+  id: string,
+  time: number,
+  extra: Partial<SdkConversation> = {},
+): SdkConversation => ({
+  conversationID: `sdk_${id}`,
+  conversationType: 1,
+  latestMsgSendTime: time,
+  latestMsg: { seq: 5, contentType: 101, textElem: { content: `m${id}` } },
+  unreadCount: 1,
+  ...extra,
+});
+
+class Fixture {
+  user = "1";
+  conversations: SdkConversation[] = [];
+  records: ImConversation[] = [];
+  cleared = new Map<string, string>();
+  resolveGate: Promise<void> | null = null;
+  resolveCalls = 0;
+  readonly sdkClient = {
+    states: new Broadcast<string>(),
+    messages: new Broadcast<unknown>(),
+    conversations: new Broadcast<unknown>(),
+    loadConversations: async () => [...this.conversations],
+    refreshUnreadCount: async () => {},
+  };
+  readonly api = {
+    resolveConversations: async (ids: string[]) => {
+      this.resolveCalls += 1;
+      const user = this.user;
+      await this.resolveGate;
+      return this.records.filter((r) => ids.includes(r.openimConversationId) && user === this.user);
+    },
+  };
+  readonly stores = new Map<unknown, unknown>();
+  readonly im = {
+    connectionState: "connected",
+    errorText: null,
+    get session() {
+      return { businessUserId: fixture.user, imUserId: `u${fixture.user}` };
+    },
+    connect: async () => {},
+    connection: async () => ({ sdkClient: this.sdkClient }),
+    api: async () => this.api,
+    store: (type: new (api: () => Promise<unknown>) => unknown) => {
+      if (!this.stores.has(type)) this.stores.set(type, new type(async () => ({})));
+      return this.stores.get(type);
+    },
+  };
+}
+
+let fixture: Fixture;
+let state: ImConversationListState;
+
+beforeEach(() => {
+  fixture = new Fixture();
+  state = new ImConversationListState({ im: fixture.im as unknown as ImService });
+});
+
+const titles = () => state.visibleConversations.map((c) => c.conversationID);
+
+async function openList() {
+  state.init();
+  await settle();
+}
+
+describe("the conversation list state", () => {
+  it("keeps resolved conversations, pinned first then newest", async () => {
+    fixture.conversations = [sdkConversation("1", 100), sdkConversation("2", 300), sdkConversation("3", 200)];
+    fixture.records = [record("1", { pinned: true }), record("2")];
+    await openList();
+    expect(titles()).toEqual(["sdk_1", "sdk_2"]);
+    expect(state.errorText).toBeNull();
+  });
+
+  it("shows nothing of the old account when the user changes during a load", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    const open = gate();
+    fixture.resolveGate = open.promise;
+    await openList();
+    fixture.user = "2";
+    open.open();
+    await settle();
+    expect(titles()).toEqual([]);
+  });
+
+  it("drops the reply of an older load and coalesces events into one follow-up load", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    const open = gate();
+    fixture.resolveGate = open.promise;
+    await openList();
+    for (let i = 0; i < 50; i++) fixture.sdkClient.messages.emit({});
+    fixture.conversations = [sdkConversation("1", 100), sdkConversation("2", 200)];
+    fixture.records = [record("1"), record("2")];
+    open.open();
+    await settle();
+    expect(state.loadsStarted).toBe(2);
+    expect(titles()).toEqual(["sdk_2", "sdk_1"]);
+  });
+
+  it("hides cleared unread conversations on the unread tab, once their state is known", async () => {
+    fixture.conversations = [sdkConversation("1", 100), sdkConversation("2", 200)];
+    fixture.records = [record("1"), record("2")];
+    const store = fixture.im.store(ImClearHistoryStore as never) as ImClearHistoryStore;
+    store.loadState = async (scope) => {
+      const state = new ImClearHistoryState(scope.conversationId, scope.conversationId === "1" ? "5" : "0");
+      (store as unknown as { applyState: (...a: unknown[]) => void }).applyState(
+        scope,
+        state,
+        store.generation,
+      );
+      return state;
+    };
+    await openList();
+    state.selectTab("unread");
+    expect(titles()).toEqual(["sdk_2"]);
+    expect(state.isUnreadVisible(state.conversations[1])).toBe(false);
+  });
+
+  it("shows the failure and stops everything on dispose", async () => {
+    fixture.im.connectionState = "failed";
+    await openList();
+    expect(state.errorText).toBe("IM 尚未连接");
+    state.dispose();
+    const before = fixture.resolveCalls;
+    fixture.sdkClient.messages.emit({});
+    fixture.sdkClient.conversations.emit([]);
+    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit("x");
+    await settle();
+    expect(fixture.resolveCalls).toBe(before);
+    expect(state.loadsStarted).toBe(1);
+  });
+});

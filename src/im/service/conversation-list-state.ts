@@ -1,0 +1,278 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { debugLog } from "../../app/log";
+import { find } from "../../app/registry";
+import { ScreenStateBase } from "../../app/screen-state-base";
+import { showToast } from "../../app/toast";
+import { userFacingErrorText } from "../../net/error-text";
+import { StateError } from "../../net/error-types";
+import type { SdkConversation } from "../../platform/im-sdk";
+import { ImClearHistoryStore } from "./clear-history-store";
+import type { ImApiClient } from "./im-api";
+import { type ImConversation, ImConversationScope } from "./im-conversation";
+import type { ImSdkClient } from "./im-sdk-client";
+import { ImService } from "./im-service";
+import { ImConversationDeleteStore } from "./user-stores";
+
+export type ImConversationTab = "all" | "unread";
+
+export const clearRefreshPeriodMs = 30_000;
+export const clearRefreshMinGapMs = 25_000;
+
+export interface ConversationOpenArgs {
+  sdkConversationId: string;
+  conversationId: string;
+  peerImUserId: string;
+  groupId: string;
+  title: string;
+  avatar: string | null;
+  conversation: ImConversation;
+}
+
+export interface ImConversationListDeps {
+  im?: ImService;
+  /** Pushes the chat screen; resolves when it closes. */
+  openChat?: (args: ConversationOpenArgs) => Promise<void>;
+  showError?: (text: string) => void;
+  now?: () => number;
+}
+
+const isGroupType = (type: unknown) => type === 2 || type === 3;
+
+/**
+ * The conversation list: the SDK's conversations that the back end resolves for the current user, pinned
+ * first then newest, with their clear-history states kept fresh. Loads are not serialised; only the newest
+ * applies. Events during a load start a single follow-up load.
+ */
+export class ImConversationListState extends ScreenStateBase {
+  conversations: readonly SdkConversation[] = [];
+  resolved: ReadonlyMap<string, ImConversation> = new Map();
+  tab: ImConversationTab = "all";
+  loading = false;
+  errorText: string | null = null;
+  /** Raised whenever a clear-history state changes, so rows read the store anew. */
+  clearVersion = 0;
+  /** Loads started, for the burst benchmark and tests. */
+  loadsStarted = 0;
+
+  private generation = 0;
+  private running = 0;
+  private reloadWanted = false;
+  private refreshing = false;
+  private readonly refreshedAt = new Map<string, number>();
+  private readonly im: ImService;
+  private sdkClient: ImSdkClient | null = null;
+
+  constructor(private readonly deps: ImConversationListDeps = {}) {
+    super();
+    this.im = deps.im ?? find(ImService);
+    makeObservable(this, {
+      conversations: observableRef,
+      resolved: observableRef,
+      tab: observable,
+      loading: observable,
+      errorText: observable,
+      clearVersion: observable,
+      selectTab: action,
+    });
+  }
+
+  get clearStore(): ImClearHistoryStore {
+    return this.im.store(ImClearHistoryStore);
+  }
+
+  private get deleteStore(): ImConversationDeleteStore {
+    return this.im.store(ImConversationDeleteStore);
+  }
+
+  protected override onInit(): void {
+    this.own(this.deleteStore.deleted.subscribe((key) => this.removeDeletedConversation(key)));
+    this.own(
+      this.clearStore.changes.subscribe(() => {
+        if (this.mounted) runInAction(() => (this.clearVersion += 1));
+      }),
+    );
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const connection = await this.im.connection();
+    if (!this.mounted) return;
+    const sdk = connection.sdkClient;
+    this.sdkClient = sdk;
+    this.own(
+      sdk.states.subscribe((state) => {
+        if (state === "connected") void this.refreshClearHistoryStates(true);
+      }),
+    );
+    this.every(clearRefreshPeriodMs, () => void this.refreshClearHistoryStates(false));
+    this.own(sdk.conversations.subscribe(() => this.reloadSoon()));
+    this.own(sdk.messages.subscribe(() => this.reloadSoon()));
+    await this.loadConversations();
+  }
+
+  selectTab(tab: ImConversationTab): void {
+    this.tab = tab;
+  }
+
+  /** An event's reload: while a load runs, one follow-up load is started when it ends. */
+  reloadSoon(): void {
+    if (!this.mounted) return;
+    if (this.running > 0) this.reloadWanted = true;
+    else void this.loadConversations();
+  }
+
+  async loadConversations(): Promise<void> {
+    const generation = ++this.generation;
+    this.loadsStarted += 1;
+    this.running += 1;
+    const userId = this.im.session?.businessUserId ?? null;
+    if (this.mounted) runInAction(() => (this.loading = true));
+    try {
+      await this.im.connect();
+      if (this.im.connectionState !== "connected") throw new StateError(this.im.errorText ?? "IM 尚未连接");
+      const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
+      const all = await sdk.loadConversations();
+      void sdk.refreshUnreadCount().catch(() => undefined);
+      const api: ImApiClient = await this.im.api();
+      const ids = all.map((c) => c.conversationID ?? "").filter((id) => id !== "");
+      const records = ids.length > 0 ? await api.resolveConversations(ids) : [];
+      if (!this.mounted || generation !== this.generation) return;
+      if ((this.im.session?.businessUserId ?? null) !== userId) return;
+      const resolved = new Map<string, ImConversation>();
+      for (const record of records)
+        if (record.openimConversationId) resolved.set(record.openimConversationId, record);
+      const deleted = this.deleteStore.deletedKeys;
+      const kept = all.filter((c) => {
+        const record = resolved.get(c.conversationID ?? "");
+        if (!record) return false;
+        const key = record.groupMembershipKey?.key;
+        return !(key && deleted.has(key));
+      });
+      const sorted = sortConversations(kept, resolved);
+      runInAction(() => {
+        this.resolved = resolved;
+        this.conversations = sorted;
+        this.errorText = null;
+      });
+      void this.refreshClearHistoryStates(false);
+    } catch (error) {
+      if (generation === this.generation && this.mounted) {
+        const text = error instanceof Error ? error.message : String(error);
+        runInAction(() => (this.errorText = text.replace("Bad state: ", "")));
+      }
+    } finally {
+      this.running -= 1;
+      if (generation === this.generation && this.mounted) runInAction(() => (this.loading = false));
+      if (this.running === 0 && this.reloadWanted && this.mounted) {
+        this.reloadWanted = false;
+        void this.loadConversations();
+      }
+    }
+  }
+
+  /** Reloads each resolved conversation's clear-history state; unforced, not within 25 s of the last. */
+  async refreshClearHistoryStates(force: boolean): Promise<void> {
+    if (this.refreshing || !this.mounted) return;
+    this.refreshing = true;
+    const imUser = this.im.session?.imUserId ?? "";
+    const now = this.deps.now ?? Date.now;
+    try {
+      for (const record of [...this.resolved.values()]) {
+        if (!this.mounted || (this.im.session?.imUserId ?? "") !== imUser) break;
+        const scope = ImConversationScope.of(record);
+        const key = `${imUser}:${scope.conversationType}:${scope.conversationId}:${scope.membershipId ?? ""}`;
+        const last = this.refreshedAt.get(key);
+        if (!force && last !== undefined && now() - last < clearRefreshMinGapMs) continue;
+        this.refreshedAt.set(key, now());
+        await this.clearStore.loadState(scope).catch(() => undefined);
+      }
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  removeDeletedConversation(key: string): void {
+    if (!this.mounted) return;
+    this.generation += 1;
+    runInAction(() => {
+      this.conversations = this.conversations.filter(
+        (c) => this.resolved.get(c.conversationID ?? "")?.groupMembershipKey?.key !== key,
+      );
+      this.loading = false;
+    });
+  }
+
+  recordOf(conversation: SdkConversation): ImConversation | undefined {
+    return this.resolved.get(conversation.conversationID ?? "");
+  }
+
+  /** Resolved, its clear state loaded, and its latest message not cleared. */
+  isUnreadVisible(conversation: SdkConversation): boolean {
+    const record = this.recordOf(conversation);
+    if (!record) return false;
+    const scope = ImConversationScope.of(record);
+    const store = this.clearStore;
+    return store.hasState(scope) && !store.isClearedSeq(scope, conversation.latestMsg?.seq);
+  }
+
+  /** The rows of the selected tab. Reads `clearVersion` so a clear redraws them. */
+  get visibleConversations(): readonly SdkConversation[] {
+    void this.clearVersion;
+    if (this.tab === "all") return this.conversations;
+    return this.conversations.filter((c) => (c.unreadCount ?? 0) >= 1 && this.isUnreadVisible(c));
+  }
+
+  async openConversation(conversation: SdkConversation): Promise<void> {
+    try {
+      const sdkId = conversation.conversationID ?? "";
+      const api = await this.im.api();
+      const records = await api.resolveConversations([sdkId]);
+      if (records.length === 0) throw new StateError("无法解析会话，暂不能发送附件");
+      const found = records.find((r) => r.openimConversationId === sdkId);
+      if (!found) throw new StateError("当前会话已不可访问");
+      let record = await api.getConversationDetail(found.conversationId, found.type);
+      if (record.openimConversationId !== sdkId) throw new StateError("会话详情与原生会话不匹配");
+      if (record.isGroup) {
+        const group = await api.groupDetail(record.conversationId);
+        if (group.openimConversationId && group.openimConversationId !== sdkId)
+          throw new StateError("群聊详情与当前会话不匹配");
+        if (!group.canSend) throw new StateError(group.sendBlockReason ?? "当前群聊暂时不可用");
+        record = group;
+      }
+      if (!this.mounted) return;
+      const isGroup = isGroupType(conversation.conversationType);
+      await this.deps.openChat?.({
+        sdkConversationId: sdkId,
+        conversationId: record.conversationId,
+        peerImUserId: isGroup ? "" : (conversation.userID ?? record.peer.imUserId),
+        groupId: isGroup ? (conversation.groupID ?? "") : "",
+        title: record.displayTitle,
+        avatar: record.avatarUrl,
+        conversation: record,
+      });
+      if (this.mounted) void this.loadConversations();
+    } catch (error) {
+      debugLog("IM open conversation failed: ", error);
+      const text = userFacingErrorText(error, "暂时无法打开会话，请稍后重试");
+      (this.deps.showError ?? showToast)(text);
+    }
+  }
+
+  /** The error view's retry: a fresh IM login, then a reload. */
+  async retryConnect(): Promise<void> {
+    await this.im.logout({ keepCaches: false }).catch(() => undefined);
+    await this.im.connect().catch(() => undefined);
+    await this.loadConversations();
+  }
+}
+
+/** Pinned (by the back end's flag) first, then the newest last message. */
+export function sortConversations(
+  list: readonly SdkConversation[],
+  resolved: ReadonlyMap<string, ImConversation>,
+): SdkConversation[] {
+  const pinned = (c: SdkConversation) => (resolved.get(c.conversationID ?? "")?.pinned ? 1 : 0);
+  return [...list].sort(
+    (a, b) => pinned(b) - pinned(a) || (b.latestMsgSendTime ?? 0) - (a.latestMsgSendTime ?? 0),
+  );
+}
