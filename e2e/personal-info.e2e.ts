@@ -45,4 +45,27 @@ describe("personal information", () => {
       .toBe("小晓");
     await harness().screenshot(page, "personal-info-edited");
   });
+
+  it("tags: a preset and a custom tag are saved as hobbies and shown in the row", async () => {
+    const { page } = await openSettings(harness(), await harness().signedInPrefs());
+    await page.getByTestId("settings-row-personalInfo").click();
+    const info = page.getByTestId("personal-info-page");
+    const tagsRow = info.locator('[data-row="personalInfo.tags"]');
+    await tagsRow.click();
+    const editor = page.getByTestId("tags-editor");
+    await expect.poll(() => textOf(page.getByTestId("tags-counter"))).toBe("0/6");
+    await editor.getByRole("button", { name: "人工智能" }).click();
+    await editor.getByRole("button", { name: "自定义 +" }).click();
+    await page.getByRole("textbox", { name: "请输入标签" }).fill("一二三四五六七八九十十一");
+    await expect
+      .poll(() => page.getByRole("textbox", { name: "请输入标签" }).inputValue())
+      .toBe("一二三四五六七八九十");
+    await page.getByRole("textbox", { name: "请输入标签" }).fill("跑步");
+    await harness().screenshot(page, "personal-info-custom-tag");
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => textOf(page.getByTestId("tags-counter"))).toBe("2/6");
+    await harness().screenshot(page, "personal-info-tags-editor");
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => textOf(tagsRow.locator(".k-profile-row-value"))).toBe("人工智能,跑步");
+  });
 });

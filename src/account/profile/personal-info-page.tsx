@@ -14,10 +14,12 @@ import {
   genderLabel,
   profileBadgeText,
   profileField,
+  editorTags,
   rowValue,
   tagsText,
 } from "./profile-labels";
-import { applyProfileUpdate, textFieldUpdate } from "./profile-flows";
+import { applyProfileUpdate, tagsUpdate, textFieldUpdate } from "./profile-flows";
+import { TagsEditorPage } from "./tags-editor-page";
 import { type ProfileTextKey, profileText } from "./profile-texts";
 import {
   AiNicknameEditorPage,
@@ -54,6 +56,15 @@ async function editText(
 ): Promise<void> {
   const result = await appNavigator.push<string, string>(editor, fieldOrEmpty(profile, key), name);
   await send(session, textFieldUpdate(profile, key, result));
+}
+
+async function editTags(session: SessionController, profile: UserProfile | null): Promise<void> {
+  const result = await appNavigator.push<readonly string[], string[]>(
+    TagsEditorPage,
+    editorTags(profile),
+    "TagsEditorPage",
+  );
+  await send(session, tagsUpdate(result));
 }
 
 function Row({ label, value, onPress }: { label: ProfileTextKey; value: string; onPress?: () => void }) {
@@ -174,7 +185,11 @@ export const PersonalInfoPage = observer(function PersonalInfoPage() {
               void editText(session, profile, "ai_nickname", AiNicknameEditorPage, "AiNicknameEditorPage")
             }
           />
-          <Row label="personalInfo.tags" value={tagsText(profile)} />
+          <Row
+            label="personalInfo.tags"
+            value={tagsText(profile)}
+            onPress={() => void editTags(session, profile)}
+          />
         </div>
       </div>
     </div>

@@ -25,6 +25,12 @@ const zh = {
   "editGender.title": "性别",
   "editGender.male": "男",
   "editGender.female": "女",
+  "editTags.title": "标签",
+  "editTags.placeholder": "请选择标签或输入后回车添加",
+  "editTags.custom": "自定义",
+  "editTags.custom.title": "自定义标签",
+  "editTags.custom.hint": "请输入标签",
+  "editTags.confirm": "确认",
 } as const;
 
 type ProfileTextKey = keyof typeof zh;
@@ -52,6 +58,12 @@ const en: Record<ProfileTextKey, string> = {
   "editGender.title": "Gender",
   "editGender.male": "Male",
   "editGender.female": "Female",
+  "editTags.title": "Tags",
+  "editTags.placeholder": "Select a tag or type and press Enter to add",
+  "editTags.custom": "Custom",
+  "editTags.custom.title": "Custom tag",
+  "editTags.custom.hint": "Enter a tag",
+  "editTags.confirm": "Confirm",
 };
 
 export const profileText = defineFeatureTexts<ProfileTextKey>({ zh_CN: zh, en_US: en });

@@ -9,6 +9,7 @@ import { birthdayLabel, editorTags, genderLabel, profileBadgeText, tagsText } fr
 import { applyProfileUpdate, tagsUpdate, textFieldUpdate } from "./profile-flows";
 import { normaliseGender } from "./text-editor-page";
 import { UserApi } from "./user-api";
+import { addCustomTag, toggleTag } from "./tag-selection";
 
 const profile = (json: Record<string, unknown>) => UserProfile.fromJson(json);
 
@@ -136,5 +137,23 @@ describe("overlapping profile fetches", () => {
     slow.open();
     await first;
     expect(session.currentUser?.realName).toBe("新名");
+  });
+});
+
+describe("tag selection", () => {
+  const six = ["a", "b", "c", "d", "e", "f"];
+
+  it("six selected: presets and custom tags add nothing, a selected preset still goes", () => {
+    expect(toggleTag(six, "读书学习")).toEqual(six);
+    expect(addCustomTag(six, "g")).toEqual(six);
+    expect(toggleTag([...six.slice(0, 5), "读书学习"], "读书学习")).toEqual(six.slice(0, 5));
+  });
+
+  it("a duplicate custom tag is kept; the toggle removes the first occurrence; empty adds nothing", () => {
+    const twice = addCustomTag(["x", "y"], "x");
+    expect(twice).toEqual(["x", "y", "x"]);
+    expect(toggleTag(twice, "x")).toEqual(["y", "x"]);
+    expect(addCustomTag(["x"], "")).toEqual(["x"]);
+    expect(toggleTag([...six, "g"], "h")).toHaveLength(7);
   });
 });

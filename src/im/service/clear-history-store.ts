@@ -12,6 +12,19 @@ import type { ImUserStore } from "./user-stores";
 
 export const storeGenerationChangedText = "登录状态已变化，请重新打开会话";
 
+/** The run in flight for the key, else a new one, kept until it settles (only while it is still the key's). */
+function shareRunning<T>(runs: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
+  const running = runs.get(key);
+  if (running) return running;
+  const run = start();
+  runs.set(key, run);
+  const forget = () => {
+    if (runs.get(key) === run) runs.delete(key);
+  };
+  run.then(forget, forget);
+  return run;
+}
+
 /** One pending clear of a scope; its key is kept once the clear was sent, so a retry repeats it safely. */
 interface ImClearOperation {
   scope: ImConversationScope;
@@ -40,21 +53,12 @@ export class ImClearHistoryStore implements ImUserStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    const key = scope.key;
-    const running = this.runningLoads.get(key);
-    if (running) return running;
     const generation = this.generation;
-    const load = (async () => {
+    return shareRunning(this.runningLoads, scope.key, async () => {
       const state = await getClearHistoryState(await this.api(), scope);
       this.applyState(scope, state, generation);
       return state;
-    })();
-    this.runningLoads.set(key, load);
-    const forget = () => {
-      if (this.runningLoads.get(key) === load) this.runningLoads.delete(key);
-    };
-    load.then(forget, forget);
-    return load;
+    });
   }
 
   hasState(scope: ImConversationScope): boolean {
@@ -83,20 +87,14 @@ export class ImClearHistoryStore implements ImUserStore {
       return Promise.reject(error);
     }
     const key = scope.key;
-    const running = this.runningClears.get(key);
-    if (running) return running;
-    let operation = this.operations.get(key);
-    if (!operation) {
-      operation = { scope, operationKey: null, submitted: false };
-      this.operations.set(key, operation);
-    }
-    const run = this.clear(operation, this.generation);
-    this.runningClears.set(key, run);
-    const forget = () => {
-      if (this.runningClears.get(key) === run) this.runningClears.delete(key);
-    };
-    run.then(forget, forget);
-    return run;
+    return shareRunning(this.runningClears, key, () => {
+      let operation = this.operations.get(key);
+      if (!operation) {
+        operation = { scope, operationKey: null, submitted: false };
+        this.operations.set(key, operation);
+      }
+      return this.clear(operation, this.generation);
+    });
   }
 
   hasPendingClear(scope: ImConversationScope): boolean {
