@@ -91,7 +91,8 @@ describe("knowledge page in the browser", () => {
     await row(page, "周报 Report.pdf").click();
     const preview = page.getByTestId("file-preview-page");
     await preview.waitFor();
-    expect(await textOf(preview.locator(".k-file-preview-title"))).toBe("周报 Report.pdf");
+    // the title comes with the page's first frame, which a busy machine may not have drawn yet
+    await expect.poll(() => textOf(preview.locator(".k-file-preview-title"))).toBe("周报 Report.pdf");
     await systemBack(page);
     await preview.waitFor({ state: "detached" });
     // the page under the preview draws again after the pop: on a busy machine that is not at once
