@@ -173,10 +173,10 @@ export function registerControlRoutes(
     }
     const count = (v: unknown, max: number) =>
       typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max ? v : null;
-    const conversations = count(b.conversations ?? 1, 500);
+    const conversations = count(b.conversations ?? 1, 1000);
     const messages = count(b.messages ?? 0, 5000);
     if (conversations === null || messages === null)
-      return httpError(400, "conversations ≤ 500, messages ≤ 5000");
+      return httpError(400, "conversations ≤ 1000, messages ≤ 5000");
     const store = imStore(control.state());
     const people = ["10001", "10002", "10003"].map((id) => imUserOf(store, id));
     const added: string[] = [];
