@@ -311,7 +311,7 @@ export class KnowledgeController {
     const reload = options.reload ?? true;
     return this.change(
       "创建文件夹失败: ",
-      async () => succeeded(await this.api.createFolder(name, parentFolderId, spaceId)),
+      () => taken(this.api.createFolder(name, parentFolderId, spaceId)),
       async () => {
         if (reload) await this.openFolder(parentFolderId, spaceId);
         else if (this.currentSpaceId === spaceId && this.currentFolderId === (parentFolderId ?? null))
@@ -323,7 +323,7 @@ export class KnowledgeController {
   renameFolder(folderId: string, name: string): Promise<boolean> {
     return this.change(
       "重命名文件夹失败: ",
-      async () => succeeded(await this.api.renameFolder(folderId, name)),
+      () => taken(this.api.renameFolder(folderId, name)),
       () => this.reloadPlace(),
     );
   }
@@ -331,7 +331,7 @@ export class KnowledgeController {
   deleteFolder(folderId: string): Promise<boolean> {
     return this.change(
       "删除文件夹失败: ",
-      async () => succeeded(await this.api.deleteFolder(folderId)),
+      () => taken(this.api.deleteFolder(folderId)),
       () => this.reloadPlace(),
     );
   }

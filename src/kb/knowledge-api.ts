@@ -163,16 +163,20 @@ export class KnowledgeApi {
     });
   }
 
-  createFolder(name: string, parentId: string | null, spaceId: string): Promise<KbReply> {
-    return this.send("createFolder", { body: { parent_id: parentId ?? null, name, space_id: spaceId } });
+  createFolder(name: string, parentId: string | null, spaceId: string): Promise<ApiResult<boolean>> {
+    return this.call(
+      "createFolder",
+      { body: { parent_id: parentId ?? null, name, space_id: spaceId } },
+      changeAccepted,
+    );
   }
 
-  renameFolder(folderId: string, name: string): Promise<KbReply> {
-    return this.send("renameFolder", { ids: { folder_id: folderId }, body: { name } });
+  renameFolder(folderId: string, name: string): Promise<ApiResult<boolean>> {
+    return this.call("renameFolder", { ids: { folder_id: folderId }, body: { name } }, changeAccepted);
   }
 
-  deleteFolder(folderId: string): Promise<KbReply> {
-    return this.send("deleteFolder", { ids: { folder_id: folderId } });
+  deleteFolder(folderId: string): Promise<ApiResult<boolean>> {
+    return this.call("deleteFolder", { ids: { folder_id: folderId } }, changeAccepted);
   }
 
   getFiles(

@@ -15,6 +15,9 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   createSpace: changeAccepted,
   renameSpace: changeAccepted,
   deleteSpace: changeAccepted,
+  createFolder: changeAccepted,
+  renameFolder: changeAccepted,
+  deleteFolder: changeAccepted,
 };
 
 /** What the API file makes of a scripted reply body: null stands for a failed request. */
