@@ -62,6 +62,17 @@ const scrollToEnd = `(async () => {
 const loadsStarted = (page: Page) =>
   page.evaluate(() => window.korvaneTestHooks?.imListLoadsStarted() ?? Promise.resolve(-1));
 
+/** The load count once it has stayed put for 1.5 s: no load runs and none is wanted. */
+async function settledLoads(page: Page): Promise<number> {
+  let seen = await loadsStarted(page);
+  for (;;) {
+    await page.waitForTimeout(1500);
+    const now = await loadsStarted(page);
+    if (now === seen) return seen;
+    seen = now;
+  }
+}
+
 const harness = await startBenchHarness("dist-e2e");
 try {
   const seeded = (await harness.control("im/seed", { conversations: conversationCount, messages: 1 })) as {
@@ -92,13 +103,7 @@ try {
 
   // back at the top, where the lifted rows show; the list is at rest before the burst
   await page.evaluate(`document.querySelector("[data-testid=im-list]").scrollTop = 0`);
-  let before = await loadsStarted(page);
-  for (;;) {
-    await page.waitForTimeout(1000);
-    const now = await loadsStarted(page);
-    if (now === before) break;
-    before = now;
-  }
+  const before = await settledLoads(page);
   const burstStarted = Date.now();
   const targets = seeded.data.conversation_ids.slice(0, burstMessages);
   for (const [i, conversationId] of targets.entries()) {
@@ -116,13 +121,7 @@ try {
   // every load the burst asked for has run once the count stays put and the newest message shows
   const last = `突发消息 ${burstMessages}`;
   await until(async () => (await page.getByTestId("im-row-preview").allTextContents()).includes(last));
-  let after = await loadsStarted(page);
-  for (;;) {
-    await page.waitForTimeout(1500);
-    const now = await loadsStarted(page);
-    if (now === after) break;
-    after = now;
-  }
+  const after = await settledLoads(page);
   printFigure(name, "burst-reloads", after - before, 0);
 } finally {
   await harness.close();
