@@ -33,11 +33,11 @@ describe("the conversation list", () => {
     // pinned first, then the newest; the dismissed group and the one the back end does not know are left out
     await expect.poll(() => titles(page)).toEqual(["陈静", "产品讨论组", "王磊", "通知测试群", "周报群"]);
     await expect.poll(() => previewOf(page, "通知测试群")).toBe("陈静加入了群聊");
-    expect(await previewOf(page, "周报群")).toBe("王磊、陈静被移出群聊");
-    expect(await previewOf(page, "王磊")).toBe("收到，我下午看");
-    expect(await badgeOf(page, "产品讨论组")).toBe("2");
-    expect(await badgeOf(page, "通知测试群")).toBe("11");
-    expect(await badgeOf(page, "王磊")).toBeNull();
+    await expect.poll(() => previewOf(page, "周报群")).toBe("王磊、陈静被移出群聊");
+    await expect.poll(() => previewOf(page, "王磊")).toBe("收到，我下午看");
+    await expect.poll(() => badgeOf(page, "产品讨论组")).toBe("2");
+    await expect.poll(() => badgeOf(page, "通知测试群")).toBe("11");
+    await expect.poll(() => badgeOf(page, "王磊")).toBeNull();
     const avatarKind = (title: string) => row(page, title).locator(".k-im-avatar").getAttribute("data-kind");
     await expect.poll(() => avatarKind("产品讨论组")).toBe("bitmap");
     await expect.poll(() => avatarKind("通知测试群")).toBe("svg");
@@ -53,7 +53,7 @@ describe("the conversation list", () => {
     await injectImMessage(harness(), directWithWang, wangLei, "晚上一起吃饭吗");
     await expect.poll(() => titles(page)).toEqual(["陈静", "王磊", "产品讨论组", "通知测试群", "周报群"]);
     await expect.poll(() => previewOf(page, "王磊")).toBe("晚上一起吃饭吗");
-    expect(await badgeOf(page, "王磊")).toBe("1");
+    await expect.poll(() => badgeOf(page, "王磊")).toBe("1");
     await harness().screenshot(page, "im-list-lifted");
 
     // 林晓 clears the notice group on another device: after the reconnect its preview and badge are gone
