@@ -1,6 +1,6 @@
 // What other features may use of the knowledge base.
 export { KnowledgeController } from "./kb-controller";
-export { KnowledgeApi, type KbReply, spacesOf } from "./knowledge-api";
+export { KnowledgeApi, type KbReply, spacesOf, foldersOf, fileStatusOf } from "./knowledge-api";
 export {
   KbFile,
   KbFolder,

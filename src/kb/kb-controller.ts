@@ -3,9 +3,9 @@ import { debugLog } from "../app/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
-import { KbFields, KbFormatError } from "./kb-json";
-import { dataOf, listItemsOf } from "./kb-replies";
-import { KbFile, KbFolder, type KbSpace } from "./kb-records";
+import { KbFields } from "./kb-json";
+import { dataOf, recordsOf } from "./kb-replies";
+import type { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
 import { showToast } from "../app/toast";
 import { type DownloadDevice, downloadDirectory, kbDownloadDevice } from "./page/kb-download";
@@ -100,8 +100,7 @@ export class KnowledgeController {
       this.currentFolderId = folderId ?? null;
     });
     try {
-      const reply = await this.api.getFolders(spaceId, folderId);
-      const folders = listItemsOf(reply, KbFolder.fromJson);
+      const folders = recordsOf(await this.api.getFolders(spaceId, folderId));
       if (generation !== this.placeGeneration) return;
       if (folders)
         runInAction(() => {
@@ -136,13 +135,16 @@ export class KnowledgeController {
     return this.replaceFiles("加载最近文件失败: ", () => this.api.getRecentFiles(spaceId));
   }
 
-  private async replaceFiles(failureText: string, request: () => Promise<KbReply>): Promise<void> {
+  private async replaceFiles(
+    failureText: string,
+    request: () => Promise<ApiResult<KbFile[] | null>>,
+  ): Promise<void> {
     const generation = ++this.filesGeneration;
     runInAction(() => {
       this.filesLoading = true;
     });
     try {
-      const files = listItemsOf(await request(), KbFile.fromJson);
+      const files = recordsOf(await request());
       if (files && generation === this.filesGeneration)
         runInAction(() => {
           this.files = files;
@@ -160,7 +162,7 @@ export class KnowledgeController {
   /** The folders of a place, for pickers and the chat's upload: the observable lists stay untouched. */
   async fetchFolders(spaceId: string, parentFolderId: string | null = null): Promise<KbFolder[]> {
     try {
-      return listItemsOf(await this.api.getFolders(spaceId, parentFolderId), KbFolder.fromJson) ?? [];
+      return recordsOf(await this.api.getFolders(spaceId, parentFolderId)) ?? [];
     } catch (error) {
       debugLog("获取文件夹列表失败: ", error);
       return [];
@@ -181,10 +183,7 @@ export class KnowledgeController {
   /** The raw status reply (its `data` carries `parsing_status` and `parse_output`), or null. */
   async getFileStatus(fileId: string): Promise<JsonMap | null> {
     try {
-      const reply = await this.api.getFileStatus(fileId);
-      if (reply === null || reply === undefined) return null;
-      if (!isJsonMap(reply)) throw new KbFormatError("status reply is not a map");
-      return reply;
+      return recordsOf(await this.api.getFileStatus(fileId));
     } catch (error) {
       debugLog("获取文件状态失败: ", error);
       return null;
@@ -339,7 +338,7 @@ export class KnowledgeController {
   renameFile(fileId: string, name: string): Promise<boolean> {
     return this.change(
       "重命名文件失败: ",
-      async () => succeeded(await this.api.renameFile(fileId, name)),
+      () => taken(this.api.renameFile(fileId, name)),
       () => this.reloadFiles(),
     );
   }
@@ -347,7 +346,7 @@ export class KnowledgeController {
   deleteFile(fileId: string): Promise<boolean> {
     return this.change(
       "删除文件失败: ",
-      async () => succeeded(await this.api.deleteFile(fileId, true)),
+      () => taken(this.api.deleteFile(fileId, true)),
       () => this.reloadFiles(),
     );
   }

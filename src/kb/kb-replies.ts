@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from "../common/json";
 import { KbFields, KbFormatError } from "./kb-json";
 import type { KbReply } from "./knowledge-api";
+import type { ApiResult } from "../net/api-result";
 
 /**
  * The entries of `items` in a list reply's `data`, or null when the reply brings no list (none, no `data`, no
@@ -20,4 +21,11 @@ export function dataOf(reply: KbReply): JsonMap | null {
   if (reply === null || reply === undefined) return null;
   if (!isJsonMap(reply)) throw new KbFormatError("reply is not a map");
   return new KbFields(reply).map("data");
+}
+
+/** What a read came back with; none after a failed request; an unreadable reply throws its reader's error. */
+export function recordsOf<T>(result: ApiResult<T>): T | null {
+  if (result.ok) return result.value;
+  if (result.failure.kind === "format") throw result.failure.cause;
+  return null;
 }

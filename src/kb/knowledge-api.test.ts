@@ -255,18 +255,21 @@ describe("KnowledgeApi", () => {
     expect(overlays).toBe(overlay ? 1 : 0);
   });
 
-  it("hands a refusal back as it came, without a notice", async () => {
+  it("reads a refusal as a change not taken, without a notice", async () => {
     const refusal = { code: 400, success: false, message: "没有权限", data: null };
     net.fake.on("PATCH", "/api/v1/kb/files/f1", () => jsonReply(200, refusal));
-    await expect(api.renameFile("f1", "新名")).resolves.toEqual(refusal);
+    await expect(api.renameFile("f1", "新名")).resolves.toMatchObject({ ok: true, value: false });
     expect(notices).toEqual([]);
   });
 
-  it("gives none after an HTTP failure, with the reply's message as the notice", async () => {
+  it("fails with the HTTP status after an HTTP failure, with the reply's message as the notice", async () => {
     net.fake.on("GET", "/api/v1/kb/files/status", () =>
       jsonReply(500, { success: false, message: "服务异常" }),
     );
-    await expect(api.getFileStatus("f1")).resolves.toBeNull();
+    await expect(api.getFileStatus("f1")).resolves.toMatchObject({
+      ok: false,
+      failure: { kind: "status", status: 500, message: "服务异常" },
+    });
     expect(notices).toEqual(["服务异常"]);
   });
 });

@@ -1,8 +1,9 @@
 import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
-import { asMap } from "../common/json";
+import { asMap, isJsonMap, type JsonMap } from "../common/json";
 import type { FileSearchMode } from "./file-search";
 import { listItemsOf } from "./kb-replies";
-import { KbSpace } from "./kb-records";
+import { KbFile, KbFolder, KbSpace } from "./kb-records";
+import { KbFormatError } from "./kb-json";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
 export type KbReply = unknown;
@@ -95,6 +96,22 @@ export function spacesOf(body: unknown): KbSpace[] | null {
   return listItemsOf(body, KbSpace.fromJson);
 }
 
+/** The folders of a list reply; null when it has no data or no items. */
+export function foldersOf(body: unknown): KbFolder[] | null {
+  return listItemsOf(body, KbFolder.fromJson);
+}
+
+/** The files of a list reply; null when it has no data or no items. */
+export function filesOf(body: unknown): KbFile[] | null {
+  return listItemsOf(body, KbFile.fromJson);
+}
+
+/** A status reply as it came (its `data` carries `parsing_status` and `parse_output`); it must be a map. */
+export function fileStatusOf(body: unknown): JsonMap {
+  if (!isJsonMap(body)) throw new KbFormatError("status reply is not a map");
+  return body;
+}
+
 export interface SearchFilesOptions {
   clientRequestId?: string | null;
   snippetCount?: number | null;
@@ -154,13 +171,17 @@ export class KnowledgeApi {
   }
 
   /** No parent: the space's root (the key is left out). */
-  getFolders(spaceId: string, parentId?: string | null): Promise<KbReply> {
-    return this.send("getFolders", {
-      query: mapOf([
-        ["parent_id", whenNonEmpty(parentId)],
-        ["space_id", spaceId],
-      ]),
-    });
+  getFolders(spaceId: string, parentId?: string | null): Promise<ApiResult<KbFolder[] | null>> {
+    return this.call(
+      "getFolders",
+      {
+        query: mapOf([
+          ["parent_id", whenNonEmpty(parentId)],
+          ["space_id", spaceId],
+        ]),
+      },
+      foldersOf,
+    );
   }
 
   createFolder(name: string, parentId: string | null, spaceId: string): Promise<ApiResult<boolean>> {
@@ -188,29 +209,33 @@ export class KnowledgeApi {
       scope?: string | null;
       category?: string | null;
     } = {},
-  ): Promise<KbReply> {
-    return this.send("getFiles", {
-      query: mapOf([
-        ["space_id", spaceId],
-        ["page", options.page ?? 1],
-        ["page_size", options.pageSize ?? 50],
-        ["folder_id", whenNonEmpty(options.folderId)],
-        ["scope", whenNonEmpty(options.scope)],
-        ["category", whenNonEmpty(options.category)],
-      ]),
-    });
+  ): Promise<ApiResult<KbFile[] | null>> {
+    return this.call(
+      "getFiles",
+      {
+        query: mapOf([
+          ["space_id", spaceId],
+          ["page", options.page ?? 1],
+          ["page_size", options.pageSize ?? 50],
+          ["folder_id", whenNonEmpty(options.folderId)],
+          ["scope", whenNonEmpty(options.scope)],
+          ["category", whenNonEmpty(options.category)],
+        ]),
+      },
+      filesOf,
+    );
   }
 
-  renameFile(fileId: string, name: string): Promise<KbReply> {
-    return this.send("renameFile", { ids: { file_id: fileId }, body: { name } });
+  renameFile(fileId: string, name: string): Promise<ApiResult<boolean>> {
+    return this.call("renameFile", { ids: { file_id: fileId }, body: { name } }, changeAccepted);
   }
 
-  deleteFile(fileId: string, showLoading = false): Promise<KbReply> {
-    return this.send("deleteFile", { query: { file_id: fileId }, overlay: showLoading });
+  deleteFile(fileId: string, showLoading = false): Promise<ApiResult<boolean>> {
+    return this.call("deleteFile", { query: { file_id: fileId }, overlay: showLoading }, changeAccepted);
   }
 
-  getRecentFiles(spaceId: string): Promise<KbReply> {
-    return this.send("getRecentFiles", { query: { space_id: spaceId, page: 1, page_size: 20 } });
+  getRecentFiles(spaceId: string): Promise<ApiResult<KbFile[] | null>> {
+    return this.call("getRecentFiles", { query: { space_id: spaceId, page: 1, page_size: 20 } }, filesOf);
   }
 
   searchFiles(
@@ -237,8 +262,8 @@ export class KnowledgeApi {
     });
   }
 
-  getFileStatus(fileId: string): Promise<KbReply> {
-    return this.send("getFileStatus", { query: { file_id: fileId } });
+  getFileStatus(fileId: string): Promise<ApiResult<JsonMap>> {
+    return this.call("getFileStatus", { query: { file_id: fileId } }, fileStatusOf);
   }
 
   getUploadUrl(

@@ -7,7 +7,7 @@ import type { SessionController } from "../../auth";
 import { captureLog } from "../../app/log";
 import { toastStore } from "../../app/toast";
 import { topBannerStore } from "../../common/top-banner";
-import { KnowledgeApi, KnowledgeController, spacesOf } from "../../kb";
+import { fileStatusOf, foldersOf, KnowledgeApi, KnowledgeController, spacesOf } from "../../kb";
 import type { ChatKnowledge } from "../attachments/chat-uploads";
 import { okResult, setupNet } from "../../net/test-support";
 import { MemoryClipboard } from "../../platform/clipboard";
@@ -868,9 +868,12 @@ describe("chips of uploading files", () => {
         okResult(spacesOf({ success: true, data: { items: [{ id: "sp-1", name: "我的资料库" }] } })),
       getFolders: (spaceId: string, parentId?: string | null) => {
         calls.push(`folders ${spaceId} ${parentId ?? "root"}`);
-        return reply({ items: [{ id: "fo-9", space_id: spaceId, name: "对话上传文件" }] });
+        return reply({ items: [{ id: "fo-9", space_id: spaceId, name: "对话上传文件" }] }).then((body) =>
+          okResult(foldersOf(body)),
+        );
       },
-      getFileStatus: () => reply({ parsing_status: "completed" }),
+      getFileStatus: () =>
+        reply({ parsing_status: "completed" }).then((body) => okResult(fileStatusOf(body))),
     });
     const controller = new KnowledgeController(api);
     controller.currentSpaceId = "team";

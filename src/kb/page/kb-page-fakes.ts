@@ -1,7 +1,14 @@
 import { runInAction } from "mobx";
 import { KnowledgeController } from "../kb-controller";
 import { KbFile, KbFolder, KbSpace } from "../kb-records";
-import { changeAccepted, type KnowledgeApi, spacesOf } from "../knowledge-api";
+import {
+  changeAccepted,
+  fileStatusOf,
+  filesOf,
+  foldersOf,
+  type KnowledgeApi,
+  spacesOf,
+} from "../knowledge-api";
 import { failedResult, okResult } from "../../net/test-support";
 
 // A knowledge controller over a scripted API, for the page's state tests: every call is recorded, and each
@@ -15,6 +22,12 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   createSpace: changeAccepted,
   renameSpace: changeAccepted,
   deleteSpace: changeAccepted,
+  getFolders: foldersOf,
+  getFiles: filesOf,
+  renameFile: changeAccepted,
+  deleteFile: changeAccepted,
+  getRecentFiles: filesOf,
+  getFileStatus: fileStatusOf,
   createFolder: changeAccepted,
   renameFolder: changeAccepted,
   deleteFolder: changeAccepted,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { KbFile, KbSpace } from "../kb-records";
 import type { KnowledgeApi } from "../knowledge-api";
+import { asRecord } from "../page/kb-page-fakes";
 import { KbFilePickerState, type PickerSpaces, spaceKey } from "./kb-file-picker-state";
 import { kbFileIconAsset } from "./kb-file-icon";
 
@@ -23,13 +24,16 @@ function fakeApi(folders: Record<string, unknown[]>, files: Record<string, Reply
   const api = {
     async getFolders(spaceId: string, parentId?: string | null) {
       requests.push(`folders ${spaceId}/${parentId ?? ""}`);
-      return { success: true, data: { items: folders[`${spaceId}/${parentId ?? ""}`] ?? [] } };
+      return asRecord("getFolders", {
+        success: true,
+        data: { items: folders[`${spaceId}/${parentId ?? ""}`] ?? [] },
+      });
     },
     async getFiles(spaceId: string, options: { folderId?: string | null; page?: number; pageSize?: number }) {
       requests.push(`files ${spaceId}/${options.folderId ?? ""} ${options.page} ${options.pageSize}`);
       const reply = files[`${spaceId}/${options.folderId ?? ""}`];
-      if (typeof reply === "function") return (reply as () => Promise<unknown>)();
-      return reply ?? { success: true, data: { items: [] } };
+      if (typeof reply === "function") return asRecord("getFiles", await (reply as () => Promise<unknown>)());
+      return asRecord("getFiles", reply ?? { success: true, data: { items: [] } });
     },
   };
   return { api: api as unknown as KnowledgeApi, requests };

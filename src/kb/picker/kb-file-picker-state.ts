@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
 import type { KnowledgeController } from "../kb-controller";
-import { KbFile, KbFolder, type KbSpace } from "../kb-records";
-import { listItemsOf } from "../kb-replies";
+import type { KbFile, KbFolder, KbSpace } from "../kb-records";
+import { recordsOf } from "../kb-replies";
 import { KnowledgeApi } from "../knowledge-api";
 import { type KbPickedFile, pickedFileOf } from "./kb-picked-file";
 
@@ -86,7 +86,7 @@ export class KbFilePickerState extends ScreenStateBase {
   /** A failed or unreadable load counts as empty (the transport failure was toasted by the request). */
   async loadFolders(parentFolderId: string | null, spaceId: string): Promise<KbFolder[]> {
     try {
-      return listItemsOf(await this.api.getFolders(spaceId, parentFolderId), KbFolder.fromJson) ?? [];
+      return recordsOf(await this.api.getFolders(spaceId, parentFolderId)) ?? [];
     } catch (error) {
       debugLog("Load knowledge folders failed: ", error);
       return [];
@@ -95,8 +95,7 @@ export class KbFilePickerState extends ScreenStateBase {
 
   async loadFiles(folderId: string | null, spaceId: string): Promise<KbFile[]> {
     try {
-      const reply = await this.api.getFiles(spaceId, { folderId, page: 1, pageSize: 50 });
-      return listItemsOf(reply, KbFile.fromJson) ?? [];
+      return recordsOf(await this.api.getFiles(spaceId, { folderId, page: 1, pageSize: 50 })) ?? [];
     } catch (error) {
       debugLog("Load knowledge files failed: ", error);
       return [];

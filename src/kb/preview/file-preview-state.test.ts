@@ -3,7 +3,7 @@ import { reset } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import { resetBaseUrlsForTests } from "../../net/base-urls";
 import { HttpClient } from "../../net/file-client";
-import { type FakeTransport, settle, setupNet, until } from "../../net/test-support";
+import { type FakeTransport, okResult, settle, setupNet, until } from "../../net/test-support";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { type FileOpener, RecordingFileOpener } from "../../platform/file-opener";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
@@ -11,7 +11,7 @@ import { MemoryTempFiles } from "../../platform/temp-files";
 import type { KnowledgeController } from "../kb-controller";
 import { KbFile } from "../kb-records";
 import { type FilePreviewDeps, FilePreviewPageState } from "./file-preview-state";
-import { type KnowledgeApi, previewLinkOfReply } from "../knowledge-api";
+import { filesOf, type KnowledgeApi, previewLinkOfReply } from "../knowledge-api";
 import { KbPreviewFiles, webAddressFromFolder } from "./kb-preview-files";
 import { previewBranchOf, tempCopyPath } from "./preview-kinds";
 
@@ -138,10 +138,9 @@ describe("which branch a file takes", () => {
       [{ id: "w1", url: "http://site.test/w1" }],
     ];
     const api = {
-      getFiles: vi.fn(async (_space: string, o: { page?: number }) => ({
-        success: true,
-        data: { items: pages[(o.page ?? 1) - 1] ?? [] },
-      })),
+      getFiles: vi.fn(async (_space: string, o: { page?: number }) =>
+        okResult(filesOf({ success: true, data: { items: pages[(o.page ?? 1) - 1] ?? [] } })),
+      ),
     };
     const hit = file({ id: "w1", spaceId: "s1", folderId: "d1", fileType: "url" });
     expect(await webAddressFromFolder(api as unknown as KnowledgeApi, hit)).toBe("http://site.test/w1");

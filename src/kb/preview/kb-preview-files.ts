@@ -1,5 +1,4 @@
 import { debugLog, debugLogStack } from "../../app/log";
-import { asMap } from "../../common/json";
 import { createFileHttpClient, type HttpClient } from "../../net/file-client";
 import { type SavedFiles, savedFiles } from "../../platform/directory-picker";
 import { chunksOf, type TempFiles, tempFiles } from "../../platform/temp-files";
@@ -17,16 +16,13 @@ const detailPages = 20;
 /** A web link's address from its folder's file list: a search hit does not carry it. */
 export async function webAddressFromFolder(api: KnowledgeApi, file: KbFile): Promise<string | null> {
   for (let page = 1; page <= detailPages; page++) {
-    const data = asMap(
-      asMap(await api.getFiles(file.spaceId, { folderId: file.folderId, page, pageSize: detailPageSize }))
-        ?.data,
-    );
-    const items = Array.isArray(data?.items) ? data.items : [];
-    for (const item of items) {
-      const map = asMap(item);
-      if (map && String(map.id) === file.id)
-        return typeof map.url === "string" && map.url !== "" ? map.url : null;
-    }
+    const result = await api.getFiles(file.spaceId, {
+      folderId: file.folderId,
+      page,
+      pageSize: detailPageSize,
+    });
+    const items = (result.ok ? result.value : null) ?? [];
+    for (const item of items) if (item.id === file.id) return item.url ? item.url : null;
     if (items.length < detailPageSize) return null;
   }
   return null;
