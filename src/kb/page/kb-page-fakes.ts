@@ -1,7 +1,15 @@
 import { runInAction } from "mobx";
 import { KnowledgeController } from "../kb-controller";
 import { KbFile, KbFolder, KbSpace } from "../kb-records";
-import { changeAccepted, type KnowledgeApi, spacesOf } from "../knowledge-api";
+import {
+  changeAccepted,
+  changeReplyOf,
+  downloadTaskStartOf,
+  downloadTaskStateOf,
+  type KnowledgeApi,
+  recycleBinPageOf,
+  spacesOf,
+} from "../knowledge-api";
 import { failedResult, okResult } from "../../net/test-support";
 
 // A knowledge controller over a scripted API, for the page's state tests: every call is recorded, and each
@@ -18,6 +26,13 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   createFolder: changeAccepted,
   renameFolder: changeAccepted,
   deleteFolder: changeAccepted,
+  moveItems: changeReplyOf,
+  createDownloadTask: downloadTaskStartOf,
+  getDownloadTask: downloadTaskStateOf,
+  getRecycleBin: recycleBinPageOf,
+  deleteRecycleBinItems: changeReplyOf,
+  restoreRecycleBinItems: changeReplyOf,
+  emptyRecycleBin: changeReplyOf,
 };
 
 /** What the API file makes of a scripted reply body: null stands for a failed request. */
