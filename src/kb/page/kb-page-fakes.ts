@@ -6,7 +6,11 @@ import {
   fileStatusOf,
   filesOf,
   foldersOf,
+  changeReplyOf,
+  downloadTaskStartOf,
+  downloadTaskStateOf,
   type KnowledgeApi,
+  recycleBinPageOf,
   spacesOf,
 } from "../knowledge-api";
 import { failedResult, okResult } from "../../net/test-support";
@@ -31,6 +35,13 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   createFolder: changeAccepted,
   renameFolder: changeAccepted,
   deleteFolder: changeAccepted,
+  moveItems: changeReplyOf,
+  createDownloadTask: downloadTaskStartOf,
+  getDownloadTask: downloadTaskStateOf,
+  getRecycleBin: recycleBinPageOf,
+  deleteRecycleBinItems: changeReplyOf,
+  restoreRecycleBinItems: changeReplyOf,
+  emptyRecycleBin: changeReplyOf,
 };
 
 /** What the API file makes of a scripted reply body: null stands for a failed request. */
