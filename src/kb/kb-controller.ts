@@ -170,8 +170,9 @@ export class KnowledgeController {
   /** The preview address of a file (`download_url` of the reply's data), or null. */
   async getPreviewUrl(fileId: string): Promise<string | null> {
     try {
-      const data = dataOf(await this.api.getPreviewUrl(fileId));
-      return data === null ? null : new KbFields(data).text("download_url");
+      const result = await this.api.getPreviewUrl(fileId);
+      if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
+      return result.ok ? result.value : null;
     } catch (error) {
       debugLog("获取预览链接失败: ", error);
       return null;
@@ -355,7 +356,7 @@ export class KnowledgeController {
   /** Hands a web address to the back end for collection into a place; the file list then reloads. */
   async submitUrl(folderId: string | null, spaceId: string, url: string): Promise<boolean> {
     try {
-      if (!succeeded(await this.api.submitUrl(spaceId, folderId, url))) return false;
+      if (!(await taken(this.api.submitUrl(spaceId, folderId, url)))) return false;
       showToast("网络采集成功");
       await this.loadFiles(folderId, spaceId);
       return true;

@@ -1,7 +1,8 @@
 import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
-import { asMap } from "../common/json";
+import { asMap, type JsonMap } from "../common/json";
 import type { FileSearchMode } from "./file-search";
-import { listItemsOf } from "./kb-replies";
+import { dataOf, listItemsOf } from "./kb-replies";
+import { KbFields } from "./kb-json";
 import { KbSpace } from "./kb-records";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
@@ -93,6 +94,34 @@ export function changeAccepted(body: unknown): boolean {
 /** The spaces of a list reply; null when it has no data or no items. A list of the wrong shape cannot be read. */
 export function spacesOf(body: unknown): KbSpace[] | null {
   return listItemsOf(body, KbSpace.fromJson);
+}
+
+/** The `download_url` of a preview reply's data; null when the reply has no data. */
+export function previewUrlOf(body: unknown): string | null {
+  const data = dataOf(body);
+  return data === null ? null : new KbFields(data).text("download_url");
+}
+
+/** The `download_url` of a download reply's data; null when there is none. Data that is no map cannot be read. */
+export function downloadUrlOf(body: unknown): string | null {
+  const reply = asMap(body);
+  if (!reply || reply.data === undefined || reply.data === null) return null;
+  const data = asMap(reply.data);
+  if (!data) throw new Error("data is not a map");
+  const url = data.download_url;
+  return url === undefined || url === null ? null : String(url);
+}
+
+/** An upload's confirmation: whether the back end took it, and the data of a taken one. */
+export interface UploadConfirmation {
+  accepted: boolean;
+  data: JsonMap | null;
+}
+
+/** Data that is no map in a taken confirmation cannot be read. */
+export function uploadConfirmationOf(body: unknown): UploadConfirmation {
+  const accepted = changeAccepted(body);
+  return { accepted, data: accepted ? dataOf(body) : null };
 }
 
 export interface SearchFilesOptions {
@@ -247,25 +276,29 @@ export class KnowledgeApi {
     filename: string,
     contentType: string,
     size: number,
-  ): Promise<KbReply> {
-    return this.send("getUploadUrl", {
-      body: {
-        space_id: spaceId,
-        folder_id: folderId ?? null,
-        filename,
-        content_type: contentType,
-        size,
-        file_kind: "general",
+  ): Promise<ApiResult<JsonMap | null>> {
+    return this.call(
+      "getUploadUrl",
+      {
+        body: {
+          space_id: spaceId,
+          folder_id: folderId ?? null,
+          filename,
+          content_type: contentType,
+          size,
+          file_kind: "general",
+        },
       },
-    });
+      dataOf,
+    );
   }
 
-  completeUpload(fileId: string): Promise<KbReply> {
-    return this.send("completeUpload", { body: { file_id: fileId } });
+  completeUpload(fileId: string): Promise<ApiResult<UploadConfirmation>> {
+    return this.call("completeUpload", { body: { file_id: fileId } }, uploadConfirmationOf);
   }
 
-  getPreviewUrl(fileId: string): Promise<KbReply> {
-    return this.send("getPreviewUrl", { query: { file_id: fileId } });
+  getPreviewUrl(fileId: string): Promise<ApiResult<string | null>> {
+    return this.call("getPreviewUrl", { query: { file_id: fileId } }, previewUrlOf);
   }
 
   /**
@@ -290,12 +323,16 @@ export class KnowledgeApi {
     });
   }
 
-  getDownloadUrl(fileId: string, showLoading = false): Promise<KbReply> {
-    return this.send("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading });
+  getDownloadUrl(fileId: string, showLoading = false): Promise<ApiResult<string | null>> {
+    return this.call("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading }, downloadUrlOf);
   }
 
-  submitUrl(spaceId: string, folderId: string | null, url: string): Promise<KbReply> {
-    return this.send("submitUrl", { body: { space_id: spaceId, folder_id: folderId ?? null, url } });
+  submitUrl(spaceId: string, folderId: string | null, url: string): Promise<ApiResult<boolean>> {
+    return this.call(
+      "submitUrl",
+      { body: { space_id: spaceId, folder_id: folderId ?? null, url } },
+      changeAccepted,
+    );
   }
 
   /** No target folder: the target space's root, sent as null. */

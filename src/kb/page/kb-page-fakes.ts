@@ -1,7 +1,15 @@
 import { runInAction } from "mobx";
 import { KnowledgeController } from "../kb-controller";
 import { KbFile, KbFolder, KbSpace } from "../kb-records";
-import { changeAccepted, type KnowledgeApi, spacesOf } from "../knowledge-api";
+import {
+  changeAccepted,
+  downloadUrlOf,
+  type KnowledgeApi,
+  previewUrlOf,
+  spacesOf,
+  uploadConfirmationOf,
+} from "../knowledge-api";
+import { dataOf } from "../kb-replies";
 import { failedResult, okResult } from "../../net/test-support";
 
 // A knowledge controller over a scripted API, for the page's state tests: every call is recorded, and each
@@ -18,6 +26,11 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   createFolder: changeAccepted,
   renameFolder: changeAccepted,
   deleteFolder: changeAccepted,
+  getPreviewUrl: previewUrlOf,
+  getDownloadUrl: downloadUrlOf,
+  getUploadUrl: dataOf,
+  completeUpload: uploadConfirmationOf,
+  submitUrl: changeAccepted,
 };
 
 /** What the API file makes of a scripted reply body: null stands for a failed request. */
