@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../app/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
-import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
+import type { FileSearchResult } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
 import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
@@ -218,13 +218,12 @@ export class KnowledgeController {
     });
     let result: FileSearchResult | null = null;
     try {
-      const data = dataOf(
-        await this.api.searchFiles(folderId, "mixed", 1, text, !!folderId, spaceId, {
-          snippetCount: 2,
-          clientRequestId,
-        }),
-      );
-      if (data !== null) result = fileSearchResultFromJson(data);
+      const found = await this.api.searchFiles(folderId, "mixed", 1, text, !!folderId, spaceId, {
+        snippetCount: 2,
+        clientRequestId,
+      });
+      if (!found.ok && found.failure.kind === "format") throw found.failure.cause;
+      if (found.ok) result = found.value;
     } catch (error) {
       debugLog("搜索文件失败: ", error);
     }

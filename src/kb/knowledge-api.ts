@@ -1,6 +1,6 @@
 import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
 import { asMap, type JsonMap } from "../common/json";
-import type { FileSearchMode } from "./file-search";
+import { type FileSearchMode, type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFields } from "./kb-json";
 import { KbSpace } from "./kb-records";
@@ -122,6 +122,12 @@ export interface UploadConfirmation {
 export function uploadConfirmationOf(body: unknown): UploadConfirmation {
   const accepted = changeAccepted(body);
   return { accepted, data: accepted ? dataOf(body) : null };
+}
+
+/** A search reply's result; null when it has no data. Data that is no search result cannot be read. */
+export function searchResultOf(body: unknown): FileSearchResult | null {
+  const data = dataOf(body);
+  return data === null ? null : fileSearchResultFromJson(data);
 }
 
 export interface SearchFilesOptions {
@@ -250,20 +256,19 @@ export class KnowledgeApi {
     recursive: boolean,
     spaceId: string | null,
     options: SearchFilesOptions = {},
-  ): Promise<KbReply> {
-    return this.send("searchFiles", {
-      body: mapOf([
-        ["client_request_id", whenGiven(options.clientRequestId)],
-        ["folder_id", whenNonEmpty(folderId)],
-        ["mode", mode],
-        ["page", page],
-        ["page_size", 20],
-        ["query", query],
-        ["recursive", recursive],
-        ["snippet_count", whenGiven(options.snippetCount)],
-        ["space_id", whenNonEmpty(spaceId)],
-      ]),
-    });
+  ): Promise<ApiResult<FileSearchResult | null>> {
+    const body = mapOf([
+      ["client_request_id", whenGiven(options.clientRequestId)],
+      ["folder_id", whenNonEmpty(folderId)],
+      ["mode", mode],
+      ["page", page],
+      ["page_size", 20],
+      ["query", query],
+      ["recursive", recursive],
+      ["snippet_count", whenGiven(options.snippetCount)],
+      ["space_id", whenNonEmpty(spaceId)],
+    ]);
+    return this.call("searchFiles", { body }, searchResultOf);
   }
 
   getFileStatus(fileId: string): Promise<KbReply> {

@@ -6,6 +6,7 @@ import {
   downloadUrlOf,
   type KnowledgeApi,
   previewUrlOf,
+  searchResultOf,
   spacesOf,
   uploadConfirmationOf,
 } from "../knowledge-api";
@@ -31,6 +32,7 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   getUploadUrl: dataOf,
   completeUpload: uploadConfirmationOf,
   submitUrl: changeAccepted,
+  searchFiles: searchResultOf,
 };
 
 /** What the API file makes of a scripted reply body: null stands for a failed request. */
