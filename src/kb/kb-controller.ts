@@ -376,7 +376,7 @@ export class KnowledgeController {
     targetSpaceId: string;
   }): Promise<boolean> {
     try {
-      const reply = await this.api.moveItems({
+      const result = await this.api.moveItems({
         spaceId: move.spaceId,
         currentFolderId: move.currentFolderId,
         fileIds: move.fileIds,
@@ -384,10 +384,10 @@ export class KnowledgeController {
         targetFolderId: move.targetFolderId,
         targetSpaceId: move.targetSpaceId,
       });
-      if (!succeeded(reply)) {
-        // a failed request was toasted by the request itself; a refusal the back end answered is said here
-        if (isJsonMap(reply))
-          showToast(typeof reply.message === "string" && reply.message !== "" ? reply.message : "移动失败");
+      // a failed request was toasted by the request itself; a refusal the back end answered is said here
+      if (!result.ok) return false;
+      if (!result.value.accepted) {
+        showToast(result.value.message || "移动失败");
         return false;
       }
       await this.openFolder(move.currentFolderId, move.spaceId);
@@ -416,7 +416,7 @@ export class KnowledgeController {
       const directory = await downloadDirectory(device);
       if (directory === null) return null;
       showToast("正在准备下载...");
-      const data = dataOf(
+      const started = readable(
         await this.api.createDownloadTask({
           spaceId: selection.spaceId,
           currentFolderId: selection.currentFolderId,
@@ -424,24 +424,22 @@ export class KnowledgeController {
           folderIds: selection.folderIds,
         }),
       );
-      if (data === null) {
+      if (started === null) {
         showToast("创建下载任务失败");
         return null;
       }
-      const taskId = data.task_id;
+      const taskId = started.taskId;
       // the id becomes a file name: only plain ids are accepted
-      if (typeof taskId !== "string" || !taskIdPattern.test(taskId)) {
+      if (taskId === null || !taskIdPattern.test(taskId)) {
         showToast("任务ID无效");
         return null;
       }
       let downloadUrl: string | null = null;
       for (let poll = 0; poll < downloadPolls && downloadUrl === null; poll++) {
         await new Promise((resolve) => setTimeout(resolve, downloadPollMs));
-        const task = dataOf(await this.api.getDownloadTask(taskId));
+        const task = readable(await this.api.getDownloadTask(taskId));
         if (task === null) continue;
-        const fields = new KbFields(task);
-        const status = fields.text("status");
-        const url = fields.text("download_url");
+        const { status, downloadUrl: url } = task;
         if (status === "completed" && url) downloadUrl = url;
         else if (status === "failed") {
           showToast("下载任务失败");
@@ -502,6 +500,12 @@ type FileQuery =
 async function taken(call: Promise<ApiResult<boolean>>): Promise<boolean> {
   const result = await call;
   return result.ok && result.value;
+}
+
+/** A reply's record, or null after a failed request; a reply that could not be read throws as before. */
+function readable<T>(result: ApiResult<T | null>): T | null {
+  if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
+  return result.ok ? result.value : null;
 }
 
 export function succeeded(reply: KbReply): boolean {

@@ -1,9 +1,10 @@
 import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
 import { asMap, type JsonMap } from "../common/json";
 import { type FileSearchMode, type FileSearchResult, fileSearchResultFromJson } from "./file-search";
+import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
-import { KbFields } from "./kb-json";
 import { KbSpace } from "./kb-records";
+import { RecycleBinList } from "./recycle-bin/recycle-bin-records";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
 export type KbReply = unknown;
@@ -128,6 +129,46 @@ export function uploadConfirmationOf(body: unknown): UploadConfirmation {
 export function searchResultOf(body: unknown): FileSearchResult | null {
   const data = dataOf(body);
   return data === null ? null : fileSearchResultFromJson(data);
+}
+
+/** A change's answer: whether the back end took it, and what it said ("" when nothing). */
+export interface KbChangeReply {
+  accepted: boolean;
+  message: string;
+}
+
+/** A reply that is no map cannot be read. */
+export function changeReplyOf(body: unknown): KbChangeReply {
+  const map = asMap(body);
+  if (!map) throw new KbFormatError("reply is not a map");
+  return { accepted: map.success === true, message: typeof map.message === "string" ? map.message : "" };
+}
+
+/** A started download task: null when the reply has no data; `taskId` null when the id is no text. */
+export function downloadTaskStartOf(body: unknown): { taskId: string | null } | null {
+  const data = dataOf(body);
+  if (data === null) return null;
+  return { taskId: typeof data.task_id === "string" ? data.task_id : null };
+}
+
+export interface DownloadTaskState {
+  status: string | null;
+  downloadUrl: string | null;
+}
+
+/** A download task's state: null when the reply has no data. */
+export function downloadTaskStateOf(body: unknown): DownloadTaskState | null {
+  const data = dataOf(body);
+  if (data === null) return null;
+  const fields = new KbFields(data);
+  return { status: fields.text("status"), downloadUrl: fields.text("download_url") };
+}
+
+/** A recycle bin page: null when the back end did not answer with one; a page of the wrong shape cannot be read. */
+export function recycleBinPageOf(body: unknown): RecycleBinList | null {
+  const map = asMap(body);
+  if (!map || map.success !== true) return null;
+  return RecycleBinList.fromJson(map.data);
 }
 
 export interface SearchFilesOptions {
@@ -343,47 +384,55 @@ export class KnowledgeApi {
   /** No target folder: the target space's root, sent as null. */
   moveItems(
     selection: ItemSelection & { targetSpaceId?: string | null; targetFolderId?: string | null },
-  ): Promise<KbReply> {
-    return this.send("moveItems", {
-      body: mapOf([
-        ...selectionEntries(selection),
-        ["target_space_id", whenGiven(selection.targetSpaceId)],
-        ["target_folder_id", selection.targetFolderId ?? null],
-      ]),
-    });
+  ): Promise<ApiResult<KbChangeReply>> {
+    return this.call(
+      "moveItems",
+      {
+        body: mapOf([
+          ...selectionEntries(selection),
+          ["target_space_id", whenGiven(selection.targetSpaceId)],
+          ["target_folder_id", selection.targetFolderId ?? null],
+        ]),
+      },
+      changeReplyOf,
+    );
   }
 
-  createDownloadTask(selection: ItemSelection): Promise<KbReply> {
-    return this.send("createDownloadTask", { body: mapOf(selectionEntries(selection)) });
+  createDownloadTask(selection: ItemSelection): Promise<ApiResult<{ taskId: string | null } | null>> {
+    return this.call("createDownloadTask", { body: mapOf(selectionEntries(selection)) }, downloadTaskStartOf);
   }
 
-  getDownloadTask(taskId: string): Promise<KbReply> {
-    return this.send("getDownloadTask", { ids: { task_id: taskId } });
+  getDownloadTask(taskId: string): Promise<ApiResult<DownloadTaskState | null>> {
+    return this.call("getDownloadTask", { ids: { task_id: taskId } }, downloadTaskStateOf);
   }
 
   // ---- the recycle bin ----
 
   /** One page of 20; an empty keyword is left out. */
-  getRecycleBin(page: number, keyword?: string | null): Promise<KbReply> {
-    return this.send("getRecycleBin", {
-      query: mapOf([
-        ["page", page],
-        ["page_size", 20],
-        ["keyword", whenNonEmpty(keyword)],
-      ]),
-    });
+  getRecycleBin(page: number, keyword?: string | null): Promise<ApiResult<RecycleBinList | null>> {
+    return this.call(
+      "getRecycleBin",
+      {
+        query: mapOf([
+          ["page", page],
+          ["page_size", 20],
+          ["keyword", whenNonEmpty(keyword)],
+        ]),
+      },
+      recycleBinPageOf,
+    );
   }
 
-  deleteRecycleBinItems(recycleIds: readonly string[]): Promise<KbReply> {
-    return this.send("deleteRecycleBinItems", { body: { recycle_ids: [...recycleIds] } });
+  deleteRecycleBinItems(recycleIds: readonly string[]): Promise<ApiResult<KbChangeReply>> {
+    return this.call("deleteRecycleBinItems", { body: { recycle_ids: [...recycleIds] } }, changeReplyOf);
   }
 
-  restoreRecycleBinItems(recycleIds: readonly string[]): Promise<KbReply> {
-    return this.send("restoreRecycleBinItems", { body: { recycle_ids: [...recycleIds] } });
+  restoreRecycleBinItems(recycleIds: readonly string[]): Promise<ApiResult<KbChangeReply>> {
+    return this.call("restoreRecycleBinItems", { body: { recycle_ids: [...recycleIds] } }, changeReplyOf);
   }
 
-  emptyRecycleBin(): Promise<KbReply> {
-    return this.send("emptyRecycleBin");
+  emptyRecycleBin(): Promise<ApiResult<KbChangeReply>> {
+    return this.call("emptyRecycleBin", {}, changeReplyOf);
   }
 }
 

@@ -9,6 +9,10 @@ import {
   searchResultOf,
   spacesOf,
   uploadConfirmationOf,
+  changeReplyOf,
+  downloadTaskStartOf,
+  downloadTaskStateOf,
+  recycleBinPageOf,
 } from "../knowledge-api";
 import { dataOf } from "../kb-replies";
 import { failedResult, okResult } from "../../net/test-support";
@@ -33,6 +37,13 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   completeUpload: uploadConfirmationOf,
   submitUrl: changeAccepted,
   searchFiles: searchResultOf,
+  moveItems: changeReplyOf,
+  createDownloadTask: downloadTaskStartOf,
+  getDownloadTask: downloadTaskStateOf,
+  getRecycleBin: recycleBinPageOf,
+  deleteRecycleBinItems: changeReplyOf,
+  restoreRecycleBinItems: changeReplyOf,
+  emptyRecycleBin: changeReplyOf,
 };
 
 /** What the API file makes of a scripted reply body: null stands for a failed request. */

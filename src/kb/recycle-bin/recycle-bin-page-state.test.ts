@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KnowledgeApi } from "../knowledge-api";
+import { asRecord } from "../page/kb-page-fakes";
 import { RecycleBinPageState } from "./recycle-bin-page-state";
 
 const entry = (n: number, name = `文件${n}.pdf`) => ({ recycle_id: `r${n}`, name, item_type: "file" });
@@ -20,18 +21,20 @@ function fakeApi() {
   let actionReply: unknown = { success: true };
   const api = {
     getRecycleBin: (page: number, keyword?: string | null) =>
-      new Promise((answer) => asked.push({ page, keyword, answer })),
+      new Promise((answer) =>
+        asked.push({ page, keyword, answer: (reply) => answer(asRecord("getRecycleBin", reply)) }),
+      ),
     restoreRecycleBinItems: async (ids: string[]) => {
       actions.push(["restore", ids]);
-      return actionReply;
+      return asRecord("restoreRecycleBinItems", actionReply);
     },
     deleteRecycleBinItems: async (ids: string[]) => {
       actions.push(["delete", ids]);
-      return actionReply;
+      return asRecord("deleteRecycleBinItems", actionReply);
     },
     emptyRecycleBin: async () => {
       actions.push(["empty", null]);
-      return actionReply;
+      return asRecord("emptyRecycleBin", actionReply);
     },
   };
   return {

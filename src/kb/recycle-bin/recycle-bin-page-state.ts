@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import type { Disposer } from "../../app/screen-state-base";
-import { isJsonMap } from "../../common/json";
+import type { ApiResult } from "../../net/api-result";
 import { debugLog } from "../../app/log";
 import { showToast } from "../../app/toast";
-import { KnowledgeApi } from "../knowledge-api";
-import { type RecycleBinItem, RecycleBinList } from "./recycle-bin-records";
+import { type KbChangeReply, KnowledgeApi } from "../knowledge-api";
+import type { RecycleBinItem } from "./recycle-bin-records";
 
 export const recycleSearchDebounceMs = 500;
 
@@ -99,17 +99,11 @@ export class RecycleBinPageState extends ScreenStateBase {
     });
     const keyword = this.searchInput.trim();
     const page = this.page;
-    const reply = await this.api.getRecycleBin(page, keyword);
+    const result = await this.api.getRecycleBin(page, keyword);
     if (!this.mounted || generation !== this.generation) return;
-    let list: RecycleBinList | null = null;
-    if (isJsonMap(reply) && reply.success === true) {
-      try {
-        list = RecycleBinList.fromJson(reply.data);
-      } catch (error) {
-        // a page of the wrong shape is a failed load: the list and the selection stay
-        debugLog("加载回收站失败: ", error);
-      }
-    }
+    // a page of the wrong shape is a failed load: the list and the selection stay
+    if (!result.ok && result.failure.kind === "format") debugLog("加载回收站失败: ", result.failure.cause);
+    const list = result.ok ? result.value : null;
     runInAction(() => {
       this.loading = false;
       this.loadingMore = false;
@@ -239,16 +233,19 @@ export class RecycleBinPageState extends ScreenStateBase {
     if (item) this.deps.showDetails?.(item);
   }
 
-  private async act(request: () => Promise<unknown>, success: string, failure: string): Promise<void> {
-    const reply = await request();
+  private async act(
+    request: () => Promise<ApiResult<KbChangeReply>>,
+    success: string,
+    failure: string,
+  ): Promise<void> {
+    const result = await request();
     if (!this.mounted) return;
-    if (isJsonMap(reply) && reply.success === true) {
+    if (result.ok && result.value.accepted) {
       this.toast(success);
       this.exitSelection();
       await this.load();
       return;
     }
-    const message = isJsonMap(reply) && typeof reply.message === "string" ? reply.message : "";
-    this.toast(message || failure);
+    this.toast((result.ok ? result.value.message : "") || failure);
   }
 }

@@ -3,7 +3,7 @@ import { kbStore } from "../../../devserver/areas/kb/store";
 import { loading } from "../../app/loading";
 import { freshAppOn, useStandIn } from "../../test-support/stand-in";
 import { KnowledgeApi } from "../knowledge-api";
-import { RecycleBinList } from "./recycle-bin-records";
+import type { RecycleBinList } from "./recycle-bin-records";
 
 const standIn = useStandIn();
 const api = new KnowledgeApi();
@@ -17,9 +17,11 @@ beforeEach(async () => {
 });
 
 async function page(n: number, keyword = ""): Promise<RecycleBinList> {
-  const reply = (await api.getRecycleBin(n, keyword)) as { success: boolean; data: unknown };
-  expect(reply.success).toBe(true);
-  return RecycleBinList.fromJson(reply.data);
+  const result = await api.getRecycleBin(n, keyword);
+  // a page comes only with success true
+  expect(result).toMatchObject({ ok: true, value: expect.anything() });
+  if (!result.ok || result.value === null) throw new Error("no recycle bin page");
+  return result.value;
 }
 
 describe("the recycle bin against the stand-in", () => {
@@ -52,7 +54,10 @@ describe("the recycle bin against the stand-in", () => {
       itemType: "file",
       originalLocation: "产品部资料库/产品文档",
     });
-    expect(await api.restoreRecycleBinItems([entry.id])).toMatchObject({ success: true });
+    expect(await api.restoreRecycleBinItems([entry.id])).toMatchObject({
+      ok: true,
+      value: { accepted: true },
+    });
     expect(store().files.find((f) => f.id === "file-team-1")?.folder_id).toBe("folder-docs");
     expect((await page(1, "产品路线图")).items).toEqual([]);
   });
@@ -66,11 +71,11 @@ describe("the recycle bin against the stand-in", () => {
 
   it("deletes chosen entries by the ids in the DELETE body, then empties the bin", async () => {
     const ids = (await page(1)).items.slice(0, 3).map((i) => i.id);
-    expect(await api.deleteRecycleBinItems(ids)).toMatchObject({ success: true });
+    expect(await api.deleteRecycleBinItems(ids)).toMatchObject({ ok: true, value: { accepted: true } });
     const after = await page(1);
     expect(after.total).toBe(42);
     expect(after.items.some((i) => ids.includes(i.id))).toBe(false);
-    expect(await api.emptyRecycleBin()).toMatchObject({ success: true });
+    expect(await api.emptyRecycleBin()).toMatchObject({ ok: true, value: { accepted: true } });
     expect((await page(1)).total).toBe(0);
   });
 });
