@@ -1,6 +1,6 @@
 import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
-import { asMap } from "../common/json";
-import type { FileSearchMode } from "./file-search";
+import { asMap, type JsonMap } from "../common/json";
+import { type FileSearchMode, type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbSpace } from "./kb-records";
@@ -95,6 +95,40 @@ export function changeAccepted(body: unknown): boolean {
 /** The spaces of a list reply; null when it has no data or no items. A list of the wrong shape cannot be read. */
 export function spacesOf(body: unknown): KbSpace[] | null {
   return listItemsOf(body, KbSpace.fromJson);
+}
+
+/** The `download_url` of a preview reply's data; null when the reply has no data. */
+export function previewUrlOf(body: unknown): string | null {
+  const data = dataOf(body);
+  return data === null ? null : new KbFields(data).text("download_url");
+}
+
+/** The `download_url` of a download reply's data; null when there is none. Data that is no map cannot be read. */
+export function downloadUrlOf(body: unknown): string | null {
+  const reply = asMap(body);
+  if (!reply || reply.data === undefined || reply.data === null) return null;
+  const data = asMap(reply.data);
+  if (!data) throw new Error("data is not a map");
+  const url = data.download_url;
+  return url === undefined || url === null ? null : String(url);
+}
+
+/** An upload's confirmation: whether the back end took it, and the data of a taken one. */
+export interface UploadConfirmation {
+  accepted: boolean;
+  data: JsonMap | null;
+}
+
+/** Data that is no map in a taken confirmation cannot be read. */
+export function uploadConfirmationOf(body: unknown): UploadConfirmation {
+  const accepted = changeAccepted(body);
+  return { accepted, data: accepted ? dataOf(body) : null };
+}
+
+/** A search reply's result; null when it has no data. Data that is no search result cannot be read. */
+export function searchResultOf(body: unknown): FileSearchResult | null {
+  const data = dataOf(body);
+  return data === null ? null : fileSearchResultFromJson(data);
 }
 
 /** A change's answer: whether the back end took it, and what it said ("" when nothing). */
@@ -263,20 +297,19 @@ export class KnowledgeApi {
     recursive: boolean,
     spaceId: string | null,
     options: SearchFilesOptions = {},
-  ): Promise<KbReply> {
-    return this.send("searchFiles", {
-      body: mapOf([
-        ["client_request_id", whenGiven(options.clientRequestId)],
-        ["folder_id", whenNonEmpty(folderId)],
-        ["mode", mode],
-        ["page", page],
-        ["page_size", 20],
-        ["query", query],
-        ["recursive", recursive],
-        ["snippet_count", whenGiven(options.snippetCount)],
-        ["space_id", whenNonEmpty(spaceId)],
-      ]),
-    });
+  ): Promise<ApiResult<FileSearchResult | null>> {
+    const body = mapOf([
+      ["client_request_id", whenGiven(options.clientRequestId)],
+      ["folder_id", whenNonEmpty(folderId)],
+      ["mode", mode],
+      ["page", page],
+      ["page_size", 20],
+      ["query", query],
+      ["recursive", recursive],
+      ["snippet_count", whenGiven(options.snippetCount)],
+      ["space_id", whenNonEmpty(spaceId)],
+    ]);
+    return this.call("searchFiles", { body }, searchResultOf);
   }
 
   getFileStatus(fileId: string): Promise<KbReply> {
@@ -289,25 +322,29 @@ export class KnowledgeApi {
     filename: string,
     contentType: string,
     size: number,
-  ): Promise<KbReply> {
-    return this.send("getUploadUrl", {
-      body: {
-        space_id: spaceId,
-        folder_id: folderId ?? null,
-        filename,
-        content_type: contentType,
-        size,
-        file_kind: "general",
+  ): Promise<ApiResult<JsonMap | null>> {
+    return this.call(
+      "getUploadUrl",
+      {
+        body: {
+          space_id: spaceId,
+          folder_id: folderId ?? null,
+          filename,
+          content_type: contentType,
+          size,
+          file_kind: "general",
+        },
       },
-    });
+      dataOf,
+    );
   }
 
-  completeUpload(fileId: string): Promise<KbReply> {
-    return this.send("completeUpload", { body: { file_id: fileId } });
+  completeUpload(fileId: string): Promise<ApiResult<UploadConfirmation>> {
+    return this.call("completeUpload", { body: { file_id: fileId } }, uploadConfirmationOf);
   }
 
-  getPreviewUrl(fileId: string): Promise<KbReply> {
-    return this.send("getPreviewUrl", { query: { file_id: fileId } });
+  getPreviewUrl(fileId: string): Promise<ApiResult<string | null>> {
+    return this.call("getPreviewUrl", { query: { file_id: fileId } }, previewUrlOf);
   }
 
   /**
@@ -332,12 +369,16 @@ export class KnowledgeApi {
     });
   }
 
-  getDownloadUrl(fileId: string, showLoading = false): Promise<KbReply> {
-    return this.send("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading });
+  getDownloadUrl(fileId: string, showLoading = false): Promise<ApiResult<string | null>> {
+    return this.call("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading }, downloadUrlOf);
   }
 
-  submitUrl(spaceId: string, folderId: string | null, url: string): Promise<KbReply> {
-    return this.send("submitUrl", { body: { space_id: spaceId, folder_id: folderId ?? null, url } });
+  submitUrl(spaceId: string, folderId: string | null, url: string): Promise<ApiResult<boolean>> {
+    return this.call(
+      "submitUrl",
+      { body: { space_id: spaceId, folder_id: folderId ?? null, url } },
+      changeAccepted,
+    );
   }
 
   /** No target folder: the target space's root, sent as null. */
