@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../app/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
-import { type FileSearchResult, fileSearchResultFromJson } from "./file-search";
+import type { FileSearchResult } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
-import { KbFields } from "./kb-json";
-import { dataOf, recordsOf } from "./kb-replies";
+import { recordsOf } from "./kb-replies";
 import type { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { uploadPickedFile } from "./kb-upload";
 import { showToast } from "../app/toast";
@@ -172,8 +171,9 @@ export class KnowledgeController {
   /** The preview address of a file (`download_url` of the reply's data), or null. */
   async getPreviewUrl(fileId: string): Promise<string | null> {
     try {
-      const data = dataOf(await this.api.getPreviewUrl(fileId));
-      return data === null ? null : new KbFields(data).text("download_url");
+      const result = await this.api.getPreviewUrl(fileId);
+      if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
+      return result.ok ? result.value : null;
     } catch (error) {
       debugLog("获取预览链接失败: ", error);
       return null;
@@ -216,13 +216,12 @@ export class KnowledgeController {
     });
     let result: FileSearchResult | null = null;
     try {
-      const data = dataOf(
-        await this.api.searchFiles(folderId, "mixed", 1, text, !!folderId, spaceId, {
-          snippetCount: 2,
-          clientRequestId,
-        }),
-      );
-      if (data !== null) result = fileSearchResultFromJson(data);
+      const found = await this.api.searchFiles(folderId, "mixed", 1, text, !!folderId, spaceId, {
+        snippetCount: 2,
+        clientRequestId,
+      });
+      if (!found.ok && found.failure.kind === "format") throw found.failure.cause;
+      if (found.ok) result = found.value;
     } catch (error) {
       debugLog("搜索文件失败: ", error);
     }
@@ -354,7 +353,7 @@ export class KnowledgeController {
   /** Hands a web address to the back end for collection into a place; the file list then reloads. */
   async submitUrl(folderId: string | null, spaceId: string, url: string): Promise<boolean> {
     try {
-      if (!succeeded(await this.api.submitUrl(spaceId, folderId, url))) return false;
+      if (!(await taken(this.api.submitUrl(spaceId, folderId, url)))) return false;
       showToast("网络采集成功");
       await this.loadFiles(folderId, spaceId);
       return true;

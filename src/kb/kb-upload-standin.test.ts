@@ -5,6 +5,7 @@ import { storageStore } from "../../devserver/areas/storage/store";
 import { captureLog } from "../app/log";
 import { loading } from "../app/loading";
 import { toastStore } from "../app/toast";
+import { okResult } from "../net/test-support";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { freshAppOn, useStandIn } from "../test-support/stand-in";
 import { KnowledgeController } from "./kb-controller";
@@ -138,10 +139,9 @@ describe("uploadFile against the stand-in", () => {
   it("an address that cannot be reached ends in one failure toast and a log line", async () => {
     const controller = new KnowledgeController();
     const closed = `http://127.0.0.1:9/__upload/none`;
-    vi.spyOn(controller.api, "getUploadUrl").mockResolvedValue({
-      success: true,
-      data: { upload_url: closed, file_id: "kbf-x" },
-    });
+    vi.spyOn(controller.api, "getUploadUrl").mockResolvedValue(
+      okResult({ upload_url: closed, file_id: "kbf-x" }),
+    );
     expect(await controller.uploadFile(picked("a.pdf", pdfBytes), chatFolder, personal)).toBeNull();
     // the app's own text, not the browser's "TypeError: Failed to fetch"
     expect(toasts).toEqual(["上传失败: 网络错误"]);

@@ -5,9 +5,8 @@ import { mimeTypeForExtension } from "../common/mime-types";
 import { showToast } from "../app/toast";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { uploadTransport } from "../platform/upload-transport";
-import { isJsonMap } from "../common/json";
 import { KbFields } from "./kb-json";
-import { dataOf } from "./kb-replies";
+import type { ApiResult } from "../net/api-result";
 import type { KnowledgeApi } from "./knowledge-api";
 
 /**
@@ -23,7 +22,7 @@ export async function uploadPickedFile(
 ): Promise<string | null> {
   try {
     const contentType = mimeTypeForExtension(file.name);
-    const address = dataOf(await api.getUploadUrl(spaceId, folderId, file.name, contentType, file.size));
+    const address = readOrThrow(await api.getUploadUrl(spaceId, folderId, file.name, contentType, file.size));
     if (address === null) {
       showToast("获取上传地址失败");
       return null;
@@ -49,12 +48,12 @@ export async function uploadPickedFile(
       showToast(`上传失败: ${status}`);
       return null;
     }
-    const confirmation = await api.completeUpload(fileId);
-    if (!isJsonMap(confirmation) || confirmation.success !== true) {
+    const confirmation = readOrThrow(await api.completeUpload(fileId));
+    if (!confirmation?.accepted) {
       showToast("上传确认失败");
       return null;
     }
-    const done = dataOf(confirmation);
+    const done = confirmation.data;
     if (done) {
       const result = new KbFields(done);
       const parsedId = result.text("file_id");
@@ -68,6 +67,12 @@ export async function uploadPickedFile(
     showToast(`上传失败: ${uploadFailureText(error)}`);
     return null;
   }
+}
+
+/** A result's value, null after a failed exchange; a reply that cannot be read fails the upload as it always did. */
+function readOrThrow<T>(result: ApiResult<T>): T | null {
+  if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
+  return result.ok ? result.value : null;
 }
 
 /** The user's text for a failed upload: a cut connection is the app's network error, never a raw exception. */

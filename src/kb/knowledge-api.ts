@@ -1,6 +1,6 @@
-import { type ApiOperation, type ApiResult, apiCall, apiPath, valueOrNull } from "../net/api-call";
+import { type ApiOperation, type ApiResult, apiCall, apiPath } from "../net/api-call";
 import { asMap, isJsonMap, type JsonMap } from "../common/json";
-import type { FileSearchMode } from "./file-search";
+import { type FileSearchMode, type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace } from "./kb-records";
@@ -85,8 +85,6 @@ function whenAny(list: readonly string[] | null | undefined): readonly string[] 
 /** Ids go into paths percent-encoded, so "/", "?" or "#" in an id cannot change the resource. */
 export const kbPath = apiPath;
 
-const asIs = (body: unknown) => body;
-
 /** Whether the back end took a change: its reply's success is true. */
 export function changeAccepted(body: unknown): boolean {
   return asMap(body)?.success === true;
@@ -111,6 +109,40 @@ export function filesOf(body: unknown): KbFile[] | null {
 export function fileStatusOf(body: unknown): JsonMap {
   if (!isJsonMap(body)) throw new KbFormatError("status reply is not a map");
   return body;
+}
+
+/** The `download_url` of a preview reply's data; null when the reply has no data. */
+export function previewUrlOf(body: unknown): string | null {
+  const data = dataOf(body);
+  return data === null ? null : new KbFields(data).text("download_url");
+}
+
+/** The `download_url` of a download reply's data; null when there is none. Data that is no map cannot be read. */
+export function downloadUrlOf(body: unknown): string | null {
+  const reply = asMap(body);
+  if (!reply || reply.data === undefined || reply.data === null) return null;
+  const data = asMap(reply.data);
+  if (!data) throw new Error("data is not a map");
+  const url = data.download_url;
+  return url === undefined || url === null ? null : String(url);
+}
+
+/** An upload's confirmation: whether the back end took it, and the data of a taken one. */
+export interface UploadConfirmation {
+  accepted: boolean;
+  data: JsonMap | null;
+}
+
+/** Data that is no map in a taken confirmation cannot be read. */
+export function uploadConfirmationOf(body: unknown): UploadConfirmation {
+  const accepted = changeAccepted(body);
+  return { accepted, data: accepted ? dataOf(body) : null };
+}
+
+/** A search reply's result; null when it has no data. Data that is no search result cannot be read. */
+export function searchResultOf(body: unknown): FileSearchResult | null {
+  const data = dataOf(body);
+  return data === null ? null : fileSearchResultFromJson(data);
 }
 
 /** A change's answer: whether the back end took it, and what it said ("" when nothing). */
@@ -167,13 +199,9 @@ export interface ItemSelection {
 
 /**
  * The stateless client of the knowledge-base endpoints. Every call asks for the raw reply with the error
- * toast on; it never judges a reply: callers test `success` and `data` themselves.
+ * toast on and hands back the record its reader makes of it, or a typed failure.
  */
 export class KnowledgeApi {
-  private async send(name: KbOperationName, call: Call = {}): Promise<KbReply> {
-    return valueOrNull(await this.call(name, call, asIs));
-  }
-
   /** A call whose reply `read` makes a record of. */
   private call<T>(name: KbOperationName, call: Call, read: (body: unknown) => T): Promise<ApiResult<T>> {
     const operation: ApiOperation = {
@@ -287,20 +315,19 @@ export class KnowledgeApi {
     recursive: boolean,
     spaceId: string | null,
     options: SearchFilesOptions = {},
-  ): Promise<KbReply> {
-    return this.send("searchFiles", {
-      body: mapOf([
-        ["client_request_id", whenGiven(options.clientRequestId)],
-        ["folder_id", whenNonEmpty(folderId)],
-        ["mode", mode],
-        ["page", page],
-        ["page_size", 20],
-        ["query", query],
-        ["recursive", recursive],
-        ["snippet_count", whenGiven(options.snippetCount)],
-        ["space_id", whenNonEmpty(spaceId)],
-      ]),
-    });
+  ): Promise<ApiResult<FileSearchResult | null>> {
+    const body = mapOf([
+      ["client_request_id", whenGiven(options.clientRequestId)],
+      ["folder_id", whenNonEmpty(folderId)],
+      ["mode", mode],
+      ["page", page],
+      ["page_size", 20],
+      ["query", query],
+      ["recursive", recursive],
+      ["snippet_count", whenGiven(options.snippetCount)],
+      ["space_id", whenNonEmpty(spaceId)],
+    ]);
+    return this.call("searchFiles", { body }, searchResultOf);
   }
 
   getFileStatus(fileId: string): Promise<ApiResult<JsonMap>> {
@@ -313,25 +340,29 @@ export class KnowledgeApi {
     filename: string,
     contentType: string,
     size: number,
-  ): Promise<KbReply> {
-    return this.send("getUploadUrl", {
-      body: {
-        space_id: spaceId,
-        folder_id: folderId ?? null,
-        filename,
-        content_type: contentType,
-        size,
-        file_kind: "general",
+  ): Promise<ApiResult<JsonMap | null>> {
+    return this.call(
+      "getUploadUrl",
+      {
+        body: {
+          space_id: spaceId,
+          folder_id: folderId ?? null,
+          filename,
+          content_type: contentType,
+          size,
+          file_kind: "general",
+        },
       },
-    });
+      dataOf,
+    );
   }
 
-  completeUpload(fileId: string): Promise<KbReply> {
-    return this.send("completeUpload", { body: { file_id: fileId } });
+  completeUpload(fileId: string): Promise<ApiResult<UploadConfirmation>> {
+    return this.call("completeUpload", { body: { file_id: fileId } }, uploadConfirmationOf);
   }
 
-  getPreviewUrl(fileId: string): Promise<KbReply> {
-    return this.send("getPreviewUrl", { query: { file_id: fileId } });
+  getPreviewUrl(fileId: string): Promise<ApiResult<string | null>> {
+    return this.call("getPreviewUrl", { query: { file_id: fileId } }, previewUrlOf);
   }
 
   /**
@@ -356,12 +387,16 @@ export class KnowledgeApi {
     });
   }
 
-  getDownloadUrl(fileId: string, showLoading = false): Promise<KbReply> {
-    return this.send("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading });
+  getDownloadUrl(fileId: string, showLoading = false): Promise<ApiResult<string | null>> {
+    return this.call("getDownloadUrl", { query: { file_id: fileId }, overlay: showLoading }, downloadUrlOf);
   }
 
-  submitUrl(spaceId: string, folderId: string | null, url: string): Promise<KbReply> {
-    return this.send("submitUrl", { body: { space_id: spaceId, folder_id: folderId ?? null, url } });
+  submitUrl(spaceId: string, folderId: string | null, url: string): Promise<ApiResult<boolean>> {
+    return this.call(
+      "submitUrl",
+      { body: { space_id: spaceId, folder_id: folderId ?? null, url } },
+      changeAccepted,
+    );
   }
 
   /** No target folder: the target space's root, sent as null. */

@@ -306,11 +306,11 @@ describe("KbMemberController writes", () => {
     expect(JSON.parse(batch?.body ?? "null")).toEqual({ user_ids: ["x", "y"] });
   });
 
-  it("getMemberItems returns the reply's data, or the failure text", async () => {
+  it("getMemberItems returns the reply's records, or the failure text", async () => {
     const path = `${base}/7/items`;
     net.fake.on("GET", path, () => jsonReply(200, { success: true, data: { folders: [] } }));
     const c = new KbMemberController();
-    expect(await c.getMemberItems("s1", "7")).toEqual({ success: true, data: { folders: [] } });
+    expect(await c.getMemberItems("s1", "7")).toEqual({ success: true, items: { folders: [], files: [] } });
     net.fake.on("GET", path, () => refusedWith());
     expect(await c.getMemberItems("s1", "7")).toEqual({ success: false, message: "获取失败" });
   });

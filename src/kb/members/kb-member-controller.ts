@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { debugLog } from "../../app/log";
 import type { ApiResult } from "../../net/api-result";
 import { KbPermissionApi, type KbPermissionReply } from "./kb-permission-api";
-import type { KbSpaceMember, KbSpaceMemberPage } from "./member-records";
+import type { KbMemberItems, KbSpaceMember, KbSpaceMemberPage } from "./member-records";
 
 /** What a write operation tells the page: the toast text and whether the back end accepted. */
 export interface KbMemberResult {
@@ -10,7 +10,8 @@ export interface KbMemberResult {
   message: string;
 }
 
-export type KbMemberItemsResult = { success: true; data: unknown } | { success: false; message: string };
+export type KbMemberItemsResult =
+  { success: true; items: KbMemberItems } | { success: false; message: string };
 
 interface WriteTexts {
   success: string;
@@ -115,9 +116,9 @@ export class KbMemberController {
   async getMemberItems(spaceId: string, targetUserId: string): Promise<KbMemberItemsResult> {
     try {
       const result = await this.api.getMemberItems(spaceId, targetUserId);
-      const accepted = acceptedOf(result);
-      if (accepted) return { success: true, data: accepted.data };
-      return { success: false, message: messageOf(result) ?? "获取失败" };
+      if (result.ok && result.value.items) return { success: true, items: result.value.items };
+      // records of the wrong type are a failed fetch
+      return { success: false, message: (result.ok ? result.value.message : null) ?? "获取失败" };
     } catch (error) {
       return { success: false, message: `获取失败: ${errorText(error)}` };
     }

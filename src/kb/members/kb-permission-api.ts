@@ -1,10 +1,16 @@
 import { type ApiOperation, type ApiResult, apiCall } from "../../net/api-call";
 import { directoryItems, EnterpriseDepartment, EnterpriseMember } from "./enterprise-records";
-import { isAccepted, KbSpaceMemberPage, replyMessage } from "./member-records";
+import {
+  isAccepted,
+  type KbMemberItems,
+  KbSpaceMemberPage,
+  memberItemsFromJson,
+  replyMessage,
+} from "./member-records";
 
 /**
  * A member or permission reply: whether the back end accepted, its message when it is a non-empty text,
- * and its data as it came (the member items are read by the page that shows them).
+ * and its data as it came.
  */
 export interface KbPermissionReply {
   accepted: boolean;
@@ -17,6 +23,23 @@ export function permissionReplyOf(body: unknown): KbPermissionReply {
     accepted: isAccepted(body),
     message: replyMessage(body),
     data: isAccepted(body) ? body.data : null,
+  };
+}
+
+/** A member-items reply: an accepted one with the member's permission records, read here. */
+export interface KbMemberItemsReply {
+  accepted: boolean;
+  message: string | null;
+  /** Null for a refusal; records of the wrong type cannot be read. */
+  items: KbMemberItems | null;
+}
+
+export function memberItemsReplyOf(body: unknown): KbMemberItemsReply {
+  const accepted = isAccepted(body);
+  return {
+    accepted,
+    message: replyMessage(body),
+    items: accepted ? memberItemsFromJson(body.data) : null,
   };
 }
 
@@ -81,11 +104,14 @@ export class KbPermissionApi {
     return this.send("DELETE", memberPath, { space_id: spaceId, user_id: userId });
   }
 
-  getMemberItems(spaceId: string, targetUserId: string): Promise<ApiResult<KbPermissionReply>> {
-    return this.send("GET", `${membersPath}/:target_user_id/items`, {
-      space_id: spaceId,
-      target_user_id: targetUserId,
-    });
+  getMemberItems(spaceId: string, targetUserId: string): Promise<ApiResult<KbMemberItemsReply>> {
+    return this.send(
+      "GET",
+      `${membersPath}/:target_user_id/items`,
+      { space_id: spaceId, target_user_id: targetUserId },
+      {},
+      memberItemsReplyOf,
+    );
   }
 
   updateSpaceMember(

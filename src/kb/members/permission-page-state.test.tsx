@@ -5,15 +5,28 @@ import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { find, isRegistered, put } from "../../app/registry";
 import { toastStore } from "../../app/toast";
-import { okResult, settle } from "../../net/test-support";
+import { failedResult, okResult, settle } from "../../net/test-support";
 import { KbMemberController } from "./kb-member-controller";
-import { type KbPermissionApi, memberPageOf, permissionReplyOf } from "./kb-permission-api";
+import {
+  type KbPermissionApi,
+  memberItemsReplyOf,
+  memberPageOf,
+  permissionReplyOf,
+} from "./kb-permission-api";
 import { KbPermissionPageState, searchDelayMs } from "./permission-page-state";
 
 const okBody = (data: unknown = null, message?: string) => ({ success: true, message, data });
 /** What the API file makes of a reply body. */
 const replied = (body: unknown) => okResult(permissionReplyOf(body));
 const ok = (data: unknown = null, message?: string) => replied(okBody(data, message));
+/** What the API file makes of a member-items reply body: records it cannot read are a format failure. */
+function itemsReplied(body: unknown) {
+  try {
+    return okResult(memberItemsReplyOf(body));
+  } catch (error) {
+    return failedResult("format", String(error), { cause: error });
+  }
+}
 
 function member(id: string, flags: { creator?: boolean; edit?: boolean; remove?: boolean } = {}) {
   return {
@@ -172,7 +185,7 @@ describe("KbPermissionPageState.openMemberFilePermission", () => {
     ["only a file → the file", { files }, { fileId: "x1", fileType: "pdf", fileSize: 10 }],
   ])("%s", async (_name, data, expected) => {
     const api = await openPage();
-    vi.spyOn(api, "getMemberItems").mockResolvedValue(ok(data));
+    vi.spyOn(api, "getMemberItems").mockResolvedValue(itemsReplied(okBody(data)));
     await state.openMemberFilePermission(state.controller.members[1]);
     expect(appNavigator.top?.name).toBe("FilePermissionDialog");
     expect(appNavigator.top?.args).toMatchObject({ ...expected, controller: state.controller });
@@ -195,15 +208,15 @@ describe("KbPermissionPageState.openMemberFilePermission", () => {
     ["a member's folder without a level", { folders }, "access", { currentLevel: null, currentScope: null }],
   ])("the page opens at the current right: %s", async (_name, data, access, expected) => {
     const api = await openPage(five.map((m) => ({ ...m, access_level: access })));
-    vi.spyOn(api, "getMemberItems").mockResolvedValue(ok(data));
+    vi.spyOn(api, "getMemberItems").mockResolvedValue(itemsReplied(okBody(data)));
     await state.openMemberFilePermission(state.controller.members[1]);
     expect(appNavigator.top?.args).toMatchObject(expected);
   });
 
   it.each([
-    ["no records", ok({ folders: [], files: [] }), "该成员暂无文件权限记录"],
-    ["a refusal without message", replied({ success: false }), "获取失败"],
-    ["a record of the wrong type", ok({ folders: [{ folder_id: 7 }] }), "获取失败"],
+    ["no records", itemsReplied(okBody({ folders: [], files: [] })), "该成员暂无文件权限记录"],
+    ["a refusal without message", itemsReplied({ success: false }), "获取失败"],
+    ["a record of the wrong type", itemsReplied(okBody({ folders: [{ folder_id: 7 }] })), "获取失败"],
   ])("%s → a toast and no page", async (_name, reply, toast) => {
     const api = await openPage();
     vi.spyOn(api, "getMemberItems").mockResolvedValue(reply);

@@ -11,7 +11,7 @@ import {
   permissionLevelOf,
 } from "./file-permission-dialog";
 import { KbMemberController } from "./kb-member-controller";
-import { type KbSpaceMember, memberItemsFromJson } from "./member-records";
+import type { KbSpaceMember } from "./member-records";
 import {
   batchChangeSheet,
   batchMenu,
@@ -193,13 +193,7 @@ export class KbPermissionPageState extends ScreenStateBase {
       showToast(result.message || memberText("members.itemsFailed"));
       return;
     }
-    let items: ReturnType<typeof memberItemsFromJson>;
-    try {
-      items = memberItemsFromJson(result.data);
-    } catch {
-      showToast("获取失败");
-      return;
-    }
+    const { items } = result;
     const base = { member, controller: this.controller };
     // without a level of its own, an item has the member's level in the space
     const spaceLevel = member.isManager ? "manage" : null;

@@ -6,13 +6,18 @@ import {
   fileStatusOf,
   filesOf,
   foldersOf,
+  downloadUrlOf,
+  type KnowledgeApi,
+  previewUrlOf,
+  searchResultOf,
+  spacesOf,
+  uploadConfirmationOf,
   changeReplyOf,
   downloadTaskStartOf,
   downloadTaskStateOf,
-  type KnowledgeApi,
   recycleBinPageOf,
-  spacesOf,
 } from "../knowledge-api";
+import { dataOf } from "../kb-replies";
 import { failedResult, okResult } from "../../net/test-support";
 
 // A knowledge controller over a scripted API, for the page's state tests: every call is recorded, and each
@@ -35,6 +40,12 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
   createFolder: changeAccepted,
   renameFolder: changeAccepted,
   deleteFolder: changeAccepted,
+  getPreviewUrl: previewUrlOf,
+  getDownloadUrl: downloadUrlOf,
+  getUploadUrl: dataOf,
+  completeUpload: uploadConfirmationOf,
+  submitUrl: changeAccepted,
+  searchFiles: searchResultOf,
   moveItems: changeReplyOf,
   createDownloadTask: downloadTaskStartOf,
   getDownloadTask: downloadTaskStateOf,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toastStore } from "../../app/toast";
 import { HttpClient } from "../../net/file-client";
-import { FakeTransport } from "../../net/test-support";
+import { FakeTransport, failedResult, okResult } from "../../net/test-support";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { collectChunks } from "../../platform/temp-files";
-import type { KnowledgeApi } from "../knowledge-api";
+import { downloadUrlOf, type KnowledgeApi } from "../knowledge-api";
 import { downloadKbFile, type SaveDeps } from "./kb-file-download";
 
 class MemorySaved implements SavedFiles {
@@ -18,8 +18,18 @@ class MemorySaved implements SavedFiles {
   }
 }
 
-const api = (reply: unknown) => ({ getDownloadUrl: async () => reply }) as unknown as KnowledgeApi;
+const api = (reply: unknown) =>
+  ({ getDownloadUrl: async () => readDownloadUrl(reply) }) as unknown as KnowledgeApi;
 const withUrl = api({ success: true, data: { download_url: "http://storage.test/f" } });
+
+/** The scripted body as the API file hands it on: read by its own reader, a throwing read a format failure. */
+function readDownloadUrl(reply: unknown) {
+  try {
+    return okResult(downloadUrlOf(reply));
+  } catch (error) {
+    return failedResult("format", String(error), { cause: error as Error });
+  }
+}
 
 let net: FakeTransport;
 let saved: MemorySaved;

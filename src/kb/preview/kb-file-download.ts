@@ -11,7 +11,6 @@ import {
 import { type FileOpener, fileOpener } from "../../platform/file-opener";
 import { type StoragePermissions, storagePermissions } from "../../platform/storage-permission";
 import { chunksOf } from "../../platform/temp-files";
-import { asMap } from "../../common/json";
 import { mimeTypeForExtension } from "../../common/mime-types";
 import type { KnowledgeApi } from "../knowledge-api";
 import { savedCopyPath } from "./preview-kinds";
@@ -63,12 +62,9 @@ export async function ensureStoragePermission(deps: SaveDeps = {}): Promise<bool
 export async function getDownloadUrl(api: KnowledgeApi, fileId: string): Promise<string | null> {
   try {
     // the API call shows the loading overlay and the error toast of a failed request itself
-    const reply = asMap(await api.getDownloadUrl(fileId, true));
-    if (!reply || reply.data === undefined || reply.data === null) return null;
-    const data = asMap(reply.data);
-    if (!data) throw new Error("data is not a map");
-    const url = data.download_url;
-    return url === undefined || url === null ? null : String(url);
+    const result = await api.getDownloadUrl(fileId, true);
+    if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
+    return result.ok ? result.value : null;
   } catch (error) {
     debugLog("获取下载链接失败: ", error);
     return null;
