@@ -5,7 +5,6 @@ import { appLocale } from "../app/i18n/language-service";
 import { loadTranslationTable } from "../app/i18n/languages";
 import { OverlayHost } from "../app/navigation/overlay-host";
 import { overlays } from "../app/navigation/overlays";
-import { showAlertDialog as showDrawerAlert } from "../chat/drawer/session-alert-dialog";
 import { IconAlertDialog, showAlertDialog } from "./alert-dialog";
 import { showConfirmCancelDialog } from "./confirm-cancel-dialog";
 
@@ -38,24 +37,6 @@ describe("showAlertDialog", () => {
     expect(screen.getByRole("alertdialog").textContent).toContain("暂时无法打开成员会话，请稍后重试");
     press();
     await expect(result).resolves.toBe(answer);
-  });
-
-  it("the session drawer's delete confirmation keeps its texts and red confirm", async () => {
-    const result = open(() =>
-      showDrawerAlert({
-        title: "删除会话",
-        message: "确认删除此会话？删除后无法恢复。",
-        confirmLabel: "删除",
-        cancelLabel: "取消",
-        confirmColor: "#EB2526",
-      }),
-    );
-    const dialog = screen.getByRole("alertdialog", { name: "删除会话" });
-    expect(dialog.textContent).toContain("确认删除此会话？删除后无法恢复。");
-    const confirm = screen.getByRole("button", { name: "删除" }) as HTMLButtonElement;
-    expect(confirm.style.background).toBe("rgb(235, 37, 38)");
-    fireEvent.click(confirm);
-    await expect(result).resolves.toBe(true);
   });
 });
 

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeCall, gate, jsonReply, type NetFixture, setupNet, settle, until } from "../../net/test-support";
+import {
+  type FakeCall,
+  gate,
+  jsonReply,
+  type NetFixture,
+  setupNet,
+  settle,
+  until,
+} from "../../net/test-support";
 import { FakeImSdk } from "../../platform/fake-im-sdk";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
@@ -273,7 +281,10 @@ describe("group membership", () => {
     const pages = [
       { items: [member("2")], next_membership_id: "600" },
       { items: [member("3")], next_membership_id: "601" },
-      { items: [member("4", { member_kind: "korvane", openim_user_id: "korvane" })], next_membership_id: "600" },
+      {
+        items: [member("4", { member_kind: "korvane", openim_user_id: "korvane" })],
+        next_membership_id: "600",
+      },
       { items: [member("5")], next_membership_id: null },
     ];
     let page = 0;
@@ -348,7 +359,14 @@ describe("member chats", () => {
     expect(alerts).toEqual(["暂时无法打开成员会话，请稍后重试"]);
 
     net.fake.on("POST", "/api/v1/im/conversations/direct", () =>
-      ok({ ...directRecord, conversation_id: "42", openim_conversation_id: "si_u1_u2", type: "direct", can_send: true, peer: { im_user_id: "u2", display_name: "王磊" } }),
+      ok({
+        ...directRecord,
+        conversation_id: "42",
+        openim_conversation_id: "si_u1_u2",
+        type: "direct",
+        can_send: true,
+        peer: { im_user_id: "u2", display_name: "王磊" },
+      }),
     );
     await state.openMemberConversation(ImGroupMember.fromJson(person));
     expect(opens).toMatchObject([{ conversationId: "42", peerImUserId: "u2", groupId: "", title: "王磊" }]);
@@ -404,7 +422,10 @@ describe("release", () => {
 
 describe("clear state pushed by the store", () => {
   it("a clear from another device removes the cleared rows", async () => {
-    fake.setHistory("si_u1_u2", [msg({ sendID: "u2", recvID: "u1", seq: 3 }), msg({ sendID: "u2", recvID: "u1", seq: 8 })]);
+    fake.setHistory("si_u1_u2", [
+      msg({ sendID: "u2", recvID: "u1", seq: 3 }),
+      msg({ sendID: "u2", recvID: "u1", seq: 8 }),
+    ]);
     const state = await opened(directArgs);
     expect(state.timeline).toHaveLength(2);
     net.fake.on("POST", statePath, () => ok({ conversation_id: "42", cleared_through_seq: "5" }));

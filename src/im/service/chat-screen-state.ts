@@ -330,7 +330,8 @@ export class ImChatScreenState extends ScreenStateBase {
     } else {
       const peer = this.args.peerImUserId;
       const between =
-        (message.sendID === peer && message.recvID === me) || (message.recvID === peer && message.sendID === me);
+        (message.sendID === peer && message.recvID === me) ||
+        (message.recvID === peer && message.sendID === me);
       if (!between || (message.groupID ?? "") !== "") return;
     }
     if (!this.isSameImLogin() || !this.isMessageVisible(message)) return;
@@ -508,6 +509,25 @@ export class ImChatScreenState extends ScreenStateBase {
     this.selectedKeys = next;
   }
 
+  /** Leaves multi-select: the selection empties. */
+  exitMultiSelect(): void {
+    runInAction(() => {
+      this.selectionMode = false;
+      this.selectedKeys = new Set();
+    });
+  }
+
+  /** A tap on a quote's box: locates its source, also when it is no longer shown here. */
+  async jumpToQuotedMessage(message: SdkMessage): Promise<void> {
+    const quoted = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage ?? null;
+    const seq = quoted && typeof quoted.seq === "number" && quoted.seq > 0 ? BigInt(quoted.seq) : null;
+    await chatScreenOpeners.locateMessage?.(this, {
+      clientMsgId: quoted?.clientMsgID || null,
+      serverMsgId: quoted?.serverMsgID || null,
+      seq,
+    });
+  }
+
   /** A tap on a bubble: its time label opens or closes (selection comes with multi-select). */
   toggleTime(message: SdkMessage): void {
     if (this.selectionMode) {
@@ -594,7 +614,8 @@ export class ImChatScreenState extends ScreenStateBase {
     try {
       const api = await this.im.api();
       const record = await api.openDirectConversation(member.userId);
-      if (!record.canSend) throw new StateError(record.sendBlockReason ?? this.text("imChat.cannotMessageMember"));
+      if (!record.canSend)
+        throw new StateError(record.sendBlockReason ?? this.text("imChat.cannotMessageMember"));
       const sdk = this.sdk;
       if (!sdk) throw new StateError("IM 尚未连接");
       const peer = record.peer.imUserId || member.openimUserId;
@@ -605,12 +626,15 @@ export class ImChatScreenState extends ScreenStateBase {
       );
     } catch (error) {
       debugLog("IM open member chat failed: ", error);
-      if (this.mounted) void this.deps.alert?.(this.text("imChat.openMemberFailed"), this.text("imChat.gotIt"));
+      if (this.mounted)
+        void this.deps.alert?.(this.text("imChat.openMemberFailed"), this.text("imChat.gotIt"));
     }
   }
 
   get canInvite(): boolean {
-    return this.conversation?.allowedActions.includes("invite") === true && !!chatScreenOpeners.openMemberPicker;
+    return (
+      this.conversation?.allowedActions.includes("invite") === true && !!chatScreenOpeners.openMemberPicker
+    );
   }
 
   async inviteMembers(): Promise<void> {
@@ -660,7 +684,6 @@ export class ImChatScreenState extends ScreenStateBase {
       this.showErrorSnackBar(userFacingErrorText(error));
     }
   }
-
 }
 
 function errorTextOf(error: unknown): string {

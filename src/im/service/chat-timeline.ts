@@ -68,3 +68,43 @@ export function upsertIntoTimeline(timeline: readonly SdkMessage[], message: Sdk
   next.splice(insertionIndex(next, time), 0, message);
   return next;
 }
+
+function trimmedText(value: unknown): string | null {
+  if (typeof value !== "string" && typeof value !== "number") return null;
+  const text = String(value).trim();
+  return text === "" ? null : text;
+}
+
+/**
+ * The back end's attachment id of a message: from its `ex` ("talvix" first, then the top level), else the
+ * element uuids of its file, picture or sound.
+ */
+export function imMessageAttachmentId(message: SdkMessage): string | null {
+  const ex = message.ex?.trim();
+  if (ex) {
+    try {
+      const json: unknown = JSON.parse(ex);
+      if (json && typeof json === "object" && !Array.isArray(json)) {
+        const top = json as Record<string, unknown>;
+        const talvix =
+          top.talvix && typeof top.talvix === "object" ? (top.talvix as Record<string, unknown>) : {};
+        const found =
+          trimmedText(talvix.attachment_id) ??
+          trimmedText(talvix.attachmentId) ??
+          trimmedText(top.attachment_id) ??
+          trimmedText(top.attachmentId);
+        if (found) return found;
+      }
+    } catch {
+      // an unreadable extension names no attachment
+    }
+  }
+  const picture = message.pictureElem;
+  return (
+    trimmedText(message.fileElem?.uuid) ??
+    trimmedText(picture?.sourcePicture?.uuid) ??
+    trimmedText(picture?.bigPicture?.uuid) ??
+    trimmedText(picture?.snapshotPicture?.uuid) ??
+    trimmedText(message.soundElem?.uuid)
+  );
+}

@@ -1,4 +1,12 @@
-import { asList, intOf, type JsonMap, mapsOf, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "../../common/json";
+import {
+  asList,
+  intOf,
+  type JsonMap,
+  mapsOf,
+  stringKeyedMapOrNull,
+  stringOrEmpty,
+  stringOrNull,
+} from "../../common/json";
 import type { ImApiClient } from "./im-api";
 
 // A shared AI conversation as its recipient sees it, and its continuation as the recipient's own session.
