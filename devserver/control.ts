@@ -11,9 +11,23 @@ import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
 import { applySwitches, readSwitch, switchRegistry } from "./switches";
-import { groupConversation, imUserIdOf, korvaneId, seedListConversations } from "./areas/im/fixtures";
+import {
+  groupConversation,
+  imUserIdOf,
+  korvaneId,
+  seedChatConversations,
+  seedListConversations,
+} from "./areas/im/fixtures";
 import { type ImHub, imConnectionEvents } from "./areas/im/socket";
-import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
+import {
+  appendMessage,
+  type ImMember,
+  imStore,
+  imUserOf,
+  memberOf,
+  nextImId,
+  sdkConversationFor,
+} from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
 
 /**
@@ -164,9 +178,32 @@ export function registerControlRoutes(
     return ok({ cleared_through_seq: String(through) });
   });
 
+  // a member's membership changes (left and joined again): its next detail carries another membership id
+  router.post("/__control/im/membership", (ctx) => {
+    const b = (ctx.body ?? {}) as { conversation_id?: unknown; user_id?: unknown };
+    const store = imStore(control.state());
+    const c = store.conversations.find((x) => x.conversationId === b.conversation_id && x.type === "group");
+    const who = c && typeof b.user_id === "string" ? memberOf(c, imUserIdOf(b.user_id)) : undefined;
+    if (!c || !who) return httpError(400, "a group's conversation_id and a member's user_id are required");
+    who.membershipId = nextImId(store);
+    const sockets = control.imHub.push(who.imUserId, "onConversationChanged", [
+      [sdkConversationFor(store, c, who.imUserId)],
+    ]);
+    return ok({ membership_id: who.membershipId, sockets });
+  });
+
   // more IM data: groups of the three members with the assistant, each with a number of messages
   router.post("/__control/im/seed", (ctx) => {
-    const b = (ctx.body ?? {}) as { conversations?: unknown; messages?: unknown; list?: unknown };
+    const b = (ctx.body ?? {}) as {
+      conversations?: unknown;
+      messages?: unknown;
+      list?: unknown;
+      chat?: unknown;
+    };
+    if (b.chat === true) {
+      const added = seedChatConversations(imStore(control.state()));
+      return ok({ conversation_ids: added.map((c) => c.conversationId) });
+    }
     if (b.list === true) {
       const added = seedListConversations(imStore(control.state()));
       return ok({ conversation_ids: added.map((c) => c.conversationId) });

@@ -22,6 +22,7 @@ export const imRestPaths = [
   "/api/v1/im/conversations/clear-history/state",
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
+  "/api/v1/im/groups/members/list",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -55,4 +56,6 @@ export const imSwitches = defineSwitches({
   imNextReply: keyed(once(scriptedReply), imRestPaths),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
+  /** Every member page after the first names the first page's cursor again (a server that loops). */
+  imMembersRepeatCursor: untilReset(flag),
 });
