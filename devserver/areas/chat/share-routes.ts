@@ -175,7 +175,7 @@ export function registerChatShareRoutes(router: Router, stateRef: StateRef, imHu
       (ctx, { state }) => {
         const body = (ctx.body ?? {}) as Record<string, unknown>;
         const job = chatShareStore(state).byId.get(String(body.share_id ?? ""));
-        if (!job || job.status !== "succeeded")
+        if (job?.status !== "succeeded")
           return reply(200, { code: 404, success: false, message: "分享不存在或已失效" });
         const after = typeof body.after_order === "number" ? body.after_order : 0;
         const limit = Math.min(50, Math.max(1, Number(body.limit) || 10));
@@ -212,7 +212,7 @@ export function registerChatShareRoutes(router: Router, stateRef: StateRef, imHu
         const key = String(ctx.headers["idempotency-key"] ?? "").trim();
         const shares = chatShareStore(state);
         const job = shares.byId.get(String(body.share_id ?? ""));
-        if (!job || job.status !== "succeeded")
+        if (job?.status !== "succeeded")
           return reply(200, { code: 404, success: false, message: "分享不存在或已失效" });
         const kept = key ? shares.continued.get(`${device.userId}|${key}`) : undefined;
         if (kept) return imOk({ session_id: kept });

@@ -50,6 +50,7 @@ export class ImOpError extends Error {
 }
 
 export interface ImOpContext {
+  state: DemoState;
   store: ImStore;
   /** The logged-in IM user of the socket. */
   imUserId: string;
@@ -127,7 +128,7 @@ export const imOps: Record<string, ImOp> = {
   },
   getAdvancedHistoryMessageList: ({ store, imUserId, args }) => historyPage(store, imUserId, args),
   // the device's own copy: the message goes for this user only
-  deleteMessageFromLocalStorage: ({ store, imUserId, args }) => {
+  deleteMessageFromLocalStorage: ({ state, store, imUserId, args }) => {
     conversationBySdkId(store, imUserId, requireText(args, "conversationID"));
     const clientMsgID = requireText(args, "clientMsgID");
     let deleted = store.localDeletions.get(imUserId);
@@ -136,6 +137,7 @@ export const imOps: Record<string, ImOp> = {
       store.localDeletions.set(imUserId, deleted);
     }
     deleted.add(clientMsgID);
+    record(state, "imLocalDeletion", { im_user_id: imUserId, client_msg_id: clientMsgID });
     return null;
   },
 };
@@ -218,7 +220,7 @@ export class ImHub {
     if (!handler) throw new ImOpError(imErrorCodes.unknownOp, `unknown op ${op}`);
     const imUserId = this.users.get(ws);
     if (!imUserId) throw new ImOpError(imErrorCodes.notLoggedIn, "not logged in");
-    return { result: handler({ store, imUserId, args }) };
+    return { result: handler({ state, store, imUserId, args }) };
   }
 
   /** The IM users with a logged-in socket. */
