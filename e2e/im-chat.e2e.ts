@@ -55,13 +55,19 @@ describe("the chat screen", () => {
     await openChat(page, "刘洋");
     expect(await textOf(page.getByTestId("im-chat-title"))).toBe("刘洋");
 
-    await expect.poll(() => page.getByTestId("im-row").count()).toBe(50);
-    const texts = await bubbleTexts(page);
-    expect(texts[0]).toBe("第 11 条消息");
-    expect(texts.at(-1)).toBe("第 60 条消息");
+    // 50 rows (those far from the view stand in at their height), scrolled to the newest
+    await expect.poll(() => timeline(page).locator(":scope > [data-row-key]").count()).toBe(50);
     await expect.poll(() => distanceFromEnd(page)).toBeLessThan(2);
     await expect.poll(() => inView(page, "第 60 条消息")).toBe(true);
+    expect((await bubbleTexts(page)).at(-1)).toBe("第 60 条消息");
     await harness().screenshot(page, "im-chat-direct");
+    await timeline(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(async () => (await bubbleTexts(page))[0]).toBe("第 11 条消息");
+    await timeline(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
 
     // 刘洋 answers: the row appears once and the list follows it
     await harness().control("im/inject", {
@@ -127,8 +133,8 @@ describe("the chat screen", () => {
     expect(await answer.locator("strong").first().textContent()).toBe("材料");
     expect(await answer.locator("img").count()).toBe(0);
     expect(await answer.textContent()).toContain("<img src=x onerror=alert(1)>");
-    // a day apart and ten minutes apart: more than one time label
-    await expect.poll(() => page.getByTestId("im-time-divider").count()).toBeGreaterThanOrEqual(3);
+    // the 20-minute gap and the next day each have a time label (notices carry none)
+    await expect.poll(() => page.getByTestId("im-time-divider").count()).toBe(2);
     await harness().screenshot(page, "im-chat-group");
     await timeline(page).evaluate((el) => {
       el.scrollTop = 0;

@@ -59,7 +59,7 @@ function newChatState(args: ImChatRouteArgs): ImChatScreenState {
 }
 
 const Glyph = ({ d }: { d: string }) => (
-  <svg viewBox="0 0 24 24" width={u(24)} height={u(24)} fill="currentColor" aria-hidden>
+  <svg viewBox="0 0 24 24" style={{ width: u(24), height: u(24) }} fill="currentColor" aria-hidden>
     <path d={d} />
   </svg>
 );
@@ -89,7 +89,7 @@ export function headerToolButton(
       onClick={action ?? undefined}
     >
       {"asset" in icon ? (
-        <img src={assetUrl(`assets/message/${icon.asset}`)} alt="" width={u(24)} height={u(24)} />
+        <img src={assetUrl(`assets/message/${icon.asset}`)} alt="" style={{ width: u(24), height: u(24) }} />
       ) : (
         <Glyph d={icon.glyph} />
       )}
@@ -264,7 +264,7 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     );
   if (!drawn)
     return (
-      <div ref={ref} data-row-key={key} style={standIn.current ?? { height: 80 }} className="k-im-row" />
+      <div ref={ref} data-row-key={key} style={standIn.current ?? { height: 80 }} className="k-im-chat-row" />
     );
   const first = row.attachments[0] ?? main;
   const showDivider = previous === null || showMessageTimeDivider(previous.main.sendTime, first.sendTime);
@@ -274,7 +274,7 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     ? (main.senderNickname ?? "").trim() || imText("imChat.groupMember")
     : state.args.title;
   return (
-    <div ref={ref} className="k-im-row" data-row-key={key} data-testid="im-row">
+    <div ref={ref} className="k-im-chat-row" data-row-key={key} data-testid="im-row">
       {showDivider ? (
         <div className="k-im-time-divider" data-testid="im-time-divider">
           {messageTimeLabel(first.sendTime)}

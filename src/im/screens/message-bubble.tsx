@@ -156,8 +156,7 @@ export function FileIconView({ name }: { name: string }) {
         src={assetUrl(icon.asset)}
         alt=""
         data-icon={icon.asset}
-        width={u(30)}
-        height={u(30)}
+        style={{ width: u(30), height: u(30) }}
       />
     );
   const glyph = familyGlyphs[icon.family];

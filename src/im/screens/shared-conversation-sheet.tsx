@@ -58,10 +58,9 @@ const Group = observer(function Group({
         <div className="k-share-answer">
           <img
             className="k-share-logo"
-            src={assetUrl("assets/home/home_logo.svg")}
+            src={assetUrl("assets/home/logo_center.png")}
             alt=""
-            width={u(32)}
-            height={u(32)}
+            style={{ width: u(32), height: u(32) }}
           />
           <div className="k-share-bubble k-share-bubble-answer">
             <ImMarkdown text={group.answer ?? ""} variant="share" />
