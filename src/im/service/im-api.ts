@@ -4,6 +4,13 @@ import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { type ApiOperation, apiCall } from "../../net/api-call";
 import type { ApiModuleName } from "../../net/api-modules";
 import type { ImConversation } from "./im-conversation";
+import type {
+  ImContactsPage,
+  ImContactsQuery,
+  ImMessageSearchPage,
+  ImSearchRequest,
+  ImSearchResult,
+} from "./im-search";
 import type { ImBootstrapResult } from "./im-session";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
@@ -46,6 +53,7 @@ export interface ImRequestOptions {
 }
 
 const conversationApi = () => import("./im-conversation-api");
+const searchApi = () => import("./im-search-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
@@ -73,6 +81,17 @@ export class ImApiClient {
     );
     if (!reply.ok) throw reply.failure.cause;
     return { status: reply.reply.status, body: reply.value };
+  }
+
+  /** GETs with query parameters and returns the decoded reply body as it came. */
+  async getRaw(path: string, query: Record<string, string>, options: ImRequestOptions = {}): Promise<unknown> {
+    const reply = await apiCall(
+      { ...imOperation(path, options.module), method: "GET" },
+      { query, signal: options.signal, sensitiveLog: options.sensitiveLog },
+      (data) => data,
+    );
+    if (!reply.ok) throw reply.failure.cause;
+    return reply.value;
   }
 
   /** POSTs and checks the IM envelope; returns the reply's data map. */
@@ -103,6 +122,26 @@ export class ImApiClient {
 
   async getConversationDetail(conversationId: string, type: string): Promise<ImConversation> {
     return (await conversationApi()).getConversationDetail(this, conversationId, type);
+  }
+
+  /** One page of the organisation's members who can be chatted with. */
+  async listContacts(query: ImContactsQuery): Promise<ImContactsPage> {
+    return (await searchApi()).listContacts(this, query);
+  }
+
+  /** Members and messages matching one keyword. */
+  async search(request: ImSearchRequest): Promise<ImSearchResult> {
+    return (await searchApi()).search(this, request);
+  }
+
+  /** One page of one conversation's messages matching a keyword; refuses a bad keyword, type or id. */
+  async searchMessages(
+    keyword: string,
+    conversationType: string,
+    conversationId: string,
+    cursor: string | null,
+  ): Promise<ImMessageSearchPage> {
+    return (await searchApi()).searchMessages(this, keyword, conversationType, conversationId, cursor);
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */
