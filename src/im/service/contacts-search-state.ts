@@ -245,12 +245,18 @@ export class ImSearchState extends ScreenStateBase {
         }
         if (reset || requested === "member") {
           const seen = new Set(this.members.map((m) => m.userId));
-          this.members = [...this.members, ...result.members.items.filter((m) => !seen.has(m.userId) && seen.add(m.userId))];
+          this.members = [
+            ...this.members,
+            ...result.members.items.filter((m) => !seen.has(m.userId) && seen.add(m.userId)),
+          ];
           this.memberCursor = result.members.nextCursor;
         }
         if (reset || requested === "message") {
           const seen = new Set(this.messages.map((m) => m.key));
-          this.messages = [...this.messages, ...result.messages.items.filter((m) => !seen.has(m.key) && seen.add(m.key))];
+          this.messages = [
+            ...this.messages,
+            ...result.messages.items.filter((m) => !seen.has(m.key) && seen.add(m.key)),
+          ];
           this.messageCursor = result.messages.nextCursor;
         }
         this.counts = result.counts;

@@ -21,7 +21,8 @@ class Fixture {
   readonly clearStore = {
     changes: new Broadcast<ImConversationScope>(),
     loadState: async () => undefined,
-    isClearedSeq: (_scope: ImConversationScope, seq: string) => BigInt(seq) > 0n && BigInt(seq) <= this.cleared,
+    isClearedSeq: (_scope: ImConversationScope, seq: string) =>
+      BigInt(seq) > 0n && BigInt(seq) <= this.cleared,
   };
   readonly api = {
     searchMessages: async (_k: string, _t: string, _id: string, cursor: string | null) => {

@@ -84,7 +84,11 @@ export class ImApiClient {
   }
 
   /** GETs with query parameters and returns the decoded reply body as it came. */
-  async getRaw(path: string, query: Record<string, string>, options: ImRequestOptions = {}): Promise<unknown> {
+  async getRaw(
+    path: string,
+    query: Record<string, string>,
+    options: ImRequestOptions = {},
+  ): Promise<unknown> {
     const reply = await apiCall(
       { ...imOperation(path, options.module), method: "GET" },
       { query, signal: options.signal, sensitiveLog: options.sensitiveLog },

@@ -18,7 +18,10 @@ describe("the contacts call", () => {
     [{ limit: 0 }, { limit: "1" }],
     [{ limit: 500 }, { limit: "100" }],
     [{ limit: 50, keyword: "  ", cursor: "" }, { limit: "50" }],
-    [{ limit: 50, keyword: " 王 ", cursor: "c2" }, { cursor: "c2", keyword: "王", limit: "50" }],
+    [
+      { limit: 50, keyword: " 王 ", cursor: "c2" },
+      { cursor: "c2", keyword: "王", limit: "50" },
+    ],
   ])("%j sends %j", async (query, params) => {
     net.fake.on("GET", "/api/v1/im/contacts", () => ok({ items: [] }));
     await client.listContacts(query);

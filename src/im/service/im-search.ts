@@ -1,4 +1,11 @@
-import { intOrZero, type JsonMap, mapsOf, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "../../common/json";
+import {
+  intOrZero,
+  type JsonMap,
+  mapsOf,
+  stringKeyedMapOrNull,
+  stringOrEmpty,
+  stringOrNull,
+} from "../../common/json";
 import { parseLenientDateTime } from "../../common/time";
 
 // The records of the organisation's contacts and of the IM searches (members and messages, and the
