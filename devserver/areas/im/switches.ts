@@ -22,6 +22,9 @@ export const imRestPaths = [
   "/api/v1/im/conversations/clear-history/state",
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
+  "/api/v1/im/contacts",
+  "/api/v1/im/search",
+  "/api/v1/im/messages/search",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -55,4 +58,10 @@ export const imSwitches = defineSwitches({
   imNextReply: keyed(once(scriptedReply), imRestPaths),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
+  /** The next contacts page, global search or first page of a conversation's search fails with a 503. */
+  imSearchFailsOnce: once(oneOf(["contacts", "search", "messages"] as const)),
+  /** A conversation's search hands out, from its second page on, the cursor that fetched the page. */
+  imSearchRepeatsCursor: untilReset(flag),
+  /** The first hit of each search carries a "sent_at" that is no date-time. */
+  imSearchBadSentAt: untilReset(flag),
 });
