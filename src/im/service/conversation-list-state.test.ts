@@ -5,9 +5,9 @@ import type { SdkConversation } from "../../platform/im-sdk";
 import { ImClearHistoryState } from "./clear-history-api";
 import { ImClearHistoryStore } from "./clear-history-store";
 import { ImConversationListState } from "./conversation-list-state";
-import { ImConversation } from "./im-conversation";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
+import { ImConversation, ImGroupMembershipKey } from "./im-conversation";
 import type { ImService } from "./im-service";
-import { ImConversationDeleteStore } from "./user-stores";
 
 // The list over a stand-in service: an SDK client with its streams, a resolve that knows some ids, and
 // clear-history states that answer at once.
@@ -150,7 +150,9 @@ describe("the conversation list state", () => {
     const before = fixture.resolveCalls;
     fixture.sdkClient.messages.emit({});
     fixture.sdkClient.conversations.emit([]);
-    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit("x");
+    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit(
+      new ImGroupMembershipKey("1", "2"),
+    );
     await settle();
     expect(fixture.resolveCalls).toBe(before);
     expect(state.loadsStarted).toBe(1);
