@@ -163,7 +163,8 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
           device_id: s.deviceId,
           ip: s.ip,
           status: "active",
-          created_at: s.createdAt,
+          // a plain date and time, as the seeded devices have it (the app shows it as sent)
+          created_at: s.createdAt.replace("T", " ").replace(/\.\d+Z$/, ""),
           os: s.os,
           brand: s.brand,
           model: s.model,

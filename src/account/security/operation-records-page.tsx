@@ -146,8 +146,8 @@ export async function showNotMeDialog(): Promise<void> {
     <div className="k-dialog-card" role="dialog" aria-label={securityText("operationDetail.notMeDialog")}>
       <div className="k-dialog-title">{securityText("operationDetail.notMeDialog")}</div>
       <p className="k-sec-dialog-text">{securityText("operationDetail.notMeDialog.content")}</p>
-      <div className="k-dialog-buttons">
-        <button type="button" className="k-dialog-button k-dialog-button-cancel" onClick={() => close(false)}>
+      <div className="k-sec-dialog-buttons">
+        <button type="button" className="k-sec-text-button" onClick={() => close(false)}>
           {securityText("common.cancel")}
         </button>
         <AppPrimaryButton label={securityText("settings.logout")} onPress={() => close(true)} width="100%" />
