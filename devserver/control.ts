@@ -1,3 +1,4 @@
+import { seedSearchConversations } from "./areas/im/search-fixtures";
 import type { Area } from "./areas/area";
 import { sessionItem } from "./areas/chat/session-routes";
 import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
@@ -199,9 +200,14 @@ export function registerControlRoutes(
       messages?: unknown;
       list?: unknown;
       chat?: unknown;
+      search?: unknown;
     };
     if (b.chat === true) {
       const added = seedChatConversations(imStore(control.state()));
+      return ok({ conversation_ids: added.map((c) => c.conversationId) });
+    }
+    if (b.search === true) {
+      const added = seedSearchConversations(imStore(control.state()));
       return ok({ conversation_ids: added.map((c) => c.conversationId) });
     }
     if (b.list === true) {
