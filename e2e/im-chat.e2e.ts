@@ -11,8 +11,8 @@ const harness = setupHarness();
 const { linXiao, wangLei } = members;
 const liuYang = { userId: "10004" };
 const ids = {
-  longDirect: "9007199254741601",
-  showcase: "9007199254741701",
+  longDirect: "9007199254799601",
+  showcase: "9007199254799701",
 };
 
 async function openMessages(page: Page): Promise<void> {

@@ -259,13 +259,13 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
 /** The ids of the conversations the chat seed adds. */
 export const chatSeedIds = {
   /** 林晓 and 刘洋: 60 messages. */
-  longDirect: "9007199254741601",
+  longDirect: "9007199254799601",
   /** A group with notices, a grouped picture run and every kind of bubble. */
-  showcase: "9007199254741701",
+  showcase: "9007199254799701",
   /** A group whose membership record has no visible_after_seq. */
-  noMarker: "9007199254741801",
+  noMarker: "9007199254799801",
   /** 林晓 and 赵敏: 700 stored messages. */
-  purge: "9007199254741901",
+  purge: "9007199254799901",
 } as const;
 
 /**
@@ -289,10 +289,10 @@ export function seedChatConversations(store: ImStore, now = Date.now()): ImStore
   long.readSeq.set(demo.imUserId, 60);
 
   const show = groupConversation(chatSeedIds.showcase, "全功能演示群", [
-    imMember(demo, "9007199254741702", "owner"),
-    imMember(wang, "9007199254741703"),
-    imMember(chen, "9007199254741704"),
-    korvaneMember("9007199254741705"),
+    imMember(demo, "9007199254799702", "owner"),
+    imMember(wang, "9007199254799703"),
+    imMember(chen, "9007199254799704"),
+    korvaneMember("9007199254799705"),
   ]);
   const [me, w, c, k] = show.members;
   const day = 24 * 60 * minute;
@@ -427,8 +427,8 @@ export function seedChatConversations(store: ImStore, now = Date.now()): ImStore
   show.readSeq.set(demo.imUserId, show.nextSeq - 1);
 
   const noMarker = groupConversation(chatSeedIds.noMarker, "旧版群", [
-    { ...imMember(demo, "9007199254741802", "owner"), visibleAfterSeq: "" },
-    imMember(wang, "9007199254741803"),
+    { ...imMember(demo, "9007199254799802", "owner"), visibleAfterSeq: "" },
+    imMember(wang, "9007199254799803"),
   ]);
   appendMessage(noMarker, noMarker.members[1], text("这个群的记录看不到"), now - 30 * minute);
 
