@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../app/navigation/overlays";
 import { AiChatHomePageState } from "../chat";
-import { ClipboardShareService, setFileShareBaseForTests } from "../kb";
-import { setLastHandledShareLink } from "../kb/share-link/share-link";
+import { ClipboardShareService, setFileShareBaseForTests, setLastHandledShareLink } from "../kb";
 import type { AppStateSource } from "../platform/app-info";
 import { MemoryClipboard } from "../platform/clipboard";
 import { AppRootState } from "./app-root-state";
