@@ -11,7 +11,13 @@ import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
 import { applySwitches, readSwitch, switchRegistry } from "./switches";
-import { groupConversation, imUserIdOf, korvaneId, seedListConversations } from "./areas/im/fixtures";
+import {
+  groupConversation,
+  imUserIdOf,
+  korvaneId,
+  seedListConversations,
+  seedNotificationGroups,
+} from "./areas/im/fixtures";
 import { type ImHub, imConnectionEvents } from "./areas/im/socket";
 import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
@@ -166,9 +172,15 @@ export function registerControlRoutes(
 
   // more IM data: groups of the three members with the assistant, each with a number of messages
   router.post("/__control/im/seed", (ctx) => {
-    const b = (ctx.body ?? {}) as { conversations?: unknown; messages?: unknown; list?: unknown };
-    if (b.list === true) {
-      const added = seedListConversations(imStore(control.state()));
+    const b = (ctx.body ?? {}) as {
+      conversations?: unknown;
+      messages?: unknown;
+      list?: unknown;
+      notifications?: unknown;
+    };
+    if (b.list === true || b.notifications === true) {
+      const store = imStore(control.state());
+      const added = b.list === true ? seedListConversations(store) : seedNotificationGroups(store);
       return ok({ conversation_ids: added.map((c) => c.conversationId) });
     }
     const count = (v: unknown, max: number) =>

@@ -235,3 +235,34 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
   store.conversations.push(...added);
   return added;
 }
+
+/** The muted group's and the closed group's ids (control "im/seed" with "notifications": true). */
+export const mutedGroupId = "9007199254741601";
+export const closedGroupId = "9007199254741701";
+
+/**
+ * Added on request: a group of 林晓 and 王磊 that 林晓 has muted, and one in which members may not write;
+ * neither shows a notification of its messages to 林晓.
+ */
+export function seedNotificationGroups(store: ImStore): ImStoredConversation[] {
+  const byId = (id: string) => {
+    const found = store.users.find((u) => u.userId === id);
+    if (!found) throw new Error(`no IM user ${id}`);
+    return found;
+  };
+  const [demo, wang] = [byId("10001"), byId("10002")];
+  const muted = groupConversation(mutedGroupId, "免打扰群", [
+    { ...member(demo, "9007199254741602"), muted: true },
+    member(wang, "9007199254741603", "owner"),
+  ]);
+  const closed = groupConversation(closedGroupId, "只读公告群", [
+    member(demo, "9007199254741702"),
+    member(wang, "9007199254741703", "owner"),
+  ]);
+  closed.sendBlockReason = "group_send_not_enabled";
+  const added = [muted, closed].filter(
+    (c) => !store.conversations.some((x) => x.conversationId === c.conversationId),
+  );
+  store.conversations.push(...added);
+  return added;
+}
