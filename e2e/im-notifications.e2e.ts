@@ -3,8 +3,9 @@ import { describe, expect, it } from "vitest";
 import { closedGroupId, mutedGroupId, seedDirectId, seedGroupId } from "../devserver/areas/im/fixtures";
 import { bringToForeground } from "./drivers/home";
 import { connectedImUsers, injectImMessage, members, openSignedInAs } from "./drivers/im";
+import { viewOfferedShareLink } from "./drivers/knowledge";
 import { notifications, recordNotifications } from "./drivers/notifications";
-import { type Harness, routeOf, setupHarness, textOf } from "./harness";
+import { type Harness, routeOf, setupHarness } from "./harness";
 import type { SignInMember } from "../devserver/demo-client";
 
 // Notifications of incoming IM messages, and the copied share link offered on a return to the foreground
@@ -87,11 +88,7 @@ describe("a copied share link on the return to the foreground", () => {
     expect(await page.getByText("查看复制的分享链接").count()).toBe(1);
     await harness().screenshot(page, "im-share-link-prompt");
 
-    await page.getByRole("button", { name: "立即查看" }).click();
-    await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
-    await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
-    expect(await textOf(page.locator(".k-share-page-title"))).toBe("分享文件");
-    await harness().screenshot(page, "im-share-link-page");
+    await viewOfferedShareLink(harness(), page, "im-share-link-page");
 
     await page.getByRole("button", { name: "关闭" }).click();
     await expect.poll(() => routeOf(page)).toBe("ConversationListPage");

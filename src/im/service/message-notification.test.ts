@@ -11,22 +11,14 @@ import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { ImSession } from "./im-session";
+import { imSessionJson } from "./im-test-support";
 import { NotificationService } from "./notification-service";
 
 const me = "u10001";
 const groupId = "g9007199254740995";
 const sdkGroupId = `sg_${groupId}`;
 
-const session = (imUserId = me) =>
-  ImSession.fromJson({
-    business_user_id: imUserId.slice(1),
-    im_user_id: imUserId,
-    platform: "android",
-    platform_id: 2,
-    token: "im-secret-token",
-    api_addr: "http://h",
-    ws_addr: "ws://h/ws",
-  });
+const session = (imUserId = me) => ImSession.fromJson(imSessionJson(imUserId));
 
 const groupRecord = (fields: Record<string, unknown> = {}) =>
   ImConversation.fromJson({
