@@ -1,3 +1,4 @@
+import { seedSearchConversations } from "./areas/im/search-fixtures";
 import type { Area } from "./areas/area";
 import { sessionItem } from "./areas/chat/session-routes";
 import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
@@ -176,11 +177,18 @@ export function registerControlRoutes(
       conversations?: unknown;
       messages?: unknown;
       list?: unknown;
+      search?: unknown;
       notifications?: unknown;
     };
-    if (b.list === true || b.notifications === true) {
-      const store = imStore(control.state());
-      const added = b.list === true ? seedListConversations(store) : seedNotificationGroups(store);
+    // the named seeds of the IM's tests
+    const seeds = [
+      [b.search, seedSearchConversations],
+      [b.list, seedListConversations],
+      [b.notifications, seedNotificationGroups],
+    ] as const;
+    const named = seeds.find(([asked]) => asked === true);
+    if (named) {
+      const added = named[1](imStore(control.state()));
       return ok({ conversation_ids: added.map((c) => c.conversationId) });
     }
     const count = (v: unknown, max: number) =>

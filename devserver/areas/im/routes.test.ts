@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { useStandInClient } from "../../test-client";
 import { issueSession } from "../auth/store";
-import { seedDirectId, seedGroupId } from "./fixtures";
+import { closedGroupId, mutedGroupId, seedDirectId, seedGroupId } from "./fixtures";
 
 const standIn = useStandInClient();
 
@@ -209,7 +209,7 @@ describe("the IM socket", () => {
 
   it("resolves the seeded muted group as muted for 林晓 only, and the closed group as closed to all", async () => {
     await standIn.call("POST", "/__control/im/seed", { body: { notifications: true } });
-    const ids = ["sg_g9007199254741601", "sg_g9007199254741701"];
+    const ids = [`sg_g${mutedGroupId}`, `sg_g${closedGroupId}`];
     const flags = async (token: string) => {
       const { body } = await post(
         "/api/v1/im/conversations/resolve",
