@@ -18,6 +18,7 @@ import {
   korvaneId,
   seedChatConversations,
   seedListConversations,
+  seedNotificationGroups,
 } from "./areas/im/fixtures";
 import { type ImHub, imConnectionEvents } from "./areas/im/socket";
 import {
@@ -201,17 +202,18 @@ export function registerControlRoutes(
       list?: unknown;
       chat?: unknown;
       search?: unknown;
+      notifications?: unknown;
     };
-    if (b.chat === true) {
-      const added = seedChatConversations(imStore(control.state()));
-      return ok({ conversation_ids: added.map((c) => c.conversationId) });
-    }
-    if (b.search === true) {
-      const added = seedSearchConversations(imStore(control.state()));
-      return ok({ conversation_ids: added.map((c) => c.conversationId) });
-    }
-    if (b.list === true) {
-      const added = seedListConversations(imStore(control.state()));
+    // the named seeds of the IM's tests
+    const seeds = [
+      [b.chat, seedChatConversations],
+      [b.search, seedSearchConversations],
+      [b.list, seedListConversations],
+      [b.notifications, seedNotificationGroups],
+    ] as const;
+    const named = seeds.find(([asked]) => asked === true);
+    if (named) {
+      const added = named[1](imStore(control.state()));
       return ok({ conversation_ids: added.map((c) => c.conversationId) });
     }
     const count = (v: unknown, max: number) =>

@@ -43,8 +43,8 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
           status: "active",
         }
       : {},
-    can_send: true,
-    muted: false,
+    can_send: c.sendBlockReason === undefined,
+    muted: me.muted === true,
     my_group_nickname: group ? me.nickname : "",
     pinned: c.pinned === true,
     name: c.name,
@@ -60,7 +60,7 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
     // a membership record may lack its marker (an older back end); "" stands for that
     visible_after_seq: group && me.visibleAfterSeq !== "" ? me.visibleAfterSeq : null,
     current_membership_id: group ? me.membershipId : null,
-    send_block_reason: null,
+    send_block_reason: c.sendBlockReason ?? null,
   };
 }
 
