@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { showBottomSheet } from "../../app/navigation/overlays";
+import { findOrNull } from "../../app/registry";
 import { useScreenState } from "../../app/use-screen-state";
 import { twoDigits } from "../../common/time";
 import { openImageViewer, ZoomableImageViewer } from "../../common/image-viewer";
@@ -7,7 +8,10 @@ import {
   type ImConversationSearchArgs,
   ImConversationSearchState,
 } from "../service/conversation-search-state";
+import type { ImClearHistoryStore } from "../service/clear-history-store";
+import type { ImConversationScope } from "../service/im-conversation";
 import type { ImConversationSearchTab, ImMessageSearchItem } from "../service/im-search";
+import { ImService } from "../service/im-service";
 import { ImNameAvatar, useImPicture } from "./im-avatars";
 import {
   ImEmphasisedText,
@@ -250,4 +254,42 @@ export async function openConversationSearchSheet(
     { barrierDismissible: true },
   );
   return picked ?? null;
+}
+
+/** What the chat screen hands the search, and what it gets back to locate. */
+export interface ChatSearchSource {
+  readonly args: { readonly conversationId: string };
+  readonly conversationType: string;
+  readonly scope: ImConversationScope;
+  readonly clearStore: ImClearHistoryStore;
+}
+
+export interface ChatSearchPick {
+  conversationId: string;
+  conversationType: string;
+  clientMsgId: string | null;
+  serverMsgId: string | null;
+  seq: string | null;
+}
+
+/** The chat header's search: the sheet over the open conversation; the picked result's location. */
+export async function openChatConversationSearch(chat: ChatSearchSource): Promise<ChatSearchPick | null> {
+  const im = findOrNull(ImService);
+  if (!im) return null;
+  const item = await openConversationSearchSheet({
+    apiClient: await im.api(),
+    conversationId: chat.args.conversationId,
+    conversationType: chat.conversationType,
+    membershipId: chat.scope.membershipId,
+    clearStore: chat.clearStore,
+  });
+  if (!item) return null;
+  const { location } = item;
+  return {
+    conversationId: location.conversationId,
+    conversationType: location.conversationType,
+    clientMsgId: location.clientMsgId || null,
+    serverMsgId: location.serverMsgId || null,
+    seq: location.seq || null,
+  };
 }
