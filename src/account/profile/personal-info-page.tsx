@@ -118,9 +118,7 @@ export const PersonalInfoPage = observer(function PersonalInfoPage() {
             type="button"
             className="k-profile-avatar"
             aria-label="个人头像"
-            onClick={() =>
-              openPersonalAvatarPage({ title: "个人头像", avatarUrl: fieldOrEmpty(profile, "avatar_url") })
-            }
+            onClick={() => openPersonalAvatarPage(profile)}
           >
             <AppIcon address={profileField(profile, "avatar_url")} size={47} placeholder={placeholder} />
           </button>
