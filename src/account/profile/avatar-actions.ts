@@ -38,19 +38,27 @@ const centred = (services: AvatarServices, isMounted: IsMounted, text: string) =
   if (isMounted()) services.toast(text, "center");
 };
 
+/** The purpose dialog before a system request; false (asking nothing) once the page is gone. */
+async function explained(
+  services: AvatarServices,
+  isMounted: IsMounted,
+  purpose: PermissionPurpose & { key: string },
+): Promise<boolean> {
+  if (!isMounted()) return false;
+  return services.explainOnce({ ...purpose, isMounted });
+}
+
 export async function ensureAvatarCameraPermission(
   services: AvatarServices,
   isMounted: IsMounted,
 ): Promise<boolean> {
-  if (!isMounted()) return false;
-  const explained = await services.explainOnce({
+  const purpose = {
     permissionName: "相机权限",
     purpose: "用于拍摄图片并上传为个人头像。",
     featureName: "拍摄头像",
     key: "avatar_camera",
-    isMounted,
-  });
-  if (!explained) return false;
+  };
+  if (!(await explained(services, isMounted, purpose))) return false;
   const granted =
     (await services.permissions.status("camera")) === "granted" ||
     (await services.permissions.request("camera")) === "granted";
@@ -63,15 +71,8 @@ export async function ensureAvatarAlbumPermission(
   purpose: string,
   isMounted: IsMounted,
 ): Promise<boolean> {
-  if (!isMounted()) return false;
-  const explained = await services.explainOnce({
-    permissionName: "存储和相册权限",
-    purpose,
-    featureName: "选择头像",
-    key: "avatar_album",
-    isMounted,
-  });
-  if (!explained) return false;
+  const album = { permissionName: "存储和相册权限", purpose, featureName: "选择头像", key: "avatar_album" };
+  if (!(await explained(services, isMounted, album))) return false;
   const { permissions } = services;
   if (
     (await permissions.status("storage")) === "granted" ||
@@ -90,15 +91,13 @@ export async function ensureSaveAlbumPermission(
   services: AvatarServices,
   isMounted: IsMounted,
 ): Promise<boolean> {
-  if (!isMounted()) return false;
-  const explained = await services.explainOnce({
+  const purpose = {
     permissionName: "存储权限",
     purpose: "用于将当前头像图片保存到您的手机相册。",
     featureName: "保存图片到相册",
     key: "avatar_save_album",
-    isMounted,
-  });
-  if (!explained) return false;
+  };
+  if (!(await explained(services, isMounted, purpose))) return false;
   const granted = await ensureAlbumAddAccess(services.permissions);
   if (!granted) centred(services, isMounted, "需要存储权限才能保存图片");
   return granted;

@@ -56,33 +56,26 @@ export const BirthdayEditorDialog = observer(function BirthdayEditorDialog({
         {option("lunar", "editBirthday.lunar")}
       </div>
       <div className="k-birthday-wheels">
-        <WheelPicker
-          items={state.years}
-          index={state.yearIndex}
-          onChange={(i) => state.chooseYear(i)}
-          itemHeight={itemHeight}
-          height={bandHeight}
-          label="年"
-          testId="birthday-year"
-        />
-        <WheelPicker
-          items={months}
-          index={state.monthIndex}
-          onChange={(i) => state.chooseMonth(i)}
-          itemHeight={itemHeight}
-          height={bandHeight}
-          label="月"
-          testId="birthday-month"
-        />
-        <WheelPicker
-          items={state.days}
-          index={state.dayIndex}
-          onChange={(i) => state.chooseDay(i)}
-          itemHeight={itemHeight}
-          height={bandHeight}
-          label="日"
-          testId="birthday-day"
-        />
+        {(
+          [
+            ["年", "birthday-year", state.years, state.yearIndex, (i) => state.chooseYear(i)],
+            ["月", "birthday-month", months, state.monthIndex, (i) => state.chooseMonth(i)],
+            ["日", "birthday-day", state.days, state.dayIndex, (i) => state.chooseDay(i)],
+          ] as const satisfies ReadonlyArray<
+            readonly [string, string, readonly string[], number, (index: number) => void]
+          >
+        ).map(([label, testId, items, index, onChange]) => (
+          <WheelPicker
+            key={testId}
+            items={items}
+            index={index}
+            onChange={onChange}
+            itemHeight={itemHeight}
+            height={bandHeight}
+            label={label}
+            testId={testId}
+          />
+        ))}
       </div>
     </div>
   );
