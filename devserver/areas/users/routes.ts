@@ -1,13 +1,14 @@
 import { httpError, ok, refused } from "../../envelope";
 import type { Router } from "../../router";
 import { type DemoUser, userById } from "../../state";
-import { faultyRoute } from "../../switches";
+import { faultyRoute, readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
 import type { Area, AreaContext } from "../area";
 import type { DemoState } from "../../state";
 import { expectUpload } from "../storage/routes";
 import { storageStore, uploadArrived } from "../storage/store";
-import { type UsersRoute, usersFaults } from "./switches";
+import { loginLogItems } from "./login-logs";
+import { type UsersRoute, usersFaults, usersSwitches } from "./switches";
 
 declare module "../../state" {
   interface Stores {
@@ -81,6 +82,14 @@ export function profileJson(user: DemoUser): Record<string, unknown> {
 }
 
 export function registerUserRoutes(router: Router, ctx: AreaContext): void {
+  router.get(
+    "/api/v1/users/me/login-logs",
+    authed(ctx.state, (_request, { state }) => {
+      if (readSwitch(state, usersSwitches.loginLogsRefused)) return refused("登录记录暂不可用", 500);
+      return ok({ items: loginLogItems });
+    }),
+  );
+
   const route = (
     method: "get" | "patch" | "post",
     path: string,
@@ -144,6 +153,6 @@ export function registerUserRoutes(router: Router, ctx: AreaContext): void {
 
 export const usersArea: Area = {
   name: "users",
-  switches: usersFaults.switches,
+  switches: usersSwitches,
   register: registerUserRoutes,
 };

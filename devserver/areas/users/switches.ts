@@ -1,4 +1,4 @@
-import { faultSwitches } from "../../switches";
+import { defineSwitches, faultSwitches, flag, untilReset } from "../../switches";
 
 export type UsersRoute = "getProfile" | "updateProfile" | "avatarUploadUrl";
 
@@ -6,3 +6,11 @@ const routes: readonly UsersRoute[] = ["getProfile", "updateProfile", "avatarUpl
 
 /** `usersFault` and `usersDelayMs`, by route ("getProfile", "updateProfile", "avatarUploadUrl" or "*"). */
 export const usersFaults = faultSwitches("users", routes, ["refuse", "http500"]);
+
+export const usersSwitches = {
+  ...defineSwitches({
+    /** The login logs answer success false with a message. */
+    loginLogsRefused: untilReset(flag),
+  }),
+  ...usersFaults.switches,
+};

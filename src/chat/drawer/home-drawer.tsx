@@ -16,7 +16,6 @@ import {
   CheckCircleIcon,
   CloseIcon,
   KnowledgeIcon,
-  LogOutIcon,
   MessagesIcon,
   NewTaskIcon,
   PersonIcon,
@@ -33,8 +32,6 @@ export type DrawerModule = "messages" | "knowledge" | "skill" | "settings";
 export interface HomeDrawerProps extends HomeDrawerCallbacks {
   /** Opens one of the app's other pages; without it only the new-chat entry is listed. */
   onOpenModule?: (module: DrawerModule) => void;
-  /** Signs the user out; listed as the last entry while the settings pages that hold it are missing. */
-  onSignOut?: () => void;
   /** A tap on the avatar, with the signed-in user's profile (or none). */
   onOpenAvatar?: (profile: UserProfile | null) => void;
   /** A state made by the caller (tests); by default the drawer makes its own. */
@@ -235,7 +232,7 @@ const UserHeader = observer(function UserHeader({
 
 /** The session drawer's content: logo, entries, search, the grouped history and the signed-in user. */
 export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
-  const { onOpenModule, onOpenAvatar, onSignOut } = props;
+  const { onOpenModule, onOpenAvatar } = props;
   // the state outlives renders: its callbacks reach the page's latest ones
   const latest = useRef(props);
   latest.current = props;
@@ -268,13 +265,6 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
               <EntryRow key={module} icon={icon} label={translate(key)} onTap={() => onOpenModule(module)} />
             ))
           : null}
-        {onSignOut ? (
-          <EntryRow
-            icon={<LogOutIcon size={16} />}
-            label={translate("accountSecurity.logoutDevice")}
-            onTap={onSignOut}
-          />
-        ) : null}
       </div>
       <div className="k-sd-search">
         <SearchIcon size={18} />
