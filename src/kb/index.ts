@@ -1,12 +1,21 @@
 // What other features may use of the knowledge base.
 export { KnowledgeController } from "./kb-controller";
-export { KnowledgeApi, type KbReply, spacesOf, foldersOf, fileStatusOf } from "./knowledge-api";
+export {
+  KnowledgeApi,
+  type KbFilePage,
+  type KbReply,
+  spacesOf,
+  foldersOf,
+  fileStatusOf,
+} from "./knowledge-api";
 export {
   KbFile,
   KbFolder,
   KbSpace,
+  dateTimeToMinutes,
   formatKbDateTime,
   kbRequestFailedText,
+  parseKbDateTime,
   unwrapKbResponseData,
 } from "./kb-records";
 export type {
