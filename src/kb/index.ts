@@ -62,7 +62,12 @@ export {
 } from "./pages";
 export type { BuiltPage } from "./preview/preview-builders";
 export type { FilePreviewArgs } from "./preview/file-preview-page";
-export { ensureStoragePermission, pickDownloadDirectory } from "./preview/kb-file-download";
+export {
+  ensureStoragePermission,
+  pickDownloadDirectory,
+  type SaveDeps,
+  saveUrlToFile,
+} from "./preview/kb-file-download";
 // share links of the outside file-share service
 export {
   ClipboardShareService,
