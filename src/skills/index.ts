@@ -5,5 +5,5 @@ export { registerSkillServices, skillRepository } from "./register";
 export { enabledSkills } from "./skill-tag";
 export { SkillsChip, SkillsMenuPanel, renderSkillSuggestions } from "./skills-menu";
 export { WebSearchPill } from "./web-search-pill";
-export { openSkillsPage } from "./pages";
+export { loadTaskOutputsPanel, openSkillsPage } from "./pages";
 export type { ChosenSkill } from "./skill";

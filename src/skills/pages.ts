@@ -15,3 +15,8 @@ export const skillsRoutes = featureRoutes({
 export function openSkillsPage(args: { title: string }): void {
   void appNavigator.pushNamed("SkillsPage", args);
 }
+
+/** The task outputs panel of the chat home's end drawer; its code loads with the first opening. */
+export function loadTaskOutputsPanel(): Promise<typeof import("./outputs/task-outputs-page")> {
+  return import("./outputs/task-outputs-page");
+}

@@ -39,6 +39,8 @@ export interface OutputActionsHost {
   readonly controller: Pick<TaskOutputsController, "getPreviewUrl" | "getDownloadUrl" | "deleteOutput">;
   /** Whether the panel is still shown. */
   isMounted(): boolean;
+  /** Runs before a viewer that is a page is pushed (the panel floats above the pages and makes way). */
+  beforePage?(): void;
 }
 
 /** The device layers a download passes through; tests put fakes in. */
@@ -69,12 +71,15 @@ export async function previewOutput(host: OutputActionsHost, output: KbFile): Pr
       await showTaskOutputVideoPage(url, title);
       return;
     case "html":
+      host.beforePage?.();
       await openHtmlPreviewPage(url, title);
       return;
     case "text":
+      host.beforePage?.();
       await openTextPreviewPage(url, title);
       return;
     case "office":
+      host.beforePage?.();
       await openKbFilePreview(output, url);
       return;
     default:

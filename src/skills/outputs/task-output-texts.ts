@@ -26,6 +26,7 @@ const zh = {
   "task.output.deleteTitle": "确定要删除“{name}”吗？",
   "task.output.deleteContent": "文件将从资料库移入回收站。",
   "task.output.confirmDelete": "确认删除",
+  "common.delete": "删除",
   "common.delete.success": "删除成功",
   "common.delete.failed": "删除失败",
 };
@@ -54,6 +55,7 @@ const en: Readonly<Record<keyof typeof zh, string>> = {
   "task.output.deleteTitle": "Delete “{name}”?",
   "task.output.deleteContent": "The file will be moved from the resource library to the recycle bin.",
   "task.output.confirmDelete": "Delete",
+  "common.delete": "Delete",
   "common.delete.success": "Deleted successfully",
   "common.delete.failed": "Delete failed",
 };

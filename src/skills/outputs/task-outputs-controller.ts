@@ -22,7 +22,7 @@ export type TaskOutputsApi = Pick<
 >;
 
 /** A failed call as the error it carries (the reader's, the transport's), for the catch that logs it. */
-function valueOf<T>(result: ApiResult<T>): T {
+function recordOf<T>(result: ApiResult<T>): T {
   if (result.ok) return result.value;
   throw result.failure.cause ?? new Error(result.failure.message);
 }
@@ -76,13 +76,13 @@ export class TaskOutputsController {
       let spaceId = this.spaceId;
       let folderId = this.folderId;
       if (refresh) {
-        const spaces = valueOf(await this.api.listSpaces());
+        const spaces = recordOf(await this.api.listSpaces());
         if (!current()) return;
         const space = spaces.find((s) => s.name === outputsSpaceName) ?? null;
         spaceId = space?.id ?? null;
         folderId = null;
         if (space && space.id !== "") {
-          const folders = valueOf(await this.api.listRootFolders(space.id));
+          const folders = recordOf(await this.api.listRootFolders(space.id));
           if (!current()) return;
           folderId =
             folders.find((f) => f.name === outputsFolderName && (f.parentId ?? "") === "")?.id ?? null;
@@ -105,7 +105,7 @@ export class TaskOutputsController {
           ? await this.api.listFolderPage(spaceId, folderId, page, outputsPageSize)
           : await this.api.searchFolderByName(spaceId, folderId, page, keyword);
       if (!current()) return;
-      const { files, total } = valueOf(result);
+      const { files, total } = recordOf(result);
       runInAction(() => {
         this.outputs = refresh ? files : appendNew(this.outputs, files);
         this.spaceId = spaceId;
