@@ -20,3 +20,12 @@ export function openSkillsPage(args: { title: string }): void {
 export function loadTaskOutputsPanel(): Promise<typeof import("./outputs/task-outputs-page")> {
   return import("./outputs/task-outputs-page");
 }
+
+/** Opens a file an answer produced (by its output id or API path); its code loads with the first use. */
+export async function openTaskOutputFile(
+  isMounted: () => boolean,
+  attachment: import("./outputs/open-task-output").TaskOutputAttachment,
+): Promise<void> {
+  const opener = await import("./outputs/open-task-output");
+  await opener.openTaskOutputFile(isMounted, attachment);
+}
