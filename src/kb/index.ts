@@ -12,10 +12,8 @@ export {
   KbFile,
   KbFolder,
   KbSpace,
-  dateTimeToMinutes,
   formatKbDateTime,
   kbRequestFailedText,
-  parseKbDateTime,
   unwrapKbResponseData,
 } from "./kb-records";
 export type {

@@ -130,6 +130,9 @@ export function seedImStore(state: DemoState): ImStore {
     directReplies: new Map(),
     clearedThrough: new Map(),
     clearReplies: new Map(),
+    operationKeys: new Map(),
+    deletions: new Map(),
+    deletedFor: new Set(),
     nextId: 9007199254742000n,
   };
 }

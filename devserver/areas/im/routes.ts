@@ -17,7 +17,8 @@ import {
 } from "./store";
 import { type imRestPaths, imSwitches } from "./switches";
 import { imFailure, imOk } from "./reply";
-import { clearHistory, clearHistoryState, clearOperationKey } from "./clear-history";
+import { clearHistory, clearHistoryState } from "./clear-history";
+import { deleteConversation, deletionStatus, isDeletedFor, operationKey } from "./group-operations";
 import { generatedPng } from "../media/fixtures";
 
 export { imFailure, imOk };
@@ -102,7 +103,9 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
       return imFailure(400, "invalid_request", "openim_conversation_ids 须为 1～100 个文本");
     const mine = conversationsOf(store, me);
     const items = ids.flatMap((id) => {
-      const c = mine.find((x) => x.openimConversationId === id && !x.unresolvable);
+      const c = mine.find(
+        (x) => x.openimConversationId === id && !x.unresolvable && !isDeletedFor(store, me, x.conversationId),
+      );
       const member = c && memberOf(c, me);
       return c && member ? [conversationRecord(c, member)] : [];
     });
@@ -163,7 +166,13 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
   route("/api/v1/im/conversations/clear-history/state", (ctx, _caller, store, me) =>
     clearHistoryState(ctx, store, me),
   );
-  route("/api/v1/im/groups/operation-key", (ctx, _caller, store, me) => clearOperationKey(ctx, store, me));
+  route("/api/v1/im/groups/operation-key", (ctx, _caller, store, me) => operationKey(ctx, store, me));
+  route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
+    deleteConversation(ctx, caller, store, me),
+  );
+  route("/api/v1/im/groups/conversation/delete/status", (ctx, caller, store, me) =>
+    deletionStatus(ctx, caller, store, me),
+  );
   route("/api/v1/im/conversations/clear-history", (ctx, caller, store, me) =>
     clearHistory(ctx, caller, store, me),
   );

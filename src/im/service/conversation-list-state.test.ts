@@ -5,9 +5,9 @@ import type { SdkConversation } from "../../platform/im-sdk";
 import { ImClearHistoryState } from "./clear-history-api";
 import { ImClearHistoryStore } from "./clear-history-store";
 import { ImConversationListState } from "./conversation-list-state";
-import { ImConversation } from "./im-conversation";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
+import { ImConversation, ImGroupMembershipKey } from "./im-conversation";
 import type { ImService } from "./im-service";
-import { ImConversationDeleteStore } from "./user-stores";
 
 // The list over a stand-in service: an SDK client with its streams, a resolve that knows some ids, and
 // clear-history states that answer at once.
@@ -150,9 +150,53 @@ describe("the conversation list state", () => {
     const before = fixture.resolveCalls;
     fixture.sdkClient.messages.emit({});
     fixture.sdkClient.conversations.emit([]);
-    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit("x");
+    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit(
+      new ImGroupMembershipKey("1", "2"),
+    );
     await settle();
     expect(fixture.resolveCalls).toBe(before);
     expect(state.loadsStarted).toBe(1);
+  });
+
+  it("opens one delete dialog at a time, for deletable groups, guarded by the list's own checks", async () => {
+    const group = (id: string, actions: string[]) =>
+      record(id, { type: "group", current_membership_id: "31", allowed_actions: actions });
+    fixture.conversations = [
+      sdkConversation("11", 200, { conversationType: 3 }),
+      sdkConversation("12", 100, { conversationType: 3 }),
+      sdkConversation("1", 50),
+    ];
+    fixture.records = [group("11", ["delete_conversation"]), group("12", ["send_message"]), record("1")];
+    const dialogs: Array<{ guard: () => boolean; key: string; close: (deleted: boolean) => void }> = [];
+    state = new ImConversationListState({
+      im: fixture.im as unknown as ImService,
+      showDeleteDialog: (guard, key) =>
+        new Promise((resolve) => dialogs.push({ guard, key: key.key, close: resolve })),
+    });
+    await openList();
+    const [deletable, notAllowed, direct] = state.conversations;
+    void state.deleteConversation(notAllowed);
+    void state.deleteConversation(direct);
+    expect(dialogs).toHaveLength(0);
+
+    void state.deleteConversation(deletable);
+    void state.deleteConversation(deletable);
+    expect(dialogs.map((d) => d.key)).toEqual(["11:31"]);
+    const { guard } = dialogs[0];
+    expect(guard()).toBe(true);
+    fixture.user = "2";
+    expect(guard()).toBe(false);
+    fixture.user = "1";
+    state.removeDeletedConversation(new ImGroupMembershipKey("11", "31"));
+    expect(guard()).toBe(false);
+    expect(titles()).toEqual(["sdk_12", "sdk_1"]);
+
+    dialogs[0].close(true);
+    await settle();
+    void state.deleteConversation(state.conversations[0]);
+    fixture.records = [group("12", ["delete_conversation"])];
+    await state.loadConversations();
+    void state.deleteConversation(state.conversations[0]);
+    expect(dialogs.map((d) => d.key)).toEqual(["11:31", "12:31"]);
   });
 });

@@ -8,10 +8,10 @@ import { StateError } from "../../net/error-types";
 import type { SdkConversation } from "../../platform/im-sdk";
 import { ImClearHistoryStore } from "./clear-history-store";
 import type { ImApiClient } from "./im-api";
-import { type ImConversation, ImConversationScope } from "./im-conversation";
+import { type ImConversation, ImConversationScope, type ImGroupMembershipKey } from "./im-conversation";
 import type { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
-import { ImConversationDeleteStore } from "./user-stores";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
 
 export type ImConversationTab = "all" | "unread";
 
@@ -33,6 +33,12 @@ export interface ImConversationListDeps {
   /** Pushes the chat screen; resolves when it closes. */
   openChat?: (args: ConversationOpenArgs) => Promise<void>;
   showError?: (text: string) => void;
+  /** The delete dialog; true when the conversation was deleted. */
+  showDeleteDialog?: (
+    guard: () => boolean,
+    key: ImGroupMembershipKey,
+    store: ImConversationDeleteStore,
+  ) => Promise<boolean>;
   now?: () => number;
 }
 
@@ -58,6 +64,7 @@ export class ImConversationListState extends ScreenStateBase {
   private running = 0;
   private reloadWanted = false;
   private refreshing = false;
+  private deleting = false;
   private readonly refreshedAt = new Map<string, number>();
   private readonly im: ImService;
   private sdkClient: ImSdkClient | null = null;
@@ -191,12 +198,12 @@ export class ImConversationListState extends ScreenStateBase {
     }
   }
 
-  removeDeletedConversation(key: string): void {
+  removeDeletedConversation(key: ImGroupMembershipKey): void {
     if (!this.mounted) return;
     this.generation += 1;
     runInAction(() => {
       this.conversations = this.conversations.filter(
-        (c) => this.resolved.get(c.conversationID ?? "")?.groupMembershipKey?.key !== key,
+        (c) => this.resolved.get(c.conversationID ?? "")?.groupMembershipKey?.key !== key.key,
       );
       this.loading = false;
     });
@@ -255,6 +262,33 @@ export class ImConversationListState extends ScreenStateBase {
       debugLog("IM open conversation failed: ", error);
       const text = userFacingErrorText(error, "暂时无法打开会话，请稍后重试");
       (this.deps.showError ?? showToast)(text);
+    }
+  }
+
+  /**
+   * The row's delete action: one dialog at a time. The deletion goes on only while the list is open, the
+   * same user is signed in, and the conversation is still listed, deletable, with the same membership.
+   */
+  async deleteConversation(conversation: SdkConversation): Promise<void> {
+    const key = this.recordOf(conversation)?.canDelete
+      ? this.recordOf(conversation)?.groupMembershipKey
+      : null;
+    const show = this.deps.showDeleteDialog;
+    if (!key || !show || this.deleting) return;
+    this.deleting = true;
+    const userId = this.im.session?.businessUserId ?? null;
+    const sdkId = conversation.conversationID ?? "";
+    const guard = () =>
+      this.mounted &&
+      (this.im.session?.businessUserId ?? null) === userId &&
+      this.conversations.some((c) => {
+        const record = c.conversationID === sdkId ? this.recordOf(c) : undefined;
+        return record?.canDelete === true && record.groupMembershipKey?.key === key.key;
+      });
+    try {
+      await show(guard, key, this.deleteStore);
+    } finally {
+      this.deleting = false;
     }
   }
 

@@ -1,4 +1,5 @@
-import { dateTimeToMinutes, type KbFile, parseKbDateTime } from "../../kb";
+import { parseDateTimeFields, twoDigits } from "../../common/time";
+import type { KbFile } from "../../kb";
 
 // What an output is by its name, type and MIME type: its badge, the viewer that opens it, and the texts of
 // its size and time.
@@ -109,6 +110,8 @@ export function formatOutputSize(bytes: number): string {
 
 /** "yyyy-MM-dd HH:mm" of an ISO 8601 time (a zoned one in UTC, never the device's zone); else the text. */
 export function formatOutputTime(text: string): string {
-  const at = parseKbDateTime(text);
-  return at === null ? text : dateTimeToMinutes(at);
+  const f = parseDateTimeFields(text);
+  return f === null
+    ? text
+    : `${f.year}-${twoDigits(f.month)}-${twoDigits(f.day)} ${twoDigits(f.hour)}:${twoDigits(f.minute)}`;
 }
