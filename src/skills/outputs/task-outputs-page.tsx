@@ -223,8 +223,15 @@ const OutputCard = observer(function OutputCard({
   const place = (offset: number, animate: boolean) => {
     const element = content.current;
     if (!element) return;
+    const shut = () => element.parentElement?.removeAttribute("data-dragging");
     element.style.transition = animate ? "transform 180ms ease-out" : "none";
     element.style.transform = offset === 0 ? "" : `translateX(${offset}px)`;
+    // the action stays drawn until the card has slid back over it
+    if (offset === 0 && animate) {
+      if (element.getBoundingClientRect().left === element.parentElement?.getBoundingClientRect().left)
+        shut();
+      else element.addEventListener("transitionend", shut, { once: true });
+    }
   };
   const settle = (offset: number) => {
     const opened = offset < -actionWidth() / 2;
@@ -250,6 +257,7 @@ const OutputCard = observer(function OutputCard({
       if (Math.abs(dx) < 8 || Math.abs(dx) <= Math.abs(event.clientY - current.y)) return;
       current.active = true;
       dragged.current = true;
+      content.current?.parentElement?.setAttribute("data-dragging", "true");
       if (state.openCardId !== null && state.openCardId !== file.id) state.setOpenCard(null);
       (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
     }
