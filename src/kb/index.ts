@@ -78,6 +78,7 @@ export {
   lastHandledShareLink,
   parseShareLink,
   setFileShareBaseForTests,
+  setLastHandledShareLink,
   type ShareLinkInfo,
 } from "./share-link/share-link";
 export { buildShareLinkPrompt, ShareLinkPrompt, showShareLinkPrompt } from "./share-link/share-link-prompt";
