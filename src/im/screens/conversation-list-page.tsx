@@ -5,6 +5,7 @@ import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 import { useScreenState } from "../../app/use-screen-state";
 import { u } from "../../app/screen-size";
+import { showActionSheet } from "../../common/action-sheet";
 import { BackButton } from "../../common/back-button";
 import { PullToRefresh } from "../../common/pull-to-refresh";
 import type { SdkConversation } from "../../platform/im-sdk";
@@ -12,6 +13,7 @@ import { type ConversationOpenArgs, ImConversationListState } from "../service/c
 import { ImConversation } from "../service/im-conversation";
 import { imMessageSummaryText } from "../service/message-texts";
 import { ConversationRow } from "./conversation-row";
+import { showDeleteGroupConversationDialog } from "./delete-group-conversation-dialog";
 import { imText } from "./im-texts";
 import { conversationTimeLabel } from "./time-labels";
 import "./conversation-list-page.css";
@@ -66,6 +68,19 @@ const Row = observer(function Row({
   const preview = visible && inMembership ? imMessageSummaryText(latest) : "";
   const title = record?.displayTitle ?? item.showName ?? "";
   const onTap = useCallback(() => void state.openConversation(item), [state, item]);
+  const deletable = record?.canDelete === true;
+  const onLongPress = useCallback(() => {
+    void showActionSheet({
+      testId: "im-row-actions",
+      actions: [
+        {
+          label: imText("imList.deleteGroup"),
+          danger: true,
+          onPress: () => void state.deleteConversation(item),
+        },
+      ],
+    });
+  }, [state, item]);
   return (
     <div className="k-im-row-wrap">
       <ConversationRow
@@ -76,6 +91,7 @@ const Row = observer(function Row({
         timeText={conversationTimeLabel(item.latestMsgSendTime)}
         unreadCount={visible ? (item.unreadCount ?? 0) : 0}
         onTap={onTap}
+        onLongPress={deletable ? onLongPress : undefined}
       />
     </div>
   );
@@ -153,7 +169,9 @@ const Tabs = observer(function Tabs({ state }: { state: ImConversationListState 
 
 /** The "消息" page: the user's IM conversations. */
 export default function ConversationListPage(_props: PageProps<{ title: string }>) {
-  const state = useScreenState(() => new ImConversationListState({ openChat }));
+  const state = useScreenState(
+    () => new ImConversationListState({ openChat, showDeleteDialog: showDeleteGroupConversationDialog }),
+  );
   return (
     <div className="k-im-list-page" data-testid="im-conversation-list">
       <header className="k-im-list-bar">
