@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dropImConnection, injectImMessage, members, openSignedInAs } from "./drivers/im";
+import { dropImConnection, injectImMessage, members, openMessages, openSignedInAs } from "./drivers/im";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
 const { linXiao, wangLei } = members;
 const directWithWang = "9007199254740993";
 const noticeGroup = "9007199254741101";
-
-async function openMessages(page: Page): Promise<void> {
-  await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
-  await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
-}
 
 const rows = (page: Page) => page.getByTestId("im-conversation-row");
 const titles = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dropImConnection, members, openSignedInAs } from "./drivers/im";
+import { dropImConnection, members, openMessages, openSignedInAs } from "./drivers/im";
 import { longPress } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
 
@@ -10,15 +10,10 @@ const { linXiao } = members;
 const discussion = "9007199254740995:9007199254740997";
 const weekly = "9007199254741201:9007199254741202";
 
-async function openMessages(page: Page): Promise<void> {
-  await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
-  await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
-}
-
 const titles = (page: Page) =>
   page.getByTestId("im-conversation-row").evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));
-const row = (page: Page, title: string) => page.locator(`[data-testid="im-conversation-row"][data-title="${title}"]`);
+const row = (page: Page, title: string) =>
+  page.locator(`[data-testid="im-conversation-row"][data-title="${title}"]`);
 const dialog = (page: Page) => page.getByTestId("delete-group-conversation-dialog");
 const dialogButton = (page: Page) => dialog(page).locator(".k-icon-alert-primary");
 const dialogError = (page: Page) => dialog(page).getByTestId("delete-group-error");
@@ -42,7 +37,13 @@ describe("deleting a group conversation from the list", () => {
       // the key comes slowly, so the dialog is busy long enough to try the back action on it
       "imNextReply:/api/v1/im/groups/operation-key": {
         delay_ms: 4000,
-        body: { success: true, code: 200, message: "ok", request_id: "r", data: { idempotency_key: "e2e-delete" } },
+        body: {
+          success: true,
+          code: 200,
+          message: "ok",
+          request_id: "r",
+          data: { idempotency_key: "e2e-delete" },
+        },
       },
     });
     const page = await openSignedInAs(harness(), linXiao);
