@@ -11,9 +11,11 @@ import type { ImApiClient } from "./im-api";
 import {
   type IdempotentPending,
   type IdempotentVariant,
+  groupDefiniteStatuses,
   type OperationClock,
   realClock,
   runIdempotentOperation,
+  serverMessageOf,
 } from "./idempotent-operation";
 import type { ImUserStore } from "./user-stores";
 
@@ -38,9 +40,6 @@ export class ImGroupOperationError extends Error {
 export interface ImPendingGroupOperation extends IdempotentPending<ImGroupOperation> {
   readonly request: ImGroupSettingsRequest;
 }
-
-/** The HTTP statuses that refuse a settings operation before any answer. */
-const settingsDefiniteStatuses: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
 
 /** The operation type a reply must report: renames and avatars come back as "profile". */
 function expectedType(request: ImGroupSettingsRequest): ImGroupOperation["operationType"] {
@@ -71,11 +70,7 @@ export class ImGroupOperationRunner {
     const { request } = pending;
     const variant: IdempotentVariant<ImGroupOperation, ImGroupOperationReply> = {
       clock: this.clock,
-      texts: {
-        failed: settingsFailedText,
-        queryAgain: settingsQueryAgainText,
-        loginChanged: groupLoginChangedText,
-      },
+      texts: { queryAgain: settingsQueryAgainText, loginChanged: groupLoginChangedText },
       isRegistered,
       forget,
       obtainKey: async () => {
@@ -99,7 +94,9 @@ export class ImGroupOperationRunner {
         operation.isFinal ? "final" : operation.state === "partiallySucceeded" ? "partial" : "running",
       onAccepted: request instanceof ImGroupIdRequest && onAccepted ? () => onAccepted() : undefined,
       retrySecondsOf: (reply, operation) => operation.retryAfter ?? reply.retryAfterHeader,
-      definiteStatuses: settingsDefiniteStatuses,
+      definiteStatuses: groupDefiniteStatuses,
+      failureText: (error, outcome) =>
+        serverMessageOf(error) ?? (outcome === "open" ? settingsQueryAgainText : settingsFailedText),
       failure: (message, canQuery) => new ImGroupOperationError(message, canQuery),
       isOwnFailure: (error) => error instanceof ImGroupOperationError,
     };
