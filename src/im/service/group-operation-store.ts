@@ -9,7 +9,6 @@ import {
 } from "./group-operations";
 import type { ImApiClient } from "./im-api";
 import {
-  type IdempotentPending,
   type IdempotentVariant,
   groupDefiniteStatuses,
   type OperationClock,
@@ -17,6 +16,7 @@ import {
   runIdempotentOperation,
   serverMessageOf,
 } from "./idempotent-operation";
+import { ImGroupOperationError, OperationSlots, type PendingGroupOperation } from "./operation-slots";
 import type { ImUserStore } from "./user-stores";
 
 export const previousOperationText = "请先查询上一次群设置操作结果";
@@ -25,21 +25,10 @@ export const settingsFailedText = "群设置操作失败，请稍后重试";
 export const settingsQueryAgainText = "暂未确认群设置操作结果，请继续查询";
 export const settingsMismatchText = "群设置操作返回结果与请求不匹配";
 
-/** A group operation's failure; canQuery when the outcome is still open and the same request may ask again. */
-export class ImGroupOperationError extends Error {
-  constructor(
-    message: string,
-    readonly canQuery: boolean,
-  ) {
-    super(message);
-    this.name = "ImGroupOperationError";
-  }
-}
+export { ImGroupOperationError };
 
 /** A settings operation waiting for its outcome: one per group. */
-export interface ImPendingGroupOperation extends IdempotentPending<ImGroupOperation> {
-  readonly request: ImGroupSettingsRequest;
-}
+export type ImPendingGroupOperation = PendingGroupOperation<ImGroupSettingsRequest>;
 
 /** The operation type a reply must report: renames and avatars come back as "profile". */
 function expectedType(request: ImGroupSettingsRequest): ImGroupOperation["operationType"] {
@@ -115,20 +104,21 @@ export interface ImGroupOperationStoreOptions {
  */
 export class ImGroupOperationStore implements ImUserStore {
   generation = 0;
-  private readonly pending = new Map<string, ImPendingGroupOperation>();
-  private readonly running = new Map<
-    string,
-    { pending: ImPendingGroupOperation; future: Promise<ImGroupOperation> }
-  >();
-  private readonly runner: ImGroupOperationRunner;
+  private readonly slots: OperationSlots<ImGroupSettingsRequest>;
 
   constructor(api: () => Promise<ImApiClient>, options: ImGroupOperationStoreOptions = {}) {
-    this.runner = new ImGroupOperationRunner(api, options.clock);
+    const runner = new ImGroupOperationRunner(api, options.clock);
+    this.slots = new OperationSlots({
+      isSame: isSameGroupRequest,
+      busyText: previousOperationText,
+      run: (pending, isRegistered, forget, onAccepted) =>
+        runner.run(pending, isRegistered, forget, onAccepted),
+    });
   }
 
   /** The request of the group's pending operation, or null. */
   pendingOperation(groupId: string): ImGroupSettingsRequest | null {
-    return this.pending.get(groupId)?.request ?? null;
+    return this.slots.request(groupId);
   }
 
   /**
@@ -136,40 +126,11 @@ export class ImGroupOperationStore implements ImUserStore {
    * dismiss or leave.
    */
   run(request: ImGroupSettingsRequest, onAccepted?: () => void): Promise<ImGroupOperation> {
-    try {
-      request.validate();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const groupId = request.groupId;
-    const held = this.pending.get(groupId);
-    if (held && !isSameGroupRequest(held.request, request))
-      return Promise.reject(new ImGroupOperationError(previousOperationText, true));
-    const running = this.running.get(groupId);
-    if (running && running.pending === held) return running.future;
-    let pending = held;
-    if (!pending) {
-      pending = { request, operationKey: null, lastResult: null, nextAttemptAt: null, unconfirmed: false };
-      this.pending.set(groupId, pending);
-    }
-    const entry = pending;
-    const isRegistered = () => this.pending.get(groupId) === entry;
-    const forget = () => {
-      if (isRegistered()) this.pending.delete(groupId);
-    };
-    const future = this.runner.run(entry, isRegistered, forget, onAccepted);
-    const slot = { pending: entry, future };
-    this.running.set(groupId, slot);
-    const release = () => {
-      if (this.running.get(groupId) === slot) this.running.delete(groupId);
-    };
-    future.then(release, release);
-    return future;
+    return this.slots.run(request.groupId, request, onAccepted);
   }
 
   reset(): void {
     this.generation += 1;
-    this.pending.clear();
-    this.running.clear();
+    this.slots.clear();
   }
 }
