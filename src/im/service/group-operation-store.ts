@@ -9,9 +9,12 @@ import {
 } from "./group-operations";
 import type { ImApiClient } from "./im-api";
 import {
+  type FailureOutcome,
+  type IdempotentPending,
   type IdempotentVariant,
   groupDefiniteStatuses,
   type OperationClock,
+  type OperationTexts,
   realClock,
   runIdempotentOperation,
   serverMessageOf,
@@ -57,40 +60,70 @@ export class ImGroupOperationRunner {
     onAccepted?: () => void,
   ): Promise<ImGroupOperation> {
     const { request } = pending;
-    const variant: IdempotentVariant<ImGroupOperation, ImGroupOperationReply> = {
+    return runGroupOperation(pending, {
       clock: this.clock,
       texts: { queryAgain: settingsQueryAgainText, loginChanged: groupLoginChangedText },
       isRegistered,
       forget,
-      obtainKey: async () => {
-        const key = new ImOperationKeyRequest(request.operationType, request.groupId);
-        return (await (await this.api()).requestGroupOperationKey(key)).idempotencyKey;
-      },
+      api: this.api,
+      keyRequest: new ImOperationKeyRequest(request.operationType, request.groupId),
       attempt: async (operationKey) => (await this.calls()).dispatch(operationKey, request),
-      check: (reply, last) => {
-        const operation = reply.data;
-        if (
-          !reply.success ||
-          operation.operationType !== expectedType(request) ||
-          operation.groupId !== request.groupId ||
-          operation.operationId === "" ||
-          (last !== null && operation.operationId !== last.operationId)
-        )
-          throw new Error(settingsMismatchText);
-        return operation;
-      },
-      progressOf: (operation) =>
-        operation.isFinal ? "final" : operation.state === "partiallySucceeded" ? "partial" : "running",
-      onAccepted: request instanceof ImGroupIdRequest && onAccepted ? () => onAccepted() : undefined,
-      retrySecondsOf: (reply, operation) => operation.retryAfter ?? reply.retryAfterHeader,
-      definiteStatuses: groupDefiniteStatuses,
+      matches: (operation, last) =>
+        operation.operationType === expectedType(request) &&
+        operation.groupId === request.groupId &&
+        operation.operationId !== "" &&
+        (last === null || operation.operationId === last.operationId),
+      mismatch: () => new Error(settingsMismatchText),
       failureText: (error, outcome) =>
         serverMessageOf(error) ?? (outcome === "open" ? settingsQueryAgainText : settingsFailedText),
-      failure: (message, canQuery) => new ImGroupOperationError(message, canQuery),
-      isOwnFailure: (error) => error instanceof ImGroupOperationError,
-    };
-    return runIdempotentOperation(variant, pending);
+      onAccepted: request instanceof ImGroupIdRequest ? onAccepted : undefined,
+    });
   }
+}
+
+/** What an operation on server-issued keys supplies: its key request, its call, its reply check and texts. */
+export interface GroupOperationSpec {
+  clock: OperationClock;
+  texts: OperationTexts;
+  isRegistered(): boolean;
+  forget(): void;
+  api(): Promise<ImApiClient>;
+  keyRequest: ImOperationKeyRequest;
+  attempt(operationKey: string): Promise<ImGroupOperationReply>;
+  /** The reply's operation is the one asked for (and, where it is compared, the one answered before). */
+  matches(operation: ImGroupOperation, last: ImGroupOperation | null): boolean;
+  mismatch(): Error;
+  failureText(error: unknown, outcome: FailureOutcome): string;
+  onAccepted?(): void;
+}
+
+/** Drives a group operation whose key the back end issues: settings, creation, invitation. */
+export function runGroupOperation(
+  pending: IdempotentPending<ImGroupOperation>,
+  spec: GroupOperationSpec,
+): Promise<ImGroupOperation> {
+  const variant: IdempotentVariant<ImGroupOperation, ImGroupOperationReply> = {
+    clock: spec.clock,
+    texts: spec.texts,
+    isRegistered: spec.isRegistered,
+    forget: spec.forget,
+    obtainKey: async () =>
+      (await (await spec.api()).requestGroupOperationKey(spec.keyRequest)).idempotencyKey,
+    attempt: spec.attempt,
+    check: (reply, last) => {
+      if (!reply.success || !spec.matches(reply.data, last)) throw spec.mismatch();
+      return reply.data;
+    },
+    progressOf: (operation) =>
+      operation.isFinal ? "final" : operation.state === "partiallySucceeded" ? "partial" : "running",
+    onAccepted: spec.onAccepted ? () => spec.onAccepted?.() : undefined,
+    retrySecondsOf: (reply, operation) => operation.retryAfter ?? reply.retryAfterHeader,
+    definiteStatuses: groupDefiniteStatuses,
+    failureText: spec.failureText,
+    failure: (message, canQuery) => new ImGroupOperationError(message, canQuery),
+    isOwnFailure: (error) => error instanceof ImGroupOperationError,
+  };
+  return runIdempotentOperation(variant, pending);
 }
 
 export interface ImGroupOperationStoreOptions {

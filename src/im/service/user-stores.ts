@@ -40,5 +40,4 @@ class UserStore implements ImUserStore {
 }
 
 export class ImGroupNicknameStore extends UserStore {}
-export class ImGroupInviteStore extends UserStore {}
 export class ImForwardStore extends UserStore {}
