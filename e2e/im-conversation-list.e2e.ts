@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dropImConnection, injectImMessage, members, openMessages, openSignedInAs } from "./drivers/im";
+import { dropImConnection, injectImMessage, members, openImMessages, openSignedInAs } from "./drivers/im";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
@@ -22,7 +22,7 @@ describe("the conversation list", () => {
   it("lists, filters, lifts, hides cleared history, and recovers from a failed load", async () => {
     await harness().control("im/seed", { list: true });
     const page = await openSignedInAs(harness(), linXiao);
-    await openMessages(page);
+    await openImMessages(page);
 
     // pinned first, then the newest; the dismissed group and the one the back end does not know are left out
     await expect.poll(() => titles(page)).toEqual(["陈静", "产品讨论组", "王磊", "通知测试群", "周报群"]);
@@ -60,7 +60,7 @@ describe("the conversation list", () => {
     // a failing resolve shows the error view; retry recovers once it answers again
     await harness().control("switch", { imResolveFails: true });
     await page.getByRole("button", { name: "返回" }).click();
-    await openMessages(page);
+    await openImMessages(page);
     await page.getByTestId("im-list-error").waitFor();
     await harness().screenshot(page, "im-list-error");
     await harness().control("switch", { imResolveFails: false });

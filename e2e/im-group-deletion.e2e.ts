@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dropImConnection, members, openMessages, openSignedInAs } from "./drivers/im";
+import { dropImConnection, members, openImMessages, openSignedInAs } from "./drivers/im";
 import { longPress } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
 
@@ -47,7 +47,7 @@ describe("deleting a group conversation from the list", () => {
       },
     });
     const page = await openSignedInAs(harness(), linXiao);
-    await openMessages(page);
+    await openImMessages(page);
     await expect.poll(() => titles(page)).toEqual(["产品讨论组", "王磊"]);
 
     // a direct chat offers no delete action
@@ -88,7 +88,7 @@ describe("deleting a group conversation from the list", () => {
     await page.reload();
     if ((await routeOf(page)) !== "ConversationListPage") {
       await page.getByTestId("chat-home").waitFor();
-      await openMessages(page);
+      await openImMessages(page);
     }
     await expect.poll(() => titles(page)).toEqual(["王磊"]);
   });
@@ -100,7 +100,7 @@ describe("deleting a group conversation from the list", () => {
       [`imDeleteReplyLost:${weekly}`]: true,
     });
     const page = await openSignedInAs(harness(), linXiao);
-    await openMessages(page);
+    await openImMessages(page);
     await row(page, "周报群").waitFor();
 
     await askToDelete(page, "周报群");

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
 import { type SignInMember, signInMembers } from "../../devserver/demo-client";
+import { expect } from "vitest";
 import { type Harness, routeOf } from "../harness";
 
 // Two windows signed in as two members are two users of the stand-in IM; these reach it from a test.
@@ -65,8 +65,8 @@ export async function injectImMessage(
   await harness.control("im/inject", { conversation_id: conversationId, sender_user_id: from.userId, text });
 }
 
-/** From the chat home: the drawer's "消息" opens the conversation list. */
-export async function openMessages(page: Page): Promise<void> {
+/** From the chat home, the drawer's "消息": the conversation list. */
+export async function openImMessages(page: Page): Promise<void> {
   await page.getByTestId("open-session-drawer").click();
   await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
   await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
