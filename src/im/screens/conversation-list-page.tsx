@@ -15,6 +15,7 @@ import { ImConversation } from "../service/im-conversation";
 import { imMessageSummaryText } from "../service/message-texts";
 import { ConversationRow } from "./conversation-row";
 import { showDeleteGroupConversationDialog } from "./delete-group-conversation-dialog";
+import { openGroupCreator } from "./member-picker";
 import { imText } from "./im-texts";
 import { conversationTimeLabel } from "./time-labels";
 import { openGlobalSearchSheet } from "./global-search-sheet";
@@ -179,15 +180,17 @@ export default function ConversationListPage(_props: PageProps<{ title: string }
         pickContact: openStartChatSheet,
         openSearch: openGlobalSearchSheet,
         showDeleteDialog: showDeleteGroupConversationDialog,
+        openGroupCreator,
       }),
   );
   const openAddMenu = async (event: MouseEvent<HTMLButtonElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    // "创建群聊" joins this menu with group creation
     const picked = await showMenu({ x: box.right - 140, y: box.bottom }, [
       { value: "direct", label: imText("imList.startChat") },
+      { value: "group", label: imText("imList.createGroup") },
     ]);
     if (picked === "direct") await state.startChat();
+    if (picked === "group") await state.createGroup();
   };
   return (
     <div className="k-im-list-page" data-testid="im-conversation-list">
