@@ -3,7 +3,6 @@ import { type MouseEvent, useCallback, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { showMenu } from "../../app/navigation/menu";
 import { appNavigator, type PageProps } from "../../app/navigation/navigator";
-import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 import { useScreenState } from "../../app/use-screen-state";
 import { u } from "../../app/screen-size";
 import { showActionSheet } from "../../common/action-sheet";
@@ -19,24 +18,11 @@ import { openGroupCreator } from "./member-picker";
 import { imText } from "./im-texts";
 import { conversationTimeLabel } from "./time-labels";
 import { openGlobalSearchSheet } from "./global-search-sheet";
+import { SearchGlyph } from "./im-search-views";
 import { openStartChatSheet } from "./start-chat-sheet";
 import "./conversation-list-page.css";
 
-// the bundle has no pictures of these two; drawn glyphs stand in
-const SearchGlyph = () => (
-  <svg
-    viewBox="0 0 24 24"
-    width={u(24)}
-    height={u(24)}
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    aria-hidden
-  >
-    <circle cx="11" cy="11" r="7" />
-    <path d="m20 20-3.5-3.5" strokeLinecap="round" />
-  </svg>
-);
+// the bundle has no pictures of the search and add icons; drawn glyphs stand in
 const AddGlyph = () => (
   <svg
     viewBox="0 0 24 24"
@@ -52,9 +38,9 @@ const AddGlyph = () => (
   </svg>
 );
 
-// until the chat screen exists, a tapped conversation opens the placeholder under its title
+// the chat screen slides in; the list reloads when it closes
 function openChat(args: ConversationOpenArgs): Promise<void> {
-  return appNavigator.push(FeaturePlaceholderPage, { title: args.title }, "ImChatPage").then(() => undefined);
+  return appNavigator.pushNamed("ImChatPage", args).then(() => undefined);
 }
 
 const Row = observer(function Row({
@@ -206,7 +192,7 @@ export default function ConversationListPage(_props: PageProps<{ title: string }
             data-testid="im-list-search"
             onClick={() => void state.search()}
           >
-            <SearchGlyph />
+            <SearchGlyph size={u(24)} />
           </button>
           <button
             type="button"
