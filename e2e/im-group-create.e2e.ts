@@ -26,7 +26,7 @@ describe("creating a group from the conversation list", () => {
     await a.getByRole("menuitem", { name: "创建群聊" }).click();
     await sheet(a).waitFor();
     const korvane = sheet(a).getByTestId("picker-korvane");
-    await expect.poll(() => korvane.getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => korvane.getAttribute("aria-pressed")).toBe("true");
     await sheet(a).getByTestId(`picker-member-${wangLei.userId}`).click();
     await sheet(a).getByTestId(`picker-member-${chenJing.userId}`).click();
     expect(await sheet(a).getByTestId(`picker-member-${linXiao.userId}`).count()).toBe(0);

@@ -69,8 +69,7 @@ function PickerRow({
   return (
     <button
       type="button"
-      role="checkbox"
-      aria-checked={checked}
+      aria-pressed={checked}
       className="k-picker-row"
       data-testid={testId}
       disabled={disabled}
