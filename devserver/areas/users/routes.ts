@@ -3,6 +3,8 @@ import { readSwitch } from "../../switches";
 import type { Router } from "../../router";
 import { type DemoUser, userById } from "../../state";
 import { authed } from "../auth/authed";
+import { authStore, findUserByPhone, localPhone } from "../auth/store";
+import { registerPasswordRoutes } from "./password-routes";
 import type { Area, StateRef } from "../area";
 import type { DemoState } from "../../state";
 import { loginLogItems } from "./login-logs";
@@ -62,6 +64,7 @@ export function profileJson(user: DemoUser): Record<string, unknown> {
 }
 
 export function registerUserRoutes(router: Router, stateRef: StateRef): void {
+  registerPasswordRoutes(router, stateRef);
   router.get(
     "/api/v1/users/me/login-logs",
     authed(stateRef, (_ctx, { state }) => {
@@ -83,6 +86,17 @@ export function registerUserRoutes(router: Router, stateRef: StateRef): void {
       const user = userById(state, session.userId);
       if (!user) return httpError(404, "用户不存在");
       const body = (ctx.body ?? {}) as Record<string, unknown>;
+      if ("phone" in body || "phone_otp_ticket" in body) {
+        // a new number is bound only with a ticket verified for that number
+        const tickets = authStore(state).otpTickets;
+        const key = typeof body.phone_otp_ticket === "string" ? body.phone_otp_ticket : "";
+        const ticket = tickets.get(key);
+        if (!ticket || ticket.phone !== localPhone(body.phone))
+          return refused("验证码已失效，请重新获取", 400);
+        if (findUserByPhone(state, body.phone)) return refused("该手机号已绑定其他账号", 400);
+        tickets.delete(key);
+        user.phone = ticket.phone;
+      }
       const edits = editsOf(state, user.userId);
       for (const key of editableKeys) {
         if (typeof body[key] === "string") edits[key] = body[key];
