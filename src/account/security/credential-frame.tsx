@@ -16,8 +16,11 @@ export function CredentialFrame({
   right,
   children,
   testId,
+  tinted = false,
 }: {
   title: string;
+  /** A grey body, for pages of white cards. */
+  tinted?: boolean;
   /** The back arrow when absent. */
   left?: BarAction;
   right?: BarAction;
@@ -57,7 +60,7 @@ export function CredentialFrame({
         ) : null}
       </header>
       <div className="k-page-frame-body">
-        <div className="k-cred-body">{children}</div>
+        <div className={tinted ? "k-cred-body k-cred-tinted" : "k-cred-body"}>{children}</div>
       </div>
     </div>
   );

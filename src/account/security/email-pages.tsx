@@ -79,7 +79,9 @@ export const ChangeEmailPage = observer(function ChangeEmailPage({ args }: PageP
       <p className="k-cred-hint k-cred-hint-large">{contactText("personalInfo.changeEmailHint")}</p>
       <div className="k-cred-field">
         <input
-          type="email"
+          // an e-mail input would trim the address; the address goes on as typed
+          type="text"
+          inputMode="email"
           aria-label={contactText("personalInfo.emailInputHint")}
           placeholder={contactText("personalInfo.emailInputHint")}
           value={state.address}

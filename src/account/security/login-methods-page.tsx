@@ -92,7 +92,7 @@ export const LoginMethodsPage = observer(function LoginMethodsPage() {
   const state = useScreenState(() => new LoginMethodsState());
   const profile = state.session.currentUser;
   return (
-    <CredentialFrame testId="login-methods-page" title="登录方式">
+    <CredentialFrame testId="login-methods-page" title="登录方式" tinted>
       <MethodRowView
         testId="login-method-phone"
         label="手机号："
