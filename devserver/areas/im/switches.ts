@@ -22,6 +22,9 @@ export const imRestPaths = [
   "/api/v1/im/conversations/clear-history/state",
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
+  "/api/v1/im/contacts",
+  "/api/v1/im/search",
+  "/api/v1/im/messages/search",
   "/api/v1/im/groups/conversation/delete",
   "/api/v1/im/groups/conversation/delete/status",
 ] as const;
@@ -57,6 +60,12 @@ export const imSwitches = defineSwitches({
   imNextReply: keyed(once(scriptedReply), imRestPaths),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
+  /** The next contacts page, global search or first page of a conversation's search fails with a 503. */
+  imSearchFailsOnce: once(oneOf(["contacts", "search", "messages"] as const)),
+  /** A conversation's search hands out, from its second page on, the cursor that fetched the page. */
+  imSearchRepeatsCursor: untilReset(flag),
+  /** The first hit of each search carries a "sent_at" that is no date-time. */
+  imSearchBadSentAt: untilReset(flag),
   // deletions of a group conversation, keyed by membership ("imDeleteProcessing:<group id>:<membership id>")
   /** A new deletion stays "processing" (not deleted) until this many status calls, the last one succeeds. */
   imDeleteProcessing: keyed(untilReset(count)),

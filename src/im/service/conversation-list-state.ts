@@ -10,6 +10,7 @@ import { ImClearHistoryStore } from "./clear-history-store";
 import type { ImApiClient } from "./im-api";
 import { type ImConversation, ImConversationScope, type ImGroupMembershipKey } from "./im-conversation";
 import type { ImSdkClient } from "./im-sdk-client";
+import type { ImContact, ImMessageSearchHit } from "./im-search";
 import { ImService } from "./im-service";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
 
@@ -40,6 +41,15 @@ export interface ImConversationListDeps {
     store: ImConversationDeleteStore,
   ) => Promise<boolean>;
   now?: () => number;
+  /** The start-chat sheet: the picked colleague, or null when it was closed. */
+  pickContact?: () => Promise<ImContact | null>;
+  /** The global search sheet; its taps come back through the two handlers. */
+  openSearch?: (handlers: ImSearchHandlers) => Promise<void>;
+}
+
+export interface ImSearchHandlers {
+  onMemberTap(contact: ImContact): void;
+  onMessageTap(hit: ImMessageSearchHit): void;
 }
 
 const isGroupType = (type: unknown) => type === 2 || type === 3;
@@ -263,6 +273,64 @@ export class ImConversationListState extends ScreenStateBase {
       const text = userFacingErrorText(error, "暂时无法打开会话，请稍后重试");
       (this.deps.showError ?? showToast)(text);
     }
+  }
+
+  /** The menu's "发起对话": the picked colleague's direct chat. */
+  async startChat(): Promise<void> {
+    const contact = await this.deps.pickContact?.();
+    if (contact && this.mounted) await this.openDirectConversation(contact);
+  }
+
+  async openDirectConversation(contact: ImContact): Promise<void> {
+    if (contact.userId === "") return;
+    try {
+      const api = await this.im.api();
+      const record = await api.openDirectConversation(contact.userId);
+      if (!record.canSend) throw new StateError(record.sendBlockReason ?? "当前不能向该成员发送消息");
+      const peerImUserId = record.peer.imUserId || contact.imUserId;
+      const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
+      const conversation = await sdk.getConversation(peerImUserId, false);
+      if (!this.mounted) return;
+      await this.deps.openChat?.({
+        sdkConversationId: conversation.conversationID ?? "",
+        conversationId: record.conversationId,
+        peerImUserId,
+        groupId: "",
+        title: contact.displayName || record.peer.displayName,
+        avatar: record.peer.avatarPath ?? contact.avatarPath,
+        conversation: record,
+      });
+      if (this.mounted) void this.loadConversations();
+    } catch (error) {
+      debugLog("IM open member conversation failed: ", error);
+      const text = userFacingErrorText(error, "暂时无法打开成员会话，请稍后重试");
+      (this.deps.showError ?? showToast)(text);
+    }
+  }
+
+  /** The header's search: a member opens the direct chat, a message the conversation it lies in. */
+  async search(): Promise<void> {
+    await this.deps.openSearch?.({
+      onMemberTap: (contact) => void this.openDirectConversation(contact),
+      onMessageTap: (hit) => void this.openMessageConversation(hit),
+    });
+  }
+
+  /**
+   * A message hit opens its own conversation the way a tapped row does, a group's too (opening the direct
+   * chat with the hit's party would take a group's hit to the sender).
+   */
+  async openMessageConversation(hit: ImMessageSearchHit): Promise<void> {
+    const id = hit.location.openimConversationId;
+    const listed = () => this.conversations.find((c) => c.conversationID === id);
+    if (!listed()) await this.loadConversations();
+    const conversation = listed();
+    if (!this.mounted) return;
+    if (!conversation) {
+      (this.deps.showError ?? showToast)("当前会话已不可访问");
+      return;
+    }
+    await this.openConversation(conversation);
   }
 
   /**

@@ -7,6 +7,13 @@ import type { HttpHeaders } from "../../net/http-types";
 import type { ImConversationDeleteResult } from "./conversation-delete-api";
 import type { ImOperationKeyReply, ImOperationKeyRequest } from "./group-operation-key";
 import type { ImConversation, ImGroupMembershipKey } from "./im-conversation";
+import type {
+  ImContactsPage,
+  ImContactsQuery,
+  ImMessageSearchPage,
+  ImSearchRequest,
+  ImSearchResult,
+} from "./im-search";
 import type { ImBootstrapResult } from "./im-session";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
@@ -58,6 +65,7 @@ export interface ImReply {
 }
 
 const conversationApi = () => import("./im-conversation-api");
+const searchApi = () => import("./im-search-api");
 const operationKeyApi = () => import("./group-operation-key");
 const deleteApi = () => import("./conversation-delete-api");
 
@@ -83,6 +91,21 @@ export class ImApiClient {
     );
     if (!reply.ok) throw reply.failure.cause;
     return { status: reply.reply.status, headers: reply.reply.headers, body: reply.value };
+  }
+
+  /** GETs with query parameters and returns the decoded reply body as it came. */
+  async getRaw(
+    path: string,
+    query: Record<string, string>,
+    options: ImRequestOptions = {},
+  ): Promise<unknown> {
+    const reply = await apiCall(
+      { ...imOperation(path, options.module), method: "GET" },
+      { query, signal: options.signal, sensitiveLog: options.sensitiveLog },
+      (data) => data,
+    );
+    if (!reply.ok) throw reply.failure.cause;
+    return reply.value;
   }
 
   /** POSTs and checks the IM envelope; returns the reply's data map. */
@@ -131,6 +154,26 @@ export class ImApiClient {
     operationKey?: string | null,
   ): Promise<ImConversationDeleteResult> {
     return (await deleteApi()).deleteGroupConversation(this, key, operationKey);
+  }
+
+  /** One page of the organisation's members who can be chatted with. */
+  async listContacts(query: ImContactsQuery): Promise<ImContactsPage> {
+    return (await searchApi()).listContacts(this, query);
+  }
+
+  /** Members and messages matching one keyword. */
+  async search(request: ImSearchRequest): Promise<ImSearchResult> {
+    return (await searchApi()).search(this, request);
+  }
+
+  /** One page of one conversation's messages matching a keyword; refuses a bad keyword, type or id. */
+  async searchMessages(
+    keyword: string,
+    conversationType: string,
+    conversationId: string,
+    cursor: string | null,
+  ): Promise<ImMessageSearchPage> {
+    return (await searchApi()).searchMessages(this, keyword, conversationType, conversationId, cursor);
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */
