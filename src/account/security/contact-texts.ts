@@ -93,3 +93,13 @@ const en: Record<ContactTextKey, string> = {
 };
 
 export const contactText = defineFeatureTexts({ zh_CN: zh, en_US: en });
+
+/** The translated labels of the phone and e-mail code pages. */
+export function codePageLabels() {
+  return {
+    cancel: contactText("editPhone.cancel"),
+    next: contactText("member.nextStep"),
+    resend: contactText("personalInfo.resendCode"),
+    counting: (s: number) => contactText("personalInfo.resendCountdown").replace("@s", String(s)),
+  };
+}

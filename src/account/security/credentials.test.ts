@@ -85,13 +85,14 @@ describe("the password reply rule", () => {
   });
 });
 
+const Page = () => null;
+
 async function signedIn(profile: Record<string, unknown>): Promise<NetFixture> {
   const net = await setupNet({ device_id: "me" });
   const session = put(SessionController, new SessionController());
   session.currentUser = UserProfile.fromJson(profile);
   toastStore.clear();
   loading.dismiss();
-  const Page = () => null;
   appNavigator.pages = [];
   for (const name of ["/home", "/settings", "AccountSecurityPage", "LoginPasswordPage", "SetPasswordPage"])
     void appNavigator.push(Page, undefined, name);

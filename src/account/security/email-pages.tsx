@@ -4,13 +4,12 @@ import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
 import { useScreenState } from "../../app/use-screen-state";
-import { CodeEntry } from "../../common/code-entry";
 import { CodePageState } from "./code-page-state";
-import { contactText } from "./contact-texts";
+import { codePageLabels, contactText } from "./contact-texts";
 import { CredentialFrame } from "./credential-frame";
 import { maskEmail } from "./credentials";
 import { openChangeEmailPage, openVerifyEmailCodePage } from "./security-pages";
-import { ResendLine } from "./verification-code-page";
+import { CodePage } from "./verification-code-page";
 
 /**
  * The back end has no e-mail endpoints yet: until it has, the change pages stay behind this build setting
@@ -106,22 +105,14 @@ export class VerifyEmailCodeState extends CodePageState {
 export const VerifyEmailCodePage = observer(function VerifyEmailCodePage({ args }: PageProps<string>) {
   const state = useScreenState(() => new VerifyEmailCodeState());
   return (
-    <CredentialFrame
+    <CodePage
+      state={state}
       testId="verify-email-code-page"
       title={contactText("personalInfo.verifyEmailTitle")}
-      left={{ label: contactText("editPhone.cancel"), onPress: () => appNavigator.pop() }}
-      right={{ label: contactText("member.nextStep"), onPress: state.allFilled ? () => state.next() : null }}
-    >
-      <p className="k-cred-hint">
-        {contactText("personalInfo.verifyEmailHint").replaceAll("@email", maskEmail(args))}
-      </p>
-      <CodeEntry boxes={state.boxes} onInput={(i, text) => state.setBox(i, text)} focusFirst maxLength={1} />
-      <ResendLine
-        state={state}
-        counting={(s) => contactText("personalInfo.resendCountdown").replace("@s", String(s))}
-        resend={contactText("personalInfo.resendCode")}
-        onPress={() => state.resendCode()}
-      />
-    </CredentialFrame>
+      hint={contactText("personalInfo.verifyEmailHint").replaceAll("@email", maskEmail(args))}
+      labels={codePageLabels()}
+      onNext={() => state.next()}
+      onResend={() => state.resendCode()}
+    />
   );
 });

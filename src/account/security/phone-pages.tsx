@@ -8,14 +8,13 @@ import { find } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
 import { useScreenState } from "../../app/use-screen-state";
-import { CodeEntry } from "../../common/code-entry";
 import { AccountApi } from "./account-api";
 import { CodePageState } from "./code-page-state";
-import { contactText } from "./contact-texts";
+import { codePageLabels, contactText } from "./contact-texts";
 import { CredentialFrame } from "./credential-frame";
 import { maskPhoneForCode, maskPhoneNumber } from "./credentials";
 import { openChangePhonePage, replaceWithVerifyPhoneCodePage } from "./security-pages";
-import { ResendLine } from "./verification-code-page";
+import { CodePage } from "./verification-code-page";
 
 /** The bound number, masked until "显示", and the way to replace it. */
 export const PhoneNumberPage = observer(function PhoneNumberPage({ args }: PageProps<string>) {
@@ -146,25 +145,14 @@ export class VerifyPhoneCodeState extends CodePageState {
 export const VerifyPhoneCodePage = observer(function VerifyPhoneCodePage({ args }: PageProps<string>) {
   const state = useScreenState(() => new VerifyPhoneCodeState(args));
   return (
-    <CredentialFrame
+    <CodePage
+      state={state}
       testId="verify-phone-code-page"
       title={contactText("personalInfo.verifyPhoneTitle")}
-      left={{ label: contactText("editPhone.cancel"), onPress: () => appNavigator.pop() }}
-      right={{
-        label: contactText("member.nextStep"),
-        onPress: state.allFilled ? () => void state.submit() : null,
-      }}
-    >
-      <p className="k-cred-hint">
-        {contactText("personalInfo.verifyPhoneHint").replaceAll("@phone", maskPhoneForCode(args))}
-      </p>
-      <CodeEntry boxes={state.boxes} onInput={(i, text) => state.setBox(i, text)} focusFirst maxLength={1} />
-      <ResendLine
-        state={state}
-        counting={(s) => contactText("personalInfo.resendCountdown").replace("@s", String(s))}
-        resend={contactText("personalInfo.resendCode")}
-        onPress={() => void state.resendCode()}
-      />
-    </CredentialFrame>
+      hint={contactText("personalInfo.verifyPhoneHint").replaceAll("@phone", maskPhoneForCode(args))}
+      labels={codePageLabels()}
+      onNext={() => void state.submit()}
+      onResend={() => void state.resendCode()}
+    />
   );
 });

@@ -59,52 +59,68 @@ export class VerificationCodeState extends CodePageState {
   }
 }
 
-/** The resend line of the code pages: the countdown, then the resend. */
-export const ResendLine = observer(function ResendLine({
+/** The layout the code pages share: cancel, title, next; the hint, six boxes and the resend line. */
+export const CodePage = observer(function CodePage({
   state,
-  counting,
-  resend,
-  onPress,
+  testId,
+  title,
+  hint,
+  labels,
+  onNext,
+  onResend,
 }: {
   state: CodePageState;
-  counting: (seconds: number) => string;
-  resend: string;
-  onPress: () => void;
+  testId: string;
+  title: string;
+  hint: string;
+  labels: { cancel: string; next: string; resend: string; counting: (seconds: number) => string };
+  onNext: () => void;
+  onResend: () => void;
 }) {
   const { allowed, secondsLeft } = state.countdown;
   return (
-    <button
-      type="button"
-      className="k-cred-resend"
-      data-allowed={allowed}
-      data-testid="resend-code"
-      onClick={onPress}
+    <CredentialFrame
+      testId={testId}
+      title={title}
+      left={{ label: labels.cancel, onPress: () => appNavigator.pop() }}
+      right={{ label: labels.next, onPress: state.allFilled ? onNext : null }}
     >
-      {allowed ? resend : counting(secondsLeft)}
-    </button>
+      <p className="k-cred-hint">{hint}</p>
+      <CodeEntry boxes={state.boxes} onInput={(i, text) => state.setBox(i, text)} focusFirst maxLength={1} />
+      <button
+        type="button"
+        className="k-cred-resend"
+        data-allowed={allowed}
+        data-testid="resend-code"
+        onClick={onResend}
+      >
+        {allowed ? labels.resend : labels.counting(secondsLeft)}
+      </button>
+    </CredentialFrame>
   );
 });
+
+const fixedLabels = {
+  cancel: "取消",
+  next: "下一步",
+  resend: "重新获取验证码",
+  counting: (s: number) => `${s}秒后可重新获取验证码`,
+};
 
 export const VerificationCodeDialog = observer(function VerificationCodeDialog({
   args,
 }: PageProps<VerificationCodeArgs>) {
   const state = useScreenState(() => new VerificationCodeState(args));
   return (
-    <CredentialFrame
+    <CodePage
+      state={state}
       testId="verification-code-page"
       title="输入手机号验证码"
-      left={{ label: "取消", onPress: () => appNavigator.pop() }}
-      right={{ label: "下一步", onPress: state.allFilled ? () => void state.verifyCode() : null }}
-    >
-      <p className="k-cred-hint">{`请输入发送至"${maskPhoneForCode(args.phone)}"的6位验证码，有效期10分钟`}</p>
-      <CodeEntry boxes={state.boxes} onInput={(i, text) => state.setBox(i, text)} focusFirst maxLength={1} />
-      <ResendLine
-        state={state}
-        counting={(s) => `${s}秒后可重新获取验证码`}
-        resend="重新获取验证码"
-        onPress={() => void state.resendCode()}
-      />
-    </CredentialFrame>
+      hint={`请输入发送至"${maskPhoneForCode(args.phone)}"的6位验证码，有效期10分钟`}
+      labels={fixedLabels}
+      onNext={() => void state.verifyCode()}
+      onResend={() => void state.resendCode()}
+    />
   );
 });
 
