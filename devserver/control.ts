@@ -1,3 +1,4 @@
+import { seedSearchConversations } from "./areas/im/search-fixtures";
 import type { Area } from "./areas/area";
 import { sessionItem } from "./areas/chat/session-routes";
 import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
@@ -11,7 +12,13 @@ import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
 import { applySwitches, readSwitch, switchRegistry } from "./switches";
-import { groupConversation, imUserIdOf, korvaneId, seedListConversations } from "./areas/im/fixtures";
+import {
+  groupConversation,
+  imUserIdOf,
+  korvaneId,
+  seedListConversations,
+  seedNotificationGroups,
+} from "./areas/im/fixtures";
 import { type ImHub, imConnectionEvents } from "./areas/im/socket";
 import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
@@ -166,9 +173,22 @@ export function registerControlRoutes(
 
   // more IM data: groups of the three members with the assistant, each with a number of messages
   router.post("/__control/im/seed", (ctx) => {
-    const b = (ctx.body ?? {}) as { conversations?: unknown; messages?: unknown; list?: unknown };
-    if (b.list === true) {
-      const added = seedListConversations(imStore(control.state()));
+    const b = (ctx.body ?? {}) as {
+      conversations?: unknown;
+      messages?: unknown;
+      list?: unknown;
+      search?: unknown;
+      notifications?: unknown;
+    };
+    // the named seeds of the IM's tests
+    const seeds = [
+      [b.search, seedSearchConversations],
+      [b.list, seedListConversations],
+      [b.notifications, seedNotificationGroups],
+    ] as const;
+    const named = seeds.find(([asked]) => asked === true);
+    if (named) {
+      const added = named[1](imStore(control.state()));
       return ok({ conversation_ids: added.map((c) => c.conversationId) });
     }
     const count = (v: unknown, max: number) =>

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
-import { openFilePreview } from "./drivers/knowledge";
+import { openFilePreview, viewOfferedShareLink } from "./drivers/knowledge";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -148,12 +148,7 @@ describe("share links", () => {
     await bringToForeground(page);
     await page.getByText("提取码: ab12（来自剪贴板）").waitFor();
     await harness().screenshot(page, "share-link-prompt");
-    await page.getByRole("button", { name: "立即查看" }).click();
-    await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
-    await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
-    // the browser's sandboxed frame: no script of ours runs there, so the title stays
-    expect(await textOf(page.locator(".k-share-page-title"))).toBe("分享文件");
-    await harness().screenshot(page, "share-link-page");
+    await viewOfferedShareLink(harness(), page, "share-link-page");
 
     await page.getByRole("button", { name: "关闭" }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");

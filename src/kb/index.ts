@@ -66,6 +66,7 @@ export {
   lastHandledShareLink,
   parseShareLink,
   setFileShareBaseForTests,
+  setLastHandledShareLink,
   type ShareLinkInfo,
 } from "./share-link/share-link";
 export { buildShareLinkPrompt, ShareLinkPrompt, showShareLinkPrompt } from "./share-link/share-link-prompt";

@@ -27,6 +27,8 @@ export interface ImMember {
   visibleAfterSeq: string;
   nickname: string;
   role: "owner" | "member";
+  /** The member muted the group: no notifications of it. */
+  muted?: boolean;
 }
 
 /** An SDK message as the IM keeps it. */
@@ -71,6 +73,17 @@ export interface ImStoredConversation {
   unresolvable?: boolean;
   /** The group avatar's read path. */
   avatarPath?: string;
+  /** Why members may not write to it (can_send false); absent when they may. */
+  sendBlockReason?: string;
+}
+
+/** One member's deletion of a group conversation. */
+export interface StandinDeletion {
+  idempotencyKey: string;
+  state: "processing" | "succeeded";
+  deleted: boolean;
+  /** Status calls left until a processing deletion succeeds. */
+  statusCallsLeft: number;
 }
 
 export interface ImStore {
@@ -84,6 +97,12 @@ export interface ImStore {
   clearedThrough: Map<string, number>;
   /** Replies of "clear-history" by caller and Idempotency-Key. */
   clearReplies: Map<string, unknown>;
+  /** Group operation keys handed out, by caller and request: the same request gets the same key. */
+  operationKeys: Map<string, string>;
+  /** Deletions of group conversations by IM user and membership key ("u10001|42:7"). */
+  deletions: Map<string, StandinDeletion>;
+  /** Group conversations a member deleted ("u10001|42"): resolve no longer lists them for that member. */
+  deletedFor: Set<string>;
   nextId: bigint;
 }
 

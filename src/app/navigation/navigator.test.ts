@@ -89,6 +89,28 @@ describe("back", () => {
     remove();
   });
 
+  it("leaves a guarded overlay open while its guard holds, and closes it at sign-out regardless", async () => {
+    testNavigator.setRoutes({ "/a": Page, "/b": Page });
+    testNavigator.replaceAll("/a");
+    void testNavigator.pushNamed("/b");
+    let busy = true;
+    const below = showDialog<boolean>(() => null);
+    const busyDialog = showDialog<boolean>(() => null, { backGuard: () => busy });
+    expect([handleBack(), handleBack()]).toEqual([true, true]);
+    expect(overlays.entries).toHaveLength(2);
+    expect(testNavigator.currentRoute).toBe("/b");
+    busy = false;
+    expect(handleBack()).toBe(true);
+    await expect(busyDialog).resolves.toBeUndefined();
+    expect(overlays.entries).toHaveLength(1);
+
+    busy = true;
+    void showDialog<boolean>(() => null, { backGuard: () => busy });
+    overlays.closeAll();
+    await expect(below).resolves.toBeUndefined();
+    expect(overlays.isEmpty).toBe(true);
+  });
+
   it("a dialog closed twice resolves once with the first result", async () => {
     const result = showDialog<string>(() => null);
     const entry = overlays.entries[overlays.entries.length - 1];

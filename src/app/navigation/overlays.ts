@@ -11,10 +11,13 @@ export interface OverlayEntry {
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly anchor?: { x: number; y: number };
   readonly close: (result?: unknown) => void;
+  /** While it returns true, the back action leaves the entry open (a dialog busy with its work). */
+  readonly backGuard?: () => boolean;
 }
 
 export interface OverlayOptions {
   barrierDismissible?: boolean;
+  backGuard?: () => boolean;
 }
 
 let nextId = 1;
@@ -24,7 +27,13 @@ export class OverlayStack {
   entries: OverlayEntry[] = [];
 
   constructor() {
-    makeObservable(this, { entries: observableShallow, open: action, closeTop: action, closeAll: action });
+    makeObservable(this, {
+      entries: observableShallow,
+      open: action,
+      closeTop: action,
+      backTop: action,
+      closeAll: action,
+    });
   }
 
   open<T>(
@@ -48,6 +57,7 @@ export class OverlayStack {
         render: render as (close: (result?: unknown) => void) => ReactNode,
         anchor: options.anchor,
         close,
+        backGuard: options.backGuard,
       });
     });
   }
@@ -64,6 +74,18 @@ export class OverlayStack {
     return true;
   }
 
+  /**
+   * The back action on the topmost entry: it closes unless its guard holds. False when there is no entry;
+   * a refused back still counts as taken, so nothing below closes instead.
+   */
+  backTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (!top.backGuard?.()) top.close(undefined);
+    return true;
+  }
+
+  /** Closes every entry, guarded or not (the routes are being replaced). */
   closeAll(): void {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }
