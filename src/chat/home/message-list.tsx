@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "../../answers";
 import type { AiChatMessage } from "../../answers/records";
 import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
@@ -280,7 +280,8 @@ const ListGroup = memo(function ListGroup({
     if (!element) return;
     watcher.watch(element, (near, height) => {
       if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height);
-      setDrawn(near);
+      // a render that yields: a group coming near draws between frames instead of holding one up
+      startTransition(() => setDrawn(near));
     });
     return () => watcher.unwatch(element);
   }, [watcher]);
