@@ -701,7 +701,7 @@ describe("the drawer's module entries", () => {
       openDrawerModule(module);
       openDrawerModule(module);
     }
-    openPersonalAvatar("");
+    openPersonalAvatar(null);
     expect(appNavigator.pages.map((p) => [p.name, (p.args as { title: string } | undefined)?.title])).toEqual(
       [
         ["/home", undefined],

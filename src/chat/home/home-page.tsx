@@ -54,9 +54,9 @@ const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHo
         page.drawers.closeDrawer("left");
         openDrawerModule(module);
       }}
-      onOpenAvatar={(url) => {
+      onOpenAvatar={(profile) => {
         page.drawers.closeDrawer("left");
-        openPersonalAvatar(url);
+        openPersonalAvatar(profile);
       }}
     />
   );
