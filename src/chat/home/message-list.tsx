@@ -7,6 +7,7 @@ import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
 import { markdownModule } from "../../answers";
 import { ListScroller, pullTrigger } from "./list-scroller";
+import { RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows";
 import { chatApi } from "../lazy-register";
 import "./message-list.css";
 
@@ -24,27 +25,6 @@ function estimatedHeight(message: AiChatMessage | undefined): number {
  * visibility checks per group. Small, so a group that comes near draws in one short task. */
 export const rowsPerGroup = 8;
 
-/** A group that stood back: its height, and the margins of its first and last bubbles that its
- * neighbours' margins meet. */
-interface StandIn {
-  height: number;
-  marginTop: string;
-  marginBottom: string;
-}
-
-// The bubbles' outer margins fold into the neighbouring groups' (rows and groups add no box of their own);
-// the group that stands in for its rows carries them itself, so the groups around it do not move when it
-// stands in or draws.
-function standInOf(element: Element, height: number): StandIn {
-  const first = element.firstElementChild?.firstElementChild;
-  const last = element.lastElementChild?.lastElementChild;
-  return {
-    height,
-    marginTop: first ? getComputedStyle(first).marginTop : "0px",
-    marginBottom: last ? getComputedStyle(last).marginBottom : "0px",
-  };
-}
-
 /** The ids in groups of `rowsPerGroup`; a group whose ids did not change keeps its array, so its view
  * is not redrawn. */
 export function groupIds(ids: readonly string[], before: readonly (readonly string[])[]): string[][] {
@@ -57,44 +37,6 @@ export function groupIds(ids: readonly string[], before: readonly (readonly stri
     );
   }
   return groups;
-}
-
-/**
- * Tells each group whether it is within a screen or so of the list's view (and its height as it leaves);
- * one observer for the whole list, on the list's own scroller.
- */
-class RowWatcher {
-  private observer: IntersectionObserver | null = null;
-  private readonly rows = new Map<Element, (near: boolean, height: number) => void>();
-
-  attach(root: HTMLElement | null): void {
-    this.observer?.disconnect();
-    this.observer = null;
-    if (!root || typeof IntersectionObserver !== "function") return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries)
-          this.rows.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
-      },
-      { root, rootMargin: "800px 0px" },
-    );
-    for (const element of this.rows.keys()) this.observer.observe(element);
-  }
-
-  watch(element: Element, near: (near: boolean, height: number) => void): void {
-    // without an observer (a browser without one) every row draws
-    if (typeof IntersectionObserver !== "function") {
-      near(true, 0);
-      return;
-    }
-    this.rows.set(element, near);
-    this.observer?.observe(element);
-  }
-
-  unwatch(element: Element): void {
-    this.rows.delete(element);
-    this.observer?.unobserve(element);
-  }
 }
 
 /**
@@ -279,7 +221,7 @@ const ListGroup = memo(function ListGroup({
     const element = group.current;
     if (!element) return;
     watcher.watch(element, (near, height) => {
-      if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height);
+      if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height, 2);
       // a render that yields: a group coming near draws between frames instead of holding one up
       startTransition(() => setDrawn(near));
     });
