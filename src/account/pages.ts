@@ -42,3 +42,9 @@ const AboutPage = lazy(() => import("./about/about-page"));
 export function openAboutPage(): Promise<unknown> {
   return appNavigator.push(AboutPage, undefined, "AboutPage");
 }
+
+/** The API address settings dialog, opened by the gears of the sign-in pages. */
+export async function showApiSettingsDialog(): Promise<void> {
+  const { showApiSettingsDialog: show } = await import("./settings/api-settings/api-settings-dialog");
+  await show();
+}

@@ -9,7 +9,7 @@ import { pageTakesBack } from "./page-back";
  * False when there was nothing to pop.
  */
 export function handleBack(): boolean {
-  if (overlays.closeTop()) return true;
+  if (overlays.backTop()) return true;
   if (pageTakesBack(appNavigator.top?.id)) return true;
   return appNavigator.pop();
 }

@@ -69,6 +69,21 @@ describe("back", () => {
     expect(handleBack()).toBe(false);
   });
 
+  it("a dialog that refuses back takes the press and stays; the pages under it stay too", async () => {
+    testNavigator.setRoutes({ "/a": Page, "/b": Page });
+    testNavigator.replaceAll("/a");
+    void testNavigator.pushNamed("/b");
+    let locked = true;
+    const dialog = showDialog<boolean>(() => null, { backDismissible: () => !locked });
+    expect(handleBack()).toBe(true);
+    expect(overlays.entries).toHaveLength(1);
+    expect(testNavigator.currentRoute).toBe("/b");
+    locked = false;
+    expect(handleBack()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(testNavigator.currentRoute).toBe("/b");
+  });
+
   it("asks the top page before popping it: a page that takes the press stays", () => {
     testNavigator.setRoutes({ "/a": Page, "/b": Page });
     testNavigator.replaceAll("/a");

@@ -8,6 +8,8 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   /** A tap on the barrier closes the entry with no result. */
   readonly barrierDismissible: boolean;
+  /** Whether a back press may close the entry now; a refused press is taken and closes nothing. */
+  readonly backDismissible: () => boolean;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly anchor?: { x: number; y: number };
   readonly close: (result?: unknown) => void;
@@ -15,9 +17,17 @@ export interface OverlayEntry {
 
 export interface OverlayOptions {
   barrierDismissible?: boolean;
+  /** False, or a function answering false, keeps the entry open on a back press (default true). */
+  backDismissible?: boolean | (() => boolean);
 }
 
 let nextId = 1;
+
+function backRule(rule: OverlayOptions["backDismissible"]): () => boolean {
+  if (typeof rule === "function") return rule;
+  const allowed = rule ?? true;
+  return () => allowed;
+}
 
 /** One stack of dialogs, sheets, menus and full-screen overlays above the pages. */
 export class OverlayStack {
@@ -45,6 +55,7 @@ export class OverlayStack {
         id,
         kind,
         barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: backRule(options.backDismissible),
         render: render as (close: (result?: unknown) => void) => ReactNode,
         anchor: options.anchor,
         close,
@@ -61,6 +72,14 @@ export class OverlayStack {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
     top.close(undefined);
+    return true;
+  }
+
+  /** A back press: closes the topmost entry unless it refuses back; true when there was an entry. */
+  backTop(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.backDismissible()) top.close(undefined);
     return true;
   }
 
