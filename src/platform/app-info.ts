@@ -3,6 +3,8 @@
 import { App } from "@capacitor/app";
 
 export interface AppInfo {
+  /** The package name. */
+  readonly id: string;
   readonly version: string;
   readonly build: string;
 }
@@ -13,7 +15,7 @@ export interface ListenerHandle {
 
 export async function appInfo(): Promise<AppInfo> {
   const info = await App.getInfo();
-  return { version: info.version, build: info.build };
+  return { id: info.id, version: info.version, build: info.build };
 }
 
 export function exitApp(): Promise<void> {
