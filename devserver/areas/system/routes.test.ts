@@ -32,7 +32,7 @@ describe("system area replies", () => {
 
 describe("app update", () => {
   const latest = () =>
-    standIn.call("POST", "/api/v1/tenant/tenant_versions/latest-version", { platform: "android" });
+    standIn.call("POST", "/api/v1/tenant/tenant_versions/latest-version", { body: { platform: "android" } });
 
   it.each([
     { scenario: null, versionName: "1.0.0", isForceUpdate: "0" },

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import { type PointerEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
 import type { PageProps } from "../../app/navigation/navigator";
 import { findOrNull } from "../../app/registry";
 import { useScreenState } from "../../app/use-screen-state";
+import { WebSearchToggleChip } from "../../account";
 import { SessionController } from "../../auth";
 import { toggleWebSearch } from "../../skills";
 import { SkillsChip, SkillsMenuPanel } from "../../skills";
@@ -78,7 +79,13 @@ const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePage
       />
     );
   const drawn: Partial<Record<BottomPart, ReactNode>> = {
-    // the office web-search switch comes with the settings pages
+    officeWebSearch: (
+      <div className="k-bottom-row">
+        <Suspense fallback={null}>
+          <WebSearchToggleChip />
+        </Suspense>
+      </div>
+    ),
     skillsMenu: (
       <SkillsMenuPanel controller={page.skills}>
         <InputBar page={page} withoutBox />
