@@ -1,3 +1,4 @@
+import { seedSearchConversations } from "./areas/im/search-fixtures";
 import type { Area } from "./areas/area";
 import { sessionItem } from "./areas/chat/session-routes";
 import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
@@ -166,7 +167,16 @@ export function registerControlRoutes(
 
   // more IM data: groups of the three members with the assistant, each with a number of messages
   router.post("/__control/im/seed", (ctx) => {
-    const b = (ctx.body ?? {}) as { conversations?: unknown; messages?: unknown; list?: unknown };
+    const b = (ctx.body ?? {}) as {
+      conversations?: unknown;
+      messages?: unknown;
+      list?: unknown;
+      search?: unknown;
+    };
+    if (b.search === true) {
+      const added = seedSearchConversations(imStore(control.state()));
+      return ok({ conversation_ids: added.map((c) => c.conversationId) });
+    }
     if (b.list === true) {
       const added = seedListConversations(imStore(control.state()));
       return ok({ conversation_ids: added.map((c) => c.conversationId) });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { ask, bringToForeground, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
 import { longPress } from "./drivers/touch";
+import { openSignOutSheet } from "./drivers/sign-in";
 
 const harness = setupHarness();
 const openHome = (options: { clipboard?: boolean } = {}) => openHomeOn(harness(), options);
@@ -201,13 +202,13 @@ describe("chat home screen in the browser", () => {
     expect(await page.getByTestId("user-bubble").count()).toBe(0);
   });
 
-  it("the drawer's entries open their features, and its sign-out asks first", async () => {
+  it("the drawer's entries open their features; signing out (from account security) asks first", async () => {
     const page = await openHome();
     const drawer = page.getByTestId("drawer-left");
     await page.getByTestId("open-session-drawer").click();
     await expect.poll(() => textOf(drawer.getByTestId("current-user"))).toBe("林晓");
     const entries = await drawer.locator(".k-sd-entries button").allTextContents();
-    expect(entries).toEqual(["新工作任务", "消息", "资料库", "技能", "设置", "退出登录"]);
+    expect(entries).toEqual(["新工作任务", "消息", "资料库", "技能", "设置"]);
     await harness().screenshot(page, "drawer-entries");
     await drawer.getByRole("button", { name: "设置" }).click();
     await expect.poll(() => routeOf(page)).toBe("/settings");
@@ -215,17 +216,16 @@ describe("chat home screen in the browser", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
 
-    await page.getByTestId("open-session-drawer").click();
-    await drawer.getByRole("button", { name: "退出登录" }).click();
+    await openSignOutSheet(page);
     const sheet = page.getByRole("dialog", { name: "退出登录" });
     await sheet.getByText("要在此设备上退出登录Korvane 演示企业吗？").waitFor();
-    await harness().screenshot(page, "drawer-sign-out-sheet");
+    await harness().screenshot(page, "sign-out-sheet");
     await sheet.getByRole("button", { name: "取消" }).click();
     await sheet.waitFor({ state: "detached" });
-    expect(await routeOf(page)).toBe("/home");
+    expect(await routeOf(page)).toBe("AccountSecurityPage");
 
     const afterSignOut: string[] = [];
-    await drawer.getByRole("button", { name: "退出登录" }).click();
+    await page.getByTestId("security-sign-out").click();
     page.on("request", (r) => afterSignOut.push(new URL(r.url()).pathname));
     await sheet.getByRole("button", { name: "退出登录" }).click();
     await expect.poll(() => routeOf(page)).toBe("/login");

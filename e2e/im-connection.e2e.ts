@@ -7,7 +7,7 @@ import {
   members,
   openSignedInAs,
 } from "./drivers/im";
-import { consentedPrefs, passwordLogin, signOutFromDrawer } from "./drivers/sign-in";
+import { consentedPrefs, passwordLogin, signOut } from "./drivers/sign-in";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
@@ -40,7 +40,7 @@ describe("the IM connection of two colleagues in two windows", () => {
     await expect.poll(() => connectedImUsers(harness())).toEqual([linXiao.userId, wangLei.userId]);
 
     // 林晓 signs out; 王磊 stays connected
-    await signOutFromDrawer(lin);
+    await signOut(lin);
     await expect.poll(() => routeOf(lin)).toBe("/login");
     await expect.poll(() => connectedImUsers(harness())).toEqual([wangLei.userId]);
 

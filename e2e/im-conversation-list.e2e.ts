@@ -1,18 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { dropImConnection, injectImMessage, members, openSignedInAs } from "./drivers/im";
+import { dropImConnection, injectImMessage, members, openImMessages, openSignedInAs } from "./drivers/im";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
 const { linXiao, wangLei } = members;
 const directWithWang = "9007199254740993";
 const noticeGroup = "9007199254741101";
-
-async function openMessages(page: Page): Promise<void> {
-  await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
-  await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
-}
 
 const rows = (page: Page) => page.getByTestId("im-conversation-row");
 const titles = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));
@@ -28,7 +22,7 @@ describe("the conversation list", () => {
   it("lists, filters, lifts, hides cleared history, and recovers from a failed load", async () => {
     await harness().control("im/seed", { list: true });
     const page = await openSignedInAs(harness(), linXiao);
-    await openMessages(page);
+    await openImMessages(page);
 
     // pinned first, then the newest; the dismissed group and the one the back end does not know are left out
     await expect.poll(() => titles(page)).toEqual(["陈静", "产品讨论组", "王磊", "通知测试群", "周报群"]);
@@ -66,7 +60,7 @@ describe("the conversation list", () => {
     // a failing resolve shows the error view; retry recovers once it answers again
     await harness().control("switch", { imResolveFails: true });
     await page.getByRole("button", { name: "返回" }).click();
-    await openMessages(page);
+    await openImMessages(page);
     await page.getByTestId("im-list-error").waitFor();
     await harness().screenshot(page, "im-list-error");
     await harness().control("switch", { imResolveFails: false });

@@ -1,7 +1,6 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoAccount } from "../devserver/state";
-import { consentedPrefs as consented, passwordLogin } from "./drivers/sign-in";
+import { consentedPrefs as consented, passwordLogin, signOut } from "./drivers/sign-in";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -9,10 +8,6 @@ const harness = setupHarness();
 const currentRoute = routeOf;
 
 describe("sign-in in the browser", () => {
-  /** The drawer's sign-out asks first; this confirms. */
-  const confirmSignOut = (page: Page) =>
-    page.getByRole("dialog", { name: "退出登录" }).getByRole("button", { name: "退出登录" }).click();
-
   it("signs in with the password, stays signed in after a reload, and signs out", async () => {
     const { page } = await harness().open({ prefs: consented });
     await expect.poll(() => currentRoute(page)).toBe("/login");
@@ -26,9 +21,7 @@ describe("sign-in in the browser", () => {
     await page.reload();
     await expect.poll(() => currentRoute(page)).toBe("/home");
 
-    await page.getByTestId("open-session-drawer").click();
-    await page.getByRole("button", { name: "退出登录" }).click();
-    await confirmSignOut(page);
+    await signOut(page);
     await expect.poll(() => currentRoute(page)).toBe("/login");
     const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.access_token"));
     expect(token).toBeNull();
@@ -39,11 +32,9 @@ describe("sign-in in the browser", () => {
     await passwordLogin(page);
     await expect.poll(() => currentRoute(page)).toBe("/home");
     await harness().control("switch", { logoutFails: true });
-    await page.getByTestId("open-session-drawer").click();
-    await page.getByRole("button", { name: "退出登录" }).click();
-    await confirmSignOut(page);
+    await signOut(page);
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("登出失败，请稍后重试");
-    expect(await currentRoute(page)).toBe("/home");
+    expect(await currentRoute(page)).toBe("AccountSecurityPage");
   });
 
   it("refuses a wrong password with the reply's message", async () => {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { type SignInMember, signInMembers } from "../../devserver/demo-client";
-import type { Harness } from "../harness";
+import { expect } from "vitest";
+import { type Harness, routeOf } from "../harness";
 
 // Two windows signed in as two members are two users of the stand-in IM; these reach it from a test.
 
@@ -62,4 +63,11 @@ export async function injectImMessage(
   text: string,
 ): Promise<void> {
   await harness.control("im/inject", { conversation_id: conversationId, sender_user_id: from.userId, text });
+}
+
+/** From the chat home, the drawer's "消息": the conversation list. */
+export async function openImMessages(page: Page): Promise<void> {
+  await page.getByTestId("open-session-drawer").click();
+  await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
+  await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
 }

@@ -12,9 +12,17 @@ export async function passwordLogin(page: Page, password = demoAccount.password)
   await page.getByRole("button", { name: "立即登录" }).click();
 }
 
-/** Signs out through the drawer's sign-out and its confirmation. */
-export async function signOutFromDrawer(page: Page): Promise<void> {
+/** From the home screen: 设置 → 账号与安全 → 退出登录, up to the confirmation sheet (not confirmed). */
+export async function openSignOutSheet(page: Page): Promise<void> {
   await page.getByTestId("open-session-drawer").click();
-  await page.getByRole("button", { name: "退出登录" }).click();
+  await page.getByTestId("drawer-left").getByRole("button", { name: "设置" }).click();
+  await page.getByTestId("settings-row-accountSecurity").click();
+  await page.getByTestId("security-sign-out").click();
+  await page.getByRole("dialog", { name: "退出登录" }).waitFor();
+}
+
+/** Signs out from the home screen through the account security page and its confirmation. */
+export async function signOut(page: Page): Promise<void> {
+  await openSignOutSheet(page);
   await page.getByRole("dialog", { name: "退出登录" }).getByRole("button", { name: "退出登录" }).click();
 }

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from "../common/json";
+import { clockText, parseDateTimeFields, twoDigits } from "../common/time";
 import { linkFromRecord } from "../net/base-urls";
 import { KbFields } from "./kb-json";
 
@@ -232,35 +233,12 @@ export function unwrapKbResponseData(reply: unknown): JsonMap {
   return reply.data;
 }
 
-const isoDateTime =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
-
-function two(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone === "Z" || zone === "z") return 0;
-  const sign = zone.startsWith("-") ? -1 : 1;
-  const digits = zone.slice(1).replace(":", "");
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
-}
-
 /**
  * The display text of a stored date-time: "yyyy-MM-dd HH:mm:ss". A text without a zone is shown as written,
  * one with a zone in UTC (never in the device's zone); a text that is no ISO 8601 date-time comes back as it is.
  */
 export function formatKbDateTime(text: string): string {
-  const m = isoDateTime.exec(text.trim());
-  if (!m) return text;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", zone] = m;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return text;
-  const at = new Date(0);
-  at.setUTCFullYear(year, month - 1, day);
-  at.setUTCHours(hour, minute - (zone ? zoneOffsetMinutes(zone) : 0), second, 0);
-  return (
-    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())} ` +
-    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`
-  );
+  const f = parseDateTimeFields(text);
+  if (!f) return text;
+  return `${f.year}-${twoDigits(f.month)}-${twoDigits(f.day)} ${clockText(f)}`;
 }

@@ -15,6 +15,8 @@ export interface FakeCall {
   method: string;
   headers: Headers;
   body: string | null;
+  /** The body as it was handed to the transport (bytes, a form). */
+  raw: unknown;
   signal: AbortSignal | null;
 }
 
@@ -67,6 +69,7 @@ export class FakeTransport {
       method: (init.method ?? "GET").toUpperCase(),
       headers: new Headers(init.headers),
       body,
+      raw: init.body ?? null,
       signal: init.signal ?? null,
     };
     this.calls.push(call);

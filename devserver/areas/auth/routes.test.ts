@@ -32,19 +32,47 @@ describe("auth area replies", () => {
     expect(((await login()).body.data as Record<string, unknown>).access_token).toMatch(/^at_/);
   });
 
-  it("lists the signed-in devices and asks for a token", async () => {
+  it("lists the signed-in devices (this one and five others) and asks for a token", async () => {
     const token = ((await login()).body.data as { access_token: string }).access_token;
-    const items = (
-      (await standIn.call("GET", "/api/v1/auth/sessions", { token })).body.data as { items: unknown[] }
-    ).items;
-    expect(items).toEqual([
-      expect.objectContaining({
-        device_id: "d1",
-        device_name: "Acme P1",
-        platform: "android",
-        is_current: true,
-      }),
+    const list = async () =>
+      (await standIn.call("GET", "/api/v1/auth/sessions", { token })).body.data as {
+        user_id: unknown;
+        session_count: number;
+        sessions: Array<Record<string, unknown>>;
+      };
+    const data = await list();
+    expect(data.user_id).toBe(10001);
+    expect(data.sessions.map((s) => s.os)).toEqual([
+      "Android",
+      "iOS 17",
+      "Windows 11",
+      "macOS 14",
+      "HarmonyOS",
+      "Android",
     ]);
+    expect(data.sessions[5]).toMatchObject({ device_id: "d1", brand: "Acme", model: "P1" });
+    expect(Object.keys(data.sessions[0])).toEqual([
+      "sid",
+      "device_id",
+      "ip",
+      "status",
+      "created_at",
+      "os",
+      "brand",
+      "model",
+      "login_address",
+    ]);
+    // a device signed out is gone from the next list
+    const sid = data.sessions[1].sid;
+    expect((await standIn.call("POST", "/api/v1/auth/logout", { token, body: { sid } })).body.success).toBe(
+      true,
+    );
+    expect((await list()).sessions.map((s) => s.sid)).not.toContain(sid);
+
+    await standIn.switches({ sessionsReply: "userIdAsText" });
+    expect((await list()).user_id).toBe("10001");
+    await standIn.switches({ sessionsReply: "serverError" });
+    expect((await standIn.call("GET", "/api/v1/auth/sessions", { token })).status).toBe(500);
     expect(await standIn.call("GET", "/api/v1/auth/sessions")).toMatchObject({
       status: 401,
       body: { code: 401, success: false, message: "未登录或登录已过期", data: null },

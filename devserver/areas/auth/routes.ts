@@ -1,6 +1,6 @@
-import { ok, refused } from "../../envelope";
+import { httpError, ok, refused } from "../../envelope";
 import type { Router } from "../../router";
-import { demoAccount, userById } from "../../state";
+import { demoAccount, record, userById } from "../../state";
 import { readSwitch } from "../../switches";
 import type { Area, AreaContext, StateRef } from "../area";
 import { originOf } from "../im/session";
@@ -13,6 +13,7 @@ import {
   loginReplyData,
   maskPhone,
   newToken,
+  seedOtherSessions,
 } from "./store";
 import { authSwitches } from "./switches";
 import { registerAuthTokenRoutes } from "./token-routes";
@@ -23,7 +24,8 @@ const body = (b: unknown): Body => (typeof b === "object" && b !== null ? (b as 
 
 /**
  * Sign-in endpoints. Switches: "passwordLogin": "verifyDevice" | "selectOrg" | "selectOrgEmpty" for the next
- * password login; "logoutFails": true for the next logout.
+ * password login; "logoutFails": true for the next logout; "sessionsReply": "userIdAsText" | "serverError" for the
+ * sessions list.
  */
 export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
   router.post("/api/v1/auth/password-login", (ctx) => {
@@ -150,20 +152,30 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
   router.get(
     "/api/v1/auth/sessions",
     authed(stateRef, (_ctx, { state, session: current }) => {
-      const items = authStore(state)
+      record(state, "sessionsListed");
+      const shape = readSwitch(state, authSwitches.sessionsReply);
+      if (shape === "serverError") return httpError(500, "服务器内部错误");
+      seedOtherSessions(state, current.userId);
+      const sessions = authStore(state)
         .sessions.filter((s) => s.userId === current.userId && !s.revoked)
         .map((s) => ({
           sid: s.sid,
           device_id: s.deviceId,
-          device_name: [s.brand, s.model].filter(Boolean).join(" ") || "未知设备",
+          ip: s.ip,
+          status: "active",
+          // a plain date and time, as the seeded devices have it (the app shows it as sent)
+          created_at: s.createdAt.replace("T", " ").replace(/\.\d+Z$/, ""),
           os: s.os,
-          platform: "android",
+          brand: s.brand,
+          model: s.model,
           login_address: s.location,
-          login_at: s.createdAt,
-          last_active_at: s.lastActiveAt,
-          is_current: s.sid === current.sid,
         }));
-      return ok({ items });
+      return ok({
+        user_id: shape === "userIdAsText" ? String(current.userId) : current.userId,
+        session_count: sessions.length,
+        max_sessions: 10,
+        sessions,
+      });
     }),
   );
 }

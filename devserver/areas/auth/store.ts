@@ -20,6 +20,7 @@ export interface DeviceSession {
   os: string;
   brand: string;
   model: string;
+  ip: string;
   location: string;
   createdAt: string;
   lastActiveAt: string;
@@ -32,6 +33,8 @@ export interface AuthStore {
   otpTickets: Map<string, { phone: string }>;
   loginTickets: Map<string, { userId: number }>;
   codesSent: string[];
+  /** Users whose other devices were added to their sessions. */
+  seededSessionUsers: Set<number>;
 }
 
 export function authStore(state: DemoState): AuthStore {
@@ -41,6 +44,7 @@ export function authStore(state: DemoState): AuthStore {
     otpTickets: new Map(),
     loginTickets: new Map(),
     codesSent: [],
+    seededSessionUsers: new Set(),
   };
   return state.stores.auth;
 }
@@ -87,6 +91,7 @@ export function issueSession(state: DemoState, userId: number, body: Record<stri
     os: text(body.os) || "Android",
     brand: text(body.brand),
     model: text(body.model),
+    ip: "127.0.0.1",
     location: text(body.location),
     createdAt: now,
     lastActiveAt: now,
@@ -114,4 +119,71 @@ export function loginReplyData(
     need_select_org: false,
     im: imSessionBlock(state, session.userId, origin),
   };
+}
+
+/** The other devices a user is signed in on, besides the app's own session (one nameless, one placeless). */
+const otherDevices = [
+  {
+    os: "Android",
+    brand: "Xiaomi",
+    model: "Mi 14",
+    ip: "10.2.3.4",
+    location: "北京市",
+    createdAt: "2026-12-30 09:15:22",
+  },
+  {
+    os: "iOS 17",
+    brand: "Apple",
+    model: "iPhone 15",
+    ip: "10.2.3.5",
+    location: "上海市",
+    createdAt: "2026-12-29 18:02:10",
+  },
+  {
+    os: "Windows 11",
+    brand: "Lenovo",
+    model: "unknown",
+    ip: "10.2.3.6",
+    location: "杭州市",
+    createdAt: "2026-12-28 08:40:05",
+  },
+  {
+    os: "macOS 14",
+    brand: "Apple",
+    model: "MacBook Pro",
+    ip: "10.2.3.7",
+    location: "",
+    createdAt: "2026-12-27 21:11:45",
+  },
+  {
+    os: "HarmonyOS",
+    brand: "Huawei",
+    model: "Mate 60",
+    ip: "10.2.3.8",
+    location: "深圳市",
+    createdAt: "2026-12-26 12:30:00",
+  },
+] as const;
+
+/** Adds the user's other devices once, ahead of the app's own sessions, so that they can be signed out. */
+export function seedOtherSessions(state: DemoState, userId: number): void {
+  const store = authStore(state);
+  if (store.seededSessionUsers.has(userId)) return;
+  store.seededSessionUsers.add(userId);
+  const seeded = otherDevices.map((d, i) => ({
+    sid: `sid_other_${userId}_${i + 1}`,
+    userId,
+    accessToken: newToken("at"),
+    refreshToken: newToken("rt"),
+    deviceId: `other-device-${i + 1}`,
+    os: d.os,
+    brand: d.brand,
+    model: d.model,
+    ip: d.ip,
+    location: d.location,
+    createdAt: d.createdAt,
+    lastActiveAt: d.createdAt,
+    revoked: false,
+  }));
+  store.sessions.unshift(...seeded);
 }

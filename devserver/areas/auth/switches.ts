@@ -3,6 +3,8 @@ import { defineSwitches, flag, oneOf, once, untilReset } from "../../switches";
 export const authSwitches = defineSwitches({
   /** The next password login asks for a device check or an organisation choice instead of signing in. */
   passwordLogin: once(oneOf(["verifyDevice", "selectOrg", "selectOrgEmpty"] as const)),
+  /** How the sessions list is answered: user_id as a text, or a 500. */
+  sessionsReply: untilReset(oneOf(["userIdAsText", "serverError"] as const)),
   /** The next logout is refused. */
   logoutFails: once(flag),
   /** The organisations the next user-exists reply offers. */

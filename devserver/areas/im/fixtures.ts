@@ -1,5 +1,6 @@
 import type { DemoState } from "../../state";
 import { seedColleagues } from "../chat/history-fixtures";
+import { type DirectoryMember, seedDirectoryMembers } from "../enterprise/fixtures";
 import type { ImMember, ImStore, ImStoredConversation, ImUser } from "./store";
 import { appendMessage } from "./store";
 
@@ -15,10 +16,26 @@ export function imUserIdOf(userId: string): string {
   return userId === korvaneId ? korvaneId : `u${userId}`;
 }
 
+/** A directory member with no IM identity: the contacts list it without one, so the app leaves it out. */
+export const memberWithoutImId = "10292";
+
+/** The organisation's active members, whom the contacts and the member search list. */
+export function directoryContacts(): DirectoryMember[] {
+  return seedDirectoryMembers().filter((m) => m.status === "active");
+}
+
+export function hasImIdentity(userId: string): boolean {
+  return userId !== memberWithoutImId;
+}
+
 function users(state: DemoState): ImUser[] {
   const people = new Map<string, string>();
   for (const u of state.users) people.set(String(u.userId), u.realName);
   for (const c of seedColleagues) if (!people.has(c.user_id)) people.set(c.user_id, c.display_name);
+  for (const m of directoryContacts()) {
+    const id = String(m.user_id);
+    if (hasImIdentity(id) && !people.has(id)) people.set(id, m.real_name);
+  }
   return [...people].map(([userId, displayName]) => ({
     userId,
     imUserId: imUserIdOf(userId),
@@ -28,7 +45,7 @@ function users(state: DemoState): ImUser[] {
   }));
 }
 
-function member(user: ImUser, membershipId: string, role: ImMember["role"] = "member"): ImMember {
+export function imMember(user: ImUser, membershipId: string, role: ImMember["role"] = "member"): ImMember {
   return {
     userId: user.userId,
     kind: "user",
@@ -102,7 +119,7 @@ export function seedImStore(state: DemoState): ImStore {
   const chen = byId("10003");
   const start = Date.parse("2026-12-30T09:00:00Z");
 
-  const direct = directConversation(seedDirectId, member(demo, "0"), member(wang, "0"));
+  const direct = directConversation(seedDirectId, imMember(demo, "0"), imMember(wang, "0"));
   const [d0, d1] = direct.members;
   appendMessage(direct, d1, { textElem: { content: "林晓，周会的材料发你了" } }, start);
   appendMessage(direct, d0, { textElem: { content: "收到，我下午看" } }, start + 60_000);
@@ -110,9 +127,9 @@ export function seedImStore(state: DemoState): ImStore {
   direct.readSeq.set(wang.imUserId, 2);
 
   const group = groupConversation(seedGroupId, seedGroupName, [
-    member(demo, "9007199254740997", "owner"),
-    member(wang, "9007199254740998"),
-    member(chen, "9007199254740999"),
+    imMember(demo, "9007199254740997", "owner"),
+    imMember(wang, "9007199254740998"),
+    imMember(chen, "9007199254740999"),
     korvaneMember("9007199254741001"),
   ]);
   const [g0, g1, g2] = group.members;
@@ -130,6 +147,9 @@ export function seedImStore(state: DemoState): ImStore {
     directReplies: new Map(),
     clearedThrough: new Map(),
     clearReplies: new Map(),
+    operationKeys: new Map(),
+    deletions: new Map(),
+    deletedFor: new Set(),
     nextId: 9007199254742000n,
   };
 }
@@ -173,9 +193,9 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
   const start = Date.parse("2026-12-30T09:00:00Z");
   const hour = 3_600_000;
   const notices = groupConversation("9007199254741101", "通知测试群", [
-    member(demo, "9007199254741102", "owner"),
-    member(wang, "9007199254741103"),
-    member(chen, "9007199254741104"),
+    imMember(demo, "9007199254741102", "owner"),
+    imMember(wang, "9007199254741103"),
+    imMember(chen, "9007199254741104"),
   ]);
   notices.avatarPath = "/api/v1/im/avatars/notices.bin";
   noticeFields(wang.displayName, chen.displayName).forEach((fields, i) => {
@@ -183,8 +203,8 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
   });
 
   const removal = groupConversation("9007199254741201", "周报群", [
-    member(demo, "9007199254741202"),
-    member(wang, "9007199254741203", "owner"),
+    imMember(demo, "9007199254741202"),
+    imMember(wang, "9007199254741203", "owner"),
   ]);
   removal.avatarPath = "/api/v1/im/avatars/weekly.svg";
   appendMessage(
@@ -200,7 +220,7 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
     start - 4 * hour,
   );
 
-  const pinned = directConversation("9007199254741301", member(demo, "0"), member(chen, "0"));
+  const pinned = directConversation("9007199254741301", imMember(demo, "0"), imMember(chen, "0"));
   pinned.pinned = true;
   appendMessage(
     pinned,
@@ -211,8 +231,8 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
   pinned.readSeq.set(demo.imUserId, 1);
 
   const dismissed = groupConversation("9007199254741401", "已解散的群", [
-    member(demo, "9007199254741402"),
-    member(wang, "9007199254741403", "owner"),
+    imMember(demo, "9007199254741402"),
+    imMember(wang, "9007199254741403", "owner"),
   ]);
   dismissed.dismissed = true;
   appendMessage(
@@ -223,8 +243,8 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
   );
 
   const unknown = groupConversation("9007199254741501", "后台未知的群", [
-    member(demo, "9007199254741502"),
-    member(wang, "9007199254741503", "owner"),
+    imMember(demo, "9007199254741502"),
+    imMember(wang, "9007199254741503", "owner"),
   ]);
   unknown.unresolvable = true;
   appendMessage(unknown, unknown.members[1], { textElem: { content: "看不到我" } }, start - 7 * hour);

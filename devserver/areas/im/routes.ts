@@ -17,8 +17,10 @@ import {
 } from "./store";
 import { type imRestPaths, imSwitches } from "./switches";
 import { imFailure, imOk } from "./reply";
-import { clearHistory, clearHistoryState, clearOperationKey } from "./clear-history";
+import { clearHistory, clearHistoryState } from "./clear-history";
+import { deleteConversation, deletionStatus, isDeletedFor, operationKey } from "./group-operations";
 import { generatedPng } from "../media/fixtures";
+import { listContacts, searchAll, searchConversationMessages } from "./search";
 
 export { imFailure, imOk };
 
@@ -75,8 +77,8 @@ function findDirect(store: ImStore, a: string, b: string): ImStoredConversation 
 
 function registerImRoutes(router: Router, { state }: AreaContext): void {
   // every IM path: the bearer check, then a reply a test scripted for the path, else the handler
-  const route = (path: (typeof imRestPaths)[number], handler: ImHandler) =>
-    router.post(
+  const route = (path: (typeof imRestPaths)[number], handler: ImHandler, method: "get" | "post" = "post") =>
+    router[method](
       path,
       authed(state, async (ctx, caller) => {
         const scripted = readSwitch(caller.state, imSwitches.imNextReply, path);
@@ -102,7 +104,9 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
       return imFailure(400, "invalid_request", "openim_conversation_ids 须为 1～100 个文本");
     const mine = conversationsOf(store, me);
     const items = ids.flatMap((id) => {
-      const c = mine.find((x) => x.openimConversationId === id && !x.unresolvable);
+      const c = mine.find(
+        (x) => x.openimConversationId === id && !x.unresolvable && !isDeletedFor(store, me, x.conversationId),
+      );
       const member = c && memberOf(c, me);
       return c && member ? [conversationRecord(c, member)] : [];
     });
@@ -163,9 +167,31 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
   route("/api/v1/im/conversations/clear-history/state", (ctx, _caller, store, me) =>
     clearHistoryState(ctx, store, me),
   );
-  route("/api/v1/im/groups/operation-key", (ctx, _caller, store, me) => clearOperationKey(ctx, store, me));
+  route("/api/v1/im/groups/operation-key", (ctx, _caller, store, me) => operationKey(ctx, store, me));
+  route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
+    deleteConversation(ctx, caller, store, me),
+  );
+  route("/api/v1/im/groups/conversation/delete/status", (ctx, caller, store, me) =>
+    deletionStatus(ctx, caller, store, me),
+  );
   route("/api/v1/im/conversations/clear-history", (ctx, caller, store, me) =>
     clearHistory(ctx, caller, store, me),
+  );
+
+  route("/api/v1/im/search", (ctx, caller, store, me) => searchAll(caller.state, store, me, body(ctx)));
+  route("/api/v1/im/messages/search", (ctx, caller, store, me) =>
+    searchConversationMessages(caller.state, store, me, body(ctx)),
+  );
+  route("/api/v1/im/contacts", (ctx, caller) => listContacts(caller.state, ctx.query), "get");
+  // the search's thumbnails: a PNG per name
+  router.get(
+    "/api/v1/im/thumbnails/:name",
+    authed(state, (ctx) => {
+      const png = generatedPng(`im-thumb-${ctx.params.name ?? ""}`, 240);
+      ctx.res.writeHead(200, { "Content-Type": "image/png", "Content-Length": String(png.length) });
+      ctx.res.end(png);
+      return undefined;
+    }),
   );
 
   // group avatars: a PNG, or an SVG (one of them served as application/octet-stream); GET or POST {group_id}

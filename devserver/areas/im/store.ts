@@ -73,6 +73,15 @@ export interface ImStoredConversation {
   avatarPath?: string;
 }
 
+/** One member's deletion of a group conversation. */
+export interface StandinDeletion {
+  idempotencyKey: string;
+  state: "processing" | "succeeded";
+  deleted: boolean;
+  /** Status calls left until a processing deletion succeeds. */
+  statusCallsLeft: number;
+}
+
 export interface ImStore {
   users: ImUser[];
   conversations: ImStoredConversation[];
@@ -84,6 +93,12 @@ export interface ImStore {
   clearedThrough: Map<string, number>;
   /** Replies of "clear-history" by caller and Idempotency-Key. */
   clearReplies: Map<string, unknown>;
+  /** Group operation keys handed out, by caller and request: the same request gets the same key. */
+  operationKeys: Map<string, string>;
+  /** Deletions of group conversations by IM user and membership key ("u10001|42:7"). */
+  deletions: Map<string, StandinDeletion>;
+  /** Group conversations a member deleted ("u10001|42"): resolve no longer lists them for that member. */
+  deletedFor: Set<string>;
   nextId: bigint;
 }
 

@@ -1,4 +1,4 @@
-import { defineSwitches, flag, keyed, once, oneOf, untilReset } from "../../switches";
+import { count, defineSwitches, flag, keyed, once, oneOf, untilReset } from "../../switches";
 
 /** What the bootstrap and the login replies' "im" block hand out. */
 export const imSessionModes = [
@@ -22,6 +22,11 @@ export const imRestPaths = [
   "/api/v1/im/conversations/clear-history/state",
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
+  "/api/v1/im/contacts",
+  "/api/v1/im/search",
+  "/api/v1/im/messages/search",
+  "/api/v1/im/groups/conversation/delete",
+  "/api/v1/im/groups/conversation/delete/status",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -55,4 +60,21 @@ export const imSwitches = defineSwitches({
   imNextReply: keyed(once(scriptedReply), imRestPaths),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
+  /** The next contacts page, global search or first page of a conversation's search fails with a 503. */
+  imSearchFailsOnce: once(oneOf(["contacts", "search", "messages"] as const)),
+  /** A conversation's search hands out, from its second page on, the cursor that fetched the page. */
+  imSearchRepeatsCursor: untilReset(flag),
+  /** The first hit of each search carries a "sent_at" that is no date-time. */
+  imSearchBadSentAt: untilReset(flag),
+  // deletions of a group conversation, keyed by membership ("imDeleteProcessing:<group id>:<membership id>")
+  /** A new deletion stays "processing" (not deleted) until this many status calls, the last one succeeds. */
+  imDeleteProcessing: keyed(untilReset(count)),
+  /** With imDeleteProcessing: the conversation is deleted for the member while the deletion still processes. */
+  imDeleteDeletedEarly: keyed(untilReset(flag)),
+  /** The next delete is taken, but its reply is lost (504). */
+  imDeleteReplyLost: keyed(once(flag)),
+  /** The next delete or status reply names another membership id. */
+  imDeleteOtherMembership: keyed(once(flag)),
+  /** The next status call answers 404, as if the deletion were unknown. */
+  imDeleteStatusUnknownOnce: keyed(once(flag)),
 });

@@ -26,3 +26,17 @@ describe("profile edits", () => {
     expect(body.data).toMatchObject({ real_name: "林小晓", hobbies: "a,b", user_id: 10001 });
   });
 });
+
+describe("login logs", () => {
+  it("answers the items, or a refusal with its message under the switch", async () => {
+    const token = standIn.token();
+    const { body } = await standIn.call("GET", "/api/v1/users/me/login-logs", { token });
+    const items = (body.data as { items: Array<Record<string, unknown>> }).items;
+    expect(items.map((i) => i.login_type)).toEqual(["login", "switch", "logout", "kick", "login"]);
+    await standIn.switches({ loginLogsRefused: true });
+    expect((await standIn.call("GET", "/api/v1/users/me/login-logs", { token })).body).toMatchObject({
+      success: false,
+      message: "登录记录暂不可用",
+    });
+  });
+});

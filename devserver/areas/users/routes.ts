@@ -1,9 +1,12 @@
-import { httpError, ok } from "../../envelope";
+import { httpError, ok, refused } from "../../envelope";
+import { readSwitch } from "../../switches";
 import type { Router } from "../../router";
 import { type DemoUser, userById } from "../../state";
 import { authed } from "../auth/authed";
 import type { Area, StateRef } from "../area";
 import type { DemoState } from "../../state";
+import { loginLogItems } from "./login-logs";
+import { usersSwitches } from "./switches";
 
 declare module "../../state" {
   interface Stores {
@@ -60,6 +63,13 @@ export function profileJson(user: DemoUser): Record<string, unknown> {
 
 export function registerUserRoutes(router: Router, stateRef: StateRef): void {
   router.get(
+    "/api/v1/users/me/login-logs",
+    authed(stateRef, (_ctx, { state }) => {
+      if (readSwitch(state, usersSwitches.loginLogsRefused)) return refused("登录记录暂不可用", 500);
+      return ok({ items: loginLogItems });
+    }),
+  );
+  router.get(
     "/api/v1/users/me",
     authed(stateRef, (_ctx, { state, session }) => {
       const user = userById(state, session.userId);
@@ -84,5 +94,6 @@ export function registerUserRoutes(router: Router, stateRef: StateRef): void {
 
 export const usersArea: Area = {
   name: "users",
+  switches: usersSwitches,
   register: (router, ctx) => registerUserRoutes(router, ctx.state),
 };

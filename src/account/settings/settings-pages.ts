@@ -1,6 +1,5 @@
 import { lazy } from "react";
 import { appNavigator, type PageComponent } from "../../app/navigation/navigator";
-import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 
 // The pages the settings hub opens, each its own chunk. A page of the same type already on top is not
 // pushed again.
@@ -8,6 +7,8 @@ import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 const GeneralSettingsPage = lazy(() => import("./general-settings-page"));
 const NotificationSettingsPage = lazy(() => import("./notification-settings-page"));
 const PersonalInfoPage = lazy(() => import("../profile/personal-info-page"));
+const LoginDevicesPage = lazy(() => import("../security/login-devices-page"));
+const AccountSecurityPage = lazy(() => import("../security/account-security-page"));
 
 /** Pushes a page unless one of that type is the current route. */
 export function pushAccountPage<A>(component: PageComponent<A>, args: A, name: string): void {
@@ -27,12 +28,10 @@ export function openPersonalInfoPage(): void {
   pushAccountPage(PersonalInfoPage, undefined, "PersonalInfoPage");
 }
 
-// until the account-security pages exist, their rows open the placeholder under their own names
-
-export function openLoginDevicesPage(title: string): void {
-  pushAccountPage(FeaturePlaceholderPage, { title }, "LoginDevicesPage");
+export function openLoginDevicesPage(): void {
+  pushAccountPage(LoginDevicesPage, undefined, "LoginDevicesPage");
 }
 
-export function openAccountSecurityPage(title: string): void {
-  pushAccountPage(FeaturePlaceholderPage, { title }, "AccountSecurityPage");
+export function openAccountSecurityPage(): void {
+  pushAccountPage(AccountSecurityPage, undefined, "AccountSecurityPage");
 }

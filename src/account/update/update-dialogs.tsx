@@ -79,7 +79,7 @@ export function showUpdateDialog(info: AppVersionInfo, startUpdate: (info: AppVe
         }}
       />
     ),
-    { barrierDismissible: !forced, backDismissible: !forced },
+    { barrierDismissible: !forced, backGuard: () => forced },
   );
 }
 
@@ -116,7 +116,7 @@ const ProgressDialog = observer(function ProgressDialog({
 export function showDownloadProgressDialog(progress: { downloadProgress: number }): () => void {
   void showDialog<void>(() => <ProgressDialog progress={progress} />, {
     barrierDismissible: false,
-    backDismissible: false,
+    backGuard: () => true,
   });
   // the entry just opened is the top one; closing it later closes only it
   const entry = overlays.entries[overlays.entries.length - 1];

@@ -5,8 +5,9 @@ import { overlays } from "./overlays";
 import { pageTakesBack } from "./page-back";
 
 /**
- * Pops the topmost entry: an overlay first, then a page, unless the top page takes the press itself.
- * False when there was nothing to pop.
+ * Pops the topmost entry: an overlay first, then a page, unless the top page takes the press itself. An
+ * overlay whose back guard holds stays open, and nothing below it is popped. False when there was nothing
+ * to pop.
  */
 export function handleBack(): boolean {
   if (overlays.backTop()) return true;

@@ -69,21 +69,6 @@ describe("back", () => {
     expect(handleBack()).toBe(false);
   });
 
-  it("a dialog that refuses back takes the press and stays; the pages under it stay too", async () => {
-    testNavigator.setRoutes({ "/a": Page, "/b": Page });
-    testNavigator.replaceAll("/a");
-    void testNavigator.pushNamed("/b");
-    let locked = true;
-    const dialog = showDialog<boolean>(() => null, { backDismissible: () => !locked });
-    expect(handleBack()).toBe(true);
-    expect(overlays.entries).toHaveLength(1);
-    expect(testNavigator.currentRoute).toBe("/b");
-    locked = false;
-    expect(handleBack()).toBe(true);
-    await expect(dialog).resolves.toBeUndefined();
-    expect(testNavigator.currentRoute).toBe("/b");
-  });
-
   it("asks the top page before popping it: a page that takes the press stays", () => {
     testNavigator.setRoutes({ "/a": Page, "/b": Page });
     testNavigator.replaceAll("/a");
@@ -102,6 +87,28 @@ describe("back", () => {
     expect(handleBack()).toBe(true);
     expect(testNavigator.currentRoute).toBe("/a");
     remove();
+  });
+
+  it("leaves a guarded overlay open while its guard holds, and closes it at sign-out regardless", async () => {
+    testNavigator.setRoutes({ "/a": Page, "/b": Page });
+    testNavigator.replaceAll("/a");
+    void testNavigator.pushNamed("/b");
+    let busy = true;
+    const below = showDialog<boolean>(() => null);
+    const busyDialog = showDialog<boolean>(() => null, { backGuard: () => busy });
+    expect([handleBack(), handleBack()]).toEqual([true, true]);
+    expect(overlays.entries).toHaveLength(2);
+    expect(testNavigator.currentRoute).toBe("/b");
+    busy = false;
+    expect(handleBack()).toBe(true);
+    await expect(busyDialog).resolves.toBeUndefined();
+    expect(overlays.entries).toHaveLength(1);
+
+    busy = true;
+    void showDialog<boolean>(() => null, { backGuard: () => busy });
+    overlays.closeAll();
+    await expect(below).resolves.toBeUndefined();
+    expect(overlays.isEmpty).toBe(true);
   });
 
   it("a dialog closed twice resolves once with the first result", async () => {

@@ -8,33 +8,32 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   /** A tap on the barrier closes the entry with no result. */
   readonly barrierDismissible: boolean;
-  /** Whether a back press may close the entry now; a refused press is taken and closes nothing. */
-  readonly backDismissible: () => boolean;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly anchor?: { x: number; y: number };
   readonly close: (result?: unknown) => void;
+  /** While it returns true, the back action leaves the entry open (a dialog busy with its work). */
+  readonly backGuard?: () => boolean;
 }
 
 export interface OverlayOptions {
   barrierDismissible?: boolean;
-  /** False, or a function answering false, keeps the entry open on a back press (default true). */
-  backDismissible?: boolean | (() => boolean);
+  backGuard?: () => boolean;
 }
 
 let nextId = 1;
-
-function backRule(rule: OverlayOptions["backDismissible"]): () => boolean {
-  if (typeof rule === "function") return rule;
-  const allowed = rule ?? true;
-  return () => allowed;
-}
 
 /** One stack of dialogs, sheets, menus and full-screen overlays above the pages. */
 export class OverlayStack {
   entries: OverlayEntry[] = [];
 
   constructor() {
-    makeObservable(this, { entries: observableShallow, open: action, closeTop: action, closeAll: action });
+    makeObservable(this, {
+      entries: observableShallow,
+      open: action,
+      closeTop: action,
+      backTop: action,
+      closeAll: action,
+    });
   }
 
   open<T>(
@@ -55,10 +54,10 @@ export class OverlayStack {
         id,
         kind,
         barrierDismissible: options.barrierDismissible ?? true,
-        backDismissible: backRule(options.backDismissible),
         render: render as (close: (result?: unknown) => void) => ReactNode,
         anchor: options.anchor,
         close,
+        backGuard: options.backGuard,
       });
     });
   }
@@ -75,14 +74,18 @@ export class OverlayStack {
     return true;
   }
 
-  /** A back press: closes the topmost entry unless it refuses back; true when there was an entry. */
+  /**
+   * The back action on the topmost entry: it closes unless its guard holds. False when there is no entry;
+   * a refused back still counts as taken, so nothing below closes instead.
+   */
   backTop(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
-    if (top.backDismissible()) top.close(undefined);
+    if (!top.backGuard?.()) top.close(undefined);
     return true;
   }
 
+  /** Closes every entry, guarded or not (the routes are being replaced). */
   closeAll(): void {
     for (const entry of [...this.entries].reverse()) entry.close(undefined);
   }

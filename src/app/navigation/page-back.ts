@@ -16,3 +16,8 @@ export function pageTakesBack(entryId: number | undefined): boolean {
   const handler = entryId === undefined ? undefined : handlers.get(entryId);
   return handler ? handler() : false;
 }
+
+/** A page's back guard: while it holds, the back action leaves the page where it is. */
+export function setPageBackGuard(entryId: number, holds: () => boolean): () => void {
+  return setPageBackHandler(entryId, holds);
+}

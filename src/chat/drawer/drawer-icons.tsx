@@ -52,12 +52,6 @@ export const NewTaskIcon = ({ size }: { size: number }) => (
   </Icon>
 );
 
-export const LogOutIcon = ({ size }: { size: number }) => (
-  <Icon size={size}>
-    <path d="M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4M16 17l5-5-5-5M21 12H9" />
-  </Icon>
-);
-
 export const MessagesIcon = ({ size }: { size: number }) => (
   <Icon size={size}>
     <path d="M4 5h16v11H8l-4 4z" />

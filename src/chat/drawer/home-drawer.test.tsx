@@ -55,24 +55,27 @@ const days = (n: number) => new Date(now.getTime() - n * 86_400_000);
 
 describe("HomeDrawer", () => {
   it.each([
-    { code: "zh_CN", labels: ["新工作任务", "消息", "资料库", "技能", "设置", "退出登录"] },
+    { code: "zh_CN", labels: ["新工作任务", "消息", "资料库", "技能", "设置"] },
     {
       code: "en_US",
-      labels: ["New Work Task", "Messages", "Resource Library", "Skills", "Settings", "Sign out"],
+      labels: ["New Work Task", "Messages", "Resource Library", "Skills", "Settings"],
     },
-  ])("the entries in $code, sign-out included", async ({ code, labels }) => {
-    usePreferencesBackends(new MemoryBackend({}));
-    put(StorageService, await new StorageService().init());
-    const service = put(LanguageService, await startLanguageService(new LanguageService()));
-    await service.changeLanguage("", code);
-    const { state, callbacks } = drawerWith([]);
-    render(inList(<HomeDrawer {...callbacks} state={state} onOpenModule={() => {}} onSignOut={() => {}} />));
-    await act(async () => {});
-    const entries = [...document.querySelectorAll(".k-sd-entries button")].map((b) => b.textContent);
-    // the language is app-wide: the next test starts in Chinese again
-    await service.changeLanguage("", "zh_CN");
-    expect(entries).toEqual(labels);
-  });
+  ])(
+    "the entries in $code, with no sign-out (it is on the account security page)",
+    async ({ code, labels }) => {
+      usePreferencesBackends(new MemoryBackend({}));
+      put(StorageService, await new StorageService().init());
+      const service = put(LanguageService, await startLanguageService(new LanguageService()));
+      await service.changeLanguage("", code);
+      const { state, callbacks } = drawerWith([]);
+      render(inList(<HomeDrawer {...callbacks} state={state} onOpenModule={() => {}} />));
+      await act(async () => {});
+      const entries = [...document.querySelectorAll(".k-sd-entries button")].map((b) => b.textContent);
+      // the language is app-wide: the next test starts in Chinese again
+      await service.changeLanguage("", "zh_CN");
+      expect(entries).toEqual(labels);
+    },
+  );
 
   it("lists pinned sessions first, then by date, without headings, with long titles cut", async () => {
     const long = "很长的标题".repeat(7);
@@ -102,17 +105,6 @@ describe("HomeDrawer", () => {
     expect(callbacks.onSelectSession).toHaveBeenCalledWith("a");
     fireEvent.click(screen.getByText("新工作任务"));
     expect(callbacks.onNewWorkTask).toHaveBeenCalledTimes(1);
-  });
-
-  it("lists the sign-out entry only when the screen gives one", async () => {
-    const { state, callbacks } = drawerWith([]);
-    const onSignOut = vi.fn();
-    const { rerender } = render(inList(<HomeDrawer {...callbacks} state={state} />));
-    await act(async () => {});
-    expect(screen.queryByText("退出登录")).toBeNull();
-    rerender(inList(<HomeDrawer {...callbacks} state={state} onSignOut={onSignOut} />));
-    fireEvent.click(screen.getByRole("button", { name: "退出登录" }));
-    expect(onSignOut).toHaveBeenCalledTimes(1);
   });
 
   it("shows the empty text, the unnamed user and a clear control only while searching", async () => {

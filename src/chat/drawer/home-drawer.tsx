@@ -15,7 +15,6 @@ import {
   CheckCircleIcon,
   CloseIcon,
   KnowledgeIcon,
-  LogOutIcon,
   MessagesIcon,
   NewTaskIcon,
   PersonIcon,
@@ -32,8 +31,6 @@ export type DrawerModule = "messages" | "knowledge" | "skill" | "settings";
 export interface HomeDrawerProps extends HomeDrawerCallbacks {
   /** Opens one of the app's other pages; without it only the new-chat entry is listed. */
   onOpenModule?: (module: DrawerModule) => void;
-  /** Signs the user out; listed as the last entry while the settings pages that hold it are missing. */
-  onSignOut?: () => void;
   /** A tap on the avatar, with its address ("" when there is none). */
   onOpenAvatar?: (avatarUrl: string) => void;
   /** A state made by the caller (tests); by default the drawer makes its own. */
@@ -230,7 +227,7 @@ const UserHeader = observer(function UserHeader({ onOpenAvatar }: { onOpenAvatar
 
 /** The session drawer's content: logo, entries, search, the grouped history and the signed-in user. */
 export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
-  const { onOpenModule, onOpenAvatar, onSignOut } = props;
+  const { onOpenModule, onOpenAvatar } = props;
   // the state outlives renders: its callbacks reach the page's latest ones
   const latest = useRef(props);
   latest.current = props;
@@ -263,13 +260,6 @@ export const HomeDrawer = observer(function HomeDrawer(props: HomeDrawerProps) {
               <EntryRow key={module} icon={icon} label={translate(key)} onTap={() => onOpenModule(module)} />
             ))
           : null}
-        {onSignOut ? (
-          <EntryRow
-            icon={<LogOutIcon size={16} />}
-            label={translate("accountSecurity.logoutDevice")}
-            onTap={onSignOut}
-          />
-        ) : null}
       </div>
       <div className="k-sd-search">
         <SearchIcon size={18} />

@@ -1,10 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import {
-  AiChatSession,
-  parseIsoDateTime,
-  SessionRecordError,
-  sessionRowTitle,
-} from "../engine/ai-chat-session";
+import { parseLenientDateTime } from "../../common/time";
+import { AiChatSession, SessionRecordError, sessionRowTitle } from "../engine/ai-chat-session";
 import { groupSessionsByDate, sessionsInDisplayOrder } from "./session-groups";
 
 // the tables below build local times, so the zone is set before they are made
@@ -50,7 +46,7 @@ describe("groupSessionsByDate", () => {
 
   it("reads a UTC time on the local calendar", () => {
     // 2025-03-19 16:30 UTC is 2025-03-20 00:30 in Shanghai: today, not yesterday
-    const at = parseIsoDateTime("2025-03-19T16:30:00Z")!;
+    const at = parseLenientDateTime("2025-03-19T16:30:00Z")!;
     expect(groupOf(groupSessionsByDate([session("s", at)], now), "s")).toBe("今天");
   });
 
@@ -138,8 +134,8 @@ describe("AiChatSession.fromJson", () => {
   );
 
   it("reads a date without a time as local midnight", () => {
-    expect(parseIsoDateTime("2025-03-01")!.getTime()).toBe(new Date(2025, 2, 1).getTime());
-    expect(parseIsoDateTime("2025-13-01")).toBeNull();
+    expect(parseLenientDateTime("2025-03-01")!.getTime()).toBe(new Date(2025, 2, 1).getTime());
+    expect(parseLenientDateTime("2025-13-01")).toBeNull();
   });
 });
 

@@ -1,37 +1,5 @@
 // One past AI chat session of the drawer's history list, read from the session list or search reply.
-
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 date or date-time. A text with "Z" or an offset is an instant; one without is a local wall
- * time (also a bare date, which `Date.parse` would read as UTC midnight). Null when it does not parse.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = isoPattern.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", fraction = "", zone] = match;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const ms = fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0;
-  const parts = [Number(h), Number(mi), Number(s)] as const;
-  if (month > 11 || day < 1 || day > 31 || parts[0] > 24 || parts[1] > 59 || parts[2] > 60) return null;
-  let time: number;
-  if (zone === undefined) {
-    time = new Date(year, month, day, parts[0], parts[1], parts[2], ms).getTime();
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== "Z") {
-      const digits = zone.slice(1).replace(":", "");
-      offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
-      if (zone.startsWith("-")) offsetMinutes = -offsetMinutes;
-    }
-    time = Date.UTC(year, month, day, parts[0], parts[1], parts[2], ms) - offsetMinutes * 60_000;
-  }
-  const date = new Date(time);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+import { parseLenientDateTime } from "../../common/time";
 
 export class SessionRecordError extends TypeError {}
 
@@ -44,7 +12,7 @@ function textOrNullField(json: Record<string, unknown>, key: string): string | n
 
 function timeOf(value: unknown): Date | null {
   if (typeof value !== "string" || value === "") return null;
-  return parseIsoDateTime(value);
+  return parseLenientDateTime(value);
 }
 
 function pinnedFlag(value: unknown): boolean {

@@ -1,9 +1,6 @@
 import { makeObservable, observable, action, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { overlays } from "../../app/navigation/overlays";
-import { findOrNull } from "../../app/registry";
-import { SessionController } from "../../auth";
-import { confirmSignOut } from "../../common/sign-out-sheet";
 import { ChatAttachment } from "../../answers/records";
 import type { AiChatState } from "../engine/chat-state";
 import type { HomePageDeps } from "./home-page-state";
@@ -61,10 +58,6 @@ export class HomeDrawersState {
     return this.host.chat;
   }
 
-  private get deps(): HomePageDeps {
-    return this.host.deps;
-  }
-
   private wait(ms: number): Promise<void> {
     return this.host.wait(ms);
   }
@@ -116,16 +109,6 @@ export class HomeDrawersState {
     if (sessionId !== this.chat.currentSessionId) return;
     this.clearConversation();
     this.closeDrawer("left");
-  }
-
-  /** The drawer's sign-out: asked first; once confirmed the drawer closes before the session ends. */
-  async signOut(): Promise<void> {
-    const session = this.deps.sessionController ?? findOrNull(SessionController);
-    if (!session || !this.mounted) return;
-    const confirm = this.deps.confirmSignOut ?? confirmSignOut;
-    if (!(await confirm(session.currentUser?.orgName ?? ""))) return;
-    this.closeDrawer("left");
-    await session.logout();
   }
 
   onNewChatFromDrawer(): void {

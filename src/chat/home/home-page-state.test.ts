@@ -685,42 +685,7 @@ class FakeKnowledge implements ChatKnowledge {
   }
 }
 
-describe("the drawer's sign-out and module entries", () => {
-  it.each([
-    { answer: false, loggedOut: false },
-    { answer: true, loggedOut: true },
-  ])(
-    "asks with the organisation's name first; confirmed $answer signs out $loggedOut",
-    async ({ answer, loggedOut }) => {
-      const logout = vi.fn(async () => {});
-      const asked: string[] = [];
-      const signedIn = { sessionChange: 0, currentUser: { orgName: "Korvane 演示企业" }, logout };
-      const page = new AiChatHomePageState(
-        {},
-        {
-          sessionController: signedIn as unknown as SessionController,
-          lifecycleSource: { subscribe: () => () => {} },
-          clipboardShare: new ClipboardShareService(() => new MemoryClipboard()),
-          confirmSignOut: async (org) => {
-            asked.push(org);
-            // the drawer is still open while the user decides
-            expect(page.drawers.leftDrawerOpen).toBe(true);
-            return answer;
-          },
-        },
-      );
-      page.init();
-      page.drawers.drawerView = () => null;
-      page.drawers.openDrawer("left");
-      await page.drawers.signOut();
-      expect(asked).toEqual(["Korvane 演示企业"]);
-      expect(logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(page.drawers.leftDrawerOpen).toBe(!loggedOut);
-      page.dispose();
-    },
-  );
-
+describe("the drawer's module entries", () => {
   it("each entry opens its feature's page once, named after the feature", () => {
     const page = () => null;
     appNavigator.setRoutes({

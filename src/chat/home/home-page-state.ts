@@ -64,8 +64,6 @@ export interface HomePageDeps {
   knowledge?: () => Promise<ChatKnowledge>;
   /** The image and file viewers a chip opens. */
   viewers?: () => Promise<AttachmentViewers>;
-  /** Asks before the sign-out; true to go on. */
-  confirmSignOut?: (orgName: string) => Promise<boolean>;
 }
 
 export interface AttachmentViewers {

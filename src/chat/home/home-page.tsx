@@ -1,10 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
 import type { PageProps } from "../../app/navigation/navigator";
-import { findOrNull } from "../../app/registry";
 import { useScreenState } from "../../app/use-screen-state";
 import { WebSearchToggleChip } from "../../account";
-import { SessionController } from "../../auth";
 import { toggleWebSearch } from "../../skills";
 import { SkillsChip, SkillsMenuPanel } from "../../skills";
 import { WebSearchPill } from "../../skills";
@@ -41,14 +39,13 @@ function DrawerFrame({
   );
 }
 
-/** The session drawer: the user's past sessions, the way to a new chat and out of the app. */
+/** The session drawer: the user's past sessions and the way to a new chat and the modules. */
 const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHomePageState }) {
   const HomeDrawer = homeDrawer.current?.HomeDrawer;
   useEffect(() => {
     void homeDrawer.load().catch(() => {});
   }, []);
   if (!HomeDrawer) return <div className="k-drawer-body" />;
-  const session = findOrNull(SessionController);
   return (
     <HomeDrawer
       onSelectSession={(id) => page.drawers.onSessionChosen(id)}
@@ -62,7 +59,6 @@ const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHo
         page.drawers.closeDrawer("left");
         openPersonalAvatar(url);
       }}
-      onSignOut={session ? () => void page.drawers.signOut() : undefined}
     />
   );
 });

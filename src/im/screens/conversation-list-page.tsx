@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useRef, useState } from "react";
+import { type MouseEvent, useCallback, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { showMenu } from "../../app/navigation/menu";
 import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 import { useScreenState } from "../../app/use-screen-state";
@@ -14,6 +15,8 @@ import { imMessageSummaryText } from "../service/message-texts";
 import { ConversationRow } from "./conversation-row";
 import { imText } from "./im-texts";
 import { conversationTimeLabel } from "./time-labels";
+import { openGlobalSearchSheet } from "./global-search-sheet";
+import { openStartChatSheet } from "./start-chat-sheet";
 import "./conversation-list-page.css";
 
 // the bundle has no pictures of these two; drawn glyphs stand in
@@ -153,20 +156,35 @@ const Tabs = observer(function Tabs({ state }: { state: ImConversationListState 
 
 /** The "消息" page: the user's IM conversations. */
 export default function ConversationListPage(_props: PageProps<{ title: string }>) {
-  const state = useScreenState(() => new ImConversationListState({ openChat }));
+  const state = useScreenState(
+    () =>
+      new ImConversationListState({
+        openChat,
+        pickContact: openStartChatSheet,
+        openSearch: openGlobalSearchSheet,
+      }),
+  );
+  const openAddMenu = async (event: MouseEvent<HTMLButtonElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    // "创建群聊" joins this menu with group creation
+    const picked = await showMenu({ x: box.right - 140, y: box.bottom }, [
+      { value: "direct", label: imText("imList.startChat") },
+    ]);
+    if (picked === "direct") await state.startChat();
+  };
   return (
     <div className="k-im-list-page" data-testid="im-conversation-list">
       <header className="k-im-list-bar">
         <BackButton />
         <h1 className="k-im-list-title">{imText("imList.title")}</h1>
         <span className="k-im-list-actions">
-          {/* search and the add menu open sheets that come later; shown, not yet usable */}
           <button
             type="button"
             className="k-im-list-icon"
             title={imText("imList.search")}
             aria-label={imText("imList.search")}
-            disabled
+            data-testid="im-list-search"
+            onClick={() => void state.search()}
           >
             <SearchGlyph />
           </button>
@@ -175,7 +193,8 @@ export default function ConversationListPage(_props: PageProps<{ title: string }
             className="k-im-list-icon"
             title={imText("imList.add")}
             aria-label={imText("imList.add")}
-            disabled
+            data-testid="im-list-add"
+            onClick={(event) => void openAddMenu(event)}
           >
             <AddGlyph />
           </button>

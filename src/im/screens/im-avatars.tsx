@@ -54,12 +54,43 @@ function tintOf(name: string): string {
   return tints[Math.abs(hash) % tints.length];
 }
 
-function Placeholder({ name, size }: { name: string; size: number }) {
+function Placeholder({ name, size, scale }: { name: string; size: number; scale: number }) {
   return (
-    <span className="k-im-avatar-initial" style={{ fontSize: u(size * 0.4), background: tintOf(name) }}>
+    <span className="k-im-avatar-initial" style={{ fontSize: u(size * scale), background: tintOf(name) }}>
       {initialOf(name)}
     </span>
   );
+}
+
+/**
+ * A picture of the IM back end by its address: relative paths and the app's own hosts through the IM client
+ * (cached for the process), other web addresses as they are. `src` is null while loading and when there is
+ * none; `failed` tells a fetch or decode that went wrong.
+ */
+export function useImPicture(
+  address: string | null,
+  conversationId: string | null = null,
+  version: string | null = null,
+): { src: string | null; picture: AvatarPicture | null; failed: boolean; onError: () => void } {
+  const route = avatarRoute(address);
+  const [picture, setPicture] = useState<AvatarPicture | null | undefined>(undefined);
+  const [broken, setBroken] = useState(false);
+  const authorized = route.kind === "authorized" ? route.address : null;
+  useEffect(() => {
+    setPicture(undefined);
+    setBroken(false);
+    if (!authorized) return;
+    let live = true;
+    void groupAvatarPicture(authorized, conversationId, version).then((p) => {
+      if (live) setPicture(p);
+    });
+    return () => {
+      live = false;
+    };
+  }, [authorized, conversationId, version]);
+  const src = route.kind === "plain" ? route.address : (picture?.src ?? null);
+  const failed = broken || route.kind === "none" || (route.kind === "authorized" && picture === null);
+  return { src: broken ? null : src, picture: picture ?? null, failed, onError: () => setBroken(true) };
 }
 
 export interface ImGroupAvatarProps {
@@ -69,6 +100,8 @@ export interface ImGroupAvatarProps {
   conversationId?: string | null;
   version?: string | null;
   assistant?: boolean;
+  /** The placeholder letter's size against the avatar's. */
+  letterScale?: number;
 }
 
 /** A conversation's avatar: fetched once per address, conversation and version for the whole process. */
@@ -79,39 +112,41 @@ export const ImGroupAvatar = memo(function ImGroupAvatar({
   conversationId = null,
   version = null,
   assistant = false,
+  letterScale = 0.4,
 }: ImGroupAvatarProps) {
-  const route = avatarRoute(address);
-  const [picture, setPicture] = useState<AvatarPicture | null>(null);
-  const [failed, setFailed] = useState(false);
-  const authorized = route.kind === "authorized" ? route.address : null;
-  useEffect(() => {
-    setPicture(null);
-    setFailed(false);
-    if (!authorized) return;
-    let live = true;
-    void groupAvatarPicture(authorized, conversationId, version).then((p) => {
-      if (live) setPicture(p);
-    });
-    return () => {
-      live = false;
-    };
-  }, [authorized, conversationId, version]);
-  const src = assistant ? null : route.kind === "plain" ? route.address : (picture?.src ?? null);
+  const { src, picture, onError } = useImPicture(assistant ? null : address, conversationId, version);
+  const kind = avatarRoute(address).kind;
   return (
     <span
       className="k-im-avatar"
-      data-kind={assistant ? "assistant" : picture ? (picture.avatar.isSvg ? "svg" : "bitmap") : route.kind}
+      data-kind={assistant ? "assistant" : picture ? (picture.avatar.isSvg ? "svg" : "bitmap") : kind}
       style={{ width: u(size), height: u(size) }}
     >
       {assistant ? (
-        <span className="k-im-avatar-initial k-im-avatar-assistant" style={{ fontSize: u(size * 0.4) }}>
+        <span
+          className="k-im-avatar-initial k-im-avatar-assistant"
+          style={{ fontSize: u(size * letterScale) }}
+        >
           K
         </span>
-      ) : src && !failed ? (
-        <img src={src} alt="" draggable={false} onError={() => setFailed(true)} />
+      ) : src ? (
+        <img src={src} alt="" draggable={false} onError={onError} />
       ) : (
-        <Placeholder name={name} size={size} />
+        <Placeholder name={name} size={size} scale={letterScale} />
       )}
     </span>
   );
 });
+
+/** A person's round avatar: the picture at the path, else the name's first character on a pastel tint. */
+export function ImNameAvatar({
+  name,
+  avatarPath,
+  size,
+}: {
+  name: string;
+  avatarPath: string | null;
+  size: number;
+}) {
+  return <ImGroupAvatar address={avatarPath} name={name} size={size} letterScale={0.38} />;
+}

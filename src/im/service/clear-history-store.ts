@@ -8,9 +8,7 @@ import {
 } from "./clear-history-api";
 import type { ImApiClient } from "./im-api";
 import type { ImConversationScope } from "./im-conversation";
-import type { ImUserStore } from "./user-stores";
-
-export const storeGenerationChangedText = "登录状态已变化，请重新打开会话";
+import { type ImUserStore, storeGenerationChangedText } from "./user-stores";
 
 /** The run in flight for the key, else a new one, kept until it settles (only while it is still the key's). */
 function shareRunning<T>(runs: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {

@@ -4,10 +4,11 @@ import { gate, settle } from "../../net/test-support";
 import type { SdkConversation } from "../../platform/im-sdk";
 import { ImClearHistoryState } from "./clear-history-api";
 import { ImClearHistoryStore } from "./clear-history-store";
-import { ImConversationListState } from "./conversation-list-state";
-import { ImConversation } from "./im-conversation";
+import { type ConversationOpenArgs, ImConversationListState } from "./conversation-list-state";
+import { type ImContact, imMessageSearchHitFromJson } from "./im-search";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
+import { ImConversation, ImGroupMembershipKey } from "./im-conversation";
 import type { ImService } from "./im-service";
-import { ImConversationDeleteStore } from "./user-stores";
 
 // The list over a stand-in service: an SDK client with its streams, a resolve that knows some ids, and
 // clear-history states that answer at once.
@@ -46,6 +47,7 @@ class Fixture {
     conversations: new Broadcast<unknown>(),
     loadConversations: async () => [...this.conversations],
     refreshUnreadCount: async () => {},
+    getConversation: async (peer: string) => ({ conversationID: `si_me_${peer}`, conversationType: 1 }),
   };
   readonly api = {
     resolveConversations: async (ids: string[]) => {
@@ -54,6 +56,10 @@ class Fixture {
       await this.resolveGate;
       return this.records.filter((r) => ids.includes(r.openimConversationId) && user === this.user);
     },
+    getConversationDetail: async (id: string) => this.records.find((r) => r.conversationId === id),
+    groupDetail: async (id: string) => this.records.find((r) => r.conversationId === id),
+    direct: null as ImConversation | null,
+    openDirectConversation: async () => this.api.direct,
   };
   readonly stores = new Map<unknown, unknown>();
   readonly im = {
@@ -150,9 +156,116 @@ describe("the conversation list state", () => {
     const before = fixture.resolveCalls;
     fixture.sdkClient.messages.emit({});
     fixture.sdkClient.conversations.emit([]);
-    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit("x");
+    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit(
+      new ImGroupMembershipKey("1", "2"),
+    );
     await settle();
     expect(fixture.resolveCalls).toBe(before);
     expect(state.loadsStarted).toBe(1);
+  });
+
+  it("opens one delete dialog at a time, for deletable groups, guarded by the list's own checks", async () => {
+    const group = (id: string, actions: string[]) =>
+      record(id, { type: "group", current_membership_id: "31", allowed_actions: actions });
+    fixture.conversations = [
+      sdkConversation("11", 200, { conversationType: 3 }),
+      sdkConversation("12", 100, { conversationType: 3 }),
+      sdkConversation("1", 50),
+    ];
+    fixture.records = [group("11", ["delete_conversation"]), group("12", ["send_message"]), record("1")];
+    const dialogs: Array<{ guard: () => boolean; key: string; close: (deleted: boolean) => void }> = [];
+    state = new ImConversationListState({
+      im: fixture.im as unknown as ImService,
+      showDeleteDialog: (guard, key) =>
+        new Promise((resolve) => dialogs.push({ guard, key: key.key, close: resolve })),
+    });
+    await openList();
+    const [deletable, notAllowed, direct] = state.conversations;
+    void state.deleteConversation(notAllowed);
+    void state.deleteConversation(direct);
+    expect(dialogs).toHaveLength(0);
+
+    void state.deleteConversation(deletable);
+    void state.deleteConversation(deletable);
+    expect(dialogs.map((d) => d.key)).toEqual(["11:31"]);
+    const { guard } = dialogs[0];
+    expect(guard()).toBe(true);
+    fixture.user = "2";
+    expect(guard()).toBe(false);
+    fixture.user = "1";
+    state.removeDeletedConversation(new ImGroupMembershipKey("11", "31"));
+    expect(guard()).toBe(false);
+    expect(titles()).toEqual(["sdk_12", "sdk_1"]);
+
+    dialogs[0].close(true);
+    await settle();
+    void state.deleteConversation(state.conversations[0]);
+    fixture.records = [group("12", ["delete_conversation"])];
+    await state.loadConversations();
+    void state.deleteConversation(state.conversations[0]);
+    expect(dialogs.map((d) => d.key)).toEqual(["11:31", "12:31"]);
+  });
+});
+
+describe("opening from the searches", () => {
+  const group = record("9", {
+    type: "group",
+    current_membership_id: "5",
+    name: "产品讨论组",
+    can_send: true,
+  });
+  const member: ImContact = {
+    userId: "2",
+    imUserId: "u2",
+    displayName: "王磊",
+    avatarPath: null,
+    department: null,
+  };
+  let opened: ConversationOpenArgs[];
+  let errors: string[];
+
+  beforeEach(() => {
+    opened = [];
+    errors = [];
+    state = new ImConversationListState({
+      im: fixture.im as unknown as ImService,
+      openChat: async (args) => void opened.push(args),
+      showError: (text) => void errors.push(text),
+    });
+  });
+
+  it("a group message hit opens the group, not a direct chat with its sender", async () => {
+    fixture.conversations = [sdkConversation("9", 100, { conversationType: 3, groupID: "g9" })];
+    fixture.records = [group];
+    await openList();
+    const hit = imMessageSearchHitFromJson({
+      sender: { user_id: "2", display_name: "王磊" },
+      location: { openim_conversation_id: "sdk_9", client_msg_id: "c1", seq: "3" },
+    });
+    await state.openMessageConversation(hit);
+    expect(opened.map((a) => [a.sdkConversationId, a.groupId, a.peerImUserId, a.title])).toEqual([
+      ["sdk_9", "g9", "", "产品讨论组"],
+    ]);
+    await state.openMessageConversation({ ...hit, location: { ...hit.location, openimConversationId: "x" } });
+    expect(errors).toEqual(["当前会话已不可访问"]);
+  });
+
+  it("a picked member opens the direct chat; one who cannot be messaged shows why", async () => {
+    await openList();
+    fixture.api.direct = record("5", {
+      can_send: true,
+      peer: { im_user_id: "u2", display_name: "王磊(后台)" },
+    });
+    await state.openDirectConversation(member);
+    expect(opened.map((a) => [a.sdkConversationId, a.conversationId, a.peerImUserId, a.title])).toEqual([
+      ["si_me_u2", "5", "u2", "王磊"],
+    ]);
+    fixture.api.direct = record("5", { can_send: false });
+    await state.openDirectConversation(member);
+    fixture.api.direct = record("5", { can_send: false, send_block_reason: "对方已离职" });
+    await state.openDirectConversation(member);
+    await state.openDirectConversation({ ...member, userId: "" });
+    expect(errors).toEqual(["当前不能向该成员发送消息", "对方已离职"]);
+    expect(opened).toHaveLength(1);
   });
 });

@@ -8,10 +8,11 @@ import { StateError } from "../../net/error-types";
 import type { SdkConversation } from "../../platform/im-sdk";
 import { ImClearHistoryStore } from "./clear-history-store";
 import type { ImApiClient } from "./im-api";
-import { type ImConversation, ImConversationScope } from "./im-conversation";
+import { type ImConversation, ImConversationScope, type ImGroupMembershipKey } from "./im-conversation";
 import type { ImSdkClient } from "./im-sdk-client";
+import type { ImContact, ImMessageSearchHit } from "./im-search";
 import { ImService } from "./im-service";
-import { ImConversationDeleteStore } from "./user-stores";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
 
 export type ImConversationTab = "all" | "unread";
 
@@ -33,7 +34,22 @@ export interface ImConversationListDeps {
   /** Pushes the chat screen; resolves when it closes. */
   openChat?: (args: ConversationOpenArgs) => Promise<void>;
   showError?: (text: string) => void;
+  /** The delete dialog; true when the conversation was deleted. */
+  showDeleteDialog?: (
+    guard: () => boolean,
+    key: ImGroupMembershipKey,
+    store: ImConversationDeleteStore,
+  ) => Promise<boolean>;
   now?: () => number;
+  /** The start-chat sheet: the picked colleague, or null when it was closed. */
+  pickContact?: () => Promise<ImContact | null>;
+  /** The global search sheet; its taps come back through the two handlers. */
+  openSearch?: (handlers: ImSearchHandlers) => Promise<void>;
+}
+
+export interface ImSearchHandlers {
+  onMemberTap(contact: ImContact): void;
+  onMessageTap(hit: ImMessageSearchHit): void;
 }
 
 const isGroupType = (type: unknown) => type === 2 || type === 3;
@@ -58,6 +74,7 @@ export class ImConversationListState extends ScreenStateBase {
   private running = 0;
   private reloadWanted = false;
   private refreshing = false;
+  private deleting = false;
   private readonly refreshedAt = new Map<string, number>();
   private readonly im: ImService;
   private sdkClient: ImSdkClient | null = null;
@@ -191,12 +208,12 @@ export class ImConversationListState extends ScreenStateBase {
     }
   }
 
-  removeDeletedConversation(key: string): void {
+  removeDeletedConversation(key: ImGroupMembershipKey): void {
     if (!this.mounted) return;
     this.generation += 1;
     runInAction(() => {
       this.conversations = this.conversations.filter(
-        (c) => this.resolved.get(c.conversationID ?? "")?.groupMembershipKey?.key !== key,
+        (c) => this.resolved.get(c.conversationID ?? "")?.groupMembershipKey?.key !== key.key,
       );
       this.loading = false;
     });
@@ -255,6 +272,91 @@ export class ImConversationListState extends ScreenStateBase {
       debugLog("IM open conversation failed: ", error);
       const text = userFacingErrorText(error, "暂时无法打开会话，请稍后重试");
       (this.deps.showError ?? showToast)(text);
+    }
+  }
+
+  /** The menu's "发起对话": the picked colleague's direct chat. */
+  async startChat(): Promise<void> {
+    const contact = await this.deps.pickContact?.();
+    if (contact && this.mounted) await this.openDirectConversation(contact);
+  }
+
+  async openDirectConversation(contact: ImContact): Promise<void> {
+    if (contact.userId === "") return;
+    try {
+      const api = await this.im.api();
+      const record = await api.openDirectConversation(contact.userId);
+      if (!record.canSend) throw new StateError(record.sendBlockReason ?? "当前不能向该成员发送消息");
+      const peerImUserId = record.peer.imUserId || contact.imUserId;
+      const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
+      const conversation = await sdk.getConversation(peerImUserId, false);
+      if (!this.mounted) return;
+      await this.deps.openChat?.({
+        sdkConversationId: conversation.conversationID ?? "",
+        conversationId: record.conversationId,
+        peerImUserId,
+        groupId: "",
+        title: contact.displayName || record.peer.displayName,
+        avatar: record.peer.avatarPath ?? contact.avatarPath,
+        conversation: record,
+      });
+      if (this.mounted) void this.loadConversations();
+    } catch (error) {
+      debugLog("IM open member conversation failed: ", error);
+      const text = userFacingErrorText(error, "暂时无法打开成员会话，请稍后重试");
+      (this.deps.showError ?? showToast)(text);
+    }
+  }
+
+  /** The header's search: a member opens the direct chat, a message the conversation it lies in. */
+  async search(): Promise<void> {
+    await this.deps.openSearch?.({
+      onMemberTap: (contact) => void this.openDirectConversation(contact),
+      onMessageTap: (hit) => void this.openMessageConversation(hit),
+    });
+  }
+
+  /**
+   * A message hit opens its own conversation the way a tapped row does, a group's too (opening the direct
+   * chat with the hit's party would take a group's hit to the sender).
+   */
+  async openMessageConversation(hit: ImMessageSearchHit): Promise<void> {
+    const id = hit.location.openimConversationId;
+    const listed = () => this.conversations.find((c) => c.conversationID === id);
+    if (!listed()) await this.loadConversations();
+    const conversation = listed();
+    if (!this.mounted) return;
+    if (!conversation) {
+      (this.deps.showError ?? showToast)("当前会话已不可访问");
+      return;
+    }
+    await this.openConversation(conversation);
+  }
+
+  /**
+   * The row's delete action: one dialog at a time. The deletion goes on only while the list is open, the
+   * same user is signed in, and the conversation is still listed, deletable, with the same membership.
+   */
+  async deleteConversation(conversation: SdkConversation): Promise<void> {
+    const key = this.recordOf(conversation)?.canDelete
+      ? this.recordOf(conversation)?.groupMembershipKey
+      : null;
+    const show = this.deps.showDeleteDialog;
+    if (!key || !show || this.deleting) return;
+    this.deleting = true;
+    const userId = this.im.session?.businessUserId ?? null;
+    const sdkId = conversation.conversationID ?? "";
+    const guard = () =>
+      this.mounted &&
+      (this.im.session?.businessUserId ?? null) === userId &&
+      this.conversations.some((c) => {
+        const record = c.conversationID === sdkId ? this.recordOf(c) : undefined;
+        return record?.canDelete === true && record.groupMembershipKey?.key === key.key;
+      });
+    try {
+      await show(guard, key, this.deleteStore);
+    } finally {
+      this.deleting = false;
     }
   }
 

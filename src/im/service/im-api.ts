@@ -3,7 +3,17 @@ import { FormatError, StateError } from "../../net/error-types";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { type ApiOperation, apiCall } from "../../net/api-call";
 import type { ApiModuleName } from "../../net/api-modules";
-import type { ImConversation } from "./im-conversation";
+import type { HttpHeaders } from "../../net/http-types";
+import type { ImConversationDeleteResult } from "./conversation-delete-api";
+import type { ImOperationKeyReply, ImOperationKeyRequest } from "./group-operation-key";
+import type { ImConversation, ImGroupMembershipKey } from "./im-conversation";
+import type {
+  ImContactsPage,
+  ImContactsQuery,
+  ImMessageSearchPage,
+  ImSearchRequest,
+  ImSearchResult,
+} from "./im-search";
 import type { ImBootstrapResult } from "./im-session";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
@@ -43,9 +53,21 @@ export interface ImRequestOptions {
   signal?: AbortSignal;
   /** The API module; the IM module unless said. */
   module?: ApiModuleName;
+  /** "application/json" unless said (a multipart body names its boundary). */
+  contentType?: string;
+}
+
+/** A reply as it came: status, headers (looked up regardless of case) and decoded body. */
+export interface ImReply {
+  status: number;
+  headers: HttpHeaders;
+  body: unknown;
 }
 
 const conversationApi = () => import("./im-conversation-api");
+const searchApi = () => import("./im-search-api");
+const operationKeyApi = () => import("./group-operation-key");
+const deleteApi = () => import("./conversation-delete-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
@@ -58,12 +80,8 @@ export class ImApiClient {
   }
 
   /** POSTs a JSON body; the decoded reply body with its HTTP status. */
-  async postForReply(
-    path: string,
-    body: unknown,
-    options: ImRequestOptions = {},
-  ): Promise<{ status: number; body: unknown }> {
-    const headers: Record<string, string> = { "Content-Type": "application/json" };
+  async postForReply(path: string, body: unknown, options: ImRequestOptions = {}): Promise<ImReply> {
+    const headers: Record<string, string> = { "Content-Type": options.contentType ?? "application/json" };
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
     const { signal, sensitiveLog } = options;
     const reply = await apiCall(
@@ -72,7 +90,22 @@ export class ImApiClient {
       (data) => data,
     );
     if (!reply.ok) throw reply.failure.cause;
-    return { status: reply.reply.status, body: reply.value };
+    return { status: reply.reply.status, headers: reply.reply.headers, body: reply.value };
+  }
+
+  /** GETs with query parameters and returns the decoded reply body as it came. */
+  async getRaw(
+    path: string,
+    query: Record<string, string>,
+    options: ImRequestOptions = {},
+  ): Promise<unknown> {
+    const reply = await apiCall(
+      { ...imOperation(path, options.module), method: "GET" },
+      { query, signal: options.signal, sensitiveLog: options.sensitiveLog },
+      (data) => data,
+    );
+    if (!reply.ok) throw reply.failure.cause;
+    return reply.value;
   }
 
   /** POSTs and checks the IM envelope; returns the reply's data map. */
@@ -103,6 +136,44 @@ export class ImApiClient {
 
   async getConversationDetail(conversationId: string, type: string): Promise<ImConversation> {
     return (await conversationApi()).getConversationDetail(this, conversationId, type);
+  }
+
+  /** A server-issued key of a group operation (validated before it is asked for). */
+  async requestGroupOperationKey(request: ImOperationKeyRequest): Promise<ImOperationKeyReply> {
+    return (await operationKeyApi()).requestGroupOperationKey(this, request);
+  }
+
+  /** The operation key of a group conversation's deletion; any non-empty key is taken. */
+  async requestDeleteConversationKey(key: ImGroupMembershipKey): Promise<string> {
+    return (await deleteApi()).requestDeleteConversationKey(this, key);
+  }
+
+  /** Deletes a group conversation with its operation key, or without one asks for the deletion's status. */
+  async deleteGroupConversation(
+    key: ImGroupMembershipKey,
+    operationKey?: string | null,
+  ): Promise<ImConversationDeleteResult> {
+    return (await deleteApi()).deleteGroupConversation(this, key, operationKey);
+  }
+
+  /** One page of the organisation's members who can be chatted with. */
+  async listContacts(query: ImContactsQuery): Promise<ImContactsPage> {
+    return (await searchApi()).listContacts(this, query);
+  }
+
+  /** Members and messages matching one keyword. */
+  async search(request: ImSearchRequest): Promise<ImSearchResult> {
+    return (await searchApi()).search(this, request);
+  }
+
+  /** One page of one conversation's messages matching a keyword; refuses a bad keyword, type or id. */
+  async searchMessages(
+    keyword: string,
+    conversationType: string,
+    conversationId: string,
+    cursor: string | null,
+  ): Promise<ImMessageSearchPage> {
+    return (await searchApi()).searchMessages(this, keyword, conversationType, conversationId, cursor);
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */

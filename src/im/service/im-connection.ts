@@ -3,7 +3,7 @@ import { stringKeyedMapOrNull } from "../../common/json";
 import { ImSdkClient, imPlatform } from "./im-sdk-client";
 import { type ImSession, imLoginSessionInfoFromJson } from "./im-session";
 import type { ImService, ImServiceOptions } from "./im-service";
-import { ImConversationDeleteStore } from "./user-stores";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
 
 export const imHousekeepingMs = 30_000;
 /** An expiry this soon after the last reconnect counts as one more in a row. */
@@ -50,8 +50,11 @@ export class ImConnection {
     this.now = options.now ?? Date.now;
     this.subscriptions.push(
       this.sdkClient.states.subscribe((state) => {
+        const was = service.connectionState;
         service.update({ connectionState: state });
         if (state === "expired") void this.reconnectAfterExpiry();
+        // back online: the deletions left pending are asked for at once, not at the next housekeeping
+        if (state === "connected" && was !== "connected") this.housekeeping();
       }),
       this.sdkClient.unread.subscribe((count) => service.update({ unreadCount: count })),
       this.sdkClient.messages.subscribe((message) => service.onNewMessage(message)),

@@ -7,6 +7,7 @@ import type { ImApiClient } from "./im-api";
 import { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { type ImBootstrapResult, ImSession } from "./im-session";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
 import { ImForwardStore } from "./user-stores";
 
 const sessionJson = (imUserId = "u10001") => ({
@@ -199,6 +200,26 @@ describe("resume", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(sdk.ops.filter((o) => o === "getTotalUnreadMsgCount").length).toBe(before + 1);
     expect(service.unreadCount).toBe(5);
+  });
+});
+
+describe("pending group-conversation deletions", () => {
+  it("are resumed when the connection comes up and every 30 s while it stays up", async () => {
+    service.dispose();
+    vi.useFakeTimers();
+    service.start();
+    const resume = vi.spyOn(service.store(ImConversationDeleteStore), "resumePending");
+    await service.connect();
+    expect(resume).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(resume).toHaveBeenCalledTimes(2);
+    sdkClient.setState("connecting");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(resume).toHaveBeenCalledTimes(2);
+    sdkClient.setState("connected");
+    sdkClient.setState("connected");
+    await flush();
+    expect(resume).toHaveBeenCalledTimes(3);
   });
 });
 

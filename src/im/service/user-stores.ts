@@ -1,8 +1,10 @@
-import { Broadcast } from "../../common/broadcast";
 import type { ImApiClient } from "./im-api";
 
 // The per-user stores of unfinished IM work. Each is emptied at sign-out: `reset()` raises its generation,
 // so a loop that outlives the sign-out sees the change and stops.
+
+/** The failure of work that outlived the sign-out of the user who started it. */
+export const storeGenerationChangedText = "登录状态已变化，请重新打开会话";
 
 export interface ImUserStore {
   readonly generation: number;
@@ -20,22 +22,6 @@ class UserStore implements ImUserStore {
   }
 }
 
-export class ImGroupOperationStore extends UserStore {}
 export class ImGroupNicknameStore extends UserStore {}
 export class ImGroupInviteStore extends UserStore {}
 export class ImForwardStore extends UserStore {}
-
-export class ImConversationDeleteStore extends UserStore {
-  /** Membership keys whose conversation this user deleted; the list leaves them out. */
-  readonly deletedKeys = new Set<string>();
-  /** Announces each deleted membership key. */
-  readonly deleted = new Broadcast<string>();
-
-  override reset(): void {
-    super.reset();
-    this.deletedKeys.clear();
-  }
-
-  /** Queries the pending deletions' status; there are none to query yet. */
-  async resumePending(): Promise<void> {}
-}

@@ -218,7 +218,7 @@ describe("API settings dialog", () => {
           );
           return <ApiSettingsDialog state={state} />;
         },
-        { barrierDismissible: false, backDismissible: () => !state?.isSaving },
+        { barrierDismissible: false, backGuard: () => state?.isSaving === true },
       );
     });
     type("api-base-address", "http://10.0.0.9");

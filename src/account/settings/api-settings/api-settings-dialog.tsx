@@ -198,6 +198,6 @@ export function showApiSettingsDialog(): Promise<void> {
       state ??= new ApiSettingsDialogState(() => close());
       return <ApiSettingsDialog state={state} />;
     },
-    { barrierDismissible: false, backDismissible: () => !state?.isSaving },
+    { barrierDismissible: false, backGuard: () => state?.isSaving === true },
   ).then(() => {});
 }

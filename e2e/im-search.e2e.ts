@@ -1,0 +1,68 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { members, openImMessages, openSignedInAs } from "./drivers/im";
+import { routeOf, setupHarness } from "./harness";
+
+const harness = setupHarness();
+const { linXiao } = members;
+
+const sheetRows = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.textContent ?? ""));
+
+describe("the conversation list's searches", () => {
+  it("starts a chat with a colleague found by surname", async () => {
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await page.getByTestId("im-list-add").click();
+    await page.getByRole("menuitem", { name: "发起对话" }).click();
+    const sheet = page.getByTestId("im-start-chat-sheet");
+    await sheet.getByTestId("im-member-row").first().waitFor();
+    // grouped by department, the user never among them; 周新 has no department
+    await expect.poll(() => sheetRows(page, "im-department")).toContain("产品部");
+    await harness().screenshot(page, "im-start-chat");
+
+    await sheet.getByTestId("im-search-input").fill("周");
+    // 周强 has no IM identity, so the contacts leave him out
+    await expect
+      .poll(async () => (await sheetRows(page, "im-member-row")).every((t) => t.includes("周")))
+      .toBe(true);
+    const names = await sheet.locator(".k-im-member-name").allTextContents();
+    expect(names).toContain("周伟");
+    expect(names).not.toContain("周强");
+    expect(await sheetRows(page, "im-department")).toContain("其他成员");
+    await harness().screenshot(page, "im-start-chat-search");
+
+    await sheet.getByTestId("im-member-row").filter({ hasText: "周伟" }).click();
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+    await page.getByText("周伟").first().waitFor();
+    await expect.poll(() => page.getByTestId("im-start-chat-sheet").count()).toBe(0);
+  });
+
+  it("finds members and messages at once, and a group message opens its group", async () => {
+    await harness().control("im/seed", { search: true });
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await page.getByTestId("im-list-search").click();
+    const sheet = page.getByTestId("im-global-search-sheet");
+    await sheet.getByTestId("im-search-idle").waitFor();
+    await sheet.getByTestId("im-search-input").fill("周");
+    await sheet.getByTestId("im-search-members").waitFor();
+    await sheet.getByTestId("im-search-messages").waitFor();
+    const tabText = (category: string) => sheet.getByTestId(`im-search-tab-${category}`).textContent();
+    await expect.poll(() => tabText("member")).toMatch(/^成员 \d+$/);
+    await expect.poll(() => tabText("message")).toMatch(/^消息 \d+$/);
+    const sections = await sheet.locator(".k-im-section-header").allTextContents();
+    expect(sections.map((t) => t.replace(/\d+/, "N"))).toEqual(["成员 (N)", "消息 (N)"]);
+    await harness().screenshot(page, "im-global-search");
+
+    await sheet.getByTestId("im-search-tab-message").click();
+    await expect.poll(() => sheet.getByTestId("im-search-members").count()).toBe(0);
+    await expect.poll(() => sheet.locator(".k-im-section-header").count()).toBe(0);
+    const groupHit = sheet.getByTestId("im-message-row").filter({ hasText: "第29次周会" });
+    await groupHit.waitFor();
+    await harness().screenshot(page, "im-global-search-messages");
+    await groupHit.click();
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+    await page.getByText("项目周会群").first().waitFor();
+  });
+});
