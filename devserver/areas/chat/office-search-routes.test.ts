@@ -22,14 +22,17 @@ describe("office web-search setting", () => {
     ["400", 400],
     ["401", 401],
     ["503", 503],
-  ])("fault %s answers that status until cleared, and a put under it changes nothing", async (fault, status) => {
-    const token = standIn.token();
-    await standIn.switches({ officeWebSearchFault: fault });
-    expect((await standIn.call("GET", path, { token })).status).toBe(status);
-    expect((await standIn.call("PUT", path, { token, body: { enabled: true } })).status).toBe(status);
-    await standIn.switches({ officeWebSearchFault: null });
-    expect((await standIn.call("GET", path, { token })).body).toMatchObject({ data: { enabled: false } });
-  });
+  ])(
+    "fault %s answers that status until cleared, and a put under it changes nothing",
+    async (fault, status) => {
+      const token = standIn.token();
+      await standIn.switches({ officeWebSearchFault: fault });
+      expect((await standIn.call("GET", path, { token })).status).toBe(status);
+      expect((await standIn.call("PUT", path, { token, body: { enabled: true } })).status).toBe(status);
+      await standIn.switches({ officeWebSearchFault: null });
+      expect((await standIn.call("GET", path, { token })).body).toMatchObject({ data: { enabled: false } });
+    },
+  );
 
   it("enabledText sends enabled as text", async () => {
     await standIn.switches({ officeWebSearchFault: "enabledText" });

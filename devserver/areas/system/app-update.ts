@@ -63,7 +63,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function registerAppUpdateRoutes(router: Router, state: StateRef): void {
   router.post("/api/v1/tenant/tenant_versions/latest-version", (ctx) => {
-    const scenario = readSwitch(state(), systemSwitches.appVersionScenario) ?? "notNewer";
+    const scenario = readSwitch(state(), systemSwitches.appVersionScenario) ?? "newer";
     return latestVersionReply(scenario, originOf(ctx));
   });
 

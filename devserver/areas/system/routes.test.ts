@@ -35,8 +35,8 @@ describe("app update", () => {
     standIn.call("POST", "/api/v1/tenant/tenant_versions/latest-version", { body: { platform: "android" } });
 
   it.each([
-    { scenario: null, versionName: "1.0.0", isForceUpdate: "0" },
-    { scenario: "newer", versionName: "1.2.0", isForceUpdate: "0" },
+    { scenario: null, versionName: "1.2.0", isForceUpdate: "0" },
+    { scenario: "notNewer", versionName: "1.0.0", isForceUpdate: "0" },
     { scenario: "forced", versionName: "1.2.0", isForceUpdate: "1" },
     { scenario: "beta", versionName: "1.2.3-beta", isForceUpdate: "0" },
   ])(

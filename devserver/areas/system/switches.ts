@@ -33,7 +33,7 @@ export const versionScenarios = [
 export type VersionScenario = (typeof versionScenarios)[number];
 
 export const systemSwitches = defineSwitches({
-  /** The latest version the back end announces (default "notNewer": the app's own 1.0.0). */
+  /** The latest version the back end announces (default "newer": 1.2.0, an optional update). */
   appVersionScenario: untilReset(oneOf(versionScenarios)),
   /** Pause between the update package's chunks (default 60 ms). */
   apkChunkDelayMs: untilReset(count),
