@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { showDialog } from "../../../app/navigation/overlays";
 import { useScreenState } from "../../../app/use-screen-state";
+import { Glyph } from "../../../common/glyphs";
 import { type OverridableModuleKey, overridableModuleKeys } from "../../../net/api-settings";
 import { type ApiSettingsField, ApiSettingsDialogState, apiSettingsLabel } from "./api-settings-state";
 import "../../../common/dialogs.css";
@@ -88,19 +89,9 @@ const ModuleRow = observer(function ModuleRow({
   );
 });
 
-function ExpandIcon({ expanded }: { expanded: boolean }) {
-  return (
-    <svg className="k-api-toggle-icon" viewBox="0 0 24 24" aria-hidden>
-      <path
-        d={expanded ? "M7 14l5-5 5 5" : "M7 10l5 5 5-5"}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
-}
+// the Material expand-less and expand-more shapes
+const expandLess = "M12 8l-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z";
+const expandMore = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z";
 
 /** The API address settings: a common address, the admin console, and optional per-module overrides. */
 export const ApiSettingsDialog = observer(function ApiSettingsDialog({
@@ -152,7 +143,9 @@ export const ApiSettingsDialog = observer(function ApiSettingsDialog({
           }}
         >
           <span>{apiSettingsLabel("widgets.apiSettings.modulesTitle")}</span>
-          <ExpandIcon expanded={state.modulesExpanded} />
+          <span className="k-api-toggle-icon">
+            <Glyph d={state.modulesExpanded ? expandLess : expandMore} />
+          </span>
         </button>
         {state.modulesExpanded ? (
           <>

@@ -2,26 +2,16 @@ import { observer } from "mobx-react-lite";
 import { findOrNull } from "../../../app/registry";
 import { useScreenState } from "../../../app/use-screen-state";
 import { AppImageAsset } from "../../../common/app-image-asset";
+import { Glyph } from "../../../common/glyphs";
 import { SessionController } from "../../../auth";
 import { translateOr, WebSearchChipState } from "./web-search-chip-state";
 import "./web-search-toggle-chip.css";
 
 const webSearchImage = new AppImageAsset("assets/home/web_search.png");
 
-function RetryIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
-      <path
-        d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
+// the Material refresh shape
+const refresh =
+  "M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z";
 
 /** The office mode's 联网搜索 switch: the user's server-side setting whether office documents may search the web. */
 export const WebSearchToggleChip = observer(function WebSearchToggleChip({
@@ -63,7 +53,7 @@ export const WebSearchToggleChip = observer(function WebSearchToggleChip({
           disabled={busy}
           onClick={() => void state.load()}
         >
-          <RetryIcon />
+          <Glyph d={refresh} />
         </button>
       ) : null}
     </div>
