@@ -12,7 +12,13 @@ import { httpError, ok } from "./envelope";
 import type { Router } from "./router";
 import type { DemoState } from "./state";
 import { applySwitches, readSwitch, switchRegistry } from "./switches";
-import { groupConversation, imUserIdOf, korvaneId, seedListConversations } from "./areas/im/fixtures";
+import {
+  groupConversation,
+  imUserIdOf,
+  korvaneId,
+  seedListConversations,
+  seedNotificationGroups,
+} from "./areas/im/fixtures";
 import { type ImHub, imConnectionEvents } from "./areas/im/socket";
 import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
@@ -172,13 +178,17 @@ export function registerControlRoutes(
       messages?: unknown;
       list?: unknown;
       search?: unknown;
+      notifications?: unknown;
     };
-    if (b.search === true) {
-      const added = seedSearchConversations(imStore(control.state()));
-      return ok({ conversation_ids: added.map((c) => c.conversationId) });
-    }
-    if (b.list === true) {
-      const added = seedListConversations(imStore(control.state()));
+    // the named seeds of the IM's tests
+    const seeds = [
+      [b.search, seedSearchConversations],
+      [b.list, seedListConversations],
+      [b.notifications, seedNotificationGroups],
+    ] as const;
+    const named = seeds.find(([asked]) => asked === true);
+    if (named) {
+      const added = named[1](imStore(control.state()));
       return ok({ conversation_ids: added.map((c) => c.conversationId) });
     }
     const count = (v: unknown, max: number) =>

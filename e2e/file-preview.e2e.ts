@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
-import { openFilePreview } from "./drivers/knowledge";
+import { openFilePreview, viewOfferedShareLink } from "./drivers/knowledge";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -94,8 +94,13 @@ describe("file preview", () => {
     };
     await expect.poll(offBy).toBeLessThan(4);
     await dialog.getByTestId("file-preview-page").waitFor();
-    // the produced file has no record on the stand-in: its preview fails inside the dialog, which stays usable
-    await expect.poll(() => textOf(dialog.getByTestId("preview-error"))).toMatch(/^预览失败: /);
+    // a produced file gets a fresh address from its download path before the dialog opens
+    const pathRequests = async () => {
+      const reply = await fetch(`${harness().server.url}/__control/media`);
+      return ((await reply.json()) as { data: { downloadPathRequests: Record<string, number> } }).data
+        .downloadPathRequests;
+    };
+    expect(await pathRequests()).toEqual({ "/api/v1/kb/files/kb-5001/download": 1 });
     await harness().screenshot(page, "file-preview-dialog");
     await dialog.getByRole("button", { name: "返回" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -148,12 +153,7 @@ describe("share links", () => {
     await bringToForeground(page);
     await page.getByText("提取码: ab12（来自剪贴板）").waitFor();
     await harness().screenshot(page, "share-link-prompt");
-    await page.getByRole("button", { name: "立即查看" }).click();
-    await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
-    await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
-    // the browser's sandboxed frame: no script of ours runs there, so the title stays
-    expect(await textOf(page.locator(".k-share-page-title"))).toBe("分享文件");
-    await harness().screenshot(page, "share-link-page");
+    await viewOfferedShareLink(harness(), page, "share-link-page");
 
     await page.getByRole("button", { name: "关闭" }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");

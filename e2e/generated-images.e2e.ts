@@ -1,30 +1,14 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { mediaStore } from "../devserver/areas/media/store";
 import { openGenerationSession, scrollUntil } from "./drivers/generation";
 import { openSession } from "./drivers/home";
+import { notifications, recordNotifications } from "./drivers/notifications";
 import { setupHarness } from "./harness";
 
 // Generated images: the running task's placeholder, its end with a notification, the grid and the single
 // image with their labels, the viewer, and the bytes kept on the device across a reload.
 
 const harness = setupHarness();
-
-/** Replaces the browser's notifications by a recorder that is allowed to show. */
-function recordNotifications() {
-  const shown: Array<{ title: string; body: string }> = [];
-  class RecordedNotification {
-    static permission = "granted";
-    static requestPermission = async () => "granted";
-    constructor(title: string, options: { body?: string } = {}) {
-      shown.push({ title, body: options.body ?? "" });
-    }
-  }
-  Object.assign(window, { Notification: RecordedNotification, korvaneNotifications: shown });
-}
-
-const notifications = (page: Page) =>
-  page.evaluate(() => (window as unknown as { korvaneNotifications: unknown[] }).korvaneNotifications);
 
 const counts = () => mediaStore(harness().server.state());
 

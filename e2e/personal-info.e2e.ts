@@ -68,4 +68,23 @@ describe("personal information", () => {
     await page.getByRole("button", { name: "保存" }).click();
     await expect.poll(() => textOf(tagsRow.locator(".k-profile-row-value"))).toBe("人工智能,跑步");
   });
+
+  it("a refused or failed update says so, and the page shows the profile as the back end kept it", async () => {
+    const { page } = await openSettings(harness(), await harness().signedInPrefs());
+    await page.getByTestId("settings-row-personalInfo").click();
+    const name = page.getByTestId("profile-name");
+    await expect.poll(() => textOf(name)).toContain("林晓");
+    for (const [fault, toast] of [
+      ["refuse", "用户服务暂不可用"],
+      ["http500", "更新失败，请稍后重试"],
+    ] as const) {
+      await harness().control("switch", { usersFault: { updateProfile: fault } });
+      await name.click();
+      await page.getByRole("textbox", { name: "修改姓名" }).fill("不会保存");
+      await page.getByRole("button", { name: "保存" }).click();
+      await expect.poll(() => textOf(page.locator(".k-toast"))).toBe(toast);
+      await expect.poll(() => routeOf(page)).toBe("PersonalInfoPage");
+      expect(await textOf(name)).toContain("林晓");
+    }
+  });
 });

@@ -22,6 +22,9 @@ run(["cap", "sync", "android"]);
 const main = "android/app/src/main";
 mkdirSync(join(main, "res/xml"), { recursive: true });
 writeFileSync(join(main, "res/xml/network_security_config.xml"), files.releaseConfig);
+// the large icon of chat notifications: the plugin takes a drawable by name
+mkdirSync(join(main, "res/drawable"), { recursive: true });
+copyFileSync("src/assets/menu/logo_center.png", join(main, "res/drawable/logo_center.png"));
 
 if (files.debugConfig) {
   const debugRes = "android/app/src/debug/res";

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { type Harness, textOf } from "../harness";
+import { type Harness, routeOf, textOf } from "../harness";
 import { openHome } from "./home";
 
 /** The names of the two spaces of the demo user, as the root lists them. */
@@ -120,4 +120,14 @@ export async function openFilePreview(
       }),
     [kbFileRecord(fields), options.dialog ?? false] as const,
   );
+}
+
+/** "立即查看" on the share-link prompt: the share page opens on the stand-in's share form; then a screenshot. */
+export async function viewOfferedShareLink(harness: Harness, page: Page, screenshot: string): Promise<void> {
+  await page.getByRole("button", { name: "立即查看" }).click();
+  await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
+  await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
+  // the browser's sandboxed frame: no script of ours runs there, so the title stays
+  expect(await textOf(page.locator(".k-share-page-title"))).toBe("分享文件");
+  await harness.screenshot(page, screenshot);
 }

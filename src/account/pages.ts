@@ -1,6 +1,6 @@
 import { lazy } from "react";
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
-import { FeaturePlaceholderPage } from "../app/placeholder-route";
+import type { UserProfile } from "./user-profile";
 
 // The account feature's routes and the openers other features use. The pages only the settings hub opens
 // have their openers beside it (settings/settings-pages.ts), so the start does not carry them.
@@ -18,7 +18,7 @@ declare module "../app/navigation/navigator" {
 
 export const accountRoutes = featureRoutes({
   "/settings": lazy(() => import("./settings/settings-page")),
-  PersonalAvatarPage: FeaturePlaceholderPage,
+  PersonalAvatarPage: lazy(() => import("./profile/avatar-page")),
   BuyPointsPage: lazy(() => import("./points/buy-points-page")),
 });
 
@@ -28,8 +28,14 @@ export function openSettingsPage(_args?: { title: string }): void {
   void appNavigator.pushNamed("/settings");
 }
 
-export function openPersonalAvatarPage(args: { title: string; avatarUrl: string }): void {
-  void appNavigator.pushNamed("PersonalAvatarPage", args);
+/** The avatar page's arguments for the current profile: the drawer header and the profile page share it. */
+export function avatarPreviewBuilder(profile: UserProfile | null): { title: string; avatarUrl: string } {
+  return { title: "个人头像", avatarUrl: profile?.avatarUrl ?? "" };
+}
+
+/** The avatar page of the current profile (or none). */
+export function openPersonalAvatarPage(profile: UserProfile | null): void {
+  void appNavigator.pushNamed("PersonalAvatarPage", avatarPreviewBuilder(profile));
 }
 
 export function openBuyPointsPage(): void {

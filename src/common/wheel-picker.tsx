@@ -10,6 +10,8 @@ export interface WheelPickerProps {
   itemHeight?: number;
   /** Rows shown; odd, so one sits in the middle. */
   visibleRows?: number;
+  /** The column's height in px, when it is not a whole number of rows; the chosen row stays in the middle. */
+  height?: number;
   label?: string;
   testId?: string;
 }
@@ -32,6 +34,7 @@ export function WheelPicker({
   onChange,
   itemHeight = 40,
   visibleRows = 5,
+  height,
   label,
   testId,
 }: WheelPickerProps) {
@@ -42,7 +45,8 @@ export function WheelPicker({
   const touching = useRef(false);
   const report = useRef(onChange);
   report.current = onChange;
-  const pad = itemHeight * Math.floor(visibleRows / 2);
+  const columnHeight = height ?? itemHeight * visibleRows;
+  const pad = height === undefined ? itemHeight * Math.floor(visibleRows / 2) : (height - itemHeight) / 2;
 
   // a value set from outside moves the column; one the column reported itself is already there
   useLayoutEffect(() => {
@@ -126,12 +130,7 @@ export function WheelPicker({
   };
 
   return (
-    <div
-      className="k-wheel"
-      style={{ height: itemHeight * visibleRows }}
-      data-testid={testId}
-      data-index={index}
-    >
+    <div className="k-wheel" style={{ height: columnHeight }} data-testid={testId} data-index={index}>
       <div className="k-wheel-band" style={{ top: pad, height: itemHeight }} aria-hidden />
       <div
         ref={column}

@@ -1,6 +1,7 @@
 // The app's own information and lifecycle from the platform; on the web the calls fail or do nothing,
 // as the plugin's web build does.
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 
 export interface AppInfo {
   /** The package name. */
@@ -45,23 +46,26 @@ export interface AppStateSource {
 }
 
 /**
- * The platform's app state and the page's visibility. On the web both report the same change; the hook
- * ignores a change to the state it is already in.
+ * The platform's app state and the page's visibility. On a device both may report the same change; the hook
+ * ignores a change to the state it is already in. In a browser the plugin's app state is the page's
+ * visibility itself, so only the visibility is heard (and the plugin's web code is not loaded for it).
  */
 export const platformAppStateSource: AppStateSource = {
   subscribe(listener) {
     let closed = false;
     let handle: { remove: () => Promise<void> } | null = null;
-    try {
-      onAppStateChange(listener)
-        .then((h) => {
-          if (closed) void h.remove();
-          else handle = h;
-        })
-        // without the plugin the page's visibility still reports the changes
-        .catch(() => {});
-    } catch {
-      // as above
+    if (Capacitor.isNativePlatform()) {
+      try {
+        onAppStateChange(listener)
+          .then((h) => {
+            if (closed) void h.remove();
+            else handle = h;
+          })
+          // without the plugin the page's visibility still reports the changes
+          .catch(() => {});
+      } catch {
+        // as above
+      }
     }
     const hasDocument = typeof document !== "undefined";
     const onVisibility = () => listener(document.visibilityState !== "hidden");

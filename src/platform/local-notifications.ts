@@ -11,12 +11,29 @@ export interface NotificationChannel {
   visibility: -1 | 0 | 1;
 }
 
+/** A picture beside the text: its address for the browser, its drawable resource on Android. */
+export interface NotificationIcon {
+  url: string;
+  androidDrawable: string;
+}
+
 export interface LocalNotification {
   id: number;
   title: string;
   body: string;
   channelId: string;
   payload?: string;
+  /** Android's status-bar icon (a resource name). */
+  smallIcon?: string;
+  largeIcon?: NotificationIcon;
+  /** The big-text style: the whole text when the notification is expanded. */
+  largeBody?: string;
+  /** Android's accent colour, "#RRGGBB". */
+  iconColor?: string;
+  /** Android's category; the plugin has no field for it, a native layer may use it. */
+  category?: "message";
+  /** Apple platforms group notifications of one thread. */
+  threadIdentifier?: string;
   /** No sound (where the platform takes it per notification; Android's channel decides there). */
   silent?: boolean;
   /** Vibrate (the browser takes it per notification; Android's channel decides there). */
@@ -36,6 +53,14 @@ export const taskCompletedChannel: NotificationChannel = {
   id: "task_completed_channel",
   name: "任务完成提醒",
   description: "图片/视频等生成任务完成时的通知提醒",
+  importance: 4,
+  visibility: 1,
+};
+
+export const imMessageChannel: NotificationChannel = {
+  id: "im_message_channel",
+  name: "聊天消息",
+  description: "收到新聊天消息时的通知提醒",
   importance: 4,
   visibility: 1,
 };
@@ -75,6 +100,11 @@ export const capacitorNotifier: LocalNotifier = {
           body: notification.body,
           channelId: notification.channelId,
           silent: notification.silent,
+          smallIcon: notification.smallIcon,
+          largeIcon: notification.largeIcon?.androidDrawable,
+          largeBody: notification.largeBody,
+          iconColor: notification.iconColor,
+          threadIdentifier: notification.threadIdentifier,
           extra: notification.payload === undefined ? undefined : { payload: notification.payload },
         },
       ],
@@ -92,13 +122,19 @@ export const browserNotifier: LocalNotifier = {
   },
   async show(notification) {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-    new Notification(notification.title, {
+    const shown = new Notification(notification.title, {
       body: notification.body,
       tag: String(notification.id),
       silent: notification.silent ?? false,
+      icon: notification.largeIcon?.url,
       // vibration is a per-notification choice here; older typings lack it
       ...({ vibrate: notification.vibrate === false ? [] : [200] } as NotificationOptions),
     });
+    // a tap brings the app forward, nothing more
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+    };
   },
 };
 

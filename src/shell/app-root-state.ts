@@ -1,23 +1,41 @@
 import { ScreenStateBase } from "../app/screen-state-base";
 import { action, makeObservable, observable, observableRef } from "mobx";
+import type { ClipboardShareService } from "../kb";
+import { checkClipboardShareLink } from "../kb/pages";
+import { type AppStateSource, platformAppStateSource } from "../platform/app-info";
 import { startAppServices } from "./startup";
 
 export type StartupRun = { status: "running" } | { status: "done" } | { status: "failed"; error: unknown };
 
-/** Holds the start-up run; a retry replaces it, and only the latest run counts. */
+export interface AppRootDeps {
+  lifecycle?: AppStateSource;
+  clipboardShare?: ClipboardShareService;
+}
+
+/**
+ * Holds the start-up run (a retry replaces it, and only the latest run counts), and on every return to the
+ * foreground offers a share link found on the clipboard, whichever screen is open.
+ */
 export class AppRootState extends ScreenStateBase {
   run: StartupRun = { status: "running" };
   /** Whether any run has failed: the fallback stays up while a retry runs. */
   failedOnce = false;
   private generation = 0;
+  // the app starts in the foreground; the web reports one change twice (app state and page visibility)
+  private inForeground = true;
 
-  constructor(private readonly startServices: () => Promise<void> = startAppServices) {
+  constructor(
+    private readonly startServices: () => Promise<void> = startAppServices,
+    private readonly deps: AppRootDeps = {},
+  ) {
     super();
     makeObservable(this, { run: observableRef, failedOnce: observable, retryStartup: action });
   }
 
   protected override onInit(): void {
     this.start();
+    const lifecycle = this.deps.lifecycle ?? platformAppStateSource;
+    this.own(lifecycle.subscribe((active) => this.onAppStateChange(active)));
   }
 
   retryStartup(): void {
@@ -38,6 +56,17 @@ export class AppRootState extends ScreenStateBase {
         this.run = { status: "failed", error };
       }),
     );
+  }
+
+  private onAppStateChange(active: boolean): void {
+    if (active === this.inForeground) return;
+    this.inForeground = active;
+    if (!active || this.isDisposed) return;
+    // the prompt and the share page need the app itself, not the splash or the fallback
+    const isMounted = () => this.mounted && this.view === "app";
+    if (!isMounted()) return;
+    // the home screen runs the same check on the same return: the check's single flight joins the two
+    void checkClipboardShareLink(isMounted, this.deps.clipboardShare);
   }
 
   /** What the root view shows: the failed case is tested first, so a retry keeps the fallback up. */

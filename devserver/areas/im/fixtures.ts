@@ -183,13 +183,22 @@ function noticeFields(wang: string, chen: string): Array<Record<string, unknown>
  * whose last event is a removal, a pinned old direct chat, a dismissed group, and a group the back end does
  * not resolve. All older than the two seeded conversations.
  */
+/** A seeded IM user by business id; a seed that names someone unknown fails loudly. */
+export function seededImUser(store: ImStore, userId: string): ImUser {
+  const found = store.users.find((u) => u.userId === userId);
+  if (!found) throw new Error(`no IM user ${userId}`);
+  return found;
+}
+
+/** Adds the conversations the store does not hold yet (a seed asked for twice adds nothing); returns those. */
+function addNewConversations(store: ImStore, list: ImStoredConversation[]): ImStoredConversation[] {
+  const added = list.filter((c) => !store.conversations.some((x) => x.conversationId === c.conversationId));
+  store.conversations.push(...added);
+  return added;
+}
+
 export function seedListConversations(store: ImStore): ImStoredConversation[] {
-  const byId = (id: string) => {
-    const found = store.users.find((u) => u.userId === id);
-    if (!found) throw new Error(`no IM user ${id}`);
-    return found;
-  };
-  const [demo, wang, chen] = [byId("10001"), byId("10002"), byId("10003")];
+  const [demo, wang, chen] = ["10001", "10002", "10003"].map((id) => seededImUser(store, id));
   const start = Date.parse("2026-12-30T09:00:00Z");
   const hour = 3_600_000;
   const notices = groupConversation("9007199254741101", "通知测试群", [
@@ -249,9 +258,27 @@ export function seedListConversations(store: ImStore): ImStoredConversation[] {
   unknown.unresolvable = true;
   appendMessage(unknown, unknown.members[1], { textElem: { content: "看不到我" } }, start - 7 * hour);
 
-  const added = [notices, removal, pinned, dismissed, unknown].filter(
-    (c) => !store.conversations.some((x) => x.conversationId === c.conversationId),
-  );
-  store.conversations.push(...added);
-  return added;
+  return addNewConversations(store, [notices, removal, pinned, dismissed, unknown]);
+}
+
+/** The muted group's and the closed group's ids (control "im/seed" with "notifications": true). */
+export const mutedGroupId = "9007199254741801";
+export const closedGroupId = "9007199254741901";
+
+/**
+ * Added on request: a group of 林晓 and 王磊 that 林晓 has muted, and one in which members may not write;
+ * neither shows a notification of its messages to 林晓.
+ */
+export function seedNotificationGroups(store: ImStore): ImStoredConversation[] {
+  const [demo, wang] = [seededImUser(store, "10001"), seededImUser(store, "10002")];
+  const muted = groupConversation(mutedGroupId, "免打扰群", [
+    { ...imMember(demo, "9007199254741802"), muted: true },
+    imMember(wang, "9007199254741803", "owner"),
+  ]);
+  const closed = groupConversation(closedGroupId, "只读公告群", [
+    imMember(demo, "9007199254741902"),
+    imMember(wang, "9007199254741903", "owner"),
+  ]);
+  closed.sendBlockReason = "group_send_not_enabled";
+  return addNewConversations(store, [muted, closed]);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { useStandInClient } from "../../test-client";
-import { seedDirectId, seedGroupId } from "./fixtures";
+import { issueSession } from "../auth/store";
+import { closedGroupId, mutedGroupId, seedDirectId, seedGroupId } from "./fixtures";
 
 const standIn = useStandInClient();
 
@@ -204,6 +205,26 @@ describe("the IM socket", () => {
     expect((await standIn.call("GET", "/__control/im/connected")).body.data).toEqual([]);
     expect(await socket.call("login", { userID: "u10001", token })).toMatchObject({ error: { code: 1501 } });
     socket.close();
+  });
+
+  it("resolves the seeded muted group as muted for 林晓 only, and the closed group as closed to all", async () => {
+    await standIn.call("POST", "/__control/im/seed", { body: { notifications: true } });
+    const ids = [`sg_g${mutedGroupId}`, `sg_g${closedGroupId}`];
+    const flags = async (token: string) => {
+      const { body } = await post(
+        "/api/v1/im/conversations/resolve",
+        { openim_conversation_ids: ids },
+        token,
+      );
+      const items = (body.data as { items: Record<string, unknown>[] }).items;
+      return items.map((i) => [i.name, i.muted, i.can_send, i.send_block_reason]);
+    };
+    expect(await flags(standIn.token())).toEqual([
+      ["免打扰群", true, true, null],
+      ["只读公告群", false, false, "group_send_not_enabled"],
+    ]);
+    const wang = issueSession(standIn.server.state(), 10002, {}).accessToken;
+    expect((await flags(wang)).map((f) => f[1])).toEqual([false, false]);
   });
 
   it("a seeded group gets rising seqs; sends can be told to leave seq 0", async () => {

@@ -43,8 +43,8 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
           status: "active",
         }
       : {},
-    can_send: true,
-    muted: false,
+    can_send: c.sendBlockReason === undefined,
+    muted: me.muted === true,
     my_group_nickname: group ? me.nickname : "",
     pinned: c.pinned === true,
     name: c.name,
@@ -59,7 +59,7 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
     korvane_present: c.members.some((m) => m.kind === "korvane"),
     visible_after_seq: group ? me.visibleAfterSeq : null,
     current_membership_id: group ? me.membershipId : null,
-    send_block_reason: null,
+    send_block_reason: c.sendBlockReason ?? null,
   };
 }
 

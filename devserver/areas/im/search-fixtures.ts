@@ -1,6 +1,6 @@
 // Added on request (control "im/seed" with "search": true): a group whose "周会" hits page in every search,
 // with text, file, picture and video messages, all read and older than the two seeded conversations.
-import { groupConversation, imMember } from "./fixtures";
+import { groupConversation, imMember, seededImUser } from "./fixtures";
 import { appendMessage, type ImStore, type ImStoredConversation } from "./store";
 
 export const searchGroupId = "9007199254741601";
@@ -8,12 +8,7 @@ export const searchGroupName = "项目周会群";
 
 export function seedSearchConversations(store: ImStore): ImStoredConversation[] {
   if (store.conversations.some((c) => c.conversationId === searchGroupId)) return [];
-  const byId = (id: string) => {
-    const found = store.users.find((u) => u.userId === id);
-    if (!found) throw new Error(`no IM user ${id}`);
-    return found;
-  };
-  const [demo, wang, chen] = [byId("10001"), byId("10002"), byId("10003")];
+  const [demo, wang, chen] = ["10001", "10002", "10003"].map((id) => seededImUser(store, id));
   const group = groupConversation(searchGroupId, searchGroupName, [
     imMember(demo, "9007199254741602"),
     imMember(wang, "9007199254741603", "owner"),

@@ -27,6 +27,8 @@ export interface ImMember {
   visibleAfterSeq: string;
   nickname: string;
   role: "owner" | "member";
+  /** The member muted the group: no notifications of it. */
+  muted?: boolean;
 }
 
 /** An SDK message as the IM keeps it. */
@@ -71,6 +73,8 @@ export interface ImStoredConversation {
   unresolvable?: boolean;
   /** The group avatar's read path. */
   avatarPath?: string;
+  /** Why members may not write to it (can_send false); absent when they may. */
+  sendBlockReason?: string;
 }
 
 /** One member's deletion of a group conversation. */

@@ -27,6 +27,59 @@ describe("profile edits", () => {
   });
 });
 
+describe("avatar uploads", () => {
+  it("hands out a signed storage address; the PATCH of its key after the PUT makes the picture the avatar", async () => {
+    const token = standIn.token();
+    const address = await standIn.call("POST", "/api/v1/users/me/avatar/upload-url", {
+      token,
+      body: { content_type: "image/png", file_ext: "png" },
+    });
+    const { upload_url, object_key } = address.body.data as { upload_url: string; object_key: string };
+    expect(upload_url).toMatch(/\/__upload\/[0-9a-f]+\?sig=/);
+    expect(object_key).toMatch(/^avatars\/10001\/.+\.png$/);
+
+    // before the bytes arrived the key is refused
+    const early = await standIn.call("PATCH", "/api/v1/users/me", {
+      token,
+      body: { avatar_key: object_key },
+    });
+    expect(early.body).toMatchObject({ success: false, message: "头像文件不存在" });
+
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const put = await fetch(upload_url, {
+      method: "PUT",
+      headers: { "Content-Type": "image/png" },
+      body: bytes,
+    });
+    expect(put.status).toBe(200);
+    const patched = await standIn.call("PATCH", "/api/v1/users/me", {
+      token,
+      body: { avatar_key: object_key },
+    });
+    expect(patched.body).toMatchObject({ success: true, message: "更新成功" });
+    const { body } = await standIn.call("GET", "/api/v1/users/me", { token });
+    const profile = body.data as { avatar_key: string; avatar_url: string };
+    expect(profile.avatar_key).toBe(object_key);
+    const served = await fetch(profile.avatar_url);
+    expect(served.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("refuses what is not a picture; the switches refuse or fail each route", async () => {
+    const token = standIn.token();
+    const text = await standIn.call("POST", "/api/v1/users/me/avatar/upload-url", {
+      token,
+      body: { content_type: "text/plain", file_ext: "txt" },
+    });
+    expect(text.body).toMatchObject({ success: false });
+    await standIn.switches({ usersFault: { updateProfile: "http500", getProfile: "refuse" } });
+    expect(
+      (await standIn.call("PATCH", "/api/v1/users/me", { token, body: { real_name: "x" } })).status,
+    ).toBe(500);
+    expect((await standIn.call("GET", "/api/v1/users/me", { token })).body).toMatchObject({ success: false });
+  });
+});
+
 describe("login logs", () => {
   it("answers the items, or a refusal with its message under the switch", async () => {
     const token = standIn.token();

@@ -58,6 +58,12 @@ async function editText(
   await send(session, textFieldUpdate(profile, key, result));
 }
 
+async function editBirthday(session: SessionController, profile: UserProfile | null): Promise<void> {
+  const { openBirthdayEditor } = await import("./birthday-editor-dialog");
+  const result = await openBirthdayEditor(fieldOrEmpty(profile, "birthday"));
+  await send(session, result ?? null);
+}
+
 async function editTags(session: SessionController, profile: UserProfile | null): Promise<void> {
   const result = await appNavigator.push<readonly string[], string[]>(
     TagsEditorPage,
@@ -112,9 +118,7 @@ export const PersonalInfoPage = observer(function PersonalInfoPage() {
             type="button"
             className="k-profile-avatar"
             aria-label="个人头像"
-            onClick={() =>
-              openPersonalAvatarPage({ title: "个人头像", avatarUrl: fieldOrEmpty(profile, "avatar_url") })
-            }
+            onClick={() => openPersonalAvatarPage(profile)}
           >
             <AppIcon address={profileField(profile, "avatar_url")} size={47} placeholder={placeholder} />
           </button>
@@ -174,7 +178,11 @@ export const PersonalInfoPage = observer(function PersonalInfoPage() {
             value={genderLabel(profile)}
             onPress={() => void editText(session, profile, "gender", GenderEditorPage, "GenderEditorPage")}
           />
-          <Row label="personalInfo.birthday" value={birthdayLabel(profile)} />
+          <Row
+            label="personalInfo.birthday"
+            value={birthdayLabel(profile)}
+            onPress={() => void editBirthday(session, profile)}
+          />
           <Row label="personalInfo.department" value={rowValue(profile, "department_name")} />
           <Row label="personalInfo.superior" value={rowValue(profile, "superior_name")} />
           <Row label="personalInfo.position" value={rowValue(profile, "position")} />

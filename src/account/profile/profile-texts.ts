@@ -31,6 +31,9 @@ const zh = {
   "editTags.custom.title": "自定义标签",
   "editTags.custom.hint": "请输入标签",
   "editTags.confirm": "确认",
+  "editBirthday.title": "编辑生日",
+  "editBirthday.solar": "公历",
+  "editBirthday.lunar": "农历",
 } as const;
 
 type ProfileTextKey = keyof typeof zh;
@@ -64,6 +67,9 @@ const en: Record<ProfileTextKey, string> = {
   "editTags.custom.title": "Custom tag",
   "editTags.custom.hint": "Enter a tag",
   "editTags.confirm": "Confirm",
+  "editBirthday.title": "Edit birthday",
+  "editBirthday.solar": "Solar Calendar",
+  "editBirthday.lunar": "Lunar Calendar",
 };
 
 export const profileText = defineFeatureTexts<ProfileTextKey>({ zh_CN: zh, en_US: en });

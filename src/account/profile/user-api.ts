@@ -1,10 +1,24 @@
-import { apiCall, defineOperations } from "../../net/api-call";
+import { type ApiResult, apiCall, defineOperations } from "../../net/api-call";
 import { ApiResponse } from "../../net/api-response";
-import type { JsonMap } from "../../common/json";
+import { isJsonMap, type JsonMap, nonEmptyTextOf } from "../../common/json";
 
 export const userOperations = defineOperations({
   updateProfile: { method: "PATCH", path: "/api/v1/users/me", module: "user", reply: "body" },
+  // the reply holds a signed upload address, which no log may keep
+  requestAvatarUploadUrl: {
+    method: "POST",
+    path: "/api/v1/users/me/avatar/upload-url",
+    module: "user",
+    reply: "body",
+    sensitiveLog: true,
+  },
 });
+
+/** Where a new avatar goes: the pre-signed address and the storage key the profile then refers to. */
+export interface AvatarUploadTarget {
+  readonly upload_url: string | null;
+  readonly object_key: string | null;
+}
 
 /** The profile fields the app edits, in the order the back end receives them. */
 export const profileUpdateKeys = [
@@ -30,21 +44,52 @@ export function profileUpdateBody(update: ProfileUpdate): Record<string, string>
   return body;
 }
 
+function envelopeObject(body: unknown): JsonMap {
+  if (!isJsonMap(body)) throw new TypeError("reply is not a JSON object");
+  return body;
+}
+
 function readEnvelope(body: unknown): ApiResponse {
-  if (typeof body !== "object" || body === null || Array.isArray(body))
-    throw new TypeError("reply is not a JSON object");
-  return ApiResponse.fromJson(body as JsonMap);
+  return ApiResponse.fromJson(envelopeObject(body));
+}
+
+function readUploadTarget(body: unknown): ApiResponse<AvatarUploadTarget> {
+  return ApiResponse.fromJson(envelopeObject(body), (data) => {
+    if (data === undefined || data === null) return null;
+    if (!isJsonMap(data)) throw new TypeError("data is not a JSON object");
+    return { upload_url: nonEmptyTextOf(data.upload_url), object_key: nonEmptyTextOf(data.object_key) };
+  });
+}
+
+function valueOrThrow<T>(result: ApiResult<T>): T {
+  if (!result.ok) throw result.failure.cause ?? new Error(result.failure.message);
+  return result.value;
 }
 
 /** The current user's own records. Failed exchanges are thrown; the callers catch them. */
 export class UserApi {
   async updateProfile(update: ProfileUpdate): Promise<ApiResponse> {
-    const result = await apiCall(
-      userOperations.updateProfile,
-      { body: profileUpdateBody(update) },
-      readEnvelope,
+    return valueOrThrow(
+      await apiCall(userOperations.updateProfile, { body: profileUpdateBody(update) }, readEnvelope),
     );
-    if (!result.ok) throw result.failure.cause ?? new Error(result.failure.message);
-    return result.value;
+  }
+
+  async requestAvatarUploadUrl(
+    contentType: string,
+    fileExt: string,
+  ): Promise<ApiResponse<AvatarUploadTarget>> {
+    return valueOrThrow(
+      await apiCall(
+        userOperations.requestAvatarUploadUrl,
+        { body: { content_type: contentType, file_ext: fileExt } },
+        readUploadTarget,
+      ),
+    );
+  }
+
+  async updateAvatarKey(objectKey: string): Promise<ApiResponse> {
+    return valueOrThrow(
+      await apiCall(userOperations.updateProfile, { body: { avatar_key: objectKey } }, readEnvelope),
+    );
   }
 }

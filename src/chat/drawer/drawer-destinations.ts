@@ -1,7 +1,7 @@
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
-import { openPersonalAvatarPage, openSettingsPage } from "../../account";
+import { openPersonalAvatarPage, openSettingsPage, type UserProfile } from "../../account";
 import { openConversationListPage } from "../../im";
 import { openKnowledgePage } from "../../kb";
 import { openSkillsPage } from "../../skills";
@@ -28,7 +28,7 @@ export function openDrawerModule(module: DrawerModule): void {
   openFeaturePage(page.route, () => page.open({ title: translateOrBuiltin(page.labelKey) }));
 }
 
-/** The personal avatar page, with the avatar's address ("" when there is none). */
-export function openPersonalAvatar(avatarUrl: string): void {
-  openFeaturePage("PersonalAvatarPage", () => openPersonalAvatarPage({ title: "个人头像", avatarUrl }));
+/** The personal avatar page of the signed-in user (or none). */
+export function openPersonalAvatar(profile: UserProfile | null): void {
+  openFeaturePage("PersonalAvatarPage", () => openPersonalAvatarPage(profile));
 }

@@ -7,6 +7,7 @@ import { translate } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { useScreenState } from "../../app/use-screen-state";
 import { SessionController } from "../../auth";
+import type { UserProfile } from "../../account";
 import { AppIcon } from "../../common/app-icon";
 import { BrandLogo } from "../../common/brand-logo";
 import { type AiChatSession, sessionRowTitle } from "../engine/ai-chat-session";
@@ -31,8 +32,8 @@ export type DrawerModule = "messages" | "knowledge" | "skill" | "settings";
 export interface HomeDrawerProps extends HomeDrawerCallbacks {
   /** Opens one of the app's other pages; without it only the new-chat entry is listed. */
   onOpenModule?: (module: DrawerModule) => void;
-  /** A tap on the avatar, with its address ("" when there is none). */
-  onOpenAvatar?: (avatarUrl: string) => void;
+  /** A tap on the avatar, with the signed-in user's profile (or none). */
+  onOpenAvatar?: (profile: UserProfile | null) => void;
   /** A state made by the caller (tests); by default the drawer makes its own. */
   state?: HomeDrawerState;
 }
@@ -198,7 +199,11 @@ const HistoryList = observer(function HistoryList({ state }: { state: HomeDrawer
   );
 });
 
-const UserHeader = observer(function UserHeader({ onOpenAvatar }: { onOpenAvatar?: (url: string) => void }) {
+const UserHeader = observer(function UserHeader({
+  onOpenAvatar,
+}: {
+  onOpenAvatar?: (profile: UserProfile | null) => void;
+}) {
   const user = findOrNull(SessionController)?.currentUser ?? null;
   const avatar = user?.avatarUrl ?? "";
   const name = user?.realName || drawerText("menu.userNotSet");
@@ -208,7 +213,7 @@ const UserHeader = observer(function UserHeader({ onOpenAvatar }: { onOpenAvatar
         type="button"
         className="k-sd-avatar"
         aria-label="个人头像"
-        onClick={() => onOpenAvatar?.(avatar)}
+        onClick={() => onOpenAvatar?.(user)}
       >
         <AppIcon address={avatar} size={36} placeholder={<PersonIcon size={22} />} background="#E9ECEF" />
       </button>

@@ -46,6 +46,7 @@ export function ZoomableImageViewer({
   onClose,
   children,
   testId = "image-viewer",
+  closeLabel = "关闭",
 }: {
   surface: ViewerSurface;
   zoomRule: ZoomRule;
@@ -54,6 +55,7 @@ export function ZoomableImageViewer({
   onClose(): void;
   children: ReactNode;
   testId?: string;
+  closeLabel?: string;
 }) {
   const [controller] = useState(() => new TransformationController());
   const frame = useRef<HTMLDivElement>(null);
@@ -93,7 +95,13 @@ export function ZoomableImageViewer({
           )
         ) : null}
       </div>
-      <button type="button" className="k-viewer-close k-viewer-glass" aria-label="关闭" onClick={onClose}>
+      <button
+        type="button"
+        className="k-viewer-close k-viewer-glass"
+        aria-label={closeLabel}
+        title={closeLabel}
+        onClick={onClose}
+      >
         <CloseGlyph />
       </button>
     </div>

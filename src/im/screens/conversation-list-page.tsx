@@ -16,24 +16,11 @@ import { ConversationRow } from "./conversation-row";
 import { imText } from "./im-texts";
 import { conversationTimeLabel } from "./time-labels";
 import { openGlobalSearchSheet } from "./global-search-sheet";
+import { SearchGlyph } from "./im-search-views";
 import { openStartChatSheet } from "./start-chat-sheet";
 import "./conversation-list-page.css";
 
-// the bundle has no pictures of these two; drawn glyphs stand in
-const SearchGlyph = () => (
-  <svg
-    viewBox="0 0 24 24"
-    width={u(24)}
-    height={u(24)}
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    aria-hidden
-  >
-    <circle cx="11" cy="11" r="7" />
-    <path d="m20 20-3.5-3.5" strokeLinecap="round" />
-  </svg>
-);
+// the bundle has no pictures of the search and add icons; drawn glyphs stand in
 const AddGlyph = () => (
   <svg
     viewBox="0 0 24 24"
@@ -186,7 +173,7 @@ export default function ConversationListPage(_props: PageProps<{ title: string }
             data-testid="im-list-search"
             onClick={() => void state.search()}
           >
-            <SearchGlyph />
+            <SearchGlyph size={u(24)} />
           </button>
           <button
             type="button"

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { showBottomSheet } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
+import { twoDigits } from "../../common/time";
 import type { ImSearchHandlers } from "../service/conversation-list-state";
 import { type ImSearchDeps, ImSearchState } from "../service/contacts-search-state";
 import { type ImMessageSearchHit, type ImSearchCategory, imHitDisplayParty } from "../service/im-search";
@@ -16,8 +17,6 @@ import {
   ImSheetSpinner,
 } from "./im-search-views";
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "HH:mm" on today's date, "MM-dd" on any other, "" without a time. */
 export function searchHitTimeLabel(at: Date | null, now: Date = new Date()): string {
   if (!at) return "";
@@ -26,8 +25,8 @@ export function searchHitTimeLabel(at: Date | null, now: Date = new Date()): str
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
   return today
-    ? `${two(at.getHours())}:${two(at.getMinutes())}`
-    : `${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+    ? `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
+    : `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
 }
 
 export function ImMessageResultRow({

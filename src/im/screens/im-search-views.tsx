@@ -12,11 +12,12 @@ const CloseGlyph = () => (
   </svg>
 );
 
-export const SearchGlyph = () => (
+/** A magnifier (the bundle has no picture of one). */
+export const SearchGlyph = ({ size = 18 }: { size?: number | string }) => (
   <svg
     viewBox="0 0 24 24"
-    width="18"
-    height="18"
+    width={size}
+    height={size}
     fill="none"
     stroke="currentColor"
     strokeWidth="2"

@@ -46,31 +46,67 @@ function registeredUserId(): string | null {
   return findOrNull(ImService)?.session?.businessUserId ?? null;
 }
 
-/** The start-chat sheet: the organisation's members, searched as the user types and paged as it scrolls. */
-export class ImContactsPickerState extends ScreenStateBase {
+/**
+ * A list searched by keyword and paged by cursor: a load with reset takes a new generation (superseding any
+ * in flight), one without adds the next page; only the current load applies its reply, shows its failure in
+ * full and clears the flags.
+ */
+abstract class PagedSearchState extends ScreenStateBase {
   keyword = "";
-  contacts: readonly ImContact[] = [];
-  nextCursor: string | null = null;
-  loading = true;
+  loading = false;
   loadingMore = false;
   errorText: string | null = null;
 
-  private generation = 0;
-  private cancelReload: Disposer | null = null;
-  private readonly client: () => Promise<ImApiClient>;
-  private readonly currentUserId: () => string | null;
+  protected generation = 0;
+  protected readonly client: () => Promise<ImApiClient>;
+  readonly currentUserId: () => string | null;
 
-  constructor(deps: ImSearchDeps = {}) {
+  constructor(deps: ImSearchDeps, loading: boolean) {
     super();
+    this.loading = loading;
     this.client = deps.client ?? registeredClient;
     this.currentUserId = deps.currentUserId ?? registeredUserId;
     makeObservable(this, {
       keyword: observable,
-      contacts: observableRef,
-      nextCursor: observable,
       loading: observable,
       loadingMore: observable,
       errorText: observable,
+    });
+  }
+
+  protected async runLoad(
+    reset: boolean,
+    load: (client: ImApiClient, current: () => boolean) => Promise<void>,
+  ): Promise<void> {
+    const generation = reset ? ++this.generation : this.generation;
+    const current = () => this.mounted && generation === this.generation;
+    try {
+      await load(await this.client(), current);
+    } catch (error) {
+      if (current()) runInAction(() => (this.errorText = fullErrorText(error)));
+    } finally {
+      if (current())
+        runInAction(() => {
+          this.loading = false;
+          this.loadingMore = false;
+        });
+    }
+  }
+}
+
+/** The start-chat sheet: the organisation's members, searched as the user types and paged as it scrolls. */
+export class ImContactsPickerState extends PagedSearchState {
+  contacts: readonly ImContact[] = [];
+  nextCursor: string | null = null;
+
+  private cancelReload: Disposer | null = null;
+
+  constructor(deps: ImSearchDeps = {}) {
+    // the sheet opens with its first load
+    super(deps, true);
+    makeObservable(this, {
+      contacts: observableRef,
+      nextCursor: observable,
       scheduleReload: action,
     });
   }
@@ -95,7 +131,6 @@ export class ImContactsPickerState extends ScreenStateBase {
 
   async loadContacts(reset: boolean): Promise<void> {
     if (!reset && (this.loadingMore || this.nextCursor === null)) return;
-    const generation = reset ? ++this.generation : this.generation;
     const cursor = reset ? null : this.nextCursor;
     runInAction(() => {
       if (reset) {
@@ -104,9 +139,7 @@ export class ImContactsPickerState extends ScreenStateBase {
         this.nextCursor = null;
       } else this.loadingMore = true;
     });
-    const current = () => this.mounted && generation === this.generation;
-    try {
-      const client = await this.client();
+    await this.runLoad(reset, async (client, current) => {
       const page = await client.listContacts({ cursor, keyword: this.keyword, limit: contactsPageLimit });
       if (!current()) return;
       const me = this.currentUserId();
@@ -122,51 +155,30 @@ export class ImContactsPickerState extends ScreenStateBase {
         this.nextCursor = page.nextCursor;
         this.errorText = null;
       });
-    } catch (error) {
-      if (current()) runInAction(() => (this.errorText = fullErrorText(error)));
-    } finally {
-      if (current())
-        runInAction(() => {
-          this.loading = false;
-          this.loadingMore = false;
-        });
-    }
+    });
   }
 }
 
 /** The global search: members and messages for one keyword, by category, each paged by its own cursor. */
-export class ImSearchState extends ScreenStateBase {
-  keyword = "";
+export class ImSearchState extends PagedSearchState {
   category: ImSearchCategory = "all";
   counts: ImSearchCounts = emptyImSearchCounts;
   members: readonly ImContact[] = [];
   messages: readonly ImMessageSearchHit[] = [];
   memberCursor: string | null = null;
   messageCursor: string | null = null;
-  errorText: string | null = null;
-  loading = false;
-  loadingMore = false;
 
-  private generation = 0;
   private cancelSearch: Disposer | null = null;
-  private readonly client: () => Promise<ImApiClient>;
-  readonly currentUserId: () => string | null;
 
   constructor(deps: ImSearchDeps = {}) {
-    super();
-    this.client = deps.client ?? registeredClient;
-    this.currentUserId = deps.currentUserId ?? registeredUserId;
+    super(deps, false);
     makeObservable(this, {
-      keyword: observable,
       category: observable,
       counts: observableRef,
       members: observableRef,
       messages: observableRef,
       memberCursor: observable,
       messageCursor: observable,
-      errorText: observable,
-      loading: observable,
-      loadingMore: observable,
       scheduleSearch: action,
     });
   }
@@ -222,7 +234,6 @@ export class ImSearchState extends ScreenStateBase {
     // under "all" the members are paged to their end before the messages
     const requested: ImSearchCategory =
       reset || this.category !== "all" ? this.category : this.memberCursor !== null ? "member" : "message";
-    const generation = reset ? ++this.generation : this.generation;
     const memberCursor = !reset && requested === "member" ? this.memberCursor : null;
     const messageCursor = !reset && requested === "message" ? this.messageCursor : null;
     runInAction(() => {
@@ -233,9 +244,7 @@ export class ImSearchState extends ScreenStateBase {
         this.messageCursor = null;
       } else this.loadingMore = true;
     });
-    const current = () => this.mounted && generation === this.generation;
-    try {
-      const client = await this.client();
+    await this.runLoad(reset, async (client, current) => {
       const result = await client.search({ keyword, category: requested, memberCursor, messageCursor });
       if (!current()) return;
       runInAction(() => {
@@ -262,14 +271,6 @@ export class ImSearchState extends ScreenStateBase {
         this.counts = result.counts;
         this.errorText = null;
       });
-    } catch (error) {
-      if (current()) runInAction(() => (this.errorText = fullErrorText(error)));
-    } finally {
-      if (current())
-        runInAction(() => {
-          this.loading = false;
-          this.loadingMore = false;
-        });
-    }
+    });
   }
 }

@@ -7,18 +7,9 @@ import type { ImApiClient } from "./im-api";
 import { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { type ImBootstrapResult, ImSession } from "./im-session";
+import { imSessionJson } from "./im-test-support";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
 import { ImForwardStore } from "./user-stores";
-
-const sessionJson = (imUserId = "u10001") => ({
-  business_user_id: "10001",
-  im_user_id: imUserId,
-  platform: "android",
-  platform_id: 2,
-  token: "im-secret-token",
-  api_addr: "http://h",
-  ws_addr: "ws://h/ws",
-});
 
 let sdk: FakeImSdk;
 let bootstraps: number;
@@ -31,7 +22,7 @@ let sdkClient: ImSdkClient;
 function ready(imUserId = "u10001"): Promise<ImBootstrapResult> {
   return Promise.resolve({
     status: "ready",
-    session: ImSession.fromJson(sessionJson(imUserId)),
+    session: ImSession.fromJson(imSessionJson(imUserId)),
     reason: null,
   });
 }
@@ -135,15 +126,15 @@ describe("the login reply", () => {
   });
 
   it("a ready block connects without a bootstrap; a platform mismatch fails", async () => {
-    expect(await service.connectWithLoginReply({ status: "ready", session: sessionJson() })).toBe(true);
+    expect(await service.connectWithLoginReply({ status: "ready", session: imSessionJson() })).toBe(true);
     expect([service.connectionState, service.bootstrapStatus, bootstraps]).toEqual(["connected", "ready", 0]);
-    const ios = { status: "ready", session: { ...sessionJson("u2"), platform: "ios" } };
+    const ios = { status: "ready", session: { ...imSessionJson("u2"), platform: "ios" } };
     expect(await service.connectWithLoginReply(ios)).toBe(true);
     expect(service.errorText).toBe("登录与 IM 平台不一致：android / ios");
   });
 
   it("another IM user resets the stores before the SDK logs out", async () => {
-    await service.connectWithLoginReply({ status: "ready", session: sessionJson() });
+    await service.connectWithLoginReply({ status: "ready", session: imSessionJson() });
     const order: string[] = [];
     const store = service.store(ImForwardStore);
     const reset = store.reset.bind(store);
@@ -152,7 +143,7 @@ describe("the login reply", () => {
       reset();
     };
     const before = sdk.calls.length;
-    await service.connectWithLoginReply({ status: "ready", session: sessionJson("u10002") });
+    await service.connectWithLoginReply({ status: "ready", session: imSessionJson("u10002") });
     expect(order).toEqual([`reset@${before}`]);
     expect(sdk.ops[before]).toBe("logout");
     expect(sdk.loggedInUser).toBe("u10002");
@@ -162,7 +153,7 @@ describe("the login reply", () => {
   it("no log line holds the IM token", async () => {
     const log = captureLog();
     sdk.loginError = new Error("refused");
-    await service.connectWithLoginReply({ status: "ready", session: sessionJson() });
+    await service.connectWithLoginReply({ status: "ready", session: imSessionJson() });
     await service.connect();
     log.stop();
     expect(log.lines.length).toBeGreaterThan(0);

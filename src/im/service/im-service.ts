@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { debugLog } from "../../app/log";
 import { find } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
@@ -193,6 +194,10 @@ export class ImService {
     else if (state === "idle" || state === "failed") void this.connect();
   }
 
-  /** A new message from the SDK; its notification comes with the IM notifications. */
-  onNewMessage(_message: SdkMessage): void {}
+  /** A new message from the SDK: its local notification, when the message calls for one. */
+  onNewMessage(message: SdkMessage): Promise<void> {
+    return import("./message-notification")
+      .then((m) => m.notifyNewMessage(this, message))
+      .catch((error) => debugLog("NotificationService incoming message failed: ", error));
+  }
 }

@@ -131,6 +131,12 @@ function forwardCardText(card: ForwardCardInfo): string {
   return `[聊天记录] 共 ${card.messageCount} 条消息`;
 }
 
+/** The title of the local notification of a new message: who wrote. */
+export function imNotificationTitle(message: SdkMessage): string {
+  const sender = trimmedOrNone(message.senderNickname);
+  return sender ? `${sender}  发来一条消息` : "有人发来一条消息";
+}
+
 /** The body of the local notification of a new message. */
 export function imNotificationBodyText(message: SdkMessage): string {
   const notice = imGroupNoticeText(message);

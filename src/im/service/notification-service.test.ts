@@ -4,7 +4,7 @@ import { type LocalNotifier, RecordingNotifier } from "../../platform/local-noti
 import { NotificationService } from "./notification-service";
 
 describe("NotificationService", () => {
-  it("creates the task channel, asks once for the permission, and shows a finished task", async () => {
+  it("creates both channels, asks once for the permission, and still shows a finished task", async () => {
     const recorder = new RecordingNotifier();
     const service = new NotificationService({ notifier: () => recorder, now: () => 1_767_225_612_345 });
     await service.init();
@@ -13,6 +13,13 @@ describe("NotificationService", () => {
 
     expect(recorder.permissionRequests).toBe(1);
     expect(recorder.channels).toEqual([
+      {
+        id: "im_message_channel",
+        name: "聊天消息",
+        description: "收到新聊天消息时的通知提醒",
+        importance: 4,
+        visibility: 1,
+      },
       {
         id: "task_completed_channel",
         name: "任务完成提醒",
@@ -27,10 +34,42 @@ describe("NotificationService", () => {
         title: "Korvane",
         body: "图片生成任务已结束",
         channelId: "task_completed_channel",
+        smallIcon: "ic_launcher",
         silent: false,
         vibrate: true,
       },
     ]);
+  });
+
+  it("shows a message on the IM channel; two in one millisecond get two ids", async () => {
+    const recorder = new RecordingNotifier();
+    const service = new NotificationService({ notifier: () => recorder, now: () => 1_767_225_612_345 });
+    await service.showImMessage("晚上一起吃饭吗", "single_u10002", "王磊  发来一条消息");
+    await service.showImMessage("好的", null, "有人发来一条消息");
+
+    const [first, second] = recorder.shown;
+    expect(first).toEqual({
+      id: expect.any(Number),
+      title: "王磊  发来一条消息",
+      body: "晚上一起吃饭吗",
+      channelId: "im_message_channel",
+      payload: "single_u10002",
+      smallIcon: "ic_launcher",
+      largeIcon: { url: expect.stringContaining("logo_center"), androidDrawable: "logo_center" },
+      largeBody: "晚上一起吃饭吗",
+      iconColor: "#EB2526",
+      category: "message",
+      threadIdentifier: "im_messages",
+      silent: false,
+      vibrate: true,
+    });
+    expect(second.payload).toBeUndefined();
+    // the microseconds of that millisecond, within Android's 32-bit ids
+    const modulus = 2147483647;
+    expect(first.id).toBe(1_767_225_612_345_000 % modulus);
+    expect(second.id).toBe(first.id + 1);
+    // the picture is resolved once and kept
+    expect(second.largeIcon).toBe(first.largeIcon);
   });
 
   it("shows nothing when the user declined", async () => {

@@ -1,16 +1,25 @@
 import { findOrNull } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { debugLog } from "../../app/log";
+import { assetUrl } from "../../common/app-assets";
+import { nextEpochMicros } from "../../common/epoch-micros";
 import {
+  imMessageChannel,
   type LocalNotification,
   type LocalNotifier,
   localNotifications,
+  type NotificationIcon,
   taskCompletedChannel,
 } from "../../platform/local-notifications";
 import type { NotificationKind, NotificationSettings } from "./notification-settings";
 
 /** The app's name: the title of a finished task's notification. */
 export const taskNotificationTitle = "Korvane";
+
+export const imNotificationLargeIconAsset = "assets/menu/logo_center.png";
+const smallIcon = "ic_launcher";
+// ids of IM notifications stay within Android's 32-bit notification ids
+const imIdModulus = 2147483647;
 
 // the settings' reader loads with the first notification, not with the start
 const settingsModule = () => import("./notification-settings");
@@ -33,6 +42,7 @@ export class NotificationService {
   private readonly notifier: () => LocalNotifier;
   private readonly now: () => number;
   private readonly settings: () => NotificationSettings | Promise<NotificationSettings>;
+  private largeIcon: NotificationIcon | null = null;
 
   constructor(
     options: {
@@ -51,6 +61,7 @@ export class NotificationService {
     if (this.initialised) return this;
     try {
       const notifier = this.notifier();
+      await notifier.createChannel(imMessageChannel);
       await notifier.createChannel(taskCompletedChannel);
       await notifier.requestPermission();
       this.initialised = true;
@@ -76,6 +87,32 @@ export class NotificationService {
     return true;
   }
 
+  /**
+   * One notification on the IM channel. The id is the epoch microseconds modulo 2^31 - 1, so two messages
+   * in one millisecond get two notifications.
+   */
+  async showImMessage(body: string, payload: string | null, title: string): Promise<void> {
+    if (!this.initialised) await this.init();
+    if (!this.initialised) return;
+    try {
+      await this.show("imMessage", {
+        id: nextEpochMicros(this.now()) % imIdModulus,
+        title,
+        body,
+        channelId: imMessageChannel.id,
+        ...(payload === null ? {} : { payload }),
+        smallIcon,
+        largeIcon: this.imLargeIcon(),
+        largeBody: body,
+        iconColor: "#EB2526",
+        category: "message",
+        threadIdentifier: "im_messages",
+      });
+    } catch (error) {
+      debugLog("NotificationService incoming message failed: ", error);
+    }
+  }
+
   /** One notification on the task channel; the id is the epoch milliseconds modulo 100000. */
   async showTaskCompleted(text: string): Promise<void> {
     if (!this.initialised) await this.init();
@@ -86,9 +123,16 @@ export class NotificationService {
         title: taskNotificationTitle,
         body: text,
         channelId: taskCompletedChannel.id,
+        smallIcon,
       });
     } catch (error) {
       debugLog("NotificationService show failed: ", error);
     }
+  }
+
+  // resolved once and kept
+  private imLargeIcon(): NotificationIcon {
+    this.largeIcon ??= { url: assetUrl(imNotificationLargeIconAsset), androidDrawable: "logo_center" };
+    return this.largeIcon;
   }
 }

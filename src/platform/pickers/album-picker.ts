@@ -1,6 +1,7 @@
 import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { fileInputPicker, isPickCancelled, type PickedFile } from "./file-picker";
+import { type PhotoSizing, resizePicture } from "./image-resize";
 
 // The album asset picker in its least form: the kind of assets and at most how many; the chosen assets
 // come back in the order chosen, each able to give its file (or none, when the album cannot).
@@ -12,6 +13,8 @@ export interface AlbumPickOptions {
   maxAssets: number;
   /** How many assets the picker loads a page; a hint the system pickers may ignore. */
   pageSize?: number;
+  /** Pictures fitted into a square and compressed (images only). */
+  sizing?: PhotoSizing;
 }
 
 export interface AlbumAsset {
@@ -31,10 +34,12 @@ const acceptByKind: Record<AlbumAssetKind, string> = {
 };
 
 export const webAlbumPicker: AlbumPickerPlatform = {
-  async pickAlbumAssets({ kind, maxAssets }) {
+  async pickAlbumAssets({ kind, maxAssets, sizing }) {
     const files = await fileInputPicker.pick({ accept: acceptByKind[kind], multiple: maxAssets > 1 });
     if (files.length === 0) return null;
-    return files.slice(0, maxAssets).map((file) => ({ file: async () => file }));
+    return files
+      .slice(0, maxAssets)
+      .map((file) => ({ file: async () => (sizing ? resizePicture(file, sizing) : file) }));
   },
 };
 
@@ -53,11 +58,14 @@ async function galleryFile(path: string | undefined, webPath: string): Promise<P
 }
 
 export const capacitorAlbumPicker: AlbumPickerPlatform = {
-  async pickAlbumAssets({ kind, maxAssets }) {
+  async pickAlbumAssets({ kind, maxAssets, sizing }) {
     // the system gallery picks pictures only; videos go through the file input
     if (kind !== "image") return webAlbumPicker.pickAlbumAssets({ kind, maxAssets });
     try {
-      const { photos } = await Camera.pickImages({ limit: maxAssets });
+      const { photos } = await Camera.pickImages({
+        limit: maxAssets,
+        ...(sizing ? { quality: sizing.quality, width: sizing.maxSize, height: sizing.maxSize } : {}),
+      });
       if (photos.length === 0) return null;
       return photos.slice(0, maxAssets).map((photo) => ({
         file: () => (photo.webPath ? galleryFile(photo.path, photo.webPath) : Promise.resolve(null)),

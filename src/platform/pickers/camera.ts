@@ -1,28 +1,31 @@
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { fileInputPicker, isPickCancelled, type PickedFile } from "./file-picker";
+import { type PhotoSizing, resizePicture } from "./image-resize";
 
-// One photo from the camera, at full size and quality.
+// One photo from the camera: at full size and quality, or fitted and compressed when sizing is given.
 
 export interface CameraPlatform {
   /** The photo, or none when the user cancelled. */
-  takePhoto(): Promise<PickedFile | null>;
+  takePhoto(sizing?: PhotoSizing): Promise<PickedFile | null>;
 }
 
 export const webCamera: CameraPlatform = {
-  async takePhoto() {
+  async takePhoto(sizing) {
     const [photo] = await fileInputPicker.pick({ accept: "image/*", capture: "environment" });
-    return photo ?? null;
+    if (!photo) return null;
+    return sizing ? resizePicture(photo, sizing) : photo;
   },
 };
 
 export const capacitorCamera: CameraPlatform = {
-  async takePhoto() {
+  async takePhoto(sizing) {
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Camera,
         resultType: CameraResultType.Uri,
-        quality: 100,
+        quality: sizing?.quality ?? 100,
+        ...(sizing ? { width: sizing.maxSize, height: sizing.maxSize } : {}),
         saveToGallery: false,
       });
       if (!photo.webPath) return null;

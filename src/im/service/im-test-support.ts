@@ -1,0 +1,12 @@
+// Records the IM service's tests share.
+
+/** A complete session block of the bootstrap for an IM user "u" + business id. */
+export const imSessionJson = (imUserId = "u10001") => ({
+  business_user_id: imUserId.replace(/^u/, ""),
+  im_user_id: imUserId,
+  platform: "android",
+  platform_id: 2,
+  token: "im-secret-token",
+  api_addr: "http://h",
+  ws_addr: "ws://h/ws",
+});
