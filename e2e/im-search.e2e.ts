@@ -13,9 +13,13 @@ describe("the conversation list's searches", () => {
   it("starts a chat with a colleague found by surname", async () => {
     const page = await openSignedInAs(harness(), linXiao);
     await openImMessages(page);
+    await harness().control("switch", { imSearchFailsOnce: "contacts" });
     await page.getByTestId("im-list-add").click();
     await page.getByRole("menuitem", { name: "发起对话" }).click();
     const sheet = page.getByTestId("im-start-chat-sheet");
+    // a failed first page shows the failure's own text and a retry
+    await expect.poll(() => sheet.getByTestId("im-retry-view").textContent()).toContain("503");
+    await sheet.getByRole("button", { name: "重试" }).click();
     await sheet.getByTestId("im-member-row").first().waitFor();
     // grouped by department, the user never among them; 周新 has no department
     await expect.poll(() => sheetRows(page, "im-department")).toContain("产品部");
