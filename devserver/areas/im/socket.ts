@@ -233,7 +233,10 @@ export class ImHub {
     return { result: handler({ state, store, imUserId, args }) };
   }
 
-  private sendMessage(ws: WebSocket, args: Record<string, unknown>): { result: unknown; afterReply: () => void } {
+  private sendMessage(
+    ws: WebSocket,
+    args: Record<string, unknown>,
+  ): { result: unknown; afterReply: () => void } {
     const imUserId = this.users.get(ws);
     if (!imUserId) throw new ImOpError(imErrorCodes.notLoggedIn, "not logged in");
     const state = this.state();

@@ -1,13 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { type ChangeEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { u } from "../../app/screen-size";
-import { HoldToTalkBar } from "../../chat";
+import { HoldToTalkBar, HoldToTalkPress } from "../../chat";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { AddGlyph, CloseGlyph } from "../../common/glyphs";
 import type { TextRange } from "../../common/text-editing-controller";
-import type { ImChatComposer } from "../service/chat-composer";
+import { composerVoice, type ImChatComposer } from "../service/chat-composer";
 import type { ImChatScreenState } from "../service/chat-screen-state";
 import { imMessagePreviewText } from "../service/message-texts";
+import { chatScreenSlots } from "./chat-page";
 import { imText } from "./im-texts";
 import { ImMentionPicker } from "./mention-picker";
 import "./chat-composer.css";
@@ -98,7 +99,9 @@ const ComposerField = observer(function ComposerField({
       placeholder={imText(group ? "imChat.groupInputHint" : "imChat.inputHint")}
       disabled={composer.sending}
       enterKeyHint="enter"
-      onChange={(e: ChangeEvent<HTMLTextAreaElement>) => read(e.currentTarget, composingRange(e.currentTarget))}
+      onChange={(e: ChangeEvent<HTMLTextAreaElement>) =>
+        read(e.currentTarget, composingRange(e.currentTarget))
+      }
       onSelect={(e) => {
         const node = e.currentTarget;
         if (node.value === input.value.text) read(node, composingRange(node));
@@ -140,7 +143,7 @@ export const ImChatComposerView = observer(function ImChatComposerView({
       {composer.voiceMode ? (
         <div className="k-im-composer-box k-im-composer-voice">
           <HoldToTalkBar
-            press={composer.press}
+            press={composer.press as HoldToTalkPress}
             label={imText("imChat.holdToTalk")}
             onKeyboard={() => composer.toggleVoiceMode()}
             onPress={(at) => composer.showVoiceOverlay(at)}
@@ -194,3 +197,6 @@ export const ImChatComposerView = observer(function ImChatComposerView({
     </div>
   );
 });
+
+chatScreenSlots.composer = ImChatComposerView;
+composerVoice.press = (onTranscript) => new HoldToTalkPress(onTranscript);

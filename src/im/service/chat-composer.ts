@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { translate } from "../../app/i18n/language-service";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { showToast } from "../../app/toast";
-import { HoldToTalkPress, type VoicePoint } from "../../chat";
 import { clearTextInput } from "../../common/clear-text-input";
 import { nextEpochMicros } from "../../common/epoch-micros";
 import { codePointLength } from "../../common/text";
@@ -14,7 +13,6 @@ import type { ImChatScreenState } from "./chat-screen-state";
 import type { ImGroupMember } from "./group-members";
 import type { ImGroupSendIdentity } from "./im-capabilities";
 import type { ImService } from "./im-service";
-import { sendMentionMessage, sendQuoteMessage, sendTextMessage } from "./message-send";
 import { MentionTextController, uniqueGroupMembers } from "./mention-text-controller";
 
 /** A file waiting in the composer to be sent (attachments fill it in). */
@@ -23,11 +21,33 @@ export interface ImComposerAttachment {
   size: number;
 }
 
+/** Where the finger went down. */
+export interface VoicePoint {
+  x: number;
+  y: number;
+}
+
+/** The hold-to-talk press of the voice input, as the composer drives it. */
+export interface VoicePress {
+  readonly overlayShown: boolean;
+  pointerDown(at: VoicePoint): void;
+  /** Takes the recorder's overlay away without a transcript. */
+  closeOverlay(): void;
+  dispose(): void;
+}
+
+export type VoicePressFactory = (onTranscript: (text: string) => void) => VoicePress;
+
+/** The voice input's press, filled in by the composer's view (the voice input lives in the chat feature). */
+export const composerVoice: { press?: VoicePressFactory } = {};
+
+const noVoice: VoicePress = { overlayShown: false, pointerDown() {}, closeOverlay() {}, dispose() {} };
+
 export interface ImChatComposerDeps {
   /** A short notice (the send's failures). */
   toast?: (text: string) => void;
   /** Makes the hold-to-talk press (tests hand in one without the recorder). */
-  press?: (onTranscript: (text: string) => void) => HoldToTalkPress;
+  press?: VoicePressFactory;
   /** Sends the pending attachments before the text; nothing to do while attachments cannot be picked. */
   uploadAndSendAttachments?: (
     composer: ImChatComposer,
@@ -47,7 +67,7 @@ export interface ComposerField {
  */
 export class ImChatComposer {
   readonly input = new MentionTextController();
-  readonly press: HoldToTalkPress;
+  private madePress: VoicePress | null = null;
   sending = false;
   voiceMode = false;
   quickActionsOpen = false;
@@ -62,7 +82,6 @@ export class ImChatComposer {
     private readonly im: ImService,
     private readonly deps: ImChatComposerDeps = {},
   ) {
-    this.press = (deps.press ?? ((onText) => new HoldToTalkPress(onText)))((text) => this.applyTranscript(text));
     makeObservable<ImChatComposer, "applyTranscript">(this, {
       sending: observable,
       voiceMode: observable,
@@ -75,6 +94,16 @@ export class ImChatComposer {
       setFocused: action,
       applyTranscript: action,
     });
+  }
+
+  /** The press, made when first used. */
+  get press(): VoicePress {
+    if (!this.madePress) {
+      const make = this.deps.press ?? composerVoice.press;
+      if (!make) return noVoice;
+      this.madePress = make((text) => this.applyTranscript(text));
+    }
+    return this.madePress;
   }
 
   private toast(text: string): void {
@@ -191,7 +220,7 @@ export class ImChatComposer {
         if (text === "") return;
         identity = await this.loadGroupSendIdentity();
       }
-      const sdk = s.sdkClient?.sdk;
+      const sdk = s.sdkClient;
       if (!sdk) throw new StateError(imText("imChat.loginChanged"));
       const quote = s.replyTarget;
       const assistant = mentions.find((m) => m.isAssistant);
@@ -208,12 +237,12 @@ export class ImChatComposer {
         s.schedulePostFrameScroll();
       }
       let sent: SdkMessage;
-      if (mentions.length > 0 && identity) sent = await sendMentionMessage(sdk, identity, mentions, quote, text);
+      if (mentions.length > 0 && identity)
+        sent = await sdk.sendMentionMessage(identity, mentions, quote, text);
       else if (!quote)
-        sent = await sendTextMessage(sdk, identity, identity?.openimGroupId ?? "", s.args.peerImUserId, text);
+        sent = await sdk.sendTextMessage(identity, identity?.openimGroupId ?? "", s.args.peerImUserId, text);
       else
-        sent = await sendQuoteMessage(
-          sdk,
+        sent = await sdk.sendQuoteMessage(
           identity,
           identity?.openimGroupId ?? "",
           s.args.peerImUserId,
@@ -230,7 +259,7 @@ export class ImChatComposer {
       }
     } catch (error) {
       if (s.mounted && pending) s.tracker.remove(pending);
-      if (s.mounted) this.toast(userFacingErrorText(error, translate("chat.sendFailed")));
+      if (s.mounted) this.toast(userFacingErrorText(error, translateOrBuiltin("chat.sendFailed")));
     } finally {
       if (s.mounted)
         runInAction(() => {
@@ -241,7 +270,7 @@ export class ImChatComposer {
   }
 
   dispose(): void {
-    this.press.dispose();
+    this.madePress?.dispose();
     this.input.dispose();
     this.field = null;
   }

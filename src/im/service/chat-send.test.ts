@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { jsonReply, type NetFixture, setupNet, settle, until } from "../../net/test-support";
 import { FakeImSdk } from "../../platform/fake-im-sdk";
 import type { SdkMessage, SendArgs } from "../../platform/im-sdk";
-import type { HoldToTalkPress } from "../../chat";
 import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImApiClient } from "./im-api";
-import { ImCapabilities } from "./im-capabilities";
+import type { ImCapabilities } from "./im-capabilities";
 import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import type { ImService } from "./im-service";
@@ -62,6 +61,11 @@ const groupDetail = (membership = "501", extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
+const limitsOf = (max: number) => ({
+  limits: { text_max_codepoints: max },
+  group_limits: { text_max_codepoints: max },
+});
+
 const assistant = groupMember("korvane", "Korvane", "korvane");
 const alice = groupMember("u3", "Alice");
 
@@ -104,9 +108,7 @@ beforeEach(async () => {
   net.fake.on("POST", "/api/v1/im/conversations/detail", () => ok(groupJson));
   net.fake.on("POST", "/api/v1/im/groups/members/list", () => ok({ items: [], next_membership_id: null }));
   net.fake.on("POST", detailPath, () => ok(groupDetail()));
-  net.fake.on("GET", capabilitiesPath, () =>
-    ok({ limits: { text_max_codepoints: 10 }, group_limits: { text_max_codepoints: 10 } }),
-  );
+  net.fake.on("GET", capabilitiesPath, () => ok(limitsOf(500)));
 });
 
 afterEach(() => {
@@ -121,7 +123,7 @@ async function open(args: ImChatRouteArgs): Promise<ImChatScreenState> {
     snackBar: () => {},
     composer: {
       toast: (text) => toasts.push(text),
-      press: () => idlePress as unknown as HoldToTalkPress,
+      press: () => idlePress,
     },
   });
   states.push(state);
@@ -209,6 +211,7 @@ describe("sending what was composed", () => {
   });
 
   it("counts code points: ten emoji pass the limit of 10, eleven are refused and stay", async () => {
+    net.fake.on("GET", capabilitiesPath, () => ok(limitsOf(10)));
     const state = await open(groupArgs);
     const emoji = "😀";
     type(state, emoji.repeat(10));
@@ -257,6 +260,7 @@ describe("sending what was composed", () => {
     mention(state, "Al", alice);
     mention(state, "A", alice);
     await state.composer.sendComposed();
+    expect(toasts).toEqual([]);
     const created = fake.calls.filter((c) => c.op.startsWith("create"));
     expect(created.map((c) => c.op)).toEqual(["createTextAtMessage"]);
     expect(created[0].args).toMatchObject({
@@ -274,7 +278,7 @@ describe("sending what was composed", () => {
     await state.composer.sendComposed();
     expect(state.tracker.isPending(state.scopeKey)).toBe(true);
     expect(state.members.get("korvane")).toBe(assistant);
-    fake.deliver({
+    state.sdkClient?.messages.emit({
       clientMsgID: "a1",
       seq: 9,
       sendTime: Date.now() + 1500,
@@ -287,6 +291,7 @@ describe("sending what was composed", () => {
     expect(state.tracker.isPending(state.scopeKey)).toBe(false);
 
     fake.sendMessage = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
       throw new Error("down");
     };
     mention(state, "K", assistant);
@@ -302,7 +307,11 @@ describe("sending what was composed", () => {
   });
 
   it.each([
-    ["a membership changed since the chat opened", () => ok(groupDetail("502")), "当前入群身份已变化，请重新打开会话"],
+    [
+      "a membership changed since the chat opened",
+      () => ok(groupDetail("502")),
+      "当前入群身份已变化，请重新打开会话",
+    ],
     [
       "a group that may not send",
       () => ok(groupDetail("501", { can_send: false, send_block_reason: "全员禁言中" })),

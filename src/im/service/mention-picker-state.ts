@@ -34,7 +34,12 @@ export class ImMentionPickerState extends ScreenStateBase {
     super();
     this.groupId = groupId;
     this.query = query;
-    makeObservable(this, { members: observableRef, loading: observable, error: observable, scheduleSearch: action });
+    makeObservable(this, {
+      members: observableRef,
+      loading: observable,
+      error: observable,
+      scheduleSearch: action,
+    });
   }
 
   protected override onInit(): void {

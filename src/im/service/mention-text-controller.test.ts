@@ -57,7 +57,11 @@ describe("the query being typed", () => {
     ["a mail address gives none", typed("mail me at bob@exam"), null],
     ["a space after the name ends it", typed("@Ko "), null],
     ["composing gives none", typed("@Ko", 3, { start: 1, end: 3 }), null],
-    ["an empty composing range is no composing", typed("@Ko", 3, { start: 3, end: 3 }), { start: 0, end: 3, text: "Ko" }],
+    [
+      "an empty composing range is no composing",
+      typed("@Ko", 3, { start: 3, end: 3 }),
+      { start: 0, end: 3, text: "Ko" },
+    ],
     ["the caret in the middle reads up to it", typed("@Kor", 2), { start: 0, end: 2, text: "K" }],
   ])("%s", (_name, c, expected) => {
     expect(c.currentMentionQuery).toEqual(expected);

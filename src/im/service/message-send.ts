@@ -122,7 +122,10 @@ export async function sendMentionMessage(
   const message = await sdk.createTextAtMessage({
     text,
     atUserIDList: [...byId.keys()],
-    atUserInfoList: [...byId.values()].map((m) => ({ atUserID: m.openimUserId, groupNickname: m.displayName })),
+    atUserInfoList: [...byId.values()].map((m) => ({
+      atUserID: m.openimUserId,
+      groupNickname: m.displayName,
+    })),
     quoteMessage: quoted,
   });
   message.ex = identity.extensionJson();
