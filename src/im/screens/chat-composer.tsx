@@ -35,7 +35,7 @@ const ReplyPreview = observer(function ReplyPreview({ state }: { state: ImChatSc
         data-testid="im-reply-cancel"
         onClick={() => state.clearReplyTarget()}
       >
-        <span style={{ width: u(18), height: u(18), display: "inline-flex" }}>
+        <span style={{ fontSize: u(18), display: "inline-flex" }}>
           <CloseGlyph />
         </span>
       </button>
@@ -170,7 +170,7 @@ export const ImChatComposerView = observer(function ImChatComposerView({
             disabled={sending}
             onClick={() => composer.toggleQuickActions()}
           >
-            <span style={{ width: u(25), height: u(25), display: "inline-flex" }}>
+            <span style={{ fontSize: u(25), display: "inline-flex" }}>
               {composer.quickActionsOpen ? <CloseGlyph /> : <AddGlyph />}
             </span>
           </button>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { jsonReply, type NetFixture, setupNet, settle, until } from "../../net/test-support";
 import { FakeImSdk } from "../../platform/fake-im-sdk";
+import { ImSdkError } from "../../platform/im-sdk-standin";
 import type { SdkMessage, SendArgs } from "../../platform/im-sdk";
 import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImApiClient } from "./im-api";
@@ -238,6 +239,16 @@ describe("sending what was composed", () => {
     expect(state.composer.input.value.text).toBe("回复内容");
     expect(state.replyTarget).toBe(target);
     expect(state.composer.sending).toBe(false);
+  });
+
+  it("a refusal of the IM names its reason through the back end's error code", async () => {
+    const state = await open(groupArgs);
+    type(state, "hello");
+    fake.sendMessage = async () => {
+      throw new ImSdkError(1601, "im_membership_changed");
+    };
+    await state.composer.sendComposed();
+    expect(toasts).toEqual(["你的入群状态已变化，请刷新群聊后重试"]);
   });
 
   it("a reply sends a quote of the target and drops the target after", async () => {
