@@ -34,6 +34,8 @@ export interface TaskOutputsPageProps {
   onQuote: (file: KbFile) => void;
   /** The panel makes way for a pushed page (the home screen closes its drawer). */
   onLeave?: () => void;
+  /** The panel makes its own when none is given. */
+  controller?: TaskOutputsController;
 }
 
 type MenuValue = "preview" | "quote" | "download";
@@ -416,7 +418,7 @@ const OutputList = observer(function OutputList({ state }: { state: TaskOutputsP
 
 /** The outputs of the assistant's tasks, in the chat home's end drawer. */
 export const TaskOutputsPage = observer(function TaskOutputsPage(props: TaskOutputsPageProps) {
-  const state = useScreenState(() => new TaskOutputsPageState(props));
+  const state = useScreenState(() => new TaskOutputsPageState(props, props.controller));
   return (
     <div className="k-outputs" data-testid="task-outputs">
       <div className="k-outputs-header">
