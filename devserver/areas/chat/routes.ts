@@ -1,6 +1,7 @@
 import type { Area } from "../area";
 import { registerChatGenerationRoutes } from "./generation-routes";
 import { registerChatHistoryRoutes } from "./history-routes";
+import { registerOfficeSearchRoutes } from "./office-search-routes";
 import { registerChatSessionRoutes } from "./session-routes";
 import { registerChatShareRoutes } from "./share-routes";
 import { registerChatStreamRoutes } from "./stream-routes";
@@ -14,7 +15,8 @@ export const chatArea: Area = {
     registerChatStreamRoutes(router, ctx.state);
     registerChatSessionRoutes(router, ctx.state);
     registerChatHistoryRoutes(router, ctx.state);
-    registerChatShareRoutes(router, ctx.state);
+    registerChatShareRoutes(router, ctx.state, ctx.imHub);
     registerChatGenerationRoutes(router, ctx.state);
+    registerOfficeSearchRoutes(router, ctx.state);
   },
 };

@@ -12,6 +12,14 @@ export const imSessionModes = [
 ] as const;
 export type ImSessionMode = (typeof imSessionModes)[number];
 
+export const groupOperationScripts = [
+  "pendingOnce",
+  "timeoutFirst",
+  "conflictFirst",
+  "partial",
+  "otherOperationId",
+] as const;
+
 /** The IM REST paths whose next reply a test may script. */
 export const imRestPaths = [
   "/api/v1/auth/session/bootstrap",
@@ -22,9 +30,12 @@ export const imRestPaths = [
   "/api/v1/im/conversations/clear-history/state",
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
+  "/api/v1/im/groups/members/list",
   "/api/v1/im/contacts",
   "/api/v1/im/search",
   "/api/v1/im/messages/search",
+  "/api/v1/im/groups/create",
+  "/api/v1/im/groups/members/invite",
   "/api/v1/im/groups/conversation/delete",
   "/api/v1/im/groups/conversation/delete/status",
 ] as const;
@@ -60,12 +71,21 @@ export const imSwitches = defineSwitches({
   imNextReply: keyed(once(scriptedReply), imRestPaths),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
+  /** Every member page after the first names the first page's cursor again (a server that loops). */
+  imMembersRepeatCursor: untilReset(flag),
   /** The next contacts page, global search or first page of a conversation's search fails with a 503. */
   imSearchFailsOnce: once(oneOf(["contacts", "search", "messages"] as const)),
   /** A conversation's search hands out, from its second page on, the cursor that fetched the page. */
   imSearchRepeatsCursor: untilReset(flag),
   /** The first hit of each search carries a "sent_at" that is no date-time. */
   imSearchBadSentAt: untilReset(flag),
+  /**
+   * How the next creation ("imGroupOperationScript:create") or invitation into a group
+   * ("imGroupOperationScript:<group id>") is answered: "pendingOnce" (pending, then done), "timeoutFirst"
+   * (done, but the first reply is a 504), "conflictFirst" (a 409, nothing done), "partial" (partially
+   * succeeded, then succeeded), "otherOperationId" (running, then succeeded under another operation id).
+   */
+  imGroupOperationScript: keyed(once(oneOf(groupOperationScripts))),
   // deletions of a group conversation, keyed by membership ("imDeleteProcessing:<group id>:<membership id>")
   /** A new deletion stays "processing" (not deleted) until this many status calls, the last one succeeds. */
   imDeleteProcessing: keyed(untilReset(count)),
