@@ -35,6 +35,11 @@ import { openChatConversationSearch } from "./conversation-search-sheet";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
+// the attachment code loads with the first picture or file shown
+const attachments = () => import("../service/chat-attachments");
+chatScreenOpeners.loadAttachmentImage = async (id) => (await attachments()).loadAttachmentImage(id);
+chatScreenOpeners.openAttachment = async (state, id, name) =>
+  (await attachments()).openAttachment(state, id, name);
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {
@@ -52,7 +57,7 @@ function newChatState(args: ImChatRouteArgs): ImChatScreenState {
   return new ImChatScreenState(args, {
     confirm: (message, title, confirmLabel) => showConfirmCancelDialog(message, title, { confirmLabel }),
     alert: (message, button) => showAlertDialog(button, message),
-    snackBar: (text) => showSnackBar(text),
+    snackBar: (text, ms) => showSnackBar(text, ms),
     openChat: (next) => appNavigator.pushNamed("ImChatPage", next),
     close: () => appNavigator.pop(),
     openSharedConversation: openSharedConversationSheet,
@@ -312,6 +317,7 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
           imageBytes={(id) => state.imageBytesFor(id)}
           onImageLoaded={() => state.repinAfterImageLoad()}
           openAttachment={(id, name) => void chatScreenOpeners.openAttachment?.(state, id, name)}
+          isOpening={(id) => state.openingAttachmentIds.has(id)}
           openForwardCard={(m) => void chatScreenOpeners.openForwardCard?.(state, m)}
           openMergedHistory={(m) => void chatScreenOpeners.openMergedHistory?.(state, m)}
           openSharedConversation={(card) => void state.continueSharedConversation(card)}

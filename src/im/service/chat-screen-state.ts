@@ -98,7 +98,7 @@ export interface ImChatScreenDeps {
   lifecycle?: AppStateSource;
   confirm?: (message: string, title: string, confirmLabel: string) => Promise<boolean>;
   alert?: (message: string, button: string) => Promise<unknown>;
-  snackBar?: (text: string) => void;
+  snackBar?: (text: string, ms?: number) => void;
   /** Pushes another chat screen. */
   openChat?: (args: ImChatRouteArgs) => Promise<unknown>;
   /** Closes this chat screen. */
@@ -152,6 +152,8 @@ export class ImChatScreenState extends ScreenStateBase {
   /** Drawn rows by message key, for measuring read status and finding quotes. */
   readonly rowElements = new Map<string, HTMLElement>();
   readonly imageBytes = new Map<string, Promise<Blob>>();
+  /** Attachments being downloaded to open or save: one download each at a time. */
+  openingAttachmentIds: ReadonlySet<string> = new Set();
   /** The IM user logged in when the screen opened. */
   imUser: string | null = null;
   scrollTarget: ChatScrollTarget | null = null;
@@ -189,6 +191,7 @@ export class ImChatScreenState extends ScreenStateBase {
       openTimeKeys: observableRef,
       firstUnreadSeq: observable,
       clearRunning: observable,
+      openingAttachmentIds: observableRef,
       upsertMessage: action,
       toggleSelection: action,
       toggleTime: action,
@@ -584,8 +587,8 @@ export class ImChatScreenState extends ScreenStateBase {
     return quoted ? this.isMessageVisible(quoted) : true;
   }
 
-  showErrorSnackBar(text: string): void {
-    if (this.mounted) this.deps.snackBar?.(text);
+  showErrorSnackBar(text: string, ms?: number): void {
+    if (this.mounted) this.deps.snackBar?.(text, ms);
   }
 
   // header actions
