@@ -87,16 +87,19 @@ describe("TextInputDialog", () => {
     { maxLength: 128, typed: "😀".repeat(129), kept: 128 },
     { maxLength: undefined, typed: "😀".repeat(21), kept: 20 },
     { maxLength: undefined, typed: "名".repeat(25), kept: 20 },
-  ])("keeps $kept characters of $typed.length units under a limit of $maxLength", ({ maxLength, typed, kept }) => {
-    renderHost();
-    act(() => {
-      void showTextInputDialog({ title: "群名称", maxLines: maxLength ? 3 : 1, maxLength, hint: "名" });
-    });
-    const field = screen.getByPlaceholderText("名") as HTMLInputElement;
-    fireEvent.change(field, { target: { value: typed } });
-    expect([...field.value].length).toBe(kept);
-    expect(field.value).toBe([...typed].slice(0, kept).join(""));
-  });
+  ])(
+    "keeps $kept characters of $typed.length units under a limit of $maxLength",
+    ({ maxLength, typed, kept }) => {
+      renderHost();
+      act(() => {
+        void showTextInputDialog({ title: "群名称", maxLines: maxLength ? 3 : 1, maxLength, hint: "名" });
+      });
+      const field = screen.getByPlaceholderText("名") as HTMLInputElement;
+      fireEvent.change(field, { target: { value: typed } });
+      expect([...field.value].length).toBe(kept);
+      expect(field.value).toBe([...typed].slice(0, kept).join(""));
+    },
+  );
 
   it("its state makes its text controller once", () => {
     const state = new TextInputDialogState("a");

@@ -44,7 +44,9 @@ function checkInWorker(groupId: string, bytes: Uint8Array): Promise<ImAvatarForm
 /** The upload of checked avatar bytes; the check runs in a worker where the platform has them. */
 export async function checkedAvatarUpload(groupId: string, bytes: Uint8Array): Promise<ImGroupAvatarUpload> {
   const format =
-    typeof Worker === "function" ? await checkInWorker(groupId, bytes) : await checkGroupAvatar(groupId, bytes);
+    typeof Worker === "function"
+      ? await checkInWorker(groupId, bytes)
+      : await checkGroupAvatar(groupId, bytes);
   const upload = new ImGroupAvatarUpload(groupId, bytes, format);
   upload.validate();
   return upload;

@@ -105,7 +105,6 @@ export class ImGroupNicknameStore implements ImUserStore {
         check();
         if (record.desired === sent) return saved;
         busyWaits = 0;
-        continue;
       } catch (error) {
         check();
         const status = httpStatusOf(error);

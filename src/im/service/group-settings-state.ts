@@ -30,13 +30,7 @@ export const memberPageLimit = "50";
 export const memberSearchDelayMs = 300;
 
 export type GroupSettingsAction =
-  | "invite"
-  | "remove"
-  | "update_avatar"
-  | "update_profile"
-  | "transfer_owner"
-  | "dismiss"
-  | "leave";
+  "invite" | "remove" | "update_avatar" | "update_profile" | "transfer_owner" | "dismiss" | "leave";
 
 const ownerActions: ReadonlySet<GroupSettingsAction> = new Set([
   "transfer_owner",
@@ -97,7 +91,11 @@ export interface GroupSettingsUi {
   close(result: boolean | undefined): void;
   memberCard(member: ImGroupMember, canMessage: boolean): Promise<boolean>;
   transferOwner(inputs: TransferOwnerInputs): Promise<boolean>;
-  deleteDialog(guard: () => boolean, key: ImGroupMembershipKey, store: ImConversationDeleteStore): Promise<boolean>;
+  deleteDialog(
+    guard: () => boolean,
+    key: ImGroupMembershipKey,
+    store: ImConversationDeleteStore,
+  ): Promise<boolean>;
   /** One picture's bytes, or null when nothing was picked; refuses an unreadable or oversized one. */
   pickAvatar(): Promise<Uint8Array | null>;
   /** The upload of checked bytes (off the main thread). */
@@ -461,9 +459,7 @@ export class ImGroupSettingsState extends ScreenStateBase {
       return;
     }
     const text =
-      operation.state === "failed"
-        ? `操作失败：${operation.errorCode ?? "请重试"}`
-        : unconfirmedResultText;
+      operation.state === "failed" ? `操作失败：${operation.errorCode ?? "请重试"}` : unconfirmedResultText;
     runInAction(() => (this.actionError = text));
   }
 

@@ -191,7 +191,9 @@ export class ImTransferOwnerState extends ScreenStateBase {
         return;
       }
       const text =
-        operation.state === "failed" ? `转让失败：${operation.errorCode ?? "请重试"}` : transferUnconfirmedText;
+        operation.state === "failed"
+          ? `转让失败：${operation.errorCode ?? "请重试"}`
+          : transferUnconfirmedText;
       runInAction(() => (this.submitError = text));
     } catch (error) {
       debugLog("IM transfer failed: ", error);
