@@ -5,7 +5,14 @@ import { readSwitch, setSwitch } from "../../switches";
 import type { Caller } from "../auth/authed";
 import { imFailure, imOk } from "./reply";
 import type { ImHub } from "./socket";
-import { appendMessage, type ImMember, type ImStore, type ImStoredConversation, memberOf } from "./store";
+import {
+  appendMessage,
+  sdkConversationFor,
+  type ImMember,
+  type ImStore,
+  type ImStoredConversation,
+  memberOf,
+} from "./store";
 import { imSwitches } from "./switches";
 
 // A group's settings as its members change them: removals, ownership, dismissal, leaving, the name and the
@@ -340,6 +347,7 @@ export function updateConversationSettings(
   caller: Caller,
   store: ImStore,
   me: string,
+  hub: ImHub,
 ): unknown {
   const b = body(ctx);
   if (b.conversation_type !== "group") return imFailure(400, "invalid_request", "仅支持群会话");
@@ -350,6 +358,8 @@ export function updateConversationSettings(
   found.member.muted = b.muted;
   if (typeof b.pinned === "boolean") found.group.pinned = b.pinned;
   record(caller.state, "imConversationSettings", { user: me, body: b });
+  // the member's own list moves the conversation at once
+  hub.push(me, "onConversationChanged", [[sdkConversationFor(store, found.group, me)]]);
   if (readSwitch(caller.state, imSwitches.imSettingsFailAfterApply, found.group.conversationId) === true)
     return imFailure(500, "internal_error", "服务器内部错误");
   return imOk({

@@ -251,7 +251,7 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     updateNickname(ctx, caller, store, me),
   );
   route("/api/v1/im/conversations/settings/update", (ctx, caller, store, me) =>
-    updateConversationSettings(ctx, caller, store, me),
+    updateConversationSettings(ctx, caller, store, me, imHub),
   );
   route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
     deleteConversation(ctx, caller, store, me),
