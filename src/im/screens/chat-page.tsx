@@ -35,6 +35,8 @@ import { openChatConversationSearch } from "./conversation-search-sheet";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
+chatScreenOpeners.openGroupSettings = (chat) =>
+  import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {
