@@ -31,7 +31,11 @@ import { imText } from "./im-texts";
 import { openSharedConversationSheet } from "./shared-conversation-sheet";
 import { messageTimeLabel } from "./time-labels";
 import { ImAssistantTypingBubble } from "./typing-bubble";
+import { openMemberPicker } from "./member-picker";
 import "./chat-page.css";
+
+// "添加成员" opens the member picker on this group
+chatScreenOpeners.openMemberPicker ??= (state) => openMemberPicker(state.args.conversationId);
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {
