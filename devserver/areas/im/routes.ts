@@ -59,7 +59,7 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
       ? { kind: "generated", read_path: c.avatarPath ?? null, version: "1", background_color: "#4f7cff" }
       : null,
     allowed_actions: group
-      ? ["send_message", "clear_history", "delete_conversation", "view_members"]
+      ? ["send_message", "clear_history", "delete_conversation", "view_members", "invite"]
       : ["send_message", "clear_history"],
     creator_user_id: c.creatorUserId,
     member_count: String(c.members.length),
