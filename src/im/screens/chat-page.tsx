@@ -31,11 +31,13 @@ import { imText } from "./im-texts";
 import { openSharedConversationSheet } from "./shared-conversation-sheet";
 import { messageTimeLabel } from "./time-labels";
 import { ImAssistantTypingBubble } from "./typing-bubble";
+import { openChatConversationSearch } from "./conversation-search-sheet";
 import { openMemberPicker } from "./member-picker";
 import "./chat-page.css";
 
+chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
 // "添加成员" opens the member picker on this group
-chatScreenOpeners.openMemberPicker ??= (state) => openMemberPicker(state.args.conversationId);
+chatScreenOpeners.openMemberPicker = (state) => openMemberPicker(state.args.conversationId);
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {
