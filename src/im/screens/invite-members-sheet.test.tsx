@@ -2,7 +2,12 @@
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ShareRecipient } from "../service/share-recipients";
-import { ImInviteMembersSheet, type InviteSheetProps, inviteSelectionWith } from "./invite-members-sheet";
+import {
+  ImInviteMembersSheet,
+  type InviteSheetProps,
+  type InviteSheetValues,
+  inviteSelectionWith,
+} from "./invite-members-sheet";
 
 afterEach(cleanup);
 
@@ -20,25 +25,29 @@ const candidates = [
   person("4", "刘洋", "研发部", "d2"),
 ];
 
-function sheet(values: Partial<InviteSheetProps> = {}) {
+const values: InviteSheetValues = {
+  candidates,
+  existingIds: new Set(["2", "3"]),
+  selectedIds: [],
+  includeKorvane: false,
+  searchText: "",
+  loading: false,
+  submitting: false,
+  pending: false,
+  loadFailed: false,
+  errorText: null,
+};
+
+function sheet(changes: Partial<InviteSheetProps> = {}) {
   const selections: Array<[readonly string[], boolean]> = [];
   const props: InviteSheetProps = {
-    candidates,
-    existingIds: new Set(["2", "3"]),
-    selectedIds: [],
-    includeKorvane: false,
-    searchText: "",
-    loading: false,
-    submitting: false,
-    pending: false,
-    loadFailed: false,
-    errorText: null,
+    ...values,
     onSearch: () => {},
     onSelection: (ids, korvane) => selections.push([ids, korvane]),
     onCancel: () => {},
     onSubmit: () => {},
     onRetry: () => {},
-    ...values,
+    ...changes,
   };
   const view = render(<ImInviteMembersSheet {...props} />);
   const box = (testId: string) => view.getByTestId(testId) as HTMLInputElement;
@@ -92,29 +101,18 @@ describe("the invite sheet", () => {
     [{ pending: true }, false],
     [{ selectedIds: ["4"], loadFailed: true }, true],
     [{ selectedIds: ["4"], submitting: true }, true],
-  ])("the confirm button with %j is disabled: %s", (values, disabled) => {
-    const { view } = sheet(values);
+  ])("the confirm button with %j is disabled: %s", (changes, disabled) => {
+    const { view } = sheet(changes);
     expect((view.getByTestId("invite-confirm") as HTMLButtonElement).disabled).toBe(disabled);
   });
 
   it("applies a value to many ids, skipping members and keeping the order of picks", () => {
-    const values = {
-      candidates,
-      existingIds: new Set(["2"]),
-      selectedIds: ["4"],
-      includeKorvane: false,
-      searchText: "",
-      loading: false,
-      submitting: false,
-      pending: false,
-      loadFailed: false,
-      errorText: null,
-    };
-    expect(inviteSelectionWith(values, ["korvane", "2", "3", "4"], true)).toEqual({
+    const picked = { ...values, existingIds: new Set(["2"]), selectedIds: ["4"] };
+    expect(inviteSelectionWith(picked, ["korvane", "2", "3", "4"], true)).toEqual({
       ids: ["4", "3"],
       includeKorvane: true,
     });
-    expect(inviteSelectionWith(values, ["4"], false)).toEqual({ ids: [], includeKorvane: false });
-    expect(inviteSelectionWith({ ...values, pending: true }, ["3"], true)).toBeNull();
+    expect(inviteSelectionWith(picked, ["4"], false)).toEqual({ ids: [], includeKorvane: false });
+    expect(inviteSelectionWith({ ...picked, pending: true }, ["3"], true)).toBeNull();
   });
 });
