@@ -36,6 +36,8 @@ import { openMemberPicker } from "./member-picker";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
+chatScreenOpeners.openGroupSettings = (chat) =>
+  import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
 // "添加成员" opens the member picker on this group
 chatScreenOpeners.openMemberPicker = (state) => openMemberPicker(state.args.conversationId);
 

@@ -199,6 +199,11 @@ export class ImChatScreenState extends ScreenStateBase {
     return imText(key, values);
   }
 
+  /** The IM service the screen was opened under (its stores serve the screens it opens). */
+  get service(): ImService {
+    return this.im;
+  }
+
   get sdkClient(): ImSdkClient | null {
     return this.sdk;
   }
