@@ -202,6 +202,11 @@ export class ImChatScreenState extends ScreenStateBase {
     return imText(key, values);
   }
 
+  /** The IM service the screen was opened under (its stores serve the screens it opens). */
+  get service(): ImService {
+    return this.im;
+  }
+
   get sdkClient(): ImSdkClient | null {
     return this.sdk;
   }
@@ -587,8 +592,10 @@ export class ImChatScreenState extends ScreenStateBase {
     return quoted ? this.isMessageVisible(quoted) : true;
   }
 
-  showErrorSnackBar(text: string, ms?: number): void {
-    if (this.mounted) this.deps.snackBar?.(text, ms);
+  /** A snack bar of a failure's text (a text given as it is shown as it is); 4 s unless said. */
+  showErrorSnackBar(failure: unknown, ms?: number): void {
+    if (!this.mounted) return;
+    this.deps.snackBar?.(typeof failure === "string" ? failure : userFacingErrorText(failure), ms);
   }
 
   // header actions
