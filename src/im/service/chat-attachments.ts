@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import { find } from "../../app/registry";
+import { lazyMediaPickers, pickDownloadDirectory } from "../../kb";
 import { sanitizeFileName } from "../../common/sanitize-file-name";
 import { userFacingErrorText } from "../../net/error-text";
 import { StateError } from "../../net/error-types";
@@ -73,7 +74,7 @@ export function removePendingAttachment(composer: ImChatComposer, key: number): 
 }
 
 async function pickers() {
-  return (await import("../../kb")).lazyMediaPickers;
+  return lazyMediaPickers;
 }
 
 export async function pickFileAttachment(composer: ImChatComposer): Promise<void> {
@@ -197,7 +198,7 @@ export interface AttachmentFileDeps {
 }
 
 async function defaultPickDirectory(): Promise<string | null> {
-  return (await import("../../kb")).pickDownloadDirectory();
+  return pickDownloadDirectory();
 }
 
 /** The message menu's download: the bytes go where the user picks; a cancelled pick says nothing. */
