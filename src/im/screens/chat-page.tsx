@@ -41,6 +41,8 @@ const attachments = () => import("../service/chat-attachments");
 chatScreenOpeners.loadAttachmentImage = async (id) => (await attachments()).loadAttachmentImage(id);
 chatScreenOpeners.openAttachment = async (state, id, name) =>
   (await attachments()).openAttachment(state, id, name);
+chatScreenOpeners.saveAttachment = async (state, message) =>
+  (await attachments()).saveAttachment(state, message);
 chatScreenOpeners.openGroupSettings = (chat) =>
   import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
 // "添加成员" opens the member picker on this group
