@@ -16,11 +16,20 @@ import {
   groupConversation,
   imUserIdOf,
   korvaneId,
+  seedChatConversations,
   seedListConversations,
   seedNotificationGroups,
 } from "./areas/im/fixtures";
 import { type ImHub, imConnectionEvents } from "./areas/im/socket";
-import { appendMessage, type ImMember, imStore, imUserOf, memberOf, nextImId } from "./areas/im/store";
+import {
+  appendMessage,
+  type ImMember,
+  imStore,
+  imUserOf,
+  memberOf,
+  nextImId,
+  sdkConversationFor,
+} from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
 
 /**
@@ -171,17 +180,33 @@ export function registerControlRoutes(
     return ok({ cleared_through_seq: String(through) });
   });
 
+  // a member's membership changes (left and joined again): its next detail carries another membership id
+  router.post("/__control/im/membership", (ctx) => {
+    const b = (ctx.body ?? {}) as { conversation_id?: unknown; user_id?: unknown };
+    const store = imStore(control.state());
+    const c = store.conversations.find((x) => x.conversationId === b.conversation_id && x.type === "group");
+    const who = c && typeof b.user_id === "string" ? memberOf(c, imUserIdOf(b.user_id)) : undefined;
+    if (!c || !who) return httpError(400, "a group's conversation_id and a member's user_id are required");
+    who.membershipId = nextImId(store);
+    const sockets = control.imHub.push(who.imUserId, "onConversationChanged", [
+      [sdkConversationFor(store, c, who.imUserId)],
+    ]);
+    return ok({ membership_id: who.membershipId, sockets });
+  });
+
   // more IM data: groups of the three members with the assistant, each with a number of messages
   router.post("/__control/im/seed", (ctx) => {
     const b = (ctx.body ?? {}) as {
       conversations?: unknown;
       messages?: unknown;
       list?: unknown;
+      chat?: unknown;
       search?: unknown;
       notifications?: unknown;
     };
     // the named seeds of the IM's tests
     const seeds = [
+      [b.chat, seedChatConversations],
       [b.search, seedSearchConversations],
       [b.list, seedListConversations],
       [b.notifications, seedNotificationGroups],

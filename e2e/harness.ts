@@ -51,6 +51,7 @@ export interface Harness {
       | "im/event"
       | "im/drop"
       | "im/clear"
+      | "im/membership"
       | "payment/paid",
     body?: unknown,
   ): Promise<unknown>;

@@ -13,3 +13,5 @@ export {
   type ChartFeedbackType,
 } from "./chatbi/chart-followups";
 export { showDataPoolSelector } from "./chatbi/data-pool-selector";
+export { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "./markdown/markdown-view";
+export { formatAttachmentSize } from "./message/attachment-utils";

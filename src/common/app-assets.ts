@@ -6,6 +6,8 @@ const files = import.meta.glob<string>(
     "!../assets/knowledge/**",
     // the settings pages bring their own (settings-assets.ts)
     "!../assets/settings/**",
+    // the IM chat screen brings its own
+    "!../assets/message/**",
     // the empty-list picture comes with the empty-state view
     "!../assets/menu/empty.png",
   ],

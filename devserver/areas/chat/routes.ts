@@ -14,7 +14,7 @@ export const chatArea: Area = {
     registerChatStreamRoutes(router, ctx.state);
     registerChatSessionRoutes(router, ctx.state);
     registerChatHistoryRoutes(router, ctx.state);
-    registerChatShareRoutes(router, ctx.state);
+    registerChatShareRoutes(router, ctx.state, ctx.imHub);
     registerChatGenerationRoutes(router, ctx.state);
   },
 };

@@ -75,11 +75,19 @@ export interface ChatShareStore {
   byId: Map<string, ShareJob>;
   /** Create requests as received (tests read the keys and bodies). */
   creates: Array<{ key: string; body: unknown }>;
+  /** Sessions made by continuing a share, by recipient and Idempotency-Key ("10002|share-continue-3001"). */
+  continued: Map<string, string>;
   nextId: number;
 }
 
 export function chatShareStore(state: DemoState): ChatShareStore {
-  state.stores.chatShares ??= { byKey: new Map(), byId: new Map(), creates: [], nextId: 3001 };
+  state.stores.chatShares ??= {
+    byKey: new Map(),
+    byId: new Map(),
+    creates: [],
+    continued: new Map(),
+    nextId: 3001,
+  };
   return state.stores.chatShares;
 }
 

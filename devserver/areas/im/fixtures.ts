@@ -282,3 +282,185 @@ export function seedNotificationGroups(store: ImStore): ImStoredConversation[] {
   closed.sendBlockReason = "group_send_not_enabled";
   return addNewConversations(store, [muted, closed]);
 }
+
+/** The ids of the conversations the chat seed adds. */
+export const chatSeedIds = {
+  /** 林晓 and 刘洋: 60 messages. */
+  longDirect: "9007199254799601",
+  /** A group with notices, a grouped picture run and every kind of bubble. */
+  showcase: "9007199254799701",
+  /** A group whose membership record has no visible_after_seq. */
+  noMarker: "9007199254799801",
+  /** 林晓 and 赵敏: 700 stored messages. */
+  purge: "9007199254799901",
+} as const;
+
+/**
+ * Added on request (control "im/seed" with "chat": true): the chat screen's conversations. Times are set
+ * back from now so that the time labels show both "today" and earlier days.
+ */
+export function seedChatConversations(store: ImStore, now = Date.now()): ImStoredConversation[] {
+  const [demo, wang, chen, liu, zhao] = ["10001", "10002", "10003", "10004", "10005"].map((id) =>
+    seededImUser(store, id),
+  );
+  const minute = 60_000;
+  const text = (content: string) => ({ textElem: { content } });
+
+  const long = directConversation(chatSeedIds.longDirect, imMember(demo, "0"), imMember(liu, "0"));
+  const [l0, l1] = long.members;
+  for (let i = 0; i < 60; i++)
+    appendMessage(long, i % 2 ? l0 : l1, text(`第 ${i + 1} 条消息`), now - (60 - i) * 3 * minute);
+  long.readSeq.set(demo.imUserId, 60);
+
+  const show = groupConversation(chatSeedIds.showcase, "全功能演示群", [
+    imMember(demo, "9007199254799702", "owner"),
+    imMember(wang, "9007199254799703"),
+    imMember(chen, "9007199254799704"),
+    korvaneMember("9007199254799705"),
+  ]);
+  const [me, w, c, k] = show.members;
+  const day = 24 * 60 * minute;
+  let t = now - day - 3 * 60 * minute;
+  const at = (gap: number) => {
+    t += gap;
+    return t;
+  };
+  const notice = (type: number, detail: Record<string, unknown>) => ({
+    contentType: type,
+    textElem: undefined,
+    notificationElem: { detail: JSON.stringify(detail), defaultTips: "" },
+  });
+  appendMessage(show, me, notice(1501, { group: { memberCount: 4 } }), at(0));
+  appendMessage(
+    show,
+    me,
+    notice(1509, { opUser: nick(demo.displayName), invitedUserList: [nick(chen.displayName)] }),
+    at(minute),
+  );
+  appendMessage(show, w, text("大家好，我先发一下本周的材料"), at(minute));
+  const picture = (uuid: string) => ({
+    contentType: 102,
+    textElem: undefined,
+    pictureElem: {
+      sourcePicture: { uuid, type: "image/png", width: 800, height: 600 },
+      bigPicture: {},
+      snapshotPicture: {},
+    },
+  });
+  appendMessage(show, me, picture("9007199254745001"), at(20 * minute));
+  appendMessage(show, me, picture("9007199254745002"), at(20_000));
+  appendMessage(show, me, text("现场的两张照片"), at(30_000));
+  appendMessage(
+    show,
+    w,
+    { contentType: 102, textElem: undefined, pictureElem: { sourcePicture: { type: "image/jpeg" } } },
+    at(minute),
+  );
+  appendMessage(
+    show,
+    c,
+    {
+      contentType: 105,
+      textElem: undefined,
+      fileElem: { fileName: "季度报告.PDF", fileSize: 348_160, uuid: "9007199254745003" },
+    },
+    at(minute),
+  );
+  appendMessage(
+    show,
+    w,
+    { contentType: 105, textElem: undefined, fileElem: { fileName: "服务日志.tar.gz", fileSize: 2_516_582 } },
+    at(minute),
+  );
+  appendMessage(
+    show,
+    c,
+    { contentType: 103, textElem: undefined, soundElem: { duration: 6, uuid: "9007199254745004" } },
+    at(minute),
+  );
+  const quoted = show.messages.find((m) => m.textElem?.content === "大家好，我先发一下本周的材料");
+  appendMessage(
+    show,
+    me,
+    {
+      contentType: 114,
+      textElem: undefined,
+      quoteElem: { text: "收到，**今天**看完", quoteMessage: quoted },
+    },
+    at(day),
+  );
+  appendMessage(
+    show,
+    w,
+    {
+      contentType: 110,
+      textElem: undefined,
+      customElem: {
+        description: "talvix_forward_v1",
+        data: JSON.stringify({ type: "message_forward", card_id: "fc-1", message_count: "3" }),
+        extension: "",
+      },
+    },
+    at(minute),
+  );
+  const merged = [
+    { senderNickname: wang.displayName, contentType: 101, textElem: { content: "周五评审" } },
+    { senderNickname: chen.displayName, contentType: 101, textElem: { content: "好的" } },
+    { senderNickname: demo.displayName, contentType: 101, textElem: { content: "我来订会议室" } },
+  ];
+  appendMessage(
+    show,
+    c,
+    {
+      contentType: 107,
+      textElem: undefined,
+      mergeElem: { title: "王磊和陈静的聊天记录", abstractList: [], multiMessage: merged },
+    },
+    at(minute),
+  );
+  appendMessage(
+    show,
+    w,
+    {
+      contentType: 110,
+      textElem: undefined,
+      customElem: {
+        data: JSON.stringify({
+          type: "ai_conversation_share",
+          share_id: "seed-share",
+          group_count: 0,
+          sender_name: wang.displayName,
+          summary: "关于营收增长的分析",
+        }),
+        extension: "",
+        description: "",
+      },
+    },
+    at(minute),
+  );
+  appendMessage(show, me, text("@Korvane 帮我总结一下今天的讨论"), at(minute));
+  appendMessage(
+    show,
+    k,
+    text(
+      "## 今日要点\n\n1. **材料**已发出，周五前看完\n2. 评审定在周五，会议室由林晓预订\n\n> 注意：`v2` 版本为准\n\n<img src=x onerror=alert(1)>",
+    ),
+    at(30_000),
+  );
+  appendMessage(show, me, notice(1510, { entrantUser: nick(chen.displayName) }), at(minute));
+  show.readSeq.set(demo.imUserId, show.nextSeq - 1);
+
+  const noMarker = groupConversation(chatSeedIds.noMarker, "旧版群", [
+    { ...imMember(demo, "9007199254799802", "owner"), visibleAfterSeq: "" },
+    imMember(wang, "9007199254799803"),
+  ]);
+  appendMessage(noMarker, noMarker.members[1], text("这个群的记录看不到"), now - 30 * minute);
+
+  const purge = directConversation(chatSeedIds.purge, imMember(demo, "0"), imMember(zhao, "0"));
+  const [p0, p1] = purge.members;
+  for (let i = 0; i < 700; i++)
+    appendMessage(purge, i % 3 ? p1 : p0, text(`记录 ${i + 1}`), now - (700 - i) * minute);
+  purge.readSeq.set(demo.imUserId, 700);
+
+  return addNewConversations(store, [long, show, noMarker, purge]);
+}

@@ -57,7 +57,8 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
     creator_user_id: c.creatorUserId,
     member_count: String(c.members.length),
     korvane_present: c.members.some((m) => m.kind === "korvane"),
-    visible_after_seq: group ? me.visibleAfterSeq : null,
+    // a membership record may lack its marker (an older back end); "" stands for that
+    visible_after_seq: group && me.visibleAfterSeq !== "" ? me.visibleAfterSeq : null,
     current_membership_id: group ? me.membershipId : null,
     send_block_reason: c.sendBlockReason ?? null,
   };
@@ -161,6 +162,39 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
       group_id: c.conversationId,
       openim_group_id: c.openimGroupId,
       state: "active",
+    });
+  });
+
+  route("/api/v1/im/groups/members/list", (ctx, caller, store, me) => {
+    const b = body(ctx);
+    const c = store.conversations.find((x) => x.type === "group" && x.conversationId === b.group_id);
+    if (!c || !memberOf(c, me)) return imFailure(404, "im_group_not_found", "群聊不存在或你已不在群内");
+    const limit = typeof b.limit === "string" && /^[1-9][0-9]?$|^100$/.test(b.limit) ? Number(b.limit) : null;
+    if (limit === null) return imFailure(400, "invalid_request", "每页数量须为 1～100 的整数字符串");
+    const keyword = typeof b.keyword === "string" ? b.keyword.trim() : "";
+    const after = typeof b.after_membership_id === "string" ? BigInt(b.after_membership_id) : 0n;
+    const sorted = [...c.members]
+      .filter((m) => keyword === "" || m.nickname.includes(keyword))
+      .sort((x, y) => (BigInt(x.membershipId) < BigInt(y.membershipId) ? -1 : 1));
+    const rest = sorted.filter((m) => BigInt(m.membershipId) > after);
+    const page = rest.slice(0, limit);
+    let next = rest.length > limit ? (page.at(-1)?.membershipId ?? null) : null;
+    if (readSwitch(caller.state, imSwitches.imMembersRepeatCursor) === true && after !== 0n)
+      next = String(after);
+    return imOk({
+      items: page.map((m) => ({
+        membership_id: m.membershipId,
+        member_kind: m.kind,
+        openim_user_id: m.imUserId,
+        display_name: m.nickname,
+        joined_at: "2026-12-01T09:00:00Z",
+        is_creator: m.userId === c.creatorUserId,
+        is_owner: m.role === "owner",
+        user_id: m.kind === "user" ? m.userId : null,
+        avatar_path: null,
+        group_nickname: m.nickname,
+      })),
+      next_membership_id: next,
     });
   });
 

@@ -13,6 +13,7 @@ import {
   type ImStoredConversation,
   sdkConversationFor,
   totalUnread,
+  visibleMessages,
 } from "./store";
 
 // The stand-in IM's socket at "/ws": {id, op, args} → {id, result} | {id, error: {code, message}}; pushes
@@ -49,6 +50,7 @@ export class ImOpError extends Error {
 }
 
 export interface ImOpContext {
+  state: DemoState;
   store: ImStore;
   /** The logged-in IM user of the socket. */
   imUserId: string;
@@ -74,6 +76,24 @@ function findGroup(
   return conversationsOf(store, imUserId).find(
     (c) => c.type === "group" && c.openimGroupId === openimGroupId,
   );
+}
+
+function conversationBySdkId(store: ImStore, imUserId: string, conversationID: string) {
+  const found = conversationsOf(store, imUserId).find((c) => c.openimConversationId === conversationID);
+  if (!found) throw new ImOpError(imErrorCodes.notFound, "conversation not found");
+  return found;
+}
+
+/** A page of the local history older than the start message (the newest at first), with `isEnd`. */
+function historyPage(store: ImStore, imUserId: string, args: Record<string, unknown>) {
+  const c = conversationBySdkId(store, imUserId, requireText(args, "conversationID"));
+  const count = typeof args.count === "number" && args.count > 0 ? Math.min(args.count, 1000) : 20;
+  const all = visibleMessages(store, c, imUserId);
+  const start = text(args.startClientMsgID);
+  const end = start === "" ? all.length : all.findIndex((m) => m.clientMsgID === start);
+  if (end < 0) return { messageList: [], isEnd: true };
+  const from = Math.max(0, end - count);
+  return { messageList: all.slice(from, end), isEnd: from === 0 };
 }
 
 /** The SDK operations the stand-in IM answers once logged in; later features add theirs here. */
@@ -105,6 +125,20 @@ export const imOps: Record<string, ImOp> = {
     const group = findGroup(store, imUserId, sourceID);
     if (!group) throw new ImOpError(imErrorCodes.notFound, "group not found");
     return sdkConversationFor(store, group, imUserId);
+  },
+  getAdvancedHistoryMessageList: ({ store, imUserId, args }) => historyPage(store, imUserId, args),
+  // the device's own copy: the message goes for this user only
+  deleteMessageFromLocalStorage: ({ state, store, imUserId, args }) => {
+    conversationBySdkId(store, imUserId, requireText(args, "conversationID"));
+    const clientMsgID = requireText(args, "clientMsgID");
+    let deleted = store.localDeletions.get(imUserId);
+    if (!deleted) {
+      deleted = new Set();
+      store.localDeletions.set(imUserId, deleted);
+    }
+    deleted.add(clientMsgID);
+    record(state, "imLocalDeletion", { im_user_id: imUserId, client_msg_id: clientMsgID });
+    return null;
   },
 };
 
@@ -186,7 +220,7 @@ export class ImHub {
     if (!handler) throw new ImOpError(imErrorCodes.unknownOp, `unknown op ${op}`);
     const imUserId = this.users.get(ws);
     if (!imUserId) throw new ImOpError(imErrorCodes.notLoggedIn, "not logged in");
-    return { result: handler({ store, imUserId, args }) };
+    return { result: handler({ state, store, imUserId, args }) };
   }
 
   /** The IM users with a logged-in socket. */

@@ -22,6 +22,7 @@ export const imRestPaths = [
   "/api/v1/im/conversations/clear-history/state",
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
+  "/api/v1/im/groups/members/list",
   "/api/v1/im/contacts",
   "/api/v1/im/search",
   "/api/v1/im/messages/search",
@@ -60,6 +61,8 @@ export const imSwitches = defineSwitches({
   imNextReply: keyed(once(scriptedReply), imRestPaths),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
+  /** Every member page after the first names the first page's cursor again (a server that loops). */
+  imMembersRepeatCursor: untilReset(flag),
   /** The next contacts page, global search or first page of a conversation's search fails with a 503. */
   imSearchFailsOnce: once(oneOf(["contacts", "search", "messages"] as const)),
   /** A conversation's search hands out, from its second page on, the cursor that fetched the page. */

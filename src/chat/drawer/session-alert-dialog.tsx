@@ -1,39 +1,21 @@
-import { showDialog } from "../../app/navigation/overlays";
-import { DialogButtonRow } from "../../common/dialog-button-row";
-import "../../common/dialogs.css";
-import "./home-drawer.css";
+import { showAlertDialog as showSharedAlertDialog } from "../../common/alert-dialog";
 
 export interface AlertDialogOptions {
   title: string;
   message: string;
   confirmLabel: string;
   cancelLabel: string;
-  /** Colour of the confirm label (a destructive action is red). */
+  /** Colour of the confirm button (a destructive action is red). */
   confirmColor?: string;
 }
 
-/** A confirmation with a title, a message and two buttons: true only for the confirm button. */
+/** The drawer's confirmation through the shared alert: true only for the confirm button. */
 export async function showAlertDialog(options: AlertDialogOptions): Promise<boolean> {
   const { title, message, confirmLabel, cancelLabel, confirmColor } = options;
-  const result = await showDialog<boolean>(
-    (close) => (
-      <div
-        className="k-dialog-card k-alert-dialog"
-        role="alertdialog"
-        aria-label={title}
-        style={confirmColor ? ({ "--k-alert-confirm": confirmColor } as React.CSSProperties) : undefined}
-      >
-        <div className="k-dialog-title">{title}</div>
-        <div className="k-alert-message">{message}</div>
-        <DialogButtonRow
-          cancelLabel={cancelLabel}
-          confirmLabel={confirmLabel}
-          onCancel={() => close(false)}
-          onConfirm={() => close(true)}
-        />
-      </div>
-    ),
-    { barrierDismissible: true },
-  );
+  const result = await showSharedAlertDialog(confirmLabel, message, {
+    title,
+    cancelLabel,
+    color: confirmColor ?? null,
+  });
   return result === true;
 }

@@ -1,5 +1,6 @@
 import type { ChatScrollView } from "../engine/chat-state";
 import type { ScrollFollower, ScrollMetrics } from "./scroll-follow";
+import { easeOut } from "../../common/near-view-rows";
 
 /** No scroll, wheel or touch for this long: the list has come to rest. */
 export const restMs = 150;
@@ -24,20 +25,6 @@ function metricsOf(element: HTMLElement): ScrollMetrics {
     distance: Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop),
     offset: element.scrollTop,
   };
-}
-
-function easeOut(t: number): number {
-  // cubic-bezier(0, 0, 0.58, 1), solved for x = t by bisection
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 20; i++) {
-    const mid = (low + high) / 2;
-    const x = 3 * (1 - mid) * mid * mid * 0.58 + mid * mid * mid;
-    if (x < t) low = mid;
-    else high = mid;
-  }
-  const s = (low + high) / 2;
-  return 3 * (1 - s) * s * s + s * s * s;
 }
 
 /**

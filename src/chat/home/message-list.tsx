@@ -7,6 +7,7 @@ import { ArrowDownGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
 import { markdownModule } from "../../answers";
 import { ListScroller, pullTrigger } from "./list-scroller";
+import { RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows";
 import { chatApi } from "../lazy-register";
 import "./message-list.css";
 
@@ -18,63 +19,6 @@ function estimatedHeight(message: AiChatMessage | undefined): number {
   if (!message) return 80;
   const lines = Math.ceil(message.text.length / 22) + (message.text.match(/\n/g)?.length ?? 0) / 2;
   return (message.isUser ? 56 : 110) + Math.min(lines, 400) * 22;
-}
-
-/** A row that stood back: its height, and the margins of its bubble that its neighbours' margins meet. */
-interface StandIn {
-  height: number;
-  marginTop: string;
-  marginBottom: string;
-}
-
-// The bubble's outer margins fold into the row's neighbours' (the row adds no box of its own); the row
-// that stands in for it carries them itself, so the rows around it do not move when it stands in or draws.
-function standInOf(element: Element, height: number): StandIn {
-  const first = element.firstElementChild;
-  const last = element.lastElementChild;
-  return {
-    height,
-    marginTop: first ? getComputedStyle(first).marginTop : "0px",
-    marginBottom: last ? getComputedStyle(last).marginBottom : "0px",
-  };
-}
-
-/**
- * Tells each row whether it is within a screen or so of the list's view (and its height as it leaves);
- * one observer for the whole list, on the list's own scroller.
- */
-class RowWatcher {
-  private observer: IntersectionObserver | null = null;
-  private readonly rows = new Map<Element, (near: boolean, height: number) => void>();
-
-  attach(root: HTMLElement | null): void {
-    this.observer?.disconnect();
-    this.observer = null;
-    if (!root || typeof IntersectionObserver !== "function") return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries)
-          this.rows.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
-      },
-      { root, rootMargin: "800px 0px" },
-    );
-    for (const element of this.rows.keys()) this.observer.observe(element);
-  }
-
-  watch(element: Element, near: (near: boolean, height: number) => void): void {
-    // without an observer (a browser without one) every row draws
-    if (typeof IntersectionObserver !== "function") {
-      near(true, 0);
-      return;
-    }
-    this.rows.set(element, near);
-    this.observer?.observe(element);
-  }
-
-  unwatch(element: Element): void {
-    this.rows.delete(element);
-    this.observer?.unobserve(element);
-  }
 }
 
 /**

@@ -3,7 +3,6 @@ import { type MouseEvent, useCallback, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import { showMenu } from "../../app/navigation/menu";
 import { appNavigator, type PageProps } from "../../app/navigation/navigator";
-import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 import { useScreenState } from "../../app/use-screen-state";
 import { u } from "../../app/screen-size";
 import { BackButton } from "../../common/back-button";
@@ -36,9 +35,9 @@ const AddGlyph = () => (
   </svg>
 );
 
-// until the chat screen exists, a tapped conversation opens the placeholder under its title
+// the chat screen slides in; the list reloads when it closes
 function openChat(args: ConversationOpenArgs): Promise<void> {
-  return appNavigator.push(FeaturePlaceholderPage, { title: args.title }, "ImChatPage").then(() => undefined);
+  return appNavigator.pushNamed("ImChatPage", args).then(() => undefined);
 }
 
 const Row = observer(function Row({

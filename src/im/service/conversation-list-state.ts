@@ -6,6 +6,7 @@ import { showToast } from "../../app/toast";
 import { userFacingErrorText } from "../../net/error-text";
 import { StateError } from "../../net/error-types";
 import type { SdkConversation } from "../../platform/im-sdk";
+import { chatRouteForConversation, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImClearHistoryStore } from "./clear-history-store";
 import type { ImApiClient } from "./im-api";
 import { type ImConversation, ImConversationScope, type ImGroupMembershipKey } from "./im-conversation";
@@ -19,15 +20,7 @@ export type ImConversationTab = "all" | "unread";
 export const clearRefreshPeriodMs = 30_000;
 export const clearRefreshMinGapMs = 25_000;
 
-export interface ConversationOpenArgs {
-  sdkConversationId: string;
-  conversationId: string;
-  peerImUserId: string;
-  groupId: string;
-  title: string;
-  avatar: string | null;
-  conversation: ImConversation;
-}
+export type ConversationOpenArgs = ImChatRouteArgs;
 
 export interface ImConversationListDeps {
   im?: ImService;
@@ -258,15 +251,12 @@ export class ImConversationListState extends ScreenStateBase {
       }
       if (!this.mounted) return;
       const isGroup = isGroupType(conversation.conversationType);
-      await this.deps.openChat?.({
-        sdkConversationId: sdkId,
-        conversationId: record.conversationId,
-        peerImUserId: isGroup ? "" : (conversation.userID ?? record.peer.imUserId),
-        groupId: isGroup ? (conversation.groupID ?? "") : "",
-        title: record.displayTitle,
-        avatar: record.avatarUrl,
-        conversation: record,
-      });
+      await this.deps.openChat?.(
+        chatRouteForConversation(record, sdkId, {
+          groupId: isGroup ? (conversation.groupID ?? "") : "",
+          peerImUserId: isGroup ? "" : (conversation.userID ?? record.peer.imUserId),
+        }),
+      );
       if (this.mounted) void this.loadConversations();
     } catch (error) {
       debugLog("IM open conversation failed: ", error);

@@ -3,6 +3,7 @@ import { FormatError, StateError } from "../../net/error-types";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import { type ApiOperation, apiCall } from "../../net/api-call";
 import type { ApiModuleName } from "../../net/api-modules";
+import type { ImGroupMembersPage, ImGroupMembersQuery } from "./group-members";
 import type { HttpHeaders } from "../../net/http-types";
 import type { ImConversationDeleteResult } from "./conversation-delete-api";
 import type { ImOperationKeyReply, ImOperationKeyRequest } from "./group-operation-key";
@@ -22,6 +23,7 @@ import type {
   ImMessageReadStatus,
   ImReadStatusQuery,
 } from "./read-status";
+import type { ChatShareContinueReply, ChatShareDetail } from "./share-detail";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
 /** An IM operation: POST on the IM module; transport failures keep the HTTP client's own error. */
@@ -145,6 +147,21 @@ export class ImApiClient {
 
   async getConversationDetail(conversationId: string, type: string): Promise<ImConversation> {
     return (await conversationApi()).getConversationDetail(this, conversationId, type);
+  }
+
+  /** One page of a group's members; the query is checked before anything is sent. */
+  async listGroupMembers(query: ImGroupMembersQuery): Promise<ImGroupMembersPage> {
+    return (await import("./group-members")).listGroupMembers(this, query);
+  }
+
+  /** Ten groups of a shared AI conversation after the given order. */
+  async getShareDetail(shareId: string, afterOrder: number): Promise<ChatShareDetail> {
+    return (await import("./share-detail")).getShareDetail(this, shareId, afterOrder);
+  }
+
+  /** Continues a shared conversation as a new AI chat session of the recipient; safe to repeat. */
+  async continueShare(shareId: string): Promise<ChatShareContinueReply> {
+    return (await import("./share-detail")).continueShare(this, shareId);
   }
 
   /** A server-issued key of a group operation (validated before it is asked for). */

@@ -220,6 +220,59 @@ export class ImSdkClient {
     return all;
   }
 
+  /** The newest messages of a conversation from the SDK's local history, oldest first. */
+  async loadLatestMessages(conversationId: string, count = 50): Promise<SdkMessage[]> {
+    const page = await this.sdk.getAdvancedHistoryMessageList({
+      conversationID: conversationId,
+      startClientMsgID: "",
+      count,
+      viewType: 0,
+      ...this.op(),
+    });
+    return Array.isArray(page?.messageList) ? page.messageList : [];
+  }
+
+  /**
+   * Deletes the local messages with 0 < seq ≤ `seq`, paging the history backwards 100 at a time; stops as
+   * soon as `stillValid` fails (another login, another scope).
+   */
+  async deleteLocalMessagesThrough(
+    conversationId: string,
+    seq: bigint,
+    stillValid: () => boolean,
+  ): Promise<void> {
+    if (seq <= 0n) return;
+    const sdk = this.sdk;
+    const doomed: string[] = [];
+    const boundaries = new Set<string>();
+    let start = "";
+    for (;;) {
+      if (!stillValid()) return;
+      const page = await sdk.getAdvancedHistoryMessageList({
+        conversationID: conversationId,
+        startClientMsgID: start,
+        count: 100,
+        viewType: 0,
+        ...this.op(),
+      });
+      if (!stillValid()) return;
+      const list = Array.isArray(page?.messageList) ? page.messageList : [];
+      if (list.length === 0) break;
+      for (const m of list) {
+        const s = typeof m.seq === "number" && Number.isInteger(m.seq) ? BigInt(m.seq) : 0n;
+        if (s > 0n && s <= seq && m.clientMsgID) doomed.push(m.clientMsgID);
+      }
+      const boundary = list[0]?.clientMsgID ?? "";
+      if (boundary === "" || boundaries.has(boundary)) break;
+      boundaries.add(boundary);
+      start = boundary;
+    }
+    for (const clientMsgID of doomed) {
+      if (!stillValid()) return;
+      await sdk.deleteMessageFromLocalStorage({ conversationID: conversationId, clientMsgID, ...this.op() });
+    }
+  }
+
   getConversation(sourceId: string, isGroup: boolean): Promise<SdkConversation> {
     return this.sdk.getOneConversation({ sourceID: sourceId, sessionType: isGroup ? 3 : 1, ...this.op() });
   }

@@ -1,0 +1,692 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { debugLog } from "../../app/log";
+import { find, findOrNull } from "../../app/registry";
+import { ScreenStateBase } from "../../app/screen-state-base";
+import { userFacingErrorText } from "../../net/error-text";
+import { StateError } from "../../net/error-types";
+import { type AppStateSource, platformAppStateSource } from "../../platform/app-info";
+import type { SdkMessage } from "../../platform/im-sdk";
+import { ImAssistantReplyTracker } from "./assistant-reply-tracker";
+import { imMessageKey, sortBySendTime, upsertIntoTimeline } from "./chat-timeline";
+import { ImClearHistoryStore } from "./clear-history-store";
+import { type ImGroupMember, ImGroupMembersQuery } from "./group-members";
+import type { ImApiClient } from "./im-api";
+import { ImConversation, ImConversationScope } from "./im-conversation";
+import type { ImSdkClient } from "./im-sdk-client";
+import { ImService } from "./im-service";
+import type { SharedConversationCard } from "./message-cards";
+import { imText } from "../screens/im-texts";
+
+/** What the chat screen is opened with. */
+export interface ImChatRouteArgs {
+  /** The SDK's conversation id (history, read marks). */
+  sdkConversationId: string;
+  /** The back end's conversation id. */
+  conversationId: string;
+  /** The peer's IM user id; "" for a group. */
+  peerImUserId: string;
+  /** The SDK's group id; "" for a direct chat. */
+  groupId: string;
+  title: string;
+  avatar: string | null;
+  conversation: ImConversation | null;
+}
+
+/** The chat screen's arguments for a conversation record and its SDK conversation id. */
+export function chatRouteForConversation(
+  record: ImConversation,
+  sdkConversationId: string,
+  sdk: { groupId?: string; peerImUserId?: string } = {},
+): ImChatRouteArgs {
+  return {
+    sdkConversationId,
+    conversationId: record.conversationId,
+    peerImUserId: record.isGroup ? "" : (sdk.peerImUserId ?? record.peer.imUserId),
+    groupId: record.isGroup ? (sdk.groupId ?? "") : "",
+    title: record.displayTitle,
+    avatar: record.avatarUrl,
+    conversation: record,
+  };
+}
+
+/** Where the timeline scrolls; the list attaches itself. */
+export interface ChatScrollTarget {
+  /** The list's end, at once (forced) or over `durationMs` with an ease-out. */
+  scrollToEnd(animateMs: number | null): void;
+}
+
+/** A picked search result's location (the conversation search sheet). */
+export interface ConversationSearchPick {
+  conversationId: string;
+  conversationType: string;
+  clientMsgId: string | null;
+  serverMsgId: string | null;
+  seq: string | null;
+}
+
+/**
+ * The screens other features open from the chat; each stays absent (its button drawn disabled) until the
+ * feature that builds it fills it in.
+ */
+export interface ChatScreenOpeners {
+  openGroupSettings?: (state: ImChatScreenState) => Promise<boolean | undefined>;
+  openMemberPicker?: (state: ImChatScreenState) => Promise<unknown>;
+  openConversationSearchSheet?: (state: ImChatScreenState) => Promise<ConversationSearchPick | null>;
+  /** The view-forward-result button: shown only while it answers true. */
+  hasForwardResult?: () => boolean;
+  viewForwardResult?: (state: ImChatScreenState) => Promise<void>;
+  /** An attachment picture's bytes. */
+  loadAttachmentImage?: (attachmentId: string) => Promise<Blob>;
+  /** Opens an attachment by id and file name. */
+  openAttachment?: (state: ImChatScreenState, attachmentId: string, fileName: string) => Promise<void>;
+  /** Locates a message in the history (a quote's source, a search result). */
+  locateMessage?: (
+    state: ImChatScreenState,
+    target: { clientMsgId: string | null; serverMsgId: string | null; seq: bigint | null },
+  ) => Promise<void>;
+  openForwardCard?: (state: ImChatScreenState, message: SdkMessage) => Promise<void>;
+  openMergedHistory?: (state: ImChatScreenState, message: SdkMessage) => Promise<void>;
+}
+
+export const chatScreenOpeners: ChatScreenOpeners = {};
+
+export interface ImChatScreenDeps {
+  im?: ImService;
+  /** The registry's current service (a sign-out may replace it). */
+  currentService?: () => ImService | null;
+  lifecycle?: AppStateSource;
+  confirm?: (message: string, title: string, confirmLabel: string) => Promise<boolean>;
+  alert?: (message: string, button: string) => Promise<unknown>;
+  snackBar?: (text: string) => void;
+  /** Pushes another chat screen. */
+  openChat?: (args: ImChatRouteArgs) => Promise<unknown>;
+  /** Closes this chat screen. */
+  close?: () => void;
+  /** The shared-conversation viewer: true when the user continues. */
+  openSharedConversation?: (card: SharedConversationCard, api: ImApiClient) => Promise<boolean>;
+  /** The modal spinner around a continue. */
+  spinner?: { show(): void; dismiss(): void };
+  /** The AI chat home on a session. */
+  openAiSession?: (sessionId: string) => void;
+  now?: () => number;
+}
+
+type ChatStateText = Parameters<typeof imText>[0];
+
+export const chatReadSyncMs = 500;
+export const chatClearRefreshMs = 30_000;
+export const chatScrollAnimationMs = 180;
+export const chatHistoryCount = 50;
+
+/**
+ * The IM chat screen's logic: the latest history from the SDK, live messages filtered to this
+ * conversation, visibility by cleared history and group membership, the group's record and members kept
+ * current, and the screen's actions. Everything asynchronous re-checks the IM login after each wait and
+ * drops its result once the login (or the screen) is gone.
+ */
+export class ImChatScreenState extends ScreenStateBase {
+  timeline: readonly SdkMessage[] = [];
+  members: ReadonlyMap<string, ImGroupMember> = new Map();
+  conversation: ImConversation | null;
+  loading = true;
+  loadError: string | null = null;
+  unavailable = false;
+  leavingGroup = false;
+  selectionMode = false;
+  selectedKeys: ReadonlySet<string> = new Set();
+  replyTarget: SdkMessage | null = null;
+  highlightedKey: string | null = null;
+  /** Messages whose time label a tap opened. */
+  openTimeKeys: ReadonlySet<string> = new Set();
+  /** Seq of the first unread message when the chat opened (read status). */
+  firstUnreadSeq: number | null = null;
+  clearRunning = false;
+  settingsOpen = false;
+  locatingQuote = false;
+
+  readonly tracker = new ImAssistantReplyTracker();
+  /** Drawn rows by message key, for measuring read status and finding quotes. */
+  readonly rowElements = new Map<string, HTMLElement>();
+  readonly imageBytes = new Map<string, Promise<Blob>>();
+  /** The IM user logged in when the screen opened. */
+  imUser: string | null = null;
+  scrollTarget: ChatScrollTarget | null = null;
+
+  private sdk: ImSdkClient | null = null;
+  private groupDetailGeneration = 0;
+  private memberGeneration = 0;
+  private clearRefreshRunning = false;
+  private detailRunning = false;
+  private detailWanted = false;
+  private purgeRunning = false;
+  private purgedThrough = 0n;
+  private readonly im: ImService;
+
+  constructor(
+    readonly args: ImChatRouteArgs,
+    private readonly deps: ImChatScreenDeps = {},
+  ) {
+    super();
+    this.conversation = args.conversation;
+    this.im = deps.im ?? find(ImService);
+    makeObservable(this, {
+      timeline: observableRef,
+      members: observableRef,
+      conversation: observableRef,
+      loading: observable,
+      loadError: observable,
+      unavailable: observable,
+      leavingGroup: observable,
+      selectionMode: observable,
+      selectedKeys: observableRef,
+      replyTarget: observableRef,
+      highlightedKey: observable,
+      openTimeKeys: observableRef,
+      firstUnreadSeq: observable,
+      clearRunning: observable,
+      upsertMessage: action,
+      toggleSelection: action,
+      toggleTime: action,
+    });
+  }
+
+  private text(key: ChatStateText, values?: Record<string, string>): string {
+    return imText(key, values);
+  }
+
+  get sdkClient(): ImSdkClient | null {
+    return this.sdk;
+  }
+
+  get isGroup(): boolean {
+    return this.conversation?.type === "group";
+  }
+
+  get conversationType(): "direct" | "group" {
+    return this.isGroup ? "group" : "direct";
+  }
+
+  get scope(): ImConversationScope {
+    return new ImConversationScope(
+      this.conversationType,
+      this.args.conversationId,
+      this.isGroup ? (this.conversation?.currentMembershipId ?? null) : null,
+    );
+  }
+
+  /** My IM user at opening, the SDK group id and the membership: the assistant tracker's key. */
+  get scopeKey(): string {
+    return `${this.imUser ?? ""}:${this.args.groupId}:${this.conversation?.currentMembershipId ?? ""}`;
+  }
+
+  get clearStore(): ImClearHistoryStore {
+    return this.im.store(ImClearHistoryStore);
+  }
+
+  /** Whether results may still be applied: mounted, same service, same SDK login. */
+  isSameImLogin(): boolean {
+    if (!this.mounted || !this.imUser || !this.sdk) return false;
+    const current = this.deps.currentService ? this.deps.currentService() : findOrNull(ImService);
+    if (current !== this.im) return false;
+    return this.sdk.loggedInUserId === this.imUser;
+  }
+
+  protected override onInit(): void {
+    void this.start();
+  }
+
+  protected override onDispose(): void {
+    this.tracker.dispose();
+    this.scrollTarget = null;
+    this.rowElements.clear();
+  }
+
+  private async start(): Promise<void> {
+    const connection = await this.im.connection();
+    if (!this.mounted) return;
+    const sdk = connection.sdkClient;
+    this.sdk = sdk;
+    this.imUser = sdk.loggedInUserId;
+    this.own(
+      this.clearStore.changes.subscribe((scope) => {
+        if (scope.key === this.scope.key) this.applyClearHistory();
+      }),
+    );
+    this.own(
+      sdk.states.subscribe((state) => {
+        if (state === "connected") void this.refreshClearHistoryState();
+      }),
+    );
+    this.every(chatClearRefreshMs, () => void this.refreshClearHistoryState());
+    const lifecycle = this.deps.lifecycle ?? platformAppStateSource;
+    this.own(
+      lifecycle.subscribe((active) => {
+        if (!active) return;
+        this.readSyncPass();
+        void this.refreshClearHistoryState();
+      }),
+    );
+    this.every(chatReadSyncMs, () => this.readSyncPass());
+    this.own(sdk.messages.subscribe((message) => this.onLiveMessage(message)));
+    this.own(
+      sdk.conversations.subscribe(() => {
+        if (this.isGroup) void this.refreshGroupDetail();
+      }),
+    );
+    void this.loadInitialMessages();
+    if (this.isGroup) void this.loadGroupMembers();
+  }
+
+  /** The read-sync pass; read status comes with the message menu and readers. */
+  readSyncPass(): void {}
+
+  isMessageVisible(message: SdkMessage): boolean {
+    const scope = this.scope;
+    const store = this.clearStore;
+    if (!store.hasState(scope)) return false;
+    if (store.isClearedSeq(scope, message.seq)) return false;
+    const record = this.conversation;
+    return record ? ImConversation.isMessageInMembership(record, message.seq) : true;
+  }
+
+  async loadInitialMessages(): Promise<void> {
+    try {
+      await this.clearStore.loadState(this.scope);
+      if (!this.isSameImLogin() || !this.sdk) return;
+      const sdk = this.sdk;
+      const source = this.isGroup ? this.args.groupId : this.args.peerImUserId;
+      const sdkConversation = await sdk.getConversation(source, this.isGroup);
+      if (!this.isSameImLogin()) return;
+      const loaded = await sdk.loadLatestMessages(this.args.sdkConversationId, chatHistoryCount);
+      if (!this.isSameImLogin()) return;
+      const messages = sortBySendTime(loaded.filter((m) => this.isMessageVisible(m)));
+      const me = this.imUser ?? "";
+      for (const m of messages) this.tracker.clearFor(m, me, true);
+      const others = messages.filter((m) => m.sendID !== me && (m.seq ?? 0) >= 1);
+      const unread = sdkConversation?.unreadCount ?? 0;
+      runInAction(() => {
+        this.timeline = messages;
+        this.loadError = null;
+        if (unread > 0 && others.length > 0)
+          this.firstUnreadSeq =
+            (unread > others.length ? others[0] : others[others.length - unread]).seq ?? null;
+      });
+    } catch (error) {
+      debugLog("IM chat history failed: ", error);
+      if (this.mounted) runInAction(() => (this.loadError = errorTextOf(error)));
+    } finally {
+      if (this.mounted) {
+        runInAction(() => (this.loading = false));
+        this.schedulePostFrameScroll(true);
+      }
+    }
+  }
+
+  /** A message from the SDK's stream (every conversation's): kept when it belongs here and may be seen. */
+  onLiveMessage(message: SdkMessage): void {
+    const me = this.imUser ?? "";
+    if (this.isGroup) {
+      if ((message.groupID ?? "") !== this.args.groupId) return;
+    } else {
+      const peer = this.args.peerImUserId;
+      const between =
+        (message.sendID === peer && message.recvID === me) ||
+        (message.recvID === peer && message.sendID === me);
+      if (!between || (message.groupID ?? "") !== "") return;
+    }
+    if (!this.isSameImLogin() || !this.isMessageVisible(message)) return;
+    this.tracker.clearFor(message, me, false);
+    this.upsertMessage(message);
+    this.schedulePostFrameScroll(false);
+  }
+
+  upsertMessage(message: SdkMessage): void {
+    if (this.clearStore.isClearedSeq(this.scope, message.seq)) return;
+    this.timeline = upsertIntoTimeline(this.timeline, message);
+  }
+
+  applyClearHistory(): void {
+    if (!this.isSameImLogin()) return;
+    const scope = this.scope;
+    const store = this.clearStore;
+    runInAction(() => {
+      this.timeline = this.timeline.filter((m) => !store.isClearedSeq(scope, m.seq));
+      if (this.replyTarget && store.isClearedSeq(scope, this.replyTarget.seq)) this.replyTarget = null;
+      const keys = new Set(this.timeline.map(imMessageKey));
+      this.selectedKeys = new Set([...this.selectedKeys].filter((k) => keys.has(k)));
+    });
+    void this.purgeClearedLocalMessages();
+  }
+
+  async refreshClearHistoryState(): Promise<void> {
+    if (this.clearRefreshRunning || !this.isSameImLogin()) return;
+    this.clearRefreshRunning = true;
+    try {
+      await this.clearStore.loadState(this.scope);
+      if (this.isSameImLogin()) this.applyClearHistory();
+    } catch {
+      // a later trigger retries
+    } finally {
+      this.clearRefreshRunning = false;
+    }
+  }
+
+  async purgeClearedLocalMessages(): Promise<void> {
+    if (this.purgeRunning) return;
+    this.purgeRunning = true;
+    const startKey = this.scope.key;
+    const stillValid = () => this.isSameImLogin() && this.scope.key === startKey;
+    try {
+      while (stillValid() && this.sdk) {
+        const through = this.clearStore.clearedThrough(this.scope);
+        if (through <= this.purgedThrough) break;
+        await this.sdk.deleteLocalMessagesThrough(this.args.sdkConversationId, through, stillValid);
+        if (!this.isSameImLogin()) break;
+        this.purgedThrough = through;
+      }
+    } catch (error) {
+      debugLog("IM local purge failed: ", error);
+    } finally {
+      this.purgeRunning = false;
+    }
+  }
+
+  /**
+   * The group's record again (on every conversation event). Events while one runs start one more after it,
+   * so a burst of messages costs two detail calls, not one each.
+   */
+  async refreshGroupDetail(): Promise<void> {
+    if (this.leavingGroup) return;
+    if (this.detailRunning) {
+      this.detailWanted = true;
+      return;
+    }
+    this.detailRunning = true;
+    try {
+      await this.runGroupDetail();
+    } finally {
+      this.detailRunning = false;
+      if (this.detailWanted && this.mounted) {
+        this.detailWanted = false;
+        void this.refreshGroupDetail();
+      }
+    }
+  }
+
+  private async runGroupDetail(): Promise<void> {
+    const generation = ++this.groupDetailGeneration;
+    try {
+      const api = await this.im.api();
+      const record = await api.getConversationDetail(this.args.conversationId, "group");
+      if (!this.isSameImLogin() || generation !== this.groupDetailGeneration) return;
+      const current = this.conversation;
+      if (
+        record.openimConversationId !== this.args.sdkConversationId ||
+        record.currentMembershipId !== (current?.currentMembershipId ?? null)
+      )
+        throw new StateError(this.text("imChat.membershipChanged"));
+      const me = this.imUser;
+      runInAction(() => {
+        this.conversation = record;
+        this.timeline = this.timeline.filter(
+          (m) => m.sendID === me || ImConversation.isMessageInMembership(record, m.seq),
+        );
+      });
+      await this.loadGroupMembers();
+    } catch (error) {
+      if (!this.isSameImLogin() || generation !== this.groupDetailGeneration) return;
+      const reason = errorTextOf(error);
+      runInAction(() => {
+        this.unavailable = true;
+        this.timeline = [];
+        this.loadError = this.text("imChat.groupInvalid", { error: reason });
+      });
+    }
+  }
+
+  async loadGroupMembers(): Promise<void> {
+    const generation = ++this.memberGeneration;
+    const membership = this.conversation?.currentMembershipId ?? null;
+    const stale = () =>
+      !this.isSameImLogin() ||
+      this.unavailable ||
+      generation !== this.memberGeneration ||
+      (this.conversation?.currentMembershipId ?? null) !== membership;
+    try {
+      if (this.unavailable) return;
+      const api = await this.im.api();
+      const collected = new Map<string, ImGroupMember>();
+      const used = new Set<string>();
+      let after: string | null = null;
+      for (;;) {
+        const page = await api.listGroupMembers(
+          new ImGroupMembersQuery(this.args.conversationId, after, "", "100"),
+        );
+        if (stale()) return;
+        for (const member of page.items) collected.set(member.openimUserId, member);
+        const next = page.nextMembershipId;
+        if (!next || used.has(next)) break;
+        used.add(next);
+        after = next;
+      }
+      runInAction(() => {
+        const merged = new Map(this.members);
+        for (const [id, member] of collected) merged.set(id, member);
+        this.members = merged;
+      });
+    } catch (error) {
+      debugLog("IM group members failed: ", error);
+    }
+  }
+
+  /** After the next frame: the list's end, at once when forced, else gliding there. */
+  schedulePostFrameScroll(force = false): void {
+    this.nextFrame(() => this.scrollTarget?.scrollToEnd(force ? null : chatScrollAnimationMs));
+  }
+
+  /** An attachment picture arrived and grew its row: back to the end, unless a quote is being located. */
+  repinAfterImageLoad(): void {
+    if (!this.mounted || this.locatingQuote) return;
+    this.nextFrame(() => this.schedulePostFrameScroll(true));
+  }
+
+  imageBytesFor(attachmentId: string): Promise<Blob> {
+    let load = this.imageBytes.get(attachmentId);
+    if (!load) {
+      const loader = chatScreenOpeners.loadAttachmentImage;
+      load = loader ? loader(attachmentId) : Promise.reject(new Error("图片加载失败"));
+      load.catch(() => {});
+      this.imageBytes.set(attachmentId, load);
+    }
+    return load;
+  }
+
+  toggleSelection(message: SdkMessage): void {
+    const key = imMessageKey(message);
+    const next = new Set(this.selectedKeys);
+    if (next.has(key)) next.delete(key);
+    else next.add(key);
+    this.selectedKeys = next;
+  }
+
+  /** Leaves multi-select: the selection empties. */
+  exitMultiSelect(): void {
+    runInAction(() => {
+      this.selectionMode = false;
+      this.selectedKeys = new Set();
+    });
+  }
+
+  /** A tap on a quote's box: locates its source, also when it is no longer shown here. */
+  async jumpToQuotedMessage(message: SdkMessage): Promise<void> {
+    const quoted = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage ?? null;
+    const seq = quoted && typeof quoted.seq === "number" && quoted.seq > 0 ? BigInt(quoted.seq) : null;
+    await chatScreenOpeners.locateMessage?.(this, {
+      clientMsgId: quoted?.clientMsgID || null,
+      serverMsgId: quoted?.serverMsgID || null,
+      seq,
+    });
+  }
+
+  /** A tap on a bubble: its time label opens or closes (selection comes with multi-select). */
+  toggleTime(message: SdkMessage): void {
+    if (this.selectionMode) {
+      this.toggleSelection(message);
+      return;
+    }
+    const key = imMessageKey(message);
+    const next = new Set(this.openTimeKeys);
+    if (next.has(key)) next.delete(key);
+    else next.add(key);
+    this.openTimeKeys = next;
+  }
+
+  /** The sender shown for a message: the assistant when its member record says so. */
+  isAssistantSender(message: SdkMessage): boolean {
+    return this.members.get(message.sendID ?? "")?.isAssistant === true;
+  }
+
+  /** Whether the quoted message of a reply still lies inside the visible history. */
+  isQuoteVisible(message: SdkMessage): boolean {
+    const quoted = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage ?? null;
+    return quoted ? this.isMessageVisible(quoted) : true;
+  }
+
+  showErrorSnackBar(text: string): void {
+    if (this.mounted) this.deps.snackBar?.(text);
+  }
+
+  // header actions
+
+  /** The direct chat's clear button. */
+  async clearHistory(): Promise<void> {
+    if (this.clearRunning || !this.isSameImLogin()) return;
+    const scope = this.scope;
+    const store = this.clearStore;
+    if (!store.hasPendingClear(scope)) {
+      const confirm = this.deps.confirm ?? (async () => false);
+      const yes = await confirm(
+        this.text("imChat.clearHistory.content"),
+        this.text("imChat.clearHistory.title"),
+        this.text("imChat.clearHistory.confirm"),
+      );
+      if (!yes || !this.isSameImLogin()) return;
+    }
+    runInAction(() => (this.clearRunning = true));
+    try {
+      await store.requestClear(scope);
+      if (this.isSameImLogin()) this.applyClearHistory();
+    } catch (error) {
+      debugLog("IM clear history failed: ", error);
+      this.showErrorSnackBar(this.text("imChat.clearHistory.pending"));
+    } finally {
+      if (this.mounted) runInAction(() => (this.clearRunning = false));
+    }
+  }
+
+  async openConversationSettings(): Promise<void> {
+    const open = chatScreenOpeners.openGroupSettings;
+    if (!open || this.settingsOpen || !this.conversation) return;
+    this.settingsOpen = true;
+    try {
+      const result = await open(this);
+      if (this.mounted && (result === true || this.leavingGroup)) this.deps.close?.();
+    } finally {
+      this.settingsOpen = false;
+    }
+  }
+
+  markLeavingGroup(): void {
+    if (!this.mounted) return;
+    this.groupDetailGeneration += 1;
+    runInAction(() => {
+      this.leavingGroup = true;
+      this.unavailable = true;
+      this.timeline = [];
+      this.replyTarget = null;
+      this.selectedKeys = new Set();
+      this.loadError = this.text("imChat.exitingGroup");
+    });
+  }
+
+  async openMemberConversation(member: ImGroupMember): Promise<void> {
+    if (!member.userId || member.isAssistant) return;
+    try {
+      const api = await this.im.api();
+      const record = await api.openDirectConversation(member.userId);
+      if (!record.canSend)
+        throw new StateError(record.sendBlockReason ?? this.text("imChat.cannotMessageMember"));
+      const sdk = this.sdk;
+      if (!sdk) throw new StateError("IM 尚未连接");
+      const peer = record.peer.imUserId || member.openimUserId;
+      const sdkConversation = await sdk.getConversation(peer, false);
+      if (!this.mounted) return;
+      void this.deps.openChat?.(
+        chatRouteForConversation(record, sdkConversation.conversationID ?? "", { peerImUserId: peer }),
+      );
+    } catch (error) {
+      debugLog("IM open member chat failed: ", error);
+      if (this.mounted)
+        void this.deps.alert?.(this.text("imChat.openMemberFailed"), this.text("imChat.gotIt"));
+    }
+  }
+
+  get canInvite(): boolean {
+    return (
+      this.conversation?.allowedActions.includes("invite") === true && !!chatScreenOpeners.openMemberPicker
+    );
+  }
+
+  async inviteMembers(): Promise<void> {
+    const open = chatScreenOpeners.openMemberPicker;
+    if (!open || !this.canInvite) return;
+    await open(this);
+    if (this.isSameImLogin()) await this.refreshGroupDetail();
+  }
+
+  async openConversationSearch(): Promise<void> {
+    const open = chatScreenOpeners.openConversationSearchSheet;
+    if (!open) return;
+    const pick = await open(this);
+    if (!pick || !this.isSameImLogin()) return;
+    if (pick.conversationId !== this.args.conversationId || pick.conversationType !== this.conversationType) {
+      this.showErrorSnackBar(this.text("imChat.searchMismatch"));
+      return;
+    }
+    const seq = pick.seq && /^[0-9]+$/.test(pick.seq) ? BigInt(pick.seq) : null;
+    await chatScreenOpeners.locateMessage?.(this, {
+      clientMsgId: pick.clientMsgId,
+      serverMsgId: pick.serverMsgId,
+      seq,
+    });
+  }
+
+  /** A share card: the viewer, then (on "继续对话") a new AI chat session from the share. */
+  async continueSharedConversation(card: SharedConversationCard): Promise<void> {
+    const api = await this.im.api();
+    const open = this.deps.openSharedConversation;
+    if (!open) return;
+    const go = await open(card, api);
+    if (go !== true || !this.mounted) return;
+    const spinner = this.deps.spinner;
+    spinner?.show();
+    try {
+      let reply: { sessionId: string };
+      try {
+        reply = await api.continueShare(card.shareId);
+      } finally {
+        spinner?.dismiss();
+      }
+      if (reply.sessionId === "") throw new StateError(this.text("imChat.shareUnavailable"));
+      if (this.mounted) this.deps.openAiSession?.(reply.sessionId);
+    } catch (error) {
+      debugLog("IM continue share failed: ", error);
+      this.showErrorSnackBar(userFacingErrorText(error));
+    }
+  }
+}
+
+function errorTextOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Bad state: /, "");
+}
