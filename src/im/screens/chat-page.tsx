@@ -10,9 +10,12 @@ import {
   useState,
 } from "react";
 import { loading } from "../../app/loading";
-import { appNavigator, type PageProps } from "../../app/navigation/navigator";
+import { showMenu } from "../../app/navigation/menu";
+import { appNavigator, type PageEntry, type PageProps } from "../../app/navigation/navigator";
+import { usePageEntry } from "../../app/navigation/navigator-view";
+import { clipboard } from "../../platform/clipboard";
 import { findOrNull } from "../../app/registry";
-import { u } from "../../app/screen-size";
+import { designWidth, screenWidth, u } from "../../app/screen-size";
 import { useScreenState } from "../../app/use-screen-state";
 import { SessionController } from "../../auth";
 import { showAlertDialog } from "../../common/alert-dialog";
@@ -22,7 +25,16 @@ import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import { easeOut, RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows";
 import { showSnackBar } from "../../common/snack-bar";
 import type { SdkMessage } from "../../platform/im-sdk";
-import { chatScreenOpeners, type ImChatRouteArgs, ImChatScreenState } from "../service/chat-screen-state";
+import {
+  chatScreenOpeners,
+  type ImChatRouteArgs,
+  ImChatScreenState,
+  type MessageMenuItem,
+  type MessageMenuValue,
+} from "../service/chat-screen-state";
+import type { ImMessageReadStatus } from "../service/read-status";
+import { openMessageReadersSheet } from "./message-readers-sheet";
+import { SelectionBar, SelectionMark } from "./selection-bar";
 import { imMessageKey } from "../service/chat-timeline";
 import { imGroupNoticeText } from "../service/message-texts";
 import { type ChatRow, groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
@@ -45,8 +57,26 @@ registerAppAssets(
 /** What later features put into the chat screen: the composer under the timeline. */
 export const chatScreenSlots: { composer?: ComponentType<{ state: ImChatScreenState }> } = {};
 
-function newChatState(args: ImChatRouteArgs): ImChatScreenState {
+/** The message menu at the press, kept on screen. */
+function messageMenu(at: { x: number; y: number }, items: readonly MessageMenuItem[]) {
+  // the menu is at most 118 wide and about 40 a row
+  const scale = screenWidth.get() / designWidth;
+  const x = Math.max(8, Math.min(at.x, window.innerWidth - 118 * scale - 8));
+  const y = Math.max(8, Math.min(at.y, window.innerHeight - items.length * 40 * scale - 16));
+  return showMenu<MessageMenuValue>(
+    { x, y },
+    items.map((item) => ({ value: item.value, label: item.label, disabled: !item.enabled })),
+    { className: "k-im-message-menu" },
+  );
+}
+
+function newChatState(args: ImChatRouteArgs, entry: PageEntry | null): ImChatScreenState {
   return new ImChatScreenState(args, {
+    isTopmost: () => (entry ? appNavigator.isTopmost(entry) : true),
+    menu: messageMenu,
+    copyText: (text) => clipboard.platform.writeText(text),
+    note: (text, durationMs) => showSnackBar(text, durationMs),
+    openReaders: openMessageReadersSheet,
     confirm: (message, title, confirmLabel) => showConfirmCancelDialog(message, title, { confirmLabel }),
     alert: (message, button) => showAlertDialog(button, message),
     snackBar: (text) => showSnackBar(text),
@@ -226,6 +256,8 @@ interface RowProps {
   showTime: boolean;
   selected: boolean;
   selectionMode: boolean;
+  highlighted: boolean;
+  readStatus: ImMessageReadStatus | null;
   self: { name: string; avatar: string | null };
 }
 
@@ -253,6 +285,13 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
       });
     },
     [watcher, state, key],
+  );
+  const runItemRef = useMemo(
+    () => (rowKey: string) => (node: HTMLElement | null) => {
+      if (node) state.rowElements.set(rowKey, node);
+      else state.rowElements.delete(rowKey);
+    },
+    [state],
   );
   const group = state.isGroup;
   const notice = group ? imGroupNoticeText(main, true) : null;
@@ -283,13 +322,9 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
       {group && !own ? <div className="k-im-sender-name">{senderName}</div> : null}
       <div className="k-im-row-line">
         {props.selectionMode ? (
-          <input
-            type="checkbox"
-            className="k-im-select-box"
-            checked={props.selected}
-            onChange={() => state.toggleSelection(main)}
-            aria-label="选择消息"
-          />
+          <span className="k-im-select-box">
+            <SelectionMark selected={props.selected} onTap={() => state.toggleSelection(main)} />
+          </span>
         ) : null}
         <ImMessageBubble
           message={main}
@@ -304,7 +339,12 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
           selfAvatarUrl={props.self.avatar}
           myImUserId={me}
           showTime={props.showTime}
-          onTap={(m) => state.toggleTime(m)}
+          onTap={(m) => state.onMessageTap(m)}
+          onLongPress={(m, at) => void state.showMessageMenu(at, m)}
+          openReaders={(m) => void state.openMessageReaders(m)}
+          readStatus={props.readStatus}
+          highlighted={props.highlighted}
+          runItemRef={runItemRef}
           onOpenQuote={(m) => void state.jumpToQuotedMessage(m)}
           imageBytes={(id) => state.imageBytesFor(id)}
           onImageLoaded={() => state.repinAfterImageLoad()}
@@ -347,14 +387,24 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       scroller.element = element;
       watcher.attach(element);
       state.scrollTarget = element ? scroller : null;
+      state.attachTimeline(element);
       if (element) element.scrollTop = element.scrollHeight;
     },
     [scroller, watcher, state],
   );
   const openTimes = state.openTimeKeys;
   const selected = state.selectedKeys;
+  const highlighted = state.highlightedKey;
+  const statuses = state.readSync.statuses;
   return (
-    <div ref={ref} className="k-im-timeline" data-testid="im-timeline">
+    <div
+      ref={ref}
+      className="k-im-timeline"
+      data-testid="im-timeline"
+      onScroll={() => {
+        state.lastScrollAt = performance.now();
+      }}
+    >
       {rows.map((row, index) => {
         const key = imMessageKey(row.main);
         return (
@@ -368,6 +418,8 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
             showTime={openTimes.has(key)}
             selected={selected.has(key)}
             selectionMode={selectionMode}
+            highlighted={highlighted === key}
+            readStatus={row.main.seq ? (statuses.get(String(row.main.seq)) ?? null) : null}
             self={self}
           />
         );
@@ -409,7 +461,8 @@ const Body = observer(function Body({ state }: { state: ImChatScreenState }) {
 
 /** The IM chat screen: header, timeline, and the composer below it. */
 const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteArgs>) {
-  const state = useScreenState(() => newChatState(args));
+  const entry = usePageEntry();
+  const state = useScreenState(() => newChatState(args, entry));
   const Composer = chatScreenSlots.composer;
   return (
     <div className="k-im-chat-page" data-testid="im-chat">
@@ -417,9 +470,13 @@ const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteA
       <main className="k-im-chat-body">
         <Body state={state} />
       </main>
-      <div className="k-im-chat-composer" data-testid="im-chat-composer">
-        {Composer ? <Composer state={state} /> : null}
-      </div>
+      {state.selectionMode ? (
+        <SelectionBar state={state} />
+      ) : (
+        <div className="k-im-chat-composer" data-testid="im-chat-composer">
+          {Composer ? <Composer state={state} /> : null}
+        </div>
+      )}
     </div>
   );
 });

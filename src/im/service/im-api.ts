@@ -16,10 +16,11 @@ import type {
   ImSearchResult,
 } from "./im-search";
 import type { ImBootstrapResult } from "./im-session";
-import type { ImMessageReaders, ImMessageReadersQuery } from "./message-readers";
 import type {
   ImMarkReadReply,
   ImMarkReadRequest,
+  ImMessageReaders,
+  ImMessageReadersQuery,
   ImMessageReadStatus,
   ImReadStatusQuery,
 } from "./read-status";

@@ -2,44 +2,14 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { httpStatusOf } from "../../net/http-failure";
 import { ArgumentError, FormatError, StateError } from "../../net/error-types";
 import { checkImReply, type ImApiClient } from "./im-api";
-import { ImReadStatusConversation } from "./read-status";
+import type { ImMessageReader, ImMessageReaders, ImMessageReadersQuery } from "./read-status";
+
+export { ImMessageReadersQuery } from "./read-status";
+export type { ImMessageReader, ImMessageReaders } from "./read-status";
 
 // Who has read one own group message: the call, its strict reply check and the sheet's state.
 
 export const messageReadersPath = "/api/v1/im/messages/readers";
-
-export class ImMessageReadersQuery {
-  constructor(
-    readonly conversationId: string,
-    readonly seq: string,
-    readonly membershipId: string | null,
-  ) {}
-
-  validate(): void {
-    new ImReadStatusConversation(this.conversationId, "group", this.membershipId, [this.seq]).validate();
-  }
-
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      conversation_id: this.conversationId,
-      conversation_type: "group",
-      message_seq: this.seq,
-    };
-    if (this.membershipId !== null) json.membership_id = this.membershipId;
-    return json;
-  }
-}
-
-export interface ImMessageReader {
-  userId: string;
-  displayName: string;
-  avatarPath: string | null;
-}
-
-export interface ImMessageReaders {
-  readers: ImMessageReader[];
-  nonReaders: ImMessageReader[];
-}
 
 /** A relative path of our own host: "/…", not "//…", no backslash, no scheme. */
 function isSafeAvatarPath(path: string): boolean {
@@ -106,7 +76,8 @@ export function readersErrorText(error: unknown): string {
   const status = httpStatusOf(error);
   if (status !== null) {
     if (status === 401) return "登录状态已失效，请重新登录";
-    if (status === 403 || status === 404 || status === 409) return "消息不可见或当前入群身份已失效，请重新打开会话";
+    if (status === 403 || status === 404 || status === 409)
+      return "消息不可见或当前入群身份已失效，请重新打开会话";
     if (status === 429) return "查询过于频繁，请稍后重试";
     if (status === 503) return "阅读成员服务暂不可用，请稍后重试";
     return "查询阅读成员失败，请重试";

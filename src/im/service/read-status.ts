@@ -17,7 +17,8 @@ const readStatusWire: Record<string, ImReadStatus> = {
 };
 
 export function imReadStatusFromWire(text: unknown): ImReadStatus {
-  const status = typeof text === "string" && Object.hasOwn(readStatusWire, text) ? readStatusWire[text] : null;
+  const status =
+    typeof text === "string" && Object.hasOwn(readStatusWire, text) ? readStatusWire[text] : null;
   if (!status) throw new FormatError("未知消息阅读状态");
   return status;
 }
@@ -167,4 +168,38 @@ export class ImMarkReadReply {
       stringOrEmpty(json.state),
     );
   }
+}
+
+/** The readers query of one own group message. */
+export class ImMessageReadersQuery {
+  constructor(
+    readonly conversationId: string,
+    readonly seq: string,
+    readonly membershipId: string | null,
+  ) {}
+
+  validate(): void {
+    new ImReadStatusConversation(this.conversationId, "group", this.membershipId, [this.seq]).validate();
+  }
+
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      conversation_id: this.conversationId,
+      conversation_type: "group",
+      message_seq: this.seq,
+    };
+    if (this.membershipId !== null) json.membership_id = this.membershipId;
+    return json;
+  }
+}
+
+export interface ImMessageReader {
+  userId: string;
+  displayName: string;
+  avatarPath: string | null;
+}
+
+export interface ImMessageReaders {
+  readers: ImMessageReader[];
+  nonReaders: ImMessageReader[];
 }

@@ -192,7 +192,12 @@ export class ChatReadSync {
     try {
       const api = await host.api();
       const reply = await api.markMessagesRead(
-        new ImMarkReadRequest(host.args.conversationId, host.conversationType, String(seq), this.membershipId),
+        new ImMarkReadRequest(
+          host.args.conversationId,
+          host.conversationType,
+          String(seq),
+          this.membershipId,
+        ),
       );
       if (!this.stillApplies()) return;
       this.progress.advanceTo(Number(reply.readSeq));
@@ -212,7 +217,12 @@ export class ChatReadSync {
       const api = await host.api();
       const items = await api.getReadStatus(
         new ImReadStatusQuery([
-          new ImReadStatusConversation(host.args.conversationId, host.conversationType, this.membershipId, seqs),
+          new ImReadStatusConversation(
+            host.args.conversationId,
+            host.conversationType,
+            this.membershipId,
+            seqs,
+          ),
         ]),
       );
       if (!this.stillApplies()) return;
