@@ -23,6 +23,9 @@ export const imRestPaths = [
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
   "/api/v1/im/groups/members/list",
+  "/api/v1/im/messages/read-status",
+  "/api/v1/im/messages/read",
+  "/api/v1/im/messages/readers",
   "/api/v1/im/contacts",
   "/api/v1/im/search",
   "/api/v1/im/messages/search",
@@ -59,6 +62,12 @@ export const imSwitches = defineSwitches({
   imSendsWithoutSeq: untilReset(flag),
   /** Keyed by path ("imNextReply:/api/v1/im/conversations/resolve"): the next reply of that path. */
   imNextReply: keyed(once(scriptedReply), imRestPaths),
+  /** Every read-status reply carries an extra item, one item twice, or lacks its last item. */
+  imReadStatusFault: untilReset(oneOf(["extra", "repeated", "missing"] as const)),
+  /** The next mark-read reply confirms a position below the one asked for. */
+  imMarkReadLower: once(flag),
+  /** The SDK's local index finds no message (locating pages back through the history instead). */
+  imFindMessageFails: untilReset(flag),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
   /** Every member page after the first names the first page's cursor again (a server that loops). */
