@@ -20,7 +20,7 @@ import { ChatReadSync, domReadGeometry } from "./read-sync";
 import { type TimelineViewport, domTimelineViewport, locateFrameLimit } from "./timeline-viewport";
 import type { SharedConversationCard } from "./message-cards";
 import { chatText } from "../../app/i18n/waiting/chat-texts";
-import { translate } from "../../app/i18n/language-service";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { imText } from "../screens/im-texts";
 
 /** What the chat screen is opened with. */
@@ -785,7 +785,7 @@ export class ImChatScreenState extends ScreenStateBase {
       const id = imMessageAttachmentId(message);
       items.push({
         value: "download",
-        label: translate("common.download"),
+        label: translateOrBuiltin("common.download"),
         enabled: id !== null && !this.openingAttachments.has(id),
       });
     }
