@@ -94,8 +94,13 @@ describe("file preview", () => {
     };
     await expect.poll(offBy).toBeLessThan(4);
     await dialog.getByTestId("file-preview-page").waitFor();
-    // the produced file has no record on the stand-in: its preview fails inside the dialog, which stays usable
-    await expect.poll(() => textOf(dialog.getByTestId("preview-error"))).toMatch(/^预览失败: /);
+    // a produced file gets a fresh address from its download path before the dialog opens
+    const pathRequests = async () => {
+      const reply = await fetch(`${harness().server.url}/__control/media`);
+      return ((await reply.json()) as { data: { downloadPathRequests: Record<string, number> } }).data
+        .downloadPathRequests;
+    };
+    expect(await pathRequests()).toEqual({ "/api/v1/kb/files/kb-5001/download": 1 });
     await harness().screenshot(page, "file-preview-dialog");
     await dialog.getByRole("button", { name: "返回" }).click();
     await dialog.waitFor({ state: "detached" });

@@ -79,7 +79,14 @@ describe("knowledge page in the browser", () => {
     await page.getByTestId("kb-type-chip").filter({ hasText: "图片" }).click();
     await expect
       .poll(() => rowTitles(page))
-      .toEqual(["海边日出.jpg", "白板草图.png", "产品海报.webp", "生成图片.png"]);
+      .toEqual([
+        "海边日出.jpg",
+        "白板草图.png",
+        "产品海报.webp",
+        "生成图片.png",
+        "销售趋势图.png",
+        "chart.svg",
+      ]);
     expect(await page.locator("[data-testid=kb-row][data-kind=folder]").count()).toBe(0);
     await expect.poll(() => page.locator("[data-testid=kb-thumb] img").count()).toBeGreaterThan(0);
     await harness().screenshot(page, "kb-personal-images");

@@ -8,7 +8,12 @@ export const ToastHost = observer(function ToastHost() {
     <>
       <TopBannerHost />
       {toastStore.toasts.map((toast) => (
-        <div key={toast.id} className={`k-toast k-toast-${toast.position}`} role="status">
+        <div
+          key={toast.id}
+          className={`k-toast k-toast-${toast.position} k-toast-${toast.kind}`}
+          role="status"
+          data-kind={toast.kind}
+        >
           {toast.text}
         </div>
       ))}

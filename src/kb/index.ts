@@ -1,6 +1,13 @@
 // What other features may use of the knowledge base.
 export { KnowledgeController } from "./kb-controller";
-export { KnowledgeApi, type KbReply, spacesOf, foldersOf, fileStatusOf } from "./knowledge-api";
+export {
+  KnowledgeApi,
+  type KbFilePage,
+  type KbReply,
+  spacesOf,
+  foldersOf,
+  fileStatusOf,
+} from "./knowledge-api";
 export {
   KbFile,
   KbFolder,
@@ -53,7 +60,12 @@ export {
 } from "./pages";
 export type { BuiltPage } from "./preview/preview-builders";
 export type { FilePreviewArgs } from "./preview/file-preview-page";
-export { ensureStoragePermission, pickDownloadDirectory } from "./preview/kb-file-download";
+export {
+  ensureStoragePermission,
+  pickDownloadDirectory,
+  type SaveDeps,
+  saveUrlToFile,
+} from "./preview/kb-file-download";
 // share links of the outside file-share service
 export {
   ClipboardShareService,

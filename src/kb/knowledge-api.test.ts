@@ -234,6 +234,30 @@ const cases: Case[] = [
     overlay: false,
   },
   {
+    name: "a folder's page of 20 (the task outputs)",
+    call: () => api.listFolderPage("s1", "f1", 2, 20),
+    method: "GET",
+    path: "/api/v1/kb/files",
+    query: { space_id: "s1", page: "2", page_size: "20", folder_id: "f1", scope: "folder" },
+    overlay: false,
+  },
+  {
+    name: "a name search inside one folder",
+    call: () => api.searchFolderByName("s1", "f1", 3, "周报"),
+    method: "POST",
+    path: "/api/v1/kb/files/search",
+    body: [
+      ["folder_id", "f1"],
+      ["mode", "name"],
+      ["page", 3],
+      ["page_size", 20],
+      ["query", "周报"],
+      ["recursive", false],
+      ["space_id", "s1"],
+    ],
+    overlay: false,
+  },
+  {
     name: "empty the bin",
     call: () => api.emptyRecycleBin(),
     method: "DELETE",
@@ -271,5 +295,60 @@ describe("KnowledgeApi", () => {
       failure: { kind: "status", status: 500, message: "服务异常" },
     });
     expect(notices).toEqual(["服务异常"]);
+  });
+});
+
+describe("strict reads", () => {
+  const file = { id: "a", original_name: "a.pdf" };
+  it.each([
+    [
+      "a listing with its total",
+      { success: true, data: { items: [file], total: 45 } },
+      { ids: ["a"], total: 45 },
+    ],
+    ["a listing without total", { success: true, data: { items: [file] } }, { ids: ["a"], total: null }],
+    [
+      "a total that is no number",
+      { success: true, data: { items: [], total: "45" } },
+      { ids: [], total: null },
+    ],
+    ["no items", { success: true, data: {} }, { ids: [], total: null }],
+    ["a refusal", { success: false, message: "不行", data: { items: [file] } }, "资料库请求失败"],
+    ["data that is no map", { success: true, data: [file] }, "资料库请求失败"],
+    ["a record of the wrong shape", { success: true, data: { items: [{ id: 7 }] } }, "id is not a text"],
+  ])("%s", async (_name, reply, expected) => {
+    net.fake.on("GET", "/api/v1/kb/files", () => jsonReply(200, reply));
+    const result = await api.listFolderPage("s1", "f1", 1, 20);
+    if (typeof expected === "string") {
+      expect(result).toMatchObject({ ok: false, failure: { kind: "format" } });
+      expect(String(!result.ok && result.failure.cause)).toContain(expected);
+    } else {
+      expect(result.ok && { ids: result.value.files.map((f) => f.id), total: result.value.total }).toEqual(
+        expected,
+      );
+    }
+  });
+
+  it("turns search hits into file records and keeps an absent total absent", async () => {
+    const hit = { id: "h1", original_name: "周报.md", file_type: "md", thumbnail: { url: "/t.png" } };
+    net.fake.on("POST", "/api/v1/kb/files/search", () =>
+      jsonReply(200, { success: true, data: { items: [hit] } }),
+    );
+    const result = await api.searchFolderByName("s1", "f1", 1, "周报");
+    expect(result.ok && result.value.total).toBeNull();
+    expect(result.ok && result.value.files[0]).toMatchObject({
+      id: "h1",
+      originalName: "周报.md",
+      thumbnailUrl: "/t.png",
+    });
+  });
+
+  it.each([
+    [{ success: true, data: { download_url: "https://d/1", preview_url: "https://p/1" } }, "https://d/1"],
+    [{ success: true, data: { preview_url: "https://p/1" } }, "https://p/1"],
+    [{ success: true, data: {} }, null],
+  ])("a preview link: download_url, else preview_url (%o)", async (reply, link) => {
+    net.fake.on("GET", "/api/v1/kb/files/preview-url", () => jsonReply(200, reply));
+    await expect(api.previewOrDownloadUrl("f1")).resolves.toMatchObject({ ok: true, value: link });
   });
 });

@@ -3,7 +3,7 @@ import { asMap, isJsonMap, type JsonMap } from "../common/json";
 import { type FileSearchMode, type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { KbFields, KbFormatError } from "./kb-json";
 import { dataOf, listItemsOf } from "./kb-replies";
-import { KbFile, KbFolder, KbSpace } from "./kb-records";
+import { KbFile, KbFolder, KbSpace, unwrapKbResponseData } from "./kb-records";
 import { RecycleBinList } from "./recycle-bin/recycle-bin-records";
 
 /** A raw knowledge-base reply as it came (the envelope map), or null after a transport or HTTP failure. */
@@ -145,6 +145,33 @@ export function searchResultOf(body: unknown): FileSearchResult | null {
   return data === null ? null : fileSearchResultFromJson(data);
 }
 
+/** A page of files and the reply's total; null when the total is absent or no number. */
+export interface KbFilePage {
+  files: KbFile[];
+  total: number | null;
+}
+
+function totalOf(data: JsonMap): number | null {
+  return typeof data.total === "number" && Number.isFinite(data.total) ? data.total : null;
+}
+
+/** The data's items read as `parse` reads one; no items is an empty list. */
+function strictItems<T>(parse: (json: JsonMap) => T): (body: unknown) => T[] {
+  return (body) => (new KbFields(unwrapKbResponseData(body)).maps("items") ?? []).map(parse);
+}
+
+/** A listing page, read strictly. */
+export function filePageOf(body: unknown): KbFilePage {
+  const data = unwrapKbResponseData(body);
+  return { files: (new KbFields(data).maps("items") ?? []).map(KbFile.fromJson), total: totalOf(data) };
+}
+
+/** A search page, read strictly; each hit becomes a file record. */
+export function searchPageOf(body: unknown): KbFilePage {
+  const data = unwrapKbResponseData(body);
+  return { files: fileSearchResultFromJson(data).items.map(KbFile.fromSearchItem), total: totalOf(data) };
+}
+
 /** A change's answer: whether the back end took it, and what it said ("" when nothing). */
 export interface KbChangeReply {
   accepted: boolean;
@@ -183,6 +210,14 @@ export function recycleBinPageOf(body: unknown): RecycleBinList | null {
   const map = asMap(body);
   if (!map || map.success !== true) return null;
   return RecycleBinList.fromJson(map.data);
+}
+
+export interface FileListOptions {
+  folderId?: string | null;
+  page?: number;
+  pageSize?: number;
+  scope?: string | null;
+  category?: string | null;
 }
 
 export interface SearchFilesOptions {
@@ -269,16 +304,11 @@ export class KnowledgeApi {
     return this.call("deleteFolder", { ids: { folder_id: folderId } }, changeAccepted);
   }
 
-  getFiles(
-    spaceId: string,
-    options: {
-      folderId?: string | null;
-      page?: number;
-      pageSize?: number;
-      scope?: string | null;
-      category?: string | null;
-    } = {},
-  ): Promise<ApiResult<KbFile[] | null>> {
+  getFiles(spaceId: string, options: FileListOptions = {}): Promise<ApiResult<KbFile[] | null>> {
+    return this.filesCall(spaceId, options, filesOf);
+  }
+
+  private filesCall<T>(spaceId: string, options: FileListOptions, read: (body: unknown) => T) {
     return this.call(
       "getFiles",
       {
@@ -291,7 +321,7 @@ export class KnowledgeApi {
           ["category", whenNonEmpty(options.category)],
         ]),
       },
-      filesOf,
+      read,
     );
   }
 
@@ -316,18 +346,11 @@ export class KnowledgeApi {
     spaceId: string | null,
     options: SearchFilesOptions = {},
   ): Promise<ApiResult<FileSearchResult | null>> {
-    const body = mapOf([
-      ["client_request_id", whenGiven(options.clientRequestId)],
-      ["folder_id", whenNonEmpty(folderId)],
-      ["mode", mode],
-      ["page", page],
-      ["page_size", 20],
-      ["query", query],
-      ["recursive", recursive],
-      ["snippet_count", whenGiven(options.snippetCount)],
-      ["space_id", whenNonEmpty(spaceId)],
-    ]);
-    return this.call("searchFiles", { body }, searchResultOf);
+    return this.call(
+      "searchFiles",
+      { body: searchBody(folderId, mode, page, query, recursive, spaceId, options) },
+      searchResultOf,
+    );
   }
 
   getFileStatus(fileId: string): Promise<ApiResult<JsonMap>> {
@@ -424,6 +447,57 @@ export class KnowledgeApi {
     return this.call("getDownloadTask", { ids: { task_id: taskId } }, downloadTaskStateOf);
   }
 
+  // ---- strict reads (the task outputs): a refusal, or a reply without a data map, is a failed read ----
+
+  /** The spaces (up to 50). */
+  listSpaces(): Promise<ApiResult<KbSpace[]>> {
+    return this.call("getSpaces", { query: { limit: "50" } }, strictItems(KbSpace.fromJson));
+  }
+
+  /** The folders at a space's root. */
+  listRootFolders(spaceId: string): Promise<ApiResult<KbFolder[]>> {
+    return this.call("getFolders", { query: { space_id: spaceId } }, strictItems(KbFolder.fromJson));
+  }
+
+  /** One page of a folder's own files, with the total when the reply gives one. */
+  listFolderPage(
+    spaceId: string,
+    folderId: string,
+    page: number,
+    pageSize: number,
+  ): Promise<ApiResult<KbFilePage>> {
+    return this.filesCall(spaceId, { folderId, page, pageSize, scope: "folder" }, filePageOf);
+  }
+
+  /** One page of a name search inside one folder (not its subfolders). */
+  searchFolderByName(
+    spaceId: string,
+    folderId: string,
+    page: number,
+    query: string,
+  ): Promise<ApiResult<KbFilePage>> {
+    return this.call(
+      "searchFiles",
+      { body: searchBody(folderId, "name", page, query, false, spaceId) },
+      searchPageOf,
+    );
+  }
+
+  /** Where a file's bytes are: the data's download_url, else its preview_url; null when neither. */
+  previewOrDownloadUrl(fileId: string): Promise<ApiResult<string | null>> {
+    return this.call("getPreviewUrl", { query: { file_id: fileId } }, (body) => {
+      const data = new KbFields(unwrapKbResponseData(body));
+      return data.text("download_url") ?? data.text("preview_url");
+    });
+  }
+
+  /** The data's download_url; null when there is none. */
+  downloadUrl(fileId: string): Promise<ApiResult<string | null>> {
+    return this.call("getDownloadUrl", { query: { file_id: fileId } }, (body) =>
+      new KbFields(unwrapKbResponseData(body)).text("download_url"),
+    );
+  }
+
   // ---- the recycle bin ----
 
   /** One page of 20; an empty keyword is left out. */
@@ -452,6 +526,28 @@ export class KnowledgeApi {
   emptyRecycleBin(): Promise<ApiResult<KbChangeReply>> {
     return this.call("emptyRecycleBin", {}, changeReplyOf);
   }
+}
+
+function searchBody(
+  folderId: string | null,
+  mode: FileSearchMode,
+  page: number,
+  query: string,
+  recursive: boolean,
+  spaceId: string | null,
+  options: SearchFilesOptions = {},
+): Record<string, unknown> {
+  return mapOf([
+    ["client_request_id", whenGiven(options.clientRequestId)],
+    ["folder_id", whenNonEmpty(folderId)],
+    ["mode", mode],
+    ["page", page],
+    ["page_size", 20],
+    ["query", query],
+    ["recursive", recursive],
+    ["snippet_count", whenGiven(options.snippetCount)],
+    ["space_id", whenNonEmpty(spaceId)],
+  ]);
 }
 
 function selectionEntries(selection: ItemSelection): Entries {

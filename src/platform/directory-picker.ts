@@ -92,6 +92,17 @@ export class FixedDirectoryPicker implements DirectoryPicker {
   }
 }
 
+/** Tests: writes kept in memory as text, by target. */
+export class MemorySavedFiles implements SavedFiles {
+  readonly written = new Map<string, string>();
+  async copyFrom() {}
+  async writeChunks(target: string, chunks: AsyncIterable<Uint8Array>) {
+    const bytes = await collectChunks(chunks);
+    this.written.set(target, new TextDecoder().decode(bytes));
+    return bytes.length;
+  }
+}
+
 const native = Capacitor.isNativePlatform();
 
 /** The picker and the saved files of this platform; tests put their own in place. */

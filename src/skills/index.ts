@@ -5,5 +5,6 @@ export { registerSkillServices, skillRepository } from "./register";
 export { enabledSkills } from "./skill-tag";
 export { SkillsChip, SkillsMenuPanel, renderSkillSuggestions } from "./skills-menu";
 export { WebSearchPill } from "./web-search-pill";
-export { openSkillsPage } from "./pages";
+export { loadTaskOutputsPanel, openSkillsPage, openTaskOutputFile } from "./pages";
 export type { ChosenSkill } from "./skill";
+export { TaskCard } from "./outputs/task-card";

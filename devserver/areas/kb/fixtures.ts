@@ -3,6 +3,7 @@ import { previewSeedFiles } from "../preview/fixtures";
 // outputs folder, and a team space with nested folders and files of every kind.
 
 import { browseFiles, browseFolders } from "./browse-fixtures";
+import { decoyOutputFiles, outputFiles, outputFolders } from "./output-fixtures";
 import { type KbFileRow, type KbFolderRow, type KbSpaceRow, folder, seedTime } from "./rows";
 
 export type { KbFileRow, KbFolderRow, KbSpaceRow } from "./rows";
@@ -37,7 +38,7 @@ export function seedSpaces(): KbSpaceRow[] {
 }
 
 export function seedFolders(): KbFolderRow[] {
-  return [...baseFolders(), ...browseFolders()];
+  return [...baseFolders(), ...browseFolders(), ...outputFolders()];
 }
 
 function baseFolders(): KbFolderRow[] {
@@ -65,7 +66,7 @@ const kinds: ReadonlyArray<readonly [string, string, string]> = [
 ];
 
 export function seedFiles(): KbFileRow[] {
-  return [...baseFiles(), ...browseFiles()];
+  return [...baseFiles(), ...browseFiles(), ...outputFiles(), ...decoyOutputFiles()];
 }
 
 function baseFiles(): KbFileRow[] {

@@ -11,7 +11,8 @@ import { type DownloadTask, folderTree, type KbRouteName, type KbStore, kbStore,
 import { strToU8, zipSync } from "fflate";
 import { storageStore } from "../storage/store";
 import { faultyRoute } from "../../switches";
-import { kbFaults, kbSwitchDecls, kbSwitches } from "./switches";
+import { kbFaults, kbSwitchDecls, kbSwitches, takeListingSwitches } from "./switches";
+import { decoySpace, unsafeOutputFiles } from "./output-fixtures";
 import { putInRecycleBin, recycledFile, recycledFolder, recycledSpace } from "./recycle-bin-store";
 import { registerRecycleBinRoutes } from "./recycle-bin-routes";
 
@@ -123,7 +124,8 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
 
   route("GET", "/api/v1/kb/spaces", "getSpaces", (ctx, store) => {
     const limit = Number(ctx.query.get("limit") ?? 50) || 50;
-    return ok({ items: store.spaces.slice(0, limit).map((s) => spaceJson(store, s)) });
+    const spaces = kbSwitches(state()).kbDecoyOutputsSpace ? [decoySpace, ...store.spaces] : store.spaces;
+    return ok({ items: spaces.slice(0, limit).map((s) => spaceJson(store, s)) });
   });
 
   route("POST", "/api/v1/kb/spaces", "createSpace", (_ctx, store, body) => {
@@ -217,7 +219,29 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     return ok();
   });
 
-  route("GET", "/api/v1/kb/files", "getFiles", (ctx, store) => {
+  /** The once switches of a listing or search: a wait, and for a listing a 500. */
+  const listingSwitches = async (listing: boolean): Promise<unknown | null> => {
+    const { delayMs, fail } = takeListingSwitches(state(), listing);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return fail ? httpError(500, "服务器内部错误") : null;
+  };
+  /** The switched-in files with unsafe names, put first into the outputs folder once. */
+  const withUnsafeOutputs = (store: KbStore) => {
+    if (!kbSwitches(state()).kbUnsafeOutputNames) return;
+    for (const row of unsafeOutputFiles().reverse())
+      if (!store.files.some((f) => f.id === row.id)) store.files.unshift(row);
+  };
+  /** A page's reply, `total` left out while switched. */
+  const pageReply = (page: Record<string, unknown>) => {
+    if (!kbSwitches(state()).kbNoTotal) return ok(page);
+    const { total: _total, ...rest } = page;
+    return ok(rest);
+  };
+
+  route("GET", "/api/v1/kb/files", "getFiles", async (ctx, store) => {
+    const switched = await listingSwitches(true);
+    if (switched) return switched;
+    withUnsafeOutputs(store);
     const spaceId = ctx.query.get("space_id");
     const folderId = text(ctx.query.get("folder_id"));
     const scope = ctx.query.get("scope");
@@ -229,7 +253,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
         (!kinds || kinds.includes(f.file_type)),
     );
     const page = pageOf(files, ctx.query, 50);
-    return ok({ ...page, items: page.items.map((f) => fileJson(store, f)) });
+    return pageReply({ ...page, items: page.items.map((f) => fileJson(store, f)) });
   });
 
   route("PATCH", "/api/v1/kb/files/:file_id", "renameFile", (ctx, store, body) => {
@@ -260,7 +284,10 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
     return ok({ ...page, items: page.items.map((f) => fileJson(store, f)) });
   });
 
-  route("POST", "/api/v1/kb/files/search", "searchFiles", (_ctx, store, body) => {
+  route("POST", "/api/v1/kb/files/search", "searchFiles", async (_ctx, store, body) => {
+    const switched = await listingSwitches(false);
+    if (switched) return switched;
+    withUnsafeOutputs(store);
     store.searches.push(body);
     const query = (text(body.query) ?? "").toLowerCase();
     const spaceId = text(body.space_id);
@@ -320,7 +347,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
           : [],
       };
     });
-    return ok({
+    return pageReply({
       ...(body.client_request_id === undefined ? {} : { client_request_id: body.client_request_id }),
       items,
       total: hits.length,

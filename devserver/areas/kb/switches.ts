@@ -1,5 +1,14 @@
 import type { DemoState } from "../../state";
-import { count, defineSwitches, faultSwitches, flag, readSwitch, untilReset } from "../../switches";
+import {
+  count,
+  defineSwitches,
+  faultSwitches,
+  flag,
+  once,
+  peekSwitch,
+  readSwitch,
+  untilReset,
+} from "../../switches";
 import { kbRouteNames } from "./store";
 
 /** `kbFault` and `kbDelayMs`, by route name or "*" for every route. */
@@ -30,6 +39,17 @@ export const kbSwitchDecls = defineSwitches({
   kbDownloadFailed: untilReset(flag),
   /** A download task's id holds "/" and "..". */
   kbUnsafeTaskId: untilReset(flag),
+  // the task outputs
+  /** File listings and searches leave out `total`. */
+  kbNoTotal: untilReset(flag),
+  /** The next file listing or search waits this many milliseconds. */
+  kbNextListingDelayMs: once(count),
+  /** The next file listing answers 500. */
+  kbNextListingFails: once(flag),
+  /** Files named "../../evil.sh" and ".." join the outputs folder. */
+  kbUnsafeOutputNames: untilReset(flag),
+  /** A space named "我的资料库 " (a trailing blank), with its own "产出物", is listed first. */
+  kbDecoyOutputsSpace: untilReset(flag),
 });
 
 /** The area's switches as they stand, defaults filled in. */
@@ -45,6 +65,9 @@ export interface KbSwitches {
   kbDownloadPolls: number;
   kbDownloadFailed: boolean;
   kbUnsafeTaskId: boolean;
+  kbNoTotal: boolean;
+  kbUnsafeOutputNames: boolean;
+  kbDecoyOutputsSpace: boolean;
 }
 
 export function kbSwitches(state: DemoState): KbSwitches {
@@ -62,5 +85,16 @@ export function kbSwitches(state: DemoState): KbSwitches {
     kbDownloadPolls: read(d.kbDownloadPolls) ?? 1,
     kbDownloadFailed: read(d.kbDownloadFailed) === true,
     kbUnsafeTaskId: read(d.kbUnsafeTaskId) === true,
+    kbNoTotal: read(d.kbNoTotal) === true,
+    kbUnsafeOutputNames: read(d.kbUnsafeOutputNames) === true,
+    kbDecoyOutputsSpace: read(d.kbDecoyOutputsSpace) === true,
   };
+}
+
+/** The once switches a file listing (and, for the delay, a search) takes: read only by those routes. */
+export function takeListingSwitches(state: DemoState, listing: boolean): { delayMs: number; fail: boolean } {
+  const delayMs = readSwitch(state, kbSwitchDecls.kbNextListingDelayMs) ?? 0;
+  const fail = listing && peekSwitch(state, kbSwitchDecls.kbNextListingFails) === true;
+  if (fail) readSwitch(state, kbSwitchDecls.kbNextListingFails);
+  return { delayMs, fail };
 }

@@ -109,3 +109,6 @@ export function generatedPng(name: string, size = 256): Buffer {
   drawn.set(name, png);
   return png;
 }
+
+/** The task outputs of the chat's scripted answers, by output id: the knowledge-base file each one is. */
+export const answerOutputFiles: Readonly<Record<string, string>> = { "8801": "out-pdf", "8802": "out-png" };

@@ -5,7 +5,15 @@ import { readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
 import type { ServerResponse } from "node:http";
 import type { Area, AreaContext, StateRef } from "../area";
-import { generatedPng, isGeneratedOutput, outputWithoutUrlId, signedUrlSeconds, videoClip } from "./fixtures";
+import {
+  answerOutputFiles,
+  generatedPng,
+  isGeneratedOutput,
+  outputWithoutUrlId,
+  signedUrlSeconds,
+  videoClip,
+} from "./fixtures";
+import { fileBytesUrl } from "../preview/routes";
 import { count, mediaStore } from "./store";
 import { mediaSwitches } from "./switches";
 
@@ -64,6 +72,13 @@ function registerDownloadPaths(router: Router, ctx: AreaContext): void {
   }
 }
 
+/** A reply that is only text (some back ends answer a link so). */
+function textReply(ctx: RequestContext, text: string): undefined {
+  ctx.res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8" });
+  ctx.res.end(text);
+  return undefined;
+}
+
 /** A reply of media bytes, never cached by the browser (the tests count what it fetches). */
 export function sendBytes(ctx: RequestContext, contentType: string, bytes: Buffer): undefined {
   ctx.res.writeHead(200, {
@@ -97,6 +112,19 @@ export function registerMediaRoutes(router: Router, ctx: AreaContext): void {
         return reply(200, { code: 200, success: true, data: {} });
       if (!isGeneratedOutput(fileId)) return httpError(404, "文件不存在");
       return ok({ download_url: signedUrl(ctx, fileId), expires_in: signedUrlSeconds });
+    }),
+  );
+
+  // a produced file of an answer, by its task-output id: the knowledge-base file that holds it
+  router.get(
+    "/api/v1/task-outputs/:output_id/preview-url",
+    authed(stateRef, (request, { state }) => {
+      const fileId = answerOutputFiles[request.params.output_id];
+      count(mediaStore(state).urlRequests, `output:${request.params.output_id}`);
+      if (!fileId) return httpError(404, "产出物不存在");
+      const url = fileBytesUrl(ctx.storageUrl(), fileId);
+      if (readSwitch(state, mediaSwitches.taskOutputPreviewUrlBare)) return textReply(request, url);
+      return ok({ preview_url: url, expires_in: 600 });
     }),
   );
 

@@ -5,4 +5,6 @@ export const mediaSwitches = defineSwitches({
   mediaDownloadUrlEmpty: untilReset(flag),
   /** Every file download path (kb files, chat media, task outputs) fails with 500. */
   mediaDownloadPathFails: untilReset(flag),
+  /** The task-output preview-url answers with the bare URL text instead of its envelope. */
+  taskOutputPreviewUrlBare: untilReset(flag),
 });

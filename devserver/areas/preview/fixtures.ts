@@ -89,6 +89,11 @@ function buildFixtures(): Map<string, PreviewFixture> {
   );
   add("notes.txt", "会议记录\n\n1. 季度目标：用户增长 20%\n2. 下周发布新版本\n3. 整理用户反馈\n", textPlain);
   add("empty.txt", "", textPlain);
+  add(
+    "chart.svg",
+    "<svg xmlns='http://www.w3.org/2000/svg' width='320' height='200' viewBox='0 0 320 200'><rect width='320' height='200' fill='#F8F9FA'/><rect x='40' y='90' width='50' height='80' fill='#EB2526'/><rect x='130' y='50' width='50' height='120' fill='#525252'/><rect x='220' y='120' width='50' height='50' fill='#ADB5BD'/></svg>",
+    "image/svg+xml",
+  );
   return files;
 }
 
@@ -161,7 +166,10 @@ export function fixtureForName(name: string): string | null {
     case "htm":
       return "report.html";
     case "txt":
+    case "md":
       return "notes.txt";
+    case "svg":
+      return "chart.svg";
     default:
       return null;
   }

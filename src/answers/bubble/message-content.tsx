@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { openBuyPointsPage } from "../../account";
+import { TaskCard } from "../../skills";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { CachedThumbnail, ThumbnailImage } from "../../common/image-cache/cached-thumbnail";
@@ -139,7 +140,7 @@ export function AttachmentCard({
       data-testid="attachment-card"
       onClick={(event) => {
         event.stopPropagation();
-        void openAttachmentViewer(attachment);
+        void openAttachmentViewer(attachment, actions.isMounted);
       }}
       {...press}
     >
@@ -440,6 +441,9 @@ export function MessageContentView({
       return <PlainMessageContent message={message} actions={actions} />;
     case "document":
       if (message.documentPayload) return <DocumentCardView payload={message.documentPayload} />;
+      return <PlainMessageContent message={message} actions={actions} />;
+    case "task":
+      if (message.taskPayload) return <TaskCard task={message.taskPayload} />;
       return <PlainMessageContent message={message} actions={actions} />;
     case "schedule":
       if (message.schedulePayload)

@@ -256,10 +256,22 @@ describe("the bubble's cases", () => {
   const bubble = (m: AiChatMessage) => new AiAnswerBubbleState(m);
   const actions = { quote: () => {}, isMounted: () => true };
 
-  it("a document or schedule message without its payload is plain content; with it, its card", async () => {
+  it("a task message with its map is the task card", () => {
+    const task = new AiChatMessage({
+      text: "正文",
+      createdAt: new Date(0),
+      isUser: false,
+      type: "task",
+      taskPayload: { title: "竞品调研", progress: 40 },
+    });
+    render(<MessageContentView message={task} bubble={bubble(task)} actions={actions} />);
+    expect(screen.getByTestId("task-card").textContent).toContain("竞品调研");
+  });
+
+  it("a document, schedule or task message without its payload is plain content; with it, its card", async () => {
     await answerCardsModule.load();
     const base = { text: "正文", createdAt: new Date(0), isUser: false } as const;
-    for (const type of ["document", "schedule"] as const) {
+    for (const type of ["document", "schedule", "task"] as const) {
       const plain = new AiChatMessage({ ...base, type });
       const view = render(<MessageContentView message={plain} bubble={bubble(plain)} actions={actions} />);
       expect(screen.getByTestId("message-content").textContent).toBe("正文");

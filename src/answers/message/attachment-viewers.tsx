@@ -4,9 +4,9 @@ import { fileExtensionOf, isImageExtension, isLocalFilePath, mimeTypeForFileName
 import type { ChatAttachment } from "./chat-attachment";
 import type { JsonMap } from "../../common/json";
 import { openFilePreviewDialog, openFilePreviewPage as openKbFilePreviewPage } from "../../kb";
+import { openTaskOutputFile } from "../../skills";
 
-// The viewers an attachment opens. A task output opens the preview dialog for its record until the
-// task-output viewer exists.
+// The viewers an attachment opens: a task output's own opener, the image viewers, the preview dialog.
 
 /** A local picture in the local image viewer, over a black barrier at 85 %. */
 export function showLocalImagePreview(path: string): void {
@@ -31,7 +31,7 @@ export function openFilePreviewPage(file: JsonMap): void {
 }
 
 /** A tap on an attachment card: a produced file, a picture, or any other file. */
-export function openAttachment(attachment: ChatAttachment): void {
+export function openAttachment(attachment: ChatAttachment, isMounted: () => boolean = () => true): void {
   const now = new Date().toISOString();
   const record = (url: string | null): JsonMap => ({
     id: attachment.fileId,
@@ -46,8 +46,8 @@ export function openAttachment(attachment: ChatAttachment): void {
     file_url: url ?? "",
   });
   if (attachment.outputId !== null || (attachment.apiPath ?? "") !== "") {
-    // a task output opens in the task-output viewer, whatever its kind
-    void openFilePreviewDialog(record(attachment.fileUrl));
+    // a produced file: a fresh address first, by its API path or its output id
+    void openTaskOutputFile(isMounted, attachment);
     return;
   }
   if (isImageExtension(attachment.fileName)) {

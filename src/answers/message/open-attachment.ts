@@ -6,10 +6,13 @@ export function loadAttachmentViewers(): Promise<typeof import("./attachment-vie
   return import("./attachment-viewers");
 }
 
-/** Opens an attachment's viewer; the viewers load on first use. */
-export async function openAttachmentViewer(attachment: ChatAttachment): Promise<void> {
+/** Opens an attachment's viewer; the viewers load on first use. `isMounted`: the screen is still shown. */
+export async function openAttachmentViewer(
+  attachment: ChatAttachment,
+  isMounted: () => boolean = () => true,
+): Promise<void> {
   const viewers = await loadAttachmentViewers();
-  viewers.openAttachment(attachment);
+  viewers.openAttachment(attachment, isMounted);
 }
 
 /** The file preview dialog for a knowledge-base file record; the page loads on first use. */

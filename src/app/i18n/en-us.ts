@@ -49,8 +49,6 @@ export const enUS: Readonly<Record<string, string>> = {
   "home.quick.selectKnowledge": "Choose from Resource Library",
   "chat.share": "Share",
   "chat.sendFailed": "Send failed. Please try again later.",
-  "task.output": "Outputs",
-  "task.output.empty": "No outputs yet",
   "login.passwordTab": "Password Login",
   "about.checkUpdate": "Check for Updates",
   "about.privacyPolicy": "Privacy Policy",

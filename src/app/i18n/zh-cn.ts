@@ -49,8 +49,6 @@ export const zhCN = {
   "home.quick.selectKnowledge": "资料库选择",
   "chat.share": "分享",
   "chat.sendFailed": "发送失败，请稍后重试",
-  "task.output": "成果产出",
-  "task.output.empty": "暂无产出物",
   "login.passwordTab": "密码登录",
   "about.checkUpdate": "检查更新",
   "about.privacyPolicy": "隐私政策",

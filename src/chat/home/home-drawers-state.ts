@@ -2,6 +2,7 @@ import { makeObservable, observable, action, runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { overlays } from "../../app/navigation/overlays";
 import { ChatAttachment } from "../../answers/records";
+import type { KbFile } from "../../kb";
 import type { AiChatState } from "../engine/chat-state";
 import type { HomePageDeps } from "./home-page-state";
 
@@ -10,13 +11,6 @@ export const dragOpenDistance = 40;
 export const dragOpenVelocity = 450;
 
 export type DrawerSide = "left" | "right";
-
-/** A file of the task-outputs drawer, as the knowledge base's file record names its fields. */
-export interface TaskOutputFile {
-  id: string;
-  original_name: string;
-  file_size: number;
-}
 
 /** What the drawers need of the home screen. */
 export interface HomeDrawersHost {
@@ -117,14 +111,14 @@ export class HomeDrawersState {
   }
 
   /** A task output chosen in the right-hand drawer becomes the quoted file of the next message. */
-  onTaskOutputChosen(file: TaskOutputFile): void {
+  onTaskOutputChosen(file: Pick<KbFile, "id" | "originalName" | "fileSize">): void {
     if (!file.id) return;
     this.closeDrawer("right");
     this.chat.quotedText = null;
     this.chat.quotedAttachment = new ChatAttachment({
       fileId: file.id,
-      fileName: file.original_name,
-      fileSize: file.file_size,
+      fileName: file.originalName,
+      fileSize: file.fileSize,
       parsingStatus: "completed",
     });
     this.chat.inputHasContent = true;

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { translate } from "../../app/i18n/language-service";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { BrandLogo } from "../../common/brand-logo";
 import type { AiChatHomePageState } from "./home-page-state";
@@ -115,13 +114,3 @@ export const EmptyChat = observer(function EmptyChat({ page }: { page: AiChatHom
     </div>
   );
 });
-
-/** Stands in for the task outputs. */
-export function TaskOutputsPlaceholder() {
-  return (
-    <div className="k-drawer-body">
-      <div className="k-drawer-title">{translate("task.output")}</div>
-      <div className="k-drawer-empty">{translate("task.output.empty")}</div>
-    </div>
-  );
-}

@@ -625,11 +625,11 @@ describe("drawers and the swipe between them", () => {
     const page = newPage();
     page.init();
     page.drawers.openDrawer("right");
-    page.drawers.onTaskOutputChosen({ id: "", original_name: "x", file_size: 1 });
+    page.drawers.onTaskOutputChosen({ id: "", originalName: "x", fileSize: 1 });
     expect(page.drawers.rightDrawerOpen).toBe(true);
     expect(page.chat.quotedAttachment).toBeNull();
     page.quote("旧引用", null);
-    page.drawers.onTaskOutputChosen({ id: "out-1", original_name: "周报.docx", file_size: 2048 });
+    page.drawers.onTaskOutputChosen({ id: "out-1", originalName: "周报.docx", fileSize: 2048 });
     await vi.advanceTimersByTimeAsync(0);
     expect(page.drawers.rightDrawerOpen).toBe(false);
     expect(page.chat.quotedText).toBeNull();

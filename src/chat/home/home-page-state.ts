@@ -50,7 +50,6 @@ export {
   drawerSessionLoadDelayMs,
   dragOpenDistance,
   dragOpenVelocity,
-  type TaskOutputFile,
 } from "./home-drawers-state";
 
 export interface HomePageDeps {

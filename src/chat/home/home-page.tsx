@@ -1,14 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import { type PointerEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
 import type { PageProps } from "../../app/navigation/navigator";
 import { useScreenState } from "../../app/use-screen-state";
-import { toggleWebSearch } from "../../skills";
+import { WebSearchToggleChip } from "../../account";
+import { loadTaskOutputsPanel, toggleWebSearch } from "../../skills";
 import { SkillsChip, SkillsMenuPanel } from "../../skills";
 import { WebSearchPill } from "../../skills";
 import type { BottomPart } from "./bottom-area";
 import { openDrawerModule, openPersonalAvatar } from "../drawer/drawer-destinations";
 import { HoldToTalkBar } from "../voice/hold-to-talk";
-import { EmptyChat, HomeTopBar, QuickActionPanel, TaskOutputsPlaceholder } from "./home-frame-parts";
+import { EmptyChat, HomeTopBar, QuickActionPanel } from "./home-frame-parts";
 import { type AiChatHomePageArgs, AiChatHomePageState, type DrawerSide } from "./home-page-state";
 import { InputBar, StopButton } from "./input-bar";
 import { lazyModule } from "../../common/lazy-module";
@@ -19,6 +20,7 @@ import "./home-page.css";
 const messageList = lazyModule(() => import("./message-list"));
 // The session drawer and its list load beside the first frame too; the drawer opens on a tap.
 const homeDrawer = lazyModule(() => import("../drawer/home-drawer"));
+const outputsPanel = lazyModule(loadTaskOutputsPanel);
 
 function DrawerFrame({
   side,
@@ -37,6 +39,21 @@ function DrawerFrame({
     </div>
   );
 }
+
+/** The end drawer: the outputs of the assistant's tasks; a quoted one goes into the composer. */
+const OutputsDrawer = observer(function OutputsDrawer({ page }: { page: AiChatHomePageState }) {
+  const Panel = outputsPanel.current?.TaskOutputsPage;
+  useEffect(() => {
+    void outputsPanel.load().catch(() => {});
+  }, []);
+  if (!Panel) return <div className="k-drawer-body" />;
+  return (
+    <Panel
+      onQuote={(file) => page.drawers.onTaskOutputChosen(file)}
+      onLeave={() => page.drawers.closeDrawer("right")}
+    />
+  );
+});
 
 /** The session drawer: the user's past sessions and the way to a new chat and the modules. */
 const SessionDrawer = observer(function SessionDrawer({ page }: { page: AiChatHomePageState }) {
@@ -74,7 +91,13 @@ const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePage
       />
     );
   const drawn: Partial<Record<BottomPart, ReactNode>> = {
-    // the office web-search switch comes with the settings pages
+    officeWebSearch: (
+      <div className="k-bottom-row">
+        <Suspense fallback={null}>
+          <WebSearchToggleChip />
+        </Suspense>
+      </div>
+    ),
     skillsMenu: (
       <SkillsMenuPanel controller={page.skills}>
         <InputBar page={page} withoutBox />
@@ -201,7 +224,7 @@ const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiCh
   const page = useScreenState(() => new AiChatHomePageState(args ?? {}));
   page.drawers.drawerView = (side, close) => (
     <DrawerFrame side={side} close={close}>
-      {side === "left" ? <SessionDrawer page={page} /> : <TaskOutputsPlaceholder />}
+      {side === "left" ? <SessionDrawer page={page} /> : <OutputsDrawer page={page} />}
     </DrawerFrame>
   );
   const swipe = useDrawerSwipe(page);

@@ -2,21 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toastStore } from "../../app/toast";
 import { HttpClient } from "../../net/file-client";
 import { FakeTransport, failedResult, okResult } from "../../net/test-support";
-import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
+import { FixedDirectoryPicker, MemorySavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
-import { collectChunks } from "../../platform/temp-files";
 import { downloadUrlOf, type KnowledgeApi } from "../knowledge-api";
 import { downloadKbFile, type SaveDeps } from "./kb-file-download";
-
-class MemorySaved implements SavedFiles {
-  written = new Map<string, string>();
-  async copyFrom() {}
-  async writeChunks(target: string, chunks: AsyncIterable<Uint8Array>) {
-    const bytes = await collectChunks(chunks);
-    this.written.set(target, new TextDecoder().decode(bytes));
-    return bytes.length;
-  }
-}
 
 const api = (reply: unknown) =>
   ({ getDownloadUrl: async () => readDownloadUrl(reply) }) as unknown as KnowledgeApi;
@@ -32,7 +21,7 @@ function readDownloadUrl(reply: unknown) {
 }
 
 let net: FakeTransport;
-let saved: MemorySaved;
+let saved: MemorySavedFiles;
 
 function deps(extra: SaveDeps = {}): SaveDeps {
   return {
@@ -47,7 +36,7 @@ function deps(extra: SaveDeps = {}): SaveDeps {
 
 beforeEach(() => {
   net = new FakeTransport().on("GET", "/f", () => new Response("bytes of f", { status: 200 }));
-  saved = new MemorySaved();
+  saved = new MemorySavedFiles();
   toastStore.clear();
 });
 

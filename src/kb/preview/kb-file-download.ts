@@ -91,20 +91,27 @@ export async function downloadKbFile(
       return null;
     }
     const target = savedCopyPath(directory, fileName);
-    // a plain client: a pre-signed address must not get the app's token
-    const client = deps.plainClient?.() ?? new HttpClient();
-    const reply = await client.get<ReadableStream<Uint8Array>>(url, { responseType: "stream" });
-    await (deps.saved ?? savedFiles.platform).writeChunks(
-      target,
-      chunksOf(reply.data),
-      mimeTypeForExtension(fileName),
-    );
+    await saveUrlToFile(url, target, deps);
     return target;
   } catch (error) {
     debugLog("下载文件失败: ", error);
     showToast("下载失败");
     return null;
   }
+}
+
+/**
+ * Streams the bytes at `url` into `target` (a path inside a picked directory). A plain client: a pre-signed
+ * address must not get the app's token. Throws what the transfer or the write threw.
+ */
+export async function saveUrlToFile(url: string, target: string, deps: SaveDeps = {}): Promise<void> {
+  const client = deps.plainClient?.() ?? new HttpClient();
+  const reply = await client.get<ReadableStream<Uint8Array>>(url, { responseType: "stream" });
+  await (deps.saved ?? savedFiles.platform).writeChunks(
+    target,
+    chunksOf(reply.data),
+    mimeTypeForExtension(target),
+  );
 }
 
 /** Opens a downloaded file in another app. */
