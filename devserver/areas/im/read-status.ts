@@ -148,7 +148,7 @@ export function readersReply(ctx: RequestContext, store: ImStore, me: string) {
 export const readSeedIds = {
   /** 林晓, 王磊 and 陈静, with a reply that quotes a message 300 back. */
   group: "9007199254788801",
-  /** 林晓 and 王磊: 5,000 messages. */
+  /** 林晓 and the colleague 10006: 5,000 messages. */
   longDirect: "9007199254788901",
 } as const;
 
@@ -159,7 +159,7 @@ export const quotedText = "第 10 条：季度目标定稿";
  * messages back, and a direct chat of 5,000 messages. Everything seeded is read by everyone.
  */
 export function seedReadConversations(store: ImStore, now = Date.now()): ImStoredConversation[] {
-  const [demo, wang, chen] = ["10001", "10002", "10003"].map((id) => seededImUser(store, id));
+  const [demo, wang, chen, peer] = ["10001", "10002", "10003", "10006"].map((id) => seededImUser(store, id));
   const second = 1000;
   const group = groupConversation(readSeedIds.group, "阅读状态群", [
     imMember(demo, "9007199254788802", "owner"),
@@ -186,7 +186,7 @@ export function seedReadConversations(store: ImStore, now = Date.now()): ImStore
   );
   for (const m of group.members) group.readSeq.set(m.imUserId, group.nextSeq - 1);
 
-  const long = directConversation(readSeedIds.longDirect, imMember(demo, "0"), imMember(wang, "0"));
+  const long = directConversation(readSeedIds.longDirect, imMember(demo, "0"), imMember(peer, "0"));
   const [d0, d1] = long.members;
   const first = now - 5000 * 30 * second;
   for (let i = 1; i <= 5000; i++)

@@ -11,11 +11,13 @@ export function SelectionMark({
   onTap,
   circular = true,
   disabled = false,
+  testId,
 }: {
   selected: boolean;
   onTap?: () => void;
   circular?: boolean;
   disabled?: boolean;
+  testId?: string;
 }) {
   return (
     <label
@@ -23,6 +25,7 @@ export function SelectionMark({
       data-selected={selected ? "true" : "false"}
       data-disabled={disabled ? "true" : undefined}
       data-shape={circular ? "circle" : "square"}
+      data-testid={testId}
       onClick={(event) => event.stopPropagation()}
     >
       <input
@@ -49,7 +52,7 @@ export const SelectionBar = observer(function SelectionBar({ state }: { state: I
   return (
     <div className="k-im-selection-bar" data-testid="im-selection-bar">
       <div className="k-im-selection-all">
-        <SelectionMark selected={state.allSelected} onTap={() => state.selectAll()} />
+        <SelectionMark selected={state.allSelected} onTap={() => state.selectAll()} testId="im-select-all" />
         <span className="k-im-selection-count" data-testid="im-selection-count">
           {imText("imChat.selectionCount", { count: String(state.selectedKeys.size) })}
         </span>
