@@ -541,11 +541,6 @@ export class ImChatScreenState extends ScreenStateBase {
     this.openTimeKeys = next;
   }
 
-  /** The sender shown for a message: the assistant when its member record says so. */
-  isAssistantSender(message: SdkMessage): boolean {
-    return this.members.get(message.sendID ?? "")?.isAssistant === true;
-  }
-
   /** Whether the quoted message of a reply still lies inside the visible history. */
   isQuoteVisible(message: SdkMessage): boolean {
     const quoted = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage ?? null;
