@@ -131,8 +131,13 @@ describe("document text page", () => {
     });
     await expect.poll(() => topRoute(page)).toBe("DocumentTextPage");
     const minimize = page.getByLabel("最小化");
-    const box = await minimize.boundingBox();
-    expect(box && box.x + box.width).toBeLessThanOrEqual(390);
+    // measured once the page has slid in: mid-slide it stands partly off screen
+    await expect
+      .poll(async () => {
+        const box = await minimize.boundingBox();
+        return box ? box.x + box.width : Number.POSITIVE_INFINITY;
+      })
+      .toBeLessThanOrEqual(390);
     const body = page.getByTestId("document-content");
     const sizes = await body.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
     expect(sizes.scroll).toBeGreaterThan(sizes.client);

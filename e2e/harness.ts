@@ -30,6 +30,8 @@ export interface AppPage {
 
 export interface Harness {
   server: DevServer;
+  /** A second stand-in on another port, playing another deployment (only when asked for). */
+  second: DevServer | null;
   browser: Browser;
   /**
    * Opens the app in a fresh profile; `prefs` seeds the preferences store before the app starts, and
@@ -98,18 +100,20 @@ export function launchChromium(options: { fakeMediaUi?: boolean } = {}): Promise
 
 /** Starts the stand-in back end serving the app built with its test controls (or another build), and Chromium at a phone viewport. */
 export async function startHarness(
-  options: { distDir?: string; fakeMediaUi?: boolean } = {},
+  options: { distDir?: string; fakeMediaUi?: boolean; secondServer?: boolean } = {},
 ): Promise<Harness> {
   const server = await startDevServer({
     port: 0,
     distDir: options.distDir ?? resolve("dist-e2e"),
     testRoutes: true,
   });
+  let second: DevServer | null = null;
   let browser: Browser;
   try {
+    if (options.secondServer) second = await startDevServer({ port: 0, distDir: null, testRoutes: true });
     browser = await launchChromium({ fakeMediaUi: options.fakeMediaUi });
   } catch (error) {
-    await server.close();
+    await Promise.allSettled([server.close(), second?.close()]);
     throw error;
   }
   const pages: AppPage[] = [];
@@ -125,6 +129,7 @@ export async function startHarness(
 
   return {
     server,
+    second,
     browser,
     async open(options = {}) {
       const context = await browser.newContext(phoneContextOptions);
@@ -150,6 +155,9 @@ export async function startHarness(
       return appPage;
     },
     async control(path, body = {}) {
+      // the second deployment starts from its seed with the first
+      if (path === "reset" && second)
+        await fetch(`${second.url}/__control/reset`, { method: "POST", body: "{}" });
       const r = await fetch(`${server.url}/__control/${path}`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
@@ -191,14 +199,14 @@ export async function startHarness(
         await closePages();
       } finally {
         await browser.close().catch(() => {});
-        await server.close();
+        await Promise.all([server.close(), second?.close()]);
       }
     },
   };
 }
 
 /** One harness per test file: fresh demo data before each test, pages closed and checked after it. */
-export function setupHarness(options: { fakeMediaUi?: boolean } = {}): () => Harness {
+export function setupHarness(options: { fakeMediaUi?: boolean; secondServer?: boolean } = {}): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
     harness = await startHarness(options);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { members, openImMessages, openSignedInAs } from "./drivers/im";
+import { centreOf, finger } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
@@ -24,6 +25,18 @@ describe("the conversation list's searches", () => {
     // grouped by department, the user never among them; 周新 has no department
     await expect.poll(() => sheetRows(page, "im-department")).toContain("产品部");
     await harness().screenshot(page, "im-start-chat");
+
+    // pages of 50 (the user left out of the first); a finger scrolling to the end brings the next page
+    const rowCount = () => sheet.getByTestId("im-member-row").count();
+    await expect.poll(rowCount).toBe(49);
+    const touch = await finger(page);
+    const body = await centreOf(sheet.getByTestId("im-sheet-body"));
+    for (let i = 0; i < 30 && (await rowCount()) === 49; i++) {
+      await touch.down(body.x, body.y + 200);
+      await touch.move(body.x, body.y - 250, 8);
+      await touch.up();
+    }
+    await expect.poll(rowCount).toBe(99);
 
     await sheet.getByTestId("im-search-input").fill("周");
     // 周强 has no IM identity, so the contacts leave him out
@@ -68,5 +81,49 @@ describe("the conversation list's searches", () => {
     await groupHit.click();
     await expect.poll(() => routeOf(page)).toBe("ImChatPage");
     await page.getByText("项目周会群").first().waitFor();
+  });
+  it("searches inside a chat: messages, files, the picture grid and its preview, and a picked result", async () => {
+    await harness().control("im/seed", { search: true });
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await page.locator('[data-testid="im-conversation-row"][data-title="项目周会群"]').click();
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+    await page.getByTestId("im-chat-search").click();
+    const sheet = page.getByTestId("im-conversation-search-sheet");
+    await sheet.getByTestId("im-search-idle").waitFor();
+    await sheet.getByTestId("im-search-input").fill("周会");
+    const results = sheet.locator('[data-testid^="search-result-"]');
+    await expect.poll(() => results.count()).toBe(20);
+    await expect.poll(() => sheet.getByTestId("im-search-more").textContent()).toBe("加载更多");
+    expect(await results.first().locator("mark").allTextContents()).toEqual(["周会"]);
+    await harness().screenshot(page, "im-conversation-search");
+
+    // the files lie past a page of text: one tap of the tab fetches on until they show
+    await sheet.getByTestId("im-conversation-search-tab-1").click();
+    await expect.poll(() => results.count()).toBe(3);
+    expect(await results.first().locator(".k-im-conv-row-preview").textContent()).toBe("文件：周会纪要3.pdf");
+
+    await sheet.getByTestId("im-conversation-search-tab-2").click();
+    await expect.poll(() => results.count()).toBe(5);
+    await expect.poll(() => sheet.locator(".k-im-conv-tile img").count()).toBe(5);
+    expect(await sheet.locator(".k-im-conv-tile-video").count()).toBe(1);
+    await harness().screenshot(page, "im-conversation-search-grid");
+    await sheet
+      .locator(".k-im-conv-tile")
+      .filter({ hasNot: page.locator(".k-im-conv-tile-video") })
+      .first()
+      .getByTestId("im-search-tile")
+      .click();
+    const preview = page.getByTestId("im-search-preview");
+    await preview.locator("img").waitFor();
+    await harness().screenshot(page, "im-conversation-search-preview");
+    await preview.getByRole("button", { name: "关闭预览" }).click();
+    await expect.poll(() => preview.count()).toBe(0);
+
+    // a picked result closes the sheet and hands its place back to the chat
+    await sheet.getByTestId("im-conversation-search-tab-0").click();
+    await results.filter({ hasText: "第29次周会" }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await routeOf(page)).toBe("ImChatPage");
   });
 });

@@ -48,3 +48,12 @@ const AboutPage = lazy(() => import("./about/about-page"));
 export function openAboutPage(): Promise<unknown> {
   return appNavigator.push(AboutPage, undefined, "AboutPage");
 }
+
+/** The API address settings dialog, opened by the gears of the sign-in pages. */
+export async function showApiSettingsDialog(): Promise<void> {
+  const { showApiSettingsDialog: show } = await import("./settings/api-settings/api-settings-dialog");
+  await show();
+}
+
+/** The office mode's web-search switch above the chat input, in a chunk of its own. */
+export const WebSearchToggleChip = lazy(() => import("./settings/web-search/web-search-toggle-chip"));

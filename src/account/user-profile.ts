@@ -69,6 +69,11 @@ export class UserProfile {
     return out;
   }
 
+  /** A copy with some fields changed (the record itself never changes). */
+  copyWith(changes: Partial<UserProfileFields>): UserProfile {
+    return new UserProfile({ ...this.data, ...changes });
+  }
+
   toString(): string {
     return JSON.stringify(this.toJson());
   }

@@ -1,2 +1,5 @@
 // What other features may use of auth.
 export { SessionController } from "./session-controller";
+// the account pages' code checks and password eye
+export { sendOtpCode, sendVerificationDialogCode, verifyOtpCode } from "./otp-api";
+export { EyeIcon } from "./eye-icon";

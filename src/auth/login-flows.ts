@@ -13,6 +13,7 @@ import type { NewDeviceVerificationArgs, NewDeviceVerificationState } from "./ne
 import { type OrgChoice, orgChoicesOf, showLoginConsentDialog, showOrgChoiceSheet } from "./login-dialogs";
 import { SessionController } from "./session-controller";
 import type { JsonMap } from "../common/json";
+import { showApiSettingsDialog } from "../account/pages";
 
 const centred = { position: "center" as const };
 
@@ -295,7 +296,6 @@ export function openRegistrationPage(): void {
 }
 
 /** The API settings dialog; a tap outside does not close it. */
-export async function showApiAddressDialog(): Promise<void> {
-  const { showApiSettingsDialog } = await import("./api-settings-placeholder");
-  await showApiSettingsDialog();
+export function showApiAddressDialog(): Promise<void> {
+  return showApiSettingsDialog();
 }

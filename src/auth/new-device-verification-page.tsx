@@ -1,16 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
 import { appNavigator, type PageProps } from "../app/navigation/navigator";
 import { useScreenState } from "../app/use-screen-state";
 import { AppPrimaryButton } from "../common/app-primary-button";
 import { BackButton } from "../common/back-button";
+import { CodeEntry } from "../common/code-entry";
 import { completeLogin, resendDeviceCodeRequest } from "./login-flows";
 import { legalNotice } from "./login-logo-header";
-import {
-  codeLength,
-  type NewDeviceVerificationArgs,
-  NewDeviceVerificationState,
-} from "./new-device-verification-state";
+import { type NewDeviceVerificationArgs, NewDeviceVerificationState } from "./new-device-verification-state";
 import "./login-page.css";
 
 /** "新设备验证": the six-digit code that confirms a new device before the login completes. */
@@ -20,7 +16,6 @@ const NewDeviceVerificationPage = observer(function NewDeviceVerificationPage({
   const state = useScreenState(
     () => new NewDeviceVerificationState(args, (s) => void completeLogin(s), resendDeviceCodeRequest),
   );
-  const inputs = useRef<Array<HTMLInputElement | null>>([]);
   return (
     <div className="k-verify">
       <header className="k-verify-bar">
@@ -29,36 +24,18 @@ const NewDeviceVerificationPage = observer(function NewDeviceVerificationPage({
       </header>
       <main className="k-verify-body">
         <p className="k-verify-instruction">{state.instruction}</p>
-        <div className="k-verify-boxes">
-          {Array.from({ length: codeLength }, (_, i) => (
-            <input
-              // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes are fixed positions
-              key={i}
-              ref={(el) => {
-                inputs.current[i] = el;
-              }}
-              aria-label={`验证码第${i + 1}位`}
-              data-testid={`code-box-${i}`}
-              inputMode="numeric"
-              autoComplete={i === 0 ? "one-time-code" : "off"}
-              value={state.boxes[i]}
-              onFocus={(e) => e.currentTarget.select()}
-              onClick={(e) => e.currentTarget.select()}
-              onKeyDown={(e) => {
-                // backspace in an empty box goes back and clears the previous digit
-                if (e.key === "Backspace" && state.boxes[i] === "" && i > 0) {
-                  e.preventDefault();
-                  const focus = state.setBox(i - 1, "");
-                  inputs.current[focus === i - 1 ? i - 1 : focus]?.focus();
-                }
-              }}
-              onChange={(e) => {
-                const focus = state.setBox(i, e.target.value);
-                if (focus !== i) inputs.current[focus]?.focus();
-              }}
-            />
-          ))}
-        </div>
+        <CodeEntry
+          boxes={state.boxes}
+          onInput={(i, text) => state.setBox(i, text)}
+          onKeyDown={(i, e, inputs) => {
+            // backspace in an empty box goes back and clears the previous digit
+            if (e.key === "Backspace" && state.boxes[i] === "" && i > 0) {
+              e.preventDefault();
+              const focus = state.setBox(i - 1, "");
+              inputs[focus === i - 1 ? i - 1 : focus]?.focus();
+            }
+          }}
+        />
         {state.canResendDeviceCode ? (
           <button
             type="button"

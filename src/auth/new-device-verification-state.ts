@@ -1,5 +1,6 @@
 import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable } from "mobx";
+import { codeBoxCount } from "../common/code-entry";
 
 export interface NewDeviceVerificationArgs {
   verifyTicket: string;
@@ -9,11 +10,9 @@ export interface NewDeviceVerificationArgs {
   validity: number;
 }
 
-export const codeLength = 6;
-
 /** State of the new-device verification page: six code boxes, resend countdown, busy flag. */
 export class NewDeviceVerificationState extends ScreenStateBase {
-  boxes: string[] = Array.from({ length: codeLength }, () => "");
+  boxes: string[] = Array.from({ length: codeBoxCount }, () => "");
   resendSecondsLeft: number;
   canResendDeviceCode = false;
   verifyBusy = false;
@@ -72,13 +71,13 @@ export class NewDeviceVerificationState extends ScreenStateBase {
       this.boxes[index] = "";
       if (index > 0) focus = index - 1;
     } else if (digits.length === 1 || this.boxes[index] === "") {
-      const spread = digits.slice(0, codeLength - index);
+      const spread = digits.slice(0, codeBoxCount - index);
       for (let i = 0; i < spread.length; i++) this.boxes[index + i] = spread[i];
-      focus = Math.min(index + spread.length, codeLength - 1);
+      focus = Math.min(index + spread.length, codeBoxCount - 1);
     } else {
       // a box that held a digit keeps the newest one typed into it
       this.boxes[index] = digits[digits.length - 1];
-      if (index < codeLength - 1) focus = index + 1;
+      if (index < codeBoxCount - 1) focus = index + 1;
     }
     if (this.allCodeBoxesFilled) this.onFilled(this);
     return focus;

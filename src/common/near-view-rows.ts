@@ -10,9 +10,14 @@ export interface StandIn {
 
 // The bubble's outer margins fold into the row's neighbours' (the row adds no box of its own); the row
 // that stands in for it carries them itself, so the rows around it do not move when it stands in or draws.
-export function standInOf(element: Element, height: number): StandIn {
-  const first = element.firstElementChild;
-  const last = element.lastElementChild;
+// `depth` is how far down the bubbles are: 2 for a group of rows.
+export function standInOf(element: Element, height: number, depth = 1): StandIn {
+  let first: Element | null = element;
+  let last: Element | null = element;
+  for (let i = 0; i < depth; i++) {
+    first = first?.firstElementChild ?? null;
+    last = last?.lastElementChild ?? null;
+  }
   return {
     height,
     marginTop: first ? getComputedStyle(first).marginTop : "0px",

@@ -4,6 +4,8 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 
 export interface AppInfo {
+  /** The package name. */
+  readonly id: string;
   readonly version: string;
   readonly build: string;
 }
@@ -14,7 +16,7 @@ export interface ListenerHandle {
 
 export async function appInfo(): Promise<AppInfo> {
   const info = await App.getInfo();
-  return { version: info.version, build: info.build };
+  return { id: info.id, version: info.version, build: info.build };
 }
 
 export function exitApp(): Promise<void> {

@@ -48,3 +48,31 @@ export function openExternalUrl(url: string | null | undefined): boolean {
   void externalUrls.opener.open(address).catch(() => {});
   return true;
 }
+
+/** Opens another app by a link of its own scheme (a store's "market://" page); true when it opened. */
+export interface AppLinkLauncher {
+  open(url: string): Promise<boolean>;
+}
+
+export const capacitorAppLinkLauncher: AppLinkLauncher = {
+  async open(url) {
+    const { AppLauncher } = await import("@capacitor/app-launcher");
+    return (await AppLauncher.openUrl({ url })).completed;
+  },
+};
+
+/** A browser has no store apps to open. */
+export const webAppLinkLauncher: AppLinkLauncher = {
+  async open() {
+    return false;
+  },
+};
+
+export const appLinks: { launcher: AppLinkLauncher } = {
+  launcher: Capacitor.isNativePlatform() ? capacitorAppLinkLauncher : webAppLinkLauncher,
+};
+
+/** Opens an app link; whether it opened. A failure to launch is the caller's to log. */
+export function openAppLink(url: string): Promise<boolean> {
+  return appLinks.launcher.open(url);
+}

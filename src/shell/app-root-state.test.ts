@@ -25,6 +25,7 @@ let lifecycle: FakeLifecycle;
 let board: MemoryClipboard;
 let reads: number;
 let clipboardShare: ClipboardShareService;
+let agreed: boolean;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -35,6 +36,7 @@ beforeEach(() => {
   lifecycle = new FakeLifecycle();
   board = new MemoryClipboard();
   reads = 0;
+  agreed = true;
   clipboardShare = new ClipboardShareService(() => ({
     writeText: (text) => board.writeText(text),
     readText: () => {
@@ -52,7 +54,7 @@ afterEach(() => {
 });
 
 async function startedRoot(): Promise<AppRootState> {
-  const root = new AppRootState(async () => {}, { lifecycle, clipboardShare });
+  const root = new AppRootState(async () => {}, { lifecycle, clipboardShare, privacyAgreed: () => agreed });
   root.init();
   await settle();
   expect(root.view).toBe("app");
@@ -93,6 +95,20 @@ describe("the root view's return to the foreground", () => {
     lifecycle.report(true);
     await settle();
     expect(reads).toBe(1);
+    root.dispose();
+  });
+
+  it("reads nothing before the user has agreed to the privacy policy", async () => {
+    agreed = false;
+    const root = await startedRoot();
+    await board.writeText(copied);
+    lifecycle.report(false, true);
+    await settle();
+    expect(reads).toBe(0);
+    agreed = true;
+    lifecycle.report(false, true);
+    await settle();
+    expect(prompts()).toBe(1);
     root.dispose();
   });
 

@@ -1,4 +1,6 @@
+import { findOrNull } from "../app/registry";
 import { ScreenStateBase } from "../app/screen-state-base";
+import { StorageService } from "../app/storage-service";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { ClipboardShareService } from "../kb";
 import { checkClipboardShareLink } from "../kb/pages";
@@ -10,7 +12,11 @@ export type StartupRun = { status: "running" } | { status: "done" } | { status: 
 export interface AppRootDeps {
   lifecycle?: AppStateSource;
   clipboardShare?: ClipboardShareService;
+  /** Whether the user has agreed to the privacy policy; until then the clipboard is not read. */
+  privacyAgreed?: () => boolean;
 }
+
+const storedPrivacyAgreement = () => findOrNull(StorageService)?.privacyPolicyAgreed === true;
 
 /**
  * Holds the start-up run (a retry replaces it, and only the latest run counts), and on every return to the
@@ -65,6 +71,8 @@ export class AppRootState extends ScreenStateBase {
     // the prompt and the share page need the app itself, not the splash or the fallback
     const isMounted = () => this.mounted && this.view === "app";
     if (!isMounted()) return;
+    // the consent and sign-in screens come before any agreement: nothing of the user's is read there
+    if (!(this.deps.privacyAgreed ?? storedPrivacyAgreement)()) return;
     // the home screen runs the same check on the same return: the check's single flight joins the two
     void checkClipboardShareLink(isMounted, this.deps.clipboardShare);
   }

@@ -1,6 +1,7 @@
 import type { Area } from "../area";
 import { registerChatGenerationRoutes } from "./generation-routes";
 import { registerChatHistoryRoutes } from "./history-routes";
+import { registerOfficeSearchRoutes } from "./office-search-routes";
 import { registerChatSessionRoutes } from "./session-routes";
 import { registerChatShareRoutes } from "./share-routes";
 import { registerChatStreamRoutes } from "./stream-routes";
@@ -16,5 +17,6 @@ export const chatArea: Area = {
     registerChatHistoryRoutes(router, ctx.state);
     registerChatShareRoutes(router, ctx.state, ctx.imHub);
     registerChatGenerationRoutes(router, ctx.state);
+    registerOfficeSearchRoutes(router, ctx.state);
   },
 };

@@ -32,4 +32,6 @@ export const chatSwitches = defineSwitches({
   chatShareCreateHoldMs: untilReset(count),
   /** The next recipient search fails in the member service's own envelope. */
   chatShareRecipientsFail: once(flag),
+  /** The office web-search setting fails with this status (or sends enabled as text) until cleared. */
+  officeWebSearchFault: untilReset(oneOf(["400", "401", "503", "enabledText"] as const)),
 });

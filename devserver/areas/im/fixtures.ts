@@ -57,7 +57,7 @@ export function imMember(user: ImUser, membershipId: string, role: ImMember["rol
   };
 }
 
-const korvaneMember = (membershipId: string): ImMember => ({
+export const korvaneMember = (membershipId: string): ImMember => ({
   userId: korvaneId,
   kind: "korvane",
   imUserId: korvaneId,
@@ -148,6 +148,7 @@ export function seedImStore(state: DemoState): ImStore {
     clearedThrough: new Map(),
     clearReplies: new Map(),
     operationKeys: new Map(),
+    groupOperations: new Map(),
     deletions: new Map(),
     deletedFor: new Set(),
     nextId: 9007199254742000n,

@@ -90,3 +90,89 @@ describe("deleting a group conversation", () => {
     expect(await resolvesGroup()).toBe(false);
   });
 });
+
+describe("creating groups and inviting members", () => {
+  const create = (key: string, body: Record<string, unknown>) =>
+    post("/api/v1/im/groups/create", body, { "Idempotency-Key": key });
+  const invite = (key: string, body: Record<string, unknown>) =>
+    post("/api/v1/im/groups/members/invite", body, { "Idempotency-Key": key });
+  const dataOf = (r: { body: Record<string, unknown> }) => r.body.data as Record<string, string>;
+  const membersOf = async (groupId: string) => {
+    const { body } = await post("/api/v1/im/groups/detail", { group_id: groupId });
+    return (body.data as { member_count: string }).member_count;
+  };
+
+  it("creates once per key, with the assistant, and lists the group for its members", async () => {
+    const first = await create("c1", {
+      name: "新群",
+      member_user_ids: ["10002", "10003"],
+      include_korvane: true,
+    });
+    expect(first.status).toBe(200);
+    expect(dataOf(first)).toMatchObject({ operation_type: "create", state: "succeeded" });
+    const again = await create("c1", {
+      name: "新群",
+      member_user_ids: ["10002", "10003"],
+      include_korvane: true,
+    });
+    expect(dataOf(again)).toEqual(dataOf(first));
+    const groupId = dataOf(first).group_id;
+    expect(await membersOf(groupId)).toBe("4");
+    const { body } = await post("/api/v1/im/conversations/resolve", {
+      openim_conversation_ids: [`sg_g${groupId}`],
+    });
+    expect((body.data as { items: unknown[] }).items).toHaveLength(1);
+    expect((await create("c2", { name: " ", member_user_ids: [] })).status).toBe(400);
+    expect((await create("", { name: "x", member_user_ids: [] })).status).toBe(400);
+  });
+
+  it.each([
+    [
+      "pendingOnce",
+      [
+        [202, "pending"],
+        [200, "succeeded"],
+      ],
+    ],
+    [
+      "partial",
+      [
+        [202, "partially_succeeded"],
+        [200, "succeeded"],
+      ],
+    ],
+    [
+      "timeoutFirst",
+      [
+        [504, undefined],
+        [200, "succeeded"],
+      ],
+    ],
+    [
+      "conflictFirst",
+      [
+        [409, undefined],
+        [200, "succeeded"],
+      ],
+    ],
+  ])("answers an invitation scripted %s", async (script, answers) => {
+    await standIn.switches({ [`imGroupOperationScript:${seedGroupId}`]: script });
+    const body = { group_id: seedGroupId, member_user_ids: ["10004"], include_korvane: false };
+    const seen = [];
+    for (let i = 0; i < answers.length; i++) {
+      const r = await invite("i1", body);
+      seen.push([r.status, (r.body.data as { state?: string } | null)?.state]);
+    }
+    expect(seen).toEqual(answers);
+    expect(await membersOf(seedGroupId)).toBe("5");
+  });
+
+  it("changes the operation id between replies when told", async () => {
+    await standIn.switches({ [`imGroupOperationScript:${seedGroupId}`]: "otherOperationId" });
+    const body = { group_id: seedGroupId, member_user_ids: ["10004"], include_korvane: false };
+    const first = dataOf(await invite("i1", body));
+    const second = dataOf(await invite("i1", body));
+    expect(first.state).toBe("running");
+    expect(second.operation_id).not.toBe(first.operation_id);
+  });
+});

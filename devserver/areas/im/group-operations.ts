@@ -5,7 +5,18 @@ import { peekSwitch, readSwitch } from "../../switches";
 import type { Caller } from "../auth/authed";
 import { clearOperationKey } from "./clear-history";
 import { imFailure, imOk } from "./reply";
-import { type ImStore, memberOf, nextImId, type StandinDeletion } from "./store";
+import { groupConversation, imMember, korvaneMember } from "./fixtures";
+import type { ImHub } from "./socket";
+import {
+  appendMessage,
+  type ImMember,
+  type ImStore,
+  type ImUser,
+  memberOf,
+  nextImId,
+  type StandinDeletion,
+  type StandinGroupOperation,
+} from "./store";
 import { imSwitches } from "./switches";
 
 // Group operation keys and the deletion of a group conversation by one member.
@@ -154,4 +165,175 @@ export function deletionStatus(ctx: RequestContext, caller: Caller, store: ImSto
   }
   record(caller.state, "imDeleteStatus", { user: me, key: text, state: deletion.state });
   return deletionReply(caller, text, deletion, 200);
+}
+
+/** The reply of a creation or invitation attempt: 200 once final, else 202. */
+function operationReply(
+  operation: StandinGroupOperation,
+  state: string,
+  operationId = operation.operationId,
+): Reply {
+  const final = state === "succeeded" || state === "failed";
+  return reply(final ? 200 : 202, {
+    code: 200,
+    success: true,
+    message: "success",
+    request_id: randomUUID(),
+    data: {
+      group_id: operation.groupId,
+      operation_id: operationId,
+      operation_type: operation.type,
+      retry_after_seconds: "1",
+      state,
+    },
+  });
+}
+
+function idsOf(b: Record<string, unknown>): string[] | null {
+  const ids = b.member_user_ids;
+  return Array.isArray(ids) && ids.every((id) => typeof id === "string") ? (ids as string[]) : null;
+}
+
+const notice = (contentType: number, detail: Record<string, unknown>) => ({
+  contentType,
+  textElem: undefined,
+  notificationElem: { detail: JSON.stringify(detail), defaultTips: "" },
+});
+
+/**
+ * Runs a creation or an invitation: the first attempt of a key makes the change (unless its script says
+ * otherwise), later attempts with the same key answer with the same operation.
+ */
+function runGroupOperation(
+  ctx: RequestContext,
+  caller: Caller,
+  store: ImStore,
+  me: string,
+  type: "create" | "invite",
+  perform: (groupId: string) => Reply | string,
+): unknown {
+  const idempotencyKey =
+    typeof ctx.headers["idempotency-key"] === "string" ? ctx.headers["idempotency-key"] : "";
+  if (!idempotencyKey) return imFailure(400, "invalid_request", "缺少 Idempotency-Key");
+  const slot = `${me}|${idempotencyKey}`;
+  let operation = store.groupOperations.get(slot);
+  if (!operation) {
+    const target = type === "create" ? "create" : String(body(ctx).group_id ?? "");
+    operation = {
+      type,
+      operationId: `op-${randomUUID()}`,
+      // a new group's id is taken up front: every reply of the operation names it
+      groupId: type === "create" ? nextImId(store) : target,
+      script: readSwitch(caller.state, imSwitches.imGroupOperationScript, target) ?? null,
+      attempts: 0,
+      done: false,
+    };
+    if (operation.script === "conflictFirst")
+      return imFailure(409, "im_membership_changed", "成员状态已变化，请重新选择成员");
+    store.groupOperations.set(slot, operation);
+  }
+  operation.attempts += 1;
+  const { script, attempts } = operation;
+  const holdBack = (script === "pendingOnce" || script === "otherOperationId") && attempts === 1;
+  if (!operation.done && !holdBack) {
+    const done = perform(operation.groupId);
+    if (typeof done !== "string") {
+      store.groupOperations.delete(slot);
+      return done;
+    }
+    operation.groupId = done;
+    operation.done = true;
+    record(caller.state, type === "create" ? "imGroupCreate" : "imGroupInvite", {
+      user: me,
+      group_id: done,
+      key: idempotencyKey,
+    });
+  }
+  if (script === "timeoutFirst" && attempts === 1) return imFailure(504, "gateway_timeout", "网关超时");
+  if (holdBack) return operationReply(operation, script === "pendingOnce" ? "pending" : "running");
+  if (script === "partial" && attempts === 1) return operationReply(operation, "partially_succeeded");
+  if (script === "otherOperationId")
+    return operationReply(operation, "succeeded", `${operation.operationId}-2`);
+  return operationReply(operation, "succeeded");
+}
+
+/** The IM users of business ids, or a refusal naming the first unknown one. */
+function usersOf(store: ImStore, ids: string[]): ImUser[] | Reply {
+  const users: ImUser[] = [];
+  for (const id of ids) {
+    const user = store.users.find((u) => u.userId === id);
+    if (!user) return imFailure(404, "im_peer_inactive", "该成员已停用或离职，无法发送消息");
+    users.push(user);
+  }
+  return users;
+}
+
+export function createGroup(
+  ctx: RequestContext,
+  caller: Caller,
+  store: ImStore,
+  me: string,
+  hub: ImHub,
+): unknown {
+  const b = body(ctx);
+  const ids = idsOf(b);
+  if (typeof b.name !== "string" || b.name.trim() === "" || !ids)
+    return imFailure(400, "invalid_request", "群名称与成员须为文本");
+  return runGroupOperation(ctx, caller, store, me, "create", (groupId) => {
+    const owner = store.users.find((u) => u.imUserId === me);
+    const users = usersOf(
+      store,
+      ids.filter((id) => id !== owner?.userId),
+    );
+    if (!owner) return imFailure(404, "im_peer_inactive", "当前用户不可用");
+    if (isReply(users)) return users;
+    const members: ImMember[] = [imMember(owner, nextImId(store), "owner")];
+    for (const user of users) members.push(imMember(user, nextImId(store)));
+    if (b.include_korvane === true) members.push(korvaneMember(nextImId(store)));
+    const group = groupConversation(groupId, b.name as string, members);
+    store.conversations.push(group);
+    const created = appendMessage(
+      group,
+      members[0],
+      notice(1501, { group: { memberCount: members.length } }),
+    );
+    hub.deliver(group, created);
+    return group.conversationId;
+  });
+}
+
+export function inviteMembers(
+  ctx: RequestContext,
+  caller: Caller,
+  store: ImStore,
+  me: string,
+  hub: ImHub,
+): unknown {
+  const b = body(ctx);
+  const ids = idsOf(b);
+  const group = store.conversations.find((c) => c.type === "group" && c.conversationId === b.group_id);
+  const inviter = group && memberOf(group, me);
+  if (!ids) return imFailure(400, "invalid_request", "成员须为文本");
+  if (!group || !inviter) return imFailure(404, "im_group_not_found", "群聊不存在或你已不在群内");
+  return runGroupOperation(ctx, caller, store, me, "invite", () => {
+    const users = usersOf(
+      store,
+      ids.filter((id) => !group.members.some((m) => m.userId === id)),
+    );
+    if (isReply(users)) return users;
+    const added = users.map((user) => imMember(user, nextImId(store)));
+    if (b.include_korvane === true && !group.members.some((m) => m.kind === "korvane"))
+      added.push(korvaneMember(nextImId(store)));
+    group.members.push(...added);
+    const invited = appendMessage(
+      group,
+      inviter,
+      notice(1509, {
+        opUser: { nickname: inviter.nickname },
+        invitedUserList: added.map((m) => ({ nickname: m.nickname })),
+      }),
+    );
+    hub.deliver(group, invited);
+    return group.conversationId;
+  });
 }

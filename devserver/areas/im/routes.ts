@@ -18,7 +18,14 @@ import {
 import { type imRestPaths, imSwitches } from "./switches";
 import { imFailure, imOk } from "./reply";
 import { clearHistory, clearHistoryState } from "./clear-history";
-import { deleteConversation, deletionStatus, isDeletedFor, operationKey } from "./group-operations";
+import {
+  createGroup,
+  deleteConversation,
+  deletionStatus,
+  inviteMembers,
+  isDeletedFor,
+  operationKey,
+} from "./group-operations";
 import { generatedPng } from "../media/fixtures";
 import { listContacts, searchAll, searchConversationMessages } from "./search";
 
@@ -76,7 +83,7 @@ function findDirect(store: ImStore, a: string, b: string): ImStoredConversation 
   return conversationsOf(store, a).find((c) => c.type === "direct" && memberOf(c, b));
 }
 
-function registerImRoutes(router: Router, { state }: AreaContext): void {
+function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
   // every IM path: the bearer check, then a reply a test scripted for the path, else the handler
   const route = (path: (typeof imRestPaths)[number], handler: ImHandler, method: "get" | "post" = "post") =>
     router[method](
@@ -202,6 +209,10 @@ function registerImRoutes(router: Router, { state }: AreaContext): void {
     clearHistoryState(ctx, store, me),
   );
   route("/api/v1/im/groups/operation-key", (ctx, _caller, store, me) => operationKey(ctx, store, me));
+  route("/api/v1/im/groups/create", (ctx, caller, store, me) => createGroup(ctx, caller, store, me, imHub));
+  route("/api/v1/im/groups/members/invite", (ctx, caller, store, me) =>
+    inviteMembers(ctx, caller, store, me, imHub),
+  );
   route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
     deleteConversation(ctx, caller, store, me),
   );

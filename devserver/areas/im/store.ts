@@ -86,6 +86,18 @@ export interface StandinDeletion {
   statusCallsLeft: number;
 }
 
+/** A creation or invitation as the back end runs it, by its Idempotency-Key. */
+export interface StandinGroupOperation {
+  type: "create" | "invite";
+  operationId: string;
+  /** The new group's id once it is created; the invited group's id. */
+  groupId: string;
+  /** How the attempts are answered (see the switch imGroupOperationScript). */
+  script: string | null;
+  attempts: number;
+  done: boolean;
+}
+
 export interface ImStore {
   users: ImUser[];
   conversations: ImStoredConversation[];
@@ -101,6 +113,8 @@ export interface ImStore {
   operationKeys: Map<string, string>;
   /** Deletions of group conversations by IM user and membership key ("u10001|42:7"). */
   deletions: Map<string, StandinDeletion>;
+  /** Creations and invitations by IM user and Idempotency-Key ("u10001|group.42.…"). */
+  groupOperations: Map<string, StandinGroupOperation>;
   /** Group conversations a member deleted ("u10001|42"): resolve no longer lists them for that member. */
   deletedFor: Set<string>;
   nextId: bigint;

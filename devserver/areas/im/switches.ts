@@ -12,6 +12,14 @@ export const imSessionModes = [
 ] as const;
 export type ImSessionMode = (typeof imSessionModes)[number];
 
+export const groupOperationScripts = [
+  "pendingOnce",
+  "timeoutFirst",
+  "conflictFirst",
+  "partial",
+  "otherOperationId",
+] as const;
+
 /** The IM REST paths whose next reply a test may script. */
 export const imRestPaths = [
   "/api/v1/auth/session/bootstrap",
@@ -26,6 +34,8 @@ export const imRestPaths = [
   "/api/v1/im/contacts",
   "/api/v1/im/search",
   "/api/v1/im/messages/search",
+  "/api/v1/im/groups/create",
+  "/api/v1/im/groups/members/invite",
   "/api/v1/im/groups/conversation/delete",
   "/api/v1/im/groups/conversation/delete/status",
 ] as const;
@@ -69,6 +79,13 @@ export const imSwitches = defineSwitches({
   imSearchRepeatsCursor: untilReset(flag),
   /** The first hit of each search carries a "sent_at" that is no date-time. */
   imSearchBadSentAt: untilReset(flag),
+  /**
+   * How the next creation ("imGroupOperationScript:create") or invitation into a group
+   * ("imGroupOperationScript:<group id>") is answered: "pendingOnce" (pending, then done), "timeoutFirst"
+   * (done, but the first reply is a 504), "conflictFirst" (a 409, nothing done), "partial" (partially
+   * succeeded, then succeeded), "otherOperationId" (running, then succeeded under another operation id).
+   */
+  imGroupOperationScript: keyed(once(oneOf(groupOperationScripts))),
   // deletions of a group conversation, keyed by membership ("imDeleteProcessing:<group id>:<membership id>")
   /** A new deletion stays "processing" (not deleted) until this many status calls, the last one succeeds. */
   imDeleteProcessing: keyed(untilReset(count)),

@@ -1,6 +1,7 @@
 import { ok } from "../../envelope";
 import type { Router } from "../../router";
 import type { Area, StateRef } from "../area";
+import { registerAppUpdateRoutes } from "./app-update";
 import { systemSwitches } from "./switches";
 
 /** The stand-in's admin console: the page the settings' company-management entry opens. */
@@ -20,5 +21,8 @@ export function registerSystemRoutes(router: Router, state: StateRef): void {
 export const systemArea: Area = {
   name: "system",
   switches: systemSwitches,
-  register: (router, ctx) => registerSystemRoutes(router, ctx.state),
+  register(router, ctx) {
+    registerSystemRoutes(router, ctx.state);
+    registerAppUpdateRoutes(router, ctx.state);
+  },
 };

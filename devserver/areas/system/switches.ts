@@ -1,4 +1,4 @@
-import { defineSwitches, once } from "../../switches";
+import { count, defineSwitches, once, oneOf, untilReset } from "../../switches";
 
 /** A reply the server sends as it stands instead of an envelope, like an HTML page from a proxy. */
 export interface RawReply {
@@ -20,7 +20,23 @@ function rawReply(value: unknown): RawReply | undefined {
   };
 }
 
+/** What the latest-version endpoint answers. */
+export const versionScenarios = [
+  "notNewer",
+  "newer",
+  "forced",
+  "beta",
+  "error500",
+  "error500NoMsg",
+  "wrongSha",
+] as const;
+export type VersionScenario = (typeof versionScenarios)[number];
+
 export const systemSwitches = defineSwitches({
+  /** The latest version the back end announces (default "newer": 1.2.0, an optional update). */
+  appVersionScenario: untilReset(oneOf(versionScenarios)),
+  /** Pause between the update package's chunks (default 60 ms). */
+  apkChunkDelayMs: untilReset(count),
   /** The next request to `path` gets `body` as it stands (status 200, text/html unless given). */
   rawReply: once(rawReply),
 });

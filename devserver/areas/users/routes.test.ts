@@ -93,3 +93,56 @@ describe("login logs", () => {
     });
   });
 });
+
+describe("password and bound phone", () => {
+  const verify = async (phone: string) =>
+    (
+      (
+        await standIn.call("POST", "/api/v1/auth/otp/verify", {
+          body: { phone, code: "246810", device_id: "d" },
+        })
+      ).body.data as { otp_ticket: string }
+    ).otp_ticket;
+
+  it("checks, changes and resets the password with bare {message} replies", async () => {
+    const token = standIn.token();
+    const post = (path: string, body: unknown) =>
+      standIn.call("POST", `/api/v1/users/me/password/${path}`, { token, body });
+    expect(await post("validate", { current_password: "wrong" })).toMatchObject({
+      status: 400,
+      body: { message: "当前密码错误" },
+    });
+    expect(await post("validate", { current_password: "korvane123" })).toMatchObject({ status: 200 });
+    expect(
+      (await post("change", { current_password: "korvane123", new_password: "newpass123" })).status,
+    ).toBe(200);
+    expect((await post("validate", { current_password: "newpass123" })).status).toBe(200);
+    expect((await post("reset", { otp_ticket: "nope", new_password: "another123" })).status).toBe(400);
+    const ticket = await verify("+8613800138000");
+    expect((await post("reset", { otp_ticket: ticket, new_password: "another123" })).body).toEqual({
+      message: "密码设置成功",
+    });
+    await standIn.switches({ passwordRefused: true });
+    expect((await post("validate", { current_password: "another123" })).body).toMatchObject({
+      success: false,
+    });
+  });
+
+  it("binds a new phone only with a ticket verified for it; the next GET shows it", async () => {
+    const token = standIn.token();
+    const other = await verify("+8613900139000");
+    const refusedPatch = await standIn.call("PATCH", "/api/v1/users/me", {
+      token,
+      body: { phone: "+8613700137000", phone_otp_ticket: other },
+    });
+    expect(refusedPatch.body).toMatchObject({ success: false });
+    const ticket = await verify("+8613700137000");
+    const patched = await standIn.call("PATCH", "/api/v1/users/me", {
+      token,
+      body: { phone: "+8613700137000", phone_otp_ticket: ticket },
+    });
+    expect(patched.body).toMatchObject({ success: true });
+    const { body } = await standIn.call("GET", "/api/v1/users/me", { token });
+    expect(body.data).toMatchObject({ phone: "13700137000" });
+  });
+});

@@ -3,6 +3,8 @@ import type { Router } from "../../router";
 import { type DemoUser, userById } from "../../state";
 import { faultyRoute, readSwitch } from "../../switches";
 import { authed } from "../auth/authed";
+import { authStore, findUserByPhone, localPhone } from "../auth/store";
+import { registerPasswordRoutes } from "./password-routes";
 import type { Area, AreaContext } from "../area";
 import type { DemoState } from "../../state";
 import { expectUpload } from "../storage/routes";
@@ -82,6 +84,7 @@ export function profileJson(user: DemoUser): Record<string, unknown> {
 }
 
 export function registerUserRoutes(router: Router, ctx: AreaContext): void {
+  registerPasswordRoutes(router, ctx.state);
   router.get(
     "/api/v1/users/me/login-logs",
     authed(ctx.state, (_request, { state }) => {
@@ -118,6 +121,16 @@ export function registerUserRoutes(router: Router, ctx: AreaContext): void {
   );
 
   route("patch", "/api/v1/users/me", "updateProfile", (body, state, user) => {
+    if ("phone" in body || "phone_otp_ticket" in body) {
+      // a new number is bound only with a ticket verified for that number
+      const tickets = authStore(state).otpTickets;
+      const key = typeof body.phone_otp_ticket === "string" ? body.phone_otp_ticket : "";
+      const ticket = tickets.get(key);
+      if (!ticket || ticket.phone !== localPhone(body.phone)) return refused("验证码已失效，请重新获取", 400);
+      if (findUserByPhone(state, body.phone)) return refused("该手机号已绑定其他账号", 400);
+      tickets.delete(key);
+      user.phone = ticket.phone;
+    }
     const edits = editsOf(state, user.userId);
     if (typeof body.avatar_key === "string") {
       const pending = usersStore(state).avatarUploads.get(body.avatar_key);

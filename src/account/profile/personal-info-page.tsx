@@ -4,8 +4,8 @@ import { appNavigator, type PageComponent } from "../../app/navigation/navigator
 import { find, findOrNull, put } from "../../app/registry";
 import { AppIcon } from "../../common/app-icon";
 import { BackButton } from "../../common/back-button";
-import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 import { openPersonalAvatarPage } from "../pages";
+import { openBoundEmailPage, openPhoneNumberPage } from "../security/security-pages";
 import { PersonalInfoController } from "../personal-info-controller";
 import type { UserProfile } from "../user-profile";
 import {
@@ -105,8 +105,6 @@ export const PersonalInfoPage = observer(function PersonalInfoPage() {
   const profile = session.currentUser;
   const realName = profileField(profile, "real_name");
   const signature = profileField(profile, "personal_signature");
-  const openPlaceholder = (title: string, name: string) =>
-    void appNavigator.push(FeaturePlaceholderPage, { title }, name);
   return (
     <div className="k-profile-page" data-testid="personal-info-page">
       <header className="k-profile-bar">
@@ -166,12 +164,12 @@ export const PersonalInfoPage = observer(function PersonalInfoPage() {
           <Row
             label="personalInfo.phone"
             value={rowValue(profile, "phone")}
-            onPress={() => openPlaceholder(profileText("personalInfo.phone"), "PhoneNumberPage")}
+            onPress={() => openPhoneNumberPage(fieldOrEmpty(profile, "phone"))}
           />
           <Row
             label="personalInfo.email"
             value={rowValue(profile, "email")}
-            onPress={() => openPlaceholder(profileText("personalInfo.email"), "BoundEmailPage")}
+            onPress={() => openBoundEmailPage(fieldOrEmpty(profile, "email"))}
           />
           <Row
             label="personalInfo.gender"

@@ -204,7 +204,7 @@ export const AccountSecurityPage = observer(function AccountSecurityPage() {
             icon={securityIcons.loginMethod.image({ width: 24, height: 24 })}
             title={t("accountSecurity.loginMethod")}
             subtitle={t("accountSecurity.loginMethod.subtitle")}
-            onPress={() => openLoginMethodsPage(t("accountSecurity.loginMethod"))}
+            onPress={openLoginMethodsPage}
           />
           <div className="k-sec-divider" />
           <Row

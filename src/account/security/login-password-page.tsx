@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { SessionController } from "../../auth";
 import { appNavigator } from "../../app/navigation/navigator";
-import { FeaturePlaceholderPage } from "../../app/placeholder-route";
 import { find } from "../../app/registry";
 import { showToast } from "../../app/toast";
+import { ChangePasswordPage } from "./password-pages";
 import { openVerificationCodePage } from "./security-pages";
 import "../../common/page-frame.css";
 import "./security.css";
@@ -24,7 +24,7 @@ export function startSetPassword(): void {
 export const LoginPasswordPage = observer(function LoginPasswordPage() {
   const profile = find(SessionController).currentUser;
   if (profile?.hasPassword === true) {
-    return <FeaturePlaceholderPage args={{ title: "登录密码" }} route="ChangePasswordPage" />;
+    return <ChangePasswordPage />;
   }
   return (
     <div className="k-page-frame k-sec" data-testid="login-password-unset">

@@ -45,6 +45,22 @@ describe("Navigator", () => {
     await expect(Promise.all([dialog, sheet])).resolves.toEqual([undefined, undefined]);
   });
 
+  it("popTimes closes the top pages in order and stops at the first page; replaceTopWith swaps the top", async () => {
+    const nav = new Navigator<TestRoutes>();
+    nav.setRoutes({ "/a": Page });
+    nav.replaceAll("/a");
+    const done: string[] = [];
+    const pushed = ["b", "c", "d"].map((name) => nav.push(Page, undefined, name).then(() => done.push(name)));
+    const replaced = nav.replaceTopWith(Page, undefined, "e").then(() => done.push("e"));
+    expect(nav.pages.map((p) => p.name)).toEqual(["/a", "b", "c", "e"]);
+    nav.popTimes(2);
+    expect(nav.pages.map((p) => p.name)).toEqual(["/a", "b"]);
+    nav.popTimes(3);
+    expect(nav.pages.map((p) => p.name)).toEqual(["/a"]);
+    await Promise.all([...pushed, replaced]);
+    expect(done).toEqual(["d", "e", "c", "b"]);
+  });
+
   it("refuses an unknown route", () => {
     const nav = new Navigator<TestRoutes>();
     expect(() => nav.pushNamed("/nowhere")).toThrow("Unknown route: /nowhere");

@@ -61,6 +61,8 @@ export class Navigator<Routes = RouteArgs> {
       replaceAll: action,
       popUntilFirst: action,
       replaceTop: action,
+      replaceTopWith: action,
+      popTimes: action,
     });
   }
 
@@ -125,6 +127,24 @@ export class Navigator<Routes = RouteArgs> {
     const top = this.pages.pop();
     top?.complete(result);
     return true;
+  }
+
+  /** Pops up to `count` pages, the top first; the first page is never popped. */
+  popTimes(count: number): void {
+    for (let i = 0; i < count; i++) if (!this.pop()) return;
+  }
+
+  /** Replaces the top page by a page that has no route of its own. */
+  replaceTopWith<A, T = unknown>(
+    component: PageComponent<A>,
+    args: A,
+    name = component.displayName ?? "page",
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const old = this.pages.pop();
+      this.pages.push(this.entry(name, component as AnyPage, args, resolve as (r: unknown) => void));
+      old?.complete(undefined);
+    });
   }
 
   /** Replaces the top page by a named route. */

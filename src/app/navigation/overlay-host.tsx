@@ -16,7 +16,8 @@ const OverlayFrame = observer(function OverlayFrame({ entry }: { entry: OverlayE
     event.preventDefault();
   };
   const onBarrier = () => {
-    if (entry.barrierDismissible) entry.close(undefined);
+    // a guarded entry refuses a tap outside too while its guard holds
+    if (entry.barrierDismissible && !entry.backGuard?.()) entry.close(undefined);
   };
   if (entry.kind === "floating") return <div className="k-floating">{content}</div>;
   if (entry.kind === "fullscreen") return <div className="k-overlay-fullscreen">{content}</div>;

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, type ReactNode, useEffect, useRef } from "react";
+import { type PointerEvent, type ReactNode, Suspense, useEffect, useRef } from "react";
 import type { PageProps } from "../../app/navigation/navigator";
 import { useScreenState } from "../../app/use-screen-state";
+import { WebSearchToggleChip } from "../../account";
 import { loadTaskOutputsPanel, toggleWebSearch } from "../../skills";
 import { SkillsChip, SkillsMenuPanel } from "../../skills";
 import { WebSearchPill } from "../../skills";
@@ -90,7 +91,13 @@ const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePage
       />
     );
   const drawn: Partial<Record<BottomPart, ReactNode>> = {
-    // the office web-search switch comes with the settings pages
+    officeWebSearch: (
+      <div className="k-bottom-row">
+        <Suspense fallback={null}>
+          <WebSearchToggleChip />
+        </Suspense>
+      </div>
+    ),
     skillsMenu: (
       <SkillsMenuPanel controller={page.skills}>
         <InputBar page={page} withoutBox />

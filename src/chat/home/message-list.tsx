@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "../../answers";
 import type { AiChatMessage } from "../../answers/records";
 import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
@@ -21,6 +21,24 @@ function estimatedHeight(message: AiChatMessage | undefined): number {
   return (message.isUser ? 56 : 110) + Math.min(lines, 400) * 22;
 }
 
+/** Rows drawn and stood back together: the list watches groups, not rows, so a long history costs its
+ * visibility checks per group. Small, so a group that comes near draws in one short task. */
+export const rowsPerGroup = 8;
+
+/** The ids in groups of `rowsPerGroup`; a group whose ids did not change keeps its array, so its view
+ * is not redrawn. */
+export function groupIds(ids: readonly string[], before: readonly (readonly string[])[]): string[][] {
+  const groups: string[][] = [];
+  for (let start = 0; start < ids.length; start += rowsPerGroup) {
+    const slice = ids.slice(start, start + rowsPerGroup);
+    const old = before[groups.length];
+    groups.push(
+      old && old.length === slice.length && old.every((id, i) => id === slice[i]) ? (old as string[]) : slice,
+    );
+  }
+  return groups;
+}
+
 /**
  * The open conversation, oldest first, following the newest answer while the reader is at the bottom.
  * The list is the page's own scroller and draws only the rows near its view; the browser's scroll
@@ -29,6 +47,12 @@ function estimatedHeight(message: AiChatMessage | undefined): number {
 const MessageList = observer(function MessageList({ page }: { page: AiChatHomePageState }) {
   const chat = page.chat;
   const { rows, ids } = useFrameRows(page);
+  const groupsBefore = useRef<readonly (readonly string[])[]>([]);
+  const groups = useMemo(() => {
+    const grouped = groupIds(ids, groupsBefore.current);
+    groupsBefore.current = grouped;
+    return grouped;
+  }, [ids]);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useMemo(() => new ListScroller(page, setPull, setRefreshing), [page]);
@@ -94,7 +118,10 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   const generating = chat.isGenerating;
   const selectionMode = chat.isMultiSelectMode;
   // read here, not in the rows' callback: a changed selection redraws the list, and so its rows
-  const selected = new Set(selectionMode ? chat.selectedMessageIndexes : []);
+  const selected = selectionMode ? chat.selectedMessageIndexes : [];
+  // a group hears of the selected rows in it as a text, so a group whose rows' selection did not change
+  // keeps its view
+  const selectedIn = (start: number, end: number) => selected.filter((i) => i >= start && i < end).join(",");
   const sessionId = chat.currentSessionId;
   const last = ids.length - 1;
   // rows that appear at the end of a list that follows are in view: they draw at once
@@ -120,23 +147,26 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
       <div ref={scrollerRef} className="k-message-list" data-testid="message-list">
         <div ref={content}>
           <div className="k-message-list-edge" />
-          {ids.map((id, index) => (
-            <ListRow
-              key={id}
-              rows={rows}
-              id={id}
-              index={index}
-              eager={index >= eagerFrom}
-              watcher={watcher}
-              selectionMode={selectionMode}
-              selected={selected.has(index)}
-              sessionId={sessionId}
-              isLastAndIdle={index === last && !generating}
-              isGenerating={generating}
-              isAnswering={index === last && generating}
-              actions={actions}
-            />
-          ))}
+          {groups.map((group, g) => {
+            const start = g * rowsPerGroup;
+            const end = start + group.length;
+            return (
+              <ListGroup
+                key={start}
+                rows={rows}
+                ids={group}
+                start={start}
+                eager={end > eagerFrom}
+                watcher={watcher}
+                selectionMode={selectionMode}
+                selected={selectedIn(start, end)}
+                sessionId={sessionId}
+                last={last >= start && last < end ? last : -1}
+                isGenerating={generating}
+                actions={actions}
+              />
+            );
+          })}
           <div className="k-message-list-edge" />
         </div>
       </div>
@@ -155,49 +185,89 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   );
 });
 
+type RowProps = Omit<AiAnswerBubbleProps, "message" | "selected" | "isLastAndIdle" | "isAnswering">;
+
 /**
- * One message of the list: redrawn when its own record changes or the list's props for it do. A row far
- * from the view holds its place at the height it last had (or an estimate, before it first drew): only
- * the rows near the view are drawn, so a long conversation costs each frame what a short one does.
+ * Some consecutive messages of the list. A group far from the view holds its place at the height it last
+ * had (or an estimate, before it first drew): only the groups near the view draw their rows, so a long
+ * conversation costs each frame what a short one does.
  */
+const ListGroup = memo(function ListGroup({
+  rows,
+  ids,
+  start,
+  eager,
+  watcher,
+  selected,
+  last,
+  ...props
+}: {
+  rows: FrameRows;
+  ids: readonly string[];
+  start: number;
+  eager: boolean;
+  watcher: RowWatcher;
+  /** The indexes of the selected rows in this group, joined with commas. */
+  selected: string;
+  /** The index of the list's last row when it is in this group, else -1. */
+  last: number;
+} & RowProps) {
+  const [drawn, setDrawn] = useState(eager);
+  const standIn = useRef<StandIn | null>(null);
+  const group = useRef<HTMLDivElement | null>(null);
+  // a group that grows at the end of a list that follows is in view: it draws at once
+  if (eager && !drawn) setDrawn(true);
+  useEffect(() => {
+    const element = group.current;
+    if (!element) return;
+    watcher.watch(element, (near, height) => {
+      if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height, 2);
+      // a render that yields: a group coming near draws between frames instead of holding one up
+      startTransition(() => setDrawn(near));
+    });
+    return () => watcher.unwatch(element);
+  }, [watcher]);
+  if (!drawn) {
+    const style = standIn.current ?? {
+      height: ids.reduce((sum, id) => sum + estimatedHeight(rows.row(id)), 0),
+    };
+    return <div ref={group} className="k-message-group" style={style} />;
+  }
+  const chosen = new Set(selected === "" ? [] : selected.split(",").map(Number));
+  return (
+    <div ref={group} className="k-message-group">
+      {ids.map((id, i) => (
+        <ListRow
+          key={id}
+          rows={rows}
+          id={id}
+          index={start + i}
+          selected={chosen.has(start + i)}
+          isLastAndIdle={start + i === last && !props.isGenerating}
+          isAnswering={start + i === last && props.isGenerating}
+          {...props}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** One message of the list: redrawn when its own record changes or the list's props for it do. */
 const ListRow = memo(function ListRow({
   rows,
   id,
   index,
-  eager,
-  watcher,
   ...props
 }: {
   rows: FrameRows;
   id: string;
   index: number;
-  eager: boolean;
-  watcher: RowWatcher;
 } & Omit<AiAnswerBubbleProps, "message">) {
   const message = useFrameRow(rows, id);
-  const [drawn, setDrawn] = useState(eager);
-  const standIn = useRef<StandIn | null>(null);
-  const row = useRef<HTMLDivElement | null>(null);
-  const shown = message !== undefined;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the row's element comes and goes with its record
-  useEffect(() => {
-    const element = row.current;
-    if (!element) return;
-    watcher.watch(element, (near, height) => {
-      if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height);
-      setDrawn(near);
-    });
-    return () => watcher.unwatch(element);
-  }, [watcher, shown]);
   if (!message) return null;
   return (
-    <div
-      ref={row}
-      className="k-message-row"
-      data-index={index}
-      style={drawn ? undefined : (standIn.current ?? { height: estimatedHeight(message) })}
-    >
-      {drawn ? <AiAnswerBubble message={message} {...props} /> : null}
+    <div className="k-message-row" data-index={index}>
+      <AiAnswerBubble message={message} {...props} />
     </div>
   );
 });

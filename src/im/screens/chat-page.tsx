@@ -33,7 +33,10 @@ import { imText } from "./im-texts";
 import { openSharedConversationSheet } from "./shared-conversation-sheet";
 import { messageTimeLabel } from "./time-labels";
 import { ImAssistantTypingBubble } from "./typing-bubble";
+import { openChatConversationSearch } from "./conversation-search-sheet";
 import "./chat-page.css";
+
+chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {

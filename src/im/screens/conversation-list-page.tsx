@@ -5,6 +5,7 @@ import { showMenu } from "../../app/navigation/menu";
 import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { useScreenState } from "../../app/use-screen-state";
 import { u } from "../../app/screen-size";
+import { showActionSheet } from "../../common/action-sheet";
 import { BackButton } from "../../common/back-button";
 import { PullToRefresh } from "../../common/pull-to-refresh";
 import type { SdkConversation } from "../../platform/im-sdk";
@@ -12,6 +13,8 @@ import { type ConversationOpenArgs, ImConversationListState } from "../service/c
 import { ImConversation } from "../service/im-conversation";
 import { imMessageSummaryText } from "../service/message-texts";
 import { ConversationRow } from "./conversation-row";
+import { showDeleteGroupConversationDialog } from "./delete-group-conversation-dialog";
+import { openGroupCreator } from "./member-picker";
 import { imText } from "./im-texts";
 import { conversationTimeLabel } from "./time-labels";
 import { openGlobalSearchSheet } from "./global-search-sheet";
@@ -55,6 +58,19 @@ const Row = observer(function Row({
   const preview = visible && inMembership ? imMessageSummaryText(latest) : "";
   const title = record?.displayTitle ?? item.showName ?? "";
   const onTap = useCallback(() => void state.openConversation(item), [state, item]);
+  const deletable = record?.canDelete === true;
+  const onLongPress = useCallback(() => {
+    void showActionSheet({
+      testId: "im-row-actions",
+      actions: [
+        {
+          label: imText("imList.deleteGroup"),
+          danger: true,
+          onPress: () => void state.deleteConversation(item),
+        },
+      ],
+    });
+  }, [state, item]);
   return (
     <div className="k-im-row-wrap">
       <ConversationRow
@@ -65,6 +81,7 @@ const Row = observer(function Row({
         timeText={conversationTimeLabel(item.latestMsgSendTime)}
         unreadCount={visible ? (item.unreadCount ?? 0) : 0}
         onTap={onTap}
+        onLongPress={deletable ? onLongPress : undefined}
       />
     </div>
   );
@@ -148,15 +165,18 @@ export default function ConversationListPage(_props: PageProps<{ title: string }
         openChat,
         pickContact: openStartChatSheet,
         openSearch: openGlobalSearchSheet,
+        showDeleteDialog: showDeleteGroupConversationDialog,
+        openGroupCreator,
       }),
   );
   const openAddMenu = async (event: MouseEvent<HTMLButtonElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    // "创建群聊" joins this menu with group creation
     const picked = await showMenu({ x: box.right - 140, y: box.bottom }, [
       { value: "direct", label: imText("imList.startChat") },
+      { value: "group", label: imText("imList.createGroup") },
     ]);
     if (picked === "direct") await state.startChat();
+    if (picked === "group") await state.createGroup();
   };
   return (
     <div className="k-im-list-page" data-testid="im-conversation-list">

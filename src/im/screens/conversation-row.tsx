@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { useLongPress } from "../../common/use-long-press";
 import type { ImConversation } from "../service/im-conversation";
 import { ImGroupAvatar } from "./im-avatars";
 import { unreadBadgeText } from "./time-labels";
@@ -26,6 +27,7 @@ export const ConversationRow = memo(function ConversationRow({
   onLongPress,
 }: ConversationRowProps) {
   const unread = unreadCount > 0;
+  const press = useLongPress(() => onLongPress?.(), onLongPress !== undefined);
   return (
     <button
       type="button"
@@ -33,11 +35,7 @@ export const ConversationRow = memo(function ConversationRow({
       data-testid="im-conversation-row"
       data-title={title}
       onClick={onTap}
-      onContextMenu={(e) => {
-        if (!onLongPress) return;
-        e.preventDefault();
-        onLongPress();
-      }}
+      {...press}
     >
       <span className="k-im-row-avatar">
         <ImGroupAvatar

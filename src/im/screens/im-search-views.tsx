@@ -65,10 +65,12 @@ export function ImSheetHeader({
   title,
   onClose,
   closeLabel = "关闭",
+  closeDisabled = false,
 }: {
   title: string;
   onClose(): void;
   closeLabel?: string;
+  closeDisabled?: boolean;
 }) {
   return (
     <div className="k-im-sheet-header">
@@ -79,6 +81,7 @@ export function ImSheetHeader({
         aria-label={closeLabel}
         title={closeLabel}
         data-testid="im-sheet-close"
+        disabled={closeDisabled}
         onClick={onClose}
       >
         <CloseGlyph />

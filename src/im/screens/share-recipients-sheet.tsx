@@ -33,7 +33,7 @@ const RecipientRow = observer(function RecipientRow({
         onChange={() => state.toggle(recipient)}
       />
       <Avatar recipient={recipient} />
-      <span className="k-recipient-name">{recipient.label}</span>
+      <span className="k-recipient-name">{recipient.displayLabel}</span>
       {recipient.isDepartmentManager ? <span className="k-recipient-badge">负责人</span> : null}
       <span className={`k-recipient-check${selected ? " k-recipient-check-on" : ""}`} aria-hidden />
     </label>

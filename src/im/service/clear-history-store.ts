@@ -8,20 +8,7 @@ import {
 } from "./clear-history-api";
 import type { ImApiClient } from "./im-api";
 import type { ImConversationScope } from "./im-conversation";
-import { type ImUserStore, storeGenerationChangedText } from "./user-stores";
-
-/** The run in flight for the key, else a new one, kept until it settles (only while it is still the key's). */
-function shareRunning<T>(runs: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
-  const running = runs.get(key);
-  if (running) return running;
-  const run = start();
-  runs.set(key, run);
-  const forget = () => {
-    if (runs.get(key) === run) runs.delete(key);
-  };
-  run.then(forget, forget);
-  return run;
-}
+import { type ImUserStore, shareRunning, storeGenerationChangedText } from "./user-stores";
 
 /** One pending clear of a scope; its key is kept once the clear was sent, so a retry repeats it safely. */
 interface ImClearOperation {

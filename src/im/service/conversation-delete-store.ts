@@ -4,26 +4,13 @@ import { httpStatusOf } from "../../net/http-failure";
 import { type ImConversationDeleteResult, missingDeleteKeyText } from "./conversation-delete-api";
 import type { ImApiClient } from "./im-api";
 import type { ImGroupMembershipKey } from "./im-conversation";
-import { type ImUserStore, storeGenerationChangedText } from "./user-stores";
+import { type ImUserStore, shareRunning, storeGenerationChangedText } from "./user-stores";
 
 /** A deletion not known to be finished; once sent, its key is kept so a repeat is the same deletion. */
 interface ImPendingConversationDeletion {
   readonly key: ImGroupMembershipKey;
   operationKey: string | null;
   sent: boolean;
-}
-
-/** The run in flight for the key, else a new one, forgotten when it settles (if it is still the key's). */
-function shareRunning<T>(runs: Map<string, Promise<T>>, key: string, start: () => Promise<T>): Promise<T> {
-  const running = runs.get(key);
-  if (running) return running;
-  const run = start();
-  runs.set(key, run);
-  const forget = () => {
-    if (runs.get(key) === run) runs.delete(key);
-  };
-  run.then(forget, forget);
-  return run;
 }
 
 /**

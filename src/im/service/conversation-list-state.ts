@@ -14,6 +14,7 @@ import type { ImSdkClient } from "./im-sdk-client";
 import type { ImContact, ImMessageSearchHit } from "./im-search";
 import { ImService } from "./im-service";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
+import type { ImGroupOperation } from "./group-operations";
 
 export type ImConversationTab = "all" | "unread";
 
@@ -38,6 +39,10 @@ export interface ImConversationListDeps {
   pickContact?: () => Promise<ImContact | null>;
   /** The global search sheet; its taps come back through the two handlers. */
   openSearch?: (handlers: ImSearchHandlers) => Promise<void>;
+  /** The member picker for a new group: the operation it closed with, or null. */
+  openGroupCreator?: () => Promise<ImGroupOperation | null>;
+  /** A notice of a few seconds. */
+  showNotice?: (text: string, durationMs: number) => void;
 }
 
 export interface ImSearchHandlers {
@@ -266,6 +271,21 @@ export class ImConversationListState extends ScreenStateBase {
   }
 
   /** The menu's "发起对话": the picked colleague's direct chat. */
+  /** "创建群聊": once the group exists, the list reloads and opens it (or says it is still on its way). */
+  async createGroup(): Promise<void> {
+    const operation = await this.deps.openGroupCreator?.();
+    if (!operation || operation.state !== "succeeded" || !this.mounted) return;
+    await this.loadConversations();
+    if (!this.mounted) return;
+    const created = this.conversations.find((c) => this.recordOf(c)?.conversationId === operation.groupId);
+    if (created) await this.openConversation(created);
+    else
+      (this.deps.showNotice ?? ((text, ms) => showToast(text, { durationMs: ms })))(
+        "群聊已创建，正在同步会话，请稍后刷新",
+        4000,
+      );
+  }
+
   async startChat(): Promise<void> {
     const contact = await this.deps.pickContact?.();
     if (contact && this.mounted) await this.openDirectConversation(contact);

@@ -1,11 +1,13 @@
 import { ArgumentError, StateError } from "../../net/error-types";
 import { isGroupOperationKey } from "./group-operation-key";
 import {
+  type ImCreateGroupRequest,
   ImGroupAvatarUpload,
   ImGroupIdRequest,
   ImGroupOperationReply,
   ImGroupProfileUpdate,
   type ImGroupSettingsRequest,
+  type ImInviteMembersRequest,
   ImRemoveMembersRequest,
   ImTransferOwnerRequest,
   retryAfterSecondsOf,
@@ -105,6 +107,26 @@ export class ImGroupApi {
     }
     if (form.bytes.length > maxAvatarFormBytes) throw new ArgumentError("头像上传请求超出大小限制");
     return this.postIdempotent("/api/v1/im/groups/avatar/upload", form, operationKey);
+  }
+
+  /** A new group; the reply, whatever its status, goes to the runner to judge. */
+  createGroup(operationKey: string, request: ImCreateGroupRequest): Promise<ImGroupOperationReply> {
+    return this.postPlain("/api/v1/im/groups/create", request, operationKey);
+  }
+
+  inviteMembers(operationKey: string, request: ImInviteMembersRequest): Promise<ImGroupOperationReply> {
+    return this.postPlain("/api/v1/im/groups/members/invite", request, operationKey);
+  }
+
+  // the creation and invitation calls: logged, and without a status check of their own
+  private async postPlain(
+    path: string,
+    request: ImCreateGroupRequest | ImInviteMembersRequest,
+    operationKey: string,
+  ): Promise<ImGroupOperationReply> {
+    request.validate();
+    if (!isGroupOperationKey(operationKey)) throw new ArgumentError(invalidOperationKeyText);
+    return replyOf(await this.client.postForReply(path, request.toJson(), { idempotencyKey: operationKey }));
   }
 
   /** The rename is logged (no secret in its body). */

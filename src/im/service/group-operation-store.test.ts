@@ -8,7 +8,7 @@ import {
   ImRemoveMembersRequest,
 } from "./group-operations";
 import { ImApiClient } from "./im-api";
-import type { OperationClock } from "./idempotent-operation";
+import { TestClock } from "./operation-test-clock";
 
 // The settings variant of the operation engine over a fake back end and a clock that only moves when the
 // runner waits (or a step says so).
@@ -32,18 +32,6 @@ const operation = (state: string, extra: Record<string, unknown> = {}) => ({
 });
 const answer = (state: string, extra: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
   jsonReply(202, envelope(operation(state, extra)), headers);
-
-class TestClock implements OperationClock {
-  time = 1_000_000;
-  readonly waits: number[] = [];
-  onWait: (() => void) | null = null;
-  now = () => this.time;
-  wait = async (ms: number) => {
-    this.waits.push(ms);
-    this.onWait?.();
-    this.time += ms;
-  };
-}
 
 let net: NetFixture;
 let clock: TestClock;

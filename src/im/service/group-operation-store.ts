@@ -9,12 +9,17 @@ import {
 } from "./group-operations";
 import type { ImApiClient } from "./im-api";
 import {
+  type FailureOutcome,
   type IdempotentPending,
   type IdempotentVariant,
+  groupDefiniteStatuses,
   type OperationClock,
+  type OperationTexts,
   realClock,
   runIdempotentOperation,
+  serverMessageOf,
 } from "./idempotent-operation";
+import { ImGroupOperationError, OperationSlots, type PendingGroupOperation } from "./operation-slots";
 import type { ImUserStore } from "./user-stores";
 
 export const previousOperationText = "请先查询上一次群设置操作结果";
@@ -23,24 +28,10 @@ export const settingsFailedText = "群设置操作失败，请稍后重试";
 export const settingsQueryAgainText = "暂未确认群设置操作结果，请继续查询";
 export const settingsMismatchText = "群设置操作返回结果与请求不匹配";
 
-/** A group operation's failure; canQuery when the outcome is still open and the same request may ask again. */
-export class ImGroupOperationError extends Error {
-  constructor(
-    message: string,
-    readonly canQuery: boolean,
-  ) {
-    super(message);
-    this.name = "ImGroupOperationError";
-  }
-}
+export { ImGroupOperationError };
 
 /** A settings operation waiting for its outcome: one per group. */
-export interface ImPendingGroupOperation extends IdempotentPending<ImGroupOperation> {
-  readonly request: ImGroupSettingsRequest;
-}
-
-/** The HTTP statuses that refuse a settings operation before any answer. */
-const settingsDefiniteStatuses: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
+export type ImPendingGroupOperation = PendingGroupOperation<ImGroupSettingsRequest>;
 
 /** The operation type a reply must report: renames and avatars come back as "profile". */
 function expectedType(request: ImGroupSettingsRequest): ImGroupOperation["operationType"] {
@@ -69,42 +60,70 @@ export class ImGroupOperationRunner {
     onAccepted?: () => void,
   ): Promise<ImGroupOperation> {
     const { request } = pending;
-    const variant: IdempotentVariant<ImGroupOperation, ImGroupOperationReply> = {
+    return runGroupOperation(pending, {
       clock: this.clock,
-      texts: {
-        failed: settingsFailedText,
-        queryAgain: settingsQueryAgainText,
-        loginChanged: groupLoginChangedText,
-      },
+      texts: { queryAgain: settingsQueryAgainText, loginChanged: groupLoginChangedText },
       isRegistered,
       forget,
-      obtainKey: async () => {
-        const key = new ImOperationKeyRequest(request.operationType, request.groupId);
-        return (await (await this.api()).requestGroupOperationKey(key)).idempotencyKey;
-      },
+      api: this.api,
+      keyRequest: new ImOperationKeyRequest(request.operationType, request.groupId),
       attempt: async (operationKey) => (await this.calls()).dispatch(operationKey, request),
-      check: (reply, last) => {
-        const operation = reply.data;
-        if (
-          !reply.success ||
-          operation.operationType !== expectedType(request) ||
-          operation.groupId !== request.groupId ||
-          operation.operationId === "" ||
-          (last !== null && operation.operationId !== last.operationId)
-        )
-          throw new Error(settingsMismatchText);
-        return operation;
-      },
-      progressOf: (operation) =>
-        operation.isFinal ? "final" : operation.state === "partiallySucceeded" ? "partial" : "running",
-      onAccepted: request instanceof ImGroupIdRequest && onAccepted ? () => onAccepted() : undefined,
-      retrySecondsOf: (reply, operation) => operation.retryAfter ?? reply.retryAfterHeader,
-      definiteStatuses: settingsDefiniteStatuses,
-      failure: (message, canQuery) => new ImGroupOperationError(message, canQuery),
-      isOwnFailure: (error) => error instanceof ImGroupOperationError,
-    };
-    return runIdempotentOperation(variant, pending);
+      matches: (operation, last) =>
+        operation.operationType === expectedType(request) &&
+        operation.groupId === request.groupId &&
+        operation.operationId !== "" &&
+        (last === null || operation.operationId === last.operationId),
+      mismatch: () => new Error(settingsMismatchText),
+      failureText: (error, outcome) =>
+        serverMessageOf(error) ?? (outcome === "open" ? settingsQueryAgainText : settingsFailedText),
+      onAccepted: request instanceof ImGroupIdRequest ? onAccepted : undefined,
+    });
   }
+}
+
+/** What an operation on server-issued keys supplies: its key request, its call, its reply check and texts. */
+export interface GroupOperationSpec {
+  clock: OperationClock;
+  texts: OperationTexts;
+  isRegistered(): boolean;
+  forget(): void;
+  api(): Promise<ImApiClient>;
+  keyRequest: ImOperationKeyRequest;
+  attempt(operationKey: string): Promise<ImGroupOperationReply>;
+  /** The reply's operation is the one asked for (and, where it is compared, the one answered before). */
+  matches(operation: ImGroupOperation, last: ImGroupOperation | null): boolean;
+  mismatch(): Error;
+  failureText(error: unknown, outcome: FailureOutcome): string;
+  onAccepted?(): void;
+}
+
+/** Drives a group operation whose key the back end issues: settings, creation, invitation. */
+export function runGroupOperation(
+  pending: IdempotentPending<ImGroupOperation>,
+  spec: GroupOperationSpec,
+): Promise<ImGroupOperation> {
+  const variant: IdempotentVariant<ImGroupOperation, ImGroupOperationReply> = {
+    clock: spec.clock,
+    texts: spec.texts,
+    isRegistered: spec.isRegistered,
+    forget: spec.forget,
+    obtainKey: async () =>
+      (await (await spec.api()).requestGroupOperationKey(spec.keyRequest)).idempotencyKey,
+    attempt: spec.attempt,
+    check: (reply, last) => {
+      if (!reply.success || !spec.matches(reply.data, last)) throw spec.mismatch();
+      return reply.data;
+    },
+    progressOf: (operation) =>
+      operation.isFinal ? "final" : operation.state === "partiallySucceeded" ? "partial" : "running",
+    onAccepted: spec.onAccepted ? () => spec.onAccepted?.() : undefined,
+    retrySecondsOf: (reply, operation) => operation.retryAfter ?? reply.retryAfterHeader,
+    definiteStatuses: groupDefiniteStatuses,
+    failureText: spec.failureText,
+    failure: (message, canQuery) => new ImGroupOperationError(message, canQuery),
+    isOwnFailure: (error) => error instanceof ImGroupOperationError,
+  };
+  return runIdempotentOperation(variant, pending);
 }
 
 export interface ImGroupOperationStoreOptions {
@@ -118,20 +137,21 @@ export interface ImGroupOperationStoreOptions {
  */
 export class ImGroupOperationStore implements ImUserStore {
   generation = 0;
-  private readonly pending = new Map<string, ImPendingGroupOperation>();
-  private readonly running = new Map<
-    string,
-    { pending: ImPendingGroupOperation; future: Promise<ImGroupOperation> }
-  >();
-  private readonly runner: ImGroupOperationRunner;
+  private readonly slots: OperationSlots<ImGroupSettingsRequest>;
 
   constructor(api: () => Promise<ImApiClient>, options: ImGroupOperationStoreOptions = {}) {
-    this.runner = new ImGroupOperationRunner(api, options.clock);
+    const runner = new ImGroupOperationRunner(api, options.clock);
+    this.slots = new OperationSlots({
+      isSame: isSameGroupRequest,
+      busyText: previousOperationText,
+      run: (pending, isRegistered, forget, onAccepted) =>
+        runner.run(pending, isRegistered, forget, onAccepted),
+    });
   }
 
   /** The request of the group's pending operation, or null. */
   pendingOperation(groupId: string): ImGroupSettingsRequest | null {
-    return this.pending.get(groupId)?.request ?? null;
+    return this.slots.request(groupId);
   }
 
   /**
@@ -139,40 +159,11 @@ export class ImGroupOperationStore implements ImUserStore {
    * dismiss or leave.
    */
   run(request: ImGroupSettingsRequest, onAccepted?: () => void): Promise<ImGroupOperation> {
-    try {
-      request.validate();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const groupId = request.groupId;
-    const held = this.pending.get(groupId);
-    if (held && !isSameGroupRequest(held.request, request))
-      return Promise.reject(new ImGroupOperationError(previousOperationText, true));
-    const running = this.running.get(groupId);
-    if (running && running.pending === held) return running.future;
-    let pending = held;
-    if (!pending) {
-      pending = { request, operationKey: null, lastResult: null, nextAttemptAt: null, unconfirmed: false };
-      this.pending.set(groupId, pending);
-    }
-    const entry = pending;
-    const isRegistered = () => this.pending.get(groupId) === entry;
-    const forget = () => {
-      if (isRegistered()) this.pending.delete(groupId);
-    };
-    const future = this.runner.run(entry, isRegistered, forget, onAccepted);
-    const slot = { pending: entry, future };
-    this.running.set(groupId, slot);
-    const release = () => {
-      if (this.running.get(groupId) === slot) this.running.delete(groupId);
-    };
-    future.then(release, release);
-    return future;
+    return this.slots.run(request.groupId, request, onAccepted);
   }
 
   reset(): void {
     this.generation += 1;
-    this.pending.clear();
-    this.running.clear();
+    this.slots.clear();
   }
 }

@@ -140,6 +140,12 @@ function isMemberId(id: unknown): boolean {
 
 export const maxRemovedMembers = 1000;
 
+/** The member id rules of removals, creations and invitations. */
+function checkMemberIds(ids: readonly string[]): void {
+  if (ids.length > maxRemovedMembers) throw new ArgumentError("一次最多选择 1000 位企业成员");
+  if (!ids.every(isMemberId)) throw new ArgumentError("企业成员 ID 无效");
+}
+
 export class ImRemoveMembersRequest {
   readonly kind = "remove";
   readonly operationType = "remove";
@@ -239,6 +245,67 @@ export class ImGroupProfileUpdate {
 
   toJson(): Record<string, unknown> {
     return { group_id: this.groupId, name: this.name.trim() };
+  }
+}
+
+/** A new group: its name, the members in the order they were picked, and whether the assistant joins. */
+export class ImCreateGroupRequest {
+  constructor(
+    readonly name: string,
+    readonly memberUserIds: readonly string[],
+    readonly includeKorvane: boolean,
+  ) {}
+
+  validate(): void {
+    // the length counts the name as sent, blanks included
+    if (
+      this.name.trim() === "" ||
+      codePointLength(this.name) > maxGroupNameLength ||
+      controlCharacterClass.test(this.name)
+    )
+      throw new ArgumentError(groupNameText);
+    checkMemberIds(this.memberUserIds);
+  }
+
+  /** Field by field: the same name, the same assistant choice, the same ids in the same order. */
+  sameAs(other: ImCreateGroupRequest): boolean {
+    return (
+      this.name === other.name &&
+      this.includeKorvane === other.includeKorvane &&
+      this.memberUserIds.length === other.memberUserIds.length &&
+      this.memberUserIds.every((id, i) => id === other.memberUserIds[i])
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      name: this.name,
+      member_user_ids: [...this.memberUserIds],
+      include_korvane: this.includeKorvane,
+    };
+  }
+}
+
+export class ImInviteMembersRequest {
+  constructor(
+    readonly groupId: string,
+    readonly memberUserIds: readonly string[],
+    readonly includeKorvane: boolean,
+  ) {}
+
+  validate(): void {
+    checkGroupId(this.groupId, "群业务标识无效");
+    checkMemberIds(this.memberUserIds);
+    if (this.memberUserIds.length === 0 && !this.includeKorvane)
+      throw new ArgumentError("请至少选择 1 个成员");
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      group_id: this.groupId,
+      member_user_ids: [...this.memberUserIds],
+      include_korvane: this.includeKorvane,
+    };
   }
 }
 

@@ -34,13 +34,14 @@ export interface IdempotentPending<R> {
 export type OperationProgress = "final" | "partial" | "running";
 
 export interface OperationTexts {
-  /** A definite failure without the server's own message. */
-  failed: string;
   /** The outcome is still open: the user may query again. */
   queryAgain: string;
   /** The store no longer holds the operation (sign-out). */
   loginChanged: string;
 }
+
+/** How a failed attempt left the operation: without a key, refused for good, or open. */
+export type FailureOutcome = "keyless" | "definite" | "open";
 
 export interface IdempotentVariant<R, A> {
   readonly clock: OperationClock;
@@ -61,22 +62,25 @@ export interface IdempotentVariant<R, A> {
   retrySecondsOf(answer: A, result: R): number | null;
   /** HTTP statuses that refuse the operation for good, before any answer. */
   readonly definiteStatuses: ReadonlySet<number>;
+  /** The user's text of a failure (the server's message where the variant takes it). */
+  failureText(error: unknown, outcome: FailureOutcome): string;
   /** The variant's own failure, which passes through unchanged. */
   failure(message: string, canQuery: boolean): Error;
   isOwnFailure(error: unknown): boolean;
 }
+
+/** The HTTP statuses that refuse a group operation for good, before any answer. */
+export const groupDefiniteStatuses: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
 
 /** The seconds to wait after an answer: values below 1, and none, count as 2. */
 export function retryWaitSeconds(seconds: number | null): number {
   return seconds === null || seconds < 1 ? defaultRetrySeconds : seconds;
 }
 
-/** The server's "message" of a refused reply, when its body is an object with a text message. */
+/** The "message" text of a refused reply's body, as it came; null when the body holds none. */
 export function serverMessageOf(error: unknown): string | null {
   const body = httpErrorBody(error);
-  if (!isJsonMap(body) || typeof body.message !== "string") return null;
-  const message = body.message.trim();
-  return message === "" ? null : message;
+  return isJsonMap(body) && typeof body.message === "string" ? body.message : null;
 }
 
 /**
@@ -137,7 +141,7 @@ export async function runIdempotentOperation<R, A>(
         variant.definiteStatuses.has(status));
     if (definite) variant.forget();
     else pending.unconfirmed = true;
-    const message = serverMessageOf(error) ?? (definite ? texts.failed : texts.queryAgain);
-    throw variant.failure(message, !definite);
+    const outcome: FailureOutcome = !pending.operationKey ? "keyless" : definite ? "definite" : "open";
+    throw variant.failure(variant.failureText(error, outcome), !definite);
   }
 }

@@ -70,7 +70,9 @@ describe("the recipients search", () => {
     const bodies = net.fake.callsTo(searchPath).map((c) => JSON.parse(c.body ?? "{}"));
     expect(bodies).toEqual([{ keyword: "王", cursor: "c1", limit: 100 }, { limit: 1 }]);
     expect(page.nextCursor).toBe("n2");
-    expect(page.items.map((r) => [r.userId, r.label, r.departmentName, r.isDepartmentManager])).toEqual([
+    expect(
+      page.items.map((r) => [r.userId, r.displayLabel, r.departmentName, r.isDepartmentManager]),
+    ).toEqual([
       ["7", "王磊(Leo)", "未分配部门", true],
       ["8", "陈静", "未分配部门", false],
     ]);

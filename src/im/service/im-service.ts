@@ -4,7 +4,10 @@ import { find } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
+import type { ImCreateGroupRequest, ImGroupOperation } from "./group-operations";
 import type { ImApiClient } from "./im-api";
+import type { OperationClock } from "./idempotent-operation";
+import { OperationSlots } from "./operation-slots";
 import type { ImCapabilities } from "./im-capabilities";
 import type { ImConnection } from "./im-connection";
 import type { ImConnectionState, ImSdkClient } from "./im-sdk-client";
@@ -22,7 +25,11 @@ export interface ImServiceOptions {
   accessToken?: () => string | null;
   lifecycle?: AppStateSource;
   now?: () => number;
+  /** The time and waits of group operations (tests). */
+  operationClock?: OperationClock;
 }
+
+const createSlot = "create";
 
 type Observed = Pick<ImService, "connectionState" | "unreadCount" | "errorText" | "bootstrapStatus">;
 
@@ -49,6 +56,15 @@ export class ImService {
   private unsubscribeLifecycle: (() => void) | null = null;
   private lifecycleState: AppLifecycleState | null = null;
   private readonly stores = new Map<ImUserStoreType<ImUserStore>, ImUserStore>();
+  // the user's one group creation that may still be open, and its run
+  private readonly creates = new OperationSlots<ImCreateGroupRequest>({
+    isSame: (held, asked) => held.sameAs(asked),
+    busyText: "请先查询上一次群聊创建结果",
+    run: (pending, isRegistered, forget) =>
+      import("./group-create").then((m) =>
+        m.runGroupCreate(pending, isRegistered, forget, () => this.api(), this.options.operationClock),
+      ),
+  });
   private readonly accessToken: () => string | null;
 
   constructor(private readonly options: ImServiceOptions = {}) {
@@ -131,9 +147,23 @@ export class ImService {
     return store as T;
   }
 
-  /** Empties every store made so far; one not made yet holds nothing. */
+  /** Empties every store made so far (one not made yet holds nothing), and drops the open creation. */
   private clearUserStores(): void {
     for (const store of this.stores.values()) store.reset();
+    this.creates.clear();
+  }
+
+  /**
+   * Creates a group, or continues the creation still open when it is the same request (its key is kept);
+   * another request is refused until that one is settled.
+   */
+  createGroup(request: ImCreateGroupRequest): Promise<ImGroupOperation> {
+    return this.creates.run(createSlot, request);
+  }
+
+  /** The request of the creation still open, for the member picker to offer again. */
+  get pendingCreate(): ImCreateGroupRequest | null {
+    return this.creates.request(createSlot);
   }
 
   /**

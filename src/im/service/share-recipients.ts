@@ -40,7 +40,7 @@ export class ShareRecipient {
   }
 
   /** The display name, with the alias in brackets when it adds something. */
-  get label(): string {
+  get displayLabel(): string {
     const name = this.displayName ?? "";
     const alias = this.aliasName ?? "";
     return alias !== "" && alias !== name ? `${name}(${alias})` : name;

@@ -11,6 +11,23 @@ export interface ImUserStore {
   reset(): void;
 }
 
+/** The run in flight for the key, else a new one, kept until it settles (only while it is still the key's). */
+export function shareRunning<T>(
+  runs: Map<string, Promise<T>>,
+  key: string,
+  start: () => Promise<T>,
+): Promise<T> {
+  const running = runs.get(key);
+  if (running) return running;
+  const run = start();
+  runs.set(key, run);
+  const forget = () => {
+    if (runs.get(key) === run) runs.delete(key);
+  };
+  run.then(forget, forget);
+  return run;
+}
+
 /** A store's class; stores that call the back end take the service's REST client. */
 export type ImUserStoreType<T extends ImUserStore> = new (api: () => Promise<ImApiClient>) => T;
 
@@ -23,5 +40,4 @@ class UserStore implements ImUserStore {
 }
 
 export class ImGroupNicknameStore extends UserStore {}
-export class ImGroupInviteStore extends UserStore {}
 export class ImForwardStore extends UserStore {}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { downloadPercent, expectToast, openAboutPage } from "./drivers/update";
+import { setupHarness } from "./harness";
+
+const harness = setupHarness();
+
+describe("app update", () => {
+  it("the about page's check offers the newer version, downloads it with progress and hands it over", async () => {
+    await harness().control("switch", { appVersionScenario: "newer", apkChunkDelayMs: 150 });
+    const page = await openAboutPage(harness(), await harness().signedInPrefs());
+    await page.getByRole("button", { name: "检查更新" }).click();
+    const dialog = page.getByRole("dialog", { name: "发现新版本" });
+    await dialog.getByText("最新版本 v1.2.0 已发布，可立即更新。").waitFor();
+    expect(await dialog.locator(".k-update-note").allTextContents()).toEqual([
+      "• 新增联网搜索设置",
+      "• 修复已知问题",
+    ]);
+    await harness().screenshot(page, "update-dialog-optional");
+
+    const download = page.waitForEvent("download");
+    await dialog.getByRole("button", { name: "立即更新" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => downloadPercent(page)).toBeGreaterThan(0);
+    await harness().screenshot(page, "update-progress");
+    // back and a tap outside leave the progress where it is
+    await page.keyboard.press("Escape");
+    expect(await page.getByTestId("download-progress").isVisible()).toBe(true);
+
+    await expectToast(page, "正在安装，请按照提示完成");
+    expect(await page.getByTestId("download-progress").count()).toBe(0);
+    expect((await download).suggestedFilename()).toBe("korvane_update.apk");
+  });
+
+  it("a package that does not match its checksum is refused", async () => {
+    await harness().control("switch", { appVersionScenario: "wrongSha", apkChunkDelayMs: 0 });
+    const page = await openAboutPage(harness(), await harness().signedInPrefs());
+    await page.getByRole("button", { name: "检查更新" }).click();
+    await page.getByRole("dialog", { name: "发现新版本" }).getByRole("button", { name: "立即更新" }).click();
+    await expectToast(page, "安装包校验失败");
+    expect(await page.getByTestId("download-progress").count()).toBe(0);
+  });
+
+  it("a forced update shows on the home screen's silent check and cannot be closed", async () => {
+    await harness().control("switch", { appVersionScenario: "forced" });
+    const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
+    const dialog = page.getByRole("dialog", { name: "强制更新" });
+    await dialog.getByText("最新版本 v1.2.0 为强制更新版本，不更新将无法继续使用本软件。").waitFor();
+    expect(await dialog.getByRole("button", { name: "稍后提醒" }).count()).toBe(0);
+    await harness().screenshot(page, "update-dialog-forced");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+});

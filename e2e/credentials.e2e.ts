@@ -1,0 +1,150 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { memberSignedInPrefs } from "../devserver/demo-client";
+import { demoAccount } from "../devserver/state";
+import { openSettings } from "./drivers/settings";
+import { routeOf, setupHarness, textOf } from "./harness";
+
+const harness = setupHarness();
+
+const notice = (page: Page) => textOf(page.getByTestId("loading-overlay"));
+const toast = (page: Page) => textOf(page.getByRole("status"));
+
+/** Types the stand-in's code into the six boxes, checking that the focus moves on with every digit. */
+async function typeCode(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+    .toBe("code-box-0");
+  for (const [i, digit] of [...demoAccount.code].entries()) {
+    await page.keyboard.type(digit);
+    const next = `code-box-${Math.min(i + 1, 5)}`;
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe(next);
+  }
+}
+
+async function securityPage(member = false): Promise<Page> {
+  const prefs = member
+    ? await memberSignedInPrefs(harness().server.url, "e2e")
+    : await harness().signedInPrefs();
+  const { page } = await openSettings(harness(), prefs);
+  await page.getByTestId("settings-row-accountSecurity").click();
+  await page.getByTestId("account-security-page").waitFor();
+  return page;
+}
+
+describe("login methods and password", () => {
+  it("changes the password after the old one is checked, then resets it by code", async () => {
+    const page = await securityPage();
+    await page.getByTestId("security-login-method").click();
+    const methods = page.getByTestId("login-methods-page");
+    await expect.poll(() => textOf(methods.getByTestId("login-method-phone"))).toContain("13800138000");
+    expect(await textOf(methods.getByTestId("login-method-email"))).toContain("未绑定");
+    await harness().screenshot(page, "login-methods");
+    await methods.getByTestId("login-method-email").click();
+    await page.getByText("你正在对邮箱进行操作").waitFor();
+    await page.getByRole("button", { name: "绑定", exact: true }).waitFor();
+    await page.getByRole("button", { name: "取消" }).click();
+    await page.getByRole("button", { name: "返回" }).click();
+
+    await page.getByTestId("security-login-password").click();
+    await page.getByText("修改登录Korvane 演示企业的密码").waitFor();
+    await page.getByRole("button", { name: "修改" }).click();
+    const change = page.getByTestId("change-password-page");
+    await change.getByRole("textbox", { name: "输入旧密码" }).fill("wrong-password");
+    await change.getByRole("button", { name: "下一步" }).click();
+    await expect.poll(() => notice(page)).toContain("当前密码错误");
+    expect(await routeOf(page)).toBe("LoginPasswordPage");
+    await change.getByRole("textbox", { name: "输入旧密码" }).fill(demoAccount.password);
+    await change.getByRole("button", { name: "下一步" }).click();
+    const set = page.getByTestId("set-password-page");
+    await set.getByRole("textbox", { name: "输入新密码" }).fill("newpass123");
+    await set.getByRole("textbox", { name: "再次确认新密码" }).fill("newpass124");
+    await harness().screenshot(page, "set-password");
+    await set.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => toast(page)).toBe("两次输入的密码不一致");
+    await set.getByRole("textbox", { name: "再次确认新密码" }).fill("newpass123");
+    await set.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => toast(page)).toBe("密码修改成功");
+    await expect.poll(() => routeOf(page)).toBe("/settings");
+
+    await page.getByTestId("settings-row-accountSecurity").click();
+    await page.getByTestId("security-login-password").click();
+    await page.getByRole("button", { name: "修改" }).click();
+    await page.getByRole("button", { name: /忘记密码？/ }).click();
+    await page.getByRole("dialog", { name: "重置密码" }).getByRole("button", { name: "确认" }).click();
+    const codePage = page.getByTestId("verification-code-page");
+    await expect
+      .poll(() => textOf(codePage.locator(".k-cred-hint")))
+      .toBe('请输入发送至"138******00"的6位验证码，有效期10分钟');
+    await expect.poll(() => textOf(codePage.getByTestId("resend-code"))).toMatch(/^\d+秒后可重新获取验证码$/);
+    await typeCode(page);
+    await harness().screenshot(page, "verification-code");
+    await codePage.getByRole("button", { name: "下一步" }).click();
+    const reset = page.getByTestId("reset-password-page");
+    await reset.getByRole("heading", { name: "重置密码" }).waitFor();
+    await reset.getByRole("textbox", { name: "输入密码", exact: true }).fill("reset1234");
+    await reset.getByRole("textbox", { name: "再次确认密码" }).fill("reset1234");
+    await reset.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => routeOf(page)).toBe("AccountSecurityPage");
+  });
+
+  it("the second seeded user has no password: the not-set view sets one through the code page", async () => {
+    const page = await securityPage(true);
+    await expect.poll(() => textOf(page.getByTestId("security-password-badge"))).toBe("未设置");
+    await page.getByTestId("security-login-password").click();
+    const unset = page.getByTestId("login-password-unset");
+    await unset.getByText("未设置").waitFor();
+    await harness().screenshot(page, "login-password-unset");
+    await unset.getByRole("button", { name: "设置密码" }).click();
+    await page.getByTestId("verification-code-page").waitFor();
+    await typeCode(page);
+    await page.getByRole("button", { name: "下一步" }).click();
+    const reset = page.getByTestId("reset-password-page");
+    await reset.getByRole("heading", { name: "设置密码" }).waitFor();
+    await reset.getByRole("textbox", { name: "输入密码", exact: true }).fill("first1234");
+    await reset.getByRole("textbox", { name: "再次确认密码" }).fill("first1234");
+    await reset.getByRole("button", { name: "确认" }).click();
+    await expect.poll(() => routeOf(page)).toBe("AccountSecurityPage");
+    await expect.poll(() => textOf(page.getByTestId("security-password-badge"))).toBe("已设置");
+  });
+});
+
+describe("phone and e-mail", () => {
+  it("replaces the bound phone after a code check; the profile shows the new number; the e-mail says it waits", async () => {
+    const { page } = await openSettings(harness(), await harness().signedInPrefs());
+    await page.getByTestId("settings-row-personalInfo").click();
+    const info = page.getByTestId("personal-info-page");
+    await info.locator('[data-row="personalInfo.phone"]').click();
+    const bound = page.getByTestId("bound-phone");
+    await expect.poll(() => textOf(bound)).toBe("已绑定手机号：138****8000显示");
+    await bound.getByRole("button", { name: "显示" }).click();
+    await expect.poll(() => textOf(bound)).toBe("已绑定手机号：13800138000隐藏");
+    await harness().screenshot(page, "phone-number");
+    await page.getByRole("button", { name: "更换手机号" }).click();
+    const input = page.getByRole("textbox", { name: "输入手机号" });
+    await input.pressSequentially("137abc00137000");
+    expect(await input.inputValue()).toBe("13700137000");
+    await harness().screenshot(page, "change-phone");
+    await page.getByRole("button", { name: "下一步" }).click();
+    await expect.poll(() => routeOf(page)).toBe("VerifyPhoneCodePage");
+    await expect
+      .poll(() => textOf(page.locator(".k-cred-hint")))
+      .toBe('请输入发送至"+86******00"的6位验证码，有效期10分钟');
+    await typeCode(page);
+    await harness().screenshot(page, "verify-phone-code");
+    await page.getByRole("button", { name: "下一步" }).click();
+    await expect.poll(() => toast(page)).toBe("手机号更新成功");
+    await expect.poll(() => routeOf(page)).toBe("PersonalInfoPage");
+    await expect
+      .poll(() => textOf(info.locator('[data-row="personalInfo.phone"] .k-profile-row-value')))
+      .toBe("13700137000");
+
+    await info.locator('[data-row="personalInfo.email"]').click();
+    await page.getByTestId("bound-email-page").getByText("未绑定").waitFor();
+    await page.getByRole("button", { name: "设置邮箱" }).click();
+    await expect.poll(() => toast(page)).toBe("暂不支持修改邮箱");
+    expect(await routeOf(page)).toBe("BoundEmailPage");
+  });
+});

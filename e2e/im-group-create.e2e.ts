@@ -1,0 +1,47 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { members, openImMessages, openSignedInAs } from "./drivers/im";
+import { routeOf, setupHarness } from "./harness";
+
+const harness = setupHarness();
+const { linXiao, wangLei, chenJing } = members;
+
+const titles = (page: Page) =>
+  page.getByTestId("im-conversation-row").evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));
+const row = (page: Page, title: string) =>
+  page.locator(`[data-testid="im-conversation-row"][data-title="${title}"]`);
+const sheet = (page: Page) => page.getByTestId("im-create-group-sheet");
+
+describe("creating a group from the conversation list", () => {
+  it("picks colleagues and the assistant under the default name, opens the group, and lists it for the others", async () => {
+    const a = await openSignedInAs(harness(), linXiao);
+    const b = await openSignedInAs(harness(), wangLei);
+    await openImMessages(a);
+    await openImMessages(b);
+    await expect.poll(() => titles(b)).toEqual(["产品讨论组", "林晓"]);
+    // the first attempt is answered "pending"; the runner asks again with the same key
+    await harness().control("switch", { "imGroupOperationScript:create": "pendingOnce" });
+
+    await a.getByTestId("im-list-add").click();
+    await a.getByRole("menuitem", { name: "创建群聊" }).click();
+    await sheet(a).waitFor();
+    const korvane = sheet(a).getByTestId("picker-korvane");
+    await expect.poll(() => korvane.getAttribute("aria-pressed")).toBe("true");
+    await sheet(a).getByTestId(`picker-member-${wangLei.userId}`).click();
+    await sheet(a).getByTestId(`picker-member-${chenJing.userId}`).click();
+    expect(await sheet(a).getByTestId(`picker-member-${linXiao.userId}`).count()).toBe(0);
+    await harness().screenshot(a, "im-create-group-sheet");
+
+    await sheet(a).getByTestId("picker-confirm").click();
+    await sheet(a).waitFor({ state: "detached" });
+    await expect.poll(() => routeOf(a)).toBe("ImChatPage");
+    const creates = await harness().records("imGroupCreate");
+    expect(creates).toHaveLength(1);
+
+    await expect.poll(() => titles(b)).toContain("王磊、陈静的群聊");
+    await expect
+      .poll(() => row(b, "王磊、陈静的群聊").getByTestId("im-row-preview").textContent())
+      .toBe("群聊已创建，共 4 人");
+    await harness().screenshot(b, "im-create-group-listed");
+  });
+});

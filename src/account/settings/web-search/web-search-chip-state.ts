@@ -1,0 +1,123 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { LanguageService } from "../../../app/i18n/language-service";
+import { findOrNull } from "../../../app/registry";
+import { ScreenStateBase } from "../../../app/screen-state-base";
+import { showToast } from "../../../app/toast";
+import type { ApiResult } from "../../../net/api-result";
+import { OfficeWebSearchApi, OfficeWebSearchSetting } from "./office-web-search-api";
+
+/** The key's translation, else the fallback: these keys have no entry in the tables. */
+export function translateOr(key: string, fallback: string): string {
+  return findOrNull(LanguageService)?.translate(key, fallback) ?? fallback;
+}
+
+/** The text of a failed load or save, by the reply's HTTP status. */
+export function officeWebSearchErrorText(status: number | null): string {
+  switch (status) {
+    case 400:
+      return translateOr("home.office_web_search_org", "当前账号缺少组织信息，请重新登录或切换组织");
+    case 401:
+      return translateOr("home.office_web_search_login", "登录已失效，请重新登录");
+    case 503:
+      return translateOr("home.office_web_search_unavailable", "联网搜索设置暂时不可用，请稍后重试");
+    default:
+      return translateOr("home.office_web_search_failed", "联网搜索设置失败，请重试");
+  }
+}
+
+/** Counts session changes; the chip reloads on each. */
+export interface SessionChanges {
+  readonly sessionChange: number;
+}
+
+/**
+ * The office web-search chip: loads the user's setting and switches it. Loads and saves share one
+ * generation counter, so only the newest request writes the state.
+ */
+export class WebSearchChipState extends ScreenStateBase {
+  setting = OfficeWebSearchSetting.initial;
+  busy = true;
+  unavailable = false;
+  errorText: string | null = null;
+  requestGeneration = 0;
+
+  constructor(
+    private readonly api: Pick<OfficeWebSearchApi, "get" | "put"> = new OfficeWebSearchApi(),
+    private readonly session: SessionChanges | null = null,
+  ) {
+    super();
+    makeObservable(this, {
+      setting: observableRef,
+      busy: observable,
+      unavailable: observable,
+      errorText: observable,
+      settle: action,
+      begin: action,
+    });
+  }
+
+  protected override onInit(): void {
+    const session = this.session;
+    if (session)
+      this.reaction(
+        () => session.sessionChange,
+        () => void this.load(),
+      );
+    void this.load();
+  }
+
+  get disabled(): boolean {
+    return this.busy || this.unavailable;
+  }
+
+  get active(): boolean {
+    return this.setting.enabled && this.setting.available && !this.unavailable;
+  }
+
+  get tooltip(): string {
+    if (this.errorText) return this.errorText;
+    if (this.setting.available || this.busy)
+      return translateOr("home.office_web_search_scope", "办公文档生成时联网搜索");
+    return translateOr(
+      "home.office_web_search_not_deployed",
+      "当前部署未开启联网搜索，可保存偏好，部署开启后生效",
+    );
+  }
+
+  begin(load: boolean): number {
+    this.requestGeneration += 1;
+    this.busy = true;
+    if (load) {
+      this.errorText = null;
+      this.unavailable = false;
+      this.setting = OfficeWebSearchSetting.initial;
+    }
+    return this.requestGeneration;
+  }
+
+  /** Applies a reply of request `generation`; false when it is dropped (a newer one started, or the chip is gone). */
+  settle(generation: number, result: ApiResult<OfficeWebSearchSetting>): boolean {
+    if (!this.mounted || generation !== this.requestGeneration) return false;
+    if (result.ok) {
+      this.setting = result.value;
+      this.errorText = null;
+    } else {
+      this.errorText = officeWebSearchErrorText(result.failure.status);
+      this.unavailable = result.failure.status === 503;
+    }
+    this.busy = false;
+    return true;
+  }
+
+  async load(): Promise<void> {
+    const generation = this.begin(true);
+    this.settle(generation, await this.api.get());
+  }
+
+  async toggle(): Promise<void> {
+    if (this.disabled) return;
+    const generation = this.begin(false);
+    const result = await this.api.put(!this.setting.enabled);
+    if (this.settle(generation, result) && !result.ok && this.errorText) showToast(this.errorText);
+  }
+}

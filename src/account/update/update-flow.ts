@@ -1,0 +1,291 @@
+// The app update's work, loaded with its first check: the start carries only the controller's flags.
+import { appNavigator } from "../../app/navigation/navigator";
+import { overlays } from "../../app/navigation/overlays";
+import { find, isRegistered } from "../../app/registry";
+import { StorageService } from "../../app/storage-service";
+import { debugLog } from "../../app/log";
+import { showToast } from "../../app/toast";
+import { readAppPackageName, readAppVersion } from "../../common/app-version";
+import type { ApiResult } from "../../net/api-result";
+import { apkInstaller } from "../../platform/apk-installer";
+import { openAppLink } from "../../platform/external-url";
+import { type TempFiles, tempFiles } from "../../platform/temp-files";
+import { webViewFetch } from "../../platform/web-view-fetch";
+import { downloadPackage, PackageCheckError } from "./apk-download";
+import {
+  type AppVersionInfo,
+  type AppVersionResponse,
+  isAllowedDownloadUrl,
+  isNewerVersion,
+} from "./app-version";
+import { fetchLatestVersion } from "./app-version-api";
+
+export { storeLinkForInstaller } from "./app-version";
+
+export const updatePackageName = "korvane_update.apk";
+
+/** What the update reaches outside itself; tests hand in their own. */
+export interface AppUpdateDeps {
+  fetchLatestVersion: (showToast: boolean) => Promise<ApiResult<AppVersionResponse>>;
+  readVersion: () => Promise<string>;
+  readPackageName: () => Promise<string>;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  files: () => TempFiles;
+}
+
+const platformDeps: AppUpdateDeps = {
+  fetchLatestVersion,
+  readVersion: readAppVersion,
+  readPackageName: readAppPackageName,
+  fetch: webViewFetch,
+  files: () => tempFiles.platform,
+};
+
+/** The controller as the update works on it. */
+export interface UpdateTarget {
+  readonly deps: Partial<AppUpdateDeps>;
+  downloading: boolean;
+  currentVersion: string | null;
+  packageName: string | null;
+  installerStore: string | null;
+  progressDialog: Promise<() => void> | null;
+  downloadProgress: number;
+  setUpdateAvailable(available: boolean): void;
+  setDownloading(downloading: boolean, progress?: number): void;
+  onDownloadProgress(received: number, total: number): void;
+  loadPackageInfo(): Promise<void>;
+  showUpdateDialog(info: AppVersionInfo): Promise<void>;
+  startUpdate(info: AppVersionInfo): Promise<void>;
+  openStore(): Promise<boolean>;
+  storeLinkForInstaller(): string | null;
+  downloadApk(url: string, expectedSha256?: string | null): Promise<void>;
+  showDownloadProgressDialog(): void;
+  installDownloadedApk(path: string): Promise<void>;
+}
+
+function depsOf(c: UpdateTarget): AppUpdateDeps {
+  return { ...platformDeps, ...c.deps };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isSignedIn(): boolean {
+  if (!isRegistered(StorageService)) return false;
+  try {
+    const token = find(StorageService).accessToken;
+    return token !== null && token !== "";
+  } catch {
+    return false;
+  }
+}
+
+export async function checkForUpdate(c: UpdateTarget, showToasts: boolean): Promise<void> {
+  debugLog("========== 开始版本检查 ==========");
+  debugLog("isShowToast: ", showToasts);
+  const toast = (text: string) => {
+    if (showToasts && appNavigator.top) showToast(text);
+  };
+  if (!isSignedIn()) {
+    c.setUpdateAvailable(false);
+    debugLog("未登录，跳过版本检查");
+    toast("请先登录后再检查更新");
+    return;
+  }
+  try {
+    await c.loadPackageInfo();
+    debugLog("正在请求版本接口...");
+    const result = await depsOf(c).fetchLatestVersion(showToasts);
+    if (!result.ok) {
+      // a reply that came but could not be read is a failed check, not a missing reply
+      if (result.failure.kind === "format") throw result.failure.cause ?? new Error(result.failure.message);
+      debugLog("接口返回为空");
+      toast("获取版本信息失败");
+      return;
+    }
+    const response = result.value;
+    debugLog("接口响应: ", JSON.stringify(response.toJson()));
+    debugLog("版本实体：", response);
+    const info = response.data;
+    if (response.code !== 200 || info === null) {
+      debugLog("返回码: ", response.code, ", 数据为空: ", info === null);
+      toast(response.msg || "版本信息为空");
+      return;
+    }
+    debugLog("服务器版本: ", info.versionName);
+    debugLog("当前版本: ", c.currentVersion);
+    if (info.versionName && c.currentVersion) {
+      let newer: boolean;
+      try {
+        newer = isNewerVersion(info.versionName, c.currentVersion);
+      } catch (error) {
+        debugLog("版本号解析失败: ", error);
+        void c.showUpdateDialog(info);
+        return;
+      }
+      if (newer) {
+        c.setUpdateAvailable(true);
+        if (info.forced || showToasts) void c.showUpdateDialog(info);
+        return;
+      }
+    }
+    c.setUpdateAvailable(false);
+    toast("当前已是最新版本");
+  } catch (error) {
+    debugLog("版本检查失败: ", error);
+    toast("获取版本信息失败");
+  }
+}
+
+export async function loadPackageInfo(c: UpdateTarget): Promise<void> {
+  const deps = depsOf(c);
+  c.currentVersion = await deps.readVersion();
+  c.packageName = await deps.readPackageName();
+  try {
+    c.installerStore = (await apkInstaller.plugin.getInstallerPackage()).installer;
+  } catch (error) {
+    // without the answer the package is downloaded, as for a sideloaded app
+    debugLog("获取安装来源失败: ", error);
+    c.installerStore = null;
+  }
+  debugLog("当前版本：", c.currentVersion);
+  debugLog("包名：", c.packageName, "，安装来源：", c.installerStore);
+}
+
+export async function showUpdateDialog(c: UpdateTarget, info: AppVersionInfo): Promise<void> {
+  const { showUpdateDialog: show } = await import("./update-dialogs");
+  await show(info, (chosen) => c.startUpdate(chosen));
+}
+
+export async function startUpdate(c: UpdateTarget, info: AppVersionInfo): Promise<void> {
+  debugLog("data-----------", JSON.stringify(info.toJson()));
+  if (await c.openStore()) return;
+  const url = (info.downloadUrl ?? "").trim();
+  if (url !== "") {
+    await c.downloadApk(url, info.sha256);
+    return;
+  }
+  if (!overlays.closeTop()) appNavigator.pop();
+  showToast("下载链接无效");
+}
+
+export async function openStore(c: UpdateTarget): Promise<boolean> {
+  if (c.packageName === null) {
+    try {
+      await c.loadPackageInfo();
+    } catch (error) {
+      debugLog("获取包信息失败: ", error);
+      return false;
+    }
+  }
+  const link = c.storeLinkForInstaller();
+  if (link === null) {
+    debugLog("安装来源非已知应用商店(", c.installerStore, ")，回退到直接下载");
+    return false;
+  }
+  try {
+    const opened = await openAppLink(link);
+    debugLog("跳转应用商店(", link, ") 结果: ", opened);
+    return opened;
+  } catch (error) {
+    debugLog("跳转应用商店失败: ", error);
+    return false;
+  }
+}
+
+async function closeProgressDialog(c: UpdateTarget): Promise<void> {
+  const close = c.progressDialog;
+  c.progressDialog = null;
+  if (close) (await close.catch(() => () => {}))();
+}
+
+export async function downloadApk(
+  c: UpdateTarget,
+  url: string,
+  expectedSha256: string | null,
+): Promise<void> {
+  if (c.downloading) {
+    showToast("正在下载中，请稍候...");
+    return;
+  }
+  if (!isAllowedDownloadUrl(url)) {
+    debugLog("下载链接无效: ", url);
+    showToast("下载链接无效");
+    return;
+  }
+  c.setDownloading(true, 0);
+  c.showDownloadProgressDialog();
+  const deps = depsOf(c);
+  const files = deps.files();
+  let path: string | null = null;
+  try {
+    const directory = await files.temporaryDirectory().catch(() => "");
+    if (!directory) throw new Error("无法获取存储目录");
+    path = `${directory}/${updatePackageName}`;
+    await files.remove(path);
+    await downloadPackage({
+      url,
+      path,
+      files,
+      fetch: deps.fetch,
+      expectedSha256,
+      onProgress: (received, total) => c.onDownloadProgress(received, total),
+    });
+  } catch (error) {
+    c.setDownloading(false, 0);
+    await closeProgressDialog(c);
+    if (path !== null) await files.remove(path).catch(() => {});
+    if (error instanceof PackageCheckError) {
+      debugLog("安装包校验失败: ", error.message);
+      showToast("安装包校验失败");
+      return;
+    }
+    debugLog("下载失败: ", errorText(error));
+    showToast(`下载失败: ${errorText(error)}`);
+    return;
+  }
+  c.setDownloading(false);
+  await closeProgressDialog(c);
+  debugLog("下载完成: ", path);
+  await c.installDownloadedApk(path);
+}
+
+export function showProgressDialog(c: UpdateTarget): void {
+  c.progressDialog = import("./update-dialogs").then(({ showDownloadProgressDialog }) =>
+    showDownloadProgressDialog(c),
+  );
+}
+
+/** Installs the package only after the platform found it to be this app, signed by the same key. */
+export async function installDownloadedApk(c: UpdateTarget, path: string): Promise<void> {
+  const files = depsOf(c).files();
+  if (!(await files.exists(path))) {
+    showToast("安装包不存在");
+    return;
+  }
+  const { plugin, installsPackages } = apkInstaller;
+  let refusal: string | null;
+  try {
+    const verification = await plugin.verifyApk({ filePath: path });
+    if (verification.checked) refusal = verification.matches ? null : (verification.reason ?? "mismatch");
+    // where installing is real, a package nobody checked is not installed
+    else refusal = installsPackages ? (verification.reason ?? "not checked") : null;
+  } catch (error) {
+    refusal = errorText(error);
+  }
+  if (refusal !== null) {
+    await files.remove(path).catch(() => {});
+    debugLog("安装包校验失败: ", refusal);
+    showToast("安装包校验失败");
+    return;
+  }
+  debugLog("开始安装: ", path);
+  try {
+    await plugin.installApk({ filePath: path });
+    showToast("正在安装，请按照提示完成");
+  } catch (error) {
+    debugLog("安装失败: ", errorText(error));
+    showToast(`安装失败: ${errorText(error)}`);
+  }
+}
