@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { members, openImMessages, openSignedInAs } from "./drivers/im";
+import { centreOf, finger } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
@@ -24,6 +25,18 @@ describe("the conversation list's searches", () => {
     // grouped by department, the user never among them; 周新 has no department
     await expect.poll(() => sheetRows(page, "im-department")).toContain("产品部");
     await harness().screenshot(page, "im-start-chat");
+
+    // pages of 50 (the user left out of the first); a finger scrolling to the end brings the next page
+    const rowCount = () => sheet.getByTestId("im-member-row").count();
+    await expect.poll(rowCount).toBe(49);
+    const touch = await finger(page);
+    const body = await centreOf(sheet.getByTestId("im-sheet-body"));
+    for (let i = 0; i < 30 && (await rowCount()) === 49; i++) {
+      await touch.down(body.x, body.y + 200);
+      await touch.move(body.x, body.y - 250, 8);
+      await touch.up();
+    }
+    await expect.poll(rowCount).toBe(99);
 
     await sheet.getByTestId("im-search-input").fill("周");
     // 周强 has no IM identity, so the contacts leave him out

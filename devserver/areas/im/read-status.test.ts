@@ -16,7 +16,9 @@ describe("the stand-in's read positions", () => {
     expect(
       group.messages.length -
         1 -
-        group.messages.indexOf((reply as { quoteElem: { quoteMessage: never } }).quoteElem.quoteMessage),
+        group.messages.indexOf(
+          (reply as unknown as { quoteElem: { quoteMessage: never } }).quoteElem.quoteMessage,
+        ),
     ).toBe(311);
     const last = group.messages.at(-1) as (typeof group.messages)[number];
     expect(recipientsOf(group, last).map((m) => m.userId)).toEqual(["10001", "10003"]);

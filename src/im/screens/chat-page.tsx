@@ -4,7 +4,9 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -37,7 +39,7 @@ import { openMessageReadersSheet } from "./message-readers-sheet";
 import { SelectionBar, SelectionMark } from "./selection-bar";
 import { imMessageKey } from "../service/chat-timeline";
 import { imGroupNoticeText } from "../service/message-texts";
-import { type ChatRow, groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
+import { groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
 import { ImMessageBubble } from "./message-bubble";
 import { imText } from "./im-texts";
 import { openSharedConversationSheet } from "./shared-conversation-sheet";
@@ -224,15 +226,32 @@ function selfIdentity(): { name: string; avatar: string | null } {
 class TimelineScroller {
   element: HTMLElement | null = null;
   private frame = 0;
+  /** A follow asked for since the list last drew: the rows it is for may draw after its frame. */
+  private pending: number | null | undefined = undefined;
+
+  /** The list drew new rows: a follow asked for meanwhile goes to the new end. */
+  afterDraw(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending !== undefined) this.move(pending);
+  }
 
   scrollToEnd(animateMs: number | null): void {
+    this.pending = animateMs;
+    this.move(animateMs);
+  }
+
+  private move(animateMs: number | null): void {
     const element = this.element;
     if (!element) return;
-    cancelAnimationFrame(this.frame);
     if (animateMs === null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = 0;
       element.scrollTop = element.scrollHeight;
       return;
     }
+    // a glide under way already heads for the live end: messages arriving meanwhile need no new one
+    if (this.frame !== 0) return;
     const from = element.scrollTop;
     const start = performance.now();
     const step = (now: number) => {
@@ -252,8 +271,13 @@ class TimelineScroller {
 
 interface RowProps {
   state: ImChatScreenState;
-  row: ChatRow;
-  previous: ChatRow | null;
+  main: SdkMessage;
+  attachments: readonly SdkMessage[];
+  /** The previous row's send time; null for the first row. */
+  previousTime: number | undefined | null;
+  group: boolean;
+  fromAssistant: boolean;
+  quoteAvailable: boolean;
   watcher: RowWatcher;
   eager: boolean;
   showTime: boolean;
@@ -266,8 +290,7 @@ interface RowProps {
 
 /** One timeline row: a group notice line, or the time label, the sender's name and the bubble. */
 const TimelineRow = memo(function TimelineRow(props: RowProps) {
-  const { state, row, previous, watcher, eager } = props;
-  const main = row.main;
+  const { state, main, attachments, previousTime, watcher, eager } = props;
   const key = imMessageKey(main);
   const [drawn, setDrawn] = useState(eager);
   const standIn = useRef<StandIn | null>(null);
@@ -296,7 +319,7 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     },
     [state],
   );
-  const group = state.isGroup;
+  const group = props.group;
   const notice = group ? imGroupNoticeText(main, true) : null;
   if (notice !== null)
     return (
@@ -308,8 +331,8 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     return (
       <div ref={ref} data-row-key={key} style={standIn.current ?? { height: 80 }} className="k-im-chat-row" />
     );
-  const first = row.attachments[0] ?? main;
-  const showDivider = previous === null || showMessageTimeDivider(previous.main.sendTime, first.sendTime);
+  const first = attachments[0] ?? main;
+  const showDivider = previousTime === null || showMessageTimeDivider(previousTime, first.sendTime);
   const me = state.imUser ?? "";
   const own = main.sendID === me && me !== "";
   const senderName = group
@@ -331,11 +354,11 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
         ) : null}
         <ImMessageBubble
           message={main}
-          run={row.attachments.map((m) => ({ message: m, rowKey: imMessageKey(m) }))}
+          run={attachments.map((m) => ({ message: m, rowKey: imMessageKey(m) }))}
           own={own}
           inGroup={group}
-          fromAssistant={state.isAssistantSender(main)}
-          quoteAvailable={state.isQuoteVisible(main)}
+          fromAssistant={props.fromAssistant}
+          quoteAvailable={props.quoteAvailable}
           senderName={senderName}
           senderAvatarPath={group ? (main.senderFaceUrl ?? null) : state.args.avatar}
           selfName={props.self.name}
@@ -364,19 +387,96 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
 /** Rows within this many of the end draw at once (the list opens at its end). */
 const eagerRows = 12;
 
+interface RowEntry {
+  key: string;
+  main: SdkMessage;
+  attachments: readonly SdkMessage[];
+  previousTime: number | undefined | null;
+  fromAssistant: boolean;
+  quoteAvailable: boolean;
+  eager: boolean;
+  showTime: boolean;
+  selected: boolean;
+  highlighted: boolean;
+  readStatus: ImMessageReadStatus | null;
+}
+
+interface BlockProps {
+  entries: readonly RowEntry[];
+  state: ImChatScreenState;
+  watcher: RowWatcher;
+  group: boolean;
+  selectionMode: boolean;
+  self: { name: string; avatar: string | null };
+}
+
+const sameEntry = (a: RowEntry, b: RowEntry) =>
+  a.key === b.key &&
+  a.main === b.main &&
+  a.attachments === b.attachments &&
+  a.previousTime === b.previousTime &&
+  a.fromAssistant === b.fromAssistant &&
+  a.quoteAvailable === b.quoteAvailable &&
+  a.showTime === b.showTime &&
+  a.selected === b.selected &&
+  a.highlighted === b.highlighted &&
+  a.readStatus === b.readStatus;
+
+/**
+ * A run of rows redrawn only when one of them changed: a new message then costs React the last block, not
+ * a comparison of every row of a long timeline.
+ */
+const RowBlock = memo(
+  function RowBlock({ entries, ...shared }: BlockProps) {
+    return entries.map((entry) => (
+      <TimelineRow
+        key={entry.key}
+        state={shared.state}
+        main={entry.main}
+        attachments={entry.attachments}
+        previousTime={entry.previousTime}
+        group={shared.group}
+        fromAssistant={entry.fromAssistant}
+        quoteAvailable={entry.quoteAvailable}
+        watcher={shared.watcher}
+        eager={entry.eager}
+        showTime={entry.showTime}
+        selected={entry.selected}
+        highlighted={entry.highlighted}
+        readStatus={entry.readStatus}
+        selectionMode={shared.selectionMode}
+        self={shared.self}
+      />
+    ));
+  },
+  (a, b) =>
+    a.state === b.state &&
+    a.watcher === b.watcher &&
+    a.group === b.group &&
+    a.selectionMode === b.selectionMode &&
+    a.self === b.self &&
+    a.entries.length === b.entries.length &&
+    a.entries.every((entry, i) => sameEntry(entry, b.entries[i])),
+);
+
+/** Rows per block. */
+const blockSize = 40;
+
 const MessageTimeline = observer(function MessageTimeline({ state }: { state: ImChatScreenState }) {
   const [scroller] = useState(() => new TimelineScroller());
   const [watcher] = useState(() => new RowWatcher());
-  const timeline = state.timeline;
+  // a burst of messages draws once React has time: renders of the list give way to input and merge
+  const timeline = useDeferredValue(state.timeline);
   const selectionMode = state.selectionMode;
   const me = state.imUser;
   const rows = useMemo(
-    () =>
-      selectionMode ? timeline.map((m) => ({ main: m, attachments: [] })) : groupMediaRuns(timeline, me),
+    () => groupMediaRuns(timeline, selectionMode ? null : me),
     [timeline, selectionMode, me],
   );
   const [self] = useState(selfIdentity);
   const typing = state.tracker.isPending(state.scopeKey);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each drawing of new rows is the trigger
+  useLayoutEffect(() => scroller.afterDraw(), [rows, typing, scroller]);
   useEffect(
     () => () => {
       scroller.stop();
@@ -397,8 +497,29 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   );
   const openTimes = state.openTimeKeys;
   const selected = state.selectedKeys;
+  // read here, in the observer: the rows are memoised views that do not watch the state themselves
+  const members = state.members;
+  const group = state.isGroup;
   const highlighted = state.highlightedKey;
   const statuses = state.readSync.statuses;
+  const entries: RowEntry[] = rows.map((row, index) => {
+    const key = imMessageKey(row.main);
+    return {
+      key,
+      main: row.main,
+      attachments: row.attachments,
+      previousTime: index > 0 ? rows[index - 1].main.sendTime : null,
+      fromAssistant: members.get(row.main.sendID ?? "")?.isAssistant === true,
+      quoteAvailable: state.isQuoteVisible(row.main),
+      eager: index >= rows.length - eagerRows,
+      showTime: openTimes.has(key),
+      selected: selected.has(key),
+      highlighted: highlighted === key,
+      readStatus: row.main.seq ? (statuses.get(String(row.main.seq)) ?? null) : null,
+    };
+  });
+  const blocks: RowEntry[][] = [];
+  for (let at = 0; at < entries.length; at += blockSize) blocks.push(entries.slice(at, at + blockSize));
   return (
     <div
       ref={ref}
@@ -408,25 +529,18 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
         state.lastScrollAt = performance.now();
       }}
     >
-      {rows.map((row, index) => {
-        const key = imMessageKey(row.main);
-        return (
-          <TimelineRow
-            key={key}
-            state={state}
-            row={row}
-            previous={index > 0 ? rows[index - 1] : null}
-            watcher={watcher}
-            eager={index >= rows.length - eagerRows}
-            showTime={openTimes.has(key)}
-            selected={selected.has(key)}
-            selectionMode={selectionMode}
-            highlighted={highlighted === key}
-            readStatus={row.main.seq ? (statuses.get(String(row.main.seq)) ?? null) : null}
-            self={self}
-          />
-        );
-      })}
+      {blocks.map((block, i) => (
+        <RowBlock
+          // biome-ignore lint/suspicious/noArrayIndexKey: blocks are places in the list; their rows keep their keys
+          key={i}
+          entries={block}
+          state={state}
+          watcher={watcher}
+          group={group}
+          selectionMode={selectionMode}
+          self={self}
+        />
+      ))}
       {typing ? <ImAssistantTypingBubble /> : null}
     </div>
   );

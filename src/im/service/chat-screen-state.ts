@@ -664,6 +664,12 @@ export class ImChatScreenState extends ScreenStateBase {
     const viewport = () => (this.isSameImLogin() ? this.viewport : null);
     let view = viewport();
     if (!view?.hasScrollPosition()) return;
+    // the list draws a new timeline when it has time: wait for the row to be placed before moving
+    for (let i = 0; i < locateFrameLimit && view.rowState(key) === null; i++) {
+      await this.frame();
+      view = viewport();
+      if (!view?.hasScrollPosition()) return;
+    }
     view.jumpTo(0);
     for (let i = 0; i < locateFrameLimit; i++) {
       view = viewport();
@@ -822,11 +828,6 @@ export class ImChatScreenState extends ScreenStateBase {
         await chatScreenOpeners.saveAttachment?.(this, message);
         return;
     }
-  }
-
-  /** The sender shown for a message: the assistant when its member record says so. */
-  isAssistantSender(message: SdkMessage): boolean {
-    return this.members.get(message.sendID ?? "")?.isAssistant === true;
   }
 
   /** Whether the quoted message of a reply still lies inside the visible history. */
