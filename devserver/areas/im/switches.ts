@@ -41,6 +41,7 @@ export const imRestPaths = [
   "/api/v1/im/groups/members/invite",
   "/api/v1/im/groups/conversation/delete",
   "/api/v1/im/groups/conversation/delete/status",
+  "/api/v1/im/capabilities",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -78,6 +79,10 @@ export const imSwitches = defineSwitches({
   imMarkReadLower: once(flag),
   /** The SDK's local index finds no message (locating pages back through the history instead). */
   imFindMessageFails: untilReset(flag),
+  /** The text limit (code points) that the capabilities report for direct and group chats; 5000 unless set. */
+  imTextMaxCodepoints: untilReset(count),
+  /** The group detail says the caller may not send (can_send false, with a reason). */
+  imGroupSendBlocked: untilReset(flag),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
   /** Every member page after the first names the first page's cursor again (a server that loops). */

@@ -237,14 +237,16 @@ describe("the message menu", () => {
     let choice: "reply" | "multi" = "reply";
     const done: string[] = [];
     const state = await open(direct, { menu: async () => choice });
-    Object.assign(state.composerActions, {
-      closeQuickActions: () => done.push("quick"),
-      closeVoiceMode: () => done.push("voice"),
-      focusField: () => done.push("focus"),
-    });
+    state.composer.quickActionsOpen = true;
+    state.composer.voiceMode = true;
+    state.composer.field = { focus: () => done.push("focus"), blur: () => {} };
     await state.showMessageMenu({ x: 0, y: 0 }, text(1));
     expect(state.replyTarget?.clientMsgID).toBe("c1");
-    expect(done).toEqual(["quick", "voice", "focus"]);
+    expect([state.composer.quickActionsOpen, state.composer.voiceMode, done]).toEqual([
+      false,
+      false,
+      ["focus"],
+    ]);
     choice = "multi";
     await state.showMessageMenu({ x: 0, y: 0 }, text(2));
     expect(state.replyTarget).toBeNull();

@@ -7,6 +7,7 @@ import { StateError } from "../../net/error-types";
 import { type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImAssistantReplyTracker } from "./assistant-reply-tracker";
+import { ImChatComposer, type ImChatComposerDeps } from "./chat-composer";
 import { imMessageAttachmentId, imMessageKey, sortBySendTime, upsertIntoTimeline } from "./chat-timeline";
 import { ImClearHistoryStore } from "./clear-history-store";
 import { type ImGroupMember, ImGroupMembersQuery } from "./group-members";
@@ -127,6 +128,7 @@ export interface ImChatScreenDeps {
   note?: (text: string, durationMs: number) => void;
   /** The readers sheet of one own group message. */
   openReaders?: (input: ReadersSheetInput) => Promise<void>;
+  composer?: ImChatComposerDeps;
 }
 
 export interface ReadersSheetInput {
@@ -143,13 +145,6 @@ export interface MessageMenuItem {
   value: MessageMenuValue;
   label: string;
   enabled: boolean;
-}
-
-/** What the composer does for a reply or a multi-select: it fills these when it is drawn. */
-export interface ComposerActions {
-  closeQuickActions?: () => void;
-  closeVoiceMode?: () => void;
-  focusField?: () => void;
 }
 
 type ChatStateText = Parameters<typeof imText>[0];
@@ -186,13 +181,10 @@ export class ImChatScreenState extends ScreenStateBase {
   locatingQuote = false;
   /** A forward is under way (forwarding fills it). */
   forwarding = false;
-  /** A send is under way (the composer fills it). */
-  sending = false;
   /** Attachment ids being opened. */
   openingAttachments: ReadonlySet<string> = new Set();
   /** The app's state: null until the first change is heard (unknown), then whether it is in front. */
   appActive: boolean | null = null;
-  readonly composerActions: ComposerActions = {};
   readonly readSync: ChatReadSync;
   /** The timeline's scroller, and when it last scrolled. */
   timelineElement: HTMLElement | null = null;
@@ -200,6 +192,8 @@ export class ImChatScreenState extends ScreenStateBase {
   viewport: TimelineViewport | null = null;
 
   readonly tracker = new ImAssistantReplyTracker();
+  /** The input under the timeline: text, mentions, voice mode and the send. */
+  readonly composer: ImChatComposer;
   /** Drawn rows by message key, for measuring read status and finding quotes. */
   readonly rowElements = new Map<string, HTMLElement>();
   readonly imageBytes = new Map<string, Promise<Blob>>();
@@ -225,6 +219,7 @@ export class ImChatScreenState extends ScreenStateBase {
     this.conversation = args.conversation;
     this.im = deps.im ?? find(ImService);
     this.readSync = new ChatReadSync(this);
+    this.composer = new ImChatComposer(this, this.im, deps.composer);
     makeObservable(this, {
       timeline: observableRef,
       members: observableRef,
@@ -241,7 +236,6 @@ export class ImChatScreenState extends ScreenStateBase {
       firstUnreadSeq: observable,
       clearRunning: observable,
       forwarding: observable,
-      sending: observable,
       openingAttachments: observableRef,
       startMultiSelect: action,
       onMessageTap: action,
@@ -323,6 +317,7 @@ export class ImChatScreenState extends ScreenStateBase {
   }
 
   protected override onDispose(): void {
+    this.composer.dispose();
     this.tracker.dispose();
     this.scrollTarget = null;
     this.rowElements.clear();
@@ -365,6 +360,32 @@ export class ImChatScreenState extends ScreenStateBase {
     );
     void this.loadInitialMessages();
     if (this.isGroup) void this.loadGroupMembers();
+  }
+
+  // the composer's actions, under the screen's names
+  sendComposed = (): Promise<void> => this.composer.sendComposed();
+  loadGroupSendIdentity = () => this.composer.loadGroupSendIdentity();
+  toggleVoiceMode = (): void => this.composer.toggleVoiceMode();
+  removeVoiceOverlay = (): void => this.composer.removeVoiceOverlay();
+
+  get shouldShowMentionPicker(): boolean {
+    return this.composer.shouldShowMentionPicker;
+  }
+
+  /** Where the mention list searches the group's members. */
+  readonly memberSource = () => this.im.api();
+
+  clearReplyTarget(): void {
+    runInAction(() => (this.replyTarget = null));
+  }
+
+  /** A member met outside the member list (a mention picked, the assistant): known by its IM user id. */
+  recordMember(member: ImGroupMember): void {
+    runInAction(() => {
+      const next = new Map(this.members);
+      next.set(member.openimUserId, member);
+      this.members = next;
+    });
   }
 
   isMessageVisible(message: SdkMessage): boolean {
@@ -731,7 +752,7 @@ export class ImChatScreenState extends ScreenStateBase {
     this.selectionMode = true;
     this.selectedKeys = new Set([imMessageKey(message)]);
     this.replyTarget = null;
-    this.composerActions.closeQuickActions?.();
+    this.composer.quickActionsOpen = false;
   }
 
   /** Leaves multi-select: the selection empties. */
@@ -759,7 +780,10 @@ export class ImChatScreenState extends ScreenStateBase {
 
   get canForwardSelection(): boolean {
     return (
-      this.selectedKeys.size > 0 && !this.sending && !this.forwarding && !!chatScreenOpeners.forwardSelected
+      this.selectedKeys.size > 0 &&
+      !this.composer.sending &&
+      !this.forwarding &&
+      !!chatScreenOpeners.forwardSelected
     );
   }
 
@@ -815,10 +839,12 @@ export class ImChatScreenState extends ScreenStateBase {
         }
         return;
       case "reply":
-        runInAction(() => (this.replyTarget = message));
-        this.composerActions.closeQuickActions?.();
-        this.composerActions.closeVoiceMode?.();
-        this.composerActions.focusField?.();
+        runInAction(() => {
+          this.replyTarget = message;
+          this.composer.quickActionsOpen = false;
+          this.composer.voiceMode = false;
+        });
+        this.composer.focusField();
         return;
       case "forward":
       case "multi":
