@@ -153,6 +153,7 @@ export const readSeedIds = {
 } as const;
 
 export const quotedText = "第 10 条：季度目标定稿";
+export const longDirectFirstId = "read-seed-long-first";
 
 /**
  * Added on request (control "im/seed" with "read": true): a group whose newest message quotes one 300
@@ -191,6 +192,8 @@ export function seedReadConversations(store: ImStore, now = Date.now()): ImStore
   const first = now - 5000 * 30 * second;
   for (let i = 1; i <= 5000; i++)
     appendMessage(long, i % 2 ? d1 : d0, { textElem: { content: `长记录 ${i}` } }, first + i * 30 * second);
+  // the oldest has a known client id, so that a test can quote it
+  long.messages[0].clientMsgID = longDirectFirstId;
   for (const m of long.members) long.readSeq.set(m.imUserId, long.nextSeq - 1);
   return addNewConversations(store, [group, long]);
 }
