@@ -27,6 +27,16 @@ import {
   isDeletedFor,
   operationKey,
 } from "./group-operations";
+import {
+  dismissOrLeave,
+  groupActionsOf,
+  removeMembers,
+  transferOwner,
+  updateConversationSettings,
+  updateNickname,
+  updateProfile,
+  uploadAvatar,
+} from "./group-settings";
 import { generatedPng } from "../media/fixtures";
 import { listContacts, searchAll, searchConversationMessages } from "./search";
 import { capabilities } from "./messages";
@@ -64,7 +74,7 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
       ? { kind: "generated", read_path: c.avatarPath ?? null, version: "1", background_color: "#4f7cff" }
       : null,
     allowed_actions: group
-      ? ["send_message", "clear_history", "delete_conversation", "view_members"]
+      ? ["send_message", "clear_history", "delete_conversation", "view_members", ...groupActionsOf(me)]
       : ["send_message", "clear_history"],
     creator_user_id: c.creatorUserId,
     member_count: String(c.members.length),
@@ -225,6 +235,30 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
   route("/api/v1/im/groups/create", (ctx, caller, store, me) => createGroup(ctx, caller, store, me, imHub));
   route("/api/v1/im/groups/members/invite", (ctx, caller, store, me) =>
     inviteMembers(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/groups/members/remove", (ctx, caller, store, me) =>
+    removeMembers(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/groups/owner/transfer", (ctx, caller, store, me) =>
+    transferOwner(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/groups/dismiss", (ctx, caller, store, me) =>
+    dismissOrLeave(ctx, caller, store, me, imHub, true),
+  );
+  route("/api/v1/im/groups/leave", (ctx, caller, store, me) =>
+    dismissOrLeave(ctx, caller, store, me, imHub, false),
+  );
+  route("/api/v1/im/groups/profile/update", (ctx, caller, store, me) =>
+    updateProfile(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/groups/avatar/upload", (ctx, caller, store, me) =>
+    uploadAvatar(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/groups/members/me/nickname/update", (ctx, caller, store, me) =>
+    updateNickname(ctx, caller, store, me),
+  );
+  route("/api/v1/im/conversations/settings/update", (ctx, caller, store, me) =>
+    updateConversationSettings(ctx, caller, store, me, imHub),
   );
   route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
     deleteConversation(ctx, caller, store, me),

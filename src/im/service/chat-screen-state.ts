@@ -275,6 +275,11 @@ export class ImChatScreenState extends ScreenStateBase {
     this.viewport = domTimelineViewport(element, this.rowElements);
   }
 
+  /** The IM service the screen was opened under (its stores serve the screens it opens). */
+  get service(): ImService {
+    return this.im;
+  }
+
   get sdkClient(): ImSdkClient | null {
     return this.sdk;
   }
@@ -862,8 +867,10 @@ export class ImChatScreenState extends ScreenStateBase {
     return quoted ? this.isMessageVisible(quoted) : true;
   }
 
-  showErrorSnackBar(text: string): void {
-    if (this.mounted) this.deps.snackBar?.(text);
+  /** A 4 s snack bar of a failure's text (a text given as it is shown as it is). */
+  showErrorSnackBar(failure: unknown): void {
+    if (!this.mounted) return;
+    this.deps.snackBar?.(typeof failure === "string" ? failure : userFacingErrorText(failure));
   }
 
   // header actions

@@ -66,6 +66,8 @@ export interface ImRequestOptions {
   module?: ApiModuleName;
   /** "application/json" unless said (a multipart body names its boundary). */
   contentType?: string;
+  /** Milliseconds to wait for the connection and for the reply; the client's defaults when absent. */
+  timeoutMs?: number;
 }
 
 /** A reply as it came: status, headers (looked up regardless of case) and decoded body. */
@@ -97,10 +99,10 @@ export class ImApiClient {
   async postForReply(path: string, body: unknown, options: ImRequestOptions = {}): Promise<ImReply> {
     const headers: Record<string, string> = { "Content-Type": options.contentType ?? "application/json" };
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
-    const { signal, sensitiveLog } = options;
+    const { signal, sensitiveLog, timeoutMs } = options;
     const reply = await apiCall(
       imOperation(path, options.module),
-      { body, headers, signal, sensitiveLog },
+      { body, headers, signal, sensitiveLog, connectTimeout: timeoutMs, receiveTimeout: timeoutMs },
       (data) => data,
     );
     if (!reply.ok) throw reply.failure.cause;
