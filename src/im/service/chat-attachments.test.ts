@@ -491,7 +491,7 @@ describe("saving and opening", () => {
     });
     expect(said).toEqual(["下载完成"]);
     expect([...saved.written]).toEqual([["/sdcard/Download/报告_终稿.pdf", "PDF"]]);
-    expect(state.openingAttachmentIds.size).toBe(0);
+    expect(state.openingAttachments.size).toBe(0);
   });
 
   it("writes the file under the id and opens it; an opener's failure shows for 4 s", async () => {

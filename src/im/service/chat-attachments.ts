@@ -183,15 +183,6 @@ async function usableDetail(api: ImApiClient, id: string): Promise<ImAttachmentD
   return detail;
 }
 
-function markOpening(s: ImChatScreenState, id: string, on: boolean): void {
-  runInAction(() => {
-    const next = new Set(s.openingAttachmentIds);
-    if (on) next.add(id);
-    else next.delete(id);
-    s.openingAttachmentIds = next;
-  });
-}
-
 export interface AttachmentFileDeps {
   pickDirectory?: () => Promise<string | null>;
   snackBar?: (text: string, ms?: number) => void;
@@ -208,8 +199,8 @@ export async function saveAttachment(
   deps: AttachmentFileDeps = {},
 ): Promise<void> {
   const id = imMessageAttachmentId(message);
-  if (!id || s.openingAttachmentIds.has(id)) return;
-  markOpening(s, id, true);
+  if (!id || s.openingAttachments.has(id)) return;
+  s.markAttachmentOpening(id);
   const snack = deps.snackBar ?? ((text: string) => s.showErrorSnackBar(text));
   try {
     const api = await s.composer.im.api();
@@ -230,7 +221,7 @@ export async function saveAttachment(
   } catch (error) {
     snack(imText("imChat.downloadFailedWithError", { error: userFacingErrorText(error) }));
   } finally {
-    markOpening(s, id, false);
+    s.unmarkAttachmentOpening(id);
   }
 }
 
@@ -241,8 +232,8 @@ export async function openAttachment(
   displayName: string,
   deps: AttachmentFileDeps = {},
 ): Promise<void> {
-  if (s.openingAttachmentIds.has(id)) return;
-  markOpening(s, id, true);
+  if (s.openingAttachments.has(id)) return;
+  s.markAttachmentOpening(id);
   const snack = deps.snackBar ?? ((text: string, ms?: number) => s.showErrorSnackBar(text, ms));
   try {
     const api = await s.composer.im.api();
@@ -265,7 +256,7 @@ export async function openAttachment(
   } catch (error) {
     snack(imText("imChat.openAttachmentFailed", { error: userFacingErrorText(error, String(error)) }), 4000);
   } finally {
-    markOpening(s, id, false);
+    s.unmarkAttachmentOpening(id);
   }
 }
 
