@@ -4,7 +4,12 @@ import { FakeImSdk } from "../../platform/fake-im-sdk";
 import { fileOpener } from "../../platform/file-opener";
 import { MemoryTempFiles, tempFiles } from "../../platform/temp-files";
 import { savedFiles, MemorySavedFiles } from "../../platform/directory-picker";
-import { downloadAttachment, resetSignedLinkClientForTests, uploadGroupAttachment } from "./attachment-api";
+import {
+  downloadAttachment,
+  resetSignedLinkClientForTests,
+  uploadDirectAttachment,
+  uploadGroupAttachment,
+} from "./attachment-api";
 import { ImGroupUploadState } from "./attachment-records";
 import { addPickedAttachments, openAttachment, saveAttachment } from "./chat-attachments";
 import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
@@ -243,7 +248,8 @@ describe("direct uploads", () => {
         filename: call.url.searchParams.get("idempotency_key"),
       }),
     );
-    const found = await api.uploadDirectAttachment(
+    const found = await uploadDirectAttachment(
+      api,
       "42",
       { path: "", blob: new Blob(["x"]) },
       "a.txt",
@@ -255,7 +261,7 @@ describe("direct uploads", () => {
 
     net.fake.on("POST", uploadPath, () => jsonReply(500, { success: false, message: "boom" }));
     await expect(
-      api.uploadDirectAttachment("42", { path: "", blob: new Blob(["x"]) }, "a.txt", "file"),
+      uploadDirectAttachment(api, "42", { path: "", blob: new Blob(["x"]) }, "a.txt", "file"),
     ).rejects.toBeTruthy();
     expect(net.fake.callsTo(`${uploadPath}/by-request`)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { find } from "../../app/registry";
-import { lazyMediaPickers, pickDownloadDirectory } from "../../kb";
+import { mediaPickers, pickDownloadDirectory } from "../../kb";
 import { sanitizeFileName } from "../../common/sanitize-file-name";
 import { userFacingErrorText } from "../../net/error-text";
 import { StateError } from "../../net/error-types";
@@ -10,6 +10,12 @@ import type { PickedFile } from "../../platform/pickers/file-picker";
 import { tempFiles } from "../../platform/temp-files";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { imText } from "../screens/im-texts";
+import {
+  downloadAttachment,
+  getAttachmentDetail,
+  uploadDirectAttachment,
+  uploadGroupAttachment,
+} from "./attachment-api";
 import {
   defaultImLimits,
   ImGroupUploadState,
@@ -74,7 +80,7 @@ export function removePendingAttachment(composer: ImChatComposer, key: number): 
 }
 
 async function pickers() {
-  return lazyMediaPickers;
+  return mediaPickers;
 }
 
 export async function pickFileAttachment(composer: ImChatComposer): Promise<void> {
@@ -137,7 +143,8 @@ export async function uploadAndSendAttachments(
       const api = await im.api();
       const source = { path: attachment.path, blob: attachment.blob };
       const uploaded = identity
-        ? await api.uploadGroupAttachment(
+        ? await uploadGroupAttachment(
+            api,
             attachment.upload,
             identity,
             source,
@@ -147,7 +154,7 @@ export async function uploadAndSendAttachments(
             onProgress,
             startUser,
           )
-        : await api.uploadDirectAttachment(s.args.conversationId, source, attachment.name, kind, onProgress);
+        : await uploadDirectAttachment(api, s.args.conversationId, source, attachment.name, kind, onProgress);
       const again = await composer.loadGroupSendIdentity();
       if (!s.isSameImLogin() || s.imUser !== startUser) throw new StateError(imText("imChat.loginChanged"));
       if (identity && (uploaded.state === "committed" || uploaded.bindingStatus === "committed")) {
@@ -177,7 +184,7 @@ export async function uploadAndSendAttachments(
 }
 
 async function usableDetail(api: ImApiClient, id: string): Promise<ImAttachmentDetail> {
-  const detail = await api.getAttachmentDetail(id);
+  const detail = await getAttachmentDetail(api, id);
   if (!isUsableAttachment(detail))
     throw new StateError(unusableAttachmentText(detail.state, imText("imChat.attachmentUnavailable")));
   return detail;
@@ -205,7 +212,7 @@ export async function saveAttachment(
   try {
     const api = await s.composer.im.api();
     const detail = await usableDetail(api, id);
-    const bytes = await api.downloadAttachment(id);
+    const bytes = await downloadAttachment(id);
     if (!s.mounted) return;
     const name = sanitizeFileName(detail.fileName || message.fileElem?.fileName || "", id);
     const folder = await (deps.pickDirectory ?? defaultPickDirectory)();
@@ -238,7 +245,7 @@ export async function openAttachment(
   try {
     const api = await s.composer.im.api();
     const detail = await usableDetail(api, id);
-    const bytes = await api.downloadAttachment(id);
+    const bytes = await downloadAttachment(id);
     const files = tempFiles.platform;
     const folder = `${await files.documentsDirectory()}/${attachmentFolderName}`;
     await files.makeDirectory(folder);
@@ -270,7 +277,7 @@ export async function loadAttachmentImage(
   const detail = await usableDetail(client, id);
   if (detail.hasThumbnail) {
     try {
-      const bytes = await client.downloadAttachment(id, true);
+      const bytes = await downloadAttachment(id, true);
       if (bytes.length > 0) {
         onThumbnail?.();
         return new Blob([bytes as BlobPart]);
@@ -279,7 +286,7 @@ export async function loadAttachmentImage(
       // the content serves instead
     }
   }
-  const bytes = await client.downloadAttachment(id);
+  const bytes = await downloadAttachment(id);
   if (bytes.length === 0) throw new StateError(imText("imChat.imageEmpty"));
   return new Blob([bytes as BlobPart]);
 }

@@ -6,14 +6,7 @@ import type { ApiModuleName } from "../../net/api-modules";
 import type { ImGroupMembersPage, ImGroupMembersQuery } from "./group-members";
 import type { HttpHeaders } from "../../net/http-types";
 import type { ImConversationDeleteResult } from "./conversation-delete-api";
-import type {
-  ImAttachment,
-  ImAttachmentDetail,
-  ImAttachmentSource,
-  ImGroupUploadState,
-  UploadProgress,
-} from "./attachment-records";
-import type { ImCapabilities, ImGroupSendIdentity, ImLimits } from "./im-capabilities";
+import type { ImCapabilities, ImGroupSendIdentity } from "./im-capabilities";
 import type { ImOperationKeyReply, ImOperationKeyRequest } from "./group-operation-key";
 import type { ImConversation, ImGroupMembershipKey } from "./im-conversation";
 import type {
@@ -91,7 +84,6 @@ const deleteApi = () => import("./conversation-delete-api");
 const readApi = () => import("./read-status-api");
 const readersApi = () => import("./message-readers");
 const sendApi = () => import("./send-api");
-const attachmentApi = () => import("./attachment-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
@@ -238,48 +230,6 @@ export class ImApiClient {
   /** The group's send identity; refused while the group may not send. */
   async getGroupDetailForSending(groupId: string): Promise<ImGroupSendIdentity> {
     return (await sendApi()).getGroupDetailForSending(this, groupId);
-  }
-
-  // attachments: the calls load with the first of them
-
-  uploadDirectAttachment(
-    conversationId: string,
-    source: ImAttachmentSource,
-    fileName: string,
-    kind: string,
-    onProgress?: UploadProgress,
-  ): Promise<ImAttachment> {
-    return attachmentApi().then((a) =>
-      a.uploadDirectAttachment(this, conversationId, source, fileName, kind, onProgress),
-    );
-  }
-
-  findAttachmentByRequest(key: string): Promise<ImAttachment> {
-    return attachmentApi().then((a) => a.findAttachmentByRequest(this, key));
-  }
-
-  uploadGroupAttachment(
-    state: ImGroupUploadState,
-    identity: ImGroupSendIdentity,
-    source: ImAttachmentSource,
-    fileName: string,
-    kind: string,
-    limits: ImLimits,
-    onProgress: UploadProgress | undefined,
-    myImUserId: string,
-  ): Promise<ImAttachment> {
-    return attachmentApi().then((a) =>
-      a.uploadGroupAttachment(this, state, identity, source, fileName, kind, limits, onProgress, myImUserId),
-    );
-  }
-
-  getAttachmentDetail(attachmentId: string): Promise<ImAttachmentDetail> {
-    return attachmentApi().then((a) => a.getAttachmentDetail(this, attachmentId));
-  }
-
-  /** The bytes of an attachment or of its thumbnail. */
-  downloadAttachment(attachmentId: string, thumbnail = false): Promise<Uint8Array> {
-    return attachmentApi().then((a) => a.downloadAttachment(attachmentId, thumbnail));
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */
