@@ -87,4 +87,34 @@ describe("ChatBI chart card in the browser", () => {
     const zip = unzipSync(new Uint8Array(readFileSync((await file.path()) as string)));
     expect(strFromU8(zip["xl/sharedStrings.xml"])).toContain("实际销售额");
   });
+
+  it("a long table draws the rows near its view, and scrolls to its last row", async () => {
+    const page = await openHome(harness());
+    const data = Array.from({ length: 2000 }, (_, i) => ({ x: i + 1, y: i }));
+    await injectMessages(page, [
+      { type: "chart", isUser: false, text: "", chartPayload: { title: "长表", data } },
+    ]);
+    await page.getByTestId("chatbi-card").getByLabel("表格").click();
+    const box = page.locator("[data-testid=chatbi-card] [data-testid=chatbi-table]");
+    const drawnRows = box.locator("tbody tr:not([aria-hidden])");
+    await expect.poll(() => drawnRows.count()).toBeGreaterThan(0);
+    expect(await drawnRows.count()).toBeLessThan(100);
+    await box.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => drawnRows.last().textContent()).toBe("2000月¥1999");
+    // the last row sits at the box's bottom: the rows not drawn above it hold their height
+    const gap = await box.evaluate((el) => {
+      const rows = el.querySelectorAll("tbody tr:not([aria-hidden])");
+      return el.getBoundingClientRect().bottom - rows[rows.length - 1].getBoundingClientRect().bottom;
+    });
+    expect(Math.abs(gap)).toBeLessThan(20);
+    await harness().screenshot(page, "chatbi-card-long-table-end");
+    await box.evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await expect
+      .poll(async () => (await drawnRows.allTextContents()).some((t) => t.startsWith("1000月")))
+      .toBe(true);
+  });
 });

@@ -1,7 +1,8 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness, textOf } from "./harness";
 import { openHome } from "./drivers/home";
+import { scrollToEnd } from "./drivers/touch";
 
 // The skills management page and the detail page against the stand-in's skills area.
 
@@ -22,15 +23,6 @@ const names = (page: Page) => page.locator(".k-skill-card-name").allTextContents
 async function chooseFromBadge(page: Page, name: string, action: string): Promise<void> {
   await badgeOf(page, name).click();
   await page.getByTestId("skill-badge-menu").getByRole("menuitem", { name: action }).click();
-}
-
-/** Scrolls a little back, then to the end: a list already at its end gets no scroll event otherwise. */
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate(async (el) => {
-    el.scrollTop = el.scrollHeight - el.clientHeight - 300;
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    el.scrollTop = el.scrollHeight;
-  });
 }
 
 describe("skill picker in the browser", () => {

@@ -19,8 +19,12 @@ export const members = {
 };
 
 /** The app opened with a member's stored session, on the chat home screen (its start connects the IM). */
-export async function openSignedInAs(harness: Harness, who: SignInMember): Promise<Page> {
-  const { page } = await harness.open({ prefs: await harness.signedInPrefs({}, who) });
+export async function openSignedInAs(
+  harness: Harness,
+  who: SignInMember,
+  prefs: Record<string, string> = {},
+): Promise<Page> {
+  const { page } = await harness.open({ prefs: await harness.signedInPrefs(prefs, who) });
   await page.getByTestId("chat-home").waitFor();
   return page;
 }
@@ -70,4 +74,16 @@ export async function openImMessages(page: Page): Promise<void> {
   await page.getByTestId("open-session-drawer").click();
   await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
   await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
+}
+
+/** From the conversation list, a row by its title: the chat screen, loaded. */
+export async function openImChat(page: Page, title: string): Promise<void> {
+  await page.locator(`[data-testid="im-conversation-row"][data-title="${title}"]`).click();
+  await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+  await page.getByTestId("im-chat-loading").waitFor({ state: "detached" });
+}
+
+/** The texts of the open chat's bubbles, oldest first. */
+export function imBubbleTexts(page: Page): Promise<string[]> {
+  return page.getByTestId("im-bubble").evaluateAll((els) => els.map((e) => (e.textContent ?? "").trim()));
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { centreOf, finger, swipe } from "./touch";
+import { centreOf, finger, scrollToEnd, swipe } from "./touch";
 
 // The task outputs panel in the chat home's end drawer.
 
@@ -23,13 +23,9 @@ export async function chooseFromMenu(page: Page, name: string, entry: string): P
   await page.getByTestId("output-menu").getByRole("menuitem", { name: entry }).click();
 }
 
-/** Scrolls a little back, then to the end: a list already at its end gets no scroll event otherwise. */
-export async function scrollOutputsToEnd(page: Page): Promise<void> {
-  await page.getByTestId("outputs-list").evaluate(async (el) => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300);
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    el.scrollTop = el.scrollHeight;
-  });
+/** The list scrolled to its end (the next page loads near it). */
+export function scrollOutputsToEnd(page: Page): Promise<void> {
+  return scrollToEnd(page.getByTestId("outputs-list"));
 }
 
 /** A finger slides the card to the left until its delete action shows; resolves with the action. */

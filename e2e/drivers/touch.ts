@@ -78,3 +78,12 @@ export async function pinch(
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
+
+/** Scrolls a list a little back, then to its end: a list already at its end gets no scroll event otherwise. */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300);
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    el.scrollTop = el.scrollHeight;
+  });
+}

@@ -13,7 +13,10 @@ declare module "../app/navigation/navigator" {
 
 export const imRoutes = featureRoutes({
   ConversationListPage: lazy(() => import("./screens/conversation-list-page")),
-  ImChatPage: lazy(() => import("./screens/chat-page")),
+  // the composer fills its slot of the chat page as it loads
+  ImChatPage: lazy(() =>
+    Promise.all([import("./screens/chat-page"), import("./screens/chat-composer")]).then(([page]) => page),
+  ),
 });
 
 export function openConversationListPage(args: { title: string }): void {

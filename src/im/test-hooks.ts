@@ -1,5 +1,6 @@
 // The IM's end-to-end control: how many loads the conversation list on screen has started, for the
 // benchmark of a burst of incoming messages.
+import { runInAction } from "mobx";
 import { statesOnScreenForTests } from "../app/screen-state-base";
 import { registerTestHooks } from "../app/test-hooks";
 
@@ -7,6 +8,8 @@ declare module "../app/test-hooks" {
   interface TestHooks {
     /** The loads started by the conversation list on screen; fails when no list shows. */
     imListLoadsStarted(): Promise<number>;
+    /** Makes the open chat's message of this text the reply target; false when no such message shows. */
+    imChatReplyTo(text: string): Promise<boolean>;
   }
 }
 
@@ -16,5 +19,16 @@ registerTestHooks({
     const list = [...statesOnScreenForTests].find((s) => s instanceof ImConversationListState);
     if (!(list instanceof ImConversationListState)) throw new Error("no conversation list on screen");
     return list.loadsStarted;
+  },
+  // the message menu's "回复" does the same; this sets the target where no menu is built in
+  async imChatReplyTo(text) {
+    const { ImChatScreenState } = await import("./service/chat-screen-state");
+    const chat = [...statesOnScreenForTests].find((s) => s instanceof ImChatScreenState);
+    if (!(chat instanceof ImChatScreenState)) return false;
+    const message = chat.timeline.find((m) => m.textElem?.content === text || m.quoteElem?.text === text);
+    if (!message) return false;
+    runInAction(() => (chat.replyTarget = message));
+    chat.composer.focusField();
+    return true;
   },
 });

@@ -24,6 +24,11 @@ export class ImSdkError extends Error {
     super(message);
     this.name = "ImSdkError";
   }
+
+  // the IM's own text (often one of the back end's error codes), as a platform failure reads
+  override toString(): string {
+    return this.message;
+  }
 }
 
 interface Pending {

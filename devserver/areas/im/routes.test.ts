@@ -240,3 +240,91 @@ describe("the IM socket", () => {
     expect(injected.body.data).toMatchObject({ seq: 0 });
   });
 });
+
+describe("sending through the stand-in IM", () => {
+  /** A socket logged in as the member of the business id. */
+  async function loggedIn(userId: number) {
+    const token = issueSession(standIn.server.state(), userId, {}).accessToken;
+    const session = (await bootstrap(token)).session ?? {};
+    const socket = await openSocket();
+    await socket.call("login", { userID: session.im_user_id, token: session.token });
+    return socket;
+  }
+
+  const extension = (membership: string, group = seedGroupId) =>
+    JSON.stringify({
+      talvix: {
+        schema_version: 1,
+        conversation_type: "group",
+        conversation_id: group,
+        membership_id: membership,
+      },
+    });
+
+  it("stores a group text under the next seq only with the sender's current membership, and pushes it", async () => {
+    const lin = await loggedIn(10001);
+    const linOther = await loggedIn(10001);
+    const wang = await loggedIn(10002);
+    const text = async (ex: string | undefined) => {
+      const message = (await lin.call("createTextMessage", { text: "大家好" })).result as Record<
+        string,
+        unknown
+      >;
+      return lin.call("sendMessage", {
+        message: { ...message, ex },
+        userID: "",
+        groupID: `g${seedGroupId}`,
+        isOnlineOnly: false,
+        offlinePushInfo: { desc: "大家好" },
+        operationID: "im-chat-send-1",
+      });
+    };
+    for (const ex of [undefined, extension("9007199254740998"), extension("9007199254740997", "42")])
+      expect(await text(ex)).toMatchObject({ error: { code: 1601, message: "im_membership_changed" } });
+    const sent = await text(extension("9007199254740997"));
+    expect(sent.result).toMatchObject({ seq: 4, sendID: "u10001", groupID: `g${seedGroupId}` });
+    // the colleague and the sender's other window hear of it; the sending window has its reply
+    for (const socket of [wang, linOther]) {
+      const pushed = await socket.nextEvent("onRecvNewMessage");
+      expect((pushed.args as Record<string, unknown>[])[0]).toMatchObject({
+        seq: 4,
+        textElem: { content: "大家好" },
+      });
+    }
+    expect((await wang.nextEvent("onTotalUnreadMessageCountChanged")).args).toEqual([3]);
+    expect(standIn.server.state().records.imSend).toHaveLength(1);
+    for (const s of [lin, linOther, wang]) s.close();
+  });
+
+  it("refuses a message with both receivers or none", async () => {
+    const lin = await loggedIn(10001);
+    const message = (await lin.call("createTextMessage", { text: "x" })).result;
+    for (const receivers of [
+      { userID: "", groupID: "" },
+      { userID: "u10002", groupID: `g${seedGroupId}` },
+    ])
+      expect(await lin.call("sendMessage", { message, ...receivers })).toMatchObject({
+        error: { code: 400 },
+      });
+    lin.close();
+  });
+
+  it("the capabilities follow the text limit switch; the group detail can refuse sending", async () => {
+    const limits = async () =>
+      (await standIn.call("GET", "/api/v1/im/capabilities", { token: standIn.token() })).body;
+    expect(await limits()).toMatchObject({ data: { group_limits: { text_max_codepoints: 5000 } } });
+    await standIn.switches({ imTextMaxCodepoints: 10, imGroupSendBlocked: true });
+    expect(await limits()).toMatchObject({
+      data: { limits: { text_max_codepoints: 10 }, group_limits: { text_max_codepoints: 10 } },
+    });
+    const { body } = await post("/api/v1/im/groups/detail", { group_id: seedGroupId });
+    expect(body.data).toMatchObject({
+      group_id: seedGroupId,
+      openim_group_id: `g${seedGroupId}`,
+      current_membership_id: "9007199254740997",
+      state: "active",
+      can_send: false,
+      send_block_reason: "群主已开启全员禁言",
+    });
+  });
+});

@@ -28,6 +28,10 @@ import {
 } from "./group-operations";
 import { generatedPng } from "../media/fixtures";
 import { listContacts, searchAll, searchConversationMessages } from "./search";
+import { capabilities } from "./messages";
+
+/** Why a group may not send while the imGroupSendBlocked switch is on. */
+export const groupSendBlockedReason = "群主已开启全员禁言";
 
 export { imFailure, imOk };
 
@@ -159,16 +163,18 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     return imOk(conversationRecord(c, member));
   });
 
-  route("/api/v1/im/groups/detail", (ctx, _caller, store, me) => {
+  route("/api/v1/im/groups/detail", (ctx, caller, store, me) => {
     const groupId = body(ctx).group_id;
     const c = store.conversations.find((x) => x.type === "group" && x.conversationId === groupId);
     const member = c && memberOf(c, me);
     if (!c || !member) return imFailure(404, "im_group_not_found", "群聊不存在或你已不在群内");
+    const blocked = readSwitch(caller.state, imSwitches.imGroupSendBlocked) === true;
     return imOk({
       ...conversationRecord(c, member),
       group_id: c.conversationId,
       openim_group_id: c.openimGroupId,
       state: "active",
+      ...(blocked ? { can_send: false, send_block_reason: groupSendBlockedReason } : {}),
     });
   });
 
@@ -222,6 +228,8 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
   route("/api/v1/im/conversations/clear-history", (ctx, caller, store, me) =>
     clearHistory(ctx, caller, store, me),
   );
+
+  route("/api/v1/im/capabilities", (_ctx, caller) => imOk(capabilities(caller.state)), "get");
 
   route("/api/v1/im/search", (ctx, caller, store, me) => searchAll(caller.state, store, me, body(ctx)));
   route("/api/v1/im/messages/search", (ctx, caller, store, me) =>

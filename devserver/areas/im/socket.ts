@@ -15,6 +15,14 @@ import {
   totalUnread,
   visibleMessages,
 } from "./store";
+import {
+  appendAssistantAnswer,
+  assistantReplyMs,
+  builderOps,
+  mentionedAssistant,
+  SendRefusal,
+  storeSentMessage,
+} from "./messages";
 
 // The stand-in IM's socket at "/ws": {id, op, args} → {id, result} | {id, error: {code, message}}; pushes
 // {event, args} named after the SDK's listener callbacks. A frame it cannot read gets an error reply and
@@ -216,6 +224,8 @@ export class ImHub {
       this.users.set(ws, null);
       return { result: null };
     }
+    if (Object.hasOwn(builderOps, op)) return { result: builderOps[op as keyof typeof builderOps](args) };
+    if (op === "sendMessage") return this.sendMessage(ws, args);
     const handler = Object.hasOwn(imOps, op) ? imOps[op] : undefined;
     if (!handler) throw new ImOpError(imErrorCodes.unknownOp, `unknown op ${op}`);
     const imUserId = this.users.get(ws);
@@ -223,15 +233,47 @@ export class ImHub {
     return { result: handler({ state, store, imUserId, args }) };
   }
 
+  private sendMessage(
+    ws: WebSocket,
+    args: Record<string, unknown>,
+  ): { result: unknown; afterReply: () => void } {
+    const imUserId = this.users.get(ws);
+    if (!imUserId) throw new ImOpError(imErrorCodes.notLoggedIn, "not logged in");
+    const state = this.state();
+    const store = imStore(state);
+    let sent: ReturnType<typeof storeSentMessage>;
+    try {
+      sent = storeSentMessage(state, store, imUserId, args);
+    } catch (error) {
+      if (error instanceof SendRefusal) throw new ImOpError(error.code, error.message);
+      throw error;
+    }
+    const { conversation, message } = sent;
+    return {
+      result: message,
+      afterReply: () => {
+        this.deliver(conversation, message, ws);
+        const assistant = mentionedAssistant(conversation, message);
+        if (!assistant) return;
+        const timer = setTimeout(() => {
+          // a reset in between starts a new IM: nothing of the old one answers
+          if (imStore(this.state()) !== store || !conversation.members.includes(assistant)) return;
+          this.deliver(conversation, appendAssistantAnswer(conversation, assistant));
+        }, assistantReplyMs);
+        timer.unref?.();
+      },
+    };
+  }
+
   /** The IM users with a logged-in socket. */
   connected(): string[] {
     return [...new Set([...this.users.values()].filter((u): u is string => u !== null))];
   }
 
-  push(imUserId: string, event: string, args: unknown[] = []): number {
+  push(imUserId: string, event: string, args: unknown[] = [], except: WebSocket | null = null): number {
     let sent = 0;
     for (const [ws, user] of this.users) {
-      if (user !== imUserId) continue;
+      if (user !== imUserId || ws === except) continue;
       this.send(ws, { event, args });
       sent += 1;
     }
@@ -249,15 +291,14 @@ export class ImHub {
     return sent;
   }
 
-  /** Tells every member of the conversation about a new message. */
-  deliver(conversation: ImStoredConversation, message: ImMessage): void {
+  /** Tells every member of the conversation about a new message; the socket that sent it already knows. */
+  deliver(conversation: ImStoredConversation, message: ImMessage, except: WebSocket | null = null): void {
     const store = imStore(this.state());
     for (const member of conversation.members) {
-      this.push(member.imUserId, "onRecvNewMessage", [message]);
-      this.push(member.imUserId, "onConversationChanged", [
-        [sdkConversationFor(store, conversation, member.imUserId)],
-      ]);
-      this.push(member.imUserId, "onTotalUnreadMessageCountChanged", [totalUnread(store, member.imUserId)]);
+      const to = member.imUserId;
+      this.push(to, "onRecvNewMessage", [message], except);
+      this.push(to, "onConversationChanged", [[sdkConversationFor(store, conversation, to)]], except);
+      this.push(to, "onTotalUnreadMessageCountChanged", [totalUnread(store, to)], except);
     }
   }
 

@@ -38,6 +38,7 @@ export const imRestPaths = [
   "/api/v1/im/groups/members/invite",
   "/api/v1/im/groups/conversation/delete",
   "/api/v1/im/groups/conversation/delete/status",
+  "/api/v1/im/capabilities",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -69,6 +70,10 @@ export const imSwitches = defineSwitches({
   imSendsWithoutSeq: untilReset(flag),
   /** Keyed by path ("imNextReply:/api/v1/im/conversations/resolve"): the next reply of that path. */
   imNextReply: keyed(once(scriptedReply), imRestPaths),
+  /** The text limit (code points) that the capabilities report for direct and group chats; 5000 unless set. */
+  imTextMaxCodepoints: untilReset(count),
+  /** The group detail says the caller may not send (can_send false, with a reason). */
+  imGroupSendBlocked: untilReset(flag),
   /** Every resolve fails with a 503 until reset or turned off. */
   imResolveFails: untilReset(flag),
   /** Every member page after the first names the first page's cursor again (a server that loops). */

@@ -18,7 +18,8 @@ import {
   maskPhoneNumber,
   normaliseCodePhone,
 } from "./credentials";
-import { ChangePasswordState, ResetPasswordState, SetPasswordState } from "./password-pages";
+import { startSetPassword } from "./login-password-page";
+import { ChangePasswordState, openResetByCode, ResetPasswordState, SetPasswordState } from "./password-pages";
 import { LoginMethodsState } from "./login-methods-page";
 import { VerifyPhoneCodeState } from "./phone-pages";
 import { VerificationCodeState } from "./verification-code-page";
@@ -184,6 +185,22 @@ describe("setting a new password", () => {
     const written = [...log.lines, JSON.stringify(net.log.entries)].join("\n");
     for (const secret of ["OLD-SECRET-1", "NEW-SECRET-1", "NEW-SECRET-2", "TICKET-SECRET", "975310"])
       expect(written).not.toContain(secret);
+  });
+});
+
+describe("a password without the old one needs a bound phone", () => {
+  it.each([
+    ["the reset of step 1", openResetByCode, true],
+    ["the not-set view's 设置密码", startSetPassword, false],
+  ])("%s: no phone toasts and opens nothing; a phone opens the code page", async (_, start, isReset) => {
+    await signedIn({ phone: null });
+    start();
+    expect(toasts()).toEqual(["请先绑定手机号"]);
+    expect(appNavigator.currentRoute).toBe("SetPasswordPage");
+    await signedIn({ phone: "13800138000" });
+    start();
+    expect(appNavigator.currentRoute).toBe("VerificationCodeDialog");
+    expect(appNavigator.top?.args).toEqual({ phone: "13800138000", isReset });
   });
 });
 

@@ -7,7 +7,10 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import type { ApiFailure } from "../../net/api-result";
 import { AccountApi } from "./account-api";
 import { type LoginSession, splitSessions } from "./login-session";
-import { showSnackBar } from "./snack-bar";
+import { showSnackBar } from "../../common/snack-bar";
+
+// the log-out notices stay 2 s
+const snackMs = 2000;
 
 /** The text of what went wrong, as the pages show it after "加载失败: ". */
 export function failureText(failure: ApiFailure): string {
@@ -75,10 +78,10 @@ export abstract class SessionsState extends ScreenStateBase {
     try {
       if (!(await find(SessionController).logoutSession(session.sid))) return;
       await this.load();
-      if (this.mounted) showSnackBar(texts.loggedOut);
+      if (this.mounted) showSnackBar(texts.loggedOut, snackMs);
     } catch (error) {
       debugLog("退出登录失败: ", error);
-      if (this.mounted) showSnackBar(`${texts.failed}: ${String(error)}`);
+      if (this.mounted) showSnackBar(`${texts.failed}: ${String(error)}`, snackMs);
     }
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { chartTableRow, readChartPayload, valueAxisOf } from "./chart-model";
 import { buildBarOption, buildLineOption, buildPieOption, pieBlend } from "./chart-options";
 import { layoutHorizontalBars } from "./horizontal-bar-layout";
+import { tableWindow } from "./chart-views";
 
 const fixedWidth = (text: string, size: number) => text.length * size * 0.6;
 
@@ -126,6 +127,33 @@ describe("horizontal bar layout", () => {
     expect(bar.category.text).toBe(String(Math.trunc(point.x)));
     expect(bar.y).toBeCloseTo(10 + 0.15 * 200);
     expect(bar.height).toBeCloseTo(140);
+  });
+
+  it("bars thinner than a line share their labels, and bars thinner than two pixels draw as one shape", () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => ({ x: i + 1, y: 100 }));
+    // 210 px of plot: 15 bars get a line each, 30 share every second one's, 500 every 34th
+    const cases: [number, number, boolean][] = [
+      [15, 15, false],
+      [30, 15, false],
+      [500, 15, true],
+    ];
+    for (const [n, labelled, thin] of cases) {
+      const layout = layoutHorizontalBars(many(n), 370, 250, fixedWidth);
+      expect(layout.bars).toHaveLength(n);
+      expect(layout.bars.filter((b) => b.labelled)).toHaveLength(labelled);
+      expect(layout.bars[0].labelled).toBe(true);
+      expect(layout.thin).toBe(thin);
+    }
+  });
+
+  it.each([
+    ["a short table draws whole", 199, 5000, { start: 0, end: 199 }],
+    ["at the top: the view and the rows below it", 5000, 0, { start: 0, end: 30 }],
+    ["scrolled: the rows around the view", 5000, 45 * 1000, { start: 980, end: 1030 }],
+    ["at the end: nothing past the last row", 5000, 45 * 4995, { start: 4975, end: 5000 }],
+  ])("%s", (_name, count, scrollTop, expected) => {
+    // a view of 450 px: ten rows of 45 px
+    expect(tableWindow(count, scrollTop, 450, 45)).toEqual(expected);
   });
 
   it("values above 1200 grow the scale so the longest bar ends at the plot's edge", () => {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type MouseEvent, useMemo } from "react";
+import { type MouseEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { overlays } from "../../app/navigation/overlays";
 import { chartTableHeader, chartTableRow, type ChartPoint, type ChartType, chartTypes } from "./chart-model";
 import { buildBarOption, buildLineOption, buildPieOption, type ChartForm } from "./chart-options";
@@ -17,9 +17,66 @@ import {
 } from "./chart-icons";
 import "./chatbi.css";
 
-export function ChartTable({ points, form }: { points: readonly ChartPoint[]; form: ChartForm }) {
+/** Tables longer than this draw only the rows near the box's view. */
+export const windowedTableFrom = 200;
+/** Rows drawn above and below the view. */
+const tableOverscan = 20;
+/** A body row's height before one has drawn (14 px text, 12 px padding, borders). */
+const estimatedRowPx = 45;
+
+/** The rows to draw, from the box's scroll offset and height and a body row's height. */
+export function tableWindow(
+  count: number,
+  scrollTop: number,
+  viewHeight: number,
+  rowPx: number,
+): { start: number; end: number } {
+  if (count < windowedTableFrom) return { start: 0, end: count };
+  const first = Math.floor(scrollTop / rowPx);
+  const start = Math.max(0, first - tableOverscan);
+  const end = Math.min(count, first + Math.ceil(viewHeight / rowPx) + tableOverscan);
+  return { start, end };
+}
+
+/** The height of the rows a windowed table does not draw. */
+function SpacerRow({ height }: { height: number }) {
   return (
-    <div className={`k-chatbi-table-scroll k-chatbi-table-${form}`} data-testid="chatbi-table">
+    <tr aria-hidden className="k-chatbi-table-spacer">
+      <td colSpan={chartTableHeader.length} style={{ height }} />
+    </tr>
+  );
+}
+
+export function ChartTable({ points, form }: { points: readonly ChartPoint[]; form: ChartForm }) {
+  const box = useRef<HTMLDivElement>(null);
+  const firstRow = useRef<HTMLTableRowElement>(null);
+  const rowPx = useRef(estimatedRowPx);
+  const [view, setView] = useState({ scrollTop: 0, height: 800 });
+  // a box that grew to the table's height instead of scrolling draws every row
+  const [grows, setGrows] = useState(false);
+  const windowed = points.length >= windowedTableFrom && !grows;
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !windowed) return;
+    const measured = firstRow.current?.getBoundingClientRect().height ?? 0;
+    if (measured > 0) rowPx.current = measured;
+    if (element.clientHeight > 0 && element.clientHeight >= element.scrollHeight) setGrows(true);
+    else setView((v) => (v.height === element.clientHeight ? v : { ...v, height: element.clientHeight }));
+  }, [windowed]);
+  const onScroll = () => {
+    const element = box.current;
+    if (element && windowed) setView({ scrollTop: element.scrollTop, height: element.clientHeight });
+  };
+  const { start, end } = windowed
+    ? tableWindow(points.length, view.scrollTop, view.height, rowPx.current)
+    : { start: 0, end: points.length };
+  return (
+    <div
+      ref={box}
+      className={`k-chatbi-table-scroll k-chatbi-table-${form}`}
+      data-testid="chatbi-table"
+      onScroll={windowed ? onScroll : undefined}
+    >
       <table className="k-chatbi-table">
         <thead>
           <tr>
@@ -29,15 +86,17 @@ export function ChartTable({ points, form }: { points: readonly ChartPoint[]; fo
           </tr>
         </thead>
         <tbody>
-          {points.map((point, i) => (
+          {start > 0 ? <SpacerRow height={start * rowPx.current} /> : null}
+          {points.slice(start, end).map((point, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows keep the payload's order
-            <tr key={i}>
+            <tr key={start + i} ref={i === 0 ? firstRow : undefined}>
               {chartTableRow(point).map((cell, c) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: columns are fixed
                 <td key={c}>{cell}</td>
               ))}
             </tr>
           ))}
+          {end < points.length ? <SpacerRow height={(points.length - end) * rowPx.current} /> : null}
         </tbody>
       </table>
     </div>

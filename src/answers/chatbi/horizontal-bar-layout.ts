@@ -13,8 +13,16 @@ export interface HorizontalBarLayout {
     height: number;
     category: { text: string; right: number; centerY: number };
     value: { text: string; x: number; anchor: "end" | "start"; inside: boolean; centerY: number };
+    /** Whether the bar's labels are drawn: where bars are thinner than a line of text, every few bars'. */
+    labelled: boolean;
   }[];
+  /** Bars thinner than this many pixels are drawn as one shape, without rounded ends. */
+  thin: boolean;
 }
+
+/** A label line's height: bars thinner than this share their labels with their neighbours'. */
+const labelBandPx = 14;
+const thinBandPx = 2;
 
 const left = 50;
 const right = 20;
@@ -38,13 +46,16 @@ export function layoutHorizontalBars(
     label: integerText(axis.step * j),
   }));
   const band = points.length > 0 ? h / points.length : 0;
+  // labels of bars thinner than a line would be drawn over each other: every few bars carry them
+  const labelEvery = band >= labelBandPx || band <= 0 ? 1 : Math.ceil(labelBandPx / band);
   const bars = points.map((p, j) => {
     const y = top + j * band + 0.15 * band;
     const barHeight = 0.7 * band;
     const barWidth = Math.max(0, (p.y / axis.max) * w);
     const centerY = y + barHeight / 2;
     const valueText = integerText(p.y);
-    const inside = barWidth > measure(valueText, 11) + 10;
+    const labelled = j % labelEvery === 0;
+    const inside = labelled && barWidth > measure(valueText, 11) + 10;
     return {
       x: left,
       y,
@@ -54,7 +65,8 @@ export function layoutHorizontalBars(
       value: inside
         ? { text: valueText, x: left + barWidth - 5, anchor: "end" as const, inside, centerY }
         : { text: valueText, x: left + barWidth + 5, anchor: "start" as const, inside, centerY },
+      labelled,
     };
   });
-  return { grid, bars };
+  return { grid, bars, thin: band > 0 && band * 0.7 < thinBandPx };
 }

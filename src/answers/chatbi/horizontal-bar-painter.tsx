@@ -58,10 +58,19 @@ export function HorizontalBarChartPainter({
               </text>
             </g>
           ))}
-          {layout.bars.map((bar, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: bars are drawn in payload order and never move
-            <g key={i}>
+          {layout.thin ? (
+            // thousands of bars thinner than a pixel or two: one shape, not one element each
+            <path
+              d={layout.bars
+                .map((bar) => `M${bar.x} ${bar.y}h${bar.width}v${bar.height}h${-bar.width}Z`)
+                .join("")}
+              fill="#2196F3"
+            />
+          ) : (
+            layout.bars.map((bar, i) => (
               <rect
+                // biome-ignore lint/suspicious/noArrayIndexKey: bars are drawn in payload order and never move
+                key={i}
                 x={bar.x}
                 y={bar.y}
                 width={bar.width}
@@ -69,29 +78,36 @@ export function HorizontalBarChartPainter({
                 rx={Math.min(4, bar.width / 2)}
                 fill="#2196F3"
               />
-              <text
-                x={bar.category.right}
-                y={bar.category.centerY}
-                textAnchor="end"
-                dominantBaseline="central"
-                fontSize={12}
-                fill="#999999"
-              >
-                {bar.category.text}
-              </text>
-              <text
-                x={bar.value.x}
-                y={bar.value.centerY}
-                textAnchor={bar.value.anchor}
-                dominantBaseline="central"
-                fontSize={11}
-                fontWeight={500}
-                fill="#666666"
-              >
-                {bar.value.text}
-              </text>
-            </g>
-          ))}
+            ))
+          )}
+          {layout.bars.map((bar, i) =>
+            bar.labelled ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: bars are drawn in payload order and never move
+              <g key={i}>
+                <text
+                  x={bar.category.right}
+                  y={bar.category.centerY}
+                  textAnchor="end"
+                  dominantBaseline="central"
+                  fontSize={12}
+                  fill="#999999"
+                >
+                  {bar.category.text}
+                </text>
+                <text
+                  x={bar.value.x}
+                  y={bar.value.centerY}
+                  textAnchor={bar.value.anchor}
+                  dominantBaseline="central"
+                  fontSize={11}
+                  fontWeight={500}
+                  fill="#666666"
+                >
+                  {bar.value.text}
+                </text>
+              </g>
+            ) : null,
+          )}
         </svg>
       ) : null}
     </div>

@@ -232,7 +232,11 @@ const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiCh
     // what the first answer needs comes first: on a slow network every other chunk would share its bandwidth
     const frame = requestAnimationFrame(() => {
       const views = messageList.load().then((list) => list.preloadMessageViews());
-      void Promise.allSettled([page.loadEngine(), views]).then(() => homeDrawer.load().catch(() => {}));
+      void Promise.allSettled([page.loadEngine(), views])
+        .then(() => homeDrawer.load())
+        // the end drawer's panel too, so that its first opening waits only for its list
+        .then(() => outputsPanel.load())
+        .catch(() => {});
     });
     return () => cancelAnimationFrame(frame);
   }, [page]);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect } from "react";
 import { translate } from "../../app/i18n/language-service";
@@ -155,6 +155,17 @@ export class HoldToTalkPress {
     if (text) this.onTranscript(text);
   }
 
+  /** Takes the overlay away without a transcript (the screen under it is going). */
+  closeOverlay(): void {
+    this.cancelTimer();
+    this.pressStart = null;
+    const overlay = this.overlay;
+    this.overlay = null;
+    if (!overlay) return;
+    overlay.close();
+    runInAction(() => (this.overlayShown = false));
+  }
+
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
@@ -179,6 +190,10 @@ export interface HoldToTalkBarProps {
   onKeyboard: () => void;
   /** The stop button while an answer is generated; shown only when given. */
   stopButton?: ReactNode;
+  /** The press area's text; the home screen's own unless given. */
+  label?: string;
+  /** The finger went down on the area; the press's own start unless given. */
+  onPress?: (at: Point) => void;
 }
 
 /** The voice mode's bar: the keyboard icon and the press area "按住说话". */
@@ -186,6 +201,8 @@ export const HoldToTalkBar = observer(function HoldToTalkBar({
   press,
   onKeyboard,
   stopButton,
+  label,
+  onPress,
 }: HoldToTalkBarProps) {
   const at = (e: PointerEvent): Point => ({ x: e.clientX, y: e.clientY });
   useEffect(() => {
@@ -200,13 +217,13 @@ export const HoldToTalkBar = observer(function HoldToTalkBar({
         type="button"
         className="k-hold-to-talk-area"
         data-testid="hold-to-talk"
-        onPointerDown={(e) => press.pointerDown(at(e))}
+        onPointerDown={(e) => (onPress ? onPress(at(e)) : press.pointerDown(at(e)))}
         onPointerMove={(e) => press.pointerMove(at(e))}
         onPointerUp={() => press.pointerUp()}
         onPointerCancel={() => press.pointerUp()}
         onContextMenu={(e) => e.preventDefault()}
       >
-        {translate("home.voiceHint")}
+        {label ?? translate("home.voiceHint")}
       </button>
       {stopButton ? <div className="k-hold-to-talk-stop">{stopButton}</div> : null}
     </div>

@@ -7,6 +7,7 @@ import { StateError } from "../../net/error-types";
 import { type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImAssistantReplyTracker } from "./assistant-reply-tracker";
+import { ImChatComposer, type ImChatComposerDeps } from "./chat-composer";
 import { imMessageKey, sortBySendTime, upsertIntoTimeline } from "./chat-timeline";
 import { ImClearHistoryStore } from "./clear-history-store";
 import { type ImGroupMember, ImGroupMembersQuery } from "./group-members";
@@ -109,6 +110,7 @@ export interface ImChatScreenDeps {
   /** The AI chat home on a session. */
   openAiSession?: (sessionId: string) => void;
   now?: () => number;
+  composer?: ImChatComposerDeps;
 }
 
 type ChatStateText = Parameters<typeof imText>[0];
@@ -145,6 +147,8 @@ export class ImChatScreenState extends ScreenStateBase {
   locatingQuote = false;
 
   readonly tracker = new ImAssistantReplyTracker();
+  /** The input under the timeline: text, mentions, voice mode and the send. */
+  readonly composer: ImChatComposer;
   /** Drawn rows by message key, for measuring read status and finding quotes. */
   readonly rowElements = new Map<string, HTMLElement>();
   readonly imageBytes = new Map<string, Promise<Blob>>();
@@ -169,6 +173,7 @@ export class ImChatScreenState extends ScreenStateBase {
     super();
     this.conversation = args.conversation;
     this.im = deps.im ?? find(ImService);
+    this.composer = new ImChatComposer(this, this.im, deps.composer);
     makeObservable(this, {
       timeline: observableRef,
       members: observableRef,
@@ -236,6 +241,7 @@ export class ImChatScreenState extends ScreenStateBase {
   }
 
   protected override onDispose(): void {
+    this.composer.dispose();
     this.tracker.dispose();
     this.scrollTarget = null;
     this.rowElements.clear();
@@ -275,6 +281,32 @@ export class ImChatScreenState extends ScreenStateBase {
     );
     void this.loadInitialMessages();
     if (this.isGroup) void this.loadGroupMembers();
+  }
+
+  // the composer's actions, under the screen's names
+  sendComposed = (): Promise<void> => this.composer.sendComposed();
+  loadGroupSendIdentity = () => this.composer.loadGroupSendIdentity();
+  toggleVoiceMode = (): void => this.composer.toggleVoiceMode();
+  removeVoiceOverlay = (): void => this.composer.removeVoiceOverlay();
+
+  get shouldShowMentionPicker(): boolean {
+    return this.composer.shouldShowMentionPicker;
+  }
+
+  /** Where the mention list searches the group's members. */
+  readonly memberSource = () => this.im.api();
+
+  clearReplyTarget(): void {
+    runInAction(() => (this.replyTarget = null));
+  }
+
+  /** A member met outside the member list (a mention picked, the assistant): known by its IM user id. */
+  recordMember(member: ImGroupMember): void {
+    runInAction(() => {
+      const next = new Map(this.members);
+      next.set(member.openimUserId, member);
+      this.members = next;
+    });
   }
 
   /** The read-sync pass; read status comes with the message menu and readers. */

@@ -6,6 +6,7 @@ import type { ApiModuleName } from "../../net/api-modules";
 import type { ImGroupMembersPage, ImGroupMembersQuery } from "./group-members";
 import type { HttpHeaders } from "../../net/http-types";
 import type { ImConversationDeleteResult } from "./conversation-delete-api";
+import type { ImCapabilities, ImGroupSendIdentity } from "./im-capabilities";
 import type { ImOperationKeyReply, ImOperationKeyRequest } from "./group-operation-key";
 import type { ImConversation, ImGroupMembershipKey } from "./im-conversation";
 import type {
@@ -70,6 +71,7 @@ const conversationApi = () => import("./im-conversation-api");
 const searchApi = () => import("./im-search-api");
 const operationKeyApi = () => import("./group-operation-key");
 const deleteApi = () => import("./conversation-delete-api");
+const sendApi = () => import("./send-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
@@ -191,6 +193,16 @@ export class ImApiClient {
     cursor: string | null,
   ): Promise<ImMessageSearchPage> {
     return (await searchApi()).searchMessages(this, keyword, conversationType, conversationId, cursor);
+  }
+
+  /** The back end's limits of direct and group chats. */
+  async getCapabilities(): Promise<ImCapabilities> {
+    return (await sendApi()).getCapabilities(this);
+  }
+
+  /** The group's send identity; refused while the group may not send. */
+  async getGroupDetailForSending(groupId: string): Promise<ImGroupSendIdentity> {
+    return (await sendApi()).getGroupDetailForSending(this, groupId);
   }
 
   /** Colleagues who can receive a share; the keyword and cursor go only when not empty. */

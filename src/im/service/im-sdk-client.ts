@@ -12,7 +12,10 @@ import {
   type SdkMessage,
 } from "../../platform/im-sdk";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
+import type { ImGroupMember } from "./group-members";
+import type { ImGroupSendIdentity } from "./im-capabilities";
 import type { ImSession } from "./im-session";
+import * as sends from "./message-send";
 
 export type ImConnectionState =
   "idle" | "initializing" | "connecting" | "connected" | "failed" | "kicked" | "expired";
@@ -271,6 +274,35 @@ export class ImSdkClient {
       if (!stillValid()) return;
       await sdk.deleteMessageFromLocalStorage({ conversationID: conversationId, clientMsgID, ...this.op() });
     }
+  }
+
+  // sends: the receiver and the group extension are checked before the message is made
+
+  sendTextMessage(identity: ImGroupSendIdentity | null, groupId: string, userId: string, text: string) {
+    return sends.sendTextMessage(this.sdk, identity, groupId, userId, text);
+  }
+
+  sendQuoteMessage(
+    identity: ImGroupSendIdentity | null,
+    groupId: string,
+    userId: string,
+    quoted: SdkMessage,
+    text: string,
+  ) {
+    return sends.sendQuoteMessage(this.sdk, identity, groupId, userId, quoted, text);
+  }
+
+  sendMentionMessage(
+    identity: ImGroupSendIdentity,
+    members: readonly ImGroupMember[],
+    quoted: SdkMessage | null,
+    text: string,
+  ) {
+    return sends.sendMentionMessage(this.sdk, identity, members, quoted, text);
+  }
+
+  sendPreparedMessage(groupId: string, message: SdkMessage, userId: string, pushText: string) {
+    return sends.sendPreparedMessage(this.sdk, groupId, message, userId, pushText);
   }
 
   getConversation(sourceId: string, isGroup: boolean): Promise<SdkConversation> {

@@ -34,6 +34,8 @@ export interface TaskOutputsPageProps {
   onQuote: (file: KbFile) => void;
   /** The panel makes way for a pushed page (the home screen closes its drawer). */
   onLeave?: () => void;
+  /** The panel makes its own when none is given. */
+  controller?: TaskOutputsController;
 }
 
 type MenuValue = "preview" | "quote" | "download";
@@ -202,6 +204,8 @@ interface Drag {
   y: number;
   from: number;
   active: boolean;
+  /** The action's width, read once: a read between two writes would lay the page out each move. */
+  width: number;
 }
 
 /**
@@ -233,20 +237,22 @@ const OutputCard = observer(function OutputCard({
       else element.addEventListener("transitionend", shut, { once: true });
     }
   };
-  const settle = (offset: number) => {
-    const opened = offset < -actionWidth() / 2;
-    place(opened ? -actionWidth() : 0, true);
+  const settle = (offset: number, width: number) => {
+    const opened = offset < -width / 2;
+    place(opened ? -width : 0, true);
     state.setOpenCard(opened ? file.id : state.openCardId === file.id ? null : state.openCardId);
   };
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     dragged.current = false;
+    const width = actionWidth();
     drag.current = {
       pointer: event.pointerId,
       x: event.clientX,
       y: event.clientY,
-      from: open ? -actionWidth() : 0,
+      from: open ? -width : 0,
       active: false,
+      width,
     };
   };
   const onPointerMove = (event: ReactPointerEvent) => {
@@ -261,13 +267,13 @@ const OutputCard = observer(function OutputCard({
       if (state.openCardId !== null && state.openCardId !== file.id) state.setOpenCard(null);
       (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
     }
-    place(Math.max(-actionWidth(), Math.min(0, current.from + dx)), false);
+    place(Math.max(-current.width, Math.min(0, current.from + dx)), false);
   };
   const onPointerEnd = (event: ReactPointerEvent) => {
     const current = drag.current;
     drag.current = null;
     if (!current || current.pointer !== event.pointerId || !current.active) return;
-    settle(Math.max(-actionWidth(), Math.min(0, current.from + event.clientX - current.x)));
+    settle(Math.max(-current.width, Math.min(0, current.from + event.clientX - current.x)), current.width);
   };
   // another card opening, or a deletion asked for, shuts this one
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the open flag moves the card
@@ -416,7 +422,7 @@ const OutputList = observer(function OutputList({ state }: { state: TaskOutputsP
 
 /** The outputs of the assistant's tasks, in the chat home's end drawer. */
 export const TaskOutputsPage = observer(function TaskOutputsPage(props: TaskOutputsPageProps) {
-  const state = useScreenState(() => new TaskOutputsPageState(props));
+  const state = useScreenState(() => new TaskOutputsPageState(props, props.controller));
   return (
     <div className="k-outputs" data-testid="task-outputs">
       <div className="k-outputs-header">
