@@ -1,6 +1,5 @@
 // The IM's end-to-end control: how many loads the conversation list on screen has started, for the
 // benchmark of a burst of incoming messages.
-import { runInAction } from "mobx";
 import { statesOnScreenForTests } from "../app/screen-state-base";
 import { registerTestHooks } from "../app/test-hooks";
 
@@ -27,8 +26,7 @@ registerTestHooks({
     if (!(chat instanceof ImChatScreenState)) return false;
     const message = chat.timeline.find((m) => m.textElem?.content === text || m.quoteElem?.text === text);
     if (!message) return false;
-    runInAction(() => (chat.replyTarget = message));
-    chat.composer.focusField();
+    chat.composer.replyTo(message);
     return true;
   },
 });

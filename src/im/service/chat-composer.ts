@@ -150,6 +150,17 @@ export class ImChatComposer {
     if (this.screen.mounted) this.voiceMode = false;
   }
 
+  /** The message menu's reply: the target is set, the panel and voice mode close, and the field has the focus. */
+  replyTo(message: SdkMessage): void {
+    runInAction(() => {
+      this.screen.replyTarget = message;
+      this.quickActionsOpen = false;
+      this.voiceMode = false;
+    });
+    // the field is drawn again once voice mode is off
+    this.screen.nextFrame(() => this.focusField());
+  }
+
   /** Whether the mention list shows: a sendable group, the field focused, and an "@" being typed. */
   get shouldShowMentionPicker(): boolean {
     const s = this.screen;

@@ -3,7 +3,7 @@ import { jsonReply, type NetFixture, setupNet, settle, until } from "../../net/t
 import { FakeImSdk } from "../../platform/fake-im-sdk";
 import { ImSdkError } from "../../platform/im-sdk-standin";
 import type { SdkMessage, SendArgs } from "../../platform/im-sdk";
-import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
+import { chatRouteForConversation, ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImApiClient } from "./im-api";
 import type { ImCapabilities } from "./im-capabilities";
 import { ImConversation } from "./im-conversation";
@@ -35,24 +35,8 @@ const groupJson = {
   current_membership_id: "501",
   member_count: "4",
 };
-const directArgs: ImChatRouteArgs = {
-  sdkConversationId: "si_u1_u2",
-  conversationId: "42",
-  peerImUserId: "u2",
-  groupId: "",
-  title: "王磊",
-  avatar: null,
-  conversation: directRecord,
-};
-const groupArgs: ImChatRouteArgs = {
-  sdkConversationId: "sg_g77",
-  conversationId: "77",
-  peerImUserId: "",
-  groupId: "g77",
-  title: "产品讨论组",
-  avatar: null,
-  conversation: ImConversation.fromJson(groupJson),
-};
+const directArgs = chatRouteForConversation(directRecord, "si_u1_u2", { peerImUserId: "u2" });
+const groupArgs = chatRouteForConversation(ImConversation.fromJson(groupJson), "sg_g77", { groupId: "g77" });
 const groupDetail = (membership = "501", extra: Record<string, unknown> = {}) => ({
   group_id: "77",
   openim_group_id: "g77",
