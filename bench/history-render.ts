@@ -14,6 +14,7 @@ import {
   printWindow,
   throttle,
   startBenchHarness,
+  whenPaintedScript,
 } from "./phone-bench";
 
 ensureBuilt();
@@ -24,29 +25,12 @@ const scrollStepPx = 120;
 
 // the page's side, as text: the bundler's helpers must not leak into the page
 const watchOpen = (lastQuestion: string) => `(() => {
-  const afterPaint = (resolve) =>
-    // the frame that draws the change: its callbacks run before the paint, the next task after it
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    });
   const questions = () => [...document.querySelectorAll("[data-testid=user-bubble]")];
-  const whenShown = (test) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (!test()) return false;
-        afterPaint(resolve);
-        return true;
-      };
-      const observer = new MutationObserver(() => check() && observer.disconnect());
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
   window.__tapAt = new Promise((resolve) =>
     document.addEventListener("touchstart", (e) => resolve(e.timeStamp), { capture: true, once: true }),
   );
-  window.__firstPaint = whenShown(() => questions().some((b) => b.textContent.includes("个问题：")));
-  window.__lastPaint = whenShown(() => questions().some((b) => b.textContent.includes(${JSON.stringify(lastQuestion)})));
+  ${whenPaintedScript("__firstPaint", `questions().some((b) => b.textContent.includes("个问题："))`, { characterData: true })}
+  ${whenPaintedScript("__lastPaint", `questions().some((b) => b.textContent.includes(${JSON.stringify(lastQuestion)}))`, { characterData: true })}
 })()`;
 
 const scrollToTop = `(async () => {

@@ -4,7 +4,14 @@
 // build with test controls in dist-e2e/, whose control reads the list's load count.
 import type { Page } from "playwright-core";
 import { members } from "../e2e/drivers/im";
-import { cpuRateFromArgs, measureWindow, printFigure, startBenchHarness, throttle } from "./phone-bench";
+import {
+  cpuRateFromArgs,
+  measureWindow,
+  printFigure,
+  startBenchHarness,
+  throttle,
+  whenPaintedScript,
+} from "./phone-bench";
 
 const cpuRate = cpuRateFromArgs();
 const name = "im-conversation-list";
@@ -25,20 +32,7 @@ const watchFirstRows = `(() => {
   window.__tapAt = new Promise((resolve) =>
     document.addEventListener("click", (e) => resolve(performance.now()), { capture: true, once: true }),
   );
-  window.__firstRows = new Promise((resolve) => {
-    const check = () => {
-      if (!document.querySelector("[data-testid=im-conversation-row]")) return false;
-      // the frame that draws the rows: its callbacks run before the paint, the next task after it
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
+  ${whenPaintedScript("__firstRows", `document.querySelector("[data-testid=im-conversation-row]")`)}
 })()`;
 
 const scrollToEnd = `(async () => {

@@ -12,6 +12,7 @@ import {
   printFigure,
   printWindow,
   throttle,
+  whenPaintedScript,
 } from "./phone-bench";
 
 ensureBuilt();
@@ -33,22 +34,11 @@ async function until(check: () => Promise<boolean>, timeoutMs = 60_000): Promise
 
 // the page's side, as text: the first painted row of the big folder
 const watchFirstRows = `(() => {
-  window.__firstRows = new Promise((resolve) => {
-    const check = () => {
-      const shown = [...document.querySelectorAll("[data-testid=kb-row] .k-kb-row-title")].some((t) =>
-        t.textContent.startsWith("子文件夹-"),
-      );
-      if (!shown) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
-        channel.port2.postMessage(null);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
+  ${whenPaintedScript(
+    "__firstRows",
+    `[...document.querySelectorAll("[data-testid=kb-row] .k-kb-row-title")].some((t) => t.textContent.startsWith("子文件夹-"))`,
+    { clock: "performance.timeOrigin + performance.now()" },
+  )}
 })()`;
 
 const scrollToEnd = `(async () => {

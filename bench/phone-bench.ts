@@ -242,3 +242,35 @@ export function printWindow(name: string, f: WindowFigures, suffix = ""): void {
   printFigure(name, `tbt-ms${suffix}`, f.tbtMs);
   printFigure(name, `longest-task-ms${suffix}`, f.longestTaskMs);
 }
+
+/**
+ * The page's side, as text: stores on `window[name]` a promise of the moment after the paint of the first
+ * frame in which `shown` (a page-side expression) holds. The frame's callbacks run before its paint, the
+ * next task after it. `clock` is the expression that reads the moment; `watch` what mutations wake the test.
+ */
+export function whenPaintedScript(
+  name: string,
+  shown: string,
+  options: { clock?: string; characterData?: boolean; attributes?: boolean; root?: string } = {},
+): string {
+  const clock = options.clock ?? "performance.now()";
+  const watch = JSON.stringify({
+    childList: true,
+    subtree: true,
+    characterData: options.characterData ?? false,
+    attributes: options.attributes ?? false,
+  });
+  return `window[${JSON.stringify(name)}] = new Promise((resolve) => {
+    const check = () => {
+      if (!(${shown})) return false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(${clock});
+        channel.port2.postMessage(null);
+      });
+      return true;
+    };
+    const observer = new MutationObserver(() => check() && observer.disconnect());
+    observer.observe(${options.root ?? "document.body"}, ${watch});
+  });`;
+}

@@ -11,6 +11,7 @@ import {
   printFigure,
   printWindow,
   throttle,
+  whenPaintedScript,
 } from "./phone-bench";
 
 ensureBuilt();
@@ -51,20 +52,8 @@ const scrollToEnd = `(async () => {
 
 // the page's side: the moment after the first frame in which only the narrowed cards are left
 const watchNarrowed = `(() => {
-  window.__narrowed = new Promise((resolve) => {
-    const check = () => {
-      const names = [...document.querySelectorAll(".k-skill-card-name")].map((n) => n.textContent);
-      if (names.length === 0 || names.some((n) => !n.startsWith("周"))) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  const names = () => [...document.querySelectorAll(".k-skill-card-name")].map((n) => n.textContent);
+  ${whenPaintedScript("__narrowed", `names().length > 0 && names().every((n) => n.startsWith("周"))`, { characterData: true })}
 })()`;
 
 const harness = await startHarness();

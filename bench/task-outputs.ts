@@ -12,6 +12,7 @@ import {
   printWindow,
   startBenchHarness,
   throttle,
+  whenPaintedScript,
 } from "./phone-bench";
 
 ensureBuilt();
@@ -23,19 +24,7 @@ const watchFirstPage = `(() => {
   window.__swipeEnd = new Promise((resolve) =>
     document.addEventListener("touchend", () => resolve(performance.now()), { once: true, capture: true }),
   );
-  window.__firstPage = new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelectorAll("[data-testid=output-card]").length < 20) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
+  ${whenPaintedScript("__firstPage", `document.querySelectorAll("[data-testid=output-card]").length >= 20`)}
 })()`;
 
 const harness = await startBenchHarness();
