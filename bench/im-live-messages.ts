@@ -22,15 +22,17 @@ const peerUserId = "10004";
 const lastText = `实时消息 ${messageCount}`;
 
 // only the newest rows are read: the whole list's text on every change would cost more than the list
-const watchLastRow = whenPaintedScript(
-  "__lastPainted",
-  `(() => {
+const watchLastRow = `(() => {
+  ${whenPaintedScript(
+    "__lastPainted",
+    `(() => {
     const rows = document.querySelectorAll("[data-testid=im-timeline] > [data-row-key]");
     const last = rows[rows.length - 1];
     return !!last && last.textContent.includes(${JSON.stringify(lastText)});
   })()`,
-  { clock: "Date.now()", characterData: true },
-);
+    { clock: "Date.now()", characterData: true },
+  )}
+})()`;
 
 const harness = await startBenchHarness("dist-e2e");
 try {
