@@ -37,7 +37,6 @@ describe("TextInputDialog", () => {
     });
     const field = screen.getByRole("textbox") as HTMLInputElement;
     expect(field.value).toBe("旧名字");
-    expect(field.maxLength).toBe(20);
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: "  新名字 \n" } });
     fireEvent.click(screen.getByText("确认"));
@@ -81,8 +80,26 @@ describe("TextInputDialog", () => {
     const field = screen.getByPlaceholderText("写点什么");
     expect(field.tagName).toBe("TEXTAREA");
     expect((field as HTMLTextAreaElement).rows).toBe(3);
-    expect((field as HTMLTextAreaElement).maxLength).toBe(128);
   });
+
+  // the limit counts characters (code points): an emoji is one, though it takes two UTF-16 units
+  it.each([
+    { maxLength: 128, typed: "😀".repeat(129), kept: 128 },
+    { maxLength: undefined, typed: "😀".repeat(21), kept: 20 },
+    { maxLength: undefined, typed: "名".repeat(25), kept: 20 },
+  ])(
+    "keeps $kept characters of $typed.length units under a limit of $maxLength",
+    ({ maxLength, typed, kept }) => {
+      renderHost();
+      act(() => {
+        void showTextInputDialog({ title: "群名称", maxLines: maxLength ? 3 : 1, maxLength, hint: "名" });
+      });
+      const field = screen.getByPlaceholderText("名") as HTMLInputElement;
+      fireEvent.change(field, { target: { value: typed } });
+      expect([...field.value].length).toBe(kept);
+      expect(field.value).toBe([...typed].slice(0, kept).join(""));
+    },
+  );
 
   it("its state makes its text controller once", () => {
     const state = new TextInputDialogState("a");

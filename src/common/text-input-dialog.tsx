@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { showDialog } from "../app/navigation/overlays";
 import { useScreenState } from "../app/use-screen-state";
 import { DialogButtonRow } from "./dialog-button-row";
+import { takeCodePoints } from "./text";
 import { TextInputDialogState } from "./text-input-dialog-state";
 import "./dialogs.css";
 
@@ -33,6 +34,8 @@ export interface TextInputDialogProps extends Required<TextInputDialogOptions> {
 export const TextInputDialog = observer(function TextInputDialog(props: TextInputDialogProps) {
   const { title, hint, maxLength, maxLines, cancelLabel, confirmLabel, close } = props;
   const state = useScreenState(() => props.state ?? new TextInputDialogState(props.initialText));
+  // the limit counts characters as the back end does (code points), not the field's UTF-16 units
+  const setText = (text: string) => state.controller.setText(takeCodePoints(text, maxLength));
   const confirm = () => {
     const text = state.confirmedText();
     if (text !== null) close(text);
@@ -43,22 +46,20 @@ export const TextInputDialog = observer(function TextInputDialog(props: TextInpu
         className="k-text-input-field"
         ref={focusOnMount}
         rows={maxLines}
-        maxLength={maxLength}
         placeholder={hint}
         enterKeyHint="enter"
         value={state.controller.text}
-        onChange={(e) => state.controller.setText(e.target.value)}
+        onChange={(e) => setText(e.target.value)}
       />
     ) : (
       <input
         className="k-text-input-field"
         ref={focusOnMount}
         type="text"
-        maxLength={maxLength}
         placeholder={hint}
         enterKeyHint="done"
         value={state.controller.text}
-        onChange={(e) => state.controller.setText(e.target.value)}
+        onChange={(e) => setText(e.target.value)}
       />
     )
   ) : null;

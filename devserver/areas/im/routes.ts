@@ -1,4 +1,5 @@
 import { type RequestContext, type Router, reply } from "../../router";
+import { markReadReply, readersReply, readStatusReply } from "./read-status";
 import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
@@ -26,6 +27,16 @@ import {
   isDeletedFor,
   operationKey,
 } from "./group-operations";
+import {
+  dismissOrLeave,
+  groupActionsOf,
+  removeMembers,
+  transferOwner,
+  updateConversationSettings,
+  updateNickname,
+  updateProfile,
+  uploadAvatar,
+} from "./group-settings";
 import { generatedPng } from "../media/fixtures";
 import { listContacts, searchAll, searchConversationMessages } from "./search";
 import { capabilities } from "./messages";
@@ -63,7 +74,7 @@ export function conversationRecord(c: ImStoredConversation, me: ImMember): Recor
       ? { kind: "generated", read_path: c.avatarPath ?? null, version: "1", background_color: "#4f7cff" }
       : null,
     allowed_actions: group
-      ? ["send_message", "clear_history", "delete_conversation", "view_members"]
+      ? ["send_message", "clear_history", "delete_conversation", "view_members", ...groupActionsOf(me)]
       : ["send_message", "clear_history"],
     creator_user_id: c.creatorUserId,
     member_count: String(c.members.length),
@@ -211,6 +222,12 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     });
   });
 
+  route("/api/v1/im/messages/read-status", (ctx, caller, store, me) =>
+    readStatusReply(ctx, caller.state, store, me),
+  );
+  route("/api/v1/im/messages/read", (ctx, caller, store, me) => markReadReply(ctx, caller.state, store, me));
+  route("/api/v1/im/messages/readers", (ctx, _caller, store, me) => readersReply(ctx, store, me));
+
   route("/api/v1/im/conversations/clear-history/state", (ctx, _caller, store, me) =>
     clearHistoryState(ctx, store, me),
   );
@@ -218,6 +235,30 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
   route("/api/v1/im/groups/create", (ctx, caller, store, me) => createGroup(ctx, caller, store, me, imHub));
   route("/api/v1/im/groups/members/invite", (ctx, caller, store, me) =>
     inviteMembers(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/groups/members/remove", (ctx, caller, store, me) =>
+    removeMembers({ ctx, caller, store, me, hub: imHub }),
+  );
+  route("/api/v1/im/groups/owner/transfer", (ctx, caller, store, me) =>
+    transferOwner({ ctx, caller, store, me, hub: imHub }),
+  );
+  route("/api/v1/im/groups/dismiss", (ctx, caller, store, me) =>
+    dismissOrLeave({ ctx, caller, store, me, hub: imHub }, true),
+  );
+  route("/api/v1/im/groups/leave", (ctx, caller, store, me) =>
+    dismissOrLeave({ ctx, caller, store, me, hub: imHub }, false),
+  );
+  route("/api/v1/im/groups/profile/update", (ctx, caller, store, me) =>
+    updateProfile({ ctx, caller, store, me, hub: imHub }),
+  );
+  route("/api/v1/im/groups/avatar/upload", (ctx, caller, store, me) =>
+    uploadAvatar({ ctx, caller, store, me, hub: imHub }),
+  );
+  route("/api/v1/im/groups/members/me/nickname/update", (ctx, caller, store, me) =>
+    updateNickname(ctx, caller, store, me),
+  );
+  route("/api/v1/im/conversations/settings/update", (ctx, caller, store, me) =>
+    updateConversationSettings({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
     deleteConversation(ctx, caller, store, me),

@@ -1,4 +1,5 @@
 import { count, defineSwitches, flag, keyed, once, oneOf, untilReset } from "../../switches";
+import { groupSettingsScript } from "./group-settings-script";
 
 /** What the bootstrap and the login replies' "im" block hand out. */
 export const imSessionModes = [
@@ -31,6 +32,9 @@ export const imRestPaths = [
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
   "/api/v1/im/groups/members/list",
+  "/api/v1/im/messages/read-status",
+  "/api/v1/im/messages/read",
+  "/api/v1/im/messages/readers",
   "/api/v1/im/contacts",
   "/api/v1/im/search",
   "/api/v1/im/messages/search",
@@ -39,6 +43,14 @@ export const imRestPaths = [
   "/api/v1/im/groups/conversation/delete",
   "/api/v1/im/groups/conversation/delete/status",
   "/api/v1/im/capabilities",
+  "/api/v1/im/groups/members/remove",
+  "/api/v1/im/groups/owner/transfer",
+  "/api/v1/im/groups/dismiss",
+  "/api/v1/im/groups/leave",
+  "/api/v1/im/groups/profile/update",
+  "/api/v1/im/groups/avatar/upload",
+  "/api/v1/im/groups/members/me/nickname/update",
+  "/api/v1/im/conversations/settings/update",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -70,6 +82,12 @@ export const imSwitches = defineSwitches({
   imSendsWithoutSeq: untilReset(flag),
   /** Keyed by path ("imNextReply:/api/v1/im/conversations/resolve"): the next reply of that path. */
   imNextReply: keyed(once(scriptedReply), imRestPaths),
+  /** Every read-status reply carries an extra item, one item twice, or lacks its last item. */
+  imReadStatusFault: untilReset(oneOf(["extra", "repeated", "missing"] as const)),
+  /** The next mark-read reply confirms a position below the one asked for. */
+  imMarkReadLower: once(flag),
+  /** The SDK's local index finds no message (locating pages back through the history instead). */
+  imFindMessageFails: untilReset(flag),
   /** The text limit (code points) that the capabilities report for direct and group chats; 5000 unless set. */
   imTextMaxCodepoints: untilReset(count),
   /** The group detail says the caller may not send (can_send false, with a reason). */
@@ -102,4 +120,17 @@ export const imSwitches = defineSwitches({
   imDeleteOtherMembership: keyed(once(flag)),
   /** The next status call answers 404, as if the deletion were unknown. */
   imDeleteStatusUnknownOnce: keyed(once(flag)),
+  // a group's settings, keyed by group id ("imGroupSettingsScript:<group id>")
+  /**
+   * How the next settings operation on the group is answered: "pending:N" (pending, then running, for N
+   * attempts, then done), "conflictFirst" (a 409, nothing done), "stall" (the first attempt times out with
+   * a 504, nothing done), "partial" (partially succeeded, then succeeded), "failed:<error code>".
+   */
+  imGroupSettingsScript: keyed(once(groupSettingsScript)),
+  /** The next this many nickname saves answer 409 im_group_busy. */
+  imNicknameBusy: keyed(untilReset(count)),
+  /** Nickname saves are made, but their answer is lost (504). */
+  imNicknameLostReply: keyed(untilReset(flag)),
+  /** Mute and pin changes are made, then answered with a 500. */
+  imSettingsFailAfterApply: keyed(untilReset(flag)),
 });

@@ -12,9 +12,12 @@ import {
   useState,
 } from "react";
 import { loading } from "../../app/loading";
-import { appNavigator, type PageProps } from "../../app/navigation/navigator";
+import { showMenu } from "../../app/navigation/menu";
+import { appNavigator, type PageEntry, type PageProps } from "../../app/navigation/navigator";
+import { usePageEntry } from "../../app/navigation/navigator-view";
+import { clipboard } from "../../platform/clipboard";
 import { findOrNull } from "../../app/registry";
-import { u } from "../../app/screen-size";
+import { designWidth, screenWidth, u } from "../../app/screen-size";
 import { useScreenState } from "../../app/use-screen-state";
 import { SessionController } from "../../auth";
 import { showAlertDialog } from "../../common/alert-dialog";
@@ -24,7 +27,16 @@ import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import { easeOut, RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows";
 import { showSnackBar } from "../../common/snack-bar";
 import type { SdkMessage } from "../../platform/im-sdk";
-import { chatScreenOpeners, type ImChatRouteArgs, ImChatScreenState } from "../service/chat-screen-state";
+import {
+  chatScreenOpeners,
+  type ImChatRouteArgs,
+  ImChatScreenState,
+  type MessageMenuItem,
+  type MessageMenuValue,
+} from "../service/chat-screen-state";
+import type { ImMessageReadStatus } from "../service/read-status";
+import { openMessageReadersSheet } from "./message-readers-sheet";
+import { SelectionBar, SelectionMark } from "./selection-bar";
 import { imMessageKey } from "../service/chat-timeline";
 import { imGroupNoticeText } from "../service/message-texts";
 import { groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
@@ -34,9 +46,14 @@ import { openSharedConversationSheet } from "./shared-conversation-sheet";
 import { messageTimeLabel } from "./time-labels";
 import { ImAssistantTypingBubble } from "./typing-bubble";
 import { openChatConversationSearch } from "./conversation-search-sheet";
+import { openMemberPicker } from "./member-picker";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
+chatScreenOpeners.openGroupSettings = (chat) =>
+  import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
+// "添加成员" opens the member picker on this group
+chatScreenOpeners.openMemberPicker = (state) => openMemberPicker(state.args.conversationId);
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {
@@ -50,8 +67,26 @@ registerAppAssets(
 /** What later features put into the chat screen: the composer under the timeline. */
 export const chatScreenSlots: { composer?: ComponentType<{ state: ImChatScreenState }> } = {};
 
-function newChatState(args: ImChatRouteArgs): ImChatScreenState {
+/** The message menu at the press, kept on screen. */
+function messageMenu(at: { x: number; y: number }, items: readonly MessageMenuItem[]) {
+  // the menu is at most 118 wide and about 40 a row
+  const scale = screenWidth.get() / designWidth;
+  const x = Math.max(8, Math.min(at.x, window.innerWidth - 118 * scale - 8));
+  const y = Math.max(8, Math.min(at.y, window.innerHeight - items.length * 40 * scale - 16));
+  return showMenu<MessageMenuValue>(
+    { x, y },
+    items.map((item) => ({ value: item.value, label: item.label, disabled: !item.enabled })),
+    { className: "k-im-message-menu" },
+  );
+}
+
+function newChatState(args: ImChatRouteArgs, entry: PageEntry | null): ImChatScreenState {
   return new ImChatScreenState(args, {
+    isTopmost: () => (entry ? appNavigator.isTopmost(entry) : true),
+    menu: messageMenu,
+    copyText: (text) => clipboard.platform.writeText(text),
+    note: (text, durationMs) => showSnackBar(text, durationMs),
+    openReaders: openMessageReadersSheet,
     confirm: (message, title, confirmLabel) => showConfirmCancelDialog(message, title, { confirmLabel }),
     alert: (message, button) => showAlertDialog(button, message),
     snackBar: (text) => showSnackBar(text),
@@ -253,6 +288,8 @@ interface RowProps {
   showTime: boolean;
   selected: boolean;
   selectionMode: boolean;
+  highlighted: boolean;
+  readStatus: ImMessageReadStatus | null;
   self: { name: string; avatar: string | null };
 }
 
@@ -279,6 +316,13 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
       });
     },
     [watcher, state, key],
+  );
+  const runItemRef = useMemo(
+    () => (rowKey: string) => (node: HTMLElement | null) => {
+      if (node) state.rowElements.set(rowKey, node);
+      else state.rowElements.delete(rowKey);
+    },
+    [state],
   );
   const group = props.group;
   const notice = group ? imGroupNoticeText(main, true) : null;
@@ -309,13 +353,9 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
       {group && !own ? <div className="k-im-sender-name">{senderName}</div> : null}
       <div className="k-im-row-line">
         {props.selectionMode ? (
-          <input
-            type="checkbox"
-            className="k-im-select-box"
-            checked={props.selected}
-            onChange={() => state.toggleSelection(main)}
-            aria-label="选择消息"
-          />
+          <span className="k-im-select-box">
+            <SelectionMark selected={props.selected} onTap={() => state.toggleSelection(main)} />
+          </span>
         ) : null}
         <ImMessageBubble
           message={main}
@@ -330,7 +370,12 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
           selfAvatarUrl={props.self.avatar}
           myImUserId={me}
           showTime={props.showTime}
-          onTap={(m) => state.toggleTime(m)}
+          onTap={(m) => state.onMessageTap(m)}
+          onLongPress={(m, at) => void state.showMessageMenu(at, m)}
+          openReaders={(m) => void state.openMessageReaders(m)}
+          readStatus={props.readStatus}
+          highlighted={props.highlighted}
+          runItemRef={runItemRef}
           onOpenQuote={(m) => void state.jumpToQuotedMessage(m)}
           imageBytes={(id) => state.imageBytesFor(id)}
           onImageLoaded={() => state.repinAfterImageLoad()}
@@ -357,6 +402,8 @@ interface RowEntry {
   eager: boolean;
   showTime: boolean;
   selected: boolean;
+  highlighted: boolean;
+  readStatus: ImMessageReadStatus | null;
 }
 
 interface BlockProps {
@@ -376,7 +423,9 @@ const sameEntry = (a: RowEntry, b: RowEntry) =>
   a.fromAssistant === b.fromAssistant &&
   a.quoteAvailable === b.quoteAvailable &&
   a.showTime === b.showTime &&
-  a.selected === b.selected;
+  a.selected === b.selected &&
+  a.highlighted === b.highlighted &&
+  a.readStatus === b.readStatus;
 
 /**
  * A run of rows redrawn only when one of them changed: a new message then costs React the last block, not
@@ -398,6 +447,8 @@ const RowBlock = memo(
         eager={entry.eager}
         showTime={entry.showTime}
         selected={entry.selected}
+        highlighted={entry.highlighted}
+        readStatus={entry.readStatus}
         selectionMode={shared.selectionMode}
         self={shared.self}
       />
@@ -444,6 +495,7 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       scroller.element = element;
       watcher.attach(element);
       state.scrollTarget = element ? scroller : null;
+      state.attachTimeline(element);
       if (element) element.scrollTop = element.scrollHeight;
     },
     [scroller, watcher, state],
@@ -453,6 +505,8 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   // read here, in the observer: the rows are memoised views that do not watch the state themselves
   const members = state.members;
   const group = state.isGroup;
+  const highlighted = state.highlightedKey;
+  const statuses = state.readSync.statuses;
   const entries: RowEntry[] = rows.map((row, index) => {
     const key = imMessageKey(row.main);
     return {
@@ -465,12 +519,21 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       eager: index >= rows.length - eagerRows,
       showTime: openTimes.has(key),
       selected: selected.has(key),
+      highlighted: highlighted === key,
+      readStatus: row.main.seq ? (statuses.get(String(row.main.seq)) ?? null) : null,
     };
   });
   const blocks: RowEntry[][] = [];
   for (let at = 0; at < entries.length; at += blockSize) blocks.push(entries.slice(at, at + blockSize));
   return (
-    <div ref={ref} className="k-im-timeline" data-testid="im-timeline">
+    <div
+      ref={ref}
+      className="k-im-timeline"
+      data-testid="im-timeline"
+      onScroll={() => {
+        state.lastScrollAt = performance.now();
+      }}
+    >
       {blocks.map((block, i) => (
         <RowBlock
           // biome-ignore lint/suspicious/noArrayIndexKey: blocks are places in the list; their rows keep their keys
@@ -520,7 +583,8 @@ const Body = observer(function Body({ state }: { state: ImChatScreenState }) {
 
 /** The IM chat screen: header, timeline, and the composer below it. */
 const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteArgs>) {
-  const state = useScreenState(() => newChatState(args));
+  const entry = usePageEntry();
+  const state = useScreenState(() => newChatState(args, entry));
   const Composer = chatScreenSlots.composer;
   return (
     <div className="k-im-chat-page" data-testid="im-chat">
@@ -528,9 +592,13 @@ const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteA
       <main className="k-im-chat-body">
         <Body state={state} />
       </main>
-      <div className="k-im-chat-composer" data-testid="im-chat-composer">
-        {Composer ? <Composer state={state} /> : null}
-      </div>
+      {state.selectionMode ? (
+        <SelectionBar state={state} />
+      ) : (
+        <div className="k-im-chat-composer" data-testid="im-chat-composer">
+          {Composer ? <Composer state={state} /> : null}
+        </div>
+      )}
     </div>
   );
 });

@@ -17,6 +17,14 @@ import type {
   ImSearchResult,
 } from "./im-search";
 import type { ImBootstrapResult } from "./im-session";
+import type {
+  ImMarkReadReply,
+  ImMarkReadRequest,
+  ImMessageReaders,
+  ImMessageReadersQuery,
+  ImMessageReadStatus,
+  ImReadStatusQuery,
+} from "./read-status";
 import type { ChatShareContinueReply, ChatShareDetail } from "./share-detail";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
@@ -58,6 +66,8 @@ export interface ImRequestOptions {
   module?: ApiModuleName;
   /** "application/json" unless said (a multipart body names its boundary). */
   contentType?: string;
+  /** Milliseconds to wait for the connection and for the reply; the client's defaults when absent. */
+  timeoutMs?: number;
 }
 
 /** A reply as it came: status, headers (looked up regardless of case) and decoded body. */
@@ -71,6 +81,8 @@ const conversationApi = () => import("./im-conversation-api");
 const searchApi = () => import("./im-search-api");
 const operationKeyApi = () => import("./group-operation-key");
 const deleteApi = () => import("./conversation-delete-api");
+const readApi = () => import("./read-status-api");
+const readersApi = () => import("./message-readers");
 const sendApi = () => import("./send-api");
 
 /**
@@ -87,10 +99,10 @@ export class ImApiClient {
   async postForReply(path: string, body: unknown, options: ImRequestOptions = {}): Promise<ImReply> {
     const headers: Record<string, string> = { "Content-Type": options.contentType ?? "application/json" };
     if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
-    const { signal, sensitiveLog } = options;
+    const { signal, sensitiveLog, timeoutMs } = options;
     const reply = await apiCall(
       imOperation(path, options.module),
-      { body, headers, signal, sensitiveLog },
+      { body, headers, signal, sensitiveLog, connectTimeout: timeoutMs, receiveTimeout: timeoutMs },
       (data) => data,
     );
     if (!reply.ok) throw reply.failure.cause;
@@ -173,6 +185,21 @@ export class ImApiClient {
     operationKey?: string | null,
   ): Promise<ImConversationDeleteResult> {
     return (await deleteApi()).deleteGroupConversation(this, key, operationKey);
+  }
+
+  /** The read status of own messages; a reply that does not answer exactly the query is refused. */
+  async getReadStatus(query: ImReadStatusQuery): Promise<ImMessageReadStatus[]> {
+    return (await readApi()).getReadStatus(this, query);
+  }
+
+  /** Moves the user's server read position; only a confirmed position at or above the request counts. */
+  async markMessagesRead(request: ImMarkReadRequest): Promise<ImMarkReadReply> {
+    return (await readApi()).markMessagesRead(this, request);
+  }
+
+  /** Who has read one own group message and who has not. */
+  async getMessageReaders(query: ImMessageReadersQuery): Promise<ImMessageReaders> {
+    return (await readersApi()).getMessageReaders(this, query);
   }
 
   /** One page of the organisation's members who can be chatted with. */

@@ -39,5 +39,4 @@ class UserStore implements ImUserStore {
   }
 }
 
-export class ImGroupNicknameStore extends UserStore {}
 export class ImForwardStore extends UserStore {}
