@@ -45,3 +45,35 @@ describe("creating a group from the conversation list", () => {
     await harness().screenshot(b, "im-create-group-listed");
   });
 });
+
+describe("inviting members from a group chat", () => {
+  it("shows the members checked and frozen, and queries an invitation whose first reply was lost", async () => {
+    const liuYang = "10004";
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await row(page, "产品讨论组").click();
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+    await harness().control("switch", { "imGroupOperationScript:9007199254740995": "timeoutFirst" });
+
+    await page.getByRole("button", { name: "添加成员" }).click();
+    const invite = page.getByTestId("im-invite-page");
+    await invite.waitFor();
+    const box = (id: string) => invite.getByTestId(`invite-member-${id}`).locator("input");
+    await expect.poll(() => box(wangLei.userId).isChecked()).toBe(true);
+    expect(await box(wangLei.userId).isDisabled()).toBe(true);
+    expect(await box("korvane").isDisabled()).toBe(true);
+    await box(liuYang).click();
+    await expect.poll(() => invite.getByTestId("invite-selected-count").textContent()).toBe("已选成员：1人");
+    await harness().screenshot(page, "im-invite-page");
+
+    await invite.getByTestId("invite-confirm").click();
+    await expect.poll(() => invite.getByTestId("invite-confirm").textContent()).toBe("继续查询");
+    await expect.poll(() => invite.getByTestId("picker-error").textContent()).toContain("网关超时");
+    await harness().screenshot(page, "im-invite-unconfirmed");
+    await invite.getByTestId("invite-confirm").click();
+    await invite.waitFor({ state: "detached" });
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+    const invites = await harness().records("imGroupInvite");
+    expect(invites).toHaveLength(1);
+  });
+});

@@ -230,28 +230,28 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     inviteMembers(ctx, caller, store, me, imHub),
   );
   route("/api/v1/im/groups/members/remove", (ctx, caller, store, me) =>
-    removeMembers(ctx, caller, store, me, imHub),
+    removeMembers({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/owner/transfer", (ctx, caller, store, me) =>
-    transferOwner(ctx, caller, store, me, imHub),
+    transferOwner({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/dismiss", (ctx, caller, store, me) =>
-    dismissOrLeave(ctx, caller, store, me, imHub, true),
+    dismissOrLeave({ ctx, caller, store, me, hub: imHub }, true),
   );
   route("/api/v1/im/groups/leave", (ctx, caller, store, me) =>
-    dismissOrLeave(ctx, caller, store, me, imHub, false),
+    dismissOrLeave({ ctx, caller, store, me, hub: imHub }, false),
   );
   route("/api/v1/im/groups/profile/update", (ctx, caller, store, me) =>
-    updateProfile(ctx, caller, store, me, imHub),
+    updateProfile({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/avatar/upload", (ctx, caller, store, me) =>
-    uploadAvatar(ctx, caller, store, me, imHub),
+    uploadAvatar({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/members/me/nickname/update", (ctx, caller, store, me) =>
     updateNickname(ctx, caller, store, me),
   );
   route("/api/v1/im/conversations/settings/update", (ctx, caller, store, me) =>
-    updateConversationSettings(ctx, caller, store, me, imHub),
+    updateConversationSettings({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
     deleteConversation(ctx, caller, store, me),

@@ -32,11 +32,14 @@ import { openSharedConversationSheet } from "./shared-conversation-sheet";
 import { messageTimeLabel } from "./time-labels";
 import { ImAssistantTypingBubble } from "./typing-bubble";
 import { openChatConversationSearch } from "./conversation-search-sheet";
+import { openMemberPicker } from "./member-picker";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
 chatScreenOpeners.openGroupSettings = (chat) =>
   import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
+// "添加成员" opens the member picker on this group
+chatScreenOpeners.openMemberPicker = (state) => openMemberPicker(state.args.conversationId);
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {
