@@ -264,7 +264,10 @@ export function syncFoldedRows(state: FoldState, rows: readonly ProcessRow[], fi
     if (hasBody(row)) bodyRows.push(i);
   });
   const openRow = finished || bodyRows.length === 0 ? null : bodyRows[bodyRows.length - 1];
-  for (const at of [...state.foldedRows]) if (!bodyRows.includes(at)) state.foldedRows.delete(at);
+  for (const at of [...state.foldedRows]) {
+    const row = rows[at];
+    if (row === undefined || !hasBody(row)) state.foldedRows.delete(at);
+  }
   if (openRow !== state.lastOpenRow || rows.length !== state.lastRowCount) {
     for (const at of bodyRows) state.foldedRows.add(at);
     if (openRow !== null) state.foldedRows.delete(openRow);
