@@ -46,6 +46,24 @@ describe("creating a group from the conversation list", () => {
   });
 });
 
+describe("the create sheet's candidates", () => {
+  it("fails a load whose pages repeat a cursor, and loads again on 重试", async () => {
+    await harness().control("switch", { chatShareRecipientsRepeatCursor: true });
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await page.getByTestId("im-list-add").click();
+    await page.getByRole("menuitem", { name: "创建群聊" }).click();
+    const error = sheet(page).getByTestId("picker-error");
+    await expect.poll(() => error.textContent()).toContain("成员加载失败，请重试");
+    expect(await sheet(page).getByTestId("picker-confirm").isDisabled()).toBe(true);
+    await harness().control("switch", { chatShareRecipientsRepeatCursor: false });
+    await error.getByRole("button", { name: "重试" }).click();
+    await sheet(page).getByTestId(`picker-member-${wangLei.userId}`).waitFor();
+    expect(await error.count()).toBe(0);
+    expect(await sheet(page).getByTestId("picker-confirm").isDisabled()).toBe(false);
+  });
+});
+
 describe("inviting members from a group chat", () => {
   it("shows the members checked and frozen, and queries an invitation whose first reply was lost", async () => {
     const liuYang = "10004";

@@ -1,4 +1,5 @@
 import { type RequestContext, type Router, reply } from "../../router";
+import { markReadReply, readersReply, readStatusReply } from "./read-status";
 import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
@@ -220,6 +221,12 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
       next_membership_id: next,
     });
   });
+
+  route("/api/v1/im/messages/read-status", (ctx, caller, store, me) =>
+    readStatusReply(ctx, caller.state, store, me),
+  );
+  route("/api/v1/im/messages/read", (ctx, caller, store, me) => markReadReply(ctx, caller.state, store, me));
+  route("/api/v1/im/messages/readers", (ctx, _caller, store, me) => readersReply(ctx, store, me));
 
   route("/api/v1/im/conversations/clear-history/state", (ctx, _caller, store, me) =>
     clearHistoryState(ctx, store, me),
