@@ -37,6 +37,11 @@ import "./chat-page.css";
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
 chatScreenOpeners.openGroupSettings = (chat) =>
   import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
+const forwardHistory = () => import("./forward-history-sheet");
+chatScreenOpeners.openForwardCard = (chat, message) =>
+  forwardHistory().then((m) => m.openForwardCardForChat(chat, message));
+chatScreenOpeners.openMergedHistory = (chat, message) =>
+  forwardHistory().then((m) => m.openMergedHistoryForChat(chat, message));
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {

@@ -17,6 +17,8 @@ import type {
   ImSearchResult,
 } from "./im-search";
 import type { ImBootstrapResult } from "./im-session";
+import type { ImForwardReply, ImForwardRequest } from "./forward";
+import type { ImForwardCardPage, ImForwardCardPageRequest } from "./forward-card";
 import type { ChatShareContinueReply, ChatShareDetail } from "./share-detail";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
@@ -74,6 +76,7 @@ const searchApi = () => import("./im-search-api");
 const operationKeyApi = () => import("./group-operation-key");
 const deleteApi = () => import("./conversation-delete-api");
 const sendApi = () => import("./send-api");
+const forwardApi = () => import("./forward-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
@@ -221,5 +224,20 @@ export class ImApiClient {
     body.limit = Number.isFinite(limit) ? Math.min(100, Math.max(1, Math.trunc(limit))) : 50;
     const data = await this.post("/api/v1/chat/shares/recipients/search", body, { signal });
     return shareRecipientPageFromJson(data);
+  }
+
+  /** Starts a forward under its client key (checked, with the request, before anything is sent). */
+  async forwardMessages(key: string, request: ImForwardRequest): Promise<ImForwardReply> {
+    return (await forwardApi()).forwardMessages(this, key, request);
+  }
+
+  /** Where a started forward stands. */
+  async getForwardResult(taskId: string): Promise<ImForwardReply> {
+    return (await forwardApi()).getForwardResult(this, taskId);
+  }
+
+  /** One page of a chat-record card's items. */
+  async getForwardCardPage(request: ImForwardCardPageRequest): Promise<ImForwardCardPage> {
+    return (await forwardApi()).getForwardCardPage(this, request);
   }
 }
