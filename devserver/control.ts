@@ -31,6 +31,7 @@ import {
   sdkConversationFor,
 } from "./areas/im/store";
 import { imSwitches } from "./areas/im/switches";
+import { seedReadConversations, setServerRead } from "./areas/im/read-status";
 
 /**
  * The test-only control endpoints, all of them: reset the demo data, flip the areas' switches (an unknown
@@ -180,6 +181,17 @@ export function registerControlRoutes(
     return ok({ cleared_through_seq: String(through) });
   });
 
+  // a member reads a conversation elsewhere (another device): its server read position moves to the seq
+  router.post("/__control/im/read", (ctx) => {
+    const b = (ctx.body ?? {}) as { conversation_id?: unknown; user_id?: unknown; seq?: unknown };
+    const store = imStore(control.state());
+    const c = store.conversations.find((x) => x.conversationId === b.conversation_id);
+    const me = typeof b.user_id === "string" ? imUserIdOf(b.user_id) : "";
+    if (!c || !memberOf(c, me) || typeof b.seq !== "number")
+      return httpError(400, "conversation_id, a member's user_id and a seq are required");
+    return ok({ read_seq: String(setServerRead(c, me, b.seq)) });
+  });
+
   // a member's membership changes (left and joined again): its next detail carries another membership id
   router.post("/__control/im/membership", (ctx) => {
     const b = (ctx.body ?? {}) as { conversation_id?: unknown; user_id?: unknown };
@@ -201,12 +213,14 @@ export function registerControlRoutes(
       messages?: unknown;
       list?: unknown;
       chat?: unknown;
+      read?: unknown;
       search?: unknown;
       notifications?: unknown;
     };
     // the named seeds of the IM's tests
     const seeds = [
       [b.chat, seedChatConversations],
+      [b.read, seedReadConversations],
       [b.search, seedSearchConversations],
       [b.list, seedListConversations],
       [b.notifications, seedNotificationGroups],

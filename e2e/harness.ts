@@ -54,6 +54,7 @@ export interface Harness {
       | "im/drop"
       | "im/clear"
       | "im/membership"
+      | "im/read"
       | "payment/paid",
     body?: unknown,
   ): Promise<unknown>;

@@ -107,7 +107,7 @@ describe("the chat screen", () => {
     await openMessages(page);
     await openChat(page, "全功能演示群");
     expect(await textOf(page.getByTestId("im-chat-member-count"))).toBe("4 位成员");
-    expect(await page.getByTestId("im-chat-add-member").isDisabled()).toBe(true);
+    expect(await page.getByTestId("im-chat-add-member").isDisabled()).toBe(false);
 
     const notices = page.getByTestId("im-notice");
     await expect.poll(() => notices.count()).toBe(3);

@@ -45,3 +45,53 @@ describe("creating a group from the conversation list", () => {
     await harness().screenshot(b, "im-create-group-listed");
   });
 });
+
+describe("the create sheet's candidates", () => {
+  it("fails a load whose pages repeat a cursor, and loads again on 重试", async () => {
+    await harness().control("switch", { chatShareRecipientsRepeatCursor: true });
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await page.getByTestId("im-list-add").click();
+    await page.getByRole("menuitem", { name: "创建群聊" }).click();
+    const error = sheet(page).getByTestId("picker-error");
+    await expect.poll(() => error.textContent()).toContain("成员加载失败，请重试");
+    expect(await sheet(page).getByTestId("picker-confirm").isDisabled()).toBe(true);
+    await harness().control("switch", { chatShareRecipientsRepeatCursor: false });
+    await error.getByRole("button", { name: "重试" }).click();
+    await sheet(page).getByTestId(`picker-member-${wangLei.userId}`).waitFor();
+    expect(await error.count()).toBe(0);
+    expect(await sheet(page).getByTestId("picker-confirm").isDisabled()).toBe(false);
+  });
+});
+
+describe("inviting members from a group chat", () => {
+  it("shows the members checked and frozen, and queries an invitation whose first reply was lost", async () => {
+    const liuYang = "10004";
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await row(page, "产品讨论组").click();
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+    await harness().control("switch", { "imGroupOperationScript:9007199254740995": "timeoutFirst" });
+
+    await page.getByRole("button", { name: "添加成员" }).click();
+    const invite = page.getByTestId("im-invite-page");
+    await invite.waitFor();
+    const box = (id: string) => invite.getByTestId(`invite-member-${id}`).locator("input");
+    await expect.poll(() => box(wangLei.userId).isChecked()).toBe(true);
+    expect(await box(wangLei.userId).isDisabled()).toBe(true);
+    expect(await box("korvane").isDisabled()).toBe(true);
+    await box(liuYang).click();
+    await expect.poll(() => invite.getByTestId("invite-selected-count").textContent()).toBe("已选成员：1人");
+    await harness().screenshot(page, "im-invite-page");
+
+    await invite.getByTestId("invite-confirm").click();
+    await expect.poll(() => invite.getByTestId("invite-confirm").textContent()).toBe("继续查询");
+    await expect.poll(() => invite.getByTestId("picker-error").textContent()).toContain("网关超时");
+    await harness().screenshot(page, "im-invite-unconfirmed");
+    await invite.getByTestId("invite-confirm").click();
+    await invite.waitFor({ state: "detached" });
+    await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+    const invites = await harness().records("imGroupInvite");
+    expect(invites).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { injectImMessage, members, openImChat, openImMessages, openSignedInAs } from "./drivers/im";
+import { generatedPng } from "../devserver/areas/media/fixtures";
 import { routeOf, setupHarness } from "./harness";
 
 // The group settings of the seeded discussion group (林晓 owns it; 王磊, 陈静 and the assistant are in it).
@@ -143,5 +144,44 @@ describe("group settings", () => {
     await expect.poll(() => routeOf(a)).toBe("ConversationListPage");
     await expect.poll(() => titles(a)).not.toContain("产品讨论组");
     await expect.poll(() => noticeTexts(c)).toContain("林晓退出了群聊");
+  });
+
+  it("replaces the avatar with a checked picture, clears the user's history, and writes to a member from the card", async () => {
+    const a = await chatOf(linXiao);
+    await openSettings(a);
+
+    const chooser = a.waitForEvent("filechooser");
+    await a.getByTestId("group-avatar-edit").click();
+    await (await chooser).setFiles({
+      name: "photo.png",
+      mimeType: "image/png",
+      buffer: generatedPng("new-group", 128),
+    });
+    await expect
+      .poll(async () => (await harness().records("imGroupSettings")).map((r) => r.type), { timeout: 15_000 })
+      .toEqual(["profile"]);
+    // a GIF is refused before anything is sent
+    const gif = a.waitForEvent("filechooser");
+    await a.getByTestId("group-avatar-edit").click();
+    await (await gif).setFiles({
+      name: "a.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("GIF89a\x01\x00\x01\x00"),
+    });
+    await expect
+      .poll(() => a.getByTestId("group-settings-error").textContent())
+      .toBe("头像仅支持实际PNG、JPEG或WebP图片");
+    expect(await harness().records("imGroupSettings")).toHaveLength(1);
+
+    await a.getByTestId("group-clear-history").click();
+    await a.getByText("确定清空本人在该群的聊天记录吗？清空后不可恢复，其他成员的记录不受影响。").waitFor();
+    await a.getByRole("button", { name: "确认清空" }).click();
+    await a.getByText("聊天记录已清空").waitFor();
+
+    await a.getByTestId(`group-member-tile-${wangMembership}`).click();
+    const card = a.getByRole("dialog", { name: "王磊" });
+    await card.waitFor();
+    await card.getByRole("button", { name: "发送消息" }).click();
+    await expect.poll(() => a.getByTestId("im-chat-title").last().textContent()).toBe("王磊");
   });
 });

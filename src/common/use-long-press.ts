@@ -5,9 +5,13 @@ const moveSlop = 10;
 
 /**
  * A long press (500 ms without moving away), or the platform's context-menu gesture, runs the action
- * with the pressed element; the click that ends a long press is swallowed.
+ * with the pressed element and where the press began (viewport coordinates); the click that ends a long
+ * press is swallowed.
  */
-export function useLongPress(onLongPress: (element: HTMLElement) => void, enabled: boolean) {
+export function useLongPress(
+  onLongPress: (element: HTMLElement, at: { x: number; y: number }) => void,
+  enabled: boolean,
+) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
@@ -27,19 +31,20 @@ export function useLongPress(onLongPress: (element: HTMLElement) => void, enable
     timer.current = null;
     start.current = null;
   };
-  const fire = (element: HTMLElement) => {
+  const fire = (element: HTMLElement, at: { x: number; y: number }) => {
     cancel();
     fired.current = true;
-    action.current(element);
+    action.current(element, at);
   };
   return {
     onPointerDown(event: PointerEvent<HTMLElement>) {
       if (event.button !== 0) return;
       cancel();
       fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
+      const at = { x: event.clientX, y: event.clientY };
+      start.current = at;
       const element = event.currentTarget;
-      timer.current = setTimeout(() => fire(element), longPressMs);
+      timer.current = setTimeout(() => fire(element, at), longPressMs);
     },
     onPointerMove(event: PointerEvent<HTMLElement>) {
       const from = start.current;
@@ -50,7 +55,7 @@ export function useLongPress(onLongPress: (element: HTMLElement) => void, enable
     onContextMenu(event: MouseEvent<HTMLElement>) {
       event.preventDefault();
       event.stopPropagation();
-      if (!fired.current) fire(event.currentTarget);
+      if (!fired.current) fire(event.currentTarget, { x: event.clientX, y: event.clientY });
     },
     onClickCapture(event: MouseEvent<HTMLElement>) {
       if (!fired.current) return;

@@ -9,6 +9,8 @@ declare module "../app/test-hooks" {
     imListLoadsStarted(): Promise<number>;
     /** Makes the open chat's message of this text the reply target; false when no such message shows. */
     imChatReplyTo(text: string): Promise<boolean>;
+    /** The median milliseconds of one read-sync pass of the open chat, over `runs` passes. */
+    imReadSyncPassMs(runs: number): Promise<number>;
   }
 }
 
@@ -28,5 +30,18 @@ registerTestHooks({
     if (!message) return false;
     chat.composer.replyTo(message);
     return true;
+  },
+  async imReadSyncPassMs(runs) {
+    const { ImChatScreenState } = await import("./service/chat-screen-state");
+    const chat = [...statesOnScreenForTests].find((s) => s instanceof ImChatScreenState);
+    if (!(chat instanceof ImChatScreenState)) throw new Error("no chat on screen");
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      chat.readSync.runReadSync();
+      times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)] ?? 0;
   },
 });

@@ -57,5 +57,6 @@ describe("failure texts", () => {
     expect(stripErrorPrefix(new ApiTransportError("Receive timeout"))).toBe("Receive timeout");
     expect(stripErrorPrefix("Bad state:   x: y")).toBe("x: y");
     expect(stripErrorPrefix(new Error("Exception: z"))).toBe("Exception: z");
+    expect(stripErrorPrefix(new StateError("分享不存在"))).toBe("分享不存在");
   });
 });

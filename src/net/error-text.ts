@@ -82,7 +82,10 @@ export function userFacingErrorText(error: unknown, fallback = defaultErrorText)
   return fallback;
 }
 
-/** The error's text without a leading "Exception:", "Bad state:" or "Error:". */
+/**
+ * The error's text without a leading "Exception:", "Bad state:" or "Error:", nor the names our own state,
+ * format and argument errors print before their text.
+ */
 export function stripErrorPrefix(error: unknown): string {
-  return textForm(error).replace(/^(Exception|Bad state|Error):\s*/, "");
+  return textForm(error).replace(/^(Exception|Bad state|Error|StateError|FormatError|ArgumentError):\s*/, "");
 }

@@ -161,6 +161,8 @@ export function registerChatShareRoutes(router: Router, stateRef: StateRef, imHu
         );
         const items = matches.slice(start, start + limit);
         const end = start + items.length;
+        if (readSwitch(state, chatSwitches.chatShareRecipientsRepeatCursor) === true)
+          return imOk({ items, next_cursor: typeof body.cursor === "string" ? body.cursor : "0" });
         return imOk({ items, next_cursor: end < matches.length ? String(end) : null });
       },
       chatExpired,

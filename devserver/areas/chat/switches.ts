@@ -32,6 +32,8 @@ export const chatSwitches = defineSwitches({
   chatShareCreateHoldMs: untilReset(count),
   /** The next recipient search fails in the member service's own envelope. */
   chatShareRecipientsFail: once(flag),
+  /** Every recipients page names as its next cursor the one it was asked with (the first one "0"). */
+  chatShareRecipientsRepeatCursor: untilReset(flag),
   /** The office web-search setting fails with this status (or sends enabled as text) until cleared. */
   officeWebSearchFault: untilReset(oneOf(["400", "401", "503", "enabledText"] as const)),
 });

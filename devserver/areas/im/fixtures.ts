@@ -192,7 +192,7 @@ export function seededImUser(store: ImStore, userId: string): ImUser {
 }
 
 /** Adds the conversations the store does not hold yet (a seed asked for twice adds nothing); returns those. */
-function addNewConversations(store: ImStore, list: ImStoredConversation[]): ImStoredConversation[] {
+export function addNewConversations(store: ImStore, list: ImStoredConversation[]): ImStoredConversation[] {
   const added = list.filter((c) => !store.conversations.some((x) => x.conversationId === c.conversationId));
   store.conversations.push(...added);
   return added;

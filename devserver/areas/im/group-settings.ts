@@ -90,15 +90,32 @@ function groupFor(store: ImStore, me: string, groupId: unknown) {
  * Runs one settings operation: the first attempt of a key reads the group's script; the change is made on
  * the attempt that succeeds, and later attempts with the same key answer with the same operation.
  */
+export interface SettingsCall {
+  ctx: RequestContext;
+  caller: Caller;
+  store: ImStore;
+  me: string;
+  hub: ImHub;
+}
+
+/** Appends a group event from the actor and pushes it to the members. */
+function announce(
+  call: SettingsCall,
+  group: ImStoredConversation,
+  actor: ImMember,
+  contentType: number,
+  detail: Record<string, unknown>,
+  defaultTips = "",
+): void {
+  call.hub.deliver(group, appendMessage(group, actor, notice(contentType, detail, defaultTips)));
+}
+
 export function runSettingsOperation(
-  ctx: RequestContext,
-  caller: Caller,
-  store: ImStore,
-  me: string,
+  { ctx, caller, store, me }: SettingsCall,
   type: GroupSettingsType,
   groupId: unknown,
-  perform: (group: ImStoredConversation, member: ImMember) => Reply | null,
   allowed: (member: ImMember) => boolean,
+  perform: (group: ImStoredConversation, member: ImMember) => Reply | null,
 ): unknown {
   const idempotencyKey =
     typeof ctx.headers["idempotency-key"] === "string" ? ctx.headers["idempotency-key"] : "";
@@ -150,135 +167,75 @@ function idsOf(value: unknown): string[] | null {
 const isOwner = (m: ImMember) => m.role === "owner";
 const isMember = (m: ImMember) => m.role !== "owner";
 
-export function removeMembers(ctx: RequestContext, caller: Caller, store: ImStore, me: string, hub: ImHub) {
-  const b = body(ctx);
+export function removeMembers(call: SettingsCall): unknown {
+  const b = body(call.ctx);
   const ids = idsOf(b.member_user_ids);
   if (!ids) return imFailure(400, "invalid_request", "成员须为文本");
-  return runSettingsOperation(
-    ctx,
-    caller,
-    store,
-    me,
-    "remove",
-    b.group_id,
-    (group, actor) => {
-      const removed = group.members.filter(
-        (m) =>
-          m.role !== "owner" &&
-          ((m.kind === "user" && ids.includes(m.userId)) ||
-            (m.kind === "korvane" && b.include_korvane === true)),
-      );
-      if (removed.length === 0) return imFailure(422, "im_member_not_found", "所选成员不在群内");
-      const kicked = appendMessage(
-        group,
-        actor,
-        notice(1508, {
-          opUser: { nickname: actor.nickname },
-          kickedUserList: removed.map((m) => ({ nickname: m.nickname })),
-        }),
-      );
-      hub.deliver(group, kicked);
-      group.members = group.members.filter((m) => !removed.includes(m));
-      return null;
-    },
-    isOwner,
-  );
+  return runSettingsOperation(call, "remove", b.group_id, isOwner, (group, actor) => {
+    const removed = group.members.filter(
+      (m) =>
+        m.role !== "owner" &&
+        ((m.kind === "user" && ids.includes(m.userId)) ||
+          (m.kind === "korvane" && b.include_korvane === true)),
+    );
+    if (removed.length === 0) return imFailure(422, "im_member_not_found", "所选成员不在群内");
+    // the removed members hear of it before they go
+    announce(call, group, actor, 1508, {
+      opUser: { nickname: actor.nickname },
+      kickedUserList: removed.map((m) => ({ nickname: m.nickname })),
+    });
+    group.members = group.members.filter((m) => !removed.includes(m));
+    return null;
+  });
 }
 
-export function transferOwner(ctx: RequestContext, caller: Caller, store: ImStore, me: string, hub: ImHub) {
-  const b = body(ctx);
-  return runSettingsOperation(
-    ctx,
-    caller,
-    store,
-    me,
-    "transfer_owner",
-    b.group_id,
-    (group, actor) => {
-      const next = group.members.find(
-        (m) =>
-          m.kind === "user" &&
-          m.userId === b.new_owner_user_id &&
-          m.membershipId === b.new_owner_membership_id,
-      );
-      if (!next || next === actor) return imFailure(422, "im_member_not_found", "新群主不在群内");
-      actor.role = "member";
-      next.role = "owner";
-      hub.deliver(
-        group,
-        appendMessage(
-          group,
-          actor,
-          notice(1507, { opUser: { nickname: actor.nickname }, newGroupOwner: { nickname: next.nickname } }),
-        ),
-      );
-      return null;
-    },
-    isOwner,
-  );
+export function transferOwner(call: SettingsCall): unknown {
+  const b = body(call.ctx);
+  return runSettingsOperation(call, "transfer_owner", b.group_id, isOwner, (group, actor) => {
+    const next = group.members.find(
+      (m) =>
+        m.kind === "user" && m.userId === b.new_owner_user_id && m.membershipId === b.new_owner_membership_id,
+    );
+    if (!next || next === actor) return imFailure(422, "im_member_not_found", "新群主不在群内");
+    actor.role = "member";
+    next.role = "owner";
+    announce(call, group, actor, 1507, {
+      opUser: { nickname: actor.nickname },
+      newGroupOwner: { nickname: next.nickname },
+    });
+    return null;
+  });
 }
 
-export function dismissOrLeave(
-  ctx: RequestContext,
-  caller: Caller,
-  store: ImStore,
-  me: string,
-  hub: ImHub,
-  dismiss: boolean,
-) {
-  const b = body(ctx);
-  return runSettingsOperation(
-    ctx,
-    caller,
-    store,
-    me,
-    dismiss ? "dismiss" : "leave",
-    b.group_id,
-    (group, actor) => {
-      const message = dismiss
-        ? notice(1511, { opUser: { nickname: actor.nickname } })
-        : notice(1504, { quitUser: { nickname: actor.nickname } });
-      hub.deliver(group, appendMessage(group, actor, message));
-      if (dismiss) group.dismissed = true;
-      else group.members = group.members.filter((m) => m !== actor);
-      return null;
-    },
-    dismiss ? isOwner : isMember,
-  );
+export function dismissOrLeave(call: SettingsCall, dismiss: boolean): unknown {
+  const b = body(call.ctx);
+  const type = dismiss ? "dismiss" : "leave";
+  return runSettingsOperation(call, type, b.group_id, dismiss ? isOwner : isMember, (group, actor) => {
+    if (dismiss) announce(call, group, actor, 1511, { opUser: { nickname: actor.nickname } });
+    else announce(call, group, actor, 1504, { quitUser: { nickname: actor.nickname } });
+    if (dismiss) group.dismissed = true;
+    else group.members = group.members.filter((m) => m !== actor);
+    return null;
+  });
 }
 
-export function updateProfile(ctx: RequestContext, caller: Caller, store: ImStore, me: string, hub: ImHub) {
-  const b = body(ctx);
+export function updateProfile(call: SettingsCall): unknown {
+  const b = body(call.ctx);
   if (typeof b.name !== "string" || b.name.trim() === "")
     return imFailure(400, "invalid_request", "群名称须为 1～128 个字符");
   const name = b.name.trim();
-  return runSettingsOperation(
-    ctx,
-    caller,
-    store,
-    me,
-    "profile",
-    b.group_id,
-    (group, actor) => {
-      group.name = name;
-      hub.deliver(
-        group,
-        appendMessage(
-          group,
-          actor,
-          notice(1502, { opUser: { nickname: actor.nickname } }, `${actor.nickname}修改群名称为“${name}”`),
-        ),
-      );
-      return null;
-    },
-    isOwner,
-  );
+  return runSettingsOperation(call, "profile", b.group_id, isOwner, (group, actor) => {
+    group.name = name;
+    const tips = `${actor.nickname}修改群名称为“${name}”`;
+    announce(call, group, actor, 1502, { opUser: { nickname: actor.nickname } }, tips);
+    return null;
+  });
 }
 
 /** The form's "metadata" part: {"group_id"}; the "file" part is the picture. */
-function avatarFormOf(ctx: RequestContext): { groupId: string | null; fileName: string | null } {
-  const text = ctx.rawBody.toString("latin1");
-  const metadata = /name="metadata"\r\n(?:[^\r\n]*\r\n)*\r\n([^\r\n]*)/.exec(text)?.[1] ?? "";
+export function avatarFormOf(raw: Buffer): { groupId: string | null; fileName: string | null } {
+  const text = raw.toString("latin1");
+  const metadata = /name="metadata"\r\n(?:[^\r\n]*\r\n)*?\r\n([^\r\n]*)/.exec(text)?.[1] ?? "";
   let groupId: string | null = null;
   try {
     const parsed = JSON.parse(metadata) as { group_id?: unknown };
@@ -292,32 +249,24 @@ function avatarFormOf(ctx: RequestContext): { groupId: string | null; fileName: 
 
 let avatarVersion = 0;
 
-export function uploadAvatar(ctx: RequestContext, caller: Caller, store: ImStore, me: string, hub: ImHub) {
-  const { groupId, fileName } = avatarFormOf(ctx);
+export function uploadAvatar(call: SettingsCall): unknown {
+  const { groupId, fileName } = avatarFormOf(call.ctx.rawBody);
   if (!groupId || !fileName || !/^avatar\.(png|jpg|webp)$/.test(fileName))
     return imFailure(400, "invalid_request", "头像表单无效");
-  return runSettingsOperation(
-    ctx,
-    caller,
-    store,
-    me,
-    "profile",
-    groupId,
-    (group, actor) => {
-      avatarVersion += 1;
-      group.avatarPath = `/api/v1/im/avatars/upload-${group.conversationId}-${avatarVersion}.png`;
-      hub.deliver(
-        group,
-        appendMessage(
-          group,
-          actor,
-          notice(1502, { opUser: { nickname: actor.nickname } }, `${actor.nickname}修改了群头像`),
-        ),
-      );
-      return null;
-    },
-    isOwner,
-  );
+  return runSettingsOperation(call, "profile", groupId, isOwner, (group, actor) => {
+    avatarVersion += 1;
+    // a new address: the avatar caches key on it
+    group.avatarPath = `/api/v1/im/avatars/upload-${group.conversationId}-${avatarVersion}.png`;
+    announce(
+      call,
+      group,
+      actor,
+      1502,
+      { opUser: { nickname: actor.nickname } },
+      `${actor.nickname}修改了群头像`,
+    );
+    return null;
+  });
 }
 
 /** The member's own nickname: busy N times, or saved with its answer lost. */
@@ -342,13 +291,7 @@ export function updateNickname(ctx: RequestContext, caller: Caller, store: ImSto
 }
 
 /** Mute and pin; a scripted 500 comes after the change was made. */
-export function updateConversationSettings(
-  ctx: RequestContext,
-  caller: Caller,
-  store: ImStore,
-  me: string,
-  hub: ImHub,
-): unknown {
+export function updateConversationSettings({ ctx, caller, store, me, hub }: SettingsCall): unknown {
   const b = body(ctx);
   if (b.conversation_type !== "group") return imFailure(400, "invalid_request", "仅支持群会话");
   const found = groupFor(store, me, b.conversation_id);

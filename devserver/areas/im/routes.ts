@@ -1,4 +1,5 @@
 import { type RequestContext, type Router, reply } from "../../router";
+import { markReadReply, readersReply, readStatusReply } from "./read-status";
 import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import { authed, type Caller } from "../auth/authed";
@@ -222,6 +223,12 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     });
   });
 
+  route("/api/v1/im/messages/read-status", (ctx, caller, store, me) =>
+    readStatusReply(ctx, caller.state, store, me),
+  );
+  route("/api/v1/im/messages/read", (ctx, caller, store, me) => markReadReply(ctx, caller.state, store, me));
+  route("/api/v1/im/messages/readers", (ctx, _caller, store, me) => readersReply(ctx, store, me));
+
   route("/api/v1/im/conversations/clear-history/state", (ctx, _caller, store, me) =>
     clearHistoryState(ctx, store, me),
   );
@@ -231,28 +238,28 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     inviteMembers(ctx, caller, store, me, imHub),
   );
   route("/api/v1/im/groups/members/remove", (ctx, caller, store, me) =>
-    removeMembers(ctx, caller, store, me, imHub),
+    removeMembers({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/owner/transfer", (ctx, caller, store, me) =>
-    transferOwner(ctx, caller, store, me, imHub),
+    transferOwner({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/dismiss", (ctx, caller, store, me) =>
-    dismissOrLeave(ctx, caller, store, me, imHub, true),
+    dismissOrLeave({ ctx, caller, store, me, hub: imHub }, true),
   );
   route("/api/v1/im/groups/leave", (ctx, caller, store, me) =>
-    dismissOrLeave(ctx, caller, store, me, imHub, false),
+    dismissOrLeave({ ctx, caller, store, me, hub: imHub }, false),
   );
   route("/api/v1/im/groups/profile/update", (ctx, caller, store, me) =>
-    updateProfile(ctx, caller, store, me, imHub),
+    updateProfile({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/avatar/upload", (ctx, caller, store, me) =>
-    uploadAvatar(ctx, caller, store, me, imHub),
+    uploadAvatar({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/members/me/nickname/update", (ctx, caller, store, me) =>
     updateNickname(ctx, caller, store, me),
   );
   route("/api/v1/im/conversations/settings/update", (ctx, caller, store, me) =>
-    updateConversationSettings(ctx, caller, store, me, imHub),
+    updateConversationSettings({ ctx, caller, store, me, hub: imHub }),
   );
   route("/api/v1/im/groups/conversation/delete", (ctx, caller, store, me) =>
     deleteConversation(ctx, caller, store, me),

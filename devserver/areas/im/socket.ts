@@ -2,6 +2,8 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
 import { type DemoState, record } from "../../state";
+import { readSwitch } from "../../switches";
+import { imSwitches } from "./switches";
 
 type StateRef = () => DemoState;
 import {
@@ -104,6 +106,17 @@ function historyPage(store: ImStore, imUserId: string, args: Record<string, unkn
   return { messageList: all.slice(from, end), isEnd: from === 0 };
 }
 
+/** A page of the local history newer than the start message, with `isEnd`. */
+function newerHistoryPage(store: ImStore, imUserId: string, args: Record<string, unknown>) {
+  const c = conversationBySdkId(store, imUserId, requireText(args, "conversationID"));
+  const count = typeof args.count === "number" && args.count > 0 ? Math.min(args.count, 1000) : 20;
+  const all = visibleMessages(store, c, imUserId);
+  const at = all.findIndex((m) => m.clientMsgID === text(args.startClientMsgID));
+  if (at < 0) return { messageList: [], isEnd: true };
+  const to = Math.min(all.length, at + 1 + count);
+  return { messageList: all.slice(at + 1, to), isEnd: to >= all.length };
+}
+
 /** The SDK operations the stand-in IM answers once logged in; later features add theirs here. */
 export const imOps: Record<string, ImOp> = {
   getTotalUnreadMsgCount: ({ store, imUserId }) => totalUnread(store, imUserId),
@@ -135,6 +148,31 @@ export const imOps: Record<string, ImOp> = {
     return sdkConversationFor(store, group, imUserId);
   },
   getAdvancedHistoryMessageList: ({ store, imUserId, args }) => historyPage(store, imUserId, args),
+  getAdvancedHistoryMessageListReverse: ({ store, imUserId, args }) =>
+    newerHistoryPage(store, imUserId, args),
+  // the device's own index of messages by client id
+  findMessageList: ({ state, store, imUserId, args }) => {
+    if (readSwitch(state, imSwitches.imFindMessageFails) === true)
+      throw new ImOpError(imErrorCodes.notFound, "local message index unavailable");
+    const params = Array.isArray(args.searchParams) ? args.searchParams : [];
+    return {
+      findResultItems: params.map((p: unknown) => {
+        const q = (typeof p === "object" && p !== null ? p : {}) as Record<string, unknown>;
+        const conversationID = text(q.conversationID);
+        const ids = Array.isArray(q.clientMsgIDList) ? q.clientMsgIDList : [];
+        const c = conversationsOf(store, imUserId).find((x) => x.openimConversationId === conversationID);
+        const all = c ? visibleMessages(store, c, imUserId) : [];
+        return { conversationID, messageList: all.filter((m) => ids.includes(m.clientMsgID)) };
+      }),
+    };
+  },
+  // the SDK's unread mark: everything listed counts as read on this device
+  markConversationMessageAsRead: ({ store, imUserId, args }) => {
+    const c = conversationBySdkId(store, imUserId, requireText(args, "conversationID"));
+    const newest = visibleMessages(store, c, imUserId).at(-1)?.seq ?? 0;
+    c.readSeq.set(imUserId, Math.max(c.readSeq.get(imUserId) ?? 0, newest));
+    return null;
+  },
   // the device's own copy: the message goes for this user only
   deleteMessageFromLocalStorage: ({ state, store, imUserId, args }) => {
     conversationBySdkId(store, imUserId, requireText(args, "conversationID"));

@@ -32,6 +32,9 @@ export const imRestPaths = [
   "/api/v1/im/groups/operation-key",
   "/api/v1/im/conversations/clear-history",
   "/api/v1/im/groups/members/list",
+  "/api/v1/im/messages/read-status",
+  "/api/v1/im/messages/read",
+  "/api/v1/im/messages/readers",
   "/api/v1/im/contacts",
   "/api/v1/im/search",
   "/api/v1/im/messages/search",
@@ -82,6 +85,12 @@ export const imSwitches = defineSwitches({
   imSendsWithoutSeq: untilReset(flag),
   /** Keyed by path ("imNextReply:/api/v1/im/conversations/resolve"): the next reply of that path. */
   imNextReply: keyed(once(scriptedReply), imRestPaths),
+  /** Every read-status reply carries an extra item, one item twice, or lacks its last item. */
+  imReadStatusFault: untilReset(oneOf(["extra", "repeated", "missing"] as const)),
+  /** The next mark-read reply confirms a position below the one asked for. */
+  imMarkReadLower: once(flag),
+  /** The SDK's local index finds no message (locating pages back through the history instead). */
+  imFindMessageFails: untilReset(flag),
   /** The text limit (code points) that the capabilities report for direct and group chats; 5000 unless set. */
   imTextMaxCodepoints: untilReset(count),
   /** The group detail says the caller may not send (can_send false, with a reason). */

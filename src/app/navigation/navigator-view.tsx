@@ -1,6 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { Suspense } from "react";
+import { createContext, Suspense, useContext } from "react";
 import { appNavigator, type PageEntry } from "./navigator";
+
+const PageEntryContext = createContext<PageEntry | null>(null);
+
+/** The stack entry of the page being drawn (null outside the navigator). */
+export function usePageEntry(): PageEntry | null {
+  return useContext(PageEntryContext);
+}
 import { PageErrorBoundary } from "./page-error-boundary";
 
 const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEntry; isTop: boolean }) {
@@ -12,11 +19,13 @@ const PageFrame = observer(function PageFrame({ entry, isTop }: { entry: PageEnt
       inert={!isTop}
       aria-hidden={!isTop}
     >
-      <PageErrorBoundary>
-        <Suspense fallback={<div className="k-page-loading" />}>
-          <Page args={entry.args} route={entry.name} />
-        </Suspense>
-      </PageErrorBoundary>
+      <PageEntryContext.Provider value={entry}>
+        <PageErrorBoundary>
+          <Suspense fallback={<div className="k-page-loading" />}>
+            <Page args={entry.args} route={entry.name} />
+          </Suspense>
+        </PageErrorBoundary>
+      </PageEntryContext.Provider>
     </div>
   );
 });

@@ -79,6 +79,11 @@ export class Navigator<Routes = RouteArgs> {
     return this.pages[this.pages.length - 1];
   }
 
+  /** The page is the top page and no overlay entry (dialog, sheet, menu, floating overlay) lies over it. */
+  isTopmost(page: PageEntry | null | undefined): boolean {
+    return page != null && this.top === page && overlays.entries.length === 0;
+  }
+
   get currentRoute(): string | undefined {
     return this.top?.name;
   }

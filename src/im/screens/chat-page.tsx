@@ -4,15 +4,20 @@ import {
   memo,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
 import { loading } from "../../app/loading";
-import { appNavigator, type PageProps } from "../../app/navigation/navigator";
+import { showMenu } from "../../app/navigation/menu";
+import { appNavigator, type PageEntry, type PageProps } from "../../app/navigation/navigator";
+import { usePageEntry } from "../../app/navigation/navigator-view";
+import { clipboard } from "../../platform/clipboard";
 import { findOrNull } from "../../app/registry";
-import { u } from "../../app/screen-size";
+import { designWidth, screenWidth, u } from "../../app/screen-size";
 import { useScreenState } from "../../app/use-screen-state";
 import { SessionController } from "../../auth";
 import { showAlertDialog } from "../../common/alert-dialog";
@@ -22,16 +27,26 @@ import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import { easeOut, RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows";
 import { showSnackBar } from "../../common/snack-bar";
 import type { SdkMessage } from "../../platform/im-sdk";
-import { chatScreenOpeners, type ImChatRouteArgs, ImChatScreenState } from "../service/chat-screen-state";
+import {
+  chatScreenOpeners,
+  type ImChatRouteArgs,
+  ImChatScreenState,
+  type MessageMenuItem,
+  type MessageMenuValue,
+} from "../service/chat-screen-state";
+import type { ImMessageReadStatus } from "../service/read-status";
+import { openMessageReadersSheet } from "./message-readers-sheet";
+import { SelectionBar, SelectionMark } from "./selection-bar";
 import { imMessageKey } from "../service/chat-timeline";
 import { imGroupNoticeText } from "../service/message-texts";
-import { type ChatRow, groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
+import { groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
 import { ImMessageBubble } from "./message-bubble";
 import { imText } from "./im-texts";
 import { openSharedConversationSheet } from "./shared-conversation-sheet";
 import { messageTimeLabel } from "./time-labels";
 import { ImAssistantTypingBubble } from "./typing-bubble";
 import { openChatConversationSearch } from "./conversation-search-sheet";
+import { openMemberPicker } from "./member-picker";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
@@ -42,6 +57,8 @@ chatScreenOpeners.openForwardCard = (chat, message) =>
   forwardHistory().then((m) => m.openForwardCardForChat(chat, message));
 chatScreenOpeners.openMergedHistory = (chat, message) =>
   forwardHistory().then((m) => m.openMergedHistoryForChat(chat, message));
+// "添加成员" opens the member picker on this group
+chatScreenOpeners.openMemberPicker = (state) => openMemberPicker(state.args.conversationId);
 
 registerAppAssets(
   import.meta.glob<string>("../../assets/message/*.svg", {
@@ -55,8 +72,26 @@ registerAppAssets(
 /** What later features put into the chat screen: the composer under the timeline. */
 export const chatScreenSlots: { composer?: ComponentType<{ state: ImChatScreenState }> } = {};
 
-function newChatState(args: ImChatRouteArgs): ImChatScreenState {
+/** The message menu at the press, kept on screen. */
+function messageMenu(at: { x: number; y: number }, items: readonly MessageMenuItem[]) {
+  // the menu is at most 118 wide and about 40 a row
+  const scale = screenWidth.get() / designWidth;
+  const x = Math.max(8, Math.min(at.x, window.innerWidth - 118 * scale - 8));
+  const y = Math.max(8, Math.min(at.y, window.innerHeight - items.length * 40 * scale - 16));
+  return showMenu<MessageMenuValue>(
+    { x, y },
+    items.map((item) => ({ value: item.value, label: item.label, disabled: !item.enabled })),
+    { className: "k-im-message-menu" },
+  );
+}
+
+function newChatState(args: ImChatRouteArgs, entry: PageEntry | null): ImChatScreenState {
   return new ImChatScreenState(args, {
+    isTopmost: () => (entry ? appNavigator.isTopmost(entry) : true),
+    menu: messageMenu,
+    copyText: (text) => clipboard.platform.writeText(text),
+    note: (text, durationMs) => showSnackBar(text, durationMs),
+    openReaders: openMessageReadersSheet,
     confirm: (message, title, confirmLabel) => showConfirmCancelDialog(message, title, { confirmLabel }),
     alert: (message, button) => showAlertDialog(button, message),
     snackBar: (text) => showSnackBar(text),
@@ -201,15 +236,32 @@ function selfIdentity(): { name: string; avatar: string | null } {
 class TimelineScroller {
   element: HTMLElement | null = null;
   private frame = 0;
+  /** A follow asked for since the list last drew: the rows it is for may draw after its frame. */
+  private pending: number | null | undefined = undefined;
+
+  /** The list drew new rows: a follow asked for meanwhile goes to the new end. */
+  afterDraw(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending !== undefined) this.move(pending);
+  }
 
   scrollToEnd(animateMs: number | null): void {
+    this.pending = animateMs;
+    this.move(animateMs);
+  }
+
+  private move(animateMs: number | null): void {
     const element = this.element;
     if (!element) return;
-    cancelAnimationFrame(this.frame);
     if (animateMs === null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = 0;
       element.scrollTop = element.scrollHeight;
       return;
     }
+    // a glide under way already heads for the live end: messages arriving meanwhile need no new one
+    if (this.frame !== 0) return;
     const from = element.scrollTop;
     const start = performance.now();
     const step = (now: number) => {
@@ -229,20 +281,26 @@ class TimelineScroller {
 
 interface RowProps {
   state: ImChatScreenState;
-  row: ChatRow;
-  previous: ChatRow | null;
+  main: SdkMessage;
+  attachments: readonly SdkMessage[];
+  /** The previous row's send time; null for the first row. */
+  previousTime: number | undefined | null;
+  group: boolean;
+  fromAssistant: boolean;
+  quoteAvailable: boolean;
   watcher: RowWatcher;
   eager: boolean;
   showTime: boolean;
   selected: boolean;
   selectionMode: boolean;
+  highlighted: boolean;
+  readStatus: ImMessageReadStatus | null;
   self: { name: string; avatar: string | null };
 }
 
 /** One timeline row: a group notice line, or the time label, the sender's name and the bubble. */
 const TimelineRow = memo(function TimelineRow(props: RowProps) {
-  const { state, row, previous, watcher, eager } = props;
-  const main = row.main;
+  const { state, main, attachments, previousTime, watcher, eager } = props;
   const key = imMessageKey(main);
   const [drawn, setDrawn] = useState(eager);
   const standIn = useRef<StandIn | null>(null);
@@ -264,7 +322,14 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     },
     [watcher, state, key],
   );
-  const group = state.isGroup;
+  const runItemRef = useMemo(
+    () => (rowKey: string) => (node: HTMLElement | null) => {
+      if (node) state.rowElements.set(rowKey, node);
+      else state.rowElements.delete(rowKey);
+    },
+    [state],
+  );
+  const group = props.group;
   const notice = group ? imGroupNoticeText(main, true) : null;
   if (notice !== null)
     return (
@@ -276,8 +341,8 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     return (
       <div ref={ref} data-row-key={key} style={standIn.current ?? { height: 80 }} className="k-im-chat-row" />
     );
-  const first = row.attachments[0] ?? main;
-  const showDivider = previous === null || showMessageTimeDivider(previous.main.sendTime, first.sendTime);
+  const first = attachments[0] ?? main;
+  const showDivider = previousTime === null || showMessageTimeDivider(previousTime, first.sendTime);
   const me = state.imUser ?? "";
   const own = main.sendID === me && me !== "";
   const senderName = group
@@ -293,28 +358,29 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
       {group && !own ? <div className="k-im-sender-name">{senderName}</div> : null}
       <div className="k-im-row-line">
         {props.selectionMode ? (
-          <input
-            type="checkbox"
-            className="k-im-select-box"
-            checked={props.selected}
-            onChange={() => state.toggleSelection(main)}
-            aria-label="选择消息"
-          />
+          <span className="k-im-select-box">
+            <SelectionMark selected={props.selected} onTap={() => state.toggleSelection(main)} />
+          </span>
         ) : null}
         <ImMessageBubble
           message={main}
-          run={row.attachments.map((m) => ({ message: m, rowKey: imMessageKey(m) }))}
+          run={attachments.map((m) => ({ message: m, rowKey: imMessageKey(m) }))}
           own={own}
           inGroup={group}
-          fromAssistant={state.isAssistantSender(main)}
-          quoteAvailable={state.isQuoteVisible(main)}
+          fromAssistant={props.fromAssistant}
+          quoteAvailable={props.quoteAvailable}
           senderName={senderName}
           senderAvatarPath={group ? (main.senderFaceUrl ?? null) : state.args.avatar}
           selfName={props.self.name}
           selfAvatarUrl={props.self.avatar}
           myImUserId={me}
           showTime={props.showTime}
-          onTap={(m) => state.toggleTime(m)}
+          onTap={(m) => state.onMessageTap(m)}
+          onLongPress={(m, at) => void state.showMessageMenu(at, m)}
+          openReaders={(m) => void state.openMessageReaders(m)}
+          readStatus={props.readStatus}
+          highlighted={props.highlighted}
+          runItemRef={runItemRef}
           onOpenQuote={(m) => void state.jumpToQuotedMessage(m)}
           imageBytes={(id) => state.imageBytesFor(id)}
           onImageLoaded={() => state.repinAfterImageLoad()}
@@ -331,19 +397,96 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
 /** Rows within this many of the end draw at once (the list opens at its end). */
 const eagerRows = 12;
 
+interface RowEntry {
+  key: string;
+  main: SdkMessage;
+  attachments: readonly SdkMessage[];
+  previousTime: number | undefined | null;
+  fromAssistant: boolean;
+  quoteAvailable: boolean;
+  eager: boolean;
+  showTime: boolean;
+  selected: boolean;
+  highlighted: boolean;
+  readStatus: ImMessageReadStatus | null;
+}
+
+interface BlockProps {
+  entries: readonly RowEntry[];
+  state: ImChatScreenState;
+  watcher: RowWatcher;
+  group: boolean;
+  selectionMode: boolean;
+  self: { name: string; avatar: string | null };
+}
+
+const sameEntry = (a: RowEntry, b: RowEntry) =>
+  a.key === b.key &&
+  a.main === b.main &&
+  a.attachments === b.attachments &&
+  a.previousTime === b.previousTime &&
+  a.fromAssistant === b.fromAssistant &&
+  a.quoteAvailable === b.quoteAvailable &&
+  a.showTime === b.showTime &&
+  a.selected === b.selected &&
+  a.highlighted === b.highlighted &&
+  a.readStatus === b.readStatus;
+
+/**
+ * A run of rows redrawn only when one of them changed: a new message then costs React the last block, not
+ * a comparison of every row of a long timeline.
+ */
+const RowBlock = memo(
+  function RowBlock({ entries, ...shared }: BlockProps) {
+    return entries.map((entry) => (
+      <TimelineRow
+        key={entry.key}
+        state={shared.state}
+        main={entry.main}
+        attachments={entry.attachments}
+        previousTime={entry.previousTime}
+        group={shared.group}
+        fromAssistant={entry.fromAssistant}
+        quoteAvailable={entry.quoteAvailable}
+        watcher={shared.watcher}
+        eager={entry.eager}
+        showTime={entry.showTime}
+        selected={entry.selected}
+        highlighted={entry.highlighted}
+        readStatus={entry.readStatus}
+        selectionMode={shared.selectionMode}
+        self={shared.self}
+      />
+    ));
+  },
+  (a, b) =>
+    a.state === b.state &&
+    a.watcher === b.watcher &&
+    a.group === b.group &&
+    a.selectionMode === b.selectionMode &&
+    a.self === b.self &&
+    a.entries.length === b.entries.length &&
+    a.entries.every((entry, i) => sameEntry(entry, b.entries[i])),
+);
+
+/** Rows per block. */
+const blockSize = 40;
+
 const MessageTimeline = observer(function MessageTimeline({ state }: { state: ImChatScreenState }) {
   const [scroller] = useState(() => new TimelineScroller());
   const [watcher] = useState(() => new RowWatcher());
-  const timeline = state.timeline;
+  // a burst of messages draws once React has time: renders of the list give way to input and merge
+  const timeline = useDeferredValue(state.timeline);
   const selectionMode = state.selectionMode;
   const me = state.imUser;
   const rows = useMemo(
-    () =>
-      selectionMode ? timeline.map((m) => ({ main: m, attachments: [] })) : groupMediaRuns(timeline, me),
+    () => groupMediaRuns(timeline, selectionMode ? null : me),
     [timeline, selectionMode, me],
   );
   const [self] = useState(selfIdentity);
   const typing = state.tracker.isPending(state.scopeKey);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each drawing of new rows is the trigger
+  useLayoutEffect(() => scroller.afterDraw(), [rows, typing, scroller]);
   useEffect(
     () => () => {
       scroller.stop();
@@ -357,31 +500,57 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       scroller.element = element;
       watcher.attach(element);
       state.scrollTarget = element ? scroller : null;
+      state.attachTimeline(element);
       if (element) element.scrollTop = element.scrollHeight;
     },
     [scroller, watcher, state],
   );
   const openTimes = state.openTimeKeys;
   const selected = state.selectedKeys;
+  // read here, in the observer: the rows are memoised views that do not watch the state themselves
+  const members = state.members;
+  const group = state.isGroup;
+  const highlighted = state.highlightedKey;
+  const statuses = state.readSync.statuses;
+  const entries: RowEntry[] = rows.map((row, index) => {
+    const key = imMessageKey(row.main);
+    return {
+      key,
+      main: row.main,
+      attachments: row.attachments,
+      previousTime: index > 0 ? rows[index - 1].main.sendTime : null,
+      fromAssistant: members.get(row.main.sendID ?? "")?.isAssistant === true,
+      quoteAvailable: state.isQuoteVisible(row.main),
+      eager: index >= rows.length - eagerRows,
+      showTime: openTimes.has(key),
+      selected: selected.has(key),
+      highlighted: highlighted === key,
+      readStatus: row.main.seq ? (statuses.get(String(row.main.seq)) ?? null) : null,
+    };
+  });
+  const blocks: RowEntry[][] = [];
+  for (let at = 0; at < entries.length; at += blockSize) blocks.push(entries.slice(at, at + blockSize));
   return (
-    <div ref={ref} className="k-im-timeline" data-testid="im-timeline">
-      {rows.map((row, index) => {
-        const key = imMessageKey(row.main);
-        return (
-          <TimelineRow
-            key={key}
-            state={state}
-            row={row}
-            previous={index > 0 ? rows[index - 1] : null}
-            watcher={watcher}
-            eager={index >= rows.length - eagerRows}
-            showTime={openTimes.has(key)}
-            selected={selected.has(key)}
-            selectionMode={selectionMode}
-            self={self}
-          />
-        );
-      })}
+    <div
+      ref={ref}
+      className="k-im-timeline"
+      data-testid="im-timeline"
+      onScroll={() => {
+        state.lastScrollAt = performance.now();
+      }}
+    >
+      {blocks.map((block, i) => (
+        <RowBlock
+          // biome-ignore lint/suspicious/noArrayIndexKey: blocks are places in the list; their rows keep their keys
+          key={i}
+          entries={block}
+          state={state}
+          watcher={watcher}
+          group={group}
+          selectionMode={selectionMode}
+          self={self}
+        />
+      ))}
       {typing ? <ImAssistantTypingBubble /> : null}
     </div>
   );
@@ -419,7 +588,8 @@ const Body = observer(function Body({ state }: { state: ImChatScreenState }) {
 
 /** The IM chat screen: header, timeline, and the composer below it. */
 const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteArgs>) {
-  const state = useScreenState(() => newChatState(args));
+  const entry = usePageEntry();
+  const state = useScreenState(() => newChatState(args, entry));
   const Composer = chatScreenSlots.composer;
   return (
     <div className="k-im-chat-page" data-testid="im-chat">
@@ -427,9 +597,13 @@ const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteA
       <main className="k-im-chat-body">
         <Body state={state} />
       </main>
-      <div className="k-im-chat-composer" data-testid="im-chat-composer">
-        {Composer ? <Composer state={state} /> : null}
-      </div>
+      {state.selectionMode ? (
+        <SelectionBar state={state} />
+      ) : (
+        <div className="k-im-chat-composer" data-testid="im-chat-composer">
+          {Composer ? <Composer state={state} /> : null}
+        </div>
+      )}
     </div>
   );
 });

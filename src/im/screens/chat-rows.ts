@@ -10,6 +10,8 @@ export interface ChatRow {
   attachments: SdkMessage[];
 }
 
+const noAttachments: SdkMessage[] = [];
+
 /** Media sent within this long of the first one join its caption. */
 export const mediaRunWindowMs = 120_000;
 
@@ -29,7 +31,8 @@ export function captionText(m: SdkMessage): string {
 /** The rows of a timeline; without my id each message is its own row. */
 export function groupMediaRuns(timeline: readonly SdkMessage[], myImUserId: string | null): ChatRow[] {
   const rows: ChatRow[] = [];
-  const single = (m: SdkMessage) => rows.push({ main: m, attachments: [] });
+  // one shared empty list, so a row of a single message compares equal between two builds
+  const single = (m: SdkMessage) => rows.push({ main: m, attachments: noAttachments });
   if (!myImUserId) {
     for (const m of timeline) single(m);
     return rows;

@@ -23,6 +23,7 @@ import {
 } from "../service/group-settings-state";
 import { showDeleteGroupConversationDialog } from "./delete-group-conversation-dialog";
 import { ImGroupAvatar, ImNameAvatar } from "./im-avatars";
+import { MemberSearchField } from "./member-search-field";
 import { openTransferOwnerPage } from "./transfer-owner-page";
 import "./group-settings-page.css";
 
@@ -349,21 +350,12 @@ const MembersView = observer(function MembersView({
       : state.detail.memberCount;
   return (
     <div className="k-gs-body">
-      <label className="k-gs-search">
-        <svg viewBox="0 0 24 24" aria-hidden>
-          <path
-            fill="currentColor"
-            d="M15.5 14h-.79l-.28-.27a6.5 6.5 0 1 0-.7.7l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z"
-          />
-        </svg>
-        <input
-          ref={searchRef}
-          data-testid="group-member-search"
-          placeholder="搜索群成员"
-          value={state.searchText}
-          onChange={(e) => state.setSearchText(e.target.value)}
-        />
-      </label>
+      <MemberSearchField
+        value={state.searchText}
+        onChange={(text) => state.setSearchText(text)}
+        testId="group-member-search"
+        inputRef={searchRef}
+      />
       <Notice state={state} />
       <div className="k-gs-count" data-testid="group-member-total">{`共 ${count} 人`}</div>
       <div className="k-gs-member-list">

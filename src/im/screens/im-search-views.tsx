@@ -97,6 +97,7 @@ export function ImSearchField({
   onSubmit,
   onClear,
   autoFocus = false,
+  disabled = false,
 }: {
   value: string;
   hint: string;
@@ -105,6 +106,7 @@ export function ImSearchField({
   /** Shown as a clear button while the field holds text. */
   onClear?: { label: string; run(): void };
   autoFocus?: boolean;
+  disabled?: boolean;
 }) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -126,6 +128,7 @@ export function ImSearchField({
         placeholder={hint}
         enterKeyHint="search"
         value={value}
+        disabled={disabled}
         data-testid="im-search-input"
         onChange={(e) => onChange(e.target.value)}
       />
@@ -135,6 +138,7 @@ export function ImSearchField({
           className="k-im-search-clear"
           aria-label={onClear.label}
           title={onClear.label}
+          disabled={disabled}
           onClick={onClear.run}
         >
           <CloseGlyph />

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { appNavigator } from "../../app/navigation/navigator";
 import { showBottomSheet } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
 import type { ImGroupOperation } from "../service/group-operations";
@@ -193,6 +194,21 @@ function CreateSheet({
   );
   holder.state = state;
   return <ImMemberPicker state={state} close={close} />;
+}
+
+/**
+ * The member picker: without a group a sheet that creates one, with a group the invite page. Resolves with
+ * the operation once it succeeded, else null.
+ */
+export async function openMemberPicker(groupId: string | null): Promise<ImGroupOperation | null> {
+  if (groupId === null) return openGroupCreator();
+  const { default: page } = await import("./invite-members-page");
+  const result = await appNavigator.push<{ groupId: string }, ImGroupOperation>(
+    page,
+    { groupId },
+    "ImInviteMembersPage",
+  );
+  return result ?? null;
 }
 
 /** The member picker for a new group; resolves with the operation once the group exists, else null. */

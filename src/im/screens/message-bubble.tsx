@@ -11,6 +11,8 @@ import { imMessagePreviewText, imMessageSummaryText } from "../service/message-t
 import { ImGroupAvatar } from "./im-avatars";
 import { ImMarkdown } from "./im-markdown";
 import { imText } from "./im-texts";
+import type { ImMessageReadStatus } from "../service/read-status";
+import { ReadLine } from "./read-line";
 import { messageTimeLabel } from "./time-labels";
 
 registerAppAssets(
@@ -39,6 +41,8 @@ export interface BubbleCallbacks {
   openMergedHistory?: (message: SdkMessage) => void;
   openSharedConversation?: (card: SharedConversationCard) => void;
   openReaders?: (message: SdkMessage) => void;
+  /** A ref for a run item's element, by its row key (read status measures each message of a run). */
+  runItemRef?: (rowKey: string) => (element: HTMLElement | null) => void;
 }
 
 export interface ImMessageBubbleProps extends BubbleCallbacks {
@@ -55,6 +59,10 @@ export interface ImMessageBubbleProps extends BubbleCallbacks {
   /** The IM user signed in, to name own quoted messages. */
   myImUserId: string;
   showTime: boolean;
+  /** The read status of an own message, by its seq. */
+  readStatus?: ImMessageReadStatus | null;
+  /** The message a quote tap or a search located, or a tap marked. */
+  highlighted?: boolean;
 }
 
 /** What a message's content is drawn as; the first match wins. */
@@ -437,12 +445,17 @@ function Content(props: ImMessageBubbleProps & { message: SdkMessage }) {
 }
 
 function RunItem({ item, props }: { item: BubbleRunItem; props: ImMessageBubbleProps }) {
-  const press = useLongPress((element) => {
-    const box = element.getBoundingClientRect();
-    props.onLongPress?.(item.message, { x: box.left + box.width / 2, y: box.top });
-  }, props.onLongPress !== undefined);
+  const press = useLongPress(
+    (_, at) => props.onLongPress?.(item.message, at),
+    props.onLongPress !== undefined,
+  );
   return (
-    <div className="k-im-run-item" data-row-key={item.rowKey} {...press}>
+    <div
+      className="k-im-run-item"
+      data-row-key={item.rowKey}
+      ref={props.runItemRef?.(item.rowKey)}
+      {...press}
+    >
       <Content {...props} message={item.message} />
     </div>
   );
@@ -453,10 +466,15 @@ export const ImMessageBubble = memo(function ImMessageBubble(props: ImMessageBub
   const { message, run = [], own, inGroup } = props;
   const kind = bubbleContentKind(message, inGroup);
   const bare = run.length === 0 && (kind === "image" || kind === "forward" || kind === "merged");
-  const press = useLongPress((element) => {
-    const box = element.getBoundingClientRect();
-    props.onLongPress?.(message, { x: box.left + box.width / 2, y: box.top });
-  }, props.onLongPress !== undefined);
+  const press = useLongPress((_, at) => props.onLongPress?.(message, at), props.onLongPress !== undefined);
+  const readLine =
+    own && props.readStatus && (inGroup || message.contentType === 101 || message.contentType === 114) ? (
+      <ReadLine
+        status={props.readStatus}
+        seq={message.seq ?? ""}
+        onTap={inGroup ? () => props.openReaders?.(message) : undefined}
+      />
+    ) : null;
   let content: ReactNode = <Content {...props} />;
   if (run.length > 0)
     content = (
@@ -480,8 +498,10 @@ export const ImMessageBubble = memo(function ImMessageBubble(props: ImMessageBub
             />
           </span>
         )}
+        {readLine}
         <div
           className={bare ? "k-im-bubble k-im-bubble-bare" : "k-im-bubble"}
+          data-highlighted={props.highlighted ? "true" : undefined}
           data-testid="im-bubble"
           data-kind={kind}
           onClick={() => props.onTap?.(message)}

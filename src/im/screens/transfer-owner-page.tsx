@@ -7,6 +7,7 @@ import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import { memberDisplayName, type TransferOwnerInputs } from "../service/group-settings-state";
 import { ImTransferOwnerState } from "../service/transfer-owner-state";
 import { ImNameAvatar } from "./im-avatars";
+import { MemberSearchField } from "./member-search-field";
 import "./group-settings-page.css";
 
 export interface TransferOwnerPageArgs {
@@ -49,21 +50,12 @@ export const ImTransferOwnerPage = observer(function ImTransferOwnerPage({
         </button>
       </header>
       <div className="k-gs-body">
-        <label className="k-gs-search">
-          <svg viewBox="0 0 24 24" aria-hidden>
-            <path
-              fill="currentColor"
-              d="M15.5 14h-.79l-.28-.27a6.5 6.5 0 1 0-.7.7l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z"
-            />
-          </svg>
-          <input
-            data-testid="transfer-member-search"
-            placeholder="搜索群成员"
-            disabled={state.submitting}
-            value={state.searchText}
-            onChange={(e) => state.setSearchText(e.target.value)}
-          />
-        </label>
+        <MemberSearchField
+          value={state.searchText}
+          onChange={(text) => state.setSearchText(text)}
+          testId="transfer-member-search"
+          disabled={state.submitting}
+        />
         <div className="k-gs-hint k-gs-info" data-testid="transfer-info">
           <div>{`待选成员列表（${state.loading ? "—" : state.eligible.length}人可转让）`}</div>
           <div>{`当前群主：${state.currentOwnerName}（不可选）`}</div>

@@ -8,14 +8,20 @@ import { type AppStateSource, platformAppStateSource } from "../../platform/app-
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImAssistantReplyTracker } from "./assistant-reply-tracker";
 import { ImChatComposer, type ImChatComposerDeps } from "./chat-composer";
-import { imMessageKey, sortBySendTime, upsertIntoTimeline } from "./chat-timeline";
+import { imMessageAttachmentId, imMessageKey, sortBySendTime, upsertIntoTimeline } from "./chat-timeline";
 import { ImClearHistoryStore } from "./clear-history-store";
 import { type ImGroupMember, ImGroupMembersQuery } from "./group-members";
 import type { ImApiClient } from "./im-api";
 import { ImConversation, ImConversationScope } from "./im-conversation";
 import type { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
+import { matchesTarget } from "./history-around";
+import { imMessagePreviewText } from "./message-texts";
+import { ChatReadSync, domReadGeometry } from "./read-sync";
+import { type TimelineViewport, domTimelineViewport, locateFrameLimit } from "./timeline-viewport";
 import type { SharedConversationCard } from "./message-cards";
+import { chatText } from "../../app/i18n/waiting/chat-texts";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { imText } from "../screens/im-texts";
 
 /** What the chat screen is opened with. */
@@ -80,11 +86,10 @@ export interface ChatScreenOpeners {
   loadAttachmentImage?: (attachmentId: string) => Promise<Blob>;
   /** Opens an attachment by id and file name. */
   openAttachment?: (state: ImChatScreenState, attachmentId: string, fileName: string) => Promise<void>;
-  /** Locates a message in the history (a quote's source, a search result). */
-  locateMessage?: (
-    state: ImChatScreenState,
-    target: { clientMsgId: string | null; serverMsgId: string | null; seq: bigint | null },
-  ) => Promise<void>;
+  /** Saves a file message's attachment (the menu's download). */
+  saveAttachment?: (state: ImChatScreenState, message: SdkMessage) => Promise<void>;
+  /** Forwards the selected messages one by one or merged. */
+  forwardSelected?: (state: ImChatScreenState, mode: "individual" | "merged") => Promise<void>;
   openForwardCard?: (state: ImChatScreenState, message: SdkMessage) => Promise<void>;
   openMergedHistory?: (state: ImChatScreenState, message: SdkMessage) => Promise<void>;
 }
@@ -110,7 +115,36 @@ export interface ImChatScreenDeps {
   /** The AI chat home on a session. */
   openAiSession?: (sessionId: string) => void;
   now?: () => number;
+  /** The chat is the top page and nothing lies over it. */
+  isTopmost?: () => boolean;
+  /** The message menu at a position; resolves with the chosen value. */
+  menu?: (
+    at: { x: number; y: number },
+    items: readonly MessageMenuItem[],
+  ) => Promise<MessageMenuValue | undefined>;
+  /** Puts a text on the clipboard. */
+  copyText?: (text: string) => Promise<void>;
+  /** A short note (the copy's confirmation). */
+  note?: (text: string, durationMs: number) => void;
+  /** The readers sheet of one own group message. */
+  openReaders?: (input: ReadersSheetInput) => Promise<void>;
   composer?: ImChatComposerDeps;
+}
+
+export interface ReadersSheetInput {
+  api: () => Promise<ImApiClient>;
+  conversationId: string;
+  seq: string;
+  membershipId: string | null;
+  isValid: () => boolean;
+}
+
+export type MessageMenuValue = "copy" | "reply" | "forward" | "download" | "multi";
+
+export interface MessageMenuItem {
+  value: MessageMenuValue;
+  label: string;
+  enabled: boolean;
 }
 
 type ChatStateText = Parameters<typeof imText>[0];
@@ -145,6 +179,17 @@ export class ImChatScreenState extends ScreenStateBase {
   clearRunning = false;
   settingsOpen = false;
   locatingQuote = false;
+  /** A forward is under way (forwarding fills it). */
+  forwarding = false;
+  /** Attachment ids being opened. */
+  openingAttachments: ReadonlySet<string> = new Set();
+  /** The app's state: null until the first change is heard (unknown), then whether it is in front. */
+  appActive: boolean | null = null;
+  readonly readSync: ChatReadSync;
+  /** The timeline's scroller, and when it last scrolled. */
+  timelineElement: HTMLElement | null = null;
+  lastScrollAt = Number.NEGATIVE_INFINITY;
+  viewport: TimelineViewport | null = null;
 
   readonly tracker = new ImAssistantReplyTracker();
   /** The input under the timeline: text, mentions, voice mode and the send. */
@@ -173,6 +218,7 @@ export class ImChatScreenState extends ScreenStateBase {
     super();
     this.conversation = args.conversation;
     this.im = deps.im ?? find(ImService);
+    this.readSync = new ChatReadSync(this);
     this.composer = new ImChatComposer(this, this.im, deps.composer);
     makeObservable(this, {
       timeline: observableRef,
@@ -189,14 +235,44 @@ export class ImChatScreenState extends ScreenStateBase {
       openTimeKeys: observableRef,
       firstUnreadSeq: observable,
       clearRunning: observable,
+      forwarding: observable,
+      openingAttachments: observableRef,
+      startMultiSelect: action,
+      onMessageTap: action,
+      selectAll: action,
       upsertMessage: action,
       toggleSelection: action,
-      toggleTime: action,
     });
   }
 
   private text(key: ChatStateText, values?: Record<string, string>): string {
     return imText(key, values);
+  }
+
+  api(): Promise<ImApiClient> {
+    return this.im.api();
+  }
+
+  /** Read sync runs only while the chat is in front: top page, nothing over it, app not hidden. */
+  isInFront(): boolean {
+    if (this.appActive === false) return false;
+    return this.deps.isTopmost ? this.deps.isTopmost() : true;
+  }
+
+  /** The view hands over the timeline's scroller (null when it goes). */
+  attachTimeline(element: HTMLElement | null): void {
+    this.timelineElement = element;
+    if (!element) {
+      this.readSync.geometry = null;
+      this.viewport = null;
+      return;
+    }
+    this.readSync.geometry = domReadGeometry(
+      () => this.timelineElement,
+      this.rowElements,
+      () => this.lastScrollAt,
+    );
+    this.viewport = domTimelineViewport(element, this.rowElements);
   }
 
   /** The IM service the screen was opened under (its stores serve the screens it opens). */
@@ -272,12 +348,15 @@ export class ImChatScreenState extends ScreenStateBase {
     const lifecycle = this.deps.lifecycle ?? platformAppStateSource;
     this.own(
       lifecycle.subscribe((active) => {
+        // one change heard twice (the platform and the page) counts once
+        if (active === this.appActive) return;
+        this.appActive = active;
         if (!active) return;
-        this.readSyncPass();
+        this.readSync.runReadSync();
         void this.refreshClearHistoryState();
       }),
     );
-    this.every(chatReadSyncMs, () => this.readSyncPass());
+    this.every(chatReadSyncMs, () => this.readSync.onTick());
     this.own(sdk.messages.subscribe((message) => this.onLiveMessage(message)));
     this.own(
       sdk.conversations.subscribe(() => {
@@ -313,9 +392,6 @@ export class ImChatScreenState extends ScreenStateBase {
       this.members = next;
     });
   }
-
-  /** The read-sync pass; read status comes with the message menu and readers. */
-  readSyncPass(): void {}
 
   isMessageVisible(message: SdkMessage): boolean {
     const scope = this.scope;
@@ -546,6 +622,144 @@ export class ImChatScreenState extends ScreenStateBase {
     this.selectedKeys = next;
   }
 
+  /** A tap on a quote's box: its source is located when it may still be seen here. */
+  async jumpToQuotedMessage(message: SdkMessage): Promise<void> {
+    const quoted = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage ?? null;
+    const sameGroup =
+      !this.isGroup || (quoted?.groupID ?? "") === "" || quoted?.groupID === this.args.groupId;
+    if (!quoted || !this.isMessageVisible(quoted) || !sameGroup) {
+      this.showErrorSnackBar(this.text("imChat.originalUnavailable"));
+      return;
+    }
+    await this.locateMessage(quoted.clientMsgID ?? "", quoted.serverMsgID ?? null, quoted.seq ?? null);
+  }
+
+  private frame(): Promise<void> {
+    return new Promise((resolve) => this.nextFrame(() => resolve()));
+  }
+
+  /**
+   * Shows a message of this conversation: from the timeline, else from a window of local history around
+   * it; the timeline becomes that window, the message is highlighted and scrolled to the list's centre.
+   */
+  async locateMessage(
+    clientMsgId: string | null,
+    serverMsgId: string | null,
+    seq: number | bigint | null,
+  ): Promise<void> {
+    if (!this.isSameImLogin() || this.locatingQuote) return;
+    this.locatingQuote = true;
+    try {
+      await this.clearStore.loadState(this.scope);
+      if (!this.isSameImLogin()) return;
+      const seqNumber = seq === null ? null : Number(seq);
+      if (seqNumber !== null && this.clearStore.isClearedSeq(this.scope, seqNumber))
+        throw new StateError(this.text("imChat.originalCleared"));
+      const target = { clientMsgId: clientMsgId ?? "", serverMsgId, seq: seqNumber };
+      const sdk = this.sdk;
+      const listed = this.timeline.some((m) => matchesTarget(m, target));
+      let source: SdkMessage[];
+      if (listed) source = [...this.timeline];
+      else if (sdk) source = await sdk.loadHistoryAround(this.args.sdkConversationId, target);
+      else source = [];
+      if (!this.isSameImLogin()) return;
+      const visible = source.filter((m) => this.isMessageVisible(m));
+      const found = visible.find((m) => matchesTarget(m, target));
+      if (!found) throw new StateError(this.text("imChat.messageUnsynced"));
+      const key = imMessageKey(found);
+      runInAction(() => {
+        this.timeline = visible;
+        this.highlightedKey = key;
+      });
+      await this.scrollToLocated(key);
+    } catch (error) {
+      debugLog("IM locate message failed: ", error);
+      this.showErrorSnackBar(error instanceof StateError ? error.message : userFacingErrorText(error));
+    } finally {
+      this.locatingQuote = false;
+    }
+  }
+
+  /**
+   * From the top, a frame at a time: a row standing in is brought into view so that it draws; a drawn row
+   * is centred until it stays centred; else the list moves on by 0.8 of its height. Ends silently at the
+   * end of the list or after the frame limit.
+   */
+  private async scrollToLocated(key: string): Promise<void> {
+    await this.frame();
+    const viewport = () => (this.isSameImLogin() ? this.viewport : null);
+    let view = viewport();
+    if (!view?.hasScrollPosition()) return;
+    // the list draws a new timeline when it has time: wait for the row to be placed before moving
+    for (let i = 0; i < locateFrameLimit && view.rowState(key) === null; i++) {
+      await this.frame();
+      view = viewport();
+      if (!view?.hasScrollPosition()) return;
+    }
+    view.jumpTo(0);
+    for (let i = 0; i < locateFrameLimit; i++) {
+      view = viewport();
+      if (!view?.hasScrollPosition()) return;
+      await this.frame();
+      view = viewport();
+      if (!view?.hasScrollPosition()) return;
+      const row = view.rowState(key);
+      if (row === "drawn" && view.isCentred(key)) return;
+      if (row !== null) {
+        view.centre(key);
+        continue;
+      }
+      const next = Math.min(Math.max(view.offset() + 0.8 * view.height(), 0), view.maxOffset());
+      if (next <= view.offset()) return;
+      view.jumpTo(next);
+    }
+  }
+
+  /**
+   * The readers sheet of an own group message, valid while the login and the membership are those of now
+   * and the message's seq is not cleared.
+   */
+  async openMessageReaders(message: SdkMessage): Promise<void> {
+    const seq = message.seq ?? 0;
+    const open = this.deps.openReaders;
+    if (!open || !this.isGroup || seq < 1 || !this.isSameImLogin()) return;
+    const membership = this.conversation?.currentMembershipId ?? null;
+    await open({
+      api: () => this.im.api(),
+      conversationId: this.args.conversationId,
+      seq: String(seq),
+      membershipId: membership,
+      isValid: () =>
+        this.isSameImLogin() &&
+        !this.unavailable &&
+        (this.conversation?.currentMembershipId ?? null) === membership &&
+        !this.clearStore.isClearedSeq(this.scope, seq),
+    });
+  }
+
+  // the message menu and multi-select
+
+  /** A tap on a bubble: toggles its selection in multi-select, else its highlight and its time label. */
+  onMessageTap(message: SdkMessage): void {
+    if (this.selectionMode) {
+      this.toggleSelection(message);
+      return;
+    }
+    const key = imMessageKey(message);
+    this.highlightedKey = this.highlightedKey === key ? null : key;
+    const next = new Set(this.openTimeKeys);
+    if (next.has(key)) next.delete(key);
+    else next.add(key);
+    this.openTimeKeys = next;
+  }
+
+  startMultiSelect(message: SdkMessage): void {
+    this.selectionMode = true;
+    this.selectedKeys = new Set([imMessageKey(message)]);
+    this.replyTarget = null;
+    this.composer.quickActionsOpen = false;
+  }
+
   /** Leaves multi-select: the selection empties. */
   exitMultiSelect(): void {
     runInAction(() => {
@@ -554,33 +768,97 @@ export class ImChatScreenState extends ScreenStateBase {
     });
   }
 
-  /** A tap on a quote's box: locates its source, also when it is no longer shown here. */
-  async jumpToQuotedMessage(message: SdkMessage): Promise<void> {
-    const quoted = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage ?? null;
-    const seq = quoted && typeof quoted.seq === "number" && quoted.seq > 0 ? BigInt(quoted.seq) : null;
-    await chatScreenOpeners.locateMessage?.(this, {
-      clientMsgId: quoted?.clientMsgID || null,
-      serverMsgId: quoted?.serverMsgID || null,
-      seq,
+  /** The selected messages in timeline order (what a forward takes). */
+  get selectedMessages(): SdkMessage[] {
+    const keys = this.selectedKeys;
+    return this.timeline.filter((m) => keys.has(imMessageKey(m)));
+  }
+
+  get allSelected(): boolean {
+    return this.timeline.length > 0 && this.timeline.every((m) => this.selectedKeys.has(imMessageKey(m)));
+  }
+
+  /** The check mark of the selection bar: all when not all were selected, else none. */
+  selectAll(): void {
+    this.selectedKeys = this.allSelected ? new Set() : new Set(this.timeline.map(imMessageKey));
+  }
+
+  get canForwardSelection(): boolean {
+    return (
+      this.selectedKeys.size > 0 &&
+      !this.composer.sending &&
+      !this.forwarding &&
+      !!chatScreenOpeners.forwardSelected
+    );
+  }
+
+  async forwardSelected(mode: "individual" | "merged"): Promise<void> {
+    if (!this.canForwardSelection) return;
+    await chatScreenOpeners.forwardSelected?.(this, mode);
+  }
+
+  markAttachmentOpening(attachmentId: string): void {
+    runInAction(() => (this.openingAttachments = new Set([...this.openingAttachments, attachmentId])));
+  }
+
+  unmarkAttachmentOpening(attachmentId: string): void {
+    runInAction(() => {
+      const next = new Set(this.openingAttachments);
+      next.delete(attachmentId);
+      this.openingAttachments = next;
     });
   }
 
-  /** A tap on a bubble: its time label opens or closes (selection comes with multi-select). */
-  toggleTime(message: SdkMessage): void {
-    if (this.selectionMode) {
-      this.toggleSelection(message);
-      return;
+  /** The menu's entries for a message: download only for files, and only while not being opened. */
+  messageMenuItems(message: SdkMessage): MessageMenuItem[] {
+    const items: MessageMenuItem[] = [
+      { value: "copy", label: chatText("chat.copy"), enabled: true },
+      { value: "reply", label: this.text("imChat.reply"), enabled: true },
+      { value: "forward", label: this.text("imChat.forward"), enabled: true },
+    ];
+    if (message.fileElem) {
+      const id = imMessageAttachmentId(message);
+      items.push({
+        value: "download",
+        label: translateOrBuiltin("common.download"),
+        enabled: id !== null && !this.openingAttachments.has(id),
+      });
     }
-    const key = imMessageKey(message);
-    const next = new Set(this.openTimeKeys);
-    if (next.has(key)) next.delete(key);
-    else next.add(key);
-    this.openTimeKeys = next;
+    items.push({ value: "multi", label: this.text("imChat.multiSelect"), enabled: true });
+    return items;
   }
 
-  /** The sender shown for a message: the assistant when its member record says so. */
-  isAssistantSender(message: SdkMessage): boolean {
-    return this.members.get(message.sendID ?? "")?.isAssistant === true;
+  /** A long press on a message: the menu at the press, unless multi-select or a forward is on. */
+  async showMessageMenu(at: { x: number; y: number }, message: SdkMessage): Promise<void> {
+    const menu = this.deps.menu;
+    if (this.selectionMode || this.forwarding || !menu) return;
+    const choice = await menu(at, this.messageMenuItems(message));
+    if (!this.mounted || choice === undefined) return;
+    switch (choice) {
+      case "copy":
+        try {
+          await this.deps.copyText?.(imMessagePreviewText(message));
+          if (this.mounted) this.deps.note?.(this.text("imChat.copied"), 1000);
+        } catch (error) {
+          debugLog("IM copy failed: ", error);
+        }
+        return;
+      case "reply":
+        runInAction(() => {
+          this.replyTarget = message;
+          this.composer.quickActionsOpen = false;
+          this.composer.voiceMode = false;
+        });
+        this.composer.focusField();
+        return;
+      case "forward":
+      case "multi":
+        this.startMultiSelect(message);
+        return;
+      case "download":
+        await chatScreenOpeners.saveAttachment?.(this, message);
+        return;
+    }
   }
 
   /** Whether the quoted message of a reply still lies inside the visible history. */
@@ -693,11 +971,7 @@ export class ImChatScreenState extends ScreenStateBase {
       return;
     }
     const seq = pick.seq && /^[0-9]+$/.test(pick.seq) ? BigInt(pick.seq) : null;
-    await chatScreenOpeners.locateMessage?.(this, {
-      clientMsgId: pick.clientMsgId,
-      serverMsgId: pick.serverMsgId,
-      seq,
-    });
+    await this.locateMessage(pick.clientMsgId, pick.serverMsgId, seq);
   }
 
   /** A share card: the viewer, then (on "继续对话") a new AI chat session from the share. */

@@ -7,6 +7,7 @@ import { ImClearHistoryStore } from "./clear-history-store";
 import { type ConversationOpenArgs, ImConversationListState } from "./conversation-list-state";
 import { type ImContact, imMessageSearchHitFromJson } from "./im-search";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
+import { ImGroupOperation } from "./group-operations";
 import { ImConversation, ImGroupMembershipKey } from "./im-conversation";
 import type { ImService } from "./im-service";
 
@@ -267,5 +268,25 @@ describe("opening from the searches", () => {
     await state.openDirectConversation({ ...member, userId: "" });
     expect(errors).toEqual(["当前不能向该成员发送消息", "对方已离职"]);
     expect(opened).toHaveLength(1);
+  });
+
+  it("after a creation that is not listed yet, says the group is on its way", async () => {
+    const notices: string[] = [];
+    state = new ImConversationListState({
+      im: fixture.im as unknown as ImService,
+      openGroupCreator: async () =>
+        ImGroupOperation.fromJson({
+          group_id: "77",
+          operation_id: "o",
+          operation_type: "create",
+          state: "succeeded",
+        }),
+      showNotice: (text, ms) => notices.push(`${text}/${ms}`),
+    });
+    await openList();
+    const loads = state.loadsStarted;
+    await state.createGroup();
+    expect(state.loadsStarted).toBe(loads + 1);
+    expect(notices).toEqual(["群聊已创建，正在同步会话，请稍后刷新/4000"]);
   });
 });

@@ -177,6 +177,17 @@ describe.each(variants)("the $name variant", (variant) => {
   });
 });
 
+describe("the creation held by the service", () => {
+  it("never starts a creation asked for just before a sign-out", async () => {
+    const asked = service.createGroup(create());
+    void service.logout();
+    const error = await failure(asked);
+    expect([error.message, error.canQuery]).toEqual(["登录状态已变化，请重新打开群聊面板", false]);
+    expect(net.fake.calls).toHaveLength(0);
+    expect(service.pendingCreate).toBeNull();
+  });
+});
+
 describe("where the two differ", () => {
   it.each([
     ["a message of blanks", "  ", "创建群聊失败，请稍后重试", "  "],

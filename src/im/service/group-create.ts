@@ -5,7 +5,7 @@ import { runGroupOperation } from "./group-operation-store";
 import type { ImCreateGroupRequest, ImGroupOperation } from "./group-operations";
 import type { ImApiClient } from "./im-api";
 import { type OperationClock, realClock, serverMessageOf } from "./idempotent-operation";
-import type { PendingGroupOperation } from "./operation-slots";
+import { ImGroupOperationError, OperationSlots, type PendingGroupOperation } from "./operation-slots";
 
 // The user's group creation, which `ImService` holds; loaded with the first creation.
 
@@ -52,4 +52,21 @@ export function runGroupCreate(
           : createTexts.queryAgain;
     },
   });
+}
+
+/** The user's one creation slot: the same request continues it, another is refused while it is open. */
+export function groupCreateSlots(
+  api: () => Promise<ImApiClient>,
+  clock?: OperationClock,
+): OperationSlots<ImCreateGroupRequest> {
+  return new OperationSlots<ImCreateGroupRequest>({
+    isSame: (held, asked) => held.sameAs(asked),
+    busyText: "请先查询上一次群聊创建结果",
+    run: (pending, isRegistered, forget) => runGroupCreate(pending, isRegistered, forget, api, clock),
+  });
+}
+
+/** The failure of a creation asked for by a user who has signed out since. */
+export function createLoginChanged(): ImGroupOperationError {
+  return new ImGroupOperationError(createTexts.loginChanged, false);
 }

@@ -19,6 +19,14 @@ import type {
 import type { ImBootstrapResult } from "./im-session";
 import type { ImForwardReply, ImForwardRequest } from "./forward";
 import type { ImForwardCardPage, ImForwardCardPageRequest } from "./forward-card";
+import type {
+  ImMarkReadReply,
+  ImMarkReadRequest,
+  ImMessageReaders,
+  ImMessageReadersQuery,
+  ImMessageReadStatus,
+  ImReadStatusQuery,
+} from "./read-status";
 import type { ChatShareContinueReply, ChatShareDetail } from "./share-detail";
 import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
 
@@ -75,6 +83,8 @@ const conversationApi = () => import("./im-conversation-api");
 const searchApi = () => import("./im-search-api");
 const operationKeyApi = () => import("./group-operation-key");
 const deleteApi = () => import("./conversation-delete-api");
+const readApi = () => import("./read-status-api");
+const readersApi = () => import("./message-readers");
 const sendApi = () => import("./send-api");
 const forwardApi = () => import("./forward-api");
 
@@ -178,6 +188,21 @@ export class ImApiClient {
     operationKey?: string | null,
   ): Promise<ImConversationDeleteResult> {
     return (await deleteApi()).deleteGroupConversation(this, key, operationKey);
+  }
+
+  /** The read status of own messages; a reply that does not answer exactly the query is refused. */
+  async getReadStatus(query: ImReadStatusQuery): Promise<ImMessageReadStatus[]> {
+    return (await readApi()).getReadStatus(this, query);
+  }
+
+  /** Moves the user's server read position; only a confirmed position at or above the request counts. */
+  async markMessagesRead(request: ImMarkReadRequest): Promise<ImMarkReadReply> {
+    return (await readApi()).markMessagesRead(this, request);
+  }
+
+  /** Who has read one own group message and who has not. */
+  async getMessageReaders(query: ImMessageReadersQuery): Promise<ImMessageReaders> {
+    return (await readersApi()).getMessageReaders(this, query);
   }
 
   /** One page of the organisation's members who can be chatted with. */

@@ -12,6 +12,7 @@ import {
   type SdkMessage,
 } from "../../platform/im-sdk";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
+import { type LocateTarget, loadHistoryAround } from "./history-around";
 import type { ImGroupMember } from "./group-members";
 import type { ImGroupSendIdentity } from "./im-capabilities";
 import type { ImSession } from "./im-session";
@@ -274,6 +275,17 @@ export class ImSdkClient {
       if (!stillValid()) return;
       await sdk.deleteMessageFromLocalStorage({ conversationID: conversationId, clientMsgID, ...this.op() });
     }
+  }
+
+  /** Marks the SDK's conversation read, then refreshes the total unread count. */
+  async markConversationRead(conversationId: string): Promise<void> {
+    await this.sdk.markConversationMessageAsRead({ conversationID: conversationId, ...this.op() });
+    await this.refreshUnreadCount();
+  }
+
+  /** A window of local history around a message, de-duplicated and ordered (the caller finds it in it). */
+  loadHistoryAround(conversationId: string, target: LocateTarget): Promise<SdkMessage[]> {
+    return loadHistoryAround(this.sdk, () => this.op(), conversationId, target);
   }
 
   // sends: the receiver and the group extension are checked before the message is made

@@ -7,7 +7,7 @@ import type { SdkMessage } from "../../platform/im-sdk";
 import type { ImCreateGroupRequest, ImGroupOperation } from "./group-operations";
 import type { ImApiClient } from "./im-api";
 import type { OperationClock } from "./idempotent-operation";
-import { OperationSlots } from "./operation-slots";
+import type { OperationSlots } from "./operation-slots";
 import type { ImCapabilities } from "./im-capabilities";
 import type { ImConnection } from "./im-connection";
 import type { ImConnectionState, ImSdkClient } from "./im-sdk-client";
@@ -56,15 +56,11 @@ export class ImService {
   private unsubscribeLifecycle: (() => void) | null = null;
   private lifecycleState: AppLifecycleState | null = null;
   private readonly stores = new Map<ImUserStoreType<ImUserStore>, ImUserStore>();
-  // the user's one group creation that may still be open, and its run
-  private readonly creates = new OperationSlots<ImCreateGroupRequest>({
-    isSame: (held, asked) => held.sameAs(asked),
-    busyText: "请先查询上一次群聊创建结果",
-    run: (pending, isRegistered, forget) =>
-      import("./group-create").then((m) =>
-        m.runGroupCreate(pending, isRegistered, forget, () => this.api(), this.options.operationClock),
-      ),
-  });
+  // the user's one group creation that may still be open, and its run; its code loads with the first one
+  private creates: OperationSlots<ImCreateGroupRequest> | null = null;
+  private createsLoad: Promise<typeof import("./group-create")> | null = null;
+  /** Raised at sign-out, so a creation asked for before it never starts after it. */
+  private createsEpoch = 0;
   private readonly accessToken: () => string | null;
 
   constructor(private readonly options: ImServiceOptions = {}) {
@@ -150,7 +146,8 @@ export class ImService {
   /** Empties every store made so far (one not made yet holds nothing), and drops the open creation. */
   private clearUserStores(): void {
     for (const store of this.stores.values()) store.reset();
-    this.creates.clear();
+    this.creates?.clear();
+    this.createsEpoch += 1;
   }
 
   /**
@@ -158,12 +155,18 @@ export class ImService {
    * another request is refused until that one is settled.
    */
   createGroup(request: ImCreateGroupRequest): Promise<ImGroupOperation> {
-    return this.creates.run(createSlot, request);
+    const epoch = this.createsEpoch;
+    this.createsLoad ??= import("./group-create");
+    return this.createsLoad.then((m) => {
+      if (epoch !== this.createsEpoch) throw m.createLoginChanged();
+      this.creates ??= m.groupCreateSlots(() => this.api(), this.options.operationClock);
+      return this.creates.run(createSlot, request);
+    });
   }
 
   /** The request of the creation still open, for the member picker to offer again. */
   get pendingCreate(): ImCreateGroupRequest | null {
-    return this.creates.request(createSlot);
+    return this.creates?.request(createSlot) ?? null;
   }
 
   /**
