@@ -52,6 +52,11 @@ import "./chat-page.css";
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
 chatScreenOpeners.openGroupSettings = (chat) =>
   import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
+const forwardHistory = () => import("./forward-history-sheet");
+chatScreenOpeners.openForwardCard = (chat, message) =>
+  forwardHistory().then((m) => m.openForwardCardForChat(chat, message));
+chatScreenOpeners.openMergedHistory = (chat, message) =>
+  forwardHistory().then((m) => m.openMergedHistoryForChat(chat, message));
 // "添加成员" opens the member picker on this group
 chatScreenOpeners.openMemberPicker = (state) => openMemberPicker(state.args.conversationId);
 
