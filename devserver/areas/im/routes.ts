@@ -47,6 +47,7 @@ import {
   signedAttachment,
   uploadAttachment,
 } from "./attachments";
+import { forwardDetail, forwardResult, submitForward } from "./forward";
 
 /** Why a group may not send while the imGroupSendBlocked switch is on. */
 export const groupSendBlockedReason = "群主已开启全员禁言";
@@ -275,6 +276,16 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
   );
   route("/api/v1/im/conversations/clear-history", (ctx, caller, store, me) =>
     clearHistory(ctx, caller, store, me),
+  );
+
+  route("/api/v1/im/messages/forward", (ctx, caller, store, me) =>
+    submitForward(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/messages/forward/result", (ctx, caller, store, me) =>
+    forwardResult(ctx, caller, store, me),
+  );
+  route("/api/v1/im/messages/forward/detail", (ctx, caller, store, me) =>
+    forwardDetail(ctx, caller, store, me),
   );
 
   route("/api/v1/im/capabilities", (_ctx, caller) => imOk(capabilities(caller.state)), "get");

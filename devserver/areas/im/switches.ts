@@ -56,6 +56,9 @@ export const imRestPaths = [
   "/api/v1/im/groups/avatar/upload",
   "/api/v1/im/groups/members/me/nickname/update",
   "/api/v1/im/conversations/settings/update",
+  "/api/v1/im/messages/forward",
+  "/api/v1/im/messages/forward/result",
+  "/api/v1/im/messages/forward/detail",
 ] as const;
 
 /** The next reply of an IM REST path, as scripted by a test. */
@@ -155,4 +158,15 @@ export const imSwitches = defineSwitches({
   imNicknameLostReply: keyed(untilReset(flag)),
   /** Mute and pin changes are made, then answered with a 500. */
   imSettingsFailAfterApply: keyed(untilReset(flag)),
+  // forwarding
+  /** Deliveries into this conversation ("imForwardTargetFails:<conversation id>") fail with im_peer_inactive. */
+  imForwardTargetFails: keyed(untilReset(flag)),
+  /** The next new forward is refused with a 409 before any task exists. */
+  imForwardConflictOnce: once(flag),
+  /** New forwards time out (504) and nothing is started, until turned off. */
+  imForwardStall: untilReset(flag),
+  /** The next result reply names another task id. */
+  imForwardOtherTaskId: once(flag),
+  /** The next chat-record page: items in reverse order, a cursor past the last item, or a 404 after page 1. */
+  imForwardDetailScript: untilReset(oneOf(["outOfOrder", "badCursor", "notFoundSecondPage"] as const)),
 });

@@ -59,6 +59,11 @@ chatScreenOpeners.saveAttachment = async (state, message) =>
   (await attachments()).saveAttachment(state, message);
 chatScreenOpeners.openGroupSettings = (chat) =>
   import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
+const forwardHistory = () => import("./forward-history-sheet");
+chatScreenOpeners.openForwardCard = (chat, message) =>
+  forwardHistory().then((m) => m.openForwardCardForChat(chat, message));
+chatScreenOpeners.openMergedHistory = (chat, message) =>
+  forwardHistory().then((m) => m.openMergedHistoryForChat(chat, message));
 // "添加成员" opens the member picker on this group
 chatScreenOpeners.openMemberPicker = (state) => openMemberPicker(state.args.conversationId);
 
