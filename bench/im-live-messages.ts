@@ -9,6 +9,7 @@ import {
   printWindow,
   startBenchHarness,
   throttle,
+  whenPaintedScript,
 } from "./phone-bench";
 
 const cpuRate = cpuRateFromArgs();
@@ -20,25 +21,17 @@ const conversationId = "9007199254799601";
 const peerUserId = "10004";
 const lastText = `实时消息 ${messageCount}`;
 
-// the page's side, as text: the bundler's helpers must not leak into the page
+// only the newest rows are read: the whole list's text on every change would cost more than the list
 const watchLastRow = `(() => {
-  window.__lastPainted = new Promise((resolve) => {
-    const check = () => {
-      // only the newest rows: reading the whole list's text on every change would cost more than the list
-      const rows = document.querySelectorAll("[data-testid=im-timeline] > [data-row-key]");
-      const last = rows[rows.length - 1];
-      if (!last || !last.textContent.includes(${JSON.stringify(lastText)})) return false;
-      // the frame that draws the row: its callbacks run before the paint, the next task after it
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(Date.now());
-        channel.port2.postMessage(null);
-      });
-      return true;
-    };
-    const observer = new MutationObserver(() => check() && observer.disconnect());
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  ${whenPaintedScript(
+    "__lastPainted",
+    `(() => {
+    const rows = document.querySelectorAll("[data-testid=im-timeline] > [data-row-key]");
+    const last = rows[rows.length - 1];
+    return !!last && last.textContent.includes(${JSON.stringify(lastText)});
+  })()`,
+    { clock: "Date.now()", characterData: true },
+  )}
 })()`;
 
 const harness = await startBenchHarness("dist-e2e");

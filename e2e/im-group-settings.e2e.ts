@@ -178,6 +178,14 @@ describe("group settings", () => {
     await a.getByRole("button", { name: "确认清空" }).click();
     await a.getByText("聊天记录已清空").waitFor();
 
+    // "添加" opens the invitation for the group; closing it comes back to the settings
+    await a.getByTestId("group-invite").click();
+    const invite = a.getByTestId("im-invite-members");
+    await invite.waitFor();
+    await invite.getByRole("button", { name: "取消" }).click();
+    await invite.waitFor({ state: "detached" });
+    await expect.poll(() => a.getByTestId("group-invite").isEnabled()).toBe(true);
+
     await a.getByTestId(`group-member-tile-${wangMembership}`).click();
     const card = a.getByRole("dialog", { name: "王磊" });
     await card.waitFor();

@@ -120,10 +120,13 @@ describe("the conversation list's searches", () => {
     await preview.getByRole("button", { name: "关闭预览" }).click();
     await expect.poll(() => preview.count()).toBe(0);
 
-    // a picked result closes the sheet and hands its place back to the chat
+    // a picked result closes the sheet, and the chat locates and highlights its message
     await sheet.getByTestId("im-conversation-search-tab-0").click();
     await results.filter({ hasText: "第29次周会" }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await routeOf(page)).toBe("ImChatPage");
+    const located = page.locator('[data-testid="im-bubble"][data-highlighted="true"]');
+    await expect.poll(() => located.textContent()).toContain("第29次周会");
+    await harness().screenshot(page, "im-conversation-search-located");
   });
 });

@@ -40,6 +40,14 @@ import {
 import { generatedPng } from "../media/fixtures";
 import { listContacts, searchAll, searchConversationMessages } from "./search";
 import { capabilities } from "./messages";
+import {
+  attachmentByRequest,
+  attachmentBytes,
+  attachmentDetail,
+  signedAttachment,
+  uploadAttachment,
+} from "./attachments";
+import { forwardDetail, forwardResult, submitForward } from "./forward";
 
 /** Why a group may not send while the imGroupSendBlocked switch is on. */
 export const groupSendBlockedReason = "群主已开启全员禁言";
@@ -270,6 +278,16 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     clearHistory(ctx, caller, store, me),
   );
 
+  route("/api/v1/im/messages/forward", (ctx, caller, store, me) =>
+    submitForward(ctx, caller, store, me, imHub),
+  );
+  route("/api/v1/im/messages/forward/result", (ctx, caller, store, me) =>
+    forwardResult(ctx, caller, store, me),
+  );
+  route("/api/v1/im/messages/forward/detail", (ctx, caller, store, me) =>
+    forwardDetail(ctx, caller, store, me),
+  );
+
   route("/api/v1/im/capabilities", (_ctx, caller) => imOk(capabilities(caller.state)), "get");
 
   route("/api/v1/im/search", (ctx, caller, store, me) => searchAll(caller.state, store, me, body(ctx)));
@@ -277,6 +295,28 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     searchConversationMessages(caller.state, store, me, body(ctx)),
   );
   route("/api/v1/im/contacts", (ctx, caller) => listContacts(caller.state, ctx.query), "get");
+  route("/api/v1/im/attachments", async (ctx, caller, store, me) => {
+    const delay = readSwitch(caller.state, imSwitches.imAttachmentUploadDelayMs) ?? 0;
+    if (delay > 0) await wait(delay);
+    return uploadAttachment(ctx, caller.state, store, me, imHub);
+  });
+  route(
+    "/api/v1/im/attachments/by-request",
+    (ctx, _caller, store, me) => attachmentByRequest(ctx, store, me),
+    "get",
+  );
+  route("/api/v1/im/attachments/detail", (ctx, _caller, store, me) => attachmentDetail(ctx, store, me));
+  route("/api/v1/im/attachments/content", (ctx, caller, store, me) =>
+    attachmentBytes(ctx, caller.state, store, me),
+  );
+  route("/api/v1/im/attachments/thumbnail", (ctx, caller, store, me) =>
+    attachmentBytes(ctx, caller.state, store, me),
+  );
+  // the signed link is no API call: no bearer, and none may be sent
+  router.get("/im-signed/:token", (ctx) => {
+    const current = state();
+    return signedAttachment(ctx, current, imStore(current));
+  });
   // the search's thumbnails: a PNG per name
   router.get(
     "/api/v1/im/thumbnails/:name",

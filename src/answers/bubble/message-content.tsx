@@ -291,10 +291,13 @@ function processPanelFor(
         finished,
       }}
       state={bubble.processPanel(finished)}
-      dots={<GeneratingDotsIndicator />}
+      dots={panelDots}
     />
   );
 }
+
+// one element, so that a panel whose inputs did not change is not drawn again
+const panelDots = <GeneratingDotsIndicator />;
 
 function GenerationFailedCard({ text }: { text: string }) {
   return (

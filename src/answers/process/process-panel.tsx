@@ -21,11 +21,11 @@ import {
 } from "../rich/rich-icons";
 import type { ProcessPanelState } from "./process-panel-state";
 import {
-  buildProcessRows,
   hasBody,
   type ProcessIcon,
   type ProcessInputs,
   type ProcessRow,
+  ProcessRowsBuilder,
   processGrey,
   syncFoldedRows,
 } from "./process-rows";
@@ -46,17 +46,18 @@ const icons: Record<ProcessIcon, (p: { size?: number; color?: string }) => React
 };
 
 const sameRow = (a: ProcessRow, b: ProcessRow) =>
-  a.title === b.title &&
-  a.detail === b.detail &&
-  a.body === b.body &&
-  a.icon === b.icon &&
-  a.level === b.level &&
-  a.markdown === b.markdown &&
-  a.iconColour === b.iconColour;
+  a === b ||
+  (a.title === b.title &&
+    a.detail === b.detail &&
+    a.body === b.body &&
+    a.icon === b.icon &&
+    a.level === b.level &&
+    a.markdown === b.markdown &&
+    a.iconColour === b.iconColour);
 
 type RowProps = { row: ProcessRow; open: boolean; at: number; state: ProcessPanelState };
 
-// rows are built anew on every draw; a row whose values did not change is not drawn again
+// a row whose values did not change is not drawn again
 const RowView = memo(
   function RowView({ row, open, at, state }: RowProps) {
     const onTap = () => state.toggleRow(at);
@@ -193,24 +194,25 @@ function groupsOf(count: number): number[] {
   return starts;
 }
 
-/** The panel; its rows are built again when its inputs change, the folds synced after each build. */
-export const ProcessPanel = observer(function ProcessPanel({
-  inputs,
-  state,
-  dots,
-}: {
+type PanelProps = {
   inputs: ProcessInputs;
   state: ProcessPanelState;
   /** The generating dots of the running header. */
   dots: ReactNode;
-}) {
+};
+
+/** The panel; its rows are built again when its inputs change, the folds synced after each build. */
+const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }: PanelProps) {
   void state.taps;
   // the answer's text streams below the panel: its rows are built again only when its inputs change
-  const built = useRef<{ inputs: ProcessInputs; rows: ProcessRow[] } | null>(null);
+  const built = useRef<{ inputs: ProcessInputs; rows: ProcessRow[]; builder: ProcessRowsBuilder } | null>(
+    null,
+  );
   if (!built.current || !sameInputs(built.current.inputs, inputs)) {
-    const fresh = buildProcessRows(inputs);
+    const builder = built.current?.builder ?? new ProcessRowsBuilder();
+    const fresh = builder.build(inputs);
     syncFoldedRows(state.folds, fresh, inputs.finished);
-    built.current = { inputs, rows: fresh };
+    built.current = { inputs, rows: fresh, builder };
   }
   const rows = built.current.rows;
   const folded = [...state.folds.foldedRows].join(",");
@@ -245,3 +247,10 @@ export const ProcessPanel = observer(function ProcessPanel({
     </div>
   );
 });
+
+// the answer's row draws again for every streamed delta, with a new inputs object each time
+export const ProcessPanel = memo(
+  ProcessPanelView,
+  (a: PanelProps, b: PanelProps) =>
+    a.state === b.state && a.dots === b.dots && sameInputs(a.inputs, b.inputs),
+);

@@ -3,6 +3,7 @@ import {
   buildProcessRows,
   newFoldState,
   type ProcessInputs,
+  ProcessRowsBuilder,
   processElapsedText,
   syncFoldedRows,
 } from "./process-rows";
@@ -139,6 +140,67 @@ describe("buildProcessRows", () => {
     expect(titles({ processTitle: "正在分析", executionEvents: [{ phase: "run_started" }] })).toEqual([
       "Agent 正在处理",
     ]);
+  });
+});
+
+describe("ProcessRowsBuilder", () => {
+  type Json = Record<string, unknown>;
+  // a run as the engine applies it: events appended, a streamed text block extended in a new object,
+  // blocks placed before, between and past the events, repeats that fold into their first row
+  const events: unknown[] = [
+    { phase: "run_started" },
+    { phase: "plan_created", tasks: [{ title: "查" }, { goal: "写" }], summary: "计划" },
+    { phase: "tool_call_start", tool: "grep", text: "查找", args_summary: "a" },
+    { phase: "heartbeat", elapsed_seconds: 2 },
+    { phase: "tool_call_end", tool: "grep", success: true, text: "查找", summary: "ok" },
+    "junk",
+    { phase: "heartbeat", elapsed_seconds: 3 },
+    { phase: "tool_call_end", tool: "grep", success: true, text: "查找", summary: "again" },
+    { phase: "stage_x", text: "整理" },
+    { phase: "tool_call_end", _native_key: "k", text: "一", success: false },
+    { phase: "tool_call_end", _native_key: "k", text: "二", success: true },
+  ];
+  function* steps(): Generator<ProcessInputs> {
+    const executionEvents: unknown[] = [];
+    let contentBlocks: Json[] = [{ kind: "thinking", text: "先想", after_event_index: -1 }];
+    for (const [i, event] of events.entries()) {
+      executionEvents.push(event);
+      const last = contentBlocks[contentBlocks.length - 1];
+      if (i % 3 === 1)
+        contentBlocks = [...contentBlocks, { source: "delta_text", text: "", after_event_index: i }];
+      else if (last.source === "delta_text")
+        contentBlocks = [...contentBlocks.slice(0, -1), { ...last, text: `${last.text}字${i}` }];
+      if (i === 5)
+        contentBlocks = [...contentBlocks, { text: "越界", after_event_index: "99" }, { text: " " }];
+      if (i === 7)
+        contentBlocks = [...contentBlocks, { type: "reasoning", text: "回看", after_event_index: 2 }];
+      yield inputs({ processTitle: "处理中", executionEvents: [...executionEvents] as never, contentBlocks });
+    }
+    yield inputs({ executionEvents: [...executionEvents] as never, contentBlocks, finished: true });
+    // history rewritten: an earlier event replaced, then fewer events
+    const rewritten = [...executionEvents];
+    rewritten[4] = { phase: "tool_call_end", tool: "grep", success: false, text: "查找" };
+    yield inputs({ executionEvents: rewritten as never, contentBlocks });
+    yield inputs({ executionEvents: rewritten.slice(0, 3) as never, contentBlocks });
+    yield inputs({ processTitle: "只有标题", executionEvents: [], contentBlocks: [] });
+  }
+
+  it("one builder fed every step of a run gives what a fresh build gives", () => {
+    const builder = new ProcessRowsBuilder();
+    let step = 0;
+    for (const at of steps()) {
+      expect(builder.build(at), `step ${step++}`).toEqual(buildProcessRows(at));
+    }
+    expect(step).toBe(events.length + 4);
+  });
+
+  it("rows of events and blocks that did not change are the same objects", () => {
+    const builder = new ProcessRowsBuilder();
+    const [a, b] = [...steps()].slice(6, 8);
+    const before = builder.build(a);
+    const after = builder.build(b);
+    const shared = before.filter((row) => after.includes(row));
+    expect(shared.length).toBeGreaterThan(before.length - 2);
   });
 });
 

@@ -1,4 +1,4 @@
-// The rows of the process panel, recomputed from the answer on every draw, and which bodies stand open.
+// The rows of the process panel, built from the answer as it streams, and which bodies stand open.
 import { type FoldState, isThinkingKind } from "./fold-state";
 
 export { type FoldState, isThinkingKind, newFoldState } from "./fold-state";
@@ -167,36 +167,89 @@ function eventKey(event: JsonMap): string {
   return [text(event.phase), text(event.tool), text(event.success), text(event.text)].join("|");
 }
 
-/** The rows of the panel, in order: blocks placed after their events, each step once, the result row. */
-export function buildProcessRows(inputs: ProcessInputs): ProcessRow[] {
-  const events = inputs.executionEvents.map((e) => (isMap(e) ? e : {}));
-  const groups = new Map<number, ProcessRow[]>();
-  const last = events.length - 1;
-  for (const block of inputs.contentBlocks) {
-    if (!isMap(block)) continue;
-    const body = text(block.text);
-    if (body.trim() === "") continue;
-    // a block past the last event goes after it, and one before the first before it, so no text is lost
-    const index = Math.max(-1, Math.min(blockIndex(block.after_event_index), last));
-    const group = groups.get(index) ?? [];
-    group.push(blockRow(block, body));
-    groups.set(index, group);
+interface BlockEntry {
+  kind: string;
+  body: string;
+  at: Json;
+  row: ProcessRow | null;
+}
+
+/**
+ * The rows of the panel, in order: blocks placed after their events, each step once, the result row.
+ * A builder keeps what it made between builds: while an answer runs its events only grow at the end, so
+ * a build converts just the new events, and a block that did not change keeps its row; any other change
+ * to the events starts them again.
+ */
+export class ProcessRowsBuilder {
+  private taken: Json[] = [];
+  private eventRows: ProcessRow[][] = [];
+  private seen = new Set<string>();
+  private blocks = new WeakMap<object, BlockEntry>();
+
+  build(inputs: ProcessInputs): ProcessRow[] {
+    const events = inputs.executionEvents;
+    if (!this.continues(events)) {
+      this.taken = [];
+      this.eventRows = [];
+      this.seen = new Set();
+    }
+    for (let j = this.taken.length; j < events.length; j++) {
+      this.taken.push(events[j]);
+      this.eventRows.push(this.rowsOfEvent(events[j]));
+    }
+    const groups = new Map<number, ProcessRow[]>();
+    const last = events.length - 1;
+    for (const block of inputs.contentBlocks) {
+      const entry = this.entryOf(block);
+      if (!entry.row) continue;
+      // a block past the last event goes after it, and one before the first before it, so no text is lost
+      const index = Math.max(-1, Math.min(blockIndex(entry.at), last));
+      const group = groups.get(index);
+      if (group) group.push(entry.row);
+      else groups.set(index, [entry.row]);
+    }
+    const rows: ProcessRow[] = [...(groups.get(-1) ?? [])];
+    for (let j = 0; j < events.length; j++) {
+      for (const row of this.eventRows[j]) rows.push(row);
+      for (const row of groups.get(j) ?? []) rows.push(row);
+    }
+    const title = inputs.processTitle ?? "";
+    if (rows.length === 0 && title !== "") rows.push({ title, icon: "step", level: 0 });
+    if (inputs.finished)
+      rows.push({ title: "结果已生成", icon: "result", level: 0, iconColour: processGreen });
+    return rows;
   }
-  const rows: ProcessRow[] = [...(groups.get(-1) ?? [])];
-  const seen = new Set<string>();
-  events.forEach((event, j) => {
+
+  private continues(events: readonly Json[]): boolean {
+    if (events.length < this.taken.length) return false;
+    for (let j = 0; j < this.taken.length; j++) if (events[j] !== this.taken[j]) return false;
+    return true;
+  }
+
+  private rowsOfEvent(value: Json): ProcessRow[] {
+    const event = isMap(value) ? value : {};
     const isHeartbeat = text(event.phase) === "heartbeat";
     const key = eventKey(event);
-    if (isHeartbeat || !seen.has(key)) {
-      if (!isHeartbeat) seen.add(key);
-      rows.push(...eventRows(event));
-    }
-    rows.push(...(groups.get(j) ?? []));
-  });
-  const title = inputs.processTitle ?? "";
-  if (rows.length === 0 && title !== "") rows.push({ title, icon: "step", level: 0 });
-  if (inputs.finished) rows.push({ title: "结果已生成", icon: "result", level: 0, iconColour: processGreen });
-  return rows;
+    if (!isHeartbeat && this.seen.has(key)) return [];
+    if (!isHeartbeat) this.seen.add(key);
+    return eventRows(event);
+  }
+
+  private entryOf(block: Json): BlockEntry {
+    if (!isMap(block)) return { kind: "", body: "", at: undefined, row: null };
+    const kind = blockKind(block);
+    const body = text(block.text);
+    const at = block.after_event_index;
+    const cached = this.blocks.get(block);
+    if (cached && cached.kind === kind && cached.body === body && cached.at === at) return cached;
+    const entry = { kind, body, at, row: body.trim() === "" ? null : blockRow(block, body) };
+    this.blocks.set(block, entry);
+    return entry;
+  }
+}
+
+export function buildProcessRows(inputs: ProcessInputs): ProcessRow[] {
+  return new ProcessRowsBuilder().build(inputs);
 }
 
 export const hasBody = (row: ProcessRow) => (row.body ?? "").trim() !== "";
@@ -211,7 +264,10 @@ export function syncFoldedRows(state: FoldState, rows: readonly ProcessRow[], fi
     if (hasBody(row)) bodyRows.push(i);
   });
   const openRow = finished || bodyRows.length === 0 ? null : bodyRows[bodyRows.length - 1];
-  for (const at of [...state.foldedRows]) if (!bodyRows.includes(at)) state.foldedRows.delete(at);
+  for (const at of [...state.foldedRows]) {
+    const row = rows[at];
+    if (row === undefined || !hasBody(row)) state.foldedRows.delete(at);
+  }
   if (openRow !== state.lastOpenRow || rows.length !== state.lastRowCount) {
     for (const at of bodyRows) state.foldedRows.add(at);
     if (openRow !== null) state.foldedRows.delete(openRow);

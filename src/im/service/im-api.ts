@@ -17,6 +17,8 @@ import type {
   ImSearchResult,
 } from "./im-search";
 import type { ImBootstrapResult } from "./im-session";
+import type { ImForwardReply, ImForwardRequest } from "./forward";
+import type { ImForwardCardPage, ImForwardCardPageRequest } from "./forward-card";
 import type {
   ImMarkReadReply,
   ImMarkReadRequest,
@@ -84,6 +86,7 @@ const deleteApi = () => import("./conversation-delete-api");
 const readApi = () => import("./read-status-api");
 const readersApi = () => import("./message-readers");
 const sendApi = () => import("./send-api");
+const forwardApi = () => import("./forward-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
@@ -246,5 +249,20 @@ export class ImApiClient {
     body.limit = Number.isFinite(limit) ? Math.min(100, Math.max(1, Math.trunc(limit))) : 50;
     const data = await this.post("/api/v1/chat/shares/recipients/search", body, { signal });
     return shareRecipientPageFromJson(data);
+  }
+
+  /** Starts a forward under its client key (checked, with the request, before anything is sent). */
+  async forwardMessages(key: string, request: ImForwardRequest): Promise<ImForwardReply> {
+    return (await forwardApi()).forwardMessages(this, key, request);
+  }
+
+  /** Where a started forward stands. */
+  async getForwardResult(taskId: string): Promise<ImForwardReply> {
+    return (await forwardApi()).getForwardResult(this, taskId);
+  }
+
+  /** One page of a chat-record card's items. */
+  async getForwardCardPage(request: ImForwardCardPageRequest): Promise<ImForwardCardPage> {
+    return (await forwardApi()).getForwardCardPage(this, request);
   }
 }

@@ -9,7 +9,7 @@ import { ImService } from "./im-service";
 import { type ImBootstrapResult, ImSession } from "./im-session";
 import { imSessionJson } from "./im-test-support";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
-import { ImForwardStore } from "./user-stores";
+import { ImForwardStore } from "./forward-store";
 
 let sdk: FakeImSdk;
 let bootstraps: number;

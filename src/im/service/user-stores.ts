@@ -30,13 +30,3 @@ export function shareRunning<T>(
 
 /** A store's class; stores that call the back end take the service's REST client. */
 export type ImUserStoreType<T extends ImUserStore> = new (api: () => Promise<ImApiClient>) => T;
-
-class UserStore implements ImUserStore {
-  generation = 0;
-
-  reset(): void {
-    this.generation += 1;
-  }
-}
-
-export class ImForwardStore extends UserStore {}
