@@ -36,11 +36,17 @@ export function ImSheetFrame({
   heightPercent,
   label,
   testId,
+  background,
+  cornerRadius,
   children,
 }: {
   heightPercent: number;
   label: string;
   testId: string;
+  /** The card's fill; white unless given. */
+  background?: string;
+  /** Of the top corners, in pixels; 16 unless given. */
+  cornerRadius?: number;
   children: ReactNode;
 }) {
   const keyboard = useKeyboardHeight();
@@ -54,6 +60,8 @@ export function ImSheetFrame({
         height: `${heightPercent}vh`,
         marginBottom: keyboard,
         maxHeight: `calc(100vh - ${keyboard}px)`,
+        ...(background ? { background } : {}),
+        ...(cornerRadius !== undefined ? { borderRadius: `${cornerRadius}px ${cornerRadius}px 0 0` } : {}),
       }}
     >
       {children}

@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { appNavigator } from "../../app/navigation/navigator";
 import { showBottomSheet } from "../../app/navigation/overlays";
+import { grayThemeColorsOf } from "../../app/theme/theme-controller";
 import { useScreenState } from "../../app/use-screen-state";
+import { isDarkTheme } from "../../common/theme-mode";
 import type { ImGroupOperation } from "../service/group-operations";
 import { ImMemberPickerState } from "../service/member-picker-state";
 import type { ShareRecipient } from "../service/share-recipients";
@@ -125,7 +127,13 @@ export const ImMemberPicker = observer(function ImMemberPicker({
 }) {
   const confirmLabel = state.submitting ? "处理中…" : state.pending ? "继续查询" : "创建群聊";
   return (
-    <ImSheetFrame heightPercent={85} label="创建群聊" testId="im-create-group-sheet">
+    <ImSheetFrame
+      heightPercent={85}
+      label="创建群聊"
+      testId="im-create-group-sheet"
+      background={grayThemeColorsOf(isDarkTheme())?.surface ?? "#ffffff"}
+      cornerRadius={20}
+    >
       <ImSheetHeader title="创建群聊" onClose={() => close(undefined)} closeDisabled={state.submitting} />
       <ImSearchField
         value={state.searchText}
