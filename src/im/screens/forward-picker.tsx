@@ -66,7 +66,7 @@ const Candidates = observer(function Candidates({ state }: { state: ImContactsSt
               >
                 <span className="k-fwdp-recent-avatar">
                   <ImNameAvatar name={c.displayName} avatarPath={c.avatarPath} size={40} />
-                  {state.isChosen(c) ? <span className="k-fwdp-recent-mark" aria-label="已选" /> : null}
+                  {state.isChosen(c) ? <span className="k-fwdp-recent-mark" /> : null}
                 </span>
                 <span className="k-fwdp-recent-name">{c.displayName}</span>
               </button>
@@ -241,6 +241,7 @@ const ResultBody = observer(function ResultBody({ state }: { state: ImForwardRes
             {failed.length > 0 ? (
               <ul className="k-fwdr-failed">
                 {failed.map((d, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a conversation can fail more than one delivery; the list never reorders
                   <li key={`${d.conversationId}-${i}`}>
                     {`${d.conversationType === "group" ? "群聊" : "会话"} ${d.conversationId}：${
                       d.errorMessage || d.errorCode || "投递失败"
