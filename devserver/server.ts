@@ -60,7 +60,8 @@ const mimeTypes: Record<string, string> = {
 const apiCors: CorsPolicy = {
   methods: "GET, POST, PUT, PATCH, DELETE, OPTIONS",
   defaultHeaders: "Authorization, Content-Type, Idempotency-Key",
-  exposeHeaders: "x-chat-conversation-id, x-chat-session-id, x-chat-message-id, retry-after",
+  exposeHeaders:
+    "x-chat-conversation-id, x-chat-session-id, x-chat-message-id, retry-after, content-disposition",
 };
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

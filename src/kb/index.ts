@@ -35,6 +35,8 @@ export type { KbPickedFile } from "./picker/kb-picked-file";
 export { showKbFilePicker } from "./picker/open-picker";
 export type { MediaPickers } from "./media/media-pickers";
 export { lazyMediaPickers } from "./media/lazy-pickers";
+// for code that loads lazily itself (the IM chat's attachments)
+export { mediaPickers } from "./media/media-pickers";
 export {
   downloadApiRequestPath,
   extractDownloadUrl,

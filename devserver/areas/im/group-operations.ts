@@ -66,6 +66,11 @@ function membershipOf(
   return { groupId, membershipId };
 }
 
+/** Where a handed-out upload key is kept. */
+export function uploadKeyRecord(me: string, key: string): string {
+  return `${me}|upload_attachment|${key}`;
+}
+
 export function operationKey(ctx: RequestContext, store: ImStore, me: string): unknown {
   const b = body(ctx);
   const type = b.operation_type;
@@ -87,6 +92,12 @@ export function operationKey(ctx: RequestContext, store: ImStore, me: string): u
   const groupId = b.group_id;
   const group = store.conversations.find((c) => c.type === "group" && c.conversationId === groupId);
   if (!group || !memberOf(group, me)) return imFailure(404, "im_group_not_found", "群聊不存在或你已不在群内");
+  if (type === "upload_attachment") {
+    // one key per upload: the client asks once per attachment and keeps it across retries
+    const key = `group.${group.conversationId}.${hex64()}`;
+    store.operationKeys.set(uploadKeyRecord(me, key), key);
+    return imOk({ idempotency_key: key });
+  }
   const request = `${me}|${type}|${group.conversationId}`;
   return imOk({ idempotency_key: keptKey(store, request, () => `group.${group.conversationId}.${hex64()}`) });
 }

@@ -58,6 +58,17 @@ export const builderOps = {
       atUserIDList: Array.isArray(args.atUserIDList) ? args.atUserIDList.map(textOf) : [],
       quoteMessage: mapOf(args.quoteMessage),
     }),
+  createImageMessageByURL: (args: Args) =>
+    messageBuilders.createImageMessageByURL({
+      sourcePath: textOf(args.sourcePath),
+      sourcePicture: mapOf(args.sourcePicture) ?? {},
+      bigPicture: mapOf(args.bigPicture) ?? {},
+      snapshotPicture: mapOf(args.snapshotPicture) ?? {},
+    }),
+  createFileMessageByURL: (args: Args) =>
+    messageBuilders.createFileMessageByURL({ fileElem: mapOf(args.fileElem) ?? {} }),
+  createSoundMessageByURL: (args: Args) =>
+    messageBuilders.createSoundMessageByURL({ soundElem: mapOf(args.soundElem) ?? {} }),
 };
 
 /** Whether a group message's `ex` names this group and the sender's current membership. */
@@ -79,7 +90,14 @@ export function carriesMembership(ex: unknown, c: ImStoredConversation, sender: 
   );
 }
 
-const sentKinds: Record<number, string> = { 101: "textElem", 106: "atTextElem", 114: "quoteElem" };
+const sentKinds: Record<number, string> = {
+  101: "textElem",
+  102: "pictureElem",
+  103: "soundElem",
+  105: "fileElem",
+  106: "atTextElem",
+  114: "quoteElem",
+};
 
 /** Finds the conversation, checks the message, and stores it. */
 export function storeSentMessage(
@@ -103,7 +121,10 @@ export function storeSentMessage(
   const contentType = typeof message.contentType === "number" ? message.contentType : 0;
   const elem = sentKinds[contentType];
   if (!elem || !mapOf(message[elem]))
-    throw new SendRefusal(sendErrorCodes.badRequest, "only text, mention and quote messages are sent here");
+    throw new SendRefusal(
+      sendErrorCodes.badRequest,
+      "only text, mention, quote and attachment messages are sent here",
+    );
   if (conversation.type === "group" && !carriesMembership(message.ex, conversation, sender))
     throw new SendRefusal(sendErrorCodes.membership, "im_membership_changed");
   const fields: Partial<ImMessage> = { contentType, [elem]: message[elem] };

@@ -40,6 +40,13 @@ import {
 import { generatedPng } from "../media/fixtures";
 import { listContacts, searchAll, searchConversationMessages } from "./search";
 import { capabilities } from "./messages";
+import {
+  attachmentByRequest,
+  attachmentBytes,
+  attachmentDetail,
+  signedAttachment,
+  uploadAttachment,
+} from "./attachments";
 import { forwardDetail, forwardResult, submitForward } from "./forward";
 
 /** Why a group may not send while the imGroupSendBlocked switch is on. */
@@ -288,6 +295,28 @@ function registerImRoutes(router: Router, { state, imHub }: AreaContext): void {
     searchConversationMessages(caller.state, store, me, body(ctx)),
   );
   route("/api/v1/im/contacts", (ctx, caller) => listContacts(caller.state, ctx.query), "get");
+  route("/api/v1/im/attachments", async (ctx, caller, store, me) => {
+    const delay = readSwitch(caller.state, imSwitches.imAttachmentUploadDelayMs) ?? 0;
+    if (delay > 0) await wait(delay);
+    return uploadAttachment(ctx, caller.state, store, me, imHub);
+  });
+  route(
+    "/api/v1/im/attachments/by-request",
+    (ctx, _caller, store, me) => attachmentByRequest(ctx, store, me),
+    "get",
+  );
+  route("/api/v1/im/attachments/detail", (ctx, _caller, store, me) => attachmentDetail(ctx, store, me));
+  route("/api/v1/im/attachments/content", (ctx, caller, store, me) =>
+    attachmentBytes(ctx, caller.state, store, me),
+  );
+  route("/api/v1/im/attachments/thumbnail", (ctx, caller, store, me) =>
+    attachmentBytes(ctx, caller.state, store, me),
+  );
+  // the signed link is no API call: no bearer, and none may be sent
+  router.get("/im-signed/:token", (ctx) => {
+    const current = state();
+    return signedAttachment(ctx, current, imStore(current));
+  });
   // the search's thumbnails: a PNG per name
   router.get(
     "/api/v1/im/thumbnails/:name",

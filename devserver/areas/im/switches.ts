@@ -43,6 +43,11 @@ export const imRestPaths = [
   "/api/v1/im/groups/conversation/delete",
   "/api/v1/im/groups/conversation/delete/status",
   "/api/v1/im/capabilities",
+  "/api/v1/im/attachments",
+  "/api/v1/im/attachments/by-request",
+  "/api/v1/im/attachments/detail",
+  "/api/v1/im/attachments/content",
+  "/api/v1/im/attachments/thumbnail",
   "/api/v1/im/groups/members/remove",
   "/api/v1/im/groups/owner/transfer",
   "/api/v1/im/groups/dismiss",
@@ -123,6 +128,23 @@ export const imSwitches = defineSwitches({
   imDeleteOtherMembership: keyed(once(flag)),
   /** The next status call answers 404, as if the deletion were unknown. */
   imDeleteStatusUnknownOnce: keyed(once(flag)),
+  // attachments
+  /** The next direct upload is stored, then its connection is dropped before any reply. */
+  imAttachmentDropAfterStore: once(flag),
+  /** The next upload answers 500. */
+  imAttachmentFails: once(flag),
+  /** Group uploads report "committed": the back end delivers the message itself. */
+  imAttachmentCommitted: untilReset(flag),
+  /** The next group upload's template names another membership. */
+  imAttachmentOtherMembership: once(flag),
+  /** Content and thumbnail calls answer a signed link instead of the bytes. */
+  imAttachmentLinks: untilReset(flag),
+  /** Signed links say they last 60 seconds. */
+  imAttachmentLinkShort: untilReset(flag),
+  /** The next signed GET answers 403. */
+  imAttachmentLinkForbiddenOnce: once(flag),
+  /** Uploads are answered this many milliseconds late (to watch the progress). */
+  imAttachmentUploadDelayMs: untilReset(count),
   // a group's settings, keyed by group id ("imGroupSettingsScript:<group id>")
   /**
    * How the next settings operation on the group is answered: "pending:N" (pending, then running, for N

@@ -36,8 +36,9 @@ export function localFileSrc(path: string): string {
 export { mimeTypeForExtension, mimeTypeForFileName, previewMimeType } from "../../common/mime-types";
 
 /** "512 B", "1.5 KB", "1.0 MB". */
-export function formatAttachmentSize(bytes: number): string {
+export function formatAttachmentSize(bytes: number, options: { gigabytes?: boolean } = {}): string {
   if (bytes < 1024) return `${bytes} B`;
+  if (options.gigabytes && bytes >= 1073741824) return `${(bytes / 1073741824).toFixed(1)} GB`;
   if (bytes > 1048575) return `${(bytes / 1048576).toFixed(1)} MB`;
   return `${(bytes / 1024).toFixed(1)} KB`;
 }

@@ -9,6 +9,7 @@ import { composerVoice, type ImChatComposer } from "../service/chat-composer";
 import type { ImChatScreenState } from "../service/chat-screen-state";
 import { imMessagePreviewText } from "../service/message-texts";
 import { chatScreenSlots } from "./chat-page";
+import { ImAttachmentChips, ImQuickActions } from "./chat-attachment-views";
 import { imText } from "./im-texts";
 import { ImMentionPicker } from "./mention-picker";
 import "./chat-composer.css";
@@ -140,6 +141,7 @@ export const ImChatComposerView = observer(function ImChatComposerView({
           onSelected={(member) => composer.pickMention(member)}
         />
       ) : null}
+      <ImAttachmentChips composer={composer} />
       {composer.voiceMode ? (
         <div className="k-im-composer-box k-im-composer-voice">
           <HoldToTalkBar
@@ -192,8 +194,14 @@ export const ImChatComposerView = observer(function ImChatComposerView({
         </div>
       )}
       {sending && composer.uploadProgress > 0 ? (
-        <progress className="k-im-upload-progress" max={1} value={composer.uploadProgress} />
+        <progress
+          className="k-im-upload-progress"
+          data-testid="im-upload-progress"
+          max={1}
+          value={composer.uploadProgress}
+        />
       ) : null}
+      <ImQuickActions composer={composer} />
     </div>
   );
 });

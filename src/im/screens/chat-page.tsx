@@ -52,6 +52,13 @@ import { ImService } from "../service/im-service";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
+// the attachment code loads with the first picture or file shown
+const attachments = () => import("../service/chat-attachments");
+chatScreenOpeners.loadAttachmentImage = async (id) => (await attachments()).loadAttachmentImage(id);
+chatScreenOpeners.openAttachment = async (state, id, name) =>
+  (await attachments()).openAttachment(state, id, name);
+chatScreenOpeners.saveAttachment = async (state, message) =>
+  (await attachments()).saveAttachment(state, message);
 chatScreenOpeners.openGroupSettings = (chat) =>
   import("./group-settings-page").then((m) => m.openGroupSettingsForChat(chat));
 const forwardHistory = () => import("./forward-history-sheet");
@@ -102,7 +109,7 @@ function newChatState(args: ImChatRouteArgs, entry: PageEntry | null): ImChatScr
     openReaders: openMessageReadersSheet,
     confirm: (message, title, confirmLabel) => showConfirmCancelDialog(message, title, { confirmLabel }),
     alert: (message, button) => showAlertDialog(button, message),
-    snackBar: (text) => showSnackBar(text),
+    snackBar: (text, ms) => showSnackBar(text, ms),
     openChat: (next) => appNavigator.pushNamed("ImChatPage", next),
     close: () => appNavigator.pop(),
     openSharedConversation: openSharedConversationSheet,
@@ -393,6 +400,7 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
           imageBytes={(id) => state.imageBytesFor(id)}
           onImageLoaded={() => state.repinAfterImageLoad()}
           openAttachment={(id, name) => void chatScreenOpeners.openAttachment?.(state, id, name)}
+          isOpening={(id) => state.openingAttachments.has(id)}
           openForwardCard={(m) => void chatScreenOpeners.openForwardCard?.(state, m)}
           openMergedHistory={(m) => void chatScreenOpeners.openMergedHistory?.(state, m)}
           openSharedConversation={(card) => void state.continueSharedConversation(card)}

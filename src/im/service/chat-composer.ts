@@ -9,16 +9,27 @@ import { StateError } from "../../net/error-types";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { imText } from "../screens/im-texts";
 import { ImPendingAssistantReply } from "./assistant-reply-tracker";
+import type { ImGroupUploadState } from "./attachment-records";
 import type { ImChatScreenState } from "./chat-screen-state";
 import type { ImGroupMember } from "./group-members";
 import type { ImGroupSendIdentity } from "./im-capabilities";
 import type { ImService } from "./im-service";
 import { MentionTextController, uniqueGroupMembers } from "./mention-text-controller";
 
-/** A file waiting in the composer to be sent (attachments fill it in). */
+/** A picked file waiting in the composer to be sent. */
 export interface ImComposerAttachment {
-  name: string;
-  size: number;
+  /** Tells chips apart (a file may be picked twice). */
+  readonly key: number;
+  readonly path: string;
+  readonly name: string;
+  readonly size: number;
+  /** Album and camera picks go up as images, the rest as files. */
+  readonly isImage: boolean;
+  /** The bytes, where the platform handed them over. */
+  readonly blob: Blob | null;
+  /** Fingerprint and key of a group upload, kept across retries. */
+  readonly upload: ImGroupUploadState;
+  readonly error: string | null;
 }
 
 /** Where the finger went down. */
@@ -78,8 +89,8 @@ export class ImChatComposer {
   field: ComposerField | null = null;
 
   constructor(
-    private readonly screen: ImChatScreenState,
-    private readonly im: ImService,
+    readonly screen: ImChatScreenState,
+    readonly im: ImService,
     private readonly deps: ImChatComposerDeps = {},
   ) {
     makeObservable<ImChatComposer, "applyTranscript">(this, {
@@ -225,7 +236,11 @@ export class ImChatComposer {
       if (max > 0 && codePointLength(text) > max)
         throw new StateError(imText("imChat.messageTooLong", { max: String(max) }));
       if (attachments.length > 0) {
-        await this.deps.uploadAndSendAttachments?.(this, attachments);
+        const upload =
+          this.deps.uploadAndSendAttachments ??
+          (async (composer, list) =>
+            (await import("./chat-attachments")).uploadAndSendAttachments(composer, list));
+        await upload(this, attachments);
         if (!s.mounted) return;
         s.schedulePostFrameScroll();
         if (text === "") return;

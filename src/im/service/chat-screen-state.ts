@@ -103,7 +103,7 @@ export interface ImChatScreenDeps {
   lifecycle?: AppStateSource;
   confirm?: (message: string, title: string, confirmLabel: string) => Promise<boolean>;
   alert?: (message: string, button: string) => Promise<unknown>;
-  snackBar?: (text: string) => void;
+  snackBar?: (text: string, ms?: number) => void;
   /** Pushes another chat screen. */
   openChat?: (args: ImChatRouteArgs) => Promise<unknown>;
   /** Closes this chat screen. */
@@ -867,10 +867,10 @@ export class ImChatScreenState extends ScreenStateBase {
     return quoted ? this.isMessageVisible(quoted) : true;
   }
 
-  /** A 4 s snack bar of a failure's text (a text given as it is shown as it is). */
-  showErrorSnackBar(failure: unknown): void {
+  /** A snack bar of a failure's text (a text given as it is shown as it is); 4 s unless said. */
+  showErrorSnackBar(failure: unknown, ms?: number): void {
     if (!this.mounted) return;
-    this.deps.snackBar?.(typeof failure === "string" ? failure : userFacingErrorText(failure));
+    this.deps.snackBar?.(typeof failure === "string" ? failure : userFacingErrorText(failure), ms);
   }
 
   // header actions

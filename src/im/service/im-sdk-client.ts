@@ -12,6 +12,7 @@ import {
   type SdkMessage,
 } from "../../platform/im-sdk";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
+import type { ImNativeMessageTemplate } from "./attachment-records";
 import { type LocateTarget, loadHistoryAround } from "./history-around";
 import type { ImGroupMember } from "./group-members";
 import type { ImGroupSendIdentity } from "./im-capabilities";
@@ -315,6 +316,17 @@ export class ImSdkClient {
 
   sendPreparedMessage(groupId: string, message: SdkMessage, userId: string, pushText: string) {
     return sends.sendPreparedMessage(this.sdk, groupId, message, userId, pushText);
+  }
+
+  /** Sends an uploaded attachment as the message its template describes. */
+  async sendAttachmentMessage(
+    pushText: string,
+    groupId: string,
+    template: ImNativeMessageTemplate,
+    userId: string,
+  ): Promise<SdkMessage> {
+    const { sendAttachmentMessage } = await import("./attachment-message");
+    return sendAttachmentMessage(this.sdk, pushText, groupId, template, userId);
   }
 
   getConversation(sourceId: string, isGroup: boolean): Promise<SdkConversation> {

@@ -44,8 +44,10 @@ export async function sendPreparedMessage(
   userId: string,
   pushText: string,
   operationPrefix = chatSendOperationPrefix,
+  /** A send id made beforehand (an attachment's creation and send share one time). */
+  givenOperationID?: string,
 ): Promise<SdkMessage> {
-  const operationID = `${operationPrefix}${nextEpochMicros()}`;
+  const operationID = givenOperationID ?? `${operationPrefix}${nextEpochMicros()}`;
   try {
     return await sdk.sendMessage({
       message,
