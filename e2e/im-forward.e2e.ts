@@ -55,7 +55,7 @@ describe("forwarding", () => {
     await viewer.waitFor();
     await expect.poll(() => viewer.getByTestId("forward-history-item").count()).toBe(3);
     const rows = await viewer.getByTestId("forward-history-item").allTextContents();
-    rows.forEach((row, i) => expect(row).toContain(`林晓${texts[i]}`));
+    expect(rows.map((row, i) => row.includes(`林晓${texts[i]}`))).toEqual([true, true, true]);
     expect(rows[0]).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日/);
     await harness().screenshot(b, "im-forward-history");
   });
