@@ -135,7 +135,7 @@ describe("the quoted message and the message menu", () => {
     await expect
       .poll(() => a.getByTestId("im-selection-count").textContent())
       .toBe(`全选   已选择 ${total} 条消息`);
-    expect(await bar.getByRole("button", { name: "合并转发" }).isDisabled()).toBe(true);
+    expect(await bar.getByRole("button", { name: "合并转发" }).isDisabled()).toBe(false);
     await harness().screenshot(a, "im-multi-select");
 
     // no menu while selecting; cancel leaves the mode

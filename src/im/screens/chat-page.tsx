@@ -47,6 +47,8 @@ import { messageTimeLabel } from "./time-labels";
 import { ImAssistantTypingBubble } from "./typing-bubble";
 import { openChatConversationSearch } from "./conversation-search-sheet";
 import { openMemberPicker } from "./member-picker";
+import { ImForwardStore } from "../service/forward-store";
+import { ImService } from "../service/im-service";
 import "./chat-page.css";
 
 chatScreenOpeners.openConversationSearchSheet = openChatConversationSearch;
@@ -62,6 +64,12 @@ chatScreenOpeners.openGroupSettings = (chat) =>
 const forwardHistory = () => import("./forward-history-sheet");
 chatScreenOpeners.openForwardCard = (chat, message) =>
   forwardHistory().then((m) => m.openForwardCardForChat(chat, message));
+const forwardPicker = () => import("./forward-picker");
+chatScreenOpeners.forwardSelected = (chat, mode) =>
+  forwardPicker().then((m) => m.forwardSelectedForChat(chat, mode));
+chatScreenOpeners.viewForwardResult = (chat) => forwardPicker().then((m) => m.viewForwardResultForChat(chat));
+chatScreenOpeners.hasForwardResult = () =>
+  findOrNull(ImService)?.store(ImForwardStore).pendingForward != null;
 chatScreenOpeners.openMergedHistory = (chat, message) =>
   forwardHistory().then((m) => m.openMergedHistoryForChat(chat, message));
 // "添加成员" opens the member picker on this group
