@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { find } from "../../app/registry";
 import { mediaPickers, pickDownloadDirectory } from "../../kb";
-import { sanitizeFileName } from "../../common/sanitize-file-name";
+import { sanitizeFileName } from "../../common/file-names";
 import { userFacingErrorText } from "../../net/error-text";
 import { StateError } from "../../net/error-types";
 import { savedFiles } from "../../platform/directory-picker";
