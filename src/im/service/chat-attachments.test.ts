@@ -14,10 +14,11 @@ import { ImGroupUploadState } from "./attachment-records";
 import { addPickedAttachments, openAttachment, saveAttachment } from "./chat-attachments";
 import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImApiClient } from "./im-api";
-import { type ImCapabilities, ImGroupSendIdentity, ImLimits } from "./im-capabilities";
+import { ImGroupSendIdentity, ImLimits } from "./im-capabilities";
 import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import type { ImService } from "./im-service";
+import { fakeImService } from "./im-test-support";
 
 // Attachments over a FakeImSdk and the fake back end: a direct chat 42 of u1 with u2, and group 77 (SDK id
 // g77) where u1 holds membership 501.
@@ -93,22 +94,7 @@ beforeEach(async () => {
   const sdkClient = new ImSdkClient({ sdk: () => fake });
   sdkClient.loggedInUserId = "u1";
   api = new ImApiClient();
-  const stores = new Map<unknown, unknown>();
-  let capabilities: ImCapabilities | null = null;
-  im = {
-    connection: async () => ({ sdkClient }),
-    api: async () => api,
-    get capabilities() {
-      return capabilities;
-    },
-    set capabilities(value: ImCapabilities | null) {
-      capabilities = value;
-    },
-    store: (type: new (a: () => Promise<ImApiClient>) => unknown) => {
-      if (!stores.has(type)) stores.set(type, new type(async () => api));
-      return stores.get(type);
-    },
-  } as unknown as ImService;
+  im = fakeImService(sdkClient, api);
   toasts = [];
   snacks = [];
   states = [];

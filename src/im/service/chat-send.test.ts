@@ -5,11 +5,10 @@ import { ImSdkError } from "../../platform/im-sdk-standin";
 import type { SdkMessage, SendArgs } from "../../platform/im-sdk";
 import { chatRouteForConversation, ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImApiClient } from "./im-api";
-import type { ImCapabilities } from "./im-capabilities";
 import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import type { ImService } from "./im-service";
-import { groupMember } from "./im-test-support";
+import { fakeImService, groupMember } from "./im-test-support";
 
 // The composer's send over a FakeImSdk and the fake back end: a direct chat of u1 with u2, and a group 77
 // (SDK id g77) where u1 holds membership 501 and the assistant is a member.
@@ -59,7 +58,6 @@ let fake: FakeImSdk;
 let im: ImService;
 let toasts: string[];
 let states: ImChatScreenState[];
-let capabilities: ImCapabilities | null;
 
 const idlePress = { overlayShown: false, pointerDown() {}, closeOverlay() {}, dispose() {} };
 
@@ -69,22 +67,7 @@ beforeEach(async () => {
   const sdkClient = new ImSdkClient({ sdk: () => fake });
   sdkClient.loggedInUserId = "u1";
   const api = new ImApiClient();
-  const stores = new Map<unknown, unknown>();
-  capabilities = null;
-  im = {
-    connection: async () => ({ sdkClient }),
-    api: async () => api,
-    get capabilities() {
-      return capabilities;
-    },
-    set capabilities(value: ImCapabilities | null) {
-      capabilities = value;
-    },
-    store: (type: new (a: () => Promise<ImApiClient>) => unknown) => {
-      if (!stores.has(type)) stores.set(type, new type(async () => api));
-      return stores.get(type);
-    },
-  } as unknown as ImService;
+  im = fakeImService(sdkClient, api);
   toasts = [];
   states = [];
   net.fake.on("POST", "/api/v1/im/conversations/clear-history/state", (call) =>
