@@ -59,4 +59,44 @@ describe("forwarding", () => {
     expect(rows[0]).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日/);
     await harness().screenshot(b, "im-forward-history");
   });
+
+  it("one by one with a failing target lists it; a stalled submit is queried again from the header", async () => {
+    await harness().control("switch", { [`imForwardTargetFails:${directId}`]: true });
+    await injectImMessage(harness(), directId, linXiao, "逐条转发这一条");
+    const a = await openSignedInAs(harness(), linXiao);
+    await openImChat(a, "王磊");
+    const bubble = bubbleWith(a, "逐条转发这一条");
+    await bubble.waitFor();
+    const menu = a.getByRole("menu");
+    await longPress(a, bubble, menu);
+    await menu.getByRole("menuitem", { name: "多选" }).click();
+    const bar = a.getByTestId("im-selection-bar");
+    await bar.getByRole("button", { name: "逐条转发" }).click();
+    const picker = a.getByTestId("forward-picker");
+    for (const name of ["王磊", "陈静"])
+      await picker.getByTestId("forward-candidate").filter({ hasText: name }).first().click();
+    await picker.getByRole("button", { name: "发送" }).click();
+    await expect.poll(() => a.getByText("部分转发失败").count(), { timeout: 20_000 }).toBe(1);
+    const result = a.getByTestId("forward-result");
+    expect(await result.textContent()).toContain(`会话 ${directId}：该成员已停用或离职，无法发起新消息`);
+    await harness().screenshot(a, "im-forward-partial");
+    await a.getByRole("button", { name: "关闭" }).last().click();
+    await bar.waitFor({ state: "detached" });
+
+    await harness().control("switch", { [`imForwardTargetFails:${directId}`]: false, imForwardStall: true });
+    await longPress(a, bubble, menu);
+    await menu.getByRole("menuitem", { name: "多选" }).click();
+    await bar.getByRole("button", { name: "合并转发" }).click();
+    await picker.getByTestId("forward-candidate").filter({ hasText: "陈静" }).first().click();
+    await picker.getByRole("button", { name: "发送" }).click();
+    await a.getByRole("button", { name: "继续查询" }).waitFor({ timeout: 20_000 });
+    expect(await a.getByTestId("forward-result").textContent()).toBe("转发服务响应超时");
+    await harness().screenshot(a, "im-forward-stalled");
+    await a.getByRole("button", { name: "关闭" }).click();
+    const header = a.getByTestId("im-chat-forward-result");
+    await header.waitFor();
+    await harness().control("switch", { imForwardStall: false });
+    await header.click();
+    await expect.poll(() => a.getByText("转发成功").count(), { timeout: 20_000 }).toBe(1);
+  });
 });

@@ -149,7 +149,7 @@ export function submitForward(
     return taskReply(held);
   }
   if (readSwitch(caller.state, imSwitches.imForwardStall) === true)
-    return imFailure(504, "im_unavailable", "转发服务响应超时");
+    return imFailure(504, "gateway_timeout", "转发服务响应超时");
   if (readSwitch(caller.state, imSwitches.imForwardConflictOnce) === true)
     return imFailure(409, "im_forward_pending", "转发正在处理中");
   const b = asRecord(ctx.body) ?? {};

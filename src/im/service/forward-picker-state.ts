@@ -178,7 +178,7 @@ export class ImForwardResultState extends ScreenStateBase {
     } catch (error) {
       if (!this.mounted) return;
       runInAction(() => {
-        this.error = error instanceof Error ? stripErrorPrefix(error) : String(error);
+        this.error = error instanceof ImForwardError ? error.message : stripErrorPrefix(error);
         this.canQuery = error instanceof ImForwardError ? error.canQuery : false;
       });
     } finally {
