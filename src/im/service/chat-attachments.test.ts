@@ -18,7 +18,7 @@ import { ImGroupSendIdentity, ImLimits } from "./im-capabilities";
 import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import type { ImService } from "./im-service";
-import { fakeImService } from "./im-test-support";
+import { fakeImService, directChatJson, groupChatJson } from "./im-test-support";
 
 // Attachments over a FakeImSdk and the fake back end: a direct chat 42 of u1 with u2, and group 77 (SDK id
 // g77) where u1 holds membership 501.
@@ -34,24 +34,9 @@ const directArgs: ImChatRouteArgs = {
   groupId: "",
   title: "王磊",
   avatar: null,
-  conversation: ImConversation.fromJson({
-    conversation_id: "42",
-    openim_conversation_id: "si_u1_u2",
-    type: "direct",
-    can_send: true,
-    peer: { user_id: "2", im_user_id: "u2", display_name: "王磊" },
-  }),
+  conversation: ImConversation.fromJson(directChatJson),
 };
-const groupJson = {
-  conversation_id: "77",
-  openim_conversation_id: "sg_g77",
-  type: "group",
-  can_send: true,
-  name: "产品讨论组",
-  visible_after_seq: "0",
-  current_membership_id: "501",
-  member_count: "4",
-};
+const groupJson = groupChatJson();
 const groupArgs: ImChatRouteArgs = {
   ...directArgs,
   sdkConversationId: "sg_g77",

@@ -8,6 +8,7 @@ import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import type { ImService } from "./im-service";
 import type { TimelineViewport } from "./timeline-viewport";
+import { directChatJson } from "./im-test-support";
 
 // Locating a message and the message menu, over a FakeImSdk: a direct chat of u1 with u2 and a group g77.
 
@@ -22,13 +23,7 @@ const direct: ImChatRouteArgs = {
   groupId: "",
   title: "王磊",
   avatar: null,
-  conversation: ImConversation.fromJson({
-    conversation_id: "42",
-    openim_conversation_id: "si_u1_u2",
-    type: "direct",
-    can_send: true,
-    peer: { user_id: "2", im_user_id: "u2", display_name: "王磊" },
-  }),
+  conversation: ImConversation.fromJson(directChatJson),
 };
 
 const text = (seq: number, fields: Partial<SdkMessage> = {}): SdkMessage => ({

@@ -17,6 +17,7 @@ import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import type { ImService } from "./im-service";
 import { SharedConversationCard } from "./message-cards";
+import { directChatJson, groupChatJson } from "./im-test-support";
 
 // The chat screen's logic over a FakeImSdk and the fake back end: a direct chat of u1 with u2 and a group
 // g77 whose membership sees messages after seq 10.
@@ -27,23 +28,8 @@ const membersPath = "/api/v1/im/groups/members/list";
 const ok = (data: unknown) => jsonReply(200, { success: true, code: 0, data });
 const bodyOf = (call: FakeCall) => JSON.parse(call.body ?? "{}");
 
-const directRecord = ImConversation.fromJson({
-  conversation_id: "42",
-  openim_conversation_id: "si_u1_u2",
-  type: "direct",
-  can_send: true,
-  peer: { user_id: "2", im_user_id: "u2", display_name: "王磊" },
-});
-const groupJson = {
-  conversation_id: "77",
-  openim_conversation_id: "sg_g77",
-  type: "group",
-  can_send: true,
-  name: "产品讨论组",
-  visible_after_seq: "10",
-  current_membership_id: "501",
-  member_count: "4",
-};
+const directRecord = ImConversation.fromJson(directChatJson);
+const groupJson = groupChatJson("10");
 const groupRecord = ImConversation.fromJson(groupJson);
 
 const directArgs: ImChatRouteArgs = {

@@ -8,7 +8,7 @@ import { ImApiClient } from "./im-api";
 import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import type { ImService } from "./im-service";
-import { fakeImService, groupMember } from "./im-test-support";
+import { fakeImService, groupMember, directChatJson, groupChatJson } from "./im-test-support";
 
 // The composer's send over a FakeImSdk and the fake back end: a direct chat of u1 with u2, and a group 77
 // (SDK id g77) where u1 holds membership 501 and the assistant is a member.
@@ -17,23 +17,8 @@ const ok = (data: unknown) => jsonReply(200, { success: true, code: 0, data });
 const detailPath = "/api/v1/im/groups/detail";
 const capabilitiesPath = "/api/v1/im/capabilities";
 
-const directRecord = ImConversation.fromJson({
-  conversation_id: "42",
-  openim_conversation_id: "si_u1_u2",
-  type: "direct",
-  can_send: true,
-  peer: { user_id: "2", im_user_id: "u2", display_name: "王磊" },
-});
-const groupJson = {
-  conversation_id: "77",
-  openim_conversation_id: "sg_g77",
-  type: "group",
-  can_send: true,
-  name: "产品讨论组",
-  visible_after_seq: "0",
-  current_membership_id: "501",
-  member_count: "4",
-};
+const directRecord = ImConversation.fromJson(directChatJson);
+const groupJson = groupChatJson();
 const directArgs = chatRouteForConversation(directRecord, "si_u1_u2", { peerImUserId: "u2" });
 const groupArgs = chatRouteForConversation(ImConversation.fromJson(groupJson), "sg_g77", { groupId: "g77" });
 const groupDetail = (membership = "501", extra: Record<string, unknown> = {}) => ({

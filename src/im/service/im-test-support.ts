@@ -14,6 +14,27 @@ export const imSessionJson = (imUserId = "u10001") => ({
   ws_addr: "ws://h/ws",
 });
 
+/** A direct chat 42 of u1 with u2 (王磊), as the back end lists it. */
+export const directChatJson = {
+  conversation_id: "42",
+  openim_conversation_id: "si_u1_u2",
+  type: "direct",
+  can_send: true,
+  peer: { user_id: "2", im_user_id: "u2", display_name: "王磊" },
+};
+
+/** Group 77 (SDK id g77) where u1 holds membership 501, as the back end lists it. */
+export const groupChatJson = (visibleAfterSeq = "0") => ({
+  conversation_id: "77",
+  openim_conversation_id: "sg_g77",
+  type: "group",
+  can_send: true,
+  name: "产品讨论组",
+  visible_after_seq: visibleAfterSeq,
+  current_membership_id: "501",
+  member_count: "4",
+});
+
 /** A group member record: a person, or the assistant with kind "korvane". */
 export function groupMember(openimUserId: string, displayName: string, kind = "user"): ImGroupMember {
   return new ImGroupMember("1", kind, openimUserId, displayName, false, null, null, null, null, null, null);
