@@ -11,6 +11,7 @@ import {
   startBenchHarness,
   throttle,
   whenPaintedScript,
+  until,
 } from "./phone-bench";
 
 const cpuRate = cpuRateFromArgs();
@@ -18,14 +19,6 @@ const name = "im-conversation-list";
 const conversationCount = 1000;
 const burstMessages = 50;
 const scrollStepPx = 120;
-
-async function until(check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 // the page's side, as text: the bundler's helpers must not leak into the page
 const watchFirstRows = `(() => {

@@ -13,6 +13,7 @@ import {
   printWindow,
   throttle,
   whenPaintedScript,
+  until,
 } from "./phone-bench";
 
 ensureBuilt();
@@ -23,14 +24,6 @@ const scrollStepPx = 120;
 const rowTitles = (page: Page) => page.locator("[data-testid=kb-row] .k-kb-row-title").allTextContents();
 const row = (page: Page, title: string) =>
   page.getByTestId("kb-row").filter({ has: page.locator(".k-kb-row-title", { hasText: title }) });
-
-async function until(check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 // the page's side, as text: the first painted row of the big folder
 const watchFirstRows = `(() => {

@@ -274,3 +274,12 @@ export function whenPaintedScript(
     observer.observe(${options.root ?? "document.body"}, ${watch});
   });`;
 }
+
+/** Polls `check` every 50 ms until it holds; throws after `timeoutMs`. */
+export async function until(check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

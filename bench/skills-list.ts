@@ -12,20 +12,13 @@ import {
   printWindow,
   throttle,
   whenPaintedScript,
+  until,
 } from "./phone-bench";
 
 ensureBuilt();
 const cpuRate = cpuRateFromArgs();
 const name = "skills-list";
 const scrollStepPx = 60;
-
-async function until(check: () => Promise<boolean>, timeoutMs = 60_000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error("timed out");
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const skills = Array.from({ length: 200 }, (_, i) => ({
   skill_id: 1000 + i,
