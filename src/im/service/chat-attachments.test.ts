@@ -242,6 +242,9 @@ describe("group uploads", () => {
   const identity = new ImGroupSendIdentity("77", "g77", "501");
   const limits = ImLimits.fromJson({}, true);
   const abc = { path: "", blob: new Blob(["abc"]) };
+  // "a.txt" holding "abc", sent by u1 as a file of the group
+  const uploadAbc = (state = new ImGroupUploadState(), as = identity) =>
+    uploadGroupAttachment(api, state, as, abc, "a.txt", "file", limits, undefined, "u1");
 
   beforeEach(() => {
     net.fake.on("POST", "/api/v1/im/groups/operation-key", () =>
@@ -264,9 +267,7 @@ describe("group uploads", () => {
     let answer = () => jsonReply(503, {});
     net.fake.on("POST", uploadPath, () => answer());
     const state = new ImGroupUploadState();
-    await expect(
-      uploadGroupAttachment(api, state, identity, abc, "a.txt", "file", limits, undefined, "u1"),
-    ).rejects.toBeTruthy();
+    await expect(uploadAbc(state)).rejects.toBeTruthy();
     answer = () =>
       ok({
         attachment_id: "100",
@@ -274,17 +275,7 @@ describe("group uploads", () => {
         kind: "file",
         native_message: { content_type: 105, content: { uuid: "100" }, ex: ex() },
       });
-    const done = await uploadGroupAttachment(
-      api,
-      state,
-      identity,
-      abc,
-      "a.txt",
-      "file",
-      limits,
-      undefined,
-      "u1",
-    );
+    const done = await uploadAbc(state);
     expect(done.attachmentId).toBe("100");
     expect(net.fake.callsTo("/api/v1/im/groups/operation-key")).toHaveLength(1);
     const uploads = net.fake.callsTo(uploadPath);
@@ -301,13 +292,9 @@ describe("group uploads", () => {
   it("refuses a changed membership by its fingerprint", async () => {
     net.fake.on("POST", uploadPath, () => jsonReply(503, {}));
     const state = new ImGroupUploadState();
-    await expect(
-      uploadGroupAttachment(api, state, identity, abc, "a.txt", "file", limits, undefined, "u1"),
-    ).rejects.toBeTruthy();
+    await expect(uploadAbc(state)).rejects.toBeTruthy();
     const moved = new ImGroupSendIdentity("77", "g77", "502");
-    await expect(
-      uploadGroupAttachment(api, state, moved, abc, "a.txt", "file", limits, undefined, "u1"),
-    ).rejects.toThrow("文件或当前入群身份已改变，请移除附件后重新选择");
+    await expect(uploadAbc(state, moved)).rejects.toThrow("文件或当前入群身份已改变，请移除附件后重新选择");
   });
 
   it.each([
@@ -333,36 +320,12 @@ describe("group uploads", () => {
     ],
   ])("refuses %s", async (_, reply, text) => {
     net.fake.on("POST", uploadPath, () => ok({ attachment_id: "100", ...reply }));
-    await expect(
-      uploadGroupAttachment(
-        api,
-        new ImGroupUploadState(),
-        identity,
-        abc,
-        "a.txt",
-        "file",
-        limits,
-        undefined,
-        "u1",
-      ),
-    ).rejects.toThrow(text);
+    await expect(uploadAbc()).rejects.toThrow(text);
   });
 
   it("takes the server's message of a refusal", async () => {
     net.fake.on("POST", uploadPath, () => jsonReply(409, { success: false, message: "群已解散" }));
-    await expect(
-      uploadGroupAttachment(
-        api,
-        new ImGroupUploadState(),
-        identity,
-        abc,
-        "a.txt",
-        "file",
-        limits,
-        undefined,
-        "u1",
-      ),
-    ).rejects.toThrow("群已解散");
+    await expect(uploadAbc()).rejects.toThrow("群已解散");
   });
 
   it("the hour's timer cancels the upload with its text and the key stays", async () => {
