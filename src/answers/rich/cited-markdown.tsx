@@ -2,7 +2,7 @@
 // process panel's markdown rows and bodies. All share the streaming renderer; each is GFM with no raw
 // HTML, and formulas where the text is the answer's own.
 import { type ComponentProps, createContext, useContext, useMemo, useRef } from "react";
-import { combineSyntax, gfmSyntax, type MarkdownSyntax } from "../markdown/answer-markdown";
+import { AnswerDocument, combineSyntax, gfmSyntax, type MarkdownSyntax } from "../markdown/answer-markdown";
 import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../markdown/markdown-view";
 import type { CitationSource } from "../parts/answer-parts";
 import { openExternalUrl } from "../../platform/external-url";
@@ -104,6 +104,19 @@ export function CitedMarkdown({
       </div>
     </CitationSources.Provider>
   );
+}
+
+// a short answer with the usual parts: headings, marks, a citation, a list, a table, code and a formula
+const warmUpText = `## 概览\n\n**要点**与\`code\`、[链接](https://example.com)和引用[1]，公式 $x^2$。\n\n- 一\n- 二\n\n1. 甲\n\n| a | b |\n| - | -: |\n| 1 | 2 |\n\n> 引文\n\n\`\`\`ts\nconst a = 1;\n\`\`\``;
+
+/**
+ * Parses a short answer once, with nothing drawn: the parser's code is compiled on its first run, which
+ * would otherwise fall on the first answer the reader opens.
+ */
+export function warmUpMarkdown(): void {
+  const doc = new AnswerDocument({ syntax: citedPlugins(new Set(["1"])).syntax });
+  doc.update(warmUpText, true);
+  doc.blocks();
 }
 
 const snippetPlugins: MarkdownPlugins = {

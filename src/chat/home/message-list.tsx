@@ -11,8 +11,14 @@ import { RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows
 import { chatApi } from "../lazy-register";
 import "./message-list.css";
 
-/** Below this, in pixels of rows, the rows at the end of a list that is following draw at once. */
-const eagerHeight = 1400;
+/** Below this, in pixels of rows, the rows at the end of a list that is following draw at once: about a
+ * screen, so a long conversation shows its newest screen first and draws the rows above it after. */
+function eagerHeight(): number {
+  return typeof window === "undefined" ? 1400 : Math.min(1400, window.innerHeight);
+}
+
+/** How long after the list mounts the markdown parser runs once on a sample. */
+const warmUpDelayMs = 300;
 
 /** A row's height before it has drawn: about what its text takes on a phone, so the scroll bar is near. */
 function estimatedHeight(message: AiChatMessage | undefined): number {
@@ -61,7 +67,15 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   // a list that opens on a long conversation starts at its newest message
   const [startAtEnd] = useState(() => ids.length > 2);
   useEffect(() => {
-    void markdownModule.load().catch(() => {});
+    let idle = 0;
+    void markdownModule.load().then(
+      (views) => {
+        // after the first screen settles, before the first answer is drawn
+        idle = window.setTimeout(() => views.warmUpMarkdown(), warmUpDelayMs);
+      },
+      () => {},
+    );
+    return () => window.clearTimeout(idle);
   }, []);
   useEffect(
     () => () => {
@@ -127,7 +141,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   // rows that appear at the end of a list that follows are in view: they draw at once
   let eagerFrom = ids.length;
   if (chat.followBottom && !chat.holdsListPlace()) {
-    for (let budget = eagerHeight; eagerFrom > 0 && budget > 0; ) {
+    for (let budget = eagerHeight(); eagerFrom > 0 && budget > 0; ) {
       eagerFrom--;
       budget -= estimatedHeight(rows.row(ids[eagerFrom]));
     }
