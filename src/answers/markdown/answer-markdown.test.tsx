@@ -116,6 +116,10 @@ const answerCases: [string, string][] = [
     "a long paragraph whose later text reaches back",
     `${"一句话，带**重点**。".repeat(40)}*未闭合的强调。${"后文。".repeat(60)}结束*。${"[链接。".repeat(30)}](https://example.com)。\n===`,
   ],
+  [
+    "bare addresses, some spelt with character references",
+    "见 www.example.com 与 HTTPS://a.example.org/x?q=1，写信给 dev@example.com。\n\n另见 a&#64;example.com、www&#46;example.net 和 h&#116;tp://b.example.org。\n\n- mailto:ops@example.com\n- 没有地址的一行",
+  ],
   ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
   [
     "every escaped punctuation character, brackets among them",

@@ -25,6 +25,7 @@ import { fromMarkdown, type Extension as MdastExtension } from "mdast-util-from-
 import { gfmFromMarkdown } from "mdast-util-gfm";
 import { toHast } from "mdast-util-to-hast";
 import { gfm } from "micromark-extension-gfm";
+import { combineExtensions } from "micromark-util-combine-extensions";
 import { normalizeIdentifier } from "micromark-util-normalize-identifier";
 import type { Extension as MicromarkExtension } from "micromark-util-types";
 
@@ -32,8 +33,9 @@ import type { Extension as MicromarkExtension } from "micromark-util-types";
 export interface MarkdownSyntax {
   micromarkExtensions: MicromarkExtension[];
   mdastExtensions: (MdastExtension | MdastExtension[])[];
-  /** Runs on the tree of each parse: one or more top-level blocks (and the definitions before them). */
-  mdastTransforms: ((tree: Root) => void)[];
+  /** Runs on the tree of each parse: one or more top-level blocks (and the definitions before them),
+   * given the text parsed. */
+  mdastTransforms: ((tree: Root, source: string) => void)[];
   /** Runs on each block's HTML tree before it is drawn. */
   hastTransforms: ((tree: HastRoot) => void)[];
   /** Elements drawn whole by their own view: text that has not been parsed yet goes after them, not in. */
@@ -55,12 +57,41 @@ export function combineSyntax(...parts: MarkdownSyntax[]): MarkdownSyntax {
   };
 }
 
+/**
+ * GFM's links written as bare addresses ("www.", "http://", "https://", mail addresses) are found by a
+ * search of every text of the tree; a text with none of their marks (nor a character reference, which
+ * could spell one) has none, so its parse skips that search.
+ */
+function gfmTreeSyntax(): Pick<MarkdownSyntax, "mdastExtensions" | "mdastTransforms"> {
+  const [literalLinks, ...rest] = gfmFromMarkdown();
+  const [findLinks, ...more] = literalLinks.transforms ?? [];
+  const mayHoldLink = /[@&]|www\.|https?:\/\//i;
+  return {
+    mdastExtensions: [{ ...literalLinks, transforms: more }, ...rest],
+    mdastTransforms: [
+      (tree, source) => {
+        if (findLinks && mayHoldLink.test(source)) findLinks(tree);
+      },
+    ],
+  };
+}
+
 export const gfmSyntax: MarkdownSyntax = {
   micromarkExtensions: [gfm()],
-  mdastExtensions: [gfmFromMarkdown()],
-  mdastTransforms: [],
+  ...gfmTreeSyntax(),
   hastTransforms: [],
 };
+
+// the parser merges its extensions into one table at each parse: merged once per syntax, it merges two
+const mergedExtensions = new WeakMap<MicromarkExtension[], MicromarkExtension[]>();
+function mergedOf(extensions: MicromarkExtension[]): MicromarkExtension[] {
+  let merged = mergedExtensions.get(extensions);
+  if (!merged) {
+    merged = [combineExtensions(extensions)];
+    mergedExtensions.set(extensions, merged);
+  }
+  return merged;
+}
 
 /** One top-level block as drawn: its HTML nodes, the same objects for as long as the block stays. */
 export interface HastBlock {
@@ -327,10 +358,10 @@ export class AnswerDocument {
     const input = prefix + synthetic + source;
     this.parsedChars += source.length + synthetic.length;
     const tree = fromMarkdown(input, {
-      extensions: this.syntax.micromarkExtensions,
+      extensions: mergedOf(this.syntax.micromarkExtensions),
       mdastExtensions: this.syntax.mdastExtensions,
     });
-    for (const transform of this.syntax.mdastTransforms) transform(tree);
+    for (const transform of this.syntax.mdastTransforms) transform(tree, input);
     const skip = prefix.length;
     const shift = from - skip - synthetic.length;
     const blocks: Block[] = [];
