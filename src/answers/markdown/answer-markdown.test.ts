@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cutIntoDeltas, mixedAnswer, tableAnswer } from "../../../devserver/test-routes/bench-answers";
-import { AnswerDocument } from "./answer-markdown";
+import { AnswerDocument, gfmSyntax, KeptDocuments } from "./answer-markdown";
 
 /** Streams `text` as the stand-in cuts it, one delta every 5 ms, drawing after each. */
 function stream(text: string) {
@@ -75,5 +75,46 @@ describe("the work per delta does not grow with the answer", () => {
     const before = doc.parsedChars;
     doc.update("# 标题\n\n正文");
     expect(doc.parsedChars).toBe(before);
+  });
+});
+
+describe("documents kept for views that draw again", () => {
+  const parsed = (text: string) => {
+    const doc = new AnswerDocument();
+    doc.update(text, true);
+    return doc;
+  };
+
+  it("gives a kept document to one view of the same syntax, interval and text", () => {
+    const kept = new KeptDocuments(10);
+    const doc = parsed("# 标题\n\n正文");
+    kept.keep(gfmSyntax, 100, doc);
+    expect(kept.take({ ...gfmSyntax }, 100, "# 标题\n\n正文")).toBeNull();
+    expect(kept.take(gfmSyntax, 50, "# 标题\n\n正文")).toBeNull();
+    expect(kept.take(gfmSyntax, 100, "# 标题")).toBeNull();
+    expect(kept.take(gfmSyntax, 100, "# 标题\n\n正文")).toBe(doc);
+    // taken: a second view of the same text parses its own
+    expect(kept.take(gfmSyntax, 100, "# 标题\n\n正文")).toBeNull();
+  });
+
+  it("a view that holds its document again (a remount) takes it back from the others", () => {
+    const kept = new KeptDocuments(10);
+    const doc = parsed("一段话");
+    kept.keep(gfmSyntax, 100, doc);
+    kept.release(doc);
+    expect(kept.take(gfmSyntax, 100, "一段话")).toBeNull();
+  });
+
+  it("keeps a document under the text it has when kept, and drops the least recently kept first", () => {
+    const kept = new KeptDocuments(2);
+    const grown = parsed("开头");
+    grown.update("开头和后文", true);
+    const docs = ["甲", "乙"].map(parsed);
+    kept.keep(gfmSyntax, 100, grown);
+    for (const doc of docs) kept.keep(gfmSyntax, 100, doc);
+    expect(kept.take(gfmSyntax, 100, "开头和后文")).toBeNull();
+    expect(kept.take(gfmSyntax, 100, "甲")).toBe(docs[0]);
+    expect(kept.take(gfmSyntax, 100, "乙")).toBe(docs[1]);
+    expect(kept.take(gfmSyntax, 100, "")).toBeNull();
   });
 });

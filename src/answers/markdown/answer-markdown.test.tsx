@@ -127,6 +127,28 @@ const answerCases: [string, string][] = [
   ],
 ];
 
+describe("an answer that draws again", () => {
+  it("draws from the document it left, and a view of the same text beside it parses its own", () => {
+    const text = mixedAnswer(7, 1200);
+    const first = answerView(text);
+    const html = first.html();
+    first.unmount();
+    const again = answerView(text);
+    const beside = answerView(text);
+    expect(again.html()).toBe(html);
+    expect(beside.html()).toBe(html);
+    // the view that took the kept document streams on; the other one stays as it was
+    const more = `${text}\n\n后来又写了**一段**。`;
+    again.grow(more);
+    act(() => vi.advanceTimersByTime(interval));
+    again.grow(more);
+    expect(again.html()).toBe(libraryHtml(more));
+    expect(beside.html()).toBe(html);
+    again.unmount();
+    beside.unmount();
+  });
+});
+
 describe("an answer renders as the library renders the whole text", () => {
   it.each(answerCases)("%s, whole and streamed", (_name, text) => {
     const view = answerView(text);

@@ -302,6 +302,11 @@ export class AnswerDocument {
     return this.intervalMs * Math.min(maxTableSlowdown, Math.max(1, rows / rowsPerInterval));
   }
 
+  /** The whole text so far. */
+  source(): string {
+    return this.text;
+  }
+
   /** The text not parsed yet, drawn as it came at the pending mark. */
   pending(): string {
     return this.text.slice(this.parsedTo);
@@ -633,5 +638,59 @@ export class AnswerDocument {
     return tree.children
       .filter((c) => !(c.type === "text" && c.value === "\n"))
       .map((node) => ({ nodes: [node as ElementContent] }));
+  }
+}
+
+/**
+ * The parsed documents of answers that left the screen, by syntax and text: a row that comes back (a
+ * long history scrolled up and down) draws from its parse instead of parsing again. A document is held
+ * by one view at a time.
+ */
+export class KeptDocuments {
+  private readonly docs = new Map<string, AnswerDocument>();
+  private readonly keyOf = new WeakMap<AnswerDocument, string>();
+  private readonly syntaxIds = new WeakMap<MarkdownSyntax, number>();
+  private nextId = 0;
+
+  constructor(private readonly limit: number) {}
+
+  private key(syntax: MarkdownSyntax, intervalMs: number, text: string): string {
+    let id = this.syntaxIds.get(syntax);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.syntaxIds.set(syntax, id);
+    }
+    return `${id}:${intervalMs}\u0000${text}`;
+  }
+
+  take(syntax: MarkdownSyntax, intervalMs: number, text: string): AnswerDocument | null {
+    const doc = this.docs.get(this.key(syntax, intervalMs, text));
+    if (doc) this.release(doc);
+    return doc ?? null;
+  }
+
+  keep(syntax: MarkdownSyntax, intervalMs: number, doc: AnswerDocument): void {
+    const text = doc.source();
+    if (text === "") return;
+    this.release(doc);
+    const key = this.key(syntax, intervalMs, text);
+    const other = this.docs.get(key);
+    if (other) this.release(other);
+    this.docs.set(key, doc);
+    this.keyOf.set(doc, key);
+    // the least recently kept go first
+    for (const [oldest, old] of this.docs) {
+      if (this.docs.size <= this.limit) break;
+      this.docs.delete(oldest);
+      this.keyOf.delete(old);
+    }
+  }
+
+  /** `doc` is held by a view (again): no other view may take it. */
+  release(doc: AnswerDocument): void {
+    const key = this.keyOf.get(doc);
+    if (key === undefined) return;
+    this.docs.delete(key);
+    this.keyOf.delete(doc);
   }
 }

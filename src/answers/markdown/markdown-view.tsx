@@ -19,6 +19,7 @@ import {
   AnswerDocument,
   gfmSyntax,
   type HastBlock,
+  KeptDocuments,
   type MarkdownSyntax,
   pendingTag,
 } from "./answer-markdown";
@@ -124,14 +125,25 @@ function toReact(nodes: ElementContent[], plugins: MarkdownPlugins) {
   });
 }
 
+// the elements of nodes already drawn once, for a view of the same nodes that mounts again
+const elementsOf = new WeakMap<object, { plugins: MarkdownPlugins; elements: ReturnType<typeof toReact> }>();
+
+function keptReact(key: object, nodes: ElementContent[], plugins: MarkdownPlugins) {
+  const kept = elementsOf.get(key);
+  if (kept?.plugins === plugins) return kept.elements;
+  const elements = toReact(nodes, plugins);
+  elementsOf.set(key, { plugins, elements });
+  return elements;
+}
+
 /** One block; a kept block keeps its nodes, so React passes it by. */
 const Block = memo(function Block({ nodes, plugins }: { nodes: ElementContent[]; plugins: MarkdownPlugins }) {
-  return toReact(nodes, plugins);
+  return keptReact(nodes, nodes, plugins);
 });
 
 /** A table whose finished rows are kept: only its last rows are drawn again. */
 const Row = memo(function Row({ node, plugins }: { node: ElementContent; plugins: MarkdownPlugins }) {
-  return toReact([node], plugins);
+  return keptReact(node, [node], plugins);
 });
 
 const BlockView = memo(function BlockView({
@@ -184,6 +196,9 @@ function Blocks({ blocks, plugins }: { blocks: HastBlock[]; plugins: MarkdownPlu
   ));
 }
 
+// about the answers of a long history scrolled through
+const keptDocuments = new KeptDocuments(400);
+
 /**
  * An answer's markdown as it streams: the same nodes the whole text gives, while each delta costs little.
  * Text that arrives between two parses shows as it came for at most one interval.
@@ -198,7 +213,15 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   intervalMs?: number;
 }) {
   const doc = useRef<AnswerDocument | null>(null);
-  doc.current ??= new AnswerDocument({ syntax: plugins.syntax, intervalMs });
+  doc.current ??=
+    keptDocuments.take(plugins.syntax, intervalMs, text) ??
+    new AnswerDocument({ syntax: plugins.syntax, intervalMs });
+  useEffect(() => {
+    const own = doc.current;
+    if (!own) return;
+    keptDocuments.release(own);
+    return () => keptDocuments.keep(plugins.syntax, intervalMs, own);
+  }, [plugins.syntax, intervalMs]);
   const store = useRef<PendingStore | null>(null);
   store.current ??= new PendingStore();
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -78,6 +78,20 @@ function citedPlugins(known: ReadonlySet<string>): MarkdownPlugins {
   };
 }
 
+// one renderer per set of source ids, so answers with the same sources (most have none) share their
+// parsed documents when they draw again
+const pluginsByIds = new Map<string, MarkdownPlugins>();
+function citedPluginsFor(ids: string[]): MarkdownPlugins {
+  const key = ids.join(",");
+  let plugins = pluginsByIds.get(key);
+  if (!plugins) {
+    plugins = citedPlugins(new Set(ids));
+    pluginsByIds.set(key, plugins);
+    if (pluginsByIds.size > 64) pluginsByIds.delete(pluginsByIds.keys().next().value as string);
+  }
+  return plugins;
+}
+
 /** The answer text; its "[n]" markers of known sources open the citation dialog. */
 export function CitedMarkdown({
   text,
@@ -89,7 +103,7 @@ export function CitedMarkdown({
   const byId = useMemo(() => citationMap(citations), [citations]);
   const key = [...byId.keys()].join(",");
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new set of ids, a new renderer
-  const plugins = useMemo(() => citedPlugins(new Set(byId.keys())), [key]);
+  const plugins = useMemo(() => citedPluginsFor([...byId.keys()]), [key]);
   // an answer that grew here drew each block on screen once, so its size is known when it scrolls away
   const first = useRef(text);
   const streamed = useRef(false);
