@@ -1,7 +1,10 @@
 // ChatBI chart cards on a phone (4× CPU, then 1×): chart messages of 12, 500 and 5,000 points injected
 // through the test controls, timed from the injection to the drawn chart of each type and to the drawn
-// table. Types other than bar are chosen from the card's menu as soon as the card shows, so their time
-// includes the card's mount and the menu, as a user would see it. Uses dist-e2e/ (builds it when missing).
+// table. As in a ChatBI answer, an analysis comes first (the chart library loads while it streams) and
+// its chart a second later; once, a card with nothing before it, which waits for the library itself
+// (cold-card-bar-12-ms). Types other than bar are chosen from the card's menu as soon as the card shows,
+// so their time includes the card's mount and the menu, as a user would see it. Uses dist-e2e/ (builds
+// it when missing).
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -55,6 +58,11 @@ const timeOne = (kind: string, label: string, data: unknown) => `(async () => {
   return performance.now() - started;
 })()`;
 
+const analysisFirst = `window.korvaneTestHooks.injectMessages([{ type: "chatbi", isUser: false, text: "", chatBiAnalysisText: "" }])`;
+const engineArrived = `performance.getEntriesByType("resource").some((e) => /\\/chart-engine-[^/]*\\.js$/.test(e.name))`;
+/** How long the analysis streams before its chart arrives, at the least. */
+const analysisMs = 1000;
+
 const harness = await startBenchHarness("dist-e2e");
 try {
   const results = new Map<string, number>();
@@ -70,10 +78,15 @@ try {
       );
       const cdp = await throttle(page, rate);
       if (rate === rates[0] && n === sizes[0]) {
-        const early = await page.evaluate(
-          `performance.getEntriesByType("resource").some((e) => e.name.includes("chart-engine"))`,
-        );
-        printFigure(name, "engine-loaded-before-card", early ? 1 : 0, 0);
+        // a card that comes with no analysis before it: it waits for the chart library itself
+        results.set("cold", (await (page as Page).evaluate(timeOne("bar", "", points(n)))) as number);
+      } else {
+        // as in a ChatBI answer: the analysis streams first, and the chart library loads meanwhile
+        await page.evaluate(analysisFirst);
+        await page.waitForFunction(engineArrived);
+        await page.waitForTimeout(analysisMs);
+        if (rate === rates[0] && n === sizes[1])
+          printFigure(name, "engine-loaded-before-card", (await page.evaluate(engineArrived)) ? 1 : 0, 0);
       }
       const data = points(n);
       for (const [kind, label] of kinds)
@@ -85,6 +98,7 @@ try {
       await page.context().close();
     }
   }
+  printFigure(name, "cold-card-bar-12-ms", results.get("cold") ?? Number.NaN, 0);
   for (const n of sizes)
     for (const [kind] of kinds) {
       for (const rate of rates)
