@@ -24,6 +24,7 @@ beforeEach(() => {
       onDrawn();
       return { update: (next) => drawnOptions.push(next), resize() {}, dispose() {} };
     },
+    warmUp() {},
   });
 });
 afterEach(() => {

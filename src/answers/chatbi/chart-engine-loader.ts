@@ -1,7 +1,9 @@
+import { debugLog } from "../../app/log";
 import type { DrawnChart } from "./chart-engine";
 
 export type ChartEngine = {
   drawChart(element: HTMLElement, option: object, onDrawn: () => void): DrawnChart;
+  warmUp(): void;
 };
 
 let loading: Promise<ChartEngine> | null = null;
@@ -19,3 +21,28 @@ export const chartEngine: { load: () => Promise<ChartEngine> } = {
     return loading;
   },
 };
+
+let warmed = false;
+
+/**
+ * Loads the chart library ahead of a card and, when the page next has a moment, lets it draw once off
+ * screen, so the card that follows draws at its own cost.
+ */
+export function prepareChartEngine(): void {
+  void chartEngine.load().then(
+    (engine) => {
+      if (warmed) return;
+      warmed = true;
+      const warm = () => {
+        try {
+          engine.warmUp();
+        } catch (error) {
+          debugLog("图表预热失败: ", error);
+        }
+      };
+      if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 1000 });
+      else setTimeout(warm, 0);
+    },
+    () => {},
+  );
+}

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { chartEngine } from "./chart-engine-loader";
+import { prepareChartEngine } from "./chart-engine-loader";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import { MarkdownText } from "../markdown/markdown-text";
 import "./chatbi.css";
@@ -18,10 +18,9 @@ export const ChatBiAnswerExtras = observer(function ChatBiAnswerExtras({
 }) {
   const analysis = message.chatBiAnalysisText;
   const questions = message.chatBiRecommendedQuestions ?? [];
-  // the chart library loads while the answer's stages stream, so the card that follows draws at once
-  useEffect(() => {
-    void chartEngine.load().catch(() => {});
-  }, []);
+  // the chart library loads (and draws once off screen) while the answer's stages stream, so the card
+  // that follows draws at once
+  useEffect(() => prepareChartEngine(), []);
   return (
     <>
       {analysis !== null ? (
