@@ -491,7 +491,7 @@ export class AnswerDocument {
         break;
       }
     }
-    if (!best || best.at - (this.openParagraph?.cut ?? block.start) < 200) return;
+    if (!best || best.at - (this.openParagraph?.cut ?? block.start) < 60) return;
     this.openParagraph = {
       start: block.start,
       cut: best.at,
