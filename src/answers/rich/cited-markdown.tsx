@@ -123,11 +123,15 @@ export function CitedMarkdown({
 // a short answer with the usual parts: headings, marks, a citation, a list, a table, code and a formula
 const warmUpText = `## 概览\n\n**要点**与\`code\`、[链接](https://example.com)和引用[1]，公式 $x^2$。\n\n- 一\n- 二\n\n1. 甲\n\n| a | b |\n| - | -: |\n| 1 | 2 |\n\n> 引文\n\n\`\`\`ts\nconst a = 1;\n\`\`\``;
 
+let warmedUp = false;
+
 /**
  * Parses a short answer once, with nothing drawn: the parser's code is compiled on its first run, which
  * would otherwise fall on the first answer the reader opens.
  */
 export function warmUpMarkdown(): void {
+  if (warmedUp) return;
+  warmedUp = true;
   const doc = new AnswerDocument({ syntax: citedPlugins(new Set(["1"])).syntax });
   doc.update(warmUpText, true);
   doc.blocks();
