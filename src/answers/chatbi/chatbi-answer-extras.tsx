@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { loadChartCard } from "./chart-card-view";
 import { prepareChartEngine } from "./chart-engine-loader";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import { MarkdownText } from "../markdown/markdown-text";
@@ -18,9 +19,12 @@ export const ChatBiAnswerExtras = observer(function ChatBiAnswerExtras({
 }) {
   const analysis = message.chatBiAnalysisText;
   const questions = message.chatBiRecommendedQuestions ?? [];
-  // the chart library loads (and draws once off screen) while the answer's stages stream, so the card
-  // that follows draws at once
-  useEffect(() => prepareChartEngine(), []);
+  // the card's code and the chart library load (and the library draws once off screen) while the answer's
+  // stages stream, so the card that follows draws at once
+  useEffect(() => {
+    void loadChartCard().catch(() => {});
+    prepareChartEngine();
+  }, []);
   return (
     <>
       {analysis !== null ? (
