@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyView } from "../app/lazy-view";
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import type { UserProfile } from "./user-profile";
 
@@ -17,9 +17,9 @@ declare module "../app/navigation/navigator" {
 }
 
 export const accountRoutes = featureRoutes({
-  "/settings": lazy(() => import("./settings/settings-page")),
-  PersonalAvatarPage: lazy(() => import("./profile/avatar-page")),
-  BuyPointsPage: lazy(() => import("./points/buy-points-page")),
+  "/settings": lazyView(() => import("./settings/settings-page")),
+  PersonalAvatarPage: lazyView(() => import("./profile/avatar-page")),
+  BuyPointsPage: lazyView(() => import("./points/buy-points-page")),
 });
 
 /** The settings hub; the drawer hands its label, which the page does not need. */
@@ -43,7 +43,7 @@ export function openBuyPointsPage(): void {
 }
 
 // Pages only the account's own screens open: pushed, without a named route.
-const AboutPage = lazy(() => import("./about/about-page"));
+const AboutPage = lazyView(() => import("./about/about-page"));
 
 export function openAboutPage(): Promise<unknown> {
   return appNavigator.push(AboutPage, undefined, "AboutPage");
@@ -56,4 +56,4 @@ export async function showApiSettingsDialog(): Promise<void> {
 }
 
 /** The office mode's web-search switch above the chat input, in a chunk of its own. */
-export const WebSearchToggleChip = lazy(() => import("./settings/web-search/web-search-toggle-chip"));
+export const WebSearchToggleChip = lazyView(() => import("./settings/web-search/web-search-toggle-chip"));

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyView } from "../app/lazy-view";
 import { featureRoutes } from "../app/navigation/navigator";
 import type { ChatBiChartPage } from "./chatbi/chart-view-state";
 
@@ -10,5 +10,5 @@ declare module "../app/navigation/navigator" {
 }
 
 export const answersRoutes = featureRoutes({
-  "/chatbi-chart": lazy(() => import("./chatbi/chart-page-route")),
+  "/chatbi-chart": lazyView(() => import("./chatbi/chart-page-route")),
 });

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyView } from "../app/lazy-view";
 import { featureRoutes } from "../app/navigation/navigator";
 
 declare module "../app/navigation/navigator" {
@@ -11,7 +11,7 @@ declare module "../app/navigation/navigator" {
 
 // Every screen is its own chunk.
 export const authRoutes = featureRoutes({
-  "/privacy-consent": lazy(() => import("./privacy-consent-page")),
-  "/login": lazy(() => import("./login-page")),
-  "/complete-profile": lazy(() => import("./registration-page")),
+  "/privacy-consent": lazyView(() => import("./privacy-consent-page")),
+  "/login": lazyView(() => import("./login-page")),
+  "/complete-profile": lazyView(() => import("./registration-page")),
 });

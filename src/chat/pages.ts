@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyView } from "../app/lazy-view";
 import { featureRoutes } from "../app/navigation/navigator";
 import type { AiChatHomePageArgs } from "./home/home-page-state";
 
@@ -9,5 +9,5 @@ declare module "../app/navigation/navigator" {
 }
 
 export const chatRoutes = featureRoutes({
-  "/home": lazy(() => import("./home/home-page")),
+  "/home": lazyView(() => import("./home/home-page")),
 });

@@ -1,5 +1,5 @@
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
-import { lazy } from "react";
+import { lazyView } from "../app/lazy-view";
 import type { ImChatRouteArgs } from "./service/chat-screen-state";
 
 declare module "../app/navigation/navigator" {
@@ -12,9 +12,9 @@ declare module "../app/navigation/navigator" {
 }
 
 export const imRoutes = featureRoutes({
-  ConversationListPage: lazy(() => import("./screens/conversation-list-page")),
+  ConversationListPage: lazyView(() => import("./screens/conversation-list-page")),
   // the composer fills its slot of the chat page as it loads
-  ImChatPage: lazy(() =>
+  ImChatPage: lazyView(() =>
     Promise.all([import("./screens/chat-page"), import("./screens/chat-composer")]).then(([page]) => page),
   ),
 });

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { lazyView } from "../app/lazy-view";
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import type { SharedFileLink } from "../common/shared-file-link";
 import type { JsonMap } from "../common/json";
@@ -34,13 +34,13 @@ const viewerPages = () => import("./preview/viewer-pages");
 const shareLinkWebPage = () => import("./share-link/share-link-web-page");
 
 export const kbRoutes = featureRoutes({
-  "/knowledge": lazy(() => import("./page/knowledge-route")),
-  "/kb-permission": lazy(() => import("./members/permission-page")),
-  "/kb-recycle-bin": lazy(() => import("./recycle-bin/recycle-bin-page")),
-  FilePreviewPage: lazy(() => previewBuilders().then((m) => ({ default: m.FilePreviewPage }))),
-  HtmlPreviewPage: lazy(() => viewerPages().then((m) => ({ default: m.HtmlPreviewPage }))),
-  TextPreviewPage: lazy(() => viewerPages().then((m) => ({ default: m.TextPreviewPage }))),
-  ShareLinkWebPage: lazy(() => shareLinkWebPage().then((m) => ({ default: m.ShareLinkWebPage }))),
+  "/knowledge": lazyView(() => import("./page/knowledge-route")),
+  "/kb-permission": lazyView(() => import("./members/permission-page")),
+  "/kb-recycle-bin": lazyView(() => import("./recycle-bin/recycle-bin-page")),
+  FilePreviewPage: lazyView(() => previewBuilders().then((m) => ({ default: m.FilePreviewPage }))),
+  HtmlPreviewPage: lazyView(() => viewerPages().then((m) => ({ default: m.HtmlPreviewPage }))),
+  TextPreviewPage: lazyView(() => viewerPages().then((m) => ({ default: m.TextPreviewPage }))),
+  ShareLinkWebPage: lazyView(() => shareLinkWebPage().then((m) => ({ default: m.ShareLinkWebPage }))),
 });
 
 /** The knowledge page, opened at the list of spaces; the drawer's title is the page's own. */

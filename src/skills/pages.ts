@@ -1,5 +1,5 @@
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
-import { lazy } from "react";
+import { lazyView } from "../app/lazy-view";
 
 declare module "../app/navigation/navigator" {
   interface RouteArgs {
@@ -9,7 +9,7 @@ declare module "../app/navigation/navigator" {
 }
 
 export const skillsRoutes = featureRoutes({
-  SkillsPage: lazy(() => import("./management/skill-management-page")),
+  SkillsPage: lazyView(() => import("./management/skill-management-page")),
 });
 
 export function openSkillsPage(args: { title: string }): void {
