@@ -31,8 +31,17 @@ export async function finger(page: Page): Promise<Finger> {
   };
 }
 
+/** The element's centre once it has stopped moving (a page still sliding in moves its content). */
 export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
+  let box = await locator.boundingBox();
+  for (let tries = 0; box && tries < 60; tries++) {
+    await locator
+      .page()
+      .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const next = await locator.boundingBox();
+    if (next && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   if (!box) throw new Error("element not shown");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
