@@ -58,16 +58,24 @@ export function openSharedFilePage(link: SharedFileLink): void {
   void openShareLinkWebPage(link);
 }
 
+let clipboardCheck: Promise<void> | null = null;
+
 /**
  * Offers a link of the file-share service found on the clipboard, once; the check's code loads with its first
- * run, a moment after the home screen shows.
+ * run, a moment after the home screen shows. The root view and the home screen both check on a return to
+ * the foreground: the second call joins the first from its start, not only once the code has loaded (the
+ * two loads can finish apart, and the clipboard was then read twice).
  */
-export async function checkClipboardShareLink(
+export function checkClipboardShareLink(
   isMounted: () => boolean,
   service?: ClipboardShareService,
 ): Promise<void> {
-  const share = await import("./share-link/clipboard-share");
-  await share.openClipboardShareLink(isMounted, service ?? share.clipboardShareServiceOf());
+  clipboardCheck ??= import("./share-link/clipboard-share")
+    .then((share) => share.openClipboardShareLink(isMounted, service ?? share.clipboardShareServiceOf()))
+    .finally(() => {
+      clipboardCheck = null;
+    });
+  return clipboardCheck;
 }
 
 /** Pushes the preview page for a knowledge-base file record. */

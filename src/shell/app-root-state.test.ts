@@ -72,6 +72,7 @@ describe("the root view's return to the foreground", () => {
     expect(prompts()).toBe(1);
     expect(reads).toBe(1);
     overlays.entries[0].close(false);
+    await settle();
 
     // the same link on the next return is not offered again
     lifecycle.report(false, true);
