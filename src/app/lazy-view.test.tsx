@@ -15,32 +15,25 @@ class Boundary extends Component<{ children: ReactNode }, { error: string | null
   }
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const Hello = ({ name }: { name: string }) => <p>hello {name}</p>;
 
 describe("a view whose code loads on first use", () => {
   it("shows its fallback until the code is in, and draws at once on every later mount", async () => {
-    const code = deferred<{ default: typeof Hello }>();
+    let arrive!: (code: { default: typeof Hello }) => void;
+    const code = new Promise<{ default: typeof Hello }>((resolve) => {
+      arrive = resolve;
+    });
     let loads = 0;
     const View = lazyView(
       () => {
         loads++;
-        return code.promise;
+        return code;
       },
       <p>loading</p>,
     );
     const first = render(<View name="a" />);
     expect(screen.getByText("loading")).toBeTruthy();
-    await act(async () => code.resolve({ default: Hello }));
+    await act(async () => arrive({ default: Hello }));
     expect(screen.getByText("hello a")).toBeTruthy();
     first.unmount();
     // drawn in its first render: no fallback, no wait
