@@ -42,6 +42,28 @@ describe("a view whose code loads on first use", () => {
     expect(loads).toBe(1);
   });
 
+  it("draws at once after a load ahead of it; a failed load ahead leaves the view to try again", async () => {
+    const Ready = lazyView(() => Promise.resolve({ default: Hello }), <p>loading</p>);
+    await Ready.preload();
+    render(<Ready name="a" />);
+    expect(screen.getByText("hello a")).toBeTruthy();
+
+    let attempt = 0;
+    const Retried = lazyView(() => {
+      attempt++;
+      return attempt === 1 ? Promise.reject(new Error("offline")) : Promise.resolve({ default: Hello });
+    });
+    await Retried.preload();
+    render(
+      <Boundary>
+        <Retried name="b" />
+      </Boundary>,
+    );
+    await act(async () => {});
+    expect(screen.getByText("hello b")).toBeTruthy();
+    expect(attempt).toBe(2);
+  });
+
   it("throws a failed load to the error boundary", async () => {
     const View = lazyView(() => Promise.reject(new Error("chunk gone")));
     render(

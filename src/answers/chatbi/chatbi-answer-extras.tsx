@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { loadChartCard } from "./chart-card-view";
+import { preloadChartCard } from "./chart-card-view";
 import { prepareChartEngine } from "./chart-engine-loader";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import { MarkdownText } from "../markdown/markdown-text";
@@ -22,7 +22,7 @@ export const ChatBiAnswerExtras = observer(function ChatBiAnswerExtras({
   // the card's code and the chart library load (and the library draws once off screen) while the answer's
   // stages stream, so the card that follows draws at once
   useEffect(() => {
-    void loadChartCard().catch(() => {});
+    preloadChartCard();
     prepareChartEngine();
   }, []);
   return (
