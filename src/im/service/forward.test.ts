@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { gate, jsonReply, type NetFixture, setupNet, until } from "../../net/test-support";
+import { answerPosts, failureOf } from "./im-test-support";
 import {
   forwardFailureText,
   ImForwardError,
@@ -144,18 +145,10 @@ describe("forward store", () => {
     store = new ImForwardStore(async () => client, { clock });
   });
 
-  function script(path: string, ...replies: Array<() => Response | Promise<Response>>): void {
-    net.fake.on("POST", path, () => (replies.length > 1 ? replies.shift() : replies[0])?.() as Response);
-  }
+  const script = (path: string, ...replies: Array<() => Response | Promise<Response>>) =>
+    answerPosts(net, path, ...replies);
 
-  async function failure(run: Promise<unknown>): Promise<ImForwardError> {
-    const error = await run.then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(ImForwardError);
-    return error as ImForwardError;
-  }
+  const failure = (run: Promise<unknown>) => failureOf(run, ImForwardError);
 
   it("shares one run between identical submissions and refuses another request meanwhile", async () => {
     const open = gate();

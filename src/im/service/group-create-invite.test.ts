@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakeCall, jsonReply, type NetFixture, setupNet } from "../../net/test-support";
+import { answerPosts, failureOf } from "./im-test-support";
 import { ImGroupInviteStore } from "./group-invite-store";
 import { ImCreateGroupRequest, type ImGroupOperation, ImInviteMembersRequest } from "./group-operations";
 import { ImApiClient } from "./im-api";
@@ -34,18 +35,10 @@ let clock: TestClock;
 let service: ImService;
 let invites: ImGroupInviteStore;
 
-function script(path: string, ...replies: Array<() => Response | Promise<Response>>): void {
-  net.fake.on("POST", path, () => (replies.length > 1 ? replies.shift() : replies[0])?.() as Response);
-}
+const script = (path: string, ...replies: Array<() => Response | Promise<Response>>) =>
+  answerPosts(net, path, ...replies);
 
-async function failure(run: Promise<unknown>): Promise<ImGroupOperationError> {
-  const error = await run.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ImGroupOperationError);
-  return error as ImGroupOperationError;
-}
+const failure = (run: Promise<unknown>) => failureOf(run, ImGroupOperationError);
 
 const create = (ids = ["7", "8"], name = "产品组") => new ImCreateGroupRequest(name, ids, true);
 const invite = (ids = ["7", "8"]) => new ImInviteMembersRequest("42", ids, false);

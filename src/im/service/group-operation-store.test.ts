@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakeCall, gate, jsonReply, type NetFixture, setupNet, until } from "../../net/test-support";
+import { answerPosts, failureOf } from "./im-test-support";
 import { ImGroupOperationError, ImGroupOperationStore } from "./group-operation-store";
 import {
   ImGroupAvatarUpload,
@@ -37,19 +38,10 @@ let net: NetFixture;
 let clock: TestClock;
 let store: ImGroupOperationStore;
 
-/** Answers the path with the replies in turn; the last one repeats. */
-function script(path: string, ...replies: Array<() => Response | Promise<Response>>): void {
-  net.fake.on("POST", path, () => (replies.length > 1 ? replies.shift() : replies[0])?.() as Response);
-}
+const script = (path: string, ...replies: Array<() => Response | Promise<Response>>) =>
+  answerPosts(net, path, ...replies);
 
-async function failure(run: Promise<unknown>): Promise<ImGroupOperationError> {
-  const error = await run.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ImGroupOperationError);
-  return error as ImGroupOperationError;
-}
+const failure = (run: Promise<unknown>) => failureOf(run, ImGroupOperationError);
 
 const remove = () => new ImRemoveMembersRequest("42", ["7"]);
 const keyOf = (call: FakeCall) => call.headers.get("Idempotency-Key");

@@ -1,3 +1,5 @@
+import { expect } from "vitest";
+import type { NetFixture } from "../../net/test-support";
 import type { ImService } from "./im-service";
 import { ImGroupMember } from "./group-members";
 
@@ -52,4 +54,26 @@ export function fakeImService(sdkClient: unknown, api: unknown): ImService {
       return stores.get(type);
     },
   } as unknown as ImService;
+}
+
+/** Answers POST `path` with the replies in turn; the last one repeats. */
+export function answerPosts(
+  net: NetFixture,
+  path: string,
+  ...replies: Array<() => Response | Promise<Response>>
+): void {
+  net.fake.on("POST", path, () => (replies.length > 1 ? replies.shift() : replies[0])?.() as Response);
+}
+
+/** The error `run` fails with, which must be a `type`. */
+export async function failureOf<E>(
+  run: Promise<unknown>,
+  type: abstract new (...args: never[]) => E,
+): Promise<E> {
+  const error = await run.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(type);
+  return error as E;
 }
