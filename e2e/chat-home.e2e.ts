@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { callTestHook } from "./drivers/test-hooks";
 import { ask, bringToForeground, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
 import { longPress } from "./drivers/touch";
 import { openSignOutSheet } from "./drivers/sign-in";
@@ -135,7 +136,7 @@ describe("chat home screen in the browser", () => {
   it("offers a clipboard share link of the file-share service, never one of another host", async () => {
     const page = await openHome({ clipboard: true });
     const share = new URL(harness().server.storageUrl);
-    await page.evaluate((base) => window.korvaneTestHooks?.setFileShareBase(base), share.origin);
+    await callTestHook(page, "setFileShareBase", share.origin);
     // counts the app's reads of the clipboard that have been answered
     await page.evaluate(`(() => {
       const read = navigator.clipboard.readText.bind(navigator.clipboard);

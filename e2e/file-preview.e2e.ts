@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
 import { openFilePreview, viewOfferedShareLink } from "./drivers/knowledge";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { callTestHook } from "./drivers/test-hooks";
 
 const harness = setupHarness();
 const openHome = () => openHomeOn(harness());
@@ -124,19 +125,13 @@ describe("file preview", () => {
 
   it("shows the HTML viewer's error view for a page with a broken image, and the text viewer's text", async () => {
     const page = await openHome();
-    await page.evaluate(
-      (url) => window.korvaneTestHooks?.openHtmlPreview(url, "任务报告.html"),
-      `${storage()}/__preview/report.html`,
-    );
+    await callTestHook(page, "openHtmlPreview", `${storage()}/__preview/report.html`, "任务报告.html");
     await page.getByTestId("viewer-error").getByText("加载失败").waitFor();
     await page.getByRole("button", { name: "重试" }).waitFor();
     await harness().screenshot(page, "html-preview-failed");
     await page.getByRole("button", { name: "返回" }).click();
 
-    await page.evaluate(
-      (url) => window.korvaneTestHooks?.openTextPreview(url, "会议记录.txt"),
-      `${storage()}/__preview/notes.txt`,
-    );
+    await callTestHook(page, "openTextPreview", `${storage()}/__preview/notes.txt`, "会议记录.txt");
     const text = page.getByTestId("text-preview-content");
     await expect.poll(() => textOf(text)).toContain("季度目标");
     expect(await text.evaluate((e) => getComputedStyle(e).fontFamily)).toBe("monospace");
@@ -148,7 +143,7 @@ describe("share links", () => {
   it("offers a copied share link with its code once, and opens the share page", async () => {
     const page = await openHomeOn(harness(), { clipboard: true });
     const base = new URL(harness().server.storageUrl).origin;
-    await page.evaluate((address) => window.korvaneTestHooks?.setFileShareBase(address), base);
+    await callTestHook(page, "setFileShareBase", base);
     await page.evaluate(`navigator.clipboard.writeText("分享文件 ${base}/s/Qk7x 提取码: ab12 复制打开")`);
     await bringToForeground(page);
     await page.getByText("提取码: ab12（来自剪贴板）").waitFor();

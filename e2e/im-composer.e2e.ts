@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness, textOf } from "./harness";
+import { callTestHook } from "./drivers/test-hooks";
 import { imBubbleTexts, members, openImChat, openImMessages, openSignedInAs } from "./drivers/im";
 import { centreOf, finger } from "./drivers/touch";
 
@@ -48,9 +49,7 @@ describe("the composer between two colleagues", () => {
 
     await openImChat(b, "林晓");
     await expect.poll(async () => (await imBubbleTexts(b)).at(-1)).toBe("下午三点开会，记得带材料");
-    expect(await b.evaluate(() => window.korvaneTestHooks?.imChatReplyTo("下午三点开会，记得带材料"))).toBe(
-      true,
-    );
+    expect(await callTestHook(b, "imChatReplyTo", "下午三点开会，记得带材料")).toBe(true);
     await expect.poll(() => textOf(b.getByTestId("im-reply-preview"))).toBe("回复：下午三点开会，记得带材料");
     await input(b).fill("好的，收到");
     await harness().screenshot(b, "im-composer-reply");

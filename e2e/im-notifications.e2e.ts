@@ -6,6 +6,7 @@ import { connectedImUsers, injectImMessage, members, openSignedInAs } from "./dr
 import { viewOfferedShareLink } from "./drivers/knowledge";
 import { notifications, recordNotifications } from "./drivers/notifications";
 import { type Harness, routeOf, setupHarness } from "./harness";
+import { callTestHook } from "./drivers/test-hooks";
 import type { SignInMember } from "../devserver/demo-client";
 
 // Notifications of incoming IM messages, and the copied share link offered on a return to the foreground
@@ -71,7 +72,7 @@ describe("a copied share link on the return to the foreground", () => {
   it("is offered over the conversation list, opens the share page, and is not offered again", async () => {
     const page = await openWithNotifications(harness(), linXiao);
     const base = new URL(harness().server.storageUrl).origin;
-    await page.evaluate((address) => window.korvaneTestHooks?.setFileShareBase(address), base);
+    await callTestHook(page, "setFileShareBase", base);
     const reads = () => page.evaluate("window.__clipboardReads") as Promise<number>;
     // the home screen's own look a second after it opened
     await expect.poll(reads).toBe(1);

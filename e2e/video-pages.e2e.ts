@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openHome } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
+import { callTestHook } from "./drivers/test-hooks";
 
 // The file preview's video body and the task-output video page, opened through the test build's hook, play
 // the stand-in's clip (fetched with the token) until their time moves.
@@ -9,11 +10,7 @@ import { setupHarness, textOf } from "./harness";
 const harness = setupHarness();
 
 async function openVideoPage(page: Page, kind: "preview" | "task-output", url: string, title?: string) {
-  await page.waitForFunction(() => window.korvaneTestHooks !== undefined);
-  await page.evaluate(
-    ([k, u, t]) => window.korvaneTestHooks?.openVideoPage(k as "preview", u, t),
-    [kind, url, title ?? ""],
-  );
+  await callTestHook(page, "openVideoPage", kind, url, title ?? "");
 }
 
 describe("video pages in the browser", () => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { type Harness, routeOf, textOf } from "../harness";
 import { openHome } from "./home";
+import { callTestHook } from "./test-hooks";
 
 /** The names of the two spaces of the demo user, as the root lists them. */
 export const demoSpaces = ["我的资料库", "产品部资料库"];
@@ -76,10 +77,7 @@ export async function openKbRoute(
   args?: Record<string, string>,
 ): Promise<Page> {
   const page = await openHome(harness);
-  await page.evaluate(([path, routeArgs]) => window.korvaneTestHooks?.pushRoute(path, routeArgs), [
-    route,
-    args,
-  ] as const);
+  await callTestHook(page, "pushRoute", route, args);
   return page;
 }
 
@@ -113,13 +111,7 @@ export async function openFilePreview(
   fields: Record<string, unknown>,
   options: { dialog?: boolean } = {},
 ): Promise<void> {
-  await page.evaluate(
-    ([file, dialog]) =>
-      window.korvaneTestHooks?.openFilePreview(file as Record<string, unknown>, {
-        dialog: dialog as boolean,
-      }),
-    [kbFileRecord(fields), options.dialog ?? false] as const,
-  );
+  await callTestHook(page, "openFilePreview", kbFileRecord(fields), { dialog: options.dialog ?? false });
 }
 
 /** "立即查看" on the share-link prompt: the share page opens on the stand-in's share form; then a screenshot. */
