@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../app/navigation/overlays";
+import { put } from "../app/registry";
+import { AppUpdateController } from "../account";
 import { AiChatHomePageState } from "../chat";
 import { ClipboardShareService, setFileShareBaseForTests, setLastHandledShareLink } from "../kb";
 import type { AppStateSource } from "../platform/app-info";
@@ -131,6 +133,11 @@ describe("the root view's return to the foreground", () => {
   });
 
   it("with the home screen open, one return reads the clipboard once and prompts once", async () => {
+    // the home screen checks for an update a frame after it opens; that check's code would still be
+    // loading when the file is torn down, so it is answered here
+    const updates = new AppUpdateController();
+    updates.checkForUpdate = async () => {};
+    put(AppUpdateController, updates);
     const root = await startedRoot();
     const home = new AiChatHomePageState(
       {},
