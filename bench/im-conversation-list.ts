@@ -3,6 +3,7 @@
 // messages within a second start (each event asks for a reload; loads running coalesce them). Uses the
 // build with test controls in dist-e2e/, whose control reads the list's load count.
 import type { Page } from "playwright-core";
+import { callTestHook } from "../e2e/drivers/test-hooks";
 import { members } from "../e2e/drivers/im";
 import {
   cpuRateFromArgs,
@@ -46,8 +47,7 @@ const scrollToEnd = `(async () => {
   });
 })()`;
 
-const loadsStarted = (page: Page) =>
-  page.evaluate(() => window.korvaneTestHooks?.imListLoadsStarted() ?? Promise.resolve(-1));
+const loadsStarted = (page: Page) => callTestHook(page, "imListLoadsStarted");
 
 /** The load count once it has stayed put for 1.5 s: no load runs and none is wanted. */
 async function settledLoads(page: Page): Promise<number> {

@@ -2,6 +2,7 @@
 // preview asset; the encoding is timed, and the longest main-thread task while it runs is reported (the
 // rendering is not measured). Uses dist-e2e/ (builds it when missing).
 import { resolve } from "node:path";
+import { callTestHook } from "../e2e/drivers/test-hooks";
 import { startHarness } from "../e2e/harness";
 import { cpuRateFromArgs, ensureE2eBuilt, measureWindow, printFigure, throttle } from "./phone-bench";
 
@@ -14,17 +15,13 @@ try {
   await page.getByTestId("chat-home").waitFor();
   const cdp = await throttle(page, cpuRateFromArgs());
   const url = `${harness.server.storageUrl}/__preview/big.xlsx`;
-  await page.evaluate(
-    (address) =>
-      window.korvaneTestHooks?.openFilePreview({
-        id: "bench-big",
-        original_name: "大表.xlsx",
-        file_type: "xlsx",
-        file_size: 40 * 1024 * 1024,
-        file_url: address,
-      }),
-    url,
-  );
+  await callTestHook(page, "openFilePreview", {
+    id: "bench-big",
+    original_name: "大表.xlsx",
+    file_type: "xlsx",
+    file_size: 40 * 1024 * 1024,
+    file_url: url,
+  });
   await page.waitForFunction(
     () => performance.getEntriesByName("korvane-office-encode-start").length > 0,
     null,

@@ -2,6 +2,7 @@
 // the later of the last byte and the PDF library being ready), then a scroll to the end with its frame rate
 // and longest task. Uses dist-e2e/ (builds it when missing).
 import { resolve } from "node:path";
+import { callTestHook } from "../e2e/drivers/test-hooks";
 import { startHarness } from "../e2e/harness";
 import { cpuRateFromArgs, ensureE2eBuilt, measureWindow, printFigure, throttle } from "./phone-bench";
 
@@ -13,14 +14,12 @@ try {
   const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
   await page.getByTestId("chat-home").waitFor();
   const cdp = await throttle(page, cpuRateFromArgs());
-  await page.evaluate(() =>
-    window.korvaneTestHooks?.openFilePreview({
-      id: "file-preview-pdf-long",
-      original_name: "年度报告-200页.pdf",
-      file_type: "pdf",
-      file_url: "",
-    }),
-  );
+  await callTestHook(page, "openFilePreview", {
+    id: "file-preview-pdf-long",
+    original_name: "年度报告-200页.pdf",
+    file_type: "pdf",
+    file_url: "",
+  });
   await page.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor({ timeout: 120_000 });
   const firstPageMs = (await page.evaluate(`(() => {
     const bytes = performance.getEntriesByType("resource")
