@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { chatbiStore } from "../devserver/areas/chatbi/store";
 import { chatStreamStore } from "../devserver/areas/chat/store";
-import { ask, lastAnswer, openHome } from "./drivers/home";
+import type { Locator, Page } from "playwright-core";
+import { ask, lastAnswer, openHome, openSession } from "./drivers/home";
+import { centreOf, finger } from "./drivers/touch";
 import { setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  const touch = await finger(page);
+  const { x, y } = await centreOf(target);
+  await touch.down(x, y);
+  await touch.up();
+}
 
 describe("a ChatBI answer in the browser", () => {
   it("streams the analysis, rates the chart, offers questions and asks again on a chosen pool", async () => {
@@ -55,5 +64,39 @@ describe("a ChatBI answer in the browser", () => {
     await expect.poll(() => textOf(lastAnswer(page).getByTestId("chatbi-pool-chip"))).toBe("sales_2024");
     const asked = chatStreamStore(harness().server.state()).requests.at(-1) as Record<string, unknown>;
     expect(asked).toMatchObject({ text: "/bi 各月销售额", client_meta: { chatbi: { pool_id: 102 } } });
+  });
+
+  it("shows its usage in its row, and its steps when the session is opened again", async () => {
+    const page = await openHome(harness());
+    await ask(page, "/bi 各月销售额");
+    const row = lastAnswer(page).getByTestId("chatbi-actions");
+    const usage = row.getByTestId("usage-line");
+    await expect.poll(() => textOf(usage)).toBe("消耗42Token");
+    await tap(page, usage);
+    await expect.poll(() => textOf(usage.getByRole("tooltip"))).toBe("相当于使用0.2积分");
+    await harness().screenshot(page, "chatbi-answer-usage");
+
+    await openSession(page, "/bi 各月销售额");
+    const answer = lastAnswer(page);
+    const panel = answer.getByTestId("process-panel");
+    await panel.waitFor();
+    expect(await panel.getAttribute("data-finished")).toBe("true");
+    await tap(page, panel.getByRole("button", { name: "已完成" }));
+    await expect
+      .poll(() => panel.getByTestId("process-row").allTextContents())
+      .toEqual([
+        "理解问题  grounding",
+        "生成 SQL  sql_generation",
+        "执行查询  execution",
+        "完成  completed",
+        "结果已生成",
+      ]);
+    expect(await textOf(answer.getByTestId("message-content").locator(".k-plain-text"))).toBe(
+      "上半年销售额逐月上升，6 月最高。",
+    );
+    const reloadedRow = answer.getByTestId("chatbi-actions");
+    expect(await textOf(reloadedRow.getByTestId("chatbi-pool-chip"))).toBe("销售数据池");
+    expect(await textOf(reloadedRow.getByTestId("usage-line"))).toBe("消耗42Token");
+    await harness().screenshot(page, "chatbi-answer-reloaded-steps");
   });
 });

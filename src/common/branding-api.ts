@@ -34,6 +34,6 @@ function brandingOf(reply: unknown): SystemBranding | null {
 export async function fetchSystemBranding(): Promise<SystemBranding | null> {
   const result = await apiCall(brandingOperations.get, {}, brandingOf);
   if (result.ok) return result.value;
-  if (result.failure.kind === "format") debugLog("获取系统品牌配置失败: ", result.failure.cause);
+  debugLog("获取系统品牌配置失败: ", result.failure.cause);
   return null;
 }

@@ -66,6 +66,40 @@ describe("chat reader", () => {
       "event: e\ndata: end\n",
       [{ event: "e", data: "end", id: null }],
     ],
+    ["an event name alone is an event", "event: ping\n\n", [{ event: "ping", data: "", id: null }]],
+    [
+      "an empty event name is set too",
+      "event:\n\nevent\n\n",
+      [
+        { event: "", data: "", id: null },
+        { event: "", data: "", id: null },
+      ],
+    ],
+    ["a data line without a value is no event", "data:\n\ndata\n\nid: 3\ndata:\n\n", []],
+    [
+      "a data line without a value after another adds only its line break, which the end drops",
+      "data: a\ndata:\n\ndata: a\ndata:\ndata: b\n\n",
+      [
+        { event: null, data: "a", id: null },
+        { event: null, data: "a\n\nb", id: null },
+      ],
+    ],
+    [
+      "an id goes with the event it came in",
+      "id: 4\nevent: e\n\nevent: f\n\n",
+      [
+        { event: "e", data: "", id: "4" },
+        { event: "f", data: "", id: null },
+      ],
+    ],
+    [
+      "an event name alone at the end of the reply",
+      "data: x\n\nevent: end\n",
+      [
+        { event: null, data: "x", id: null },
+        { event: "end", data: "", id: null },
+      ],
+    ],
   ])("%s", (_name, text, expected) => {
     expect(readAll(new SseEventReader(), [encode(text)])).toEqual(expected);
   });

@@ -1,4 +1,3 @@
-import { createParser, type EventSourceParser } from "eventsource-parser";
 import { debugLog } from "../app/log";
 import type { ApiModuleName } from "./api-modules";
 import { isHttpFailure, transportErrorFor } from "./errors";
@@ -147,27 +146,21 @@ function trimEnd(text: string, before: number): number {
 }
 
 /**
- * The chat reader: standard server-sent-event lines (event, data, id, blank-line dispatch). CR, LF and CR LF
- * all end a line. At the end of the reply an event whose lines all arrived is still delivered; an
- * unterminated last line is dropped.
+ * The chat reader: server-sent-event lines (event, data, id, blank-line dispatch). CR, LF and CR LF all end a
+ * line. A blank line delivers an event when data arrived or an event name was set (an empty name counts), so
+ * an `event:` line alone still reaches the handler; a `data:` line without a value adds nothing before the
+ * first value and a line break after it. At the end of the reply an event whose lines all arrived is still delivered; an unterminated last line
+ * is dropped.
  */
 export class SseEventReader implements StreamReader<SseEvent> {
+  // the decoder skips the one byte-order mark the grammar allows (U+FEFF at the very start)
   private readonly decoder = new TextDecoder();
   private carried = "";
   /** The last chunk ended in CR: an LF opening the next one belongs to that line end. */
   private skipLf = false;
-  private events: SseEvent[] = [];
-  private readonly parser: EventSourceParser = createParser({
-    onEvent: (message) =>
-      this.events.push({ event: message.event ?? null, data: message.data, id: message.id ?? null }),
-  });
-
-  constructor() {
-    // The decoder already skips the one byte-order mark the grammar allows (U+FEFF at the very start).
-    // The parser would also cut the characters "ï»¿" opening its first chunk, which are text; an empty
-    // first chunk turns that off.
-    this.parser.feed("");
-  }
+  private data = "";
+  private name: string | null = null;
+  private id: string | null = null;
 
   push(bytes: Uint8Array): SseEvent[] {
     let text = this.decoder.decode(bytes, { stream: true });
@@ -175,13 +168,12 @@ export class SseEventReader implements StreamReader<SseEvent> {
     if (this.skipLf && text.startsWith("\n")) text = text.slice(1);
     this.skipLf = false;
     const buffer = this.carried + text;
-    // only whole lines, each ended by LF, go to the parser, so the end of the reply can drop an unterminated one
-    const lines: string[] = [];
+    const out: SseEvent[] = [];
     let start = 0;
     for (let i = 0; i < buffer.length; i++) {
       const c = buffer[i];
       if (c !== "\n" && c !== "\r") continue;
-      lines.push(buffer.slice(start, i));
+      this.line(buffer.slice(start, i), out);
       if (c === "\r") {
         if (buffer[i + 1] === "\n") i++;
         else if (i + 1 === buffer.length) this.skipLf = true;
@@ -189,22 +181,42 @@ export class SseEventReader implements StreamReader<SseEvent> {
       start = i + 1;
     }
     this.carried = buffer.slice(start);
-    if (lines.length > 0) this.parser.feed(`${lines.join("\n")}\n`);
-    return this.take();
+    return out;
   }
 
   end(): SseEvent[] {
     this.carried = "";
     this.skipLf = false;
-    this.parser.feed("\n");
-    return this.take();
+    const out: SseEvent[] = [];
+    this.dispatch(out);
+    return out;
   }
 
-  private take(): SseEvent[] {
-    if (this.events.length === 0) return [];
-    const events = this.events;
-    this.events = [];
-    return events;
+  private line(line: string, out: SseEvent[]): void {
+    if (line === "") {
+      this.dispatch(out);
+      return;
+    }
+    if (line.startsWith(":")) return;
+    const colon = line.indexOf(":");
+    const field = colon < 0 ? line : line.slice(0, colon);
+    let value = colon < 0 ? "" : line.slice(colon + 1);
+    if (value.startsWith(" ")) value = value.slice(1);
+    if (field === "event") this.name = value;
+    else if (field === "data") {
+      if (this.data !== "") this.data += "\n";
+      this.data += value;
+    } else if (field === "id") this.id = value;
+  }
+
+  private dispatch(out: SseEvent[]): void {
+    if (this.data !== "" || this.name !== null) {
+      const data = this.data.endsWith("\n") ? this.data.slice(0, -1) : this.data;
+      out.push({ event: this.name, data, id: this.id });
+    }
+    this.data = "";
+    this.name = null;
+    this.id = null;
   }
 }
 

@@ -150,9 +150,23 @@ describe("cloud operations", () => {
     ]);
   });
 
+  it("takes a JSON array as a yes", async () => {
+    fake.on("PATCH", "/api/v1/skills/42:cloud-enabled", () => jsonReply(200, []));
+    const repo = new SkillRepositoryController();
+    const seen: Skill[] = [];
+    repo.replaceSkill = (s) => void seen.push(s);
+    expect(await installOrEnableSkill(repo, internal("disabled"))).toBe(true);
+    expect(seen.map((s) => [s.status, s.installId])).toEqual([["enabled", "in-42"]]);
+    expect(toasts).toEqual([]);
+  });
+
   it.each([
     ["a refusal with its message", () => jsonReply(200, { success: false, message: "审核中" }), ["审核中"]],
-    ["a JSON array", () => jsonReply(200, []), ["启用失败"]],
+    [
+      "an HTML page",
+      () => new Response("<html>登录</html>", { status: 200, headers: { "content-type": "text/html" } }),
+      ["启用失败"],
+    ],
     ["code 0", () => jsonReply(200, { code: 0 }), ["启用失败"]],
     ["a 500 with a message, shown once", () => jsonReply(500, { message: "服务忙" }), ["服务忙"]],
   ])("%s leaves the skill as it was", async (_, answer, shown) => {
@@ -209,8 +223,11 @@ describe("reply readers", () => {
     [{ code: 201 }, true],
     [{ code: 0 }, false],
     [{ success: true, error_code: "E1" }, false],
-    [[], false],
+    [[], true],
+    [[{ id: 1 }], true],
     ["<html>", false],
+    ["ok", false],
+    [false, false],
     [null, false],
   ])("%j succeeds: %s", (reply, expected) => {
     expect(isSkillReplySuccess(reply)).toBe(expected);

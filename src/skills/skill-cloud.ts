@@ -21,8 +21,12 @@ function replyOf(result: ApiResult<unknown>): unknown {
   return result.ok ? result.value : undefined;
 }
 
-/** Only a JSON object can say yes: an array, a text or a proxy's page leaves the skill as it was. */
+/**
+ * An object says yes by its success or code, a JSON array (a list of what changed) always; a text, such as
+ * a proxy's page, and a bare number or flag leave the skill as it was.
+ */
 export function isSkillReplySuccess(reply: unknown): boolean {
+  if (Array.isArray(reply)) return true;
   if (!isJsonMap(reply)) return false;
   if (reply.success === false) return false;
   if (reply.error_code !== undefined && reply.error_code !== null) return false;

@@ -156,4 +156,63 @@ describe("Skill.toJson and SkillDetail", () => {
     const sourced = SkillDetail.fromJson({ data: { skill: { source_type: "org", enabled: 0 } } }, entry);
     expect([sourced.creator, sourced.enabled]).toEqual(["组织", false]);
   });
+
+  it("lets the detail's category, run count and installed flag replace the list entry's", () => {
+    const entry = Skill.fromJson({
+      id: 6,
+      name: "周报",
+      category_name: "办公",
+      install_count: 3,
+      installed: true,
+    });
+    const detail = SkillDetail.fromJson(
+      { data: { id: 6, category: "数据分析", run_count: "120", installed: false } },
+      entry,
+    );
+    expect([detail.skill.category, detail.skill.installCount, detail.skill.installed]).toEqual([
+      "数据分析",
+      120,
+      false,
+    ]);
+    // where the detail says nothing the entry's values stay, the install state with them
+    const bare = SkillDetail.fromJson({ data: { introduce: "介绍" } }, entry).skill;
+    expect([bare.category, bare.installCount, bare.installed]).toEqual(["办公", 3, true]);
+    const enabled = Skill.fromJson({ id: 7, name: "s", installed_targets: { cloud: { status: "enabled" } } });
+    expect(SkillDetail.fromJson({ data: { installed: false } }, enabled).skill.installed).toBe(true);
+  });
+
+  it("writes the keys a detail reply uses", () => {
+    const json = Skill.fromJson({
+      skill_source: "digital_employee",
+      external_skill_id: "d1",
+      name: "s",
+    }).toJson();
+    expect(Object.keys(json)).toEqual([
+      "skill_source",
+      "id",
+      "skill_id",
+      "name",
+      "description",
+      "category",
+      "tags",
+      "icon_url",
+      "version",
+      "creator",
+      "updated_at",
+      "run_count",
+      "installed",
+      "runtime_targets",
+      "call_mode",
+      "scan_status",
+      "review_status",
+      "risk_level",
+      "is_official",
+      "external_skill_id",
+    ]);
+    expect(
+      Skill.fromJson({ id: 1, installed_targets: { cloud: { install_id: "i" } } }).toJson(),
+    ).toMatchObject({
+      installed_targets: { cloud: { status: null, install_id: "i" } },
+    });
+  });
 });

@@ -158,32 +158,37 @@ export class Skill {
     });
   }
 
-  /** The skill in the wire shape `fromJson` reads back to an equal skill: the base of the detail merge. */
+  /**
+   * The skill in the wire shape `fromJson` reads back to an equal skill: the base of the detail merge. Its
+   * keys are the ones a detail reply sends (`category`, `run_count`), so the detail's values replace them.
+   */
   toJson(): JsonMap {
-    const json: JsonMap = { skill_source: skillSourceWireText(this.source), skill_id: this.id };
+    const json: JsonMap = {
+      skill_source: skillSourceWireText(this.source),
+      id: this.id,
+      skill_id: this.id,
+      name: this.name,
+      description: this.description,
+      category: this.category,
+      tags: [...this.tags],
+      icon_url: this.iconUrl,
+      version: this.version,
+      creator: this.creator,
+      updated_at: this.updatedAt,
+      run_count: this.installCount,
+      installed: this.installed,
+      runtime_targets: [...this.runtimeTargets],
+      call_mode: this.callMode,
+      scan_status: this.scanStatus,
+      review_status: this.reviewStatus,
+      risk_level: this.riskLevel,
+      is_official: this.isOfficial,
+    };
     if (this.source === "digitalEmployee") json.external_skill_id = this.id;
-    json.name = this.name;
-    if (this.description !== "") json.description = this.description;
-    json.category_name = this.category;
-    json.tags = [...this.tags];
-    if (this.iconUrl !== null) json.icon_url = this.iconUrl;
-    if (this.version !== null) json.version = this.version;
-    if (this.creator !== null) json.creator = this.creator;
-    if (this.updatedAt !== null) json.updated_at = this.updatedAt;
-    json.install_count = this.installCount;
-    json.installed = this.installed;
-    json.runtime_targets = [...this.runtimeTargets];
-    if (this.status !== null || this.installId !== null || this.installed) {
-      const cloud: JsonMap = {};
-      if (this.status !== null) cloud.status = this.status;
-      if (this.installId !== null) cloud.install_id = this.installId;
-      json.installed_targets = { cloud };
+    // without a status or an install id the flag alone says installed, so a detail's `installed: false` holds
+    if (this.status !== null || this.installId !== null) {
+      json.installed_targets = { cloud: { status: this.status, install_id: this.installId } };
     }
-    if (this.callMode !== null) json.call_mode = this.callMode;
-    if (this.scanStatus !== null) json.scan_status = this.scanStatus;
-    if (this.reviewStatus !== null) json.review_status = this.reviewStatus;
-    if (this.riskLevel !== null) json.risk_level = this.riskLevel;
-    json.is_official = this.isOfficial;
     return json;
   }
 

@@ -47,6 +47,8 @@ export function recordStreamedExchange(
   const blocks = new Map<string, string>();
   const seen = new Set<string>();
   let reasoning = "";
+  // a ChatBI answer's stages come back with the history as its execution steps
+  const steps: Record<string, unknown>[] = [];
   let given: string | null = null;
   let finished = false;
   return {
@@ -62,6 +64,11 @@ export function recordStreamedExchange(
         blocks.set(block, (blocks.get(block) ?? "") + textOf(data.delta));
       if (frame.event === "text_end" && typeof data.content === "string") blocks.set(block, data.content);
       if (frame.event === "delta_reasoning") reasoning += textOf(data.delta);
+      // the pool and the SQL a ChatBI answer ran on are kept with the question, as the history sends them
+      if (frame.event === "chatbi" && data.chatbi && typeof data.chatbi === "object")
+        clientMeta.chatbi = { ...(clientMeta.chatbi as object | undefined), ...data.chatbi };
+      if (frame.event === "stage")
+        steps.push({ phase: data.stage, stage: data.stage, status: data.status, text: data.text });
       if (data.component && typeof data.component === "object") message.components.push(data.component);
       if (frame.event === "message_completed") {
         if (typeof data.finish_reason === "string") given = data.finish_reason;
@@ -77,6 +84,12 @@ export function recordStreamedExchange(
           type: "markdown",
           id: `md-${ids.conversationId}`,
           data: { markdown: message.text },
+        });
+      if (steps.length > 0)
+        message.components.push({
+          type: "execution_steps",
+          title: "执行过程",
+          data: { visible_events: steps },
         });
       if (reasoning !== "") response.reasoning = reasoning;
       response.finish_reason = reason ?? given ?? "error";

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { memo } from "react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../../app/log";
 import { overlays } from "../../app/navigation/overlays";
 import { AiChatMessage, type AiChatMessageInit } from "../message/ai-chat-message";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./answer-bubble";
@@ -136,14 +137,21 @@ describe("what a bubble shows", () => {
   it.each([
     { kind: "a failed stream", init: { status: "failed" as const, text: "模型服务繁忙" } },
     {
-      kind: "a send that never started",
-      init: { type: "text" as const, status: "failed" as const, text: "抱歉，消息发送失败，请稍后重试" },
+      kind: "a generation answer without its task, drawn by the plain view",
+      init: { type: "videoGeneration" as const, status: "failed" as const, text: "视频生成失败" },
     },
   ])("$kind: the failure is drawn as the one failure card", ({ init }) => {
     bubble({ message: message(init) });
     const card = screen.getByRole("alert");
     expect(card.className).toBe("k-failed-card");
     expect(card.textContent).toBe(init.text);
+  });
+
+  it("a notice in place of the placeholder is plain text with the actions", () => {
+    bubble({ message: message({ type: "text", text: "抱歉，消息发送失败，请稍后重试", tokenUsage: null }) });
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("抱歉，消息发送失败，请稍后重试").className).toBe("k-plain-text");
+    expect(screen.getByTestId("answer-actions")).toBeTruthy();
   });
 
   it("an answer without credit shows the purchase card and offers no menu", () => {
@@ -381,6 +389,12 @@ describe("a ChatBI answer's action row", () => {
     );
     await act(async () => answer(okResult(true)));
     expect(screen.getByLabelText("喜欢").querySelector("[data-active=true]")).not.toBeNull();
+    // its regenerate is the ordinary one without the row's log lines
+    const log = captureLog();
+    await act(async () => fireEvent.click(screen.getByLabelText("重新生成")));
+    log.stop();
+    expect(all.regenerate).toHaveBeenCalledWith("s1", "c1");
+    expect(log.lines.filter((line) => line.startsWith("🔄"))).toEqual([]);
   });
 
   it("数据分析 runs the analysis; the explanation and tappable questions show under the answer", () => {
@@ -394,6 +408,31 @@ describe("a ChatBI answer's action row", () => {
     expect(screen.getByTestId("chatbi-analysis").textContent).toBe("6 月最高");
     fireEvent.click(screen.getByText("哪个门店最高？"));
     expect(all.edit).toHaveBeenCalledWith("哪个门店最高？", []);
+  });
+
+  it("ends with the usage line once the answer is done, and draws the steps it came back with", async () => {
+    bubble({
+      message: chatbi({
+        creditUsage: "0.2",
+        processTitle: "执行过程",
+        processEvents: [{ phase: "execution", text: "执行查询" }],
+      }),
+    });
+    const row = screen.getByTestId("chatbi-actions");
+    const usage = row.querySelector("[data-testid=usage-line]") as HTMLElement;
+    expect(usage.textContent).toBe("消耗42Token");
+    fireEvent.click(usage);
+    expect(screen.getByRole("tooltip").textContent).toBe("相当于使用0.2积分");
+    const panel = await screen.findByTestId("process-panel");
+    expect(panel.getAttribute("data-finished")).toBe("true");
+    // the panel carries no text block, so the answer's text stays under it
+    expect(screen.getByText("回答正文").className).toBe("k-plain-text");
+    cleanup();
+    bubble({
+      message: chatbi({ status: "pending", processEvents: [{ phase: "execution", text: "执行查询" }] }),
+    });
+    expect(screen.queryByTestId("usage-line")).toBeNull();
+    expect((await screen.findByTestId("process-panel")).getAttribute("data-finished")).toBe("false");
   });
 
   it("the pool chip opens the pool sheet", async () => {

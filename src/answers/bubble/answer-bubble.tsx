@@ -239,10 +239,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
     });
   const press = useLongPress(menu, !selectionMode && !insufficient);
   const extras = !awaiting && showsAnswerExtras(message);
-  const regenerate = () => {
-    debugLog("🔄 点击重新生成按钮");
-    debugLog("🔄 message.conversationId: ", message.conversationId);
-    debugLog("🔄 sessionId: ", sessionId);
+  const regenerate = () =>
     void regenerateFromMenu({
       conversationId: message.conversationId,
       sessionId,
@@ -253,7 +250,6 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
       text: message.text,
       isMounted: actions.isMounted,
     });
-  };
   const tint = (value: string) => (bubble.feedback === value ? "#EB2526" : "#8C8C8C");
   const thumbs = (tap: (value: "like" | "dislike") => unknown) =>
     (["like", "dislike"] as const).map((value) => (
@@ -367,6 +363,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               <IconButton label="重新生成" onClick={regenerate}>
                 {regenerateImage.image({ width: 20, height: 20 })}
               </IconButton>
+              {showsUsage(message) ? <UsageLine message={message} bubble={bubble} /> : null}
             </div>
           ) : extras && !selectionMode ? (
             <div className="k-actions" data-testid="answer-actions">
@@ -383,7 +380,15 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                 {shareImage.image({ width: 20, height: 20 })}
               </IconButton>
               {thumbs((value) => bubble.toggleFeedback(value))}
-              <IconButton label="重新生成" onClick={regenerate}>
+              <IconButton
+                label="重新生成"
+                onClick={() => {
+                  debugLog("🔄 点击重新生成按钮");
+                  debugLog("🔄 message.conversationId: ", message.conversationId);
+                  debugLog("🔄 sessionId: ", sessionId);
+                  regenerate();
+                }}
+              >
                 {regenerateImage.image({ width: 20, height: 20 })}
               </IconButton>
               <IconButton label="更多" onClick={menu}>

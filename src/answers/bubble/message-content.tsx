@@ -186,23 +186,34 @@ function AttachmentList({
   );
 }
 
-/** The plain view: attached files, the text, then the files the answer produced. */
-export function PlainMessageContent({
+/**
+ * The plain view: an answer's process panel (a ChatBI answer's steps come back with the history), attached
+ * files, the text unless the panel carries it, then the files the answer produced.
+ */
+export const PlainMessageContent = observer(function PlainMessageContent({
   message,
+  bubble,
   actions,
 }: {
   message: AiChatMessage;
+  bubble: AiAnswerBubbleState;
   actions: ContentActions;
 }) {
   const { attached, produced } = splitAttachments(message);
+  const process = hasProcessContent(message);
+  useEffect(() => {
+    if (process) void richPartsModule.load().catch(() => {});
+  }, [process]);
+  const rich = process ? richPartsModule.current : null;
   return (
     <div className="k-content" data-user={message.isUser} data-testid="message-content">
+      {rich && process ? processPanelFor(rich, message, bubble, message.status !== "pending") : null}
       {attached.length > 0 ? (
         <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
       ) : null}
       {!message.isUser && message.status === "failed" ? (
         <GenerationFailedCard text={message.text} />
-      ) : message.text !== "" ? (
+      ) : message.text !== "" && !textInPanel(message, process) ? (
         <div className="k-plain-text">{message.text}</div>
       ) : null}
       {produced.length > 0 ? (
@@ -210,7 +221,7 @@ export function PlainMessageContent({
       ) : null}
     </div>
   );
-}
+});
 
 export { GeneratingDotsIndicator } from "./generating-dots";
 
@@ -416,10 +427,10 @@ export function MessageContentView({
             conversationId={message.conversationId}
           />
         );
-      return <PlainMessageContent message={message} actions={actions} />;
+      return <PlainMessageContent message={message} bubble={bubble} actions={actions} />;
     case "videoGeneration": {
       const task = message.videoGeneration;
-      if (!task) return <PlainMessageContent message={message} actions={actions} />;
+      if (!task) return <PlainMessageContent message={message} bubble={bubble} actions={actions} />;
       const cancelId = videoCancelId(task);
       return (
         <VideoGenerationCard
@@ -441,13 +452,13 @@ export function MessageContentView({
     case "chart":
       // a chart message without payload is ordinary content
       if (message.chartPayload) return <ChartCardView payload={message.chartPayload} />;
-      return <PlainMessageContent message={message} actions={actions} />;
+      return <PlainMessageContent message={message} bubble={bubble} actions={actions} />;
     case "document":
       if (message.documentPayload) return <DocumentCardView payload={message.documentPayload} />;
-      return <PlainMessageContent message={message} actions={actions} />;
+      return <PlainMessageContent message={message} bubble={bubble} actions={actions} />;
     case "task":
       if (message.taskPayload) return <TaskCard task={message.taskPayload} />;
-      return <PlainMessageContent message={message} actions={actions} />;
+      return <PlainMessageContent message={message} bubble={bubble} actions={actions} />;
     case "schedule":
       if (message.schedulePayload)
         return (
@@ -457,8 +468,8 @@ export function MessageContentView({
             onSave={actions.saveSchedule}
           />
         );
-      return <PlainMessageContent message={message} actions={actions} />;
+      return <PlainMessageContent message={message} bubble={bubble} actions={actions} />;
     default:
-      return <PlainMessageContent message={message} actions={actions} />;
+      return <PlainMessageContent message={message} bubble={bubble} actions={actions} />;
   }
 }

@@ -66,16 +66,36 @@ describe("message list operations", () => {
     expect(last().id).toBe(placeholder.id);
   });
 
-  it("removals keep the two lists in step and touch the latest match only", () => {
+  it("a placeholder is removed or turned into a notice from the start of the list, one at a time", () => {
     controller.removeThinkingPlaceholder();
+    controller.replacePlaceholderWithNotice("通知");
+    expect(state.messages).toEqual([]);
+    const first = controller.addThinkingPlaceholder();
+    const second = controller.addThinkingPlaceholder();
+    controller.replacePlaceholderWithNotice("通知");
+    expect(state.messages.map((m) => [m.id, m.type, m.status])).toEqual([
+      [first.id, "text", "completed"],
+      [second.id, "thinking", "completed"],
+    ]);
+    const third = controller.addThinkingPlaceholder();
+    controller.removeThinkingPlaceholder();
+    expect(state.messages.map((m) => m.id)).toEqual([first.id, third.id]);
+    expect(state.messageAnimations.map((a) => a.messageId)).toEqual([first.id, third.id]);
+  });
+
+  it("the unbound answer removed is the latest: an earlier send's notice stays", () => {
+    controller.addUserMessage("旧问题", true);
+    controller.addThinkingPlaceholder();
+    controller.replacePlaceholderWithNotice("通知");
     controller.addUserMessage("a", false, { conversationId: "c1" });
+    controller.addUserMessage("新问题", true);
     controller.addUserMessage("b", false);
-    controller.addUserMessage("c", false);
     controller.removeUnboundAnswer();
-    expect(state.messages.map((m) => m.text)).toEqual(["a", "b"]);
+    expect(state.messages.map((m) => m.text)).toEqual(["旧问题", `通知${regenerateHint}`, "a", "新问题"]);
     expect(state.messageAnimations.map((a) => a.messageId)).toEqual(state.messages.map((m) => m.id));
     controller.updateChatBiMessageAt(-1);
-    controller.updateChatBiMessageAt(2);
+    controller.updateChatBiMessageAt(4);
+    expect(state.messages).toHaveLength(4);
   });
 
   it("a ChatBI answer's follow-ups keep every field it had", () => {
@@ -587,7 +607,12 @@ describe("failures", () => {
     stream.event("message_started", { conversation_id: "c1" });
     stream.fail();
     await sent;
-    expect(last()).toMatchObject({ type: "text", text: sendFailedNotice + regenerateHint });
+    // a plain text answer, drawn as text, not as a failed one
+    expect(last()).toMatchObject({
+      type: "text",
+      status: "completed",
+      text: sendFailedNotice + regenerateHint,
+    });
     expect(controller.pendingRetry).toBeNull();
     expect(state.isGenerating).toBe(false);
   });

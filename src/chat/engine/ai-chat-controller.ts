@@ -165,19 +165,20 @@ export class AiChatController extends ChatSendRoutine {
   }
 
   removeThinkingPlaceholder(): void {
-    const at = this.lastIndexWhere((m) => !m.isUser && m.type === "thinking");
+    const at = this.state.messages.findIndex((m) => isAnswerOf(m, "thinking"));
     if (at < 0) return;
     this.removeAt(at);
   }
 
   /**
-   * Turns the placeholder into a notice (with the regenerate hint after a question). With an answer id only
-   * that send's placeholder is replaced.
+   * Turns the first placeholder into a notice (with the regenerate hint after a question), a plain text
+   * answer. With an answer id only that send's placeholder is replaced, so a run that ends late cannot write
+   * into a newer send's placeholder.
    */
   replacePlaceholderWithNotice(notice: string, answerId?: string): void {
     const at =
       answerId === undefined
-        ? this.lastIndexWhere((m) => !m.isUser && m.type === "thinking")
+        ? this.state.messages.findIndex((m) => isAnswerOf(m, "thinking"))
         : this.state.indexOfMessage(answerId);
     const placeholder = at < 0 ? null : this.state.messages[at];
     if (!placeholder || !isAnswerOf(placeholder, "thinking")) return;
@@ -188,12 +189,14 @@ export class AiChatController extends ChatSendRoutine {
       type: "text",
       isUser: false,
       createdAt: new Date(),
-      // a failure like any other, so it is drawn as one
-      status: "failed",
+      status: "completed",
     });
   }
 
-  /** Removes the latest answer that has no conversation id yet. */
+  /**
+   * Removes the latest answer that has no conversation id yet. Not the first: notices of earlier failed sends
+   * stay unbound for good, and the answer a resend replaces is the newest one.
+   */
   removeUnboundAnswer(): void {
     const at = this.lastIndexWhere((m) => !m.isUser && !m.conversationId);
     if (at < 0) return;

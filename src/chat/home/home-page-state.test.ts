@@ -447,6 +447,38 @@ describe("sending from the screen", () => {
   });
 });
 
+describe("asking again on a chosen data pool", () => {
+  it("asks the question before the answer on that pool and drops a resend kept for the foreground", async () => {
+    vi.useRealTimers();
+    const net = await setupNet();
+    net.fake.on("POST", chatStreamPath, () => sseReply(recordedStream("generic-plain")));
+    const page = newPage();
+    page.init();
+    await page.loadEngine();
+    const answer = new AiChatMessage({
+      text: "选哪个数据池？",
+      createdAt: new Date(),
+      isUser: false,
+      type: "chatbi",
+    });
+    runInAction(() => page.chat.messages.push(message("本月销售额"), answer));
+    const kept = vi.fn(async () => {});
+    page.controller.keepPendingResume(kept);
+    await page.resendWithDataPool(answer.id, 7, answer.text);
+    expect(requestBody(net.fake.callsTo(chatStreamPath)[0])).toMatchObject({
+      text: "本月销售额",
+      client_meta: { chatbi: { pool_id: 7 } },
+    });
+    expect(page.chat.messages.filter((m) => m.isUser).map((m) => m.text)).toEqual([
+      "本月销售额",
+      "本月销售额",
+    ]);
+    await page.controller.resumeRetryOnce();
+    expect(kept).not.toHaveBeenCalled();
+    page.dispose();
+  });
+});
+
 describe("a send while files still upload", () => {
   it.each([
     {

@@ -496,6 +496,8 @@ export class AiChatHomePageState extends ScreenStateBase {
     if (question.trim() === "") return;
     await this.withEngine(() => {
       runInAction(() => {
+        // the question is asked anew: a resend kept from an interrupted send must not follow it later
+        this.controller.pendingRetry = null;
         this.chat.isGenerating = true;
         this.chat.currentMessageId = null;
       });
