@@ -218,7 +218,7 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
-        showToast(reply.message);
+        showToast(refusalText(reply.message));
         return;
       }
       await findOrNull(ImService)?.logout();
@@ -245,13 +245,18 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
-      showToast(reply.message);
+      showToast(refusalText(reply.message));
       return false;
     } catch {
       showToast("退出登录失败");
       return false;
     }
   }
+}
+
+/** A refused log-out always says so, also when the back end gave no message. */
+function refusalText(message: string): string {
+  return message.trim() ? message : "登出失败";
 }
 
 /** Stores the account kind and role of a ticket login; a null value removes the stored one. */
