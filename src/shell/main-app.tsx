@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect } from "react";
 import { LoadingHost, ToastHost } from "../common/toast-host";
-import { LanguageService, setAppRunning } from "../app/i18n/language-service";
+import { documentLanguageOf, LanguageService, setAppRunning } from "../app/i18n/language-service";
 import { installBackHandlers } from "../app/navigation/back-button";
 import { appNavigator } from "../app/navigation/navigator";
 import { NavigatorView } from "../app/navigation/navigator-view";
@@ -30,7 +30,7 @@ const ThemeAndLocale = observer(function ThemeAndLocale() {
     root.style.colorScheme = set.dark ? "dark" : "light";
   }, [set]);
   useEffect(() => {
-    document.documentElement.lang = code || "zh-CN";
+    document.documentElement.lang = documentLanguageOf(code || "zh-CN");
   }, [code]);
   return null;
 });

@@ -11,6 +11,7 @@ import {
   loadTranslationTable,
   type Locale,
   parseLocaleCode,
+  shownTextsCodeOf,
   translationTables,
 } from "./languages";
 
@@ -65,7 +66,7 @@ export class LanguageService {
         const locale = parseLocaleCode(code);
         runInAction(() => appLocale.set(locale));
         if (appRunning && typeof document !== "undefined") {
-          document.documentElement.lang = code;
+          document.documentElement.lang = documentLanguageOf(code);
         }
         debugLog("Language changed to: ", name, " (", code, ")");
       }
@@ -76,9 +77,12 @@ export class LanguageService {
     }
   }
 
+  /** A language without a table of its own loads the Chinese texts; false for a language not offered. */
   async loadTextsFor(code: string): Promise<boolean> {
-    await loadTranslationTable(code);
-    const table = builtinTextsFor(code);
+    const shown = shownTextsCodeOf(code);
+    if (shown === null) return false;
+    await loadTranslationTable(shown);
+    const table = builtinTextsFor(shown);
     if (!table) return false;
     runInAction(() => {
       this.isLoadingTexts = true;
@@ -107,6 +111,14 @@ export class LanguageService {
     void this.isLoadingTexts;
     return fallback ?? key;
   }
+}
+
+/**
+ * The document's language is that of the texts it shows, so a language that shows the Chinese texts gets the
+ * Chinese glyph forms and voice.
+ */
+export function documentLanguageOf(code: string): string {
+  return shownTextsCodeOf(code) ?? defaultLanguageCode;
 }
 
 export async function startLanguageService(service: LanguageService): Promise<LanguageService> {
@@ -141,7 +153,8 @@ export function translateOrBuiltin(key: TranslationKey): string {
       }
     }
     const locale = appLocale.get() ?? { language: "zh", country: "CN" };
-    const table = translationTables[`${locale.language}_${locale.country}`];
+    const shown = shownTextsCodeOf(`${locale.language}-${locale.country}`);
+    const table = shown === null ? null : builtinTextsFor(shown);
     return table?.[key] ?? key;
   } catch {
     return key;

@@ -38,6 +38,16 @@ export async function loadTranslationTable(code: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * The code whose texts a language shows: its own table's, or the fallback's for an offered language that has
+ * no table of its own (zh-TW, fr-FR, ja-JP read the Chinese texts); null for a language that is not offered.
+ */
+export function shownTextsCodeOf(code: string): string | null {
+  const key = tableKey(code);
+  if (translationTables[key] || tableLoaders[key]) return code.replace(/_/g, "-");
+  return languageNameOf(code.replace(/_/g, "-")) === null ? null : defaultLanguageCode;
+}
+
 export function builtinTextsFor(code: string): Table | null {
   return translationTables[tableKey(code)] ?? null;
 }
