@@ -218,7 +218,8 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
-        showToast(refusalText(reply.message));
+        // a refusal says so also when the back end gave no message
+        showToast(reply.message || "登出失败");
         return;
       }
       await findOrNull(ImService)?.logout();
@@ -245,18 +246,13 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
-      showToast(refusalText(reply.message));
+      showToast(reply.message || "登出失败");
       return false;
     } catch {
       showToast("退出登录失败");
       return false;
     }
   }
-}
-
-/** A refused log-out always says so, also when the back end gave no message. */
-function refusalText(message: string): string {
-  return message.trim() ? message : "登出失败";
 }
 
 /** Stores the account kind and role of a ticket login; a null value removes the stored one. */

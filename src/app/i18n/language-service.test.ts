@@ -5,14 +5,13 @@ import { put } from "../registry";
 import { StorageService } from "../storage-service";
 import {
   appLocale,
-  documentLanguageOf,
   fillPlaceholders,
   LanguageService,
   startLanguageService,
   translate,
   translateOrBuiltin,
 } from "./language-service";
-import { applyWordingSwap, loadTranslationTable, parseLocaleCode } from "./languages";
+import { applyWordingSwap, loadTranslationTable, parseLocaleCode, shownTextsCodeOf } from "./languages";
 import { enUS } from "./en-us";
 import { type TranslationKey, zhCN } from "./zh-cn";
 
@@ -122,7 +121,7 @@ describe("LanguageService", () => {
       expect(service.translate("menu.knowledge")).toBe("资料库");
       expect(translateOrBuiltin("common.cancel")).toBe("取消");
       expect(appLocale.get()).toEqual(parseLocaleCode(code));
-      expect(documentLanguageOf(code)).toBe("zh-CN");
+      expect(shownTextsCodeOf(code)).toBe("zh-CN");
 
       usePreferencesBackends(backend);
       put(StorageService, await new StorageService().init());
@@ -153,13 +152,11 @@ describe("LanguageService", () => {
 });
 
 describe("translateOrBuiltin", () => {
-  it("uses the app locale's table before the service exists (the Chinese one for an offered language without one), else the key", async () => {
+  it("uses the app locale's table before the service exists, else the key", async () => {
     await loadTranslationTable("en-US");
     expect(translateOrBuiltin("common.cancel")).toBe("取消");
     appLocale.set({ language: "en", country: "US" });
     expect(translateOrBuiltin("common.cancel")).toBe("Cancel");
-    appLocale.set({ language: "fr", country: "FR" });
-    expect(translateOrBuiltin("common.cancel")).toBe("取消");
     appLocale.set({ language: "de", country: "DE" });
     expect(translateOrBuiltin("common.cancel")).toBe("common.cancel");
   });

@@ -66,7 +66,7 @@ export class LanguageService {
         const locale = parseLocaleCode(code);
         runInAction(() => appLocale.set(locale));
         if (appRunning && typeof document !== "undefined") {
-          document.documentElement.lang = documentLanguageOf(code);
+          document.documentElement.lang = shownTextsCodeOf(code) ?? code;
         }
         debugLog("Language changed to: ", name, " (", code, ")");
       }
@@ -79,7 +79,7 @@ export class LanguageService {
 
   /** A language without a table of its own loads the Chinese texts; false for a language not offered. */
   async loadTextsFor(code: string): Promise<boolean> {
-    const shown = shownTextsCodeOf(code);
+    const shown = shownTextsCodeOf(code.replace(/_/g, "-"));
     if (shown === null) return false;
     await loadTranslationTable(shown);
     const table = builtinTextsFor(shown);
@@ -111,14 +111,6 @@ export class LanguageService {
     void this.isLoadingTexts;
     return fallback ?? key;
   }
-}
-
-/**
- * The document's language is that of the texts it shows, so a language that shows the Chinese texts gets the
- * Chinese glyph forms and voice.
- */
-export function documentLanguageOf(code: string): string {
-  return shownTextsCodeOf(code) ?? defaultLanguageCode;
 }
 
 export async function startLanguageService(service: LanguageService): Promise<LanguageService> {
@@ -153,8 +145,7 @@ export function translateOrBuiltin(key: TranslationKey): string {
       }
     }
     const locale = appLocale.get() ?? { language: "zh", country: "CN" };
-    const shown = shownTextsCodeOf(`${locale.language}-${locale.country}`);
-    const table = shown === null ? null : builtinTextsFor(shown);
+    const table = translationTables[`${locale.language}_${locale.country}`];
     return table?.[key] ?? key;
   } catch {
     return key;

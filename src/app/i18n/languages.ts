@@ -39,13 +39,13 @@ export async function loadTranslationTable(code: string): Promise<boolean> {
 }
 
 /**
- * The code whose texts a language shows: its own table's, or the fallback's for an offered language that has
- * no table of its own (zh-TW, fr-FR, ja-JP read the Chinese texts); null for a language that is not offered.
+ * The code whose texts an offered language shows: its own table's, else the fallback's (zh-TW, fr-FR and ja-JP
+ * read the Chinese texts); null for a language that is not offered.
  */
 export function shownTextsCodeOf(code: string): string | null {
+  if (languageNameOf(code) === null) return null;
   const key = tableKey(code);
-  if (translationTables[key] || tableLoaders[key]) return code.replace(/_/g, "-");
-  return languageNameOf(code.replace(/_/g, "-")) === null ? null : defaultLanguageCode;
+  return translationTables[key] || tableLoaders[key] ? code : defaultLanguageCode;
 }
 
 export function builtinTextsFor(code: string): Table | null {
