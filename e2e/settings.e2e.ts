@@ -105,6 +105,8 @@ describe("settings", () => {
       expect(await page.locator(".k-gs-language[aria-pressed=true]").count()).toBe(1);
     }
     expect((await toasts()).filter((t) => /失败|Failed/.test(t))).toEqual([]);
+    // the document speaks the language of its texts
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
     await harness().screenshot(page, "settings-general-japanese");
 
     await page.reload();
