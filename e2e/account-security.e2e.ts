@@ -82,9 +82,12 @@ describe("account security", () => {
     await tap(page, page.getByTestId("security-devices").getByRole("button", { name: /登录记录/ }));
     await expect.poll(() => page.getByTestId("record-day").count()).toBe(3);
     await page.waitForFunction(() => window.korvaneTestHooks !== undefined);
-    expect(
-      await page.evaluate(() => window.korvaneTestHooks?.throwOnNextLoginRecordsLoad("模块加载失败")),
-    ).toBe(true);
+    const armed = await page.evaluate(() => {
+      const hooks = window.korvaneTestHooks;
+      if (!hooks) throw new Error("the end-to-end hooks are missing");
+      return hooks.throwOnNextLoginRecordsLoad("模块加载失败");
+    });
+    expect(armed).toBe(true);
 
     // pull the list down with a finger
     const touch = await finger(page);
