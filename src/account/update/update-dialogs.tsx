@@ -26,7 +26,7 @@ function UpdateDialog({
   onSystemDownload: () => void;
 }) {
   const forced = info.forced;
-  // a forced update that could not go on offers the system's download, so the dialog never leads nowhere
+  // a forced update that could not go on offers the system's download, so the dialog always leads somewhere
   const [failed, setFailed] = useState(false);
   const version = info.versionName || "未知";
   const notes = updateNotes(info.updateContent);
