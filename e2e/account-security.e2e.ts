@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openSettings } from "./drivers/settings";
 import { signOut } from "./drivers/sign-in";
-import { centreOf, finger } from "./drivers/touch";
+import { centreOf, finger, tap } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -74,6 +74,33 @@ describe("account security", () => {
     await harness().screenshot(page, "operation-not-me");
     await dialog.getByRole("button", { name: "退出登录" }).click();
     await expect.poll(() => routeOf(page)).toBe("/login");
+  });
+
+  it("a records load that throws shows its error with 重试 instead of spinning for good; 重试 loads them", async () => {
+    const page = await settingsHub();
+    await tap(page, page.getByTestId("settings-row-accountSecurity"));
+    await tap(page, page.getByTestId("security-devices").getByRole("button", { name: /登录记录/ }));
+    await expect.poll(() => page.getByTestId("record-day").count()).toBe(3);
+    await page.waitForFunction(() => window.korvaneTestHooks !== undefined);
+    const armed = await page.evaluate(() => {
+      const hooks = window.korvaneTestHooks;
+      if (!hooks) throw new Error("the end-to-end hooks are missing");
+      return hooks.throwOnNextLoginRecordsLoad("模块加载失败");
+    });
+    expect(armed).toBe(true);
+
+    // pull the list down with a finger
+    const touch = await finger(page);
+    const { x, y } = await centreOf(page.getByText("2025/03/09"));
+    await touch.down(x, y);
+    await touch.move(x, y + 300, 12);
+    await touch.up();
+    const error = page.getByTestId("records-error");
+    await expect.poll(() => textOf(error)).toBe("获取登录记录失败: Error: 模块加载失败重试");
+    expect(await page.getByTestId("records-loading").count()).toBe(0);
+    await harness().screenshot(page, "operation-records-thrown");
+    await tap(page, error.getByRole("button", { name: "重试" }));
+    await expect.poll(() => page.getByTestId("record-day").count()).toBe(3);
   });
 
   it("the login devices page lists every session, pulls to refresh, and shows a failed load with 重试", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { downloadPercent, expectToast, openAboutPage } from "./drivers/update";
+import { tap } from "./drivers/touch";
 import { setupHarness } from "./harness";
 
 const harness = setupHarness();
@@ -49,6 +50,28 @@ describe("app update", () => {
     await harness().screenshot(page, "update-dialog-forced");
     await page.keyboard.press("Escape");
     await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
+  it("a forced update whose package is refused offers the browser's download instead of holding the user", async () => {
+    await harness().control("switch", { appVersionScenario: "forcedWrongSha", apkChunkDelayMs: 0 });
+    const { page, context } = await harness().open({ prefs: await harness().signedInPrefs() });
+    const dialog = page.getByRole("dialog", { name: "强制更新" });
+    await dialog.getByText("最新版本 v1.2.0 为强制更新版本，不更新将无法继续使用本软件。").waitFor();
+    expect(await dialog.getByRole("button", { name: "浏览器下载" }).count()).toBe(0);
+    await tap(page, dialog.getByRole("button", { name: "立即更新" }));
+    await expectToast(page, "安装包校验失败");
+    const browserDownload = dialog.getByRole("button", { name: "浏览器下载" });
+    await browserDownload.waitFor();
+    await harness().screenshot(page, "update-dialog-forced-refused");
+    expect(await harness().records("updatePackageServed")).toHaveLength(1);
+
+    const tab = context.waitForEvent("page");
+    await tap(page, browserDownload);
+    await expectToast(page, "已交给系统浏览器下载，下载完成后请打开安装包完成更新");
+    await tab;
+    // the browser's own tab fetches the package
+    await expect.poll(async () => (await harness().records("updatePackageServed")).length).toBe(2);
     expect(await dialog.isVisible()).toBe(true);
   });
 });

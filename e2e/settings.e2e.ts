@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { memberSignedInPrefs } from "../devserver/demo-client";
 import { hubRows, openSettings as openSettingsAs } from "./drivers/settings";
+import { tap } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 const harness = setupHarness();
@@ -79,6 +80,43 @@ describe("settings", () => {
     await sheet.getByRole("button", { name: /^确认清除（/ }).click();
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("缓存已清除");
     await expect.poll(() => routeOf(page)).toBe("/login");
+  });
+
+  it("a language without texts of its own shows the Chinese ones: the choice succeeds, takes the check and holds after a restart", async () => {
+    const { page } = await openSettings(await harness().signedInPrefs());
+    await tap(page, page.getByTestId("settings-row-general"));
+    const row = (code: string) => page.getByTestId(`language-${code}`);
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+    const toasts = () => page.getByRole("status").allTextContents();
+    await tap(page, row("en-US"));
+    await page.getByRole("heading", { name: "General" }).waitFor();
+
+    for (const [code, name] of [
+      ["zh-TW", "繁體中文"],
+      ["fr-FR", "Français"],
+      ["ja-JP", "日本語"],
+    ]) {
+      await tap(page, row(code));
+      await expect.poll(() => row(code).getAttribute("aria-pressed")).toBe("true");
+      await page.getByRole("heading", { name: "通用" }).waitFor();
+      await expect.poll(toasts).toContain("成功");
+      expect(await stored("selected_language_type")).toBe(code);
+      expect(await stored("selected_language")).toBe(name);
+      expect(await page.locator(".k-gs-language[aria-pressed=true]").count()).toBe(1);
+    }
+    expect((await toasts()).filter((t) => /失败|Failed/.test(t))).toEqual([]);
+    // the document speaks the language of its texts
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
+    await harness().screenshot(page, "settings-general-japanese");
+
+    await page.reload();
+    await page.getByTestId("chat-home").waitFor();
+    await tap(page, page.getByTestId("open-session-drawer"));
+    await tap(page, page.getByTestId("drawer-left").getByRole("button", { name: "设置" }));
+    await tap(page, page.getByTestId("settings-row-general"));
+    await page.getByRole("heading", { name: "通用" }).waitFor();
+    expect(await row("ja-JP").getAttribute("aria-pressed")).toBe("true");
+    expect(await stored("selected_language_type")).toBe("ja-JP");
   });
 
   it("notifications: the choices hold after a reopen, and 全部不通知 hides both cards", async () => {

@@ -10,7 +10,7 @@ import { captureLog } from "../app/log";
 import { toastStore } from "../app/toast";
 import { jsonReply, setupNet, until } from "../net/test-support";
 import { type ApkInstallerPlugin, type ApkVerification, apkInstaller } from "../platform/apk-installer";
-import { appLinks } from "../platform/external-url";
+import { appLinks, externalUrls, type ExternalUrlOpener } from "../platform/external-url";
 import { MemoryTempFiles } from "../platform/temp-files";
 import { AppUpdateController } from "./app-update-controller";
 import { appUpdateController } from "./register";
@@ -38,14 +38,27 @@ class FakeInstaller implements ApkInstallerPlugin {
 
 const realInstaller = { ...apkInstaller };
 const realLauncher = appLinks.launcher;
+const realOpener = externalUrls.opener;
 let installer: FakeInstaller;
 let opened: string[];
+/** What the system's browser was handed; `browserFails` makes it throw. */
+let browsed: string[];
+let browserFails: boolean;
 
 beforeEach(() => {
   installer = new FakeInstaller();
   apkInstaller.plugin = installer;
   apkInstaller.installsPackages = true;
+  apkInstaller.handsAddressToSystem = false;
   opened = [];
+  browsed = [];
+  browserFails = false;
+  externalUrls.opener = {
+    async open(url) {
+      if (browserFails) throw new Error("no browser");
+      browsed.push(url);
+    },
+  } satisfies ExternalUrlOpener;
   appLinks.launcher = {
     async open(url) {
       opened.push(url);
@@ -60,6 +73,7 @@ beforeEach(() => {
 afterEach(() => {
   Object.assign(apkInstaller, realInstaller);
   appLinks.launcher = realLauncher;
+  externalUrls.opener = realOpener;
   act(() => overlays.closeAll());
   cleanup();
   toastStore.clear();
@@ -415,6 +429,106 @@ describe("downloadApk", () => {
     await controller.startUpdate(new AppVersionInfo("1", "android", 120, "1.2.0", null, "0", "1", " ", null));
     await expect(dialog).resolves.toBeUndefined();
     expect(toasts()).toEqual(["下载链接无效"]);
+    expect(testNavigator.currentRoute).toBe("/x");
+  });
+});
+
+describe("a forced update always has a way forward", () => {
+  const packageUrl = "https://dl.korvane.test/korvane.apk";
+  const handedText = "已交给系统浏览器下载，下载完成后请打开安装包完成更新";
+
+  /** The forced dialog of a silent check, with the download answered by `reply`. */
+  async function forcedDialog(more: Record<string, unknown> = {}, reply = async () => packageReply(true)) {
+    const net = await setupNet({ access_token: "t-1" });
+    net.fake.on("POST", versionPath, () =>
+      jsonReply(200, { code: 200, data: versionData({ isForceUpdate: "1", sha256: packageSha, ...more }) }),
+    );
+    let fetches = 0;
+    const files = new MemoryTempFiles();
+    const controller = new AppUpdateController({
+      readVersion: async () => "1.1.0",
+      readPackageName: async () => "com.korvane.app",
+      files: () => files,
+      fetch: () => {
+        fetches += 1;
+        return reply();
+      },
+    });
+    render(<OverlayHost />);
+    await act(() => controller.checkForUpdate(false));
+    await act(() => until(() => screen.queryByRole("dialog", { name: "强制更新" }) !== null));
+    const press = async (name: string) => {
+      await act(async () => fireEvent.click(screen.getByRole("button", { name })));
+      await act(() => until(() => toasts().length > 0));
+    };
+    return { controller, files, fetches: () => fetches, press };
+  }
+
+  const dialogShown = () => screen.queryByRole("dialog", { name: "强制更新" }) !== null;
+  const systemButton = () => screen.queryByRole("button", { name: "浏览器下载" });
+
+  it("a device without the install channel hands the address to the system and downloads nothing", async () => {
+    apkInstaller.handsAddressToSystem = true;
+    const { press, fetches, files } = await forcedDialog();
+    await press("立即更新");
+    expect(opened).toEqual([packageUrl]);
+    expect(toasts()).toEqual([handedText]);
+    expect(fetches()).toBe(0);
+    expect(await files.exists(apkPath)).toBe(false);
+    expect(installer.installed).toEqual([]);
+    // the update goes on outside the app; the dialog stays until it is installed
+    expect(dialogShown()).toBe(true);
+    expect(systemButton()).toBeNull();
+  });
+
+  it("where the system's link handler declines, the browser takes the address", async () => {
+    apkInstaller.handsAddressToSystem = true;
+    appLinks.launcher = { open: async () => false };
+    const { press } = await forcedDialog();
+    await press("立即更新");
+    expect(browsed).toEqual([packageUrl]);
+    expect(toasts()).toEqual([handedText]);
+  });
+
+  it("a refused package offers the system's download beside 立即更新", async () => {
+    installer.verification = { checked: true, matches: false, reason: "signature differs" };
+    const { press, files } = await forcedDialog();
+    expect(systemButton()).toBeNull();
+    await press("立即更新");
+    expect(toasts()).toEqual(["安装包校验失败"]);
+    expect(await files.exists(apkPath)).toBe(false);
+    expect(systemButton()).not.toBeNull();
+    toastStore.clear();
+    await press("浏览器下载");
+    expect(opened).toEqual([packageUrl]);
+    expect(toasts()).toEqual([handedText]);
+    expect(dialogShown()).toBe(true);
+  });
+
+  it("when the system can open nothing either, the dialog closes instead of holding the user", async () => {
+    apkInstaller.handsAddressToSystem = true;
+    appLinks.launcher = {
+      open: async () => {
+        throw new Error("no activity");
+      },
+    };
+    browserFails = true;
+    const { press } = await forcedDialog();
+    await press("立即更新");
+    expect(toasts()).toEqual(["无法打开下载链接"]);
+    expect(dialogShown()).toBe(true);
+    toastStore.clear();
+    await press("浏览器下载");
+    expect(toasts()).toEqual(["无法打开下载链接"]);
+    await act(() => until(() => !dialogShown()));
+  });
+
+  it("an address the app may not fetch closes the forced dialog with 下载链接无效", async () => {
+    const { press, fetches } = await forcedDialog({ downloadUrl: "http://dl.korvane.test/korvane.apk" });
+    await press("立即更新");
+    expect(toasts()).toEqual(["下载链接无效"]);
+    expect(fetches()).toBe(0);
+    await act(() => until(() => !dialogShown()));
     expect(testNavigator.currentRoute).toBe("/x");
   });
 });

@@ -62,9 +62,12 @@ export class AppUpdateController implements UpdateTarget {
     await (await flow()).showUpdateDialog(this, info);
   }
 
-  /** The store's page first; else the package; else the link is no good. */
-  async startUpdate(info: AppVersionInfo): Promise<void> {
-    await (await flow()).startUpdate(this, info);
+  /**
+   * The store's page first; else the package (its address goes to the system where the device cannot check
+   * and install it); else the link is no good. Whether the update went on.
+   */
+  async startUpdate(info: AppVersionInfo): Promise<boolean> {
+    return (await flow()).startUpdate(this, info);
   }
 
   async openStore(): Promise<boolean> {
@@ -80,8 +83,13 @@ export class AppUpdateController implements UpdateTarget {
    * Downloads the package into the app's private cache with the progress dialog, then installs it. Only
    * https (plain http from this device itself) is fetched; a package that fails its checks is deleted.
    */
-  async downloadApk(url: string, expectedSha256: string | null = null): Promise<void> {
-    await (await flow()).downloadApk(this, url, expectedSha256);
+  async downloadApk(url: string, expectedSha256: string | null = null): Promise<boolean> {
+    return (await flow()).downloadApk(this, url, expectedSha256);
+  }
+
+  /** Gives the package's address to the system's browser or download manager, and says so. */
+  async handPackageToSystem(url: string): Promise<boolean> {
+    return (await flow()).handPackageToSystem(url);
   }
 
   onDownloadProgress(received: number, total: number): void {
@@ -102,7 +110,7 @@ export class AppUpdateController implements UpdateTarget {
   }
 
   /** Installs the package only after the platform found it to be this app, signed by the same key. */
-  async installDownloadedApk(path: string): Promise<void> {
-    await (await flow()).installDownloadedApk(this, path);
+  async installDownloadedApk(path: string): Promise<boolean> {
+    return (await flow()).installDownloadedApk(this, path);
   }
 }

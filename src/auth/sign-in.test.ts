@@ -189,6 +189,19 @@ describe("logout", () => {
     expect(storage.privacyPolicyAgreed).toBe(true);
     expect(appNavigator.currentRoute).toBe("/login");
   });
+
+  it.each([
+    ["this device's", () => session.logout()],
+    ["another device's", () => session.logoutSession("sid-other")],
+  ])("a refusal of %s sign-out without a message still says it failed", async (_, signOut) => {
+    await loginWithPassword(pageWith(0, demoAccount.phone, demoAccount.password));
+    toastStore.clear();
+    await control("switch", { logoutFails: "withoutMessage" });
+    await signOut();
+    expect(toastStore.toasts.map((t) => t.text)).toEqual(["登出失败"]);
+    expect(storage.accessToken).not.toBeNull();
+    expect(appNavigator.currentRoute).toBe("/home");
+  });
 });
 
 describe("secrets", () => {

@@ -55,11 +55,20 @@ export class ApkInstallerWeb extends WebPlugin implements ApkInstallerPlugin {
   }
 }
 
+const plugin = registerPlugin<ApkInstallerPlugin>(apkInstallChannel, { web: () => new ApkInstallerWeb() });
+
 /**
  * The channel in use; tests put a fake in its place. `installsPackages` is true where `installApk` really
- * installs: there an unchecked package is never installed.
+ * installs: there an unchecked package is never installed. `handsAddressToSystem` is true on a device whose
+ * build lacks the channel's native side: it can neither check nor install a package, so the package's address
+ * goes to the system (its browser or download manager) instead.
  */
-export const apkInstaller: { plugin: ApkInstallerPlugin; installsPackages: boolean } = {
-  plugin: registerPlugin<ApkInstallerPlugin>(apkInstallChannel, { web: () => new ApkInstallerWeb() }),
+export const apkInstaller: {
+  plugin: ApkInstallerPlugin;
+  installsPackages: boolean;
+  handsAddressToSystem: boolean;
+} = {
+  plugin,
   installsPackages: Capacitor.isNativePlatform(),
+  handsAddressToSystem: Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable(apkInstallChannel),
 };

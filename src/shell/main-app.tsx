@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect } from "react";
 import { LoadingHost, ToastHost } from "../common/toast-host";
 import { LanguageService, setAppRunning } from "../app/i18n/language-service";
+import { shownTextsCodeOf } from "../app/i18n/languages";
 import { installBackHandlers } from "../app/navigation/back-button";
 import { appNavigator } from "../app/navigation/navigator";
 import { NavigatorView } from "../app/navigation/navigator-view";
@@ -30,7 +31,8 @@ const ThemeAndLocale = observer(function ThemeAndLocale() {
     root.style.colorScheme = set.dark ? "dark" : "light";
   }, [set]);
   useEffect(() => {
-    document.documentElement.lang = code || "zh-CN";
+    // the language of the texts shown: one without a table of its own shows the Chinese ones
+    document.documentElement.lang = shownTextsCodeOf(code) ?? "zh-CN";
   }, [code]);
   return null;
 });

@@ -24,7 +24,7 @@ const body = (b: unknown): Body => (typeof b === "object" && b !== null ? (b as 
 
 /**
  * Sign-in endpoints. Switches: "passwordLogin": "verifyDevice" | "selectOrg" | "selectOrgEmpty" for the next
- * password login; "logoutFails": true for the next logout; "sessionsReply": "userIdAsText" | "serverError" for the
+ * password login; "logoutFails": true (or "withoutMessage", an empty message) for the next logout; "sessionsReply": "userIdAsText" | "serverError" for the
  * sessions list.
  */
 export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
@@ -137,7 +137,8 @@ export function registerAuthRoutes(router: Router, stateRef: StateRef): void {
     "/api/v1/auth/logout",
     authed(stateRef, (ctx, { state, session: current }) => {
       const b = body(ctx.body);
-      if (readSwitch(state, authSwitches.logoutFails)) return refused("登出失败，请稍后重试", 500);
+      const fails = readSwitch(state, authSwitches.logoutFails);
+      if (fails) return refused(fails === "withoutMessage" ? "" : "登出失败，请稍后重试", 500);
       const sid = typeof b.sid === "string" ? b.sid : "";
       const target =
         sid === ""

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { reply } from "../../router";
 import type { RequestContext, Router } from "../../router";
+import { record } from "../../state";
 import { readSwitch } from "../../switches";
 import type { StateRef } from "../area";
 import { systemSwitches, type VersionScenario } from "./switches";
@@ -25,6 +26,7 @@ function versionOf(scenario: VersionScenario): { name: string; code: string; for
     case "wrongSha":
       return { name: "1.2.0", code: "120", forced: "0" };
     case "forced":
+    case "forcedWrongSha":
       return { name: "1.2.0", code: "120", forced: "1" };
     case "beta":
       return { name: "1.2.3-beta", code: "123", forced: "0" };
@@ -50,7 +52,7 @@ export function latestVersionReply(scenario: VersionScenario, origin: string) {
       isForceUpdate: version.forced,
       status: "1",
       downloadUrl: `${origin}${updatePackagePath}`,
-      sha256: scenario === "wrongSha" ? "0".repeat(64) : updatePackageSha256,
+      sha256: scenario === "wrongSha" || scenario === "forcedWrongSha" ? "0".repeat(64) : updatePackageSha256,
     },
   });
 }
@@ -70,6 +72,7 @@ export function registerAppUpdateRoutes(router: Router, state: StateRef): void {
   // sent in paced chunks with its length, so the client's progress shows
   router.get(updatePackagePath, async (ctx) => {
     const delay = readSwitch(state(), systemSwitches.apkChunkDelayMs) ?? defaultChunkDelayMs;
+    record(state(), "updatePackageServed");
     ctx.res.writeHead(200, {
       "Content-Type": "application/vnd.android.package-archive",
       "Content-Length": String(updatePackage.length),

@@ -29,6 +29,7 @@ export const versionScenarios = [
   "error500",
   "error500NoMsg",
   "wrongSha",
+  "forcedWrongSha",
 ] as const;
 export type VersionScenario = (typeof versionScenarios)[number];
 

@@ -128,6 +128,28 @@ describe("setting a new password", () => {
     if (done) expect(JSON.parse(find(StorageService).userInfoJson ?? "{}").has_password).toBe(true);
   });
 
+  it.each([
+    ["a change", () => new SetPasswordState("old-pass1"), changePath],
+    [
+      "a reset",
+      () => new ResetPasswordState({ ticket: "t", isReset: true }),
+      "/api/v1/users/me/password/reset",
+    ],
+  ])("%s the back end accepted is reported done when caching the profile fails", async (_, make, path) => {
+    const net = await signedIn({ has_password: false, phone: "13800138000" });
+    net.fake.on("POST", path, () => jsonReply(200, { message: "密码修改成功" }));
+    vi.spyOn(find(StorageService), "saveUserInfoJson").mockRejectedValue(new Error("disk full"));
+    const state = make();
+    state.first = state.second = "newpass123";
+    const log = captureLog();
+    await state.submit();
+    log.stop();
+    expect(toasts()).toEqual(["密码修改成功"]);
+    expect(find(SessionController).currentUser?.hasPassword).toBe(true);
+    expect(appNavigator.currentRoute).toBe("/settings");
+    expect(log.lines).toContain("缓存用户信息失败: Error: disk full");
+  });
+
   it("the rule comes before the equality; neither sends anything", async () => {
     const net = await signedIn({});
     const state = new SetPasswordState("old");

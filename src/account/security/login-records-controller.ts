@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { AccountApi } from "./account-api";
+import { debugLog } from "../../app/log";
+import type { ApiResult } from "../../net/api-result";
+import { AccountApi, type LoginLogsReply } from "./account-api";
 import type { LoginRecord } from "./login-records";
 import { failureText } from "./sessions-state";
 
@@ -24,7 +26,17 @@ export class LoginRecordsController {
   async loadRecords(): Promise<void> {
     this.loading = true;
     this.error = "";
-    const result = await this.api.fetchLoginLogs();
+    let result: ApiResult<LoginLogsReply>;
+    try {
+      result = await this.api.fetchLoginLogs();
+    } catch (error) {
+      debugLog("获取登录记录失败: ", error);
+      runInAction(() => {
+        this.error = `${failedText}: ${String(error)}`;
+        this.loading = false;
+      });
+      return;
+    }
     runInAction(() => {
       if (!result.ok) {
         this.error =

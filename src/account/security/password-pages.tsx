@@ -17,7 +17,11 @@ import { openSetPasswordPage, openVerificationCodePage } from "./security-pages"
 
 // These pages' texts are fixed Chinese in every language.
 
-/** The current user now has a password: a copy of the profile replaces it and is cached, so every page follows. */
+/**
+ * The current user now has a password: a copy of the profile replaces it and is cached, so every page follows.
+ * The password is set whatever happens to the cache: a failed write is only logged (the next profile load
+ * writes it again).
+ */
 export async function markPasswordSet(): Promise<void> {
   const session = find(SessionController);
   const profile = session.currentUser;
@@ -26,7 +30,11 @@ export async function markPasswordSet(): Promise<void> {
   runInAction(() => {
     session.currentUser = updated;
   });
-  await find(StorageService).saveUserInfoJson(JSON.stringify(updated.toJson()));
+  try {
+    await find(StorageService).saveUserInfoJson(JSON.stringify(updated.toJson()));
+  } catch (error) {
+    debugLog("缓存用户信息失败: ", error);
+  }
 }
 
 /** A passed password call's message; null after a failure (shown by the call) or a refusal (shown here). */

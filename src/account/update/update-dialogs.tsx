@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { overlays, showDialog } from "../../app/navigation/overlays";
 import type { AppVersionInfo } from "./app-version";
 import "../../common/dialogs.css";
@@ -16,12 +17,17 @@ function UpdateDialog({
   info,
   onLater,
   onUpdate,
+  onSystemDownload,
 }: {
   info: AppVersionInfo;
   onLater: () => void;
-  onUpdate: () => void;
+  /** Whether the update went on. */
+  onUpdate: () => Promise<boolean>;
+  onSystemDownload: () => void;
 }) {
   const forced = info.forced;
+  // a forced update that could not go on offers the system's download, so the dialog always leads somewhere
+  const [failed, setFailed] = useState(false);
   const version = info.versionName || "未知";
   const notes = updateNotes(info.updateContent);
   const title = forced ? "强制更新" : "发现新版本";
@@ -54,7 +60,20 @@ function UpdateDialog({
             稍后提醒
           </button>
         )}
-        <button type="button" className="k-update-now" onClick={onUpdate}>
+        {forced && failed ? (
+          <button type="button" className="k-update-later" onClick={onSystemDownload}>
+            浏览器下载
+          </button>
+        ) : null}
+        <button
+          type="button"
+          className="k-update-now"
+          onClick={() =>
+            void onUpdate().then((wentOn) => {
+              if (forced && !wentOn) setFailed(true);
+            })
+          }
+        >
           立即更新
         </button>
       </div>
@@ -66,7 +85,14 @@ function UpdateDialog({
  * The update prompt. A forced one closes neither by a tap outside nor by back, and stays open after
  * "立即更新"; an optional one closes first and then starts the update.
  */
-export function showUpdateDialog(info: AppVersionInfo, startUpdate: (info: AppVersionInfo) => Promise<void>) {
+export function showUpdateDialog(
+  info: AppVersionInfo,
+  actions: {
+    startUpdate: (info: AppVersionInfo) => Promise<boolean>;
+    /** A forced update's second way: the package's address to the system. */
+    handToSystem: (info: AppVersionInfo) => Promise<void>;
+  },
+) {
   const forced = info.forced;
   return showDialog<void>(
     (close) => (
@@ -75,8 +101,9 @@ export function showUpdateDialog(info: AppVersionInfo, startUpdate: (info: AppVe
         onLater={() => close()}
         onUpdate={() => {
           if (!forced) close();
-          void startUpdate(info);
+          return actions.startUpdate(info);
         }}
+        onSystemDownload={() => void actions.handToSystem(info)}
       />
     ),
     { barrierDismissible: !forced, backGuard: () => forced },

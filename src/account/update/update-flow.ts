@@ -8,7 +8,7 @@ import { showToast } from "../../app/toast";
 import { readAppPackageName, readAppVersion } from "../../common/app-version";
 import type { ApiResult } from "../../net/api-result";
 import { apkInstaller } from "../../platform/apk-installer";
-import { openAppLink } from "../../platform/external-url";
+import { externalUrls, openAppLink } from "../../platform/external-url";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
 import { webViewFetch } from "../../platform/web-view-fetch";
 import { downloadPackage, PackageCheckError } from "./apk-download";
@@ -23,6 +23,9 @@ import { fetchLatestVersion } from "./app-version-api";
 export { storeLinkForInstaller } from "./app-version";
 
 export const updatePackageName = "korvane_update.apk";
+
+const handedToSystemText = "已交给系统浏览器下载，下载完成后请打开安装包完成更新";
+const cannotOpenText = "无法打开下载链接";
 
 /** What the update reaches outside itself; tests hand in their own. */
 export interface AppUpdateDeps {
@@ -55,12 +58,13 @@ export interface UpdateTarget {
   onDownloadProgress(received: number, total: number): void;
   loadPackageInfo(): Promise<void>;
   showUpdateDialog(info: AppVersionInfo): Promise<void>;
-  startUpdate(info: AppVersionInfo): Promise<void>;
+  startUpdate(info: AppVersionInfo): Promise<boolean>;
   openStore(): Promise<boolean>;
   storeLinkForInstaller(): string | null;
-  downloadApk(url: string, expectedSha256?: string | null): Promise<void>;
+  downloadApk(url: string, expectedSha256?: string | null): Promise<boolean>;
+  handPackageToSystem(url: string): Promise<boolean>;
   showDownloadProgressDialog(): void;
-  installDownloadedApk(path: string): Promise<void>;
+  installDownloadedApk(path: string): Promise<boolean>;
 }
 
 function depsOf(c: UpdateTarget): AppUpdateDeps {
@@ -155,19 +159,76 @@ export async function loadPackageInfo(c: UpdateTarget): Promise<void> {
 
 export async function showUpdateDialog(c: UpdateTarget, info: AppVersionInfo): Promise<void> {
   const { showUpdateDialog: show } = await import("./update-dialogs");
-  await show(info, (chosen) => c.startUpdate(chosen));
+  await show(info, {
+    startUpdate: (chosen) => c.startUpdate(chosen),
+    handToSystem: (chosen) => handForcedUpdateToSystem(c, chosen),
+  });
 }
 
-export async function startUpdate(c: UpdateTarget, info: AppVersionInfo): Promise<void> {
+/**
+ * Whether the update went on: the store opened, the installer started, or the system took the package's
+ * address. A forced dialog offers the system's download after a false.
+ */
+export async function startUpdate(c: UpdateTarget, info: AppVersionInfo): Promise<boolean> {
   debugLog("data-----------", JSON.stringify(info.toJson()));
-  if (await c.openStore()) return;
+  if (await c.openStore()) return true;
   const url = (info.downloadUrl ?? "").trim();
-  if (url !== "") {
-    await c.downloadApk(url, info.sha256);
-    return;
+  if (url === "") {
+    if (!overlays.closeTop()) appNavigator.pop();
+    showToast("下载链接无效");
+    return false;
   }
-  if (!overlays.closeTop()) appNavigator.pop();
-  showToast("下载链接无效");
+  if (info.forced && !isAllowedDownloadUrl(url)) {
+    // no address to update from: the forced dialog would hold the user for good
+    closeForcedDialog();
+    debugLog("下载链接无效: ", url);
+    showToast("下载链接无效");
+    return false;
+  }
+  if (apkInstaller.handsAddressToSystem) return c.handPackageToSystem(url);
+  return c.downloadApk(url, info.sha256);
+}
+
+/** Closes the forced update's dialog, the top entry while it waits for the user. */
+function closeForcedDialog(): void {
+  overlays.closeTop();
+}
+
+/**
+ * Hands the package's address to the system: the app that takes such links (the browser or the download
+ * manager) on a device, a new tab in a browser. The system's installer then checks the package's signature
+ * against the installed app's.
+ */
+export async function handPackageToSystem(url: string): Promise<boolean> {
+  if (!isAllowedDownloadUrl(url)) {
+    debugLog("下载链接无效: ", url);
+    showToast("下载链接无效");
+    return false;
+  }
+  let opened = false;
+  try {
+    opened = await openAppLink(url);
+  } catch (error) {
+    debugLog("交给系统下载失败: ", error);
+  }
+  if (!opened) {
+    try {
+      await externalUrls.opener.open(url);
+      opened = true;
+    } catch (error) {
+      debugLog("交给系统下载失败: ", error);
+    }
+  }
+  debugLog("交给系统下载(", url, ") 结果: ", opened);
+  showToast(opened ? handedToSystemText : cannotOpenText);
+  return opened;
+}
+
+/** The forced dialog's way out after a failed update: the system's download, else the dialog closes. */
+async function handForcedUpdateToSystem(c: UpdateTarget, info: AppVersionInfo): Promise<void> {
+  if (await c.handPackageToSystem((info.downloadUrl ?? "").trim())) return;
+  // nothing is left to try: the user keeps the app rather than a dialog that leads nowhere
+  closeForcedDialog();
 }
 
 export async function openStore(c: UpdateTarget): Promise<boolean> {
@@ -200,19 +261,20 @@ async function closeProgressDialog(c: UpdateTarget): Promise<void> {
   if (close) (await close.catch(() => () => {}))();
 }
 
+/** Whether the package reached the installer (or, in a browser, the browser's downloads). */
 export async function downloadApk(
   c: UpdateTarget,
   url: string,
   expectedSha256: string | null,
-): Promise<void> {
+): Promise<boolean> {
   if (c.downloading) {
     showToast("正在下载中，请稍候...");
-    return;
+    return true;
   }
   if (!isAllowedDownloadUrl(url)) {
     debugLog("下载链接无效: ", url);
     showToast("下载链接无效");
-    return;
+    return false;
   }
   c.setDownloading(true, 0);
   c.showDownloadProgressDialog();
@@ -239,16 +301,16 @@ export async function downloadApk(
     if (error instanceof PackageCheckError) {
       debugLog("安装包校验失败: ", error.message);
       showToast("安装包校验失败");
-      return;
+      return false;
     }
     debugLog("下载失败: ", errorText(error));
     showToast(`下载失败: ${errorText(error)}`);
-    return;
+    return false;
   }
   c.setDownloading(false);
   await closeProgressDialog(c);
   debugLog("下载完成: ", path);
-  await c.installDownloadedApk(path);
+  return c.installDownloadedApk(path);
 }
 
 export function showProgressDialog(c: UpdateTarget): void {
@@ -258,11 +320,11 @@ export function showProgressDialog(c: UpdateTarget): void {
 }
 
 /** Installs the package only after the platform found it to be this app, signed by the same key. */
-export async function installDownloadedApk(c: UpdateTarget, path: string): Promise<void> {
+export async function installDownloadedApk(c: UpdateTarget, path: string): Promise<boolean> {
   const files = depsOf(c).files();
   if (!(await files.exists(path))) {
     showToast("安装包不存在");
-    return;
+    return false;
   }
   const { plugin, installsPackages } = apkInstaller;
   let refusal: string | null;
@@ -278,14 +340,16 @@ export async function installDownloadedApk(c: UpdateTarget, path: string): Promi
     await files.remove(path).catch(() => {});
     debugLog("安装包校验失败: ", refusal);
     showToast("安装包校验失败");
-    return;
+    return false;
   }
   debugLog("开始安装: ", path);
   try {
     await plugin.installApk({ filePath: path });
     showToast("正在安装，请按照提示完成");
+    return true;
   } catch (error) {
     debugLog("安装失败: ", errorText(error));
     showToast(`安装失败: ${errorText(error)}`);
+    return false;
   }
 }

@@ -11,7 +11,7 @@ import {
   translate,
   translateOrBuiltin,
 } from "./language-service";
-import { applyWordingSwap, loadTranslationTable, parseLocaleCode } from "./languages";
+import { applyWordingSwap, loadTranslationTable, parseLocaleCode, shownTextsCodeOf } from "./languages";
 import { enUS } from "./en-us";
 import { type TranslationKey, zhCN } from "./zh-cn";
 
@@ -111,20 +111,23 @@ describe("LanguageService", () => {
   });
 
   it.each([["zh-TW"], ["fr-FR"], ["ja-JP"]])(
-    "choosing %s stores it but keeps the previous texts; the next start reads Chinese",
+    "choosing %s succeeds with the Chinese texts, under its own locale, and holds after a restart",
     async (code) => {
       const { backend, service } = await startWith({ selected_language_type: "en-US" });
-      expect(await service.changeLanguage("ignored", code)).toBe(false);
+      expect(await service.changeLanguage("ignored", code)).toBe(true);
       expect(service.languageCode).toBe(code);
       expect(backend.values.get("selected_language_type")).toBe(code);
-      expect(service.translate("common.cancel")).toBe("Cancel");
-      expect(appLocale.get()).toEqual({ language: "en", country: "US" });
+      expect(service.translate("common.cancel")).toBe("取消");
+      expect(service.translate("menu.knowledge")).toBe("资料库");
+      expect(translateOrBuiltin("common.cancel")).toBe("取消");
+      expect(appLocale.get()).toEqual(parseLocaleCode(code));
+      expect(shownTextsCodeOf(code)).toBe("zh-CN");
 
       usePreferencesBackends(backend);
       put(StorageService, await new StorageService().init());
       const restarted = put(LanguageService, await startLanguageService(new LanguageService()));
-      expect(restarted.loadedTexts.size).toBe(0);
-      expect(restarted.translate("common.cancel")).toBe("取消");
+      expect(restarted.languageCode).toBe(code);
+      expect(restarted.loadedTexts.get("common.cancel")).toBe("取消");
     },
   );
 

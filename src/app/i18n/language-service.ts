@@ -11,6 +11,7 @@ import {
   loadTranslationTable,
   type Locale,
   parseLocaleCode,
+  shownTextsCodeOf,
   translationTables,
 } from "./languages";
 
@@ -65,7 +66,7 @@ export class LanguageService {
         const locale = parseLocaleCode(code);
         runInAction(() => appLocale.set(locale));
         if (appRunning && typeof document !== "undefined") {
-          document.documentElement.lang = code;
+          document.documentElement.lang = shownTextsCodeOf(code) ?? code;
         }
         debugLog("Language changed to: ", name, " (", code, ")");
       }
@@ -76,9 +77,12 @@ export class LanguageService {
     }
   }
 
+  /** A language without a table of its own loads the Chinese texts; false for a language not offered. */
   async loadTextsFor(code: string): Promise<boolean> {
-    await loadTranslationTable(code);
-    const table = builtinTextsFor(code);
+    const shown = shownTextsCodeOf(code.replace(/_/g, "-"));
+    if (shown === null) return false;
+    await loadTranslationTable(shown);
+    const table = builtinTextsFor(shown);
     if (!table) return false;
     runInAction(() => {
       this.isLoadingTexts = true;

@@ -38,6 +38,16 @@ export async function loadTranslationTable(code: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * The code whose texts an offered language shows: its own table's, else the fallback's (zh-TW, fr-FR and ja-JP
+ * read the Chinese texts); null for a language that is not offered.
+ */
+export function shownTextsCodeOf(code: string): string | null {
+  if (languageNameOf(code) === null) return null;
+  const key = tableKey(code);
+  return translationTables[key] || tableLoaders[key] ? code : defaultLanguageCode;
+}
+
 export function builtinTextsFor(code: string): Table | null {
   return translationTables[tableKey(code)] ?? null;
 }
