@@ -218,8 +218,7 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
-        // a refusal says so also when the back end gave no message
-        showToast(reply.message || "登出失败");
+        showRefusal(reply, "登出失败");
         return;
       }
       await findOrNull(ImService)?.logout();
@@ -246,7 +245,7 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
-      showToast(reply.message || "登出失败");
+      showRefusal(reply, "登出失败");
       return false;
     } catch {
       showToast("退出登录失败");
