@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { locationService } from "../account";
-import { UserProfile } from "../account";
+import { locationService } from "./register";
+import { UserProfile } from "./user-profile";
 import { _refreshLanguage } from "../app/i18n/language-service";
 import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
