@@ -5,8 +5,13 @@
 // - features: a feature is a folder under src/ other than the shared ones; any other file may import only its
 //   surface: index.ts, register.ts, pages.ts, or records.ts (the part of it without views, for engines and
 //   node-run tools, which cannot load style sheets).
-// - circles: no circle of static imports (type-only ones too) spans two folders or ties more than five files.
-// - native plugins are reached through src/platform/ only (@capacitor/core, the bridge itself, is open).
+// - the order of the features, lowest first: auth < kb < skills < answers < voice < im < account < chat. A
+//   feature imports only the features below it, lazily or not; a lower one reaches a higher one through a
+//   hook the higher one registers or a callback it hands down.
+// - circles: no circle of static imports (type-only ones too) spans two folders or ties more than five files,
+//   and no circle spans two features counting lazy imports too.
+// - native plugins are reached through src/platform/ only, by any import form (@capacitor/core, the bridge
+//   itself, is open).
 // - the API rule: only API files (`*-api.ts`) and src/net/ import the HTTP client and the request call, and
 //   no file outside src/net/ writes an `Authorization` header (the auth interceptor adds the token).
 // Test files follow the same rules and may also import test-support/.
@@ -82,15 +87,54 @@ function importsOf(file, read) {
   }));
 }
 
-const pluginPattern = /\bfrom\s*["']((?:@capacitor\/(?!core["'])|@capawesome\/|@aparajita\/)[^"']*)["']/g;
+/** Package imports of every form: static, re-exports, side effects, lazy, `require` and module mocks. */
+const packageImportPattern =
+  /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*|\bvi\.(?:mock|doMock|importActual)\s*\(\s*)(["'])([^"'./][^"']*)\1/g;
+
+/** Native plugin packages: Capacitor's own but the bridge and its tools, and the plugin scopes we use. */
+export function isPluginPackage(name) {
+  if (/^@capacitor\/(?:core|cli|android|ios)(?:\/|$)/.test(name)) return false;
+  return /^(?:@capacitor\/|@capacitor-community\/|@capawesome\/|@capgo\/|@aparajita\/)|capacitor/.test(name);
+}
 
 export function pluginViolations(files, read) {
   const found = [];
   for (const file of files) {
     if (srcParts(file)[0] === "platform") continue;
-    for (const m of read(file).matchAll(pluginPattern))
-      found.push(`${file}: imports ${m[1]} (wrap it in src/platform/)`);
+    for (const m of read(file).matchAll(packageImportPattern))
+      if (isPluginPackage(m[2])) found.push(`${file}: imports ${m[2]} (wrap it in src/platform/)`);
   }
+  return found;
+}
+
+/** The features, lowest first: each may import only those before it. */
+export const featureOrder = ["auth", "kb", "skills", "answers", "voice", "im", "account", "chat"];
+
+/** Imports of a feature above the importing one, lazy ones too, and features that have no place in the order. */
+export function featureOrderViolations(files, read) {
+  const found = [];
+  const unplaced = new Set();
+  for (const file of files) {
+    const from = featureOf(file);
+    if (from === null) continue;
+    const fromRank = featureOrder.indexOf(from);
+    if (fromRank < 0) {
+      unplaced.add(from);
+      continue;
+    }
+    for (const { spec, target } of importsOf(file, read)) {
+      // a bare folder names its index
+      const to = featureOf(target) ?? featureOf(path.join(target, "index.ts"));
+      if (to === null || to === from) continue;
+      const toRank = featureOrder.indexOf(to);
+      if (toRank > fromRank)
+        found.push(
+          `${file}: imports ${spec} (${to} sits above ${from}; let ${to} register a hook or hand down a callback)`,
+        );
+    }
+  }
+  for (const feature of unplaced)
+    found.push(`src/${feature}/ has no place in the order of features (scripts/check-boundaries.mjs)`);
   return found;
 }
 
@@ -137,13 +181,13 @@ function resolve(target, known) {
   return null;
 }
 
-/** The groups of files that import each other in a circle (static imports), each of two files or more. */
-export function importCircles(files, read) {
+/** The groups of files that import each other in a circle, each of two files or more: static imports, or all. */
+export function importCircles(files, read, { lazyToo = false } = {}) {
   const known = new Set(files);
   const edges = new Map();
   for (const file of files) {
     const targets = new Set();
-    for (const m of read(file).matchAll(staticImportPattern)) {
+    for (const m of read(file).matchAll(lazyToo ? importPattern : staticImportPattern)) {
       const target = resolve(path.normalize(path.join(path.dirname(file), m[2].split("?")[0])), known);
       if (target !== null && target !== file) targets.add(target);
     }
@@ -210,6 +254,14 @@ export function circleViolations(files, read) {
     else if (group.length > longestCircle)
       found.push(`import circle of ${group.length} files (at most ${longestCircle}): ${group.join(" ")}`);
   }
+  // a lazy import still ties the features: their code cannot be read, or moved, one without the other
+  for (const group of importCircles(files, read, { lazyToo: true })) {
+    const features = new Set(group.map(featureOf).filter((f) => f !== null));
+    if (features.size > 1)
+      found.push(
+        `import circle across the features ${[...features].join(", ")}, counting lazy imports: ${group.join(" ")}`,
+      );
+  }
   return found;
 }
 
@@ -262,6 +314,7 @@ export function violations(files, read = (f) => readFileSync(f, "utf8")) {
     ...pluginViolations(files, read),
     ...apiViolations(files, read),
     ...featureViolations(files, read),
+    ...featureOrderViolations(files, read),
     ...floorViolations(files, read),
     ...circleViolations(files, read),
   ];
@@ -286,6 +339,6 @@ if (import.meta.url === `file://${path.resolve(process.argv[1])}`) {
     process.exit(1);
   }
   console.log(
-    "boundaries: floors kept, features entered through their surface, no wide or long import circle, the back end called from API files only",
+    "boundaries: floors kept, features in their order and entered through their surface, no wide or long import circle, the back end called from API files only",
   );
 }

@@ -39,15 +39,39 @@ describe("feature boundaries", () => {
       'import { X } from "../common/json";\nimport "../platform/device";',
       0,
     ],
-    ["a lazy import of an inner file", "src/answers/a.tsx", 'void import("../chat/home/home-page");', 1],
     [
-      "a test reaching into another feature",
-      "src/skills/a.test.ts",
-      'vi.mock("../chat/engine/chat-state");',
+      "a lazy import of an inner file",
+      "src/chat/a.tsx",
+      'void import("../answers/bubble/answer-bubble");',
       1,
     ],
-    ["a type-only import", "src/skills/a.ts", 'import type { X } from "../chat/engine/chat-state";', 1],
+    [
+      "a test reaching into another feature",
+      "src/chat/a.test.ts",
+      'vi.mock("../skills/skill-input-controller");',
+      1,
+    ],
+    ["a type-only import", "src/chat/a.ts", 'import type { X } from "../skills/skill";', 1],
     ["a native plugin outside platform/", "src/app/a.ts", 'import { App } from "@capacitor/app";', 1],
+    [
+      "a plugin of another scope, loaded lazily",
+      "src/kb/a.ts",
+      'const { FileOpener } = await import("@capacitor-community/file-opener");',
+      1,
+    ],
+    ["a plugin mocked by a test", "src/account/a.test.ts", 'vi.mock("@capgo/inappbrowser");', 1],
+    [
+      "a plugin loaded for its side effects",
+      "src/chat/a.ts",
+      'import "@capawesome/capacitor-file-picker";',
+      1,
+    ],
+    [
+      "Capacitor's tools and platforms",
+      "src/shell/a.ts",
+      'import "@capacitor/android";\nimport "@capacitor/cli";',
+      0,
+    ],
     ["a native plugin inside platform/", "src/platform/a.ts", 'import { App } from "@capacitor/app";', 0],
     ["the native bridge", "src/auth/a.ts", 'import { Capacitor } from "@capacitor/core";', 0],
     ["files outside src/", "src/kb/a.test.ts", 'import { X } from "../../devserver/areas/kb/store";', 0],
@@ -65,6 +89,24 @@ describe("feature boundaries", () => {
     ],
   ])("%s", (_name, file, source, count) => {
     expect(check(file, source)).toHaveLength(count);
+  });
+});
+
+describe("the order of the features", () => {
+  it.each([
+    ["a feature taking one below it", "src/chat/home/a.ts", 'import { X } from "../../account";', 0],
+    ["the lowest feature taking a higher one", "src/auth/a.ts", 'import { ImService } from "../im";', 1],
+    ["a lazy import of a higher feature", "src/account/a.ts", 'void import("../chat/pages");', 1],
+    ["a type-only import of a higher feature", "src/answers/a.ts", 'import type { X } from "../voice";', 1],
+    ["a test taking a higher feature", "src/skills/a.test.ts", 'import { AiChatState } from "../chat";', 1],
+    ["voice between answers and im", "src/im/a.ts", 'import { HoldToTalkBar } from "../voice";', 0],
+  ])("%s", (_name, file, source, count) => {
+    expect(check(file, source)).toHaveLength(count);
+  });
+
+  it("fails a feature that has no place in the order, once", () => {
+    const found = checkTree({ "src/maps/a.ts": 'import "../kb";', "src/maps/b.ts": 'import "../kb";' });
+    expect(found).toEqual(["src/maps/ has no place in the order of features (scripts/check-boundaries.mjs)"]);
   });
 });
 
@@ -169,7 +211,15 @@ describe("import circles", () => {
     expect(checkTree(tree)).toEqual([]);
   });
 
-  it("does not count lazy imports or mocks, which load after the module", () => {
+  it("fails a circle of two features that a lazy import closes", () => {
+    const found = circleViolations(["src/auth/a.ts", "src/im/b.ts"], (file) =>
+      file.endsWith("a.ts") ? 'import { b } from "../im/b";' : 'void import("../auth/a");',
+    );
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain("across the features auth, im, counting lazy imports");
+  });
+
+  it("does not count lazy imports or mocks inside one feature, which load after the module", () => {
     expect(
       circleViolations(["src/a/x/a.ts", "src/a/y/b.ts"], (file) =>
         file.endsWith("a.ts") ? 'void import("../y/b");' : 'import { a } from "../x/a";\nvi.mock("../x/a");',

@@ -1,6 +1,6 @@
 import { lazyView } from "../app/lazy-view";
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
-import type { UserProfile } from "./user-profile";
+import type { UserProfile } from "../auth";
 
 // The account feature's routes and the openers other features use. The pages only the settings hub opens
 // have their openers beside it (settings/settings-pages.ts), so the start does not carry them.
@@ -47,12 +47,6 @@ const AboutPage = lazyView(() => import("./about/about-page"));
 
 export function openAboutPage(): Promise<unknown> {
   return appNavigator.push(AboutPage, undefined, "AboutPage");
-}
-
-/** The API address settings dialog, opened by the gears of the sign-in pages. */
-export async function showApiSettingsDialog(): Promise<void> {
-  const { showApiSettingsDialog: show } = await import("./settings/api-settings/api-settings-dialog");
-  await show();
 }
 
 /** The office mode's web-search switch above the chat input, in a chunk of its own. */

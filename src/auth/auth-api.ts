@@ -1,4 +1,4 @@
-import { UserProfile } from "../account";
+import { UserProfile } from "./user-profile";
 import type { JsonMap } from "../common/json";
 import { type ApiFailure, type ApiOperation, apiCall, defineOperations } from "../net/api-call";
 import { ApiResponse } from "../net/api-response";

@@ -13,7 +13,6 @@ import type { NewDeviceVerificationArgs, NewDeviceVerificationState } from "./ne
 import { type OrgChoice, orgChoicesOf, showLoginConsentDialog, showOrgChoiceSheet } from "./login-dialogs";
 import { SessionController } from "./session-controller";
 import type { JsonMap } from "../common/json";
-import { showApiSettingsDialog } from "../account/pages";
 
 const centred = { position: "center" as const };
 
@@ -295,7 +294,8 @@ export function openRegistrationPage(): void {
   void appNavigator.pushNamed("/complete-profile");
 }
 
-/** The API settings dialog; a tap outside does not close it. */
-export function showApiAddressDialog(): Promise<void> {
-  return showApiSettingsDialog();
+/** The API settings dialog, in a chunk of its own; a tap outside does not close it. */
+export async function showApiAddressDialog(): Promise<void> {
+  const { showApiSettingsDialog } = await import("./api-settings/api-settings-dialog");
+  await showApiSettingsDialog();
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocationService } from "../account";
+import { LocationService } from "./location-service";
 import { digitsOnly, isValidMainlandMobile, LoginPageState } from "./login-page-state";
 import { systemBars } from "../platform/system-ui";
 import { NewDeviceVerificationState } from "./new-device-verification-state";

@@ -1,10 +1,7 @@
 import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import {
-  type LocationInfo,
-  type LocationService,
-  locationService as sharedLocationService,
-} from "../account";
+import type { LocationInfo, LocationService } from "./location-service";
+import { locationService as sharedLocationService } from "./register";
 import { debugLog } from "../app/log";
 import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { locationService } from "../account";
-import { UserProfile } from "../account";
+import { locationService } from "./register";
+import { UserProfile } from "./user-profile";
 import { _refreshLanguage } from "../app/i18n/language-service";
 import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
@@ -8,8 +8,8 @@ import { StorageService } from "../app/storage-service";
 import { debugLog } from "../app/log";
 import { maskPhoneForLog } from "../app/mask-phone";
 import { showToast } from "../app/toast";
-import { ImService } from "../im";
 import { AuthApi } from "./auth-api";
+import { SessionHooks } from "./session-hooks";
 import type { JsonMap } from "../common/json";
 
 function isSuccessful(reply: { success: boolean | null; code: number | null }): boolean {
@@ -27,13 +27,8 @@ function profileForLog(profile: UserProfile | null): string {
   return JSON.stringify({ ...json, phone: json.phone ? maskPhoneForLog(String(json.phone)) : json.phone });
 }
 
-/** Hands the IM block of a login reply to the IM service, or starts its normal connect. */
-export async function connectImFromLoginReply(data: JsonMap): Promise<void> {
-  const im = findOrNull(ImService);
-  if (!im) return;
-  // the connect runs on; sign-in does not wait for the IM
-  if (!(await im.connectWithLoginReply(data.im))) void im.connect();
-}
+/** The hooks of the features above sign-in (the IM's), or none. */
+const sessionHooks = (): SessionHooks | null => findOrNull(SessionHooks);
 
 /** The signed-in session: logged-in flag, current user, session-change counter, login and logout. */
 export class SessionController {
@@ -72,7 +67,7 @@ export class SessionController {
     if (this._loadUserInfoFromCache()) void this.getUserInfo();
     else await this.getUserInfo();
     await _refreshLanguage();
-    void findOrNull(ImService)?.connect();
+    sessionHooks()?.sessionStarted();
   }
 
   setLoggedIn(loggedIn: boolean): void {
@@ -179,10 +174,10 @@ export class SessionController {
       this.currentUser = null;
     });
     this.bumpSessionChange();
-    if (options.connectImFirst) await connectImFromLoginReply(data);
+    if (options.connectImFirst) await sessionHooks()?.signedIn(data);
     await this.getUserInfo();
     await _refreshLanguage();
-    if (!options.connectImFirst) await connectImFromLoginReply(data);
+    if (!options.connectImFirst) await sessionHooks()?.signedIn(data);
     // the session stands either way; only the move to home needs the page that asked for it
     if (options.pageOpen?.() ?? true) appNavigator.replaceAll("/home");
   }
@@ -190,7 +185,7 @@ export class SessionController {
   async loginWithTicket(args: Parameters<AuthApi["loginWithTicket"]>[0]): Promise<void> {
     let sessionCleared = false;
     try {
-      await findOrNull(ImService)?.logout();
+      await sessionHooks()?.signingOut();
       await find(StorageService).clearSession();
       sessionCleared = true;
       this.setLoggedIn(false);
@@ -221,12 +216,12 @@ export class SessionController {
         showRefusal(reply, "登出失败");
         return;
       }
-      await findOrNull(ImService)?.logout();
+      await sessionHooks()?.signingOut();
       await this.endLocalSession();
     } catch (error) {
       debugLog("登出失败: ", error);
-      await findOrNull(ImService)
-        ?.logout()
+      await sessionHooks()
+        ?.signingOut()
         .catch(() => {});
       await this.endLocalSession();
     }

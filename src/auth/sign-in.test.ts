@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoAccount } from "../../devserver/state";
-import { LocationService } from "../account";
+import { LocationService } from "./location-service";
 import { appNavigator } from "../app/navigation/navigator";
 import { put } from "../app/registry";
 import type { StorageService } from "../app/storage-service";

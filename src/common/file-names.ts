@@ -1,4 +1,4 @@
-// Names of files written on the device from names a server sent.
+// Names of files: safe local names from names a server sent, and the extensions that type them.
 
 /**
  * A server's file name as a safe local name: its last segment (split on "/" and "\"), trimmed, with the
@@ -11,4 +11,22 @@ export function sanitizeFileName(name: string, fallback: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
   const cleaned = last.replace(/[<>:"/\\|?*\u0000-\u001f]/g, "_");
   return cleaned === "" || cleaned === "." || cleaned === ".." ? fallback : cleaned;
+}
+
+const imageExtensions: ReadonlySet<string> = new Set(["jpg", "jpeg", "png", "gif", "bmp", "webp"]);
+
+/** The text after the last "." of a name, lower-cased; "" when the name has no ".". */
+export function fileExtensionOf(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
+}
+
+/** Like fileExtensionOf, but a name without "." counts whole (the upload and image tests read it so). */
+function extensionOrWhole(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
+}
+
+export function isImageExtension(name: string): boolean {
+  return imageExtensions.has(extensionOrWhole(name));
 }

@@ -2,10 +2,10 @@ import { skillRepository } from "./register";
 import { beforeEach, describe, expect, it } from "vitest";
 import { overlays } from "../app/navigation/overlays";
 import { findOrNull, put } from "../app/registry";
-import { AiChatState } from "../chat";
+import { fakeSkillInputTarget } from "./skill-input-target.fake";
 import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet, until } from "../net/test-support";
 import { Skill } from "./skill";
-import { SkillInputController } from "./skill-input-controller";
+import { SkillInputController, type SkillInputTarget } from "./skill-input-controller";
 import { SkillRepositoryController } from "./skill-repository-controller";
 
 let fake: FakeTransport;
@@ -69,7 +69,7 @@ describe("SkillRepositoryController", () => {
   });
 });
 
-function inputWith(state: AiChatState) {
+function inputWith(state: SkillInputTarget) {
   let caret = 0;
   const focused: number[] = [];
   const controller = new SkillInputController(state, {
@@ -105,7 +105,7 @@ describe("SkillInputController", () => {
       wire(3, "翻译"),
       wire(4, "Wrist", { installed_targets: {} }),
     );
-    const state = new AiChatState();
+    const state = fakeSkillInputTarget();
     const { controller, type } = inputWith(state);
     type("hello #wr");
     expect(controller.suggestionItems.map((i) => i.name)).toEqual(["Writer", "WRANGLER"]);
@@ -124,7 +124,7 @@ describe("SkillInputController", () => {
 
   it("puts a chosen suggestion in place of the query and drops the skill when its tag is edited", async () => {
     await repoWith(wire(1, "Writer"));
-    const state = new AiChatState();
+    const state = fakeSkillInputTarget();
     const { controller, type, caret, focused } = inputWith(state);
     type("hello #wr");
     controller.chooseSuggestion(controller.suggestionItems[0]);
@@ -137,7 +137,7 @@ describe("SkillInputController", () => {
 
   it("never offers skills or opens the menu in chat mode", async () => {
     await repoWith(wire(1, "Writer"));
-    const state = new AiChatState();
+    const state = fakeSkillInputTarget();
     state.isChatMode = true;
     const { controller, type } = inputWith(state);
     type("#w");
@@ -151,7 +151,7 @@ describe("SkillInputController", () => {
 
   it("opens the menu with fresh lists and puts a chosen skill's tag in place of the old one", async () => {
     const repo = await repoWith(wire(1, "Writer"), wire(2, "翻译"));
-    const state = new AiChatState();
+    const state = fakeSkillInputTarget();
     state.quickActionsExpanded = true;
     const { controller, type } = inputWith(state);
     type("#Writer 帮我写 ");
@@ -175,7 +175,7 @@ describe("SkillInputController", () => {
     const repo = new SkillRepositoryController();
     repo.onInit = () => {};
     put(SkillRepositoryController, repo);
-    const { controller, type } = inputWith(new AiChatState());
+    const { controller, type } = inputWith(fakeSkillInputTarget());
     type("#");
     expect(controller.suggestionItems).toEqual([]);
     await until(() => controller.suggestionItems.length === 1);
@@ -183,7 +183,7 @@ describe("SkillInputController", () => {
   });
 
   it("drops the chosen skill's tag when the chat mode is chosen", () => {
-    const state = new AiChatState();
+    const state = fakeSkillInputTarget();
     const { controller, caret } = inputWith(state);
     state.inputText = "#周报 写一份总结";
     state.skillTag = "#周报";

@@ -4,7 +4,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageService } from "../app/i18n/language-service";
 import { put } from "../app/registry";
-import { AiChatState } from "../chat";
+import { fakeSkillInputTarget } from "./skill-input-target.fake";
 import { Skill } from "./skill";
 import { SkillInputController } from "./skill-input-controller";
 import { SkillRepositoryController } from "./skill-repository-controller";
@@ -23,7 +23,7 @@ function setup() {
   const repo = new SkillRepositoryController();
   repo.onInit = () => {};
   put(SkillRepositoryController, repo);
-  const state = new AiChatState();
+  const state = fakeSkillInputTarget();
   const controller = new SkillInputController(state, {
     caret: () => 0,
     setSelection: () => {},

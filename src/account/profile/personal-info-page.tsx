@@ -7,7 +7,7 @@ import { BackButton } from "../../common/back-button";
 import { openPersonalAvatarPage } from "../pages";
 import { openBoundEmailPage, openPhoneNumberPage } from "../security/security-pages";
 import { PersonalInfoController } from "../personal-info-controller";
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 import {
   birthdayLabel,
   fieldOrEmpty,

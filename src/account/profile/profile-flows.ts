@@ -1,4 +1,4 @@
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 import type { ProfileUpdate } from "./user-api";
 import { profileField } from "./profile-labels";
 

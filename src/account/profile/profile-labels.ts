@@ -1,4 +1,4 @@
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 import { profileText } from "./profile-texts";
 
 // The page's derived texts; a missing profile reads as every field none.

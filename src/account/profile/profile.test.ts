@@ -4,7 +4,7 @@ import { toastStore } from "../../app/toast";
 import { jsonReply, setupNet } from "../../net/test-support";
 import { ApiResponse } from "../../net/api-response";
 import { PersonalInfoController } from "../personal-info-controller";
-import { UserProfile } from "../user-profile";
+import { UserProfile } from "../../auth";
 import { birthdayLabel, editorTags, genderLabel, profileBadgeText, tagsText } from "./profile-labels";
 import { applyProfileUpdate, tagsUpdate, textFieldUpdate } from "./profile-flows";
 import { normaliseGender } from "./text-editor-page";

@@ -3,7 +3,7 @@ import { SessionController } from "../../auth";
 import { showDialog } from "../../app/navigation/overlays";
 import { find } from "../../app/registry";
 import { BackButton } from "../../common/back-button";
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 import { orgNameOf } from "./account-names";
 import { securityIcons } from "./security-assets";
 import { openAccountRecoverPage } from "./security-pages";

@@ -1,4 +1,4 @@
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 
 /** The organisation's name in the account pages' texts; "组织" when there is none. */
 export function orgNameOf(profile: UserProfile | null): string {

@@ -6,7 +6,7 @@ import { SessionController } from "../../auth";
 import { appNavigator } from "../../app/navigation/navigator";
 import { put } from "../../app/registry";
 import { jsonReply, setupNet } from "../../net/test-support";
-import { UserProfile } from "../user-profile";
+import { UserProfile } from "../../auth";
 import { AccountSecurityPage } from "./account-security-page";
 
 afterEach(cleanup);

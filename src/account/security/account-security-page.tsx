@@ -5,7 +5,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import { showActionSheet } from "../../common/action-sheet";
 import { AppPageFrame } from "../../common/page-frame";
 import { confirmSignOut } from "../../common/sign-out-sheet";
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 import { orgNameOf, userNameOf } from "./account-names";
 import { deviceKindOf, type LoginSession } from "./login-session";
 import { cardDeviceIcons, securityIcons } from "./security-assets";

@@ -8,7 +8,7 @@ import { find, put } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { toastStore } from "../../app/toast";
 import { jsonReply, type NetFixture, setupNet, until } from "../../net/test-support";
-import { UserProfile } from "../user-profile";
+import { UserProfile } from "../../auth";
 import { readPasswordReply } from "./account-api";
 import { CodePageState } from "./code-page-state";
 import {

@@ -5,7 +5,7 @@ import { put, reset } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import type { ApiResult } from "../../net/api-result";
 import { gate, jsonReply, settle, setupNet, until } from "../../net/test-support";
-import { UserProfile } from "../user-profile";
+import { UserProfile } from "../../auth";
 import { AccountApi } from "./account-api";
 import { LoginRecordsController } from "./login-records-controller";
 import {

@@ -1,5 +1,5 @@
 import type { AppImageAsset } from "../../common/app-image-asset";
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 import type { StorageService } from "../../app/storage-service";
 import { openAboutPage } from "../pages";
 import {

@@ -3,7 +3,7 @@ import { usePreferencesBackends } from "../../app/preferences";
 import { StorageService } from "../../app/storage-service";
 import { MemoryBackend } from "../../platform/key-value-store";
 import { externalUrls, RecordingOpener } from "../../platform/external-url";
-import { UserProfile } from "../user-profile";
+import { UserProfile } from "../../auth";
 import { adminConsoleUrl, isAdminIdentity, openAdminConsole, showsCompanyManagement } from "./settings-hub";
 
 async function storageWith(values: Record<string, string>): Promise<StorageService> {

@@ -1,4 +1,4 @@
-import type { UserProfile } from "../user-profile";
+import type { UserProfile } from "../../auth";
 import { readStoredOrgType, type StorageService } from "../../app/storage-service";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { openExternalUrl } from "../../platform/external-url";

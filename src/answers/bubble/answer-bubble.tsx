@@ -58,6 +58,8 @@ export interface BubbleActions {
   saveSchedule?(messageId: string, schedule: Readonly<Record<string, string>>): void;
   /** The cancel button of a running video generation's card, by its cancel id. */
   cancelVideoGeneration?(id: string): void;
+  /** "购买套餐" on an answer refused for lack of points. */
+  buyPoints?(): void;
 }
 
 export interface AiAnswerBubbleProps {

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { openBuyPointsPage } from "../../account";
 import { TaskCard } from "../../skills";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
@@ -49,6 +48,8 @@ export interface ContentActions {
   saveSchedule?: SaveSchedule;
   /** The cancel of a running video generation's card, by its cancel id. */
   cancelVideoGeneration?(id: string): void;
+  /** "购买套餐" on the answer refused for lack of points: the chat opens the points shop. */
+  buyPoints?(): void;
 }
 
 /** A square icon of the file's kind. */
@@ -376,14 +377,14 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
 });
 
 /** The answer when the user's points ran out, with the way to buy more. */
-export function InsufficientCreditView() {
+export function InsufficientCreditView({ onBuy }: { onBuy?: () => void }) {
   return (
     <div className="k-credit" data-testid="insufficient-credit">
       <div className="k-credit-card">
         <div className="k-credit-title">您的积分不足</div>
         {walletImage.image({ width: 104, height: 104, fit: "contain" })}
         <div className="k-credit-text">购买套餐，重新激活您的Korvane AI 数字员工</div>
-        <button type="button" className="k-credit-button" onClick={() => openBuyPointsPage()}>
+        <button type="button" className="k-credit-button" onClick={() => onBuy?.()}>
           购买套餐
         </button>
       </div>
@@ -415,7 +416,7 @@ export function MessageContentView({
   /** The session the bubble belongs to (generated images ask for fresh URLs under it). */
   sessionId?: string;
 }) {
-  if (isInsufficientCredit(message)) return <InsufficientCreditView />;
+  if (isInsufficientCredit(message)) return <InsufficientCreditView onBuy={actions.buyPoints} />;
   switch (message.type) {
     case "imageGeneration":
       if (message.imageGeneration)

@@ -2,23 +2,8 @@ import type { AiChatMessage } from "./ai-chat-message";
 import { ChatAttachment } from "./chat-attachment";
 import type { JsonMap } from "../../common/json";
 
-const imageExtensions: ReadonlySet<string> = new Set(["jpg", "jpeg", "png", "gif", "bmp", "webp"]);
-
-/** The text after the last "." of a name, lower-cased; "" when the name has no ".". */
-export function fileExtensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
-}
-
-/** Like fileExtensionOf, but a name without "." counts whole (the upload and image tests read it so). */
-function extensionOrWhole(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
-}
-
-export function isImageExtension(name: string): boolean {
-  return imageExtensions.has(extensionOrWhole(name));
-}
+// the file-name helpers are shared with the skills' task outputs
+export { fileExtensionOf, isImageExtension } from "../../common/file-names";
 
 /** A path on the device: "/…", "file://…" or a drive letter, colon and backslash. */
 export function isLocalFilePath(text: string | null | undefined): boolean {

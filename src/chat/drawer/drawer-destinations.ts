@@ -1,7 +1,8 @@
 import type { TranslationKey } from "../../app/i18n/zh-cn";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { appNavigator } from "../../app/navigation/navigator";
-import { openPersonalAvatarPage, openSettingsPage, type UserProfile } from "../../account";
+import { openPersonalAvatarPage, openSettingsPage } from "../../account";
+import type { UserProfile } from "../../auth";
 import { openConversationListPage } from "../../im";
 import { openKnowledgePage } from "../../kb";
 import { openSkillsPage } from "../../skills";

@@ -1,25 +1,6 @@
 // Line icons of the session drawer and the chat input controls, drawn in the current text colour.
-import type { ReactNode } from "react";
 import { u } from "../../app/screen-size";
-
-function Icon({ size, children, label }: { size: number; children: ReactNode; label?: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={u(size)}
-      height={u(size)}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      {...(label ? { role: "img", "aria-label": label } : { "aria-hidden": true })}
-      style={{ flex: "none" }}
-    >
-      {children}
-    </svg>
-  );
-}
+import { LineIcon as Icon } from "../../common/line-icon";
 
 export const ChatIcon = ({ size }: { size: number }) => (
   <Icon size={size}>
@@ -92,13 +73,6 @@ export const CheckCircleIcon = ({ size }: { size: number }) => (
     <circle cx="12" cy="12" r="10" fill="#52C41A" />
     <path d="m7.5 12 3 3 6-6" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
   </svg>
-);
-
-export const KeyboardIcon = ({ size }: { size: number }) => (
-  <Icon size={size} label="键盘">
-    <rect x="2" y="6" width="20" height="12" rx="2" />
-    <path d="M6 10h.01M10 10h.01M14 10h.01M18 10h.01M7 14h10" />
-  </Icon>
 );
 
 export const GlobeIcon = ({ size }: { size: number }) => (

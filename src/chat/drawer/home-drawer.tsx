@@ -7,7 +7,7 @@ import { translate } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { useScreenState } from "../../app/use-screen-state";
 import { SessionController } from "../../auth";
-import type { UserProfile } from "../../account";
+import type { UserProfile } from "../../auth";
 import { AppIcon } from "../../common/app-icon";
 import { BrandLogo } from "../../common/brand-logo";
 import { type AiChatSession, sessionRowTitle } from "../engine/ai-chat-session";

@@ -26,7 +26,7 @@ import type { ChatAttachment } from "../../answers/records";
 import type { JsonMap } from "../../common/json";
 import { AiChatState, type ChatScrollView } from "../engine/chat-state";
 import { type ChatKnowledge, ChatUploads } from "../attachments/chat-uploads";
-import { applyTranscriptToInput, HoldToTalkPress } from "../voice/hold-to-talk";
+import { applyTranscriptToInput, HoldToTalkPress } from "../../voice";
 import { showUploadFolderMissing } from "./home-dialogs";
 import { ScrollFollower } from "./scroll-follow";
 import { AttachmentChipsState } from "./attachment-chips-state";

@@ -8,7 +8,7 @@ import { SkillsChip, SkillsMenuPanel } from "../../skills";
 import { WebSearchPill } from "../../skills";
 import type { BottomPart } from "./bottom-area";
 import { openDrawerModule, openPersonalAvatar } from "../drawer/drawer-destinations";
-import { HoldToTalkBar } from "../voice/hold-to-talk";
+import { HoldToTalkBar } from "../../voice";
 import { EmptyChat, HomeTopBar, QuickActionPanel } from "./home-frame-parts";
 import { type AiChatHomePageArgs, AiChatHomePageState, type DrawerSide } from "./home-page-state";
 import { InputBar, StopButton } from "./input-bar";

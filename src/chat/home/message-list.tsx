@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { openBuyPointsPage } from "../../account";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "../../answers";
 import type { AiChatMessage } from "../../answers/records";
 import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
@@ -125,6 +126,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
       cancelVideoGeneration: (id) => void page.cancelVideoGeneration(id),
       store: page.bubbles,
       saveSchedule: (id, schedule) => page.saveSchedule(id, schedule),
+      buyPoints: () => openBuyPointsPage(),
     }),
     [page],
   );

@@ -1,6 +1,6 @@
 import { AiChatMessage } from "../../answers/records";
 import { type HistoryVoiceBuilder, voiceQuestionAsText } from "../engine/history-decoder";
-import { loadHistoryVoice } from "../api/voice-api";
+import { loadHistoryVoice } from "../../voice";
 
 /** A stored voice question with its recording made local; its transcript as text when that fails. */
 export const historyVoiceQuestion: HistoryVoiceBuilder = async (question) => {

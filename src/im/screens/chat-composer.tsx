@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ChangeEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { u } from "../../app/screen-size";
-import { HoldToTalkBar, HoldToTalkPress } from "../../chat";
+import { HoldToTalkBar, HoldToTalkPress } from "../../voice";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { AddGlyph, CloseGlyph } from "../../common/glyphs";
 import type { TextRange } from "../../common/text-editing-controller";

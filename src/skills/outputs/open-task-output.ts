@@ -1,7 +1,8 @@
 import { loading } from "../../app/loading";
 import { debugLog } from "../../app/log";
 import { showToast } from "../../app/toast";
-import { fileExtensionOf, isImageExtension, mimeTypeForExtension } from "../../answers/records";
+import { fileExtensionOf, isImageExtension } from "../../common/file-names";
+import { mimeTypeForExtension } from "../../common/mime-types";
 import { showNetworkImageViewer } from "../../common/image-viewer";
 import { extractDownloadUrl, fetchFileUrlByApiPath, KbFile, openFilePreviewDialog } from "../../kb";
 import { fetchTaskOutputPreviewUrl } from "./task-output-api";

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { overlays } from "../../app/navigation/overlays";
-import { u } from "../../app/screen-size";
-import { useScreenState } from "../../app/use-screen-state";
+import { overlays } from "../app/navigation/overlays";
+import { u } from "../app/screen-size";
+import { useScreenState } from "../app/use-screen-state";
 import { type Point, VoiceInputButtonState } from "./voice-input-state";
 import { VoiceLevelWaveformState } from "./voice-level-waveform";
 import "./voice.css";

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../app/log";
-import { settle } from "../../net/test-support";
-import { HtmlAudioPlayer, type MediaElementLike } from "../../platform/audio-player";
-import { encodeWav } from "../../platform/wav";
-import { MemoryTempFiles } from "../../platform/temp-files";
+import { captureLog } from "../app/log";
+import { settle } from "../net/test-support";
+import { HtmlAudioPlayer, type MediaElementLike } from "../platform/audio-player";
+import { encodeWav } from "../platform/wav";
+import { MemoryTempFiles } from "../platform/temp-files";
 import { applyTranscriptToInput, HoldToTalkPress, type PressGate } from "./hold-to-talk";
 import type { MicrophoneReadiness } from "./voice-input-state";
 import {
@@ -13,7 +13,7 @@ import {
   voicePlaybackProgress,
   voiceTimeText,
   waveformBar,
-} from "../../answers";
+} from "../answers";
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { overlays } from "../../app/navigation/overlays";
-import { OverlayHost } from "../../app/navigation/overlay-host";
-import { MemoryTempFiles } from "../../platform/temp-files";
+import { overlays } from "../app/navigation/overlays";
+import { OverlayHost } from "../app/navigation/overlay-host";
+import { MemoryTempFiles } from "../platform/temp-files";
 import { openVoiceInputOverlay, VoiceInputOverlayView } from "./voice-input-overlay";
 import { VoiceInputButtonState } from "./voice-input-state";
-import { VoiceMessageRow } from "../../answers";
-import { VoicePlaybackState } from "../../answers";
+import { VoiceMessageRow } from "../answers";
+import { VoicePlaybackState } from "../answers";
 
 afterEach(cleanup);
 beforeEach(() => overlays.closeAll());

@@ -1,7 +1,7 @@
-import { debugLog } from "../../app/log";
-import { type ApiResult, apiCall, defineOperations } from "../../net/api-call";
-import { fileNameOf, type TempFiles, tempFiles } from "../../platform/temp-files";
-import { wavDurationSeconds } from "../../platform/wav";
+import { debugLog } from "../app/log";
+import { type ApiResult, apiCall, defineOperations } from "../net/api-call";
+import { fileNameOf, type TempFiles, tempFiles } from "../platform/temp-files";
+import { wavDurationSeconds } from "../platform/wav";
 
 export const voiceOperations = defineOperations({
   transcribe: {
@@ -100,7 +100,7 @@ export async function downloadVoiceFile(
   try {
     const path = `${await files.temporaryDirectory()}/voice_${safeFileIdPart(fileId)}.wav`;
     // the file client is in the HTTP chunk, which the hold-to-talk bar of the first screen must not wait for
-    const { createFileHttpClient } = await import("../../net/file-client");
+    const { createFileHttpClient } = await import("../net/file-client");
     const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
     await files.write(path, new Uint8Array(reply.data));
     debugLog(" 语音文件下载成功: ", path);

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { overlays } from "../../app/navigation/overlays";
-import { OverlayHost } from "../../app/navigation/overlay-host";
+import { overlays } from "../app/navigation/overlays";
+import { OverlayHost } from "../app/navigation/overlay-host";
 import { openVoiceOverlayWhenLoaded } from "./hold-to-talk";
-import { lazyModule } from "../../common/lazy-module";
+import { lazyModule } from "../common/lazy-module";
 
 afterEach(() => {
   cleanup();

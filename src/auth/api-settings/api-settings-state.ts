@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
-import type { TranslationKey } from "../../../app/i18n/zh-cn";
-import { translateOrBuiltin } from "../../../app/i18n/language-service";
-import { ScreenStateBase } from "../../../app/screen-state-base";
+import type { TranslationKey } from "../../app/i18n/zh-cn";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
+import { ScreenStateBase } from "../../app/screen-state-base";
 import {
   apiSettings,
   isValidAdminAuthority,
@@ -10,8 +10,8 @@ import {
   type OverridableModuleKey,
   overridableModuleKeys,
   saveApiSettings,
-} from "../../../net/api-settings";
-import { defaultBaseUrls } from "../../../net/base-urls";
+} from "../../net/api-settings";
+import { defaultBaseUrls } from "../../net/base-urls";
 import { type ApiSettingsTextKey, apiSettingsText } from "./api-settings-texts";
 
 /** The fields of the form: the two shared ones, and a module's address or port by its key. */

@@ -1,17 +1,17 @@
-import { ScreenStateBase } from "../../app/screen-state-base";
+import { ScreenStateBase } from "../app/screen-state-base";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
-import { debugLog } from "../../app/log";
-import { showPermissionPurposeOnce } from "../../common/permission-purpose";
-import { showToast } from "../../app/toast";
+import { debugLog } from "../app/log";
+import { showPermissionPurposeOnce } from "../common/permission-purpose";
+import { showToast } from "../app/toast";
 import {
   type Amplitude,
   type AudioRecorder,
   createAudioRecorder,
   voiceRecordConfig,
-} from "../../platform/audio-recorder";
-import { type TempFiles, tempFiles } from "../../platform/temp-files";
-import { type Transcription, transcribeVoice } from "../api/voice-api";
-import type { ApiResult } from "../../net/api-result";
+} from "../platform/audio-recorder";
+import { type TempFiles, tempFiles } from "../platform/temp-files";
+import { type Transcription, transcribeVoice } from "./voice-api";
+import type { ApiResult } from "../net/api-result";
 
 /** The overlay's recording state; `recording` is the only one the app uses. */
 export type VoiceInputState = "recording";

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { showDialog } from "../../../app/navigation/overlays";
-import { useScreenState } from "../../../app/use-screen-state";
-import { Glyph } from "../../../common/glyphs";
-import { type OverridableModuleKey, overridableModuleKeys } from "../../../net/api-settings";
+import { showDialog } from "../../app/navigation/overlays";
+import { useScreenState } from "../../app/use-screen-state";
+import { Glyph } from "../../common/glyphs";
+import { type OverridableModuleKey, overridableModuleKeys } from "../../net/api-settings";
 import { type ApiSettingsField, ApiSettingsDialogState, apiSettingsLabel } from "./api-settings-state";
-import "../../../common/dialogs.css";
+import "../../common/dialogs.css";
 import "./api-settings-dialog.css";
 
 const ApiField = observer(function ApiField({

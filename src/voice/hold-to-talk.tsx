@@ -1,12 +1,19 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, type ReactNode, useEffect } from "react";
-import { translate } from "../../app/i18n/language-service";
-import { KeyboardIcon } from "../drawer/drawer-icons";
-import { type LazyModule, lazyModule } from "../../common/lazy-module";
+import { translate } from "../app/i18n/language-service";
+import { LineIcon } from "../common/line-icon";
+import { type LazyModule, lazyModule } from "../common/lazy-module";
 import type { OverlayHandle } from "./voice-input-overlay";
 import type { MicrophoneReadiness, Point } from "./voice-input-state";
 import "./voice.css";
+
+const KeyboardIcon = ({ size }: { size: number }) => (
+  <LineIcon size={size} label="键盘">
+    <rect x="2" y="6" width="20" height="12" rx="2" />
+    <path d="M6 10h.01M10 10h.01M14 10h.01M18 10h.01M7 14h10" />
+  </LineIcon>
+);
 
 // The overlay, the recorder and the transcription load once the bar is shown, not with the home screen.
 const voiceOverlay = lazyModule(() => import("./voice-input-overlay"));

@@ -1,4 +1,4 @@
-import { defineFeatureTexts } from "../../../app/i18n/feature-texts";
+import { defineFeatureTexts } from "../../app/i18n/feature-texts";
 
 // The API settings dialog's texts; they load with the dialog, which the sign-in pages open before any
 // other account screen.

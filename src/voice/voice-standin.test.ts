@@ -1,35 +1,19 @@
 // Transcription and voice playback files against the real stand-in back end.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { issueSession } from "../../../devserver/areas/auth/store";
-import { standInTranscript } from "../../../devserver/areas/voice/fixtures";
-import { type DevServer, startDevServer } from "../../../devserver/server";
-import { put } from "../../app/registry";
-import { captureLog } from "../../app/log";
-import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
-import { HttpClientService } from "../../net/http-client-service";
-import { setupNet, settle } from "../../net/test-support";
-import { MemoryTempFiles, tempFiles } from "../../platform/temp-files";
-import { historyVoiceQuestion } from "./history-voice";
-import { loadHistoryVoice, transcribeVoice } from "../api/voice-api";
+import { beforeEach, describe, expect, it } from "vitest";
+import { standInTranscript } from "../../devserver/areas/voice/fixtures";
+import { captureLog } from "../app/log";
+import { settle } from "../net/test-support";
+import { MemoryTempFiles, tempFiles } from "../platform/temp-files";
+import { encodeWav, parseWavWaveform } from "../platform/wav";
+import { useSignedInStandIn } from "../test-support/stand-in";
+import { loadHistoryVoice, transcribeVoice } from "./voice-api";
 import { VoiceInputButtonState } from "./voice-input-state";
-import { encodeWav, parseWavWaveform } from "../../platform/wav";
 
-let server: DevServer;
+const standIn = useSignedInStandIn();
 let files: MemoryTempFiles;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, distDir: null, testRoutes: true });
-});
-afterAll(async () => {
-  resetBaseUrlsForTests();
-  await server.close();
-});
 beforeEach(async () => {
-  await fetch(`${server.url}/__control/reset`, { method: "POST" });
-  const token = issueSession(server.state(), 10001, {}).accessToken;
-  await setupNet({ access_token: token });
-  setEffectiveBaseUrls(Object.fromEntries(baseUrlKeys.map((key) => [key, server.url])));
-  put(HttpClientService, new HttpClientService());
+  await standIn.signIn();
   files = new MemoryTempFiles();
   tempFiles.platform = files;
 });
@@ -98,56 +82,11 @@ describe("voice playback files", () => {
   });
 
   it("falls back to a text question when no playback address comes", async () => {
-    await fetch(`${server.url}/__control/switch`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ voicePlaybackRefuse: true }),
-    });
+    await standIn.switches({ voicePlaybackRefuse: true });
     const log = captureLog();
     // a refusal still carries data: null, so there is no address to fetch
     expect(await loadHistoryVoice("s1", "c1", "f1", files)).toBeNull();
     log.stop();
     expect(log.lines).toContain("⚠️ 获取语音回放地址失败，添加为文本消息");
-  });
-});
-
-describe("voice questions of a reopened session", () => {
-  const question = {
-    conversationId: "61014",
-    fileId: "voice-9001",
-    createdAt: new Date(2026, 0, 5, 9, 0),
-    sessionId: "9001",
-    showTime: true,
-    transcript: "帮我记一下明天的会议",
-  };
-
-  it("become voice messages with their recording, or their transcript as text without one", async () => {
-    const voice = await historyVoiceQuestion(question);
-    expect(voice).toMatchObject({
-      type: "voice",
-      isUser: true,
-      text: question.transcript,
-      voiceTranscript: question.transcript,
-      voiceFilePath: "/tmp/voice_voice-9001.wav",
-      voiceDurationSeconds: 2,
-      conversationId: "61014",
-      showTime: true,
-    });
-    expect(await files.exists("/tmp/voice_voice-9001.wav")).toBe(true);
-
-    await fetch(`${server.url}/__control/switch`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ voicePlaybackRefuse: true }),
-    });
-    const log = captureLog();
-    const text = await historyVoiceQuestion(question);
-    log.stop();
-    expect(text).toMatchObject({
-      type: "text",
-      isUser: true,
-      text: question.transcript,
-      voiceFilePath: null,
-    });
   });
 });

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../app/log";
-import type { ApiResult } from "../../net/api-result";
-import { failedResult, gate, okResult, settle } from "../../net/test-support";
-import { type Transcription, transcriptionOf } from "../api/voice-api";
+import { captureLog } from "../app/log";
+import type { ApiResult } from "../net/api-result";
+import { failedResult, gate, okResult, settle } from "../net/test-support";
+import { type Transcription, transcriptionOf } from "./voice-api";
 import type {
   Amplitude,
   AudioRecorder,
   MicrophonePermission,
   RecordConfig,
-} from "../../platform/audio-recorder";
-import { MemoryTempFiles } from "../../platform/temp-files";
+} from "../platform/audio-recorder";
+import { MemoryTempFiles } from "../platform/temp-files";
 import {
   MicrophoneGate,
   microphoneRefusedToast,

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { handleBack } from "../../../app/navigation/back-button";
-import { OverlayHost } from "../../../app/navigation/overlay-host";
-import { overlays } from "../../../app/navigation/overlays";
-import { usePreferencesBackends } from "../../../app/preferences";
-import { put } from "../../../app/registry";
-import { StorageService } from "../../../app/storage-service";
-import { apiSettings, loadCustomApiSettings, saveApiSettings } from "../../../net/api-settings";
-import { defaultBaseUrls, effectiveBaseUrls, resetBaseUrlsForTests } from "../../../net/base-urls";
-import { MemoryBackend } from "../../../platform/key-value-store";
+import { handleBack } from "../../app/navigation/back-button";
+import { OverlayHost } from "../../app/navigation/overlay-host";
+import { overlays } from "../../app/navigation/overlays";
+import { usePreferencesBackends } from "../../app/preferences";
+import { put } from "../../app/registry";
+import { StorageService } from "../../app/storage-service";
+import { apiSettings, loadCustomApiSettings, saveApiSettings } from "../../net/api-settings";
+import { defaultBaseUrls, effectiveBaseUrls, resetBaseUrlsForTests } from "../../net/base-urls";
+import { MemoryBackend } from "../../platform/key-value-store";
 import { showApiSettingsDialog } from "./api-settings-dialog";
 
 class FlakyBackend extends MemoryBackend {
