@@ -46,6 +46,14 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A finger's tap on the element's centre: down and up again where it rests. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const touch = await finger(page);
+  const { x, y } = await centreOf(target);
+  await touch.down(x, y);
+  await touch.up();
+}
+
 /** A finger held on the element until `shown` appears (a long press), then lifted. */
 export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
   const touch = await finger(page);
