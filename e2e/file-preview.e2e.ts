@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
-import { openFilePreview, viewOfferedShareLink } from "./drivers/knowledge";
+import { kbRow, openFilePreview, openKnowledge, viewOfferedShareLink } from "./drivers/knowledge";
+import { tap } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { callTestHook } from "./drivers/test-hooks";
 
@@ -136,6 +137,38 @@ describe("file preview", () => {
     await expect.poll(() => textOf(text)).toContain("季度目标");
     expect(await text.evaluate((e) => getComputedStyle(e).fontFamily)).toBe("monospace");
     await harness().screenshot(page, "text-preview");
+  });
+});
+
+describe("a preview whose download fails", () => {
+  it("shows a picture from its address in the network viewer, whose close leaves the page", async () => {
+    const page = await openKnowledge(harness(), "产品部资料库", "产品文档", "设计稿");
+    await harness().control("switch", { previewNextDownloadStatus: 403 });
+    await tap(page, kbRow(page, "首页设计.png"));
+    await expect.poll(() => routeOf(page)).toBe("FilePreviewPage");
+    const viewer = page.getByTestId("file-preview-page").getByTestId("image-viewer");
+    await expect
+      .poll(() => viewer.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await page.getByText(/预览失败/).count()).toBe(0);
+    await harness().screenshot(page, "file-preview-picture-from-address");
+    await tap(page, viewer.getByLabel("关闭"));
+    await expect.poll(() => routeOf(page)).toBe("/knowledge");
+  });
+
+  it("keeps the bar with back and 重试 over a failed PDF; 重试 downloads it again", async () => {
+    const page = await openKnowledge(harness(), "产品部资料库", "产品文档");
+    await harness().control("switch", { previewNextDownloadStatus: 403 });
+    await tap(page, kbRow(page, "产品路线图.pdf"));
+    const error = page.getByTestId("preview-error");
+    await expect.poll(() => textOf(error)).toContain("预览失败: 下载失败，状态码: 403");
+    const preview = page.getByTestId("file-preview-page");
+    await preview.getByRole("button", { name: "返回" }).waitFor();
+    await harness().screenshot(page, "file-preview-download-failed");
+    await tap(page, error.getByRole("button", { name: "重试" }));
+    await page.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor();
+    await tap(page, preview.getByRole("button", { name: "返回" }));
+    await expect.poll(() => routeOf(page)).toBe("/knowledge");
   });
 });
 

@@ -12,9 +12,12 @@ import {
   openKnowledge,
   openRows,
   rowTitles,
+  selectionTitle,
+  systemBack,
   tickRows,
   toast,
 } from "./drivers/knowledge";
+import { tap } from "./drivers/touch";
 
 // The knowledge page's actions on a selection: delete, rename, move, and downloads of one file or an archive.
 
@@ -39,6 +42,25 @@ describe("knowledge page actions in the browser", () => {
     expect(await rowTitles(page)).not.toContain("需求清单.csv");
     expect(await rowTitles(page)).not.toContain("旧版方案.doc");
     expect(await barOpen(page)).toBe(false);
+  });
+
+  it("the system back on the delete confirmation closes it alone: the folder, its rows and the selection stay", async () => {
+    const page = await openAt("产品部资料库", "产品文档");
+    await expect.poll(() => rowTitles(page)).toContain("会议记录.txt");
+    await tap(page, row(page, "会议记录.txt").getByTestId("kb-circle"));
+    await expect.poll(() => selectionTitle(page)).toBe("已选中 1 个项目");
+    await tap(
+      page,
+      page.locator("[data-testid=kb-action-bar][data-open=true]").getByRole("button", { name: "删除" }),
+    );
+    const dialog = page.getByRole("dialog", { name: "确认删除" });
+    await dialog.waitFor();
+    await systemBack(page);
+    await dialog.waitFor({ state: "detached" });
+    // one back, one step: a second one would have gone up to the space's folders
+    expect(await selectionTitle(page)).toBe("已选中 1 个项目");
+    expect(await rowTitles(page)).toContain("会议记录.txt");
+    expect(await rowTitles(page)).not.toContain("产品文档");
   });
 
   it("renames a folder through the rename sheet", async () => {
@@ -108,8 +130,13 @@ describe("knowledge page actions in the browser", () => {
       /^文件已保存到:\nDownloads\/download_task-\d+\.zip$/,
     );
     await harness().screenshot(page, "kb-download-complete");
-    await done.getByRole("button", { name: "确认" }).click();
+    // the browser keeps no file to hand to another app: 打开 says so instead of failing in the page
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await tap(page, done.getByRole("button", { name: "打开" }));
     await done.waitFor({ state: "detached" });
+    await toast(page, "打开文件失败").waitFor();
+    expect(errors).toEqual([]);
 
     await tickRows(page, "会议记录.txt");
     // in a browser the one file saved into the picked directory is the browser's download

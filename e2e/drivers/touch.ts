@@ -46,7 +46,7 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger's quick tap on the element's centre. */
+/** A finger's tap on the element's centre: down and up again where it rests. */
 export async function tap(page: Page, target: Locator): Promise<void> {
   const touch = await finger(page);
   const { x, y } = await centreOf(target);

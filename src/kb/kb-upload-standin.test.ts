@@ -136,6 +136,16 @@ describe("uploadFile against the stand-in", () => {
     expect(toasts).toEqual(["服务器内部错误", "上传确认失败"]);
   });
 
+  it("a stored upload whose confirmation cannot be read says the reply's error, not that the file is unreadable", async () => {
+    await standIn.control("switch", { kbCompleteUnreadable: true });
+    const controller = new KnowledgeController();
+    expect(await controller.uploadFile(picked("a.pdf", pdfBytes), chatFolder, personal)).toBeNull();
+    expect(toasts).toEqual(["上传失败: data is not a map"]);
+    expect(log.lines.some((line) => line.startsWith("上传文件失败: "))).toBe(true);
+    await controller.openFolder(chatFolder, personal);
+    expect(controller.files.map((f) => f.originalName)).toContain("a.pdf");
+  });
+
   it("an address that cannot be reached ends in one failure toast and a log line", async () => {
     const controller = new KnowledgeController();
     const closed = `http://127.0.0.1:9/__upload/none`;

@@ -1,5 +1,5 @@
 import { debugLog } from "../app/log";
-import { networkErrorText } from "../net/error-text";
+import { networkErrorText, stripErrorPrefix } from "../net/error-text";
 import { ApiTransportError } from "../net/error-types";
 import { mimeTypeForExtension } from "../common/mime-types";
 import { showToast } from "../app/toast";
@@ -75,11 +75,16 @@ function readOrThrow<T>(result: ApiResult<T>): T | null {
   return result.ok ? result.value : null;
 }
 
-/** The user's text for a failed upload: a cut connection is the app's network error, never a raw exception. */
+/**
+ * The user's text for a failed upload: a cut connection is the app's network error, an error status its code,
+ * anything else the error's own text. Never a guess at the cause: the bytes may already be stored, and a user
+ * told the file is unreadable uploads it again.
+ */
 export function uploadFailureText(error: unknown): string {
   // fetch reports a connection that could not be made or broke as a TypeError
   if (error instanceof TypeError || error instanceof ApiTransportError) return networkErrorText;
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
   if (typeof status === "number") return String(status);
-  return "无法读取文件";
+  if (error instanceof Error && error.message) return error.message;
+  return stripErrorPrefix(error);
 }

@@ -430,6 +430,7 @@ export function registerKbRoutes(router: Router, area: AreaContext): void {
       content: `${pending.filename} 已解析`,
     });
     store.processingLeft.set(pending.fileId, kbSwitches(state()).kbProcessingPolls);
+    if (kbSwitches(state()).kbCompleteUnreadable) return ok([pending.fileId]);
     return ok({ ok: !kbSwitches(state()).kbCompleteNotOk, file_id: pending.fileId });
   });
 

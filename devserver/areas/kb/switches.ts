@@ -25,6 +25,8 @@ export const kbSwitchDecls = defineSwitches({
   kbUploadUrlMissing: untilReset(flag),
   /** The confirmation succeeds with `ok` false. */
   kbCompleteNotOk: untilReset(flag),
+  /** The confirmation is taken (the file lists) but its reply's data is no map. */
+  kbCompleteUnreadable: untilReset(flag),
   // the recycle bin
   /** The recycle bin's page as a bare list, or without `retention_days`. */
   kbRecycleBinShape: untilReset((v: unknown) => (v === "bareList" || v === "noRetention" ? v : undefined)),
@@ -59,6 +61,7 @@ export interface KbSwitches {
   kbParseFailed: boolean;
   kbUploadUrlMissing: boolean;
   kbCompleteNotOk: boolean;
+  kbCompleteUnreadable: boolean;
   kbRecycleBinShape: "bareList" | "noRetention" | null;
   kbRefuseId: string | null;
   kbFolderDeleteNotOk: boolean;
@@ -79,6 +82,7 @@ export function kbSwitches(state: DemoState): KbSwitches {
     kbParseFailed: read(d.kbParseFailed) === true,
     kbUploadUrlMissing: read(d.kbUploadUrlMissing) === true,
     kbCompleteNotOk: read(d.kbCompleteNotOk) === true,
+    kbCompleteUnreadable: read(d.kbCompleteUnreadable) === true,
     kbRecycleBinShape: read(d.kbRecycleBinShape) ?? null,
     kbRefuseId: read(d.kbRefuseId) ?? null,
     kbFolderDeleteNotOk: read(d.kbFolderDeleteNotOk) === true,

@@ -139,6 +139,12 @@ export function servePreviewFile(state: StateRef, req: IncomingMessage, res: Ser
   const download = /^\/__download\/([^/]+)$/.exec(url.pathname);
   if (download) {
     const id = decodeURIComponent(download[1]);
+    const status = readSwitch(state(), previewSwitches.previewNextDownloadStatus);
+    if (status !== undefined) {
+      res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end(status === 403 ? "access denied" : "storage failure");
+      return true;
+    }
     void bytesOfFile(state, id).then((found) => {
       if (found) send(res, found.body, found.contentType, url.searchParams);
       else {

@@ -40,6 +40,93 @@ function twoDocumentParts(first: string, second: string): Uint8Array {
   return joinChunks(chunks);
 }
 
+const signatures = { local: 0x04034b50, central: 0x02014b50, descriptor: 0x08074b50, end: 0x06054b50 };
+
+/** Where each kind of record starts in an archive (found by signature: the fixtures hold no such bytes). */
+function recordsOf(bytes: Uint8Array) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const at = (signature: number) =>
+    Array.from({ length: bytes.length - 3 }, (_, i) => i).filter(
+      (i) => view.getUint32(i, true) === signature,
+    );
+  return {
+    view,
+    local: at(signatures.local),
+    central: at(signatures.central),
+    descriptor: at(signatures.descriptor),
+    end: at(signatures.end)[0],
+  };
+}
+
+/** A copy of the archive with `edit` applied to its bytes. */
+function edited(bytes: Uint8Array, edit: (records: ReturnType<typeof recordsOf>) => void): Uint8Array {
+  const copy = bytes.slice();
+  edit(recordsOf(copy));
+  return copy;
+}
+
+/** The archive with its directory's first entry taken out: that entry's local header and data stay in the file. */
+function unlistFirst(bytes: Uint8Array): Uint8Array {
+  const { central, end } = recordsOf(bytes);
+  const dropped = central[1] - central[0];
+  const out = joinChunks([bytes.subarray(0, central[0]), bytes.subarray(central[1])]);
+  const view = new DataView(out.buffer);
+  const endAt = end - dropped;
+  view.setUint16(endAt + 8, view.getUint16(endAt + 8, true) - 1, true);
+  view.setUint16(endAt + 10, view.getUint16(endAt + 10, true) - 1, true);
+  view.setUint32(endAt + 12, view.getUint32(endAt + 12, true) - dropped, true);
+  return out;
+}
+
+/** The archive with a comment after its end record. */
+function commented(bytes: Uint8Array): Uint8Array {
+  const comment = strToU8("written by a test");
+  const out = joinChunks([bytes, comment]);
+  new DataView(out.buffer).setUint16(bytes.length - 2, comment.length, true);
+  return out;
+}
+
+type Field = readonly [2 | 4 | 8, number] | Uint8Array;
+
+/** Little-endian fields and raw bytes, one after another. */
+function fields(parts: readonly Field[]): Uint8Array {
+  const out: number[] = [];
+  for (const part of parts) {
+    if (ArrayBuffer.isView(part)) out.push(...part);
+    else for (let i = 0, v = part[1]; i < part[0]; i++, v = Math.floor(v / 256)) out.push(v % 256);
+  }
+  return new Uint8Array(out);
+}
+
+/** One stored document part in a zip64 archive: every size and offset is in the zip64 fields. */
+function zip64Docx(xml: string): Uint8Array {
+  const name = strToU8("word/document.xml");
+  const data = strToU8(xml);
+  const all = 0xffffffff;
+  const [u16, u32, u64] = [
+    (v: number) => [2, v] as const,
+    (v: number) => [4, v] as const,
+    (v: number) => [8, v] as const,
+  ];
+  const local = fields([
+    ...[u32(signatures.local), u16(45), u16(0), u16(0), u32(0), u32(0), u32(all), u32(all)],
+    ...[u16(name.length), u16(20), name, u16(1), u16(16), u64(data.length), u64(data.length), data],
+  ]);
+  const central = fields([
+    ...[u32(signatures.central), u16(45), u16(45), u16(0), u16(0), u32(0), u32(0), u32(all), u32(all)],
+    ...[u16(name.length), u16(28), u16(0), u16(0), u16(0), u32(0), u32(all), name],
+    ...[u16(1), u16(24), u64(data.length), u64(data.length), u64(0)],
+  ]);
+  const end64At = local.length + central.length;
+  const ends = fields([
+    ...[u32(0x06064b50), u64(44), u16(45), u16(45), u32(0), u32(0), u64(1), u64(1)],
+    ...[u64(central.length), u64(local.length)],
+    ...[u32(0x07064b50), u32(0), u64(end64At), u32(1)],
+    ...[u32(signatures.end), u16(0), u16(0), u16(0xffff), u16(0xffff), u32(all), u32(all), u16(0)],
+  ]);
+  return joinChunks([local, central, ends]);
+}
+
 describe("extractDocxText", () => {
   it.each([
     ["an empty middle paragraph is an empty line", docx(body(`${p("一")}<w:p/>${p("三")}`)), "一\n\n三"],
@@ -53,6 +140,14 @@ describe("extractDocxText", () => {
     ["another prefix is not the word namespace's w", docx(body("<x:p><x:t>字</x:t></x:p>", "x")), ""],
     ["no document part", docx(body(p("字")), "word/other.xml"), ""],
     ["every document part, in archive order", twoDocumentParts(body(p("甲")), body(p("乙"))), "甲\n乙"],
+    // only the directory says what is in the archive
+    [
+      "a document part the directory does not list is not read",
+      unlistFirst(twoDocumentParts(body(p("甲")), body(p("乙")))),
+      "乙",
+    ],
+    ["a zip64 archive", zip64Docx(body(p("六十四"))), "六十四"],
+    ["an archive with a comment after its directory", commented(docx(body(p("字")))), "字"],
   ])("%s", async (_name, bytes, text) => {
     expect(await extractDocxText(bytes)).toBe(text);
   });
@@ -65,6 +160,41 @@ describe("extractDocxText", () => {
     ],
     ["bytes that are no archive", strToU8("这不是压缩包"), /zip/],
     ["a cut-off archive", docx(body(p("字"))).slice(0, 40), /zip/],
+    // every local header is sound: these are read from the headers alone unless the directory is checked
+    [
+      "a directory whose offset is past the end of the file",
+      edited(docx(body(p("字"))), ({ view, end }) => view.setUint32(end + 16, view.byteLength + 100, true)),
+      /zip/,
+    ],
+    [
+      "a directory entry pointing past the end of the file",
+      edited(docx(body(p("字"))), ({ view, central }) =>
+        view.setUint32(central[0] + 42, view.byteLength, true),
+      ),
+      /zip/,
+    ],
+    [
+      "a local header named otherwise than the directory says",
+      edited(docx(body(p("字"))), ({ view, local }) => view.setUint8(local[0] + 30 + 5, 0x44)),
+      /zip/,
+    ],
+    [
+      "a local header with another method",
+      edited(docx(body(p("字"))), ({ view, local }) => view.setUint16(local[0] + 8, 0, true)),
+      /zip/,
+    ],
+    [
+      "a local header with other sizes",
+      edited(docx(body(p("字"))), ({ view, local }) => view.setUint32(local[0] + 22, 1, true)),
+      /zip/,
+    ],
+    [
+      "a descriptor with other sizes than the directory",
+      edited(twoDocumentParts(body(p("甲")), body(p("乙"))), ({ view, descriptor }) =>
+        view.setUint32(descriptor[1] + 12, 3, true),
+      ),
+      /zip/,
+    ],
     ["malformed XML", docx(`${body(p("字"))}<w:p>`), /XML/],
     [
       "a document part that unpacks past the limit",

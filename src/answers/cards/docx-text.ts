@@ -1,7 +1,8 @@
-import { Unzip, UnzipInflate, UnzipPassThrough } from "fflate";
+import { Inflate } from "fflate";
 import { debugLog } from "../../app/log";
 import type { HttpClient } from "../../net/file-client";
 import { createFileHttpClient } from "../../net/file-client";
+import { invalidZip, listedEntriesNamed } from "./zip-directory";
 
 const documentPart = "word/document.xml";
 /**
@@ -14,77 +15,49 @@ const sliceBytes = 256;
 /** How long one run of slices may hold the page before it lets other work in. */
 const runMs = 8;
 
-const localHeader = [0x50, 0x4b, 0x03, 0x04];
-const endOfDirectory = [0x50, 0x4b, 0x05, 0x06];
-
-function startsWithAt(bytes: Uint8Array, at: number, signature: readonly number[]): boolean {
-  return signature.every((b, i) => bytes[at + i] === b);
-}
-
-/** An archive starts with an entry and ends with its directory; anything else (cut off, no zip) is refused. */
-function checkArchive(bytes: Uint8Array): void {
-  const invalid = new Error("invalid zip data");
-  if (!startsWithAt(bytes, 0, localHeader)) throw invalid;
-  const earliest = Math.max(0, bytes.length - 22 - 0xffff);
-  for (let at = bytes.length - 22; at >= earliest; at--) if (startsWithAt(bytes, at, endOfDirectory)) return;
-  throw invalid;
-}
-
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * The bytes of every archive entry named `name`, in archive order. The archive is inflated a slice at a
- * time, letting the page run between short runs, and stops as soon as the entries together pass the limit.
+ * The bytes of every archive entry named `name` that the archive's directory lists, in archive order. Every
+ * such entry is checked before any is inflated; then each is inflated a slice at a time, letting the page
+ * run between short runs, and the work stops as soon as the entries together pass the limit.
  */
 export async function entriesNamed(
   bytes: Uint8Array,
   name: string,
   limit: number = maxDocumentPartBytes,
 ): Promise<Uint8Array[]> {
-  checkArchive(bytes);
   const found: Uint8Array[] = [];
-  let open = 0;
   let total = 0;
-  let failure: Error | null = null;
-  const unzip = new Unzip((file) => {
-    if (file.name !== name || failure) return;
-    const chunks: Uint8Array[] = [];
-    open += 1;
-    file.ondata = (error, chunk, final) => {
-      if (failure) return;
-      if (error) {
-        failure = error;
-        return;
-      }
-      total += chunk.length;
-      if (total > limit) {
-        failure = new Error("文档过大");
-        file.terminate();
-        return;
-      }
-      chunks.push(chunk);
-      if (final) {
-        open -= 1;
-        found.push(joinChunks(chunks));
-      }
-    };
-    file.start();
-  });
-  unzip.register(UnzipInflate);
-  unzip.register(UnzipPassThrough);
   let runStart = performance.now();
-  for (let at = 0; at < bytes.length; at += sliceBytes) {
-    const end = Math.min(bytes.length, at + sliceBytes);
-    unzip.push(bytes.subarray(at, end), end === bytes.length);
-    if (failure) throw failure;
-    if (performance.now() - runStart >= runMs) {
-      await yieldToPage();
-      runStart = performance.now();
-    }
+  for (const entry of listedEntriesNamed(bytes, name)) {
+    if (entry.method !== 0 && entry.method !== 8) throw new Error(`unknown compression type ${entry.method}`);
+    const chunks: Uint8Array[] = [];
+    let ended = false;
+    const take = (chunk: Uint8Array, final: boolean) => {
+      total += chunk.length;
+      if (total > limit) throw new Error("文档过大");
+      chunks.push(chunk);
+      if (final) ended = true;
+    };
+    const inflater = entry.method === 8 ? new Inflate(take) : null;
+    const data = bytes.subarray(entry.dataStart, entry.dataStart + entry.compressedSize);
+    let at = 0;
+    do {
+      const end = Math.min(data.length, at + sliceBytes);
+      const final = end === data.length;
+      if (inflater) inflater.push(data.subarray(at, end), final);
+      else take(data.subarray(at, end), final);
+      at = end;
+      if (performance.now() - runStart >= runMs) {
+        await yieldToPage();
+        runStart = performance.now();
+      }
+    } while (at < data.length);
+    // a deflate stream that had not ended was cut off
+    if (!ended) throw invalidZip();
+    found.push(joinChunks(chunks));
   }
-  if (failure) throw failure;
-  // an entry that never ended was cut off
-  if (open > 0) throw new Error("invalid zip data");
   return found;
 }
 

@@ -16,9 +16,13 @@ export function hostileArchive(sizes: readonly number[]): Uint8Array {
   }
   zip.end();
   const bytes = joinChunks(chunks);
-  // every entry claims 2 KB in the directory: the claim must not be what is trusted
+  // every entry claims 2 KB in the directory and in the descriptor after its data, a lie consistent enough
+  // to pass the archive's checks: the claim must not be what is trusted
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let at = 0; at + 46 <= bytes.length; at++)
-    if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, 2048, true);
+  for (let at = 0; at + 46 <= bytes.length; at++) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x02014b50) view.setUint32(at + 24, 2048, true);
+    if (signature === 0x08074b50) view.setUint32(at + 12, 2048, true);
+  }
   return bytes;
 }

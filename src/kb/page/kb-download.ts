@@ -1,9 +1,12 @@
 import { createFileHttpClient } from "../../net/file-client";
 import { savedFiles } from "../../platform/directory-picker";
-import { fileOpener } from "../../platform/file-opener";
 import { chunksOf } from "../../platform/temp-files";
 import { showToast } from "../../app/toast";
-import { ensureStoragePermission, pickDownloadDirectory } from "../preview/kb-file-download";
+import {
+  ensureStoragePermission,
+  openDownloadedFile,
+  pickDownloadDirectory,
+} from "../preview/kb-file-download";
 
 // The device side of the archive download: where the archive goes, the storage permission, writing and
 // opening it. The directory and permission steps are the single file's (`KnowledgeController.downloadFile`).
@@ -14,10 +17,11 @@ export interface DownloadDevice {
   ensureStoragePermission(): Promise<boolean>;
   /** Fetches `url` with a plain client (no token) and writes it at `path`. */
   save(url: string, path: string): Promise<void>;
+  /** Hands the saved file to another app; a failure is its toast. */
   open(path: string): Promise<void>;
 }
 
-/** Archives open as zips; any other file lets the system judge by its name. */
+/** Archives are saved as zips; any other file lets the system judge by its name. */
 function contentTypeOfDownload(path: string): string {
   return path.toLowerCase().endsWith(".zip") ? "application/zip" : "application/octet-stream";
 }
@@ -32,9 +36,7 @@ export const kbDownloadDevice: DownloadDevice = {
     });
     await savedFiles.platform.writeChunks(path, chunksOf(reply.data), contentTypeOfDownload(path));
   },
-  async open(path) {
-    await fileOpener.platform.open(path, contentTypeOfDownload(path));
-  },
+  open: (path) => openDownloadedFile(path),
 };
 
 /** The directory to save into, once the storage permission is there; null when cancelled or refused. */

@@ -8,7 +8,7 @@ import { FilePreviewPageState } from "./file-preview-state";
 import { loadPdf, PdfView } from "./pdf-view";
 import { PreviewErrorView } from "./preview-error-view";
 import { DownloadIcon, OpenInNewIcon, RefreshIcon } from "./preview-icons";
-import { PreviewImageViewer } from "../../common/image-viewer";
+import { NetworkImageViewer, PreviewImageViewer } from "../../common/image-viewer";
 import { PreviewVideoBody } from "./preview-video-body";
 import { OfficeView } from "./office-view";
 import { WebLinkView } from "./web-link-view";
@@ -47,6 +47,8 @@ const Body = observer(function Body({ state }: { state: FilePreviewPageState }) 
       );
     case "image":
       return <PreviewImageViewer path={state.localPath as string} onClose={state.close} />;
+    case "networkImage":
+      return <NetworkImageViewer url={state.file.fileUrl ?? ""} onClose={state.close} />;
     case "pdf":
       return (
         <PdfView
@@ -57,7 +59,7 @@ const Body = observer(function Body({ state }: { state: FilePreviewPageState }) 
     case "handOver":
       return null;
     default:
-      return <PreviewErrorView text={state.statusText} />;
+      return <PreviewErrorView text={state.statusText} onRetry={() => state.retryPreview()} />;
   }
 });
 

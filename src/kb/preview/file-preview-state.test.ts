@@ -164,6 +164,50 @@ describe("which branch a file takes", () => {
     expect(net.calls.map((c) => c.url.href)).toEqual([outside]);
   });
 
+  it.each([
+    // a picture with an address is shown from it by the network viewer, which has its own close button
+    {
+      name: "a picture with an address",
+      fields: { fileType: "png", originalName: "a.png", fileUrl: outside },
+      kind: "networkImage",
+      bar: false,
+      after: "image",
+    },
+    // every failure shown as such keeps the bar, whose back leaves the page
+    {
+      name: "a picture without an address",
+      fields: { fileType: "png", originalName: "a.png" },
+      kind: "error",
+      bar: true,
+      after: "image",
+    },
+    {
+      name: "a PDF",
+      fields: { fileType: "pdf", originalName: "a.pdf", fileUrl: outside },
+      kind: "error",
+      bar: true,
+      after: "pdf",
+    },
+  ])(
+    "$name whose download fails: $kind, the bar $bar; 重试 then shows $after",
+    async ({ fields, kind, bar, after }) => {
+      let status = 403;
+      route(outside, () => streamed([new Uint8Array([1, 2, 3])], {}, status)());
+      route(previewRoute, json({ data: { download_url: outside } }));
+      const state = stateFor(file(fields));
+      state.init();
+      await until(() => !state.loading);
+      expect(state.bodyKind).toBe(kind);
+      expect(state.fullScreenImage).toBe(!bar);
+      if (kind === "error") expect(state.statusText).toBe("预览失败: 下载失败，状态码: 403");
+      status = 200;
+      state.retryPreview();
+      expect(state.bodyKind).toBe("loading");
+      await until(() => !state.loading);
+      expect(state.bodyKind).toBe(after);
+    },
+  );
+
   it("avi: downloaded, handed over once, and the page closes; a failed hand-over still closes", async () => {
     route(outside, streamed([new Uint8Array([1])]));
     const failing: FileOpener = {

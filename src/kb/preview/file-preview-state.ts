@@ -468,22 +468,44 @@ export class FilePreviewPageState extends ScreenStateBase {
   }
 
   /** The body the page shows now, by its rules in order. */
-  get bodyKind(): "webLink" | "loading" | "office" | "video" | "image" | "pdf" | "handOver" | "error" {
+  get bodyKind(): PreviewBodyKind {
     debugLog("=== _buildBody 调用 ===");
     debugLog("_isLoading: ", this.loading);
     debugLog("_isUrlFile: ", this.isWebLink);
     debugLog("_webViewReady: ", this.webViewReady);
+    return this.bodyKindNow();
+  }
+
+  private bodyKindNow(): PreviewBodyKind {
     if (this.isWebLink) return "webLink";
     if (this.loading) return "loading";
     if (this.isOffice) return "office";
     if (this.isVideo) return "video";
     if (this.localPath !== null) return this.isImage ? "image" : this.isPdf ? "pdf" : "handOver";
+    // a picture whose copy could not be downloaded is still shown from its address
+    if (this.isImage && (this.file.fileUrl ?? "") !== "") return "networkImage";
     return "error";
   }
 
-  /** Full screen without app bar: a shown image. */
+  /**
+   * Full screen without app bar: a shown image, whose viewer has its own close button. Every other body,
+   * the error view above all, keeps the bar and its back button.
+   */
   get fullScreenImage(): boolean {
-    return this.isImage && !this.loading && (this.localPath !== null || (this.file.fileUrl ?? "") !== "");
+    const kind = this.bodyKindNow();
+    return kind === "image" || kind === "networkImage";
+  }
+
+  /** The error view's 重试: the preview starts over from the loading view. */
+  retryPreview(): void {
+    if (this.loading || !this.mounted) return;
+    this.set({
+      loading: true,
+      statusText: "正在加载...",
+      documentBase64: null,
+      inlineRenderUnavailable: false,
+    });
+    void this.startPreview();
   }
 
   /** Images and videos get a black frame. */
@@ -491,6 +513,9 @@ export class FilePreviewPageState extends ScreenStateBase {
     return this.isImage || this.isVideo;
   }
 }
+
+export type PreviewBodyKind =
+  "webLink" | "loading" | "office" | "video" | "image" | "networkImage" | "pdf" | "handOver" | "error";
 
 type MutableField =
   | "loading"

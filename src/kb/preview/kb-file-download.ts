@@ -114,10 +114,12 @@ export async function saveUrlToFile(url: string, target: string, deps: SaveDeps 
   );
 }
 
-/** Opens a downloaded file in another app. */
+/** Opens a downloaded file in another app; a file that cannot be opened is a toast, never a page error. */
 export async function openDownloadedFile(path: string, deps: SaveDeps = {}): Promise<void> {
   try {
-    await (deps.opener ?? fileOpener.platform).open(path, mimeTypeForExtension(path));
+    // archives open as zips, for which the type table has no entry
+    const type = path.toLowerCase().endsWith(".zip") ? "application/zip" : mimeTypeForExtension(path);
+    await (deps.opener ?? fileOpener.platform).open(path, type);
   } catch (error) {
     debugLog("打开已下载文件失败: ", error);
     showToast("打开文件失败");

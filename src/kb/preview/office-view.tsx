@@ -22,7 +22,7 @@ export const OfficeView = observer(function OfficeView({ state }: { state: FileP
   }, [bridge]);
   if (!bridge && !state.loading && state.statusText.startsWith("预览失败")) {
     // a failed preparation says why instead of a spinner that never ends
-    return <PreviewErrorView text={state.statusText} />;
+    return <PreviewErrorView text={state.statusText} onRetry={() => state.retryPreview()} />;
   }
   if (!bridge) {
     return (

@@ -1,13 +1,26 @@
 import { ErrorIcon } from "./preview-icons";
 
-/** The preview page's error view: a red icon over the status text. */
-export function PreviewErrorView({ text }: { text: string }) {
+/** The preview page's error view: a red icon over the status text, and 重试 where a new attempt can help. */
+export function PreviewErrorView({
+  text,
+  onRetry,
+  testId = "preview-error",
+}: {
+  text: string;
+  onRetry?: () => void;
+  testId?: string;
+}) {
   return (
-    <div className="k-preview-center" data-testid="preview-error">
+    <div className="k-preview-center" data-testid={testId}>
       <span className="k-preview-error-icon">
         <ErrorIcon />
       </span>
       <div className="k-preview-status">{text}</div>
+      {onRetry ? (
+        <button type="button" className="k-preview-retry" onClick={onRetry}>
+          重试
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { inAppBrowserAvailable, openInAppBrowser } from "../../platform/in-app-browser";
 import type { FilePreviewPageState } from "./file-preview-state";
-import { ErrorIcon } from "./preview-icons";
+import { PreviewErrorView } from "./preview-error-view";
 import { webLinkUserAgent } from "./preview-kinds";
 
 // A web-link item's page. It never runs in the app's document: in the browser a sandboxed frame without
@@ -49,15 +49,11 @@ export const WebLinkView = observer(function WebLinkView({ state }: { state: Fil
 
   if (state.webLinkFailed) {
     return (
-      <div className="k-preview-center" data-testid="web-link-failed">
-        <span className="k-preview-error-icon">
-          <ErrorIcon />
-        </span>
-        <div className="k-preview-status">{state.statusText}</div>
-        <button type="button" className="k-web-link-retry" onClick={() => state.retryWebLink()}>
-          重试
-        </button>
-      </div>
+      <PreviewErrorView
+        text={state.statusText}
+        onRetry={() => state.retryWebLink()}
+        testId="web-link-failed"
+      />
     );
   }
   if (!state.webViewCreated) {
