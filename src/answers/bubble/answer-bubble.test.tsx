@@ -7,6 +7,7 @@ import { AiChatMessage, type AiChatMessageInit } from "../message/ai-chat-messag
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./answer-bubble";
 import { BubbleStateStore } from "./answer-bubble-state";
 import { markdownModule } from "../markdown/markdown-text";
+import { richPartsModule } from "./message-content";
 import type { ApiResult } from "../../net/api-result";
 import { failedResult, okResult } from "../../net/test-support";
 import type { DataPool } from "../chatbi/data-pool-records";
@@ -352,6 +353,8 @@ describe("a ChatBI answer's action row", () => {
   });
 
   it("ends with the usage line once the answer is done, and draws the steps it came back with", async () => {
+    // the panel's chunk, loaded ahead: on a busy machine its first import can outlast a find's wait
+    await richPartsModule.load();
     bubble({
       message: chatbi({
         creditUsage: "0.2",
