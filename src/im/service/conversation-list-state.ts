@@ -106,6 +106,13 @@ export class ImConversationListState extends ScreenStateBase {
         if (this.mounted) runInAction(() => (this.clearVersion += 1));
       }),
     );
+    // a connection that failed for good (not one the SDK is getting back) shows as the list's error
+    this.reaction(
+      () => this.connectionFailed,
+      (failed) => {
+        if (failed && this.mounted) runInAction(() => (this.errorText = this.im.errorText ?? "IM 尚未连接"));
+      },
+    );
     void this.start();
   }
 
@@ -125,6 +132,16 @@ export class ImConversationListState extends ScreenStateBase {
     await this.loadConversations();
   }
 
+  /** The IM service the list reads its connection from. */
+  get service(): ImService {
+    return this.im;
+  }
+
+  /** The IM connection failed and nothing is retrying it: only the retry control brings it back. */
+  get connectionFailed(): boolean {
+    return this.im.connectionState === "failed" && !this.im.reconnecting;
+  }
+
   selectTab(tab: ImConversationTab): void {
     this.tab = tab;
   }
@@ -140,10 +157,12 @@ export class ImConversationListState extends ScreenStateBase {
     const generation = ++this.generation;
     this.loadsStarted += 1;
     this.running += 1;
-    const userId = this.im.session?.businessUserId ?? null;
+    const noted = this.im.session?.businessUserId ?? null;
     if (this.mounted) runInAction(() => (this.loading = true));
     try {
       await this.im.connect();
+      // a load started before the first session belongs to the user its connect signed in
+      const userId = noted ?? this.im.session?.businessUserId ?? null;
       if (this.im.connectionState !== "connected") throw new StateError(this.im.errorText ?? "IM 尚未连接");
       const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
       const all = await sdk.loadConversations();
