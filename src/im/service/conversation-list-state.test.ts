@@ -103,6 +103,20 @@ describe("the conversation list state", () => {
     expect(state.errorText).toBeNull();
   });
 
+  it("a cold start's load completes for the user that its connect signed in", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    let signedIn = false;
+    Object.defineProperty(fixture.im, "session", {
+      get: () => (signedIn ? { businessUserId: fixture.user, imUserId: `u${fixture.user}` } : null),
+    });
+    fixture.im.connect = async () => {
+      signedIn = true;
+    };
+    await openList();
+    expect(titles()).toEqual(["sdk_1"]);
+  });
+
   it("shows nothing of the old account when the user changes during a load", async () => {
     fixture.conversations = [sdkConversation("1", 100)];
     fixture.records = [record("1")];

@@ -80,9 +80,9 @@ export class ImConnection {
     this.lastReconnectAt = null;
   }
 
-  async runConnect(): Promise<void> {
+  /** The bootstrap connect of the login whose `epoch` it is; a sign-out meanwhile ends it quietly. */
+  async runConnect(epoch = this.service.epoch): Promise<void> {
     const service = this.service;
-    const epoch = service.epoch;
     try {
       service.update({ errorText: null });
       if (service.bootstrapStatus === "ready" && service.session) {

@@ -201,7 +201,9 @@ export class ImService {
   private async runConnect(): Promise<void> {
     // without a stored token: no request, no state change, and nothing loaded
     if (!this.accessToken()) return;
-    await (await this.connection()).runConnect();
+    const epoch = this.epoch;
+    const connection = await this.connection();
+    if (epoch === this.epoch) await connection.runConnect(epoch);
   }
 
   /**
