@@ -148,6 +148,13 @@ export function registerControlRoutes(
     return ok({ sockets: control.imHub.drop(imUserIdOf(b.user_id), forMs) });
   });
 
+  // the end of a drop's for_ms before its time: the user's next login goes through
+  router.post("/__control/im/restore", (ctx) => {
+    const b = (ctx.body ?? {}) as { user_id?: unknown };
+    if (typeof b.user_id !== "string") return httpError(400, "user_id is required");
+    return ok({ restored: control.imHub.restore(imUserIdOf(b.user_id)) });
+  });
+
   // a message into a conversation from one of its members, pushed to everyone in it
   router.post("/__control/im/inject", (ctx) => {
     const b = (ctx.body ?? {}) as {

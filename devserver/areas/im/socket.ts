@@ -265,6 +265,7 @@ export class ImHub {
       const user = imUserByImId(store, text(args.userID));
       const token = text(args.token);
       if (user && (this.cutOff.get(user.imUserId) ?? 0) > Date.now()) {
+        record(state, "imLoginCutOff", { im_user_id: user.imUserId, user_id: user.userId });
         ws.terminate();
         return { result: null };
       }
@@ -372,6 +373,11 @@ export class ImHub {
       dropped += 1;
     }
     return dropped;
+  }
+
+  /** Ends a user's cut-off: its next login goes through. */
+  restore(imUserId: string): boolean {
+    return this.cutOff.delete(imUserId);
   }
 
   /** Drops every socket (a reset of the demo data); clients reconnect and log in again. */
