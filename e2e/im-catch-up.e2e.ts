@@ -4,6 +4,7 @@ import {
   connectedImUsers,
   cutOffIm,
   cutOffLogins,
+  fireImEvent,
   imBubbleTexts,
   members,
   openImChat,
@@ -13,7 +14,7 @@ import {
   setAppVisibility,
 } from "./drivers/im";
 import { passwordLogin, consentedPrefs } from "./drivers/sign-in";
-import { routeOf, setupHarness } from "./harness";
+import { routeOf, setupHarness, textOf } from "./harness";
 
 // A colleague whose connection drops while the other writes: the chat he has open shows every message once,
 // in the same order as the sender's, without being reopened; and the same across the app going to the
@@ -95,6 +96,23 @@ describe("catching up after a lost connection", () => {
     expect(await shown(lin, burst)).toEqual(burst);
     expect(await routeOf(wang)).toBe("ImChatPage");
     await harness().screenshot(wang, "im-catch-up-all-arrived");
+  });
+
+  it("a connection that failed for good shows the list's error with its retry, which connects again", async () => {
+    const wang = await openSignedInAs(harness(), wangLei);
+    await openImMessages(wang);
+    await wang.locator('[data-testid="im-conversation-row"][data-title="林晓"]').waitFor();
+    // the IM ends his token and the new bootstrap finds the IM under maintenance
+    await harness().control("switch", { imSession: "unavailable" });
+    await fireImEvent(harness(), wangLei, "onUserTokenExpired");
+    const failed = wang.getByTestId("im-connection-failed");
+    await failed.waitFor();
+    expect(await textOf(failed)).toContain("IM 服务维护中");
+    await harness().screenshot(wang, "im-catch-up-failed-for-good");
+    await harness().control("switch", { imSession: "ready" });
+    await failed.getByTestId("im-connection-retry").click();
+    await failed.waitFor({ state: "detached" });
+    await expect.poll(() => connectedImUsers(harness())).toEqual([wangLei.userId]);
   });
 
   it("sign-in completes when the IM accepts the socket but never answers, and the IM connects once it does", async () => {
