@@ -51,6 +51,16 @@ describe("catching up after a lost connection", () => {
     await openImChat(wang, "林晓");
     const burst: string[] = [];
 
+    // the browser goes offline (its open socket would live on): his client counts the connection lost
+    await wang.context().setOffline(true);
+    await chatBanner(wang).waitFor();
+    const offline = ["零：他的浏览器离线了"];
+    burst.push(...offline);
+    await sendTexts(lin, offline);
+    await wang.context().setOffline(false);
+    await expect.poll(() => shown(wang, burst), { timeout: 20_000 }).toEqual(burst);
+    await chatBanner(wang).waitFor({ state: "detached" });
+
     // a drop of a few seconds: his client says so, and the texts wait for him
     await cutOffIm(harness(), wangLei);
     await chatBanner(wang).waitFor();

@@ -145,6 +145,18 @@ describe("the stand-in IM client", () => {
     expect(events).toEqual(["connecting", "success"]);
   });
 
+  it("a network the device reports lost drops the socket at once, though it still looked open", async () => {
+    const standIn = new ImSdkStandIn((address) => new FakeSocket(address) as unknown as WebSocket);
+    const own = new ImSdkOverPlugin(standIn);
+    sdk = own.asSdk();
+    const first = await loggedIn();
+    standIn.onNetworkLost();
+    expect([events, first.readyState]).toEqual([["connecting"], 3]);
+    await vi.advanceTimersByTimeAsync(standInReconnectMs);
+    expect(FakeSocket.opened).toHaveLength(2);
+    await own.dispose();
+  });
+
   it("a refused token on the way back reports it expired and stops; other refusals retry", async () => {
     const first = await loggedIn();
     first.drop();

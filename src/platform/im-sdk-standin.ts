@@ -121,7 +121,6 @@ export class ImSdkStandIn extends WebPlugin {
   private online = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private wakeRetry: (() => void) | null = null;
   // what was delivered, for the catch-up: the newest seq per conversation of `seqUser`
   private seqUser: string | null = null;
@@ -138,6 +137,20 @@ export class ImSdkStandIn extends WebPlugin {
         // a page in the background may have been frozen while messages came
         if (document.visibilityState === "visible" && this.online) void this.catchUp();
       });
+    if (typeof window !== "undefined") {
+      window.addEventListener("offline", () => this.onNetworkLost());
+      // a retry waiting out its back-off goes at once
+      window.addEventListener("online", () => this.wakeRetry?.());
+    }
+  }
+
+  /** The device says the network is gone: the socket counts as lost at once, as a real SDK's does. */
+  onNetworkLost(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.onclose = null;
+    socket.close();
+    this.onDropped(socket);
   }
 
   async dispatch(op: string, args: Record<string, unknown>): Promise<{ value?: unknown }> {
@@ -225,22 +238,20 @@ export class ImSdkStandIn extends WebPlugin {
 
   /** Waits the back-off of this attempt; false when a logout or another login came meanwhile. */
   private waitBeforeRetry(attempt: number, credentials: Credentials): Promise<boolean> {
-    this.stopRetry();
     const ms = standInRetryMs[Math.min(attempt, standInRetryMs.length - 1)];
     return new Promise((resolve) => {
       const wake = () => {
-        this.retryTimer = null;
-        this.wakeRetry = null;
+        clearTimeout(timer);
+        if (this.wakeRetry === wake) this.wakeRetry = null;
         resolve(this.credentials === credentials);
       };
+      const timer = setTimeout(wake, ms);
       this.wakeRetry = wake;
-      this.retryTimer = setTimeout(wake, ms);
     });
   }
 
+  /** Ends the wait of a retry now; the retry itself goes on only while its login is still the current one. */
   private stopRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
     const wake = this.wakeRetry;
     this.wakeRetry = null;
     wake?.();
