@@ -117,6 +117,18 @@ describe("the conversation list state", () => {
     expect(titles()).toEqual(["sdk_1"]);
   });
 
+  it("a failed connect shows its error until the connection comes back, then the list", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    fixture.im.connectionState = "failed";
+    await openList();
+    expect([titles(), state.errorText]).toEqual([[], "IM 尚未连接"]);
+    fixture.im.connectionState = "connected";
+    fixture.sdkClient.states.emit("connected");
+    await settle();
+    expect([titles(), state.errorText]).toEqual([["sdk_1"], null]);
+  });
+
   it("shows nothing of the old account when the user changes during a load", async () => {
     fixture.conversations = [sdkConversation("1", 100)];
     fixture.records = [record("1")];

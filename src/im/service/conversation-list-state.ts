@@ -123,7 +123,10 @@ export class ImConversationListState extends ScreenStateBase {
     this.sdkClient = sdk;
     this.own(
       sdk.states.subscribe((state) => {
-        if (state === "connected") void this.refreshClearHistoryStates(true);
+        if (state !== "connected") return;
+        void this.refreshClearHistoryStates(true);
+        // back after a failure (a return to the front, say): the error gives way to the list
+        if (this.errorText !== null) this.reloadSoon();
       }),
     );
     this.every(clearRefreshPeriodMs, () => void this.refreshClearHistoryStates(false));
