@@ -131,10 +131,12 @@ describe("the stand-in IM client", () => {
     expect(socket.ops()).toEqual(["login", "getAllConversationList", "getTotalUnreadMsgCount"]);
   });
 
-  it("a dropped socket reports connecting and logs in again after a second", async () => {
+  it("a dropped socket reports connecting and logs in again after a second; requests meanwhile fail at once", async () => {
     const first = await loggedIn();
     first.drop();
     expect(events).toEqual(["connecting"]);
+    await expect(sdk.getTotalUnreadMsgCount()).rejects.toThrow("not connected");
+    expect(FakeSocket.opened).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(standInReconnectMs - 1);
     expect(FakeSocket.opened).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);

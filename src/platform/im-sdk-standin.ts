@@ -174,6 +174,8 @@ export class ImSdkStandIn extends WebPlugin {
         return { value: this.credentials ? { userID: this.credentials.userID } : null };
     }
     if (op in messageBuilders) return { value: messageBuilders[op as Builder](args as never) };
+    // without a live login nothing can be asked: fail at once rather than open a socket beside the login's
+    if (!this.online) throw new ImSdkError(connectionClosed, "not connected");
     const value = await this.request(op, args);
     if ((op === "sendMessage" || op === "sendMessageNotOss") && isRecord(value)) this.noteSent(value);
     return { value };
