@@ -138,10 +138,21 @@ export function registerControlRoutes(
   });
 
   // a broken connection: the user's sockets close, and its clients reconnect
+  // (with for_ms, the user cannot log in again for that long)
   router.post("/__control/im/drop", (ctx) => {
+    const b = (ctx.body ?? {}) as { user_id?: unknown; for_ms?: unknown };
+    if (typeof b.user_id !== "string") return httpError(400, "user_id is required");
+    const forMs = b.for_ms ?? 0;
+    if (typeof forMs !== "number" || !Number.isFinite(forMs) || forMs < 0 || forMs > 120_000)
+      return httpError(400, "for_ms must be 0 to 120000");
+    return ok({ sockets: control.imHub.drop(imUserIdOf(b.user_id), forMs) });
+  });
+
+  // the end of a drop's for_ms before its time: the user's next login goes through
+  router.post("/__control/im/restore", (ctx) => {
     const b = (ctx.body ?? {}) as { user_id?: unknown };
     if (typeof b.user_id !== "string") return httpError(400, "user_id is required");
-    return ok({ sockets: control.imHub.drop(imUserIdOf(b.user_id)) });
+    return ok({ restored: control.imHub.restore(imUserIdOf(b.user_id)) });
   });
 
   // a message into a conversation from one of its members, pushed to everyone in it

@@ -52,6 +52,7 @@ export interface Harness {
       | "im/inject"
       | "im/event"
       | "im/drop"
+      | "im/restore"
       | "im/clear"
       | "im/membership"
       | "im/read"

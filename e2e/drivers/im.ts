@@ -59,6 +59,24 @@ export async function dropImConnection(harness: Harness, who: SignInMember): Pro
   await harness.control("im/drop", { user_id: who.userId });
 }
 
+/**
+ * The IM out of a member's reach: its sockets break and each login it tries breaks too (recorded as
+ * "imLoginCutOff"), until `restoreImConnection` or `forMs` has passed.
+ */
+export async function cutOffIm(harness: Harness, who: SignInMember, forMs = 120_000): Promise<void> {
+  await harness.control("im/drop", { user_id: who.userId, for_ms: forMs });
+}
+
+/** The member's next login goes through again. */
+export async function restoreImConnection(harness: Harness, who: SignInMember): Promise<void> {
+  await harness.control("im/restore", { user_id: who.userId });
+}
+
+/** How many logins of the member the IM broke while it was cut off. */
+export async function cutOffLogins(harness: Harness, who: SignInMember): Promise<number> {
+  return (await harness.records("imLoginCutOff")).filter((e) => String(e.user_id) === who.userId).length;
+}
+
 /** A text message from a member into a conversation, pushed to its members. */
 export async function injectImMessage(
   harness: Harness,
@@ -86,4 +104,12 @@ export async function openImChat(page: Page, title: string): Promise<void> {
 /** The texts of the open chat's bubbles, oldest first. */
 export function imBubbleTexts(page: Page): Promise<string[]> {
   return page.getByTestId("im-bubble").evaluateAll((els) => els.map((e) => (e.textContent ?? "").trim()));
+}
+
+/** The app goes to the background ("hidden") or comes back ("visible"), as the page's visibility tells it. */
+export function setAppVisibility(page: Page, state: "hidden" | "visible"): Promise<unknown> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { value, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
 }

@@ -45,6 +45,8 @@ export class FakeImSdk implements ImSdk {
   // scripted failures
   initResult = true;
   loginError: Error | null = null;
+  /** While set, a login waits for it (a login on its way). */
+  loginGate: Promise<void> | null = null;
   hangLogout = false;
   findError: Error | null = null;
   /** Sends come back with seq 0; `assignSeqs` gives them their seq later. */
@@ -114,6 +116,7 @@ export class FakeImSdk implements ImSdk {
   }
   async login(a: { userID: string; token: string } & ImOp): Promise<void> {
     this.record("login", a);
+    if (this.loginGate) await this.loginGate;
     if (this.loginError) throw this.loginError;
     this.loggedInUser = a.userID;
   }

@@ -1,20 +1,39 @@
 import { WebPlugin } from "@capacitor/core";
 import {
+  imConnEvents,
+  imConversationEvents,
+  imMessageEvents,
   type ImSdkConfig,
   type ImSdkEventName,
   type ImSdkOperation,
   type ImSdkPlugin,
+  imSdkLog,
   imSdkOperations,
 } from "./im-sdk";
 import { messageBuilders } from "./im-sdk-messages";
 
 // The browser's IM SDK: a client of the stand-in IM, a WebSocket at the config's wsAddr. Frames are
 // {id, op, args} → {id, result} | {id, error: {code, message}}; pushes are {event, args} named after the
-// listener callbacks. A dropped socket reports "connecting" and logs in again after a second.
+// listener callbacks. A login holds on through lost connections: a socket that drops or cannot be reached
+// reports connecting and is tried again after a second, then at growing intervals, until a logout or a
+// refused token. After every login it delivers, as new messages, what reached the user's conversations
+// since the last message it delivered, and again when the page comes back to the front.
 
-export const standInReconnectMs = 1000;
+/** The waits before each new attempt after a lost connection; the last one repeats. */
+export const standInRetryMs = [1000, 2000, 4000, 8000] as const;
+export const standInReconnectMs = standInRetryMs[0];
+/** A socket that does not open within this time counts as unreachable. */
+export const standInHandshakeTimeoutMs = 5000;
+/** A login the IM does not answer within this time counts as a lost connection. */
+export const standInLoginTimeoutMs = 5000;
 /** The stand-in's error code of a refused token; a reconnect that gets it reports the token expired. */
 export const tokenRefusedCode = 1501;
+
+/** Codes of the client's own failures (no reply from the IM): these are tried again. */
+const connectionClosed = 10005;
+const notInitialised = 10006;
+const loggedOut = 10007;
+const timedOut = 10008;
 
 export class ImSdkError extends Error {
   constructor(
@@ -36,9 +55,52 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+interface Credentials {
+  userID: string;
+  token: string;
+}
+
 type Builder = keyof typeof messageBuilders;
+type Message = Record<string, unknown>;
 
 const socketOpen = 1;
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+const knownEvents = new Set<string>([...imConnEvents, ...imMessageEvents, ...imConversationEvents]);
+
+/** Why a push cannot be handed to the listeners, or null when it can. */
+function pushProblem(event: string, args: unknown): string | null {
+  if (!knownEvents.has(event)) return `unknown event ${event}`;
+  if (!Array.isArray(args)) return "args is not a list";
+  if ((imMessageEvents as readonly string[]).includes(event)) {
+    const m = args[0];
+    if (!isRecord(m)) return "message is not an object";
+    if (typeof m.sendID !== "string" || m.sendID === "") return "message without sendID";
+  }
+  if (event === "onConversationChanged" || event === "onNewConversation") {
+    if (!Array.isArray(args[0]) || !args[0].every(isRecord)) return "conversation list is not a list";
+  }
+  if (event === "onTotalUnreadMessageCountChanged") {
+    const n = args[0];
+    if (typeof n !== "number" && typeof n !== "string") return "unread count is not a number";
+  }
+  return null;
+}
+
+/** A message's or a conversation's place: the group, else the other party of the direct chat. */
+function conversationKey(groupID: unknown, peer: unknown): string {
+  return typeof groupID === "string" && groupID !== "" ? `g:${groupID}` : `u:${String(peer ?? "")}`;
+}
+
+function seqOf(m: Message | null | undefined): number {
+  const seq = m?.seq;
+  return typeof seq === "number" && Number.isInteger(seq) ? seq : 0;
+}
+
+/** Whether a failure is the IM's own answer (a refusal) rather than a connection that did not work. */
+function isAnswer(error: unknown): boolean {
+  return !(error instanceof ImSdkError) || ![connectionClosed, timedOut].includes(error.code);
+}
 
 /** What the client needs of a WebSocket; node tests hand in another implementation. */
 export type SocketFactory = (address: string) => WebSocket;
@@ -53,13 +115,42 @@ export class ImSdkStandIn extends WebPlugin {
   private config: ImSdkConfig | null = null;
   private socket: WebSocket | null = null;
   private opening: Promise<WebSocket> | null = null;
-  private credentials: { userID: string; token: string } | null = null;
+  private abortOpening: (() => void) | null = null;
+  private credentials: Credentials | null = null;
+  /** Logged in over the current socket. */
+  private online = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private wakeRetry: (() => void) | null = null;
+  // what was delivered, for the catch-up: the newest seq per conversation of `seqUser`
+  private seqUser: string | null = null;
+  private readonly lastSeq = new Map<string, number>();
+  private baselined = false;
+  /** Live messages (and own sends) held back while a catch-up runs, so that each is delivered once, in order. */
+  private held: { message: Message; deliver: boolean }[] | null = null;
+  private catchUpAgain = false;
 
   constructor(private readonly newSocket: SocketFactory = (address) => new WebSocket(address)) {
     super();
+    if (typeof document !== "undefined")
+      document.addEventListener("visibilitychange", () => {
+        // a page in the background may have been frozen while messages came
+        if (document.visibilityState === "visible" && this.online) void this.catchUp();
+      });
+    if (typeof window !== "undefined") {
+      window.addEventListener("offline", () => this.onNetworkLost());
+      // a retry waiting out its back-off goes at once
+      window.addEventListener("online", () => this.wakeRetry?.());
+    }
+  }
+
+  /** The device says the network is gone: the socket counts as lost at once, as a real SDK's does. */
+  onNetworkLost(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.onclose = null;
+    socket.close();
+    this.onDropped(socket);
   }
 
   async dispatch(op: string, args: Record<string, unknown>): Promise<{ value?: unknown }> {
@@ -78,40 +169,94 @@ export class ImSdkStandIn extends WebPlugin {
         return {};
       case "getLoginStatus":
         // 3 is "logged in" for the SDK; anything else is not
-        return { value: this.credentials && this.socket ? 3 : 1 };
+        return { value: this.credentials && this.online ? 3 : 1 };
       case "getSelfUserInfo":
         return { value: this.credentials ? { userID: this.credentials.userID } : null };
     }
     if (op in messageBuilders) return { value: messageBuilders[op as Builder](args as never) };
-    return { value: await this.request(op, args) };
+    // without a live login nothing can be asked: fail at once rather than open a socket beside the login's
+    if (!this.online) throw new ImSdkError(connectionClosed, "not connected");
+    const value = await this.request(op, args);
+    if ((op === "sendMessage" || op === "sendMessageNotOss") && isRecord(value)) this.noteSent(value);
+    return { value };
   }
 
   private async signIn(userID: string, token: string): Promise<null> {
-    if (!this.config) throw new ImSdkError(10006, "SDK not initialised");
-    this.stopRetry();
-    this.credentials = { userID, token };
-    try {
-      await this.request("login", { userID, token });
-    } catch (error) {
-      this.credentials = null;
-      this.closeSocket();
-      throw error;
+    if (!this.config) throw new ImSdkError(notInitialised, "SDK not initialised");
+    if (this.seqUser !== userID) {
+      this.seqUser = userID;
+      this.lastSeq.clear();
+      this.baselined = false;
     }
+    // a retry still waiting belongs to the login this one replaces: it wakes to find it gone
+    const credentials = { userID, token };
+    this.credentials = credentials;
+    this.stopRetry();
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this.loginOnce(credentials);
+        break;
+      } catch (error) {
+        if (this.credentials !== credentials) throw new ImSdkError(loggedOut, "logged out");
+        if (isAnswer(error)) {
+          this.credentials = null;
+          this.closeSocket();
+          throw error;
+        }
+        // the IM is out of reach: the login holds on and tries again
+        this.reportFailure(error);
+        if (!(await this.waitBeforeRetry(attempt, credentials)))
+          throw new ImSdkError(loggedOut, "logged out");
+        this.emit("onConnecting");
+      }
+    }
+    void this.catchUp();
     return null;
   }
 
   private async signOut(): Promise<void> {
+    const wasOnline = this.online;
+    this.credentials = null;
+    this.online = false;
     this.stopRetry();
-    if (this.credentials && this.socket?.readyState === socketOpen) {
+    if (wasOnline && this.socket?.readyState === socketOpen) {
       await this.request("logout", {}).catch(() => {});
     }
-    this.credentials = null;
     this.closeSocket();
   }
 
+  private async loginOnce(credentials: Credentials): Promise<void> {
+    await this.request("login", { ...credentials }, standInLoginTimeoutMs);
+    if (this.credentials !== credentials) throw new ImSdkError(loggedOut, "logged out");
+    this.online = true;
+  }
+
+  private reportFailure(error: unknown): void {
+    this.emit("onConnectFailed", [
+      error instanceof ImSdkError ? error.code : 0,
+      String((error as Error)?.message ?? error),
+    ]);
+  }
+
+  /** Waits the back-off of this attempt; false when a logout or another login came meanwhile. */
+  private waitBeforeRetry(attempt: number, credentials: Credentials): Promise<boolean> {
+    const ms = standInRetryMs[Math.min(attempt, standInRetryMs.length - 1)];
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        if (this.wakeRetry === wake) this.wakeRetry = null;
+        resolve(this.credentials === credentials);
+      };
+      const timer = setTimeout(wake, ms);
+      this.wakeRetry = wake;
+    });
+  }
+
+  /** Ends the wait of a retry now; the retry itself goes on only while its login is still the current one. */
   private stopRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    const wake = this.wakeRetry;
+    this.wakeRetry = null;
+    wake?.();
   }
 
   private emit(event: ImSdkEventName, args: unknown[] = []): void {
@@ -122,11 +267,13 @@ export class ImSdkStandIn extends WebPlugin {
     const socket = this.socket;
     this.socket = null;
     this.opening = null;
+    this.online = false;
+    this.abortOpening?.();
     if (socket) {
       socket.onclose = null;
       socket.close();
     }
-    this.failPending(new ImSdkError(10005, "connection closed"));
+    this.failPending(new ImSdkError(connectionClosed, "connection closed"));
   }
 
   private failPending(error: Error): void {
@@ -139,105 +286,257 @@ export class ImSdkStandIn extends WebPlugin {
     if (this.socket?.readyState === socketOpen) return Promise.resolve(this.socket);
     if (this.opening) return this.opening;
     const address = this.config?.wsAddr;
-    if (!address) return Promise.reject(new ImSdkError(10006, "SDK not initialised"));
-    this.opening = new Promise<WebSocket>((resolve, reject) => {
+    if (!address) return Promise.reject(new ImSdkError(notInitialised, "SDK not initialised"));
+    const opening = new Promise<WebSocket>((resolve, reject) => {
       const socket = this.newSocket(address);
+      const fail = (error: ImSdkError) => {
+        clearTimeout(timer);
+        socket.onopen = null;
+        socket.onclose = null;
+        socket.onmessage = null;
+        if (this.opening === opening) this.opening = null;
+        if (this.abortOpening === abort) this.abortOpening = null;
+        reject(error);
+      };
+      const abort = () => {
+        fail(new ImSdkError(connectionClosed, "connection closed"));
+        socket.close();
+      };
+      this.abortOpening = abort;
+      // a handshake that never completes must not hold the login for ever
+      const timer = setTimeout(() => {
+        fail(new ImSdkError(timedOut, "connection timed out"));
+        socket.close();
+      }, standInHandshakeTimeoutMs);
       socket.onopen = () => {
+        clearTimeout(timer);
         this.socket = socket;
         this.opening = null;
+        this.abortOpening = null;
         resolve(socket);
       };
       socket.onerror = () => {
-        if (this.socket !== socket) {
-          socket.onclose = null;
-          this.opening = null;
-          reject(new ImSdkError(10005, "connection failed"));
-        }
+        if (this.socket !== socket) fail(new ImSdkError(connectionClosed, "connection failed"));
       };
-      socket.onmessage = (event) => this.onFrame(String(event.data));
-      socket.onclose = () => this.onDropped(socket);
+      socket.onmessage = (event) => {
+        if (this.socket === socket) this.onFrame(String(event.data));
+      };
+      socket.onclose = () => {
+        if (this.socket === socket) this.onDropped(socket);
+        else fail(new ImSdkError(connectionClosed, "connection failed"));
+      };
     });
-    return this.opening;
+    this.opening = opening;
+    return opening;
   }
 
   private onFrame(text: string): void {
-    let frame: {
-      id?: number;
-      result?: unknown;
-      error?: { code?: number; message?: string };
-      event?: string;
-      args?: unknown[];
-    };
+    let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
+      imSdkLog.write("IM frame dropped: not JSON");
       return;
     }
-    if (typeof frame.event === "string") {
-      this.emit(frame.event as ImSdkEventName, Array.isArray(frame.args) ? frame.args : []);
-      if (
-        frame.event === "onKickedOffline" ||
-        frame.event === "onUserTokenExpired" ||
-        frame.event === "onUserTokenInvalid"
-      ) {
-        // the server ended this login; only a new login may open the socket again
-        this.credentials = null;
-        this.stopRetry();
-      }
+    if (!isRecord(frame)) {
+      imSdkLog.write("IM frame dropped: not an object");
       return;
     }
-    if (typeof frame.id !== "number") return;
-    const pending = this.pending.get(frame.id);
+    if (typeof frame.id === "number") {
+      this.onReply(frame.id, frame);
+      return;
+    }
+    if (typeof frame.event !== "string") {
+      imSdkLog.write("IM frame dropped: a push without event");
+      return;
+    }
+    const problem = pushProblem(frame.event, frame.args);
+    if (problem) {
+      imSdkLog.write(`IM push dropped: ${frame.event}: ${problem}`);
+      return;
+    }
+    this.onPush(frame.event as ImSdkEventName, frame.args as unknown[]);
+  }
+
+  private onReply(id: number, frame: Record<string, unknown>): void {
+    const pending = this.pending.get(id);
     if (!pending) return;
-    this.pending.delete(frame.id);
-    if (frame.error) pending.reject(new ImSdkError(frame.error.code ?? 0, frame.error.message ?? "IM error"));
-    else pending.resolve(frame.result ?? null);
+    this.pending.delete(id);
+    const error = frame.error;
+    if (error !== undefined && error !== null) {
+      const e = isRecord(error) ? error : {};
+      pending.reject(
+        new ImSdkError(
+          typeof e.code === "number" ? e.code : 0,
+          typeof e.message === "string" ? e.message : "IM error",
+        ),
+      );
+    } else pending.resolve(frame.result ?? null);
+  }
+
+  private onPush(event: ImSdkEventName, args: unknown[]): void {
+    if (event === "onRecvNewMessage" || event === "onRecvOfflineNewMessage") {
+      this.onMessage(args[0] as Message, event);
+      return;
+    }
+    this.emit(event, args);
+    if (event === "onKickedOffline" || event === "onUserTokenExpired" || event === "onUserTokenInvalid") {
+      // the server ended this login; only a new login may open the socket again
+      this.credentials = null;
+      this.online = false;
+      this.stopRetry();
+    }
+  }
+
+  private onMessage(message: Message, event: ImSdkEventName = "onRecvNewMessage"): void {
+    if (this.held && seqOf(message) > 0) {
+      this.held.push({ message, deliver: true });
+      return;
+    }
+    this.deliverOnce(message, event);
+  }
+
+  /** Delivers a message unless its seq was delivered already; a message without seq always goes. */
+  private deliverOnce(message: Message, event: ImSdkEventName = "onRecvNewMessage"): boolean {
+    const seq = seqOf(message);
+    if (seq > 0) {
+      const key = this.keyOfMessage(message);
+      if (seq <= (this.lastSeq.get(key) ?? 0)) return false;
+      this.lastSeq.set(key, seq);
+    }
+    this.emit(event, [message]);
+    return true;
+  }
+
+  private keyOfMessage(m: Message): string {
+    const me = this.seqUser ?? "";
+    return conversationKey(m.groupID, m.sendID === me ? m.recvID : m.sendID);
+  }
+
+  /** An own sent message counts as delivered: the catch-up does not hand it back. */
+  private noteSent(message: Message): void {
+    if (seqOf(message) <= 0) return;
+    if (this.held) this.held.push({ message, deliver: false });
+    else {
+      const key = this.keyOfMessage(message);
+      this.lastSeq.set(key, Math.max(this.lastSeq.get(key) ?? 0, seqOf(message)));
+    }
+  }
+
+  /**
+   * Delivers what reached the user's conversations since the newest message delivered in each (the first
+   * login of a user only notes where each stands). Live messages wait meanwhile; one run at a time.
+   */
+  private async catchUp(): Promise<void> {
+    if (this.held) {
+      this.catchUpAgain = true;
+      return;
+    }
+    const held: { message: Message; deliver: boolean }[] = [];
+    this.held = held;
+    try {
+      const list = await this.request("getAllConversationList", {});
+      if (!Array.isArray(list)) throw new Error("conversation list is not a list");
+      const first = !this.baselined;
+      const changed: Message[] = [];
+      for (const c of list.filter(isRecord)) {
+        const key = conversationKey(c.groupID, c.userID);
+        const latest = seqOf(isRecord(c.latestMsg) ? c.latestMsg : null);
+        const known = this.lastSeq.get(key) ?? 0;
+        if (first) {
+          this.lastSeq.set(key, Math.max(known, latest));
+          continue;
+        }
+        if (latest <= known) continue;
+        const page = await this.request("getMessagesSinceSeq", {
+          conversationID: c.conversationID,
+          seq: known,
+        });
+        const messages = isRecord(page) && Array.isArray(page.messageList) ? page.messageList : [];
+        const ordered = messages.filter(isRecord).sort((a, b) => seqOf(a) - seqOf(b));
+        let delivered = false;
+        for (const m of ordered) if (this.deliverOnce(m)) delivered = true;
+        if (delivered) changed.push(c);
+      }
+      this.baselined = true;
+      if (changed.length > 0) {
+        this.emit("onConversationChanged", [changed]);
+        const unread = await this.request("getTotalUnreadMsgCount", {});
+        if (typeof unread === "number") this.emit("onTotalUnreadMessageCountChanged", [unread]);
+      }
+    } catch (error) {
+      // the next login catches up from where this one stopped
+      imSdkLog.write(`IM catch-up stopped: ${String((error as Error)?.message ?? error)}`);
+    } finally {
+      this.held = null;
+      for (const { message, deliver } of held) {
+        if (deliver) this.deliverOnce(message);
+        else this.noteSent(message);
+      }
+      if (this.catchUpAgain) {
+        this.catchUpAgain = false;
+        if (this.online) void this.catchUp();
+      }
+    }
   }
 
   private onDropped(socket: WebSocket): void {
-    if (this.socket !== socket && this.opening === null) return;
+    if (this.socket !== socket) return;
+    const wasOnline = this.online;
     this.socket = null;
     this.opening = null;
-    this.failPending(new ImSdkError(10005, "connection closed"));
-    if (!this.credentials) return;
-    this.emit("onConnecting");
-    this.scheduleRetry();
-  }
-
-  private scheduleRetry(): void {
-    this.stopRetry();
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.relogin();
-    }, standInReconnectMs);
-  }
-
-  private async relogin(): Promise<void> {
+    this.online = false;
+    this.failPending(new ImSdkError(connectionClosed, "connection closed"));
     const credentials = this.credentials;
-    if (!credentials) return;
-    try {
-      await this.request("login", credentials);
-      this.emit("onConnectSuccess");
-    } catch (error) {
-      if (this.credentials !== credentials) return;
-      if (error instanceof ImSdkError && error.code === tokenRefusedCode) {
-        this.credentials = null;
-        this.emit("onUserTokenExpired");
+    // a login still on its way tries again by itself
+    if (!credentials || !wasOnline) return;
+    this.emit("onConnecting");
+    void this.reconnect(credentials);
+  }
+
+  /** Logs in again after a lost connection, with the back-off, until it works, is refused or is ended. */
+  private async reconnect(credentials: Credentials): Promise<void> {
+    for (let attempt = 0; ; attempt += 1) {
+      if (!(await this.waitBeforeRetry(attempt, credentials))) return;
+      try {
+        await this.loginOnce(credentials);
+        this.emit("onConnectSuccess");
+        void this.catchUp();
         return;
+      } catch (error) {
+        if (this.credentials !== credentials) return;
+        if (error instanceof ImSdkError && error.code === tokenRefusedCode) {
+          this.credentials = null;
+          this.closeSocket();
+          this.emit("onUserTokenExpired");
+          return;
+        }
+        this.reportFailure(error);
+        this.emit("onConnecting");
       }
-      this.emit("onConnectFailed", [
-        error instanceof ImSdkError ? error.code : 0,
-        String((error as Error).message),
-      ]);
-      this.scheduleRetry();
     }
   }
 
-  private async request(op: string, args: Record<string, unknown>): Promise<unknown> {
+  private async request(op: string, args: Record<string, unknown>, timeoutMs?: number): Promise<unknown> {
     const socket = await this.open();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const settle = (done: () => void) => {
+        if (timer) clearTimeout(timer);
+        done();
+      };
+      this.pending.set(id, {
+        resolve: (value) => settle(() => resolve(value)),
+        reject: (error) => settle(() => reject(error)),
+      });
+      if (timeoutMs !== undefined)
+        timer = setTimeout(() => {
+          // a socket that opened but does not answer is as good as lost
+          if (!this.pending.delete(id)) return;
+          if (this.socket === socket) this.closeSocket();
+          reject(new ImSdkError(timedOut, `${op} timed out`));
+        }, timeoutMs);
       socket.send(JSON.stringify({ id, op, args }));
     });
   }

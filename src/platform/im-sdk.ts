@@ -260,6 +260,9 @@ export const imConversationEvents = [
 export type ImSdkEventName =
   (typeof imConnEvents)[number] | (typeof imMessageEvents)[number] | (typeof imConversationEvents)[number];
 
+/** Where the browser's SDK writes its diagnostic lines (frames it drops); the IM layer points it at its log. */
+export const imSdkLog: { write: (line: string) => void } = { write: () => {} };
+
 /** The event of a listener callback: its arguments in order. */
 export interface ImSdkEvent {
   args: unknown[];

@@ -117,8 +117,18 @@ function newerHistoryPage(store: ImStore, imUserId: string, args: Record<string,
   return { messageList: all.slice(at + 1, to), isEnd: to >= all.length };
 }
 
+/** The messages of a conversation after a seq, oldest first: what a client missed while it was away. */
+function messagesSinceSeq(store: ImStore, imUserId: string, args: Record<string, unknown>) {
+  const c = conversationBySdkId(store, imUserId, requireText(args, "conversationID"));
+  const seq = args.seq;
+  if (typeof seq !== "number" || !Number.isInteger(seq) || seq < 0)
+    throw new ImOpError(imErrorCodes.badFrame, "seq is invalid");
+  return { messageList: visibleMessages(store, c, imUserId).filter((m) => m.seq > seq) };
+}
+
 /** The SDK operations the stand-in IM answers once logged in; later features add theirs here. */
 export const imOps: Record<string, ImOp> = {
+  getMessagesSinceSeq: ({ store, imUserId, args }) => messagesSinceSeq(store, imUserId, args),
   getTotalUnreadMsgCount: ({ store, imUserId }) => totalUnread(store, imUserId),
   getAllConversationList: ({ store, imUserId }) =>
     conversationsOf(store, imUserId)
@@ -192,6 +202,8 @@ export const imOps: Record<string, ImOp> = {
 export class ImHub {
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly users = new Map<WebSocket, string | null>();
+  /** Users cut off until a time: their sockets break as soon as they log in (an unreachable IM). */
+  private readonly cutOff = new Map<string, number>();
 
   constructor(private readonly state: StateRef) {}
 
@@ -218,6 +230,8 @@ export class ImHub {
   }
 
   private onFrame(ws: WebSocket, raw: string): void {
+    // a hanging server: the socket is open, nothing comes back
+    if (readSwitch(this.state(), imSwitches.imHoldSockets) === true) return;
     let frame: unknown;
     try {
       frame = JSON.parse(raw);
@@ -250,6 +264,11 @@ export class ImHub {
     if (op === "login") {
       const user = imUserByImId(store, text(args.userID));
       const token = text(args.token);
+      if (user && (this.cutOff.get(user.imUserId) ?? 0) > Date.now()) {
+        record(state, "imLoginCutOff", { im_user_id: user.imUserId, user_id: user.userId });
+        ws.terminate();
+        return { result: null };
+      }
       if (!user || !token || user.latestToken !== token)
         throw new ImOpError(imErrorCodes.tokenRefused, "token refused");
       this.users.set(ws, user.imUserId);
@@ -340,8 +359,12 @@ export class ImHub {
     }
   }
 
-  /** Drops a user's sockets as a broken network would; its token stays good, so the client logs in again. */
-  drop(imUserId: string): number {
+  /**
+   * Drops a user's sockets as a broken network would; its token stays good, so the client logs in again.
+   * With `forMs`, its logins break the same way until that time has passed.
+   */
+  drop(imUserId: string, forMs = 0): number {
+    if (forMs > 0) this.cutOff.set(imUserId, Date.now() + forMs);
     let dropped = 0;
     for (const [ws, user] of this.users) {
       if (user !== imUserId) continue;
@@ -352,10 +375,16 @@ export class ImHub {
     return dropped;
   }
 
+  /** Ends a user's cut-off: its next login goes through. */
+  restore(imUserId: string): boolean {
+    return this.cutOff.delete(imUserId);
+  }
+
   /** Drops every socket (a reset of the demo data); clients reconnect and log in again. */
   closeAll(): void {
     for (const ws of this.users.keys()) ws.terminate();
     this.users.clear();
+    this.cutOff.clear();
   }
 
   close(): Promise<void> {

@@ -96,6 +96,8 @@ export const imSwitches = defineSwitches({
   imMarkReadLower: once(flag),
   /** The SDK's local index finds no message (locating pages back through the history instead). */
   imFindMessageFails: untilReset(flag),
+  /** The IM's socket accepts connections but answers none of their frames (a server that hangs). */
+  imHoldSockets: untilReset(flag),
   /** The text limit (code points) that the capabilities report for direct and group chats; 5000 unless set. */
   imTextMaxCodepoints: untilReset(count),
   /** The group detail says the caller may not send (can_send false, with a reason). */

@@ -37,6 +37,7 @@ import {
 import type { ImMessageReadStatus } from "../service/read-status";
 import { openMessageReadersSheet } from "./message-readers-sheet";
 import { SelectionBar, SelectionMark } from "./selection-bar";
+import { ImConnectionBanner } from "./connection-banner";
 import { imMessageKey } from "../service/chat-timeline";
 import { imGroupNoticeText } from "../service/message-texts";
 import { groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
@@ -610,6 +611,7 @@ const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteA
   return (
     <div className="k-im-chat-page" data-testid="im-chat">
       <Header state={state} />
+      <ImConnectionBanner im={state.service} />
       <main className="k-im-chat-body">
         <Body state={state} />
       </main>

@@ -12,6 +12,7 @@ import type { SdkConversation } from "../../platform/im-sdk";
 import { type ConversationOpenArgs, ImConversationListState } from "../service/conversation-list-state";
 import { ImConversation } from "../service/im-conversation";
 import { imMessageSummaryText } from "../service/message-texts";
+import { ImConnectionBanner } from "./connection-banner";
 import { ConversationRow } from "./conversation-row";
 import { showDeleteGroupConversationDialog } from "./delete-group-conversation-dialog";
 import { openGroupCreator } from "./member-picker";
@@ -137,6 +138,17 @@ const Body = observer(function Body({ state }: { state: ImConversationListState 
   );
 });
 
+// with an empty list the body shows the error itself
+const ConnectionStrip = observer(function ConnectionStrip({ state }: { state: ImConversationListState }) {
+  const failed = state.connectionFailed && state.errorText !== null && state.conversations.length > 0;
+  return (
+    <ImConnectionBanner
+      im={state.service}
+      failure={failed ? { text: state.errorText ?? "", onRetry: () => void state.retryConnect() } : null}
+    />
+  );
+});
+
 const Tabs = observer(function Tabs({ state }: { state: ImConversationListState }) {
   return (
     <div className="k-im-tabs" role="tablist">
@@ -206,6 +218,7 @@ export default function ConversationListPage(_props: PageProps<{ title: string }
           </button>
         </span>
       </header>
+      <ConnectionStrip state={state} />
       <Tabs state={state} />
       <main className="k-im-list-body">
         <Body state={state} />

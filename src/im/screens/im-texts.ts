@@ -13,6 +13,7 @@ const zh = {
   "imList.startChat": "发起对话",
   "imList.createGroup": "创建群聊",
   "imList.retry": "重试",
+  "imConnection.reconnecting": "网络连接已断开，正在重新连接…",
   "imList.deleteGroup": "删除群聊",
   "imChat.clearHistory.title": "清空聊天记录",
   "imChat.clearHistory.content": "确定清空本人在该会话中的聊天记录吗？清空后不可恢复，对方的记录不受影响。",
@@ -87,6 +88,7 @@ const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
   "imList.startChat": "Start a chat",
   "imList.createGroup": "Create a group",
   "imList.retry": "Retry",
+  "imConnection.reconnecting": "Connection lost, reconnecting…",
   "imList.deleteGroup": "Delete group chat",
   "imChat.clearHistory.title": "Clear Chat History",
   "imChat.clearHistory.content":

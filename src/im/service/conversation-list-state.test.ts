@@ -103,6 +103,32 @@ describe("the conversation list state", () => {
     expect(state.errorText).toBeNull();
   });
 
+  it("a cold start's load completes for the user that its connect signed in", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    let signedIn = false;
+    Object.defineProperty(fixture.im, "session", {
+      get: () => (signedIn ? { businessUserId: fixture.user, imUserId: `u${fixture.user}` } : null),
+    });
+    fixture.im.connect = async () => {
+      signedIn = true;
+    };
+    await openList();
+    expect(titles()).toEqual(["sdk_1"]);
+  });
+
+  it("a failed connect shows its error until the connection comes back, then the list", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    fixture.im.connectionState = "failed";
+    await openList();
+    expect([titles(), state.errorText]).toEqual([[], "IM 尚未连接"]);
+    fixture.im.connectionState = "connected";
+    fixture.sdkClient.states.emit("connected");
+    await settle();
+    expect([titles(), state.errorText]).toEqual([["sdk_1"], null]);
+  });
+
   it("shows nothing of the old account when the user changes during a load", async () => {
     fixture.conversations = [sdkConversation("1", 100)];
     fixture.records = [record("1")];

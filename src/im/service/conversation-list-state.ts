@@ -106,6 +106,13 @@ export class ImConversationListState extends ScreenStateBase {
         if (this.mounted) runInAction(() => (this.clearVersion += 1));
       }),
     );
+    // a connection that failed for good (not one the SDK is getting back) shows as the list's error
+    this.reaction(
+      () => this.connectionFailed,
+      (failed) => {
+        if (failed && this.mounted) runInAction(() => (this.errorText = this.im.errorText ?? "IM 尚未连接"));
+      },
+    );
     void this.start();
   }
 
@@ -116,13 +123,26 @@ export class ImConversationListState extends ScreenStateBase {
     this.sdkClient = sdk;
     this.own(
       sdk.states.subscribe((state) => {
-        if (state === "connected") void this.refreshClearHistoryStates(true);
+        if (state !== "connected") return;
+        void this.refreshClearHistoryStates(true);
+        // back after a failure (a return to the front, say): the error gives way to the list
+        if (this.errorText !== null) this.reloadSoon();
       }),
     );
     this.every(clearRefreshPeriodMs, () => void this.refreshClearHistoryStates(false));
     this.own(sdk.conversations.subscribe(() => this.reloadSoon()));
     this.own(sdk.messages.subscribe(() => this.reloadSoon()));
     await this.loadConversations();
+  }
+
+  /** The IM service the list reads its connection from. */
+  get service(): ImService {
+    return this.im;
+  }
+
+  /** The IM connection failed and nothing is retrying it: only the retry control brings it back. */
+  get connectionFailed(): boolean {
+    return this.im.connectionState === "failed" && !this.im.reconnecting;
   }
 
   selectTab(tab: ImConversationTab): void {
@@ -140,10 +160,12 @@ export class ImConversationListState extends ScreenStateBase {
     const generation = ++this.generation;
     this.loadsStarted += 1;
     this.running += 1;
-    const userId = this.im.session?.businessUserId ?? null;
+    const noted = this.im.session?.businessUserId ?? null;
     if (this.mounted) runInAction(() => (this.loading = true));
     try {
       await this.im.connect();
+      // a load started before the first session belongs to the user its connect signed in
+      const userId = noted ?? this.im.session?.businessUserId ?? null;
       if (this.im.connectionState !== "connected") throw new StateError(this.im.errorText ?? "IM 尚未连接");
       const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
       const all = await sdk.loadConversations();

@@ -1,6 +1,6 @@
 import { debugLog } from "../../app/log";
 import { stringKeyedMapOrNull } from "../../common/json";
-import { ImSdkClient, imPlatform } from "./im-sdk-client";
+import { ImLoginCancelled, ImSdkClient, imPlatform } from "./im-sdk-client";
 import { type ImSession, imLoginSessionInfoFromJson } from "./im-session";
 import type { ImService, ImServiceOptions } from "./im-service";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
@@ -11,6 +11,8 @@ export const expiryStreakWindowMs = 60_000;
 export const expiryBackoffMs = [0, 5_000, 10_000, 20_000, 40_000] as const;
 export const expiryBackoffCapMs = 60_000;
 export const imConnectFailedText = "IM 连接失败，请稍后重试";
+/** How long sign-in waits for the IM login of its reply; the login goes on behind it after that. */
+export const imSignInWaitMs = 10_000;
 
 /** What a user sees of a connect failure: its message without a leading "Exception:" or "Bad state:". */
 export function imConnectErrorText(error: unknown): string {
@@ -51,7 +53,7 @@ export class ImConnection {
     this.subscriptions.push(
       this.sdkClient.states.subscribe((state) => {
         const was = service.connectionState;
-        service.update({ connectionState: state });
+        service.update({ connectionState: state, reconnecting: this.sdkClient.reconnecting });
         if (state === "expired") void this.reconnectAfterExpiry();
         // back online: the deletions left pending are asked for at once, not at the next housekeeping
         if (state === "connected" && was !== "connected") this.housekeeping();
@@ -78,7 +80,8 @@ export class ImConnection {
     this.lastReconnectAt = null;
   }
 
-  async runConnect(): Promise<void> {
+  /** The bootstrap connect of the login whose `epoch` it is; a sign-out meanwhile ends it quietly. */
+  async runConnect(epoch = this.service.epoch): Promise<void> {
     const service = this.service;
     try {
       service.update({ errorText: null });
@@ -87,6 +90,8 @@ export class ImConnection {
         return;
       }
       const result = await (await service.api()).bootstrapSession();
+      // signed out meanwhile: the reply belongs to a login that is over
+      if (epoch !== service.epoch) return;
       service.update({ bootstrapStatus: result.status });
       if (result.status !== "ready" || !result.session) {
         service.update({ errorText: result.reason ?? "IM 服务暂不可用", connectionState: "failed" });
@@ -95,6 +100,7 @@ export class ImConnection {
       service.session = result.session;
       await this.sdkClient.initAndLogin(result.session);
     } catch (error) {
+      if (error instanceof ImLoginCancelled || epoch !== service.epoch) return;
       logFailure("IM bootstrap/login failed: ", error);
       service.update({ errorText: imConnectErrorText(error), connectionState: "failed" });
     }
@@ -118,24 +124,37 @@ export class ImConnection {
       });
       return true;
     }
+    // sign-in waits for the IM login, but not for ever: the login goes on behind it
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, imSignInWaitMs);
+    });
+    await Promise.race([this.startLoginSession(session), bound]);
+    if (timer) clearTimeout(timer);
+    return true;
+  }
+
+  private async startLoginSession(session: ImSession): Promise<void> {
+    const service = this.service;
     await service.connecting?.catch(() => {});
     if (service.session && service.session.imUserId !== session.imUserId) await service.logout();
     this.resetExpiryStreak();
-    const run = this.connectWithSession(session).finally(() => {
+    const run: Promise<void> = this.connectWithSession(session).finally(() => {
       if (service.connecting === run) service.connecting = null;
     });
     service.connecting = run;
     await run;
-    return true;
   }
 
   async connectWithSession(session: ImSession): Promise<void> {
     const service = this.service;
+    const epoch = service.epoch;
     service.update({ errorText: null, bootstrapStatus: "ready" });
     service.session = session;
     try {
       await this.sdkClient.initAndLogin(session);
     } catch (error) {
+      if (error instanceof ImLoginCancelled || epoch !== service.epoch) return;
       logFailure("IM login-session connect failed: ", error);
       service.update({ errorText: imConnectErrorText(error), connectionState: "failed" });
     }

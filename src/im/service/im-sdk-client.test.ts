@@ -42,6 +42,7 @@ describe("addresses", () => {
     ["https://im.example.org:18443/base", "wss://im.example.org:18443/ws"],
     ["http://127.0.0.1", "ws://127.0.0.1/ws"],
     ["http://h:80", "ws://h/ws"],
+    ["http://[::1]:8080", "ws://[::1]:8080/ws"],
   ])("%s → %s", (base, ws) => {
     expect(imWebSocketAddress(base)).toBe(ws);
   });

@@ -8,6 +8,7 @@ import {
   type ImSdk,
   type ImSdkConfig,
   imSdk,
+  imSdkLog,
   type SdkConversation,
   type SdkMessage,
 } from "../../platform/im-sdk";
@@ -35,7 +36,8 @@ export function imWebSocketAddress(imBaseUrl: string): string {
   const url = new URL(imBaseUrl);
   const scheme = url.protocol === "https:" ? "wss" : "ws";
   const port = url.port ? `:${url.port}` : "";
-  return `${scheme}://${url.hostname.includes(":") ? `[${url.hostname}]` : url.hostname}${port}/ws`;
+  // an IPv6 host name comes bracketed already
+  return `${scheme}://${url.hostname}${port}/ws`;
 }
 
 /** The SDK's own folder for an IM user, under the documents directory. */
@@ -65,6 +67,16 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   });
 }
 
+/** A login that a logout overtook: it ends quietly, leaving the state to the logout. */
+export class ImLoginCancelled extends Error {
+  constructor() {
+    super("IM login cancelled by logout");
+    this.name = "ImLoginCancelled";
+  }
+}
+
+const settledStates: readonly ImConnectionState[] = ["connected", "idle", "kicked", "expired"];
+
 export interface ImSdkClientOptions {
   sdk?: () => ImSdk;
   imBaseUrl?: () => string;
@@ -84,6 +96,8 @@ export class ImSdkClient {
   initialised = false;
   loggedInUserId: string | null = null;
 
+  /** Raised by every logout, so that a login it overtook stops at its next step. */
+  private generation = 0;
   private readonly sdkOf: () => ImSdk;
   private readonly imBaseUrl: () => string;
   private readonly files: () => TempFiles;
@@ -92,6 +106,27 @@ export class ImSdkClient {
     this.sdkOf = options.sdk ?? (() => imSdk.plugin);
     this.imBaseUrl = options.imBaseUrl ?? (() => effectiveBaseUrls.imBaseUrl);
     this.files = options.files ?? (() => tempFiles.platform);
+    imSdkLog.write = (line) => debugLog(line);
+  }
+
+  /** The SDK holds a login and is getting its connection back by itself. */
+  get reconnecting(): boolean {
+    return (
+      this.initialised &&
+      this.loggedInUserId !== null &&
+      (this.state === "connecting" || this.state === "failed")
+    );
+  }
+
+  /** Resolves with the next state in which the SDK stops trying: connected, or its login ended. */
+  private settled(): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = this.states.subscribe((state) => {
+        if (!settledStates.includes(state)) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   get sdk(): ImSdk {
@@ -115,11 +150,18 @@ export class ImSdkClient {
     if (session.platformId >= 1 && session.platformId !== imPlatformId)
       throw new StateError(`登录与 IM 平台 ID 不一致：${imPlatformId} / ${session.platformId}`);
     if (this.state === "connected" && this.loggedInUserId === session.imUserId) return;
+    // the SDK is already logging this user in again: wait for it instead of tearing it down
+    if (this.reconnecting && this.loggedInUserId === session.imUserId) return this.settled();
     await this.logoutAndUninit();
+    const generation = this.generation;
+    const stillMine = () => {
+      if (generation !== this.generation) throw new ImLoginCancelled();
+    };
     this.setState("initializing");
     const base = this.imBaseUrl();
     const dataDir = imDataDirectory(await this.files().documentsDirectory(), session.imUserId);
     await this.files().makeDirectory(dataDir);
+    stillMine();
     const config: ImSdkConfig = {
       platformID: imPlatformId,
       apiAddr: base,
@@ -147,6 +189,7 @@ export class ImSdkClient {
         onUserTokenInvalid: () => this.setState("expired"),
       },
     );
+    stillMine();
     if (initialised !== true) {
       this.setState("failed");
       throw new StateError("IM SDK 初始化失败");
@@ -162,7 +205,13 @@ export class ImSdkClient {
       onTotalUnreadMessageCountChanged: (count) => this.unread.emit(intOf(count)),
     });
     this.setState("connecting");
-    await sdk.login({ userID: session.imUserId, token: session.token, ...this.op() });
+    try {
+      await sdk.login({ userID: session.imUserId, token: session.token, ...this.op() });
+    } catch (error) {
+      stillMine();
+      throw error;
+    }
+    stillMine();
     this.loggedInUserId = session.imUserId;
     this.setState("connected");
     await this.refreshUnreadCount();
@@ -170,6 +219,7 @@ export class ImSdkClient {
 
   /** Logs out and releases the SDK; never fails, and always ends idle. */
   async logoutAndUninit(): Promise<void> {
+    this.generation += 1;
     if (this.initialised) {
       const sdk = this.sdk;
       try {

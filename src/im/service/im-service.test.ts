@@ -4,6 +4,7 @@ import type { AppStateSource } from "../../platform/app-info";
 import { FakeImSdk } from "../../platform/fake-im-sdk";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import type { ImApiClient } from "./im-api";
+import { imSignInWaitMs } from "./im-connection";
 import { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { type ImBootstrapResult, ImSession } from "./im-session";
@@ -307,5 +308,82 @@ describe("logout", () => {
       null,
     ]);
     expect(store.generation).toBe(1);
+  });
+});
+
+describe("connection faults", () => {
+  const inits = () => sdk.ops.filter((op) => op === "initSDK").length;
+
+  it("a connect while the SDK gets a lost connection back waits for it instead of starting the SDK again", async () => {
+    await service.connect();
+    sdk.fireConnecting();
+    sdk.fireConnectFailed(10005, "connection failed");
+    expect([service.connectionState, service.reconnecting]).toEqual(["failed", true]);
+    let joined = false;
+    const join = service.connect().then(() => (joined = true));
+    lifecycle?.(false);
+    lifecycle?.(true);
+    await Promise.resolve();
+    expect([joined, inits(), sdk.ops.includes("logout")]).toEqual([false, 1, false]);
+    sdk.fireConnectSuccess();
+    await join;
+    expect([service.connectionState, service.reconnecting, inits()]).toEqual(["connected", false, 1]);
+  });
+
+  it("a sign-out while the bootstrap is on its way: the late reply logs nobody in, the next user connects as itself", async () => {
+    let answer: (result: ImBootstrapResult) => void = () => {};
+    nextBootstrap = () => new Promise((resolve) => (answer = resolve));
+    const old = service.connect();
+    await vi.waitFor(() => expect(bootstraps).toBe(1));
+    await service.logout();
+    answer(await ready("u10001"));
+    await old;
+    expect(sdk.ops).not.toContain("login");
+    expect([service.connectionState, service.session, service.bootstrapStatus]).toEqual(["idle", null, null]);
+
+    nextBootstrap = () => ready("u20002");
+    await service.connect();
+    expect([service.connectionState, sdk.loggedInUser, sdkClient.loggedInUserId]).toEqual([
+      "connected",
+      "u20002",
+      "u20002",
+    ]);
+  });
+
+  it("a sign-out while the login is on its way ends idle, and the late login changes nothing", async () => {
+    let open: () => void = () => {};
+    sdk.loginGate = new Promise((resolve) => (open = resolve));
+    const connect = service.connect();
+    await vi.waitFor(() => expect(sdk.ops).toContain("login"));
+    await service.logout();
+    sdk.loginGate = null;
+    open();
+    await connect;
+    expect([service.connectionState, service.errorText, sdkClient.loggedInUserId]).toEqual([
+      "idle",
+      null,
+      null,
+    ]);
+  });
+
+  it("sign-in waits for the IM login of its reply only so long; the login goes on behind it", async () => {
+    vi.useFakeTimers();
+    let open: () => void = () => {};
+    sdk.loginGate = new Promise((resolve) => (open = resolve));
+    let done = false;
+    const signIn = service
+      .connectWithLoginReply({ status: "ready", session: imSessionJson() })
+      .then((handled) => {
+        done = true;
+        return handled;
+      });
+    await vi.advanceTimersByTimeAsync(imSignInWaitMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await signIn).toBe(true);
+    expect(service.connectionState).toBe("connecting");
+    sdk.loginGate = null;
+    open();
+    await vi.waitFor(() => expect(service.connectionState).toBe("connected"));
   });
 });

@@ -31,7 +31,10 @@ export interface ImServiceOptions {
 
 const createSlot = "create";
 
-type Observed = Pick<ImService, "connectionState" | "unreadCount" | "errorText" | "bootstrapStatus">;
+type Observed = Pick<
+  ImService,
+  "connectionState" | "unreadCount" | "errorText" | "bootstrapStatus" | "reconnecting"
+>;
 
 /**
  * The user's IM connection for the life of the process: obtains a session, logs the SDK in, keeps the
@@ -44,10 +47,14 @@ export class ImService {
   unreadCount = 0;
   errorText: string | null = null;
   bootstrapStatus: ImBootstrapStatus | null = null;
+  /** The SDK holds a login and is getting a lost connection back by itself. */
+  reconnecting = false;
   session: ImSession | null = null;
   capabilities: ImCapabilities | null = null;
   /** The connect in flight, shared by its callers. */
   connecting: Promise<void> | null = null;
+  /** Raised by every logout: a connect started before one never completes after it. */
+  epoch = 0;
 
   private apiLoad: Promise<ImApiClient> | null = null;
   private loading: Promise<ImConnection> | null = null;
@@ -70,6 +77,7 @@ export class ImService {
       unreadCount: observable,
       errorText: observable,
       bootstrapStatus: observable,
+      reconnecting: observable,
     });
   }
 
@@ -181,16 +189,21 @@ export class ImService {
 
   /** The memoised connect without ending a run of expiries (the expiry reconnect's own). */
   connectOnce(): Promise<void> {
-    this.connecting ??= this.runConnect().finally(() => {
-      this.connecting = null;
+    if (this.connecting) return this.connecting;
+    const run: Promise<void> = this.runConnect().finally(() => {
+      // a logout may have let a newer connect take its place
+      if (this.connecting === run) this.connecting = null;
     });
-    return this.connecting;
+    this.connecting = run;
+    return run;
   }
 
   private async runConnect(): Promise<void> {
     // without a stored token: no request, no state change, and nothing loaded
     if (!this.accessToken()) return;
-    await (await this.connection()).runConnect();
+    const epoch = this.epoch;
+    const connection = await this.connection();
+    if (epoch === this.epoch) await connection.runConnect(epoch);
   }
 
   /**
@@ -204,6 +217,9 @@ export class ImService {
 
   /** Empties the per-user stores (unless kept), then logs the SDK out; the session is forgotten either way. */
   async logout(options: { keepCaches?: boolean } = {}): Promise<void> {
+    // the connect in flight belongs to the login that ends here
+    this.epoch += 1;
+    this.connecting = null;
     if (!options.keepCaches) this.clearUserStores();
     this.capabilities = null;
     let failure: unknown = null;
@@ -213,7 +229,7 @@ export class ImService {
       failure = error;
     }
     this.session = null;
-    this.update({ bootstrapStatus: null, unreadCount: 0, errorText: null });
+    this.update({ bootstrapStatus: null, unreadCount: 0, errorText: null, reconnecting: false });
     if (failure) throw failure;
   }
 

@@ -83,4 +83,29 @@ describe("the IM layer on the stand-in", () => {
     await vi.waitFor(() => expect(im.connectionState).toBe("connected"));
     expect(await control("im/connected")).toEqual([{ im_user_id: "u10001", user_id: "10001" }]);
   });
+
+  it("messages that came while the IM was out of reach arrive once it is back, once each and in order", async () => {
+    const im = await connectedService();
+    const received: string[] = [];
+    (await im.connection()).sdkClient.messages.subscribe((m) => received.push(m.textElem?.content ?? ""));
+    const inject = (text: string) =>
+      control("im/inject", { conversation_id: "9007199254740993", sender_user_id: "10002", text });
+    await control("im/drop", { user_id: "10001", for_ms: 60_000 });
+    await vi.waitFor(() => expect(im.reconnecting).toBe(true));
+    for (const text of ["一", "二", "三"]) await inject(text);
+    // a connect asked meanwhile waits for the SDK's own reconnect instead of starting it again
+    const joined = im.connect();
+    await vi.waitFor(
+      () => expect(standIn.server.state().records.imLoginCutOff?.length ?? 0).toBeGreaterThan(0),
+      {
+        timeout: 5000,
+      },
+    );
+    await control("im/restore", { user_id: "10001" });
+    await joined;
+    expect(im.connectionState).toBe("connected");
+    await inject("四");
+    await vi.waitFor(() => expect(received).toEqual(["一", "二", "三", "四"]), { timeout: 5000 });
+    expect((standIn.server.state().records.imLogin ?? []).length).toBe(2);
+  }, 15_000);
 });
