@@ -5,7 +5,7 @@ import { effectiveBaseUrls, resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";
 import { HttpError } from "./http-client";
 import { ApiModule, type ApiModuleName, clientBaseUrlKeys } from "./api-modules";
-import { createFileHttpClient, HttpClientService, imConnectTimeoutMs } from "./http-client-service";
+import { createFileHttpClient, HttpClientService } from "./http-client-service";
 import { httpService } from "./lazy-register";
 import { NetworkLogController, type NetworkLogEntry } from "./network-log-controller";
 import { jsonReply, neverAnswer, setupNet, stallingBody } from "./test-support";
@@ -32,21 +32,6 @@ describe("time-outs", () => {
     expect(String(failure)).toBe("Exception: Connection timeout");
     expect(await raw).toMatchObject({ code: "ERR_CONNECTION_TIMEOUT" });
     expect(fake.calls.every((c) => c.signal?.aborted)).toBe(true);
-  });
-
-  it("an IM call without headers within 3 s: Connection timeout, unless the call gives its own time", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const { fake, service } = await setupNet();
-    fake.on("POST", "/im-slow", neverAnswer);
-    const im = service.request("/im-slow", { module: "im", method: "POST" }).catch((e: unknown) => e);
-    const own = service
-      .request("/im-slow", { module: "im", method: "POST", options: { connectTimeout: 10_000 } })
-      .catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(imConnectTimeoutMs);
-    expect(String(await im)).toBe("Exception: Connection timeout");
-    expect(fake.calls.map((c) => c.signal?.aborted)).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(String(await own)).toBe("Exception: Connection timeout");
   });
 
   it("a body that stalls for 120 s: Receive timeout; one that keeps trickling finishes", async () => {

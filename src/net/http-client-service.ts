@@ -65,12 +65,7 @@ export class HttpClientService {
     for (const [name, key] of clientBaseUrlKeys) {
       this.transports.set(name, this.transport);
       const client = new HttpClient(
-        {
-          baseURL: effectiveBaseUrls[key],
-          headers: { "Content-Type": "application/json" },
-          // an IM host that cannot be reached fails fast; a call may still give its own time
-          ...(name === "im" ? { connectTimeout: imConnectTimeoutMs } : {}),
-        },
+        { baseURL: effectiveBaseUrls[key], headers: { "Content-Type": "application/json" } },
         () => this.transports.get(name) ?? this.transport,
       );
       this.clientsByName.set(name, client);
@@ -207,9 +202,6 @@ export class HttpClientService {
     }
   }
 }
-
-/** The IM client's connection time-out. */
-export const imConnectTimeoutMs = 3000;
 
 /** The service when it is registered (see lazy-register.ts), without making it. */
 export function httpServiceIfCreated(): HttpClientService | null {
