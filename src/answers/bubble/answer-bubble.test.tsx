@@ -125,7 +125,12 @@ describe("what a bubble shows", () => {
     { kind: "an empty answer not being streamed", init: { text: "" }, answering: false, thinking: false },
   ])("a streamed answer $kind: thinking $thinking", ({ init, answering, thinking }) => {
     bubble({ message: message({ ...init, tokenUsage: null }), isGenerating: true, isAnswering: answering });
-    expect(screen.queryByTestId("thinking") !== null).toBe(thinking);
+    // a process shows as its running panel once the rich parts' chunk is in (an earlier test may have
+    // loaded it), as the thinking indicator before
+    const panel = screen.queryByTestId("process-panel");
+    const stillThinking =
+      screen.queryByTestId("thinking") !== null || panel?.getAttribute("data-finished") === "false";
+    expect(stillThinking).toBe(thinking);
     if (thinking) {
       expect(screen.queryByTestId("answer-actions")).toBeNull();
       expect(screen.queryByText("回答由AI生成，仅供参考")).toBeNull();
