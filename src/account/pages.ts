@@ -1,3 +1,4 @@
+import { translateOrBuiltin } from "../app/i18n/language-service";
 import { lazyView } from "../app/lazy-view";
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import type { UserProfile } from "../auth";
@@ -30,7 +31,7 @@ export function openSettingsPage(_args?: { title: string }): void {
 
 /** The avatar page's arguments for the current profile: the drawer header and the profile page share it. */
 export function avatarPreviewBuilder(profile: UserProfile | null): { title: string; avatarUrl: string } {
-  return { title: "个人头像", avatarUrl: profile?.avatarUrl ?? "" };
+  return { title: translateOrBuiltin("personalInfo.avatar"), avatarUrl: profile?.avatarUrl ?? "" };
 }
 
 /** The avatar page of the current profile (or none). */

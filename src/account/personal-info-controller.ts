@@ -6,9 +6,20 @@ import type { AvatarPicture } from "./profile/avatar-upload";
 import { type ProfileUpdate, UserApi } from "./profile/user-api";
 
 type AvatarUploadModule = typeof import("./profile/avatar-upload");
+type ProfileTextKey = import("./profile/profile-texts").ProfileTextKey;
 
 // the byte upload loads with the first new avatar, not with the start
 const loadAvatarUpload = (): Promise<AvatarUploadModule> => import("./profile/avatar-upload");
+
+// the notices' texts load with the profile screens' chunk, not with the start, which holds this controller
+async function toast(key: ProfileTextKey): Promise<void> {
+  try {
+    const { profileText } = await import("./profile/profile-texts");
+    showToast(profileText(key));
+  } catch (error) {
+    debugLog("profile texts did not load: ", error);
+  }
+}
 
 /** The user's own profile changes: the users API client and the busy flag. */
 export class PersonalInfoController {
@@ -35,11 +46,12 @@ export class PersonalInfoController {
     this.setBusy(true);
     try {
       const reply = await this.userApi.updateProfile(update);
-      showToast(reply.isSuccess ? "更新成功" : reply.message);
+      if (reply.isSuccess) await toast("profile.updated");
+      else showToast(reply.message);
       return reply;
     } catch (error) {
       debugLog("updateProfile error: ", error);
-      showToast("更新失败，请稍后重试");
+      await toast("profile.updateFailed");
       return null;
     } finally {
       this.setBusy(false);
@@ -64,27 +76,28 @@ export class PersonalInfoController {
       };
       debugLog("获取上传URL响应: success=", reply.isSuccess, ", data=", shownTarget);
       if (!reply.isSuccess || !target) {
-        showToast("获取上传地址失败");
+        await toast("avatar.upload.noAddress");
         return false;
       }
       debugLog("上传URL: ", shownTarget?.upload_url ?? null);
       debugLog("对象Key: ", target.object_key);
       if (!target.upload_url || !target.object_key) {
-        showToast("上传地址无效");
+        await toast("avatar.upload.badAddress");
         return false;
       }
       const uploaded = await upload.uploadAvatarBytes(contentType, picture, target.upload_url);
       debugLog("文件上传结果: ", uploaded);
       if (!uploaded) {
-        showToast("上传文件失败");
+        await toast("avatar.upload.failed");
         return false;
       }
       const updated = await this.userApi.updateAvatarKey(target.object_key);
-      showToast(updated.isSuccess ? "头像更新成功" : updated.message);
+      if (updated.isSuccess) await toast("avatar.upload.done");
+      else showToast(updated.message);
       return updated.isSuccess;
     } catch (error) {
       debugLog("上传头像异常: ", error);
-      showToast("上传失败，请稍后重试");
+      await toast("avatar.upload.error");
       return false;
     } finally {
       this.setBusy(false);

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 import { appNavigator } from "../app/navigation/navigator";
 import { grayThemeColorsOf } from "../app/theme/theme-controller";
 import { assetPaths } from "./app-assets";
@@ -21,7 +22,7 @@ export const BackButton = observer(function BackButton({ onPress }: { onPress?: 
     <button
       type="button"
       className="k-back-button"
-      aria-label="返回"
+      aria-label={translateOrBuiltin("common.back")}
       onClick={onPress ?? (() => appNavigator.pop())}
     >
       {backImage.image({ width: 8, height: 16, tint })}

@@ -11,6 +11,7 @@ import {
 } from "./buy-points-state";
 import { PaymentMarks } from "./payment-marks";
 import { PaymentChannel } from "./payment-records";
+import { pointsText } from "./points-texts";
 import { CheckIcon, InfoIcon } from "./points-glyphs";
 import "./points.css";
 
@@ -43,18 +44,22 @@ const PointsPackageRow = observer(function PointsPackageRow({
     >
       <SelectionMark selected={selected} />
       <span className="k-shop-package-main">
-        <span className="k-shop-package-points">{formatThousands(pkg.points)}积分</span>
-        <span className="k-shop-package-title">{pkg.title}</span>
+        <span className="k-shop-package-points">
+          {pointsText("points.amount", { points: formatThousands(pkg.points) })}
+        </span>
+        <span className="k-shop-package-title">{pointsText(pkg.titleKey)}</span>
       </span>
       <span className="k-shop-package-price-box">
         <span className="k-shop-package-price">{formatPackagePrice(pkg.price)}</span>
         {saving > 0 ? (
           <span className="k-shop-package-saving">
             <s>{formatPackagePrice(pkg.listPrice)}</s>
-            <span className="k-shop-badge">省¥{formatThousands(Math.round(saving))}</span>
+            <span className="k-shop-badge">
+              {pointsText("points.saving", { amount: formatThousands(Math.round(saving)) })}
+            </span>
           </span>
         ) : (
-          <span className="k-shop-package-none">无优惠</span>
+          <span className="k-shop-package-none">{pointsText("points.noDiscount")}</span>
         )}
       </span>
     </button>
@@ -72,8 +77,8 @@ const CustomRow = observer(function CustomRow({ state }: { state: BuyPointsState
       <div className="k-shop-custom-head">
         <SelectionMark selected={selected} />
         <span className="k-shop-package-main">
-          <span className="k-shop-package-points">自定义积分数量</span>
-          <span className="k-shop-package-title">100积分=¥36</span>
+          <span className="k-shop-package-points">{pointsText("points.custom.title")}</span>
+          <span className="k-shop-package-title">{pointsText("points.custom.rate")}</span>
         </span>
       </div>
       <label className="k-shop-custom-field" data-error={state.customError !== null}>
@@ -83,12 +88,12 @@ const CustomRow = observer(function CustomRow({ state }: { state: BuyPointsState
           }}
           data-testid="custom-quantity"
           inputMode="numeric"
-          placeholder="输入积分数量（最低 100）"
+          placeholder={pointsText("points.custom.placeholder")}
           value={state.customText.text}
           onFocus={() => state.selectCustom()}
           onChange={(event) => state.onCustomTextChanged(event.target.value.replace(/\D/g, ""))}
         />
-        <span>积分</span>
+        <span>{pointsText("points.unit")}</span>
       </label>
       {state.customError ? <div className="k-shop-custom-error">{state.customError}</div> : null}
     </div>
@@ -115,27 +120,40 @@ const OrderSummary = observer(function OrderSummary({ state }: { state: BuyPoint
   const saving = state.savingAmount;
   return (
     <section className="k-shop-card" data-testid="order-summary">
-      <h2 className="k-shop-card-title">订单详情</h2>
-      <SummaryInfoRow label="产品名称" value={state.productName} />
-      <SummaryInfoRow label="单价" value={`¥${state.unitPrice.toFixed(2)}/积分`} />
-      <SummaryInfoRow label="购买数量" value={`${formatThousands(state.quantity)}积分`} />
-      <SummaryInfoRow label="折扣" value={saving > 0 ? `\u2212${formatYuan(saving)}` : "¥0"} />
+      <h2 className="k-shop-card-title">{pointsText("points.summary.title")}</h2>
+      <SummaryInfoRow label={pointsText("points.summary.product")} value={state.productName} />
       <SummaryInfoRow
-        label="使用时长"
-        value={state.preview?.validityText ?? "永久有效"}
-        hint="积分永久有效，无过期时间"
+        label={pointsText("points.summary.unitPrice")}
+        value={pointsText("points.summary.unitPriceValue", { price: state.unitPrice.toFixed(2) })}
       />
-      <SummaryInfoRow label="合同发票" value="可自助申请" hint="支付后可自助申请合同与发票" />
+      <SummaryInfoRow
+        label={pointsText("points.summary.quantity")}
+        value={pointsText("points.amount", { points: formatThousands(state.quantity) })}
+      />
+      <SummaryInfoRow
+        label={pointsText("points.summary.discount")}
+        value={saving > 0 ? `\u2212${formatYuan(saving)}` : "¥0"}
+      />
+      <SummaryInfoRow
+        label={pointsText("points.summary.validity")}
+        value={state.preview?.validityText ?? pointsText("points.summary.forever")}
+        hint={pointsText("points.summary.foreverHint")}
+      />
+      <SummaryInfoRow
+        label={pointsText("points.summary.invoice")}
+        value={pointsText("points.summary.invoiceValue")}
+        hint={pointsText("points.summary.invoiceHint")}
+      />
       <div className="k-shop-divider" />
       <div className="k-shop-pay-line">
-        <span>支付金额</span>
+        <span>{pointsText("points.summary.payable")}</span>
         <span className="k-shop-big-amount" data-testid="summary-payable">
           {formatYuan(state.payableAmount)}
         </span>
       </div>
       <div className="k-shop-notice">
         <InfoIcon />
-        积分将在支付成功后即时到账，永久有效。如遇延迟请联系客服处理。
+        {pointsText("points.summary.notice")}
       </div>
     </section>
   );
@@ -165,25 +183,26 @@ function PaymentMethodOption({
 function PaymentMethods() {
   return (
     <section className="k-shop-card">
-      <h2 className="k-shop-card-title">选择支付方式</h2>
+      <h2 className="k-shop-card-title">{pointsText("points.methods.title")}</h2>
       <PaymentMethodOption
-        title="信用额度支付（可用额度 ¥0）"
-        subtitle="根据企业综合信用评估，系统自动分配信贷额度"
+        title={pointsText("points.methods.credit")}
+        subtitle={pointsText("points.methods.creditHint")}
         selected={false}
       />
       <PaymentMethodOption
-        title="在线支付"
+        title={pointsText("points.methods.online")}
         subtitle={
           <>
-            支持通过 {PaymentMarks[PaymentChannel.wechat](15)} 微信支付{" "}
-            {PaymentMarks[PaymentChannel.alipay](15)} 支付宝支付
+            {pointsText("points.methods.onlineVia")} {PaymentMarks[PaymentChannel.wechat](15)}{" "}
+            {pointsText("points.methods.wechat")} {PaymentMarks[PaymentChannel.alipay](15)}{" "}
+            {pointsText("points.methods.alipay")}
           </>
         }
         selected
       />
       <PaymentMethodOption
-        title="对公转账/汇款"
-        subtitle="支持通过银行柜台、手机网银或网上银行办理转账/汇款"
+        title={pointsText("points.methods.transfer")}
+        subtitle={pointsText("points.methods.transferHint")}
         selected={false}
       />
     </section>
@@ -195,11 +214,15 @@ const BottomBar = observer(function BottomBar({ state }: { state: BuyPointsState
   return (
     <div className="k-shop-bottom">
       <div className="k-shop-bottom-line">
-        <span>实付金额:</span>
+        <span>{pointsText("points.bottom.payable")}</span>
         <span className="k-shop-big-amount" data-testid="bottom-payable">
           {formatYuan(state.payableAmount)}
         </span>
-        {saving > 0 ? <span className="k-shop-badge">共节省 {formatYuan(saving)}</span> : null}
+        {saving > 0 ? (
+          <span className="k-shop-badge">
+            {pointsText("points.bottom.saved", { amount: formatYuan(saving) })}
+          </span>
+        ) : null}
       </div>
       <button
         type="button"
@@ -207,7 +230,7 @@ const BottomBar = observer(function BottomBar({ state }: { state: BuyPointsState
         disabled={!state.canSubmit}
         onClick={() => void state.submitOrder()}
       >
-        {state.submitting ? "提交中..." : "立即支付"}
+        {state.submitting ? pointsText("points.submitting") : pointsText("points.payNow")}
       </button>
     </div>
   );
@@ -217,11 +240,11 @@ const BottomBar = observer(function BottomBar({ state }: { state: BuyPointsState
 export const BuyPointsView = observer(function BuyPointsView({ state: given }: { state?: BuyPointsState }) {
   const state = useScreenState(() => given ?? new BuyPointsState());
   return (
-    <AppPageFrame title="购买积分" bodyClassName="k-shop-body">
+    <AppPageFrame title={pointsText("points.title")} bodyClassName="k-shop-body">
       <div className="k-shop-scroll">
         <div className="k-shop-heading">
-          <h2>选择积分套餐</h2>
-          <span className="k-shop-badge">充值送好礼 · 多买多省</span>
+          <h2>{pointsText("points.choosePackage")}</h2>
+          <span className="k-shop-badge">{pointsText("points.promotion")}</span>
         </div>
         <section className="k-shop-card k-shop-packages">
           {pointsPackages.map((pkg, index) => (
@@ -239,8 +262,9 @@ export const BuyPointsView = observer(function BuyPointsView({ state: given }: {
             onChange={(event) => state.setAgreementAccepted(event.target.checked)}
           />
           <span>
-            我已阅读并同意签署<span className="k-shop-accent">《Korvane服务订购协议》</span>
-            ，确认购买内容无误。
+            {pointsText("points.agreement.prefix")}
+            <span className="k-shop-accent">{pointsText("points.agreement.name")}</span>
+            {pointsText("points.agreement.suffix")}
           </span>
         </label>
       </div>

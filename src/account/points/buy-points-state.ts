@@ -14,6 +14,7 @@ import {
   PurchaseMode,
 } from "./payment-records";
 import type { PendingOrdersInput, PendingReminderResult } from "./pending-orders-state";
+import { type PointsTextKey, pointsText } from "./points-texts";
 
 export interface PointsPackage {
   code: string;
@@ -21,30 +22,28 @@ export interface PointsPackage {
   /** In yuan. */
   price: number;
   listPrice: number;
-  title: string;
+  titleKey: PointsTextKey;
 }
 
 export const pointsPackages: readonly PointsPackage[] = [
-  { code: "POINTS_100", points: 100, price: 36, listPrice: 36, title: "轻量尝鲜" },
-  { code: "POINTS_1000", points: 1000, price: 320, listPrice: 360, title: "基础入门" },
-  { code: "POINTS_2000", points: 2000, price: 600, listPrice: 720, title: "团队协作" },
-  { code: "POINTS_5000", points: 5000, price: 1580, listPrice: 1800, title: "高效办公" },
-  { code: "POINTS_10000", points: 10000, price: 3100, listPrice: 3600, title: "专业进阶" },
-  { code: "POINTS_20000", points: 20000, price: 6000, listPrice: 7200, title: "企业优选" },
-  { code: "POINTS_50000", points: 50000, price: 15000, listPrice: 18000, title: "企业尊享" },
+  { code: "POINTS_100", points: 100, price: 36, listPrice: 36, titleKey: "points.package.trial" },
+  { code: "POINTS_1000", points: 1000, price: 320, listPrice: 360, titleKey: "points.package.basic" },
+  { code: "POINTS_2000", points: 2000, price: 600, listPrice: 720, titleKey: "points.package.team" },
+  { code: "POINTS_5000", points: 5000, price: 1580, listPrice: 1800, titleKey: "points.package.office" },
+  { code: "POINTS_10000", points: 10000, price: 3100, listPrice: 3600, titleKey: "points.package.pro" },
+  { code: "POINTS_20000", points: 20000, price: 6000, listPrice: 7200, titleKey: "points.package.business" },
+  { code: "POINTS_50000", points: 50000, price: 15000, listPrice: 18000, titleKey: "points.package.premium" },
 ];
 
 /** A custom quantity costs 36 fen a point; computed in fen so 300 points are ¥108, not ¥107.99. */
 const customFenPerPoint = 36;
 
-export const agreementMissingText = "请先阅读并同意《Korvane服务订购协议》";
-
 /** none for an empty text; else the reason the quantity cannot be bought. */
 export function validateCustomQuantity(text: string): string | null {
   if (text === "") return null;
   if (/^\d+$/.test(text) && Number(text) > 0)
-    return Number(text) % 100 === 0 ? null : "积分数量需为 100 的整数倍";
-  return "请输入有效的积分数量";
+    return Number(text) % 100 === 0 ? null : pointsText("points.custom.multipleOf100");
+  return pointsText("points.custom.invalid");
 }
 
 /** "¥" and the amount: whole amounts without decimals, others with two. */
@@ -172,7 +171,7 @@ export class BuyPointsState extends ScreenStateBase {
   }
 
   get productName(): string {
-    return this.preview?.productName ?? "算力积分包";
+    return this.preview?.productName ?? pointsText("points.defaultProduct");
   }
 
   get canSubmit(): boolean {
@@ -233,14 +232,14 @@ export class BuyPointsState extends ScreenStateBase {
     if (this.submitting) return;
     const pkg = this.selectedPackage;
     if (!pkg) {
-      if (this.customQuantity < 1) return showToast("请输入自定义积分数量");
+      if (this.customQuantity < 1) return showToast(pointsText("points.custom.missing"));
       const invalid = validateCustomQuantity(this.customText.text.trim());
       if (invalid) {
         this.setCustomError(invalid);
         return showToast(invalid);
       }
     }
-    if (!this.agreementAccepted) return showToast(agreementMissingText);
+    if (!this.agreementAccepted) return showToast(pointsText("points.agreement.missing"));
     this.setSubmitting(true);
     await this.refreshPreview();
     const reply = pkg
@@ -261,9 +260,9 @@ export class BuyPointsState extends ScreenStateBase {
     if (!this.mounted) return;
     this.setSubmitting(false);
     const result = reply.data;
-    if (!reply.isSuccess || !result) return showToast(reply.message || "创建订单失败");
+    if (!reply.isSuccess || !result) return showToast(reply.message || pointsText("points.order.failed"));
     if (!result.needsPendingReminder || ignoreReminder) {
-      if (!result.hasOrderNo) return showToast("创建订单失败：未返回订单号");
+      if (!result.hasOrderNo) return showToast(pointsText("points.order.noNumber"));
       return this.pay(result);
     }
     return this.handlePendingReminder(result);
@@ -276,6 +275,7 @@ export class BuyPointsState extends ScreenStateBase {
   }
 
   async handlePendingReminder(result: OrderCreateResult): Promise<void> {
+    // the product and quantity as the back end writes them, to find an order like this one among the unpaid
     const rawName = result.raw.product_name;
     const productName = rawName === undefined || rawName === null ? "算力积分包" : String(rawName);
     const quantityText = `${this.quantity}积分`;

@@ -1,5 +1,6 @@
 import { type ApiResult, apiCall, defineOperations } from "../../net/api-call";
 import { ApiResponse } from "../../net/api-response";
+import { pointsText } from "./points-texts";
 import {
   OrderCreateResult,
   OrderPreview,
@@ -49,7 +50,7 @@ export function failureEnvelope<T>(result: ApiResult<unknown> & { ok: false }): 
   const { failure } = result;
   if (failure.kind === "status") {
     const code = Number.isInteger(failure.code) ? failure.code : failure.status;
-    return ApiResponse.failure<T>(failure.message || "网络错误", code);
+    return ApiResponse.failure<T>(failure.message || pointsText("points.networkError"), code);
   }
   if (failure.kind === "format") return ApiResponse.failure<T>(String(failure.cause ?? failure.message));
   return ApiResponse.failure<T>(failure.message);

@@ -3,21 +3,22 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
 import type { PaymentApi } from "./payment-api";
 import { type OrderCreateResult, PaymentChannel, type PaymentCreateResult } from "./payment-records";
+import { type PointsTextKey, pointsText } from "./points-texts";
 
 const qrValidityMs = 300_000;
 
-const statusWords: ReadonlyArray<readonly [readonly string[], string]> = [
-  [["1", "PENDING", "UNPAID"], "待支付"],
-  [["2", "PAID", "SUCCESS", "SUCCEEDED"], "支付成功"],
-  [["3", "PROCESSING"], "支付中"],
-  [["4", "CLOSED", "CANCELLED"], "已关闭"],
-  [["5", "FAILED"], "支付失败"],
+const statusWords: ReadonlyArray<readonly [readonly string[], PointsTextKey]> = [
+  [["1", "PENDING", "UNPAID"], "payment.status.pending"],
+  [["2", "PAID", "SUCCESS", "SUCCEEDED"], "payment.status.paid"],
+  [["3", "PROCESSING"], "payment.status.processing"],
+  [["4", "CLOSED", "CANCELLED"], "payment.status.closed"],
+  [["5", "FAILED"], "payment.status.failed"],
 ];
 
 export function paymentStatusText(status: string): string {
   const word = status.trim().toUpperCase();
-  for (const [words, text] of statusWords) if (words.includes(word)) return text;
-  return status === "" ? "待支付" : status;
+  for (const [words, key] of statusWords) if (words.includes(word)) return pointsText(key);
+  return status === "" ? pointsText("payment.status.pending") : status;
 }
 
 /** Upper-cased, not trimmed: " PAID" is not paid. */
@@ -105,7 +106,7 @@ export class PaymentDialogState extends ScreenStateBase {
       this.payment = payment;
       this.qrExpiry = Date.now() + qrValidityMs;
       this.now = Date.now();
-    } else this.errorText = message || "支付二维码生成失败";
+    } else this.errorText = message || pointsText("payment.qrFailed");
   });
 
   switchChannel(channel: PaymentChannel): void {
@@ -128,11 +129,11 @@ export class PaymentDialogState extends ScreenStateBase {
     this.setQuerying(false, !silent);
     const status = reply.isSuccess && reply.data ? reply.data.paymentStatus : null;
     if (status !== null && isPaidStatus(status)) {
-      showToast("当前支付状态：支付成功");
+      showToast(pointsText("payment.status", { status: pointsText("payment.status.paid") }));
       return this.finish(true);
     }
     if (silent) return;
-    if (status === null) showToast(reply.message || "暂未查询到支付结果");
-    else showToast(`当前支付状态：${paymentStatusText(status)}`);
+    if (status === null) showToast(reply.message || pointsText("payment.noResult"));
+    else showToast(pointsText("payment.status", { status: paymentStatusText(status) }));
   }
 }

@@ -7,6 +7,7 @@ import type { PaymentApi } from "./payment-api";
 import { PaymentDialogState } from "./payment-dialog-state";
 import { type OrderCreateResult, PaymentChannel } from "./payment-records";
 import { CloseIcon, ShieldIcon } from "./points-glyphs";
+import { pointsText } from "./points-texts";
 import "./points.css";
 
 const channelColours: Record<PaymentChannel, { label: string; frame: string }> = {
@@ -73,7 +74,7 @@ const QrArea = observer(function QrArea({ state }: { state: PaymentDialogState }
         <div className="k-pay-qr-error">
           <div>{state.errorText}</div>
           <button type="button" className="k-pay-retry" onClick={() => void state.createPayment()}>
-            重新生成
+            {pointsText("payment.regenerate")}
           </button>
         </div>
       ) : code ? (
@@ -94,40 +95,48 @@ export const PaymentDialog = observer(function PaymentDialog({
 }) {
   const state = useScreenState(() => new PaymentDialogState(order, api, close));
   return (
-    <div className="k-dialog-card k-pay-dialog" role="dialog" aria-label="在线支付">
+    <div className="k-dialog-card k-pay-dialog" role="dialog" aria-label={pointsText("payment.title")}>
       <div className="k-shop-dialog-head">
-        <div className="k-shop-dialog-title">在线支付</div>
+        <div className="k-shop-dialog-title">{pointsText("payment.title")}</div>
         <button
           type="button"
           className="k-shop-dialog-close"
-          aria-label="关闭"
-          title="关闭"
+          aria-label={pointsText("payment.close")}
+          title={pointsText("payment.close")}
           onClick={() => state.finish(false)}
         >
           <CloseIcon />
         </button>
       </div>
       <div className="k-pay-order">
-        <div className="k-pay-order-ok">订单提交成功</div>
-        <div className="k-pay-order-no">订单号：{order.orderNo}</div>
+        <div className="k-pay-order-ok">{pointsText("payment.orderSubmitted")}</div>
+        <div className="k-pay-order-no">{pointsText("payment.orderNo", { orderNo: order.orderNo })}</div>
         <div className="k-pay-order-amount">
-          <span>实付金额</span>
+          <span>{pointsText("payment.payable")}</span>
           <span className="k-pay-amount">¥{(order.payableAmount ?? 0).toFixed(2)}</span>
         </div>
       </div>
       <div className="k-pay-channels">
-        <ChannelOption state={state} channel={PaymentChannel.wechat} label="微信支付" />
+        <ChannelOption
+          state={state}
+          channel={PaymentChannel.wechat}
+          label={pointsText("points.methods.wechat")}
+        />
         <span className="k-pay-channel-divider" />
-        <ChannelOption state={state} channel={PaymentChannel.alipay} label="支付宝支付" />
+        <ChannelOption
+          state={state}
+          channel={PaymentChannel.alipay}
+          label={pointsText("points.methods.alipay")}
+        />
       </div>
       <QrArea state={state} />
       <div className="k-pay-countdown" data-testid="payment-countdown">
-        二维码剩余有效时间 {state.countdownText}
+        {pointsText("payment.qrRemaining", { time: state.countdownText })}
       </div>
       <div className="k-pay-hint">
         {state.channel === PaymentChannel.wechat
-          ? "请使用微信扫描上方二维码完成支付"
-          : "请使用支付宝扫描上方二维码完成支付"}
+          ? pointsText("payment.scanWechat")
+          : pointsText("payment.scanAlipay")}
       </div>
       <button
         type="button"
@@ -135,11 +144,11 @@ export const PaymentDialog = observer(function PaymentDialog({
         disabled={!state.payment || state.manualQuery}
         onClick={() => void state.queryStatus(false)}
       >
-        我已完成支付
+        {pointsText("payment.done")}
       </button>
       <div className="k-pay-footer">
         <ShieldIcon />
-        支付信息经过加密保护，安全有保障
+        {pointsText("payment.secure")}
       </div>
     </div>
   );

@@ -1,5 +1,7 @@
 // The points shop's records, enums and tolerant readers of the payment replies.
 
+import { pointsText } from "./points-texts";
+
 export enum PurchaseMode {
   custom = 0,
   package = 1,
@@ -121,10 +123,10 @@ export class OrderPreview {
   static fromJson(value: unknown): OrderPreview {
     const json = asObject(value, "preview");
     return new OrderPreview(
-      textOf(json.product_name) ?? "算力积分包",
+      textOf(json.product_name) ?? pointsText("points.defaultProduct"),
       parseAmount(json.original_amount) ?? 0,
       parseAmount(json.payable_amount) ?? 0,
-      textOf(json.validity_text) ?? "永久有效",
+      textOf(json.validity_text) ?? pointsText("points.summary.forever"),
     );
   }
 }

@@ -10,31 +10,36 @@ import {
   pendingReminderTexts,
 } from "./pending-orders-state";
 import { CloseIcon, TrashIcon } from "./points-glyphs";
+import { pointsText } from "./points-texts";
 import "./points.css";
 
-/** Asks before an existing order is cancelled: true for "确定". */
+/** Asks before an existing order is cancelled: true for its OK button. */
 export function OrderCancelConfirmDialog({ close }: { close: (confirmed: boolean) => void }) {
   return (
-    <div className="k-dialog-card k-shop-confirm" role="dialog" aria-label="确认取消之前订单">
+    <div
+      className="k-dialog-card k-shop-confirm"
+      role="dialog"
+      aria-label={pointsText("pending.cancelConfirm.title")}
+    >
       <div className="k-shop-dialog-head">
-        <div className="k-shop-dialog-title">确认取消之前订单</div>
+        <div className="k-shop-dialog-title">{pointsText("pending.cancelConfirm.title")}</div>
         <button
           type="button"
           className="k-shop-dialog-close"
-          aria-label="关闭"
-          title="关闭"
+          aria-label={pointsText("payment.close")}
+          title={pointsText("payment.close")}
           onClick={() => close(false)}
         >
           <CloseIcon />
         </button>
       </div>
-      <div className="k-shop-dialog-message">确定要取消该订单吗？取消后需重新下单。</div>
+      <div className="k-shop-dialog-message">{pointsText("pending.cancelConfirm.message")}</div>
       <div className="k-shop-buttons">
         <button type="button" className="k-shop-outlined" onClick={() => close(false)}>
-          取消
+          {pointsText("pending.cancel")}
         </button>
         <button type="button" className="k-shop-primary" onClick={() => close(true)}>
-          确定
+          {pointsText("pending.ok")}
         </button>
       </div>
     </div>
@@ -71,12 +76,16 @@ const OrderRows = observer(function OrderRows({
     : `¥${(order.payableAmount ?? 0).toFixed(2)}`;
   return (
     <div className="k-shop-order-rows" data-testid="pending-order" data-order-no={order.orderNo}>
-      <OrderInfoRow label="订单号" value={order.orderNo} />
-      <OrderInfoRow label="产品名称" value={order.productName ?? "--"} />
-      <OrderInfoRow label="购买数量" value={order.quantityText ?? "--"} />
-      <OrderInfoRow label="订单金额" value={amount} />
-      <OrderInfoRow label="下单时间" value={order.createTime ?? "--"} />
-      <OrderInfoRow label="剩余支付时间" value={state.remainingText(order)} urgent={state.isUrgent(order)} />
+      <OrderInfoRow label={pointsText("pending.orderNo")} value={order.orderNo} />
+      <OrderInfoRow label={pointsText("pending.product")} value={order.productName ?? "--"} />
+      <OrderInfoRow label={pointsText("pending.quantity")} value={order.quantityText ?? "--"} />
+      <OrderInfoRow label={pointsText("pending.amount")} value={amount} />
+      <OrderInfoRow label={pointsText("pending.createTime")} value={order.createTime ?? "--"} />
+      <OrderInfoRow
+        label={pointsText("pending.remaining")}
+        value={state.remainingText(order)}
+        urgent={state.isUrgent(order)}
+      />
     </div>
   );
 });
@@ -91,8 +100,8 @@ const OrderCards = observer(function OrderCards({ state }: { state: PendingOrder
           <button
             type="button"
             className="k-shop-order-cancel"
-            aria-label="取消订单"
-            title="取消订单"
+            aria-label={pointsText("pending.cancelOrder")}
+            title={pointsText("pending.cancelOrder")}
             disabled={state.cancellingOrderNo !== null}
             onClick={() => void state.cancelOrder(order)}
           >
@@ -104,7 +113,9 @@ const OrderCards = observer(function OrderCards({ state }: { state: PendingOrder
           </button>
         </div>
       ))}
-      {others > 0 ? <div className="k-shop-other-orders">{`+ ${others} 笔其他订单`}</div> : null}
+      {others > 0 ? (
+        <div className="k-shop-other-orders">{pointsText("pending.otherOrders", { count: others })}</div>
+      ) : null}
     </div>
   );
 });
@@ -121,7 +132,7 @@ const OrderDetail = observer(function OrderDetail({ state }: { state: PendingOrd
         aria-expanded={open}
         onClick={() => setOpen(!open)}
       >
-        订单详情
+        {pointsText("pending.detail")}
         <span className="k-shop-detail-chevron" data-open={open} />
       </button>
       {open ? <OrderRows state={state} order={target} /> : null}
@@ -139,7 +150,7 @@ export const PendingOrdersDialog = observer(function PendingOrdersDialog({
   confirmCancel?: () => Promise<boolean>;
 }) {
   const state = useScreenState(() => new PendingOrdersState(input, close, confirmCancel));
-  const texts = pendingReminderTexts[state.type];
+  const texts = pendingReminderTexts(state.type);
   const target = state.targetOrder;
   return (
     <div className="k-dialog-card k-shop-pending" role="dialog" aria-label={texts.title}>
@@ -148,8 +159,8 @@ export const PendingOrdersDialog = observer(function PendingOrdersDialog({
         <button
           type="button"
           className="k-shop-dialog-close"
-          aria-label="关闭"
-          title="关闭"
+          aria-label={pointsText("payment.close")}
+          title={pointsText("payment.close")}
           onClick={() => state.finish(PendingReminderAction.dismiss)}
         >
           <CloseIcon />
@@ -169,7 +180,7 @@ export const PendingOrdersDialog = observer(function PendingOrdersDialog({
             disabled={!target}
             onClick={() => target && void state.cancelOrder(target)}
           >
-            取消订单
+            {pointsText("pending.cancelOrder")}
           </button>
           <button
             type="button"
@@ -177,7 +188,7 @@ export const PendingOrdersDialog = observer(function PendingOrdersDialog({
             disabled={!target}
             onClick={() => target && state.finish(PendingReminderAction.continuePay, target)}
           >
-            继续支付
+            {pointsText("pending.continuePay")}
           </button>
         </div>
       ) : (
@@ -187,14 +198,14 @@ export const PendingOrdersDialog = observer(function PendingOrdersDialog({
             className="k-shop-outlined"
             onClick={() => state.finish(PendingReminderAction.dismiss)}
           >
-            取消新订单
+            {pointsText("pending.cancelNew")}
           </button>
           <button
             type="button"
             className="k-shop-primary"
             onClick={() => state.finish(PendingReminderAction.continueCreate)}
           >
-            继续创建
+            {pointsText("pending.continueCreate")}
           </button>
         </div>
       )}

@@ -3,6 +3,7 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
 import type { PaymentApi } from "./payment-api";
 import { type PendingOrder, PendingReminderAction, PendingReminderType } from "./payment-records";
+import { type PointsTextKey, pointsText } from "./points-texts";
 
 export interface PendingOrdersInput {
   type: PendingReminderType;
@@ -20,20 +21,16 @@ export interface PendingReminderResult {
   order?: PendingOrder;
 }
 
-export const pendingReminderTexts: Record<PendingReminderType, { title: string; message: string }> = {
-  [PendingReminderType.single]: {
-    title: "您有未完成的订单",
-    message: "检测到您有一笔待支付的订单，是否继续支付？",
-  },
-  [PendingReminderType.multiple]: {
-    title: "您有多笔未完成的订单",
-    message: "检测到您有多笔待支付的订单，是否先处理已有订单后再继续购买？",
-  },
-  [PendingReminderType.duplicate]: {
-    title: "检测到重复订单",
-    message: "您有一笔内容完全相同的订单正在等待支付，是否继续创建新订单？",
-  },
+const reminderKeys: Record<PendingReminderType, { title: PointsTextKey; message: PointsTextKey }> = {
+  [PendingReminderType.single]: { title: "pending.single.title", message: "pending.single.message" },
+  [PendingReminderType.multiple]: { title: "pending.multiple.title", message: "pending.multiple.message" },
+  [PendingReminderType.duplicate]: { title: "pending.duplicate.title", message: "pending.duplicate.message" },
 };
+
+export function pendingReminderTexts(type: PendingReminderType): { title: string; message: string } {
+  const keys = reminderKeys[type];
+  return { title: pointsText(keys.title), message: pointsText(keys.message) };
+}
 
 /** "0天 2时 5分 9秒"; "--" without an expiry. */
 export function remainingText(remainingMs: number | null): string {
@@ -42,7 +39,7 @@ export function remainingText(remainingMs: number | null): string {
   const days = Math.floor(total / 86400);
   const hours = Math.floor((total % 86400) / 3600);
   const minutes = Math.floor((total % 3600) / 60);
-  return `${days}天 ${hours}时 ${minutes}分 ${total % 60}秒`;
+  return pointsText("pending.remainingValue", { days, hours, minutes, seconds: total % 60 });
 }
 
 /** The reminder of unpaid orders: their countdowns, one cancel at a time, and the user's choice. */
@@ -132,9 +129,10 @@ export class PendingOrdersState extends ScreenStateBase {
     const reply = await this.input.api.closeOrder(order.orderNo);
     if (!this.mounted) return;
     this.setCancelling(null);
-    if (!reply.isSuccess) return showToast(reply.message || "取消订单失败");
+    if (!reply.isSuccess) return showToast(reply.message || pointsText("pending.cancelFailed"));
     this.removeOrder(order.orderNo);
-    if (this.type === PendingReminderType.multiple && this.orders.length > 0) showToast("订单已取消");
+    if (this.type === PendingReminderType.multiple && this.orders.length > 0)
+      showToast(pointsText("pending.cancelled"));
     else this.finish(PendingReminderAction.cancelledExisting);
   }
 }

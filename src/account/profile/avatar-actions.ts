@@ -8,6 +8,7 @@ import type { CameraPlatform } from "../../platform/pickers/camera";
 import type { PhotoSizing } from "../../platform/pickers/image-resize";
 import type { TempFiles } from "../../platform/temp-files";
 import type { AvatarPicture } from "./avatar-upload";
+import { profileText } from "./profile-texts";
 
 // What the avatar page's action sheet does. The actions run on after the sheet has closed; their purpose
 // dialogs and toasts only appear while the avatar page is still shown.
@@ -32,8 +33,6 @@ export interface AvatarServices {
 
 export const avatarSizing: PhotoSizing = { maxSize: 1024, quality: 85 };
 
-export const avatarAlbumPurposeText = "用于从手机相册选择图片并上传为个人头像。";
-
 const centred = (services: AvatarServices, isMounted: IsMounted, text: string) => {
   if (isMounted()) services.toast(text, "center");
 };
@@ -53,16 +52,16 @@ export async function ensureAvatarCameraPermission(
   isMounted: IsMounted,
 ): Promise<boolean> {
   const purpose = {
-    permissionName: "相机权限",
-    purpose: "用于拍摄图片并上传为个人头像。",
-    featureName: "拍摄头像",
+    permissionName: profileText("avatar.camera.permission"),
+    purpose: profileText("avatar.camera.purpose"),
+    featureName: profileText("avatar.camera.feature"),
     key: "avatar_camera",
   };
   if (!(await explained(services, isMounted, purpose))) return false;
   const granted =
     (await services.permissions.status("camera")) === "granted" ||
     (await services.permissions.request("camera")) === "granted";
-  if (!granted) centred(services, isMounted, "需要相机权限才能拍摄头像");
+  if (!granted) centred(services, isMounted, profileText("avatar.camera.denied"));
   return granted;
 }
 
@@ -71,7 +70,12 @@ export async function ensureAvatarAlbumPermission(
   purpose: string,
   isMounted: IsMounted,
 ): Promise<boolean> {
-  const album = { permissionName: "存储和相册权限", purpose, featureName: "选择头像", key: "avatar_album" };
+  const album = {
+    permissionName: profileText("avatar.album.permission"),
+    purpose,
+    featureName: profileText("avatar.album.feature"),
+    key: "avatar_album",
+  };
   if (!(await explained(services, isMounted, album))) return false;
   const { permissions } = services;
   if (
@@ -83,7 +87,7 @@ export async function ensureAvatarAlbumPermission(
   const photos = await permissions.request("photos");
   const library = await permissions.requestPhotoLibrary();
   const granted = storage === "granted" || photos === "granted" || library === "granted";
-  if (!granted) centred(services, isMounted, "需要存储或相册权限才能访问图片");
+  if (!granted) centred(services, isMounted, profileText("avatar.album.denied"));
   return granted;
 }
 
@@ -92,14 +96,14 @@ export async function ensureSaveAlbumPermission(
   isMounted: IsMounted,
 ): Promise<boolean> {
   const purpose = {
-    permissionName: "存储权限",
-    purpose: "用于将当前头像图片保存到您的手机相册。",
-    featureName: "保存图片到相册",
+    permissionName: profileText("avatar.save.permission"),
+    purpose: profileText("avatar.save.purpose"),
+    featureName: profileText("avatar.save.feature"),
     key: "avatar_save_album",
   };
   if (!(await explained(services, isMounted, purpose))) return false;
   const granted = await ensureAlbumAddAccess(services.permissions);
-  if (!granted) centred(services, isMounted, "需要存储权限才能保存图片");
+  if (!granted) centred(services, isMounted, profileText("avatar.save.denied"));
   return granted;
 }
 
@@ -123,7 +127,7 @@ export async function pickAvatarImage(
     const allowed =
       source === "camera"
         ? await ensureAvatarCameraPermission(services, isMounted)
-        : await ensureAvatarAlbumPermission(services, avatarAlbumPurposeText, isMounted);
+        : await ensureAvatarAlbumPermission(services, profileText("avatar.album.purpose"), isMounted);
     if (!allowed) return;
     const picture = await pickedPicture(services, source);
     if (!picture) return;
@@ -132,7 +136,7 @@ export async function pickAvatarImage(
   } catch (error) {
     debugLog("选择头像失败: ", error);
     debugLogStack(error);
-    centred(services, isMounted, "图片选择失败，请重试");
+    centred(services, isMounted, profileText("avatar.pickFailed"));
   }
 }
 
@@ -153,11 +157,11 @@ export async function saveAvatarToAlbum(
     await services.saver.saveImage(path, title);
     closeLoading();
     closeLoading = null;
-    centred(services, isMounted, "图片已保存到相册");
+    centred(services, isMounted, profileText("avatar.saved"));
   } catch (error) {
     debugLog("保存头像失败: ", error);
     debugLogStack(error);
     closeLoading?.();
-    centred(services, isMounted, "图片保存失败");
+    centred(services, isMounted, profileText("avatar.saveFailed"));
   }
 }

@@ -18,6 +18,7 @@ import { tempFiles } from "../../platform/temp-files";
 import { PersonalInfoController } from "../personal-info-controller";
 import { type AvatarServices, type IsMounted, pickAvatarImage, saveAvatarToAlbum } from "./avatar-actions";
 import type { AvatarPicture } from "./avatar-upload";
+import { profileText } from "./profile-texts";
 import "./profile.css";
 
 /** Whether an address names an SVG picture (cut at "?", any letter case). */
@@ -25,7 +26,7 @@ export const isSvgUrl = isSvgAddress;
 
 function SavingDialog() {
   return (
-    <div className="k-avatar-saving" role="progressbar" aria-label="保存中">
+    <div className="k-avatar-saving" role="progressbar" aria-label={profileText("avatar.saving")}>
       <div className="k-avatar-saving-spinner" />
     </div>
   );
@@ -81,16 +82,22 @@ export function openAvatarActionSheet(
   services: AvatarServices = deviceAvatarServices,
 ): Promise<void> {
   return showActionSheet({
-    label: "头像操作",
+    label: profileText("avatar.actions"),
     testId: "avatar-action-sheet",
-    cancelLabel: "取消",
+    cancelLabel: profileText("common.cancel"),
     actions: [
-      { label: "拍照", onPress: () => pickAvatarImage(services, "camera", isMounted, uploadPickedAvatar) },
       {
-        label: "从手机相册中选择",
+        label: profileText("avatar.takePhoto"),
+        onPress: () => pickAvatarImage(services, "camera", isMounted, uploadPickedAvatar),
+      },
+      {
+        label: profileText("avatar.chooseFromAlbum"),
         onPress: () => pickAvatarImage(services, "album", isMounted, uploadPickedAvatar),
       },
-      { label: "保存到相册", onPress: () => saveAvatarToAlbum(services, avatarUrl, isMounted) },
+      {
+        label: profileText("avatar.saveToAlbum"),
+        onPress: () => saveAvatarToAlbum(services, avatarUrl, isMounted),
+      },
     ],
   });
 }
@@ -122,7 +129,7 @@ function SvgAvatar({ address }: { address: string }) {
         <img
           className="k-avatar-picture"
           src={src}
-          alt="个人头像"
+          alt={profileText("avatar.title")}
           data-testid="avatar-picture"
           hidden={status === "loading"}
           onLoad={() => setStatus("loaded")}
@@ -156,7 +163,7 @@ function RasterAvatar({ address }: { address: string }) {
     <img
       className="k-avatar-picture"
       src={src}
-      alt="个人头像"
+      alt={profileText("avatar.title")}
       data-testid="avatar-picture"
       onError={() => setFailed(true)}
     />
@@ -183,18 +190,18 @@ export function AvatarPage({ args }: PageProps<{ title: string; avatarUrl: strin
         <button
           type="button"
           className="k-avatar-bar-button"
-          aria-label="返回"
+          aria-label={profileText("common.back")}
           onClick={() => appNavigator.pop()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" fill="#fff" aria-hidden>
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
           </svg>
         </button>
-        <h1 className="k-avatar-title">个人头像</h1>
+        <h1 className="k-avatar-title">{profileText("avatar.title")}</h1>
         <button
           type="button"
           className="k-avatar-bar-button"
-          aria-label="更多"
+          aria-label={profileText("common.more")}
           onClick={() => void openAvatarActionSheet(args.avatarUrl, () => mounted.current)}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" fill="#fff" aria-hidden>

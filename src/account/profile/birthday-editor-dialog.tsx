@@ -8,6 +8,7 @@ import "./profile.css";
 
 // This chunk carries the lunar calendar's tables, so it loads only when the birthday row is tapped.
 
+// the wheels' 年, 月 and 日 are the same in every language, as the lunar day names are
 const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
 const itemHeight = 44;
 const bandHeight = 250;

@@ -18,6 +18,7 @@ export interface BirthdayResult {
 
 export const lowestBirthdayYear = 1900;
 
+// The lunar calendar's day names and the date's 年, 月 and 日 are the same in every language.
 export const lunarDayNames = [
   "初一",
   "初二",
@@ -66,7 +67,8 @@ export function daysInSolarMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-// first matching rule wins; anything left over is Capricorn
+// first matching rule wins; anything left over is Capricorn. The sign is saved with the birthday in the back
+// end's words.
 const zodiacRules: ReadonlyArray<readonly [sign: string, from: number, to: number]> = [
   ["水瓶座", 120, 218],
   ["双鱼座", 219, 320],

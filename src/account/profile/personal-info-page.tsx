@@ -115,7 +115,7 @@ export const PersonalInfoPage = observer(function PersonalInfoPage() {
           <button
             type="button"
             className="k-profile-avatar"
-            aria-label="个人头像"
+            aria-label={profileText("avatar.title")}
             onClick={() => openPersonalAvatarPage(profile)}
           >
             <AppIcon address={profileField(profile, "avatar_url")} size={47} placeholder={placeholder} />

@@ -57,7 +57,7 @@ export function TagsEditorPage({ args }: PageProps<readonly string[]>) {
                 <button
                   type="button"
                   className="k-profile-chip-remove"
-                  aria-label={`删除 ${tag}`}
+                  aria-label={profileText("common.delete", { tag })}
                   onClick={() => setSelected((list) => toggleTag(list, tag))}
                 >
                   ×

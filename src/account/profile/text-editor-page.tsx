@@ -10,8 +10,8 @@ export const signatureMaxLength = 100;
 export function EditorBar({
   title,
   onSave,
-  cancelLabel = "取消",
-  saveLabel = "保存",
+  cancelLabel = profileText("common.cancel"),
+  saveLabel = profileText("common.save"),
 }: {
   title: string;
   onSave: () => unknown;
@@ -35,24 +35,11 @@ export function EditorBar({
   );
 }
 
-function LineEditor({
-  initial,
-  title,
-  hint,
-  translated,
-}: {
-  initial: string;
-  title: string;
-  hint: string;
-  translated: boolean;
-}) {
+function LineEditor({ initial, title, hint }: { initial: string; title: string; hint: string }) {
   const [text, setText] = useState(initial);
-  const labels = translated
-    ? { cancelLabel: profileText("common.cancel"), saveLabel: profileText("common.save") }
-    : {};
   return (
     <div className="k-profile-editor">
-      <EditorBar title={title} onSave={() => text} {...labels} />
+      <EditorBar title={title} onSave={() => text} />
       <div className="k-profile-editor-box">
         <input
           className="k-profile-editor-input"
@@ -65,7 +52,7 @@ function LineEditor({
           <button
             type="button"
             className="k-profile-editor-clear"
-            aria-label="清除"
+            aria-label={profileText("common.clear")}
             onClick={() => setText("")}
           >
             ×
@@ -77,7 +64,9 @@ function LineEditor({
 }
 
 export function NameEditorPage({ args }: PageProps<string>) {
-  return <LineEditor initial={args} title="修改姓名" hint="请输入姓名" translated={false} />;
+  return (
+    <LineEditor initial={args} title={profileText("editName.title")} hint={profileText("editName.hint")} />
+  );
 }
 
 export function AiNicknameEditorPage({ args }: PageProps<string>) {
@@ -86,7 +75,6 @@ export function AiNicknameEditorPage({ args }: PageProps<string>) {
       initial={args}
       title={profileText("editAiNickname.title")}
       hint={profileText("editAiNickname.hint")}
-      translated
     />
   );
 }
@@ -95,15 +83,15 @@ export function SignatureEditorPage({ args }: PageProps<string>) {
   const [text, setText] = useState(args);
   return (
     <div className="k-profile-editor">
-      <EditorBar title="设置个性签名" onSave={() => text} />
+      <EditorBar title={profileText("editSignature.title")} onSave={() => text} />
       <div className="k-profile-editor-panel">
         <textarea
           className="k-profile-editor-area"
           rows={5}
           value={text}
           maxLength={signatureMaxLength}
-          placeholder="输入你的个性签名"
-          aria-label="设置个性签名"
+          placeholder={profileText("editSignature.hint")}
+          aria-label={profileText("editSignature.title")}
           onChange={(event) => setText(event.target.value.slice(0, signatureMaxLength))}
         />
         <div className="k-profile-editor-counter" data-testid="signature-counter">

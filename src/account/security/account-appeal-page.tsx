@@ -45,7 +45,12 @@ export function showPasswordNotice(): Promise<unknown> {
     <div className="k-sec-notice" role="dialog" aria-label={securityText("accountAppeal.tip")}>
       <div className="k-sec-notice-head">
         {securityText("accountAppeal.tip")}
-        <button type="button" className="k-sec-notice-close" aria-label="关闭" onClick={() => close()}>
+        <button
+          type="button"
+          className="k-sec-notice-close"
+          aria-label={securityText("common.close")}
+          onClick={() => close()}
+        >
           ×
         </button>
       </div>

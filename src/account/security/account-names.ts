@@ -1,11 +1,12 @@
 import type { UserProfile } from "../../auth";
+import { securityText } from "./security-texts";
 
-/** The organisation's name in the account pages' texts; "组织" when there is none. */
+/** The organisation's name in the account pages' texts; a generic word when there is none. */
 export function orgNameOf(profile: UserProfile | null): string {
-  return profile?.orgName ?? "组织";
+  return profile?.orgName ?? securityText("accountNames.org");
 }
 
-/** The user's name in the account pages' texts; "用户" when there is none. */
+/** The user's name in the account pages' texts; a generic word when there is none. */
 export function userNameOf(profile: UserProfile | null): string {
-  return profile?.realName ?? "用户";
+  return profile?.realName ?? securityText("accountNames.user");
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { appNavigator } from "../../app/navigation/navigator";
+import { securityText } from "./security-texts";
 import "../../common/page-frame.css";
 import "./security.css";
 
@@ -38,7 +39,7 @@ export function CredentialFrame({
           <button
             type="button"
             className="k-back-button"
-            aria-label="返回"
+            aria-label={securityText("common.back")}
             onClick={() => appNavigator.pop()}
           >
             <span aria-hidden className="k-cred-arrow">

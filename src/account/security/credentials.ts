@@ -1,8 +1,5 @@
 // The password rule and the masks of the phone and e-mail pages.
 
-export const passwordRuleText =
-  "密码仅由数字、英文字母或英文符号组成，且需包含其中至少两种类型，长度不少于8个字符";
-
 const passwordKinds = [/[0-9]/, /[a-zA-Z]/, /[!@#$%^&*(),.?":{}|<>]/];
 
 /** At least 8 UTF-16 units and two of digits, Latin letters and the 20 symbols; other characters are ignored. */

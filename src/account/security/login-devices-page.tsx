@@ -9,26 +9,29 @@ import { PullToRefresh } from "../../common/pull-to-refresh";
 import { orgNameOf } from "./account-names";
 import { deviceKindOf, type LoginSession } from "./login-session";
 import { pageDeviceIcons } from "./security-assets";
+import { securityText } from "./security-texts";
 import { openOperationRecordsPage } from "./security-pages";
 import { DevicesPageState } from "./sessions-state";
 import "../../common/page-frame.css";
 import "./security.css";
-
-// This page's texts are fixed Chinese in every language.
 
 export class LoginDevicesPageState extends DevicesPageState {
   readonly session = find(SessionController);
 
   async confirmLogOutDevice(device: LoginSession): Promise<void> {
     await showActionSheet({
-      label: "退出登录",
-      message: `是否在该设备上退出登录"${orgNameOf(this.session.currentUser)}"?`,
-      cancelLabel: "取消",
+      label: securityText("accountSecurity.logoutDevice"),
+      message: securityText("loginDevices.confirm", { org: orgNameOf(this.session.currentUser) }),
+      cancelLabel: securityText("common.cancel"),
       actions: [
         {
-          label: "退出登录",
+          label: securityText("accountSecurity.logoutDevice"),
           danger: true,
-          onPress: () => this.logOutDevice(device, { loggedOut: "已退出登录", failed: "退出登录失败" }),
+          onPress: () =>
+            this.logOutDevice(device, {
+              loggedOut: securityText("accountSecurity.loggedOut"),
+              failed: securityText("accountSecurity.logoutFailed"),
+            }),
         },
       ],
     });
@@ -37,11 +40,13 @@ export class LoginDevicesPageState extends DevicesPageState {
 
 function DeviceCard({ device, onLogOut }: { device: LoginSession; onLogOut?: () => void }) {
   const lines = [
-    `系统：${device.os}`,
-    `品牌：${device.brand}`,
-    `IP地址：${device.ip}`,
-    `登录地址：${device.loginAddress || "未知"}`,
-    `登录时间：${device.createdAt}`,
+    securityText("loginDevices.system", { value: device.os }),
+    securityText("loginDevices.brand", { value: device.brand }),
+    securityText("loginDevices.ip", { value: device.ip }),
+    securityText("loginDevices.address", {
+      value: device.loginAddress || securityText("operationRecords.unknown"),
+    }),
+    securityText("loginDevices.time", { value: device.createdAt }),
   ];
   return (
     <div className="k-sec-device-card" data-testid={onLogOut ? "devices-other" : "devices-current"}>
@@ -56,10 +61,10 @@ function DeviceCard({ device, onLogOut }: { device: LoginSession; onLogOut?: () 
       </div>
       {onLogOut ? (
         <button type="button" className="k-sec-small-button" onClick={onLogOut}>
-          退出登录
+          {securityText("accountSecurity.logoutDevice")}
         </button>
       ) : (
-        <span className="k-sec-small-button">本机</span>
+        <span className="k-sec-small-button">{securityText("loginDevices.thisDevice")}</span>
       )}
     </div>
   );
@@ -79,7 +84,7 @@ const DevicesBody = observer(function DevicesBody({ state }: { state: LoginDevic
       <div className="k-sec-center k-sec-full" data-testid="devices-error">
         <span>{state.errorText}</span>
         <button type="button" className="k-sec-small-button" onClick={() => void state.load()}>
-          重试
+          {securityText("operationRecords.retry")}
         </button>
       </div>
     );
@@ -90,16 +95,16 @@ const DevicesBody = observer(function DevicesBody({ state }: { state: LoginDevic
   return (
     <PullToRefresh onRefresh={() => state.load()} atTop={() => (list.current?.scrollTop ?? 0) <= 0}>
       <div className="k-sec-devices-list" ref={list} data-testid="devices-list">
-        <p className="k-sec-explain">{`以下为登录"${org}"的设备。点击"退出登录"后该设备将退出登录"${org}"`}</p>
+        <p className="k-sec-explain">{securityText("loginDevices.explain", { org })}</p>
         {current ? (
           <>
-            <div className="k-sec-section">当前设备信息</div>
+            <div className="k-sec-section">{securityText("loginDevices.current")}</div>
             <DeviceCard device={current} />
           </>
         ) : null}
         {others.length > 0 ? (
           <>
-            <div className="k-sec-section">其他登录设备</div>
+            <div className="k-sec-section">{securityText("loginDevices.others")}</div>
             {others.map((device, i) => (
               <DeviceCard
                 key={device.sid || i}
@@ -109,7 +114,7 @@ const DevicesBody = observer(function DevicesBody({ state }: { state: LoginDevic
             ))}
           </>
         ) : current ? (
-          <div className="k-sec-explain">暂无其他登录设备</div>
+          <div className="k-sec-explain">{securityText("loginDevices.noOthers")}</div>
         ) : null}
       </div>
     </PullToRefresh>
@@ -123,9 +128,9 @@ export const LoginDevicesPage = observer(function LoginDevicesPage() {
     <div className="k-page-frame k-sec" data-testid="login-devices-page">
       <header className="k-page-frame-bar">
         <BackButton />
-        <h1 className="k-page-frame-title">登录设备</h1>
+        <h1 className="k-page-frame-title">{securityText("accountSecurity.devices")}</h1>
         <button type="button" className="k-sec-bar-action" onClick={openOperationRecordsPage}>
-          登录记录
+          {securityText("accountSecurity.loginRecords")}
         </button>
       </header>
       <div className="k-page-frame-body">

@@ -7,8 +7,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import { showActionSheet } from "../../common/action-sheet";
 import { CredentialFrame } from "./credential-frame";
 import { openBoundEmailPage, openPhoneNumberPage } from "./security-pages";
-
-// The texts of this page are fixed Chinese in every language.
+import { securityText } from "./security-texts";
 
 type MethodRow = 0 | 1;
 
@@ -31,13 +30,13 @@ export class LoginMethodsState extends ScreenStateBase {
     const profile = this.session.currentUser;
     const phone = profile?.phone ?? "";
     const email = profile?.data.email ?? "";
-    const target = row === 0 ? "手机号" : "邮箱";
-    const label = row === 0 || email !== "" ? "修改" : "绑定";
+    const target = securityText(row === 0 ? "loginMethods.phone" : "loginMethods.email");
+    const label = securityText(row === 0 || email !== "" ? "accountSecurity.modify" : "loginMethods.bind");
     try {
       await showActionSheet({
-        message: `你正在对${target}进行操作`,
+        message: securityText(row === 0 ? "loginMethods.operating.phone" : "loginMethods.operating.email"),
         label: target,
-        cancelLabel: "取消",
+        cancelLabel: securityText("common.cancel"),
         actions: [
           {
             label,
@@ -78,7 +77,7 @@ function MethodRowView({
     >
       <span>{label}</span>
       <span className="k-cred-method-value" data-unbound={value === null}>
-        {value ?? "未绑定"}
+        {value ?? securityText("loginMethods.notBound")}
       </span>
       <span className="k-sec-chevron" aria-hidden>
         ›
@@ -92,17 +91,17 @@ export const LoginMethodsPage = observer(function LoginMethodsPage() {
   const state = useScreenState(() => new LoginMethodsState());
   const profile = state.session.currentUser;
   return (
-    <CredentialFrame testId="login-methods-page" title="登录方式" tinted>
+    <CredentialFrame testId="login-methods-page" title={securityText("accountSecurity.loginMethod")} tinted>
       <MethodRowView
         testId="login-method-phone"
-        label="手机号："
+        label={securityText("loginMethods.phoneLabel")}
         value={profile?.phone ?? null}
         selected={state.selected === 0}
         onPress={() => void state.open(0)}
       />
       <MethodRowView
         testId="login-method-email"
-        label="邮箱："
+        label={securityText("loginMethods.emailLabel")}
         value={profile?.data.email ?? null}
         selected={state.selected === 1}
         onPress={() => void state.open(1)}

@@ -5,16 +5,15 @@ import { find } from "../../app/registry";
 import { showToast } from "../../app/toast";
 import { ChangePasswordPage } from "./password-pages";
 import { openVerificationCodePage } from "./security-pages";
+import { securityText } from "./security-texts";
 import "../../common/page-frame.css";
 import "./security.css";
 
-// The texts of this page are fixed Chinese in every language.
-
-/** "设置密码": a code to the bound phone first; without a phone there is nothing to send it to. */
+/** Setting a first password: a code to the bound phone first; without a phone there is nothing to send it to. */
 export function startSetPassword(): void {
   const phone = find(SessionController).currentUser?.phone ?? "";
   if (phone === "") {
-    showToast("请先绑定手机号");
+    showToast(securityText("password.bindPhoneFirst"));
     return;
   }
   openVerificationCodePage({ phone, isReset: false });
@@ -29,16 +28,21 @@ export const LoginPasswordPage = observer(function LoginPasswordPage() {
   return (
     <div className="k-page-frame k-sec" data-testid="login-password-unset">
       <header className="k-page-frame-bar">
-        <button type="button" className="k-back-button" aria-label="返回" onClick={() => appNavigator.pop()}>
+        <button
+          type="button"
+          className="k-back-button"
+          aria-label={securityText("common.back")}
+          onClick={() => appNavigator.pop()}
+        >
           ←
         </button>
-        <h1 className="k-page-frame-title">登录密码</h1>
+        <h1 className="k-page-frame-title">{securityText("accountSecurity.loginPassword")}</h1>
       </header>
       <div className="k-page-frame-body">
         <div className="k-sec-password-unset">
-          <p>未设置</p>
+          <p>{securityText("accountSecurity.password.notSet")}</p>
           <button type="button" onClick={startSetPassword}>
-            设置密码
+            {securityText("password.set")}
           </button>
         </div>
       </div>

@@ -3,9 +3,8 @@ import { debugLog } from "../../app/log";
 import type { ApiResult } from "../../net/api-result";
 import { AccountApi, type LoginLogsReply } from "./account-api";
 import type { LoginRecord } from "./login-records";
+import { securityText } from "./security-texts";
 import { failureText } from "./sessions-state";
-
-const failedText = "获取登录记录失败";
 
 /** The login records of one visit to the records page. */
 export class LoginRecordsController {
@@ -26,6 +25,7 @@ export class LoginRecordsController {
   async loadRecords(): Promise<void> {
     this.loading = true;
     this.error = "";
+    const failedText = securityText("loginRecords.loadFailed");
     let result: ApiResult<LoginLogsReply>;
     try {
       result = await this.api.fetchLoginLogs();

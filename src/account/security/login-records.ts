@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap, strictList, strictText } from "../../common/json";
 import { clockText, parseDateTimeFields, twoDigits } from "../../common/time";
+import { type SecurityTextKey, securityText } from "./security-texts";
 
 // The login logs of the current user, read strictly: a present key of another type fails the whole read.
 
@@ -90,14 +91,14 @@ export function shortDeviceName(device: LoginRecordDevice): string {
   return chars.length > 15 ? `${chars.slice(0, 12).join("")}...` : name;
 }
 
-const typeLabels: Readonly<Record<string, string>> = {
-  login: "登录账号",
-  logout: "退出登录",
-  switch: "切换账号",
+const typeLabels: Readonly<Record<string, SecurityTextKey>> = {
+  login: "loginRecords.login",
+  logout: "loginRecords.logout",
+  switch: "loginRecords.switch",
 };
 
 export function loginTypeLabel(loginType: string): string {
-  return Object.hasOwn(typeLabels, loginType) ? typeLabels[loginType] : loginType;
+  return Object.hasOwn(typeLabels, loginType) ? securityText(typeLabels[loginType]) : loginType;
 }
 
 /** Records by day, newest day first; a day keeps the reply's order; an unparsable time is left out. */

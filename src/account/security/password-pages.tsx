@@ -12,10 +12,9 @@ import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import type { ApiResult } from "../../net/api-result";
 import { AccountApi, type PasswordReply } from "./account-api";
 import { CredentialFrame } from "./credential-frame";
-import { isValidPassword, passwordRuleText } from "./credentials";
+import { isValidPassword } from "./credentials";
 import { openSetPasswordPage, openVerificationCodePage } from "./security-pages";
-
-// These pages' texts are fixed Chinese in every language.
+import { securityText } from "./security-texts";
 
 /**
  * The current user now has a password: a copy of the profile replaces it and is cached, so every page follows.
@@ -73,7 +72,7 @@ export function PasswordField({
       <button
         type="button"
         className="k-cred-eye"
-        aria-label={visible ? "隐藏密码" : "显示密码"}
+        aria-label={securityText(visible ? "password.hide" : "password.show")}
         onClick={onToggle}
       >
         <EyeIcon crossed={!visible} />
@@ -96,19 +95,26 @@ export class ChangePasswordState extends ScreenStateBase {
     const current = this.input;
     if (current === "") return;
     try {
-      if (passedMessage(await this.api.validatePassword(current), "旧密码验证失败，请重试") === null) return;
+      if (
+        passedMessage(await this.api.validatePassword(current), securityText("password.oldFailed")) === null
+      )
+        return;
       openSetPasswordPage(current);
     } catch (error) {
       debugLog("旧密码验证失败: ", error);
-      showToast("旧密码验证失败，请重试");
+      showToast(securityText("password.oldFailed"));
     }
   }
 
   async askResetByCode(): Promise<void> {
-    const confirmed = await showConfirmCancelDialog("是否通过手机验证码重置密码？", "重置密码", {
-      cancelLabel: "取消",
-      confirmLabel: "确认",
-    });
+    const confirmed = await showConfirmCancelDialog(
+      securityText("password.resetByCode"),
+      securityText("password.reset"),
+      {
+        cancelLabel: securityText("common.cancel"),
+        confirmLabel: securityText("common.confirm"),
+      },
+    );
     if (confirmed) openResetByCode();
   }
 }
@@ -116,7 +122,7 @@ export class ChangePasswordState extends ScreenStateBase {
 export function openResetByCode(): void {
   const phone = find(SessionController).currentUser?.phone ?? "";
   if (phone === "") {
-    showToast("请先绑定手机号");
+    showToast(securityText("password.bindPhoneFirst"));
     return;
   }
   openVerificationCodePage({ phone, isReset: true });
@@ -127,19 +133,23 @@ export const ChangePasswordPage = observer(function ChangePasswordPage() {
   return (
     <CredentialFrame
       testId="change-password-page"
-      title="修改密码"
-      right={{ label: "下一步", onPress: state.input ? () => void state.verifyCurrentPassword() : null }}
+      title={securityText("password.change")}
+      right={{
+        label: securityText("password.next"),
+        onPress: state.input ? () => void state.verifyCurrentPassword() : null,
+      }}
     >
-      <p className="k-cred-hint">为了账号安全，修改密码前需先验证旧密码。请输入旧密码</p>
+      <p className="k-cred-hint">{securityText("password.verifyOldHint")}</p>
       <PasswordField
         value={state.input}
-        hint="输入旧密码"
+        hint={securityText("password.oldHint")}
         visible={state.visible}
         onChange={(text) => runInAction(() => (state.input = text))}
         onToggle={() => runInAction(() => (state.visible = !state.visible))}
       />
       <button type="button" className="k-cred-link" onClick={() => void state.askResetByCode()}>
-        忘记密码？<strong>重置密码</strong>
+        {securityText("password.forgot")}
+        <strong>{securityText("password.reset")}</strong>
       </button>
     </CredentialFrame>
   );
@@ -169,11 +179,11 @@ export abstract class NewPasswordState extends ScreenStateBase {
     const { first, second } = this;
     if (first === "" || second === "") return;
     if (!isValidPassword(first)) {
-      showToast("密码格式不正确");
+      showToast(securityText("password.badFormat"));
       return;
     }
     if (first !== second) {
-      showToast("两次输入的密码不一致");
+      showToast(securityText("password.mismatch"));
       return;
     }
     try {
@@ -191,7 +201,7 @@ export abstract class NewPasswordState extends ScreenStateBase {
 }
 
 export class SetPasswordState extends NewPasswordState {
-  readonly failedText = "修改密码失败，请重试";
+  readonly failedText = securityText("password.changeFailed");
   constructor(
     readonly currentPassword: string,
     api?: AccountApi,
@@ -215,7 +225,7 @@ export class ResetPasswordState extends NewPasswordState {
     api?: AccountApi,
   ) {
     super(api);
-    this.failedText = args.isReset ? "重置密码失败，请重试" : "设置密码失败，请重试";
+    this.failedText = securityText(args.isReset ? "password.resetFailed" : "password.setFailed");
   }
   protected send(newPassword: string) {
     return this.api.resetPassword(this.args.ticket, newPassword);
@@ -237,10 +247,13 @@ const NewPasswordForm = observer(function NewPasswordForm({
     <CredentialFrame
       testId={testId}
       title={title}
-      left={{ label: "取消", onPress: () => appNavigator.pop() }}
-      right={{ label: "确认", onPress: state.first && state.second ? () => void state.submit() : null }}
+      left={{ label: securityText("common.cancel"), onPress: () => appNavigator.pop() }}
+      right={{
+        label: securityText("common.confirm"),
+        onPress: state.first && state.second ? () => void state.submit() : null,
+      }}
     >
-      <p className="k-cred-hint">{passwordRuleText}</p>
+      <p className="k-cred-hint">{securityText("password.rule")}</p>
       <PasswordField
         value={state.first}
         hint={hints[0]}
@@ -264,8 +277,8 @@ export function SetPasswordPage({ args }: PageProps<string>) {
   return (
     <NewPasswordForm
       state={state}
-      title="设置密码"
-      hints={["输入新密码", "再次确认新密码"]}
+      title={securityText("password.set")}
+      hints={[securityText("password.newHint"), securityText("password.confirmNewHint")]}
       testId="set-password-page"
     />
   );
@@ -276,8 +289,8 @@ export function ResetPasswordPage({ args }: PageProps<ResetPasswordArgs>) {
   return (
     <NewPasswordForm
       state={state}
-      title={args.isReset ? "重置密码" : "设置密码"}
-      hints={["输入密码", "再次确认密码"]}
+      title={securityText(args.isReset ? "password.reset" : "password.set")}
+      hints={[securityText("password.hint"), securityText("password.confirmHint")]}
       testId="reset-password-page"
     />
   );

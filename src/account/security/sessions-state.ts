@@ -8,6 +8,7 @@ import type { ApiFailure } from "../../net/api-result";
 import { AccountApi } from "./account-api";
 import { type LoginSession, splitSessions } from "./login-session";
 import { showSnackBar } from "../../common/snack-bar";
+import { securityText } from "./security-texts";
 
 // the log-out notices stay 2 s
 const snackMs = 2000;
@@ -134,11 +135,11 @@ export class DevicesPageState extends SessionsState {
       if (!result.ok && result.failure.kind === "format") {
         const text = failureText(result.failure);
         debugLog("加载设备列表失败: ", text);
-        fail(`加载失败: ${text}`);
+        fail(securityText("loginDevices.loadFailed", { reason: text }));
         return;
       }
       if (!result.ok || !result.value) {
-        fail("获取设备列表失败");
+        fail(securityText("loginDevices.fetchFailed"));
         return;
       }
       const list = result.value;
@@ -148,7 +149,7 @@ export class DevicesPageState extends SessionsState {
       debugLog("其他设备: ", `${this.otherSessions.length} 个`);
     } catch (error) {
       debugLog("加载设备列表失败: ", error);
-      fail(`加载失败: ${String(error)}`);
+      fail(securityText("loginDevices.loadFailed", { reason: String(error) }));
     } finally {
       this.endLoad(isNewest);
     }

@@ -7,12 +7,11 @@ import { showToast } from "../../app/toast";
 import { useScreenState } from "../../app/use-screen-state";
 import { CodeEntry } from "../../common/code-entry";
 import { CodePageState } from "./code-page-state";
+import { codePageLabels, contactText } from "./contact-texts";
 import { CredentialFrame } from "./credential-frame";
 import { maskPhoneForCode, normaliseCodePhone } from "./credentials";
 import { openResetPasswordPage } from "./security-pages";
 import "../../common/code-entry.css";
-
-// The texts of this page are fixed Chinese in every language.
 
 export interface VerificationCodeArgs {
   /** The bound phone as the profile holds it. */
@@ -40,7 +39,7 @@ export class VerificationCodeState extends CodePageState {
       this.countdown.restart();
     } catch (error) {
       debugLog("发送验证码失败: ", error);
-      showToast("发送验证码失败");
+      showToast(contactText("auth.sendCode.failed"));
     }
   }
 
@@ -54,7 +53,7 @@ export class VerificationCodeState extends CodePageState {
       openResetPasswordPage({ ticket, isReset: this.args.isReset });
     } catch (error) {
       debugLog("验证失败: ", error);
-      showToast("验证失败，请重试");
+      showToast(contactText("accountSecurity.verifyFailed"));
     }
   }
 }
@@ -100,13 +99,6 @@ export const CodePage = observer(function CodePage({
   );
 });
 
-const fixedLabels = {
-  cancel: "取消",
-  next: "下一步",
-  resend: "重新获取验证码",
-  counting: (s: number) => `${s}秒后可重新获取验证码`,
-};
-
 export const VerificationCodeDialog = observer(function VerificationCodeDialog({
   args,
 }: PageProps<VerificationCodeArgs>) {
@@ -115,9 +107,9 @@ export const VerificationCodeDialog = observer(function VerificationCodeDialog({
     <CodePage
       state={state}
       testId="verification-code-page"
-      title="输入手机号验证码"
-      hint={`请输入发送至"${maskPhoneForCode(args.phone)}"的6位验证码，有效期10分钟`}
-      labels={fixedLabels}
+      title={contactText("personalInfo.verifyPhoneTitle")}
+      hint={contactText("personalInfo.verifyPhoneHint").replaceAll("@phone", maskPhoneForCode(args.phone))}
+      labels={codePageLabels()}
       onNext={() => void state.verifyCode()}
       onResend={() => void state.resendCode()}
     />

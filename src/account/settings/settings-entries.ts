@@ -72,8 +72,7 @@ export const settingsEntries: readonly SettingsEntry[] = [
   {
     id: "about",
     icon: settingsIcons.about,
-    // the product's name, the same in every language
-    label: () => "关于Korvane",
+    label: text("settings.aboutKorvane"),
     open: () => void openAboutPage(),
   },
 ];

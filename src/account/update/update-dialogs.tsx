@@ -4,6 +4,7 @@ import { overlays, showDialog } from "../../app/navigation/overlays";
 import type { AppVersionInfo } from "./app-version";
 import "../../common/dialogs.css";
 import "./update-dialogs.css";
+import { updateText } from "./update-texts";
 
 /** The lines of the update notes: trimmed, empty ones dropped. */
 export function updateNotes(content: string | null): string[] {
@@ -28,9 +29,9 @@ function UpdateDialog({
   const forced = info.forced;
   // a forced update that could not go on offers the system's download, so the dialog always leads somewhere
   const [failed, setFailed] = useState(false);
-  const version = info.versionName || "未知";
+  const version = info.versionName || updateText("update.unknownVersion");
   const notes = updateNotes(info.updateContent);
-  const title = forced ? "强制更新" : "发现新版本";
+  const title = forced ? updateText("update.forced.title") : updateText("update.available.title");
   return (
     <div
       className="k-dialog-card k-update-dialog"
@@ -41,12 +42,12 @@ function UpdateDialog({
       <div className="k-dialog-title k-update-title">{title}</div>
       <p className={`k-update-text ${forced ? "k-update-text-forced" : ""}`}>
         {forced
-          ? `最新版本 v${version} 为强制更新版本，不更新将无法继续使用本软件。`
-          : `最新版本 v${version} 已发布，可立即更新。`}
+          ? updateText("update.forced.message", { version })
+          : updateText("update.available.message", { version })}
       </p>
       {notes.length > 0 ? (
         <div className="k-update-notes">
-          <div className="k-update-notes-title">更新内容：</div>
+          <div className="k-update-notes-title">{updateText("update.notes")}</div>
           {notes.map((note, index) => (
             // notes may repeat; their order is their identity
             // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
@@ -57,12 +58,12 @@ function UpdateDialog({
       <div className="k-update-buttons">
         {forced ? null : (
           <button type="button" className="k-update-later" onClick={onLater}>
-            稍后提醒
+            {updateText("update.later")}
           </button>
         )}
         {forced && failed ? (
           <button type="button" className="k-update-later" onClick={onSystemDownload}>
-            浏览器下载
+            {updateText("update.browserDownload")}
           </button>
         ) : null}
         <button
@@ -74,7 +75,7 @@ function UpdateDialog({
             })
           }
         >
-          立即更新
+          {updateText("update.now")}
         </button>
       </div>
     </div>
@@ -83,7 +84,7 @@ function UpdateDialog({
 
 /**
  * The update prompt. A forced one closes neither by a tap outside nor by back, and stays open after
- * "立即更新"; an optional one closes first and then starts the update.
+ * "update now"; an optional one closes first and then starts the update.
  */
 export function showUpdateDialog(
   info: AppVersionInfo,
@@ -120,10 +121,10 @@ const ProgressDialog = observer(function ProgressDialog({
     <div
       className="k-dialog-card k-update-dialog"
       role="dialog"
-      aria-label="正在下载更新"
+      aria-label={updateText("update.downloading")}
       data-testid="download-progress"
     >
-      <div className="k-dialog-title k-update-title">正在下载更新</div>
+      <div className="k-dialog-title k-update-title">{updateText("update.downloading")}</div>
       <div
         className="k-update-bar"
         role="progressbar"
@@ -134,7 +135,7 @@ const ProgressDialog = observer(function ProgressDialog({
         <div className="k-update-bar-fill" style={{ width: `${percent}%` }} />
       </div>
       <div className="k-update-percent" data-testid="download-percent">{`${percent}%`}</div>
-      <div className="k-update-hint">请稍候，下载完成后将自动安装</div>
+      <div className="k-update-hint">{updateText("update.downloadingHint")}</div>
     </div>
   );
 });

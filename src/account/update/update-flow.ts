@@ -19,13 +19,11 @@ import {
   isNewerVersion,
 } from "./app-version";
 import { fetchLatestVersion } from "./app-version-api";
+import { updateText } from "./update-texts";
 
 export { storeLinkForInstaller } from "./app-version";
 
 export const updatePackageName = "korvane_update.apk";
-
-const handedToSystemText = "已交给系统浏览器下载，下载完成后请打开安装包完成更新";
-const cannotOpenText = "无法打开下载链接";
 
 /** What the update reaches outside itself; tests hand in their own. */
 export interface AppUpdateDeps {
@@ -94,7 +92,7 @@ export async function checkForUpdate(c: UpdateTarget, showToasts: boolean): Prom
   if (!isSignedIn()) {
     c.setUpdateAvailable(false);
     debugLog("未登录，跳过版本检查");
-    toast("请先登录后再检查更新");
+    toast(updateText("update.signInFirst"));
     return;
   }
   try {
@@ -105,7 +103,7 @@ export async function checkForUpdate(c: UpdateTarget, showToasts: boolean): Prom
       // a reply that came but could not be read is a failed check, not a missing reply
       if (result.failure.kind === "format") throw result.failure.cause ?? new Error(result.failure.message);
       debugLog("接口返回为空");
-      toast("获取版本信息失败");
+      toast(updateText("update.checkFailed"));
       return;
     }
     const response = result.value;
@@ -114,7 +112,7 @@ export async function checkForUpdate(c: UpdateTarget, showToasts: boolean): Prom
     const info = response.data;
     if (response.code !== 200 || info === null) {
       debugLog("返回码: ", response.code, ", 数据为空: ", info === null);
-      toast(response.msg || "版本信息为空");
+      toast(response.msg || updateText("update.emptyInfo"));
       return;
     }
     debugLog("服务器版本: ", info.versionName);
@@ -135,10 +133,10 @@ export async function checkForUpdate(c: UpdateTarget, showToasts: boolean): Prom
       }
     }
     c.setUpdateAvailable(false);
-    toast("当前已是最新版本");
+    toast(updateText("update.upToDate"));
   } catch (error) {
     debugLog("版本检查失败: ", error);
-    toast("获取版本信息失败");
+    toast(updateText("update.checkFailed"));
   }
 }
 
@@ -175,14 +173,14 @@ export async function startUpdate(c: UpdateTarget, info: AppVersionInfo): Promis
   const url = (info.downloadUrl ?? "").trim();
   if (url === "") {
     if (!overlays.closeTop()) appNavigator.pop();
-    showToast("下载链接无效");
+    showToast(updateText("update.invalidUrl"));
     return false;
   }
   if (info.forced && !isAllowedDownloadUrl(url)) {
     // no address to update from: the forced dialog would hold the user for good
     closeForcedDialog();
     debugLog("下载链接无效: ", url);
-    showToast("下载链接无效");
+    showToast(updateText("update.invalidUrl"));
     return false;
   }
   if (apkInstaller.handsAddressToSystem) return c.handPackageToSystem(url);
@@ -202,7 +200,7 @@ function closeForcedDialog(): void {
 export async function handPackageToSystem(url: string): Promise<boolean> {
   if (!isAllowedDownloadUrl(url)) {
     debugLog("下载链接无效: ", url);
-    showToast("下载链接无效");
+    showToast(updateText("update.invalidUrl"));
     return false;
   }
   let opened = false;
@@ -220,7 +218,7 @@ export async function handPackageToSystem(url: string): Promise<boolean> {
     }
   }
   debugLog("交给系统下载(", url, ") 结果: ", opened);
-  showToast(opened ? handedToSystemText : cannotOpenText);
+  showToast(opened ? updateText("update.handedToSystem") : updateText("update.cannotOpen"));
   return opened;
 }
 
@@ -268,12 +266,12 @@ export async function downloadApk(
   expectedSha256: string | null,
 ): Promise<boolean> {
   if (c.downloading) {
-    showToast("正在下载中，请稍候...");
+    showToast(updateText("update.inProgress"));
     return true;
   }
   if (!isAllowedDownloadUrl(url)) {
     debugLog("下载链接无效: ", url);
-    showToast("下载链接无效");
+    showToast(updateText("update.invalidUrl"));
     return false;
   }
   c.setDownloading(true, 0);
@@ -283,7 +281,7 @@ export async function downloadApk(
   let path: string | null = null;
   try {
     const directory = await files.temporaryDirectory().catch(() => "");
-    if (!directory) throw new Error("无法获取存储目录");
+    if (!directory) throw new Error(updateText("update.noStorage"));
     path = `${directory}/${updatePackageName}`;
     await files.remove(path);
     await downloadPackage({
@@ -300,11 +298,11 @@ export async function downloadApk(
     if (path !== null) await files.remove(path).catch(() => {});
     if (error instanceof PackageCheckError) {
       debugLog("安装包校验失败: ", error.message);
-      showToast("安装包校验失败");
+      showToast(updateText("update.checkRefused"));
       return false;
     }
     debugLog("下载失败: ", errorText(error));
-    showToast(`下载失败: ${errorText(error)}`);
+    showToast(updateText("update.downloadFailed", { reason: errorText(error) }));
     return false;
   }
   c.setDownloading(false);
@@ -323,7 +321,7 @@ export function showProgressDialog(c: UpdateTarget): void {
 export async function installDownloadedApk(c: UpdateTarget, path: string): Promise<boolean> {
   const files = depsOf(c).files();
   if (!(await files.exists(path))) {
-    showToast("安装包不存在");
+    showToast(updateText("update.packageMissing"));
     return false;
   }
   const { plugin, installsPackages } = apkInstaller;
@@ -339,17 +337,17 @@ export async function installDownloadedApk(c: UpdateTarget, path: string): Promi
   if (refusal !== null) {
     await files.remove(path).catch(() => {});
     debugLog("安装包校验失败: ", refusal);
-    showToast("安装包校验失败");
+    showToast(updateText("update.checkRefused"));
     return false;
   }
   debugLog("开始安装: ", path);
   try {
     await plugin.installApk({ filePath: path });
-    showToast("正在安装，请按照提示完成");
+    showToast(updateText("update.installing"));
     return true;
   } catch (error) {
     debugLog("安装失败: ", errorText(error));
-    showToast(`安装失败: ${errorText(error)}`);
+    showToast(updateText("update.installFailed", { reason: errorText(error) }));
     return false;
   }
 }

@@ -26,6 +26,7 @@ export const enUS: Readonly<Record<string, string>> = {
   "menu.settings": "Settings",
   "settings.general.color.themeRed": "Red",
   "settings.general.color.themeGray": "Gray",
+  "personalInfo.avatar": "Profile photo",
   "home.inputHint": "Ask anything",
   "home.voiceHint": "Hold to talk",
   "home.parsing.failed": "File processing failed",

@@ -27,6 +27,7 @@ export const zhCN = {
   "settings.general.color.themeRed": "红色",
   "settings.general.color.themeGray": "灰色",
   "settings.about": "关于 Korvane",
+  "personalInfo.avatar": "个人头像",
   "home.inputHint": "输入你的问题",
   "home.voiceHint": "按住说话",
   "home.parsing.failed": "文件处理失败",

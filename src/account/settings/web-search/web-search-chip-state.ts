@@ -5,9 +5,11 @@ import { ScreenStateBase } from "../../../app/screen-state-base";
 import { showToast } from "../../../app/toast";
 import type { ApiResult } from "../../../net/api-result";
 import { OfficeWebSearchApi, OfficeWebSearchSetting } from "./office-web-search-api";
+import { type WebSearchTextKey, webSearchText } from "./web-search-texts";
 
-/** The key's translation, else the fallback: these keys have no entry in the tables. */
-export function translateOr(key: string, fallback: string): string {
+/** A text the language service loaded for the key, else the chip's own table's. */
+export function translateOr(key: WebSearchTextKey): string {
+  const fallback = webSearchText(key);
   return findOrNull(LanguageService)?.translate(key, fallback) ?? fallback;
 }
 
@@ -15,13 +17,13 @@ export function translateOr(key: string, fallback: string): string {
 export function officeWebSearchErrorText(status: number | null): string {
   switch (status) {
     case 400:
-      return translateOr("home.office_web_search_org", "当前账号缺少组织信息，请重新登录或切换组织");
+      return translateOr("home.office_web_search_org");
     case 401:
-      return translateOr("home.office_web_search_login", "登录已失效，请重新登录");
+      return translateOr("home.office_web_search_login");
     case 503:
-      return translateOr("home.office_web_search_unavailable", "联网搜索设置暂时不可用，请稍后重试");
+      return translateOr("home.office_web_search_unavailable");
     default:
-      return translateOr("home.office_web_search_failed", "联网搜索设置失败，请重试");
+      return translateOr("home.office_web_search_failed");
   }
 }
 
@@ -76,12 +78,8 @@ export class WebSearchChipState extends ScreenStateBase {
 
   get tooltip(): string {
     if (this.errorText) return this.errorText;
-    if (this.setting.available || this.busy)
-      return translateOr("home.office_web_search_scope", "办公文档生成时联网搜索");
-    return translateOr(
-      "home.office_web_search_not_deployed",
-      "当前部署未开启联网搜索，可保存偏好，部署开启后生效",
-    );
+    if (this.setting.available || this.busy) return translateOr("home.office_web_search_scope");
+    return translateOr("home.office_web_search_not_deployed");
   }
 
   begin(load: boolean): number {

@@ -41,15 +41,15 @@ export const WebSearchToggleChip = observer(function WebSearchToggleChip({
         ) : (
           webSearchImage.image({ width: 16, height: 16, tint: "currentColor" })
         )}
-        <span>{translateOr("home.office_web_search", "联网搜索")}</span>
+        <span>{translateOr("home.office_web_search")}</span>
       </button>
       {state.errorText ? (
         <button
           type="button"
           className="k-office-search-retry"
           data-testid="office-web-search-retry"
-          aria-label={translateOr("home.office_web_search_retry", "重新读取办公联网设置")}
-          title={translateOr("home.office_web_search_retry", "重新读取办公联网设置")}
+          aria-label={translateOr("home.office_web_search_retry")}
+          title={translateOr("home.office_web_search_retry")}
           disabled={busy}
           onClick={() => void state.load()}
         >
