@@ -2,7 +2,7 @@
 // a string, template or JSX-text literal holding Chinese, outside
 // - the text tables themselves (`*-texts.ts`, the start tables `src/app/i18n/zh-cn.ts` and `en-us.ts`),
 // - log calls (`debugLog`, `console.*`, …), which no user reads,
-// - comparisons and type positions, where the text is a value of the back end's wire, not a text shown,
+// - comparisons (`===`, `case`, `.includes(…)`, …) and type positions, where the text is a value of the back end's wire, not a text shown,
 // - object keys (lookups keyed by such wire values),
 // - the allow-list below: texts that stay Chinese in every language.
 // Features not converted yet are listed in `stillToConvert`: their literals are counted, not failed.
@@ -14,7 +14,18 @@ import ts from "typescript";
 const srcRoot = "src";
 
 /** Folders under src/ whose texts are not in tables yet; a folder leaves this list once it is converted. */
-export const stillToConvert = ["account", "answers", "app", "chat", "im", "kb", "net", "platform", "shell", "voice"];
+export const stillToConvert = [
+  "account",
+  "answers",
+  "app",
+  "chat",
+  "im",
+  "kb",
+  "net",
+  "platform",
+  "shell",
+  "voice",
+];
 
 /**
  * Texts that stay Chinese in every language, each with why: a whole file (`declarations: null`) or the named
@@ -58,7 +69,8 @@ export function isCheckedFile(file) {
   if (/\.(test|e2e|fake)\.tsx?$/.test(rel)) return false;
   if (/(^|\/)(test-support|fake-[^/]*|[^/]*-fakes|[^/]*-test-support)(\/|\.tsx?$)/.test(rel)) return false;
   if (rel === "src/test-setup.ts") return false;
-  if (/-texts\.ts$/.test(rel) || rel === "src/app/i18n/zh-cn.ts" || rel === "src/app/i18n/en-us.ts") return false;
+  if (/-texts\.ts$/.test(rel) || rel === "src/app/i18n/zh-cn.ts" || rel === "src/app/i18n/en-us.ts")
+    return false;
   return allowedIn(rel) !== null;
 }
 
@@ -74,6 +86,13 @@ function calleeIsLog(call) {
   return false;
 }
 
+/** Text methods that compare or search: their arguments are matched, never shown. */
+const comparingMethods = new Set(["includes", "startsWith", "endsWith", "indexOf", "lastIndexOf"]);
+
+function isComparingCall(call) {
+  return ts.isPropertyAccessExpression(call.expression) && comparingMethods.has(call.expression.name.text);
+}
+
 const comparisonOperators = new Set([
   ts.SyntaxKind.EqualsEqualsEqualsToken,
   ts.SyntaxKind.ExclamationEqualsEqualsToken,
@@ -85,13 +104,17 @@ const comparisonOperators = new Set([
 function isExempt(node, allowedDeclarations) {
   let child = node;
   for (let parent = node.parent; parent; child = parent, parent = parent.parent) {
-    if (ts.isCallExpression(parent) && parent.arguments.includes(child) && calleeIsLog(parent)) return true;
+    if (ts.isCallExpression(parent) && parent.arguments.includes(child)) {
+      if (calleeIsLog(parent) || isComparingCall(parent)) return true;
+    }
     if (ts.isTypeNode(parent) && !ts.isExpressionWithTypeArguments(parent)) return true;
     if (ts.isBinaryExpression(parent) && comparisonOperators.has(parent.operatorToken.kind)) return true;
     if (ts.isCaseClause(parent) && parent.expression === child) return true;
     if (ts.isImportDeclaration(parent) || ts.isExportDeclaration(parent)) return true;
     if (
-      (ts.isPropertyAssignment(parent) || ts.isPropertyDeclaration(parent) || ts.isMethodDeclaration(parent)) &&
+      (ts.isPropertyAssignment(parent) ||
+        ts.isPropertyDeclaration(parent) ||
+        ts.isMethodDeclaration(parent)) &&
       parent.name === child
     )
       return true;

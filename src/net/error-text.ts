@@ -90,5 +90,8 @@ export function userFacingErrorText(error: unknown, fallback = defaultErrorText)
  * format and argument errors print before their text.
  */
 export function stripErrorPrefix(error: unknown): string {
-  return textForm(error).replace(/^(Exception|Bad state|Error|StateError|UserFacingError|FormatError|ArgumentError):\s*/, "");
+  return textForm(error).replace(
+    /^(Exception|Bad state|Error|StateError|UserFacingError|FormatError|ArgumentError):\s*/,
+    "",
+  );
 }
