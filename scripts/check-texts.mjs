@@ -3,7 +3,8 @@
 // - the text tables themselves (`*-texts.ts`, the start tables `src/app/i18n/zh-cn.ts` and `en-us.ts`),
 // - log calls (`debugLog`, `console.*`, …), which no user reads,
 // - comparisons (`===`, `case`, `.includes(…)`, …) and type positions, where the text is a value of the back end's wire, not a text shown,
-// - object keys (lookups keyed by such wire values),
+// - object keys (lookups keyed by such wire values), and statements whose comment calls them "wire values"
+//   (names the back end gives, compared elsewhere),
 // - the allow-list below: texts that stay Chinese in every language.
 // Features not converted yet are listed in `stillToConvert`: their literals are counted, not failed.
 // Test files, fakes and test-support/ are not production files.
@@ -100,6 +101,21 @@ const comparisonOperators = new Set([
   ts.SyntaxKind.ExclamationEqualsToken,
 ]);
 
+/** Whether a statement's leading comments (or those of the group of lines it opens) call it a wire value. */
+function saysWireValue(statement) {
+  const sf = statement.getSourceFile();
+  const comments = ts.getLeadingCommentRanges(sf.text, statement.getFullStart()) ?? [];
+  if (comments.some((c) => /\bwire values?\b/i.test(sf.text.slice(c.pos, c.end)))) return true;
+  // a comment over a run of declarations covers each of them up to the next blank line
+  const block = statement.parent;
+  if (!block || !("statements" in block)) return false;
+  const index = block.statements.indexOf(statement);
+  if (index <= 0) return false;
+  const previous = block.statements[index - 1];
+  const between = sf.text.slice(previous.getEnd(), statement.getStart(sf));
+  return !/\n\s*\n/.test(between) && saysWireValue(previous);
+}
+
 /** Whether a literal node sits where its text is never shown. */
 function isExempt(node, allowedDeclarations) {
   let child = node;
@@ -122,7 +138,8 @@ function isExempt(node, allowedDeclarations) {
     if (ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name))
       if (allowedDeclarations.includes(parent.name.text)) return true;
     // a literal stands for itself only up to the statement that holds it
-    if (ts.isStatement(parent) || ts.isSourceFile(parent)) return false;
+    if (ts.isStatement(parent)) return saysWireValue(parent);
+    if (ts.isSourceFile(parent)) return false;
   }
   return false;
 }
