@@ -3,8 +3,8 @@
 // - the text tables themselves (`*-texts.ts`, the start tables `src/app/i18n/zh-cn.ts` and `en-us.ts`),
 // - log calls (`debugLog`, `console.*`, …), which no user reads,
 // - comparisons (`===`, `case`, `.includes(…)`, …) and type positions, where the text is a value of the back end's wire, not a text shown,
-// - object keys (lookups keyed by such wire values), and statements whose comment calls them "wire values"
-//   (names the back end gives, compared elsewhere),
+// - object keys (lookups keyed by such wire values), and statements whose comment says "wire value" (names
+//   the back end gives, compared elsewhere) or "logged only" (failure texts that only reach the log),
 // - the allow-list below: texts that stay Chinese in every language.
 // Features not converted yet are listed in `stillToConvert`: their literals are counted, not failed.
 // Test files, fakes and test-support/ are not production files.
@@ -37,6 +37,11 @@ export const allowList = [
     file: "src/common/pages/agreement-documents.ts",
     declarations: null,
     why: "the agreement documents are published in Chinese only",
+  },
+  {
+    file: "src/common/pages/agreement-pages.tsx",
+    declarations: ["AgreementDocumentView"],
+    why: "the documents' date labels belong to the documents",
   },
   {
     file: "src/account/profile/birthday-editor.ts",
@@ -101,11 +106,16 @@ const comparisonOperators = new Set([
   ts.SyntaxKind.ExclamationEqualsToken,
 ]);
 
-/** Whether a statement's leading comments (or those of the group of lines it opens) call it a wire value. */
-function saysWireValue(statement) {
+const notShownMarker = /\b(wire values?|logged only)\b/i;
+
+/** Whether a statement's leading comments (or those of the run of lines it is in) say its texts are not shown. */
+function saysNotShown(statement) {
   const sf = statement.getSourceFile();
   const comments = ts.getLeadingCommentRanges(sf.text, statement.getFullStart()) ?? [];
-  if (comments.some((c) => /\bwire values?\b/i.test(sf.text.slice(c.pos, c.end)))) return true;
+  if (comments.some((c) => notShownMarker.test(sf.text.slice(c.pos, c.end)))) return true;
+  // `if (…) throw …` without braces: the comment stands over the `if`
+  if (statement.parent && ts.isIfStatement(statement.parent) && statement.parent.thenStatement === statement)
+    return saysNotShown(statement.parent);
   // a comment over a run of declarations covers each of them up to the next blank line
   const block = statement.parent;
   if (!block || !("statements" in block)) return false;
@@ -113,11 +123,16 @@ function saysWireValue(statement) {
   if (index <= 0) return false;
   const previous = block.statements[index - 1];
   const between = sf.text.slice(previous.getEnd(), statement.getStart(sf));
-  return !/\n\s*\n/.test(between) && saysWireValue(previous);
+  return !/\n\s*\n/.test(between) && saysNotShown(previous);
 }
 
 /** Whether a literal node sits where its text is never shown. */
 function isExempt(node, allowedDeclarations) {
+  for (let up = node.parent; up; up = up.parent) {
+    const named = ts.isVariableDeclaration(up) || ts.isFunctionDeclaration(up);
+    if (named && up.name && ts.isIdentifier(up.name) && allowedDeclarations.includes(up.name.text))
+      return true;
+  }
   let child = node;
   for (let parent = node.parent; parent; child = parent, parent = parent.parent) {
     if (ts.isCallExpression(parent) && parent.arguments.includes(child)) {
@@ -135,10 +150,8 @@ function isExempt(node, allowedDeclarations) {
     )
       return true;
     if (ts.isElementAccessExpression(parent) && parent.argumentExpression === child) return true;
-    if (ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name))
-      if (allowedDeclarations.includes(parent.name.text)) return true;
     // a literal stands for itself only up to the statement that holds it
-    if (ts.isStatement(parent)) return saysWireValue(parent);
+    if (ts.isStatement(parent)) return saysNotShown(parent);
     if (ts.isSourceFile(parent)) return false;
   }
   return false;

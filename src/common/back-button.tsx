@@ -5,6 +5,7 @@ import { assetPaths } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
 import { isDarkTheme } from "./theme-mode";
 import "./page-frame.css";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 
 const backImage = new AppImageAsset(assetPaths.back);
 
@@ -21,7 +22,7 @@ export const BackButton = observer(function BackButton({ onPress }: { onPress?: 
     <button
       type="button"
       className="k-back-button"
-      aria-label="返回"
+      aria-label={translateOrBuiltin("common.back")}
       onClick={onPress ?? (() => appNavigator.pop())}
     >
       {backImage.image({ width: 8, height: 16, tint })}

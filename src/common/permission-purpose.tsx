@@ -5,6 +5,8 @@ import { assetPaths } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
 import { popDialogFalseClosure, popDialogTrueClosure } from "./dialog-closures";
 import "./dialogs.css";
+import { translateOrBuiltin } from "../app/i18n/language-service";
+import { commonText } from "./common-texts";
 
 const galleryImage = new AppImageAsset(assetPaths.gallery);
 
@@ -29,22 +31,26 @@ export function PermissionPurposeDialog({
   close,
 }: PermissionPurpose & { close: (allowed: boolean) => void }) {
   return (
-    <div className="k-dialog-card k-purpose-dialog" role="dialog" aria-label={`${permissionName}申请`}>
-      <div className="k-purpose-title">{permissionName}申请</div>
+    <div
+      className="k-dialog-card k-purpose-dialog"
+      role="dialog"
+      aria-label={commonText("permissionPurpose.title", { name: permissionName })}
+    >
+      <div className="k-purpose-title">{commonText("permissionPurpose.title", { name: permissionName })}</div>
       {featureName ? (
         <>
-          <div className="k-purpose-label">服务功能</div>
+          <div className="k-purpose-label">{commonText("permissionPurpose.feature")}</div>
           <div className="k-purpose-text">{featureName}</div>
         </>
       ) : null}
-      <div className="k-purpose-label">使用目的</div>
+      <div className="k-purpose-label">{commonText("permissionPurpose.purpose")}</div>
       <div className="k-purpose-text">{purpose}</div>
       <div className="k-purpose-picture">{galleryImage.image({ height: 100, fit: "contain" })}</div>
       <button type="button" className="k-purpose-allow" onClick={popDialogTrueClosure(close)}>
-        允许访问
+        {commonText("permissionPurpose.allow")}
       </button>
       <button type="button" className="k-purpose-cancel" onClick={popDialogFalseClosure(close)}>
-        取消
+        {translateOrBuiltin("common.cancel")}
       </button>
     </div>
   );
