@@ -9,11 +9,11 @@ function found(source: string, file = "src/auth/a.tsx", allowed: string[] = []):
 describe("Chinese literals", () => {
   it.each([
     ["a string", 'const a = "登录";', ["登录"]],
-    ["a template with a value", "const a = `还剩${n}秒`;", ["还剩…秒"]],
+    ["a template with a value", `const a = \`还剩\${n}秒\`;`, ["还剩…秒"]],
     ["JSX text, trimmed", "const a = <p>\n  立即登录\n</p>;", ["立即登录"]],
     ["an attribute", 'const a = <button aria-label="关闭" />;', ["关闭"]],
     ["full-width punctuation alone", 'const a = "：";', ["："]],
-    ["a call inside a template", "const a = `${t(\"提示\")}x`;", ["提示"]],
+    ["a call inside a template", `const a = \`\${t("提示")}x\`;`, ["提示"]],
     ["a thrown message", 'throw new Error("用户检查失败");', ["用户检查失败"]],
     ["English and data", 'const a = "Login"; const b = <p>{name}</p>;', []],
   ])("finds %s", (_name, source, expected) => {
@@ -22,7 +22,7 @@ describe("Chinese literals", () => {
 
   it.each([
     ["a log line", 'debugLog("登录失败: ", error);'],
-    ["a console line", 'console.warn(`失败 ${x}`);'],
+    ["a console line", `console.warn(\`失败 \${x}\`);`],
     ["a log line's lookup", 'debugLog({ a: "加载失败: " }[list], error);'],
     ["a comparison", 'if (status === "进行中") go();'],
     ["a case", 'switch (s) { case "工具": break; }'],
@@ -32,7 +32,7 @@ describe("Chinese literals", () => {
     ["a marked wire value", '// wire value: the folder the back end names\nconst folder = "产出物";'],
     ["a run under a marked comment", '// wire values\nconst a = "我的资料库";\nconst b = "产出物";'],
     ["a marked log-only throw", '// logged only\nif (!bytes) throw new Error("下载失败");'],
-    ["a comment", '// 中文注释\nconst a = 1; /* 说明 */'],
+    ["a comment", "// 中文注释\nconst a = 1; /* 说明 */"],
   ])("leaves %s", (_name, source) => {
     expect(found(source)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { defineFeatureTexts } from "../app/i18n/feature-texts";
 
-// The texts of the shared widgets (code boxes, the share-link prompt, the permission explanation, spinners).
-// "取消", "确认" and "返回" are the start table's common.* keys.
+// The texts of the shared widgets that load with lazy screens (code boxes, the share-link prompt, spinners).
+// Those the start shows ("取消", "确认", "返回", the permission explanation) are in the start table.
 
 const zh = {
   "common.close": "关闭",
@@ -11,10 +11,6 @@ const zh = {
   "sharePrompt.withCode": "提取码: {code}（来自剪贴板）",
   "sharePrompt.fromClipboard": "来自剪贴板",
   "sharePrompt.open": "立即查看",
-  "permissionPurpose.title": "{name}申请",
-  "permissionPurpose.feature": "服务功能",
-  "permissionPurpose.purpose": "使用目的",
-  "permissionPurpose.allow": "允许访问",
 };
 
 const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
@@ -25,10 +21,6 @@ const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
   "sharePrompt.withCode": "Access code: {code} (from the clipboard)",
   "sharePrompt.fromClipboard": "From the clipboard",
   "sharePrompt.open": "View Now",
-  "permissionPurpose.title": "{name} Request",
-  "permissionPurpose.feature": "Feature",
-  "permissionPurpose.purpose": "Purpose",
-  "permissionPurpose.allow": "Allow Access",
 };
 
 export const commonText = defineFeatureTexts({ zh_CN: zh, en_US: en });

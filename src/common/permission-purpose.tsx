@@ -5,8 +5,7 @@ import { assetPaths } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
 import { popDialogFalseClosure, popDialogTrueClosure } from "./dialog-closures";
 import "./dialogs.css";
-import { translateOrBuiltin } from "../app/i18n/language-service";
-import { commonText } from "./common-texts";
+import { fillPlaceholders, translateOrBuiltin } from "../app/i18n/language-service";
 
 const galleryImage = new AppImageAsset(assetPaths.gallery);
 
@@ -30,24 +29,21 @@ export function PermissionPurposeDialog({
   featureName,
   close,
 }: PermissionPurpose & { close: (allowed: boolean) => void }) {
+  const title = fillPlaceholders(translateOrBuiltin("permissionPurpose.title"), { name: permissionName });
   return (
-    <div
-      className="k-dialog-card k-purpose-dialog"
-      role="dialog"
-      aria-label={commonText("permissionPurpose.title", { name: permissionName })}
-    >
-      <div className="k-purpose-title">{commonText("permissionPurpose.title", { name: permissionName })}</div>
+    <div className="k-dialog-card k-purpose-dialog" role="dialog" aria-label={title}>
+      <div className="k-purpose-title">{title}</div>
       {featureName ? (
         <>
-          <div className="k-purpose-label">{commonText("permissionPurpose.feature")}</div>
+          <div className="k-purpose-label">{translateOrBuiltin("permissionPurpose.feature")}</div>
           <div className="k-purpose-text">{featureName}</div>
         </>
       ) : null}
-      <div className="k-purpose-label">{commonText("permissionPurpose.purpose")}</div>
+      <div className="k-purpose-label">{translateOrBuiltin("permissionPurpose.purpose")}</div>
       <div className="k-purpose-text">{purpose}</div>
       <div className="k-purpose-picture">{galleryImage.image({ height: 100, fit: "contain" })}</div>
       <button type="button" className="k-purpose-allow" onClick={popDialogTrueClosure(close)}>
-        {commonText("permissionPurpose.allow")}
+        {translateOrBuiltin("permissionPurpose.allow")}
       </button>
       <button type="button" className="k-purpose-cancel" onClick={popDialogFalseClosure(close)}>
         {translateOrBuiltin("common.cancel")}

@@ -12,7 +12,7 @@ import {
   skillSourceWireText,
 } from "./skill";
 import type { SkillRepositoryController } from "./skill-repository-controller";
-import { skillsText } from "./skills-texts";
+import { skillText } from "./management/skill-texts";
 
 // Installing, switching and removing a skill in the cloud sandbox. Each operation holds the skill's busy key
 // from before its first request until it ends, whatever the road, and answers true only for a made change.
@@ -90,7 +90,7 @@ export async function refreshAfterSkillChange(repo: SkillRepositoryController, s
 async function requireInstallId(repo: SkillRepositoryController, skill: Skill): Promise<string | null> {
   const id = skill.installId?.trim() ?? "";
   if (id !== "") return id;
-  showToast(skillsText("skill.cloud.installStale"));
+  showToast(skillText("skill.cloud.installStale"));
   await refreshAfterSkillChange(repo, skill);
   return null;
 }
@@ -116,7 +116,7 @@ async function whileBusy(
 export function installOrEnableSkill(repo: SkillRepositoryController, skill: Skill): Promise<boolean> {
   if (!isCloudInstallable(skill)) {
     if (skill.source === "digitalEmployee" && !isCallModeSupported(skill))
-      showToast(skillsText("skill.cloud.unsupported"));
+      showToast(skillText("skill.cloud.unsupported"));
     return Promise.resolve(false);
   }
   if (repo.isBusy(skill)) return Promise.resolve(false);
@@ -142,7 +142,7 @@ export function installOrEnableSkill(repo: SkillRepositoryController, skill: Ski
       if (!isSkillReplySuccess(reply)) {
         showSkillReplyMessage(
           reply,
-          skillsText(wasInstalled ? "skill.cloud.enableFailed" : "skill.cloud.installFailed"),
+          skillText(wasInstalled ? "skill.cloud.enableFailed" : "skill.cloud.installFailed"),
         );
         return false;
       }
@@ -183,7 +183,7 @@ export function disableSkill(repo: SkillRepositoryController, skill: Skill): Pro
       }
       const reply = replyOf(result);
       if (!isSkillReplySuccess(reply)) {
-        showSkillReplyMessage(reply, skillsText("skill.cloud.disableFailed"));
+        showSkillReplyMessage(reply, skillText("skill.cloud.disableFailed"));
         return false;
       }
       runInAction(() => repo.replaceSkill(skill.copyWith({ installed: true, status: "disabled" })));
@@ -209,7 +209,7 @@ export function uninstallSkill(repo: SkillRepositoryController, skill: Skill): P
       }
       const reply = replyOf(result);
       if (!isSkillReplySuccess(reply)) {
-        showSkillReplyMessage(reply, skillsText("skill.cloud.uninstallFailed"));
+        showSkillReplyMessage(reply, skillText("skill.cloud.uninstallFailed"));
         return false;
       }
       const removed = skill.copyWith({ installed: false, clearStatus: true, clearInstallId: true });

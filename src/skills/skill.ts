@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from "../common/json";
-import { skillsText } from "./skills-texts";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 // Skill records read tolerantly from every shape the skill endpoints send (snake_case and camelCase keys,
 // numbers and flags as text).
 
@@ -117,7 +117,7 @@ export class Skill {
     this.id = init.id;
     this.name = init.name;
     this.description = init.description ?? "";
-    this.category = init.category ?? skillsText("skill.category.other");
+    this.category = init.category ?? translateOrBuiltin("skill.category.other");
     this.tags = init.tags ?? [];
     this.iconUrl = init.iconUrl ?? null;
     this.version = init.version ?? null;
@@ -258,14 +258,14 @@ export class Skill {
       id,
       name:
         asText(pick(json, "name", "skill_name", "skillName", "title", "display_name", "displayName")) ??
-        skillsText("skill.unnamed"),
+        translateOrBuiltin("skill.unnamed"),
       description,
       category:
         asText(
           pick(json, "category_name", "categoryName", "category", "category_id", "categoryId", "type"),
         ) ??
         tags[0] ??
-        skillsText("skill.category.other"),
+        translateOrBuiltin("skill.category.other"),
       tags,
       iconUrl,
       version: asText(pick(json, "version", "current_version", "currentVersion")),
@@ -386,10 +386,10 @@ function flexibleBoolean(value: unknown): boolean | null {
 }
 
 const sourceLabels: Record<string, () => string> = {
-  system: () => skillsText("skill.source.system"),
-  user: () => skillsText("skill.source.user"),
-  org: () => skillsText("skill.source.org"),
-  organization: () => skillsText("skill.source.org"),
+  system: () => translateOrBuiltin("skill.source.system"),
+  user: () => translateOrBuiltin("skill.source.user"),
+  org: () => translateOrBuiltin("skill.source.org"),
+  organization: () => translateOrBuiltin("skill.source.org"),
 };
 
 function sourceLabel(value: unknown): string | null {

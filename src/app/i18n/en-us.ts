@@ -64,6 +64,18 @@ export const enUS: Readonly<Record<string, string>> = {
   "about.userAgreement": "User Agreement",
   "accountSecurity.logoutDevice": "Sign out",
   "accountSecurity.logoutDevice.confirm": "Sign this device out of {org}?",
+  // the skill records and the "#" skill picker
+  "skill.category.other": "Other",
+  "skill.unnamed": "Untitled Skill",
+  "skill.source.system": "System",
+  "skill.source.user": "User",
+  "skill.source.org": "Organization",
+  "skill.picker.title": "Choose a Skill",
+  // the explanation before a permission request
+  "permissionPurpose.title": "{name} Request",
+  "permissionPurpose.feature": "Feature",
+  "permissionPurpose.purpose": "Purpose",
+  "permissionPurpose.allow": "Allow Access",
   // the confirm-or-cancel dialog's default labels
   "industrySelect.cancel": "Cancel",
   "editor.confirm": "Confirm",

@@ -64,6 +64,18 @@ export const zhCN = {
   "about.userAgreement": "用户协议",
   "accountSecurity.logoutDevice": "退出登录",
   "accountSecurity.logoutDevice.confirm": "要在此设备上退出登录{org}吗？",
+  // the skill records and the "#" skill picker
+  "skill.category.other": "其他",
+  "skill.unnamed": "未命名技能",
+  "skill.source.system": "系统",
+  "skill.source.user": "用户",
+  "skill.source.org": "组织",
+  "skill.picker.title": "选择技能",
+  // the explanation before a permission request
+  "permissionPurpose.title": "{name}申请",
+  "permissionPurpose.feature": "服务功能",
+  "permissionPurpose.purpose": "使用目的",
+  "permissionPurpose.allow": "允许访问",
   // the confirm-or-cancel dialog's default labels
   "industrySelect.cancel": "取消",
   "editor.confirm": "确认",
