@@ -34,6 +34,7 @@ rmSync("test-output/e2e-results.json", { force: true });
 
 run("lint", "npx", ["biome", "check", "."]);
 run("boundaries", "node", ["scripts/check-boundaries.mjs"]);
+run("texts", "node", ["scripts/check-texts.mjs"]);
 run("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 
 const unitJson = "test-output/unit-results.json";

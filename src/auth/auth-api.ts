@@ -2,6 +2,7 @@ import { UserProfile } from "./user-profile";
 import type { JsonMap } from "../common/json";
 import { type ApiFailure, type ApiOperation, apiCall, defineOperations } from "../net/api-call";
 import { ApiResponse } from "../net/api-response";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -30,7 +31,11 @@ export const authOperations = defineOperations({
 function failureReply(failure: ApiFailure, fallback: string, readMsg: boolean): ApiResponse<JsonMap> {
   if (failure.kind === "status") {
     const body = replyDataAsJsonObject(failure.body);
-    if (!body) return ApiResponse.failure(errorMessage(failure.cause) || "网络请求失败", failure.status);
+    if (!body)
+      return ApiResponse.failure(
+        errorMessage(failure.cause) || translateOrBuiltin("auth.networkFailed"),
+        failure.status,
+      );
     const message =
       (typeof body.message === "string" ? body.message : null) ??
       (readMsg && typeof body.msg === "string" ? body.msg : null) ??
@@ -85,14 +90,19 @@ export class AuthApi {
       platform: "android",
     };
     if (args.location !== null) body.location = args.location;
-    return this.post(authOperations.passwordLogin, body, "密码登录失败", true);
+    return this.post(
+      authOperations.passwordLogin,
+      body,
+      translateOrBuiltin("auth.passwordLoginFailed"),
+      true,
+    );
   }
 
   sendDeviceOtp(verifyTicket: string, deviceId: string) {
     return this.post(
       authOperations.sendDeviceOtp,
       { verify_ticket: verifyTicket, device_id: deviceId },
-      "发送验证码失败",
+      translateOrBuiltin("auth.sendCode.failed"),
       false,
     );
   }
@@ -101,7 +111,7 @@ export class AuthApi {
     return this.post(
       authOperations.verifyDeviceOtp,
       { verify_ticket: verifyTicket, device_id: deviceId, code },
-      "验证失败",
+      translateOrBuiltin("auth.verifyFailed"),
       false,
     );
   }
@@ -125,13 +135,13 @@ export class AuthApi {
       platform: "android",
     };
     if (args.tenantId !== null) body.tenant_id = args.tenantId;
-    return this.post(authOperations.login, body, "登录失败", true);
+    return this.post(authOperations.login, body, translateOrBuiltin("auth.loginFailed"), true);
   }
 
   logout(sid: string, location: string | null) {
     const body: JsonMap = { sid };
     if (location !== null) body.location = location;
-    return this.post(authOperations.logout, body, "登出失败", true, false);
+    return this.post(authOperations.logout, body, translateOrBuiltin("auth.logoutFailed"), true, false);
   }
 
   /** The current user; the whole body is the profile reply. */
@@ -142,7 +152,7 @@ export class AuthApi {
       return ApiResponse.fromJson(body, () => info);
     });
     if (result.ok) return result.value;
-    const failed = failureReply(result.failure, "获取用户信息失败", true);
+    const failed = failureReply(result.failure, translateOrBuiltin("auth.userInfoFailed"), true);
     return ApiResponse.failure(failed.message, failed.code);
   }
 }

@@ -30,11 +30,15 @@ export const capacitorDeviceInfoSource: DeviceInfoSource = {
 
 export const deviceInfoSource: { current: DeviceInfoSource } = { current: capacitorDeviceInfoSource };
 
-async function lookup<T>(read: () => Promise<T>, failure: string, fallback: T): Promise<T> {
+async function lookup<T>(
+  read: () => Promise<T>,
+  logFailure: (error: unknown) => void,
+  fallback: T,
+): Promise<T> {
   try {
     return await read();
   } catch (error) {
-    debugLog(failure, error);
+    logFailure(error);
     return fallback;
   }
 }
@@ -52,9 +56,21 @@ export async function collectClientDeviceInfo(): Promise<ClientDeviceInfo> {
     debugLog("获取应用版本信息失败: ", error);
   }
   const [osVersion, brand, model] = await Promise.all([
-    lookup(() => source.osVersion(), "获取操作系统版本失败: ", null),
-    lookup(() => source.brand(), "获取设备品牌失败: ", "Unknown"),
-    lookup(() => source.model(), "获取设备型号失败: ", "Unknown"),
+    lookup(
+      () => source.osVersion(),
+      (e) => debugLog("获取操作系统版本失败: ", e),
+      null,
+    ),
+    lookup(
+      () => source.brand(),
+      (e) => debugLog("获取设备品牌失败: ", e),
+      "Unknown",
+    ),
+    lookup(
+      () => source.model(),
+      (e) => debugLog("获取设备型号失败: ", e),
+      "Unknown",
+    ),
     // the id is read here so it exists before the first sign-in request
     getDeviceId(),
   ]);

@@ -2,15 +2,16 @@ import { showBottomSheet, showDialog } from "../app/navigation/overlays";
 import { AppPrimaryButton } from "../common/app-primary-button";
 import { openAgreementPage } from "../common/pages/open-pages";
 import "./login-page.css";
+import { authText } from "./auth-texts";
 
-/** "提示": asks for consent to the agreements before a login; a tap outside does not close it. */
+/** The notice that asks for consent to the agreements before a login; a tap outside does not close it. */
 export function showLoginConsentDialog(): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
-      <div className="k-login-dialog" role="dialog" aria-label="提示">
-        <h2 className="k-login-dialog-title">提示</h2>
+      <div className="k-login-dialog" role="dialog" aria-label={authText("login.consentDialog.title")}>
+        <h2 className="k-login-dialog-title">{authText("login.consentDialog.title")}</h2>
         <p className="k-login-dialog-text">
-          请先同意{" "}
+          {authText("login.consentDialog.prefix")}{" "}
           <button
             type="button"
             className="k-login-link"
@@ -19,9 +20,9 @@ export function showLoginConsentDialog(): Promise<boolean> {
               void openAgreementPage(false);
             }}
           >
-            服务协议
+            {authText("login.agreement.service")}
           </button>{" "}
-          和{" "}
+          {authText("login.agreement.and")}{" "}
           <button
             type="button"
             className="k-login-link"
@@ -30,15 +31,15 @@ export function showLoginConsentDialog(): Promise<boolean> {
               void openAgreementPage(true);
             }}
           >
-            隐私政策
+            {authText("login.agreement.privacy")}
           </button>
         </p>
         <div className="k-login-dialog-buttons">
           <button type="button" className="k-login-dialog-refuse" onClick={() => close(false)}>
-            不同意
+            {authText("login.consentDialog.refuse")}
           </button>
           <AppPrimaryButton
-            label="同意"
+            label={authText("login.consentDialog.agree")}
             onPress={() => close(true)}
             padding={{ vertical: 10, horizontal: 16 }}
           />
@@ -74,8 +75,8 @@ export function orgChoicesOf(value: unknown): OrgChoice[] {
 /** Lets the user pick the organisation to sign in to. */
 export function showOrgChoiceSheet(choices: OrgChoice[]): Promise<OrgChoice | undefined> {
   return showBottomSheet<OrgChoice>((close) => (
-    <div className="k-org-sheet" role="dialog" aria-label="选择组织">
-      <h2 className="k-org-sheet-title">选择要登录的组织</h2>
+    <div className="k-org-sheet" role="dialog" aria-label={authText("login.orgSheet.label")}>
+      <h2 className="k-org-sheet-title">{authText("login.orgSheet.title")}</h2>
       {choices.map((choice) => (
         <button
           key={choice.tenantId}
@@ -87,7 +88,7 @@ export function showOrgChoiceSheet(choices: OrgChoice[]): Promise<OrgChoice | un
         </button>
       ))}
       <button type="button" className="k-org-sheet-cancel" onClick={() => close(undefined)}>
-        取消
+        {authText("login.orgSheet.cancel")}
       </button>
     </div>
   ));

@@ -13,6 +13,7 @@ import type { NewDeviceVerificationArgs, NewDeviceVerificationState } from "./ne
 import { type OrgChoice, orgChoicesOf, showLoginConsentDialog, showOrgChoiceSheet } from "./login-dialogs";
 import { SessionController } from "./session-controller";
 import type { JsonMap } from "../common/json";
+import { authText } from "./auth-texts";
 
 const centred = { position: "center" as const };
 
@@ -88,7 +89,7 @@ async function chooseOrganisation(
 /** The entry checks of both flows; the first failing one is shown centred and nothing is sent. */
 function failsEntryCheck(phone: string, secret: string, emptyText: string, shortText: string): boolean {
   const problem = !isValidMainlandMobile(phone)
-    ? "请输入正确的手机号"
+    ? authText("login.phoneInvalid")
     : secret.length === 0
       ? emptyText
       : secret.length < 6
@@ -99,7 +100,15 @@ function failsEntryCheck(phone: string, secret: string, emptyText: string, short
 }
 
 export async function loginWithPassword(state: LoginPageState): Promise<void> {
-  if (failsEntryCheck(state.passwordPhone, state.password, "请输入密码", "密码长度不能少于6位")) return;
+  if (
+    failsEntryCheck(
+      state.passwordPhone,
+      state.password,
+      authText("login.passwordEmpty"),
+      authText("login.passwordTooShort"),
+    )
+  )
+    return;
   await withBusy(
     state,
     async () => {
@@ -149,7 +158,7 @@ export async function loginWithPassword(state: LoginPageState): Promise<void> {
       }
       await session().completeSignIn(data, { connectImFirst: true });
     },
-    "密码登录失败: ",
+    authText("login.passwordFailed"),
   );
 }
 
@@ -161,7 +170,7 @@ async function handleOrgChoice(
 ) {
   const choices = orgChoicesOf(data.matched_orgs);
   if (choices.length === 0) {
-    if (open()) showToast("没有可用的组织");
+    if (open()) showToast(authText("login.noOrganisation"));
     return;
   }
   if (typeof data.login_ticket === "string")
@@ -202,7 +211,15 @@ export function resendDeviceCodeRequest(state: NewDeviceVerificationState): Prom
 }
 
 export async function loginWithOtp(state: LoginPageState): Promise<void> {
-  if (failsEntryCheck(state.codePhone, state.code, "请填写验证码", "请输入完整的验证码")) return;
+  if (
+    failsEntryCheck(
+      state.codePhone,
+      state.code,
+      authText("login.codeEmpty"),
+      authText("login.codeIncomplete"),
+    )
+  )
+    return;
   await withBusy(
     state,
     async () => {
@@ -223,7 +240,7 @@ export async function loginWithOtp(state: LoginPageState): Promise<void> {
       debugLog(checked ? "用户检查完成" : "用户检查失败");
       if (!checked) {
         debugLog("检查失败: checkResult 为空");
-        throw new Error("用户检查失败");
+        throw new Error(authText("login.userCheckFailed"));
       }
       const exists = checked.exists === true;
       const hasOrg = checked.has_org === true;
@@ -234,14 +251,18 @@ export async function loginWithOtp(state: LoginPageState): Promise<void> {
       if (!exists) {
         // a number without an account is offered the registration page
         showToast(
-          typeof checked.message === "string" && checked.message ? checked.message : "该手机号尚未注册",
+          typeof checked.message === "string" && checked.message
+            ? checked.message
+            : authText("login.notRegistered"),
         );
         openRegistrationPage();
         return;
       }
       if (!hasOrg) {
         showToast(
-          typeof checked.message === "string" && checked.message ? checked.message : "没有可用的组织",
+          typeof checked.message === "string" && checked.message
+            ? checked.message
+            : authText("login.noOrganisation"),
         );
         return;
       }
@@ -261,7 +282,7 @@ export async function loginWithOtp(state: LoginPageState): Promise<void> {
           first && first.tenant_id !== undefined && first.tenant_id !== null ? String(first.tenant_id) : null,
       });
     },
-    "登录流程失败: ",
+    authText("login.flowFailed"),
   );
 }
 

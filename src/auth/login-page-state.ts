@@ -4,6 +4,7 @@ import type { LocationInfo, LocationService } from "./location-service";
 import { locationService as sharedLocationService } from "./register";
 import { debugLog } from "../app/log";
 import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
+import { authText } from "./auth-texts";
 
 const mainlandMobile = /^1[3-9]\d{9}$/;
 
@@ -154,6 +155,8 @@ export class LoginPageState extends ScreenStateBase {
   }
 
   get sendCodeLabel(): string {
-    return this.countdownRunning ? `重新获取(${this.countdownSeconds}s)` : "发送验证码";
+    return this.countdownRunning
+      ? authText("login.resendCountdown", { seconds: this.countdownSeconds })
+      : authText("login.sendCode");
   }
 }

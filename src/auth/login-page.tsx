@@ -15,6 +15,7 @@ import {
 import { type LoginTab, LoginPageState } from "./login-page-state";
 import { useKeyboardHeight } from "../platform/keyboard-height";
 import "./login-page.css";
+import { authText } from "./auth-texts";
 
 function Entry({
   value,
@@ -67,8 +68,8 @@ const TabHeader = observer(function TabHeader({ state }: { state: LoginPageState
   );
   return (
     <div className="k-login-tabs" role="tablist">
-      {tab(0, "密码登录")}
-      {tab(1, "验证码登录")}
+      {tab(0, authText("login.passwordTab"))}
+      {tab(1, authText("login.codeTab"))}
     </div>
   );
 });
@@ -80,7 +81,7 @@ const PasswordTab = observer(function PasswordTab({ state }: { state: LoginPageS
         testId="password-phone"
         value={state.passwordPhone}
         onChange={(t) => state.setPasswordPhone(t)}
-        hint="手机号"
+        hint={authText("login.phoneHint")}
         inputMode="tel"
         maxLength={11}
       />
@@ -88,13 +89,13 @@ const PasswordTab = observer(function PasswordTab({ state }: { state: LoginPageS
         testId="password"
         value={state.password}
         onChange={(t) => state.setPassword(t)}
-        hint="密码"
+        hint={authText("login.passwordHint")}
         type={state.passwordHidden ? "password" : "text"}
         trailing={
           <button
             type="button"
             className="k-login-eye"
-            aria-label={state.passwordHidden ? "显示密码" : "隐藏密码"}
+            aria-label={authText(state.passwordHidden ? "login.showPassword" : "login.hidePassword")}
             onClick={(e) => {
               e.preventDefault();
               state.togglePasswordHidden();
@@ -115,7 +116,7 @@ const CodeTab = observer(function CodeTab({ state }: { state: LoginPageState }) 
         testId="code-phone"
         value={state.codePhone}
         onChange={(t) => state.setCodePhone(t)}
-        hint="手机号"
+        hint={authText("login.phoneHint")}
         inputMode="tel"
         maxLength={11}
       />
@@ -123,7 +124,7 @@ const CodeTab = observer(function CodeTab({ state }: { state: LoginPageState }) 
         testId="code"
         value={state.code}
         onChange={(t) => state.setCode(t)}
-        hint="验证码"
+        hint={authText("login.codeHint")}
         inputMode="numeric"
         maxLength={6}
         trailing={
@@ -151,7 +152,7 @@ const AgreementRow = observer(function AgreementRow({ state }: { state: LoginPag
       <button
         type="button"
         aria-pressed={state.agreementAccepted}
-        aria-label="同意服务协议和隐私政策"
+        aria-label={authText("login.agreement.label")}
         className={state.agreementAccepted ? "k-login-tick k-ticked" : "k-login-tick"}
         data-testid="agreement"
       >
@@ -162,7 +163,7 @@ const AgreementRow = observer(function AgreementRow({ state }: { state: LoginPag
         ) : null}
       </button>
       <span className="k-login-agreement-text">
-        我已阅读并同意
+        {authText("login.agreement.prefix")}
         <button
           type="button"
           className="k-login-link"
@@ -171,9 +172,9 @@ const AgreementRow = observer(function AgreementRow({ state }: { state: LoginPag
             void openAgreementPage(false);
           }}
         >
-          服务协议
+          {authText("login.agreement.service")}
         </button>
-        和
+        {authText("login.agreement.and")}
         <button
           type="button"
           className="k-login-link"
@@ -182,7 +183,7 @@ const AgreementRow = observer(function AgreementRow({ state }: { state: LoginPag
             void openAgreementPage(true);
           }}
         >
-          隐私政策
+          {authText("login.agreement.privacy")}
         </button>
       </span>
     </div>
@@ -207,7 +208,7 @@ const LoginPage = observer(function LoginPage(_props: PageProps) {
           <AgreementRow state={state} />
           <div className="k-login-submit">
             <AppPrimaryButton
-              label="立即登录"
+              label={authText("login.submit")}
               onPress={state.loginButtonEnabled ? () => void runLoginAction(state) : null}
               loading={state.loginBusy}
               fontSize={16}
@@ -219,19 +220,19 @@ const LoginPage = observer(function LoginPage(_props: PageProps) {
             />
           </div>
           <button type="button" className="k-login-register" onClick={() => openRegistrationPage()}>
-            还没有账号？ <span>立即注册</span>
+            {authText("login.noAccount")} <span>{authText("login.register")}</span>
           </button>
         </div>
       </div>
       <button
         type="button"
         className="k-login-gear"
-        aria-label="接口设置"
+        aria-label={authText("login.apiSettings")}
         onClick={() => void showApiAddressDialog()}
       >
         <GearIcon />
       </button>
-      {keyboard === 0 ? <p className="k-login-legal">{legalNotice}</p> : null}
+      {keyboard === 0 ? <p className="k-login-legal">{legalNotice()}</p> : null}
     </div>
   );
 });

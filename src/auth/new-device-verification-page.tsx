@@ -8,6 +8,7 @@ import { completeLogin, resendDeviceCodeRequest } from "./login-flows";
 import { legalNotice } from "./login-logo-header";
 import { type NewDeviceVerificationArgs, NewDeviceVerificationState } from "./new-device-verification-state";
 import "./login-page.css";
+import { authText } from "./auth-texts";
 
 /** "新设备验证": the six-digit code that confirms a new device before the login completes. */
 const NewDeviceVerificationPage = observer(function NewDeviceVerificationPage({
@@ -20,7 +21,7 @@ const NewDeviceVerificationPage = observer(function NewDeviceVerificationPage({
     <div className="k-verify">
       <header className="k-verify-bar">
         <BackButton onPress={() => appNavigator.pop()} />
-        <h1>新设备验证</h1>
+        <h1>{authText("deviceCheck.title")}</h1>
       </header>
       <main className="k-verify-body">
         <p className="k-verify-instruction">{state.instruction}</p>
@@ -42,19 +43,21 @@ const NewDeviceVerificationPage = observer(function NewDeviceVerificationPage({
             className="k-verify-resend k-enabled"
             onClick={() => void state.resendDeviceCode()}
           >
-            重新获取验证码
+            {authText("deviceCheck.resend")}
           </button>
         ) : (
-          <span className="k-verify-resend">{state.resendSecondsLeft}秒后可重新获取验证码</span>
+          <span className="k-verify-resend">
+            {authText("deviceCheck.resendCountdown", { seconds: state.resendSecondsLeft })}
+          </span>
         )}
         <AppPrimaryButton
-          label="验证"
+          label={authText("deviceCheck.verify")}
           onPress={state.allCodeBoxesFilled && !state.verifyBusy ? () => void completeLogin(state) : null}
           loading={state.verifyBusy}
           padding={{ vertical: 13, horizontal: 16 }}
         />
       </main>
-      <p className="k-verify-legal">{legalNotice}</p>
+      <p className="k-verify-legal">{legalNotice()}</p>
     </div>
   );
 });

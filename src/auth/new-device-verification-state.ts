@@ -1,6 +1,7 @@
 import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable } from "mobx";
 import { codeBoxCount } from "../common/code-entry";
+import { authText } from "./auth-texts";
 
 export interface NewDeviceVerificationArgs {
   verifyTicket: string;
@@ -45,7 +46,10 @@ export class NewDeviceVerificationState extends ScreenStateBase {
   }
 
   get instruction(): string {
-    return `请输入发送至 ${this.args.displayedPhone} 的6位验证码，有效期${Math.floor(this.args.validity / 60)}分钟`;
+    return authText("deviceCheck.instruction", {
+      phone: this.args.displayedPhone,
+      minutes: Math.floor(this.args.validity / 60),
+    });
   }
 
   get allCodeBoxesFilled(): boolean {

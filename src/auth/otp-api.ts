@@ -5,6 +5,7 @@ import { debugLog } from "../app/log";
 import { type ApiResult, apiCall, defineOperations, envelopeDataOrNull } from "../net/api-call";
 import { replyDataAsJsonObject } from "./auth-api";
 import { type ClientDeviceInfo, putTrimmedLimited } from "./client-device-info";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 
 export const otpOperations = defineOperations({
   sendCode: { method: "POST", path: "/api/v1/auth/otp/send", overlay: true, errorNotice: true },
@@ -68,7 +69,7 @@ export async function sendVerificationDialogCode(phone: string, showToast: (text
     return await sendOtpCode(phone.startsWith("+") ? phone : `+86${phone}`);
   } catch (error) {
     debugLog("发送验证码失败: ", error);
-    showToast("发送验证码失败");
+    showToast(translateOrBuiltin("auth.sendCode.failed"));
     return null;
   }
 }

@@ -6,12 +6,7 @@ import { AppPrimaryButton } from "../common/app-primary-button";
 import { isDarkTheme } from "../common/theme-mode";
 import { type ConsentRefusalChoice, defaultConsentDeps, PrivacyConsentState } from "./privacy-consent-state";
 import "./privacy-consent-page.css";
-
-export const consentIntro = "感谢您使用Korvane。为了保护您的合法权益，请您在使用前充分阅读并理解";
-export const consentOutro =
-  '。我们将严格按照相关政策收集、使用您的个人信息，以便为您提供服务。您可随时在"设置-关于"中查看完整条款。\n\n如您同意，请点击"同意"开始使用；如您不同意，将无法使用相关服务。';
-export const refusalText =
-  "若您不同意《隐私政策》与《服务协议》，我们将无法为您提供Korvane的相关服务。您可以再次查看后决定是否同意，若仍不同意将退出应用。";
+import { authText } from "./auth-texts";
 
 const ConsentButtons = observer(function ConsentButtons({
   refuseLabel,
@@ -38,12 +33,16 @@ const ConsentButtons = observer(function ConsentButtons({
 
 function ConsentRefusalDialog({ close }: { close: (choice: ConsentRefusalChoice) => void }) {
   return (
-    <div className="k-consent-card k-consent-refusal" role="dialog" aria-label="温馨提示">
-      <div className="k-consent-title">温馨提示</div>
-      <p className="k-consent-refusal-text">{refusalText}</p>
+    <div
+      className="k-consent-card k-consent-refusal"
+      role="dialog"
+      aria-label={authText("consent.refusal.title")}
+    >
+      <div className="k-consent-title">{authText("consent.refusal.title")}</div>
+      <p className="k-consent-refusal-text">{authText("consent.refusal.text")}</p>
       <ConsentButtons
-        refuseLabel="仍不同意并退出"
-        agreeLabel="同意并继续"
+        refuseLabel={authText("consent.refusal.exit")}
+        agreeLabel={authText("consent.refusal.agree")}
         onRefuse={() => close("exit")}
         onAgree={() => close("agree")}
       />
@@ -88,19 +87,26 @@ export const PrivacyConsentPage = observer(function PrivacyConsentPage({
   );
   return (
     <div className="k-consent-page">
-      <div className="k-consent-card" role="dialog" aria-label="服务协议与隐私政策">
-        <div className="k-consent-title">服务协议与隐私政策</div>
+      <div className="k-consent-card" role="dialog" aria-label={authText("consent.title")}>
+        <div className="k-consent-title">{authText("consent.title")}</div>
         <div className="k-consent-scroll">
           <p className="k-consent-text">
-            {consentIntro}
-            <AgreementLink label="《服务协议》" onPress={() => state.openConsentAgreementPage(false)} />和
-            <AgreementLink label="《隐私政策》" onPress={() => state.openConsentAgreementPage(true)} />
-            {consentOutro}
+            {authText("consent.intro")}
+            <AgreementLink
+              label={authText("consent.serviceLink")}
+              onPress={() => state.openConsentAgreementPage(false)}
+            />
+            {authText("consent.and")}
+            <AgreementLink
+              label={authText("consent.privacyLink")}
+              onPress={() => state.openConsentAgreementPage(true)}
+            />
+            {authText("consent.outro")}
           </p>
         </div>
         <ConsentButtons
-          refuseLabel="不同意"
-          agreeLabel="同意"
+          refuseLabel={authText("consent.refuse")}
+          agreeLabel={authText("consent.agree")}
           onRefuse={() => state.onConsentRefused()}
           onAgree={() => void state.agreeToPrivacyPolicy()}
         />

@@ -10,6 +10,7 @@ import { fetchRegistrationContext, submitRegistrationRequest } from "./otp-api";
 import type { RegistrationPageState } from "./registration-page-state";
 import { SessionController } from "./session-controller";
 import { createElement as h } from "react";
+import { authText } from "./auth-texts";
 
 export async function loadRegistrationContext(state: RegistrationPageState): Promise<void> {
   try {
@@ -41,11 +42,11 @@ function registrationFailed(state: RegistrationPageState, failure: ApiFailure): 
       if (state.mounted) void showRegistrationSuccessDialog();
       return;
     }
-    showToast(message ?? "注册失败");
+    showToast(message ?? authText("registration.failed"));
     return;
   }
   debugLog("注册异常: ", failure.cause);
-  showToast("注册失败，请重试");
+  showToast(authText("registration.failedRetry"));
 }
 
 /** Sends the registration; a success signs the user in like a login does. */
@@ -75,10 +76,10 @@ export async function submitRegistration(state: RegistrationPageState): Promise<
         });
       return;
     }
-    showToast(textField(body, "message") ?? textField(body, "msg") ?? "注册失败");
+    showToast(textField(body, "message") ?? textField(body, "msg") ?? authText("registration.failed"));
   } catch (error) {
     debugLog("注册异常: ", error);
-    showToast("注册失败，请重试");
+    showToast(authText("registration.failedRetry"));
   } finally {
     state.setSubmitting(false);
   }
@@ -106,9 +107,9 @@ function infoDialog(
 
 export function showFirstMemberInfoDialog(): Promise<void> {
   return infoDialog(
-    "提示",
-    "您是首位注册成员，自动成为超级管理员。请填写组织名称，后续成员注册将自动加入该组织。",
-    "知道了",
+    authText("registration.firstMemberDialog.title"),
+    authText("registration.firstMemberDialog.text"),
+    authText("registration.firstMemberDialog.button"),
     (close) => close(),
     true,
   );
@@ -116,9 +117,9 @@ export function showFirstMemberInfoDialog(): Promise<void> {
 
 export function showRegistrationSuccessDialog(): Promise<void> {
   return infoDialog(
-    "注册成功",
-    "您的账号已创建成功，请使用手机号和密码登录。",
-    "去登录",
+    authText("registration.successDialog.title"),
+    authText("registration.successDialog.text"),
+    authText("registration.successDialog.button"),
     (close) => {
       close();
       appNavigator.replaceAll("/login");

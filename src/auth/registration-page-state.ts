@@ -1,5 +1,6 @@
 import { ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { authText } from "./auth-texts";
 
 export interface DepartmentOption {
   id: string;
@@ -8,11 +9,13 @@ export interface DepartmentOption {
 
 export type Gender = "male" | "female";
 
-/** The AI's form of address: the name's first character and 总 (first member), 哥 or 姐. */
+/** The AI's form of address, made from the name (in Chinese its first character and 总, 哥 or 姐). */
 export function nicknameSuggestion(realName: string, firstMember: boolean, gender: Gender): string {
-  const first = [...realName.trim()][0];
-  if (!first) return "";
-  return first + (firstMember ? "总" : gender === "male" ? "哥" : "姐");
+  const name = realName.trim();
+  const initial = [...name][0];
+  if (!initial) return "";
+  const form = firstMember ? "firstMember" : gender === "male" ? "male" : "female";
+  return authText(`registration.nickname.${form}`, { initial, name });
 }
 
 /** The first failing check of the form, or null when it may be sent. */
@@ -24,16 +27,18 @@ export function registrationProblem(form: {
   confirmation: string;
   realName: string;
 }): string | null {
-  if (form.firstMember && form.orgName.trim() === "") return "请输入组织名称";
-  if (form.phone.trim() === "") return "请输入手机号";
-  if (form.password === "") return "请输入密码";
-  if (form.password.length < 8 || form.password.length > 20) return "密码长度须为8~20位";
-  if (!/[A-Za-z]/.test(form.password) || !/[0-9]/.test(form.password)) return "密码须同时包含字母和数字";
-  if (form.confirmation !== form.password) return "两次密码不一致";
+  if (form.firstMember && form.orgName.trim() === "") return authText("registration.problem.orgName");
+  if (form.phone.trim() === "") return authText("registration.problem.phone");
+  if (form.password === "") return authText("registration.problem.password");
+  if (form.password.length < 8 || form.password.length > 20)
+    return authText("registration.problem.passwordLength");
+  if (!/[A-Za-z]/.test(form.password) || !/[0-9]/.test(form.password))
+    return authText("registration.problem.passwordMix");
+  if (form.confirmation !== form.password) return authText("registration.problem.mismatch");
   const name = form.realName.trim();
-  if (name === "") return "请输入姓名";
+  if (name === "") return authText("registration.problem.realName");
   const length = [...name].length;
-  if (length < 2 || length > 10) return "姓名须为2~10个字符";
+  if (length < 2 || length > 10) return authText("registration.problem.realNameLength");
   return null;
 }
 

@@ -11,6 +11,7 @@ import { LoginLogoHeader } from "./login-logo-header";
 import { loadRegistrationContext, showFirstMemberInfoDialog, submitRegistration } from "./registration-flows";
 import { type Gender, RegistrationPageState } from "./registration-page-state";
 import "./registration-page.css";
+import { authText } from "./auth-texts";
 
 function Label({ text, required, extra }: { text: string; required?: boolean; extra?: ReactNode }) {
   return (
@@ -48,7 +49,7 @@ function Entry(props: {
         <button
           type="button"
           className="k-reg-eye"
-          aria-label={props.hidden ? "显示密码" : "隐藏密码"}
+          aria-label={authText(props.hidden ? "login.showPassword" : "login.hidePassword")}
           onClick={(e) => {
             e.preventDefault();
             props.onToggleHidden?.();
@@ -91,8 +92,8 @@ const GenderOptions = observer(function GenderOptions({ state }: { state: Regist
   );
   return (
     <div className="k-reg-genders">
-      {option("male", "男")}
-      {option("female", "女")}
+      {option("male", authText("registration.gender.male"))}
+      {option("female", authText("registration.gender.female"))}
     </div>
   );
 });
@@ -110,7 +111,7 @@ const DepartmentPicker = observer(function DepartmentPicker({ state }: { state: 
   const name = state.selectedDepartmentName;
   return (
     <div className="k-reg-field">
-      <Label text="部门" />
+      <Label text={authText("registration.department")} />
       <button
         type="button"
         className={open ? "k-reg-picker k-open" : "k-reg-picker"}
@@ -118,7 +119,7 @@ const DepartmentPicker = observer(function DepartmentPicker({ state }: { state: 
         onClick={() => state.toggleDepartmentList()}
       >
         <span className={state.selectedDepartmentId === null ? "k-reg-picker-hint" : ""}>
-          {name ?? "请选择部门"}
+          {name ?? authText("registration.departmentHint")}
         </span>
         <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" className={open ? "k-up" : ""}>
           <path d="M6 9l6 6 6-6" stroke="#8C8C8C" strokeWidth="2" fill="none" strokeLinecap="round" />
@@ -156,7 +157,7 @@ const RegistrationPage = observer(function RegistrationPage(_props: PageProps) {
         <button
           type="button"
           className="k-reg-gear"
-          aria-label="接口设置"
+          aria-label={authText("login.apiSettings")}
           onClick={() => void showApiAddressDialog()}
         >
           <GearIcon />
@@ -170,18 +171,18 @@ const RegistrationPage = observer(function RegistrationPage(_props: PageProps) {
         ) : (
           <div className="k-reg-form">
             <LoginLogoHeader />
-            <h1 className="k-reg-title">填写个人信息</h1>
-            <p className="k-reg-subtitle">完善个人信息，让Korvane更好地为您提供服务</p>
+            <h1 className="k-reg-title">{authText("registration.title")}</h1>
+            <p className="k-reg-subtitle">{authText("registration.subtitle")}</p>
             {state.firstMember ? (
               <div className="k-reg-field">
                 <Label
-                  text="组织名称"
+                  text={authText("registration.orgName")}
                   required
                   extra={
                     <button
                       type="button"
                       className="k-reg-info"
-                      aria-label="说明"
+                      aria-label={authText("registration.orgNameInfo")}
                       onClick={() => void showFirstMemberInfoDialog()}
                     >
                       ⓘ
@@ -192,72 +193,72 @@ const RegistrationPage = observer(function RegistrationPage(_props: PageProps) {
                   testId="reg-org"
                   value={state.orgName}
                   onChange={(t) => state.set("orgName", t)}
-                  hint="请输入您要创建的组织名称"
+                  hint={authText("registration.orgNameHint")}
                 />
               </div>
             ) : null}
-            <Section title="账号信息" />
+            <Section title={authText("registration.accountSection")} />
             <div className="k-reg-field">
-              <Label text="账号（手机号）" required />
+              <Label text={authText("registration.phone")} required />
               <Entry
                 testId="reg-phone"
                 value={state.phone}
                 onChange={(t) => state.set("phone", digitsOnly(t, 11))}
-                hint="请输入手机号"
+                hint={authText("registration.phoneHint")}
                 inputMode="tel"
                 maxLength={11}
               />
             </div>
             <div className="k-reg-field">
-              <Label text="密码" required />
+              <Label text={authText("registration.password")} required />
               <Entry
                 testId="reg-password"
                 value={state.password}
                 onChange={(t) => state.set("password", t)}
-                hint="请输入密码"
+                hint={authText("registration.passwordHint")}
                 hidden={state.passwordHidden}
                 onToggleHidden={() => state.set("passwordHidden", !state.passwordHidden)}
               />
             </div>
             <div className="k-reg-field">
-              <Label text="确认密码" required />
+              <Label text={authText("registration.confirmation")} required />
               <Entry
                 testId="reg-confirm"
                 value={state.confirmation}
                 onChange={(t) => state.set("confirmation", t)}
-                hint="请再次输入密码"
+                hint={authText("registration.confirmationHint")}
                 hidden={state.confirmationHidden}
                 onToggleHidden={() => state.set("confirmationHidden", !state.confirmationHidden)}
               />
             </div>
-            <Section title="个人信息" />
+            <Section title={authText("registration.personalSection")} />
             <div className="k-reg-field">
-              <Label text="姓名" required />
+              <Label text={authText("registration.realName")} required />
               <Entry
                 testId="reg-name"
                 value={state.realName}
                 onChange={(t) => state.setRealName(t)}
-                hint="请输入您的真实姓名"
+                hint={authText("registration.realNameHint")}
                 maxLength={10}
               />
             </div>
             <div className="k-reg-field">
-              <Label text="性别" required />
+              <Label text={authText("registration.gender")} required />
               <GenderOptions state={state} />
             </div>
             <div className="k-reg-field">
-              <Label text="AI对您的称呼" />
+              <Label text={authText("registration.aiNickname")} />
               <Entry
                 testId="reg-nickname"
                 value={state.aiNickname}
                 onChange={(t) => state.set("aiNickname", [...t].slice(0, 10).join(""))}
-                hint="输入姓名后自动生成，可修改"
+                hint={authText("registration.aiNicknameHint")}
                 maxLength={10}
               />
             </div>
             {state.firstMember ? null : (
               <>
-                <Section title="工作信息" />
+                <Section title={authText("registration.workSection")} />
                 <DepartmentPicker state={state} />
               </>
             )}
@@ -266,7 +267,7 @@ const RegistrationPage = observer(function RegistrationPage(_props: PageProps) {
       </div>
       <div className="k-reg-bottom">
         <AppPrimaryButton
-          label="立即注册"
+          label={authText("registration.submit")}
           onPress={state.canSubmitRegistration ? () => void submitRegistration(state) : null}
           loading={state.submitting}
           padding={{ vertical: 14, horizontal: 16 }}

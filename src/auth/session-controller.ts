@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { locationService } from "./register";
 import { UserProfile } from "./user-profile";
-import { _refreshLanguage } from "../app/i18n/language-service";
+import { _refreshLanguage, translateOrBuiltin } from "../app/i18n/language-service";
 import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
 import { StorageService } from "../app/storage-service";
@@ -125,7 +125,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.passwordLogin(args);
       if (isSuccessful(reply) && reply.data) return reply.data;
-      showRefusal(reply, "密码登录失败");
+      showRefusal(reply, translateOrBuiltin("auth.passwordLoginFailed"));
       return null;
     } catch (error) {
       debugLog("密码登录失败: ", error);
@@ -137,7 +137,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.sendDeviceOtp(verifyTicket, deviceId);
       if (isSuccessful(reply)) return true;
-      showRefusal(reply, "发送验证码失败");
+      showRefusal(reply, translateOrBuiltin("auth.sendCode.failed"));
       return false;
     } catch (error) {
       debugLog("发送新设备验证码失败: ", error);
@@ -149,7 +149,7 @@ export class SessionController {
     try {
       const reply = await this.authApi.verifyDeviceOtp(verifyTicket, deviceId, code);
       if (isSuccessful(reply) && reply.data) return reply.data;
-      showRefusal(reply, "验证失败");
+      showRefusal(reply, translateOrBuiltin("auth.verifyFailed"));
       return null;
     } catch (error) {
       debugLog("验证新设备验证码失败: ", error);
@@ -191,7 +191,7 @@ export class SessionController {
       this.setLoggedIn(false);
       const reply = await this.authApi.loginWithTicket(args);
       if (!isSuccessful(reply) || !reply.data) {
-        showRefusal(reply, "登录失败");
+        showRefusal(reply, translateOrBuiltin("auth.loginFailed"));
         return;
       }
       const data = reply.data;
@@ -203,7 +203,7 @@ export class SessionController {
     } catch (error) {
       // the old session is gone by now: say so instead of ending silently
       debugLog("票据登录失败: ", error);
-      if (sessionCleared) showToast("登录失败");
+      if (sessionCleared) showToast(translateOrBuiltin("auth.loginFailed"));
     }
   }
 
@@ -213,7 +213,7 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
-        showRefusal(reply, "登出失败");
+        showRefusal(reply, translateOrBuiltin("auth.logoutFailed"));
         return;
       }
       await sessionHooks()?.signingOut();
@@ -240,10 +240,10 @@ export class SessionController {
       const location = await locationService().getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
-      showRefusal(reply, "登出失败");
+      showRefusal(reply, translateOrBuiltin("auth.logoutFailed"));
       return false;
     } catch {
-      showToast("退出登录失败");
+      showToast(translateOrBuiltin("auth.signOutFailed"));
       return false;
     }
   }

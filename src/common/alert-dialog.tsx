@@ -3,6 +3,7 @@ import { handleBack } from "../app/navigation/back-button";
 import { showDialog } from "../app/navigation/overlays";
 import { popDialogFalseClosure, popDialogTrueClosure } from "./dialog-closures";
 import "./dialogs.css";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 
 /** The notice icon of the alert (a bell with a dot), white on the dialog's circle. */
 function NoticeIcon() {
@@ -120,7 +121,7 @@ export function showAlertDialog(
         message={message}
         iconColor={options.color ?? null}
         primaryColor={options.color ?? null}
-        cancelLabel={options.cancelLabel ?? "取消"}
+        cancelLabel={options.cancelLabel ?? translateOrBuiltin("common.cancel")}
         primaryLabel={primaryLabel}
         onCancel={popDialogFalseClosure(close)}
         onPrimary={popDialogTrueClosure(close)}

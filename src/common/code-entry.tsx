@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef } from "react";
 import "./code-entry.css";
+import { commonText } from "./common-texts";
 
 export const codeBoxCount = 6;
 
@@ -25,7 +26,7 @@ export function CodeEntry({
   onKeyDown,
   focusFirst = false,
   maxLength,
-  label = (i) => `验证码第${i + 1}位`,
+  label = (i) => commonText("codeEntry.digit", { position: i + 1 }),
 }: {
   boxes: readonly string[];
   onInput: (index: number, text: string) => number;

@@ -3,6 +3,7 @@ import { showDialog } from "../app/navigation/overlays";
 import { popDialogFalseClosure, popDialogTrueClosure } from "./dialog-closures";
 import type { SharedFileLink } from "./shared-file-link";
 import "./dialogs.css";
+import { commonText } from "./common-texts";
 
 /** The link's host, so the user sees where the link leads before opening it. */
 function hostOf(link: string): string | null {
@@ -26,8 +27,13 @@ export function ShareLinkPromptDialog({
   const code = link.accessCode ?? "";
   const host = hostOf(link.link);
   return (
-    <div className="k-dialog-card k-share-prompt" role="dialog" aria-label="查看复制的分享链接">
-      <button type="button" className="k-share-prompt-close" aria-label="关闭" onClick={onClose}>
+    <div className="k-dialog-card k-share-prompt" role="dialog" aria-label={commonText("sharePrompt.title")}>
+      <button
+        type="button"
+        className="k-share-prompt-close"
+        aria-label={commonText("common.close")}
+        onClick={onClose}
+      >
         <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
           <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
@@ -43,15 +49,17 @@ export function ShareLinkPromptDialog({
           />
         </svg>
       </div>
-      <div className="k-dialog-title k-share-prompt-title">查看复制的分享链接</div>
+      <div className="k-dialog-title k-share-prompt-title">{commonText("sharePrompt.title")}</div>
       {host ? (
         <div className="k-share-prompt-host" data-testid="share-link-host">
           {host}
         </div>
       ) : null}
-      <div className="k-share-prompt-source">{code ? `提取码: ${code}（来自剪贴板）` : "来自剪贴板"}</div>
+      <div className="k-share-prompt-source">
+        {code ? commonText("sharePrompt.withCode", { code }) : commonText("sharePrompt.fromClipboard")}
+      </div>
       <button type="button" className="k-dialog-wide-button k-dialog-wide-button-primary" onClick={onOpen}>
-        立即查看
+        {commonText("sharePrompt.open")}
       </button>
     </div>
   );

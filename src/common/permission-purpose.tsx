@@ -5,6 +5,7 @@ import { assetPaths } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
 import { popDialogFalseClosure, popDialogTrueClosure } from "./dialog-closures";
 import "./dialogs.css";
+import { fillPlaceholders, translateOrBuiltin } from "../app/i18n/language-service";
 
 const galleryImage = new AppImageAsset(assetPaths.gallery);
 
@@ -28,23 +29,24 @@ export function PermissionPurposeDialog({
   featureName,
   close,
 }: PermissionPurpose & { close: (allowed: boolean) => void }) {
+  const title = fillPlaceholders(translateOrBuiltin("permissionPurpose.title"), { name: permissionName });
   return (
-    <div className="k-dialog-card k-purpose-dialog" role="dialog" aria-label={`${permissionName}申请`}>
-      <div className="k-purpose-title">{permissionName}申请</div>
+    <div className="k-dialog-card k-purpose-dialog" role="dialog" aria-label={title}>
+      <div className="k-purpose-title">{title}</div>
       {featureName ? (
         <>
-          <div className="k-purpose-label">服务功能</div>
+          <div className="k-purpose-label">{translateOrBuiltin("permissionPurpose.feature")}</div>
           <div className="k-purpose-text">{featureName}</div>
         </>
       ) : null}
-      <div className="k-purpose-label">使用目的</div>
+      <div className="k-purpose-label">{translateOrBuiltin("permissionPurpose.purpose")}</div>
       <div className="k-purpose-text">{purpose}</div>
       <div className="k-purpose-picture">{galleryImage.image({ height: 100, fit: "contain" })}</div>
       <button type="button" className="k-purpose-allow" onClick={popDialogTrueClosure(close)}>
-        允许访问
+        {translateOrBuiltin("permissionPurpose.allow")}
       </button>
       <button type="button" className="k-purpose-cancel" onClick={popDialogFalseClosure(close)}>
-        取消
+        {translateOrBuiltin("common.cancel")}
       </button>
     </div>
   );

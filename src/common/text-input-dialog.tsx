@@ -5,6 +5,7 @@ import { DialogButtonRow } from "./dialog-button-row";
 import { takeCodePoints } from "./text";
 import { TextInputDialogState } from "./text-input-dialog-state";
 import "./dialogs.css";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 
 // the field takes the keyboard as soon as the dialog opens
 const focusOnMount = (element: HTMLInputElement | HTMLTextAreaElement | null) => element?.focus();
@@ -84,8 +85,8 @@ function withDefaults(options: TextInputDialogOptions): Required<TextInputDialog
     hint: options.hint ?? "",
     maxLength: options.maxLength ?? 20,
     maxLines: options.maxLines ?? 1,
-    cancelLabel: options.cancelLabel ?? "取消",
-    confirmLabel: options.confirmLabel ?? "确认",
+    cancelLabel: options.cancelLabel ?? translateOrBuiltin("common.cancel"),
+    confirmLabel: options.confirmLabel ?? translateOrBuiltin("common.confirm"),
   };
 }
 

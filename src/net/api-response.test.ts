@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
-import { ApiTransportError, httpErrorCodes, StateError } from "./errors";
+import { ApiTransportError, httpErrorCodes, StateError, UserFacingError } from "./errors";
 import { HttpError, HttpHeaders } from "./http-client";
 describe("ApiResponse", () => {
   it("reads message or msg and writes msg first", () => {
@@ -45,6 +45,8 @@ describe("failure texts", () => {
     ["a plain error in Chinese", new Error("保存失败"), "保存失败"],
     ["a transport error", new ApiTransportError("Receive timeout"), "操作失败，请稍后重试"],
     ["a text with a prefix", "Exception: 文件过大", "文件过大"],
+    ["a user-facing error in English", new UserFacingError("File is too large"), "File is too large"],
+    ["a blank user-facing error", new UserFacingError("  "), "操作失败，请稍后重试"],
   ])("userFacingErrorText: %s", (_name, error, expected) => {
     expect(userFacingErrorText(error)).toBe(expected);
   });
@@ -58,5 +60,6 @@ describe("failure texts", () => {
     expect(stripErrorPrefix("Bad state:   x: y")).toBe("x: y");
     expect(stripErrorPrefix(new Error("Exception: z"))).toBe("Exception: z");
     expect(stripErrorPrefix(new StateError("分享不存在"))).toBe("分享不存在");
+    expect(stripErrorPrefix(new UserFacingError("Share not found"))).toBe("Share not found");
   });
 });

@@ -1,4 +1,4 @@
-import { ArgumentError, FormatError, isHttpFailure, StateError } from "./errors";
+import { ArgumentError, FormatError, isHttpFailure, StateError, UserFacingError } from "./errors";
 
 /** Texts for the IM error codes the back end sends. */
 export const imErrorTexts: Readonly<Record<string, string>> = {
@@ -66,10 +66,13 @@ function candidatesOf(error: unknown): unknown[] {
 }
 
 /**
- * The text a user sees for a failure: an IM error code's text, or the first candidate in Chinese; English
- * texts from the back end give way to the fallback.
+ * The text a user sees for a failure: the message of a `UserFacingError` (a table text, in any language), an
+ * IM error code's text, or the first candidate in Chinese. The back end writes its texts for users in Chinese;
+ * its English ones ("Forbidden") and our own English developer messages give way to the fallback. Code that
+ * throws a table text throws a `UserFacingError`, so the text chosen never hangs on its script.
  */
 export function userFacingErrorText(error: unknown, fallback = defaultErrorText): string {
+  if (error instanceof UserFacingError && error.message.trim()) return error.message.trim();
   for (const candidate of candidatesOf(error)) {
     if (candidate === undefined || candidate === null) continue;
     const text = textForm(candidate).trim();
@@ -87,5 +90,8 @@ export function userFacingErrorText(error: unknown, fallback = defaultErrorText)
  * format and argument errors print before their text.
  */
 export function stripErrorPrefix(error: unknown): string {
-  return textForm(error).replace(/^(Exception|Bad state|Error|StateError|FormatError|ArgumentError):\s*/, "");
+  return textForm(error).replace(
+    /^(Exception|Bad state|Error|StateError|UserFacingError|FormatError|ArgumentError):\s*/,
+    "",
+  );
 }

@@ -24,6 +24,17 @@ export class ArgumentError extends Error {
   }
 }
 
+/**
+ * A failure whose message was written for the user, in the chosen language (a text of a text table): shown
+ * as it stands, whatever its script.
+ */
+export class UserFacingError extends StateError {
+  constructor(message: string) {
+    super(message);
+    this.name = "UserFacingError";
+  }
+}
+
 /** A failed transport turned into plain text for the caller. */
 export class ApiTransportError extends Error {
   constructor(message: string) {

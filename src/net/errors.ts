@@ -3,7 +3,7 @@ import { ApiTransportError } from "./error-types";
 import type { HttpError } from "./http-types";
 
 export { httpErrorCodes, transportErrorCodes } from "./error-codes";
-export { ApiTransportError, ArgumentError, FormatError, StateError } from "./error-types";
+export { ApiTransportError, ArgumentError, FormatError, StateError, UserFacingError } from "./error-types";
 
 export type FailureKind =
   | "connectionTimeout"

@@ -12,6 +12,7 @@ import {
   skillSourceWireText,
 } from "./skill";
 import type { SkillRepositoryController } from "./skill-repository-controller";
+import { skillText } from "./management/skill-texts";
 
 // Installing, switching and removing a skill in the cloud sandbox. Each operation holds the skill's busy key
 // from before its first request until it ends, whatever the road, and answers true only for a made change.
@@ -89,23 +90,23 @@ export async function refreshAfterSkillChange(repo: SkillRepositoryController, s
 async function requireInstallId(repo: SkillRepositoryController, skill: Skill): Promise<string | null> {
   const id = skill.installId?.trim() ?? "";
   if (id !== "") return id;
-  showToast("安装信息已失效，请刷新后重试");
+  showToast(skillText("skill.cloud.installStale"));
   await refreshAfterSkillChange(repo, skill);
   return null;
 }
 
-/** Holds the skill's busy key around `work`; a throw is logged with `logLine` and answers false. */
+/** Holds the skill's busy key around `work`; a throw is logged by `logFailure` and answers false. */
 async function whileBusy(
   repo: SkillRepositoryController,
   skill: Skill,
-  logLine: string,
+  logFailure: (error: unknown) => void,
   work: () => Promise<boolean>,
 ): Promise<boolean> {
   runInAction(() => repo.busySkillKeys.add(skill.skillKey));
   try {
     return await work();
   } catch (error) {
-    debugLog(logLine, error);
+    logFailure(error);
     return false;
   } finally {
     runInAction(() => repo.busySkillKeys.delete(skill.skillKey));
@@ -115,90 +116,108 @@ async function whileBusy(
 export function installOrEnableSkill(repo: SkillRepositoryController, skill: Skill): Promise<boolean> {
   if (!isCloudInstallable(skill)) {
     if (skill.source === "digitalEmployee" && !isCallModeSupported(skill))
-      showToast("该技能暂不支持云端安装");
+      showToast(skillText("skill.cloud.unsupported"));
     return Promise.resolve(false);
   }
   if (repo.isBusy(skill)) return Promise.resolve(false);
   const wasInstalled = hasCloudStatus(skill);
-  return whileBusy(repo, skill, "安装或启用云端技能失败: ", async () => {
-    let result: ApiResult<unknown>;
-    if (!wasInstalled) {
-      const source = skillSourceWireText(skill.source);
-      const requestId = `cloud-install:${source}:${skill.id}-${Date.now()}`;
-      result = await repo.api.installSkill(source, skill.id, requestId);
-    } else if (skill.source === "internal") {
-      result = await repo.api.setCloudEnabled(skill.id, true);
-    } else {
-      const installId = await requireInstallId(repo, skill);
-      if (installId === null) return false;
-      result = await repo.api.setInstallEnabled(installId, true);
-    }
-    const reply = replyOf(result);
-    if (!isSkillReplySuccess(reply)) {
-      showSkillReplyMessage(reply, wasInstalled ? "启用失败" : "安装失败");
-      return false;
-    }
-    let updated = skill.copyWith({
-      installed: true,
-      status: "enabled",
-      installId: parseInstallId(reply) ?? skill.installId,
-    });
-    runInAction(() => repo.replaceSkill(updated));
-    if (skill.source === "digitalEmployee" && !wasInstalled) {
-      // best effort: a failed count changes nothing
-      const count = parseInstallCount(replyOf(await repo.api.incrementInstallCount(skill.id)));
-      if (count !== null) {
-        updated = updated.copyWith({ installCount: count });
-        runInAction(() => repo.replaceSkill(updated));
+  return whileBusy(
+    repo,
+    skill,
+    (e) => debugLog("安装或启用云端技能失败: ", e),
+    async () => {
+      let result: ApiResult<unknown>;
+      if (!wasInstalled) {
+        const source = skillSourceWireText(skill.source);
+        const requestId = `cloud-install:${source}:${skill.id}-${Date.now()}`;
+        result = await repo.api.installSkill(source, skill.id, requestId);
+      } else if (skill.source === "internal") {
+        result = await repo.api.setCloudEnabled(skill.id, true);
+      } else {
+        const installId = await requireInstallId(repo, skill);
+        if (installId === null) return false;
+        result = await repo.api.setInstallEnabled(installId, true);
       }
-    }
-    await refreshAfterSkillChange(repo, skill);
-    return true;
-  });
+      const reply = replyOf(result);
+      if (!isSkillReplySuccess(reply)) {
+        showSkillReplyMessage(
+          reply,
+          skillText(wasInstalled ? "skill.cloud.enableFailed" : "skill.cloud.installFailed"),
+        );
+        return false;
+      }
+      let updated = skill.copyWith({
+        installed: true,
+        status: "enabled",
+        installId: parseInstallId(reply) ?? skill.installId,
+      });
+      runInAction(() => repo.replaceSkill(updated));
+      if (skill.source === "digitalEmployee" && !wasInstalled) {
+        // best effort: a failed count changes nothing
+        const count = parseInstallCount(replyOf(await repo.api.incrementInstallCount(skill.id)));
+        if (count !== null) {
+          updated = updated.copyWith({ installCount: count });
+          runInAction(() => repo.replaceSkill(updated));
+        }
+      }
+      await refreshAfterSkillChange(repo, skill);
+      return true;
+    },
+  );
 }
 
 export function disableSkill(repo: SkillRepositoryController, skill: Skill): Promise<boolean> {
   if (!isCloudInstallable(skill) || skill.status !== "enabled" || repo.isBusy(skill))
     return Promise.resolve(false);
-  return whileBusy(repo, skill, "禁用云端技能失败: ", async () => {
-    let result: ApiResult<unknown>;
-    if (skill.source === "internal") result = await repo.api.setCloudEnabled(skill.id, false);
-    else {
-      const installId = await requireInstallId(repo, skill);
-      if (installId === null) return false;
-      result = await repo.api.setInstallEnabled(installId, false);
-    }
-    const reply = replyOf(result);
-    if (!isSkillReplySuccess(reply)) {
-      showSkillReplyMessage(reply, "禁用失败");
-      return false;
-    }
-    runInAction(() => repo.replaceSkill(skill.copyWith({ installed: true, status: "disabled" })));
-    await refreshAfterSkillChange(repo, skill);
-    return true;
-  });
+  return whileBusy(
+    repo,
+    skill,
+    (e) => debugLog("禁用云端技能失败: ", e),
+    async () => {
+      let result: ApiResult<unknown>;
+      if (skill.source === "internal") result = await repo.api.setCloudEnabled(skill.id, false);
+      else {
+        const installId = await requireInstallId(repo, skill);
+        if (installId === null) return false;
+        result = await repo.api.setInstallEnabled(installId, false);
+      }
+      const reply = replyOf(result);
+      if (!isSkillReplySuccess(reply)) {
+        showSkillReplyMessage(reply, skillText("skill.cloud.disableFailed"));
+        return false;
+      }
+      runInAction(() => repo.replaceSkill(skill.copyWith({ installed: true, status: "disabled" })));
+      await refreshAfterSkillChange(repo, skill);
+      return true;
+    },
+  );
 }
 
 export function uninstallSkill(repo: SkillRepositoryController, skill: Skill): Promise<boolean> {
   if (!hasCloudStatus(skill) || repo.isBusy(skill)) return Promise.resolve(false);
-  return whileBusy(repo, skill, "卸载云端技能失败: ", async () => {
-    let result: ApiResult<unknown>;
-    if (skill.source === "internal") result = await repo.api.cloudUninstall(skill.id);
-    else {
-      const installId = await requireInstallId(repo, skill);
-      if (installId === null) return false;
-      result = await repo.api.deleteInstall(installId);
-    }
-    const reply = replyOf(result);
-    if (!isSkillReplySuccess(reply)) {
-      showSkillReplyMessage(reply, "卸载失败");
-      return false;
-    }
-    const removed = skill.copyWith({ installed: false, clearStatus: true, clearInstallId: true });
-    runInAction(() => repo.replaceSkill(removed));
-    await refreshAfterSkillChange(repo, skill);
-    return true;
-  });
+  return whileBusy(
+    repo,
+    skill,
+    (e) => debugLog("卸载云端技能失败: ", e),
+    async () => {
+      let result: ApiResult<unknown>;
+      if (skill.source === "internal") result = await repo.api.cloudUninstall(skill.id);
+      else {
+        const installId = await requireInstallId(repo, skill);
+        if (installId === null) return false;
+        result = await repo.api.deleteInstall(installId);
+      }
+      const reply = replyOf(result);
+      if (!isSkillReplySuccess(reply)) {
+        showSkillReplyMessage(reply, skillText("skill.cloud.uninstallFailed"));
+        return false;
+      }
+      const removed = skill.copyWith({ installed: false, clearStatus: true, clearInstallId: true });
+      runInAction(() => repo.replaceSkill(removed));
+      await refreshAfterSkillChange(repo, skill);
+      return true;
+    },
+  );
 }
 
 export async function runSkillAction(

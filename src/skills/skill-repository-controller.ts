@@ -243,12 +243,12 @@ export class SkillRepositoryController {
         this.setHasMore(list, received.length >= skillPageSize);
       });
     } catch (error) {
-      const prefix = {
-        installed: "加载已安装技能失败: ",
-        selfBuilt: "加载自建技能失败: ",
-        market: "加载技能仓库失败: ",
-      };
-      debugLog(prefix[list], error);
+      debugLog(
+        { installed: "加载已安装技能失败: ", selfBuilt: "加载自建技能失败: ", market: "加载技能仓库失败: " }[
+          list
+        ],
+        error,
+      );
     } finally {
       runInAction(() => this.setLoading(list, false));
     }

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from "../common/json";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 // Skill records read tolerantly from every shape the skill endpoints send (snake_case and camelCase keys,
 // numbers and flags as text).
 
@@ -116,7 +117,7 @@ export class Skill {
     this.id = init.id;
     this.name = init.name;
     this.description = init.description ?? "";
-    this.category = init.category ?? "其他";
+    this.category = init.category ?? translateOrBuiltin("skill.category.other");
     this.tags = init.tags ?? [];
     this.iconUrl = init.iconUrl ?? null;
     this.version = init.version ?? null;
@@ -257,14 +258,14 @@ export class Skill {
       id,
       name:
         asText(pick(json, "name", "skill_name", "skillName", "title", "display_name", "displayName")) ??
-        "未命名技能",
+        translateOrBuiltin("skill.unnamed"),
       description,
       category:
         asText(
           pick(json, "category_name", "categoryName", "category", "category_id", "categoryId", "type"),
         ) ??
         tags[0] ??
-        "其他",
+        translateOrBuiltin("skill.category.other"),
       tags,
       iconUrl,
       version: asText(pick(json, "version", "current_version", "currentVersion")),
@@ -384,16 +385,18 @@ function flexibleBoolean(value: unknown): boolean | null {
   return null;
 }
 
-const sourceLabels: Record<string, string> = {
-  system: "系统",
-  user: "用户",
-  org: "组织",
-  organization: "组织",
+const sourceLabels: Record<string, () => string> = {
+  system: () => translateOrBuiltin("skill.source.system"),
+  user: () => translateOrBuiltin("skill.source.user"),
+  org: () => translateOrBuiltin("skill.source.org"),
+  organization: () => translateOrBuiltin("skill.source.org"),
 };
 
 function sourceLabel(value: unknown): string | null {
   const text = cleanText(value);
-  return text === null ? null : (sourceLabels[text.toLowerCase()] ?? text);
+  if (text === null) return null;
+  const key = text.toLowerCase();
+  return Object.hasOwn(sourceLabels, key) ? sourceLabels[key]() : text;
 }
 
 /** What the detail page shows of one skill. */

@@ -8,6 +8,7 @@ import type { SkillInputController, SuggestionItem } from "./skill-input-control
 import { SkillRepositoryController } from "./skill-repository-controller";
 import { enabledSkills } from "./skill-tag";
 import "./skills-menu.css";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 
 export function AtomIcon({ size, color = "currentColor" }: { size: number; color?: string }) {
   return (
@@ -135,8 +136,12 @@ export function SkillPickerSheet({
       data-testid="skill-picker"
       style={{ maxHeight: `calc(${heightLimit} * var(--u))` }}
     >
-      <div className="k-skill-picker-title">选择技能</div>
-      <div className="k-skill-suggestions" role="listbox" aria-label="选择技能">
+      <div className="k-skill-picker-title">{translateOrBuiltin("skill.picker.title")}</div>
+      <div
+        className="k-skill-suggestions"
+        role="listbox"
+        aria-label={translateOrBuiltin("skill.picker.title")}
+      >
         {items.map((item) => (
           <button
             type="button"

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { u } from "../../app/screen-size";
 import { useCachedImage } from "./use-cached-image";
 import "./cached-thumbnail.css";
+import { commonText } from "../common-texts";
 
 /** A grey square with a small spinner: a thumbnail still loading. */
 export function ThumbnailLoading({ size }: { size: number }) {
@@ -14,7 +15,7 @@ export function ThumbnailLoading({ size }: { size: number }) {
 
 function LoadingCover() {
   return (
-    <span className="k-cached-thumb-loading" role="progressbar" aria-label="加载中">
+    <span className="k-cached-thumb-loading" role="progressbar" aria-label={commonText("common.loading")}>
       <span className="k-cached-thumb-spinner" />
     </span>
   );

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import "./image-viewer.css";
+import { viewerText } from "./image-viewer-texts";
 
 /** "图片由AI生成" over a generated picture: compact over the answer's images, full in the viewers. */
 export function AiGeneratedImageLabel({
@@ -15,7 +16,7 @@ export function AiGeneratedImageLabel({
       style={style}
       data-testid="ai-image-label"
     >
-      图片由AI生成
+      {viewerText("viewer.aiGenerated")}
     </span>
   );
 }

@@ -4,6 +4,7 @@ import { DownloadGlyph, FitScreenGlyph, ZoomInGlyph, ZoomOutGlyph } from "./view
 import { identityMatrix, type ViewSize, zoomByCentred, zoomInShared, zoomOutShared } from "./zoom-rules";
 import { TransformationController, ZoomView } from "./zoom-view";
 import "./image-viewer.css";
+import { viewerText } from "./image-viewer-texts";
 
 /** The surface under a viewer's image. */
 export type ViewerSurface = "transparent" | "dim" | "black";
@@ -46,7 +47,7 @@ export function ZoomableImageViewer({
   onClose,
   children,
   testId = "image-viewer",
-  closeLabel = "关闭",
+  closeLabel = viewerText("viewer.close"),
 }: {
   surface: ViewerSurface;
   zoomRule: ZoomRule;
@@ -84,14 +85,18 @@ export function ZoomableImageViewer({
         {children}
       </ZoomView>
       <div className="k-viewer-toolbar k-viewer-glass">
-        <ViewerToolbarButton label="缩小" icon={<ZoomOutGlyph />} onTap={zoomOut} />
-        <ViewerToolbarButton label="放大" icon={<ZoomInGlyph />} onTap={zoomIn} />
-        <ViewerToolbarButton label="还原" icon={<FitScreenGlyph />} onTap={reset} />
+        <ViewerToolbarButton label={viewerText("viewer.zoomOut")} icon={<ZoomOutGlyph />} onTap={zoomOut} />
+        <ViewerToolbarButton label={viewerText("viewer.zoomIn")} icon={<ZoomInGlyph />} onTap={zoomIn} />
+        <ViewerToolbarButton label={viewerText("viewer.reset")} icon={<FitScreenGlyph />} onTap={reset} />
         {save ? (
           save.saving ? (
-            <span className="k-viewer-saving" role="progressbar" aria-label="保存中" />
+            <span className="k-viewer-saving" role="progressbar" aria-label={viewerText("viewer.saving")} />
           ) : (
-            <ViewerToolbarButton label="保存到相册" icon={<DownloadGlyph />} onTap={save.onSave} />
+            <ViewerToolbarButton
+              label={viewerText("viewer.saveToAlbum")}
+              icon={<DownloadGlyph />}
+              onTap={save.onSave}
+            />
           )
         ) : null}
       </div>

@@ -6,10 +6,11 @@ import { debugLog } from "../../app/log";
 import { AiLabelledImage } from "./ai-labelled-image";
 import { ZoomableImageViewer } from "./image-viewer-frame";
 import { useAlbumSave } from "./use-album-save";
+import { viewerText } from "./image-viewer-texts";
 
 /** The spinner a network viewer shows while its picture loads. */
 export function ViewerLoading() {
-  return <span className="k-viewer-loading" role="progressbar" aria-label="加载中" />;
+  return <span className="k-viewer-loading" role="progressbar" aria-label={viewerText("viewer.loading")} />;
 }
 
 /** The broken-picture icon, with a text under it when one is given. */
@@ -92,7 +93,12 @@ export function PreviewImageViewer({ path, onClose }: { path: string; onClose():
   const save = useAlbumSave(() => ({ kind: "preview", path }));
   return (
     <ZoomableImageViewer surface="black" zoomRule="shared" save={save} onClose={onClose}>
-      <ViewerImage src={src} failed={failed} error={<ViewerError text="图片加载失败" />} loading={null} />
+      <ViewerImage
+        src={src}
+        failed={failed}
+        error={<ViewerError text={viewerText("viewer.loadFailed")} />}
+        loading={null}
+      />
     </ZoomableImageViewer>
   );
 }

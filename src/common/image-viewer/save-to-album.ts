@@ -5,13 +5,17 @@ import type { ImageBytes } from "../image-cache/persistent-image-cache";
 import { debugLog } from "../../app/log";
 import { type PermissionPurpose, showPermissionPurposeOnce } from "../permission-purpose";
 import { showToast } from "../../app/toast";
+import { viewerText } from "./image-viewer-texts";
 
-export const saveImagePurpose: PermissionPurpose & { key: string } = {
-  permissionName: "相册权限",
-  purpose: "用于将当前预览图片保存到您的手机相册。",
-  featureName: "保存图片到相册",
-  key: "save_image_to_album",
-};
+/** The album permission's explanation, in the language shown; its key stays the same in every language. */
+export function saveImagePurpose(): PermissionPurpose & { key: string } {
+  return {
+    permissionName: viewerText("album.permissionName"),
+    purpose: viewerText("album.purpose"),
+    featureName: viewerText("album.feature"),
+    key: "save_image_to_album",
+  };
+}
 
 /** Where the picture to save comes from, by viewer. */
 export type SaveSource =
@@ -63,6 +67,7 @@ export interface SavingFlag {
 
 async function downloadToTemp(url: string, services: AlbumSaveServices): Promise<string> {
   const bytes = await services.download(url);
+  // logged only: the save's failure toast says what the user needs
   if (!bytes) throw new Error("下载失败");
   const path = `${await services.files.temporaryDirectory()}/gen_${services.now()}.jpg`;
   await services.files.write(path, bytes);
@@ -93,7 +98,10 @@ async function fileAndTitle(source: SaveSource, services: AlbumSaveServices) {
       return { path, title: fileNameOf(path) };
     }
     case "preview": {
-      if (!(await services.files.exists(source.path))) throw new Error("文件不存在");
+      if (!(await services.files.exists(source.path))) {
+        // logged only, as above
+        throw new Error("文件不存在");
+      }
       return { path: source.path, title: `saved_${services.now()}.jpg` };
     }
   }
@@ -116,23 +124,23 @@ export async function saveViewerImageToAlbum(
     if (isShown()) services.toast(text);
   };
   try {
-    if (!(await services.explainOnce({ ...saveImagePurpose, isMounted: isShown }))) return;
+    if (!(await services.explainOnce({ ...saveImagePurpose(), isMounted: isShown }))) return;
     if (!(await services.ensureAlbumPermission())) {
-      toast("请授权相册权限");
+      toast(viewerText("album.permissionNeeded"));
       return;
     }
     try {
       const { path, title } = await fileAndTitle(source, services);
       await services.saver.saveImage(path, title);
-      toast("已保存到相册");
+      toast(viewerText("album.saved"));
     } catch (error) {
       debugLog("保存图片失败: ", error);
-      toast("保存失败，请重试");
+      toast(viewerText("album.saveFailed"));
     }
   } catch (error) {
     // the permission steps failed themselves: nothing was saved
     debugLog("保存图片失败: ", error);
-    toast("保存失败，请重试");
+    toast(viewerText("album.saveFailed"));
   } finally {
     if (isShown()) flag.set(false);
   }

@@ -1,5 +1,6 @@
 // The two built-in legal documents. The structure is fixed; the deployer replaces the wording with its
 // own legal texts (company name and contact channels included) before release.
+// They are published in Chinese only, so they stay Chinese whichever language the app shows.
 
 export interface AgreementSection {
   readonly title: string;

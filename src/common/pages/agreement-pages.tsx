@@ -4,7 +4,7 @@ import { AppPageFrame } from "../page-frame";
 import { type AgreementDocument, privacyPolicyDocument, userAgreementDocument } from "./agreement-documents";
 import "./agreement-pages.css";
 
-/** The whole document as selectable text. */
+/** The whole document as selectable text; like the documents, its date labels are Chinese in every language. */
 export function AgreementDocumentView({ document }: { document: AgreementDocument }) {
   return (
     <article className="k-agreement">

@@ -2,6 +2,7 @@ import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { assetPaths } from "../app-assets";
 import { AppImageAsset } from "../app-image-asset";
 import "./document-text-page.css";
+import { pageText } from "./page-texts";
 
 export interface DocumentTextPageArgs {
   fileName: string;
@@ -52,17 +53,21 @@ export function DocumentTextPage({ fileName, content, isLoading }: DocumentTextP
         </div>
         <div className="k-doc-header-right">
           {/* the first two buttons are part of the window look and do nothing */}
-          <button type="button" className="k-doc-button k-doc-button-small" aria-label="全屏">
+          <button
+            type="button"
+            className="k-doc-button k-doc-button-small"
+            aria-label={pageText("document.fullScreen")}
+          >
             <ExpandIcon />
           </button>
-          <button type="button" className="k-doc-button" aria-label="导出">
+          <button type="button" className="k-doc-button" aria-label={pageText("document.export")}>
             {logOutImage.image({ width: 14, height: 14 })}
           </button>
           <span className="k-doc-bar" />
           <button
             type="button"
             className="k-doc-button"
-            aria-label="最小化"
+            aria-label={pageText("document.minimise")}
             onClick={() => appNavigator.pop()}
           >
             {minimizeImage.image({ width: 14, height: 14 })}

@@ -11,15 +11,20 @@ import {
 } from "./system-permissions-state";
 import "../dialogs.css";
 import "./about-page.css";
+import { pageText } from "./page-texts";
 
 export async function showDeniedDialog(permission: ShownPermission): Promise<void> {
   await showDialog<void>((close) => (
-    <div className="k-dialog-card k-denied-dialog" role="alertdialog" aria-label="需要权限">
-      <div className="k-dialog-title">需要权限</div>
-      <p className="k-denied-text">{permission.label}权限已被拒绝，您可稍后在系统设置中手动开启。</p>
+    <div
+      className="k-dialog-card k-denied-dialog"
+      role="alertdialog"
+      aria-label={pageText("permissions.denied.title")}
+    >
+      <div className="k-dialog-title">{pageText("permissions.denied.title")}</div>
+      <p className="k-denied-text">{pageText("permissions.denied.text", { name: permission.label })}</p>
       <div className="k-dialog-buttons">
         <button type="button" className="k-dialog-button k-dialog-button-confirm" onClick={() => close()}>
-          知道了
+          {pageText("permissions.denied.ok")}
         </button>
       </div>
     </div>
@@ -35,7 +40,7 @@ export const SystemPermissionsPage = observer(function SystemPermissionsPage({
   const state = useScreenState(() => given ?? new SystemPermissionsState({ showDenied: showDeniedDialog }));
   return (
     <AppPageFrame title={translate("about.systemPermissions")} bodyClassName="k-permissions-body">
-      <p className="k-permissions-intro">应用需要以下权限才能正常运行，您可以在此管理这些权限。</p>
+      <p className="k-permissions-intro">{pageText("permissions.intro")}</p>
       {shownPermissions
         .filter((p) => state.statuses.has(p.kind))
         .map((permission) => {
@@ -51,7 +56,7 @@ export const SystemPermissionsPage = observer(function SystemPermissionsPage({
                 <span className="k-permission-label">{permission.label}</span>
                 <span className="k-permission-purpose">{permission.purpose}</span>
                 <span className="k-permission-status">
-                  状态: <span style={{ color: look.color }}>{look.text}</span>
+                  {pageText("permissions.status")} <span style={{ color: look.color }}>{look.text}</span>
                 </span>
               </div>
               {status === "granted" ? null : (
@@ -60,7 +65,7 @@ export const SystemPermissionsPage = observer(function SystemPermissionsPage({
                   className="k-permission-ask"
                   onClick={() => void state.requestPermission(permission)}
                 >
-                  授权
+                  {pageText("permissions.ask")}
                 </button>
               )}
             </div>

@@ -1,9 +1,10 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
-import { LanguageService } from "../../app/i18n/language-service";
+import { fillPlaceholders, LanguageService } from "../../app/i18n/language-service";
 import { find } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { type PermissionAnswer, type PermissionKind, permissions } from "../../platform/permissions";
-import { showPermissionPurposeOnce } from "../permission-purpose";
+import { permissionPurposeKey, showPermissionPurposeOnce } from "../permission-purpose";
+import { type PageTextKey, pageText, pageTextsZh } from "./page-texts";
 
 export interface ShownPermission {
   kind: PermissionKind;
@@ -14,55 +15,59 @@ export interface ShownPermission {
   explanation: string;
 }
 
-/** The permissions the page shows, in its order; the texts are the same in every language. */
-export const shownPermissions: readonly ShownPermission[] = [
-  {
-    kind: "camera",
-    label: "相机",
-    purpose: "用于拍照、扫描二维码等功能",
-    explanation: "用于拍照上传头像、扫描组织二维码等功能。拒绝授权不影响浏览等基础功能。",
-  },
-  {
-    kind: "microphone",
-    label: "麦克风",
-    purpose: "用于语音输入、通话等功能",
-    explanation: "用于语音输入、通话等需要录制音频的功能。拒绝授权后无法使用语音相关功能。",
-  },
-  {
-    kind: "storage",
-    label: "存储",
-    purpose: "用于保存和读取文件",
-    explanation: "用于选择本机文件、上传附件、下载或保存文件到本地。拒绝授权后无法使用本机文件读写相关功能。",
-  },
-  {
-    kind: "location",
-    label: "位置",
-    purpose: "用于获取位置信息",
-    explanation: "用于获取当前位置、填写企业地址或辅助账号安全识别。拒绝授权不影响其他基础功能。",
-  },
-  {
-    kind: "notifications",
-    label: "通知",
-    purpose: "用于接收消息通知",
-    explanation: "用于接收任务、日程、资料库和系统消息提醒。拒绝授权后无法收到系统通知提醒。",
-  },
-];
+type ShownKind = "camera" | "microphone" | "storage" | "location" | "notifications";
+
+/** A permission whose texts are read in the language shown at the time. */
+function shownPermission(kind: ShownKind): ShownPermission {
+  return {
+    kind,
+    get label() {
+      return pageText(`permissions.${kind}.label`);
+    },
+    get purpose() {
+      return pageText(`permissions.${kind}.purpose`);
+    },
+    get explanation() {
+      return pageText(`permissions.${kind}.explanation`);
+    },
+  };
+}
+
+/** The permissions the page shows, in its order. */
+export const shownPermissions: readonly ShownPermission[] = (
+  ["camera", "microphone", "storage", "location", "notifications"] as const
+).map(shownPermission);
+
+/**
+ * The key of a permission's "explained once" mark: made of its Chinese texts, as it always was, so that a
+ * change of language neither loses the mark nor explains the permission again.
+ */
+export function explainedOnceKey(kind: PermissionKind): string {
+  const zh = (key: string) => pageTextsZh[key as PageTextKey] ?? "";
+  return permissionPurposeKey({
+    permissionName: fillPlaceholders(pageTextsZh["permissions.named"], {
+      name: zh(`permissions.${kind}.label`),
+    }),
+    purpose: zh(`permissions.${kind}.explanation`),
+    featureName: zh(`permissions.${kind}.purpose`),
+  });
+}
 
 /** The status line's text and colour. */
 export function statusLook(status: PermissionAnswer): { text: string; color: string } {
   switch (status) {
     case "denied":
-      return { text: "未授权", color: "#F44336" };
+      return { text: pageText("permissions.state.denied"), color: "#F44336" };
     case "granted":
-      return { text: "已授权", color: "#4CAF50" };
+      return { text: pageText("permissions.state.granted"), color: "#4CAF50" };
     case "restricted":
-      return { text: "受限", color: "#F44336" };
+      return { text: pageText("permissions.state.restricted"), color: "#F44336" };
     case "limited":
-      return { text: "部分授权", color: "#FF9800" };
+      return { text: pageText("permissions.state.limited"), color: "#FF9800" };
     case "permanentlyDenied":
-      return { text: "已拒绝", color: "#F44336" };
+      return { text: pageText("permissions.state.permanentlyDenied"), color: "#F44336" };
     default:
-      return { text: "未知", color: "#9E9E9E" };
+      return { text: pageText("permissions.state.unknown"), color: "#9E9E9E" };
   }
 }
 
@@ -111,9 +116,10 @@ export class SystemPermissionsState extends ScreenStateBase {
       this.deps.explainOnce ??
       ((p: ShownPermission, isMounted: () => boolean) =>
         showPermissionPurposeOnce({
-          permissionName: `${p.label}权限`,
+          permissionName: pageText("permissions.named", { name: p.label }),
           purpose: p.explanation,
           featureName: p.purpose,
+          key: explainedOnceKey(p.kind),
           isMounted,
         }));
     if (!(await explain(permission, () => this.mounted))) return;

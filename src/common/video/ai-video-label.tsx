@@ -1,10 +1,11 @@
 import "./video.css";
+import { videoText } from "./video-texts";
 
-/** "视频由AI生成" on a generated video. */
+/** The AI label on a generated video. */
 export function AiGeneratedVideoLabel() {
   return (
     <span className="k-ai-video-label" data-testid="ai-video-label">
-      视频由AI生成
+      {videoText("video.aiGenerated")}
     </span>
   );
 }

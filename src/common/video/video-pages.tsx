@@ -14,19 +14,24 @@ import {
   type VideoController,
 } from "./video-controller";
 import { VideoFrame } from "./video-frame";
-import { type VideoPageTexts, VideoPlayerState } from "./video-player-state";
+import { type VideoPageTexts, VideoPlayerState, videoFailureLog } from "./video-player-state";
 import { VideoSlider } from "./video-slider";
 import "./video-pages.css";
+import { videoText } from "./video-texts";
 
-export const previewPageTexts: VideoPageTexts = {
-  opening: "视频无法播放，请尝试用其他应用打开",
-  playback: "视频播放出错，请尝试用其他应用打开",
-};
+export function previewPageTexts(): VideoPageTexts {
+  return {
+    opening: videoText("video.preview.openFailed"),
+    playback: videoText("video.preview.playbackFailed"),
+  };
+}
 
-export const taskOutputPageTexts: VideoPageTexts = {
-  opening: "视频加载失败，请稍后重试",
-  playback: "视频播放出错，请稍后重试",
-};
+export function taskOutputPageTexts(): VideoPageTexts {
+  return {
+    opening: videoText("video.output.openFailed"),
+    playback: videoText("video.output.playbackFailed"),
+  };
+}
 
 /**
  * The controller of a file preview's video: the downloaded file when it is there, else the URL with the
@@ -53,7 +58,7 @@ function PlayButton({ state, size }: { state: VideoPlayerState; size: "large" | 
     <button
       type="button"
       className={`k-video-page-play k-video-page-play-${size}`}
-      aria-label={state.value.playing ? "暂停" : "播放"}
+      aria-label={videoText(state.value.playing ? "video.pause" : "video.play")}
       onClick={(event) => {
         event.stopPropagation();
         void state.togglePlay();
@@ -104,8 +109,8 @@ export const VideoPreviewPage = observer(function VideoPreviewPage({
 }) {
   const state = useScreenState(
     () =>
-      new VideoPlayerState(() => openPreviewVideo(localPath, url, headers), "play", "视频初始化失败: ", {
-        texts: previewPageTexts,
+      new VideoPlayerState(() => openPreviewVideo(localPath, url, headers), "play", videoFailureLog, {
+        texts: previewPageTexts(),
         logStack: true,
       }),
   );
@@ -118,7 +123,7 @@ export const VideoPreviewPage = observer(function VideoPreviewPage({
         <span className="k-video-page-error-text">{state.errorText}</span>
         <button type="button" className="k-video-page-elsewhere" onClick={onOpenElsewhere}>
           <OpenElsewhereGlyph />
-          用其他应用打开
+          {videoText("video.openElsewhere")}
         </button>
       </div>
     );
@@ -127,7 +132,7 @@ export const VideoPreviewPage = observer(function VideoPreviewPage({
     return (
       <div className="k-video-page k-video-page-centre" data-testid="video-preview-page">
         <span className="k-video-spinner k-video-spinner-page" role="progressbar" />
-        <span className="k-video-page-loading">正在加载视频...</span>
+        <span className="k-video-page-loading">{videoText("video.loading")}</span>
       </div>
     );
   const value = state.value;
@@ -171,8 +176,8 @@ export const TaskOutputVideoPage = observer(function TaskOutputVideoPage({
 }) {
   const state = useScreenState(
     () =>
-      new VideoPlayerState(() => openTaskOutputVideo(url), "play", "视频初始化失败: ", {
-        texts: taskOutputPageTexts,
+      new VideoPlayerState(() => openTaskOutputVideo(url), "play", videoFailureLog, {
+        texts: taskOutputPageTexts(),
         listenBeforeInit: true,
         logStack: true,
       }),
@@ -226,7 +231,12 @@ export const TaskOutputVideoPage = observer(function TaskOutputVideoPage({
       data-playing={value.playing}
     >
       <div className="k-video-page-title">
-        <button type="button" className="k-video-page-back" aria-label="返回" onClick={onBack}>
+        <button
+          type="button"
+          className="k-video-page-back"
+          aria-label={videoText("video.back")}
+          onClick={onBack}
+        >
           <BackArrowGlyph />
         </button>
         <span className="k-video-page-title-text">{title}</span>

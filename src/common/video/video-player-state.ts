@@ -14,6 +14,9 @@ export type VideoStartMode = "firstFrame" | "play" | "loop";
  * controller is released exactly once: when the player goes, or, when it goes while the controller is
  * still initialising, as soon as that ends. Nothing changes on a player that is gone.
  */
+// logged only: the start of the log line of a video that failed to open
+export const videoFailureLog = "视频初始化失败: ";
+
 export interface VideoPageTexts {
   /** Shown when the video cannot be opened. */
   opening: string;
@@ -43,7 +46,7 @@ export class VideoPlayerState extends ScreenStateBase {
     private readonly open: () => VideoController | Promise<VideoController>,
     private readonly mode: VideoStartMode,
     /** The log line's start for a failure. */
-    private readonly failureLog = "视频初始化失败: ",
+    private readonly failureLog = videoFailureLog,
     private readonly options: VideoPlayerOptions = {},
   ) {
     super();

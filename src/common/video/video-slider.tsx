@@ -1,6 +1,7 @@
 import { playbackFraction, seekPositionMs } from "./playback-time";
 import type { VideoValue } from "./video-controller";
 import "./video.css";
+import { videoText } from "./video-texts";
 
 /** The progress slider of a player: the played part white, a seek on every move. */
 export function VideoSlider({ value, onSeek }: { value: VideoValue; onSeek: (positionMs: number) => void }) {
@@ -9,7 +10,7 @@ export function VideoSlider({ value, onSeek }: { value: VideoValue; onSeek: (pos
     <input
       type="range"
       className="k-video-slider"
-      aria-label="播放进度"
+      aria-label={videoText("video.progress")}
       min={0}
       max={1}
       step={0.001}

@@ -34,6 +34,12 @@ const zh = {
   "skill.categoryTags": "分类标签",
   "skill.description": "描述",
   "skill.introduction": "技能介绍",
+  "skill.cloud.installStale": "安装信息已失效，请刷新后重试",
+  "skill.cloud.unsupported": "该技能暂不支持云端安装",
+  "skill.cloud.enableFailed": "启用失败",
+  "skill.cloud.installFailed": "安装失败",
+  "skill.cloud.disableFailed": "禁用失败",
+  "skill.cloud.uninstallFailed": "卸载失败",
 } as const;
 
 export type SkillTextKey = keyof typeof zh;
@@ -70,6 +76,12 @@ const en: Record<SkillTextKey, string> = {
   "skill.categoryTags": "Categories",
   "skill.description": "Description",
   "skill.introduction": "About This Skill",
+  "skill.cloud.installStale": "The install details are out of date. Refresh and try again.",
+  "skill.cloud.unsupported": "This skill cannot be installed in the cloud yet",
+  "skill.cloud.enableFailed": "Could not enable the skill",
+  "skill.cloud.installFailed": "Could not install the skill",
+  "skill.cloud.disableFailed": "Could not disable the skill",
+  "skill.cloud.uninstallFailed": "Could not uninstall the skill",
 };
 
 export const skillText = defineFeatureTexts<SkillTextKey>({ zh_CN: zh, en_US: en });

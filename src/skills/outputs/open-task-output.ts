@@ -6,6 +6,7 @@ import { mimeTypeForExtension } from "../../common/mime-types";
 import { showNetworkImageViewer } from "../../common/image-viewer";
 import { extractDownloadUrl, fetchFileUrlByApiPath, KbFile, openFilePreviewDialog } from "../../kb";
 import { fetchTaskOutputPreviewUrl } from "./task-output-api";
+import { taskOutputText } from "./task-output-texts";
 
 // A file an answer produced, opened from its attachment card: its address from its API path or from the
 // task-outputs endpoint, then the image viewer or the preview dialog. Its texts are fixed Chinese ones.
@@ -44,7 +45,7 @@ export async function openTaskOutputFile(
   open: OpenTaskOutputViewers = viewers,
 ): Promise<void> {
   if (attachment.outputId === null && (attachment.apiPath ?? "") === "") return;
-  loading.show("正在获取文件...");
+  loading.show(taskOutputText("task.output.fetchingFile"));
   let url: string | null = null;
   try {
     url = await addressOf(attachment);
@@ -54,7 +55,7 @@ export async function openTaskOutputFile(
     loading.dismiss();
   }
   if (!url) {
-    showToast("获取文件地址失败", { kind: "error" });
+    showToast(taskOutputText("task.output.fileUrlFailed"), { kind: "error" });
     return;
   }
   if (!isMounted()) return;

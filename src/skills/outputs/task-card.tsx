@@ -4,10 +4,9 @@ import { grayThemeColorsOf } from "../../app/theme/theme-controller";
 import { isDarkTheme } from "../../common/theme-mode";
 import { ClockGlyph, TaskGlyph } from "./output-glyphs";
 import "./task-card.css";
+import { taskCardText } from "./task-card-texts";
 
-// The card of a task answer. Its texts are fixed Chinese ones; "查看详情" has no action yet.
-
-const introText = "好的，收到你的需求。\n已经帮你找到（任务名称）的详细信息";
+// The card of a task answer. Its details button has no action yet.
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === "string" ? value : fallback;
@@ -23,9 +22,9 @@ function progressOf(value: unknown): number {
 export function taskCardFields(task: JsonMap) {
   const progress = progressOf(task.progress);
   return {
-    title: textOr(task.title, "任务名称"),
+    title: textOr(task.title, taskCardText("taskCard.untitled")),
     time: textOr(task.time, ""),
-    status: textOr(task.status, "进行中"),
+    status: textOr(task.status, taskCardText("taskCard.inProgress")),
     description: textOr(task.description, ""),
     progressText: `${Math.trunc(progress)}%`,
     /** The bar's share, 0 to 1. */
@@ -39,7 +38,7 @@ export const TaskCard = observer(function TaskCard({ task }: { task: JsonMap }) 
   const ink = gray?.onSurface ?? "#525252";
   return (
     <div className="k-task-card" data-testid="task-card">
-      <div className="k-task-card-intro">{introText}</div>
+      <div className="k-task-card-intro">{taskCardText("taskCard.intro")}</div>
       <div
         className="k-task-card-inner"
         style={gray ? { borderColor: gray.outline ?? "#ADB5BD" } : undefined}
@@ -72,12 +71,12 @@ export const TaskCard = observer(function TaskCard({ task }: { task: JsonMap }) 
             {f.progressText}
           </span>
         </div>
-        <div className="k-task-card-label">最初需求描述</div>
+        <div className="k-task-card-label">{taskCardText("taskCard.requirement")}</div>
         <div className="k-task-card-description">{f.description}</div>
         <div className="k-task-card-actions">
           {/* what the details should open is not decided: the button does nothing */}
           <button type="button" className="k-task-card-details" onClick={() => {}}>
-            查看详情
+            {taskCardText("taskCard.details")}
           </button>
         </div>
       </div>

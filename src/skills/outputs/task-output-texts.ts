@@ -29,6 +29,10 @@ const zh = {
   "common.delete": "删除",
   "common.delete.success": "删除成功",
   "common.delete.failed": "删除失败",
+  "task.output.fetchingFile": "正在获取文件...",
+  "task.output.fileUrlFailed": "获取文件地址失败",
+  "task.output.loadFailed": "加载产出物失败，请重试",
+  "task.output.more": "更多",
 };
 
 const en: Readonly<Record<keyof typeof zh, string>> = {
@@ -58,6 +62,10 @@ const en: Readonly<Record<keyof typeof zh, string>> = {
   "common.delete": "Delete",
   "common.delete.success": "Deleted successfully",
   "common.delete.failed": "Delete failed",
+  "task.output.fetchingFile": "Getting the file...",
+  "task.output.fileUrlFailed": "Could not get the file address",
+  "task.output.loadFailed": "Could not load the outputs. Please try again.",
+  "task.output.more": "More",
 };
 
 export type TaskOutputTextKey = keyof typeof zh;

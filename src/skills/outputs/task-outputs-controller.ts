@@ -3,11 +3,12 @@ import { debugLog } from "../../app/log";
 import { bumpRefreshTick } from "../../app/refresh-tick";
 import { type KbFile, KnowledgeApi } from "../../kb";
 import type { ApiResult } from "../../net/api-result";
+import { taskOutputText } from "./task-output-texts";
 
+// wire values: the names the back end gives the outputs' space and folder
 export const outputsSpaceName = "我的资料库";
 export const outputsFolderName = "产出物";
 export const outputsPageSize = 20;
-export const outputsLoadFailedText = "加载产出物失败，请重试";
 
 /** What the controller calls of the knowledge-base client. */
 export type TaskOutputsApi = Pick<
@@ -120,7 +121,7 @@ export class TaskOutputsController {
       if (!current()) return;
       debugLog("加载资料库产出物失败: ", error);
       runInAction(() => {
-        this.errorText = outputsLoadFailedText;
+        this.errorText = taskOutputText("task.output.loadFailed");
         this.loading = false;
       });
     }

@@ -334,7 +334,7 @@ const OutputCard = observer(function OutputCard({
           <button
             type="button"
             className="k-output-more"
-            aria-label="更多"
+            aria-label={taskOutputText("task.output.more")}
             data-testid="output-more"
             onPointerDown={(e) => e.stopPropagation()}
             onClick={(e) => {

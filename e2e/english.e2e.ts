@@ -1,0 +1,90 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { consentedPrefs } from "./drivers/sign-in";
+import { routeOf, setupHarness } from "./harness";
+
+// With English chosen, the converted screens show no Chinese: only the user's data (names, skills, departments
+// the back end sends) may be Chinese.
+
+const harness = setupHarness();
+const english = { selected_language_type: "en-US" };
+
+/**
+ * Every Chinese text the page shows (text, labels, placeholders, titles) inside the last element matched by
+ * `root` (the page on top), leaving out what sits inside an element matched by one of `dataSelectors`.
+ */
+function chineseOn(page: Page, dataSelectors: string[] = [], root = "body"): Promise<string[]> {
+  return page.evaluate(
+    ([skip, rootSelector]) => {
+      const han = /[\p{Script=Han}\u3000-\u303f\uff01-\uff5e]/u;
+      const isData = (el: Element | null) => !!el && skip.some((s) => el.closest(s) !== null);
+      const found: string[] = [];
+      const top = [...document.querySelectorAll(rootSelector)].at(-1) ?? document.body;
+      const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        if (han.test(text) && !isData(node.parentElement)) found.push(text);
+      }
+      for (const el of top.querySelectorAll("[aria-label], [placeholder], [title]")) {
+        if (isData(el)) continue;
+        for (const name of ["aria-label", "placeholder", "title"]) {
+          const value = el.getAttribute(name) ?? "";
+          if (han.test(value)) found.push(`${name}=${value}`);
+        }
+      }
+      return found;
+    },
+    [dataSelectors, root] as const,
+  );
+}
+
+describe("the sign-in and skills screens in English", () => {
+  it("the sign-in page, its consent dialog and the code tab show no Chinese", async () => {
+    const { page } = await harness().open({ prefs: { ...consentedPrefs, ...english } });
+    await page.getByTestId("password-phone").waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+    expect(await chineseOn(page)).toEqual([]);
+    await harness().screenshot(page, "english-login");
+    // a login without the agreement ticked asks for it
+    await page.getByTestId("password-phone").fill("13800138000");
+    await page.getByTestId("password").fill("abc12345");
+    await page.getByRole("button", { name: "Log In Now" }).click();
+    await page.getByRole("dialog", { name: "Notice" }).waitFor();
+    expect(await chineseOn(page)).toEqual([]);
+    await page.getByRole("button", { name: "Disagree" }).click();
+    await page.getByRole("tab", { name: "Code Login" }).click();
+    await page.getByTestId("send-code").waitFor();
+    expect(await chineseOn(page)).toEqual([]);
+  });
+
+  it("the consent page shows no Chinese", async () => {
+    const { page } = await harness().open({ prefs: english });
+    await page.getByRole("dialog", { name: "Service Agreement and Privacy Policy" }).waitFor();
+    expect(await chineseOn(page)).toEqual([]);
+    await harness().screenshot(page, "english-consent");
+  });
+
+  it("the registration page shows no Chinese but the departments", async () => {
+    const { page } = await harness().open({ prefs: { ...consentedPrefs, ...english } });
+    await page.getByRole("button", { name: "No account yet? Sign up now" }).click();
+    await expect.poll(() => routeOf(page)).toBe("/complete-profile");
+    await page.getByTestId("reg-name").fill("Wang");
+    await expect.poll(() => page.getByTestId("reg-nickname").inputValue()).toBe("Wang");
+    await page.getByTestId("department-picker").click();
+    await page.getByRole("listbox").waitFor();
+    expect(await chineseOn(page, [".k-reg-departments"])).toEqual([]);
+    await harness().screenshot(page, "english-registration");
+  });
+
+  it("the skills page shows no Chinese but the skills' own texts", async () => {
+    const { page } = await harness().open({ prefs: await harness().signedInPrefs(english) });
+    await page.getByTestId("chat-home").waitFor();
+    await page.getByTestId("open-session-drawer").click();
+    await page.getByTestId("drawer-left").getByRole("button", { name: "Skills" }).click();
+    await page.getByTestId("skill-card").first().waitFor();
+    // the home page stays below the skills page; only the page on top is read
+    const skillData = [".k-skill-card-top", "[data-testid=skill-letter]"];
+    expect(await chineseOn(page, skillData, ".k-page-frame")).toEqual([]);
+    await harness().screenshot(page, "english-skills");
+  });
+});
