@@ -275,7 +275,8 @@ export class BuyPointsState extends ScreenStateBase {
   }
 
   async handlePendingReminder(result: OrderCreateResult): Promise<void> {
-    // the product and quantity as the back end writes them, to find an order like this one among the unpaid
+    // the product and quantity as the back end writes them (wire values), to find an order like this one
+    // among the unpaid
     const rawName = result.raw.product_name;
     const productName = rawName === undefined || rawName === null ? "算力积分包" : String(rawName);
     const quantityText = `${this.quantity}积分`;

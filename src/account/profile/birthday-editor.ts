@@ -68,7 +68,7 @@ export function daysInSolarMonth(year: number, month: number): number {
 }
 
 // first matching rule wins; anything left over is Capricorn. The sign is saved with the birthday in the back
-// end's words.
+// end's words: wire values, never shown.
 const zodiacRules: ReadonlyArray<readonly [sign: string, from: number, to: number]> = [
   ["水瓶座", 120, 218],
   ["双鱼座", 219, 320],
@@ -87,6 +87,7 @@ const zodiacRules: ReadonlyArray<readonly [sign: string, from: number, to: numbe
 export function zodiacSignOf(month: number, day: number): string {
   const at = month * 100 + day;
   for (const [sign, from, to] of zodiacRules) if (at >= from && at <= to) return sign;
+  // Capricorn, in the back end's words as the rules are: a wire value
   return "摩羯座";
 }
 

@@ -1,7 +1,7 @@
 export const maxSelectedTags = 6;
 export const customTagMaxLength = 10;
 
-// The presets are saved as the user's own tags, the same words in every language.
+// The presets are saved as the user's own tags, the same words in every language: wire values.
 export const presetTags = [
   "读书学习",
   "在线课程",

@@ -5,6 +5,7 @@ import { openExternalUrl } from "../../platform/external-url";
 
 // Who sees the company-management entry, and where it leads.
 
+// the back end's identity names of an administrator: wire values
 const adminIdentities: ReadonlySet<string> = new Set([
   "admin",
   "super_admin",
