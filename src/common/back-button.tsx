@@ -6,7 +6,6 @@ import { assetPaths } from "./app-assets";
 import { AppImageAsset } from "./app-image-asset";
 import { isDarkTheme } from "./theme-mode";
 import "./page-frame.css";
-import { translateOrBuiltin } from "../app/i18n/language-service";
 
 const backImage = new AppImageAsset(assetPaths.back);
 
