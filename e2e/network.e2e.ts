@@ -85,9 +85,14 @@ describe("token refresh against the stand-in", () => {
       await harness().control("switch", { tokenRefresh: outcome, tokenRefreshDelayMs: 300 });
       const page = await openProbe({ access_token: "expired-token", refresh_token: tokens.refresh_token });
 
+      // the request whose refusal arrives first starts the refresh and gets it; on a busy machine that need
+      // not be the first one sent, so the replies are counted, not placed
       const results = await call(page, "probeTogether", 3);
-      expect(results[0]).toBe("failed HttpError: Request failed with status code 401");
-      expect(results.slice(1)).toEqual(Array(2).fill("failed ApiTransportError: Network error occurred"));
+      expect([...results].sort()).toEqual([
+        "failed ApiTransportError: Network error occurred",
+        "failed ApiTransportError: Network error occurred",
+        "failed HttpError: Request failed with status code 401",
+      ]);
       await expect
         .poll(() => call(page, "state"))
         .toEqual({ accessToken: null, refreshToken: null, route: "/login" });
