@@ -249,6 +249,47 @@ describe("the stand-in IM client", () => {
     expect(got).toEqual(["c3", "c5", "c6", "c7", "c8"]);
   });
 
+  it("a first login is done only once it noted where the conversations stand, so a drop before cannot hide a message", async () => {
+    const msg = (seq: number) => ({ clientMsgID: `c${seq}`, seq, sendID: "u2", recvID: "u1", groupID: "" });
+    const conversations = (latest: number) => [
+      { conversationID: "si_u1_u2", userID: "u2", latestMsg: msg(latest) },
+    ];
+    const config = { wsAddr: "ws://h/ws" } as Parameters<ImSdk["initSDK"]>[0]["config"];
+    await sdk.initSDK({ config }, listener());
+    const got: string[] = [];
+    sdk.setAdvancedMsgListener({
+      onRecvNewMessage: (m) => got.push(String(m.clientMsgID)),
+      onRecvOfflineNewMessage: () => {},
+    });
+    FakeSocket.conversations = conversations(2);
+    let done = false;
+    const login = sdk.login({ userID: "u1", token: "t1" }).then(() => {
+      done = true;
+    });
+    await flush();
+    const first = FakeSocket.opened[0];
+    // the login is taken, and the socket drops before the conversation list answers
+    first.send = (text) => first.sent.push(JSON.parse(text));
+    first.reply(null);
+    await flush();
+    expect(first.ops()).toEqual(["login", "getAllConversationList"]);
+    // not done yet: the app would load its chats now, and a catch-up noting later would skip what comes next
+    expect(done).toBe(false);
+    first.drop();
+
+    // seq 3 arrives while the socket is down; the login tries again and notes the list as it stands then
+    FakeSocket.conversations = conversations(3);
+    await vi.advanceTimersByTimeAsync(standInRetryMs[0]);
+    FakeSocket.opened[1].reply(null, undefined, "login");
+    await login;
+    await flush();
+    expect(done).toBe(true);
+    // the chats load what the IM holds from here; what comes after arrives through the listener
+    FakeSocket.opened[1].push("onRecvNewMessage", [msg(4)]);
+    expect(got).toEqual(["c4"]);
+    expect(FakeSocket.opened[1].ops()).toEqual(["login", "getAllConversationList"]);
+  });
+
   it.each([
     ["a frame that is not an object", "null"],
     ["a push without event", JSON.stringify({ args: [1] })],

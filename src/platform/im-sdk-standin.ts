@@ -191,6 +191,8 @@ export class ImSdkStandIn extends WebPlugin {
     // a retry still waiting belongs to the login this one replaces: it wakes to find it gone
     const credentials = { userID, token };
     this.credentials = credentials;
+    // a user's first login notes where the conversations stand; a later one catches up from there
+    const catchesUp = this.baselined;
     this.stopRetry();
     for (let attempt = 0; ; attempt += 1) {
       try {
@@ -210,7 +212,7 @@ export class ImSdkStandIn extends WebPlugin {
         this.emit("onConnecting");
       }
     }
-    void this.catchUp();
+    if (catchesUp) void this.catchUp();
     return null;
   }
 
@@ -228,7 +230,22 @@ export class ImSdkStandIn extends WebPlugin {
   private async loginOnce(credentials: Credentials): Promise<void> {
     await this.request("login", { ...credentials }, standInLoginTimeoutMs);
     if (this.credentials !== credentials) throw new ImSdkError(loggedOut, "logged out");
+    // a user's first login notes where each conversation stands before it counts as done: taken later, after
+    // a lost connection, the note would already hold what arrived meanwhile and the catch-up would skip it
+    if (!this.baselined) await this.noteWhereConversationsStand();
+    if (this.credentials !== credentials) throw new ImSdkError(loggedOut, "logged out");
     this.online = true;
+  }
+
+  private async noteWhereConversationsStand(): Promise<void> {
+    const list = await this.request("getAllConversationList", {});
+    if (!Array.isArray(list)) throw new Error("conversation list is not a list");
+    for (const c of list.filter(isRecord)) {
+      const key = conversationKey(c.groupID, c.userID);
+      const latest = seqOf(isRecord(c.latestMsg) ? c.latestMsg : null);
+      this.lastSeq.set(key, Math.max(this.lastSeq.get(key) ?? 0, latest));
+    }
+    this.baselined = true;
   }
 
   private reportFailure(error: unknown): void {
@@ -424,8 +441,8 @@ export class ImSdkStandIn extends WebPlugin {
   }
 
   /**
-   * Delivers what reached the user's conversations since the newest message delivered in each (the first
-   * login of a user only notes where each stands). Live messages wait meanwhile; one run at a time.
+   * Delivers what reached the user's conversations since the newest message delivered in each (or noted at
+   * the user's first login). Live messages wait meanwhile; one run at a time.
    */
   private async catchUp(): Promise<void> {
     if (this.held) {
@@ -437,16 +454,11 @@ export class ImSdkStandIn extends WebPlugin {
     try {
       const list = await this.request("getAllConversationList", {});
       if (!Array.isArray(list)) throw new Error("conversation list is not a list");
-      const first = !this.baselined;
       const changed: Message[] = [];
       for (const c of list.filter(isRecord)) {
         const key = conversationKey(c.groupID, c.userID);
         const latest = seqOf(isRecord(c.latestMsg) ? c.latestMsg : null);
         const known = this.lastSeq.get(key) ?? 0;
-        if (first) {
-          this.lastSeq.set(key, Math.max(known, latest));
-          continue;
-        }
         if (latest <= known) continue;
         const page = await this.request("getMessagesSinceSeq", {
           conversationID: c.conversationID,
@@ -458,7 +470,6 @@ export class ImSdkStandIn extends WebPlugin {
         for (const m of ordered) if (this.deliverOnce(m)) delivered = true;
         if (delivered) changed.push(c);
       }
-      this.baselined = true;
       if (changed.length > 0) {
         this.emit("onConversationChanged", [changed]);
         const unread = await this.request("getTotalUnreadMsgCount", {});
