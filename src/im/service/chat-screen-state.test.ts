@@ -419,3 +419,30 @@ describe("clear state pushed by the store", () => {
     expect(state.timeline.map((m) => m.seq)).toEqual([8]);
   });
 });
+
+describe("following the newest message", () => {
+  it("a picture pulls the list to its end only while it follows the end, and only the first time it draws", async () => {
+    const state = open(directArgs);
+    const ends: Array<number | null> = [];
+    state.scrollTarget = { scrollToEnd: (ms) => ends.push(ms) };
+    const frames = async (count: number) => {
+      await until(() => ends.length >= count);
+      return ends.splice(0);
+    };
+    // the list opens at its end
+    await until(() => !state.loading);
+    expect(await frames(1)).toEqual([null]);
+
+    // at the end: the first drawing of a picture goes back to the end, at once
+    state.imageShown("a1");
+    expect(await frames(1)).toEqual([null]);
+    // the same picture drawn again (its row back in view) moves nothing, and while the reader is further
+    // up, neither does a new picture; back at the end, a picture first drawn then follows again
+    state.imageShown("a1");
+    state.noteScrolled(900);
+    state.imageShown("a2");
+    state.noteScrolled(3);
+    state.imageShown("a3");
+    expect(await frames(1)).toEqual([null]);
+  });
+});

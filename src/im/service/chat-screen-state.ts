@@ -153,6 +153,13 @@ export const chatReadSyncMs = 500;
 export const chatClearRefreshMs = 30_000;
 export const chatScrollAnimationMs = 180;
 export const chatHistoryCount = 50;
+/** How near the list's end still counts as standing at it. */
+export const followSlackPx = 24;
+
+/** The same messages in the same order: a filter that took nothing out keeps the list as it was. */
+function unchangedOr(before: readonly SdkMessage[], after: SdkMessage[]): readonly SdkMessage[] {
+  return after.length === before.length && after.every((m, i) => m === before[i]) ? before : after;
+}
 
 /**
  * The IM chat screen's logic: the latest history from the SDK, live messages filtered to this
@@ -190,6 +197,11 @@ export class ImChatScreenState extends ScreenStateBase {
   timelineElement: HTMLElement | null = null;
   lastScrollAt = Number.NEGATIVE_INFINITY;
   viewport: TimelineViewport | null = null;
+  /**
+   * The view stands at the list's end, following the newest message (it opens there); reading back leaves
+   * it, scrolling back to the end takes it up again.
+   */
+  followingEnd = true;
 
   readonly tracker = new ImAssistantReplyTracker();
   /** The input under the timeline: text, mentions, voice mode and the send. */
@@ -197,6 +209,8 @@ export class ImChatScreenState extends ScreenStateBase {
   /** Drawn rows by message key, for measuring read status and finding quotes. */
   readonly rowElements = new Map<string, HTMLElement>();
   readonly imageBytes = new Map<string, Promise<Blob>>();
+  /** Attachment pictures drawn once: a picture drawn again (its row back in view) moves nothing. */
+  private readonly shownImages = new Set<string>();
   /** The IM user logged in when the screen opened. */
   imUser: string | null = null;
   scrollTarget: ChatScrollTarget | null = null;
@@ -463,7 +477,10 @@ export class ImChatScreenState extends ScreenStateBase {
     const scope = this.scope;
     const store = this.clearStore;
     runInAction(() => {
-      this.timeline = this.timeline.filter((m) => !store.isClearedSeq(scope, m.seq));
+      this.timeline = unchangedOr(
+        this.timeline,
+        this.timeline.filter((m) => !store.isClearedSeq(scope, m.seq)),
+      );
       if (this.replyTarget && store.isClearedSeq(scope, this.replyTarget.seq)) this.replyTarget = null;
       const keys = new Set(this.timeline.map(imMessageKey));
       this.selectedKeys = new Set([...this.selectedKeys].filter((k) => keys.has(k)));
@@ -541,8 +558,9 @@ export class ImChatScreenState extends ScreenStateBase {
       const me = this.imUser;
       runInAction(() => {
         this.conversation = record;
-        this.timeline = this.timeline.filter(
-          (m) => m.sendID === me || ImConversation.isMessageInMembership(record, m.seq),
+        this.timeline = unchangedOr(
+          this.timeline,
+          this.timeline.filter((m) => m.sendID === me || ImConversation.isMessageInMembership(record, m.seq)),
         );
       });
       await this.loadGroupMembers();
@@ -592,15 +610,37 @@ export class ImChatScreenState extends ScreenStateBase {
     }
   }
 
-  /** After the next frame: the list's end, at once when forced, else gliding there. */
+  /** After the next frame: the list's end, at once when forced, else gliding there; the view follows it. */
   schedulePostFrameScroll(force = false): void {
-    this.nextFrame(() => this.scrollTarget?.scrollToEnd(force ? null : chatScrollAnimationMs));
+    this.nextFrame(() => {
+      const target = this.scrollTarget;
+      if (!target) return;
+      this.followingEnd = true;
+      target.scrollToEnd(force ? null : chatScrollAnimationMs);
+    });
   }
 
-  /** An attachment picture arrived and grew its row: back to the end, unless a quote is being located. */
+  /** The user scrolled the list: it follows the newest message while it stands at its end. */
+  noteScrolled(distanceFromEnd: number): void {
+    this.followingEnd = distanceFromEnd <= followSlackPx;
+  }
+
+  /** An attachment picture drew: the first time only, it may pull a view that follows the end back there. */
+  imageShown(attachmentId: string): void {
+    if (this.shownImages.has(attachmentId)) return;
+    this.shownImages.add(attachmentId);
+    this.repinAfterImageLoad();
+  }
+
+  /**
+   * An attachment picture arrived and grew its row: back to the end while the view follows the newest
+   * message, unless a quote is being located. A reader further up stays where the finger left the list.
+   */
   repinAfterImageLoad(): void {
-    if (!this.mounted || this.locatingQuote) return;
-    this.nextFrame(() => this.schedulePostFrameScroll(true));
+    if (!this.mounted || this.locatingQuote || !this.followingEnd) return;
+    this.nextFrame(() => {
+      if (this.followingEnd && !this.locatingQuote) this.schedulePostFrameScroll(true);
+    });
   }
 
   imageBytesFor(attachmentId: string): Promise<Blob> {
@@ -649,6 +689,7 @@ export class ImChatScreenState extends ScreenStateBase {
   ): Promise<void> {
     if (!this.isSameImLogin() || this.locatingQuote) return;
     this.locatingQuote = true;
+    this.followingEnd = false;
     try {
       await this.clearStore.loadState(this.scope);
       if (!this.isSameImLogin()) return;
