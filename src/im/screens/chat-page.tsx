@@ -15,6 +15,7 @@ import { loading } from "../../app/loading";
 import { showMenu } from "../../app/navigation/menu";
 import { appNavigator, type PageEntry, type PageProps } from "../../app/navigation/navigator";
 import { usePageEntry } from "../../app/navigation/navigator-view";
+import { setPageBackHandler } from "../../app/navigation/page-back";
 import { clipboard } from "../../platform/clipboard";
 import { findOrNull } from "../../app/registry";
 import { designWidth, screenWidth, u } from "../../app/screen-size";
@@ -70,6 +71,7 @@ chatScreenOpeners.forwardSelected = (chat, mode) =>
 chatScreenOpeners.viewForwardResult = (chat) => forwardPicker().then((m) => m.viewForwardResultForChat(chat));
 chatScreenOpeners.hasForwardResult = () =>
   findOrNull(ImService)?.store(ImForwardStore).pendingForward != null;
+chatScreenOpeners.forwardRunning = () => findOrNull(ImService)?.store(ImForwardStore).isRunning === true;
 chatScreenOpeners.openMergedHistory = (chat, message) =>
   forwardHistory().then((m) => m.openMergedHistoryForChat(chat, message));
 // "添加成员" opens the member picker on this group
@@ -226,7 +228,9 @@ const Header = observer(function Header({ state }: { state: ImChatScreenState })
         {forward
           ? headerToolButton(
               { glyph: forwardResultGlyph },
-              has("viewForwardResult") ? () => void chatScreenOpeners.viewForwardResult?.(state) : null,
+              has("viewForwardResult") && !state.forwarding && chatScreenOpeners.forwardRunning?.() !== true
+                ? () => void chatScreenOpeners.viewForwardResult?.(state)
+                : null,
               imText("imChat.tooltip.viewForwardResult"),
               "im-chat-forward-result",
             )
@@ -654,6 +658,7 @@ const Body = observer(function Body({ state }: { state: ImChatScreenState }) {
 const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteArgs>) {
   const entry = usePageEntry();
   const state = useScreenState(() => newChatState(args, entry));
+  useEffect(() => (entry ? setPageBackHandler(entry.id, () => state.takeBack()) : undefined), [entry, state]);
   const Composer = chatScreenSlots.composer;
   return (
     <div className="k-im-chat-page" data-testid="im-chat">

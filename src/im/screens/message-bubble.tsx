@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { formatAttachmentSize } from "../../answers";
 import { chatText } from "../../app/i18n/waiting/chat-texts";
 import { u } from "../../app/screen-size";
@@ -279,7 +279,9 @@ function FileCard({ message, callbacks }: { message: SdkMessage; callbacks: Bubb
       <FileIconView name={name} />
       <span className="k-im-file-text">
         <span className="k-im-file-name">{name}</span>
-        {size > 0 ? <span className="k-im-file-size">{formatAttachmentSize(size)}</span> : null}
+        {size > 0 ? (
+          <span className="k-im-file-size">{formatAttachmentSize(size, { gigabytes: true })}</span>
+        ) : null}
       </span>
       {opening ? <Spinner size={18} /> : null}
     </div>
@@ -460,12 +462,18 @@ function RunItem({ item, props }: { item: BubbleRunItem; props: ImMessageBubbleP
     (_, at) => props.onLongPress?.(item.message, at),
     props.onLongPress !== undefined,
   );
+  // the press is this item's: the caption's bubble around it must not time a press of its own
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    press.onPointerDown?.(event);
+    event.stopPropagation();
+  };
   return (
     <div
       className="k-im-run-item"
       data-row-key={item.rowKey}
       ref={props.runItemRef?.(item.rowKey)}
       {...press}
+      onPointerDown={onPointerDown}
     >
       <Content {...props} message={item.message} />
     </div>

@@ -81,6 +81,8 @@ export interface ChatScreenOpeners {
   openConversationSearchSheet?: (state: ImChatScreenState) => Promise<ConversationSearchPick | null>;
   /** The view-forward-result button: shown only while it answers true. */
   hasForwardResult?: () => boolean;
+  /** A forward is being submitted or queried: the button is disabled meanwhile. */
+  forwardRunning?: () => boolean;
   viewForwardResult?: (state: ImChatScreenState) => Promise<void>;
   /** An attachment picture's bytes. */
   loadAttachmentImage?: (attachmentId: string) => Promise<Blob>;
@@ -188,6 +190,8 @@ export class ImChatScreenState extends ScreenStateBase {
   locatingQuote = false;
   /** A forward is under way (forwarding fills it). */
   forwarding = false;
+  /** A message menu is open: one at a time. */
+  private menuOpen = false;
   /** Attachment ids being opened. */
   openingAttachments: ReadonlySet<string> = new Set();
   /** The app's state: null until the first change is heard (unknown), then whether it is in front. */
@@ -801,6 +805,15 @@ export class ImChatScreenState extends ScreenStateBase {
     this.composer.quickActionsOpen = false;
   }
 
+  /** The system back (and Escape): multi-select ends first, then the composer's panels close; then the chat. */
+  takeBack(): boolean {
+    if (this.selectionMode) {
+      this.exitMultiSelect();
+      return true;
+    }
+    return this.composer.takeBack();
+  }
+
   /** Leaves multi-select: the selection empties. */
   exitMultiSelect(): void {
     runInAction(() => {
@@ -869,11 +882,17 @@ export class ImChatScreenState extends ScreenStateBase {
     return items;
   }
 
-  /** A long press on a message: the menu at the press, unless multi-select or a forward is on. */
+  /** A long press on a message: the menu at the press, unless multi-select, a forward or a menu is on. */
   async showMessageMenu(at: { x: number; y: number }, message: SdkMessage): Promise<void> {
     const menu = this.deps.menu;
-    if (this.selectionMode || this.forwarding || !menu) return;
-    const choice = await menu(at, this.messageMenuItems(message));
+    if (this.selectionMode || this.forwarding || this.menuOpen || !menu) return;
+    this.menuOpen = true;
+    let choice: MessageMenuValue | undefined;
+    try {
+      choice = await menu(at, this.messageMenuItems(message));
+    } finally {
+      this.menuOpen = false;
+    }
     if (!this.mounted || choice === undefined) return;
     switch (choice) {
       case "copy":
@@ -885,12 +904,8 @@ export class ImChatScreenState extends ScreenStateBase {
         }
         return;
       case "reply":
-        runInAction(() => {
-          this.replyTarget = message;
-          this.composer.quickActionsOpen = false;
-          this.composer.voiceMode = false;
-        });
-        this.composer.focusField();
+        // the composer's own: in voice mode the field draws first, then takes the focus
+        this.composer.replyTo(message);
         return;
       case "forward":
       case "multi":
