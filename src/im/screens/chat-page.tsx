@@ -116,7 +116,7 @@ function newChatState(args: ImChatRouteArgs, entry: PageEntry | null): ImChatScr
     close: () => appNavigator.pop(),
     openSharedConversation: openSharedConversationSheet,
     spinner: { show: () => loading.show(), dismiss: () => loading.dismiss() },
-    openAiSession: (sessionId) => void appNavigator.pushNamed("/home", { sessionId }),
+    openAiSession: (sessionId) => appNavigator.pushNamed("/home", { sessionId }),
   });
 }
 
@@ -355,8 +355,15 @@ function bubbleCallbacksOf(state: ImChatScreenState): BubbleCallbacks {
       onImageShown: (id) => state.imageShown(id),
       openAttachment: (id, name) => void chatScreenOpeners.openAttachment?.(state, id, name),
       isOpening: (id) => state.openingAttachments.has(id),
-      openForwardCard: (m) => void chatScreenOpeners.openForwardCard?.(state, m),
-      openMergedHistory: (m) => void chatScreenOpeners.openMergedHistory?.(state, m),
+      // the record viewers are pages opened from a message
+      openForwardCard: (m) =>
+        void state.openMessagePage(state.messageCheck(), async () =>
+          chatScreenOpeners.openForwardCard?.(state, m),
+        ),
+      openMergedHistory: (m) =>
+        void state.openMessagePage(state.messageCheck(), async () =>
+          chatScreenOpeners.openMergedHistory?.(state, m),
+        ),
       openSharedConversation: (card) => void state.continueSharedConversation(card),
     };
     bubbleCallbacks.set(state, callbacks);
@@ -668,7 +675,8 @@ const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteA
       </main>
       {state.selectionMode ? (
         <SelectionBar state={state} />
-      ) : (
+      ) : state.isGroup && state.unavailable ? null : (
+        // a group the user no longer belongs to takes no messages: no composer
         <div className="k-im-chat-composer" data-testid="im-chat-composer">
           {Composer ? <Composer state={state} /> : null}
         </div>

@@ -17,6 +17,7 @@ import type { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { matchesTarget } from "./history-around";
 import { imMessagePreviewText } from "./message-texts";
+import { imFailureText } from "./failure-text";
 import { ChatReadSync, domReadGeometry } from "./read-sync";
 import { type TimelineViewport, domTimelineViewport, locateFrameLimit } from "./timeline-viewport";
 import type { SharedConversationCard } from "./message-cards";
@@ -37,6 +38,15 @@ export interface ImChatRouteArgs {
   title: string;
   avatar: string | null;
   conversation: ImConversation | null;
+  /** A message to open the chat at, highlighted (a search hit); the chat opens at its end without one. */
+  locate?: ChatLocateTarget | null;
+}
+
+/** Where a chat opens: a message by its ids, as a search result names it. */
+export interface ChatLocateTarget {
+  clientMsgId: string;
+  serverMsgId: string;
+  seq: string;
 }
 
 /** The chat screen's arguments for a conversation record and its SDK conversation id. */
@@ -114,8 +124,8 @@ export interface ImChatScreenDeps {
   openSharedConversation?: (card: SharedConversationCard, api: ImApiClient) => Promise<boolean>;
   /** The modal spinner around a continue. */
   spinner?: { show(): void; dismiss(): void };
-  /** The AI chat home on a session. */
-  openAiSession?: (sessionId: string) => void;
+  /** The AI chat home on a session; resolves when that page is closed again. */
+  openAiSession?: (sessionId: string) => Promise<unknown>;
   now?: () => number;
   /** The chat is the top page and nothing lies over it. */
   isTopmost?: () => boolean;
@@ -447,8 +457,13 @@ export class ImChatScreenState extends ScreenStateBase {
       if (this.mounted) runInAction(() => (this.loadError = errorTextOf(error)));
     } finally {
       if (this.mounted) {
+        const first = this.loading;
         runInAction(() => (this.loading = false));
-        this.schedulePostFrameScroll(true);
+        const at = this.args.locate;
+        // a chat opened at a message shows that message, the first time; else the newest
+        if (first && at && this.loadError === null)
+          void this.locateMessage(at.clientMsgId, at.serverMsgId || null, seqOf(at.seq));
+        else this.schedulePostFrameScroll(true);
       }
     }
   }
@@ -570,9 +585,10 @@ export class ImChatScreenState extends ScreenStateBase {
       await this.loadGroupMembers();
     } catch (error) {
       if (!this.isSameImLogin() || generation !== this.groupDetailGeneration) return;
-      const reason = errorTextOf(error);
+      const reason = error instanceof StateError ? errorTextOf(error) : imFailureText(error);
       runInAction(() => {
         this.unavailable = true;
+        this.composer.input.clearMentions();
         this.timeline = [];
         this.loadError = this.text("imChat.groupInvalid", { error: reason });
       });
@@ -1026,12 +1042,34 @@ export class ImChatScreenState extends ScreenStateBase {
       this.showErrorSnackBar(this.text("imChat.searchMismatch"));
       return;
     }
-    const seq = pick.seq && /^[0-9]+$/.test(pick.seq) ? BigInt(pick.seq) : null;
-    await this.locateMessage(pick.clientMsgId, pick.serverMsgId, seq);
+    await this.locateMessage(pick.clientMsgId, pick.serverMsgId, seqOf(pick.seq));
+  }
+
+  /**
+   * A check, taken when a message is acted on, that the chat is still what it was then: the same login and
+   * the same membership of the conversation.
+   */
+  messageCheck(): () => boolean {
+    const membership = this.conversation?.currentMembershipId ?? null;
+    return () =>
+      this.isSameImLogin() &&
+      !this.unavailable &&
+      (this.conversation?.currentMembershipId ?? null) === membership;
+  }
+
+  /**
+   * Pushes a page opened from a message, while the check taken when the message was acted on still holds;
+   * back from it on the same login, the read statuses may be asked again at once.
+   */
+  async openMessagePage(check: () => boolean, push: () => Promise<unknown>): Promise<void> {
+    if (!check()) return;
+    await push();
+    if (this.isSameImLogin()) this.readSync.resetQueryThrottle();
   }
 
   /** A share card: the viewer, then (on "继续对话") a new AI chat session from the share. */
   async continueSharedConversation(card: SharedConversationCard): Promise<void> {
+    const check = this.messageCheck();
     const api = await this.im.api();
     const open = this.deps.openSharedConversation;
     if (!open) return;
@@ -1047,12 +1085,18 @@ export class ImChatScreenState extends ScreenStateBase {
         spinner?.dismiss();
       }
       if (reply.sessionId === "") throw new StateError(this.text("imChat.shareUnavailable"));
-      if (this.mounted) this.deps.openAiSession?.(reply.sessionId);
+      const openSession = this.deps.openAiSession;
+      if (this.mounted && openSession) await this.openMessagePage(check, () => openSession(reply.sessionId));
     } catch (error) {
       debugLog("IM continue share failed: ", error);
       this.showErrorSnackBar(userFacingErrorText(error));
     }
   }
+}
+
+/** A seq as a search result gives it: decimal digits, else none. */
+function seqOf(text: string | null): bigint | null {
+  return text && /^[0-9]+$/.test(text) ? BigInt(text) : null;
 }
 
 function errorTextOf(error: unknown): string {
