@@ -82,7 +82,16 @@ describe("the conversation list's searches", () => {
     await sheet.getByTestId("im-search-tab-message").click();
     await expect.poll(() => sheet.getByTestId("im-search-members").count()).toBe(0);
     await expect.poll(() => sheet.locator(".k-im-section-header").count()).toBe(0);
+    // a hit far from the chat's newest messages, further down the hits
     const groupHit = sheet.getByTestId("im-message-row").filter({ hasText: "第12次周会" });
+    await sheet.getByTestId("im-message-row").first().waitFor();
+    const touch = await finger(page);
+    const body = await centreOf(sheet.getByTestId("im-sheet-body"));
+    for (let i = 0; i < 20 && (await groupHit.count()) === 0; i++) {
+      await touch.down(body.x, body.y + 150);
+      await touch.move(body.x, body.y - 150, 8);
+      await touch.up();
+    }
     await groupHit.waitFor();
     await harness().screenshot(page, "im-global-search-messages");
     // the hit opens its chat at the hit, highlighted and in the middle of the list, not at the newest
