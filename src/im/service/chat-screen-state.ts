@@ -585,7 +585,7 @@ export class ImChatScreenState extends ScreenStateBase {
       await this.loadGroupMembers();
     } catch (error) {
       if (!this.isSameImLogin() || generation !== this.groupDetailGeneration) return;
-      const reason = error instanceof StateError ? errorTextOf(error) : imFailureText(error);
+      const reason = errorTextOf(error);
       runInAction(() => {
         this.unavailable = true;
         this.composer.input.clearMentions();
@@ -1100,6 +1100,5 @@ function seqOf(text: string | null): bigint | null {
 }
 
 function errorTextOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Bad state: /, "");
+  return imFailureText(error).replace(/^Bad state: /, "");
 }

@@ -15,6 +15,7 @@ import type { ImContact, ImMessageSearchHit } from "./im-search";
 import { ImService } from "./im-service";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
 import type { ImGroupOperation } from "./group-operations";
+import { imFailureText } from "./failure-text";
 
 export type ImConversationTab = "all" | "unread";
 
@@ -172,7 +173,7 @@ export class ImConversationListState extends ScreenStateBase {
       void this.refreshClearHistoryStates(false);
     } catch (error) {
       if (generation === this.generation && this.mounted) {
-        const text = error instanceof Error ? error.message : String(error);
+        const text = imFailureText(error);
         runInAction(() => (this.errorText = text.replace("Bad state: ", "")));
       }
     } finally {

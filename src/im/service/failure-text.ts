@@ -27,11 +27,14 @@ function bodyMessage(body: unknown): string | null {
   return textOf(map.message) ?? textOf(map.msg) ?? inner;
 }
 
+const ownMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
  * A failure as the IM screens show it: a refused or lost request by the back end's own message, else the
- * IM calls' Chinese text, never the HTTP client's English line; any other failure by its own text.
+ * IM calls' Chinese text, never the HTTP client's English line; any other failure by its own text (as
+ * `ownText` writes it).
  */
-export function imFailureText(error: unknown): string {
+export function imFailureText(error: unknown, ownText: (error: unknown) => string = ownMessage): string {
   if (httpFailureOf(error)) return bodyMessage(httpErrorBody(error)) ?? imCallFailedText;
-  return error instanceof Error ? error.message : String(error);
+  return ownText(error);
 }
