@@ -56,14 +56,22 @@ async function settled(page: Page): Promise<number> {
   }
 }
 
-/** One finger swipe over the timeline: down the screen reads back (older), up reads on. */
-async function swipe(page: Page, towards: "older" | "newer"): Promise<void> {
+/**
+ * One finger swipe over the timeline: down the screen reads back (older), up reads on. A held finger
+ * stops before it lifts, so the list moves by the swipe alone, without a fling.
+ */
+async function swipe(page: Page, towards: "older" | "newer", hold = false): Promise<void> {
   const centre = await centreOf(chatTimeline(page));
   const touch = await finger(page);
   const [from, to] =
     towards === "older" ? [centre.y - 200, centre.y + 200] : [centre.y + 200, centre.y - 200];
   await touch.down(centre.x, from);
   await touch.move(centre.x, to, 10);
+  if (hold) {
+    await settled(page);
+    await touch.move(centre.x, to, 1);
+    await settled(page);
+  }
   await touch.up();
 }
 
@@ -142,18 +150,26 @@ describe("reading a long chat back", () => {
     const caption = page.locator("[data-testid=im-bubble]", { hasText: "记录 463：两张照片" });
     let swipes = 0;
     const captionText = caption.locator(".k-im-run > :last-child");
+    // from the first swipe on, the view has left the end (the newest pictures may still pull it there
+    // before, while it follows them)
+    await swipe(page, "older", true);
+    await settled(page);
+    await watchTimeline(page);
     while (!(await inView(page, captionText))) {
       expect(swipes++).toBeLessThan(30);
-      await swipe(page, "older");
+      await swipe(page, "older", true);
       await settled(page);
     }
+    expect((await trace(page)).filter((s) => s.atEnd)).toEqual([]);
     await expect.poll(() => caption.locator("[data-testid=im-image-box] img").count()).toBe(2);
     await watchTimeline(page);
     const at = await scrollTop(page);
 
     // the read lines of the own messages come in (the read status is asked on its own timer)
     await expect.poll(() => caption.locator("..").locator('[data-testid^="message-read-"]').count()).toBe(1);
-    expect(await scrollTop(page)).toBe(at);
+    // (rows above settle by a few pixels as they draw; a jump would be the list's end)
+    expect(Math.abs((await scrollTop(page)) - at)).toBeLessThan(40);
+    expect(await inView(page, captionText)).toBe(true);
 
     // a tap on the caption opens its time label and nothing else moves
     const touch = await finger(page);

@@ -267,6 +267,8 @@ class TimelineScroller {
    * reader left the end (the app's own jumps and a layout settling under them tell nothing).
    */
   byUser = false;
+  /** A finger is on the list: it holds the list where it is, whatever asks for the end meanwhile. */
+  touching = false;
 
   /** The list drew new rows: a follow asked for meanwhile goes to the new end. */
   afterDraw(): void {
@@ -277,6 +279,7 @@ class TimelineScroller {
   }
 
   scrollToEnd(animateMs: number | null): void {
+    if (this.touching) return;
     this.pending = this.lagging() ? animateMs : undefined;
     this.move(animateMs);
   }
@@ -556,6 +559,18 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
     scroller.lagging = () => timeline !== state.timeline;
     scroller.afterDraw();
   }, [rows, typing, scroller]);
+  useEffect(() => {
+    // heard on the window: the row a finger went down on may be gone by the time it lifts
+    const lifted = (event: TouchEvent) => {
+      if (event.touches.length === 0) scroller.touching = false;
+    };
+    window.addEventListener("touchend", lifted, true);
+    window.addEventListener("touchcancel", lifted, true);
+    return () => {
+      window.removeEventListener("touchend", lifted, true);
+      window.removeEventListener("touchcancel", lifted, true);
+    };
+  }, [scroller]);
   useEffect(
     () => () => {
       scroller.stop();
@@ -609,7 +624,10 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
         state.lastScrollAt = performance.now();
         if (scroller.byUser) state.noteScrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
       }}
-      onTouchStart={() => scroller.userMoved()}
+      onTouchStart={() => {
+        scroller.touching = true;
+        scroller.userMoved();
+      }}
       onPointerDown={() => scroller.userMoved()}
       onWheel={() => scroller.userMoved()}
       onKeyDown={() => scroller.userMoved()}
