@@ -1,4 +1,5 @@
 import { seedSearchConversations } from "./areas/im/search-fixtures";
+import { seedReadingConversations } from "./areas/im/reading-fixtures";
 import type { Area } from "./areas/area";
 import { sessionItem } from "./areas/chat/session-routes";
 import { demoUserId, hugeSessionId, seedHugeSession } from "./areas/chat/history-fixtures";
@@ -227,6 +228,7 @@ export function registerControlRoutes(
       read?: unknown;
       search?: unknown;
       notifications?: unknown;
+      reading?: unknown;
     };
     // the named seeds of the IM's tests
     const seeds = [
@@ -235,6 +237,7 @@ export function registerControlRoutes(
       [b.search, seedSearchConversations],
       [b.list, seedListConversations],
       [b.notifications, seedNotificationGroups],
+      [b.reading, seedReadingConversations],
     ] as const;
     const named = seeds.find(([asked]) => asked === true);
     if (named) {

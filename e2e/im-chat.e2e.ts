@@ -115,6 +115,14 @@ describe("the chat screen", () => {
     // the two pictures and their caption are one bubble
     const grouped = page.locator('[data-testid="im-bubble"]', { hasText: "现场的两张照片" });
     await expect.poll(() => grouped.locator(".k-im-run-item").count()).toBe(2);
+    // the seeded pictures draw from their bytes
+    const drawn = grouped.locator("[data-testid=im-image-box] img");
+    await expect
+      .poll(() =>
+        drawn.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBe(2);
+    expect(await grouped.getByText("图片加载失败").count()).toBe(0);
     expect(await page.getByTestId("im-image-row").count()).toBe(1);
     expect(await page.locator("[data-kind=file]").count()).toBe(2);
     expect(await page.locator('[data-icon="assets/knowledge/pdf.png"]').count()).toBe(1);

@@ -95,8 +95,22 @@ describe("forwarding", () => {
     await a.getByRole("button", { name: "关闭" }).click();
     const header = a.getByTestId("im-chat-forward-result");
     await header.waitFor();
-    await harness().control("switch", { imForwardStall: false });
+    // the query again is slow: while it runs, the header's button is disabled
+    await harness().control("switch", {
+      imForwardStall: false,
+      "imNextReply:/api/v1/im/messages/forward": {
+        status: 504,
+        delay_ms: 4000,
+        body: { code: "gateway_timeout", success: false, message: "转发服务响应超时", data: null },
+      },
+    });
+    expect(await header.isDisabled()).toBe(false);
     await header.click();
+    await a.getByRole("button", { name: "处理中…" }).waitFor();
+    expect(await header.isDisabled()).toBe(true);
+    await a.getByRole("button", { name: "继续查询" }).waitFor({ timeout: 20_000 });
+    expect(await header.isDisabled()).toBe(false);
+    await a.getByRole("button", { name: "继续查询" }).click();
     await expect.poll(() => a.getByText("转发成功").count(), { timeout: 20_000 }).toBe(1);
   });
 });

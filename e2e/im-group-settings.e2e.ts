@@ -121,7 +121,12 @@ describe("group settings", () => {
     await a.getByRole("button", { name: "移出成员" }).last().click();
     await expect.poll(() => settings(a).getAttribute("data-view")).toBe("settings");
     await expect.poll(() => a.getByTestId("group-member-count").textContent()).toContain("3 人");
-    await expect.poll(() => b.getByTestId("im-chat-error").textContent()).toContain("群会话信息已失效");
+    // the back end's own words, never the HTTP client's; and no composer for a former member
+    await expect
+      .poll(() => b.getByTestId("im-chat-error").locator("p").textContent())
+      .toBe("群会话信息已失效，请重新打开会话：会话不存在");
+    expect(await b.getByTestId("im-chat-composer").count()).toBe(0);
+    await harness().screenshot(b, "im-chat-removed-member");
 
     await a.getByTestId("group-transfer-owner").click();
     const page = a.getByTestId("transfer-group-owner-page");

@@ -1,11 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { members, openImMessages, openSignedInAs } from "./drivers/im";
+import { injectImMessage, members, openImMessages, openSignedInAs } from "./drivers/im";
+import { isCentred } from "./drivers/im-chat";
 import { centreOf, finger } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
 const { linXiao } = members;
+const searchGroupId = "9007199254741601";
 
 const sheetRows = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.textContent ?? ""));
@@ -18,8 +20,9 @@ describe("the conversation list's searches", () => {
     await page.getByTestId("im-list-add").click();
     await page.getByRole("menuitem", { name: "发起对话" }).click();
     const sheet = page.getByTestId("im-start-chat-sheet");
-    // a failed first page shows the failure's own text and a retry
-    await expect.poll(() => sheet.getByTestId("im-retry-view").textContent()).toContain("503");
+    // a failed first page shows the back end's text (not the HTTP client's) and a retry
+    await expect.poll(() => sheet.getByTestId("im-retry-view").textContent()).toContain("成员服务暂不可用");
+    expect(await sheet.getByTestId("im-retry-view").textContent()).not.toContain("status code");
     await sheet.getByRole("button", { name: "重试" }).click();
     await sheet.getByTestId("im-member-row").first().waitFor();
     // grouped by department, the user never among them; 周新 has no department
@@ -62,7 +65,11 @@ describe("the conversation list's searches", () => {
     await page.getByTestId("im-list-search").click();
     const sheet = page.getByTestId("im-global-search-sheet");
     await sheet.getByTestId("im-search-idle").waitFor();
+    // a failed search shows the back end's text, then the retry finds
+    await harness().control("switch", { imSearchFailsOnce: "search" });
     await sheet.getByTestId("im-search-input").fill("周");
+    await expect.poll(() => sheet.getByTestId("im-retry-view").textContent()).toContain("搜索服务暂不可用");
+    await sheet.getByRole("button", { name: "重试" }).click();
     await sheet.getByTestId("im-search-members").waitFor();
     await sheet.getByTestId("im-search-messages").waitFor();
     const tabText = (category: string) => sheet.getByTestId(`im-search-tab-${category}`).textContent();
@@ -75,12 +82,41 @@ describe("the conversation list's searches", () => {
     await sheet.getByTestId("im-search-tab-message").click();
     await expect.poll(() => sheet.getByTestId("im-search-members").count()).toBe(0);
     await expect.poll(() => sheet.locator(".k-im-section-header").count()).toBe(0);
-    const groupHit = sheet.getByTestId("im-message-row").filter({ hasText: "第29次周会" });
+    // a hit far from the chat's newest messages, further down the hits
+    const groupHit = sheet.getByTestId("im-message-row").filter({ hasText: "第12次周会" });
+    await sheet.getByTestId("im-message-row").first().waitFor();
+    const touch = await finger(page);
+    const body = await centreOf(sheet.getByTestId("im-sheet-body"));
+    for (let i = 0; i < 20 && (await groupHit.count()) === 0; i++) {
+      await touch.down(body.x, body.y + 150);
+      await touch.move(body.x, body.y - 150, 8);
+      await touch.up();
+    }
     await groupHit.waitFor();
     await harness().screenshot(page, "im-global-search-messages");
+    // the hit opens its chat at the hit, highlighted and in the middle of the list, not at the newest
     await groupHit.click();
     await expect.poll(() => routeOf(page)).toBe("ImChatPage");
     await page.getByText("项目周会群").first().waitFor();
+    const located = page.locator('[data-testid="im-bubble"][data-highlighted="true"]');
+    await expect.poll(() => located.textContent()).toContain("第12次周会");
+    await expect.poll(() => isCentred(page, located)).toBe(true);
+    await harness().screenshot(page, "im-global-search-located");
+  });
+
+  it("finds a message that mentions someone", async () => {
+    await harness().control("im/seed", { search: true });
+    await injectImMessage(harness(), searchGroupId, members.wangLei, "", {
+      contentType: 106,
+      textElem: null,
+      atTextElem: { text: "@林晓 周会挪到周五下午", atUserList: [linXiao.userId] },
+    });
+    const page = await openSignedInAs(harness(), linXiao);
+    await openImMessages(page);
+    await page.getByTestId("im-list-search").click();
+    const sheet = page.getByTestId("im-global-search-sheet");
+    await sheet.getByTestId("im-search-input").fill("周五下午");
+    await sheet.getByTestId("im-message-row").filter({ hasText: "周会挪到周五下午" }).waitFor();
   });
   it("searches inside a chat: messages, files, the picture grid and its preview, and a picked result", async () => {
     await harness().control("im/seed", { search: true });

@@ -83,8 +83,15 @@ export async function injectImMessage(
   conversationId: string,
   from: SignInMember,
   text: string,
+  /** Message fields that replace the text's (a file, a picture). */
+  fields?: Record<string, unknown>,
 ): Promise<void> {
-  await harness.control("im/inject", { conversation_id: conversationId, sender_user_id: from.userId, text });
+  await harness.control("im/inject", {
+    conversation_id: conversationId,
+    sender_user_id: from.userId,
+    text,
+    ...(fields ? { fields } : {}),
+  });
 }
 
 /** From the chat home, the drawer's "消息": the conversation list. */

@@ -7,38 +7,11 @@ import { uploadKeyRecord } from "./group-operations";
 import { imFailure, imOk } from "./reply";
 import type { ImHub } from "./socket";
 import { appendMessage, conversationsOf, type ImStore, memberOf, nextImId } from "./store";
+import { attachmentsOf, type StandinAttachment } from "./attachment-store";
 import { imSwitches } from "./switches";
 
 // Attachments: multipart uploads (direct ones keyed by the client, group ones by a server operation key and
 // checked by their digest), the reply's message template, detail, content and thumbnail, and signed links.
-
-export interface StandinAttachment {
-  attachmentId: string;
-  conversationId: string;
-  kind: "image" | "file";
-  filename: string;
-  bytes: Buffer;
-  owner: string;
-}
-
-interface AttachmentStore {
-  byId: Map<string, StandinAttachment>;
-  /** Replies by uploader and key: a repeat gets the first reply. */
-  replies: Map<string, Record<string, unknown>>;
-  /** Signed link tokens → attachment id. */
-  links: Map<string, string>;
-}
-
-const stores = new WeakMap<ImStore, AttachmentStore>();
-
-function attachmentsOf(store: ImStore): AttachmentStore {
-  let found = stores.get(store);
-  if (!found) {
-    found = { byId: new Map(), replies: new Map(), links: new Map() };
-    stores.set(store, found);
-  }
-  return found;
-}
 
 const fieldText = (files: ReturnType<typeof multipartFiles>, name: string) =>
   files.get(name)?.bytes.toString("utf8");

@@ -1,7 +1,9 @@
 import type { DemoState } from "../../state";
+import { generatedPng } from "../media/fixtures";
+import { seedAttachment } from "./attachment-store";
 import { seedColleagues } from "../chat/history-fixtures";
 import { type DirectoryMember, seedDirectoryMembers } from "../enterprise/fixtures";
-import type { ImMember, ImStore, ImStoredConversation, ImUser } from "./store";
+import type { ImMember, ImMessage, ImStore, ImStoredConversation, ImUser } from "./store";
 import { appendMessage } from "./store";
 
 /** The assistant's member id and IM user id. */
@@ -284,6 +286,35 @@ export function seedNotificationGroups(store: ImStore): ImStoredConversation[] {
   return addNewConversations(store, [muted, closed]);
 }
 
+/**
+ * A picture message's fields whose bytes the stand-in serves (a PNG of its own hue), as an uploaded
+ * picture's are.
+ */
+export function seededPicture(
+  store: ImStore,
+  c: ImStoredConversation,
+  sender: ImMember,
+  attachmentId: string,
+): Partial<ImMessage> {
+  seedAttachment(store, {
+    attachmentId,
+    conversationId: c.conversationId,
+    kind: "image",
+    filename: `${attachmentId}.png`,
+    bytes: generatedPng(`im-seed-${attachmentId}`, 240),
+    owner: sender.imUserId,
+  });
+  return {
+    contentType: 102,
+    textElem: undefined,
+    pictureElem: {
+      sourcePicture: { uuid: attachmentId, type: "image/png", width: 240, height: 240 },
+      bigPicture: {},
+      snapshotPicture: {},
+    },
+  };
+}
+
 /** The ids of the conversations the chat seed adds. */
 export const chatSeedIds = {
   /** 林晓 and 刘洋: 60 messages. */
@@ -339,17 +370,8 @@ export function seedChatConversations(store: ImStore, now = Date.now()): ImStore
     at(minute),
   );
   appendMessage(show, w, text("大家好，我先发一下本周的材料"), at(minute));
-  const picture = (uuid: string) => ({
-    contentType: 102,
-    textElem: undefined,
-    pictureElem: {
-      sourcePicture: { uuid, type: "image/png", width: 800, height: 600 },
-      bigPicture: {},
-      snapshotPicture: {},
-    },
-  });
-  appendMessage(show, me, picture("9007199254745001"), at(20 * minute));
-  appendMessage(show, me, picture("9007199254745002"), at(20_000));
+  appendMessage(show, me, seededPicture(store, show, me, "9007199254745001"), at(20 * minute));
+  appendMessage(show, me, seededPicture(store, show, me, "9007199254745002"), at(20_000));
   appendMessage(show, me, text("现场的两张照片"), at(30_000));
   appendMessage(
     show,

@@ -64,9 +64,24 @@ export function listContacts(state: DemoState, query: URLSearchParams) {
   return imOk({ items: items.map(contactJson), next_cursor });
 }
 
+/** The text of any text message: a plain text, a mention, a quote or a rich text. */
+function textOfMessage(m: ImMessage): string {
+  const text = (elem: unknown, field: string) => {
+    const value = typeof elem === "object" && elem !== null ? (elem as Record<string, unknown>)[field] : null;
+    return typeof value === "string" ? value : "";
+  };
+  return (
+    text(m.textElem, "content") ||
+    text(m.atTextElem, "text") ||
+    text(m.quoteElem, "text") ||
+    text(m.advancedTextElem, "text")
+  );
+}
+
 /** What a message is found by: its text, or the name of its file, picture or video. */
 export function searchableText(m: ImMessage): string {
-  if (m.textElem?.content) return m.textElem.content;
+  const text = textOfMessage(m);
+  if (text) return text;
   const file = m.fileElem as { fileName?: string } | undefined;
   if (file?.fileName) return file.fileName;
   const named = (m.pictureElem ?? m.videoElem) as { name?: string } | undefined;
@@ -76,6 +91,8 @@ export function searchableText(m: ImMessage): string {
 export function messageType(m: ImMessage): string {
   switch (m.contentType) {
     case 101:
+    case 106:
+    case 114:
       return "text";
     case 102:
       return typeof m.pictureKind === "string" ? m.pictureKind : "image";

@@ -15,6 +15,7 @@ import { loading } from "../../app/loading";
 import { showMenu } from "../../app/navigation/menu";
 import { appNavigator, type PageEntry, type PageProps } from "../../app/navigation/navigator";
 import { usePageEntry } from "../../app/navigation/navigator-view";
+import { setPageBackHandler } from "../../app/navigation/page-back";
 import { clipboard } from "../../platform/clipboard";
 import { findOrNull } from "../../app/registry";
 import { designWidth, screenWidth, u } from "../../app/screen-size";
@@ -41,7 +42,7 @@ import { ImConnectionBanner } from "./connection-banner";
 import { imMessageKey } from "../service/chat-timeline";
 import { imGroupNoticeText } from "../service/message-texts";
 import { groupMediaRuns, showMessageTimeDivider } from "./chat-rows";
-import { ImMessageBubble } from "./message-bubble";
+import { type BubbleCallbacks, ImMessageBubble } from "./message-bubble";
 import { imText } from "./im-texts";
 import { openSharedConversationSheet } from "./shared-conversation-sheet";
 import { messageTimeLabel } from "./time-labels";
@@ -71,6 +72,7 @@ chatScreenOpeners.forwardSelected = (chat, mode) =>
 chatScreenOpeners.viewForwardResult = (chat) => forwardPicker().then((m) => m.viewForwardResultForChat(chat));
 chatScreenOpeners.hasForwardResult = () =>
   findOrNull(ImService)?.store(ImForwardStore).pendingForward != null;
+chatScreenOpeners.forwardRunning = () => findOrNull(ImService)?.store(ImForwardStore).isRunning === true;
 chatScreenOpeners.openMergedHistory = (chat, message) =>
   forwardHistory().then((m) => m.openMergedHistoryForChat(chat, message));
 // "添加成员" opens the member picker on this group
@@ -115,7 +117,7 @@ function newChatState(args: ImChatRouteArgs, entry: PageEntry | null): ImChatScr
     close: () => appNavigator.pop(),
     openSharedConversation: openSharedConversationSheet,
     spinner: { show: () => loading.show(), dismiss: () => loading.dismiss() },
-    openAiSession: (sessionId) => void appNavigator.pushNamed("/home", { sessionId }),
+    openAiSession: (sessionId) => appNavigator.pushNamed("/home", { sessionId }),
   });
 }
 
@@ -227,7 +229,9 @@ const Header = observer(function Header({ state }: { state: ImChatScreenState })
         {forward
           ? headerToolButton(
               { glyph: forwardResultGlyph },
-              has("viewForwardResult") ? () => void chatScreenOpeners.viewForwardResult?.(state) : null,
+              has("viewForwardResult") && !state.forwarding && chatScreenOpeners.forwardRunning?.() !== true
+                ? () => void chatScreenOpeners.viewForwardResult?.(state)
+                : null,
               imText("imChat.tooltip.viewForwardResult"),
               "im-chat-forward-result",
             )
@@ -252,24 +256,47 @@ function selfIdentity(): { name: string; avatar: string | null } {
 class TimelineScroller {
   element: HTMLElement | null = null;
   private frame = 0;
-  /** A follow asked for since the list last drew: the rows it is for may draw after its frame. */
+  /**
+   * A follow asked for while the list still drew an older timeline: the rows it is for draw after its
+   * frame, and the follow goes to their end then. Nothing waits once the drawn rows are the state's.
+   */
   private pending: number | null | undefined = undefined;
+  /** Whether the list draws an older timeline than the state's (its drawing is deferred). */
+  lagging: () => boolean = () => false;
+  /**
+   * The list moves by the user's hand since it last went to its end: only such scrolls tell whether the
+   * reader left the end (the app's own jumps and a layout settling under them tell nothing).
+   */
+  byUser = false;
+  /** A finger is on the list: it holds the list where it is, whatever asks for the end meanwhile. */
+  touching = false;
 
   /** The list drew new rows: a follow asked for meanwhile goes to the new end. */
   afterDraw(): void {
     const pending = this.pending;
+    if (this.lagging()) return;
     this.pending = undefined;
     if (pending !== undefined) this.move(pending);
   }
 
   scrollToEnd(animateMs: number | null): void {
-    this.pending = animateMs;
+    if (this.touching) return;
+    this.pending = this.lagging() ? animateMs : undefined;
     this.move(animateMs);
+  }
+
+  /** A finger (or wheel) on the list: it goes where the user takes it, not to a follow asked for before. */
+  userMoved(): void {
+    this.byUser = true;
+    this.pending = undefined;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
   }
 
   private move(animateMs: number | null): void {
     const element = this.element;
     if (!element) return;
+    this.byUser = false;
     if (animateMs === null) {
       cancelAnimationFrame(this.frame);
       this.frame = 0;
@@ -314,6 +341,40 @@ interface RowProps {
   self: { name: string; avatar: string | null };
 }
 
+/**
+ * What every bubble of one chat calls back: made once per screen, so that a row drawn again hands its
+ * bubble the same functions (a picture's box then neither loads nor reports its picture again).
+ */
+const bubbleCallbacks = new WeakMap<ImChatScreenState, BubbleCallbacks>();
+
+function bubbleCallbacksOf(state: ImChatScreenState): BubbleCallbacks {
+  let callbacks = bubbleCallbacks.get(state);
+  if (!callbacks) {
+    callbacks = {
+      onTap: (m) => state.onMessageTap(m),
+      onLongPress: (m, at) => void state.showMessageMenu(at, m),
+      openReaders: (m) => void state.openMessageReaders(m),
+      onOpenQuote: (m) => void state.jumpToQuotedMessage(m),
+      imageBytes: (id) => state.imageBytesFor(id),
+      onImageShown: (id) => state.imageShown(id),
+      openAttachment: (id, name) => void chatScreenOpeners.openAttachment?.(state, id, name),
+      isOpening: (id) => state.openingAttachments.has(id),
+      // the record viewers are pages opened from a message
+      openForwardCard: (m) =>
+        void state.openMessagePage(state.messageCheck(), async () =>
+          chatScreenOpeners.openForwardCard?.(state, m),
+        ),
+      openMergedHistory: (m) =>
+        void state.openMessagePage(state.messageCheck(), async () =>
+          chatScreenOpeners.openMergedHistory?.(state, m),
+        ),
+      openSharedConversation: (card) => void state.continueSharedConversation(card),
+    };
+    bubbleCallbacks.set(state, callbacks);
+  }
+  return callbacks;
+}
+
 /** One timeline row: a group notice line, or the time label, the sender's name and the bubble. */
 const TimelineRow = memo(function TimelineRow(props: RowProps) {
   const { state, main, attachments, previousTime, watcher, eager } = props;
@@ -345,6 +406,8 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     },
     [state],
   );
+  const callbacks = bubbleCallbacksOf(state);
+  const run = useMemo(() => attachments.map((m) => ({ message: m, rowKey: imMessageKey(m) })), [attachments]);
   const group = props.group;
   const notice = group ? imGroupNoticeText(main, true) : null;
   if (notice !== null)
@@ -379,8 +442,9 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
           </span>
         ) : null}
         <ImMessageBubble
+          {...callbacks}
           message={main}
-          run={attachments.map((m) => ({ message: m, rowKey: imMessageKey(m) }))}
+          run={run}
           own={own}
           inGroup={group}
           fromAssistant={props.fromAssistant}
@@ -391,20 +455,9 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
           selfAvatarUrl={props.self.avatar}
           myImUserId={me}
           showTime={props.showTime}
-          onTap={(m) => state.onMessageTap(m)}
-          onLongPress={(m, at) => void state.showMessageMenu(at, m)}
-          openReaders={(m) => void state.openMessageReaders(m)}
           readStatus={props.readStatus}
           highlighted={props.highlighted}
           runItemRef={runItemRef}
-          onOpenQuote={(m) => void state.jumpToQuotedMessage(m)}
-          imageBytes={(id) => state.imageBytesFor(id)}
-          onImageLoaded={() => state.repinAfterImageLoad()}
-          openAttachment={(id, name) => void chatScreenOpeners.openAttachment?.(state, id, name)}
-          isOpening={(id) => state.openingAttachments.has(id)}
-          openForwardCard={(m) => void chatScreenOpeners.openForwardCard?.(state, m)}
-          openMergedHistory={(m) => void chatScreenOpeners.openMergedHistory?.(state, m)}
-          openSharedConversation={(card) => void state.continueSharedConversation(card)}
         />
       </div>
     </div>
@@ -503,7 +556,22 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   const [self] = useState(selfIdentity);
   const typing = state.tracker.isPending(state.scopeKey);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each drawing of new rows is the trigger
-  useLayoutEffect(() => scroller.afterDraw(), [rows, typing, scroller]);
+  useLayoutEffect(() => {
+    scroller.lagging = () => timeline !== state.timeline;
+    scroller.afterDraw();
+  }, [rows, typing, scroller]);
+  useEffect(() => {
+    // heard on the window: the row a finger went down on may be gone by the time it lifts
+    const lifted = (event: TouchEvent) => {
+      if (event.touches.length === 0) scroller.touching = false;
+    };
+    window.addEventListener("touchend", lifted, true);
+    window.addEventListener("touchcancel", lifted, true);
+    return () => {
+      window.removeEventListener("touchend", lifted, true);
+      window.removeEventListener("touchcancel", lifted, true);
+    };
+  }, [scroller]);
   useEffect(
     () => () => {
       scroller.stop();
@@ -552,9 +620,18 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       ref={ref}
       className="k-im-timeline"
       data-testid="im-timeline"
-      onScroll={() => {
+      onScroll={(event) => {
+        const el = event.currentTarget;
         state.lastScrollAt = performance.now();
+        if (scroller.byUser) state.noteScrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
       }}
+      onTouchStart={() => {
+        scroller.touching = true;
+        scroller.userMoved();
+      }}
+      onPointerDown={() => scroller.userMoved()}
+      onWheel={() => scroller.userMoved()}
+      onKeyDown={() => scroller.userMoved()}
     >
       {blocks.map((block, i) => (
         <RowBlock
@@ -607,6 +684,7 @@ const Body = observer(function Body({ state }: { state: ImChatScreenState }) {
 const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteArgs>) {
   const entry = usePageEntry();
   const state = useScreenState(() => newChatState(args, entry));
+  useEffect(() => (entry ? setPageBackHandler(entry.id, () => state.takeBack()) : undefined), [entry, state]);
   const Composer = chatScreenSlots.composer;
   return (
     <div className="k-im-chat-page" data-testid="im-chat">
@@ -617,7 +695,8 @@ const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteA
       </main>
       {state.selectionMode ? (
         <SelectionBar state={state} />
-      ) : (
+      ) : state.isGroup && state.unavailable ? null : (
+        // a group the user no longer belongs to takes no messages: no composer
         <div className="k-im-chat-composer" data-testid="im-chat-composer">
           {Composer ? <Composer state={state} /> : null}
         </div>

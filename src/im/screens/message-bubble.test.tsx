@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { externalUrls, RecordingOpener } from "../../platform/external-url";
 
 const realOpener = externalUrls.opener;
@@ -208,5 +208,73 @@ describe("ImMessageBubble", () => {
     const bubble = draw({ contentType: 101, textElem: { content: `[链接](${href})` } });
     fireEvent.click(bubble.querySelector("a") as HTMLAnchorElement);
     expect(opener.opened).toEqual(opened);
+  });
+});
+
+describe("ImMessageBubble's sizes, pictures and runs", () => {
+  it.each([
+    [1_073_741_823, "1024.0 MB"],
+    [1_073_741_824, "1.0 GB"],
+    [3_221_225_472, "3.0 GB"],
+  ])("a file of %d bytes reads %s", (fileSize, text) => {
+    const bubble = draw({ contentType: 105, fileElem: { fileName: "备份.zip", fileSize } });
+    expect(bubble.querySelector(".k-im-file-size")?.textContent).toBe(text);
+  });
+
+  it("a picture loads once and reports once, whatever functions a redraw hands it", async () => {
+    const loads: string[] = [];
+    const shown: string[] = [];
+    const bytes = (id: string) => {
+      loads.push(id);
+      return Promise.resolve(new Blob(["png"], { type: "image/png" }));
+    };
+    const message = picture({ ex: JSON.stringify({ attachment_id: "a9" }) });
+    const props = (): ImMessageBubbleProps => ({
+      message,
+      own: true,
+      inGroup: true,
+      fromAssistant: false,
+      quoteAvailable: true,
+      senderName: "林晓",
+      senderAvatarPath: null,
+      selfName: "林晓",
+      selfAvatarUrl: null,
+      myImUserId: "u1",
+      showTime: false,
+      imageBytes: (id) => bytes(id),
+      onImageShown: (id) => shown.push(id),
+    });
+    const view = render(<ImMessageBubble {...props()} />);
+    await waitFor(() => expect(view.container.querySelector(".k-im-image-box img")).not.toBeNull());
+    const element = view.container.querySelector(".k-im-image-box img") as HTMLImageElement;
+    fireEvent.load(element);
+    view.rerender(<ImMessageBubble {...props()} showTime />);
+    view.rerender(<ImMessageBubble {...props()} highlighted />);
+    expect(view.container.querySelector(".k-im-image-box img")).toBe(element);
+    expect(loads).toEqual(["a9"]);
+    expect(shown).toEqual(["a9"]);
+  });
+
+  it("a long press on a picture of a run opens its own menu, not the caption's as well", () => {
+    vi.useFakeTimers();
+    try {
+      const pressed: Array<string | undefined> = [];
+      const first = picture({ clientMsgID: "p1", ex: JSON.stringify({ attachment_id: "a1" }) });
+      const caption: SdkMessage = { clientMsgID: "c1", contentType: 101, textElem: { content: "两张照片" } };
+      const bubble = draw(caption, {
+        run: [{ message: first, rowKey: "p1" }],
+        onLongPress: (m) => pressed.push(m.clientMsgID),
+      });
+      const item = bubble.querySelector(".k-im-run-item") as HTMLElement;
+      fireEvent.pointerDown(item, { button: 0, clientX: 10, clientY: 10 });
+      vi.advanceTimersByTime(600);
+      expect(pressed).toEqual(["p1"]);
+      fireEvent.pointerUp(item);
+      fireEvent.pointerDown(bubble, { button: 0, clientX: 10, clientY: 10 });
+      vi.advanceTimersByTime(600);
+      expect(pressed).toEqual(["p1", "c1"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { memo, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { formatAttachmentSize } from "../../answers";
 import { chatText } from "../../app/i18n/waiting/chat-texts";
 import { u } from "../../app/screen-size";
@@ -34,7 +34,8 @@ export interface BubbleCallbacks {
   onLongPress?: (message: SdkMessage, at: { x: number; y: number }) => void;
   onOpenQuote?: (message: SdkMessage) => void;
   imageBytes?: (attachmentId: string) => Promise<Blob>;
-  onImageLoaded?: () => void;
+  /** An attachment picture drew at its size. */
+  onImageShown?: (attachmentId: string) => void;
   openAttachment?: (attachmentId: string, fileName: string) => void;
   isOpening?: (attachmentId: string) => boolean;
   openForwardCard?: (message: SdkMessage) => void;
@@ -186,7 +187,10 @@ const pictureExtensions: Record<string, string> = {
   "image/webp": "webp",
 };
 
-/** An attachment picture: a ring while it loads, a notice when it fails, else the picture. */
+/**
+ * An attachment picture: a ring while it loads, a notice when it fails, else the picture. It loads once
+ * per attachment id, whatever the row hands it on a redraw, and reports the picture once it drew.
+ */
 function ImageBox({
   attachmentId,
   message,
@@ -198,19 +202,20 @@ function ImageBox({
 }) {
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
-  const { imageBytes, onImageLoaded } = callbacks;
+  const latest = useRef(callbacks);
+  latest.current = callbacks;
   useEffect(() => {
     let live = true;
     let url: string | null = null;
     setSrc(null);
     setFailed(false);
+    const imageBytes = latest.current.imageBytes;
     const load = imageBytes ? imageBytes(attachmentId) : Promise.reject(new Error("no loader"));
     load.then(
       (blob) => {
         if (!live) return;
         url = URL.createObjectURL(blob);
         setSrc(url);
-        onImageLoaded?.();
       },
       () => live && setFailed(true),
     );
@@ -218,7 +223,7 @@ function ImageBox({
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [attachmentId, imageBytes, onImageLoaded]);
+  }, [attachmentId]);
   const type = (message.pictureElem?.sourcePicture?.type ?? "").toLowerCase();
   const fileName = `${attachmentId}.${pictureExtensions[type] ?? "img"}`;
   return (
@@ -231,8 +236,14 @@ function ImageBox({
         callbacks.openAttachment?.(attachmentId, fileName);
       }}
     >
-      {src ? (
-        <img src={src} alt="" draggable={false} />
+      {src && !failed ? (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          onLoad={() => latest.current.onImageShown?.(attachmentId)}
+          onError={() => setFailed(true)}
+        />
       ) : failed ? (
         <span className="k-im-inline-row k-im-image-failed">
           <Svg d={brokenImageGlyph} size={20} />
@@ -268,7 +279,9 @@ function FileCard({ message, callbacks }: { message: SdkMessage; callbacks: Bubb
       <FileIconView name={name} />
       <span className="k-im-file-text">
         <span className="k-im-file-name">{name}</span>
-        {size > 0 ? <span className="k-im-file-size">{formatAttachmentSize(size)}</span> : null}
+        {size > 0 ? (
+          <span className="k-im-file-size">{formatAttachmentSize(size, { gigabytes: true })}</span>
+        ) : null}
       </span>
       {opening ? <Spinner size={18} /> : null}
     </div>
@@ -449,12 +462,18 @@ function RunItem({ item, props }: { item: BubbleRunItem; props: ImMessageBubbleP
     (_, at) => props.onLongPress?.(item.message, at),
     props.onLongPress !== undefined,
   );
+  // the press is this item's: the caption's bubble around it must not time a press of its own
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    press.onPointerDown?.(event);
+    event.stopPropagation();
+  };
   return (
     <div
       className="k-im-run-item"
       data-row-key={item.rowKey}
       ref={props.runItemRef?.(item.rowKey)}
       {...press}
+      onPointerDown={onPointerDown}
     >
       <Content {...props} message={item.message} />
     </div>

@@ -87,6 +87,8 @@ export class ImChatComposer {
   focused = false;
   pendingAttachments: readonly ImComposerAttachment[] = [];
   field: ComposerField | null = null;
+  /** The text when back closed the mention list: it stays closed until the text changes. */
+  mentionDismissedAt: string | null = null;
 
   constructor(
     readonly screen: ImChatScreenState,
@@ -99,6 +101,7 @@ export class ImChatComposer {
       quickActionsOpen: observable,
       uploadProgress: observable,
       focused: observable,
+      mentionDismissedAt: observable,
       pendingAttachments: observableRef,
       toggleVoiceMode: action,
       toggleQuickActions: action,
@@ -184,8 +187,29 @@ export class ImChatComposer {
       this.focused &&
       !this.sending &&
       !this.voiceMode &&
+      this.input.value.text !== this.mentionDismissedAt &&
       this.input.currentMentionQuery !== null
     );
+  }
+
+  /**
+   * The system back, before it leaves the chat: it closes the mention list, then the quick-actions panel,
+   * then the reply preview, one per press. True when it closed one.
+   */
+  takeBack(): boolean {
+    if (this.shouldShowMentionPicker) {
+      runInAction(() => (this.mentionDismissedAt = this.input.value.text));
+      return true;
+    }
+    if (this.quickActionsOpen) {
+      runInAction(() => (this.quickActionsOpen = false));
+      return true;
+    }
+    if (this.screen.replyTarget) {
+      this.screen.clearReplyTarget();
+      return true;
+    }
+    return false;
   }
 
   /** A picked row: the member is known to the screen, the mention goes in, and the field has the focus again. */

@@ -237,6 +237,8 @@ describe("the message menu", () => {
     state.composer.field = { focus: () => done.push("focus"), blur: () => {} };
     await state.showMessageMenu({ x: 0, y: 0 }, text(1));
     expect(state.replyTarget?.clientMsgID).toBe("c1");
+    // the field takes the focus once it drew again (voice mode ended)
+    await until(() => done.length > 0);
     expect([state.composer.quickActionsOpen, state.composer.voiceMode, done]).toEqual([
       false,
       false,

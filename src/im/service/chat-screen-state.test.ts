@@ -12,6 +12,7 @@ import { FakeImSdk } from "../../platform/fake-im-sdk";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImClearHistoryStore } from "./clear-history-store";
+import { ImGroupMember } from "./group-members";
 import { ImApiClient } from "./im-api";
 import { ImConversation } from "./im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
@@ -249,6 +250,24 @@ describe("group membership", () => {
     expect(state.loadError).toBeNull();
   });
 
+  it("a refused refresh shows the back end's words, drops the mentions and takes the composer away", async () => {
+    const state = await opened(groupArgs);
+    state.composer.input.setText("@王磊 ");
+    state.composer.input.ranges = [{ start: 0, end: 3, member: ImGroupMember.fromJson(member("2")) }];
+    net.fake.on("POST", detailPath, () =>
+      jsonReply(404, { success: false, code: "im_group_not_found", message: "会话不存在", data: null }),
+    );
+    await state.refreshGroupDetail();
+    expect(state.loadError).toBe("群会话信息已失效，请重新打开会话：会话不存在");
+    expect(state.unavailable).toBe(true);
+    expect(state.composer.input.ranges).toEqual([]);
+    // a reply without a text of its own reads the IM calls' fallback, not the HTTP client's line
+    const again = await opened(groupArgs);
+    net.fake.on("POST", detailPath, () => jsonReply(503, ""));
+    await again.refreshGroupDetail();
+    expect(again.loadError).toBe("群会话信息已失效，请重新打开会话：IM 接口失败");
+  });
+
   it("a changed membership empties the timeline with the explanation", async () => {
     fake.setHistory("sg_g77", [msg({ groupID: "g77", sendID: "u2", seq: 20 })]);
     const state = await opened(groupArgs);
@@ -383,6 +402,36 @@ describe("shared conversations", () => {
     await state.continueSharedConversation(card);
     expect(sessions).toEqual(["sess-9"]);
   });
+
+  it("the session page opens only under the membership the card was tapped in; back from it, read statuses refresh", async () => {
+    net.fake.on("POST", "/api/v1/chat/shares/continue", () => ok({ session_id: "sess-7" }));
+    const sessions: string[] = [];
+    let closePage = () => {};
+    let viewer = async () => true;
+    const state = await opened(groupArgs, {
+      openSharedConversation: () => viewer(),
+      openAiSession: (id: string) => {
+        sessions.push(id);
+        return new Promise<void>((done) => (closePage = done));
+      },
+    });
+    const reset = vi.spyOn(state.readSync, "resetQueryThrottle");
+    // the membership changes while the viewer is open: no session page
+    viewer = async () => {
+      state.conversation = ImConversation.fromJson({ ...groupJson, current_membership_id: "502" });
+      return true;
+    };
+    await state.continueSharedConversation(card);
+    expect(sessions).toEqual([]);
+
+    viewer = async () => true;
+    const going = state.continueSharedConversation(card);
+    await until(() => sessions.length === 1);
+    expect(reset).not.toHaveBeenCalled();
+    closePage();
+    await going;
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("release", () => {
@@ -417,5 +466,32 @@ describe("clear state pushed by the store", () => {
     net.fake.on("POST", statePath, () => ok({ conversation_id: "42", cleared_through_seq: "5" }));
     await (im.store(ImClearHistoryStore) as ImClearHistoryStore).loadState(state.scope);
     expect(state.timeline.map((m) => m.seq)).toEqual([8]);
+  });
+});
+
+describe("following the newest message", () => {
+  it("a picture pulls the list to its end only while it follows the end, and only the first time it draws", async () => {
+    const state = open(directArgs);
+    const ends: Array<number | null> = [];
+    state.scrollTarget = { scrollToEnd: (ms) => ends.push(ms) };
+    const frames = async (count: number) => {
+      await until(() => ends.length >= count);
+      return ends.splice(0);
+    };
+    // the list opens at its end
+    await until(() => !state.loading);
+    expect(await frames(1)).toEqual([null]);
+
+    // at the end: the first drawing of a picture goes back to the end, at once
+    state.imageShown("a1");
+    expect(await frames(1)).toEqual([null]);
+    // the same picture drawn again (its row back in view) moves nothing, and while the reader is further
+    // up, neither does a new picture; back at the end, a picture first drawn then follows again
+    state.imageShown("a1");
+    state.noteScrolled(900);
+    state.imageShown("a2");
+    state.noteScrolled(3);
+    state.imageShown("a3");
+    expect(await frames(1)).toEqual([null]);
   });
 });

@@ -17,6 +17,7 @@ import type { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { matchesTarget } from "./history-around";
 import { imMessagePreviewText } from "./message-texts";
+import { imFailureText } from "./failure-text";
 import { ChatReadSync, domReadGeometry } from "./read-sync";
 import { type TimelineViewport, domTimelineViewport, locateFrameLimit } from "./timeline-viewport";
 import type { SharedConversationCard } from "./message-cards";
@@ -37,6 +38,15 @@ export interface ImChatRouteArgs {
   title: string;
   avatar: string | null;
   conversation: ImConversation | null;
+  /** A message to open the chat at, highlighted (a search hit); the chat opens at its end without one. */
+  locate?: ChatLocateTarget | null;
+}
+
+/** Where a chat opens: a message by its ids, as a search result names it. */
+export interface ChatLocateTarget {
+  clientMsgId: string;
+  serverMsgId: string;
+  seq: string;
 }
 
 /** The chat screen's arguments for a conversation record and its SDK conversation id. */
@@ -81,6 +91,8 @@ export interface ChatScreenOpeners {
   openConversationSearchSheet?: (state: ImChatScreenState) => Promise<ConversationSearchPick | null>;
   /** The view-forward-result button: shown only while it answers true. */
   hasForwardResult?: () => boolean;
+  /** A forward is being submitted or queried: the button is disabled meanwhile. */
+  forwardRunning?: () => boolean;
   viewForwardResult?: (state: ImChatScreenState) => Promise<void>;
   /** An attachment picture's bytes. */
   loadAttachmentImage?: (attachmentId: string) => Promise<Blob>;
@@ -112,8 +124,8 @@ export interface ImChatScreenDeps {
   openSharedConversation?: (card: SharedConversationCard, api: ImApiClient) => Promise<boolean>;
   /** The modal spinner around a continue. */
   spinner?: { show(): void; dismiss(): void };
-  /** The AI chat home on a session. */
-  openAiSession?: (sessionId: string) => void;
+  /** The AI chat home on a session; resolves when that page is closed again. */
+  openAiSession?: (sessionId: string) => Promise<unknown>;
   now?: () => number;
   /** The chat is the top page and nothing lies over it. */
   isTopmost?: () => boolean;
@@ -153,6 +165,13 @@ export const chatReadSyncMs = 500;
 export const chatClearRefreshMs = 30_000;
 export const chatScrollAnimationMs = 180;
 export const chatHistoryCount = 50;
+/** How near the list's end still counts as standing at it. */
+export const followSlackPx = 24;
+
+/** The same messages in the same order: a filter that took nothing out keeps the list as it was. */
+function unchangedOr(before: readonly SdkMessage[], after: SdkMessage[]): readonly SdkMessage[] {
+  return after.length === before.length && after.every((m, i) => m === before[i]) ? before : after;
+}
 
 /**
  * The IM chat screen's logic: the latest history from the SDK, live messages filtered to this
@@ -181,6 +200,8 @@ export class ImChatScreenState extends ScreenStateBase {
   locatingQuote = false;
   /** A forward is under way (forwarding fills it). */
   forwarding = false;
+  /** A message menu is open: one at a time. */
+  private menuOpen = false;
   /** Attachment ids being opened. */
   openingAttachments: ReadonlySet<string> = new Set();
   /** The app's state: null until the first change is heard (unknown), then whether it is in front. */
@@ -190,6 +211,11 @@ export class ImChatScreenState extends ScreenStateBase {
   timelineElement: HTMLElement | null = null;
   lastScrollAt = Number.NEGATIVE_INFINITY;
   viewport: TimelineViewport | null = null;
+  /**
+   * The view stands at the list's end, following the newest message (it opens there); reading back leaves
+   * it, scrolling back to the end takes it up again.
+   */
+  followingEnd = true;
 
   readonly tracker = new ImAssistantReplyTracker();
   /** The input under the timeline: text, mentions, voice mode and the send. */
@@ -197,6 +223,8 @@ export class ImChatScreenState extends ScreenStateBase {
   /** Drawn rows by message key, for measuring read status and finding quotes. */
   readonly rowElements = new Map<string, HTMLElement>();
   readonly imageBytes = new Map<string, Promise<Blob>>();
+  /** Attachment pictures drawn once: a picture drawn again (its row back in view) moves nothing. */
+  private readonly shownImages = new Set<string>();
   /** The IM user logged in when the screen opened. */
   imUser: string | null = null;
   scrollTarget: ChatScrollTarget | null = null;
@@ -429,8 +457,13 @@ export class ImChatScreenState extends ScreenStateBase {
       if (this.mounted) runInAction(() => (this.loadError = errorTextOf(error)));
     } finally {
       if (this.mounted) {
+        const first = this.loading;
         runInAction(() => (this.loading = false));
-        this.schedulePostFrameScroll(true);
+        const at = this.args.locate;
+        // a chat opened at a message shows that message, the first time; else the newest
+        if (first && at && this.loadError === null)
+          void this.locateMessage(at.clientMsgId, at.serverMsgId || null, seqOf(at.seq));
+        else this.schedulePostFrameScroll(true);
       }
     }
   }
@@ -463,7 +496,10 @@ export class ImChatScreenState extends ScreenStateBase {
     const scope = this.scope;
     const store = this.clearStore;
     runInAction(() => {
-      this.timeline = this.timeline.filter((m) => !store.isClearedSeq(scope, m.seq));
+      this.timeline = unchangedOr(
+        this.timeline,
+        this.timeline.filter((m) => !store.isClearedSeq(scope, m.seq)),
+      );
       if (this.replyTarget && store.isClearedSeq(scope, this.replyTarget.seq)) this.replyTarget = null;
       const keys = new Set(this.timeline.map(imMessageKey));
       this.selectedKeys = new Set([...this.selectedKeys].filter((k) => keys.has(k)));
@@ -541,8 +577,9 @@ export class ImChatScreenState extends ScreenStateBase {
       const me = this.imUser;
       runInAction(() => {
         this.conversation = record;
-        this.timeline = this.timeline.filter(
-          (m) => m.sendID === me || ImConversation.isMessageInMembership(record, m.seq),
+        this.timeline = unchangedOr(
+          this.timeline,
+          this.timeline.filter((m) => m.sendID === me || ImConversation.isMessageInMembership(record, m.seq)),
         );
       });
       await this.loadGroupMembers();
@@ -551,6 +588,7 @@ export class ImChatScreenState extends ScreenStateBase {
       const reason = errorTextOf(error);
       runInAction(() => {
         this.unavailable = true;
+        this.composer.input.clearMentions();
         this.timeline = [];
         this.loadError = this.text("imChat.groupInvalid", { error: reason });
       });
@@ -592,15 +630,37 @@ export class ImChatScreenState extends ScreenStateBase {
     }
   }
 
-  /** After the next frame: the list's end, at once when forced, else gliding there. */
+  /** After the next frame: the list's end, at once when forced, else gliding there; the view follows it. */
   schedulePostFrameScroll(force = false): void {
-    this.nextFrame(() => this.scrollTarget?.scrollToEnd(force ? null : chatScrollAnimationMs));
+    this.nextFrame(() => {
+      const target = this.scrollTarget;
+      if (!target) return;
+      this.followingEnd = true;
+      target.scrollToEnd(force ? null : chatScrollAnimationMs);
+    });
   }
 
-  /** An attachment picture arrived and grew its row: back to the end, unless a quote is being located. */
+  /** The user scrolled the list: it follows the newest message while it stands at its end. */
+  noteScrolled(distanceFromEnd: number): void {
+    this.followingEnd = distanceFromEnd <= followSlackPx;
+  }
+
+  /** An attachment picture drew: the first time only, it may pull a view that follows the end back there. */
+  imageShown(attachmentId: string): void {
+    if (this.shownImages.has(attachmentId)) return;
+    this.shownImages.add(attachmentId);
+    this.repinAfterImageLoad();
+  }
+
+  /**
+   * An attachment picture arrived and grew its row: back to the end while the view follows the newest
+   * message, unless a quote is being located. A reader further up stays where the finger left the list.
+   */
   repinAfterImageLoad(): void {
-    if (!this.mounted || this.locatingQuote) return;
-    this.nextFrame(() => this.schedulePostFrameScroll(true));
+    if (!this.mounted || this.locatingQuote || !this.followingEnd) return;
+    this.nextFrame(() => {
+      if (this.followingEnd && !this.locatingQuote) this.schedulePostFrameScroll(true);
+    });
   }
 
   imageBytesFor(attachmentId: string): Promise<Blob> {
@@ -649,6 +709,7 @@ export class ImChatScreenState extends ScreenStateBase {
   ): Promise<void> {
     if (!this.isSameImLogin() || this.locatingQuote) return;
     this.locatingQuote = true;
+    this.followingEnd = false;
     try {
       await this.clearStore.loadState(this.scope);
       if (!this.isSameImLogin()) return;
@@ -760,6 +821,15 @@ export class ImChatScreenState extends ScreenStateBase {
     this.composer.quickActionsOpen = false;
   }
 
+  /** The system back (and Escape): multi-select ends first, then the composer's panels close; then the chat. */
+  takeBack(): boolean {
+    if (this.selectionMode) {
+      this.exitMultiSelect();
+      return true;
+    }
+    return this.composer.takeBack();
+  }
+
   /** Leaves multi-select: the selection empties. */
   exitMultiSelect(): void {
     runInAction(() => {
@@ -828,11 +898,17 @@ export class ImChatScreenState extends ScreenStateBase {
     return items;
   }
 
-  /** A long press on a message: the menu at the press, unless multi-select or a forward is on. */
+  /** A long press on a message: the menu at the press, unless multi-select, a forward or a menu is on. */
   async showMessageMenu(at: { x: number; y: number }, message: SdkMessage): Promise<void> {
     const menu = this.deps.menu;
-    if (this.selectionMode || this.forwarding || !menu) return;
-    const choice = await menu(at, this.messageMenuItems(message));
+    if (this.selectionMode || this.forwarding || this.menuOpen || !menu) return;
+    this.menuOpen = true;
+    let choice: MessageMenuValue | undefined;
+    try {
+      choice = await menu(at, this.messageMenuItems(message));
+    } finally {
+      this.menuOpen = false;
+    }
     if (!this.mounted || choice === undefined) return;
     switch (choice) {
       case "copy":
@@ -844,12 +920,8 @@ export class ImChatScreenState extends ScreenStateBase {
         }
         return;
       case "reply":
-        runInAction(() => {
-          this.replyTarget = message;
-          this.composer.quickActionsOpen = false;
-          this.composer.voiceMode = false;
-        });
-        this.composer.focusField();
+        // the composer's own: in voice mode the field draws first, then takes the focus
+        this.composer.replyTo(message);
         return;
       case "forward":
       case "multi":
@@ -970,12 +1042,34 @@ export class ImChatScreenState extends ScreenStateBase {
       this.showErrorSnackBar(this.text("imChat.searchMismatch"));
       return;
     }
-    const seq = pick.seq && /^[0-9]+$/.test(pick.seq) ? BigInt(pick.seq) : null;
-    await this.locateMessage(pick.clientMsgId, pick.serverMsgId, seq);
+    await this.locateMessage(pick.clientMsgId, pick.serverMsgId, seqOf(pick.seq));
+  }
+
+  /**
+   * A check, taken when a message is acted on, that the chat is still what it was then: the same login and
+   * the same membership of the conversation.
+   */
+  messageCheck(): () => boolean {
+    const membership = this.conversation?.currentMembershipId ?? null;
+    return () =>
+      this.isSameImLogin() &&
+      !this.unavailable &&
+      (this.conversation?.currentMembershipId ?? null) === membership;
+  }
+
+  /**
+   * Pushes a page opened from a message, while the check taken when the message was acted on still holds;
+   * back from it on the same login, the read statuses may be asked again at once.
+   */
+  async openMessagePage(check: () => boolean, push: () => Promise<unknown>): Promise<void> {
+    if (!check()) return;
+    await push();
+    if (this.isSameImLogin()) this.readSync.resetQueryThrottle();
   }
 
   /** A share card: the viewer, then (on "继续对话") a new AI chat session from the share. */
   async continueSharedConversation(card: SharedConversationCard): Promise<void> {
+    const check = this.messageCheck();
     const api = await this.im.api();
     const open = this.deps.openSharedConversation;
     if (!open) return;
@@ -991,7 +1085,8 @@ export class ImChatScreenState extends ScreenStateBase {
         spinner?.dismiss();
       }
       if (reply.sessionId === "") throw new StateError(this.text("imChat.shareUnavailable"));
-      if (this.mounted) this.deps.openAiSession?.(reply.sessionId);
+      const openSession = this.deps.openAiSession;
+      if (this.mounted && openSession) await this.openMessagePage(check, () => openSession(reply.sessionId));
     } catch (error) {
       debugLog("IM continue share failed: ", error);
       this.showErrorSnackBar(userFacingErrorText(error));
@@ -999,7 +1094,11 @@ export class ImChatScreenState extends ScreenStateBase {
   }
 }
 
+/** A seq as a search result gives it: decimal digits, else none. */
+function seqOf(text: string | null): bigint | null {
+  return text && /^[0-9]+$/.test(text) ? BigInt(text) : null;
+}
+
 function errorTextOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Bad state: /, "");
+  return imFailureText(error).replace(/^Bad state: /, "");
 }

@@ -6,7 +6,7 @@ import { showToast } from "../../app/toast";
 import { userFacingErrorText } from "../../net/error-text";
 import { StateError } from "../../net/error-types";
 import type { SdkConversation } from "../../platform/im-sdk";
-import { chatRouteForConversation, type ImChatRouteArgs } from "./chat-screen-state";
+import { type ChatLocateTarget, chatRouteForConversation, type ImChatRouteArgs } from "./chat-screen-state";
 import { ImClearHistoryStore } from "./clear-history-store";
 import type { ImApiClient } from "./im-api";
 import { type ImConversation, ImConversationScope, type ImGroupMembershipKey } from "./im-conversation";
@@ -15,6 +15,7 @@ import type { ImContact, ImMessageSearchHit } from "./im-search";
 import { ImService } from "./im-service";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
 import type { ImGroupOperation } from "./group-operations";
+import { imFailureText } from "./failure-text";
 
 export type ImConversationTab = "all" | "unread";
 
@@ -194,7 +195,7 @@ export class ImConversationListState extends ScreenStateBase {
       void this.refreshClearHistoryStates(false);
     } catch (error) {
       if (generation === this.generation && this.mounted) {
-        const text = error instanceof Error ? error.message : String(error);
+        const text = imFailureText(error);
         runInAction(() => (this.errorText = text.replace("Bad state: ", "")));
       }
     } finally {
@@ -259,7 +260,10 @@ export class ImConversationListState extends ScreenStateBase {
     return this.conversations.filter((c) => (c.unreadCount ?? 0) >= 1 && this.isUnreadVisible(c));
   }
 
-  async openConversation(conversation: SdkConversation): Promise<void> {
+  async openConversation(
+    conversation: SdkConversation,
+    locate: ChatLocateTarget | null = null,
+  ): Promise<void> {
     try {
       const sdkId = conversation.conversationID ?? "";
       const api = await this.im.api();
@@ -278,12 +282,13 @@ export class ImConversationListState extends ScreenStateBase {
       }
       if (!this.mounted) return;
       const isGroup = isGroupType(conversation.conversationType);
-      await this.deps.openChat?.(
-        chatRouteForConversation(record, sdkId, {
+      await this.deps.openChat?.({
+        ...chatRouteForConversation(record, sdkId, {
           groupId: isGroup ? (conversation.groupID ?? "") : "",
           peerImUserId: isGroup ? "" : (conversation.userID ?? record.peer.imUserId),
         }),
-      );
+        locate,
+      });
       if (this.mounted) void this.loadConversations();
     } catch (error) {
       debugLog("IM open conversation failed: ", error);
@@ -362,7 +367,9 @@ export class ImConversationListState extends ScreenStateBase {
       (this.deps.showError ?? showToast)("当前会话已不可访问");
       return;
     }
-    await this.openConversation(conversation);
+    const { clientMsgId, serverMsgId, seq } = hit.location;
+    // the chat opens at the hit, highlighted, as the in-chat search's jump does
+    await this.openConversation(conversation, { clientMsgId, serverMsgId, seq });
   }
 
   /**

@@ -5,6 +5,7 @@ import { ImForwardError, type ImForwardRequest, type ImForwardResult } from "./f
 import type { ImForwardStore } from "./forward-store";
 import type { ImApiClient } from "./im-api";
 import type { ImContact } from "./im-search";
+import { imFailureText } from "./failure-text";
 
 export const pickerLimitText = "一次最多选择 20 个目标会话";
 const searchDelayMs = 300;
@@ -72,7 +73,7 @@ export class ImContactsState extends ScreenStateBase {
       runInAction(() => (this.candidates = page.items.filter((c) => c.imUserId !== this.selfImUserId)));
     } catch (error) {
       if (!this.mounted || generation !== this.generation) return;
-      runInAction(() => (this.error = stripErrorPrefix(error)));
+      runInAction(() => (this.error = imFailureText(error, stripErrorPrefix)));
     } finally {
       if (this.mounted && generation === this.generation) runInAction(() => (this.loading = false));
     }
@@ -178,7 +179,7 @@ export class ImForwardResultState extends ScreenStateBase {
     } catch (error) {
       if (!this.mounted) return;
       runInAction(() => {
-        this.error = error instanceof ImForwardError ? error.message : stripErrorPrefix(error);
+        this.error = error instanceof ImForwardError ? error.message : imFailureText(error, stripErrorPrefix);
         this.canQuery = error instanceof ImForwardError ? error.canQuery : false;
       });
     } finally {

@@ -34,6 +34,8 @@ export class ImForwardStore implements ImUserStore {
   generation = 0;
   private readonly held = observable.box<ImPendingForward | null>(null, { deep: false });
   private running: { pending: ImPendingForward; future: Promise<ImForwardResult> } | null = null;
+  /** Whether a submit or a query of the held forward is under way (observable). */
+  private readonly busy = observable.box(false);
   private readonly clock: OperationClock;
 
   constructor(
@@ -41,6 +43,10 @@ export class ImForwardStore implements ImUserStore {
     options: { clock?: OperationClock } = {},
   ) {
     this.clock = options.clock ?? realClock;
+  }
+
+  get isRunning(): boolean {
+    return this.busy.get();
   }
 
   /** The request of the forward whose outcome is not known yet (observable). */
@@ -73,8 +79,11 @@ export class ImForwardStore implements ImUserStore {
     const future = runIdempotentOperation(this.variant(pending), pending);
     const entry = { pending, future };
     this.running = entry;
+    runInAction(() => this.busy.set(true));
     const release = () => {
-      if (this.running === entry) this.running = null;
+      if (this.running !== entry) return;
+      this.running = null;
+      runInAction(() => this.busy.set(false));
     };
     future.then(release, release);
     return future;
@@ -115,7 +124,10 @@ export class ImForwardStore implements ImUserStore {
   reset(): void {
     this.generation += 1;
     this.running = null;
-    runInAction(() => this.held.set(null));
+    runInAction(() => {
+      this.held.set(null);
+      this.busy.set(false);
+    });
   }
 }
 

@@ -7,6 +7,7 @@ import {
   stringOrNull,
 } from "../../common/json";
 import { parseLenientDateTime } from "../../common/time";
+import { imFailureText } from "./failure-text";
 
 // The records of the organisation's contacts and of the IM searches (members and messages, and the
 // messages of one conversation). Texts are trimmed, an empty one counts as missing.
@@ -262,5 +263,5 @@ export function imMessageSearchPageFromJson(data: JsonMap): ImMessageSearchPage 
 
 /** The text form of a failure as the contacts and search sheets show it. */
 export function fullErrorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return imFailureText(error);
 }

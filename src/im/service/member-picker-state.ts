@@ -8,6 +8,7 @@ import { ImCreateGroupRequest, type ImGroupOperation, ImInviteMembersRequest } f
 import { ImService } from "./im-service";
 import { ImGroupOperationError } from "./operation-slots";
 import type { ShareRecipient } from "./share-recipients";
+import { imFailureText } from "./failure-text";
 
 export const korvaneId = "korvane";
 export const loadFailedText = "成员加载失败，请重试";
@@ -251,7 +252,7 @@ export class ImMemberPickerState extends ScreenStateBase {
       if (!this.mounted) return;
       runInAction(() => {
         if (error instanceof ImGroupOperationError) this.pending = error.canQuery;
-        this.errorText = error instanceof Error ? error.message : String(error);
+        this.errorText = imFailureText(error);
       });
     } finally {
       if (this.mounted) runInAction(() => (this.submitting = false));

@@ -29,7 +29,12 @@ export class MentionTextController extends TextEditingController {
 
   constructor(text = "") {
     super(text);
-    makeObservable(this, { ranges: observableRef, insertMention: action });
+    makeObservable(this, { ranges: observableRef, insertMention: action, clearMentions: action });
+  }
+
+  /** Forgets every mention inserted (the text stays): their members may no longer be the group's. */
+  clearMentions(): void {
+    this.ranges = [];
   }
 
   override setValue(next: TextEditingValue): void {

@@ -280,11 +280,11 @@ export class ChatReadSync {
       if (!host.isSameImLogin()) return;
       const byClientId = new Map<string, SdkMessage>();
       for (const m of loaded) if (m.clientMsgID && seqOf(m) > 0) byClientId.set(m.clientMsgID, m);
-      runInAction(() => {
-        host.timeline = host.timeline.map((m) =>
-          seqOf(m) < 1 && m.clientMsgID ? (byClientId.get(m.clientMsgID) ?? m) : m,
-        );
-      });
+      const next = host.timeline.map((m) =>
+        seqOf(m) < 1 && m.clientMsgID ? (byClientId.get(m.clientMsgID) ?? m) : m,
+      );
+      // rows still waiting keep the list as it is: a new list redraws every row
+      if (next.some((m, i) => m !== host.timeline[i])) runInAction(() => (host.timeline = next));
       host.applyClearHistory();
       this.query.next = 0;
     } catch (error) {

@@ -4,6 +4,7 @@ import { stripErrorPrefix } from "../../net/error-text";
 import type { ImApiClient } from "./im-api";
 import type { SharedConversationCard } from "./message-cards";
 import type { ChatShareGroup, ChatShareResource } from "./share-detail";
+import { imFailureText } from "./failure-text";
 
 /** The shared-conversation viewer: the share's groups page by page, each order shown once. */
 export class ChatShareDetailState extends ScreenStateBase {
@@ -79,7 +80,7 @@ export class ChatShareDetailState extends ScreenStateBase {
       });
     } catch (error) {
       if (this.mounted && generation === this.generation)
-        runInAction(() => (this.error = stripErrorPrefix(error)));
+        runInAction(() => (this.error = imFailureText(error, stripErrorPrefix)));
     } finally {
       if (this.mounted && generation === this.generation)
         runInAction(() => {
