@@ -10,6 +10,7 @@
 import type { ElementContent, Root as HastRoot } from "hast";
 import { urlAttributes } from "html-url-attributes";
 import type {
+  Code,
   Definition,
   FootnoteDefinition,
   Nodes,
@@ -197,7 +198,12 @@ const squash = (text: string) => normalizeIdentifier(text);
 const rowsPerInterval = 30;
 const maxTableSlowdown = 5;
 
-/** The element the text not yet parsed is drawn at; it draws nothing once all text is parsed. */
+/** Whether `lines` hold one that could close (or, with "\r", end) a fence of `fence`'s mark. */
+function mayCloseFence(lines: string, fence: string): boolean {
+  return lines.includes("\r") || new RegExp(`(^|\n) {0,3}${fence[0]}`).test(lines);
+}
+
+/** The element the text not yet parsed is drawn in, while there is such text. */
 export const pendingTag = "k-md-pending";
 
 function isBlank(node: ElementContent): boolean {
@@ -256,9 +262,12 @@ export class AnswerDocument {
   /** The labels defined when the closed blocks were last brought up to date. */
   private labels = new Set<string>();
   private version = 0;
-  private shown: { version: number; blocks: HastBlock[] } | null = null;
+  private shown: { version: number; marked: boolean; blocks: HastBlock[]; unmarked: HastBlock[] } | null =
+    null;
   /** The open table's head and the finished rows already parsed, when the tail is a table. */
   private openTable: { start: number; head: string; rows: TableRow[]; rowsEnd: number } | null = null;
+  /** The open fenced code block, when the tail is one whose fence starts its line unindented. */
+  private openFence: { block: Block; node: Code; fence: string; contentStart: number } | null = null;
   /** The open paragraph's nodes before its cut, which later text cannot change. */
   private openParagraph: {
     start: number;
@@ -312,19 +321,29 @@ export class AnswerDocument {
     return this.text.slice(this.parsedTo);
   }
 
-  /** The blocks to draw; the last one holds the pending mark. The same objects until the next parse. */
+  /**
+   * The blocks to draw; while text waits for a parse, the last one holds the pending mark. The same
+   * objects until the next parse: text that arrives in between goes to the mark, not into the blocks.
+   */
   blocks(): HastBlock[] {
-    if (this.shown?.version === this.version) return this.shown.blocks;
-    const blocks = this.footnoteMode ? this.wholeBlocks() : this.blockwise();
+    const marked = this.parsedTo < this.text.length;
+    if (this.shown?.version === this.version && this.shown.marked === marked) return this.shown.blocks;
+    let blocks: HastBlock[];
+    if (this.shown?.version === this.version) blocks = [...this.shown.unmarked];
+    else blocks = this.footnoteMode ? this.wholeBlocks() : this.blockwise();
     if (blocks.length === 0) blocks.push({ nodes: [] });
-    // in footnote mode the footnotes section closes the list: the text belongs to the block before it
-    const at = this.footnoteMode && blocks.length > 1 ? blocks.length - 2 : blocks.length - 1;
-    // a table draws its new rows at the next parse: raw cells would only flash, and every change
-    // lays the whole table out again
-    const last = blocks[at].nodes[0];
-    if (!(last?.type === "element" && last.tagName === "table"))
-      blocks[at] = { nodes: markPending(blocks[at].nodes, this.syntax.leafTags) };
-    this.shown = { version: this.version, blocks };
+    const unmarked = blocks;
+    if (marked) {
+      blocks = [...unmarked];
+      // in footnote mode the footnotes section closes the list: the text belongs to the block before it
+      const at = this.footnoteMode && blocks.length > 1 ? blocks.length - 2 : blocks.length - 1;
+      // a table draws its new rows at the next parse: raw cells would only flash, and every change
+      // lays the whole table out again
+      const last = blocks[at].nodes[0];
+      if (!(last?.type === "element" && last.tagName === "table"))
+        blocks[at] = { nodes: markPending(blocks[at].nodes, this.syntax.leafTags) };
+    }
+    this.shown = { version: this.version, marked, blocks, unmarked };
     return blocks;
   }
 
@@ -340,6 +359,7 @@ export class AnswerDocument {
     this.footnoteIds = new Set();
     this.openTable = null;
     this.openParagraph = null;
+    this.openFence = null;
     this.footnoteMode = false;
     this.tailDefinitions = [];
     this.tailFootnotes = [];
@@ -414,7 +434,8 @@ export class AnswerDocument {
         };
         tail = [{ ...first, node, start: table.start }, ...fresh.slice(1)];
       } else tail = this.parse(text.slice(this.stable), this.stable);
-    } else tail = this.paragraphTail() ?? this.parse(text.slice(this.stable), this.stable);
+    } else
+      tail = this.fenceTail() ?? this.paragraphTail() ?? this.parse(text.slice(this.stable), this.stable);
     this.parsedTo = text.length;
 
     const closing: Block[] = [];
@@ -430,6 +451,7 @@ export class AnswerDocument {
     this.learnDefinitions(closing);
     this.version++;
     this.trackOpenTable(open[0]);
+    this.trackOpenFence(open);
     this.trackOpenParagraph(open[0]);
     this.footnoteMode =
       this.footnotes.length + this.tailFootnotes.length > 0 || this.tail.some((b) => hasFootnotes(b.node));
@@ -497,6 +519,45 @@ export class AnswerDocument {
       cut: best.at,
       head: [...children.slice(0, best.index), { type: "text", value: best.value }],
       headTextStart: best.textStart,
+    };
+  }
+
+  /**
+   * The open code block grown without a parse: its text is the lines after the fence, verbatim, as
+   * long as no line since the last parse could close it (a line that starts with the fence's mark).
+   */
+  private fenceTail(): Block[] | null {
+    const open = this.openFence;
+    if (!open) return null;
+    const text = this.text;
+    const from = text.lastIndexOf("\n", this.parsedTo - 1) + 1;
+    if (mayCloseFence(text.slice(Math.max(from, open.contentStart)), open.fence)) return null;
+    const content = text.slice(open.contentStart);
+    const node: Code = {
+      ...open.node,
+      value: content.endsWith("\n") ? content.slice(0, -1) : content,
+      position: open.node.position && {
+        start: open.node.position.start,
+        end: { line: 0, column: 0, offset: text.length - open.block.shift },
+      },
+    };
+    return [{ ...open.block, node, end: text.length }];
+  }
+
+  /** Notes an open code block that `fenceTail` can grow: fenced, unindented, its first line done. */
+  private trackOpenFence(open: Block[]): void {
+    this.openFence = null;
+    const block = open[0];
+    if (open.length !== 1 || block.node.type !== "code") return;
+    if (block.start > 0 && this.text[block.start - 1] !== "\n") return;
+    const source = this.text.slice(block.start);
+    const fence = /^(`{3,}|~{3,})[^\n]*\n/.exec(source);
+    if (!fence || mayCloseFence(source.slice(fence[0].length), fence[1])) return;
+    this.openFence = {
+      block,
+      node: block.node,
+      fence: fence[1],
+      contentStart: block.start + fence[0].length,
     };
   }
 
