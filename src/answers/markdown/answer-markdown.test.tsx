@@ -125,6 +125,10 @@ const answerCases: [string, string][] = [
     "code blocks that grow line by line, with lines that look like their fences",
     "```ts\nconst a = 1;\n  `` 不是结尾\n\n~~~\n``` 也不是\n\tconst b = 2;\n```\n\n~~~\n代码\n```\n~~~~\n后文\n\n```\n没有闭合的代码\n",
   ],
+  [
+    "tight lists that grow item by item, then turn loose or change their marker",
+    "- 第一项\n- 第二项 **重点**\n- 第三项\n  续行\n\n- 松散的一项\n\n1. 甲\n2. 乙\n3) 丙\n4) 丁\n- a\n* b\n- - -\n- c\n- [ ] 待办\n- [x] 完成\n",
+  ],
   ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
   [
     "every escaped punctuation character, brackets among them",

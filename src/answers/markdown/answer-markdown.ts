@@ -5,6 +5,8 @@
 // - the open tail is parsed again at most once per interval; in between, new text shows as it came at a
 //   mark after the open block's last text;
 // - the finished rows of an open table are kept; only the rows after them are parsed;
+// - the items of an open tight list before its last are kept; only the last is parsed;
+// - an open fenced code block takes its new lines as they are, until a line could close it;
 // - an open paragraph is parsed from its last sentence end that later text cannot reach back over.
 // Reference links and footnotes resolve across blocks: the tail is parsed with the definitions before it.
 import type { ElementContent, Root as HastRoot } from "hast";
@@ -13,6 +15,8 @@ import type {
   Code,
   Definition,
   FootnoteDefinition,
+  List,
+  ListItem,
   Nodes,
   Paragraph,
   PhrasingContent,
@@ -203,6 +207,12 @@ function mayCloseFence(lines: string, fence: string): boolean {
   return lines.includes("\r") || new RegExp(`(^|\n) {0,3}${fence[0]}`).test(lines);
 }
 
+/** The mark of a list item that starts `line` ("-", "*", "+", or an ordered item's "." or ")"), or null. */
+function listMarker(line: string): string | null {
+  const found = /^(?:([-*+])|\d{1,9}([.)]))[ \t]/.exec(line);
+  return found ? (found[1] ?? found[2]) : null;
+}
+
 /** The element the text not yet parsed is drawn in, while there is such text. */
 export const pendingTag = "k-md-pending";
 
@@ -268,6 +278,14 @@ export class AnswerDocument {
   private openTable: { start: number; head: string; rows: TableRow[]; rowsEnd: number } | null = null;
   /** The open fenced code block, when the tail is one whose fence starts its line unindented. */
   private openFence: { block: Block; node: Code; fence: string; contentStart: number } | null = null;
+  /** The open tight list's items before its last one, which a later item cannot change. */
+  private openList: {
+    start: number;
+    node: List;
+    items: ListItem[];
+    itemsEnd: number;
+    marker: string;
+  } | null = null;
   /** The open paragraph's nodes before its cut, which later text cannot change. */
   private openParagraph: {
     start: number;
@@ -360,6 +378,7 @@ export class AnswerDocument {
     this.openTable = null;
     this.openParagraph = null;
     this.openFence = null;
+    this.openList = null;
     this.footnoteMode = false;
     this.tailDefinitions = [];
     this.tailFootnotes = [];
@@ -435,7 +454,11 @@ export class AnswerDocument {
         tail = [{ ...first, node, start: table.start }, ...fresh.slice(1)];
       } else tail = this.parse(text.slice(this.stable), this.stable);
     } else
-      tail = this.fenceTail() ?? this.paragraphTail() ?? this.parse(text.slice(this.stable), this.stable);
+      tail =
+        this.fenceTail() ??
+        this.listTail() ??
+        this.paragraphTail() ??
+        this.parse(text.slice(this.stable), this.stable);
     this.parsedTo = text.length;
 
     const closing: Block[] = [];
@@ -452,6 +475,7 @@ export class AnswerDocument {
     this.version++;
     this.trackOpenTable(open[0]);
     this.trackOpenFence(open);
+    this.trackOpenList(open[0]);
     this.trackOpenParagraph(open[0]);
     this.footnoteMode =
       this.footnotes.length + this.tailFootnotes.length > 0 || this.tail.some((b) => hasFootnotes(b.node));
@@ -558,6 +582,58 @@ export class AnswerDocument {
       node: block.node,
       fence: fence[1],
       contentStart: block.start + fence[0].length,
+    };
+  }
+
+  /**
+   * The open tight list parsed from its last item on, the items before kept: with no blank line after
+   * them (which could make the list loose) and the same marker, a later item leaves them as they are.
+   */
+  private listTail(): Block[] | null {
+    const open = this.openList;
+    if (!open) return null;
+    const source = this.text.slice(open.itemsEnd);
+    if (listMarker(source) !== open.marker) return null;
+    const fresh = this.parse(source, open.itemsEnd);
+    const first = fresh[0];
+    if (
+      fresh.length !== 1 ||
+      first.node.type !== "list" ||
+      first.node.spread ||
+      first.start !== open.itemsEnd
+    )
+      return null;
+    const node: List = {
+      ...first.node,
+      start: open.node.start,
+      children: [...open.items, ...first.node.children],
+      position: first.node.position &&
+        open.node.position && {
+          start: open.node.position.start,
+          end: first.node.position.end,
+        },
+    };
+    return [{ ...first, node, start: open.start }];
+  }
+
+  /** Notes an open tight list of unindented items whose items before the last `listTail` can keep. */
+  private trackOpenList(block: Block | undefined): void {
+    this.openList = null;
+    if (block?.node.type !== "list" || block.node.spread || block.node.children.length < 2) return;
+    const text = this.text;
+    if (block.start > 0 && text[block.start - 1] !== "\n") return;
+    const last = block.node.children[block.node.children.length - 1];
+    const at = (last.position?.start.offset ?? Number.NaN) + block.shift;
+    if (!(at > block.start) || text[at - 1] !== "\n") return;
+    const marker = listMarker(text.slice(block.start));
+    if (marker === null || listMarker(text.slice(at)) !== marker) return;
+    if (/\n[ \t]*\n/.test(text.slice(block.start, at))) return;
+    this.openList = {
+      start: block.start,
+      node: block.node,
+      items: block.node.children.slice(0, -1),
+      itemsEnd: at,
+      marker,
     };
   }
 
