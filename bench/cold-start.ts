@@ -1,7 +1,12 @@
 // A first start on a phone: a fresh profile, 4× CPU, Fast 3G, the stand-in serving the built app
 // compressed as a web server would. Prints the time from navigation to a usable sign-in page (consent
 // given, no session) and to a usable home with a stored session, and when the chat engine of that home
-// has arrived (ready to send). Uses the built app in dist/ (builds it only when dist/ is missing).
+// has arrived (ready to send). Then the home again as the packaged app starts it: the app's files come
+// from the device with no network between (here from dist/ as they are), only the API is on Fast 3G
+// (home-usable-ms-packaged). Uses the built app in dist/ (builds it only when dist/ is missing).
+import { existsSync, statSync } from "node:fs";
+import { join, normalize, resolve, sep } from "node:path";
+import type { Page } from "playwright-core";
 import {
   cpuRateFromArgs,
   ensureBuilt,
@@ -36,9 +41,26 @@ const watchUsable = (selector: string) => `(() => {
 })()`;
 
 const harness = await startBenchHarness();
+const distDir = resolve(process.env.BENCH_DIST ?? "dist");
 
-async function timeToUsable(prefs: Record<string, string>, selector: string) {
+/** The app's own files answered from `distDir` before they reach the network, as a packaged app's are;
+ * the API and anything not in the build go on to the stand-in. */
+async function serveFromDevice(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.origin === new URL(harness.server.url).origin && !url.pathname.startsWith("/api/"),
+    (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname);
+      let file = normalize(join(distDir, path));
+      if (file !== distDir && !file.startsWith(distDir + sep)) return route.continue();
+      if (!existsSync(file) || statSync(file).isDirectory()) file = join(distDir, "index.html");
+      return route.fulfill({ path: file });
+    },
+  );
+}
+
+async function timeToUsable(prefs: Record<string, string>, selector: string, packaged = false) {
   const { context, page } = await openPhonePage(harness.browser, { cpuRate, network: fast3g });
+  if (packaged) await serveFromDevice(page);
   await context.addInitScript((seed: Record<string, string>) => {
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, prefs);
@@ -83,6 +105,10 @@ try {
   printFigure(name, "home-engine-loaded-ms", engineAt);
   printFigure(name, "home-js-transferred-kb", home.scriptKb);
   await home.context.close();
+
+  const packaged = await timeToUsable(await harness.signedInPrefs(), "[data-testid=chat-input]", true);
+  printFigure(name, "home-usable-ms-packaged", packaged.usableAt);
+  await packaged.context.close();
 } finally {
   await harness.close();
 }

@@ -3,6 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { tests as commonmarkExamples } from "commonmark-spec";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cutIntoDeltas, mixedAnswer, seededRandom } from "../../../devserver/test-routes/bench-answers";
 import { AnswerMarkdown, markdownPlugins, SelectableMarkdown } from "./markdown-view";
@@ -120,12 +121,50 @@ const answerCases: [string, string][] = [
     "bare addresses, some spelt with character references",
     "见 www.example.com 与 HTTPS://a.example.org/x?q=1，写信给 dev@example.com。\n\n另见 a&#64;example.com、www&#46;example.net 和 h&#116;tp://b.example.org。\n\n- mailto:ops@example.com\n- 没有地址的一行",
   ],
+  [
+    "code blocks that grow line by line, with lines that look like their fences",
+    "```ts\nconst a = 1;\n  `` 不是结尾\n\n~~~\n``` 也不是\n\tconst b = 2;\n```\n\n~~~\n代码\n```\n~~~~\n后文\n\n```\n没有闭合的代码\n",
+  ],
+  [
+    "tight lists that grow item by item, then turn loose or change their marker",
+    "- 第一项\n- 第二项 **重点**\n- 第三项\n  续行\n\n- 松散的一项\n\n1. 甲\n2. 乙\n3) 丙\n4) 丁\n- a\n* b\n- - -\n- c\n- [ ] 待办\n- [x] 完成\n",
+  ],
   ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
   [
     "every escaped punctuation character, brackets among them",
     "转义：\\!\\\"\\#\\$\\%\\&\\'\\(\\)\\*\\+\\,\\-\\.\\/\\:\\;\\<\\=\\>\\?\\@\\[\\\\\\]\\^\\_\\`\\{\\|\\}\\~ 之后的文字",
   ],
 ];
+
+describe("text that waits for the next parse", () => {
+  it("is appended to the open block's last text in one commit a delta, and parsed after the interval", () => {
+    let commits = 0;
+    const draw = (text: string) => (
+      <Profiler id="answer" onRender={() => commits++}>
+        <div>
+          <AnswerMarkdown text={text} intervalMs={interval} />
+        </div>
+      </Profiler>
+    );
+    const view = render(draw("# 标题\n\n正文"));
+    const mark = () => view.container.querySelector("k-md-pending");
+    view.rerender(draw("# 标题\n\n正文，**接"));
+    const shown = mark()?.firstChild;
+    expect(mark()?.parentElement?.tagName).toBe("P");
+    expect(shown?.textContent).toBe("，**接");
+    commits = 0;
+    view.rerender(draw("# 标题\n\n正文，**接着"));
+    view.rerender(draw("# 标题\n\n正文，**接着写**"));
+    // the same text node, grown: the block was not drawn again
+    expect(mark()?.firstChild).toBe(shown);
+    expect(shown?.textContent).toBe("，**接着写**");
+    expect(commits).toBe(2);
+    act(() => vi.advanceTimersByTime(interval));
+    expect(mark()).toBeNull();
+    expect(view.container.innerHTML).toBe(libraryHtml("# 标题\n\n正文，**接着写**"));
+    view.unmount();
+  });
+});
 
 describe("an answer that draws again", () => {
   it("draws from the document it left, and a view of the same text beside it parses its own", () => {

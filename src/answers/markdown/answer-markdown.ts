@@ -5,13 +5,18 @@
 // - the open tail is parsed again at most once per interval; in between, new text shows as it came at a
 //   mark after the open block's last text;
 // - the finished rows of an open table are kept; only the rows after them are parsed;
+// - the items of an open tight list before its last are kept; only the last is parsed;
+// - an open fenced code block takes its new lines as they are, until a line could close it;
 // - an open paragraph is parsed from its last sentence end that later text cannot reach back over.
 // Reference links and footnotes resolve across blocks: the tail is parsed with the definitions before it.
 import type { ElementContent, Root as HastRoot } from "hast";
 import { urlAttributes } from "html-url-attributes";
 import type {
+  Code,
   Definition,
   FootnoteDefinition,
+  List,
+  ListItem,
   Nodes,
   Paragraph,
   PhrasingContent,
@@ -197,7 +202,18 @@ const squash = (text: string) => normalizeIdentifier(text);
 const rowsPerInterval = 30;
 const maxTableSlowdown = 5;
 
-/** The element the text not yet parsed is drawn at; it draws nothing once all text is parsed. */
+/** Whether `lines` hold one that could close (or, with "\r", end) a fence of `fence`'s mark. */
+function mayCloseFence(lines: string, fence: string): boolean {
+  return lines.includes("\r") || new RegExp(`(^|\n) {0,3}${fence[0]}`).test(lines);
+}
+
+/** The mark of a list item that starts `line` ("-", "*", "+", or an ordered item's "." or ")"), or null. */
+function listMarker(line: string): string | null {
+  const found = /^(?:([-*+])|\d{1,9}([.)]))[ \t]/.exec(line);
+  return found ? (found[1] ?? found[2]) : null;
+}
+
+/** The element the text not yet parsed is drawn in, while there is such text. */
 export const pendingTag = "k-md-pending";
 
 function isBlank(node: ElementContent): boolean {
@@ -256,9 +272,20 @@ export class AnswerDocument {
   /** The labels defined when the closed blocks were last brought up to date. */
   private labels = new Set<string>();
   private version = 0;
-  private shown: { version: number; blocks: HastBlock[] } | null = null;
+  private shown: { version: number; marked: boolean; blocks: HastBlock[]; unmarked: HastBlock[] } | null =
+    null;
   /** The open table's head and the finished rows already parsed, when the tail is a table. */
   private openTable: { start: number; head: string; rows: TableRow[]; rowsEnd: number } | null = null;
+  /** The open fenced code block, when the tail is one whose fence starts its line unindented. */
+  private openFence: { block: Block; node: Code; fence: string; contentStart: number } | null = null;
+  /** The open tight list's items before its last one, which a later item cannot change. */
+  private openList: {
+    start: number;
+    node: List;
+    items: ListItem[];
+    itemsEnd: number;
+    marker: string;
+  } | null = null;
   /** The open paragraph's nodes before its cut, which later text cannot change. */
   private openParagraph: {
     start: number;
@@ -312,19 +339,29 @@ export class AnswerDocument {
     return this.text.slice(this.parsedTo);
   }
 
-  /** The blocks to draw; the last one holds the pending mark. The same objects until the next parse. */
+  /**
+   * The blocks to draw; while text waits for a parse, the last one holds the pending mark. The same
+   * objects until the next parse: text that arrives in between goes to the mark, not into the blocks.
+   */
   blocks(): HastBlock[] {
-    if (this.shown?.version === this.version) return this.shown.blocks;
-    const blocks = this.footnoteMode ? this.wholeBlocks() : this.blockwise();
+    const marked = this.parsedTo < this.text.length;
+    if (this.shown?.version === this.version && this.shown.marked === marked) return this.shown.blocks;
+    let blocks: HastBlock[];
+    if (this.shown?.version === this.version) blocks = [...this.shown.unmarked];
+    else blocks = this.footnoteMode ? this.wholeBlocks() : this.blockwise();
     if (blocks.length === 0) blocks.push({ nodes: [] });
-    // in footnote mode the footnotes section closes the list: the text belongs to the block before it
-    const at = this.footnoteMode && blocks.length > 1 ? blocks.length - 2 : blocks.length - 1;
-    // a table draws its new rows at the next parse: raw cells would only flash, and every change
-    // lays the whole table out again
-    const last = blocks[at].nodes[0];
-    if (!(last?.type === "element" && last.tagName === "table"))
-      blocks[at] = { nodes: markPending(blocks[at].nodes, this.syntax.leafTags) };
-    this.shown = { version: this.version, blocks };
+    const unmarked = blocks;
+    if (marked) {
+      blocks = [...unmarked];
+      // in footnote mode the footnotes section closes the list: the text belongs to the block before it
+      const at = this.footnoteMode && blocks.length > 1 ? blocks.length - 2 : blocks.length - 1;
+      // a table draws its new rows at the next parse: raw cells would only flash, and every change
+      // lays the whole table out again
+      const last = blocks[at].nodes[0];
+      if (!(last?.type === "element" && last.tagName === "table"))
+        blocks[at] = { nodes: markPending(blocks[at].nodes, this.syntax.leafTags) };
+    }
+    this.shown = { version: this.version, marked, blocks, unmarked };
     return blocks;
   }
 
@@ -340,6 +377,8 @@ export class AnswerDocument {
     this.footnoteIds = new Set();
     this.openTable = null;
     this.openParagraph = null;
+    this.openFence = null;
+    this.openList = null;
     this.footnoteMode = false;
     this.tailDefinitions = [];
     this.tailFootnotes = [];
@@ -414,7 +453,12 @@ export class AnswerDocument {
         };
         tail = [{ ...first, node, start: table.start }, ...fresh.slice(1)];
       } else tail = this.parse(text.slice(this.stable), this.stable);
-    } else tail = this.paragraphTail() ?? this.parse(text.slice(this.stable), this.stable);
+    } else
+      tail =
+        this.fenceTail() ??
+        this.listTail() ??
+        this.paragraphTail() ??
+        this.parse(text.slice(this.stable), this.stable);
     this.parsedTo = text.length;
 
     const closing: Block[] = [];
@@ -430,6 +474,8 @@ export class AnswerDocument {
     this.learnDefinitions(closing);
     this.version++;
     this.trackOpenTable(open[0]);
+    this.trackOpenFence(open);
+    this.trackOpenList(open[0]);
     this.trackOpenParagraph(open[0]);
     this.footnoteMode =
       this.footnotes.length + this.tailFootnotes.length > 0 || this.tail.some((b) => hasFootnotes(b.node));
@@ -497,6 +543,97 @@ export class AnswerDocument {
       cut: best.at,
       head: [...children.slice(0, best.index), { type: "text", value: best.value }],
       headTextStart: best.textStart,
+    };
+  }
+
+  /**
+   * The open code block grown without a parse: its text is the lines after the fence, verbatim, as
+   * long as no line since the last parse could close it (a line that starts with the fence's mark).
+   */
+  private fenceTail(): Block[] | null {
+    const open = this.openFence;
+    if (!open) return null;
+    const text = this.text;
+    const from = text.lastIndexOf("\n", this.parsedTo - 1) + 1;
+    if (mayCloseFence(text.slice(Math.max(from, open.contentStart)), open.fence)) return null;
+    const content = text.slice(open.contentStart);
+    const node: Code = {
+      ...open.node,
+      value: content.endsWith("\n") ? content.slice(0, -1) : content,
+      position: open.node.position && {
+        start: open.node.position.start,
+        end: { line: 0, column: 0, offset: text.length - open.block.shift },
+      },
+    };
+    return [{ ...open.block, node, end: text.length }];
+  }
+
+  /** Notes an open code block that `fenceTail` can grow: fenced, unindented, its first line done. */
+  private trackOpenFence(open: Block[]): void {
+    this.openFence = null;
+    const block = open[0];
+    if (open.length !== 1 || block.node.type !== "code") return;
+    if (block.start > 0 && this.text[block.start - 1] !== "\n") return;
+    const source = this.text.slice(block.start);
+    const fence = /^(`{3,}|~{3,})[^\n]*\n/.exec(source);
+    if (!fence || mayCloseFence(source.slice(fence[0].length), fence[1])) return;
+    this.openFence = {
+      block,
+      node: block.node,
+      fence: fence[1],
+      contentStart: block.start + fence[0].length,
+    };
+  }
+
+  /**
+   * The open tight list parsed from its last item on, the items before kept: with no blank line after
+   * them (which could make the list loose) and the same marker, a later item leaves them as they are.
+   */
+  private listTail(): Block[] | null {
+    const open = this.openList;
+    if (!open) return null;
+    const source = this.text.slice(open.itemsEnd);
+    if (listMarker(source) !== open.marker) return null;
+    const fresh = this.parse(source, open.itemsEnd);
+    const first = fresh[0];
+    if (
+      fresh.length !== 1 ||
+      first.node.type !== "list" ||
+      first.node.spread ||
+      first.start !== open.itemsEnd
+    )
+      return null;
+    const node: List = {
+      ...first.node,
+      start: open.node.start,
+      children: [...open.items, ...first.node.children],
+      position: first.node.position &&
+        open.node.position && {
+          start: open.node.position.start,
+          end: first.node.position.end,
+        },
+    };
+    return [{ ...first, node, start: open.start }];
+  }
+
+  /** Notes an open tight list of unindented items whose items before the last `listTail` can keep. */
+  private trackOpenList(block: Block | undefined): void {
+    this.openList = null;
+    if (block?.node.type !== "list" || block.node.spread || block.node.children.length < 2) return;
+    const text = this.text;
+    if (block.start > 0 && text[block.start - 1] !== "\n") return;
+    const last = block.node.children[block.node.children.length - 1];
+    const at = (last.position?.start.offset ?? Number.NaN) + block.shift;
+    if (!(at > block.start) || text[at - 1] !== "\n") return;
+    const marker = listMarker(text.slice(block.start));
+    if (marker === null || listMarker(text.slice(at)) !== marker) return;
+    if (/\n[ \t]*\n/.test(text.slice(block.start, at))) return;
+    this.openList = {
+      start: block.start,
+      node: block.node,
+      items: block.node.children.slice(0, -1),
+      itemsEnd: at,
+      marker,
     };
   }
 

@@ -3,6 +3,7 @@ import { type Components, toJsxRuntime } from "hast-util-to-jsx-runtime";
 import {
   type ComponentProps,
   createContext,
+  createElement,
   Fragment,
   memo,
   useContext,
@@ -10,7 +11,6 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
-  useSyncExternalStore,
 } from "react";
 import { jsx, jsxs } from "react/jsx-runtime";
 import { effectiveBaseUrls } from "../../net/base-urls";
@@ -25,24 +25,34 @@ import {
 } from "./answer-markdown";
 
 /**
- * The text that came after the last parse. The context holds one store for the answer's life, so a delta
- * wakes only the pending mark's own view; a new context value would make React walk every block.
+ * The text that came after the last parse, written straight into the pending mark's element: a delta
+ * that the parse has not reached costs a text append, not a render of the block it goes in.
  */
 class PendingStore {
-  /** Set while the answer renders, so a mark drawn in that render shows the new text at once. */
+  /** Set while the answer renders; written to the mark once the render is committed. */
   text = "";
-  private told = "";
-  private readonly watchers = new Set<() => void>();
-  readonly subscribe = (watcher: () => void) => {
-    this.watchers.add(watcher);
-    return () => this.watchers.delete(watcher);
+  private element: HTMLElement | null = null;
+  private shown = "";
+  /** The ref of the mark's element: a mark drawn anew shows the text at once. */
+  readonly attach = (element: HTMLElement | null) => {
+    if (element === null) {
+      this.element = null;
+      return;
+    }
+    this.element = element;
+    this.shown = "";
+    element.textContent = "";
+    this.write();
   };
-  readonly get = () => this.text;
-  /** Wakes the marks drawn before, once the render is committed. */
-  tell(): void {
-    if (this.told === this.text) return;
-    this.told = this.text;
-    for (const watcher of this.watchers) watcher();
+  /** Brings the mark up to the text: an append when the text grew, else the whole text. */
+  write(): void {
+    const element = this.element;
+    if (!element || this.shown === this.text) return;
+    const node = element.firstChild;
+    if (node instanceof Text && this.text.startsWith(this.shown) && node.data === this.shown)
+      node.appendData(this.text.slice(this.shown.length));
+    else element.textContent = this.text;
+    this.shown = this.text;
   }
 }
 
@@ -51,7 +61,7 @@ const PendingText = createContext(emptyPending);
 
 function Pending() {
   const store = useContext(PendingText);
-  return useSyncExternalStore(store.subscribe, store.get) || null;
+  return createElement(pendingTag, { ref: store.attach });
 }
 
 /** Pictures load from the app's own hosts only; any other address stays a link the user may open. */
@@ -186,7 +196,8 @@ const BlockView = memo(function BlockView({
   return <Block nodes={block.nodes} plugins={plugins} />;
 });
 
-function Blocks({ blocks, plugins }: { blocks: HastBlock[]; plugins: MarkdownPlugins }) {
+/** The blocks; the same array (text that went to the pending mark only) draws nothing again. */
+const Blocks = memo(function Blocks({ blocks, plugins }: { blocks: HastBlock[]; plugins: MarkdownPlugins }) {
   return blocks.map((block, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end, so a block keeps its place
     <Fragment key={i}>
@@ -194,7 +205,7 @@ function Blocks({ blocks, plugins }: { blocks: HastBlock[]; plugins: MarkdownPlu
       <BlockView block={block} plugins={plugins} />
     </Fragment>
   ));
-}
+});
 
 // about the answers of a long history scrolled through
 const keptDocuments = new KeptDocuments(400);
@@ -238,7 +249,7 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   }, [waiting, text, intervalMs]);
   const pendingStore = store.current;
   pendingStore.text = pending;
-  useLayoutEffect(() => pendingStore.tell());
+  useLayoutEffect(() => pendingStore.write());
   return (
     <PendingText.Provider value={pendingStore}>
       <Blocks blocks={blocks} plugins={plugins} />

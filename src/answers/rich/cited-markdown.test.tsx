@@ -3,6 +3,13 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CitationSource } from "../parts/answer-parts";
 import { externalUrls, RecordingOpener } from "../../platform/external-url";
+import { seededRandom } from "../../../devserver/test-routes/bench-answers";
+import {
+  richGenericScript,
+  richLongScript,
+  richNativeScript,
+} from "../../../devserver/areas/chat/rich-fixtures";
+import type { StreamFrame } from "../../../devserver/areas/chat/stream-fixtures";
 import { CitedMarkdown } from "./cited-markdown";
 
 const dialog = vi.hoisted(() => ({ shown: [] as string[] }));
@@ -109,5 +116,55 @@ describe("citation markers", () => {
     } finally {
       externalUrls.opener = saved;
     }
+  });
+});
+
+describe("the seeded rich answers streamed", () => {
+  const ids = { sessionId: "s-1", messageId: "m-1", conversationId: "c-1" };
+  /** The answer's text deltas, in order, from a script of either format. */
+  const deltas = (frames: StreamFrame[]) =>
+    frames.flatMap((frame) => {
+      if (frame.kind !== "event") return [];
+      const data = frame.data as { delta?: unknown };
+      return (frame.event === "delta_text" || frame.event === "text_delta") && typeof data.delta === "string"
+        ? [data.delta]
+        : [];
+    });
+  const sources = Array.from({ length: 50 }, (_, i) => source(String(i + 1)));
+  // the answer's own nodes: a streamed answer's box has a class of its own
+  const drawnHtml = (container: HTMLElement) =>
+    container.querySelector("[data-testid=markdown]")?.innerHTML ?? "";
+  const whole = (text: string) => {
+    const { container, unmount } = render(<CitedMarkdown text={text} citations={sources} />);
+    const html = drawnHtml(container);
+    unmount();
+    return html;
+  };
+
+  it.each([
+    ["the native rich answer", richNativeScript(ids)],
+    ["the generic rich answer", richGenericScript(ids, "http://127.0.0.1:8787")],
+    ["the long rich answer", richLongScript(ids)],
+  ])("%s draws as its whole text does after every pause, delta by delta", (_name, frames) => {
+    const parts = deltas(frames);
+    expect(parts.length).toBeGreaterThan(0);
+    const rand = seededRandom(parts.length);
+    const view = render(<CitedMarkdown text="" citations={sources} />);
+    let sofar = "";
+    const mismatches: string[] = [];
+    for (const part of parts) {
+      sofar += part;
+      view.rerender(<CitedMarkdown text={sofar} citations={sources} />);
+      act(() => vi.advanceTimersByTime(5));
+      // now and then the stream pauses for a whole interval: the tail is parsed
+      if (rand() < 0.03) {
+        act(() => vi.advanceTimersByTime(500));
+        if (drawnHtml(view.container) !== whole(sofar)) mismatches.push(JSON.stringify(sofar.slice(-40)));
+      }
+    }
+    act(() => vi.advanceTimersByTime(500));
+    expect(mismatches).toEqual([]);
+    expect(drawnHtml(view.container)).toBe(whole(sofar));
+    view.unmount();
   });
 });

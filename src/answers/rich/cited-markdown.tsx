@@ -126,15 +126,22 @@ const warmUpText = `## 概览\n\n**要点**与\`code\`、[链接](https://exampl
 let warmedUp = false;
 
 /**
- * Parses a short answer once, with nothing drawn: the parser's code is compiled on its first run, which
- * would otherwise fall on the first answer the reader opens.
+ * Parses a short answer once, with nothing drawn, a block a task: the parser's code is compiled on its
+ * first run, which would otherwise fall on the first answer the reader opens, as one long task.
  */
 export function warmUpMarkdown(): void {
   if (warmedUp) return;
   warmedUp = true;
-  const doc = new AnswerDocument({ syntax: citedPlugins(new Set(["1"])).syntax });
-  doc.update(warmUpText, true);
-  doc.blocks();
+  const syntax = citedPlugins(new Set(["1"])).syntax;
+  const blocks = warmUpText.split("\n\n");
+  const next = (at: number) => {
+    if (at >= blocks.length) return;
+    const doc = new AnswerDocument({ syntax });
+    doc.update(blocks[at], true);
+    doc.blocks();
+    setTimeout(() => next(at + 1), 0);
+  };
+  next(0);
 }
 
 const snippetPlugins: MarkdownPlugins = {

@@ -18,7 +18,7 @@ function eagerHeight(): number {
   return typeof window === "undefined" ? 1400 : Math.min(1400, window.innerHeight);
 }
 
-/** How long after the list mounts the markdown parser runs once on a sample. */
+/** How long after the markdown views load the parser runs once on a sample. */
 const warmUpDelayMs = 300;
 
 /** A row's height before it has drawn: about what its text takes on a phone, so the scroll bar is near. */
@@ -68,15 +68,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   // a list that opens on a long conversation starts at its newest message
   const [startAtEnd] = useState(() => ids.length > 2);
   useEffect(() => {
-    let idle = 0;
-    void markdownModule.load().then(
-      (views) => {
-        // after the first screen settles, before the first answer is drawn
-        idle = window.setTimeout(() => views.warmUpMarkdown(), warmUpDelayMs);
-      },
-      () => {},
-    );
-    return () => window.clearTimeout(idle);
+    preloadMessageViews().catch(() => {});
   }, []);
   useEffect(
     () => () => {
@@ -288,9 +280,14 @@ const ListRow = memo(function ListRow({
   );
 });
 
-/** The views an answer needs, loaded ahead so the first answer does not wait for them. */
+/**
+ * The views an answer needs, loaded ahead so the first answer does not wait for them; the markdown
+ * parser then runs once on a sample after the first screen settles, before the first answer comes.
+ */
 export function preloadMessageViews(): Promise<unknown> {
-  return markdownModule.load();
+  return markdownModule.load().then((views) => {
+    window.setTimeout(() => views.warmUpMarkdown(), warmUpDelayMs);
+  });
 }
 
 export default MessageList;
