@@ -78,19 +78,8 @@ export function checkClipboardShareLink(
   return clipboardCheck;
 }
 
-/**
- * The tap that opens a PDF starts the PDF library and its worker at once, while the preview's code and
- * the file's bytes load; the preview would otherwise start them only once it is on screen.
- */
-function startPdfLibraryFor(file: KbFile | JsonMap): void {
-  const type = "fileType" in file ? file.fileType : file.file_type;
-  if (typeof type === "string" && type.toLowerCase() === "pdf")
-    void import("./preview/pdf-library").then((m) => m.loadPdf()).catch(() => {});
-}
-
 /** Pushes the preview page for a knowledge-base file record. */
 export async function openFilePreviewPage(file: KbFile | JsonMap): Promise<void> {
-  startPdfLibraryFor(file);
   const builders = await previewBuilders();
   await builders.pushFilePreviewPage(file);
 }
@@ -102,14 +91,12 @@ export async function buildKbFilePreviewPage(file: KbFile, url: string): Promise
 
 /** Pushes the preview page for a file whose bytes are at `url` (the knowledge page, task outputs). */
 export async function openKbFilePreview(file: KbFile, url: string): Promise<void> {
-  startPdfLibraryFor(file);
   const built = await buildKbFilePreviewPage(file, url);
   await appNavigator.pushNamed("FilePreviewPage", built.args);
 }
 
 /** The preview inside a dialog of 90 % of the screen (answers' files, citations, task outputs). */
 export async function openFilePreviewDialog(file: KbFile | JsonMap): Promise<void> {
-  startPdfLibraryFor(file);
   const builders = await previewBuilders();
   await builders.showFilePreviewDialog(file);
 }
