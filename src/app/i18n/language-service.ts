@@ -1,5 +1,5 @@
 import type { TranslationKey } from "./zh-cn";
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../log";
 import { find, findOrNull, isRegistered } from "../registry";
 import { StorageService } from "../storage-service";
@@ -60,10 +60,15 @@ export class LanguageService {
         this.languageName = name;
         this.languageCode = code;
       });
-      const loaded = await this.loadTextsFor(code);
+      const texts = await this.textsFor(code);
+      const loaded = texts !== null;
       if (loaded) {
         const locale = parseLocaleCode(code);
-        runInAction(() => appLocale.set(locale));
+        // one change for the views: the start texts and the locale of the feature texts together
+        runInAction(() => {
+          this.loadedTexts.replace(texts);
+          appLocale.set(locale);
+        });
         if (appRunning && typeof document !== "undefined") {
           document.documentElement.lang = code;
         }
@@ -76,21 +81,17 @@ export class LanguageService {
     }
   }
 
-  async loadTextsFor(code: string): Promise<boolean> {
+  /** The language's start texts, worded for the app; null when it has none. */
+  private async textsFor(code: string): Promise<Array<readonly [string, string]> | null> {
     await loadTranslationTable(code);
     const table = builtinTextsFor(code);
-    if (!table) return false;
-    runInAction(() => {
-      this.isLoadingTexts = true;
-    });
-    try {
-      const swapped = Object.entries(table).map(([key, text]) => [key, applyWordingSwap(text)] as const);
-      action(() => this.loadedTexts.replace(swapped))();
-    } finally {
-      runInAction(() => {
-        this.isLoadingTexts = false;
-      });
-    }
+    return table ? Object.entries(table).map(([key, text]) => [key, applyWordingSwap(text)] as const) : null;
+  }
+
+  async loadTextsFor(code: string): Promise<boolean> {
+    const texts = await this.textsFor(code);
+    if (!texts) return false;
+    runInAction(() => this.loadedTexts.replace(texts));
     return true;
   }
 
