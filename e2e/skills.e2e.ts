@@ -22,6 +22,19 @@ const names = (page: Page) => page.locator(".k-skill-card-name").allTextContents
 const lastIndex = async (page: Page) =>
   Number(await page.getByTestId("skill-list").locator("[data-index]").last().getAttribute("data-index"));
 
+/** Scrolls to the end until the last page has come: "没有更多技能了". */
+async function pageToTheEnd(page: Page, timeout: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page.getByTestId("skill-list"));
+        return textOf(page.getByTestId("skill-footer"));
+      },
+      { timeout },
+    )
+    .toBe("没有更多技能了");
+}
+
 /** The windowed list draws a card only near the view: steps down from the top until it is drawn. */
 async function scrollUntilShown(page: Page, name: string): Promise<void> {
   const list = page.getByTestId("skill-list");
@@ -80,16 +93,7 @@ describe("skills management in the browser", () => {
       )
       .toBe(true);
     await expect.poll(async () => (await page.locator('[data-state="enabled"]').count()) === 0).toBe(true);
-    const list = page.getByTestId("skill-list");
-    await expect
-      .poll(
-        async () => {
-          await scrollToEnd(list);
-          return textOf(page.getByTestId("skill-footer"));
-        },
-        { timeout: 10_000 },
-      )
-      .toBe("没有更多技能了");
+    await pageToTheEnd(page, 10_000);
     // the list is windowed: its last item is the 34th
     expect(await lastIndex(page)).toBe(33);
   });
@@ -134,15 +138,7 @@ describe("skills management in the browser", () => {
     expect(kept.length).toBeGreaterThan(0);
     const redrawn = kept.filter(([, mark]) => !mark).map(([index]) => index);
     expect(redrawn).toEqual([]);
-    await expect
-      .poll(
-        async () => {
-          await scrollToEnd(list);
-          return textOf(page.getByTestId("skill-footer"));
-        },
-        { timeout: 20_000 },
-      )
-      .toBe("没有更多技能了");
+    await pageToTheEnd(page, 20_000);
     expect(await lastIndex(page)).toBe(199);
     expect(await card(page, "长列表技能 199").count()).toBe(1);
     expect(await page.getByTestId("skill-card").count()).toBeLessThan(30);
