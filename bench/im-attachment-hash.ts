@@ -1,59 +1,54 @@
-// The streamed SHA-256 that a group upload computes, over a generated 256 MiB Blob in a phone page: the same
-// library and the same read loop as the client (blob.stream() chunks into the incremental hasher, a turn for the page every 16 ms), at the
-// phone rate and at 1×. Prints MiB per second and the longest main-thread task while hashing.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { cpuRateFromArgs, measureWindow, openPhonePage, printFigure, startBenchHarness } from "./phone-bench";
+// The SHA-256 that a group upload computes, over a generated 256 MiB Blob in a phone page: the client's own
+// digest (dist-e2e's test control calls it), at the phone rate and at 1×. Prints MiB per second and the
+// longest main-thread task while hashing; a digest that differs from Node's fails the run.
+import { createHash } from "node:crypto";
+import {
+  ensureE2eBuilt,
+  cpuRateFromArgs,
+  measureWindow,
+  openPhonePage,
+  printFigure,
+  startBenchHarness,
+} from "./phone-bench";
 
+ensureE2eBuilt();
 const name = "im-attachment-hash";
 const mib = 256;
+const pieceBytes = 4 * 1024 * 1024;
 const cpuRate = cpuRateFromArgs();
-const library = readFileSync(
-  createRequire(import.meta.url).resolve("hash-wasm/dist/sha256.umd.min.js"),
-  "utf8",
-);
 
 const makeBlob = `(() => {
   const size = ${mib} * 1024 * 1024;
-  const piece = new Uint8Array(4 * 1024 * 1024);
+  const piece = new Uint8Array(${pieceBytes});
   for (let i = 0; i < piece.length; i++) piece[i] = (i * 31 + 7) & 255;
   const parts = [];
   for (let at = 0; at < size; at += piece.length) parts.push(piece);
   window.__benchBlob = new Blob(parts);
 })()`;
 
+const piece = new Uint8Array(pieceBytes).map((_, i) => (i * 31 + 7) & 255);
+const expected = createHash("sha256");
+for (let at = 0; at < mib * 1024 * 1024; at += pieceBytes) expected.update(piece);
+const expectedHex = expected.digest("hex");
+
+// the page's side, as text: the bundler's helpers must not leak into the page
 const hashInPage = `(async () => {
-  const blob = window.__benchBlob;
   const started = performance.now();
-  const hasher = await hashwasm.createSHA256();
-  hasher.init();
-  const reader = blob.stream().getReader();
-  let since = performance.now();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    for (let at = 0; at < value.length; at += 256 * 1024) {
-      hasher.update(value.subarray(at, at + 256 * 1024));
-      if (performance.now() - since > 16) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        since = performance.now();
-      }
-    }
-  }
-  const digest = hasher.digest("hex");
+  const digest = await window.korvaneTestHooks.sha256OfBlob(window.__benchBlob);
   return { ms: performance.now() - started, digest };
 })()`;
 
-const harness = await startBenchHarness();
+const harness = await startBenchHarness("dist-e2e");
 try {
   for (const rate of [cpuRate, 1]) {
     const { context, page, cdp } = await openPhonePage(harness.browser, { cpuRate: rate });
     await page.goto(`${harness.server.url}/`);
-    await page.addScriptTag({ content: library });
+    await page.waitForFunction("typeof window.korvaneTestHooks?.sha256OfBlob === 'function'");
     await page.evaluate(makeBlob);
     const window = await measureWindow(page, cdp);
-    const { ms } = (await page.evaluate(hashInPage)) as { ms: number; digest: string };
+    const { ms, digest } = (await page.evaluate(hashInPage)) as { ms: number; digest: string };
     const figures = await window.stop();
+    if (digest !== expectedHex) throw new Error(`digest ${digest}, expected ${expectedHex}`);
     const suffix = rate === cpuRate ? "" : "-1x";
     printFigure(name, `mib-per-s${suffix}`, mib / (ms / 1000));
     printFigure(name, `longest-task-ms${suffix}`, figures.longestTaskMs);

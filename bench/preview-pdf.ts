@@ -1,15 +1,22 @@
 // The preview page on a 200-page PDF at 4× CPU: from the last byte of the file to page 1 drawn (and from
-// the later of the last byte and the PDF library being ready), then a scroll to the end with its frame rate
-// and longest task. Uses dist-e2e/ (builds it when missing).
-import { resolve } from "node:path";
+// the later of the last byte and the PDF library being ready, and the library's own start), then a scroll to
+// the end with its frame rate and longest task. Uses dist-e2e/ (builds it when missing).
 import { callTestHook } from "../e2e/drivers/test-hooks";
-import { startHarness } from "../e2e/harness";
-import { cpuRateFromArgs, ensureE2eBuilt, measureWindow, printFigure, throttle } from "./phone-bench";
+import {
+  cpuRateFromArgs,
+  ensureE2eBuilt,
+  measureWindow,
+  printFigure,
+  startBenchHarness,
+  throttle,
+} from "./phone-bench";
 
 ensureE2eBuilt();
 
 const name = "preview-pdf";
-const harness = await startHarness({ distDir: resolve("dist-e2e") });
+// the built files compressed ahead, as a web server sends them: the stand-in would otherwise compress the
+// library's worker on its first request, seconds that no phone waits for
+const harness = await startBenchHarness("dist-e2e");
 try {
   const { page } = await harness.open({ prefs: await harness.signedInPrefs() });
   await page.getByTestId("chat-home").waitFor();
@@ -37,6 +44,13 @@ try {
     return bytes && ready && drawn ? drawn.startTime - Math.max(bytes.responseEnd, ready.startTime) : -1;
   })()`)) as number;
   printFigure(name, "first-page-after-library-ms", afterReadyMs, 0);
+  // the library's own start at this rate: from the tap that starts it to its worker answering
+  const libraryStartMs = (await page.evaluate(`(() => {
+    const start = performance.getEntriesByName("korvane-pdf-library-start").at(-1);
+    const ready = performance.getEntriesByName("korvane-pdf-library-ready").at(-1);
+    return start && ready ? ready.startTime - start.startTime : -1;
+  })()`)) as number;
+  printFigure(name, "library-start-ms", libraryStartMs, 0);
 
   const measured = await measureWindow(page, cdp);
   // the page's side, as text: the bundler's helpers must not leak into the page

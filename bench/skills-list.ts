@@ -65,7 +65,12 @@ try {
   const scroll = await measureWindow(page, cdp);
   await page.evaluate(scrollToEnd);
   const scrolled = await scroll.stop();
-  await until(async () => (await page.getByTestId("skill-card").count()) === 200);
+  // the list is windowed: its last drawn item is the 200th
+  await until(
+    async () =>
+      (await page.locator("[data-testid=skill-list] [data-index]").last().getAttribute("data-index")) ===
+      "199",
+  );
   printWindow(name, scrolled);
   printFigure(name, "scroll-median-fps", scrolled.medianFps);
   printFigure(name, "scroll-p5-fps", scrolled.p5Fps);

@@ -104,7 +104,10 @@ function compressedOf(file: string, body: Buffer): CompressedFile {
   const entry = {
     mtimeMs,
     size,
-    br: brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    // the top quality takes seconds on a file of megabytes (the office preview page): the server would stall
+    br: brotliCompressSync(body, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: body.length > 512 * 1024 ? 9 : 11 },
+    }),
     gzip: gzipSync(body, { level: 9 }),
   };
   compressedCache.set(file, entry);

@@ -20,6 +20,8 @@ describe("file preview", () => {
     await expect.poll(() => routeOf(page)).toBe("FilePreviewPage");
     await page.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor();
     expect(await page.getByTestId("pdf-view").getAttribute("data-pages")).toBe("2");
+    // page 1 is drawn alone first; the others follow it
+    await expect.poll(() => page.locator("[data-testid=pdf-view] [data-page]").count()).toBe(2);
     await harness().screenshot(page, "file-preview-pdf");
 
     const download = page.waitForEvent("download");

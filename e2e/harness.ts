@@ -48,6 +48,7 @@ export interface Harness {
       | "switch"
       | "seed-huge-session"
       | "seed-generation-session"
+      | "skills"
       | "im/seed"
       | "im/inject"
       | "im/event"

@@ -19,6 +19,42 @@ async function openSkills(): Promise<Page> {
 const card = (page: Page, name: string) => page.getByTestId("skill-card").filter({ hasText: name });
 const badgeOf = (page: Page, name: string) => card(page, name).getByTestId("skill-badge");
 const names = (page: Page) => page.locator(".k-skill-card-name").allTextContents();
+const lastIndex = async (page: Page) =>
+  Number(await page.getByTestId("skill-list").locator("[data-index]").last().getAttribute("data-index"));
+
+/** Scrolls to the end until the last page has come: "没有更多技能了". */
+async function pageToTheEnd(page: Page, timeout: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(page.getByTestId("skill-list"));
+        return textOf(page.getByTestId("skill-footer"));
+      },
+      { timeout },
+    )
+    .toBe("没有更多技能了");
+}
+
+/** The windowed list draws a card only near the view: steps down from the top until it is drawn. */
+async function scrollUntilShown(page: Page, name: string): Promise<void> {
+  const list = page.getByTestId("skill-list");
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect
+    .poll(
+      async () => {
+        if ((await card(page, name).count()) > 0) return true;
+        await list.evaluate((el) => {
+          el.scrollTop += 300;
+        });
+        return false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await card(page, name).scrollIntoViewIfNeeded();
+}
 
 async function chooseFromBadge(page: Page, name: string, action: string): Promise<void> {
   await badgeOf(page, name).click();
@@ -57,24 +93,63 @@ describe("skills management in the browser", () => {
       )
       .toBe(true);
     await expect.poll(async () => (await page.locator('[data-state="enabled"]').count()) === 0).toBe(true);
+    await pageToTheEnd(page, 10_000);
+    // the list is windowed: its last item is the 34th
+    expect(await lastIndex(page)).toBe(33);
+  });
+
+  it("draws only the cards near the view of 200, and a load-more keeps the cards it had", async () => {
+    const skills = Array.from({ length: 200 }, (_, i) => ({
+      skill_id: 1000 + i,
+      name: `长列表技能 ${i}`,
+      description: `第 ${i} 个技能`,
+      runtime_targets: ["cloud_sandbox"],
+    }));
+    await harness().control("skills", { skills });
+    const page = await openSkills();
     const list = page.getByTestId("skill-list");
-    await expect
-      .poll(
-        async () => {
-          await scrollToEnd(list);
-          return textOf(page.getByTestId("skill-footer"));
-        },
-        { timeout: 10_000 },
-      )
-      .toBe("没有更多技能了");
-    expect(await page.getByTestId("skill-card").count()).toBe(34);
+    // 200 px above the end of the first page of 20, outside the 120 px that ask for the next page
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 200;
+    });
+    const before = 19;
+    await expect.poll(() => lastIndex(page)).toBe(before);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    // every card now in the page is marked; a card drawn again from scratch would lose the mark
+    const marked = await list.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>("[data-index]")].map((item) => {
+        item.querySelector<HTMLElement>("[data-testid=skill-card]")?.setAttribute("data-kept", "1");
+        return item.dataset.index ?? "";
+      }),
+    );
+    await list.evaluate((el) => {
+      el.scrollTop += 100;
+    });
+    await expect.poll(() => lastIndex(page)).toBeGreaterThan(before);
+    const kept = await list.evaluate(
+      (el, wasThere) =>
+        [...el.querySelectorAll<HTMLElement>("[data-index]")]
+          .filter((item) => wasThere.includes(item.dataset.index ?? ""))
+          .map((item) => [item.dataset.index, item.querySelector("[data-kept]") !== null] as const),
+      marked,
+    );
+    expect(kept.length).toBeGreaterThan(0);
+    const redrawn = kept.filter(([, mark]) => !mark).map(([index]) => index);
+    expect(redrawn).toEqual([]);
+    await pageToTheEnd(page, 20_000);
+    expect(await lastIndex(page)).toBe(199);
+    expect(await card(page, "长列表技能 199").count()).toBe(1);
+    expect(await page.getByTestId("skill-card").count()).toBeLessThan(30);
+    await harness().screenshot(page, "skills-list-end");
   });
 
   it("installs, disables and uninstalls from the badge, and shows a refusal", async () => {
     const page = await openSkills();
     const name = "摘要技能 01";
     await scrollToEnd(page.getByTestId("skill-list"));
-    await card(page, name).scrollIntoViewIfNeeded();
+    await scrollUntilShown(page, name);
     expect(await badgeOf(page, name).getAttribute("data-state")).toBe("installable");
     await badgeOf(page, name).click();
     await harness().screenshot(page, "skills-badge-menu");

@@ -5,10 +5,15 @@ declare module "../app/test-hooks" {
   interface TestHooks {
     /** The file preview's video body (full screen) or the task-output video page, for a link. */
     openVideoPage(page: "preview" | "task-output", url: string, title?: string): Promise<void>;
+    /** The attachment digest as an upload computes it, for the hashing benchmark. */
+    sha256OfBlob(blob: Blob): Promise<string>;
   }
 }
 
 registerTestHooks({
+  async sha256OfBlob(blob) {
+    return (await import("./sha256-stream")).sha256HexOfBlob(blob);
+  },
   async openVideoPage(page, url, title = "") {
     const video = await import("./video/video-pages");
     if (page === "task-output") {

@@ -33,6 +33,8 @@ export interface TempFiles extends DirectoryFiles {
   /** Copies a file; the target's folder is made when missing. */
   copy(from: string, to: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
+  /** The file as a Blob that is read only as its bytes are asked for, so a large file is never copied into the page whole. */
+  readBlob(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   /** The first external cache directory (Android's), or null where there is none. */
   externalCacheDirectory(): Promise<string | null>;
@@ -93,6 +95,12 @@ export const capacitorTempFiles: TempFiles = {
     const { data } = await Filesystem.readFile({ path });
     if (typeof data === "string") return fromBase64(data);
     return new Uint8Array(await data.arrayBuffer());
+  },
+  async readBlob(path) {
+    // the web view's own file address: the bytes stay out of the plugin bridge's base64 text
+    const reply = await fetch(Capacitor.convertFileSrc(path));
+    if (!reply.ok) throw new Error(`File not readable: ${path}`);
+    return reply.blob();
   },
   async exists(path) {
     try {
@@ -200,6 +208,12 @@ export class MemoryTempFiles implements TempFiles {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`File not found: ${path}`);
     return bytes;
+  }
+
+  async readBlob(path: string) {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`File not found: ${path}`);
+    return new Blob([bytes as BlobPart]);
   }
 
   async exists(path: string) {

@@ -26,9 +26,10 @@ const ThemeAndLocale = observer(function ThemeAndLocale() {
   useLayoutEffect(() => {
     const root = document.documentElement;
     applyCssVariables(root, themeCssVariables(set));
-    root.dataset.theme = set.dark ? "dark" : "light";
-    root.dataset.gray = String(set.gray);
-    root.style.colorScheme = set.dark ? "dark" : "light";
+    // an attribute set again to its value would restyle the page all the same
+    const scheme = set.dark ? "dark" : "light";
+    if (root.dataset.theme !== scheme) root.dataset.theme = root.style.colorScheme = scheme;
+    if (root.dataset.gray !== String(set.gray)) root.dataset.gray = String(set.gray);
   }, [set]);
   useEffect(() => {
     // the language of the texts shown: one without a table of its own shows the Chinese ones

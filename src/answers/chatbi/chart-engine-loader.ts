@@ -1,9 +1,10 @@
 import { debugLog } from "../../app/log";
 import type { DrawnChart } from "./chart-engine";
+import { buildBarOption, buildLineOption, buildPieOption } from "./chart-options";
 
 export type ChartEngine = {
   drawChart(element: HTMLElement, option: object, onDrawn: () => void): DrawnChart;
-  warmUp(): void;
+  warmUp(options: readonly object[]): void;
 };
 
 let loading: Promise<ChartEngine> | null = null;
@@ -35,7 +36,19 @@ export function prepareChartEngine(): void {
       warmed = true;
       const warm = () => {
         try {
-          engine.warmUp();
+          // the card's own options: a pie's labels and slices, the bars' and the line's large modes
+          const few = Array.from({ length: 12 }, (_, i) => ({ x: i + 1, y: 200 + ((i * 37) % 1000) }));
+          const many = Array.from({ length: 450 }, (_, i) => ({
+            x: (i % 12) + 1,
+            y: 200 + ((i * 37) % 1000),
+          }));
+          engine.warmUp(
+            [few, many].flatMap((points) => [
+              buildBarOption(points, "card"),
+              buildLineOption(points, "card"),
+              buildPieOption(points, "card"),
+            ]),
+          );
         } catch (error) {
           debugLog("图表预热失败: ", error);
         }

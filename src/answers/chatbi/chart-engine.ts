@@ -24,42 +24,16 @@ export function drawChart(element: HTMLElement, option: object, onDrawn: () => v
   };
 }
 
-// one small chart of each kind the card draws, on its axes
-const warmUpOptions = [
-  {
-    animation: false,
-    grid: { left: 24, right: 8, top: 8, bottom: 24 },
-    xAxis: { type: "category", data: ["1", "2", "3"] },
-    yAxis: { type: "value" },
-    series: [
-      { type: "bar", data: [3, 1, 2] },
-      { type: "line", data: [1, 3, 2] },
-    ],
-  },
-  {
-    animation: false,
-    series: [
-      {
-        type: "pie",
-        data: [
-          { name: "1", value: 2 },
-          { name: "2", value: 1 },
-        ],
-      },
-    ],
-  },
-];
-
 /**
- * Draws the chart kinds once, off screen, and drops them: the library prepares its drawing code on its
- * first run, which would otherwise fall on the first card.
+ * Draws the given charts once, off screen, and drops them: the library prepares its drawing and layout
+ * code on its first run, which would otherwise fall on the first card.
  */
-export function warmUp(): void {
+export function warmUp(options: readonly object[]): void {
   const chart = init(document.createElement("div"), undefined, {
     renderer: "canvas",
-    width: 160,
-    height: 120,
+    width: 320,
+    height: 240,
   });
-  for (const option of warmUpOptions) chart.setOption(option, { notMerge: true });
+  for (const option of options) chart.setOption(option as Record<string, unknown>, { notMerge: true });
   chart.dispose();
 }

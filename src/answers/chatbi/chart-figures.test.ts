@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chartTableRow, readChartPayload, valueAxisOf } from "./chart-model";
-import { buildBarOption, buildLineOption, buildPieOption, pieBlend } from "./chart-options";
+import { buildBarOption, buildLineOption, buildPieOption, pieBlend, pieShareText } from "./chart-options";
 import { layoutHorizontalBars } from "./horizontal-bar-layout";
 import { tableWindow } from "./chart-views";
 
@@ -102,6 +102,44 @@ describe("option builders", () => {
     expect(pieBlend(7)).toBe("#64B5F6");
     expect(pie.series[0].radius).toEqual([40, 100]);
     expect(buildPieOption([], "page").series[0].radius).toEqual([60, 150]);
+  });
+});
+
+describe("pie of many points", () => {
+  const points = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ x: (i % 12) + 1, y: 200 + ((i * 37) % 1000) }));
+  const arcPx = (value: number, total: number, radius: number) => (value / total) * 2 * Math.PI * radius;
+
+  it.each([
+    [12, "card"],
+    [500, "card"],
+    [500, "page"],
+    [5000, "card"],
+  ] as const)("of %i points (%s): every slice of a pixel or more keeps its shape and label", (n, form) => {
+    const given = points(n);
+    const total = given.reduce((sum, p) => sum + p.y, 0);
+    const [series] = buildPieOption(given, form).series;
+    const radius = series.radius[1];
+    const wide = given.filter((p) => arcPx(p.y, total, radius) >= 1);
+    const drawn = series.data.map((datum, dataIndex) => ({
+      value: datum.value,
+      labelled: !("label" in datum),
+      text: series.label.formatter({ dataIndex }),
+    }));
+    expect(drawn.filter((d) => d.labelled).map((d) => [d.value, d.text])).toEqual(
+      wide.map((p) => [p.y, pieShareText(p.y, total)]),
+    );
+    // the thin ones are drawn together, their sum kept, no two runs side by side
+    expect(drawn.reduce((sum, d) => sum + d.value, 0)).toBe(total);
+    drawn.forEach((d, i) => {
+      if (!d.labelled) expect(drawn[i + 1]?.labelled ?? true).toBe(true);
+    });
+  });
+
+  it("draws 5,000 slices of under a pixel as one shape without a label", () => {
+    const [series] = buildPieOption(points(5000), "card").series;
+    expect(series.data).toHaveLength(1);
+    expect(series.data[0]).toMatchObject({ label: { show: false } });
   });
 });
 

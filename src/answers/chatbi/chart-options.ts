@@ -159,11 +159,36 @@ export function pieShareText(y: number, total: number): string {
   return `${((y / total) * 100).toFixed(1)}%`;
 }
 
+/** One slice of the drawn pie: a point, or a run of points each narrower than a pixel of arc. */
+interface PieSlice {
+  value: number;
+  share: string;
+  colour: string;
+  thin: boolean;
+}
+
+/**
+ * The pie's slices in the points' order. Neighbouring slices narrower than one pixel of the outer arc
+ * are drawn as one, without a label: a pie of thousands of points would otherwise draw thousands of
+ * shapes no one can tell apart. Every slice wide enough to see keeps its own shape and label.
+ */
+export function pieSlicesOf(points: readonly ChartPoint[], outerRadius: number): PieSlice[] {
+  const total = points.reduce((sum, p) => sum + p.y, 0);
+  const slices: PieSlice[] = [];
+  const thinShare = 1 / (2 * Math.PI * outerRadius);
+  for (const p of points) {
+    const colour = pieBlend(p.x / points.length);
+    const thin = points.length > 1 && total > 0 && p.y / total < thinShare;
+    const last = slices[slices.length - 1];
+    if (thin && last?.thin) last.value += p.y;
+    else slices.push({ value: p.y, share: thin ? "" : pieShareText(p.y, total), colour, thin });
+  }
+  return slices;
+}
+
 export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
   const s = sizes[form];
-  const total = points.reduce((sum, p) => sum + p.y, 0);
-  const shares = points.map((p) => pieShareText(p.y, total));
-  const colours = points.map((p) => pieBlend(p.x / points.length));
+  const slices = pieSlicesOf(points, s.pieRadius);
   // the slices' share and colour come from the series: options on each slice would give every slice
   // a model of its own in the chart library, which a pie of many points pays for when it is drawn
   return {
@@ -176,7 +201,7 @@ export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
         itemStyle: {
           borderColor: "#FFFFFF",
           borderWidth: 2,
-          color: (slice: { dataIndex: number }) => colours[slice.dataIndex],
+          color: (slice: { dataIndex: number }) => slices[slice.dataIndex].colour,
         },
         label: {
           show: true,
@@ -184,10 +209,14 @@ export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
           color: "#FFFFFF",
           fontWeight: "bold" as const,
           fontSize: s.pieFont,
-          formatter: (slice: { dataIndex: number }) => shares[slice.dataIndex],
+          formatter: (slice: { dataIndex: number }) => slices[slice.dataIndex].share,
         },
         labelLine: { show: false },
-        data: points.map((p, i) => ({ value: p.y, name: String(i) })),
+        data: slices.map((slice, i) =>
+          slice.thin
+            ? { value: slice.value, name: String(i), label: { show: false } }
+            : { value: slice.value, name: String(i) },
+        ),
       },
     ],
   };

@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { defineFeatureTexts } from "./feature-texts";
 import { appLocale } from "./language-service";
@@ -25,5 +26,21 @@ describe("defineFeatureTexts", () => {
     const partial = defineFeatureTexts<"a" | "b">({ zh_CN: { a: "甲", b: "乙" }, en_US: { a: "A" } });
     appLocale.set({ language: "en", country: "US" });
     expect([partial("a"), partial("b")]).toEqual(["A", "乙"]);
+  });
+
+  it("a change of language redraws only the views whose text it changes", () => {
+    const partial = defineFeatureTexts<"a" | "b">({ zh_CN: { a: "甲", b: "乙" }, en_US: { a: "A" } });
+    const runs = { a: 0, b: 0 };
+    const stops = (["a", "b"] as const).map((key) =>
+      autorun(() => {
+        partial(key);
+        runs[key]++;
+      }),
+    );
+    appLocale.set({ language: "en", country: "US" });
+    appLocale.set({ language: "ja", country: "JP" });
+    for (const stop of stops) stop();
+    // "a" changed twice (甲 → A → 甲); "b" stayed 乙 in all three
+    expect(runs).toEqual({ a: 3, b: 1 });
   });
 });

@@ -1,3 +1,4 @@
+import { computed, type IComputedValue } from "mobx";
 import { appLocale, fillPlaceholders } from "./language-service";
 import { applyWordingSwap } from "./languages";
 
@@ -24,10 +25,22 @@ export function defineFeatureTexts<K extends string>(
     }
     return table;
   };
+  // one derived value per key: a change of language redraws only the views whose text it changes
+  const texts = new Map<K, IComputedValue<string>>();
+  const textOf = (key: K): string => {
+    let text = texts.get(key);
+    if (!text) {
+      text = computed(() => {
+        const locale = appLocale.get();
+        const code = locale ? `${locale.language}_${locale.country}` : "zh_CN";
+        return tableFor(code)?.[key] ?? (tableFor("zh_CN") as Table<K>)[key];
+      });
+      texts.set(key, text);
+    }
+    return text.get();
+  };
   return (key, params) => {
-    const locale = appLocale.get();
-    const code = locale ? `${locale.language}_${locale.country}` : "zh_CN";
-    const text = tableFor(code)?.[key] ?? (tableFor("zh_CN") as Table<K>)[key];
+    const text = textOf(key);
     return params ? fillPlaceholders(text, params) : text;
   };
 }

@@ -1,5 +1,5 @@
 import type { TranslationKey } from "./zh-cn";
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import { debugLog } from "../log";
 import { find, findOrNull, isRegistered } from "../registry";
 import { StorageService } from "../storage-service";
@@ -61,10 +61,15 @@ export class LanguageService {
         this.languageName = name;
         this.languageCode = code;
       });
-      const loaded = await this.loadTextsFor(code);
+      const texts = await this.textsFor(code);
+      const loaded = texts !== null;
       if (loaded) {
         const locale = parseLocaleCode(code);
-        runInAction(() => appLocale.set(locale));
+        // one change for the views: the start texts and the locale of the feature texts together
+        runInAction(() => {
+          this.loadedTexts.replace(texts);
+          appLocale.set(locale);
+        });
         if (appRunning && typeof document !== "undefined") {
           document.documentElement.lang = shownTextsCodeOf(code) ?? code;
         }
@@ -77,24 +82,22 @@ export class LanguageService {
     }
   }
 
-  /** A language without a table of its own loads the Chinese texts; false for a language not offered. */
-  async loadTextsFor(code: string): Promise<boolean> {
+  /**
+   * The start texts the language shows, worded for the app: a language without a table of its own shows the
+   * Chinese ones; null for a language not offered.
+   */
+  private async textsFor(code: string): Promise<Array<readonly [string, string]> | null> {
     const shown = shownTextsCodeOf(code.replace(/_/g, "-"));
-    if (shown === null) return false;
+    if (shown === null) return null;
     await loadTranslationTable(shown);
     const table = builtinTextsFor(shown);
-    if (!table) return false;
-    runInAction(() => {
-      this.isLoadingTexts = true;
-    });
-    try {
-      const swapped = Object.entries(table).map(([key, text]) => [key, applyWordingSwap(text)] as const);
-      action(() => this.loadedTexts.replace(swapped))();
-    } finally {
-      runInAction(() => {
-        this.isLoadingTexts = false;
-      });
-    }
+    return table ? Object.entries(table).map(([key, text]) => [key, applyWordingSwap(text)] as const) : null;
+  }
+
+  async loadTextsFor(code: string): Promise<boolean> {
+    const texts = await this.textsFor(code);
+    if (!texts) return false;
+    runInAction(() => this.loadedTexts.replace(texts));
     return true;
   }
 

@@ -30,6 +30,16 @@ export function themeCssVariables(set: ThemeSet): Record<string, string> {
   return vars;
 }
 
+const applied = new WeakMap<HTMLElement, Record<string, string>>();
+
+/**
+ * Puts the properties on `target`, changing only those whose value differs from the last call's: every
+ * property changed on the root restyles the whole page, and a switch of theme changes only some.
+ */
 export function applyCssVariables(target: HTMLElement, vars: Record<string, string>): void {
-  for (const [name, value] of Object.entries(vars)) target.style.setProperty(name, value);
+  const before = applied.get(target) ?? {};
+  for (const name of Object.keys(before)) if (!(name in vars)) target.style.removeProperty(name);
+  for (const [name, value] of Object.entries(vars))
+    if (before[name] !== value) target.style.setProperty(name, value);
+  applied.set(target, { ...vars });
 }

@@ -40,7 +40,7 @@ export const attachmentSources: { read: SourceReader } = {
     if (source.blob) return source.blob;
     const files = tempFiles.platform;
     if (source.path === "" || !(await files.exists(source.path))) return null;
-    return new Blob([(await files.read(source.path)) as BlobPart]);
+    return files.readBlob(source.path);
   },
 };
 

@@ -289,6 +289,33 @@ describe("group uploads", () => {
     });
   });
 
+  it("hashes and sends a file of the device without reading it into the page whole", async () => {
+    const files = new MemoryTempFiles();
+    tempFiles.platform = files;
+    await files.write("/files/a.txt", new TextEncoder().encode("abc"));
+    const read = vi.spyOn(files, "read");
+    const readBlob = vi.spyOn(files, "readBlob");
+    net.fake.on("POST", uploadPath, () => ok({ attachment_id: "100", conversation_id: "77", kind: "file" }));
+    const fromDevice = { path: "/files/a.txt", blob: null };
+    await uploadGroupAttachment(
+      api,
+      new ImGroupUploadState(),
+      identity,
+      fromDevice,
+      "a.txt",
+      "file",
+      limits,
+      undefined,
+      "u1",
+    );
+    const [upload] = net.fake.callsTo(uploadPath);
+    expect(JSON.parse(String((upload.raw as FormData).get("metadata"))).sha256).toBe(
+      "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad",
+    );
+    expect(readBlob).toHaveBeenCalledWith("/files/a.txt");
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it("refuses a changed membership by its fingerprint", async () => {
     net.fake.on("POST", uploadPath, () => jsonReply(503, {}));
     const state = new ImGroupUploadState();

@@ -1,33 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../app/log";
 import { useLocalFileUrl } from "./local-file-url";
+import { loadPdf, type PdfModule } from "./pdf-library";
 
-// The PDF of a downloaded copy, pages fitted to the width, drawn as they come near the screen. The PDF
-// library and its worker load with the first PDF.
+// The PDF of a downloaded copy, pages fitted to the width, drawn as they come near the screen.
 
-type PdfModule = typeof import("pdfjs-dist");
 type PdfDocument = Awaited<ReturnType<PdfModule["getDocument"]>["promise"]>;
-
-type PdfWorker = InstanceType<PdfModule["PDFWorker"]>;
-
-let pdfModule: Promise<{ pdf: PdfModule; worker: PdfWorker }> | null = null;
-
-/**
- * Starts loading the PDF library and its worker (a PDF preview calls it before its bytes arrive); the one
- * worker serves every document.
- */
-export function loadPdf(): Promise<{ pdf: PdfModule; worker: PdfWorker }> {
-  pdfModule ??= Promise.all([import("pdfjs-dist"), import("pdfjs-dist/build/pdf.worker.min.mjs?url")]).then(
-    async ([pdf, workerUrl]) => {
-      pdf.GlobalWorkerOptions.workerSrc = workerUrl.default;
-      const worker = pdf.PDFWorker.create({ name: "korvane-pdf" });
-      await worker.promise;
-      performance.mark("korvane-pdf-library-ready");
-      return { pdf, worker };
-    },
-  );
-  return pdfModule;
-}
 
 /** Pages drawn ahead of the screen, in screen heights. */
 const lookAhead = "100% 0px";
@@ -121,6 +99,8 @@ export function PdfView({ path, onFirstPage }: { path: string; onFirstPage?: () 
   const [doc, setDoc] = useState<PdfDocument | null>(null);
   const [ratio, setRatio] = useState(Math.SQRT2);
   const [width, setWidth] = useState(0);
+  // page 1 alone first: the other pages' boxes and observers wait until it is drawn
+  const [firstDrawn, setFirstDrawn] = useState(false);
   const firstPage = useRef(onFirstPage);
   firstPage.current = onFirstPage;
 
@@ -136,6 +116,7 @@ export function PdfView({ path, onFirstPage }: { path: string; onFirstPage?: () 
 
   useEffect(() => {
     if (!url) return;
+    setFirstDrawn(false);
     let live = true;
     let loaded: PdfDocument | null = null;
     loadPdf()
@@ -158,10 +139,12 @@ export function PdfView({ path, onFirstPage }: { path: string; onFirstPage?: () 
   }, [url]);
 
   const [onDrawn] = useState(() => (number: number) => {
-    if (number === 1) firstPage.current?.();
+    if (number !== 1) return;
+    firstPage.current?.();
+    setFirstDrawn(true);
   });
 
-  const pages = doc ? Array.from({ length: doc.numPages }, (_, i) => i + 1) : [];
+  const pages = doc ? Array.from({ length: firstDrawn ? doc.numPages : 1 }, (_, i) => i + 1) : [];
   return (
     <div ref={scroller} className="k-pdf-view" data-testid="pdf-view" data-pages={doc?.numPages ?? 0}>
       {doc && width > 0

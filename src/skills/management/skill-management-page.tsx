@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
 import { overlays } from "../../app/navigation/overlays";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { useScreenState } from "../../app/use-screen-state";
@@ -204,8 +205,33 @@ const SkillCard = observer(function SkillCard({
   );
 });
 
+/** The end of the list: a ring while a page loads, "没有更多技能了" once the last one came. */
+const SkillFooter = observer(function SkillFooter({ state }: { state: SkillManagementState }) {
+  const repo = state.repo;
+  const tab = repo.currentTab;
+  return (
+    <div className="k-skill-footer" data-testid="skill-footer">
+      {repo.loadingOf(tab) ? (
+        <BusyRing color="#868E96" size={16} />
+      ) : repo.hasMoreOf(tab) || repo.listOf(tab).length === 0 ? null : (
+        skillText("skill.noMore")
+      )}
+    </div>
+  );
+});
+
+const listParts = {
+  Footer: ({ context }: { context: SkillManagementState }) => <SkillFooter state={context} />,
+};
+
 const SkillList = observer(function SkillList({ state }: { state: SkillManagementState }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // the list draws only the cards near the view of this scroller, which keeps the load-more rule
+  const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
+  const holdScroller = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollParent(el);
+  }, []);
   const repo = state.repo;
   const tab = repo.currentTab;
   const list = repo.listOf(tab);
@@ -219,20 +245,17 @@ const SkillList = observer(function SkillList({ state }: { state: SkillManagemen
   let body: React.ReactNode;
   if (loading && list.length === 0) body = <div className="k-skill-progress" data-testid="skill-loading" />;
   else if (visible.length > 0)
-    body = (
-      <>
-        {visible.map((skill) => (
-          <SkillCard key={skill.skillKey} state={state} skill={skill} />
-        ))}
-        <div className="k-skill-footer" data-testid="skill-footer">
-          {loading ? (
-            <BusyRing color="#868E96" size={16} />
-          ) : repo.hasMoreOf(tab) || list.length === 0 ? null : (
-            skillText("skill.noMore")
-          )}
-        </div>
-      </>
-    );
+    body = scrollParent ? (
+      <Virtuoso
+        customScrollParent={scrollParent}
+        data={visible}
+        computeItemKey={(_, skill) => skill.skillKey}
+        increaseViewportBy={300}
+        context={state}
+        components={listParts}
+        itemContent={(_, skill) => <SkillCard state={state} skill={skill} />}
+      />
+    ) : null;
   else body = <div className="k-skill-empty">{skillText("skill.empty")}</div>;
   return (
     <div className="k-skill-list-area">
@@ -241,7 +264,7 @@ const SkillList = observer(function SkillList({ state }: { state: SkillManagemen
         atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
       >
         <div
-          ref={scroller}
+          ref={holdScroller}
           className="k-skill-scroller"
           data-testid="skill-list"
           onScroll={(e) => state.onScroll(e.currentTarget)}
