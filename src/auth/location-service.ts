@@ -1,4 +1,5 @@
 import { debugLog } from "../app/log";
+import { find, isRegistered, lazyPut } from "../app/registry";
 import type { HttpClient } from "../net/file-client";
 import { geolocation } from "../platform/geolocation";
 
@@ -116,4 +117,10 @@ export class LocationService {
       return null;
     }
   }
+}
+
+/** The shared location service; it starts on its first lookup. */
+export function sharedLocationService(): LocationService {
+  if (!isRegistered(LocationService)) lazyPut(LocationService, () => new LocationService());
+  return find(LocationService);
 }

@@ -1,7 +1,6 @@
 import { type Disposer, ScreenStateBase } from "../app/screen-state-base";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import type { LocationInfo, LocationService } from "./location-service";
-import { locationService as sharedLocationService } from "./register";
+import { type LocationInfo, type LocationService, sharedLocationService } from "./location-service";
 import { debugLog } from "../app/log";
 import { showSystemBarsEdgeToEdge } from "../platform/system-ui";
 import { authText } from "./auth-texts";

@@ -1,5 +1,5 @@
-import { find, isRegistered, lazyPut, put } from "../app/registry";
-import { LocationService } from "./location-service";
+import { put } from "../app/registry";
+import type { LocationService } from "./location-service";
 import { SessionController } from "./session-controller";
 
 /** The sign-in session, started with the app after the IM services it ends with a sign-out. */
@@ -7,8 +7,7 @@ export function startAuthServices(): void {
   put(SessionController, new SessionController());
 }
 
-/** The best-effort device location that sign-ins carry; it starts on its first lookup. */
-export function locationService(): LocationService {
-  if (!isRegistered(LocationService)) lazyPut(LocationService, () => new LocationService());
-  return find(LocationService);
+/** The device location that sign-outs carry, best effort; its code loads with the first lookup, not the start. */
+export async function locationService(): Promise<LocationService> {
+  return (await import("./location-service")).sharedLocationService();
 }

@@ -210,7 +210,7 @@ export class SessionController {
   /** Signs this device out. A refused request keeps the session, and the IM connection with it. */
   async logout(): Promise<void> {
     try {
-      const location = await locationService().getLocationSilently();
+      const location = await (await locationService()).getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
       if (!isSuccessful(reply)) {
         showRefusal(reply, translateOrBuiltin("auth.logoutFailed"));
@@ -237,7 +237,7 @@ export class SessionController {
   /** Ends another device session of this account; true when the back end ended it. */
   async logoutSession(sid: string): Promise<boolean> {
     try {
-      const location = await locationService().getLocationSilently();
+      const location = await (await locationService()).getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
       if (isSuccessful(reply)) return true;
       showRefusal(reply, translateOrBuiltin("auth.logoutFailed"));
