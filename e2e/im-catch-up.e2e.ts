@@ -49,6 +49,9 @@ describe("catching up after a lost connection", () => {
     await openImMessages(wang);
     await openImChat(lin, "王磊");
     await openImChat(wang, "林晓");
+    // both chats show their history before the connection goes
+    for (const page of [lin, wang])
+      await expect.poll(async () => (await imBubbleTexts(page)).length).toBeGreaterThan(0);
     const burst: string[] = [];
 
     // the browser goes offline (its open socket would live on): his client counts the connection lost

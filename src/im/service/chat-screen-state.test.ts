@@ -171,6 +171,27 @@ describe("history and live messages", () => {
     }
   });
 
+  it("a first load that a lost connection failed goes again when the connection is back", async () => {
+    const history = [msg({ sendID: "u2", recvID: "u1" })];
+    fake.setHistory("si_u1_u2", history);
+    const load = fake.getAdvancedHistoryMessageList.bind(fake);
+    fake.getAdvancedHistoryMessageList = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("connection closed"))
+      .mockImplementation(load) as typeof fake.getAdvancedHistoryMessageList;
+    const state = await opened(directArgs);
+    expect(state.loadError).not.toBeNull();
+    expect(state.timeline).toEqual([]);
+
+    sdkClient.states.emit("connected");
+    await until(() => state.timeline.length === 1);
+    expect(state.loadError).toBeNull();
+    // a later reconnect loads nothing again
+    sdkClient.states.emit("connected");
+    await settle();
+    expect(fake.getAdvancedHistoryMessageList).toHaveBeenCalledTimes(2);
+  });
+
   it("a group screen keeps only its own group's messages", async () => {
     const state = await opened(groupArgs);
     deliver(msg({ groupID: "g88", sendID: "u2", seq: 30, textElem: { content: "other group" } }));

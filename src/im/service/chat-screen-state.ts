@@ -184,6 +184,8 @@ export class ImChatScreenState extends ScreenStateBase {
   members: ReadonlyMap<string, ImGroupMember> = new Map();
   conversation: ImConversation | null;
   loading = true;
+  /** The last load of the chat's history failed; the next connect tries it again. */
+  private historyLoadFailed = false;
   loadError: string | null = null;
   unavailable = false;
   leavingGroup = false;
@@ -369,7 +371,10 @@ export class ImChatScreenState extends ScreenStateBase {
     );
     this.own(
       sdk.states.subscribe((state) => {
-        if (state === "connected") void this.refreshClearHistoryState();
+        if (state !== "connected") return;
+        void this.refreshClearHistoryState();
+        // a first load that a lost connection failed goes again once the connection is back
+        if (this.historyLoadFailed) void this.loadInitialMessages();
       }),
     );
     this.every(chatClearRefreshMs, () => void this.refreshClearHistoryState());
@@ -445,6 +450,7 @@ export class ImChatScreenState extends ScreenStateBase {
       for (const m of messages) this.tracker.clearFor(m, me, true);
       const others = messages.filter((m) => m.sendID !== me && (m.seq ?? 0) >= 1);
       const unread = sdkConversation?.unreadCount ?? 0;
+      this.historyLoadFailed = false;
       runInAction(() => {
         this.timeline = messages;
         this.loadError = null;
@@ -454,6 +460,7 @@ export class ImChatScreenState extends ScreenStateBase {
       });
     } catch (error) {
       debugLog("IM chat history failed: ", error);
+      this.historyLoadFailed = true;
       if (this.mounted) runInAction(() => (this.loadError = errorTextOf(error)));
     } finally {
       if (this.mounted) {
