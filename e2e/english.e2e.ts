@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { ask, lastAnswer } from "./drivers/home";
 import { consentedPrefs } from "./drivers/sign-in";
 import { routeOf, setupHarness } from "./harness";
 
@@ -86,5 +87,45 @@ describe("the sign-in and skills screens in English", () => {
     const skillData = [".k-skill-card-top", "[data-testid=skill-letter]"];
     expect(await chineseOn(page, skillData, ".k-page-frame")).toEqual([]);
     await harness().screenshot(page, "english-skills");
+  });
+});
+
+describe("an answer in English", () => {
+  it("the answer bubble, its rich parts and its menu show no Chinese but the answer's own texts", async () => {
+    const { page } = await harness().open({ prefs: await harness().signedInPrefs(english) });
+    await page.getByTestId("chat-home").waitFor();
+    await ask(page, "rich");
+    const answer = lastAnswer(page);
+    await answer.getByTestId("answer-actions").waitFor({ timeout: 20_000 });
+    await answer
+      .getByTestId("web-sources")
+      .getByText(/^Web search\s+·\s+2 sources$/)
+      .waitFor();
+    // what the back end wrote: the answer, its reasoning, its sources and the steps it reports
+    const answerData = [
+      "[data-testid=markdown]",
+      ".k-thinking-text",
+      ".k-web-source",
+      ".k-process-body",
+      ".k-command-log-box",
+    ];
+    expect(await chineseOn(page, answerData, "[data-testid=answer-bubble]")).toEqual([]);
+    await harness().screenshot(page, "english-answer");
+    // a cited file with its pages: the dialog's own texts are ours, the source's name and snippet are data
+    await answer.getByTestId("markdown").getByTestId("citation-marker").nth(1).click();
+    const dialog = page.getByTestId("citation-dialog");
+    await dialog.getByText("Pages: 3-5").waitFor();
+    expect(
+      await chineseOn(page, [".k-cite-source", ".k-cite-snippet"], "[data-testid=citation-dialog]"),
+    ).toEqual([]);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await answer.getByRole("button", { name: "More" }).click();
+    const menu = page.getByRole("menu", { name: "Message actions" });
+    await menu.waitFor();
+    expect(await chineseOn(page, [], ".k-msg-menu")).toEqual([]);
+    await menu.getByRole("menuitem", { name: "Select text" }).click();
+    await page.getByRole("dialog", { name: "Select text" }).waitFor();
+    expect(await chineseOn(page, ["[data-testid=selectable-text]"], ".k-select-sheet")).toEqual([]);
   });
 });

@@ -26,6 +26,7 @@ import type { ApiResult } from "../../net/api-result";
 import { ChatBiAnswerExtras } from "../chatbi/chatbi-answer-extras";
 import { showDataPoolSelector } from "../chatbi/data-pool-selector";
 import "./answer-bubble.css";
+import { bubbleText } from "./bubble-texts";
 
 const copyImage = new AppImageAsset("assets/home/copy.png");
 const shareImage = new AppImageAsset("assets/home/share.png");
@@ -137,7 +138,9 @@ const UsageLine = observer(function UsageLine({
   message: AiChatMessage;
   bubble: AiAnswerBubbleState;
 }) {
-  const tip = message.creditUsage ? `相当于使用${message.creditUsage}积分` : "积分消耗暂不可用";
+  const tip = message.creditUsage
+    ? bubbleText("bubble.usage.credits", { credits: message.creditUsage })
+    : bubbleText("bubble.usage.creditsUnavailable");
   return (
     <button
       type="button"
@@ -149,7 +152,7 @@ const UsageLine = observer(function UsageLine({
         bubble.showUsageTooltip();
       }}
     >
-      {`消耗${message.tokenUsage}Token`}
+      {bubbleText("bubble.usage.tokens", { tokens: String(message.tokenUsage) })}
       {bubble.usageTooltipVisible ? (
         <span className="k-usage-tip" role="tooltip">
           {tip}
@@ -229,7 +232,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
       maps,
       copyText: message.text,
       quote: () => actions.quote(message.text, null),
-      quoteLabel: "引用文字",
+      quoteLabel: bubbleText("bubble.quoteText"),
       anchor: anchorBelow(anchorElement),
       conversationId: message.conversationId,
       sessionId,
@@ -255,7 +258,11 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
   const tint = (value: string) => (bubble.feedback === value ? "#EB2526" : "#8C8C8C");
   const thumbs = (tap: (value: "like" | "dislike") => unknown) =>
     (["like", "dislike"] as const).map((value) => (
-      <IconButton key={value} label={value === "like" ? "喜欢" : "不喜欢"} onClick={() => void tap(value)}>
+      <IconButton
+        key={value}
+        label={bubbleText(value === "like" ? "bubble.like" : "bubble.dislike")}
+        onClick={() => void tap(value)}
+      >
         <span data-active={bubble.feedback === value} className="k-feedback">
           {(value === "like" ? likeImage : dislikeImage).image({ width: 20, height: 20, tint: tint(value) })}
         </span>
@@ -276,7 +283,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
           <button
             type="button"
             aria-pressed={selected}
-            aria-label="选择"
+            aria-label={bubbleText("bubble.select")}
             className="k-bubble-check"
             data-selected={selected}
             data-testid="bubble-check"
@@ -329,7 +336,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                 }}
               >
                 <AnalysisIcon />
-                数据分析
+                {bubbleText("bubble.analyse")}
               </button>
               <span className="k-chatbi-row-divider" />
               <button
@@ -348,7 +355,9 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                   );
                 }}
               >
-                <span className="k-chatbi-pool-name">{message.chatBiPoolName || "数据池名称"}</span>
+                <span className="k-chatbi-pool-name">
+                  {message.chatBiPoolName || bubbleText("bubble.poolName")}
+                </span>
                 <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden>
                   <path d="M7 10l5 5 5-5z" fill="#999999" />
                 </svg>
@@ -362,7 +371,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                   actions.chartFeedbackApi,
                 ),
               )}
-              <IconButton label="重新生成" onClick={regenerate}>
+              <IconButton label={bubbleText("bubble.regenerate")} onClick={regenerate}>
                 {regenerateImage.image({ width: 20, height: 20 })}
               </IconButton>
               {showsUsage(message) ? <UsageLine message={message} bubble={bubble} /> : null}
@@ -370,7 +379,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
           ) : extras && !selectionMode ? (
             <div className="k-actions" data-testid="answer-actions">
               <IconButton
-                label="复制"
+                label={bubbleText("bubble.copy")}
                 onClick={() => {
                   debugLog("🔍 点击复制按钮，消息附件: ", maps.length);
                   void copyMessageWithAttachments(message.text, maps, actions.isMounted);
@@ -378,12 +387,15 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               >
                 {copyImage.image({ width: 20, height: 20 })}
               </IconButton>
-              <IconButton label="分享" onClick={() => actions.selectConversation(message.id)}>
+              <IconButton
+                label={bubbleText("bubble.share")}
+                onClick={() => actions.selectConversation(message.id)}
+              >
                 {shareImage.image({ width: 20, height: 20 })}
               </IconButton>
               {thumbs((value) => bubble.toggleFeedback(value))}
               <IconButton
-                label="重新生成"
+                label={bubbleText("bubble.regenerate")}
                 onClick={() => {
                   debugLog("🔄 点击重新生成按钮");
                   debugLog("🔄 message.conversationId: ", message.conversationId);
@@ -393,13 +405,13 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
               >
                 {regenerateImage.image({ width: 20, height: 20 })}
               </IconButton>
-              <IconButton label="更多" onClick={menu}>
+              <IconButton label={bubbleText("bubble.more")} onClick={menu}>
                 {moreImage.image({ width: 20, height: 20 })}
               </IconButton>
               {showsUsage(message) ? <UsageLine message={message} bubble={bubble} /> : null}
             </div>
           ) : null}
-          {extras ? <div className="k-disclaimer">回答由AI生成，仅供参考</div> : null}
+          {extras ? <div className="k-disclaimer">{bubbleText("bubble.disclaimer")}</div> : null}
           {message.showExactTime ? (
             <div className="k-exact-time" data-testid="exact-time">
               {formatClockTime(message.createdAt)}

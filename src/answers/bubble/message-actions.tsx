@@ -18,6 +18,7 @@ import {
 } from "../../common/glyphs";
 import { markdownModule } from "../markdown/markdown-text";
 import "./message-actions.css";
+import { bubbleText } from "./bubble-texts";
 
 const SelectableText = observer(function SelectableText({ text }: { text: string }) {
   const view = markdownModule.current;
@@ -44,9 +45,9 @@ export function messageClipboardText(
   let linked = 0;
   if (maps && maps.length > 0) {
     if (text !== "") out += "\n\n";
-    out += "【附件】\n";
+    out += `${bubbleText("bubble.clipboard.attachments")}\n`;
     maps.forEach((map, i) => {
-      const name = field(map, "fileName", "originalName") || "未知文件";
+      const name = field(map, "fileName", "originalName") || bubbleText("bubble.clipboard.unknownFile");
       let link = field(map, "fileUrl", "downloadUrl", "url");
       if (link === "") {
         const path = field(map, "downloadApiPath", "download_api_path");
@@ -57,8 +58,8 @@ export function messageClipboardText(
       if (link !== "") {
         out += `\n${link}`;
         linked += 1;
-      } else if (id !== "") out += `\n文件ID: ${id}`;
-      else out += "\n(无下载链接)";
+      } else if (id !== "") out += `\n${bubbleText("bubble.clipboard.fileId", { id })}`;
+      else out += `\n${bubbleText("bubble.clipboard.noLink")}`;
       if (i < maps.length - 1) out += "\n\n";
     });
   }
@@ -86,12 +87,12 @@ export async function copyMessageWithAttachments(
     await clipboard.platform.writeText(result.text);
     if (!isMounted()) return;
     const count = maps?.length ?? 0;
-    if (count === 0) showToast("已全部复制");
-    else if (result.linked === 0) showToast(`已复制文本和 ${count} 个附件信息（部分附件无下载链接）`);
-    else showToast(`已复制文本和 ${result.linked} 个附件链接`);
+    if (count === 0) showToast(bubbleText("bubble.copied.all"));
+    else if (result.linked === 0) showToast(bubbleText("bubble.copied.withInfo", { count }));
+    else showToast(bubbleText("bubble.copied.withLinks", { count: result.linked }));
   } catch (error) {
     debugLog("❌ 复制失败: ", error);
-    if (isMounted()) showToast("复制失败", { durationMs: 2000 });
+    if (isMounted()) showToast(bubbleText("bubble.copyFailed"), { durationMs: 2000 });
   }
 }
 
@@ -120,10 +121,10 @@ export async function regenerateFromMenu(options: {
       return;
     }
     if (options.regenerate) await options.regenerate(options.sessionId ?? "", "");
-    else if (isMounted()) showToast("该消息无法重新生成", { position: "center" });
+    else if (isMounted()) showToast(bubbleText("bubble.cannotRegenerate"), { position: "center" });
   } catch (error) {
     debugLog("重新生成失败: ", error);
-    if (isMounted()) showToast("重新生成失败");
+    if (isMounted()) showToast(bubbleText("bubble.regenerateFailed"));
   }
 }
 
@@ -135,7 +136,7 @@ export interface MessageMenuContext {
   maps: readonly JsonMap[];
   copyText: string;
   quote: () => void;
-  quoteLabel: "引用文字" | "引用附件";
+  quoteLabel: string;
   /** Bottom centre of the pressed element, in the app frame's coordinates. */
   anchor: { x: number; y: number };
   conversationId?: string | null;
@@ -184,13 +185,25 @@ export async function showMessageActionMenu(ctx: MessageMenuContext): Promise<vo
   const picked = await overlays.open<MenuEntry>(
     "menu",
     (close) => (
-      <div className="k-msg-menu" role="menu" aria-label="消息操作">
+      <div className="k-msg-menu" role="menu" aria-label={bubbleText("bubble.menu")}>
         <MenuRow icon={<QuoteGlyph />} label={ctx.quoteLabel} onPick={() => close("quote")} />
-        <MenuRow icon={<CopyGlyph />} label="复制" onPick={() => close("copy")} />
-        <MenuRow icon={<SelectAllGlyph />} label="选择文本" onPick={() => close("select")} />
-        <MenuRow icon={<RefreshGlyph />} label="重新生成" onPick={() => close("regenerate")} />
-        <MenuRow icon={<ThumbUpGlyph />} label="喜欢" onPick={() => close("like")} />
-        <MenuRow icon={<ThumbDownGlyph />} label="不喜欢" onPick={() => close("dislike")} />
+        <MenuRow icon={<CopyGlyph />} label={bubbleText("bubble.copy")} onPick={() => close("copy")} />
+        <MenuRow
+          icon={<SelectAllGlyph />}
+          label={bubbleText("bubble.selectText")}
+          onPick={() => close("select")}
+        />
+        <MenuRow
+          icon={<RefreshGlyph />}
+          label={bubbleText("bubble.regenerate")}
+          onPick={() => close("regenerate")}
+        />
+        <MenuRow icon={<ThumbUpGlyph />} label={bubbleText("bubble.like")} onPick={() => close("like")} />
+        <MenuRow
+          icon={<ThumbDownGlyph />}
+          label={bubbleText("bubble.dislike")}
+          onPick={() => close("dislike")}
+        />
       </div>
     ),
     { anchor: placeMenu(ctx.anchor) },
@@ -227,7 +240,7 @@ export async function runMenuEntry(ctx: MessageMenuContext, entry: MenuEntry): P
           text: ctx.copyText,
           isMounted,
         });
-      } else if (isMounted()) showToast("该消息无法重新生成", { position: "center" });
+      } else if (isMounted()) showToast(bubbleText("bubble.cannotRegenerate"), { position: "center" });
       return;
     case "like":
     case "dislike": {
@@ -243,11 +256,16 @@ export async function runMenuEntry(ctx: MessageMenuContext, entry: MenuEntry): P
 export function showSelectableTextSheet(text: string): Promise<unknown> {
   void markdownModule.load().catch(() => {});
   return showBottomSheet((close) => (
-    <div className="k-select-sheet" role="dialog" aria-label="选择文本">
+    <div className="k-select-sheet" role="dialog" aria-label={bubbleText("bubble.selectText")}>
       <div className="k-select-sheet-handle" />
       <div className="k-select-sheet-header">
-        <span className="k-select-sheet-title">选择文本</span>
-        <button type="button" className="k-select-sheet-close" aria-label="关闭" onClick={() => close()}>
+        <span className="k-select-sheet-title">{bubbleText("bubble.selectText")}</span>
+        <button
+          type="button"
+          className="k-select-sheet-close"
+          aria-label={bubbleText("bubble.close")}
+          onClick={() => close()}
+        >
           <CloseGlyph />
         </button>
       </div>
@@ -272,7 +290,7 @@ export function attachmentMenuContext(
     maps: [attachment.toMap()],
     copyText: attachment.fileName,
     quote: () => quote("", attachment),
-    quoteLabel: "引用附件",
+    quoteLabel: bubbleText("bubble.quoteAttachment"),
     anchor,
   };
 }

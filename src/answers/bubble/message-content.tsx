@@ -31,6 +31,7 @@ import { DocumentCardView, type SaveSchedule, ScheduleCardView } from "../cards/
 import { GeneratingDotsIndicator } from "./generating-dots";
 import { RefreshingImagePreview } from "../images/refreshing-image-preview";
 import { VideoGenerationCard, videoCancelId } from "../video/video-generation-card";
+import { bubbleText } from "./bubble-texts";
 
 const wordImage = new AppImageAsset("assets/home/docx.png");
 const slidesImage = new AppImageAsset("assets/task/ppt.png");
@@ -94,21 +95,21 @@ function ParsingState({ status }: { status: string }) {
     return (
       <span className="k-card-state k-card-state-pending">
         <span className="k-card-ring" />
-        解析中
+        {bubbleText("bubble.parsing.pending")}
       </span>
     );
   if (status === "completed")
     return (
       <span className="k-card-state k-card-state-done">
         <CheckCircleGlyph />
-        已解析
+        {bubbleText("bubble.parsing.done")}
       </span>
     );
   if (status === "failed")
     return (
       <span className="k-card-state k-card-state-failed">
         <ErrorGlyph />
-        解析失败
+        {bubbleText("bubble.parsing.failed")}
       </span>
     );
   return null;
@@ -229,7 +230,7 @@ export { GeneratingDotsIndicator } from "./generating-dots";
 function GeneratingRow({ large }: { large: boolean }) {
   return (
     <div className={large ? "k-generating k-generating-large" : "k-generating"} data-testid="generating">
-      <span>正在生成</span>
+      <span>{bubbleText("bubble.generating")}</span>
       <GeneratingDotsIndicator />
     </div>
   );
@@ -257,7 +258,7 @@ export const ThinkingAnswerView = observer(function ThinkingAnswerView({
   if (process && rich)
     return <div className="k-content">{processPanelFor(rich, message, bubble, false)}</div>;
   const title = message.processTitle?.trim() ?? "";
-  const text = title !== "" ? title : message.text !== "" ? message.text : "思考中";
+  const text = title !== "" ? title : message.text !== "" ? message.text : bubbleText("bubble.thinking");
   const indicator = (
     <div className="k-thinking" data-testid="thinking">
       <span>{text}</span>
@@ -315,7 +316,7 @@ function GenerationFailedCard({ text }: { text: string }) {
   return (
     <div className="k-failed-card" role="alert">
       <ErrorOutlineGlyph />
-      <span>{text === "" ? "生成失败，请稍后重试" : text}</span>
+      <span>{text === "" ? bubbleText("bubble.generationFailed") : text}</span>
     </div>
   );
 }
@@ -371,7 +372,7 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
       {produced.length > 0 ? (
         <AttachmentList attachments={produced} message={message} compact actions={actions} />
       ) : null}
-      {message.status === "stopped" ? <div className="k-stopped">已停止生成</div> : null}
+      {message.status === "stopped" ? <div className="k-stopped">{bubbleText("bubble.stopped")}</div> : null}
     </div>
   );
 });
@@ -381,11 +382,11 @@ export function InsufficientCreditView({ onBuy }: { onBuy?: () => void }) {
   return (
     <div className="k-credit" data-testid="insufficient-credit">
       <div className="k-credit-card">
-        <div className="k-credit-title">您的积分不足</div>
+        <div className="k-credit-title">{bubbleText("bubble.credit.title")}</div>
         {walletImage.image({ width: 104, height: 104, fit: "contain" })}
-        <div className="k-credit-text">购买套餐，重新激活您的Korvane AI 数字员工</div>
+        <div className="k-credit-text">{bubbleText("bubble.credit.text")}</div>
         <button type="button" className="k-credit-button" onClick={() => onBuy?.()}>
-          购买套餐
+          {bubbleText("bubble.credit.buy")}
         </button>
       </div>
     </div>

@@ -1,3 +1,5 @@
+import { bubbleText } from "./bubble-texts";
+
 function two(n: number): string {
   return String(n).padStart(2, "0");
 }
@@ -14,10 +16,10 @@ export function formatMessageTime(d: Date, now: Date = new Date()): string {
   if (day === today) return clock;
   // the calendar day before, also across a change of summer time
   const yesterday = midnight(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-  if (day === yesterday) return `昨天 ${clock}`;
-  const date = `${d.getMonth() + 1}月${d.getDate()}日 ${clock}`;
+  if (day === yesterday) return bubbleText("bubble.time.yesterday", { clock });
+  const date = bubbleText("bubble.time.date", { month: d.getMonth() + 1, day: d.getDate(), clock });
   if (d.getFullYear() === now.getFullYear()) return date;
-  return `${d.getFullYear()}年${date}`;
+  return bubbleText("bubble.time.year", { year: d.getFullYear(), date });
 }
 
 /** "HH:mm:ss", the exact time under a tapped bubble. */

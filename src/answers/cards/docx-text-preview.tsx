@@ -8,10 +8,9 @@ import { openDocumentTextPage } from "../../common/pages/open-pages";
 import type { HttpClient } from "../../net/file-client";
 import { type DocumentTextTarget, loadDocumentText } from "./docx-text";
 import "./answer-cards.css";
+import { cardsText } from "./cards-texts";
 
 const docxImage = new AppImageAsset("assets/home/docx.png");
-
-export const defaultDocumentName = "文档名称.docx";
 
 type Payload = Readonly<Record<string, unknown>>;
 
@@ -22,7 +21,7 @@ function textOf(payload: Payload, key: string): string | null {
 
 /** The name a document card shows and hands to the page. */
 export function documentFileName(payload: Payload): string {
-  return textOf(payload, "fileName") || defaultDocumentName;
+  return textOf(payload, "fileName") || cardsText("cards.document.defaultName");
 }
 
 /** One document card's text: loaded once when the card starts, dropped with the card. */
@@ -146,7 +145,7 @@ export const DocxTextPreview = observer(function DocxTextPreview({
   const inert = (event: MouseEvent) => event.stopPropagation();
   return (
     <div className="k-answer-card" data-testid="document-card">
-      <div className="k-answer-card-title">文档汇总</div>
+      <div className="k-answer-card-title">{cardsText("cards.document.heading")}</div>
       <div className="k-doc-card-description">{description}</div>
       {/* biome-ignore lint/a11y/useSemanticElements: the box holds buttons of its own */}
       <div
@@ -165,16 +164,16 @@ export const DocxTextPreview = observer(function DocxTextPreview({
           <span className="k-doc-card-name">{fileName}</span>
           {card.loading ? null : (
             <span className="k-doc-card-icons">
-              <button type="button" aria-label="下载" onClick={inert}>
+              <button type="button" aria-label={cardsText("cards.document.download")} onClick={inert}>
                 <DownloadIcon />
               </button>
-              <button type="button" aria-label="分享" onClick={inert}>
+              <button type="button" aria-label={cardsText("cards.document.share")} onClick={inert}>
                 <ShareIcon />
               </button>
-              <button type="button" aria-label="复制" onClick={inert}>
+              <button type="button" aria-label={cardsText("cards.document.copy")} onClick={inert}>
                 <CopyIcon />
               </button>
-              <button type="button" aria-label="查看全文" onClick={open}>
+              <button type="button" aria-label={cardsText("cards.document.open")} onClick={open}>
                 <OpenIcon />
               </button>
             </span>

@@ -3,6 +3,7 @@ import { debugLog } from "../../app/log";
 import type { HttpClient } from "../../net/file-client";
 import { createFileHttpClient } from "../../net/file-client";
 import { invalidZip, listedEntriesNamed } from "./zip-directory";
+import { cardsText } from "./cards-texts";
 
 const documentPart = "word/document.xml";
 /**
@@ -36,7 +37,7 @@ export async function entriesNamed(
     let ended = false;
     const take = (chunk: Uint8Array, final: boolean) => {
       total += chunk.length;
-      if (total > limit) throw new Error("文档过大");
+      if (total > limit) throw new Error(cardsText("cards.document.tooLarge"));
       chunks.push(chunk);
       if (final) ended = true;
     };
@@ -83,7 +84,8 @@ export async function extractDocxText(bytes: Uint8Array): Promise<string> {
     const xml = utf8.decode(entry);
     const doc = new DOMParser().parseFromString(xml, "application/xml");
     // a parser reports broken XML as an element of its own instead of throwing
-    if (doc.getElementsByTagName("parsererror").length > 0) throw new Error("文档内容不是有效的 XML");
+    if (doc.getElementsByTagName("parsererror").length > 0)
+      throw new Error(cardsText("cards.document.badXml"));
     for (const paragraph of Array.from(doc.getElementsByTagName("w:p"))) {
       let text = "";
       for (const run of Array.from(paragraph.getElementsByTagName("w:t"))) text += run.textContent ?? "";
@@ -141,7 +143,7 @@ export async function loadDocumentText(
   card.setLoading();
   const abort = card.abortController();
   try {
-    if (!isWebAddress(docUrl)) throw new Error("不支持的文档地址");
+    if (!isWebAddress(docUrl)) throw new Error(cardsText("cards.document.badAddress"));
     const reply = await client().get<ArrayBuffer>(docUrl, {
       headers: { Accept: docxAccept },
       responseType: "arraybuffer",
@@ -154,7 +156,7 @@ export async function loadDocumentText(
     if (!card.isDisposed) card.setLoaded(text);
   } catch (error) {
     if (card.isDisposed) return;
-    card.setFailed(`文档加载失败: ${failureText(error)}`, fallback);
+    card.setFailed(cardsText("cards.document.loadFailed", { reason: failureText(error) }), fallback);
     debugLog("Error loading document: ", failureText(error));
   }
 }

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { cardsText } from "./cards-texts";
 
 /** Minutes after midnight, on the 5-minute grid of the time wheels. */
 export type DayMinutes = number;
@@ -9,7 +10,6 @@ export const timeStepMinutes = 5;
 export const dateWheelDays = 365;
 /** The last time the wheels hold: an end never runs past it into the next day. */
 export const lastWheelMinute: DayMinutes = minutesPerDay - timeStepMinutes;
-export const endBeforeStartText = "结束时间需晚于开始时间";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -23,11 +23,10 @@ export function formatScheduleTime(date: Date, start: DayMinutes, end: DayMinute
   return `${day} ${formatDayMinutes(start)}-${formatDayMinutes(end)}`;
 }
 
-const weekdays = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
-
 /** A row of the date wheel, like "1月5日 周一". */
 export function dateWheelLabel(date: Date): string {
-  return `${date.getMonth() + 1}月${date.getDate()}日 ${weekdays[date.getDay()]}`;
+  const weekday = cardsText(`cards.schedule.weekday.${date.getDay() as 0 | 1 | 2 | 3 | 4 | 5 | 6}`);
+  return cardsText("cards.schedule.wheelDate", { month: date.getMonth() + 1, day: date.getDate(), weekday });
 }
 
 function midnightOf(date: Date): Date {
@@ -66,7 +65,7 @@ function endAfter(start: DayMinutes): DayMinutes {
 
 /** The refusal of a range whose end is not after its start, or null when it is sound. */
 export function rangeError(range: { start: DayMinutes; end: DayMinutes }): string | null {
-  return range.end <= range.start ? endBeforeStartText : null;
+  return range.end <= range.start ? cardsText("cards.schedule.endBeforeStart") : null;
 }
 
 const timePattern = /^(\d{4})\.(\d{2})\.(\d{2}) (\d{2}):(\d{2})-(\d{2}):(\d{2})$/;

@@ -13,6 +13,7 @@ import {
   wheelTimes,
 } from "./schedule-card-state";
 import "./answer-cards.css";
+import { cardsText } from "./cards-texts";
 
 const timeLabels = wheelTimes.map(formatDayMinutes);
 
@@ -52,12 +53,17 @@ export const TimePickerSheet = observer(function TimePickerSheet({
 }) {
   const [dateLabels] = useState(() => picker.dates.map(dateWheelLabel));
   return (
-    <div className="k-time-sheet" role="dialog" aria-label="选择时间" data-testid="time-picker">
+    <div
+      className="k-time-sheet"
+      role="dialog"
+      aria-label={cardsText("cards.schedule.pickTime")}
+      data-testid="time-picker"
+    >
       <div className="k-time-sheet-header">
         <button type="button" className="k-time-sheet-cancel" onClick={() => close(false)}>
-          取消
+          {cardsText("cards.schedule.cancel")}
         </button>
-        <span className="k-time-sheet-title">选择时间</span>
+        <span className="k-time-sheet-title">{cardsText("cards.schedule.pickTime")}</span>
         <button
           type="button"
           className="k-time-sheet-confirm"
@@ -65,7 +71,7 @@ export const TimePickerSheet = observer(function TimePickerSheet({
             if (picker.confirm()) close(true);
           }}
         >
-          确定
+          {cardsText("cards.schedule.ok")}
         </button>
       </div>
       <div className="k-time-sheet-body">
@@ -75,18 +81,18 @@ export const TimePickerSheet = observer(function TimePickerSheet({
             index={picker.dateIndex}
             onChange={(i) => picker.setDateIndex(i)}
             visibleRows={7}
-            label="日期"
+            label={cardsText("cards.schedule.date")}
             testId="wheel-date"
           />
         </div>
         <TimeWheel
-          caption="开始时间"
+          caption={cardsText("cards.schedule.start")}
           value={picker.start}
           onChange={(m) => picker.setStart(m)}
           testId="wheel-start"
         />
         <TimeWheel
-          caption="结束时间"
+          caption={cardsText("cards.schedule.end")}
           value={picker.end}
           onChange={(m) => picker.setEnd(m)}
           testId="wheel-end"
@@ -116,20 +122,23 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 const ScheduleSummary = observer(function ScheduleSummary({ card }: { card: ScheduleCardState }) {
   return (
     <div data-testid="schedule-summary">
-      <div className="k-schedule-heading">已为您创建以下日程：</div>
+      <div className="k-schedule-heading">{cardsText("cards.schedule.created")}</div>
       <div className="k-schedule-rows">
-        <SummaryRow label="会议名称" value={card.title} />
-        <SummaryRow label="时间" value={card.timeText} />
-        <SummaryRow label="地点" value={card.location === "" ? "-" : card.location} />
-        <SummaryRow label="备注" value={card.note === "" ? "-" : card.note} />
+        <SummaryRow label={cardsText("cards.schedule.title")} value={card.title} />
+        <SummaryRow label={cardsText("cards.schedule.time")} value={card.timeText} />
+        <SummaryRow
+          label={cardsText("cards.schedule.location")}
+          value={card.location === "" ? "-" : card.location}
+        />
+        <SummaryRow label={cardsText("cards.schedule.note")} value={card.note === "" ? "-" : card.note} />
       </div>
       <div className="k-schedule-buttons">
         <button type="button" className="k-schedule-edit" onClick={() => card.toggleEditing()}>
-          编辑
+          {cardsText("cards.schedule.edit")}
         </button>
         {/* enabled, and without an action of its own */}
         <button type="button" className="k-schedule-confirm">
-          确认
+          {cardsText("cards.schedule.confirm")}
         </button>
       </div>
     </div>
@@ -162,17 +171,17 @@ const ScheduleEditForm = observer(function ScheduleEditForm({
   return (
     <div data-testid="schedule-form">
       <div className="k-schedule-form-row">
-        <FormLabel text="会议名称" htmlFor={`${idPrefix}-title`} />
+        <FormLabel text={cardsText("cards.schedule.title")} htmlFor={`${idPrefix}-title`} />
         <input
           id={`${idPrefix}-title`}
           className="k-schedule-input"
-          placeholder="请输入会议名称"
+          placeholder={cardsText("cards.schedule.titlePlaceholder")}
           value={card.title}
           onChange={(event) => card.setTitle(event.target.value)}
         />
       </div>
       <div className="k-schedule-form-row">
-        <FormLabel text="时间" />
+        <FormLabel text={cardsText("cards.schedule.time")} />
         <button
           type="button"
           className="k-schedule-time"
@@ -180,7 +189,7 @@ const ScheduleEditForm = observer(function ScheduleEditForm({
           onClick={() => void card.pickTime()}
         >
           {card.timeText === "" ? (
-            <span className="k-schedule-hint">请选择时间</span>
+            <span className="k-schedule-hint">{cardsText("cards.schedule.timePlaceholder")}</span>
           ) : (
             <span>{card.timeText}</span>
           )}
@@ -193,22 +202,22 @@ const ScheduleEditForm = observer(function ScheduleEditForm({
         </div>
       ) : null}
       <div className="k-schedule-form-row">
-        <FormLabel text="地点" htmlFor={`${idPrefix}-location`} />
+        <FormLabel text={cardsText("cards.schedule.location")} htmlFor={`${idPrefix}-location`} />
         <input
           id={`${idPrefix}-location`}
           className="k-schedule-input"
-          placeholder="请输入地点"
+          placeholder={cardsText("cards.schedule.locationPlaceholder")}
           value={card.location}
           onChange={(event) => card.setLocation(event.target.value)}
         />
       </div>
       <div className="k-schedule-form-row">
-        <FormLabel text="备注" htmlFor={`${idPrefix}-note`} />
+        <FormLabel text={cardsText("cards.schedule.note")} htmlFor={`${idPrefix}-note`} />
         <div className="k-schedule-note">
           <textarea
             id={`${idPrefix}-note`}
             className="k-schedule-input k-schedule-textarea"
-            placeholder="请输入备注"
+            placeholder={cardsText("cards.schedule.notePlaceholder")}
             rows={1}
             value={card.note}
             onChange={(event) => card.setNote(event.target.value)}
@@ -219,7 +228,7 @@ const ScheduleEditForm = observer(function ScheduleEditForm({
         </div>
       </div>
       <button type="button" className="k-schedule-save" onClick={() => card.save()}>
-        保存
+        {cardsText("cards.schedule.save")}
       </button>
     </div>
   );

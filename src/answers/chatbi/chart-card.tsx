@@ -11,6 +11,7 @@ import {
 } from "./chart-view-state";
 import { ChartViewBody, openChartTypeMenu } from "./chart-views";
 import { showExportSuccessDialog } from "./export-success-dialog";
+import { chatBiText } from "./chatbi-texts";
 
 const viewDeps: ChartViewDeps = {
   chooseChartType: openChartTypeMenu,
@@ -39,7 +40,7 @@ export const ChatBiChartCardView = observer(function ChatBiChartCardView({
           <button
             type="button"
             className="k-chatbi-tool"
-            aria-label="全屏"
+            aria-label={chatBiText("chatbi.fullScreen")}
             onClick={() => state.openFullScreen()}
           >
             <MaximizeIcon size={14} />
@@ -63,7 +64,12 @@ export const ChatBiChartPageView = observer(function ChatBiChartPageView({
       <ChartViewBody
         state={state}
         closeOrOpen={
-          <button type="button" className="k-chatbi-tool" aria-label="退出全屏" onClick={close}>
+          <button
+            type="button"
+            className="k-chatbi-tool"
+            aria-label={chatBiText("chatbi.exitFullScreen")}
+            onClick={close}
+          >
             <MinimizeIcon size={14} />
           </button>
         }

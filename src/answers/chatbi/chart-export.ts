@@ -2,6 +2,7 @@ import { debugLog } from "../../app/log";
 import { showToast } from "../../app/toast";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
 import { type ChartPoint, chartTableHeader, chartTableRow } from "./chart-model";
+import { chatBiText } from "./chatbi-texts";
 
 export const xlsxContentType = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -14,7 +15,7 @@ export function spreadsheetFileName(title: string, nowMs: number): string {
 }
 
 export function spreadsheetRows(points: readonly ChartPoint[]): string[][] {
-  return [[...chartTableHeader], ...points.map(chartTableRow)];
+  return [chartTableHeader(), ...points.map(chartTableRow)];
 }
 
 /** One worksheet "Sheet1" of text cells; the writer loads with the first export. */
@@ -66,7 +67,7 @@ export async function exportChartSpreadsheet(
   try {
     path = await writeChartSpreadsheet(title, points, options);
   } catch (error) {
-    showToast("导出失败");
+    showToast(chatBiText("chatbi.exportFailed"));
     debugLog("导出失败: ", error);
     return;
   }

@@ -1,12 +1,14 @@
+import { type ChatBiTextKey, chatBiText } from "./chatbi-texts";
+
 // What a chart answer carries, read defensively: the payload comes from the wire.
 
 export type ChartType = "bar" | "horizontalBar" | "line" | "pie";
 
-export const chartTypes: readonly { type: ChartType; label: string; icon: string }[] = [
-  { type: "bar", label: "柱状图", icon: "assets/home/bar-chart.png" },
-  { type: "horizontalBar", label: "条形图", icon: "assets/home/horizontal-bar.png" },
-  { type: "line", label: "折线图", icon: "assets/home/line-chart.png" },
-  { type: "pie", label: "饼状图", icon: "assets/home/pie-chart.png" },
+export const chartTypes: readonly { type: ChartType; labelKey: ChatBiTextKey; icon: string }[] = [
+  { type: "bar", labelKey: "chatbi.type.bar", icon: "assets/home/bar-chart.png" },
+  { type: "horizontalBar", labelKey: "chatbi.type.horizontalBar", icon: "assets/home/horizontal-bar.png" },
+  { type: "line", labelKey: "chatbi.type.line", icon: "assets/home/line-chart.png" },
+  { type: "pie", labelKey: "chatbi.type.pie", icon: "assets/home/pie-chart.png" },
 ];
 
 export interface ChartPoint {
@@ -25,7 +27,7 @@ export function readChartPayload(payload: unknown): ChatBiChartCard {
     payload && typeof payload === "object" && !Array.isArray(payload)
       ? (payload as Record<string, unknown>)
       : {};
-  const title = typeof map.title === "string" ? map.title : "图表";
+  const title = typeof map.title === "string" ? map.title : chatBiText("chatbi.defaultTitle");
   const data = Array.isArray(map.data) ? map.data : [];
   const points: ChartPoint[] = [];
   for (const item of data) {
@@ -46,10 +48,12 @@ export function integerText(value: number): string {
  * Only the columns the payload carries: the target, completion and growth figures would be invented
  * from fixed formulas, so neither the table nor the spreadsheet shows them.
  */
-export const chartTableHeader = ["统计周期", "实际销售额"] as const;
+export function chartTableHeader(): string[] {
+  return [chatBiText("chatbi.table.period"), chatBiText("chatbi.table.sales")];
+}
 
 export function chartTableRow(point: ChartPoint): string[] {
-  return [`${integerText(point.x)}月`, `¥${integerText(point.y)}`];
+  return [chatBiText("chatbi.table.month", { month: integerText(point.x) }), `¥${integerText(point.y)}`];
 }
 
 export interface ValueAxis {

@@ -16,6 +16,7 @@ import {
   TrendIcon,
 } from "./chart-icons";
 import "./chatbi.css";
+import { chatBiText } from "./chatbi-texts";
 
 /** Tables longer than this draw only the rows near the box's view. */
 export const windowedTableFrom = 200;
@@ -42,7 +43,7 @@ export function tableWindow(
 function SpacerRow({ height }: { height: number }) {
   return (
     <tr aria-hidden className="k-chatbi-table-spacer">
-      <td colSpan={chartTableHeader.length} style={{ height }} />
+      <td colSpan={chartTableHeader().length} style={{ height }} />
     </tr>
   );
 }
@@ -80,7 +81,7 @@ export function ChartTable({ points, form }: { points: readonly ChartPoint[]; fo
       <table className="k-chatbi-table">
         <thead>
           <tr>
-            {chartTableHeader.map((title) => (
+            {chartTableHeader().map((title) => (
               <th key={title}>{title}</th>
             ))}
           </tr>
@@ -138,7 +139,7 @@ export function openChartTypeMenu(anchor: { x: number; y: number }, current: Cha
             onClick={() => close(item.type)}
           >
             <ChartTypeIcon type={item.type} size={24} />
-            <span>{item.label}</span>
+            <span>{chatBiText(item.labelKey)}</span>
           </button>
         ))}
       </div>
@@ -171,7 +172,7 @@ export const ChartViewBody = observer(function ChartViewBody({
             <button
               type="button"
               className={state.showTable ? "k-chatbi-tool" : "k-chatbi-tool k-on"}
-              aria-label="图表类型"
+              aria-label={chatBiText("chatbi.chartType")}
               data-testid="chatbi-type-button"
               onClick={(e) => void state.showChartTypeMenu(anchorOf(e))}
             >
@@ -181,7 +182,7 @@ export const ChartViewBody = observer(function ChartViewBody({
             <button
               type="button"
               className={state.showTable ? "k-chatbi-tool k-on" : "k-chatbi-tool"}
-              aria-label="表格"
+              aria-label={chatBiText("chatbi.table")}
               aria-pressed={state.showTable}
               onClick={() => state.toggleTable()}
             >
@@ -191,7 +192,7 @@ export const ChartViewBody = observer(function ChartViewBody({
           <button
             type="button"
             className="k-chatbi-tool"
-            aria-label="导出"
+            aria-label={chatBiText("chatbi.export")}
             onClick={() => void state.exportChartSpreadsheet()}
           >
             <ExportIcon size={14} />
@@ -212,9 +213,9 @@ export const ChartViewBody = observer(function ChartViewBody({
         <RefreshIcon size={16} />
         <span className="k-chatbi-divider k-thin" />
         <TrendIcon size={16} />
-        <span>数据分析</span>
+        <span>{chatBiText("chatbi.footer.analysis")}</span>
         <RocketIcon size={16} />
-        <span>数据预测</span>
+        <span>{chatBiText("chatbi.footer.forecast")}</span>
       </div>
     </>
   );

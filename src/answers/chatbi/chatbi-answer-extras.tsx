@@ -5,6 +5,7 @@ import { prepareChartEngine } from "./chart-engine-loader";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import { MarkdownText } from "../markdown/markdown-text";
 import "./chatbi.css";
+import { chatBiText } from "./chatbi-texts";
 
 /**
  * Under a ChatBI answer's own content: its chart's explanation (dots until the first words arrive) and the
@@ -30,7 +31,7 @@ export const ChatBiAnswerExtras = observer(function ChatBiAnswerExtras({
       {analysis !== null ? (
         <div className="k-chatbi-analysis" data-testid="chatbi-analysis">
           {analysis === "" ? (
-            <span className="k-chatbi-dots" role="progressbar" aria-label="分析中">
+            <span className="k-chatbi-dots" role="progressbar" aria-label={chatBiText("chatbi.analysing")}>
               <span />
               <span />
               <span />

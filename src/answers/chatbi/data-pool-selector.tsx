@@ -4,6 +4,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import type { ApiResult } from "../../net/api-result";
 import { type DataPool, type DataPoolSelector, DataPoolSelectorState } from "./data-pools";
 import "./chatbi.css";
+import { chatBiText } from "./chatbi-texts";
 
 export const DataPoolSelectorView = observer(function DataPoolSelectorView({
   selector,
@@ -20,11 +21,15 @@ export const DataPoolSelectorView = observer(function DataPoolSelectorView({
     <div className="k-pool-sheet" data-testid="data-pool-sheet">
       <div className="k-pool-header">
         <button type="button" onClick={close}>
-          取消
+          {chatBiText("chatbi.pool.cancel")}
         </button>
-        <div className="k-pool-title">数据池：{state.selectedPoolName || "数据池名称"}</div>
+        <div className="k-pool-title">
+          {chatBiText("chatbi.pool.title", {
+            name: state.selectedPoolName || chatBiText("chatbi.pool.placeholderName"),
+          })}
+        </div>
         <button type="button" onClick={() => state.confirm()}>
-          确定
+          {chatBiText("chatbi.pool.ok")}
         </button>
       </div>
       <label className="k-pool-search">
@@ -33,16 +38,16 @@ export const DataPoolSelectorView = observer(function DataPoolSelectorView({
           <path d="M16 16l5 5" stroke="#BDBDBD" strokeWidth="2" strokeLinecap="round" />
         </svg>
         <input
-          placeholder="搜索数据池"
+          placeholder={chatBiText("chatbi.pool.search")}
           value={state.search}
           onChange={(e) => state.setSearch(e.currentTarget.value)}
         />
       </label>
       <div className="k-pool-list">
         {state.loading ? (
-          <div className="k-pool-loading" role="progressbar" aria-label="加载中" />
+          <div className="k-pool-loading" role="progressbar" aria-label={chatBiText("chatbi.pool.loading")} />
         ) : shown.length === 0 ? (
-          <div className="k-pool-empty">暂无数据池</div>
+          <div className="k-pool-empty">{chatBiText("chatbi.pool.empty")}</div>
         ) : (
           shown.map((pool, i) => (
             <button

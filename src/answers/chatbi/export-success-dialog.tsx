@@ -2,10 +2,15 @@ import { showDialog } from "../../app/navigation/overlays";
 import { fileOpener } from "../../platform/file-opener";
 import { xlsxContentType } from "./chart-export";
 import "./chatbi.css";
+import { chatBiText } from "./chatbi-texts";
 
 export function ExportSuccessDialog({ path, close }: { path: string; close: (open: boolean) => void }) {
   return (
-    <div className="k-dialog-card k-export-dialog" role="dialog" aria-label="导出成功">
+    <div
+      className="k-dialog-card k-export-dialog"
+      role="dialog"
+      aria-label={chatBiText("chatbi.exported.title")}
+    >
       <div className="k-export-dialog-title">
         <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden>
           <circle cx="12" cy="12" r="11" fill="#4CAF50" />
@@ -17,9 +22,9 @@ export function ExportSuccessDialog({ path, close }: { path: string; close: (ope
             strokeLinecap="round"
           />
         </svg>
-        <span>导出成功</span>
+        <span>{chatBiText("chatbi.exported.title")}</span>
       </div>
-      <div className="k-export-dialog-text">文件已成功导出</div>
+      <div className="k-export-dialog-text">{chatBiText("chatbi.exported.text")}</div>
       <div className="k-export-dialog-path">
         <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden>
           <path d="M6 2h8l5 5v15H6z M14 2v5h5" fill="none" stroke="#9E9E9E" strokeWidth="1.6" />
@@ -28,10 +33,10 @@ export function ExportSuccessDialog({ path, close }: { path: string; close: (ope
       </div>
       <div className="k-export-dialog-actions">
         <button type="button" className="k-export-dialog-close" onClick={() => close(false)}>
-          关闭
+          {chatBiText("chatbi.exported.close")}
         </button>
         <button type="button" className="k-export-dialog-open" onClick={() => close(true)}>
-          打开
+          {chatBiText("chatbi.exported.open")}
         </button>
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import type { ChartPoint } from "./chart-model";
 import { layoutHorizontalBars, type MeasureText } from "./horizontal-bar-layout";
+import { chatBiText } from "./chatbi-texts";
 
 let measuringContext: CanvasRenderingContext2D | null | undefined;
 
@@ -42,7 +43,13 @@ export function HorizontalBarChartPainter({
   return (
     <div ref={box} className="k-chatbi-hbar" data-testid="chatbi-horizontal-bar">
       {size.width > 0 ? (
-        <svg width={size.width} height={size.height} role="img" aria-label="条形图" data-drawn="true">
+        <svg
+          width={size.width}
+          height={size.height}
+          role="img"
+          aria-label={chatBiText("chatbi.type.horizontalBar")}
+          data-drawn="true"
+        >
           {layout.grid.map((line) => (
             <g key={line.x}>
               <line x1={line.x} x2={line.x} y1={line.top} y2={line.bottom} stroke="#E5E5E5" strokeWidth={1} />

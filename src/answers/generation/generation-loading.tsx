@@ -2,12 +2,13 @@ import { GeneratingAnimation } from "../../common/generating-animation";
 import type { VideoController } from "../../common/video";
 import { GeneratingDotsIndicator } from "../bubble/generating-dots";
 import "./generation-loading.css";
+import { generationText } from "./generation-texts";
 
 /** "制作中" with the three swelling dots of the answer's generating row. */
 export function InProgressDotsLabel() {
   return (
     <div className="k-in-progress" data-testid="in-progress-label">
-      <span className="k-in-progress-text">制作中</span>
+      <span className="k-in-progress-text">{generationText("generation.inProgress")}</span>
       <span className="k-in-progress-dots">
         <GeneratingDotsIndicator />
       </span>

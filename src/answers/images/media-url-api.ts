@@ -9,14 +9,13 @@ import {
   moduleForFileApiPath,
 } from "../../kb";
 import type { GeneratedImageFile } from "../parts/answer-parts";
+import { imagesText } from "./images-texts";
 
 /** The outcome of one URL fetch; both null when nothing was asked or nothing came back. */
 export interface MediaUrlResult {
   url: string | null;
   error: string | null;
 }
-
-export const unpreviewableText = "图片暂不可预览";
 
 /**
  * A fresh URL for a download API path, asked of the module its prefix names. A path that could leave the
@@ -26,7 +25,7 @@ export async function fetchMediaUrlByApiPath(downloadApiPath: string): Promise<M
   const path = downloadApiRequestPath(downloadApiPath);
   if (!path) {
     debugLog("Refused download API path of an image");
-    return { url: null, error: unpreviewableText };
+    return { url: null, error: imagesText("images.unpreviewable") };
   }
   return mediaUrlAt(path, moduleForFileApiPath(path));
 }

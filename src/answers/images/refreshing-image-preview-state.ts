@@ -5,15 +5,8 @@ import { httpErrorDetail } from "../../kb";
 import { linkFromRecord, resolveBaseUrlForPath } from "../../net/base-urls";
 import type { ImageGenerationResult } from "../generation/generation-records";
 import type { GeneratedImageFile } from "../parts/answer-parts";
-import {
-  fetchMediaUrlByApiPath,
-  fetchPreviewUrl,
-  type MediaUrlResult,
-  unpreviewableText,
-} from "./media-url-api";
-
-export const expiredLinkText = "图片链接已失效";
-export const imageLoadFailedText = "图片加载失败";
+import { imagesText } from "./images-texts";
+import { fetchMediaUrlByApiPath, fetchPreviewUrl, type MediaUrlResult } from "./media-url-api";
 
 /** Where fresh image URLs come from; tests put a fake. */
 export interface ImageUrlSource {
@@ -121,13 +114,13 @@ export class RefreshingImagePreviewState extends ScreenStateBase {
         this.store(fileId, { url });
       } else if (downloadPath !== "" || previewPath !== "") {
         debugLog("Image URL refresh failed: ", fileId);
-        this.store(fileId, { error: result.error ?? unpreviewableText });
+        this.store(fileId, { error: result.error ?? imagesText("images.unpreviewable") });
       } else {
-        this.store(fileId, { error: expiredLinkText });
+        this.store(fileId, { error: imagesText("images.linkExpired") });
       }
     } catch (error) {
       debugLog("Image URL refresh threw: ", error);
-      this.store(fileId, { error: httpErrorDetail(error) ?? imageLoadFailedText });
+      this.store(fileId, { error: httpErrorDetail(error) ?? imagesText("images.loadFailed") });
     } finally {
       this.inFlight.delete(fileId);
     }

@@ -13,6 +13,7 @@ import { showGeneratedImageViewer } from "./generated-image-viewer";
 import { type ImageUrlSource, RefreshingImagePreviewState } from "./refreshing-image-preview-state";
 import { useGeneratedImage } from "./use-generated-image";
 import "./generated-images.css";
+import { imagesText } from "./images-texts";
 
 function accentColor(): string {
   return isGrayTheme() ? "#EB2526" : "#525252";
@@ -85,7 +86,12 @@ function CachedImage({
       data-phase={phase}
     >
       {image.src ? (
-        <button type="button" className="k-image-button" aria-label="查看图片" onClick={onTap}>
+        <button
+          type="button"
+          className="k-image-button"
+          aria-label={imagesText("images.view")}
+          onClick={onTap}
+        >
           <img
             src={image.src}
             alt=""

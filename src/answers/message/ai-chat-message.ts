@@ -3,6 +3,7 @@ import { asList, asMap, intOf, isJsonMap, type JsonMap, textOf } from "../../com
 import { type CitationSource, ChatUsage, ExecutionTrace, type WebSearchSources } from "../parts/answer-parts";
 import { readAnswerComponents } from "../parts/answer-components";
 import type { ImageGenerationResult, VideoGenerationTask } from "../generation/generation-records";
+import { messageText } from "./message-texts";
 
 export type MessageType =
   | "text"
@@ -252,8 +253,9 @@ export class AiChatMessage {
       case "error":
       case "message_error": {
         const code = textOf(event.error_code);
+        const failure = textOf(event.message) ?? messageText("message.summaryFailed");
         const text =
-          (textOf(event.message) ?? "纪要生成失败，请稍后重试") + (code === null ? "" : `（${code}）`);
+          code === null ? failure : messageText("message.failedWithCode", { message: failure, code });
         return message.copyWith({
           ...common,
           text,

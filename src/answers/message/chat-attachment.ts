@@ -1,5 +1,6 @@
 import { linkFromRecord, resolveBaseUrlForPath } from "../../net/base-urls";
 import { asList, intOf, isJsonMap, type JsonMap, strictInt, strictText, textOf } from "../../common/json";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
 
 /** A file attached to a question or produced by an answer. */
 export class ChatAttachment {
@@ -91,7 +92,8 @@ function attachmentFromCandidate(candidate: JsonMap, componentTitle: unknown): C
   if (fileId === "") return null;
   if (!inKnowledgeBase && generationOutputSources.has(textOf(candidate.source) ?? "")) return null;
   const fileName =
-    textOf(candidate.original_name ?? candidate.file_name ?? candidate.name ?? componentTitle) ?? "产出文件";
+    textOf(candidate.original_name ?? candidate.file_name ?? candidate.name ?? componentTitle) ??
+    translateOrBuiltin("answers.outputFile");
   return new ChatAttachment({
     fileId,
     fileName,

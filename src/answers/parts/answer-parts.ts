@@ -1,5 +1,6 @@
 import { debugLog } from "../../app/log";
 import { linkFromRecord, resolveBaseUrlForPath } from "../../net/base-urls";
+import { messageText } from "../message/message-texts";
 import {
   asList,
   asMap,
@@ -169,7 +170,7 @@ export class ExecutionTrace {
             _native_key: block.id ?? block.toolCallId,
             phase: "tool_call_end",
             tool: block.toolName,
-            text: block.toolName ?? "工具执行",
+            text: block.toolName ?? messageText("message.toolRun"),
             success: block.status !== "failed",
             summary: textOf(block.output),
           });
@@ -182,7 +183,11 @@ export class ExecutionTrace {
         }
       }
     }
-    return new ExecutionTrace(textOf(component.title) ?? "执行过程", visibleEvents, processBlocks);
+    return new ExecutionTrace(
+      textOf(component.title) ?? messageText("message.executionTrace"),
+      visibleEvents,
+      processBlocks,
+    );
   }
 }
 

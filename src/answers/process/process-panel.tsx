@@ -30,6 +30,7 @@ import {
   syncFoldedRows,
 } from "./process-rows";
 import "./process-panel.css";
+import { processText } from "./process-texts";
 
 const icons: Record<ProcessIcon, (p: { size?: number; color?: string }) => ReactNode> = {
   heartbeat: HeartbeatIcon,
@@ -127,7 +128,7 @@ export const CommandLogSection = observer(function CommandLogSection({
         onClick={() => state.toggleCommandLog()}
       >
         <TerminalIcon size={14} color={processGrey} />
-        <span className="k-process-title">命令日志 {lines.length}</span>
+        <span className="k-process-title">{processText("process.commandLog", { count: lines.length })}</span>
         {open ? <ChevronUpIcon size={14} /> : <ChevronDownIcon size={14} />}
       </button>
       {open ? <pre className="k-command-log-box">{lines.join("\n")}</pre> : null}
@@ -232,7 +233,9 @@ const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }:
         ) : (
           <RunningIcon size={16} color={processGrey} />
         )}
-        <span className="k-process-label">{inputs.finished ? "已完成" : "继续处理任务过程"}</span>
+        <span className="k-process-label">
+          {processText(inputs.finished ? "process.finished" : "process.continuing")}
+        </span>
         {inputs.finished ? null : dots}
         <span className="k-process-chevron">
           {expanded ? <ChevronUpIcon size={16} /> : <ChevronDownIcon size={16} />}

@@ -1,5 +1,6 @@
 // The rows of the process panel, built from the answer as it streams, and which bodies stand open.
 import { type FoldState, isThinkingKind } from "./fold-state";
+import { processText } from "./process-texts";
 
 export { type FoldState, isThinkingKind, newFoldState } from "./fold-state";
 
@@ -68,14 +69,16 @@ function blockKind(block: JsonMap): string {
 /** The detail of a heartbeat row: whole seconds since the start, else the event's time as written. */
 export function processElapsedText(event: JsonMap): string | null {
   const elapsed = event.elapsed_seconds !== undefined ? event.elapsed_seconds : event.elapsed;
-  if (typeof elapsed === "number" && Number.isFinite(elapsed)) return `${Math.trunc(elapsed)} 秒`;
+  if (typeof elapsed === "number" && Number.isFinite(elapsed))
+    return processText("process.seconds", { seconds: Math.trunc(elapsed) });
   const at = event.created_at !== undefined ? event.created_at : event.timestamp;
   const atText = textOf(at);
   return atText !== null && atText !== "" ? atText : null;
 }
 
 function blockRow(block: JsonMap, body: string): ProcessRow {
-  if (isThinkingKind(blockKind(block))) return { title: "思考过程", body, icon: "thinking", level: 0 };
+  if (isThinkingKind(blockKind(block)))
+    return { title: processText("process.thinking"), body, icon: "thinking", level: 0 };
   return { title: "", markdown: body, icon: "content", level: 0 };
 }
 
@@ -94,20 +97,20 @@ function eventRows(event: JsonMap): ProcessRow[] {
     case "heartbeat":
       return [
         {
-          title: titled("仍在处理"),
+          title: titled(processText("process.stillWorking")),
           detail: processElapsedText(event) ?? undefined,
           icon: "heartbeat",
           level: 0,
         },
       ];
     case "run_started":
-      return [{ title: titled("Agent 正在处理"), icon: "runStart", level: 0 }];
+      return [{ title: titled(processText("process.agentWorking")), icon: "runStart", level: 0 }];
     case "plan_created": {
       const tasks = Array.isArray(event.tasks) ? event.tasks : null;
       const rows: ProcessRow[] = [
         {
-          title: titled("Agent 已完成任务规划"),
-          detail: tasks ? `${tasks.length} 个任务` : undefined,
+          title: titled(processText("process.planned")),
+          detail: tasks ? processText("process.taskCount", { count: tasks.length }) : undefined,
           body: summary,
           icon: "plan",
           level: 0,
@@ -116,7 +119,7 @@ function eventRows(event: JsonMap): ProcessRow[] {
       for (const task of tasks ?? []) {
         if (!isMap(task)) continue;
         const goal = textOf(task.goal);
-        const title = textOf(task.title) ?? goal ?? "任务";
+        const title = textOf(task.title) ?? goal ?? processText("process.task");
         rows.push({
           title,
           detail: goal !== null && goal !== title ? goal : undefined,
@@ -127,7 +130,7 @@ function eventRows(event: JsonMap): ProcessRow[] {
       return rows;
     }
     case "tool_call_start": {
-      const title = titled("正在调用工具");
+      const title = titled(processText("process.callingTool"));
       return [
         {
           title,
@@ -141,7 +144,7 @@ function eventRows(event: JsonMap): ProcessRow[] {
     case "tool_call_end": {
       // only the boolean true or the exact text "true" is a success
       const ok = event.success === true || textOf(event.success) === "true";
-      const title = titled(ok ? "工具执行完成" : "工具执行失败");
+      const title = titled(processText(ok ? "process.toolDone" : "process.toolFailed"));
       return [
         {
           title,
@@ -216,7 +219,7 @@ export class ProcessRowsBuilder {
     const title = inputs.processTitle ?? "";
     if (rows.length === 0 && title !== "") rows.push({ title, icon: "step", level: 0 });
     if (inputs.finished)
-      rows.push({ title: "结果已生成", icon: "result", level: 0, iconColour: processGreen });
+      rows.push({ title: processText("process.result"), icon: "result", level: 0, iconColour: processGreen });
     return rows;
   }
 

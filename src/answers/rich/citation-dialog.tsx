@@ -7,6 +7,7 @@ import { SnippetMarkdown } from "./cited-markdown";
 import { CloseIcon } from "./rich-icons";
 import "./rich-answer.css";
 import { mimeTypeForCitationFileType } from "../../common/mime-types";
+import { richText } from "./rich-texts";
 
 export { mimeTypeForCitationFileType };
 
@@ -67,17 +68,27 @@ function CitationSourceDialog({ source, close }: { source: CitationSource; close
     );
   }
   return (
-    <div className="k-cite-dialog" role="dialog" aria-label="引用来源" data-testid="citation-dialog">
+    <div
+      className="k-cite-dialog"
+      role="dialog"
+      aria-label={richText("rich.citation.title")}
+      data-testid="citation-dialog"
+    >
       <div className="k-cite-dialog-header">
-        <span className="k-cite-dialog-title">引用来源</span>
-        <button type="button" className="k-cite-dialog-close" aria-label="关闭" onClick={close}>
+        <span className="k-cite-dialog-title">{richText("rich.citation.title")}</span>
+        <button
+          type="button"
+          className="k-cite-dialog-close"
+          aria-label={richText("rich.citation.close")}
+          onClick={close}
+        >
           <CloseIcon size={20} />
         </button>
       </div>
       {sourceLine}
       {source.pageStart !== null && source.pageEnd !== null ? (
         <div className="k-cite-pages">
-          页码: {source.pageStart}-{source.pageEnd}
+          {richText("rich.citation.pages", { start: source.pageStart, end: source.pageEnd })}
         </div>
       ) : null}
       <div className="k-cite-divider" />
@@ -86,7 +97,7 @@ function CitationSourceDialog({ source, close }: { source: CitationSource; close
           <SnippetMarkdown text={source.snippet} />
         </div>
       ) : (
-        <div className="k-cite-empty">暂无内容</div>
+        <div className="k-cite-empty">{richText("rich.citation.empty")}</div>
       )}
     </div>
   );

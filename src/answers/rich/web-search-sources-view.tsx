@@ -4,6 +4,7 @@ import type { WebSearchSources } from "../parts/answer-parts";
 import { openExternalUrl } from "../../platform/external-url";
 import { ChevronDownIcon, ChevronUpIcon, LinkIcon } from "./rich-icons";
 import "./rich-answer.css";
+import { richText } from "./rich-texts";
 
 const tooltipPressMs = 500;
 
@@ -98,7 +99,9 @@ export const WebSearchSourcesView = observer(function WebSearchSourcesView({
         <span className="k-rich-spinner k-rich-spinner-14" aria-hidden />
       )}
       <span className="k-web-label">
-        {list.length > 0 ? `网页搜索  ·  ${list.length} 个来源` : "正在搜索..."}
+        {list.length > 0
+          ? richText("rich.web.sources", { count: list.length })
+          : richText("rich.web.searching")}
       </span>
       {sources.latencyMs > 0 ? (
         <span className="k-web-latency">{(sources.latencyMs / 1000).toFixed(1)}s</span>

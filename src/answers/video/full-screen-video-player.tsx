@@ -7,6 +7,7 @@ import { formatPlaybackTime, VideoFrame, VideoPlayerState, VideoSlider } from ".
 import { openGeneratedVideo } from "./open-generated-video";
 import { BackArrowGlyph, PauseGlyph, PlayGlyph } from "../../common/video/video-glyphs";
 import "./video-card.css";
+import { videoText } from "./video-texts";
 
 /** The generated video playing full screen, with its controls; taps on the picture show or hide them. */
 export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
@@ -16,6 +17,7 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
   url: string;
   onClose: () => void;
 }) {
+  // the third argument starts the log line of a failure: logged only
   const state = useScreenState(
     () => new VideoPlayerState(() => openGeneratedVideo(url), "play", "全屏视频初始化失败: "),
   );
@@ -43,7 +45,7 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
             <span className="k-fullscreen-video-error-icon">
               <ErrorGlyph />
             </span>
-            <span>视频加载失败</span>
+            <span>{videoText("video.loadFailed")}</span>
           </div>
         ) : (
           <span className="k-video-spinner" role="progressbar" />
@@ -54,7 +56,7 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
           <button
             type="button"
             className="k-fullscreen-video-close"
-            aria-label="关闭"
+            aria-label={videoText("video.close")}
             onClick={(event) => {
               stop(event);
               onClose();
@@ -66,7 +68,7 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
             <button
               type="button"
               className="k-fullscreen-video-play"
-              aria-label="播放"
+              aria-label={videoText("video.play")}
               onClick={(event) => {
                 stop(event);
                 void state.togglePlay();
@@ -83,7 +85,7 @@ export const FullScreenVideoPlayer = observer(function FullScreenVideoPlayer({
                 <button
                   type="button"
                   className="k-fullscreen-video-toggle"
-                  aria-label={value.playing ? "暂停" : "播放"}
+                  aria-label={videoText(value.playing ? "video.pause" : "video.play")}
                   onClick={() => void state.togglePlay()}
                 >
                   {value.playing ? <PauseGlyph /> : <PlayGlyph />}

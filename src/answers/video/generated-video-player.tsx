@@ -7,6 +7,7 @@ import { showFullScreenVideoPlayer } from "./full-screen-video-player";
 import { openGeneratedVideo } from "./open-generated-video";
 import { PlayGlyph } from "../../common/video/video-glyphs";
 import "./video-card.css";
+import { videoText } from "./video-texts";
 
 /** The finished video in its card: the first frame, paused, with a play badge; a tap plays it full screen. */
 export const GeneratedVideoPlayer = observer(function GeneratedVideoPlayer({
@@ -25,7 +26,7 @@ export const GeneratedVideoPlayer = observer(function GeneratedVideoPlayer({
       data-testid="generated-video-player"
       data-ready={ready}
       data-failed={state.failed}
-      aria-label="播放视频"
+      aria-label={videoText("video.playVideo")}
       onClick={() => void showFullScreenVideoPlayer(url)}
     >
       {ready && state.controller ? (

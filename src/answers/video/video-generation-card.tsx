@@ -6,25 +6,26 @@ import { GenerationLoadingAnimation } from "../generation/generation-loading";
 import { GeneratedVideoPlayer } from "./generated-video-player";
 import { CancelGlyph, DeleteGlyph, ExpiredGlyph, VideoGlyph } from "../../common/video/video-glyphs";
 import "./video-card.css";
+import { type VideoTextKey, videoText } from "./video-texts";
 
 interface Chip {
-  text: string;
+  textKey: VideoTextKey;
   color: string;
   fill: string;
 }
 
-const runningChip: Chip = { text: "生成中", color: "#FA8C16", fill: "#FFF7E6" };
-const endedChip = (text: string): Chip => ({ text, color: "#999999", fill: "#F5F5F5" });
+const runningChip: Chip = { textKey: "video.status.running", color: "#FA8C16", fill: "#FFF7E6" };
+const endedChip = (textKey: VideoTextKey): Chip => ({ textKey, color: "#999999", fill: "#F5F5F5" });
 
 export const videoStatusChips: Readonly<Record<VideoGenerationStatus, Chip>> = {
   queued: runningChip,
   running: runningChip,
   processing: runningChip,
-  succeeded: { text: "生成成功", color: "#52C41A", fill: "#F6FFED" },
-  failed: { text: "生成失败", color: "#FF4D4F", fill: "#FFF1F0" },
-  cancelled: endedChip("已取消"),
-  expired: endedChip("已过期"),
-  deleted: endedChip("已删除"),
+  succeeded: { textKey: "video.status.succeeded", color: "#52C41A", fill: "#F6FFED" },
+  failed: { textKey: "video.status.failed", color: "#FF4D4F", fill: "#FFF1F0" },
+  cancelled: endedChip("video.status.cancelled"),
+  expired: endedChip("video.status.expired"),
+  deleted: endedChip("video.status.deleted"),
 };
 
 export function isRunningVideoStatus(status: VideoGenerationStatus): boolean {
@@ -44,7 +45,7 @@ export function videoParameterChips(task: VideoGenerationTask): string[] {
   if (task.ratio) chips.push(task.ratio);
   if (task.resolution) chips.push(task.resolution);
   if (task.duration !== null) chips.push(`${task.duration}s`);
-  if (task.generateAudio) chips.push("含音频");
+  if (task.generateAudio) chips.push(videoText("video.withAudio"));
   return chips;
 }
 
@@ -66,7 +67,7 @@ function StatusBody({ task }: { task: VideoGenerationTask }) {
     case "succeeded": {
       const url = task.downloadUrl?.trim() ?? "";
       if (url !== "") return <GeneratedVideoPlayer url={url} duration={task.duration} />;
-      return <StatusRow icon={<CheckCircleGlyph />} text="视频已生成" color="#52C41A" />;
+      return <StatusRow icon={<CheckCircleGlyph />} text={videoText("video.generated")} color="#52C41A" />;
     }
     case "failed":
       return (
@@ -74,15 +75,15 @@ function StatusBody({ task }: { task: VideoGenerationTask }) {
           <span className="k-video-status-icon">
             <ErrorGlyph />
           </span>
-          <span>{task.errorMessage ?? "视频生成失败，请重试"}</span>
+          <span>{task.errorMessage ?? videoText("video.failed")}</span>
         </div>
       );
     case "cancelled":
-      return <StatusRow icon={<CancelGlyph />} text="已取消" color="#999999" />;
+      return <StatusRow icon={<CancelGlyph />} text={videoText("video.cancelled")} color="#999999" />;
     case "expired":
-      return <StatusRow icon={<ExpiredGlyph />} text="任务已过期" color="#999999" />;
+      return <StatusRow icon={<ExpiredGlyph />} text={videoText("video.expired")} color="#999999" />;
     case "deleted":
-      return <StatusRow icon={<DeleteGlyph />} text="任务已删除" color="#999999" />;
+      return <StatusRow icon={<DeleteGlyph />} text={videoText("video.deleted")} color="#999999" />;
   }
 }
 
@@ -107,7 +108,7 @@ export function VideoGenerationCard({
           data-testid="video-status-chip"
           style={{ color: chip.color, background: chip.fill }}
         >
-          {chip.text}
+          {videoText(chip.textKey)}
         </span>
       </div>
       <div className="k-video-card-divider" />
@@ -125,7 +126,7 @@ export function VideoGenerationCard({
         <StatusBody task={task} />
         {isRunningVideoStatus(task.status) && onCancel ? (
           <button type="button" className="k-video-cancel" onClick={onCancel}>
-            取消生成
+            {videoText("video.cancel")}
           </button>
         ) : null}
       </div>

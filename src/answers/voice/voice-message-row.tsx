@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { u } from "../../app/screen-size";
 import { idleBarHeights, type VoicePlaybackState, waveformBar } from "./voice-playback";
 import "./voice-message-row.css";
+import { voiceText } from "./voice-texts";
 
 const idleCycleMs = 1500;
 
@@ -70,7 +71,7 @@ export const VoiceMessageRow = observer(function VoiceMessageRow({ voice }: { vo
       className="k-voice-row"
       data-user={voice.message.isUser}
       data-playing={voice.playing}
-      aria-label={voice.playing ? "暂停语音" : "播放语音"}
+      aria-label={voiceText(voice.playing ? "voice.pause" : "voice.play")}
       onClick={(event) => {
         // the row's own tap: the bubble's tap (the exact time) stays out of it
         event.stopPropagation();

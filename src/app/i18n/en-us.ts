@@ -65,6 +65,8 @@ export const enUS: Readonly<Record<string, string>> = {
   "about.userAgreement": "User Agreement",
   "accountSecurity.logoutDevice": "Sign out",
   "accountSecurity.logoutDevice.confirm": "Sign this device out of {org}?",
+  // the name an answer's produced file takes when the reply gives none
+  "answers.outputFile": "Output file",
   // the skill records and the "#" skill picker
   "skill.category.other": "Other",
   "skill.unnamed": "Untitled Skill",

@@ -65,6 +65,8 @@ export const zhCN = {
   "about.userAgreement": "用户协议",
   "accountSecurity.logoutDevice": "退出登录",
   "accountSecurity.logoutDevice.confirm": "要在此设备上退出登录{org}吗？",
+  // the name an answer's produced file takes when the reply gives none
+  "answers.outputFile": "产出文件",
   // the skill records and the "#" skill picker
   "skill.category.other": "其他",
   "skill.unnamed": "未命名技能",
