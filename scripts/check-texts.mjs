@@ -15,7 +15,7 @@ import ts from "typescript";
 const srcRoot = "src";
 
 /** Folders under src/ whose texts are not in tables yet; a folder leaves this list once it is converted. */
-export const stillToConvert = ["answers", "app", "chat", "im", "kb", "net", "platform", "shell", "voice"];
+export const stillToConvert = ["answers", "chat", "im", "kb"];
 
 /**
  * Texts that stay Chinese in every language, each with why: a whole file (`declarations: null`) or the named
@@ -41,6 +41,11 @@ export const allowList = [
     file: "src/account/profile/birthday-editor-dialog.tsx",
     declarations: ["months", "BirthdayEditorDialog"],
     why: "the birthday dialog's wheels read 年, 月 and 日 in every language, as its lunar day names do",
+  },
+  {
+    file: "src/app/i18n/languages.ts",
+    declarations: ["languageTable", "applyWordingSwap"],
+    why: "each language is named in itself; the wording swap rewrites the Chinese tables' own words",
   },
 ];
 

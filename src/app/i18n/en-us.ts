@@ -92,6 +92,14 @@ export const enUS: Readonly<Record<string, string>> = {
   "net.im.unavailable": "The messaging service is unavailable. Please try again later.",
   "net.im.groupUnavailable": "The group service is unavailable. Please try again later.",
   "net.im.peerInactive": "This member is deactivated or has left; messages cannot be sent",
+  // the notification channels and the start-up failure page
+  "notification.taskChannel": "Task completed",
+  "notification.taskChannel.description":
+    "Notifies you when an image, video or other generation task completes",
+  "notification.imChannel": "Chat messages",
+  "notification.imChannel.description": "Notifies you when a new chat message arrives",
+  "startup.networkError": "Network problem. Tap to try again.",
+  "startup.reload": "Reload",
   // the confirm-or-cancel dialog's default labels
   "industrySelect.cancel": "Cancel",
   "editor.confirm": "Confirm",

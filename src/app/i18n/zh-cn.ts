@@ -92,6 +92,13 @@ export const zhCN = {
   "net.im.unavailable": "IM 服务暂不可用，请稍后重试",
   "net.im.groupUnavailable": "群聊服务暂不可用，请稍后重试",
   "net.im.peerInactive": "该成员已停用或离职，无法发送消息",
+  // the notification channels and the start-up failure page
+  "notification.taskChannel": "任务完成提醒",
+  "notification.taskChannel.description": "图片/视频等生成任务完成时的通知提醒",
+  "notification.imChannel": "聊天消息",
+  "notification.imChannel.description": "收到新聊天消息时的通知提醒",
+  "startup.networkError": "网络出问题了，请点击重试",
+  "startup.reload": "重新加载",
   // the confirm-or-cancel dialog's default labels
   "industrySelect.cancel": "取消",
   "editor.confirm": "确认",
