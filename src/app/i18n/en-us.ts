@@ -77,6 +77,16 @@ export const enUS: Readonly<Record<string, string>> = {
   "permissionPurpose.feature": "Feature",
   "permissionPurpose.purpose": "Purpose",
   "permissionPurpose.allow": "Allow Access",
+  // the home screen's top bar and input bar
+  "home.history": "Chat history",
+  "home.newChat": "New chat",
+  "home.removeAttachment": "Remove {name}",
+  "home.cancelQuote": "Remove quote",
+  "home.stopGenerating": "Stop generating",
+  "home.send": "Send",
+  "home.voiceInput": "Voice input",
+  "home.quickActions": "Quick actions",
+  "home.quickActions.close": "Hide quick actions",
   // the voice bar, the request notices and the IM error codes' texts
   "home.keyboard": "Keyboard",
   "home.keyboardInput": "Type instead",

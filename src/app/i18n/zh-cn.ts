@@ -77,6 +77,16 @@ export const zhCN = {
   "permissionPurpose.feature": "服务功能",
   "permissionPurpose.purpose": "使用目的",
   "permissionPurpose.allow": "允许访问",
+  // the home screen's top bar and input bar
+  "home.history": "历史对话",
+  "home.newChat": "新对话",
+  "home.removeAttachment": "移除 {name}",
+  "home.cancelQuote": "取消引用",
+  "home.stopGenerating": "停止生成",
+  "home.send": "发送",
+  "home.voiceInput": "语音输入",
+  "home.quickActions": "快捷操作",
+  "home.quickActions.close": "收起快捷操作",
   // the voice bar, the request notices and the IM error codes' texts
   "home.keyboard": "键盘",
   "home.keyboardInput": "键盘输入",
