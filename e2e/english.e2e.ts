@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, lastAnswer } from "./drivers/home";
 import { consentedPrefs } from "./drivers/sign-in";
+import { longPress } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
 
 // With English chosen, the converted screens show no Chinese: only the user's data (names, skills, departments
@@ -127,5 +128,24 @@ describe("an answer in English", () => {
     await menu.getByRole("menuitem", { name: "Select text" }).click();
     await page.getByRole("dialog", { name: "Select text" }).waitFor();
     expect(await chineseOn(page, ["[data-testid=selectable-text]"], ".k-select-sheet")).toEqual([]);
+  });
+});
+
+describe("the chat home in English", () => {
+  it("the home screen and its history drawer show no Chinese but the user's data", async () => {
+    const { page } = await harness().open({ prefs: await harness().signedInPrefs(english) });
+    await page.getByTestId("chat-home").waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+    expect(await chineseOn(page)).toEqual([]);
+    await harness().screenshot(page, "english-chat-home");
+    await page.getByTestId("open-session-drawer").click();
+    const drawer = page.getByTestId("drawer-left");
+    await drawer.locator(".k-sd-session").first().waitFor();
+    // the user's name, the organisation and the sessions' titles are the user's own
+    const userData = [".k-sd-user-text", ".k-sd-session-title"];
+    expect(await chineseOn(page, userData, "[data-testid=drawer-left]")).toEqual([]);
+    await longPress(page, drawer.locator(".k-sd-session").first(), page.getByRole("menu"));
+    expect(await chineseOn(page, userData, "[role=menu]")).toEqual([]);
+    await harness().screenshot(page, "english-chat-drawer");
   });
 });

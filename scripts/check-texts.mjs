@@ -15,7 +15,7 @@ import ts from "typescript";
 const srcRoot = "src";
 
 /** Folders under src/ whose texts are not in tables yet; a folder leaves this list once it is converted. */
-export const stillToConvert = ["app", "chat", "im", "kb", "net", "platform", "shell", "voice"];
+export const stillToConvert = ["im", "kb"];
 
 /**
  * Texts that stay Chinese in every language, each with why: a whole file (`declarations: null`) or the named
@@ -46,6 +46,11 @@ export const allowList = [
     file: "src/answers/rich/cited-markdown.tsx",
     declarations: ["warmUpText"],
     why: "a sample answer parsed once to warm the parser up, never drawn",
+  },
+  {
+    file: "src/app/i18n/languages.ts",
+    declarations: ["languageTable", "applyWordingSwap"],
+    why: "each language is named in itself; the wording swap rewrites the Chinese tables' own words",
   },
 ];
 

@@ -82,7 +82,7 @@ function readOrThrow<T>(result: ApiResult<T>): T | null {
  */
 export function uploadFailureText(error: unknown): string {
   // fetch reports a connection that could not be made or broke as a TypeError
-  if (error instanceof TypeError || error instanceof ApiTransportError) return networkErrorText;
+  if (error instanceof TypeError || error instanceof ApiTransportError) return networkErrorText();
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
   if (typeof status === "number") return String(status);
   if (error instanceof Error && error.message) return error.message;

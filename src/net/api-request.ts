@@ -12,13 +12,14 @@ import type {
 } from "./api-result";
 import { ApiResponse } from "./api-response";
 import { networkErrorText } from "./error-text";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 import { failureKindOf, isHttpFailure } from "./errors";
 import { httpService } from "./lazy-register";
 import type { HttpResponse } from "./http-types";
 import { loggableBody, logText } from "./masking";
 import type { RequestExtra } from "./transport";
 
-export const loadingText = "加载中...";
+export const loadingText = (): string => translateOrBuiltin("net.loading");
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -26,14 +27,14 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /** The notice text of a refused reply: its `message`, else its `msg`; both must be strings. */
 function refusalText(body: unknown): string {
-  if (!isJsonObject(body)) return networkErrorText;
+  if (!isJsonObject(body)) return networkErrorText();
   for (const key of ["message", "msg"] as const) {
     const value = body[key];
     if (value === undefined || value === null) continue;
     if (typeof value !== "string") throw new TypeError(`${key} is not a string`);
     return value;
   }
-  return networkErrorText;
+  return networkErrorText();
 }
 
 function makeFailure(kind: ApiFailureKind, message: string, more: Partial<ApiFailure> = {}): ApiFailure {
@@ -56,7 +57,7 @@ function failureOfError(error: unknown, quiet: boolean, notify: (text: string) =
       debugLog("请求失败: type=", failureKindOf(error));
       debugLog("Response data: ", logText(loggableBody(body, false)));
     }
-    let text = networkErrorText;
+    let text = networkErrorText();
     try {
       text = refusalText(body);
     } catch (readError) {
@@ -67,7 +68,7 @@ function failureOfError(error: unknown, quiet: boolean, notify: (text: string) =
     return makeFailure("status", text, { status: error.response.status, code, body, cause: error });
   }
   if (!quiet) debugLog("未知错误: ", error);
-  notify(networkErrorText);
+  notify(networkErrorText());
   return makeFailure("transport", errorMessage(error), { cause: error });
 }
 
@@ -95,7 +96,7 @@ export async function sendApiCall<T>(
   if (input.sensitiveLog ?? operation.sensitiveLog) extra.sensitiveLog = true;
   if (operation.preserveDioException) extra.preserveDioException = true;
 
-  if (overlay) loading.show(loadingText);
+  if (overlay) loading.show(loadingText());
   let shown = overlay;
   const dismiss = () => {
     if (shown) loading.dismiss();
@@ -132,7 +133,7 @@ export async function sendApiCall<T>(
     envelope = ApiResponse.fromJson(reply.data, (data) => data);
   } catch (error) {
     debugLog("未知错误: ", error);
-    notify(networkErrorText);
+    notify(networkErrorText());
     return {
       ok: false,
       failure: makeFailure("format", errorMessage(error), {

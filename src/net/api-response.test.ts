@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { appLocale } from "../app/i18n/language-service";
+import { loadTranslationTable } from "../app/i18n/languages";
 import { ApiResponse } from "./api-response";
 import { userFacingErrorText, stripErrorPrefix } from "./error-text";
 import { ApiTransportError, httpErrorCodes, StateError, UserFacingError } from "./errors";
@@ -49,6 +51,21 @@ describe("failure texts", () => {
     ["a blank user-facing error", new UserFacingError("  "), "操作失败，请稍后重试"],
   ])("userFacingErrorText: %s", (_name, error, expected) => {
     expect(userFacingErrorText(error)).toBe(expected);
+  });
+
+  it("userFacingErrorText reads the IM codes' texts and its fallback in the chosen language", async () => {
+    await loadTranslationTable("en-US");
+    appLocale.set({ language: "en", country: "US" });
+    try {
+      expect(userFacingErrorText(new StateError("im_peer_inactive"))).toBe(
+        "This member is deactivated or has left; messages cannot be sent",
+      );
+      expect(userFacingErrorText(new Error("boom"))).toBe("Something went wrong. Please try again later.");
+      // the back end's own Chinese texts are its users' words and pass as they are
+      expect(userFacingErrorText(new StateError("群聊已解散"))).toBe("群聊已解散");
+    } finally {
+      appLocale.set(null);
+    }
   });
 
   it("userFacingErrorText takes the fallback it is given", () => {

@@ -211,6 +211,7 @@ export class TokenRefresher {
 
   private async refreshAndReplay(refusal: Refusal, refreshToken: string): Promise<HttpResponse> {
     const body = refusal.path === "body";
+    // logged only
     const endLine = body
       ? "Token 刷新流程结束（响应体），_isRefreshing = false"
       : "Token 刷新流程结束，_isRefreshing = false";
@@ -281,10 +282,12 @@ export class TokenRefresher {
       reply.status === 200 && typeof data === "object" && data !== null && data.success === true;
     if (!accepted) {
       const message = data && typeof data === "object" ? (data.message ?? data.msg ?? "") : "";
+      // logged only: the caller logs the reason and throws its own refusal
       throw new Error(`刷新 token 失败：${String(message)}`);
     }
     const tokens = (data.data ?? {}) as Record<string, unknown>;
     const accessToken = tokens.access_token;
+    // logged only
     if (typeof accessToken !== "string" || accessToken === "")
       throw new Error("刷新 token 失败：未返回新 token");
     debugLog("Token 刷新成功");

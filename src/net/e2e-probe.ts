@@ -58,6 +58,7 @@ const probe = {
 
   async generalStream(): Promise<string[]> {
     const items: string[] = [];
+    // the probe's question goes out as the wire value of a request, never shown
     for await (const item of requestEventStream({ q: "你好" }, "POST", streamPath, "chat")) items.push(item);
     return items;
   },

@@ -1,22 +1,30 @@
+import { translateOrBuiltin } from "../app/i18n/language-service";
+import type { TranslationKey } from "../app/i18n/zh-cn";
 import { ArgumentError, FormatError, isHttpFailure, StateError, UserFacingError } from "./errors";
 
-/** Texts for the IM error codes the back end sends. */
-export const imErrorTexts: Readonly<Record<string, string>> = {
-  im_auth_required: "请先登录",
-  im_session_invalid: "登录状态已失效，请重新登录",
-  im_group_not_found: "群聊不存在或你已不在群内",
-  im_membership_changed: "你的入群状态已变化，请刷新群聊后重试",
-  im_group_send_unavailable: "当前群聊暂时无法发送消息",
-  group_send_not_enabled: "当前群聊暂未开放消息发送",
-  im_unavailable: "IM 服务暂不可用，请稍后重试",
-  im_group_unavailable: "群聊服务暂不可用，请稍后重试",
-  im_peer_inactive: "该成员已停用或离职，无法发送消息",
+/** The texts of the IM error codes the back end sends (the codes are its wire values). */
+const imErrorKeys: Readonly<Record<string, TranslationKey>> = {
+  im_auth_required: "net.im.authRequired",
+  im_session_invalid: "net.im.sessionInvalid",
+  im_group_not_found: "net.im.groupNotFound",
+  im_membership_changed: "net.im.membershipChanged",
+  im_group_send_unavailable: "net.im.groupSendUnavailable",
+  group_send_not_enabled: "net.im.groupSendNotEnabled",
+  im_unavailable: "net.im.unavailable",
+  im_group_unavailable: "net.im.groupUnavailable",
+  im_peer_inactive: "net.im.peerInactive",
 };
 
-export const defaultErrorText = "操作失败，请稍后重试";
+/** The text of an IM error code, or undefined for a text that is no such code. */
+export function imErrorText(code: string): string | undefined {
+  return Object.hasOwn(imErrorKeys, code) ? translateOrBuiltin(imErrorKeys[code]) : undefined;
+}
+
+/** The notice of a failure that says nothing readable. */
+export const defaultErrorText = (): string => translateOrBuiltin("net.operationFailed");
 
 /** The notice of a failed request whose reply says nothing readable. */
-export const networkErrorText = "网络错误";
+export const networkErrorText = (): string => translateOrBuiltin("net.networkError");
 
 // "Error:" is how a plain error prints here, where the others are the prefixes of the back end's own texts
 const errorPrefix = /^(Exception|Bad state|FormatException|Error):\s*/;
@@ -71,15 +79,15 @@ function candidatesOf(error: unknown): unknown[] {
  * its English ones ("Forbidden") and our own English developer messages give way to the fallback. Code that
  * throws a table text throws a `UserFacingError`, so the text chosen never hangs on its script.
  */
-export function userFacingErrorText(error: unknown, fallback = defaultErrorText): string {
+export function userFacingErrorText(error: unknown, fallback = defaultErrorText()): string {
   if (error instanceof UserFacingError && error.message.trim()) return error.message.trim();
   for (const candidate of candidatesOf(error)) {
     if (candidate === undefined || candidate === null) continue;
     const text = textForm(candidate).trim();
     if (!text) continue;
     const stripped = text.replace(errorPrefix, "");
-    const imText = imErrorTexts[stripped];
-    if (imText !== undefined && Object.hasOwn(imErrorTexts, stripped)) return imText;
+    const imText = imErrorText(stripped);
+    if (imText !== undefined) return imText;
     if (cjk.test(stripped)) return stripped;
   }
   return fallback;

@@ -49,18 +49,17 @@ export interface LocalNotifier {
   show(notification: LocalNotification): Promise<void>;
 }
 
-export const taskCompletedChannel: NotificationChannel = {
+/** A channel's settings; its name and description, in the user's language, come from the app. */
+export type ChannelSettings = Omit<NotificationChannel, "name" | "description">;
+
+export const taskCompletedChannel: ChannelSettings = {
   id: "task_completed_channel",
-  name: "任务完成提醒",
-  description: "图片/视频等生成任务完成时的通知提醒",
   importance: 4,
   visibility: 1,
 };
 
-export const imMessageChannel: NotificationChannel = {
+export const imMessageChannel: ChannelSettings = {
   id: "im_message_channel",
-  name: "聊天消息",
-  description: "收到新聊天消息时的通知提醒",
   importance: 4,
   visibility: 1,
 };

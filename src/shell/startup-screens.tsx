@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { translateOrBuiltin } from "../app/i18n/language-service";
 import { isGrayTheme } from "../app/theme/theme-controller";
 
 /** Plain white page with a centred progress indicator; no app texts or themes. */
@@ -15,13 +16,13 @@ export const StartupErrorApp = observer(function StartupErrorApp({ onRetry }: { 
   return (
     <div className="k-startup k-startup-error">
       <div className="k-startup-error-content">
-        <p className="k-startup-error-text">网络出问题了，请点击重试</p>
+        <p className="k-startup-error-text">{translateOrBuiltin("startup.networkError")}</p>
         <button
           className="k-startup-retry"
           style={{ background: isGrayTheme() ? "#EB2526" : "#525252" }}
           onClick={onRetry}
         >
-          重新加载
+          {translateOrBuiltin("startup.reload")}
         </button>
       </div>
     </div>

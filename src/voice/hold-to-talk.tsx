@@ -9,7 +9,7 @@ import type { MicrophoneReadiness, Point } from "./voice-input-state";
 import "./voice.css";
 
 const KeyboardIcon = ({ size }: { size: number }) => (
-  <LineIcon size={size} label="键盘">
+  <LineIcon size={size} label={translate("home.keyboard")}>
     <rect x="2" y="6" width="20" height="12" rx="2" />
     <path d="M6 10h.01M10 10h.01M14 10h.01M18 10h.01M7 14h10" />
   </LineIcon>
@@ -217,7 +217,12 @@ export const HoldToTalkBar = observer(function HoldToTalkBar({
   }, []);
   return (
     <div className="k-hold-to-talk" data-own-gestures>
-      <button type="button" className="k-hold-to-talk-keyboard" aria-label="键盘输入" onClick={onKeyboard}>
+      <button
+        type="button"
+        className="k-hold-to-talk-keyboard"
+        aria-label={translate("home.keyboardInput")}
+        onClick={onKeyboard}
+      >
         <KeyboardIcon size={24} />
       </button>
       <button

@@ -5,6 +5,7 @@ import { u } from "../app/screen-size";
 import { useScreenState } from "../app/use-screen-state";
 import { type Point, VoiceInputButtonState } from "./voice-input-state";
 import { VoiceLevelWaveformState } from "./voice-level-waveform";
+import { voiceText } from "./voice-texts";
 import "./voice.css";
 
 /** The 16 live level bars, in the given colour. */
@@ -50,9 +51,9 @@ function zoneColors(state: VoiceInputButtonState): { bubble: string; bars: strin
 }
 
 function hintOf(state: VoiceInputButtonState): string {
-  if (state.cancelZone) return "松手 取消";
-  if (state.toTextZone) return "松手 编辑文字";
-  return "松开 转文字";
+  if (state.cancelZone) return voiceText("voice.hint.cancel");
+  if (state.toTextZone) return voiceText("voice.hint.editText");
+  return voiceText("voice.hint.toText");
 }
 
 /** Draws a hold-to-talk state (tests give a prepared state). */
@@ -91,10 +92,10 @@ export const VoiceInputOverlayView = observer(function VoiceInputOverlayView({
         <div className="k-voice-panel">
           <div className="k-voice-targets">
             <div className="k-voice-target k-voice-target-cancel" data-active={state.cancelZone}>
-              <span>取消</span>
+              <span>{voiceText("voice.target.cancel")}</span>
             </div>
             <div className="k-voice-target k-voice-target-text" data-active={state.toTextZone}>
-              <span>滑到这里 转文字</span>
+              <span>{voiceText("voice.target.toText")}</span>
             </div>
           </div>
           <div className="k-voice-overlay-hint" data-active={state.recordingActive}>

@@ -313,7 +313,7 @@ describe("MicrophoneGate", () => {
       expect(requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
       // the recorder that asked does not keep the microphone open
       expect(dispose).toHaveBeenCalledTimes(asked ? 1 : 0);
-      expect(toasts).toEqual(toast ? [microphoneRefusedToast] : []);
+      expect(toasts).toEqual(toast ? [microphoneRefusedToast()] : []);
     },
   );
 });

@@ -12,6 +12,7 @@ import {
 import { type TempFiles, tempFiles } from "../platform/temp-files";
 import { type Transcription, transcribeVoice } from "./voice-api";
 import type { ApiResult } from "../net/api-result";
+import { voiceText } from "./voice-texts";
 
 /** The overlay's recording state; `recording` is the only one the app uses. */
 export type VoiceInputState = "recording";
@@ -80,14 +81,14 @@ export interface VoiceInputDeps {
 
 const defaultPurpose = (isMounted: () => boolean) =>
   showPermissionPurposeOnce({
-    permissionName: "麦克风权限",
-    purpose: "用于录制您的语音并转换为文字。",
-    featureName: "语音输入",
+    permissionName: voiceText("voice.permission.name"),
+    purpose: voiceText("voice.permission.purpose"),
+    featureName: voiceText("voice.permission.feature"),
     isMounted,
   });
 
 /** Why a hold records nothing, and how to change it. */
-export const microphoneRefusedToast = "无法录音：麦克风权限未开启，请在系统设置中允许本应用使用麦克风后重试";
+export const microphoneRefusedToast = (): string => voiceText("voice.microphoneRefused");
 
 export type MicrophoneReadiness = "unknown" | "ready" | "refused";
 
@@ -126,7 +127,7 @@ export class MicrophoneGate {
     } finally {
       await recorder.dispose().catch(() => {});
     }
-    if (this.status === "refused") this.toast(microphoneRefusedToast);
+    if (this.status === "refused") this.toast(microphoneRefusedToast());
     return this.status;
   }
 }
@@ -286,7 +287,7 @@ export class VoiceInputButtonState extends ScreenStateBase {
       debugLog("麦克风权限状态: ", status);
       if (status === "denied" || status === "permanentlyDenied") {
         debugLog(status === "denied" ? " 麦克风权限被拒绝" : " 麦克风权限被永久拒绝");
-        (this.deps.toast ?? showToast)(microphoneRefusedToast);
+        (this.deps.toast ?? showToast)(microphoneRefusedToast());
         this.finishEmpty();
         return;
       }
@@ -382,19 +383,19 @@ export class VoiceInputButtonState extends ScreenStateBase {
     }
     try {
       if (!(await this.files.exists(path))) {
-        toast("语音文件不存在");
+        toast(voiceText("voice.fileMissing"));
         this.finish(null);
         return;
       }
       const result = await (this.deps.transcribe ?? ((p: string) => transcribeVoice(p, this.files)))(path);
       if (!result.ok) {
-        toast("语音转写失败");
+        toast(voiceText("voice.transcribeFailed"));
         this.finish(null);
         return;
       }
       const reply = result.value;
       if (!reply.success) {
-        toast(reply.message !== "" ? reply.message : "转写失败");
+        toast(reply.message !== "" ? reply.message : voiceText("voice.transcribeFailedShort"));
         this.finish(null);
         return;
       }
@@ -404,7 +405,7 @@ export class VoiceInputButtonState extends ScreenStateBase {
       this.finish(transcript);
     } catch (error) {
       debugLog("❌ 语音转写失败: ", error);
-      toast("语音转写失败");
+      toast(voiceText("voice.transcribeFailed"));
       this.finish(null);
     }
   }

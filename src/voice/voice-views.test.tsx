@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appLocale } from "../app/i18n/language-service";
 import { overlays } from "../app/navigation/overlays";
 import { OverlayHost } from "../app/navigation/overlay-host";
 import { MemoryTempFiles } from "../platform/temp-files";
@@ -47,6 +48,22 @@ describe("VoiceInputOverlayView", () => {
     const bubble = document.querySelector(".k-voice-bubble") as HTMLElement;
     expect([bubble.dataset.zone, bubble.style.background]).toEqual([zone, colour]);
     expect(screen.getByTestId("voice-level-waveform").children).toHaveLength(16);
+  });
+
+  it("reads its hints and targets in English when English is chosen, as the zones change", () => {
+    appLocale.set({ language: "en", country: "US" });
+    try {
+      const state = overlayState();
+      state.init();
+      render(<VoiceInputOverlayView state={state} />);
+      expect(screen.getByText("Release to convert to text")).toBeTruthy();
+      expect(screen.getByText("Slide here to convert to text")).toBeTruthy();
+      act(() => state.movePointer({ x: 40, y: 700 }));
+      expect(screen.getByText("Release to cancel")).toBeTruthy();
+      expect(document.querySelector(".k-voice-overlay")?.textContent).not.toMatch(/\p{Script=Han}/u);
+    } finally {
+      appLocale.set(null);
+    }
   });
 
   it("follows its own pointer and releases once on lift", async () => {

@@ -32,8 +32,8 @@ beforeEach(() => {
 
 describe("tables", () => {
   it("have every English key in the Chinese table", () => {
-    expect(Object.keys(zhCN)).toHaveLength(79);
-    expect(Object.keys(enUS)).toHaveLength(78);
+    expect(Object.keys(zhCN)).toHaveLength(108);
+    expect(Object.keys(enUS)).toHaveLength(107);
     expect(Object.keys(enUS).filter((k) => !(k in zhCN))).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { type ColorSet, themeSetFor } from "./theme-sets";
 export const themeRedKey = "settings.general.color.themeRed";
 export const themeGrayKey = "settings.general.color.themeGray";
 
+// the saved color names that pick the gray theme: wire values of earlier versions' settings
 const graySelectingValues: ReadonlySet<string> = new Set([
   "settings.general.color.themeGray",
   "灰色",

@@ -24,6 +24,7 @@ import {
   type MediaUrlResult,
   readDataPools,
 } from "../../answers/records";
+import { selectionText } from "../selection/selection-texts";
 
 /** History page size. */
 export const historyPageSize = 20;
@@ -337,8 +338,9 @@ export class ChatApi {
     recipientUserIds: readonly string[],
     sessionId: string,
   ): Promise<ChatShareResult> {
-    if (sessionId === "" || conversationIds.length === 0) throw new ArgumentError("请先选择要分享的对话");
-    if (recipientUserIds.length === 0) throw new ArgumentError("请先选择接收人");
+    if (sessionId === "" || conversationIds.length === 0)
+      throw new ArgumentError(selectionText("share.noConversations"));
+    if (recipientUserIds.length === 0) throw new ArgumentError(selectionText("share.noRecipients"));
     const reply = await client.postRaw(
       "/api/v1/chat/shares/create",
       {

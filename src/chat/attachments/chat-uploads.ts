@@ -7,6 +7,7 @@ import { fileExtensionOf, isImageExtension } from "../../answers/records";
 import { ChatAttachment, temporaryFileIdPrefix } from "../../answers/records";
 import type { AiChatState } from "../engine/chat-state";
 
+// the folder the back end creates for chat uploads, found by its name: a wire value
 export const chatUploadFolderName = "对话上传文件";
 export const parsingPollMs = 2000;
 export const parsingPollRounds = 100;

@@ -105,6 +105,7 @@ export class AiSessionListController {
   }
 
   async setPinned(sessionId: string, pinned: boolean): Promise<boolean> {
+    // logged only
     const what = pinned ? "置顶" : "取消置顶";
     try {
       const reply = await this.api.setSessionPinned(sessionId, pinned);

@@ -1,6 +1,7 @@
 // Line icons of the session drawer and the chat input controls, drawn in the current text colour.
 import { u } from "../../app/screen-size";
 import { LineIcon as Icon } from "../../common/line-icon";
+import { drawerText } from "./drawer-texts";
 
 export const ChatIcon = ({ size }: { size: number }) => (
   <Icon size={size}>
@@ -9,7 +10,7 @@ export const ChatIcon = ({ size }: { size: number }) => (
 );
 
 export const PinIcon = ({ size }: { size: number }) => (
-  <Icon size={size} label="置顶">
+  <Icon size={size} label={drawerText("session.pinTop")}>
     <path d="M9 4h6l-1 6 4 4H6l4-4-1-6zM12 14v7" />
   </Icon>
 );

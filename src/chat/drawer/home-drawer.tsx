@@ -212,7 +212,7 @@ const UserHeader = observer(function UserHeader({
       <button
         type="button"
         className="k-sd-avatar"
-        aria-label="个人头像"
+        aria-label={translate("personalInfo.avatar")}
         onClick={() => onOpenAvatar?.(user)}
       >
         <AppIcon address={avatar} size={36} placeholder={<PersonIcon size={22} />} background="#E9ECEF" />

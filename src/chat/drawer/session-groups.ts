@@ -1,18 +1,20 @@
 import type { AiChatSession } from "../engine/ai-chat-session";
+import { drawerText } from "./drawer-texts";
 
 /** Group title to sessions, in display order: the five fixed groups first, then months, newest first. */
 export type SessionGroups = ReadonlyMap<string, readonly AiChatSession[]>;
 
-export const pinnedGroup = "置顶";
-export const todayGroup = "今天";
-export const yesterdayGroup = "昨天";
-export const weekGroup = "7天内";
-export const monthGroup = "30天内";
-export const fixedSessionGroups = [pinnedGroup, todayGroup, yesterdayGroup, weekGroup, monthGroup] as const;
+// the groups are titled in the language of the grouping
+const pinnedGroup = () => drawerText("session.pinTop");
+const todayGroup = () => drawerText("sessionGroup.today");
+const yesterdayGroup = () => drawerText("sessionGroup.yesterday");
+const weekGroup = () => drawerText("sessionGroup.week");
+const monthGroup = () => drawerText("sessionGroup.month");
+const fixedSessionGroups = () => [pinnedGroup(), todayGroup(), yesterdayGroup(), weekGroup(), monthGroup()];
 
 /** The five fixed groups, each empty. */
 export function emptySessionGroups(): SessionGroups {
-  return new Map(fixedSessionGroups.map((title) => [title, []]));
+  return new Map(fixedSessionGroups().map((title) => [title, []]));
 }
 
 // Days are counted on the local calendar, so a daylight-saving change never moves a date into the
@@ -22,7 +24,7 @@ function localDayNumber(date: Date): number {
 }
 
 export function monthGroupTitle(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月`;
+  return drawerText("sessionGroup.yearMonth", { year: date.getFullYear(), month: date.getMonth() + 1 });
 }
 
 /**
@@ -35,18 +37,18 @@ export function groupSessionsByDate(
   now: Date = new Date(),
 ): SessionGroups {
   const today = localDayNumber(now);
-  const fixed = new Map<string, AiChatSession[]>(fixedSessionGroups.map((title) => [title, []]));
+  const fixed = new Map<string, AiChatSession[]>(fixedSessionGroups().map((title) => [title, []]));
   const months = new Map<string, { order: number; sessions: AiChatSession[] }>();
   for (const session of sessions) {
     if (session.isPinned) {
-      fixed.get(pinnedGroup)!.push(session);
+      fixed.get(pinnedGroup())!.push(session);
       continue;
     }
     const daysAgo = today - localDayNumber(session.lastActiveAt);
-    if (daysAgo === 0) fixed.get(todayGroup)!.push(session);
-    else if (daysAgo === 1) fixed.get(yesterdayGroup)!.push(session);
-    else if (daysAgo <= 7) fixed.get(weekGroup)!.push(session);
-    else if (daysAgo <= 30) fixed.get(monthGroup)!.push(session);
+    if (daysAgo === 0) fixed.get(todayGroup())!.push(session);
+    else if (daysAgo === 1) fixed.get(yesterdayGroup())!.push(session);
+    else if (daysAgo <= 7) fixed.get(weekGroup())!.push(session);
+    else if (daysAgo <= 30) fixed.get(monthGroup())!.push(session);
     else {
       const title = monthGroupTitle(session.lastActiveAt);
       let group = months.get(title);
@@ -58,7 +60,7 @@ export function groupSessionsByDate(
       group.sessions.push(session);
     }
   }
-  const pinned = fixed.get(pinnedGroup)!;
+  const pinned = fixed.get(pinnedGroup())!;
   const pinTime = (s: AiChatSession) => s.pinnedAt?.getTime() ?? Number.NEGATIVE_INFINITY;
   // a stable sort keeps the list order among equal pin times and among those without one
   pinned.sort((a, b) => pinTime(b) - pinTime(a) || 0);

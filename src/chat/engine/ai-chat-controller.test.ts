@@ -61,7 +61,7 @@ describe("message list operations", () => {
     expect(state.messages.map((m) => [m.type, m.text])).toEqual([
       ["text", "通知"],
       ["text", "问"],
-      ["text", `通知${regenerateHint}`],
+      ["text", `通知${regenerateHint()}`],
     ]);
     expect(last().id).toBe(placeholder.id);
   });
@@ -91,7 +91,7 @@ describe("message list operations", () => {
     controller.addUserMessage("新问题", true);
     controller.addUserMessage("b", false);
     controller.removeUnboundAnswer();
-    expect(state.messages.map((m) => m.text)).toEqual(["旧问题", `通知${regenerateHint}`, "a", "新问题"]);
+    expect(state.messages.map((m) => m.text)).toEqual(["旧问题", `通知${regenerateHint()}`, "a", "新问题"]);
     expect(state.messageAnimations.map((a) => a.messageId)).toEqual(state.messages.map((m) => m.id));
     controller.updateChatBiMessageAt(-1);
     controller.updateChatBiMessageAt(4);
@@ -194,7 +194,7 @@ describe("recorded streams", () => {
       expected: {
         status: "failed",
         text: "写到这里就断了",
-        failureNotice: sendFailedNotice + regenerateHint,
+        failureNotice: sendFailedNotice() + regenerateHint(),
         retryable: true,
         conversationId: "7009",
       },
@@ -224,7 +224,7 @@ describe("recorded streams", () => {
       expected: {
         status: "failed",
         text: "写到这里就断了",
-        failureNotice: sendFailedNotice + regenerateHint,
+        failureNotice: sendFailedNotice() + regenerateHint(),
       },
     },
   ])("$fixture", async ({ fixture, native, expected }) => {
@@ -611,7 +611,7 @@ describe("failures", () => {
     expect(last()).toMatchObject({
       type: "text",
       status: "completed",
-      text: sendFailedNotice + regenerateHint,
+      text: sendFailedNotice() + regenerateHint(),
     });
     expect(controller.pendingRetry).toBeNull();
     expect(state.isGenerating).toBe(false);
@@ -631,7 +631,7 @@ describe("failures", () => {
       type: "markdown",
       status: "failed",
       text: "一半",
-      failureNotice: sendFailedNotice,
+      failureNotice: sendFailedNotice(),
       retryable: true,
     });
   });
@@ -704,7 +704,7 @@ describe("failures", () => {
     net.fake.on("POST", chatStreamPath, reply);
     controller.addUserMessage("ppt 和 pdf", true);
     await controller.sendMessageStream("ppt 和 pdf");
-    expect(last().text).toBe(sendFailedNotice + regenerateHint);
+    expect(last().text).toBe(sendFailedNotice() + regenerateHint());
     expect(state.isGenerating).toBe(false);
   });
 });

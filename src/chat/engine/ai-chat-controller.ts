@@ -59,6 +59,7 @@ export interface AddMessageOptions {
 }
 
 import { ChatSendRoutine, isAnswerOf, type RetryAction, regenerateHint } from "./send-run";
+import { engineText } from "./engine-texts";
 
 export type { PendingResend, RetryAction, SendOptions, StreamItem } from "./send-run";
 export {
@@ -152,7 +153,7 @@ export class AiChatController extends ChatSendRoutine {
 
   addThinkingPlaceholder(): AiChatMessage {
     const placeholder = new AiChatMessage({
-      text: "思考中...",
+      text: engineText("engine.thinking"),
       type: "thinking",
       isUser: false,
       createdAt: new Date(),
@@ -185,7 +186,7 @@ export class AiChatController extends ChatSendRoutine {
     const afterQuestion = this.state.messages.slice(0, at).some((m) => m.isUser);
     this.state.messages[at] = new AiChatMessage({
       id: placeholder.id,
-      text: afterQuestion ? notice + regenerateHint : notice,
+      text: afterQuestion ? notice + regenerateHint() : notice,
       type: "text",
       isUser: false,
       createdAt: new Date(),

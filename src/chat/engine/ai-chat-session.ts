@@ -1,5 +1,6 @@
 // One past AI chat session of the drawer's history list, read from the session list or search reply.
 import { parseLenientDateTime } from "../../common/time";
+import { translateOrBuiltin } from "../../app/i18n/language-service";
 
 export class SessionRecordError extends TypeError {}
 
@@ -38,7 +39,7 @@ export class AiChatSession {
       throw new SessionRecordError("session item is not an object");
     const json = item as Record<string, unknown>;
     const sessionId = textOrNullField(json, "session_id") ?? "";
-    const title = textOrNullField(json, "title") ?? "新对话";
+    const title = textOrNullField(json, "title") ?? translateOrBuiltin("home.newChat");
     const lastActiveAt = timeOf(json.last_created_at) ?? timeOf(json.updated_at) ?? new Date();
     return new AiChatSession(
       sessionId,

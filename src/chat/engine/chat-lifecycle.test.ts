@@ -68,7 +68,7 @@ describe("interruption in the background", () => {
     expect(state.messages.map((m) => m.text)).toEqual(["把 ppt 转成 pdf", ""]);
     expect(state.messages[1]).toMatchObject({
       status: "failed",
-      failureNotice: backgroundInterruptedNotice + regenerateHint,
+      failureNotice: backgroundInterruptedNotice() + regenerateHint(),
     });
     expect(controller.pendingRetry).not.toBeNull();
     expect(state.isGenerating).toBe(false);

@@ -2,6 +2,7 @@ import { nextEpochMicros } from "../../common/epoch-micros";
 import { ArgumentError } from "../../net/errors";
 import { asList, asMap, type JsonMap } from "../../common/json";
 import type { ChosenSkill } from "../../skills";
+import { engineText } from "./engine-texts";
 
 export const nativeStreamFormat = "native_events_v1";
 export const summaryAction = "generate_conversation_summary";
@@ -57,7 +58,8 @@ export function buildChatRequestBody(request: ChatStreamRequest): JsonMap {
   const interaction = request.interaction ?? null;
   if (interaction?.action === summaryAction)
     return buildConversationSummaryRequest(interaction, request.clientRequestId, request.sessionId);
-  if (request.executionEnvironment === "local") throw new ArgumentError("本地 Pi 请求必须绑定设备");
+  if (request.executionEnvironment === "local")
+    throw new ArgumentError(engineText("engine.localNeedsDevice"));
   const native = request.streamFormat === nativeStreamFormat;
   const body: JsonMap = { type: request.type };
   if (interaction) body.interaction = interaction;
@@ -103,14 +105,15 @@ export function buildConversationSummaryRequest(
     !["text", "pptx", "docx"].includes(interaction.format as string) ||
     hasScope === hasSummaryTurn
   )
-    throw new ArgumentError("无效的对话纪要请求");
+    throw new ArgumentError(engineText("engine.summary.invalidRequest"));
   const summary: JsonMap = { action: summaryAction, format: interaction.format };
   if (hasScope) {
     const scope = asMap(interaction.scope);
     if (scope?.type !== "session_until" || !isIdText(scope.end_conversation_id))
-      throw new ArgumentError("无效的纪要来源范围");
+      throw new ArgumentError(engineText("engine.summary.invalidScope"));
     const hasStart = present(scope, "start_conversation_id");
-    if (hasStart && !isIdText(scope.start_conversation_id)) throw new ArgumentError("无效的纪要来源范围");
+    if (hasStart && !isIdText(scope.start_conversation_id))
+      throw new ArgumentError(engineText("engine.summary.invalidScope"));
     summary.scope = {
       type: "session_until",
       end_conversation_id: scope.end_conversation_id,
@@ -118,7 +121,8 @@ export function buildConversationSummaryRequest(
     };
   }
   if (hasSummaryTurn) {
-    if (!isIdText(interaction.summary_conversation_id)) throw new ArgumentError("无效的纪要结果轮次");
+    if (!isIdText(interaction.summary_conversation_id))
+      throw new ArgumentError(engineText("engine.summary.invalidTurn"));
     summary.summary_conversation_id = interaction.summary_conversation_id;
   }
   return {

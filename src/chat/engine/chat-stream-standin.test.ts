@@ -110,7 +110,7 @@ describe("chat stream against the stand-in", () => {
     // what arrived before the break stays, with the notice under it
     expect(answer()).toMatchObject({ status: "failed", retryable: true });
     expect(answer().text).not.toBe("");
-    expect(answer().failureNotice?.startsWith(sendFailedNotice)).toBe(true);
+    expect(answer().failureNotice?.startsWith(sendFailedNotice())).toBe(true);
   });
 
   it("the card answers: a document pointing at the stand-in's file, a schedule; the rich one's command log", async () => {

@@ -22,14 +22,15 @@ import {
 } from "../../answers/records";
 import type { ChatApi } from "../api/chat-api";
 import type { AiChatState } from "./chat-state";
+import { engineText } from "./engine-texts";
 
 export type GenerationKind = "image" | "video";
 
 export const generationPollPeriodMs = 4000;
 /** A task still unfinished after this long is no longer polled; opening the session again restarts it. */
 export const generationPollLimitMs = 60 * 60 * 1000;
-export const missingTaskText = "生成任务不存在或已过期";
-export const videoCancelledText = "视频生成已取消";
+export const missingTaskText = (): string => engineText("engine.generation.missingTask");
+export const videoCancelledText = (): string => engineText("engine.generation.videoCancelled");
 
 /** One running poll. A restart makes a new one, so a reply for an older poll is recognised and dropped. */
 export interface GenerationPoll {
@@ -180,7 +181,7 @@ export function markGenerationTaskMissing(host: GenerationHost, poll: Generation
   const found = taskAnswer(host, poll);
   if (!found) return;
   const { at, old } = found;
-  const failed = { status: "failed" as const, errorMessage: missingTaskText };
+  const failed = { status: "failed" as const, errorMessage: missingTaskText() };
   const video = old.videoGeneration?.copyWith(failed);
   const image = old.imageGeneration?.copyWith(failed);
   const part =
@@ -208,11 +209,11 @@ export async function notifyGenerationFinished(
   const noticeKey = key === "" ? `gen_${Date.now()}` : key;
   if (host.notifiedTaskKeys.has(noticeKey)) return;
   host.notifiedTaskKeys.add(noticeKey);
-  const label = kind === "video" ? "视频生成" : "图片生成";
+  const video = kind === "video";
   const text =
     status === "succeeded" || status === "completed"
-      ? `${label}任务已结束`
-      : `${label}任务已结束（${status}）`;
+      ? engineText(video ? "engine.generation.videoDone" : "engine.generation.imageDone")
+      : engineText(video ? "engine.generation.videoEnded" : "engine.generation.imageEnded", { status });
   debugLog(`🔔 推送任务完成通知: ${text} (key=${noticeKey})`);
   try {
     await findOrNull(NotificationService)?.showTaskCompleted(text);
@@ -363,7 +364,7 @@ export async function cancelVideoGenerationTask(host: GenerationHost, id: string
         {
           conversationId: old.conversationId,
           status: refused ? old.status : "completed",
-          text: refused ? old.text : videoCancelledText,
+          text: refused ? old.text : videoCancelledText(),
         },
       );
       runInAction(() => {

@@ -9,6 +9,7 @@ import { type CitationSource, WebSearchSources } from "../../answers/records";
 import { type ChatAttachment, mergeAttachments } from "../../answers/records";
 import { type AnswerComponent, citationPanelOf, readAnswerComponent } from "../../answers/records";
 import { asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
+import { engineText } from "./engine-texts";
 
 export interface ChatBiStage {
   readonly stage: string;
@@ -255,7 +256,7 @@ function applyAnswerError(event: JsonMap, stream: AnswerStreamState, access: Ans
   if (!answer) return;
   access.replace(
     markdownUpdate(stream, answer, {
-      text: text !== "" ? text : "服务器内部错误，请稍后重试",
+      text: text !== "" ? text : engineText("engine.serverError"),
       type: "markdown",
       status: "failed",
       retryable: true,
@@ -269,7 +270,7 @@ function applyStopped(stream: AnswerStreamState, access: AnswerAccess): void {
   if (!answer) return;
   access.replace(
     markdownUpdate(stream, answer, {
-      text: answer.type === "thinking" ? "已停止生成" : answer.text,
+      text: answer.type === "thinking" ? engineText("engine.stopped") : answer.text,
       type: "markdown",
       status: "stopped",
     }),

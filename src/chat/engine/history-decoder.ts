@@ -42,6 +42,7 @@ import {
   parseImageGenerationStatus,
   parseVideoGenerationStatus,
 } from "../../answers/records";
+import { engineText } from "./engine-texts";
 
 /** Questions this many whole minutes after the last time shown get a time header. */
 export const timeHeaderGapMinutes = 15;
@@ -262,7 +263,7 @@ function taskAnswer(
   const isVideo = textOf(task.kind) === "video_generation";
   const text =
     trimmedOrNull(message?.text) ??
-    (isVideo ? "视频生成任务已创建，系统正在异步处理。" : "图片生成任务已创建，正在生成中。");
+    engineText(isVideo ? "engine.generation.videoCreated" : "engine.generation.imageCreated");
   const prompt = ctx.queryText ?? "";
   const common = { text, createdAt: ctx.createdAt, conversationId: ctx.conversationId, status, ...ctx.usage };
   const built = isVideo
@@ -486,11 +487,12 @@ function responseAnswers(
     ...ctx.usage,
   };
   if (status === "pending") {
-    const text = trimmedOrNull(message.text) ?? "正在生成中...";
+    const text = trimmedOrNull(message.text) ?? engineText("engine.generating");
     return { answers: [answer({ ...common, type: "markdown", text, status })], poll: null, marksTime: true };
   }
   if (status === "failed") {
-    const text = trimmedOrNull(message.text) ?? trimmedOrNull(lastErrorMessage) ?? "生成失败，请稍后重试";
+    const text =
+      trimmedOrNull(message.text) ?? trimmedOrNull(lastErrorMessage) ?? engineText("engine.generationFailed");
     return {
       answers: [answer({ ...common, type: "markdown", text, status, retryable, errorCode })],
       poll: null,

@@ -2,6 +2,7 @@ import type { AiChatMessage, ChatMessageStatus, MessageMap } from "../../answers
 import { ExecutionTrace } from "../../answers/records";
 import { mergeAttachments, parseComponentAttachments } from "../../answers/records";
 import { asList, asMap, isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
+import { engineText } from "./engine-texts";
 
 /** The bookkeeping of one native answer stream. */
 export class ChatStreamContext {
@@ -20,16 +21,23 @@ export class ChatStreamContext {
   constructor(readonly answerId: string | null = null) {}
 }
 
-export const nativeStatusTexts: Readonly<Record<string, string>> = {
-  cancelling: "正在取消",
-  reconciling: "结果待确认",
-  auto_retry_start: "正在重试",
-  auto_retry_end: "重试完成",
-  compaction_start: "正在整理上下文",
-  compaction_end: "上下文整理完成",
-  summarization_retry_start: "正在重试整理",
-  summarization_retry_end: "整理重试完成",
-};
+/** The texts of the native stream's status names (wire values). */
+const nativeStatusKeys = {
+  cancelling: "engine.status.cancelling",
+  reconciling: "engine.status.reconciling",
+  auto_retry_start: "engine.status.retryStart",
+  auto_retry_end: "engine.status.retryEnd",
+  compaction_start: "engine.status.compactionStart",
+  compaction_end: "engine.status.compactionEnd",
+  summarization_retry_start: "engine.status.summaryRetryStart",
+  summarization_retry_end: "engine.status.summaryRetryEnd",
+} as const;
+
+function nativeStatusText(name: string): string | undefined {
+  return Object.hasOwn(nativeStatusKeys, name)
+    ? engineText(nativeStatusKeys[name as keyof typeof nativeStatusKeys])
+    : undefined;
+}
 
 const statusEventNames = new Set([
   "run_status",
@@ -115,7 +123,7 @@ function toolDetails(event: JsonMap, display: JsonMap): string {
   if (details && command !== "") {
     lines.push(`\`\`\`${textOf(details.language) ?? ""}\n${command}\n\`\`\``);
     if (details.redacted === true || details.truncated === true)
-      lines.push("命令为安全展示版本，部分内容已脱敏或截断。");
+      lines.push(engineText("engine.commandRedacted"));
   }
   const preview = textOf(event.preview) ?? "";
   if (preview !== "") lines.push(preview);
@@ -135,7 +143,9 @@ function toolStep(name: string, event: JsonMap): JsonMap {
   const target = asMap(display.target) ?? {};
   const end = name === "tool_execution_end";
   const failed = event.isError === true || event.execution_status === "failed";
-  const fallback = end ? (failed ? "工具执行失败" : "工具执行完成") : "正在调用工具";
+  const fallback = end
+    ? engineText(failed ? "engine.tool.failed" : "engine.tool.done")
+    : engineText("engine.tool.calling");
   return {
     phase: end ? "tool_call_end" : "tool_call_start",
     text: textOf(display.label) ?? fallback,
@@ -214,7 +224,7 @@ export function applyNativeEvent(
     const end = name === "thinking_end";
     upsertStep(steps, key, {
       phase: end ? "tool_call_end" : "tool_call_start",
-      text: end ? "思考完成" : "思考过程",
+      text: engineText(end ? "engine.thinking.done" : "engine.thinking.process"),
       tool: "",
       success: end,
       [end ? "summary" : "args_summary"]: body,
@@ -237,7 +247,7 @@ export function applyNativeEvent(
     const key = `status:${textOf(event.seq) ?? steps.items.length}`;
     upsertStep(steps, key, {
       phase: "heartbeat",
-      text: nativeStatusTexts[status] ?? nativeStatusTexts[name] ?? status,
+      text: nativeStatusText(status) ?? nativeStatusText(name) ?? status,
     });
   } else if (name === "component_added") {
     const added = parseComponentAttachments([event.component]);
@@ -250,7 +260,7 @@ export function applyNativeEvent(
   } else if (name === "error") {
     upsertStep(steps, `error:${textOf(event.seq) ?? steps.items.length}`, {
       phase: "tool_call_end",
-      text: textOf(event.message) ?? "连接发生错误",
+      text: textOf(event.message) ?? engineText("engine.connectionError"),
       success: false,
     });
   }

@@ -237,7 +237,7 @@ describe("regenerating an answer", () => {
     await controller.regenerate("s1", "c1");
     expect(last()).toMatchObject({
       type: "text",
-      text: regenerateFailedNotice + regenerateHint,
+      text: regenerateFailedNotice() + regenerateHint(),
       conversationId: "c1",
     });
     expect(state.isGenerating).toBe(false);
@@ -249,7 +249,7 @@ describe("regenerating an answer", () => {
     state.isInBackground = true;
     net.fake.on("POST", regeneratePath("c1"), () => Promise.reject(new TypeError("connection closed")));
     await controller.regenerate("s1", "c1");
-    expect(last().text).toBe(regenerateInterruptedNotice + regenerateHint);
+    expect(last().text).toBe(regenerateInterruptedNotice() + regenerateHint());
     expect(controller.pendingRetry).not.toBeNull();
     state.isInBackground = false;
     serve("c1", [["delta_text", { delta: "恢复后" }]]);
@@ -290,7 +290,7 @@ describe("regenerating an answer", () => {
       text: "写了一半",
       status: "failed",
       retryable: true,
-      failureNotice: regenerateFailedNotice + regenerateHint,
+      failureNotice: regenerateFailedNotice() + regenerateHint(),
       conversationId: "c1",
     });
     expect(state.isGenerating).toBe(false);
@@ -352,7 +352,7 @@ describe("regenerating an answer", () => {
     exchange("c1");
     state.currentSessionId = "";
     await controller.regenerate("", "c1");
-    expect(last().text).toBe(missingSessionNotice);
+    expect(last().text).toBe(missingSessionNotice());
     expect(net.fake.calls).toHaveLength(0);
   });
 });
@@ -406,7 +406,7 @@ describe("regenerating an exchange that never reached the server", () => {
     controller.addUserMessage("发送失败", false);
     await controller.regenerate("s1", "");
     expect(net.fake.calls).toHaveLength(0);
-    expect(last().text).toBe(voiceResendUnsupportedNotice);
+    expect(last().text).toBe(voiceResendUnsupportedNotice());
     expect(state.isGenerating).toBe(false);
   });
 });

@@ -13,12 +13,13 @@ import { cloneAttachments, mergeAttachments, readAnswerComponent } from "../../a
 import { asMap, isJsonMap, type JsonMap, textOf } from "../../common/json";
 import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import { parseVideoGenerationStatus } from "../../answers/records";
+import { engineText } from "./engine-texts";
 
-export const regenerateFailedNotice = "抱歉，重新生成失败，请稍后重试";
-export const regenerateInterruptedNotice = "应用已切到后台，重新生成已中断，请回到前台后重试";
-export const missingSessionNotice = "会话信息缺失，无法重新生成，请重新发送原消息";
-export const voiceResendUnsupportedNotice = "语音消息重发暂不支持，请重新录制";
-export const videoTaskCreatedText = "视频生成任务已创建，系统正在异步处理。";
+export const regenerateFailedNotice = (): string => engineText("engine.regenerateFailed");
+export const regenerateInterruptedNotice = (): string => engineText("engine.regenerateInterrupted");
+export const missingSessionNotice = (): string => engineText("engine.missingSession");
+export const voiceResendUnsupportedNotice = (): string => engineText("engine.voiceResendUnsupported");
+export const videoTaskCreatedText = (): string => engineText("engine.generation.videoCreated");
 
 type TargetKind = "image" | "video" | "other";
 
@@ -201,7 +202,7 @@ class Regeneration {
       const task = t.videoGeneration ?? new VideoGenerationTask({ prompt: "", taskId: "" });
       return rebuilt(t, {
         type: "videoGeneration",
-        text: t.text || videoTaskCreatedText,
+        text: t.text || videoTaskCreatedText(),
         conversationId: this.conversationIdOr(t.conversationId),
         videoGeneration: task.copyWith({
           taskId: run.videoTaskId ?? task.taskId,
@@ -272,12 +273,12 @@ class Regeneration {
       if (t.type !== "thinking") return rebuilt(t, { finishReason: reason, status });
       // nothing arrived before the end: the placeholder becomes what the end says
       if (status === "stopped")
-        return rebuilt(t, { type: "markdown", text: stoppedText, finishReason: reason, status });
+        return rebuilt(t, { type: "markdown", text: stoppedText(), finishReason: reason, status });
       if (status === "failed") {
         const given = textOf(asMap(asMap(event.assistant_message)?.message)?.text) ?? "";
         return rebuilt(t, {
           type: "markdown",
-          text: given.trim() !== "" ? given : "生成失败，请稍后重试",
+          text: given.trim() !== "" ? given : engineText("engine.generationFailed"),
           finishReason: reason,
           status,
           retryable: true,
@@ -292,7 +293,7 @@ class Regeneration {
     const target = this.target();
     if (!target) return;
     if (target.type === "thinking") {
-      this.fail(regenerateFailedNotice);
+      this.fail(regenerateFailedNotice());
       return;
     }
     if (target.status === "pending") this.replace((t) => rebuilt(t, { status: "completed" }));
@@ -302,7 +303,7 @@ class Regeneration {
   stop(): void {
     this.replace((t) => {
       if (t.type === "thinking")
-        return rebuilt(t, { type: "markdown", text: stoppedText, status: "stopped" });
+        return rebuilt(t, { type: "markdown", text: stoppedText(), status: "stopped" });
       if (t.type === "markdown" && t.status === "pending") return rebuilt(t, { status: "stopped" });
       return t;
     });
@@ -322,7 +323,7 @@ class Regeneration {
         (t) =>
           new AiChatMessage({
             id: t.id,
-            text: afterQuestion ? notice + regenerateHint : notice,
+            text: afterQuestion ? notice + regenerateHint() : notice,
             type: "text",
             isUser: false,
             createdAt: new Date(),
@@ -393,7 +394,7 @@ function startRun(controller: AiChatController, conversationId: string): Regener
     next = new AiChatMessage({
       ...common,
       type: "videoGeneration",
-      text: "视频生成任务处理中…",
+      text: engineText("engine.generation.videoRunning"),
       videoGeneration: new VideoGenerationTask({
         prompt: task?.prompt ?? "",
         taskId: "",
@@ -407,7 +408,7 @@ function startRun(controller: AiChatController, conversationId: string): Regener
     });
   } else {
     kind = "other";
-    next = new AiChatMessage({ ...common, type: "thinking", text: "思考中..." });
+    next = new AiChatMessage({ ...common, type: "thinking", text: engineText("engine.thinking") });
   }
   state.messages[at] = next;
   return new RegenerateRun(kind, conversationId, old.id);
@@ -439,7 +440,7 @@ export async function regenerate(
   }
   if (!session) {
     debugLog("❌ sessionId为空，无法调用 regenerate 接口");
-    runInAction(() => showNotice(controller, missingSessionNotice));
+    runInAction(() => showNotice(controller, missingSessionNotice()));
     return;
   }
   debugLog(`🔄 开始重新生成消息: sessionId=${session}, conversationId=${conversationId}`);
@@ -480,10 +481,10 @@ export async function regenerate(
         controller.keepPendingResume(() =>
           retryInterruptedRegenerate(controller, session, conversationId, failedId),
         );
-        runInAction(() => regeneration.fail(regenerateInterruptedNotice));
+        runInAction(() => regeneration.fail(regenerateInterruptedNotice()));
       } else {
         debugLog("重新生成消息失败: ", error);
-        runInAction(() => regeneration.fail(regenerateFailedNotice));
+        runInAction(() => regeneration.fail(regenerateFailedNotice()));
       }
     }
   } finally {
@@ -541,7 +542,7 @@ async function resendQuestion(controller: AiChatController): Promise<void> {
       // Field by field on purpose, not copyWith: the notice replaces the whole answer; only its id stays.
       state.messages[answerAt] = new AiChatMessage({
         id: old.id,
-        text: voiceResendUnsupportedNotice,
+        text: voiceResendUnsupportedNotice(),
         type: "text",
         isUser: false,
         createdAt: new Date(),

@@ -26,11 +26,12 @@ import {
 } from "./generic-events";
 import { isRunningImageStatus } from "../../answers/records";
 import { ChatStreamContext } from "./native-events";
+import { engineText } from "./engine-texts";
 
-export const sendFailedNotice = "抱歉，消息发送失败，请稍后重试";
-export const backgroundInterruptedNotice = "应用已切到后台，当前生成已中断，请回到前台后重新发送";
-export const regenerateHint = '\n\n点击"重新生成"按钮可重新发送';
-export const stoppedText = "已停止生成";
+export const sendFailedNotice = (): string => engineText("engine.sendFailed");
+export const backgroundInterruptedNotice = (): string => engineText("engine.backgroundInterrupted");
+export const regenerateHint = (): string => engineText("engine.regenerateHint");
+export const stoppedText = (): string => engineText("engine.stopped");
 
 export interface SendOptions {
   attachments?: readonly ChatAttachment[];
@@ -119,7 +120,7 @@ export function failedKeepingText(
 ): AiChatMessage {
   const afterQuestion = before.some((m) => m.isUser);
   return answer.copyWith({
-    failureNotice: afterQuestion ? notice + regenerateHint : notice,
+    failureNotice: afterQuestion ? notice + regenerateHint() : notice,
     status: "failed",
     retryable: true,
     finishReason: "error",
@@ -427,7 +428,7 @@ export abstract class ChatSendRoutine {
   private stopPendingAnswer(run: ChatRun): void {
     this.replaceAnswer(run, (a) => {
       if (isAnswerOf(a, "thinking"))
-        return a.copyWith({ text: stoppedText, type: "markdown", status: "stopped", showExactTime: false });
+        return a.copyWith({ text: stoppedText(), type: "markdown", status: "stopped", showExactTime: false });
       if (isAnswerOf(a, "markdown") && a.status === "pending") return a.copyWith({ status: "stopped" });
       return null;
     });
@@ -439,7 +440,7 @@ export abstract class ChatSendRoutine {
     const answerNow = () => this.state.messageById(run.answerId);
     if (stopped) this.stopPendingAnswer(run);
     else if (!run.completed || isAnswerOf(answerNow(), "thinking"))
-      this.failPendingAnswer(run, sendFailedNotice);
+      this.failPendingAnswer(run, sendFailedNotice());
     if (stream.finishReason !== null)
       this.replaceAnswer(run, (a) => a.copyWith({ finishReason: stream.finishReason }));
     if (!stopped) {
@@ -502,14 +503,14 @@ export abstract class ChatSendRoutine {
 
   private failRun(run: ChatRun, error: unknown, text: string, options: SendOptions): void {
     run.state = "done";
-    let notice = sendFailedNotice;
+    let notice = sendFailedNotice();
     if (this.isBackgroundInterruption(error)) {
       debugLog("发送聊天消息中断（应用后台）: ", error);
       if (!options.isRetry) {
         const pending = this.pendingResendOf(run, text, options);
         this.keepPendingResume(() => this.resendPending(pending));
       }
-      notice = backgroundInterruptedNotice;
+      notice = backgroundInterruptedNotice();
     } else {
       debugLog("发送聊天消息失败: ", error);
     }
@@ -597,7 +598,7 @@ export abstract class ChatSendRoutine {
       isUser: false,
       type: "imageGeneration",
       status: "completed",
-      imageGeneration: old.imageGeneration?.copyWith({ errorMessage: stoppedText, generating: false }),
+      imageGeneration: old.imageGeneration?.copyWith({ errorMessage: stoppedText(), generating: false }),
     });
   }
 }

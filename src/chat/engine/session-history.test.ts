@@ -705,7 +705,7 @@ describe("loading a session's history", () => {
     servePages("s1", [...plainItems(1), "not an item"]);
     await controller.loadSessionHistory("s1");
     log.stop();
-    expect(state.messages.map((m) => m.text)).toEqual(["q0", "q0答", historyFailedNotice]);
+    expect(state.messages.map((m) => m.text)).toEqual(["q0", "q0答", historyFailedNotice()]);
     expect(log.lines.some((l) => l.startsWith("加载历史消息失败: "))).toBe(true);
   });
 

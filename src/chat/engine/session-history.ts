@@ -5,8 +5,9 @@ import type { AiChatMessage } from "../../answers/records";
 import { asMap, type JsonMap, nonEmptyTextOf, textOf } from "../../common/json";
 import { appearAnimationMs } from "./chat-state";
 import { type HistoryRebuild, rebuildHistory, voiceQuestionAsText } from "./history-decoder";
+import { engineText } from "./engine-texts";
 
-export const historyFailedNotice = "加载历史消息失败，请稍后重试";
+export const historyFailedNotice = (): string => engineText("engine.historyFailed");
 
 /**
  * Shows the rebuilt messages, without animation. Messages in the list that the load did not build belong
@@ -192,7 +193,7 @@ export async function loadSessionHistory(
     debugLog("加载历史消息失败: ", error);
     runInAction(() => {
       applyRebuild(controller, built, placeholderId, shownIds);
-      controller.addUserMessage(historyFailedNotice, false);
+      controller.addUserMessage(historyFailedNotice(), false);
     });
   }
 }

@@ -61,7 +61,7 @@ export const HomeTopBar = observer(function HomeTopBar({ page }: { page: AiChatH
         <button
           type="button"
           className="k-home-logo-button"
-          aria-label="历史对话"
+          aria-label={page.translate("home.history")}
           data-testid="open-session-drawer"
           onClick={() => page.drawers.openDrawer("left")}
         >
@@ -70,7 +70,7 @@ export const HomeTopBar = observer(function HomeTopBar({ page }: { page: AiChatH
         <button
           type="button"
           className="k-home-new-chat"
-          aria-label="新对话"
+          aria-label={page.translate("home.newChat")}
           data-testid="new-chat"
           onClick={() => page.newChat()}
         >

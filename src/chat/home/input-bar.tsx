@@ -15,6 +15,7 @@ import {
 import { AddGlyph, CloseGlyph, FileGlyph } from "../../common/glyphs";
 import type { AiChatHomePageState } from "./home-page-state";
 import "./input-bar.css";
+import { fillPlaceholders } from "../../app/i18n/language-service";
 
 const sendImage = new AppImageAsset("assets/home/send.png");
 const microphoneImage = new AppImageAsset("assets/home/microphone-01 (2).png");
@@ -75,7 +76,7 @@ const AttachmentChip = observer(function AttachmentChip({
       <button
         type="button"
         className="k-chip-remove"
-        aria-label={`移除 ${attachment.fileName}`}
+        aria-label={fillPlaceholders(page.translate("home.removeAttachment"), { name: attachment.fileName })}
         onClick={() => page.chips.removeChip(attachment.fileId)}
       >
         <CloseGlyph />
@@ -156,7 +157,12 @@ const QuoteBox = observer(function QuoteBox({ page }: { page: AiChatHomePageStat
   return (
     <div className="k-quote" data-testid="quote-box">
       <span className="k-quote-text">{text}</span>
-      <button type="button" className="k-quote-close" aria-label="取消引用" onClick={() => page.clearQuote()}>
+      <button
+        type="button"
+        className="k-quote-close"
+        aria-label={page.translate("home.cancelQuote")}
+        onClick={() => page.clearQuote()}
+      >
         <CloseGlyph />
       </button>
     </div>
@@ -169,7 +175,7 @@ export function StopButton({ page }: { page: AiChatHomePageState }) {
     <button
       type="button"
       className="k-stop-button"
-      aria-label="停止生成"
+      aria-label={page.translate("home.stopGenerating")}
       data-testid="stop-button"
       onClick={() => void page.stopGeneration()}
     >
@@ -185,7 +191,7 @@ const SendOrStop = observer(function SendOrStop({ page }: { page: AiChatHomePage
     <button
       type="button"
       className="k-send-button"
-      aria-label="发送"
+      aria-label={page.translate("home.send")}
       data-testid="send-button"
       disabled={!chat.inputHasContent}
       onClick={() => void page.sendFromInput()}
@@ -233,7 +239,7 @@ export const InputBar = observer(function InputBar({
         <button
           type="button"
           className="k-input-icon"
-          aria-label="语音输入"
+          aria-label={page.translate("home.voiceInput")}
           onClick={() => page.toggleVoiceMode()}
         >
           {microphoneImage.image({ width: 18, height: 18 })}
@@ -258,7 +264,9 @@ export const InputBar = observer(function InputBar({
         <button
           type="button"
           className="k-input-icon k-quick-toggle"
-          aria-label={chat.quickActionsExpanded ? "收起快捷操作" : "快捷操作"}
+          aria-label={page.translate(
+            chat.quickActionsExpanded ? "home.quickActions.close" : "home.quickActions",
+          )}
           aria-expanded={chat.quickActionsExpanded}
           onClick={() => page.toggleQuickActions()}
         >

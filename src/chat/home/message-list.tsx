@@ -11,6 +11,7 @@ import { ListScroller, pullTrigger } from "./list-scroller";
 import { RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows";
 import { chatApi } from "../lazy-register";
 import "./message-list.css";
+import { messageListText } from "./message-list-texts";
 
 /** Below this, in pixels of rows, the rows at the end of a list that is following draw at once: about a
  * screen, so a long conversation shows its newest screen first and draws the rows above it after. */
@@ -182,7 +183,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
         <button
           type="button"
           className="k-jump-button"
-          aria-label="回到底部"
+          aria-label={messageListText("messageList.jumpToBottom")}
           data-testid="jump-to-bottom"
           onClick={() => page.jumpToBottom()}
         >

@@ -1,5 +1,6 @@
 import { FormatError } from "../../net/error-types";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
+import { selectionText } from "./selection-texts";
 
 export type ChatShareStatus = "processing" | "succeeded" | "rollingBack" | "failed" | "unknown";
 
@@ -35,11 +36,12 @@ export class ChatShareResult {
 
   /** From the decoded body of the create or result call. */
   static fromReply(reply: unknown): ChatShareResult {
-    if (reply === null || reply === undefined || reply === "") throw new FormatError("分享接口返回为空");
+    if (reply === null || reply === undefined || reply === "")
+      throw new FormatError(selectionText("share.emptyReply"));
     const body = stringKeyedMapOrNull(reply);
-    if (!body) throw new FormatError("分享接口返回为空");
+    if (!body) throw new FormatError(selectionText("share.emptyReply"));
     const data = stringKeyedMapOrNull(body.data);
-    if (!data) throw new FormatError("分享接口 data 格式错误");
+    if (!data) throw new FormatError(selectionText("share.badData"));
     const message = body.message;
     return new ChatShareResult(
       stringOrEmpty(data.share_id),

@@ -11,6 +11,12 @@ const zh = {
   "home.deleteMessage.title": "删除消息",
   "home.deleteMessage.failed": "删除失败，请稍后重试",
   "home.deleteMessages.confirm": "确认删除已选择的 {count} 组对话？删除后无法恢复。",
+  "share.inProgress": "分享中",
+  "share.resultTimeout": "查询分享结果超时",
+  "share.emptyReply": "分享接口返回为空",
+  "share.badData": "分享接口 data 格式错误",
+  "share.noConversations": "请先选择要分享的对话",
+  "share.noRecipients": "请先选择接收人",
 };
 
 const en: Readonly<Record<keyof typeof zh, string>> = {
@@ -23,6 +29,12 @@ const en: Readonly<Record<keyof typeof zh, string>> = {
   "home.deleteMessage.failed": "Delete failed. Please try again later.",
   "home.deleteMessages.confirm":
     "Delete the selected {count} {count|conversation|conversations}? This action cannot be undone.",
+  "share.inProgress": "Sharing",
+  "share.resultTimeout": "Timed out waiting for the share result",
+  "share.emptyReply": "The share service returned nothing",
+  "share.badData": "The share service returned malformed data",
+  "share.noConversations": "Select the conversations to share first",
+  "share.noRecipients": "Select the recipients first",
 };
 
 export const selectionText = defineFeatureTexts({ zh_CN: zh, en_US: en });

@@ -1,9 +1,12 @@
 import { overlays } from "../../app/navigation/overlays";
 import "./selection.css";
+import { selectionText } from "./selection-texts";
 
 /** A centred progress indicator on the dimmed screen, which a tap outside does not close. */
 export function ShareProgressIndicator() {
-  return <div className="k-share-progress" role="progressbar" aria-label="分享中" />;
+  return (
+    <div className="k-share-progress" role="progressbar" aria-label={selectionText("share.inProgress")} />
+  );
 }
 
 /** Opens the blocking progress dialog of a share; the returned function closes it (once). */

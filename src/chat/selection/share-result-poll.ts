@@ -6,16 +6,17 @@ import { httpFailureOf } from "../../net/http-failure";
 import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
 import type { ChatApi } from "../api/chat-api";
 import type { ChatShareResult } from "./chat-share-result";
+import { selectionText } from "./selection-texts";
 
 export const sharePollIntervalMs = 2000;
 export const sharePollTimeoutMs = 120_000;
-export const shareResultTimeoutText = "查询分享结果超时";
+export const shareResultTimeoutText = (): string => selectionText("share.resultTimeout");
 
 /** No settled (or any) result within the polling time. */
 export class ShareResultTimeoutError extends Error {
   readonly durationMs = sharePollTimeoutMs;
   constructor() {
-    super(shareResultTimeoutText);
+    super(shareResultTimeoutText());
     this.name = "ShareResultTimeoutError";
   }
 }

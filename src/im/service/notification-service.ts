@@ -1,3 +1,4 @@
+import { translateOrBuiltin } from "../../app/i18n/language-service";
 import { findOrNull } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { debugLog } from "../../app/log";
@@ -61,8 +62,16 @@ export class NotificationService {
     if (this.initialised) return this;
     try {
       const notifier = this.notifier();
-      await notifier.createChannel(imMessageChannel);
-      await notifier.createChannel(taskCompletedChannel);
+      await notifier.createChannel({
+        ...imMessageChannel,
+        name: translateOrBuiltin("notification.imChannel"),
+        description: translateOrBuiltin("notification.imChannel.description"),
+      });
+      await notifier.createChannel({
+        ...taskCompletedChannel,
+        name: translateOrBuiltin("notification.taskChannel"),
+        description: translateOrBuiltin("notification.taskChannel.description"),
+      });
       await notifier.requestPermission();
       this.initialised = true;
     } catch (error) {
