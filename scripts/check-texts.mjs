@@ -15,7 +15,7 @@ import ts from "typescript";
 const srcRoot = "src";
 
 /** Folders under src/ whose texts are not in tables yet; a folder leaves this list once it is converted. */
-export const stillToConvert = ["answers", "app", "chat", "im", "kb", "net", "platform", "shell", "voice"];
+export const stillToConvert = ["answers", "app", "chat", "im", "net", "platform", "shell", "voice"];
 
 /**
  * Texts that stay Chinese in every language, each with why: a whole file (`declarations: null`) or the named
