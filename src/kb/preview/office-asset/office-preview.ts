@@ -1,6 +1,8 @@
 import { renderAsync } from "docx-preview";
 import ExcelJS from "exceljs";
 import { init as initPptx } from "pptx-preview";
+// a type only: nothing of the app runs in this frame
+import type { OfficePreviewTexts } from "../office-bridge";
 import { withDefaultTextStyle } from "./deck-text-style";
 import "./office-preview.css";
 
@@ -16,15 +18,6 @@ interface OfficePreviewConfig {
   fileBase64?: string;
   /** the page's texts in the app's language: the frame has no tables of its own */
   texts: OfficePreviewTexts;
-}
-
-interface OfficePreviewTexts {
-  open: string;
-  openAndClose: string;
-  download: string;
-  openWithOtherApp: string;
-  cannotPreview: string;
-  tooLarge: string;
 }
 
 type Action = "open" | "openAndClose" | "download";
