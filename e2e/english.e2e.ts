@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ask, lastAnswer } from "./drivers/home";
+import { ask, lastAnswer, openHome } from "./drivers/home";
+import { openRows } from "./drivers/knowledge";
 import { consentedPrefs } from "./drivers/sign-in";
+import { callTestHook } from "./drivers/test-hooks";
 import { longPress } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
 
@@ -147,5 +149,35 @@ describe("the chat home in English", () => {
     await longPress(page, drawer.locator(".k-sd-session").first(), page.getByRole("menu"));
     expect(await chineseOn(page, userData, "[role=menu]")).toEqual([]);
     await harness().screenshot(page, "english-chat-drawer");
+  });
+});
+
+describe("the knowledge screens in English", () => {
+  // the spaces', folders' and files' names and dates are the user's data
+  const kbData = [".k-kb-row-title", ".k-kb-row-sub", ".k-kb-grid-title", "[data-testid=kb-title]"];
+
+  it("the knowledge page, a space, its add sheet and the recycle bin show no Chinese but the user's data", async () => {
+    const page = await openHome(harness(), { prefs: english });
+    await page.getByTestId("open-session-drawer").click();
+    await page.getByTestId("drawer-left").getByRole("button", { name: "Resource Library" }).click();
+    await page.getByTestId("knowledge-page").waitFor();
+    await page.getByTestId("kb-row").first().waitFor();
+    const kbPage = "[data-testid=knowledge-page]";
+    expect(await chineseOn(page, kbData, kbPage)).toEqual([]);
+    await harness().screenshot(page, "english-knowledge");
+
+    await openRows(page, "产品部资料库");
+    expect(await chineseOn(page, kbData, kbPage)).toEqual([]);
+    await page.getByTestId("kb-add-button").click();
+    await page.getByRole("dialog").last().waitFor();
+    expect(await chineseOn(page, kbData, "[role=dialog]")).toEqual([]);
+    await harness().screenshot(page, "english-knowledge-add");
+    await page.keyboard.press("Escape");
+
+    await callTestHook(page, "pushRoute", "/kb-recycle-bin");
+    await page.getByTestId("recycle-row").first().waitFor();
+    const bin = "[data-testid=recycle-bin-page]";
+    expect(await chineseOn(page, [".k-rb-row-title", ".k-rb-row-date"], bin)).toEqual([]);
+    await harness().screenshot(page, "english-recycle-bin");
   });
 });

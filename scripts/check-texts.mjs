@@ -15,7 +15,7 @@ import ts from "typescript";
 const srcRoot = "src";
 
 /** Folders under src/ whose texts are not in tables yet; a folder leaves this list once it is converted. */
-export const stillToConvert = ["im", "kb"];
+export const stillToConvert = ["im"];
 
 /**
  * Texts that stay Chinese in every language, each with why: a whole file (`declarations: null`) or the named

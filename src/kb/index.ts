@@ -13,7 +13,6 @@ export {
   KbFolder,
   KbSpace,
   formatKbDateTime,
-  kbRequestFailedText,
   unwrapKbResponseData,
 } from "./kb-records";
 export type {

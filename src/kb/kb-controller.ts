@@ -5,6 +5,7 @@ import type { FileSearchResult } from "./file-search";
 import { isJsonMap, type JsonMap } from "../common/json";
 import { recordsOf } from "./kb-replies";
 import type { KbFile, KbFolder, KbSpace } from "./kb-records";
+import { kbServiceText } from "./kb-service-texts";
 import { uploadPickedFile } from "./kb-upload";
 import { showToast } from "../app/toast";
 import { type DownloadDevice, downloadDirectory, kbDownloadDevice } from "./page/kb-download";
@@ -123,6 +124,7 @@ export class KnowledgeController {
     filter: { scope?: string | null; category?: string | null } = {},
   ): Promise<void> {
     this.fileQuery = filter.scope || filter.category ? { kind: "filter", ...filter } : { kind: "place" };
+    // the prefix is logged only
     return this.replaceFiles("加载文件列表失败: ", () =>
       this.api.getFiles(spaceId, { folderId, page: 1, pageSize: 50, ...filter }),
     );
@@ -131,6 +133,7 @@ export class KnowledgeController {
   /** The recent files of a space into the file list; the current place stays. */
   loadRecentFiles(spaceId: string): Promise<void> {
     this.fileQuery = { kind: "recent" };
+    // the prefix is logged only
     return this.replaceFiles("加载最近文件失败: ", () => this.api.getRecentFiles(spaceId));
   }
 
@@ -273,6 +276,7 @@ export class KnowledgeController {
   }
 
   createSpace(name: string, description: string | null = null): Promise<boolean> {
+    // the prefix is logged only
     return this.change(
       "创建资料库失败: ",
       () => taken(this.api.createSpace(name, description)),
@@ -281,6 +285,7 @@ export class KnowledgeController {
   }
 
   renameSpace(spaceId: string, name: string): Promise<boolean> {
+    // the prefix is logged only
     return this.change(
       "重命名资料库失败: ",
       () => taken(this.api.renameSpace(spaceId, name)),
@@ -289,6 +294,7 @@ export class KnowledgeController {
   }
 
   deleteSpace(spaceId: string): Promise<boolean> {
+    // the prefix is logged only
     return this.change(
       "删除资料库失败: ",
       () => taken(this.api.deleteSpace(spaceId)),
@@ -307,6 +313,7 @@ export class KnowledgeController {
     options: { reload?: boolean } = {},
   ): Promise<boolean> {
     const reload = options.reload ?? true;
+    // the prefix is logged only
     return this.change(
       "创建文件夹失败: ",
       () => taken(this.api.createFolder(name, parentFolderId, spaceId)),
@@ -319,6 +326,7 @@ export class KnowledgeController {
   }
 
   renameFolder(folderId: string, name: string): Promise<boolean> {
+    // the prefix is logged only
     return this.change(
       "重命名文件夹失败: ",
       () => taken(this.api.renameFolder(folderId, name)),
@@ -327,6 +335,7 @@ export class KnowledgeController {
   }
 
   deleteFolder(folderId: string): Promise<boolean> {
+    // the prefix is logged only
     return this.change(
       "删除文件夹失败: ",
       () => taken(this.api.deleteFolder(folderId)),
@@ -335,6 +344,7 @@ export class KnowledgeController {
   }
 
   renameFile(fileId: string, name: string): Promise<boolean> {
+    // the prefix is logged only
     return this.change(
       "重命名文件失败: ",
       () => taken(this.api.renameFile(fileId, name)),
@@ -343,6 +353,7 @@ export class KnowledgeController {
   }
 
   deleteFile(fileId: string): Promise<boolean> {
+    // the prefix is logged only
     return this.change(
       "删除文件失败: ",
       () => taken(this.api.deleteFile(fileId, true)),
@@ -354,12 +365,12 @@ export class KnowledgeController {
   async submitUrl(folderId: string | null, spaceId: string, url: string): Promise<boolean> {
     try {
       if (!(await taken(this.api.submitUrl(spaceId, folderId, url)))) return false;
-      showToast("网络采集成功");
+      showToast(kbServiceText("kb.webCrawl.done"));
       await this.loadFiles(folderId, spaceId);
       return true;
     } catch (error) {
       debugLog("网络采集失败: ", error);
-      showToast("网络采集失败");
+      showToast(kbServiceText("kb.webCrawl.failed"));
       return false;
     }
   }
@@ -385,14 +396,14 @@ export class KnowledgeController {
       // a failed request was toasted by the request itself; a refusal the back end answered is said here
       if (!result.ok) return false;
       if (!result.value.accepted) {
-        showToast(result.value.message || "移动失败");
+        showToast(result.value.message || kbServiceText("kb.move.failed"));
         return false;
       }
       await this.openFolder(move.currentFolderId, move.spaceId);
       return true;
     } catch (error) {
       debugLog("批量移动失败: ", error);
-      showToast("移动失败");
+      showToast(kbServiceText("kb.move.failed"));
       return false;
     }
   }
@@ -413,7 +424,7 @@ export class KnowledgeController {
     try {
       const directory = await downloadDirectory(device);
       if (directory === null) return null;
-      showToast("正在准备下载...");
+      showToast(kbServiceText("kb.download.preparing"));
       const started = readable(
         await this.api.createDownloadTask({
           spaceId: selection.spaceId,
@@ -423,13 +434,13 @@ export class KnowledgeController {
         }),
       );
       if (started === null) {
-        showToast("创建下载任务失败");
+        showToast(kbServiceText("kb.download.taskFailedToStart"));
         return null;
       }
       const taskId = started.taskId;
       // the id becomes a file name: only plain ids are accepted
       if (taskId === null || !taskIdPattern.test(taskId)) {
-        showToast("任务ID无效");
+        showToast(kbServiceText("kb.download.badTaskId"));
         return null;
       }
       let downloadUrl: string | null = null;
@@ -440,21 +451,21 @@ export class KnowledgeController {
         const { status, downloadUrl: url } = task;
         if (status === "completed" && url) downloadUrl = url;
         else if (status === "failed") {
-          showToast("下载任务失败");
+          showToast(kbServiceText("kb.download.taskFailed"));
           return null;
         }
       }
       if (downloadUrl === null) {
-        showToast("下载超时，请稍后重试");
+        showToast(kbServiceText("kb.download.timedOut"));
         return null;
       }
       const path = `${directory}/download_${taskId}.zip`;
-      showToast("正在下载...");
+      showToast(kbServiceText("kb.download.running"));
       await device.save(downloadUrl, path);
       return path;
     } catch (error) {
       debugLog("批量下载失败: ", error);
-      showToast("下载失败");
+      showToast(kbServiceText("kb.download.failed"));
       return null;
     }
   }

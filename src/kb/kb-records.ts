@@ -2,6 +2,8 @@ import { isJsonMap, type JsonMap } from "../common/json";
 import { clockText, parseDateTimeFields, twoDigits } from "../common/time";
 import { linkFromRecord } from "../net/base-urls";
 import { KbFields } from "./kb-json";
+import { kbServiceText } from "./kb-service-texts";
+import { UserFacingError } from "../net/error-types";
 
 /** An address of a record: an empty one stays empty, one the path rule refuses is none. */
 function checkedLink(text: string | null): string | null {
@@ -223,12 +225,10 @@ export class KbFile implements KbFileFields {
   }
 }
 
-export const kbRequestFailedText = "资料库请求失败";
-
-/** The `data` map of a raw knowledge-base reply; throws "资料库请求失败" for a refusal or a reply of another shape. */
+/** The `data` map of a raw knowledge-base reply; throws the request-failed text for a refusal or a reply of another shape. */
 export function unwrapKbResponseData(reply: unknown): JsonMap {
   if (!isJsonMap(reply) || reply.success === false || !isJsonMap(reply.data)) {
-    throw new Error(kbRequestFailedText);
+    throw new UserFacingError(kbServiceText("kb.requestFailed"));
   }
   return reply.data;
 }

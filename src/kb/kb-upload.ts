@@ -6,6 +6,7 @@ import { showToast } from "../app/toast";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { uploadTransport } from "../platform/upload-transport";
 import { KbFields } from "./kb-json";
+import { kbServiceText } from "./kb-service-texts";
 import type { ApiResult } from "../net/api-result";
 import type { KnowledgeApi } from "./knowledge-api";
 
@@ -24,18 +25,18 @@ export async function uploadPickedFile(
     const contentType = mimeTypeForExtension(file.name);
     const address = readOrThrow(await api.getUploadUrl(spaceId, folderId, file.name, contentType, file.size));
     if (address === null) {
-      showToast("获取上传地址失败");
+      showToast(kbServiceText("kb.upload.noAddress"));
       return null;
     }
     const fields = new KbFields(address);
     const uploadUrl = fields.text("upload_url");
     const fileId = fields.text("file_id");
     if (!uploadUrl || !fileId) {
-      showToast("上传地址无效");
+      showToast(kbServiceText("kb.upload.badAddress"));
       return null;
     }
     if (!file.blob && !file.path) {
-      showToast("无法读取文件");
+      showToast(kbServiceText("kb.upload.unreadable"));
       return null;
     }
     // the runtime derives Content-Length from the body it sends
@@ -45,12 +46,12 @@ export async function uploadPickedFile(
       { blob: file.blob, path: file.path },
     );
     if (status !== 200) {
-      showToast(`上传失败: ${status}`);
+      showToast(kbServiceText("kb.upload.failedWith", { error: status }));
       return null;
     }
     const confirmation = readOrThrow(await api.completeUpload(fileId));
     if (!confirmation?.accepted) {
-      showToast("上传确认失败");
+      showToast(kbServiceText("kb.upload.notConfirmed"));
       return null;
     }
     const done = confirmation.data;
@@ -59,12 +60,12 @@ export async function uploadPickedFile(
       const parsedId = result.text("file_id");
       if (result.bool("ok") === true && parsedId) debugLog("文件上传并解析完成: ", parsedId);
     }
-    showToast("上传成功");
+    showToast(kbServiceText("kb.upload.done"));
     await reloadOpenPlace();
     return fileId;
   } catch (error) {
     debugLog("上传文件失败: ", error);
-    showToast(`上传失败: ${uploadFailureText(error)}`);
+    showToast(kbServiceText("kb.upload.failedWith", { error: uploadFailureText(error) }));
     return null;
   }
 }

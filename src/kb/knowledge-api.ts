@@ -2,6 +2,8 @@ import { type ApiOperation, type ApiResult, apiCall, apiPath } from "../net/api-
 import { asMap, isJsonMap, type JsonMap } from "../common/json";
 import { type FileSearchMode, type FileSearchResult, fileSearchResultFromJson } from "./file-search";
 import { KbFields, KbFormatError } from "./kb-json";
+import { kbServiceText } from "./kb-service-texts";
+import { UserFacingError } from "../net/error-types";
 import { dataOf, listItemsOf } from "./kb-replies";
 import { KbFile, KbFolder, KbSpace, unwrapKbResponseData } from "./kb-records";
 import { RecycleBinList } from "./recycle-bin/recycle-bin-records";
@@ -403,9 +405,10 @@ export class KnowledgeApi {
       preserveDioException: true,
     } as const;
     return apiCall(operation, { query: { file_id: fileId }, ...options }, (body, reply) => {
-      if (reply.status !== 200) throw new Error(`获取预览链接失败，状态码: ${reply.status}`);
+      if (reply.status !== 200)
+        throw new UserFacingError(kbServiceText("kb.previewLinkStatus", { status: reply.status }));
       const link = previewLinkOfReply(body);
-      if (!link) throw new Error("未能获取到有效的预览链接");
+      if (!link) throw new UserFacingError(kbServiceText("kb.previewLinkMissing"));
       return link;
     });
   }

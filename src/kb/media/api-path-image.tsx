@@ -4,6 +4,7 @@ import { AppImageAsset } from "../../common/app-image-asset";
 import { CachedThumbnail, ThumbnailLoading } from "../../common/image-cache/cached-thumbnail";
 import { debugLog } from "../../app/log";
 import { fetchFileUrlByApiPath } from "./file-url-api";
+import { mediaText } from "./media-texts";
 
 const fallbackImage = new AppImageAsset("assets/knowledge/img.png");
 const thumbnailSize = 40;
@@ -12,7 +13,7 @@ function Fallback({ onTap }: { onTap?: (event: MouseEvent) => void }) {
   return (
     <span
       className="k-api-path-fallback"
-      title={onTap ? "加载失败，点击重试" : undefined}
+      title={onTap ? mediaText("media.imageRetry") : undefined}
       data-testid="api-path-image-fallback"
       onClick={onTap}
       style={{ display: "inline-flex", width: u(thumbnailSize), height: u(thumbnailSize) }}
@@ -49,6 +50,7 @@ export function ApiPathImage({
       try {
         const url = await fetchUrl(path);
         if (!shown.current || current.current !== path) return;
+        // logged only
         if (!url) throw new Error("download_api_path 未返回 download_url");
         setState({ loading: false, failed: false, url });
       } catch (error) {

@@ -1,9 +1,11 @@
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appLocale } from "../../app/i18n/language-service";
 import { captureLog } from "../../app/log";
 import type { PermissionAnswer, PermissionKind } from "../../platform/permissions";
 import type { AlbumAsset } from "../../platform/pickers/album-picker";
 import type { PickedFile } from "../../platform/pickers/file-picker";
-import { createMediaPickers, type MediaPickerServices } from "./media-pickers";
+import { albumPurpose, cameraPurpose, createMediaPickers, type MediaPickerServices } from "./media-pickers";
 
 function file(name: string): PickedFile {
   return { name, size: 3, path: `/storage/DCIM/${name}`, blob: new Blob(["abc"]) };
@@ -217,5 +219,16 @@ describe("album permissions", () => {
     fakes.answers = answers;
     expect(await createMediaPickers(services()).ensureAlbumPermission()).toBe(result);
     expect(fakes.asked).toEqual(asked);
+  });
+});
+
+describe("the pickers' permission explanations", () => {
+  afterEach(() => runInAction(() => appLocale.set(null)));
+
+  it("are read in the language chosen when they are shown, keeping their record key", () => {
+    expect({ ...albumPurpose }).toMatchObject({ permissionName: "相册权限", key: "upload_album_images" });
+    runInAction(() => appLocale.set({ language: "en", country: "US" }));
+    expect({ ...albumPurpose }).toMatchObject({ permissionName: "Photo access", key: "upload_album_images" });
+    expect({ ...cameraPurpose }).toMatchObject({ permissionName: "Camera access", key: "upload_camera" });
   });
 });

@@ -6,6 +6,7 @@ import { allowsAccess, type PermissionsPlatform, permissions } from "../../platf
 import { type AlbumPickerPlatform, albumPicker } from "../../platform/pickers/album-picker";
 import { type CameraPlatform, camera } from "../../platform/pickers/camera";
 import { type FilePickerPlatform, filePicker, type PickedFile } from "../../platform/pickers/file-picker";
+import { mediaText } from "./media-texts";
 
 /** Whether the calling screen is still shown. */
 export type IsMounted = () => boolean;
@@ -13,17 +14,30 @@ export type IsMounted = () => boolean;
 export const albumImageLimit = 9;
 const albumPageSize = 80;
 
+// the texts are read when the explanation is shown, in the language chosen then
 export const albumPurpose: PermissionPurpose & { key: string } = {
-  permissionName: "相册权限",
-  purpose: "用于从手机相册选择图片并作为聊天、资料库或任务附件上传。",
-  featureName: "选择图片上传",
+  get permissionName() {
+    return mediaText("media.album.permission");
+  },
+  get purpose() {
+    return mediaText("media.album.purpose");
+  },
+  get featureName() {
+    return mediaText("media.album.feature");
+  },
   key: "upload_album_images",
 };
 
 export const cameraPurpose: PermissionPurpose & { key: string } = {
-  permissionName: "相机权限",
-  purpose: "用于拍摄图片并作为聊天、资料库或任务附件上传。",
-  featureName: "拍照上传图片",
+  get permissionName() {
+    return mediaText("media.camera.permission");
+  },
+  get purpose() {
+    return mediaText("media.camera.purpose");
+  },
+  get featureName() {
+    return mediaText("media.camera.feature");
+  },
   key: "upload_camera",
 };
 
@@ -67,7 +81,7 @@ export function createMediaPickers(services: MediaPickerServices): MediaPickers 
         return await services.files.pick({ multiple: true });
       } catch (error) {
         logFailure("选择文件失败: ", error);
-        services.toast("选择文件失败");
+        services.toast(mediaText("media.pickFilesFailed"));
         return [];
       }
     },
@@ -76,7 +90,7 @@ export function createMediaPickers(services: MediaPickerServices): MediaPickers 
       try {
         if (!(await services.explainOnce({ ...albumPurpose, isMounted }))) return [];
         if (!(await requestAlbumReadPermission())) {
-          services.toast("需要相册权限才能选择图片");
+          services.toast(mediaText("media.albumDenied"));
           return [];
         }
         if (!isMounted()) return [];
@@ -92,11 +106,11 @@ export function createMediaPickers(services: MediaPickerServices): MediaPickers 
           const file = await asset.file();
           if (file) files.push(file);
         }
-        if (files.length >= 2) services.toast(`已选择 ${files.length} 张图片`);
+        if (files.length >= 2) services.toast(mediaText("media.imagesChosen", { count: files.length }));
         return files;
       } catch (error) {
         logFailure("选择图片失败: ", error);
-        services.toast("选择图片失败");
+        services.toast(mediaText("media.pickImagesFailed"));
         return [];
       }
     },
@@ -105,14 +119,14 @@ export function createMediaPickers(services: MediaPickerServices): MediaPickers 
       try {
         if (!(await services.explainOnce({ ...cameraPurpose, isMounted }))) return [];
         if ((await services.permissions.request("camera")) !== "granted") {
-          services.toast("需要相机权限才能拍照");
+          services.toast(mediaText("media.cameraDenied"));
           return [];
         }
         const photo = await services.camera.takePhoto();
         return photo ? [photo] : [];
       } catch (error) {
         logFailure("拍照失败: ", error);
-        services.toast("拍照失败");
+        services.toast(mediaText("media.cameraFailed"));
         return [];
       }
     },

@@ -3,6 +3,7 @@ import { checkedApiPath, isOwnHostUrl } from "../../net/base-urls";
 import { ArgumentError } from "../../net/error-types";
 import { httpFailureOf } from "../../net/http-failure";
 import { isJsonMap, type JsonMap } from "../../common/json";
+import { mediaText } from "./media-texts";
 
 function nonBlank(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
@@ -81,13 +82,11 @@ export function extractDownloadUrl(value: unknown): string | null {
   return extractDownloadUrl(value.data);
 }
 
-export const unsupportedFileApiText = "不支持的文件接口";
-
 /** A file API path that may not be requested: named "apiPath", with the path as its value. */
 export class UnsupportedFileApiPathError extends ArgumentError {
   readonly argumentName = "apiPath";
   constructor(readonly value: string) {
-    super(unsupportedFileApiText);
+    super(mediaText("media.unsupportedFileApi"));
   }
 }
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { debugLog } from "../../app/log";
 import type { ApiResult } from "../../net/api-result";
 import { KbPermissionApi, type KbPermissionReply } from "./kb-permission-api";
+import { type MemberTextKey, memberText } from "./member-texts";
 import type { KbMemberItems, KbSpaceMember, KbSpaceMemberPage } from "./member-records";
 
 /** What a write operation tells the page: the toast text and whether the back end accepted. */
@@ -14,10 +15,12 @@ export type KbMemberItemsResult =
   { success: true; items: KbMemberItems } | { success: false; message: string };
 
 interface WriteTexts {
-  success: string;
-  failure: string;
+  success: MemberTextKey;
+  failure: MemberTextKey;
+  /** the log line's prefix */
   log: string;
-  error: string;
+  /** a text with the error's message as {error} */
+  error: MemberTextKey;
 }
 
 function errorText(error: unknown): string {
@@ -91,12 +94,12 @@ export class KbMemberController {
       const result = await call();
       if (acceptedOf(result)) {
         runInAction(onSuccess);
-        return { success: true, message: messageOf(result) ?? texts.success };
+        return { success: true, message: messageOf(result) ?? memberText(texts.success) };
       }
-      return { success: false, message: messageOf(result) ?? texts.failure };
+      return { success: false, message: messageOf(result) ?? memberText(texts.failure) };
     } catch (error) {
       if (texts.log) debugLog(texts.log, error);
-      return { success: false, message: texts.error + errorText(error) };
+      return { success: false, message: memberText(texts.error, { error: errorText(error) }) };
     }
   }
 
@@ -106,8 +109,14 @@ export class KbMemberController {
   }
 
   removeMember(spaceId: string, userId: string): Promise<KbMemberResult> {
+    // the log prefix is logged only
     return this.write(
-      { success: "移除成功", failure: "移除失败", log: "移除成员失败: ", error: "移除失败: " },
+      {
+        success: "members.result.removed",
+        failure: "members.result.removeFailed",
+        log: "移除成员失败: ",
+        error: "members.result.removeFailedWith",
+      },
       () => this.api.removeSpaceMember(spaceId, userId),
       () => this.dropMembers(new Set([userId]), 1),
     );
@@ -118,15 +127,27 @@ export class KbMemberController {
       const result = await this.api.getMemberItems(spaceId, targetUserId);
       if (result.ok && result.value.items) return { success: true, items: result.value.items };
       // records of the wrong type are a failed fetch
-      return { success: false, message: (result.ok ? result.value.message : null) ?? "获取失败" };
+      return {
+        success: false,
+        message: (result.ok ? result.value.message : null) ?? memberText("members.result.fetchFailed"),
+      };
     } catch (error) {
-      return { success: false, message: `获取失败: ${errorText(error)}` };
+      return {
+        success: false,
+        message: memberText("members.result.fetchFailedWith", { error: errorText(error) }),
+      };
     }
   }
 
   updateMemberAccess(accessLevel: string, spaceId: string, userId: string): Promise<KbMemberResult> {
+    // the log prefix is logged only
     return this.write(
-      { success: "修改成功", failure: "修改失败", log: "修改成员权限失败: ", error: "修改失败: " },
+      {
+        success: "members.result.changed",
+        failure: "members.result.changeFailed",
+        log: "修改成员权限失败: ",
+        error: "members.result.changeFailedWith",
+      },
       () => this.api.updateSpaceMember(spaceId, userId, accessLevel),
       () => {
         const index = this.members.findIndex((m) => m.user_id === userId);
@@ -139,12 +160,13 @@ export class KbMemberController {
   }
 
   batchRemoveMembers(spaceId: string, userIds: readonly string[]): Promise<KbMemberResult> {
+    // the log prefix is logged only
     return this.write(
       {
-        success: "批量移除成功",
-        failure: "批量移除失败",
+        success: "members.result.batchRemoved",
+        failure: "members.result.batchRemoveFailed",
         log: "批量移除成员失败: ",
-        error: "批量移除失败: ",
+        error: "members.result.batchRemoveFailedWith",
       },
       () => this.api.batchRemoveSpaceMembers(spaceId, userIds),
       () => this.dropMembers(new Set(userIds), userIds.length),
@@ -157,12 +179,13 @@ export class KbMemberController {
     userIds: readonly string[],
   ): Promise<KbMemberResult> {
     const ids = new Set(userIds);
+    // the log prefix is logged only
     return this.write(
       {
-        success: "批量修改成功",
-        failure: "批量修改失败",
+        success: "members.result.batchChanged",
+        failure: "members.result.batchChangeFailed",
         log: "批量修改权限失败: ",
-        error: "批量修改失败: ",
+        error: "members.result.batchChangeFailedWith",
       },
       () => this.api.batchUpdateSpaceMembers(spaceId, userIds, accessLevel),
       () => {
@@ -181,25 +204,32 @@ export class KbMemberController {
       const result = await this.api.addSpaceMembers(userIds, spaceId, accessLevel);
       if (acceptedOf(result)) {
         await this.loadMembers(spaceId);
-        return { success: true, message: messageOf(result) ?? "添加成功" };
+        return { success: true, message: messageOf(result) ?? memberText("members.result.added") };
       }
-      return { success: false, message: messageOf(result) ?? "添加失败" };
+      return { success: false, message: messageOf(result) ?? memberText("members.result.addFailed") };
     } catch (error) {
       debugLog("批量添加成员失败: ", error);
-      return { success: false, message: `添加失败: ${errorText(error)}` };
+      return {
+        success: false,
+        message: memberText("members.result.addFailedWith", { error: errorText(error) }),
+      };
     }
   }
 
   private permissionResult(result: ApiResult<KbPermissionReply>): KbMemberResult {
-    if (acceptedOf(result)) return { success: true, message: messageOf(result) ?? "修改成功" };
-    return { success: false, message: messageOf(result) ?? "修改失败" };
+    if (acceptedOf(result))
+      return { success: true, message: messageOf(result) ?? memberText("members.result.changed") };
+    return { success: false, message: messageOf(result) ?? memberText("members.result.changeFailed") };
   }
 
   async updateFilePermission(member: KbSpaceMember, fileId: string, level: string): Promise<KbMemberResult> {
     try {
       return this.permissionResult(await this.api.updateFilePermission(fileId, member.user_id, level));
     } catch (error) {
-      return { success: false, message: `修改失败: ${errorText(error)}` };
+      return {
+        success: false,
+        message: memberText("members.result.changeFailedWith", { error: errorText(error) }),
+      };
     }
   }
 
@@ -214,7 +244,10 @@ export class KbMemberController {
         await this.api.updateFolderPermission(folderId, member.user_id, level, scope),
       );
     } catch (error) {
-      return { success: false, message: `修改失败: ${errorText(error)}` };
+      return {
+        success: false,
+        message: memberText("members.result.changeFailedWith", { error: errorText(error) }),
+      };
     }
   }
 }

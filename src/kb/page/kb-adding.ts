@@ -33,9 +33,8 @@ export const kbUploadServices: KbUploadServices = {
 };
 
 interface UploadPath {
-  permissionName: string;
-  purpose: string;
-  featureName: string;
+  purposeKey: KbTextKey;
+  featureKey: KbTextKey;
   /** None: any type. */
   extensions: readonly string[] | null;
   failureKey: KbTextKey;
@@ -43,33 +42,33 @@ interface UploadPath {
 
 const uploadPaths = {
   audio: {
-    permissionName: "存储权限",
-    purpose: "用于从本机选择音频文件并上传到资料库。",
-    featureName: "上传资料库音频",
+    purposeKey: "knowledge.upload.audioPurpose",
+    featureKey: "knowledge.upload.audioFeature",
     extensions: ["mp3", "wav", "aac", "m4a", "ogg", "flac", "wma"],
     failureKey: "knowledge.selectAudioFailed",
   },
   document: {
-    permissionName: "存储权限",
-    purpose: "用于从本机选择文档文件并上传到资料库。",
-    featureName: "上传资料库文档",
+    purposeKey: "knowledge.upload.documentPurpose",
+    featureKey: "knowledge.upload.documentFeature",
     extensions: ["pdf", "doc", "docx", "xls", "xlsx", "ppt", "pptx", "txt"],
     failureKey: "knowledge.selectDocFailed",
   },
   any: {
-    permissionName: "存储权限",
-    purpose: "用于从本机选择文件并上传到资料库。",
-    featureName: "上传资料库文件",
+    purposeKey: "knowledge.upload.filePurpose",
+    featureKey: "knowledge.upload.fileFeature",
     extensions: null,
     failureKey: "knowledge.selectFileFailed",
   },
 } as const satisfies Record<string, UploadPath>;
 
-const albumUploadPurpose = {
-  permissionName: "相册权限",
-  purpose: "用于从手机相册选择图片并上传到资料库。",
-  featureName: "上传资料库图片",
-};
+/** The explanation before the picker, in the language shown. */
+function uploadPurpose(permissionKey: KbTextKey, purposeKey: KbTextKey, featureKey: KbTextKey) {
+  return {
+    permissionName: kbText(permissionKey),
+    purpose: kbText(purposeKey),
+    featureName: kbText(featureKey),
+  };
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -183,7 +182,8 @@ export class KbAdding implements UploadSheetActions {
     const uploads = this.host.uploads;
     if (space === null || uploads === null) return;
     try {
-      if (!(await uploads.explainOnce(path))) return;
+      const purpose = uploadPurpose("knowledge.permission.storage", path.purposeKey, path.featureKey);
+      if (!(await uploads.explainOnce(purpose))) return;
       const picked = await this.pickSingleFile(path.extensions);
       if (!picked) return;
       await this.controller.uploadFile(picked, this.host.place.currentFolderId, space.id);
@@ -209,7 +209,12 @@ export class KbAdding implements UploadSheetActions {
     const uploads = this.host.uploads;
     if (space === null || uploads === null) return;
     try {
-      if (!(await uploads.explainOnce(albumUploadPurpose))) return;
+      const purpose = uploadPurpose(
+        "knowledge.permission.album",
+        "knowledge.upload.imagePurpose",
+        "knowledge.upload.imageFeature",
+      );
+      if (!(await uploads.explainOnce(purpose))) return;
       if ((await uploads.permissions.requestPhotoLibrary()) !== "granted") {
         showToast(kbText("knowledge.needAlbumPermission"));
         return;

@@ -2,6 +2,7 @@ import { createFileHttpClient } from "../../net/file-client";
 import { savedFiles } from "../../platform/directory-picker";
 import { chunksOf } from "../../platform/temp-files";
 import { showToast } from "../../app/toast";
+import { kbText } from "./kb-texts";
 import {
   ensureStoragePermission,
   openDownloadedFile,
@@ -44,7 +45,7 @@ export async function downloadDirectory(device: DownloadDevice): Promise<string 
   const directory = await device.pickDirectory();
   if (directory === null) return null;
   if (!(await device.ensureStoragePermission())) {
-    showToast("需要存储权限才能保存文件");
+    showToast(kbText("knowledge.needStoragePermission"));
     return null;
   }
   return directory;

@@ -99,7 +99,7 @@ const NameSheetView = observer(function NameSheetView({
           <button
             type="button"
             className="k-kb-rename-clear"
-            aria-label="清除"
+            aria-label={kbText("knowledge.clear")}
             onClick={() => clearTextInput(input, field.current)}
           >
             <Glyph d={closeD} size={16} />
@@ -252,7 +252,12 @@ function OneItemSheet({
           <div className="k-kb-one-item-name">{info.name}</div>
           <div className="k-kb-one-item-time">{info.createdAt}</div>
         </div>
-        <button type="button" className="k-kb-sheet-icon" aria-label="关闭" onClick={() => close()}>
+        <button
+          type="button"
+          className="k-kb-sheet-icon"
+          aria-label={kbText("knowledge.close")}
+          onClick={() => close()}
+        >
           <Glyph d={closeD} size={20} />
         </button>
       </div>
@@ -291,7 +296,7 @@ const MoveTargetSheet = observer(function MoveTargetSheet({
           <button
             type="button"
             className="k-kb-sheet-icon"
-            aria-label="返回上一级"
+            aria-label={kbText("knowledge.goUp")}
             onClick={() => void state.goUp()}
           >
             <Glyph d={backD} size={18} />
@@ -300,7 +305,12 @@ const MoveTargetSheet = observer(function MoveTargetSheet({
         <span className="k-kb-move-title" data-testid="move-title">
           {state.title}
         </span>
-        <button type="button" className="k-kb-sheet-icon" aria-label="关闭" onClick={close}>
+        <button
+          type="button"
+          className="k-kb-sheet-icon"
+          aria-label={kbText("knowledge.close")}
+          onClick={close}
+        >
           <Glyph d={closeD} size={22} />
         </button>
       </div>
@@ -308,7 +318,7 @@ const MoveTargetSheet = observer(function MoveTargetSheet({
         <Glyph d={searchD} size={18} />
         <input
           type="text"
-          placeholder="请输入要搜索的资料库"
+          placeholder={kbText("knowledge.moveSearchHint")}
           value={state.searchInput.text}
           onChange={(e) => state.searchInput.setText(e.target.value)}
         />
@@ -367,16 +377,14 @@ const MoveTargetSheet = observer(function MoveTargetSheet({
 // ---- download-complete dialog
 
 function DownloadCompleteDialog({ path, close }: { path: string; close: (open?: boolean) => void }) {
-  const title = kbText("knowledge.downloadComplete", undefined, "下载完成");
+  const title = kbText("knowledge.downloadComplete");
   return (
     <div className="k-dialog-card k-kb-download-done" role="dialog" aria-label={title}>
       <div className="k-dialog-title">{title}</div>
-      <div className="k-kb-download-done-text">
-        {`${kbText("knowledge.fileSavedTo", undefined, "文件已保存到:")}\n${path}`}
-      </div>
+      <div className="k-kb-download-done-text">{`${kbText("knowledge.fileSavedTo")}\n${path}`}</div>
       <div className="k-dialog-buttons">
         <button type="button" className="k-dialog-button k-dialog-button-cancel" onClick={() => close(true)}>
-          打开
+          {kbText("knowledge.open")}
         </button>
         <button
           type="button"

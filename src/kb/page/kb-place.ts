@@ -23,6 +23,7 @@ export const typeFilterChips: readonly TypeFilterChip[] = [
   { labelKey: "common.recent", category: null, recent: true },
 ];
 
+/** The folder of task outputs, as the back end names it: a wire value. */
 export const outputsFolderName = "产出物";
 
 export function isPersonalSpace(space: KbSpace | null): boolean {

@@ -5,12 +5,17 @@ import { nextEpochMicros } from "../../common/epoch-micros";
 import { TextController } from "../../common/text-input-dialog-state";
 import type { FileSearchItem } from "../file-search";
 import type { KnowledgeController } from "../kb-controller";
+import type { KbPageTextKey } from "./kb-page-texts";
 import type { KbPlace } from "./kb-place";
 
 export const searchDebounceMs = 350;
 
 /** Scope tabs of the search hits: all, by name, by content. */
-export const searchScopeLabels = ["全部", "文件名称", "文件内容"] as const;
+export const searchScopeLabels = [
+  "knowledge.search.all",
+  "knowledge.search.byName",
+  "knowledge.search.byContent",
+] as const satisfies readonly KbPageTextKey[];
 
 /** What the search needs of its page. */
 export interface KbSearchHost {

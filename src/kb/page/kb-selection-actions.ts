@@ -20,7 +20,9 @@ export function deleteConfirmText(name: string | null, count: number, template: 
   const trimmedName = (name ?? "").trim();
   const single = trimmedName !== "" && count === 1;
   if (text === "" || text === "knowledge.confirmDeleteFile")
-    return single ? `确定要删除"${trimmedName}"吗？` : `确定要删除选中的${count}项吗？`;
+    return single
+      ? kbText("knowledge.confirmDeleteNamed", { name: trimmedName })
+      : kbText("knowledge.confirmDeleteCount", { count });
   let out = text.split("@count").join(String(count));
   if (single)
     for (const placeholder of ["@filename", "@fileName", "$filename", "$fileName", "@name", "$name"])

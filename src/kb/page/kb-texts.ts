@@ -9,11 +9,8 @@ import { find, isRegistered } from "../../app/registry";
 import "../kb-assets";
 import { isKbPageTextKey, type KbPageTextKey, kbPageText } from "./kb-page-texts";
 
-/** Keys the tables leave without text on purpose: their fallback shows. */
-export type KbFallbackKey = "knowledge.downloadComplete" | "knowledge.fileSavedTo";
-
 /** A key of the knowledge pages' texts. */
-export type KbTextKey = TranslationKey | KbPageTextKey | KbFallbackKey;
+export type KbTextKey = TranslationKey | KbPageTextKey;
 
 /**
  * A text of the knowledge pages by key: the pages' own table, else the app's; the fallback, else the key

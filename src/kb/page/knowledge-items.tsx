@@ -126,7 +126,7 @@ function SelectionCircle({
       className={className}
       data-testid="kb-circle"
       data-state={state}
-      aria-label={state === "selected" ? "取消选择" : "选择"}
+      aria-label={kbText(state === "selected" ? "knowledge.deselect" : "knowledge.select")}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -272,7 +272,7 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 export function Spinner() {
-  return <span className="k-kb-spinner" role="progressbar" aria-label="加载中" />;
+  return <span className="k-kb-spinner" role="progressbar" aria-label={kbText("knowledge.loading")} />;
 }
 
 const gridComponents = {

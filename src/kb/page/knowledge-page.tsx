@@ -71,7 +71,7 @@ const AppBar = observer(function AppBar({ state }: { state: KnowledgePageState }
         <button
           type="button"
           className="k-kb-bar-icon"
-          aria-label="更多"
+          aria-label={kbText("chat.more")}
           data-testid="kb-more"
           onClick={(e) => {
             const box = e.currentTarget.getBoundingClientRect();
@@ -113,7 +113,7 @@ const SearchBar = observer(function SearchBar({ state }: { state: KnowledgePageS
           <button
             type="button"
             className="k-kb-search-clear"
-            aria-label="清除"
+            aria-label={kbText("knowledge.clear")}
             data-testid="kb-search-clear"
             onClick={() => state.search.clearInput(input.current)}
           >
@@ -139,7 +139,7 @@ const ScopeTabs = observer(function ScopeTabs({ state }: { state: KnowledgePageS
           className="k-kb-tab"
           onClick={() => state.search.setScope(i)}
         >
-          {`${label}（${counts[i]}）`}
+          {kbText("knowledge.search.scopeTab", { label: kbText(label), count: counts[i] })}
         </button>
       ))}
     </div>
@@ -177,7 +177,7 @@ const Toolbar = observer(function Toolbar({ state }: { state: KnowledgePageState
         className="k-kb-segment"
         data-testid={grid ? "kb-view-grid" : "kb-view-list"}
         aria-pressed={on}
-        aria-label={grid ? "网格" : "列表"}
+        aria-label={kbText(grid ? "knowledge.gridView" : "knowledge.listView")}
         style={{ background: on ? accent : "transparent" }}
         onClick={() => state.setGridView(grid)}
       >
@@ -194,7 +194,7 @@ const Toolbar = observer(function Toolbar({ state }: { state: KnowledgePageState
       <button
         type="button"
         className="k-kb-refresh"
-        aria-label="刷新"
+        aria-label={kbText("knowledge.refresh")}
         data-testid="kb-refresh"
         onClick={() => state.refresh()}
       >
@@ -211,7 +211,7 @@ const AddButton = observer(function AddButton({ state }: { state: KnowledgePageS
       type="button"
       className="k-kb-add"
       data-testid="kb-add-button"
-      aria-label="添加"
+      aria-label={kbText("knowledge.add")}
       onClick={() => state.tapAddButton()}
     >
       <svg viewBox="0 0 24 24" width={u(24)} height={u(24)} fill="#FFFFFF" aria-hidden>

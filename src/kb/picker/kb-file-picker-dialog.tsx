@@ -11,6 +11,7 @@ import type { KbFile, KbFolder, KbSpace } from "../kb-records";
 import { folderIconAsset, kbFileIconAsset, spaceIconAsset } from "./kb-file-icon";
 import { folderKey, KbFilePickerState, spaceKey } from "./kb-file-picker-state";
 import type { KbPickedFile } from "./kb-picked-file";
+import { kbPickerText } from "./picker-texts";
 import "./kb-file-picker-dialog.css";
 
 const indentPerLevel = 22;
@@ -197,9 +198,9 @@ const Tree = observer(function Tree({ state }: { state: KbFilePickerState }) {
         <div className="k-spinner" />
       </div>
     );
-  if (controller.spaces.length === 0) return <EmptyState text="暂无资料库" />;
+  if (controller.spaces.length === 0) return <EmptyState text={kbPickerText("kbPicker.noSpaces")} />;
   const spaces = state.visibleSpaces;
-  if (spaces.length === 0) return <EmptyState text="暂无匹配文件" />;
+  if (spaces.length === 0) return <EmptyState text={kbPickerText("kbPicker.noMatches")} />;
   return (
     <>
       {spaces.map((space) => (
@@ -223,21 +224,21 @@ export const KbFilePickerDialog = observer(function KbFilePickerDialog({
     <div
       className="k-kbp-panel"
       role="dialog"
-      aria-label="选择资料库文件"
+      aria-label={kbPickerText("kbPicker.title")}
       style={{ width: size.width, height: size.height }}
       data-testid="kb-file-picker"
     >
-      <div className="k-kbp-title">选择资料库文件</div>
+      <div className="k-kbp-title">{kbPickerText("kbPicker.title")}</div>
       <label className="k-kbp-search">
         <SearchGlyph size={16} />
         <input
           type="search"
-          placeholder="搜索文件夹或文件....."
+          placeholder={kbPickerText("kbPicker.searchHint")}
           onChange={(event) => state.setSearchText(event.currentTarget.value)}
         />
       </label>
       <div className="k-kbp-count">
-        <span>{`已选：${count}个文件`}</span>
+        <span>{kbPickerText("kbPicker.selected", { count })}</span>
         <button
           type="button"
           className="k-kbp-clear"
@@ -245,7 +246,7 @@ export const KbFilePickerDialog = observer(function KbFilePickerDialog({
           disabled={count === 0}
           onClick={() => state.clearSelection()}
         >
-          清空
+          {kbPickerText("kbPicker.clear")}
         </button>
       </div>
       <div className="k-kbp-tree">
@@ -253,10 +254,10 @@ export const KbFilePickerDialog = observer(function KbFilePickerDialog({
       </div>
       <div className="k-kbp-buttons">
         <button type="button" className="k-kbp-cancel" onClick={() => close()}>
-          取消
+          {kbPickerText("kbPicker.cancel")}
         </button>
         <button type="button" className="k-kbp-confirm" onClick={() => close([...state.selection])}>
-          确认
+          {kbPickerText("kbPicker.confirm")}
         </button>
       </div>
     </div>

@@ -14,6 +14,7 @@ import { PreviewVideoBody } from "./preview-video-body";
 import { OfficeView } from "./office-view";
 import { WebLinkView } from "./web-link-view";
 import "./file-preview.css";
+import { previewText } from "./preview-texts";
 
 export interface FilePreviewArgs {
   file: KbFile;
@@ -89,7 +90,7 @@ export const FilePreviewView = observer(function FilePreviewView({
               <button
                 type="button"
                 className="k-file-preview-action"
-                aria-label="刷新"
+                aria-label={previewText("preview.refresh")}
                 onClick={() => state.refreshWebLink()}
               >
                 <RefreshIcon />
@@ -97,7 +98,7 @@ export const FilePreviewView = observer(function FilePreviewView({
               <button
                 type="button"
                 className="k-file-preview-action"
-                aria-label="打开"
+                aria-label={previewText("preview.open")}
                 onClick={() => state.reopenWebLink()}
               >
                 <OpenInNewIcon />
@@ -107,7 +108,7 @@ export const FilePreviewView = observer(function FilePreviewView({
           <button
             type="button"
             className="k-file-preview-action"
-            aria-label="下载"
+            aria-label={previewText("preview.download")}
             onClick={() => void state.downloadAction()}
           >
             <DownloadIcon />

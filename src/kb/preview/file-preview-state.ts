@@ -26,6 +26,7 @@ import {
   savedCopyPath,
   withoutQuery,
 } from "./preview-kinds";
+import { previewText } from "./preview-texts";
 
 /** What the page's download dialog answers: "open" runs the system hand-over of the saved file. */
 export type DownloadDoneAnswer = "open" | "ok" | undefined;
@@ -63,7 +64,7 @@ export class FilePreviewPageState extends ScreenStateBase {
   readonly files: KbPreviewFiles;
   knowledgeController: KnowledgeController | null = null;
   loading = true;
-  statusText = "正在加载...";
+  statusText = previewText("preview.loading");
   localPath: string | null = null;
   webViewReady = false;
   configSent = false;
@@ -188,7 +189,10 @@ export class FilePreviewPageState extends ScreenStateBase {
       debugLog("=== 预览失败 ===");
       debugLog("Error: ", error);
       debugLog("StackTrace: ", error instanceof Error ? (error.stack ?? "") : "");
-      this.set({ loading: false, statusText: `预览失败: ${errorText(error)}` });
+      this.set({
+        loading: false,
+        statusText: previewText("preview.failedWith", { error: errorText(error) }),
+      });
     }
   }
 
@@ -254,7 +258,7 @@ export class FilePreviewPageState extends ScreenStateBase {
       debugLog("使用已有预览链接: ", withoutQuery(given));
       return;
     }
-    this.set({ statusText: "正在获取预览链接..." });
+    this.set({ statusText: previewText("preview.fetchingPreviewLink") });
     const link = await this.requestPreviewLink();
     this.set({ previewLink: link });
   }
@@ -267,16 +271,16 @@ export class FilePreviewPageState extends ScreenStateBase {
   /** Downloads the bytes into the temporary directory, with the share received in the status text. */
   async downloadToTemp(): Promise<void> {
     try {
-      this.set({ statusText: "正在获取下载链接..." });
+      this.set({ statusText: previewText("preview.fetchingDownloadLink") });
       let link = this.file.fileUrl ?? "";
       if (link !== "") debugLog("使用已有预览链接: ", withoutQuery(link));
       else {
-        this.set({ statusText: "正在获取预览链接..." });
+        this.set({ statusText: previewText("preview.fetchingPreviewLink") });
         link = await this.requestPreviewLink();
       }
-      this.set({ statusText: "正在下载文件..." });
+      this.set({ statusText: previewText("preview.downloadingFile") });
       const path = await this.files.downloadToTemp(this.file, link, this.signal, (percent) =>
-        this.set({ statusText: `下载中: ${percent}%` }),
+        this.set({ statusText: previewText("preview.downloadShare", { percent }) }),
       );
       this.set({ localPath: path, loading: false });
     } catch (error) {
@@ -292,13 +296,13 @@ export class FilePreviewPageState extends ScreenStateBase {
       try {
         await this.downloadToTemp();
       } catch (error) {
-        showToast(`下载失败: ${errorText(error)}`);
+        showToast(previewText("preview.downloadFailedWith", { error: errorText(error) }));
         this.set({ loading: false });
         return false;
       }
     }
     if (this.localPath === null) {
-      showToast("文件未准备好");
+      showToast(previewText("preview.fileNotReady"));
       return false;
     }
     return true;
@@ -306,13 +310,13 @@ export class FilePreviewPageState extends ScreenStateBase {
 
   /** Hands the downloaded copy to another app (downloading office documents and videos first). */
   async openWithSystem(): Promise<void> {
-    if (!(await this.ensureLocalCopy("正在准备文件..."))) return;
+    if (!(await this.ensureLocalCopy(previewText("preview.preparingFile")))) return;
     const path = this.localPath as string;
     try {
       await (this.deps.opener ?? fileOpener.platform).open(path, this.contentType());
     } catch (error) {
       debugLog(`打开文件失败: ${errorText(error)}`);
-      showToast(`打开文件失败: ${errorText(error)}`);
+      showToast(previewText("preview.openFailedWith", { error: errorText(error) }));
     }
   }
 
@@ -333,20 +337,20 @@ export class FilePreviewPageState extends ScreenStateBase {
 
   /** Copies the downloaded file into a directory the user picks. */
   async saveLocalCopy(): Promise<void> {
-    if (!(await this.ensureLocalCopy("正在准备下载..."))) return;
+    if (!(await this.ensureLocalCopy(previewText("preview.preparingDownload")))) return;
     const from = this.localPath as string;
     const storage = this.deps.storage ?? storagePermissions.platform;
     if (!(await storage.broadGranted())) {
       const ask =
         this.deps.purposeOnce ?? ((p) => showPermissionPurposeOnce({ ...p, isMounted: () => this.mounted }));
       const allowed = await ask({
-        permissionName: "存储权限",
-        purpose: "用于将资料库文件保存到您选择的本机目录。",
-        featureName: "下载资料库文件",
+        permissionName: previewText("preview.permission.storage"),
+        purpose: previewText("preview.saveCopy.purpose"),
+        featureName: previewText("preview.download.feature"),
       });
       if (allowed !== true) return;
       if (!(await storage.requestBroad()) && !(await storage.requestOrdinary())) {
-        showToast("需要存储权限才能下载文件");
+        showToast(previewText("preview.storageDenied"));
         return;
       }
     }
@@ -356,7 +360,7 @@ export class FilePreviewPageState extends ScreenStateBase {
     try {
       await this.files.saveCopy(from, target, this.contentType());
     } catch (error) {
-      showToast(`保存失败: ${errorText(error)}`);
+      showToast(previewText("preview.saveFailedWith", { error: errorText(error) }));
       return;
     }
     await this.showDownloadDone(target, false);
@@ -387,17 +391,27 @@ export class FilePreviewPageState extends ScreenStateBase {
     let url = this.webAddress ?? "";
     if (url === "") {
       // a search hit has no address: the item's details give it, or the load-failed view shows
-      this.set({ loading: true, webLinkFailed: false, webViewReady: false, statusText: "正在加载网页..." });
+      this.set({
+        loading: true,
+        webLinkFailed: false,
+        webViewReady: false,
+        statusText: previewText("preview.web.loading"),
+      });
       url = (await this.lookUpWebAddress()) ?? "";
       if (url === "") {
-        this.set({ loading: false, webViewReady: true, webLinkFailed: true, statusText: "加载失败" });
+        this.set({
+          loading: false,
+          webViewReady: true,
+          webLinkFailed: true,
+          statusText: previewText("preview.web.failed"),
+        });
         return;
       }
       this.set({ webAddress: url, loading: false });
     }
     debugLog("=== 初始化 URL WebView ===");
     debugLog("URL: ", url);
-    this.set({ webViewReady: false, statusText: "正在加载网页...", webViewCreated: true });
+    this.set({ webViewReady: false, statusText: previewText("preview.web.loading"), webViewCreated: true });
   }
 
   private async lookUpWebAddress(): Promise<string | null> {
@@ -417,7 +431,7 @@ export class FilePreviewPageState extends ScreenStateBase {
 
   onWebPageStarted(): void {
     debugLog(`=== 页面开始加载: ${this.webAddress ?? ""} ===`);
-    this.set({ webViewReady: false, statusText: "正在加载网页..." });
+    this.set({ webViewReady: false, statusText: previewText("preview.web.loading") });
   }
 
   onWebPageFinished(): void {
@@ -441,7 +455,7 @@ export class FilePreviewPageState extends ScreenStateBase {
       webViewGeneration: this.webViewGeneration + 1,
       loading: true,
       webViewReady: false,
-      statusText: "正在刷新...",
+      statusText: previewText("preview.web.refreshing"),
     });
   }
 
@@ -450,9 +464,9 @@ export class FilePreviewPageState extends ScreenStateBase {
     if (url === "") return;
     try {
       if (this.webViewCreated) this.set({ webViewGeneration: this.webViewGeneration + 1 });
-      showToast("正在浏览器中打开...");
+      showToast(previewText("preview.web.openingInBrowser"));
     } catch (error) {
-      showToast(`打开失败: ${errorText(error)}`);
+      showToast(previewText("preview.web.openFailedWith", { error: errorText(error) }));
     }
   }
 
@@ -501,7 +515,7 @@ export class FilePreviewPageState extends ScreenStateBase {
     if (this.loading || !this.mounted) return;
     this.set({
       loading: true,
-      statusText: "正在加载...",
+      statusText: previewText("preview.loading"),
       documentBase64: null,
       inlineRenderUnavailable: false,
     });

@@ -14,6 +14,7 @@ import { chunksOf } from "../../platform/temp-files";
 import { mimeTypeForExtension } from "../../common/mime-types";
 import type { KnowledgeApi } from "../knowledge-api";
 import { savedCopyPath } from "./preview-kinds";
+import { previewText } from "./preview-texts";
 
 // Moving a listed or previewed file onto the device: the directory, the permission, the download, the
 // hand-over to another app. The knowledge controller's download, open and address lookups run here.
@@ -49,9 +50,9 @@ export async function ensureStoragePermission(deps: SaveDeps = {}): Promise<bool
   if (await storage.broadGranted()) return true;
   const ask = deps.purposeOnce ?? showPermissionPurposeOnce;
   const allowed = await ask({
-    permissionName: "存储权限",
-    purpose: "用于将资料库文件保存到您的本机存储。",
-    featureName: "下载资料库文件",
+    permissionName: previewText("preview.permission.storage"),
+    purpose: previewText("preview.download.purpose"),
+    featureName: previewText("preview.download.feature"),
   });
   if (allowed !== true) return false;
   if (await storage.requestBroad()) return true;
@@ -81,13 +82,13 @@ export async function downloadKbFile(
   try {
     const url = await getDownloadUrl(api, fileId);
     if (!url) {
-      showToast("获取下载链接失败");
+      showToast(previewText("preview.noDownloadLink"));
       return null;
     }
     const directory = await pickDownloadDirectory(deps);
     if (directory === null) return null;
     if (!(await ensureStoragePermission(deps))) {
-      showToast("需要存储权限才能保存文件");
+      showToast(previewText("preview.saveDenied"));
       return null;
     }
     const target = savedCopyPath(directory, fileName);
@@ -95,7 +96,7 @@ export async function downloadKbFile(
     return target;
   } catch (error) {
     debugLog("下载文件失败: ", error);
-    showToast("下载失败");
+    showToast(previewText("preview.downloadFailed"));
     return null;
   }
 }
@@ -122,6 +123,6 @@ export async function openDownloadedFile(path: string, deps: SaveDeps = {}): Pro
     await (deps.opener ?? fileOpener.platform).open(path, type);
   } catch (error) {
     debugLog("打开已下载文件失败: ", error);
-    showToast("打开文件失败");
+    showToast(previewText("preview.openFailed"));
   }
 }

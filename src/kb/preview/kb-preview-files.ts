@@ -1,10 +1,12 @@
 import { debugLog, debugLogStack } from "../../app/log";
 import { createFileHttpClient, type HttpClient } from "../../net/file-client";
+import { UserFacingError } from "../../net/error-types";
 import { type SavedFiles, savedFiles } from "../../platform/directory-picker";
 import { chunksOf, type TempFiles, tempFiles } from "../../platform/temp-files";
 import { KnowledgeApi } from "../knowledge-api";
 import type { KbFile } from "../kb-records";
 import { tempCopyPath, withoutQuery } from "./preview-kinds";
+import { previewText } from "./preview-texts";
 
 /** The receive time-out for file bytes. */
 export const fileReceiveTimeoutMs = 300_000;
@@ -106,7 +108,7 @@ export class KbPreviewFiles {
     });
     if (reply.status !== 200) {
       debugLog(`下载失败，状态码: ${reply.status}`);
-      throw new Error(`下载失败，状态码: ${reply.status}`);
+      throw new UserFacingError(previewText("preview.downloadStatus", { status: reply.status }));
     }
     const total = Number(reply.headers.get("content-length") ?? Number.NaN);
     const files = this.files;

@@ -1,4 +1,6 @@
+import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
+import { appLocale } from "../../app/i18n/language-service";
 import { HttpClient } from "../../net/file-client";
 import { FakeTransport } from "../../net/test-support";
 import { KbFile } from "../kb-records";
@@ -68,6 +70,25 @@ describe("the office bridge", () => {
       hasFileBase64: true,
       fileBase64Length: 4,
     });
+  });
+
+  it("hands the frame its texts in the language chosen when the record is made", () => {
+    expect(config.texts).toMatchObject({
+      open: "打开",
+      openAndClose: "打开并关闭",
+      tooLarge: "文档较大，请用其他应用打开",
+    });
+    try {
+      runInAction(() => appLocale.set({ language: "en", country: "US" }));
+      const english = officeConfigOf({ originalName: "a.ppt", fileSize: 1 }, "u", null, true);
+      expect(english.texts).toMatchObject({
+        open: "Open",
+        download: "Download",
+        openAndClose: "Open and close",
+      });
+    } finally {
+      runInAction(() => appLocale.set(null));
+    }
   });
 
   function bridgeWith(post: (message: unknown) => void) {

@@ -1,5 +1,6 @@
 import { debugLog } from "../../app/log";
 import { officeDocumentKind, type OfficeDocumentKind } from "./preview-kinds";
+import { previewText } from "./preview-texts";
 
 // What the app and the office preview asset exchange: the configuration record, sent at most once, and
 // the asset's actions, taken only from the asset's own frame and only from the allowed list.
@@ -14,6 +15,28 @@ export interface OfficePreviewConfig {
   inlineRenderAvailable: boolean;
   downloadUrl: string;
   fileBase64?: string;
+  /** the asset's texts in the app's language */
+  texts: OfficePreviewTexts;
+}
+
+export interface OfficePreviewTexts {
+  open: string;
+  openAndClose: string;
+  download: string;
+  openWithOtherApp: string;
+  cannotPreview: string;
+  tooLarge: string;
+}
+
+function officePreviewTexts(): OfficePreviewTexts {
+  return {
+    open: previewText("preview.open"),
+    openAndClose: previewText("preview.office.openAndClose"),
+    download: previewText("preview.download"),
+    openWithOtherApp: previewText("preview.openWithOtherApp"),
+    cannotPreview: previewText("preview.office.cannotPreview"),
+    tooLarge: previewText("preview.office.tooLarge"),
+  };
 }
 
 export type OfficeAction = "open" | "openAndClose" | "download";
@@ -65,6 +88,7 @@ export function officeConfigOf(
     fileSize: file.fileSize,
     inlineRenderAvailable: !inlineRenderUnavailable,
     downloadUrl,
+    texts: officePreviewTexts(),
   };
   if (base64 !== null) config.fileBase64 = base64;
   return config;
@@ -72,7 +96,7 @@ export function officeConfigOf(
 
 /** The record as logged: no Base64 (its presence and length instead) and no download address. */
 export function loggableOfficeConfig(config: OfficePreviewConfig): Record<string, unknown> {
-  const { fileBase64, downloadUrl: _hidden, ...rest } = config;
+  const { fileBase64, downloadUrl: _hidden, texts: _texts, ...rest } = config;
   return fileBase64 === undefined
     ? rest
     : { ...rest, hasFileBase64: true, fileBase64Length: fileBase64.length };

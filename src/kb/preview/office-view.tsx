@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { FilePreviewPageState } from "./file-preview-state";
 import { PreviewErrorView } from "./preview-error-view";
+import { previewText } from "./preview-texts";
 
 // The office document in the preview asset, a page of ours that runs in a sandboxed frame: neither the
 // asset nor any document it renders has the app's origin or bridge. It speaks to the page by messages.
@@ -28,7 +29,7 @@ export const OfficeView = observer(function OfficeView({ state }: { state: FileP
     return (
       <div className="k-preview-center" data-testid="office-placeholder">
         <div className="k-spinner" />
-        <div className="k-preview-status">正在加载预览页面...</div>
+        <div className="k-preview-status">{previewText("preview.office.loadingPage")}</div>
       </div>
     );
   }
@@ -50,7 +51,7 @@ export const OfficeView = observer(function OfficeView({ state }: { state: FileP
       {state.webViewReady ? null : (
         <div className="k-web-link-cover">
           <div className="k-spinner" />
-          <div className="k-web-link-status">正在加载文档...</div>
+          <div className="k-web-link-status">{previewText("preview.office.loadingDocument")}</div>
         </div>
       )}
     </div>

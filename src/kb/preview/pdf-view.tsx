@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../app/log";
 import { useLocalFileUrl } from "./local-file-url";
 import { loadPdf, type PdfModule } from "./pdf-library";
+import { previewText } from "./preview-texts";
 
 // The PDF of a downloaded copy, pages fitted to the width, drawn as they come near the screen.
 
@@ -88,7 +89,7 @@ function PdfPage({
 
   return (
     <div ref={box} className="k-pdf-page" style={{ height }} data-page={number}>
-      <canvas ref={canvas} aria-label={`第 ${number} 页`} />
+      <canvas ref={canvas} aria-label={previewText("preview.pdf.page", { number })} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { ErrorIcon } from "./preview-icons";
+import { previewText } from "./preview-texts";
 
 /** The preview page's error view: a red icon over the status text, and 重试 where a new attempt can help. */
 export function PreviewErrorView({
@@ -18,7 +19,7 @@ export function PreviewErrorView({
       <div className="k-preview-status">{text}</div>
       {onRetry ? (
         <button type="button" className="k-preview-retry" onClick={onRetry}>
-          重试
+          {previewText("preview.retry")}
         </button>
       ) : null}
     </div>

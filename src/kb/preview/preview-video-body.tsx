@@ -1,5 +1,6 @@
 import { VideoPreviewPage } from "../../common/video";
 import { OpenInNewIcon, VideoOffIcon } from "./preview-icons";
+import { previewText } from "./preview-texts";
 
 // The inline video: the app's video page on the downloaded copy or the network address, whose headers
 // carry the token only for the app's own hosts.
@@ -21,10 +22,10 @@ export function PreviewVideoBody({
         <span className="k-preview-video-off">
           <VideoOffIcon />
         </span>
-        <div className="k-preview-video-missing-text">无法获取视频播放地址</div>
+        <div className="k-preview-video-missing-text">{previewText("preview.video.noAddress")}</div>
         <button type="button" className="k-preview-open-with" onClick={onOpenWithSystem}>
           <OpenInNewIcon size={18} />
-          用其他应用打开
+          {previewText("preview.openWithOtherApp")}
         </button>
       </div>
     );

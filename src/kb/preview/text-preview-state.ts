@@ -3,6 +3,7 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
 import type { HttpClient } from "../../net/file-client";
 import { createFileHttpClient } from "../../net/file-client";
+import { previewText } from "./preview-texts";
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -54,7 +55,11 @@ export class TextPreviewPageState extends ScreenStateBase {
     } catch (error) {
       if (generation !== this.generation || !this.mounted) return;
       debugLog("加载文本失败: ", error);
-      this.apply({ error: true, errorMessage: `加载失败: ${errorText(error)}`, loading: false });
+      this.apply({
+        error: true,
+        errorMessage: previewText("preview.text.failedWith", { error: errorText(error) }),
+        loading: false,
+      });
     } finally {
       // the request's client ends with its request
       abort.abort();

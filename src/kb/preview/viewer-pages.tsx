@@ -9,6 +9,7 @@ import { HtmlPreviewPageState, previewReportTag } from "./html-preview-state";
 import { BackArrowIcon, ErrorIcon } from "./preview-icons";
 import { TextPreviewPageState } from "./text-preview-state";
 import "./viewer-pages.css";
+import { previewText } from "./preview-texts";
 
 // The two small viewers of task outputs: an HTML page and a text file, each given its address and title.
 
@@ -42,7 +43,12 @@ const ViewerFrame = observer(function ViewerFrame({
   return (
     <div className="k-viewer-page" style={viewerColours() as CSSProperties}>
       <header className="k-viewer-bar">
-        <button type="button" className="k-viewer-back" aria-label="返回" onClick={() => closeViewer(args)}>
+        <button
+          type="button"
+          className="k-viewer-back"
+          aria-label={previewText("preview.back")}
+          onClick={() => closeViewer(args)}
+        >
           <BackArrowIcon size={18} />
         </button>
         <h1 className="k-viewer-title">{args.title}</h1>
@@ -60,7 +66,7 @@ function RetryPanel({ message, onRetry }: { message: string; onRetry: () => void
       </span>
       <div className="k-viewer-error-text">{message}</div>
       <button type="button" className="k-viewer-retry" onClick={onRetry}>
-        重试
+        {previewText("preview.retry")}
       </button>
     </div>
   );
@@ -145,7 +151,9 @@ const HtmlBody = observer(function HtmlBody({
           <div className="k-spinner" />
         </div>
       ) : null}
-      {state.error ? <RetryPanel message="加载失败" onRetry={() => state.retry()} /> : null}
+      {state.error ? (
+        <RetryPanel message={previewText("preview.viewer.failed")} onRetry={() => state.retry()} />
+      ) : null}
     </>
   );
 });
@@ -179,7 +187,7 @@ export const TextPreviewPage = observer(function TextPreviewPage({ args }: PageP
         </pre>
       </div>
     );
-  else body = <div className="k-viewer-center k-viewer-empty">文件内容为空</div>;
+  else body = <div className="k-viewer-center k-viewer-empty">{previewText("preview.viewer.empty")}</div>;
   return (
     <ViewerFrame args={args}>
       <div data-testid="text-preview-page" className="k-viewer-fill">

@@ -4,6 +4,7 @@ import { inAppBrowserAvailable, openInAppBrowser } from "../../platform/in-app-b
 import type { FilePreviewPageState } from "./file-preview-state";
 import { PreviewErrorView } from "./preview-error-view";
 import { webLinkUserAgent } from "./preview-kinds";
+import { previewText } from "./preview-texts";
 
 // A web-link item's page. It never runs in the app's document: in the browser a sandboxed frame without
 // the app's origin (a page that refuses framing stays blank there), on the device the in-app browser's
@@ -81,7 +82,7 @@ export const WebLinkView = observer(function WebLinkView({ state }: { state: Fil
         <div className="k-web-link-cover">
           <div className="k-spinner" />
           <div className="k-web-link-status">{state.statusText}</div>
-          <div className="k-web-link-hint">提示：如果长时间无法加载，请点击刷新按钮</div>
+          <div className="k-web-link-hint">{previewText("preview.web.hint")}</div>
         </div>
       )}
     </div>

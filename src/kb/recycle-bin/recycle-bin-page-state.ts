@@ -6,6 +6,7 @@ import { debugLog } from "../../app/log";
 import { showToast } from "../../app/toast";
 import { type KbChangeReply, KnowledgeApi } from "../knowledge-api";
 import type { RecycleBinItem } from "./recycle-bin-records";
+import { recycleBinText } from "./recycle-bin-texts";
 
 export const recycleSearchDebounceMs = 500;
 
@@ -200,12 +201,16 @@ export class RecycleBinPageState extends ScreenStateBase {
     const ids = [...this.selectedIds];
     if (ids.length === 0) return;
     const yes = await this.confirm(
-      "将还原至原位置（若原文件夹已不存在，则恢复到该资料库的根目录）",
-      "确认恢复",
-      "确认恢复",
+      recycleBinText("recycleBin.restore.message"),
+      recycleBinText("recycleBin.restore.title"),
+      recycleBinText("recycleBin.restore.title"),
     );
     if (!yes || !this.mounted) return;
-    await this.act(() => this.api.restoreRecycleBinItems(ids), "还原成功", "还原失败");
+    await this.act(
+      () => this.api.restoreRecycleBinItems(ids),
+      recycleBinText("recycleBin.restore.done"),
+      recycleBinText("recycleBin.restore.failed"),
+    );
   }
 
   /** One entry by its name; several (or one no longer loaded) by their count. */
@@ -214,17 +219,32 @@ export class RecycleBinPageState extends ScreenStateBase {
     if (ids.length === 0) return;
     const one = ids.length === 1 ? this.selectedItem : null;
     const message = one
-      ? `确定要永久删除"${one.name}"吗？此操作不可恢复。`
-      : `确定要永久删除选中的 ${ids.length} 个项目吗？此操作不可恢复。`;
-    const yes = await this.confirm(message, "永久删除", "删除");
+      ? recycleBinText("recycleBin.delete.named", { name: one.name })
+      : recycleBinText("recycleBin.delete.count", { count: ids.length });
+    const yes = await this.confirm(
+      message,
+      recycleBinText("recycleBin.delete.title"),
+      recycleBinText("recycleBin.delete"),
+    );
     if (!yes || !this.mounted) return;
-    await this.act(() => this.api.deleteRecycleBinItems(ids), "已永久删除", "删除失败");
+    await this.act(
+      () => this.api.deleteRecycleBinItems(ids),
+      recycleBinText("recycleBin.delete.done"),
+      recycleBinText("recycleBin.delete.failed"),
+    );
   }
 
   async emptyBin(): Promise<void> {
-    const yes = await this.confirm("所有文件将被永久删除，不可恢复。", "确定要清空回收站吗？");
+    const yes = await this.confirm(
+      recycleBinText("recycleBin.emptyBin.message"),
+      recycleBinText("recycleBin.emptyBin.title"),
+    );
     if (!yes || !this.mounted) return;
-    await this.act(() => this.api.emptyRecycleBin(), "回收站已清空", "清空失败");
+    await this.act(
+      () => this.api.emptyRecycleBin(),
+      recycleBinText("recycleBin.emptyBin.done"),
+      recycleBinText("recycleBin.emptyBin.failed"),
+    );
   }
 
   /** "详细信息": nothing when the selected entry is no longer loaded (after a search). */

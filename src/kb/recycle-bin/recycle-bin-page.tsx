@@ -8,6 +8,7 @@ import { CloseGlyph } from "../../common/glyphs";
 import { useLongPress } from "../../common/use-long-press";
 import { SearchGlyph, TickGlyph } from "../kb-glyphs";
 import { RecycleBinPageState } from "./recycle-bin-page-state";
+import { recycleBinText } from "./recycle-bin-texts";
 import {
   formatDeletedDate,
   formatDeletedDateTime,
@@ -24,10 +25,20 @@ const picture = (path: string, size: number) => new AppImageAsset(path).image({ 
 /** The details of one entry, as a sheet from the bottom. */
 export function showRecycleBinDetails(item: RecycleBinItem): void {
   void showBottomSheet((close) => (
-    <div className="k-rb-details" role="dialog" aria-label="文件详情" data-testid="recycle-details">
+    <div
+      className="k-rb-details"
+      role="dialog"
+      aria-label={recycleBinText("recycleBin.details.title")}
+      data-testid="recycle-details"
+    >
       <div className="k-rb-details-head">
-        <span className="k-rb-details-title">文件详情</span>
-        <button type="button" className="k-rb-icon-button" aria-label="关闭" onClick={() => close()}>
+        <span className="k-rb-details-title">{recycleBinText("recycleBin.details.title")}</span>
+        <button
+          type="button"
+          className="k-rb-icon-button"
+          aria-label={recycleBinText("recycleBin.details.close")}
+          onClick={() => close()}
+        >
           <CloseGlyph />
         </button>
       </div>
@@ -36,9 +47,17 @@ export function showRecycleBinDetails(item: RecycleBinItem): void {
         {picture(recycleBinTypeIcon(item), 44)}
         <span className="k-rb-details-name">{item.name}</span>
       </div>
-      <div className="k-rb-details-line">{`原位置：${item.originalLocation || "未知位置"}`}</div>
-      <div className="k-rb-details-line">{`删除时间：${formatDeletedDateTime(item.deletedAt)}`}</div>
-      <div className="k-rb-details-line">{`大小：${formatRecycleBinSize(item.size)}`}</div>
+      <div className="k-rb-details-line">
+        {recycleBinText("recycleBin.details.location", {
+          location: item.originalLocation || recycleBinText("recycleBin.details.unknownLocation"),
+        })}
+      </div>
+      <div className="k-rb-details-line">
+        {recycleBinText("recycleBin.details.deletedAt", { time: formatDeletedDateTime(item.deletedAt) })}
+      </div>
+      <div className="k-rb-details-line">
+        {recycleBinText("recycleBin.details.size", { size: formatRecycleBinSize(item.size) })}
+      </div>
     </div>
   ));
 }
@@ -48,20 +67,22 @@ const Header = observer(function Header({ state }: { state: RecycleBinPageState 
     return (
       <header className="k-rb-header">
         <BackButton />
-        <h1 className="k-rb-title">回收站</h1>
+        <h1 className="k-rb-title">{recycleBinText("recycleBin.title")}</h1>
         <span className="k-rb-header-end" />
       </header>
     );
   return (
     <header className="k-rb-header" data-selection="true">
       <button type="button" className="k-rb-text-button" onClick={() => state.toggleSelectAll()}>
-        {state.allSelected ? "取消全选" : "全选"}
+        {recycleBinText(state.allSelected ? "recycleBin.deselectAll" : "recycleBin.selectAll")}
       </button>
-      <h1 className="k-rb-title">{`已选中 ${state.selectedIds.length} 个项目`}</h1>
+      <h1 className="k-rb-title">
+        {recycleBinText("recycleBin.selectedCount", { count: state.selectedIds.length })}
+      </h1>
       <button
         type="button"
         className="k-rb-icon-button"
-        aria-label="退出选择"
+        aria-label={recycleBinText("recycleBin.exitSelection")}
         onClick={() => state.exitSelection()}
       >
         <CloseGlyph />
@@ -77,14 +98,14 @@ const SearchField = observer(function SearchField({ state }: { state: RecycleBin
       <input
         type="text"
         value={state.searchInput}
-        placeholder="搜索文件名称、文件内容"
+        placeholder={recycleBinText("recycleBin.searchHint")}
         onChange={(event) => state.setSearchInput(event.currentTarget.value)}
       />
       {state.searchInput !== "" ? (
         <button
           type="button"
           className="k-rb-search-clear"
-          aria-label="清除"
+          aria-label={recycleBinText("recycleBin.clearSearch")}
           onClick={() => void state.clearSearch()}
         >
           <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden>
@@ -127,7 +148,7 @@ const Row = observer(function Row({ state, item }: { state: RecycleBinPageState;
         type="button"
         className="k-rb-check"
         data-selected={selected}
-        aria-label={selected ? "取消选择" : "选择"}
+        aria-label={recycleBinText(selected ? "recycleBin.deselect" : "recycleBin.select")}
         onClick={(event) => {
           event.stopPropagation();
           state.tapCheck(item.id);
@@ -150,7 +171,7 @@ const Body = observer(function Body({ state }: { state: RecycleBinPageState }) {
     return (
       <div className="k-rb-centre" data-testid="recycle-empty">
         {picture("assets/knowledge/empty.png", 120)}
-        <div className="k-rb-empty-text">回收站为空</div>
+        <div className="k-rb-empty-text">{recycleBinText("recycleBin.empty")}</div>
       </div>
     );
   return (
@@ -160,7 +181,7 @@ const Body = observer(function Body({ state }: { state: RecycleBinPageState }) {
       ))}
       {state.hasMore ? (
         <button type="button" className="k-rb-more" onClick={() => void state.loadMore()}>
-          加载更多
+          {recycleBinText("recycleBin.loadMore")}
         </button>
       ) : null}
     </div>
@@ -183,14 +204,34 @@ const ActionBar = observer(function ActionBar({ state }: { state: RecycleBinPage
     <div className="k-rb-actions" data-testid="recycle-actions">
       {count === 1 ? (
         <>
-          <Action icon="refresh.png" label="恢复" run={() => void state.restoreSelected()} />
-          <Action icon="dots-horizontal.png" label="详细信息" run={() => state.showDetails()} />
-          <Action icon="delete.png" label="删除" run={() => void state.deleteSelected()} />
+          <Action
+            icon="refresh.png"
+            label={recycleBinText("recycleBin.restore")}
+            run={() => void state.restoreSelected()}
+          />
+          <Action
+            icon="dots-horizontal.png"
+            label={recycleBinText("recycleBin.details")}
+            run={() => state.showDetails()}
+          />
+          <Action
+            icon="delete.png"
+            label={recycleBinText("recycleBin.delete")}
+            run={() => void state.deleteSelected()}
+          />
         </>
       ) : (
         <>
-          <Action icon="refresh.png" label="批量恢复" run={() => void state.restoreSelected()} />
-          <Action icon="delete.png" label="批量删除" run={() => void state.deleteSelected()} />
+          <Action
+            icon="refresh.png"
+            label={recycleBinText("recycleBin.batchRestore")}
+            run={() => void state.restoreSelected()}
+          />
+          <Action
+            icon="delete.png"
+            label={recycleBinText("recycleBin.batchDelete")}
+            run={() => void state.deleteSelected()}
+          />
         </>
       )}
     </div>
@@ -202,8 +243,11 @@ export default observer(function RecycleBinPage() {
   const state = useScreenState(
     () =>
       new RecycleBinPageState({
-        confirm: (message, title, confirmLabel = "确定") =>
-          showConfirmCancelDialog(message, title, { cancelLabel: "取消", confirmLabel }),
+        confirm: (message, title, confirmLabel = recycleBinText("recycleBin.ok")) =>
+          showConfirmCancelDialog(message, title, {
+            cancelLabel: recycleBinText("recycleBin.cancel"),
+            confirmLabel,
+          }),
         showDetails: showRecycleBinDetails,
       }),
   );
@@ -212,18 +256,18 @@ export default observer(function RecycleBinPage() {
       <Header state={state} />
       <div className="k-rb-note">
         <span className="k-rb-note-dot">i</span>
-        <span>{`文件在回收站保留${state.retentionDays}天，到期后将自动清除`}</span>
+        <span>{recycleBinText("recycleBin.retention", { days: state.retentionDays })}</span>
       </div>
       <SearchField state={state} />
       <div className="k-rb-bar">
         <span className="k-rb-sort">
-          智能排序
+          {recycleBinText("recycleBin.smartSort")}
           <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden>
             <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
         </span>
         <button type="button" className="k-rb-empty-bin" onClick={() => void state.emptyBin()}>
-          清空回收站
+          {recycleBinText("recycleBin.emptyBin")}
         </button>
       </div>
       <div className="k-rb-body">

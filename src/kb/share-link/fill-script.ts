@@ -1,6 +1,7 @@
 // The script that puts a share's access code into the share page's password field. It sets the value
 // through the input prototype's own setter, so that page scripts tracking the field see the change.
 
+// the share page's own field placeholders are wire values: matched there, never shown
 const queries = [
   'input[type="password"]',
   'input[placeholder*="密码"]',

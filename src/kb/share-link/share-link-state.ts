@@ -3,6 +3,7 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
 import { shareFillScript } from "./fill-script";
 import type { ShareLinkInfo } from "./share-link";
+import { shareLinkText } from "./share-link-texts";
 
 /** What the share page's web view can do for the state; the browser's sandboxed frame can do neither. */
 export interface ShareWebView {
@@ -15,7 +16,7 @@ export interface ShareWebView {
 export class ShareLinkWebPageState extends ScreenStateBase {
   loading = true;
   filled = false;
-  title = "分享文件";
+  title = shareLinkText("shareLink.title");
   webView: ShareWebView | null = null;
 
   constructor(readonly link: ShareLinkInfo) {

@@ -6,6 +6,7 @@ import { inAppBrowserAvailable, openInAppBrowser } from "../../platform/in-app-b
 import { CloseIcon, RefreshIcon } from "../preview/preview-icons";
 import type { ShareLinkInfo } from "./share-link";
 import { type ShareWebView, ShareLinkWebPageState } from "./share-link-state";
+import { shareLinkText } from "./share-link-texts";
 import "./share-link.css";
 
 // The share page. On the device it opens in the in-app browser, where the fill script runs and the title
@@ -91,7 +92,7 @@ export const ShareLinkWebPage = observer(function ShareLinkWebPage({ args }: Pag
         <button
           type="button"
           className="k-share-page-button"
-          aria-label="关闭"
+          aria-label={shareLinkText("shareLink.close")}
           onClick={() => {
             if (appNavigator.top?.args === args) appNavigator.pop();
           }}
@@ -102,7 +103,7 @@ export const ShareLinkWebPage = observer(function ShareLinkWebPage({ args }: Pag
         <button
           type="button"
           className="k-share-page-button"
-          aria-label="刷新"
+          aria-label={shareLinkText("shareLink.refresh")}
           onClick={() => {
             state.refresh();
             if (!device) setGeneration((g) => g + 1);

@@ -1,6 +1,8 @@
 import { renderAsync } from "docx-preview";
 import ExcelJS from "exceljs";
 import { init as initPptx } from "pptx-preview";
+// a type only: nothing of the app runs in this frame
+import type { OfficePreviewTexts } from "../office-bridge";
 import { withDefaultTextStyle } from "./deck-text-style";
 import "./office-preview.css";
 
@@ -14,6 +16,8 @@ interface OfficePreviewConfig {
   inlineRenderAvailable: boolean;
   downloadUrl?: string;
   fileBase64?: string;
+  /** the page's texts in the app's language: the frame has no tables of its own */
+  texts: OfficePreviewTexts;
 }
 
 type Action = "open" | "openAndClose" | "download";
@@ -72,17 +76,20 @@ function showCard(config: OfficePreviewConfig, reason: string): void {
   note.textContent = reason;
   const actions = document.createElement("div");
   actions.className = "op-card-actions";
-  actions.append(button("用其他应用打开", "open", true), button("下载", "download"));
+  actions.append(
+    button(config.texts.openWithOtherApp, "open", true),
+    button(config.texts.download, "download"),
+  );
   card.append(name, size, note, actions);
   host.append(card);
   document.body.dataset.state = "card";
 }
 
-function showToolbar(): void {
+function showToolbar(texts: OfficePreviewTexts): void {
   toolbar.replaceChildren(
-    button("打开", "open"),
-    button("打开并关闭", "openAndClose"),
-    button("下载", "download"),
+    button(texts.open, "open"),
+    button(texts.openAndClose, "openAndClose"),
+    button(texts.download, "download"),
   );
   toolbar.hidden = false;
 }
@@ -168,7 +175,7 @@ window.receiveConfig = (config: OfficePreviewConfig) => {
   received = true;
   document.title = config.fileName;
   if (!config.fileBase64 || !config.inlineRenderAvailable) {
-    showCard(config, config.inlineRenderAvailable ? "无法在此预览该文档" : "文档较大，请用其他应用打开");
+    showCard(config, config.inlineRenderAvailable ? config.texts.cannotPreview : config.texts.tooLarge);
     return;
   }
   const bytes = bytesOf(config.fileBase64);
@@ -176,10 +183,10 @@ window.receiveConfig = (config: OfficePreviewConfig) => {
     config.fileType === "excel" ? renderExcel : config.fileType === "ppt" ? renderPpt : renderWord;
   render(bytes).then(
     () => {
-      showToolbar();
+      showToolbar(config.texts);
       document.body.dataset.state = "rendered";
     },
-    () => showCard(config, "无法在此预览该文档"),
+    () => showCard(config, config.texts.cannotPreview),
   );
 };
 
