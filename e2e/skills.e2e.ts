@@ -94,8 +94,14 @@ describe("skills management in the browser", () => {
       .toBe(true);
     await expect.poll(async () => (await page.locator('[data-state="enabled"]').count()) === 0).toBe(true);
     await pageToTheEnd(page, 10_000);
-    // the list is windowed: its last item is the 34th
-    expect(await lastIndex(page)).toBe(33);
+    // the list is windowed: its last item is the 34th, drawn once the view stands at the end of the page
+    // that came last (the scroll that asked for it may have come before it grew the list)
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page.getByTestId("skill-list"));
+        return lastIndex(page);
+      })
+      .toBe(33);
   });
 
   it("draws only the cards near the view of 200, and a load-more keeps the cards it had", async () => {
