@@ -35,6 +35,19 @@ async function pageToTheEnd(page: Page, timeout: number): Promise<void> {
     .toBe("没有更多技能了");
 }
 
+/**
+ * The windowed list's last drawn item, once the view stands at the end of the page that came last: the scroll
+ * that asked for that page may have come before it grew the list.
+ */
+async function expectLastItemAtEnd(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await scrollToEnd(page.getByTestId("skill-list"));
+      return lastIndex(page);
+    })
+    .toBe(index);
+}
+
 /** The windowed list draws a card only near the view: steps down from the top until it is drawn. */
 async function scrollUntilShown(page: Page, name: string): Promise<void> {
   const list = page.getByTestId("skill-list");
@@ -94,14 +107,8 @@ describe("skills management in the browser", () => {
       .toBe(true);
     await expect.poll(async () => (await page.locator('[data-state="enabled"]').count()) === 0).toBe(true);
     await pageToTheEnd(page, 10_000);
-    // the list is windowed: its last item is the 34th, drawn once the view stands at the end of the page
-    // that came last (the scroll that asked for it may have come before it grew the list)
-    await expect
-      .poll(async () => {
-        await scrollToEnd(page.getByTestId("skill-list"));
-        return lastIndex(page);
-      })
-      .toBe(33);
+    // the list is windowed: its last item is the 34th
+    await expectLastItemAtEnd(page, 33);
   });
 
   it("draws only the cards near the view of 200, and a load-more keeps the cards it had", async () => {
@@ -145,7 +152,7 @@ describe("skills management in the browser", () => {
     const redrawn = kept.filter(([, mark]) => !mark).map(([index]) => index);
     expect(redrawn).toEqual([]);
     await pageToTheEnd(page, 20_000);
-    expect(await lastIndex(page)).toBe(199);
+    await expectLastItemAtEnd(page, 199);
     expect(await card(page, "长列表技能 199").count()).toBe(1);
     expect(await page.getByTestId("skill-card").count()).toBeLessThan(30);
     await harness().screenshot(page, "skills-list-end");
