@@ -2,52 +2,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask } from "./drivers/home";
 import { openSettings } from "./drivers/settings";
+import { chineseOn } from "./drivers/english";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
 
-/**
- * The Chinese texts the top page shows, in its text and in its labels, placeholders and titles, other than
- * what the user's profile holds, the languages' own names and the elements `dataOnly` names (texts of the
- * back end's).
- */
-function chineseOnTopPage(page: Page, dataOnly: string[] = []): Promise<string[]> {
-  return page.evaluate((dataOnly) => {
-    const han = /[\u3400-\u9fff]/;
-    const profile = localStorage.getItem("CapacitorStorage.user_info") ?? "{}";
-    const allowed = new Set<string>();
-    const collect = (value: unknown) => {
-      if (typeof value === "string" && value.trim() !== "") allowed.add(value.trim());
-      else if (value && typeof value === "object") Object.values(value).forEach(collect);
-    };
-    collect(JSON.parse(profile));
-    const pages = document.querySelectorAll("[data-route]");
-    const top = pages[pages.length - 1];
-    if (!top) return ["no page"];
-    const skipped = [".k-gs-language", ...dataOnly].flatMap((s) => [...top.querySelectorAll(s)]);
-    const inSkipped = (node: Node) => skipped.some((element) => element.contains(node));
-    // what is left of a text once the user's own values are taken out
-    const rest = (text: string) => {
-      let left = text;
-      for (const value of [...allowed].sort((a, b) => b.length - a.length)) left = left.split(value).join("");
-      return left;
-    };
-    const found: string[] = [];
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? "";
-      if (han.test(rest(text)) && !inSkipped(node)) found.push(text.trim());
-    }
-    for (const element of top.querySelectorAll("[aria-label], [placeholder], [title], img[alt]")) {
-      if (inSkipped(element)) continue;
-      for (const name of ["aria-label", "placeholder", "title", "alt"]) {
-        const value = element.getAttribute(name) ?? "";
-        if (han.test(rest(value))) found.push(`${name}=${value}`);
-      }
-    }
-    return found;
-  }, dataOnly);
-}
+/** The Chinese texts of the page on top, other than the user's profile, the languages' own names and `data`. */
+const chineseOnTopPage = (page: Page, data: string[] = []) =>
+  chineseOn(page, { root: "[data-route]", data: [".k-gs-language", ...data], skipProfileValues: true });
 
 async function back(page: Page, route: string): Promise<void> {
   await page.goBack();

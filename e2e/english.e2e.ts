@@ -1,10 +1,10 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, lastAnswer, openHome } from "./drivers/home";
 import { openRows } from "./drivers/knowledge";
 import { consentedPrefs } from "./drivers/sign-in";
 import { callTestHook } from "./drivers/test-hooks";
 import { longPress } from "./drivers/touch";
+import { chineseOn } from "./drivers/english";
 import { routeOf, setupHarness } from "./harness";
 
 // With English chosen, the converted screens show no Chinese: only the user's data (names, skills, departments
@@ -12,35 +12,6 @@ import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
 const english = { selected_language_type: "en-US" };
-
-/**
- * Every Chinese text the page shows (text, labels, placeholders, titles) inside the last element matched by
- * `root` (the page on top), leaving out what sits inside an element matched by one of `dataSelectors`.
- */
-function chineseOn(page: Page, dataSelectors: string[] = [], root = "body"): Promise<string[]> {
-  return page.evaluate(
-    ([skip, rootSelector]) => {
-      const han = /[\p{Script=Han}\u3000-\u303f\uff01-\uff5e]/u;
-      const isData = (el: Element | null) => !!el && skip.some((s) => el.closest(s) !== null);
-      const found: string[] = [];
-      const top = [...document.querySelectorAll(rootSelector)].at(-1) ?? document.body;
-      const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent?.trim() ?? "";
-        if (han.test(text) && !isData(node.parentElement)) found.push(text);
-      }
-      for (const el of top.querySelectorAll("[aria-label], [placeholder], [title]")) {
-        if (isData(el)) continue;
-        for (const name of ["aria-label", "placeholder", "title"]) {
-          const value = el.getAttribute(name) ?? "";
-          if (han.test(value)) found.push(`${name}=${value}`);
-        }
-      }
-      return found;
-    },
-    [dataSelectors, root] as const,
-  );
-}
 
 describe("the sign-in and skills screens in English", () => {
   it("the sign-in page, its consent dialog and the code tab show no Chinese", async () => {
@@ -76,7 +47,7 @@ describe("the sign-in and skills screens in English", () => {
     await expect.poll(() => page.getByTestId("reg-nickname").inputValue()).toBe("Wang");
     await page.getByTestId("department-picker").click();
     await page.getByRole("listbox").waitFor();
-    expect(await chineseOn(page, [".k-reg-departments"])).toEqual([]);
+    expect(await chineseOn(page, { data: [".k-reg-departments"] })).toEqual([]);
     await harness().screenshot(page, "english-registration");
   });
 
@@ -88,7 +59,7 @@ describe("the sign-in and skills screens in English", () => {
     await page.getByTestId("skill-card").first().waitFor();
     // the home page stays below the skills page; only the page on top is read
     const skillData = [".k-skill-card-top", "[data-testid=skill-letter]"];
-    expect(await chineseOn(page, skillData, ".k-page-frame")).toEqual([]);
+    expect(await chineseOn(page, { data: skillData, root: ".k-page-frame" })).toEqual([]);
     await harness().screenshot(page, "english-skills");
   });
 });
@@ -112,24 +83,29 @@ describe("an answer in English", () => {
       ".k-process-body",
       ".k-command-log-box",
     ];
-    expect(await chineseOn(page, answerData, "[data-testid=answer-bubble]")).toEqual([]);
+    expect(await chineseOn(page, { data: answerData, root: "[data-testid=answer-bubble]" })).toEqual([]);
     await harness().screenshot(page, "english-answer");
     // a cited file with its pages: the dialog's own texts are ours, the source's name and snippet are data
     await answer.getByTestId("markdown").getByTestId("citation-marker").nth(1).click();
     const dialog = page.getByTestId("citation-dialog");
     await dialog.getByText("Pages: 3-5").waitFor();
     expect(
-      await chineseOn(page, [".k-cite-source", ".k-cite-snippet"], "[data-testid=citation-dialog]"),
+      await chineseOn(page, {
+        data: [".k-cite-source", ".k-cite-snippet"],
+        root: "[data-testid=citation-dialog]",
+      }),
     ).toEqual([]);
     await dialog.getByRole("button", { name: "Close" }).click();
     await dialog.waitFor({ state: "detached" });
     await answer.getByRole("button", { name: "More" }).click();
     const menu = page.getByRole("menu", { name: "Message actions" });
     await menu.waitFor();
-    expect(await chineseOn(page, [], ".k-msg-menu")).toEqual([]);
+    expect(await chineseOn(page, { root: ".k-msg-menu" })).toEqual([]);
     await menu.getByRole("menuitem", { name: "Select text" }).click();
     await page.getByRole("dialog", { name: "Select text" }).waitFor();
-    expect(await chineseOn(page, ["[data-testid=selectable-text]"], ".k-select-sheet")).toEqual([]);
+    expect(
+      await chineseOn(page, { data: ["[data-testid=selectable-text]"], root: ".k-select-sheet" }),
+    ).toEqual([]);
   });
 });
 
@@ -145,9 +121,9 @@ describe("the chat home in English", () => {
     await drawer.locator(".k-sd-session").first().waitFor();
     // the user's name, the organisation and the sessions' titles are the user's own
     const userData = [".k-sd-user-text", ".k-sd-session-title"];
-    expect(await chineseOn(page, userData, "[data-testid=drawer-left]")).toEqual([]);
+    expect(await chineseOn(page, { data: userData, root: "[data-testid=drawer-left]" })).toEqual([]);
     await longPress(page, drawer.locator(".k-sd-session").first(), page.getByRole("menu"));
-    expect(await chineseOn(page, userData, "[role=menu]")).toEqual([]);
+    expect(await chineseOn(page, { data: userData, root: "[role=menu]" })).toEqual([]);
     await harness().screenshot(page, "english-chat-drawer");
   });
 });
@@ -163,21 +139,21 @@ describe("the knowledge screens in English", () => {
     await page.getByTestId("knowledge-page").waitFor();
     await page.getByTestId("kb-row").first().waitFor();
     const kbPage = "[data-testid=knowledge-page]";
-    expect(await chineseOn(page, kbData, kbPage)).toEqual([]);
+    expect(await chineseOn(page, { data: kbData, root: kbPage })).toEqual([]);
     await harness().screenshot(page, "english-knowledge");
 
     await openRows(page, "产品部资料库");
-    expect(await chineseOn(page, kbData, kbPage)).toEqual([]);
+    expect(await chineseOn(page, { data: kbData, root: kbPage })).toEqual([]);
     await page.getByTestId("kb-add-button").click();
     await page.getByRole("dialog").last().waitFor();
-    expect(await chineseOn(page, kbData, "[role=dialog]")).toEqual([]);
+    expect(await chineseOn(page, { data: kbData, root: "[role=dialog]" })).toEqual([]);
     await harness().screenshot(page, "english-knowledge-add");
     await page.keyboard.press("Escape");
 
     await callTestHook(page, "pushRoute", "/kb-recycle-bin");
     await page.getByTestId("recycle-row").first().waitFor();
     const bin = "[data-testid=recycle-bin-page]";
-    expect(await chineseOn(page, [".k-rb-row-title", ".k-rb-row-date"], bin)).toEqual([]);
+    expect(await chineseOn(page, { data: [".k-rb-row-title", ".k-rb-row-date"], root: bin })).toEqual([]);
     await harness().screenshot(page, "english-recycle-bin");
   });
 });
