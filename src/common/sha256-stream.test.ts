@@ -45,6 +45,8 @@ async function installWorkerStandIn(options: { failsToStart?: boolean } = {}) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  // the slice spies: one on Blob's prototype would take the next test's instance spy as its own
+  vi.restoreAllMocks();
 });
 
 describe("attachment digest", () => {
