@@ -8,7 +8,7 @@ import { AiChatController } from "../src/chat/engine/ai-chat-controller";
 import { AiChatState } from "../src/chat/engine/chat-state";
 import { setConsoleLogging } from "../src/app/log";
 import { HttpClientService } from "../src/net/http-client-service";
-import { setupNet } from "../src/net/test-support";
+import { setupNet } from "../src/net/transport.fake";
 
 const ids = { sessionId: "9001", conversationId: "7001", messageId: "7002" };
 const frames = chatScript("native", "long", ids).filter((f): f is SseFrame => f.kind === "event");

@@ -13,7 +13,7 @@ import { toastStore } from "../src/app/toast";
 import { KnowledgeController } from "../src/kb/kb-controller";
 import { baseUrlKeys, setEffectiveBaseUrls } from "../src/net/base-urls";
 import { HttpClientService } from "../src/net/http-client-service";
-import { setupNet } from "../src/net/test-support";
+import { setupNet } from "../src/net/transport.fake";
 
 const mib = 1024 * 1024;
 const fileMib = 64;

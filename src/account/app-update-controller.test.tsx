@@ -8,7 +8,7 @@ import { OverlayHost } from "../app/navigation/overlay-host";
 import { overlays } from "../app/navigation/overlays";
 import { captureLog } from "../app/log";
 import { toastStore } from "../app/toast";
-import { jsonReply, setupNet, until } from "../net/test-support";
+import { jsonReply, setupNet, until } from "../net/transport.fake";
 import { type ApkInstallerPlugin, type ApkVerification, apkInstaller } from "../platform/apk-installer";
 import { appLinks, externalUrls, type ExternalUrlOpener } from "../platform/external-url";
 import { MemoryTempFiles } from "../platform/temp-files";

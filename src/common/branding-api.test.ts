@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../app/log";
-import { type FakeHandler, jsonReply, setupNet } from "../net/test-support";
+import { type FakeHandler, jsonReply, setupNet } from "../net/transport.fake";
 import { fetchSystemBranding } from "./branding-api";
 
 const path = "/api/v1/system/branding";

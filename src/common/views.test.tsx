@@ -7,7 +7,7 @@ import { AppIcon } from "./app-icon";
 import { AppPrimaryButton, primaryButtonColors } from "./app-primary-button";
 import { BrandLogo } from "./brand-logo";
 import { GeneratingAnimation } from "./generating-animation";
-import { FakeVideoController, useFakeVideoControllers } from "./video/fake-video-controller";
+import { FakeVideoController, useFakeVideoControllers } from "./video/video-controller.fake";
 import { isSvgAddress } from "./image-address";
 import { imageCache } from "../net/network-image";
 import { captureLog } from "../app/log";

@@ -1,6 +1,6 @@
 import { appNavigator, featureRoutes } from "../app/navigation/navigator";
 import { lazyView } from "../app/lazy-view";
-import type { ImChatRouteArgs } from "./service/chat-screen-state";
+import type { ImChatRouteArgs } from "./chat/chat-screen-state";
 
 declare module "../app/navigation/navigator" {
   interface RouteArgs {
@@ -12,10 +12,10 @@ declare module "../app/navigation/navigator" {
 }
 
 export const imRoutes = featureRoutes({
-  ConversationListPage: lazyView(() => import("./screens/conversation-list-page")),
+  ConversationListPage: lazyView(() => import("./conversations/conversation-list-page")),
   // the composer fills its slot of the chat page as it loads
   ImChatPage: lazyView(() =>
-    Promise.all([import("./screens/chat-page"), import("./screens/chat-composer")]).then(([page]) => page),
+    Promise.all([import("./chat/chat-page"), import("./chat/chat-composer")]).then(([page]) => page),
   ),
 });
 

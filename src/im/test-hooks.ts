@@ -16,14 +16,14 @@ declare module "../app/test-hooks" {
 
 registerTestHooks({
   async imListLoadsStarted() {
-    const { ImConversationListState } = await import("./service/conversation-list-state");
+    const { ImConversationListState } = await import("./conversations/conversation-list-state");
     const list = [...statesOnScreenForTests].find((s) => s instanceof ImConversationListState);
     if (!(list instanceof ImConversationListState)) throw new Error("no conversation list on screen");
     return list.loadsStarted;
   },
   // the message menu's "回复" does the same; this sets the target where no menu is built in
   async imChatReplyTo(text) {
-    const { ImChatScreenState } = await import("./service/chat-screen-state");
+    const { ImChatScreenState } = await import("./chat/chat-screen-state");
     const chat = [...statesOnScreenForTests].find((s) => s instanceof ImChatScreenState);
     if (!(chat instanceof ImChatScreenState)) return false;
     const message = chat.timeline.find((m) => m.textElem?.content === text || m.quoteElem?.text === text);
@@ -32,7 +32,7 @@ registerTestHooks({
     return true;
   },
   async imReadSyncPassMs(runs) {
-    const { ImChatScreenState } = await import("./service/chat-screen-state");
+    const { ImChatScreenState } = await import("./chat/chat-screen-state");
     const chat = [...statesOnScreenForTests].find((s) => s instanceof ImChatScreenState);
     if (!(chat instanceof ImChatScreenState)) throw new Error("no chat on screen");
     const times: number[] = [];

@@ -10,7 +10,7 @@ import {
   settle,
   setupNet,
   until,
-} from "../net/test-support";
+} from "../net/transport.fake";
 import { KnowledgeController } from "./kb-controller";
 import { knowledgeController } from "./lazy-register";
 

@@ -5,7 +5,7 @@ import { storageStore } from "../../devserver/areas/storage/store";
 import { captureLog } from "../app/log";
 import { loading } from "../app/loading";
 import { toastStore } from "../app/toast";
-import { okResult } from "../net/test-support";
+import { okResult } from "../net/transport.fake";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import { freshAppOn, useStandIn } from "../test-support/stand-in";
 import { KnowledgeController } from "./kb-controller";

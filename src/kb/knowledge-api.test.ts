@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loading } from "../app/loading";
-import { jsonReply, type NetFixture, setupNet } from "../net/test-support";
+import { jsonReply, type NetFixture, setupNet } from "../net/transport.fake";
 import { KnowledgeApi } from "./knowledge-api";
 
 let net: NetFixture;

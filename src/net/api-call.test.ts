@@ -4,7 +4,7 @@ import { loading } from "../app/loading";
 import { type ApiOperation, type ApiResult, apiCall, apiPath, defineOperations } from "./api-call";
 import { ApiTransportError } from "./errors";
 import { HttpError } from "./http-types";
-import { gate, jsonReply, type NetFixture, neverAnswer, setupNet, until } from "./test-support";
+import { gate, jsonReply, type NetFixture, neverAnswer, setupNet, until } from "./transport.fake";
 
 let net: NetFixture;
 let shown: string[];

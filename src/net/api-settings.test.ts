@@ -17,7 +17,7 @@ import {
 } from "./base-urls";
 import { downloadAuthHeaders, mediaAuthHeaders, resolveDownloadUri, resolveVideoUri } from "./media-links";
 import { httpService } from "./lazy-register";
-import { setupNet } from "./test-support";
+import { setupNet } from "./transport.fake";
 
 const host = "api.korvane.test";
 const custom = "http://10.1.2.3:9000";

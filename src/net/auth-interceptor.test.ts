@@ -6,7 +6,7 @@ import { toastStore } from "../app/toast";
 import { applyApiSettings } from "./api-settings";
 import { resetBaseUrlsForTests } from "./base-urls";
 import { ApiTransportError } from "./errors";
-import { type FakeCall, gate, jsonReply, type NetFixture, setupNet, until } from "./test-support";
+import { type FakeCall, gate, jsonReply, type NetFixture, setupNet, until } from "./transport.fake";
 
 const refreshPath = "/api/v1/auth/token/refresh";
 const probePath = "/api/v1/probe";

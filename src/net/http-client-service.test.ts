@@ -8,7 +8,7 @@ import { ApiModule, type ApiModuleName, clientBaseUrlKeys } from "./api-modules"
 import { createFileHttpClient, HttpClientService } from "./http-client-service";
 import { httpService } from "./lazy-register";
 import { NetworkLogController, type NetworkLogEntry } from "./network-log-controller";
-import { jsonReply, neverAnswer, setupNet, stallingBody } from "./test-support";
+import { jsonReply, neverAnswer, setupNet, stallingBody } from "./transport.fake";
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpClient, HttpError, HttpHeaders, type Interceptor, requestUrl } from "./http-client";
-import { FakeTransport, jsonReply, neverAnswer } from "./test-support";
+import { FakeTransport, jsonReply, neverAnswer } from "./transport.fake";
 
 afterEach(() => {
   vi.useRealTimers();

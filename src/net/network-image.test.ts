@@ -10,7 +10,7 @@ import {
   NetworkImageLoadError,
   StandardNetworkImage,
 } from "./network-image";
-import { jsonReply, setupNet, until } from "./test-support";
+import { jsonReply, setupNet, until } from "./transport.fake";
 
 const host = "api.korvane.test";
 const png = () =>

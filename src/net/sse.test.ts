@@ -8,7 +8,7 @@ import {
   type StreamReader,
   streamChatMessages,
 } from "./sse";
-import { jsonReply, type NetFixture, setupNet, stallingBody } from "./test-support";
+import { jsonReply, type NetFixture, setupNet, stallingBody } from "./transport.fake";
 
 const encode = (text: string) => new TextEncoder().encode(text);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loading } from "../app/loading";
 import { toastStore } from "../app/toast";
 import { captureLog } from "../app/log";
-import { type FakeTransport, jsonReply, setupNet } from "../net/test-support";
+import { type FakeTransport, jsonReply, setupNet } from "../net/transport.fake";
 import { Skill } from "./skill";
 import {
   disableSkill,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { overlays } from "../app/navigation/overlays";
 import { findOrNull, put } from "../app/registry";
 import { fakeSkillInputTarget } from "./skill-input-target.fake";
-import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet, until } from "../net/test-support";
+import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet, until } from "../net/transport.fake";
 import { Skill } from "./skill";
 import { SkillInputController, type SkillInputTarget } from "./skill-input-controller";
 import { SkillRepositoryController } from "./skill-repository-controller";

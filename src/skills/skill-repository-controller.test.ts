@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeTransport, gate, jsonReply, setupNet, until } from "../net/test-support";
+import { type FakeTransport, gate, jsonReply, setupNet, until } from "../net/transport.fake";
 import { SkillListPage } from "./skill";
 import { SkillRepositoryController } from "./skill-repository-controller";
 

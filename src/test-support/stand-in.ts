@@ -12,7 +12,7 @@ import { StorageService } from "../app/storage-service";
 import { toastStore } from "../app/toast";
 import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../net/base-urls";
 import { HttpClientService } from "../net/http-client-service";
-import { setupNet } from "../net/test-support";
+import { setupNet } from "../net/transport.fake";
 import { MemoryBackend } from "../platform/key-value-store";
 
 export interface StandIn {
@@ -89,7 +89,7 @@ export async function freshAppOn(
   return { backend, storage };
 }
 
-export { until } from "../net/test-support";
+export { until } from "../net/transport.fake";
 
 export interface SignedInStandIn {
   readonly server: DevServer;

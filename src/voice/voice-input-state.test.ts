@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../app/log";
 import type { ApiResult } from "../net/api-result";
-import { failedResult, gate, okResult, settle } from "../net/test-support";
+import { failedResult, gate, okResult, settle } from "../net/transport.fake";
 import { type Transcription, transcriptionOf } from "./voice-api";
 import type {
   Amplitude,

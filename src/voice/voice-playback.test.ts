@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../app/log";
-import { settle } from "../net/test-support";
+import { settle } from "../net/transport.fake";
 import { HtmlAudioPlayer, type MediaElementLike } from "../platform/audio-player";
 import { encodeWav } from "../platform/wav";
 import { MemoryTempFiles } from "../platform/temp-files";

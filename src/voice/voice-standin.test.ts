@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { standInTranscript } from "../../devserver/areas/voice/fixtures";
 import { captureLog } from "../app/log";
-import { settle } from "../net/test-support";
+import { settle } from "../net/transport.fake";
 import { MemoryTempFiles, tempFiles } from "../platform/temp-files";
 import { encodeWav, parseWavWaveform } from "../platform/wav";
 import { useSignedInStandIn } from "../test-support/stand-in";

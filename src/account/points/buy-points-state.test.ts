@@ -7,7 +7,7 @@ import {
   PendingReminderAction,
   PendingReminderType,
 } from "./payment-records";
-import { flush, ok, scriptedApi } from "./points-test-support";
+import { flush, ok, scriptedApi } from "./payment-api.fake";
 
 function page() {
   const { api, calls } = scriptedApi();

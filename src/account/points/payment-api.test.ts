@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type NetFixture, jsonReply, setupNet } from "../../net/test-support";
+import { type NetFixture, jsonReply, setupNet } from "../../net/transport.fake";
 import { PaymentApi } from "./payment-api";
 import {
   OrderCreateResult,

@@ -12,7 +12,7 @@ import {
   PendingReminderType,
 } from "./payment-records";
 import { PendingOrdersState } from "./pending-orders-state";
-import { flush, ok, refusedReply, scriptedApi } from "./points-test-support";
+import { flush, ok, refusedReply, scriptedApi } from "./payment-api.fake";
 
 const toast = () => toastStore.toasts[0]?.text;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { reset } from "../../app/registry";
 import { toastStore } from "../../app/toast";
-import { jsonReply, setupNet } from "../../net/test-support";
+import { jsonReply, setupNet } from "../../net/transport.fake";
 import { ApiResponse } from "../../net/api-response";
 import { PersonalInfoController } from "../personal-info-controller";
 import { UserProfile } from "../../auth";
@@ -118,7 +118,7 @@ describe("overlapping profile fetches", () => {
 
   it("the older reply, arriving last, is dropped", async () => {
     const { SessionController } = await import("../../auth");
-    const { gate } = await import("../../net/test-support");
+    const { gate } = await import("../../net/transport.fake");
     const { fake } = await setupNet();
     const slow = gate();
     let n = 0;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SessionController } from "../../auth";
 import { appNavigator } from "../../app/navigation/navigator";
 import { put } from "../../app/registry";
-import { jsonReply, setupNet } from "../../net/test-support";
+import { jsonReply, setupNet } from "../../net/transport.fake";
 import { UserProfile } from "../../auth";
 import { AccountSecurityPage } from "./account-security-page";
 

@@ -7,7 +7,7 @@ import { overlays } from "../../app/navigation/overlays";
 import { find, put } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { toastStore } from "../../app/toast";
-import { jsonReply, type NetFixture, setupNet, until } from "../../net/test-support";
+import { jsonReply, type NetFixture, setupNet, until } from "../../net/transport.fake";
 import { UserProfile } from "../../auth";
 import { readPasswordReply } from "./account-api";
 import { CodePageState } from "./code-page-state";

@@ -4,7 +4,7 @@ import { SessionController } from "../../auth";
 import { put, reset } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import type { ApiResult } from "../../net/api-result";
-import { gate, jsonReply, settle, setupNet, until } from "../../net/test-support";
+import { gate, jsonReply, settle, setupNet, until } from "../../net/transport.fake";
 import { UserProfile } from "../../auth";
 import { AccountApi } from "./account-api";
 import { LoginRecordsController } from "./login-records-controller";

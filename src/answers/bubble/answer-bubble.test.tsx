@@ -9,7 +9,7 @@ import { BubbleStateStore } from "./answer-bubble-state";
 import { markdownModule } from "../markdown/markdown-text";
 import { richPartsModule } from "./message-content";
 import type { ApiResult } from "../../net/api-result";
-import { failedResult, okResult } from "../../net/test-support";
+import { failedResult, okResult } from "../../net/transport.fake";
 import type { DataPool } from "../chatbi/data-pool-records";
 
 // counts how often an answer's markdown is drawn

@@ -6,7 +6,7 @@ import { overlays } from "../../app/navigation/overlays";
 import { captureLog } from "../../app/log";
 import { WheelPicker } from "../../common/wheel-picker";
 import { HttpClient } from "../../net/http-client";
-import { FakeTransport, gate, settle } from "../../net/test-support";
+import { FakeTransport, gate, settle } from "../../net/transport.fake";
 import { AiChatMessage } from "../message/ai-chat-message";
 import { MessageContentView } from "../bubble/message-content";
 import { AiAnswerBubbleState } from "../bubble/answer-bubble-state";

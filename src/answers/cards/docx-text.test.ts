@@ -3,7 +3,7 @@ import { strToU8, Zip, ZipPassThrough, zipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { HttpClient } from "../../net/http-client";
-import { FakeTransport, gate, neverAnswer } from "../../net/test-support";
+import { FakeTransport, gate, neverAnswer } from "../../net/transport.fake";
 import {
   type DocumentTextTarget,
   docxAccept,

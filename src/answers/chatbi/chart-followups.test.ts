@@ -6,7 +6,7 @@ import {
   type ChartFeedbackType,
   changeChartFeedback,
 } from "./chart-followups";
-import { failedResult, okResult } from "../../net/test-support";
+import { failedResult, okResult } from "../../net/transport.fake";
 
 const address: ChartAddress = { sessionId: "s", conversationId: "c", componentId: "k" };
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { analysisPieceOf } from "./analysis-items";
 import type { ApiResult } from "../../net/api-result";
-import { okResult } from "../../net/test-support";
+import { okResult } from "../../net/transport.fake";
 import { type DataPool, DataPoolSelectorState, filterDataPools, readDataPools } from "./data-pools";
 
 describe("analysis items", () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { jsonReply, setupNet } from "../../net/test-support";
+import { jsonReply, setupNet } from "../../net/transport.fake";
 import { useSignedInStandIn } from "../../test-support/stand-in";
 import { isTaskMissing, readTaskStatusReply, TaskApi, TaskRequestError } from "./task-api";
 

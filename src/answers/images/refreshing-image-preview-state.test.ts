@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../app/log";
-import { jsonReply, settle, setupNet } from "../../net/test-support";
+import { jsonReply, settle, setupNet } from "../../net/transport.fake";
 import { ImageGenerationResult } from "../generation/generation-records";
 import { GeneratedImageFile } from "../parts/answer-parts";
 import type { MediaUrlResult } from "./media-url-api";

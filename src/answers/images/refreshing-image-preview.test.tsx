@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overlays } from "../../app/navigation/overlays";
 import { OverlayHost } from "../../app/navigation/overlay-host";
 import { put } from "../../app/registry";
-import { useFakeVideoControllers } from "../../common/video/fake-video-controller";
+import { useFakeVideoControllers } from "../../common/video/video-controller.fake";
 import { ImageGenerationResult, type ImageGenerationStatus } from "../generation/generation-records";
 import { GeneratedImageFile } from "../parts/answer-parts";
 import { type DisplayableImage, GeneratedImageCache } from "./generated-image-cache";

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overlays } from "../../app/navigation/overlays";
 import { OverlayHost } from "../../app/navigation/overlay-host";
-import { useFakeVideoControllers } from "../../common/video/fake-video-controller";
+import { useFakeVideoControllers } from "../../common/video/video-controller.fake";
 import { VideoGenerationTask } from "../generation/generation-records";
 import { videoCancelId, VideoGenerationCard } from "./video-generation-card";
 

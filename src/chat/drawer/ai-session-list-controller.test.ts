@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../../app/log";
-import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet } from "../../net/test-support";
+import { type FakeCall, type FakeTransport, gate, jsonReply, setupNet } from "../../net/transport.fake";
 import { AiSessionListController } from "./ai-session-list-controller";
 import { sessionsInDisplayOrder } from "./session-groups";
 

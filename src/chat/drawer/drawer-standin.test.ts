@@ -5,7 +5,7 @@ import { type DevServer, startDevServer } from "../../../devserver/server";
 import { put } from "../../app/registry";
 import { baseUrlKeys, resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
 import { HttpClientService } from "../../net/http-client-service";
-import { setupNet } from "../../net/test-support";
+import { setupNet } from "../../net/transport.fake";
 import { SkillRepositoryController } from "../../skills";
 import { enabledSkills } from "../../skills";
 import { AiSessionListController } from "./ai-session-list-controller";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bumpRefreshTick } from "../../app/refresh-tick";
 import { put } from "../../app/registry";
 import { SessionController } from "../../auth";
-import { type FakeTransport, gate, jsonReply, setupNet, settle, until } from "../../net/test-support";
+import { type FakeTransport, gate, jsonReply, setupNet, settle, until } from "../../net/transport.fake";
 import type { AiChatSession } from "../engine/ai-chat-session";
 import {
   type HomeDrawerDialogs,

@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appRefreshTick } from "../../app/refresh-tick";
 import { captureLog } from "../../app/log";
-import { jsonReply, settle, until, type NetFixture } from "../../net/test-support";
+import { jsonReply, settle, until, type NetFixture } from "../../net/transport.fake";
 import {
   type AiChatController,
   regenerateHint,
@@ -19,7 +19,7 @@ import {
   requestBody,
   sseReply,
   startChatEngine,
-} from "./chat-test-support";
+} from "./chat-engine.fake";
 import { ImageGenerationResult } from "../../answers/records";
 import { AiChatMessage } from "../../answers/records";
 import { sendFromInput } from "./send-from-input";

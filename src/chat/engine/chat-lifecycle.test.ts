@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { toastStore } from "../../app/toast";
-import { type NetFixture, setupNet, until } from "../../net/test-support";
+import { type NetFixture, setupNet, until } from "../../net/transport.fake";
 import { AiChatController, backgroundInterruptedNotice, regenerateHint } from "./ai-chat-controller";
 import { ChatAttachment } from "../../answers/records";
 import { ChatLifecycleHook } from "./chat-lifecycle";
 import { AiChatState } from "./chat-state";
-import { chatStreamPath, LiveStream, requestBody, sseReply } from "./chat-test-support";
+import { chatStreamPath, LiveStream, requestBody, sseReply } from "./chat-engine.fake";
 import { sendFromInput } from "./send-from-input";
 
 let net: NetFixture;

@@ -9,7 +9,7 @@ import { setSwitch } from "../../../devserver/switches";
 import { put } from "../../app/registry";
 import { resetBaseUrlsForTests, setEffectiveBaseUrls } from "../../net/base-urls";
 import { HttpClientService } from "../../net/http-client-service";
-import { setupNet, until } from "../../net/test-support";
+import { setupNet, until } from "../../net/transport.fake";
 import { AiChatController, sendFailedNotice } from "./ai-chat-controller";
 import { AiChatState } from "./chat-state";
 

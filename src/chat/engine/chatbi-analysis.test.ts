@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ChatApi } from "../api/chat-api";
-import { setupNet, until } from "../../net/test-support";
-import { LiveStream, sseReply } from "./chat-test-support";
+import { setupNet, until } from "../../net/transport.fake";
+import { LiveStream, sseReply } from "./chat-engine.fake";
 import { AiChatController } from "./ai-chat-controller";
 import { AiChatMessage, type CitationSource } from "../../answers/records";
 import { AiChatState } from "./chat-state";

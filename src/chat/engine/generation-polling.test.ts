@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { put as register } from "../../app/registry";
 import { captureLog } from "../../app/log";
 import { NotificationService } from "../../im/records";
-import { gate, jsonReply, type NetFixture, settle, setupNet } from "../../net/test-support";
+import { gate, jsonReply, type NetFixture, settle, setupNet } from "../../net/transport.fake";
 import { RecordingNotifier } from "../../platform/local-notifications";
 import { AiChatMessage, ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import { AiChatController } from "./ai-chat-controller";

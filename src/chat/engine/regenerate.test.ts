@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
-import { jsonReply, type NetFixture, settle, until } from "../../net/test-support";
+import { jsonReply, type NetFixture, settle, until } from "../../net/transport.fake";
 import { type AiChatController, regenerateHint } from "./ai-chat-controller";
 import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
 import { ChatAttachment } from "../../answers/records";
@@ -12,7 +12,7 @@ import {
   requestBody,
   sseReply,
   startChatEngine,
-} from "./chat-test-support";
+} from "./chat-engine.fake";
 import { ImageGenerationResult, VideoGenerationTask } from "../../answers/records";
 import {
   missingSessionNotice,

@@ -2,11 +2,11 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { loading } from "../../app/loading";
-import { gate, jsonReply, type NetFixture, settle, until } from "../../net/test-support";
+import { gate, jsonReply, type NetFixture, settle, until } from "../../net/transport.fake";
 import type { AiChatController } from "./ai-chat-controller";
 import type { AiChatMessage } from "../../answers/records";
 import type { AiChatState } from "./chat-state";
-import { chatStreamPath, LiveStream, sseReply, startChatEngine } from "./chat-test-support";
+import { chatStreamPath, LiveStream, sseReply, startChatEngine } from "./chat-engine.fake";
 import { rebuildHistory } from "./history-decoder";
 import { historyFailedNotice, laterPagesRedrawMs } from "./session-history";
 

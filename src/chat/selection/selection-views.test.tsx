@@ -6,7 +6,7 @@ import { overlays } from "../../app/navigation/overlays";
 import { ImApiClient } from "../../im";
 import { ShareRecipientsSheet } from "../../im";
 import { ImShareRecipientsState } from "../../im";
-import { jsonReply, setupNet } from "../../net/test-support";
+import { jsonReply, setupNet } from "../../net/transport.fake";
 import { AiChatController } from "../engine/ai-chat-controller";
 import { AiChatState } from "../engine/chat-state";
 import { showDeleteConversationsDialog } from "./delete-conversations-dialog";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { jsonReply, type NetFixture } from "../../net/test-support";
+import { jsonReply, type NetFixture } from "../../net/transport.fake";
 import type { AiChatController } from "../engine/ai-chat-controller";
 import type { AiChatState } from "../engine/chat-state";
-import { startChatEngine } from "../engine/chat-test-support";
+import { startChatEngine } from "../engine/chat-engine.fake";
 import {
   canActOnSelection,
   exitSelectionMode,

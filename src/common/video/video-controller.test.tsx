@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeVideoController } from "./fake-video-controller";
+import { FakeVideoController } from "./video-controller.fake";
 import { formatPlaybackTime, playbackFraction, seekPositionMs } from "./playback-time";
 import { type ObjectUrlFactory, WebVideoController } from "./video-controller";
 import { VideoPlayerState } from "./video-player-state";

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryTempFiles, tempFiles } from "../../platform/temp-files";
-import { useFakeVideoControllers } from "./fake-video-controller";
+import { useFakeVideoControllers } from "./video-controller.fake";
 import { TaskOutputVideoPage, VideoPreviewPage } from "./video-pages";
 
 let fakes: ReturnType<typeof useFakeVideoControllers>;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { jsonReply, type NetFixture, neverAnswer, setupNet } from "../../net/test-support";
+import { jsonReply, type NetFixture, neverAnswer, setupNet } from "../../net/transport.fake";
 import { checkImReply, ImApiClient, newImOperationKey } from "./im-api";
 import { setEffectiveBaseUrls } from "../../net/base-urls";
 import { httpErrorBody, httpStatusOf, retryAfterHeader } from "../../net/http-failure";
-import { ShareRecipient } from "./share-recipients";
-import { ImShareRecipientsState } from "./share-recipients-state";
+import { ShareRecipient } from "../forward/share-recipients";
+import { ImShareRecipientsState } from "../forward/share-recipients-state";
 
 let net: NetFixture;
 let client: ImApiClient;

@@ -1,24 +1,19 @@
-import { nextEpochMicros } from "../../common/epoch-micros";
-import { FormatError, StateError } from "../../net/error-types";
-import { stringKeyedMapOrNull, stringOrEmpty } from "../../common/json";
-import { type ApiOperation, apiCall } from "../../net/api-call";
-import type { ApiModuleName } from "../../net/api-modules";
-import type { ImGroupMembersPage, ImGroupMembersQuery } from "./group-members";
-import type { HttpHeaders } from "../../net/http-types";
-import type { ImConversationDeleteResult } from "./conversation-delete-api";
+import { ImApiTransport } from "./im-transport-api";
+import type { ImGroupMembersPage, ImGroupMembersQuery } from "../groups/group-members";
+import type { ImConversationDeleteResult } from "../conversations/conversation-delete-api";
 import type { ImCapabilities, ImGroupSendIdentity } from "./im-capabilities";
-import type { ImOperationKeyReply, ImOperationKeyRequest } from "./group-operation-key";
-import type { ImConversation, ImGroupMembershipKey } from "./im-conversation";
+import type { ImOperationKeyReply, ImOperationKeyRequest } from "../groups/group-operation-key";
+import type { ImConversation, ImGroupMembershipKey } from "../conversations/im-conversation";
 import type {
   ImContactsPage,
   ImContactsQuery,
   ImMessageSearchPage,
   ImSearchRequest,
   ImSearchResult,
-} from "./im-search";
+} from "../search/im-search";
 import type { ImBootstrapResult } from "./im-session";
-import type { ImForwardReply, ImForwardRequest } from "./forward";
-import type { ImForwardCardPage, ImForwardCardPageRequest } from "./forward-card";
+import type { ImForwardReply, ImForwardRequest } from "../forward/forward";
+import type { ImForwardCardPage, ImForwardCardPageRequest } from "../forward/forward-card";
 import type {
   ImMarkReadReply,
   ImMarkReadRequest,
@@ -26,112 +21,33 @@ import type {
   ImMessageReadersQuery,
   ImMessageReadStatus,
   ImReadStatusQuery,
-} from "./read-status";
-import type { ChatShareContinueReply, ChatShareDetail } from "./share-detail";
-import { type ShareRecipientPage, shareRecipientPageFromJson } from "./share-recipients";
+} from "../chat/read-status";
+import type { ChatShareContinueReply, ChatShareDetail } from "../forward/share-detail";
+import { type ShareRecipientPage, shareRecipientPageFromJson } from "../forward/share-recipients";
 
-/** An IM operation: POST on the IM module; transport failures keep the HTTP client's own error. */
-export function imOperation(path: string, module: ApiModuleName = "im"): ApiOperation {
-  return { method: "POST", path, module, reply: "response", preserveDioException: true };
-}
+export {
+  checkImReply,
+  ImApiTransport,
+  imOperation,
+  newImOperationKey,
+  type ImReply,
+  type ImRequestOptions,
+} from "./im-transport-api";
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-/** A fresh client operation key: "im-", the time in microseconds, "-", 24 hex digits of secure randomness. */
-export function newImOperationKey(): string {
-  const micros = nextEpochMicros();
-  const random = new Uint8Array(12);
-  crypto.getRandomValues(random);
-  return `im-${micros}-${hex(random)}`;
-}
-
-/** The IM reply envelope: its data map, else the whole reply; refusals fail with the reply's text. */
-export function checkImReply(reply: unknown): Record<string, unknown> {
-  if (reply === null || reply === undefined || reply === "") throw new FormatError("IM 接口返回为空");
-  const map = stringKeyedMapOrNull(reply);
-  if (!map) throw new FormatError("IM 接口返回为空");
-  if (map.success === false) throw new StateError(stringOrEmpty(map.message) || "IM 接口失败");
-  const code = map.code;
-  if (code !== undefined && code !== null && code !== 0 && code !== 200 && code !== "0" && code !== "200")
-    throw new StateError(stringOrEmpty(map.msg) || stringOrEmpty(map.message) || "IM 接口失败");
-  return stringKeyedMapOrNull(map.data) ?? map;
-}
-
-export interface ImRequestOptions {
-  /** Sent as the "Idempotency-Key" header. */
-  idempotencyKey?: string;
-  sensitiveLog?: boolean;
-  signal?: AbortSignal;
-  /** The API module; the IM module unless said. */
-  module?: ApiModuleName;
-  /** "application/json" unless said (a multipart body names its boundary). */
-  contentType?: string;
-  /** Milliseconds to wait for the connection and for the reply; the client's defaults when absent. */
-  timeoutMs?: number;
-}
-
-/** A reply as it came: status, headers (looked up regardless of case) and decoded body. */
-export interface ImReply {
-  status: number;
-  headers: HttpHeaders;
-  body: unknown;
-}
-
-const conversationApi = () => import("./im-conversation-api");
-const searchApi = () => import("./im-search-api");
-const operationKeyApi = () => import("./group-operation-key");
-const deleteApi = () => import("./conversation-delete-api");
-const readApi = () => import("./read-status-api");
-const readersApi = () => import("./message-readers");
-const sendApi = () => import("./send-api");
-const forwardApi = () => import("./forward-api");
+const conversationApi = () => import("../conversations/im-conversation-api");
+const searchApi = () => import("../search/im-search-api");
+const operationKeyApi = () => import("../groups/group-operation-key");
+const deleteApi = () => import("../conversations/conversation-delete-api");
+const readApi = () => import("../chat/read-status-api");
+const readersApi = () => import("../chat/message-readers");
+const sendApi = () => import("../chat/send-api");
+const forwardApi = () => import("../forward/forward-api");
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
  * client's own failure (a time-out stays a time-out), so callers can tell "no answer" from "refused".
  */
-export class ImApiClient {
-  /** POSTs a JSON body and returns the decoded reply body as it came. */
-  async postRaw(path: string, body: unknown, options: ImRequestOptions = {}): Promise<unknown> {
-    return (await this.postForReply(path, body, options)).body;
-  }
-
-  /** POSTs a JSON body; the decoded reply body with its HTTP status. */
-  async postForReply(path: string, body: unknown, options: ImRequestOptions = {}): Promise<ImReply> {
-    const headers: Record<string, string> = { "Content-Type": options.contentType ?? "application/json" };
-    if (options.idempotencyKey) headers["Idempotency-Key"] = options.idempotencyKey;
-    const { signal, sensitiveLog, timeoutMs } = options;
-    const reply = await apiCall(
-      imOperation(path, options.module),
-      { body, headers, signal, sensitiveLog, connectTimeout: timeoutMs, receiveTimeout: timeoutMs },
-      (data) => data,
-    );
-    if (!reply.ok) throw reply.failure.cause;
-    return { status: reply.reply.status, headers: reply.reply.headers, body: reply.value };
-  }
-
-  /** GETs with query parameters and returns the decoded reply body as it came. */
-  async getRaw(
-    path: string,
-    query: Record<string, string>,
-    options: ImRequestOptions = {},
-  ): Promise<unknown> {
-    const reply = await apiCall(
-      { ...imOperation(path, options.module), method: "GET" },
-      { query, signal: options.signal, sensitiveLog: options.sensitiveLog },
-      (data) => data,
-    );
-    if (!reply.ok) throw reply.failure.cause;
-    return reply.value;
-  }
-
-  /** POSTs and checks the IM envelope; returns the reply's data map. */
-  async post(path: string, body: unknown, options: ImRequestOptions = {}): Promise<Record<string, unknown>> {
-    return checkImReply(await this.postRaw(path, body, options));
-  }
-
+export class ImApiClient extends ImApiTransport {
   // the calls below load with the first of them: the client itself is in every start, for the chat's shares
 
   /** An IM session for the signed-in user (the default module, not the IM one). */
@@ -159,17 +75,17 @@ export class ImApiClient {
 
   /** One page of a group's members; the query is checked before anything is sent. */
   async listGroupMembers(query: ImGroupMembersQuery): Promise<ImGroupMembersPage> {
-    return (await import("./group-members")).listGroupMembers(this, query);
+    return (await import("../groups/group-members")).listGroupMembers(this, query);
   }
 
   /** Ten groups of a shared AI conversation after the given order. */
   async getShareDetail(shareId: string, afterOrder: number): Promise<ChatShareDetail> {
-    return (await import("./share-detail")).getShareDetail(this, shareId, afterOrder);
+    return (await import("../forward/share-detail")).getShareDetail(this, shareId, afterOrder);
   }
 
   /** Continues a shared conversation as a new AI chat session of the recipient; safe to repeat. */
   async continueShare(shareId: string): Promise<ChatShareContinueReply> {
-    return (await import("./share-detail")).continueShare(this, shareId);
+    return (await import("../forward/share-detail")).continueShare(this, shareId);
   }
 
   /** A server-issued key of a group operation (validated before it is asked for). */

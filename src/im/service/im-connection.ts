@@ -3,7 +3,7 @@ import { stringKeyedMapOrNull } from "../../common/json";
 import { ImLoginCancelled, ImSdkClient, imPlatform } from "./im-sdk-client";
 import { type ImSession, imLoginSessionInfoFromJson } from "./im-session";
 import type { ImService, ImServiceOptions } from "./im-service";
-import { ImConversationDeleteStore } from "./conversation-delete-store";
+import { ImConversationDeleteStore } from "../conversations/conversation-delete-store";
 
 export const imHousekeepingMs = 30_000;
 /** An expiry this soon after the last reconnect counts as one more in a row. */

@@ -3,7 +3,7 @@ import { codePointLength, isWellFormedText, takeCodePoints } from "../../common/
 import { checkImId, checkScopeNumberText, compareImIds, isImId } from "./ids";
 import { newImOperationKey } from "./im-api";
 import { ImCapabilities, ImGroupSendIdentity, ImLimits } from "./im-capabilities";
-import { ImConversation, ImConversationScope, ImGroupMembershipKey } from "./im-conversation";
+import { ImConversation, ImConversationScope, ImGroupMembershipKey } from "../conversations/im-conversation";
 import { ImSession, imBootstrapResultFromJson, imLoginSessionInfoFromJson } from "./im-session";
 
 const session = {

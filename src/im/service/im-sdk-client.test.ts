@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeImSdk } from "../../platform/fake-im-sdk";
+import { FakeImSdk } from "../../platform/im-sdk.fake";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import { ImSdkClient, imDataDirectory, imWebSocketAddress } from "./im-sdk-client";
 import { ImSession } from "./im-session";

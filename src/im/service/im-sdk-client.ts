@@ -13,12 +13,12 @@ import {
   type SdkMessage,
 } from "../../platform/im-sdk";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
-import type { ImNativeMessageTemplate } from "./attachment-records";
-import { type LocateTarget, loadHistoryAround } from "./history-around";
-import type { ImGroupMember } from "./group-members";
+import type { ImNativeMessageTemplate } from "../chat/attachment-records";
+import { type LocateTarget, loadHistoryAround } from "../chat/history-around";
+import type { ImGroupMember } from "../groups/group-members";
 import type { ImGroupSendIdentity } from "./im-capabilities";
 import type { ImSession } from "./im-session";
-import * as sends from "./message-send";
+import * as sends from "../chat/message-send";
 
 export type ImConnectionState =
   "idle" | "initializing" | "connecting" | "connected" | "failed" | "kicked" | "expired";
@@ -375,7 +375,7 @@ export class ImSdkClient {
     template: ImNativeMessageTemplate,
     userId: string,
   ): Promise<SdkMessage> {
-    const { sendAttachmentMessage } = await import("./attachment-message");
+    const { sendAttachmentMessage } = await import("../chat/attachment-message");
     return sendAttachmentMessage(this.sdk, pushText, groupId, template, userId);
   }
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import type { AppStateSource } from "../../platform/app-info";
-import { FakeImSdk } from "../../platform/fake-im-sdk";
+import { FakeImSdk } from "../../platform/im-sdk.fake";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import type { ImApiClient } from "./im-api";
 import { imSignInWaitMs } from "./im-connection";
 import { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { type ImBootstrapResult, ImSession } from "./im-session";
-import { imSessionJson } from "./im-test-support";
-import { ImConversationDeleteStore } from "./conversation-delete-store";
-import { ImForwardStore } from "./forward-store";
+import { imSessionJson } from "./im-service.fake";
+import { ImConversationDeleteStore } from "../conversations/conversation-delete-store";
+import { ImForwardStore } from "../forward/forward-store";
 
 let sdk: FakeImSdk;
 let bootstraps: number;

@@ -4,7 +4,7 @@ import { find } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
 import { type AppLifecycleState, type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
-import type { ImCreateGroupRequest, ImGroupOperation } from "./group-operations";
+import type { ImCreateGroupRequest, ImGroupOperation } from "../groups/group-operations";
 import type { ImApiClient } from "./im-api";
 import type { OperationClock } from "./idempotent-operation";
 import type { OperationSlots } from "./operation-slots";
@@ -65,7 +65,7 @@ export class ImService {
   private readonly stores = new Map<ImUserStoreType<ImUserStore>, ImUserStore>();
   // the user's one group creation that may still be open, and its run; its code loads with the first one
   private creates: OperationSlots<ImCreateGroupRequest> | null = null;
-  private createsLoad: Promise<typeof import("./group-create")> | null = null;
+  private createsLoad: Promise<typeof import("../groups/group-create")> | null = null;
   /** Raised at sign-out, so a creation asked for before it never starts after it. */
   private createsEpoch = 0;
   private readonly accessToken: () => string | null;
@@ -164,7 +164,7 @@ export class ImService {
    */
   createGroup(request: ImCreateGroupRequest): Promise<ImGroupOperation> {
     const epoch = this.createsEpoch;
-    this.createsLoad ??= import("./group-create");
+    this.createsLoad ??= import("../groups/group-create");
     return this.createsLoad.then((m) => {
       if (epoch !== this.createsEpoch) throw m.createLoginChanged();
       this.creates ??= m.groupCreateSlots(() => this.api(), this.options.operationClock);

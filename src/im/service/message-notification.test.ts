@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { put } from "../../app/registry";
-import { FakeImSdk } from "../../platform/fake-im-sdk";
+import { FakeImSdk } from "../../platform/im-sdk.fake";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { RecordingNotifier } from "../../platform/local-notifications";
 import { MemoryTempFiles } from "../../platform/temp-files";
 import { defaultNotificationSettings } from "./notification-settings";
 import type { ImApiClient } from "./im-api";
-import { ImConversation } from "./im-conversation";
+import { ImConversation } from "../conversations/im-conversation";
 import { ImSdkClient } from "./im-sdk-client";
 import { ImService } from "./im-service";
 import { ImSession } from "./im-session";
-import { imSessionJson } from "./im-test-support";
+import { imSessionJson } from "./im-service.fake";
 import { NotificationService } from "./notification-service";
 
 const me = "u10001";

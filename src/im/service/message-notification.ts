@@ -1,9 +1,9 @@
 import { debugLog } from "../../app/log";
 import { findOrNull } from "../../app/registry";
 import type { SdkMessage } from "../../platform/im-sdk";
-import { ImConversation } from "./im-conversation";
+import { ImConversation } from "../conversations/im-conversation";
 import { ImService } from "./im-service";
-import { imNotificationBodyText, imNotificationPayloadKey, imNotificationTitle } from "./message-texts";
+import { imNotificationBodyText, imNotificationPayloadKey, imNotificationTitle } from "../chat/message-texts";
 import { NotificationService } from "./notification-service";
 
 const failurePrefix = "NotificationService incoming message failed: ";

@@ -1,5 +1,5 @@
 import type { IdempotentPending } from "./idempotent-operation";
-import type { ImGroupOperation } from "./group-operations";
+import type { ImGroupOperation } from "../groups/group-operations";
 
 // The bookkeeping of the group operations that wait for their outcome: one pending operation per slot (a
 // group, or the user's one creation), the same request joining or continuing it, another one refused.

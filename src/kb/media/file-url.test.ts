@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { effectiveBaseUrls } from "../../net/base-urls";
-import { jsonReply, setupNet } from "../../net/test-support";
+import { jsonReply, setupNet } from "../../net/transport.fake";
 import { fetchFileUrlByApiPath } from "./file-url-api";
 import { extractDownloadUrl, fileUrlRequestPath } from "./media-url";
 

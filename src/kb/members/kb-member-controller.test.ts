@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { loading } from "../../app/loading";
-import { gate, jsonReply, type NetFixture, setupNet } from "../../net/test-support";
+import { gate, jsonReply, type NetFixture, setupNet } from "../../net/transport.fake";
 import { KbMemberController } from "./kb-member-controller";
 import { KbSpaceMember } from "./member-records";
 

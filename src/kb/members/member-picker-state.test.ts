@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loading } from "../../app/loading";
 import { toastStore } from "../../app/toast";
-import { gate, jsonReply, type NetFixture, settle, setupNet } from "../../net/test-support";
+import { gate, jsonReply, type NetFixture, settle, setupNet } from "../../net/transport.fake";
 import type { EnterpriseDepartment } from "./enterprise-records";
 import { KbMemberController } from "./kb-member-controller";
 import { KbMemberPickerState } from "./member-picker-state";

@@ -5,7 +5,7 @@ import { appNavigator } from "../../app/navigation/navigator";
 import { overlays } from "../../app/navigation/overlays";
 import { find, isRegistered, put } from "../../app/registry";
 import { toastStore } from "../../app/toast";
-import { failedResult, okResult, settle } from "../../net/test-support";
+import { failedResult, okResult, settle } from "../../net/transport.fake";
 import { KbMemberController } from "./kb-member-controller";
 import {
   type KbPermissionApi,

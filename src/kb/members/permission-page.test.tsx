@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
 import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
-import { failedResult, okResult, settle } from "../../net/test-support";
+import { failedResult, okResult, settle } from "../../net/transport.fake";
 import { KbPermissionApi, memberPageOf } from "./kb-permission-api";
 import KbPermissionPage from "./permission-page";
 

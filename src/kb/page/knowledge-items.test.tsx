@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, it } from "vitest";
-import { fakeController, file, folder, space } from "./kb-page-fakes";
+import { fakeController, file, folder, space } from "./kb-api.fake";
 import { BrowseView, SearchHitList } from "./knowledge-items";
 import { KnowledgePageState } from "./knowledge-page-state";
 import { fileSearchResultFromJson } from "../file-search";

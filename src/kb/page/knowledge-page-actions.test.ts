@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastStore } from "../../app/toast";
 import type { KnowledgeController } from "../kb-controller";
-import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
+import { fakeController, file, folder, listReply, space } from "./kb-api.fake";
 import type { KbPageDialogs } from "./kb-page-dialogs";
 import { deleteConfirmText } from "./kb-selection-actions";
 import { KnowledgePageState } from "./knowledge-page-state";

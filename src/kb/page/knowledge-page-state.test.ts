@@ -6,7 +6,7 @@ import { bumpRefreshTick } from "../../app/refresh-tick";
 import { put } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import { fileSearchResultFromJson } from "../file-search";
-import { fakeController, file, folder, listReply, space } from "./kb-page-fakes";
+import { fakeController, file, folder, listReply, space } from "./kb-api.fake";
 import * as links from "./kb-page-links";
 import { typeFilterChips } from "./kb-place";
 import { KnowledgePageState } from "./knowledge-page-state";

@@ -4,7 +4,7 @@ import { toastStore } from "../../app/toast";
 import type { PermissionAnswer } from "../../platform/permissions";
 import type { AlbumAsset } from "../../platform/pickers/album-picker";
 import type { PickedFile, PickOptions } from "../../platform/pickers/file-picker";
-import { fakeController, folder, space } from "./kb-page-fakes";
+import { fakeController, folder, space } from "./kb-api.fake";
 import type { KbUploadServices } from "./kb-adding";
 import type { KbPageDialogs } from "./kb-page-dialogs";
 import { KnowledgePageState } from "./knowledge-page-state";

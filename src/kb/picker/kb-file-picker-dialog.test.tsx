@@ -6,7 +6,7 @@ import { overlays } from "../../app/navigation/overlays";
 import { put } from "../../app/registry";
 import { KnowledgeController } from "../kb-controller";
 import { type KnowledgeApi, spacesOf } from "../knowledge-api";
-import { okResult } from "../../net/test-support";
+import { okResult } from "../../net/transport.fake";
 import { pickerPanelSize, showKbFilePickerDialog } from "./kb-file-picker-dialog";
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
 import { KbFile, KbSpace } from "../kb-records";
 import type { KnowledgeApi } from "../knowledge-api";
-import { asRecord } from "../page/kb-page-fakes";
+import { asRecord } from "../page/kb-api.fake";
 import { KbFilePickerState, type PickerSpaces, spaceKey } from "./kb-file-picker-state";
 import { kbFileIconAsset } from "./kb-file-icon";
 

@@ -3,7 +3,7 @@ import { reset } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import { resetBaseUrlsForTests } from "../../net/base-urls";
 import { HttpClient } from "../../net/file-client";
-import { type FakeTransport, okResult, settle, setupNet, until } from "../../net/test-support";
+import { type FakeTransport, okResult, settle, setupNet, until } from "../../net/transport.fake";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { type FileOpener, RecordingFileOpener } from "../../platform/file-opener";
 import { FixedStoragePermissions } from "../../platform/storage-permission";

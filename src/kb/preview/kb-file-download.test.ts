@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toastStore } from "../../app/toast";
 import { HttpClient } from "../../net/file-client";
-import { FakeTransport, failedResult, okResult } from "../../net/test-support";
+import { FakeTransport, failedResult, okResult } from "../../net/transport.fake";
 import { FixedDirectoryPicker, MemorySavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { downloadUrlOf, type KnowledgeApi } from "../knowledge-api";

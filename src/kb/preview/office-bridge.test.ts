@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { appLocale } from "../../app/i18n/language-service";
 import { HttpClient } from "../../net/file-client";
-import { FakeTransport } from "../../net/test-support";
+import { FakeTransport } from "../../net/transport.fake";
 import { KbFile } from "../kb-records";
 import { FilePreviewPageState } from "./file-preview-state";
 import { KbPreviewFiles } from "./kb-preview-files";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HttpClient } from "../../net/file-client";
-import { FakeTransport, until } from "../../net/test-support";
+import { FakeTransport, until } from "../../net/transport.fake";
 import { withReporter } from "./html-preview-state";
 import { TextPreviewPageState } from "./text-preview-state";
 

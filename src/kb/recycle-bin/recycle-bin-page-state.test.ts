@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KnowledgeApi } from "../knowledge-api";
-import { asRecord } from "../page/kb-page-fakes";
+import { asRecord } from "../page/kb-api.fake";
 import { RecycleBinPageState } from "./recycle-bin-page-state";
 
 const entry = (n: number, name = `文件${n}.pdf`) => ({ recycle_id: `r${n}`, name, item_type: "file" });

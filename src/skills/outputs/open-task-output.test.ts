@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loading } from "../../app/loading";
 import { toastStore } from "../../app/toast";
 import type { KbFile } from "../../kb";
-import { jsonReply, type NetFixture, setupNet } from "../../net/test-support";
+import { jsonReply, type NetFixture, setupNet } from "../../net/transport.fake";
 import { openTaskOutputFile, type TaskOutputAttachment } from "./open-task-output";
 
 let net: NetFixture;

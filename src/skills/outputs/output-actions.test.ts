@@ -3,7 +3,7 @@ import { loading } from "../../app/loading";
 import { toastStore } from "../../app/toast";
 import { KbFile } from "../../kb";
 import { HttpClient } from "../../net/file-client";
-import { FakeTransport } from "../../net/test-support";
+import { FakeTransport } from "../../net/transport.fake";
 import { FixedDirectoryPicker, MemorySavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { confirmDeleteOutput, type DownloadDeps, downloadOutput, previewOutput } from "./output-actions";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "../../app/log";
 import { type KbFilePage, KbFile, KbFolder, KbSpace } from "../../kb";
 import type { ApiResult } from "../../net/api-result";
-import { failedResult, okResult, settle } from "../../net/test-support";
+import { failedResult, okResult, settle } from "../../net/transport.fake";
 import { type TaskOutputsApi, TaskOutputsController } from "./task-outputs-controller";
 
 type Held = { name: string; args: unknown[]; answer: (result: ApiResult<unknown>) => void };

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { toastStore } from "../../../app/toast";
 import type { ApiResult } from "../../../net/api-result";
 import { effectiveBaseUrls } from "../../../net/base-urls";
-import { failedResult, jsonReply, okResult, setupNet } from "../../../net/test-support";
+import { failedResult, jsonReply, okResult, setupNet } from "../../../net/transport.fake";
 import { OfficeWebSearchApi, OfficeWebSearchSetting } from "./office-web-search-api";
 import { WebSearchChipState } from "./web-search-chip-state";
 

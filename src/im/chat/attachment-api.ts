@@ -1,0 +1,313 @@
+import { isJsonMap, type JsonMap } from "../../common/json";
+import { sha256HexOfBlob } from "../../common/sha256-stream";
+import { type ApiOperation, apiCall } from "../../net/api-call";
+import { FormatError, StateError } from "../../net/error-types";
+import { createFileHttpClient } from "../../net/file-client";
+import { httpFailureOf, httpStatusOf } from "../../net/http-failure";
+import type { HttpClient } from "../../net/http-client";
+import {
+  attachmentDetailFromJson,
+  attachmentFromJson,
+  checkAttachmentId,
+  errorReplyMessage,
+  type ImAttachment,
+  type ImAttachmentDetail,
+  type ImAttachmentSource,
+  type ImGroupUploadState,
+  maxBytesFor,
+  type SourceReader,
+  type UploadProgress,
+} from "./attachment-records";
+import { ImOperationKeyRequest } from "../groups/group-operation-key";
+import { tempFiles } from "../../platform/temp-files";
+import { checkImReply, type ImApiClient, newImOperationKey } from "../service/im-api";
+import type { ImGroupSendIdentity, ImLimits } from "../service/im-capabilities";
+
+// Uploads, lookups and downloads of IM attachments. Uploads are multipart with progress; a direct upload
+// cut off before its reply is found again by its key, a group upload is fingerprinted and carries the
+// server's operation key, so a retry never stores or sends twice.
+
+export const attachmentsPath = "/api/v1/im/attachments";
+const hourMs = 3_600_000;
+export const groupUploadTimeoutText = "群附件上传超时，请使用原文件重试";
+
+function stateFailure(text: string, cause: unknown): StateError {
+  return Object.assign(new StateError(text), { cause });
+}
+
+export const attachmentSources: { read: SourceReader } = {
+  async read(source) {
+    if (source.blob) return source.blob;
+    const files = tempFiles.platform;
+    if (source.path === "" || !(await files.exists(source.path))) return null;
+    return files.readBlob(source.path);
+  },
+};
+
+const operation = (method: "GET" | "POST", path: string): ApiOperation => ({
+  method,
+  path,
+  module: "im",
+  reply: "response",
+  preserveDioException: true,
+  sensitiveLog: true,
+});
+
+async function sourceBlob(source: ImAttachmentSource): Promise<Blob> {
+  const blob = await attachmentSources.read(source);
+  if (!blob) throw new StateError("选择的文件不存在");
+  return blob;
+}
+
+async function postMultipart(
+  form: FormData,
+  headers: Record<string, string>,
+  onProgress: UploadProgress | undefined,
+  extra: { signal?: AbortSignal; timeoutMs?: number } = {},
+): Promise<ImAttachment> {
+  const reply = await apiCall(
+    operation("POST", attachmentsPath),
+    {
+      body: form,
+      headers,
+      signal: extra.signal,
+      connectTimeout: extra.timeoutMs,
+      receiveTimeout: extra.timeoutMs,
+      onUploadProgress: (event) => {
+        const total = event.total ?? 0;
+        if (total > 0) onProgress?.(event.loaded, total);
+      },
+    },
+    (body) => attachmentFromJson(checkImReply(body)),
+  );
+  if (!reply.ok) throw reply.failure.cause;
+  return reply.value;
+}
+
+/** A failure that came without any reply of the server (connection lost, time-out). */
+export function isWithoutResponse(error: unknown): boolean {
+  const failure = httpFailureOf(error);
+  if (failure) return !failure.response;
+  return error instanceof Error && error.name === "ApiTransportError";
+}
+
+export async function findAttachmentByRequest(client: ImApiClient, key: string): Promise<ImAttachment> {
+  void client;
+  const reply = await apiCall(
+    operation("GET", `${attachmentsPath}/by-request`),
+    { query: { idempotency_key: key } },
+    (body) => attachmentFromJson(checkImReply(body)),
+  );
+  if (!reply.ok) throw reply.failure.cause;
+  return reply.value;
+}
+
+export async function uploadDirectAttachment(
+  client: ImApiClient,
+  conversationId: string,
+  source: ImAttachmentSource,
+  fileName: string,
+  kind: string,
+  onProgress?: UploadProgress,
+): Promise<ImAttachment> {
+  const blob = await sourceBlob(source);
+  const key = newImOperationKey();
+  const form = new FormData();
+  form.append("conversation_id", conversationId);
+  form.append("kind", kind);
+  form.append("file", blob, fileName);
+  try {
+    return await postMultipart(form, { "idempotency-key": key }, onProgress);
+  } catch (error) {
+    if (!isWithoutResponse(error)) throw error;
+    return findAttachmentByRequest(client, key);
+  }
+}
+
+function talvixOf(ex: string | null): JsonMap | null {
+  try {
+    const parsed: unknown = JSON.parse(ex === null || ex.trim() === "" ? "{}" : ex);
+    return isJsonMap(parsed) && isJsonMap(parsed.talvix) ? parsed.talvix : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface GroupUploadDeps {
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+export async function uploadGroupAttachment(
+  client: ImApiClient,
+  state: ImGroupUploadState,
+  identity: ImGroupSendIdentity,
+  source: ImAttachmentSource,
+  fileName: string,
+  kind: string,
+  limits: ImLimits,
+  onProgress: UploadProgress | undefined,
+  myImUserId: string,
+  deps: GroupUploadDeps = {},
+): Promise<ImAttachment> {
+  identity.validate();
+  if (myImUserId.trim() === "") throw new StateError("请先登录");
+  const blob = await sourceBlob(source);
+  if (blob.size > maxBytesFor(limits, kind)) throw new StateError("附件超过当前群允许的大小");
+  const sha256 = await sha256HexOfBlob(blob);
+  const metadata = {
+    conversation_type: "group",
+    conversation_id: identity.groupId,
+    membership_id: identity.currentMembershipId,
+    kind,
+    sha256,
+  };
+  const fingerprint = JSON.stringify([myImUserId, metadata, fileName, blob.size]);
+  if (state.fingerprint !== "" && state.fingerprint !== fingerprint)
+    throw new StateError("文件或当前入群身份已改变，请移除附件后重新选择");
+  state.fingerprint = fingerprint;
+  if (state.operationKey === "") {
+    const reply = await client.requestGroupOperationKey(
+      new ImOperationKeyRequest("uploadAttachment", identity.groupId),
+    );
+    state.operationKey = reply.idempotencyKey;
+  }
+  const cancel = new AbortController();
+  const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
+  const clearTimer = deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  let timedOut = false;
+  const timer = setTimer(() => {
+    timedOut = true;
+    cancel.abort(new StateError(groupUploadTimeoutText));
+  }, hourMs);
+  try {
+    const form = new FormData();
+    form.append("metadata", JSON.stringify(metadata));
+    form.append("file", blob, fileName);
+    const attachment = await postMultipart(form, { "Idempotency-Key": state.operationKey }, onProgress, {
+      signal: cancel.signal,
+      timeoutMs: hourMs,
+    });
+    if (attachment.conversationId !== identity.groupId || attachment.kind !== kind)
+      throw new FormatError("附件返回结果与当前群请求不匹配");
+    const template = attachment.nativeMessage;
+    if (template) {
+      const talvix = talvixOf(template.ex);
+      const fits =
+        talvix !== null &&
+        talvix.schema_version === 1 &&
+        talvix.conversation_type === "group" &&
+        talvix.conversation_id === identity.groupId &&
+        talvix.membership_id === identity.currentMembershipId &&
+        talvix.attachment_id === attachment.attachmentId;
+      if (!fits) throw new FormatError("附件发送模板缺少匹配的群身份");
+    }
+    return attachment;
+  } catch (error) {
+    if (timedOut) throw stateFailure(groupUploadTimeoutText, error);
+    const message = errorReplyMessage(error);
+    if (message) throw stateFailure(message, error);
+    throw error;
+  } finally {
+    clearTimer(timer);
+  }
+}
+
+export async function getAttachmentDetail(client: ImApiClient, id: string): Promise<ImAttachmentDetail> {
+  checkAttachmentId(id);
+  const body = await client.postRaw(
+    `${attachmentsPath}/detail`,
+    { attachment_id: id },
+    { sensitiveLog: true },
+  );
+  const detail = attachmentDetailFromJson(checkImReply(body));
+  if (detail.attachmentId !== id) throw new FormatError("附件详情与请求不匹配");
+  return detail;
+}
+
+const emptyContent = "附件内容返回为空";
+
+function bytesOf(body: unknown): Uint8Array {
+  if (body instanceof ArrayBuffer) return new Uint8Array(body);
+  if (body instanceof Uint8Array) return body;
+  return new Uint8Array();
+}
+
+/** A signed link is used only as the back end hands it out: an hour long, http(s), a host, no user info. */
+function signedLink(json: JsonMap): string {
+  const url = json.download_url;
+  if (json.expires_in !== "3600" || typeof url !== "string") throw new FormatError("附件下载链接无效");
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new FormatError("附件下载链接无效");
+  }
+  if (
+    (parsed.protocol !== "http:" && parsed.protocol !== "https:") ||
+    parsed.hostname === "" ||
+    parsed.username !== "" ||
+    parsed.password !== ""
+  )
+    throw new FormatError("附件下载链接无效");
+  return url;
+}
+
+let plainClient: HttpClient | null = null;
+
+/** The plain client of signed links: no base address, no interceptors, so no token. */
+export function signedLinkClient(): HttpClient {
+  plainClient ??= createFileHttpClient();
+  return plainClient;
+}
+
+export function resetSignedLinkClientForTests(): void {
+  plainClient = null;
+}
+
+async function contentOrLink(id: string, thumbnail: boolean): Promise<Uint8Array | string> {
+  const reply = await apiCall(
+    operation("POST", `${attachmentsPath}/${thumbnail ? "thumbnail" : "content"}`),
+    {
+      body: { attachment_id: id },
+      headers: { "X-Request-ID": crypto.randomUUID() },
+      responseType: "arraybuffer",
+    },
+    (body, info) => {
+      const bytes = bytesOf(body);
+      if (bytes.length === 0) throw new FormatError(emptyContent);
+      const type = String(info.headers.get("content-type") ?? "").toLowerCase();
+      if (info.headers.get("content-disposition") || !type.startsWith("application/json")) return bytes;
+      let json: unknown;
+      try {
+        json = JSON.parse(new TextDecoder().decode(bytes));
+      } catch {
+        throw new FormatError("附件链接响应无效");
+      }
+      if (!isJsonMap(json)) throw new FormatError("附件链接响应无效");
+      return signedLink(checkImReply(json));
+    },
+  );
+  if (!reply.ok) throw reply.failure.cause;
+  return reply.value;
+}
+
+/** An attachment's bytes (or its thumbnail's); a refused signed link is asked for once more. */
+export async function downloadAttachment(id: string, thumbnail = false): Promise<Uint8Array> {
+  checkAttachmentId(id);
+  for (let attempt = 1; ; attempt++) {
+    const result = await contentOrLink(id, thumbnail);
+    if (typeof result !== "string") return result;
+    try {
+      const response = await signedLinkClient().get(result, { responseType: "arraybuffer" });
+      const bytes = bytesOf(response.data);
+      if (bytes.length === 0) throw new FormatError(emptyContent);
+      return bytes;
+    } catch (error) {
+      if (error instanceof FormatError) throw error;
+      const status = httpStatusOf(error);
+      if (attempt === 1 && (status === 401 || status === 403)) continue;
+      throw stateFailure(`附件下载失败，请重试${status !== null ? `（${status}）` : ""}`, error);
+    }
+  }
+}

@@ -1,0 +1,318 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Broadcast } from "../../common/broadcast";
+import { gate, settle } from "../../net/transport.fake";
+import type { SdkConversation } from "../../platform/im-sdk";
+import { ImClearHistoryState } from "../chat/clear-history-api";
+import { ImClearHistoryStore } from "../chat/clear-history-store";
+import { type ConversationOpenArgs, ImConversationListState } from "./conversation-list-state";
+import { type ImContact, imMessageSearchHitFromJson } from "../search/im-search";
+import { ImConversationDeleteStore } from "./conversation-delete-store";
+import { ImGroupOperation } from "../groups/group-operations";
+import { ImConversation, ImGroupMembershipKey } from "./im-conversation";
+import type { ImService } from "../service/im-service";
+
+// The list over a stand-in service: an SDK client with its streams, a resolve that knows some ids, and
+// clear-history states that answer at once.
+
+const record = (id: string, extra: Record<string, unknown> = {}) =>
+  ImConversation.fromJson({
+    conversation_id: id,
+    openim_conversation_id: `sdk_${id}`,
+    type: "direct",
+    peer: { display_name: `peer ${id}` },
+    ...extra,
+  });
+const sdkConversation = (
+  id: string,
+  time: number,
+  extra: Partial<SdkConversation> = {},
+): SdkConversation => ({
+  conversationID: `sdk_${id}`,
+  conversationType: 1,
+  latestMsgSendTime: time,
+  latestMsg: { seq: 5, contentType: 101, textElem: { content: `m${id}` } },
+  unreadCount: 1,
+  ...extra,
+});
+
+class Fixture {
+  user = "1";
+  conversations: SdkConversation[] = [];
+  records: ImConversation[] = [];
+  cleared = new Map<string, string>();
+  resolveGate: Promise<void> | null = null;
+  resolveCalls = 0;
+  readonly sdkClient = {
+    states: new Broadcast<string>(),
+    messages: new Broadcast<unknown>(),
+    conversations: new Broadcast<unknown>(),
+    loadConversations: async () => [...this.conversations],
+    refreshUnreadCount: async () => {},
+    getConversation: async (peer: string) => ({ conversationID: `si_me_${peer}`, conversationType: 1 }),
+  };
+  readonly api = {
+    resolveConversations: async (ids: string[]) => {
+      this.resolveCalls += 1;
+      const user = this.user;
+      await this.resolveGate;
+      return this.records.filter((r) => ids.includes(r.openimConversationId) && user === this.user);
+    },
+    getConversationDetail: async (id: string) => this.records.find((r) => r.conversationId === id),
+    groupDetail: async (id: string) => this.records.find((r) => r.conversationId === id),
+    direct: null as ImConversation | null,
+    openDirectConversation: async () => this.api.direct,
+  };
+  readonly stores = new Map<unknown, unknown>();
+  readonly im = {
+    connectionState: "connected",
+    errorText: null,
+    get session() {
+      return { businessUserId: fixture.user, imUserId: `u${fixture.user}` };
+    },
+    connect: async () => {},
+    connection: async () => ({ sdkClient: this.sdkClient }),
+    api: async () => this.api,
+    store: (type: new (api: () => Promise<unknown>) => unknown) => {
+      if (!this.stores.has(type)) this.stores.set(type, new type(async () => ({})));
+      return this.stores.get(type);
+    },
+  };
+}
+
+let fixture: Fixture;
+let state: ImConversationListState;
+
+beforeEach(() => {
+  fixture = new Fixture();
+  state = new ImConversationListState({ im: fixture.im as unknown as ImService });
+});
+
+const titles = () => state.visibleConversations.map((c) => c.conversationID);
+
+async function openList() {
+  state.init();
+  await settle();
+}
+
+describe("the conversation list state", () => {
+  it("keeps resolved conversations, pinned first then newest", async () => {
+    fixture.conversations = [sdkConversation("1", 100), sdkConversation("2", 300), sdkConversation("3", 200)];
+    fixture.records = [record("1", { pinned: true }), record("2")];
+    await openList();
+    expect(titles()).toEqual(["sdk_1", "sdk_2"]);
+    expect(state.errorText).toBeNull();
+  });
+
+  it("a cold start's load completes for the user that its connect signed in", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    let signedIn = false;
+    Object.defineProperty(fixture.im, "session", {
+      get: () => (signedIn ? { businessUserId: fixture.user, imUserId: `u${fixture.user}` } : null),
+    });
+    fixture.im.connect = async () => {
+      signedIn = true;
+    };
+    await openList();
+    expect(titles()).toEqual(["sdk_1"]);
+  });
+
+  it("a failed connect shows its error until the connection comes back, then the list", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    fixture.im.connectionState = "failed";
+    await openList();
+    expect([titles(), state.errorText]).toEqual([[], "IM 尚未连接"]);
+    fixture.im.connectionState = "connected";
+    fixture.sdkClient.states.emit("connected");
+    await settle();
+    expect([titles(), state.errorText]).toEqual([["sdk_1"], null]);
+  });
+
+  it("shows nothing of the old account when the user changes during a load", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    const open = gate();
+    fixture.resolveGate = open.promise;
+    await openList();
+    fixture.user = "2";
+    open.open();
+    await settle();
+    expect(titles()).toEqual([]);
+  });
+
+  it("drops the reply of an older load and coalesces events into one follow-up load", async () => {
+    fixture.conversations = [sdkConversation("1", 100)];
+    fixture.records = [record("1")];
+    const open = gate();
+    fixture.resolveGate = open.promise;
+    await openList();
+    for (let i = 0; i < 50; i++) fixture.sdkClient.messages.emit({});
+    fixture.conversations = [sdkConversation("1", 100), sdkConversation("2", 200)];
+    fixture.records = [record("1"), record("2")];
+    open.open();
+    await settle();
+    expect(state.loadsStarted).toBe(2);
+    expect(titles()).toEqual(["sdk_2", "sdk_1"]);
+  });
+
+  it("hides cleared unread conversations on the unread tab, once their state is known", async () => {
+    fixture.conversations = [sdkConversation("1", 100), sdkConversation("2", 200)];
+    fixture.records = [record("1"), record("2")];
+    const store = fixture.im.store(ImClearHistoryStore as never) as ImClearHistoryStore;
+    store.loadState = async (scope) => {
+      const state = new ImClearHistoryState(scope.conversationId, scope.conversationId === "1" ? "5" : "0");
+      (store as unknown as { applyState: (...a: unknown[]) => void }).applyState(
+        scope,
+        state,
+        store.generation,
+      );
+      return state;
+    };
+    await openList();
+    state.selectTab("unread");
+    expect(titles()).toEqual(["sdk_2"]);
+    expect(state.isUnreadVisible(state.conversations[1])).toBe(false);
+  });
+
+  it("shows the failure and stops everything on dispose", async () => {
+    fixture.im.connectionState = "failed";
+    await openList();
+    expect(state.errorText).toBe("IM 尚未连接");
+    state.dispose();
+    const before = fixture.resolveCalls;
+    fixture.sdkClient.messages.emit({});
+    fixture.sdkClient.conversations.emit([]);
+    (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit(
+      new ImGroupMembershipKey("1", "2"),
+    );
+    await settle();
+    expect(fixture.resolveCalls).toBe(before);
+    expect(state.loadsStarted).toBe(1);
+  });
+
+  it("opens one delete dialog at a time, for deletable groups, guarded by the list's own checks", async () => {
+    const group = (id: string, actions: string[]) =>
+      record(id, { type: "group", current_membership_id: "31", allowed_actions: actions });
+    fixture.conversations = [
+      sdkConversation("11", 200, { conversationType: 3 }),
+      sdkConversation("12", 100, { conversationType: 3 }),
+      sdkConversation("1", 50),
+    ];
+    fixture.records = [group("11", ["delete_conversation"]), group("12", ["send_message"]), record("1")];
+    const dialogs: Array<{ guard: () => boolean; key: string; close: (deleted: boolean) => void }> = [];
+    state = new ImConversationListState({
+      im: fixture.im as unknown as ImService,
+      showDeleteDialog: (guard, key) =>
+        new Promise((resolve) => dialogs.push({ guard, key: key.key, close: resolve })),
+    });
+    await openList();
+    const [deletable, notAllowed, direct] = state.conversations;
+    void state.deleteConversation(notAllowed);
+    void state.deleteConversation(direct);
+    expect(dialogs).toHaveLength(0);
+
+    void state.deleteConversation(deletable);
+    void state.deleteConversation(deletable);
+    expect(dialogs.map((d) => d.key)).toEqual(["11:31"]);
+    const { guard } = dialogs[0];
+    expect(guard()).toBe(true);
+    fixture.user = "2";
+    expect(guard()).toBe(false);
+    fixture.user = "1";
+    state.removeDeletedConversation(new ImGroupMembershipKey("11", "31"));
+    expect(guard()).toBe(false);
+    expect(titles()).toEqual(["sdk_12", "sdk_1"]);
+
+    dialogs[0].close(true);
+    await settle();
+    void state.deleteConversation(state.conversations[0]);
+    fixture.records = [group("12", ["delete_conversation"])];
+    await state.loadConversations();
+    void state.deleteConversation(state.conversations[0]);
+    expect(dialogs.map((d) => d.key)).toEqual(["11:31", "12:31"]);
+  });
+});
+
+describe("opening from the searches", () => {
+  const group = record("9", {
+    type: "group",
+    current_membership_id: "5",
+    name: "产品讨论组",
+    can_send: true,
+  });
+  const member: ImContact = {
+    userId: "2",
+    imUserId: "u2",
+    displayName: "王磊",
+    avatarPath: null,
+    department: null,
+  };
+  let opened: ConversationOpenArgs[];
+  let errors: string[];
+
+  beforeEach(() => {
+    opened = [];
+    errors = [];
+    state = new ImConversationListState({
+      im: fixture.im as unknown as ImService,
+      openChat: async (args) => void opened.push(args),
+      showError: (text) => void errors.push(text),
+    });
+  });
+
+  it("a group message hit opens the group, not a direct chat with its sender", async () => {
+    fixture.conversations = [sdkConversation("9", 100, { conversationType: 3, groupID: "g9" })];
+    fixture.records = [group];
+    await openList();
+    const hit = imMessageSearchHitFromJson({
+      sender: { user_id: "2", display_name: "王磊" },
+      location: { openim_conversation_id: "sdk_9", client_msg_id: "c1", seq: "3" },
+    });
+    await state.openMessageConversation(hit);
+    expect(opened.map((a) => [a.sdkConversationId, a.groupId, a.peerImUserId, a.title])).toEqual([
+      ["sdk_9", "g9", "", "产品讨论组"],
+    ]);
+    await state.openMessageConversation({ ...hit, location: { ...hit.location, openimConversationId: "x" } });
+    expect(errors).toEqual(["当前会话已不可访问"]);
+  });
+
+  it("a picked member opens the direct chat; one who cannot be messaged shows why", async () => {
+    await openList();
+    fixture.api.direct = record("5", {
+      can_send: true,
+      peer: { im_user_id: "u2", display_name: "王磊(后台)" },
+    });
+    await state.openDirectConversation(member);
+    expect(opened.map((a) => [a.sdkConversationId, a.conversationId, a.peerImUserId, a.title])).toEqual([
+      ["si_me_u2", "5", "u2", "王磊"],
+    ]);
+    fixture.api.direct = record("5", { can_send: false });
+    await state.openDirectConversation(member);
+    fixture.api.direct = record("5", { can_send: false, send_block_reason: "对方已离职" });
+    await state.openDirectConversation(member);
+    await state.openDirectConversation({ ...member, userId: "" });
+    expect(errors).toEqual(["当前不能向该成员发送消息", "对方已离职"]);
+    expect(opened).toHaveLength(1);
+  });
+
+  it("after a creation that is not listed yet, says the group is on its way", async () => {
+    const notices: string[] = [];
+    state = new ImConversationListState({
+      im: fixture.im as unknown as ImService,
+      openGroupCreator: async () =>
+        ImGroupOperation.fromJson({
+          group_id: "77",
+          operation_id: "o",
+          operation_type: "create",
+          state: "succeeded",
+        }),
+      showNotice: (text, ms) => notices.push(`${text}/${ms}`),
+    });
+    await openList();
+    const loads = state.loadsStarted;
+    await state.createGroup();
+    expect(state.loadsStarted).toBe(loads + 1);
+    expect(notices).toEqual(["群聊已创建，正在同步会话，请稍后刷新/4000"]);
+  });
+});

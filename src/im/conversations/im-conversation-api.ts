@@ -1,0 +1,74 @@
+import { mapsOf, stringOrEmpty } from "../../common/json";
+import { ArgumentError, FormatError } from "../../net/error-types";
+import { checkImId, isImId } from "../service/ids";
+import { type ImApiTransport, newImOperationKey } from "../service/im-transport-api";
+import { ImConversation } from "./im-conversation";
+import { type ImBootstrapResult, imBootstrapResultFromJson } from "../service/im-session";
+
+// The session bootstrap and the conversation calls of the IM REST client.
+
+/** SDK conversation ids go to resolve in chunks of this many. */
+export const resolveChunkSize = 100;
+
+export async function bootstrapSession(client: ImApiTransport): Promise<ImBootstrapResult> {
+  const data = await client.post(
+    "/api/v1/auth/session/bootstrap",
+    { platform: "android" },
+    { module: "main", sensitiveLog: true },
+  );
+  return imBootstrapResultFromJson(data);
+}
+
+export async function resolveConversations(
+  client: ImApiTransport,
+  openimConversationIds: readonly string[],
+): Promise<ImConversation[]> {
+  const out: ImConversation[] = [];
+  for (let at = 0; at < openimConversationIds.length; at += resolveChunkSize) {
+    const chunk = openimConversationIds.slice(at, at + resolveChunkSize);
+    const data = await client.post("/api/v1/im/conversations/resolve", { openim_conversation_ids: chunk });
+    for (const item of mapsOf(data.items)) out.push(ImConversation.fromJson(item));
+  }
+  return out;
+}
+
+export async function openDirectConversation(
+  client: ImApiTransport,
+  peerUserId: string,
+): Promise<ImConversation> {
+  const data = await client.post(
+    "/api/v1/im/conversations/direct",
+    { peer_user_id: peerUserId },
+    { idempotencyKey: newImOperationKey() },
+  );
+  return ImConversation.fromJson(data);
+}
+
+export async function groupDetail(client: ImApiTransport, groupId: string): Promise<ImConversation> {
+  checkImId(groupId, "业务标识无效");
+  const data = await client.post("/api/v1/im/groups/detail", { group_id: groupId });
+  if (stringOrEmpty(data.group_id) !== groupId) throw new FormatError("群详情与请求不匹配");
+  return ImConversation.fromJson({
+    ...data,
+    type: "group",
+    conversation_id: groupId,
+    can_send: stringOrEmpty(data.state) === "active",
+  });
+}
+
+export async function getConversationDetail(
+  client: ImApiTransport,
+  conversationId: string,
+  type: string,
+): Promise<ImConversation> {
+  if ((type !== "direct" && type !== "group") || !isImId(conversationId))
+    throw new ArgumentError("会话类型或业务标识无效");
+  const data = await client.post("/api/v1/im/conversations/detail", {
+    conversation_type: type,
+    conversation_id: conversationId,
+  });
+  const conversation = ImConversation.fromJson(data);
+  if (conversation.type !== type || conversation.conversationId !== conversationId)
+    throw new FormatError("会话详情与请求不匹配");
+  return conversation;
+}

@@ -1,0 +1,579 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useRef } from "react";
+import { appNavigator, type PageProps } from "../../app/navigation/navigator";
+import { showDialog } from "../../app/navigation/overlays";
+import { setPageBackHandler } from "../../app/navigation/page-back";
+import { useScreenState } from "../../app/use-screen-state";
+import { BackButton } from "../../common/back-button";
+import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
+import { showSnackBar } from "../../common/snack-bar";
+import { showTextInputDialog } from "../../common/text-input-dialog";
+import { type ImChatScreenState, chatScreenOpeners } from "../chat/chat-screen-state";
+import { ImClearHistoryStore } from "../chat/clear-history-store";
+import { ImConversationDeleteStore } from "../conversations/conversation-delete-store";
+import { ImGroupNicknameStore } from "./group-nickname-store";
+import { ImGroupOperationStore } from "./group-operation-store";
+import { checkedAvatarUpload, pickGroupAvatarBytes } from "./group-avatar-upload";
+import type { ImGroupMember } from "./group-members";
+import {
+  type GroupSettingsInputs,
+  type GroupSettingsUi,
+  ImGroupSettingsState,
+  memberDisplayName,
+} from "./group-settings-state";
+import { showDeleteGroupConversationDialog } from "../conversations/delete-group-conversation-dialog";
+import { ImGroupAvatar, ImNameAvatar } from "../shared/im-avatars";
+import { MemberSearchField } from "./member-search-field";
+import { openTransferOwnerPage } from "./transfer-owner-page";
+import "./group-settings-page.css";
+
+const editGlyph =
+  "M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z";
+
+function EditBadge({
+  tooltip,
+  onPress,
+  testId,
+}: {
+  tooltip: string;
+  onPress: (() => void) | null;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="k-gs-edit"
+      title={tooltip}
+      aria-label={tooltip}
+      data-testid={testId}
+      disabled={onPress === null}
+      onClick={onPress ?? undefined}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden>
+        <path d={editGlyph} fill="currentColor" />
+      </svg>
+    </button>
+  );
+}
+
+function Switch({
+  value,
+  enabled,
+  onChange,
+  label,
+  testId,
+}: {
+  value: boolean;
+  enabled: boolean;
+  onChange: (value: boolean) => void;
+  label: string;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-testid={testId}
+      className={value ? "k-gs-switch k-gs-switch-on" : "k-gs-switch"}
+      disabled={!enabled}
+      onClick={() => onChange(!value)}
+    >
+      <span className="k-gs-switch-knob" />
+    </button>
+  );
+}
+
+const Notice = observer(function Notice({ state }: { state: ImGroupSettingsState }) {
+  return (
+    <div className="k-gs-notice">
+      {state.busy ? (
+        <div className="k-gs-progress" role="progressbar" data-testid="group-settings-busy" />
+      ) : null}
+      {state.actionError ? (
+        <div className="k-gs-error" data-testid="group-settings-error">
+          {state.actionError}
+        </div>
+      ) : null}
+      {state.hasPending && !state.busy ? (
+        <button
+          type="button"
+          className="k-gs-outline-button"
+          data-testid="group-settings-query"
+          onClick={() => void state.queryPendingOperation()}
+        >
+          继续查询结果
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+function roleLine(member: ImGroupMember): string | null {
+  return member.isAssistant ? "智能助手" : member.department;
+}
+
+function MemberAvatar({ member, size }: { member: ImGroupMember; size: number }) {
+  return member.isAssistant ? (
+    <ImGroupAvatar address={null} name="Korvane" size={size} assistant />
+  ) : (
+    <ImNameAvatar name={memberDisplayName(member)} avatarPath={member.avatarPath} size={size} />
+  );
+}
+
+const SettingsView = observer(function SettingsView({
+  state,
+  nicknameRef,
+}: {
+  state: ImGroupSettingsState;
+  nicknameRef: React.RefObject<HTMLInputElement | null>;
+}) {
+  const { detail, canAct } = state;
+  const act = (run: () => void) => (canAct ? run : null);
+  const rows: ReactNode[] = [];
+  const actionRow = (label: string, onPress: () => void, enabled: boolean, testId: string, red = false) => (
+    <button
+      key={testId}
+      type="button"
+      className={red ? "k-gs-action k-gs-action-red" : "k-gs-action"}
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+  rows.push(
+    actionRow(
+      state.clearPending ? "继续清空聊天记录" : "清空聊天记录",
+      () => void state.clearHistory(),
+      canAct,
+      "group-clear-history",
+    ),
+  );
+  if (state.canPerform("transfer_owner"))
+    rows.push(actionRow("转让群主", () => void state.transferOwner(), canAct, "group-transfer-owner"));
+  if (state.canDelete)
+    rows.push(
+      actionRow(
+        "删除群聊",
+        () => void state.deleteConversation(),
+        !state.busy,
+        "group-delete-conversation",
+        true,
+      ),
+    );
+  if (state.canPerform("dismiss"))
+    rows.push(actionRow("解散群聊", () => void state.confirmDismissOrLeave(), canAct, "group-dismiss", true));
+  else if (state.canPerform("leave"))
+    rows.push(actionRow("退出群聊", () => void state.confirmDismissOrLeave(), canAct, "group-leave", true));
+  return (
+    <div className="k-gs-body">
+      <Notice state={state} />
+      {!state.detailLoaded || state.actionError ? (
+        <button
+          type="button"
+          className="k-gs-outline-button"
+          data-testid="group-settings-refresh"
+          disabled={state.busy}
+          onClick={() => void state.refreshDetail()}
+        >
+          刷新群资料
+        </button>
+      ) : null}
+      <section className="k-gs-card">
+        <div className="k-gs-row">
+          <span className="k-gs-label">群头像</span>
+          <span className="k-gs-avatar">
+            <ImGroupAvatar
+              address={detail.avatarUrl}
+              name={detail.displayTitle}
+              size={48}
+              conversationId={detail.conversationId}
+              version={detail.avatar?.version ?? null}
+            />
+            {state.canPerform("update_avatar") ? (
+              <EditBadge
+                tooltip="修改群头像"
+                testId="group-avatar-edit"
+                onPress={act(() => void state.replaceAvatar())}
+              />
+            ) : null}
+          </span>
+        </div>
+        <div className="k-gs-row">
+          <span className="k-gs-label">群名称</span>
+          <span className="k-gs-value" data-testid="group-settings-name">
+            {detail.displayTitle}
+          </span>
+          {state.canPerform("update_profile") ? (
+            <EditBadge
+              tooltip="修改群名称"
+              testId="group-name-edit"
+              onPress={act(() => void state.renameGroup())}
+            />
+          ) : null}
+        </div>
+      </section>
+      <section className="k-gs-card">
+        <button
+          type="button"
+          className="k-gs-row k-gs-row-button"
+          data-testid="group-member-count"
+          disabled={state.busy}
+          onClick={() => state.openMembersView(false, false)}
+        >
+          <span className="k-gs-label">群成员</span>
+          <span className="k-gs-value">{`${detail.memberCount ?? "—"} 人`}</span>
+          <span className="k-gs-chevron" aria-hidden>
+            ›
+          </span>
+        </button>
+        <button
+          type="button"
+          className="k-gs-search-entry"
+          data-testid="group-member-search-entry"
+          disabled={state.busy}
+          onClick={() => state.openMembersView(false, true)}
+        >
+          搜索群成员
+        </button>
+        <div className="k-gs-tiles">
+          {state.members.slice(0, 3).map((member) => (
+            <button
+              key={member.membershipId}
+              type="button"
+              className="k-gs-tile"
+              data-testid={`group-member-tile-${member.membershipId}`}
+              onClick={() => void state.openMemberCard(member)}
+            >
+              <MemberAvatar member={member} size={44} />
+              <span className="k-gs-tile-name">{memberDisplayName(member)}</span>
+            </button>
+          ))}
+          {state.canInvite ? (
+            <button
+              type="button"
+              className="k-gs-tile"
+              title="邀请成员"
+              data-testid="group-invite"
+              disabled={!canAct}
+              onClick={() => void state.inviteMembers()}
+            >
+              <span className="k-gs-tile-mark">＋</span>
+              <span className="k-gs-tile-name">添加</span>
+            </button>
+          ) : null}
+          {state.canPerform("remove") ? (
+            <button
+              type="button"
+              className="k-gs-tile"
+              title="移出成员"
+              data-testid="group-remove"
+              disabled={!canAct}
+              onClick={() => state.openMembersView(true, false)}
+            >
+              <span className="k-gs-tile-mark">－</span>
+              <span className="k-gs-tile-name">移出</span>
+            </button>
+          ) : null}
+        </div>
+        {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
+        {state.membersError ? (
+          <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
+            成员加载失败，点击重试
+          </button>
+        ) : null}
+      </section>
+      <section className="k-gs-card">
+        <label className="k-gs-row">
+          <span className="k-gs-label">我的群昵称</span>
+          <input
+            ref={nicknameRef}
+            className="k-gs-input"
+            data-testid="group-nickname-input"
+            placeholder="设置我在本群的昵称"
+            enterKeyHint="done"
+            disabled={!canAct && !state.nicknameFocused}
+            value={state.nicknameText}
+            onChange={(e) => state.setNicknameText(e.target.value)}
+            onFocus={() => state.setNicknameFocused(true)}
+            onBlur={() => state.setNicknameFocused(false)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") e.currentTarget.blur();
+            }}
+          />
+        </label>
+        <div className="k-gs-row">
+          <span className="k-gs-switch-text">
+            <span className="k-gs-label">消息免打扰</span>
+            <span className="k-gs-hint">新消息不弹出通知，仅保留红点</span>
+          </span>
+          <Switch
+            value={detail.muted ?? false}
+            enabled={canAct}
+            onChange={(v) => void state.setMuted(v)}
+            label="消息免打扰"
+            testId="group-mute-switch"
+          />
+        </div>
+        <div className="k-gs-row">
+          <span className="k-gs-switch-text">
+            <span className="k-gs-label">置顶群聊</span>
+            <span className="k-gs-hint">将该群聊固定在消息列表顶部</span>
+          </span>
+          <Switch
+            value={detail.pinned}
+            enabled={canAct}
+            onChange={(v) => void state.setPinned(v)}
+            label="置顶群聊"
+            testId="group-pin-switch"
+          />
+        </div>
+      </section>
+      <section className="k-gs-card">{rows}</section>
+    </div>
+  );
+});
+
+const MembersView = observer(function MembersView({
+  state,
+  searchRef,
+}: {
+  state: ImGroupSettingsState;
+  searchRef: React.RefObject<HTMLInputElement | null>;
+}) {
+  const count =
+    state.searchText.trim() !== "" || state.detail.memberCount === null
+      ? String(state.members.length)
+      : state.detail.memberCount;
+  return (
+    <div className="k-gs-body">
+      <MemberSearchField
+        value={state.searchText}
+        onChange={(text) => state.setSearchText(text)}
+        testId="group-member-search"
+        inputRef={searchRef}
+      />
+      <Notice state={state} />
+      <div className="k-gs-count" data-testid="group-member-total">{`共 ${count} 人`}</div>
+      <div className="k-gs-member-list">
+        {state.members.map((member) => {
+          const selectable = state.isSelectable(member);
+          const checked = state.isSelected(member);
+          const line = roleLine(member);
+          return (
+            <button
+              key={member.membershipId}
+              type="button"
+              className="k-gs-member"
+              data-testid={`group-member-${member.membershipId}`}
+              aria-pressed={state.removeMode ? checked : undefined}
+              onClick={() => {
+                if (state.removeMode) state.toggleSelection(member);
+                else void state.openMemberCard(member);
+              }}
+            >
+              {state.removeMode ? (
+                <input
+                  type="checkbox"
+                  tabIndex={-1}
+                  className="k-gs-check"
+                  checked={checked}
+                  disabled={!selectable}
+                  readOnly
+                />
+              ) : null}
+              <MemberAvatar member={member} size={40} />
+              <span className="k-gs-member-text">
+                <span className="k-gs-member-name">{memberDisplayName(member)}</span>
+                {line ? <span className="k-gs-hint">{line}</span> : null}
+              </span>
+              {member.isOwner ? <span className="k-gs-badge">群主</span> : null}
+              {state.removeMode ? null : (
+                <span className="k-gs-chevron" aria-hidden>
+                  ›
+                </span>
+              )}
+            </button>
+          );
+        })}
+        {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
+        {state.membersError ? (
+          <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
+            {`${state.membersError}，点击重试`}
+          </button>
+        ) : null}
+        {!state.membersLoading && state.nextCursor !== null ? (
+          <button type="button" className="k-gs-more" onClick={() => void state.loadMemberPage()}>
+            加载更多
+          </button>
+        ) : null}
+        {!state.membersLoading && state.members.length === 0 && !state.membersError ? (
+          <div className="k-gs-empty">未找到群成员</div>
+        ) : null}
+      </div>
+      {state.removeMode ? (
+        <button
+          type="button"
+          className="k-gs-remove-button"
+          data-testid="remove-selected-members"
+          disabled={!state.canAct || state.selection.size === 0}
+          onClick={() => void state.removeSelectedMembers()}
+        >
+          {state.selection.size > 0 ? `移出成员（${state.selection.size}）` : "移出成员"}
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+const ExitView = observer(function ExitView({ state }: { state: ImGroupSettingsState }) {
+  return (
+    <div className="k-gs-body">
+      <Notice state={state} />
+      {!state.busy && !state.hasPending ? (
+        <button
+          type="button"
+          className="k-gs-outline-button"
+          data-testid="group-settings-back-to-list"
+          onClick={() => appNavigator.pop(true)}
+        >
+          返回会话列表
+        </button>
+      ) : null}
+    </div>
+  );
+});
+
+export interface GroupSettingsPageArgs {
+  inputs: GroupSettingsInputs;
+}
+
+function memberCard(member: ImGroupMember, canMessage: boolean): Promise<boolean> {
+  const line = roleLine(member);
+  return showDialog<boolean>((close) => (
+    <div className="k-dialog-card k-gs-member-card" role="dialog" aria-label={memberDisplayName(member)}>
+      <button
+        type="button"
+        className="k-gs-card-close"
+        title="关闭成员详情"
+        aria-label="关闭成员详情"
+        onClick={() => close(undefined)}
+      >
+        ×
+      </button>
+      <MemberAvatar member={member} size={64} />
+      <div className="k-gs-card-name">{memberDisplayName(member)}</div>
+      {member.isOwner ? <span className="k-gs-badge">群主</span> : null}
+      {line ? <div className="k-gs-hint">{line}</div> : null}
+      {canMessage ? (
+        <button type="button" className="k-gs-card-send" onClick={() => close(true)}>
+          发送消息
+        </button>
+      ) : null}
+    </div>
+  )).then((result) => result === true);
+}
+
+function settingsUi(
+  searchRef: React.RefObject<HTMLInputElement | null>,
+  nicknameRef: React.RefObject<HTMLInputElement | null>,
+): GroupSettingsUi {
+  return {
+    confirm: (message, title, confirmLabel, confirmColor) =>
+      showConfirmCancelDialog(message, title, { confirmLabel, cancelLabel: "取消", confirmColor }),
+    renameDialog: async (initialText) =>
+      (await showTextInputDialog({
+        hint: "请输入群名称",
+        initialText,
+        maxLines: 3,
+        title: "群名称",
+        maxLength: 128,
+      })) ?? undefined,
+    snackBar: (text) => showSnackBar(text, 4000),
+    close: (result) => appNavigator.pop(result),
+    memberCard,
+    transferOwner: openTransferOwnerPage,
+    deleteDialog: showDeleteGroupConversationDialog,
+    pickAvatar: pickGroupAvatarBytes,
+    checkAvatar: checkedAvatarUpload,
+    focusSearch: () => searchRef.current?.focus(),
+    blurNickname: () => nicknameRef.current?.blur(),
+  };
+}
+
+export const GroupSettingsPage = observer(function GroupSettingsPage({
+  args,
+}: PageProps<GroupSettingsPageArgs>) {
+  const searchRef = useRef<HTMLInputElement | null>(null);
+  const nicknameRef = useRef<HTMLInputElement | null>(null);
+  const state = useScreenState(
+    () => new ImGroupSettingsState(args.inputs, settingsUi(searchRef, nicknameRef)),
+  );
+  const entryId = useRef(appNavigator.pages.find((p) => p.args === args)?.id);
+  useEffect(() => {
+    const id = entryId.current;
+    if (id === undefined) return;
+    // true keeps the page: the member view steps back to the settings, and a running exit holds
+    return setPageBackHandler(id, () => {
+      if (state.view === "members" && !state.busy) {
+        state.leaveMembersView();
+        return true;
+      }
+      return !state.systemBackCloses;
+    });
+  }, [state]);
+  const view = state.view;
+  const title = view === "members" ? (state.removeMode ? "移出群成员" : "群成员") : "群设置";
+  return (
+    <div className="k-gs-page" data-testid="group-settings-page" data-view={view}>
+      <header className="k-gs-bar">
+        <span className="k-gs-back" data-disabled={state.backDisabled}>
+          <BackButton onPress={() => (state.backDisabled ? undefined : state.leaveMembersViewOrClose())} />
+        </span>
+        <h1 className="k-gs-title">{title}</h1>
+      </header>
+      {view === "exit" ? (
+        <ExitView state={state} />
+      ) : view === "members" ? (
+        <MembersView state={state} searchRef={searchRef} />
+      ) : (
+        <SettingsView state={state} nicknameRef={nicknameRef} />
+      )}
+    </div>
+  );
+});
+
+/** Pushes the settings page; true when the conversation is gone for the user. */
+export async function openGroupSettingsPage(inputs: GroupSettingsInputs): Promise<boolean | undefined> {
+  const result = await appNavigator.push<GroupSettingsPageArgs, boolean>(
+    GroupSettingsPage,
+    { inputs },
+    "ImGroupSettingsPage",
+  );
+  return result === true ? true : undefined;
+}
+
+/** The settings of the chat's group, with the chat's stores and callbacks. */
+export async function openGroupSettingsForChat(chat: ImChatScreenState): Promise<boolean | undefined> {
+  const conversation = chat.conversation;
+  if (!conversation) return undefined;
+  const im = chat.service;
+  const invite = chatScreenOpeners.openMemberPicker;
+  return openGroupSettingsPage({
+    conversation,
+    api: await im.api(),
+    operations: im.store(ImGroupOperationStore),
+    nicknames: im.store(ImGroupNicknameStore),
+    clears: im.store(ImClearHistoryStore),
+    deletes: im.store(ImConversationDeleteStore),
+    currentUserId: im.session?.businessUserId ?? null,
+    onInvite: invite ? () => invite(chat) : null,
+    onGroupChanged: () => void chat.refreshGroupDetail(),
+    onExiting: () => chat.markLeavingGroup(),
+    openMemberConversation: (member) => void chat.openMemberConversation(member),
+    isSameImLogin: () => chat.isSameImLogin(),
+  });
+}
