@@ -4,6 +4,7 @@ import { parseApiHost } from "./src/net/api-host.ts";
 import { startPreload } from "./scripts/vite-start-preload.ts";
 // office preview asset: a page entry of its own, its script written into the page
 import { buildAssetPage } from "./scripts/vite-inline-asset-page.ts";
+import { chunkModules } from "./scripts/vite-chunk-modules.ts";
 
 // The base-address host of the built-in API table is a build setting (KORVANE_API_HOST).
 // Left empty, the app talks to the origin that served it (the stand-in back end in development).
@@ -25,6 +26,7 @@ export default defineConfig({
     }),
     // office preview asset: built after the app as a page of its own, its renderers never in the app's chunks
     buildAssetPage("assets/office_preview.html"),
+    chunkModules(),
   ],
   envPrefix: ["VITE_", "KORVANE_"],
   build: {
