@@ -21,10 +21,9 @@ import {
   type GroupSettingsInputs,
   type GroupSettingsUi,
   ImGroupSettingsState,
-  membersPagingText,
   memberDisplayName,
-  unconfirmedResultText,
 } from "./group-settings-state";
+import { groupsText } from "./groups-texts";
 import type { ImApiClient } from "../service/im-api";
 import { ImConversation } from "../conversations/im-conversation";
 import { ImTransferOwnerState } from "./transfer-owner-state";
@@ -223,7 +222,7 @@ describe("operations", () => {
   it.each([
     { op: operation("failed", "im_group_name_taken"), text: "操作失败：im_group_name_taken" },
     { op: operation("failed"), text: "操作失败：请重试" },
-    { op: operation("running"), text: unconfirmedResultText },
+    { op: operation("running"), text: groupsText("groups.error.unconfirmed") },
   ])("a rename answered $op.state shows $text", async ({ op, text }) => {
     const h = await opened(harness());
     h.answer(op);
@@ -279,7 +278,7 @@ describe("members", () => {
     );
     await h.state.loadMemberPage();
     expect(h.state.members.map((m) => m.membershipId)).toEqual(["1"]);
-    expect(h.state.membersError).toBe(membersPagingText);
+    expect(h.state.membersError).toBe(groupsText("groups.error.membersPaging"));
     expect(h.queries.map((q) => [q.afterMembershipId, q.limit])).toEqual([
       [null, "50"],
       ["1", "50"],
