@@ -5,6 +5,8 @@ import { forwardText } from "../src/im/forward/forward-texts";
 import { groupsText } from "../src/im/groups/groups-texts";
 import { imText } from "../src/im/shared/im-texts";
 import { chineseOn } from "./drivers/english";
+import { answerBubble, openSession } from "./drivers/home";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
 import { enUS } from "../src/app/i18n/en-us";
 import { routeOf, setupHarness } from "./harness";
 import { injectImMessage, members, openSignedInAs } from "./drivers/im";
@@ -53,6 +55,9 @@ const data = [
   ".k-fwdp-name",
   ".k-fwdp-recent-name",
   ".k-fwd-sender",
+  ".k-recipient-name",
+  ".k-recipient-avatar",
+  ".k-recipients-group-title",
 ];
 
 const chineseIn = (page: Page, root: string) => chineseOn(page, { root, data, values });
@@ -181,5 +186,43 @@ describe("forwarding in English", () => {
     await expect.poll(() => viewer.getByTestId("forward-history-item").count()).toBe(2);
     await expect.poll(() => chineseIn(b, "[data-testid=forward-history]")).toEqual([]);
     await harness().screenshot(b, "english-forward-history");
+  });
+});
+
+describe("sharing an AI conversation in English", () => {
+  it("the recipients sheet and the shared conversation's viewer show no Chinese of their own", async () => {
+    const sharer = await openSignedInAs(harness(), linXiao, english);
+    await openSession(sharer, "长对话：300 轮");
+    await answerBubble(sharer, "第 300 轮")
+      .getByRole("button", { name: bubbleText("bubble.share") })
+      .click();
+    await sharer.locator(".k-selection-share").click();
+    const sheet = sharer.getByRole("dialog", { name: forwardText("forward.share.title") });
+    await sheet.getByText("王磊").click();
+    await expect
+      .poll(() => sheet.locator(".k-recipients-count").textContent())
+      .toBe(forwardText("forward.share.selectedCount", { count: 1 }));
+    await expect.poll(() => chineseIn(sharer, ".k-share-recipients")).toEqual([]);
+    await harness().screenshot(sharer, "english-share-recipients");
+    await sheet.getByRole("button", { name: forwardText("forward.confirm") }).click();
+    await sheet.waitFor({ state: "detached" });
+
+    const page = await openSignedInAs(harness(), wangLei, english);
+    await openImMessages(page);
+    await openImChat(page, "林晓");
+    await page.getByTestId("im-share-card").last().click();
+    const viewer = page.getByTestId("share-viewer");
+    await viewer.getByTestId("share-group").first().waitFor();
+    // the shared questions and answers are the sharer's
+    await expect
+      .poll(() =>
+        chineseOn(page, {
+          root: "[data-testid=share-viewer]",
+          data: [...data, ".k-share-summary", ".k-share-bubble", ".k-share-chip"],
+          values,
+        }),
+      )
+      .toEqual([]);
+    await harness().screenshot(page, "english-share-viewer");
   });
 });
