@@ -4,6 +4,7 @@ import { imText } from "../src/im/shared/im-texts";
 import { imChatText } from "../src/im/chat/chat-texts";
 import { answerBubble, openSession, questionBubble } from "./drivers/home";
 import { members, openSignedInAs } from "./drivers/im";
+import { forwardText } from "../src/im/forward/forward-texts";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 // The chat screen against the stand-in IM: the chat seed adds a 60-message direct chat with 刘洋, a group
@@ -179,9 +180,9 @@ describe("the chat screen", () => {
     await openSession(sharer, "长对话：300 轮");
     await answerBubble(sharer, "第 300 轮").getByRole("button", { name: "分享" }).click();
     await sharer.locator(".k-selection-share").click();
-    const sheet = sharer.getByRole("dialog", { name: "分享给" });
+    const sheet = sharer.getByRole("dialog", { name: forwardText("forward.share.title") });
     await sheet.getByText("王磊").click();
-    await sheet.getByRole("button", { name: "确认" }).click();
+    await sheet.getByRole("button", { name: forwardText("forward.confirm") }).click();
     await expect.poll(() => textOf(sharer.getByRole("status")), { timeout: 15_000 }).toBe("分享成功");
 
     const page = await openSignedInAs(harness(), wangLei);
@@ -198,7 +199,9 @@ describe("the chat screen", () => {
     await card.click();
     const viewer = page.getByTestId("share-viewer");
     await viewer.getByTestId("share-group").first().waitFor();
-    expect(await textOf(viewer.locator(".k-share-title"))).toBe("林晓 分享的对话");
+    expect(await textOf(viewer.locator(".k-share-title"))).toBe(
+      forwardText("forward.shared.titleOf", { name: "林晓" }),
+    );
     await harness().screenshot(page, "im-share-viewer");
     await viewer.getByTestId("share-continue").click();
     await expect.poll(() => routeOf(page)).toBe("/home");
