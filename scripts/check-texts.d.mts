@@ -1,7 +1,7 @@
 export const stillToConvert: string[];
 export const allowList: { file: string; declarations: string[] | null; why: string }[];
 export function isChinese(text: string): boolean;
-export function isCheckedFile(file: string): boolean;
+export function isCheckedFile(file: string, source?: string): boolean;
 export function chineseLiterals(
   file: string,
   source: string,

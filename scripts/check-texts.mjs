@@ -15,7 +15,7 @@ import ts from "typescript";
 const srcRoot = "src";
 
 /** Folders under src/ whose texts are not in tables yet; a folder leaves this list once it is converted. */
-export const stillToConvert = ["im"];
+export const stillToConvert = [];
 
 /**
  * Texts that stay Chinese in every language, each with why: a whole file (`declarations: null`) or the named
@@ -72,14 +72,18 @@ export function isChinese(text) {
   return chinesePattern.test(text);
 }
 
-/** Whether a file is a production file whose texts are checked (tests, fakes and text tables are not). */
-export function isCheckedFile(file) {
+/**
+ * Whether a file is a production file whose texts are checked (tests, fakes and text tables are not). A
+ * `*-texts.ts` file is a table only when it defines one: given its source, one that does not is checked.
+ */
+export function isCheckedFile(file, source) {
   const rel = file.split(path.sep).join("/");
   if (!/\.(ts|tsx)$/.test(rel) || rel.endsWith(".d.ts")) return false;
   if (/\.(test|e2e|fake)\.tsx?$/.test(rel)) return false;
   if (/(^|\/)(test-support|fake-[^/]*|[^/]*-fakes|[^/]*-test-support)(\/|\.tsx?$)/.test(rel)) return false;
   if (rel === "src/test-setup.ts") return false;
-  if (/-texts\.ts$/.test(rel) || rel === "src/app/i18n/zh-cn.ts" || rel === "src/app/i18n/en-us.ts")
+  if (rel === "src/app/i18n/zh-cn.ts" || rel === "src/app/i18n/en-us.ts") return false;
+  if (/-texts\.ts$/.test(rel) && (source === undefined || /\bdefineFeatureTexts\b/.test(source)))
     return false;
   return allowedIn(rel) !== null;
 }
@@ -207,7 +211,9 @@ export function checkTexts(files, read, pending = stillToConvert) {
   const counts = new Map();
   const failures = [];
   for (const file of files) {
-    if (!isCheckedFile(file)) continue;
+    if (!isCheckedFile(file)) {
+      if (!/-texts\.ts$/.test(file) || !isCheckedFile(file, read(file))) continue;
+    }
     const folder = folderOf(file);
     const literals = chineseLiterals(file, read(file));
     counts.set(folder, (counts.get(folder) ?? 0) + literals.length);

@@ -61,6 +61,7 @@ describe("the files checked", () => {
     ["src/auth/login-page.test.tsx", false],
     ["src/skills/skill-input-target.fake.ts", false],
     ["src/platform/fake-im-sdk.ts", false],
+    ["src/platform/im-sdk.fake.ts", false],
     ["src/kb/page/kb-page-fakes.ts", false],
     ["src/net/test-support.ts", false],
     ["src/test-support/stand-in.ts", false],
@@ -77,7 +78,10 @@ describe("the files checked", () => {
 describe("the check over a tree", () => {
   const tree: Record<string, string> = {
     "src/auth/a.tsx": 'export const A = () => <p>立即登录</p>;\ndebugLog("日志");',
-    "src/auth/auth-texts.ts": 'const zh = { "login.submit": "立即登录" };',
+    "src/auth/auth-texts.ts":
+      'const zh = { "login.submit": "立即登录" };\nexport const authText = defineFeatureTexts({ zh_CN: zh });',
+    // named like a table, but rules that show texts of their own
+    "src/auth/message-texts.ts": 'export const imageTag = () => "[图片]";',
     "src/auth/a.test.ts": 'expect(x).toBe("立即登录");',
     "src/im/b.ts": 'const a = "消息"; const b = "群聊";',
     "src/main.tsx": "const a = 1;",
@@ -86,8 +90,8 @@ describe("the check over a tree", () => {
 
   it("counts every folder and fails only on the converted ones", () => {
     const { counts, failures } = run(["im"]);
-    expect(Object.fromEntries(counts)).toEqual({ auth: 1, im: 2, src: 0 });
-    expect(failures).toEqual(['src/auth/a.tsx:1: "立即登录"']);
+    expect(Object.fromEntries(counts)).toEqual({ auth: 2, im: 2, src: 0 });
+    expect(failures).toEqual(['src/auth/a.tsx:1: "立即登录"', 'src/auth/message-texts.ts:1: "[图片]"']);
   });
 
   it("a folder still to convert does not fail", () => {

@@ -38,7 +38,7 @@ export function fillAtPlaceholders(text: string, values: Readonly<Record<string,
   return out;
 }
 
-/** The name the back end gives every user's own space. */
+/** The name the back end gives every user's own space (a wire value, compared only). */
 export const personalSpaceBackendName = "我的资料库";
 
 /** The user's own space: named as the text of `knowledge.myKnowledge`, or as the back end names it. */
