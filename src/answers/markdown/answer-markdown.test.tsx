@@ -131,6 +131,10 @@ const answerCases: [string, string][] = [
   ],
   ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
   [
+    "headings, rules and closed fences followed by lines that join other blocks",
+    "# 标题\n===\n## 二级\n---\n***\n- 项\n## 三级\n    缩进\n```\n代码\n```\n    不是代码的续行\n~~~\n~~~\n===\n设置\n---\n| a |\n| - |\n## 标题 ##\n> 引文\n续行",
+  ],
+  [
     "every escaped punctuation character, brackets among them",
     "转义：\\!\\\"\\#\\$\\%\\&\\'\\(\\)\\*\\+\\,\\-\\.\\/\\:\\;\\<\\=\\>\\?\\@\\[\\\\\\]\\^\\_\\`\\{\\|\\}\\~ 之后的文字",
   ],

@@ -425,6 +425,15 @@ export class AnswerDocument {
    * definition only when a blank line follows it (the next lines may be its title).
    */
   private closes(block: Block, next: Block): boolean {
+    // a heading or a rule ends with its line, and a fenced block that a block follows has met its
+    // closing fence: no later line joins them, so the long paragraph after one is the open block alone
+    // and takes the paragraph's cut
+    if (block.node.type === "heading" || block.node.type === "thematicBreak") return true;
+    if (
+      block.node.type === "code" &&
+      /^ {0,3}(`{3,}|~{3,})/.test(this.text.slice(block.start, block.start + 12))
+    )
+      return true;
     const lastLine = this.text.lastIndexOf("\n") + 1;
     // a paragraph begun with a letter on the last line can no longer join the block before it: only
     // markers, indentation or a marker-only line (setext, table delimiter) could
