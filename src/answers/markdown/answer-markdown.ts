@@ -62,20 +62,30 @@ export function combineSyntax(...parts: MarkdownSyntax[]): MarkdownSyntax {
   };
 }
 
+/** Whether a text of `node` outside links passes `test`. */
+function someText(node: Nodes, test: RegExp): boolean {
+  if (node.type === "text") return test.test(node.value);
+  if (node.type === "link" || node.type === "linkReference" || !("children" in node)) return false;
+  return node.children.some((child) => someText(child as Nodes, test));
+}
+
 /**
  * GFM's links written as bare addresses ("www.", "http://", "https://", mail addresses) are found by a
- * search of every text of the tree; a text with none of their marks (nor a character reference, which
- * could spell one) has none, so its parse skips that search.
+ * search of the tree's texts outside links, whose character references are decoded already. A tree
+ * with no text holding one of their marks has none, so its parse skips that search: the marks in the
+ * addresses of written links do not count.
  */
 function gfmTreeSyntax(): Pick<MarkdownSyntax, "mdastExtensions" | "mdastTransforms"> {
   const [literalLinks, ...rest] = gfmFromMarkdown();
   const [findLinks, ...more] = literalLinks.transforms ?? [];
-  const mayHoldLink = /[@&]|www\.|https?:\/\//i;
+  // a character reference in the source may spell a mark in a text
+  const sourceMayHoldLink = /[@&]|www\.|https?:\/\//i;
+  const textMayHoldLink = /@|www\.|https?:\/\//i;
   return {
     mdastExtensions: [{ ...literalLinks, transforms: more }, ...rest],
     mdastTransforms: [
       (tree, source) => {
-        if (findLinks && mayHoldLink.test(source)) findLinks(tree);
+        if (findLinks && sourceMayHoldLink.test(source) && someText(tree, textMayHoldLink)) findLinks(tree);
       },
     ],
   };
