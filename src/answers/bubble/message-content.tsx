@@ -227,14 +227,15 @@ export const PlainMessageContent = observer(function PlainMessageContent({
 
 export { GeneratingDotsIndicator } from "./generating-dots";
 
-function GeneratingRow({ large }: { large: boolean }) {
+// drawn again only when its size or a text it reads changes, not with each frame of the answer above
+const GeneratingRow = observer(function GeneratingRow({ large }: { large: boolean }) {
   return (
     <div className={large ? "k-generating k-generating-large" : "k-generating"} data-testid="generating">
       <span>{bubbleText("bubble.generating")}</span>
       <GeneratingDotsIndicator />
     </div>
   );
-}
+});
 
 /**
  * An awaited answer: the unfinished process panel when it has process content; else its status line, with

@@ -28,6 +28,11 @@ describe("the work per delta does not grow with the answer", () => {
     ["the mixed answer", mixedAnswer()],
     ["one long table", tableAnswer()],
     ["one long paragraph", "很长的一段话，讲到**要点**和 `代码`。".repeat(600)],
+    // a paragraph begun with a mark on its only line may yet join the block before; these blocks end with their line
+    ...["## 标题", "---", "```\n代码\n```"].map((before): [string, string] => [
+      `a long paragraph after ${JSON.stringify(before)}`,
+      `${before}\n**开头**${"很长的一段话，讲到**要点**和 `代码`。".repeat(600)}`,
+    ]),
   ])("%s is parsed about once, not once per delta", (_name, text) => {
     const { doc } = stream(text);
     // every parse covers the open block only; without that this is the text's length times the deltas

@@ -122,6 +122,10 @@ const answerCases: [string, string][] = [
     "见 www.example.com 与 HTTPS://a.example.org/x?q=1，写信给 dev@example.com。\n\n另见 a&#64;example.com、www&#46;example.net 和 h&#116;tp://b.example.org。\n\n- mailto:ops@example.com\n- 没有地址的一行",
   ],
   [
+    "written links, whose addresses are no bare ones, beside bare addresses and brackets that are no links",
+    "见[文档](https://docs.example.com/a)，无地址。\n\n括号 ](https://b.example.com) 与 \\[x](www.example.com)，`https://code.example.com`。\n\n[链接 https://c.example.com](https://d.example.com) 后 HTTPS://e.example.com，[引用][r]。\n\n[r]: https://r.example.com",
+  ],
+  [
     "code blocks that grow line by line, with lines that look like their fences",
     "```ts\nconst a = 1;\n  `` 不是结尾\n\n~~~\n``` 也不是\n\tconst b = 2;\n```\n\n~~~\n代码\n```\n~~~~\n后文\n\n```\n没有闭合的代码\n",
   ],
@@ -130,6 +134,10 @@ const answerCases: [string, string][] = [
     "- 第一项\n- 第二项 **重点**\n- 第三项\n  续行\n\n- 松散的一项\n\n1. 甲\n2. 乙\n3) 丙\n4) 丁\n- a\n* b\n- - -\n- c\n- [ ] 待办\n- [x] 完成\n",
   ],
   ["a long paragraph that becomes a heading", `${"标题的一部分。".repeat(50)}\n===\n\n后文`],
+  [
+    "headings, rules and closed fences followed by lines that join other blocks",
+    "# 标题\n===\n## 二级\n---\n***\n- 项\n## 三级\n    缩进\n```\n代码\n```\n    不是代码的续行\n~~~\n~~~\n===\n设置\n---\n| a |\n| - |\n## 标题 ##\n> 引文\n续行",
+  ],
   [
     "every escaped punctuation character, brackets among them",
     "转义：\\!\\\"\\#\\$\\%\\&\\'\\(\\)\\*\\+\\,\\-\\.\\/\\:\\;\\<\\=\\>\\?\\@\\[\\\\\\]\\^\\_\\`\\{\\|\\}\\~ 之后的文字",

@@ -62,20 +62,30 @@ export function combineSyntax(...parts: MarkdownSyntax[]): MarkdownSyntax {
   };
 }
 
+/** Whether a text of `node` outside links passes `test`. */
+function someText(node: Nodes, test: RegExp): boolean {
+  if (node.type === "text") return test.test(node.value);
+  if (node.type === "link" || node.type === "linkReference" || !("children" in node)) return false;
+  return node.children.some((child) => someText(child as Nodes, test));
+}
+
 /**
  * GFM's links written as bare addresses ("www.", "http://", "https://", mail addresses) are found by a
- * search of every text of the tree; a text with none of their marks (nor a character reference, which
- * could spell one) has none, so its parse skips that search.
+ * search of the tree's texts outside links, whose character references are decoded already. A tree
+ * with no text holding one of their marks has none, so its parse skips that search: the marks in the
+ * addresses of written links do not count.
  */
 function gfmTreeSyntax(): Pick<MarkdownSyntax, "mdastExtensions" | "mdastTransforms"> {
   const [literalLinks, ...rest] = gfmFromMarkdown();
   const [findLinks, ...more] = literalLinks.transforms ?? [];
-  const mayHoldLink = /[@&]|www\.|https?:\/\//i;
+  // a character reference in the source may spell a mark in a text
+  const sourceMayHoldLink = /[@&]|www\.|https?:\/\//i;
+  const textMayHoldLink = /@|www\.|https?:\/\//i;
   return {
     mdastExtensions: [{ ...literalLinks, transforms: more }, ...rest],
     mdastTransforms: [
       (tree, source) => {
-        if (findLinks && mayHoldLink.test(source)) findLinks(tree);
+        if (findLinks && sourceMayHoldLink.test(source) && someText(tree, textMayHoldLink)) findLinks(tree);
       },
     ],
   };
@@ -425,6 +435,15 @@ export class AnswerDocument {
    * definition only when a blank line follows it (the next lines may be its title).
    */
   private closes(block: Block, next: Block): boolean {
+    // a heading or a rule ends with its line, and a fenced block that a block follows has met its
+    // closing fence: no later line joins them, so the long paragraph after one is the open block alone
+    // and takes the paragraph's cut
+    if (block.node.type === "heading" || block.node.type === "thematicBreak") return true;
+    if (
+      block.node.type === "code" &&
+      /^ {0,3}(`{3,}|~{3,})/.test(this.text.slice(block.start, block.start + 12))
+    )
+      return true;
     const lastLine = this.text.lastIndexOf("\n") + 1;
     // a paragraph begun with a letter on the last line can no longer join the block before it: only
     // markers, indentation or a marker-only line (setext, table delimiter) could

@@ -239,14 +239,18 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   const waiting = doc.current.update(text);
   const blocks = doc.current.blocks();
   const pending = doc.current.pending();
+  const latest = useRef(text);
+  latest.current = text;
+  // one timer for a wait, not one per delta: text that keeps coming is parsed by the renders it causes,
+  // and the timer only brings the tail up to date when the text stops short of an interval
   useEffect(() => {
     if (!waiting) return;
     const timer = setTimeout(() => {
-      doc.current?.update(text, true);
+      doc.current?.update(latest.current, true);
       redraw();
     }, doc.current?.tailIntervalMs() ?? intervalMs);
     return () => clearTimeout(timer);
-  }, [waiting, text, intervalMs]);
+  }, [waiting, intervalMs]);
   const pendingStore = store.current;
   pendingStore.text = pending;
   useLayoutEffect(() => pendingStore.write());

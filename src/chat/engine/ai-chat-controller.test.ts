@@ -508,6 +508,63 @@ describe("stop and a newer send", () => {
     }
   });
 
+  it("a frame's text deltas build the answer the same as one delta a frame, around other events", async () => {
+    const frames: (() => void)[] = [];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("requestAnimationFrame", (run: () => void) => frames.push(run));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const script: [string, Record<string, unknown>][] = [
+      ["message_started", { message_id: "m1", conversation_id: "c1" }],
+      ["delta_text", { delta: "一" }],
+      ["delta_text", { delta: "" }],
+      ["delta_text", { delta: "二" }],
+      ["agent_progress", { stage: "search", text: "检索中" }],
+      ["delta_text", { delta: "三" }],
+      // not bare: its other keys are applied with it, in its place
+      ["delta_text", { delta: "四", session_id: "s9" }],
+      ["delta_text", { delta: "五" }],
+      ["delta_reasoning", { delta: "想" }],
+      ["delta_text", { delta: "六" }],
+    ];
+    const answerAfter = async (framePerEvent: boolean) => {
+      const streams = liveReplies();
+      state.isChatMode = true;
+      controller.addUserMessage("问题", true);
+      const send = controller.sendMessageStream("问题");
+      await until(() => streams.length === 1);
+      for (const [name, data] of script) {
+        streams[0].event(name, data);
+        if (!framePerEvent) continue;
+        await until(() => frames.length > 0);
+        for (const frame of frames.splice(0)) frame();
+      }
+      if (!framePerEvent) await until(() => frames.length > 0);
+      await settle();
+      for (const frame of frames.splice(0)) frame();
+      const answer = last();
+      streams[0].end();
+      await send;
+      return {
+        text: answer.text,
+        type: answer.type,
+        contentBlocks: answer.contentBlocks,
+        processEvents: answer.processEvents,
+        reasoningText: answer.reasoningText,
+        sessionId: state.currentSessionId,
+      };
+    };
+    try {
+      const apart = await answerAfter(true);
+      state.messages.splice(0);
+      const together = await answerAfter(false);
+      expect(apart.text).toBe("一二三四五六");
+      expect(apart.contentBlocks?.length).toBeGreaterThan(1);
+      expect(together).toEqual(apart);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a newer send ends the streaming one as stopped and asks the back end to stop it", async () => {
     const streams = liveReplies();
     state.isChatMode = true;

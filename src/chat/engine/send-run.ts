@@ -131,6 +131,18 @@ export function isAnswerOf(message: AiChatMessage | null | undefined, ...types: 
   return !!message && !message.isUser && types.includes(message.type);
 }
 
+/** The delta of a generic event that is a text delta and nothing else, else null. */
+function bareTextDelta(event: JsonMap): string | null {
+  if (event._event_type !== "delta_text" || typeof event.delta !== "string") return null;
+  for (const key in event) if (key !== "_event_type" && key !== "delta") return null;
+  return event.delta;
+}
+
+function logStreamEvent(event: JsonMap): void {
+  // the type and keys only: the content is the user's conversation and stays out of the log
+  debugLog("📨 流式事件: ", textOf(event._event_type) ?? "", " ", Object.keys(event).join(","));
+}
+
 /**
  * Decodes an event's data; anything but a JSON object fails the event. The error never quotes the data,
  * which is the user's conversation.
@@ -334,22 +346,50 @@ export abstract class ChatSendRoutine {
    * answer together, once a frame, so the list and MobX see one change a frame.
    */
   private queueStreamItem(run: ChatRun, item: StreamItem): void {
-    run.applyQueued = (items) =>
-      runInAction(() => {
-        for (const queued of items) if (run.state === "streaming") this.applyStreamItem(run, queued);
-      });
+    run.applyQueued = (items) => runInAction(() => this.applyStreamItems(run, items));
     run.queue(item);
   }
 
-  private applyStreamItem(run: ChatRun, item: StreamItem): void {
+  /**
+   * A frame's events in their order. On the generic path a run of bare text deltas is one delta: the
+   * answer is rebuilt once for the run instead of once for each of its deltas.
+   */
+  private applyStreamItems(run: ChatRun, items: StreamItem[]): void {
+    let joined: string | null = null;
+    const applyJoined = () => {
+      if (joined === null) return;
+      const delta = joined;
+      joined = null;
+      if (run.state === "streaming") this.applyStreamItem(run, { _event_type: "delta_text", delta }, false);
+    };
+    for (const item of items) {
+      if (run.state !== "streaming") break;
+      let event: JsonMap;
+      try {
+        event = typeof item === "string" ? decodeEventText(item) : item;
+      } catch (error) {
+        debugLog("解析流式数据失败: ", error);
+        continue;
+      }
+      const delta = run.path.isNativeAgentPath ? null : bareTextDelta(event);
+      if (delta !== null) {
+        logStreamEvent(event);
+        joined = (joined ?? "") + delta;
+        continue;
+      }
+      applyJoined();
+      this.applyStreamItem(run, event);
+    }
+    applyJoined();
+  }
+
+  private applyStreamItem(run: ChatRun, event: JsonMap, log = true): void {
     const stream = run.stream;
     try {
-      const event = typeof item === "string" ? decodeEventText(item) : item;
       if (event.finish_reason !== undefined && event.finish_reason !== null)
         stream.finishReason = textOf(event.finish_reason);
       const type = textOf(event._event_type) ?? "";
-      // the type and keys only: the content is the user's conversation and stays out of the log
-      debugLog("📨 流式事件: ", type, " ", Object.keys(event).join(","));
+      if (log) logStreamEvent(event);
       if (type === "message_completed") scheduleRefreshTick();
       const usage = ChatUsage.fromEvent(event);
       if (usage?.tokenUsage) stream.tokenUsage = usage.tokenUsage;
