@@ -28,6 +28,12 @@ export function apiPath(template: string, ids: Readonly<Record<string, string>> 
   });
 }
 
+/** An outside operation's address, which its call must give. */
+function outsideUrl(url: string | undefined): string {
+  if (url === undefined) throw new Error("missing url");
+  return url;
+}
+
 /** Declares an API file's operations, checked against the operation shape. */
 export function defineOperations<const T extends Record<string, ApiOperation>>(operations: T): T {
   return operations;
@@ -43,7 +49,11 @@ export async function apiCall<T>(
   read: ReplyReader<T>,
 ): Promise<ApiResult<T>> {
   // a path without ids is sent as it is: a path the back end handed out may hold any text
-  const path = input.ids ? apiPath(operation.path, input.ids) : operation.path;
+  const path = operation.outside
+    ? outsideUrl(input.url)
+    : input.ids
+      ? apiPath(operation.path, input.ids)
+      : operation.path;
   const { sendApiCall } = await loadApiRequest();
   return sendApiCall(path, operation, input, read);
 }
