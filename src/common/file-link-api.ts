@@ -43,6 +43,10 @@ export interface LinkOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
   followRedirects?: boolean;
+  connectTimeout?: number;
+  receiveTimeout?: number;
+  /** Which statuses are a reply the caller judges; 2xx when absent. */
+  acceptStatus?: (status: number) => boolean;
 }
 
 /** One GET of a link; a status outside 2xx is a `status` failure whose cause is the client's error. */
@@ -54,8 +58,8 @@ export function fetchLink<K extends LinkBodyKind>(
   const operation = options.followRedirects
     ? fileLinkOperations.getFollowingRedirects
     : fileLinkOperations.get;
-  const { headers, signal } = options;
-  return apiCall(operation, { url, headers, signal, responseType: responseTypes[kind] }, (body, reply) => ({
+  const { followRedirects: _, ...input } = options;
+  return apiCall(operation, { ...input, url, responseType: responseTypes[kind] }, (body, reply) => ({
     data: (kind === "bytes" ? new Uint8Array(body as ArrayBuffer) : body) as LinkBodies[K],
     status: reply.status,
     headers: reply.headers,
@@ -71,9 +75,4 @@ export async function fetchLinkOrThrow<K extends LinkBodyKind>(
   const result = await fetchLink(url, kind, options);
   if (!result.ok) throw result.failure.cause;
   return result.value;
-}
-
-/** The status of a refused link, or null when there was no reply. */
-export function refusedStatusOf(result: ApiResult<unknown>): number | null {
-  return result.ok ? null : result.failure.status;
 }

@@ -239,7 +239,13 @@ describe("apiCall to an outside address", () => {
 
   const link = defineOperations({
     bytes: { method: "GET", path: "file link", outside: true, reply: "response" },
-    moved: { method: "GET", path: "moved file link", outside: true, reply: "response", followRedirects: true },
+    moved: {
+      method: "GET",
+      path: "moved file link",
+      outside: true,
+      reply: "response",
+      followRedirects: true,
+    },
   });
 
   it("sends the address bare: no API base, no request log, bytes and statuses as they came", async () => {

@@ -98,6 +98,7 @@ function sendOutside(url: string, operation: ApiOperation, input: ApiCallInput):
     connectTimeout: input.connectTimeout,
     receiveTimeout: input.receiveTimeout,
     timeout: input.timeout,
+    validateStatus: input.acceptStatus,
     signal: input.signal,
     onUploadProgress: input.onUploadProgress,
   });
@@ -141,6 +142,7 @@ export async function sendApiCall<T>(
             connectTimeout: input.connectTimeout,
             receiveTimeout: input.receiveTimeout,
             timeout: input.timeout,
+            validateStatus: input.acceptStatus,
           },
           signal: input.signal,
           onUploadProgress: input.onUploadProgress,

@@ -94,6 +94,8 @@ export interface ApiCallInput {
   receiveTimeout?: number;
   /** Time allowed for the whole exchange (ms; none when absent). */
   timeout?: number;
+  /** Which statuses are a reply, for callers that judge statuses themselves; 2xx when absent. */
+  acceptStatus?: (status: number) => boolean;
   signal?: AbortSignal;
   onUploadProgress?: ProgressListener;
 }

@@ -68,9 +68,7 @@ describe("document card", () => {
       await held.promise;
       return new Response(docxOf("甲", "", "丙") as BodyInit);
     });
-    render(
-      <DocxTextPreview payload={{ fileName: "报告.docx", docUrl: "http://f.test/a.docx" }} />,
-    );
+    render(<DocxTextPreview payload={{ fileName: "报告.docx", docUrl: "http://f.test/a.docx" }} />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.queryByLabelText("查看全文")).toBeNull();
     fireEvent.click(screen.getByTestId("document-file"));
@@ -87,9 +85,7 @@ describe("document card", () => {
   it("a 404 shows the error in red and the page still opens with the payload's content", async () => {
     const log = captureLog();
     await serve(() => new Response("no", { status: 404 }));
-    render(
-      <DocxTextPreview payload={{ docUrl: "http://f.test/a.docx", content: "备用正文" }} />,
-    );
+    render(<DocxTextPreview payload={{ docUrl: "http://f.test/a.docx", content: "备用正文" }} />);
     await act(() => settle());
     const error = screen.getByRole("alert");
     expect(error.textContent).toBe("文档加载失败: HTTP 404");

@@ -122,11 +122,7 @@ function OpenIcon() {
 }
 
 /** The `document` case of a message: the description and a file box with the first lines of the text. */
-export const DocxTextPreview = observer(function DocxTextPreview({
-  payload,
-}: {
-  payload: Payload;
-}) {
+export const DocxTextPreview = observer(function DocxTextPreview({ payload }: { payload: Payload }) {
   // the text loads once per card: a payload given later does not load again
   const card = useScreenState(() => new DocxTextPreviewState(payload));
   const fileName = documentFileName(payload);

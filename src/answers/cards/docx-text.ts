@@ -1,6 +1,6 @@
 import { Inflate } from "fflate";
 import { debugLog } from "../../app/log";
-import { fetchLink } from "../../common/file-link-api";
+import { fetchLinkOrThrow } from "../../common/file-link-api";
 import { invalidZip, listedEntriesNamed } from "./zip-directory";
 import { cardsText } from "./cards-texts";
 
@@ -140,15 +140,14 @@ export async function loadDocumentText(card: DocumentTextTarget): Promise<void> 
   const abort = card.abortController();
   try {
     if (!isWebAddress(docUrl)) throw new Error(cardsText("cards.document.badAddress"));
-    const result = await fetchLink(docUrl, "bytes", {
+    const reply = await fetchLinkOrThrow(docUrl, "bytes", {
       headers: { Accept: docxAccept },
+      // every status is judged here, so a server error reads "HTTP 503" like any other
+      acceptStatus: () => true,
       signal: abort.signal,
     });
-    // every status is judged here, so a server error reads "HTTP 503" like any other
-    if (!result.ok && result.failure.status === null) throw result.failure.cause;
-    if (!result.ok || result.value.status !== 200)
-      throw new Error(`HTTP ${result.ok ? result.value.status : result.failure.status}`);
-    const text = await extractDocxText(result.value.data);
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+    const text = await extractDocxText(reply.data);
     if (!card.isDisposed) card.setLoaded(text);
   } catch (error) {
     if (card.isDisposed) return;
