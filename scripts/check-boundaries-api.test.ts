@@ -112,6 +112,15 @@ describe("the API rule", () => {
   });
 
   it.each([
+    ["src/auth/a-api.ts", "return ApiResponse.fromBody(reply, read);", 0],
+    ["src/auth/a-api.ts", "return ApiResponse.fromJson(reply as JsonMap, read);", 1],
+    ["src/auth/session-controller.ts", "const reply = ApiResponse.fromBody(body);", 1],
+    ["src/net/api-request.ts", "envelope = ApiResponse.fromJson(body, read);", 0],
+  ])("the envelope read in %s: %s", (file, source, count) => {
+    expect(check(file, source)).toHaveLength(count);
+  });
+
+  it.each([
     ["an object key", 'const headers = { Authorization: "Bearer " + token };', 1],
     ["a quoted key", 'const headers = { "authorization": "Bearer x" };', 1],
     ["an assignment", 'headers.Authorization = "Bearer " + token;', 1],

@@ -16,7 +16,8 @@
 //   src/net/ import the HTTP client, its service and the request call; only src/net/ takes the WebView's
 //   fetch from src/platform/; no file outside src/net/ and src/platform/ sends a request of its own (`fetch`,
 //   XHR, an event source); and no file outside src/net/ writes an `Authorization` header (the auth
-//   interceptor adds the token). The app's own bundled files are read in src/platform/ too.
+//   interceptor adds the token). The app's own bundled files are read in src/platform/ too. A reply is read
+//   as the back end's envelope one way: by `apiCall`, or in an API file by `ApiResponse.fromBody`.
 // Test files follow the same rules and may also import test-support/.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -293,6 +294,9 @@ const webViewFetchModule = path.join(srcRoot, "platform", "web-view-fetch");
 const rawRequestPattern =
   /(?<![\w$.])fetch\s*\(|\b(?:globalThis|window|self)\s*\.\s*fetch\b|\bnew\s+(?:XMLHttpRequest|EventSource)\b/;
 
+/** The envelope read field by field, or read outside an API file. */
+const envelopeReadPattern = /\bApiResponse\s*\.\s*(fromJson|fromBody)\b/;
+
 const isApiFile = (file) => /-api\.tsx?$/.test(file);
 const testSetup = path.join(srcRoot, "test-setup.ts");
 
@@ -324,6 +328,11 @@ export function apiViolations(files, read) {
     if (folder !== "platform" && rawRequestPattern.test(code))
       found.push(
         `${file}: sends a request of its own (go through apiCall in an *-api.ts file; a bundled file through src/platform/)`,
+      );
+    const envelopeRead = code.match(envelopeReadPattern);
+    if (envelopeRead && (envelopeRead[1] === "fromJson" || !isApiFile(file)))
+      found.push(
+        `${file}: reads the reply envelope itself (let apiCall read it, or ApiResponse.fromBody in an *-api.ts file)`,
       );
     if (authorizationPattern.test(code))
       found.push(`${file}: writes an Authorization header (only src/net/ adds the token)`);

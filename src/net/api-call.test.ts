@@ -80,7 +80,7 @@ describe("apiCall in envelope mode", () => {
       name: "a body that is not an object",
       status: 200,
       body: [1, 2],
-      out: { kind: "format", message: "reply body is not a JSON object", status: 200, body: [1, 2] },
+      out: { kind: "format", message: "reply is not a JSON object", status: 200, body: [1, 2] },
       notice: ["网络错误"],
     },
     {

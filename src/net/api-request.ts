@@ -157,8 +157,7 @@ export async function sendApiCall<T>(
 
   let envelope: ApiResponse<unknown>;
   try {
-    if (!isJsonObject(reply.data)) throw new TypeError("reply body is not a JSON object");
-    envelope = ApiResponse.fromJson(reply.data, (data) => data);
+    envelope = ApiResponse.fromBody(reply.data, (data) => data);
   } catch (error) {
     debugLog("未知错误: ", error);
     notify(networkErrorText());
