@@ -28,12 +28,6 @@ export function apiPath(template: string, ids: Readonly<Record<string, string>> 
   });
 }
 
-/** An outside operation's address, which its call must give. */
-function outsideUrl(url: string | undefined): string {
-  if (url === undefined) throw new Error("missing url");
-  return url;
-}
-
 /** Declares an API file's operations, checked against the operation shape. */
 export function defineOperations<const T extends Record<string, ApiOperation>>(operations: T): T {
   return operations;
@@ -48,9 +42,10 @@ export async function apiCall<T>(
   input: ApiCallInput,
   read: ReplyReader<T>,
 ): Promise<ApiResult<T>> {
-  // a path without ids is sent as it is: a path the back end handed out may hold any text
+  // an outside call gives its whole address; a path without ids is sent as it is (a path the back end
+  // handed out may hold any text)
   const path = operation.outside
-    ? outsideUrl(input.url)
+    ? String(input.url)
     : input.ids
       ? apiPath(operation.path, input.ids)
       : operation.path;

@@ -15,7 +15,6 @@ import { networkErrorText } from "./error-text";
 import { translateOrBuiltin } from "../app/i18n/language-service";
 import { failureKindOf, isHttpFailure } from "./errors";
 import { httpService } from "./lazy-register";
-import { createFileHttpClient } from "./http-client-service";
 import type { HttpResponse } from "./http-types";
 import { loggableBody, logText } from "./masking";
 import type { RequestExtra } from "./transport";
@@ -81,29 +80,6 @@ function readInto<T>(read: ReplyReader<T>, body: unknown, reply: ApiReplyInfo): 
   }
 }
 
-/**
- * An outside address on a fresh bare client: the request log, the token and the failure log of the API
- * clients stay out, and a failure comes back as the client's own error.
- */
-function sendOutside(url: string, operation: ApiOperation, input: ApiCallInput): Promise<HttpResponse> {
-  const client = createFileHttpClient();
-  if (operation.followRedirects) client.defaults.maxRedirects = undefined;
-  return client.request({
-    url,
-    method: operation.method,
-    params: input.query,
-    data: input.body,
-    headers: input.headers,
-    responseType: input.responseType,
-    connectTimeout: input.connectTimeout,
-    receiveTimeout: input.receiveTimeout,
-    timeout: input.timeout,
-    validateStatus: input.acceptStatus,
-    signal: input.signal,
-    onUploadProgress: input.onUploadProgress,
-  });
-}
-
 /** Sends one operation on its filled-in path; see `apiCall`. */
 export async function sendApiCall<T>(
   path: string,
@@ -128,25 +104,24 @@ export async function sendApiCall<T>(
   };
   let reply: HttpResponse;
   try {
-    reply = operation.outside
-      ? await sendOutside(path, operation, input)
-      : await httpService().request(path, {
-          method: operation.method,
-          body: input.body,
-          query: input.query,
-          module: operation.module,
-          extra,
-          options: {
-            headers: input.headers,
-            responseType: input.responseType,
-            connectTimeout: input.connectTimeout,
-            receiveTimeout: input.receiveTimeout,
-            timeout: input.timeout,
-            validateStatus: input.acceptStatus,
-          },
-          signal: input.signal,
-          onUploadProgress: input.onUploadProgress,
-        });
+    reply = await httpService().request(path, {
+      method: operation.method,
+      body: input.body,
+      query: input.query,
+      module: operation.module,
+      extra,
+      options: {
+        headers: input.headers,
+        responseType: input.responseType,
+        connectTimeout: input.connectTimeout,
+        receiveTimeout: input.receiveTimeout,
+        timeout: input.timeout,
+        validateStatus: input.acceptStatus,
+      },
+      signal: input.signal,
+      onUploadProgress: input.onUploadProgress,
+      outside: operation.outside ? { followRedirects: operation.followRedirects === true } : undefined,
+    });
   } catch (error) {
     dismiss();
     return { ok: false, failure: failureOfError(error, mode === "response", notify) };
