@@ -21,7 +21,7 @@ export const recycleBinOperations = defineKbOperations({
 /** A recycle bin page: null when the back end did not answer with one; a page of the wrong shape cannot be read. */
 export function recycleBinPageOf(body: unknown): RecycleBinList | null {
   const map = asMap(body);
-  if (!map || map.success !== true) return null;
+  if (map?.success !== true) return null;
   return RecycleBinList.fromJson(map.data);
 }
 
