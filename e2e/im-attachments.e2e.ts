@@ -91,8 +91,10 @@ describe("attachments between two colleagues", () => {
     const uploads = await harness().records("imAttachmentUpload");
     expect(uploads.map((u) => u.group)).toEqual([true, true]);
     expect(new Set(uploads.map((u) => u.key)).size).toBe(2);
-    const sent = await harness().records("imSend");
-    expect(sent.map((s) => s.content_type)).toEqual([102, 102, 101]);
+    // the drafts leave with the pictures sent; the caption goes after them
+    await expect
+      .poll(async () => (await harness().records("imSend")).map((s) => s.content_type))
+      .toEqual([102, 102, 101]);
 
     await b.getByTestId("im-bubble").filter({ hasText: "两张草图" }).waitFor();
     await expect

@@ -81,8 +81,13 @@ describe("the recycle bin in the browser", () => {
     expect(await page.getByRole("button", { name: "加载更多" }).count()).toBe(0);
 
     await page.getByPlaceholder("搜索文件名称、文件内容").fill("预算");
-    await expect.poll(async () => (await rowNames(page)).every((name) => name.includes("预算"))).toBe(true);
-    expect(await rows(page).count()).toBeGreaterThan(0);
+    // the list empties while the search runs: only a filled list whose rows all match is its answer
+    await expect
+      .poll(async () => {
+        const names = await rowNames(page);
+        return names.length > 0 && names.every((name) => name.includes("预算"));
+      })
+      .toBe(true);
     await harness().screenshot(page, "recycle-bin-search");
   });
 

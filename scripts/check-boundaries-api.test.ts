@@ -55,9 +55,33 @@ describe("the API rule", () => {
     ],
     ["the result types", "src/auth/a-flows.ts", 'import type { ApiFailure } from "../net/api-result";', 0],
     [
-      "the file client",
+      "a second client for file bytes",
       "src/kb/preview/a.ts",
       'import { createFileHttpClient } from "../../net/file-client";',
+      1,
+    ],
+    [
+      "a view taking the file client lazily",
+      "src/answers/cards/a.tsx",
+      'const { createFileHttpClient } = await import("../../net/http-client-service");',
+      1,
+    ],
+    [
+      "the WebView's fetch outside src/net/",
+      "src/account/update/a.ts",
+      'import { webViewFetch } from "../../platform/web-view-fetch";',
+      1,
+    ],
+    [
+      "the WebView's fetch in an API file",
+      "src/voice/a-api.ts",
+      'import { webViewFetch } from "../platform/web-view-fetch";',
+      1,
+    ],
+    [
+      "the HTTP client taking the WebView's fetch",
+      "src/net/http-client.ts",
+      'import { webViewFetch } from "../platform/web-view-fetch";',
       0,
     ],
     [
@@ -67,6 +91,32 @@ describe("the API rule", () => {
       1,
     ],
   ])("%s", (_name, file, source, count) => {
+    expect(check(file, source)).toHaveLength(count);
+  });
+
+  it.each([
+    ["the global fetch", 'const reply = await fetch(url, { credentials: "omit" });', 1],
+    ["fetch off the global object", "const send = globalThis.fetch;", 1],
+    ["fetch off the window", "await window.fetch(url);", 1],
+    ["an XHR", "const xhr = new XMLHttpRequest();", 1],
+    ["an event source", "const events = new EventSource(url);", 1],
+    ["a method named fetch", "await job.fetch(job.url);", 0],
+    ["a function whose name ends in fetch", "await webViewFetch(url, init);", 0],
+    ["a comment that names fetch", "// the frame loads it, not fetch(url)\nconst a = 1;", 0],
+  ])("a request of its own: %s", (_name, source, count) => {
+    expect(check("src/common/image-cache/a.ts", source)).toHaveLength(count);
+    expect(check("src/kb/a-api.ts", source)).toHaveLength(count);
+    expect(check("src/platform/a.ts", source)).toHaveLength(0);
+    expect(check("src/net/a.ts", source)).toHaveLength(0);
+    expect(check("src/common/a.test.ts", source)).toHaveLength(0);
+  });
+
+  it.each([
+    ["src/auth/a-api.ts", "return ApiResponse.fromBody(reply, read);", 0],
+    ["src/auth/a-api.ts", "return ApiResponse.fromJson(reply as JsonMap, read);", 1],
+    ["src/auth/session-controller.ts", "const reply = ApiResponse.fromBody(body);", 1],
+    ["src/net/api-request.ts", "envelope = ApiResponse.fromJson(body, read);", 0],
+  ])("the envelope read in %s: %s", (file, source, count) => {
     expect(check(file, source)).toHaveLength(count);
   });
 

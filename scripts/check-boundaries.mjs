@@ -12,8 +12,12 @@
 //   and no circle spans two features counting lazy imports too.
 // - native plugins are reached through src/platform/ only, by any import form (@capacitor/core, the bridge
 //   itself, is open).
-// - the API rule: only API files (`*-api.ts`) and src/net/ import the HTTP client and the request call, and
-//   no file outside src/net/ writes an `Authorization` header (the auth interceptor adds the token).
+// - the API rule: every request goes through `apiCall` from an API file (`*-api.ts`): only API files and
+//   src/net/ import the HTTP client, its service and the request call; only src/net/ takes the WebView's
+//   fetch from src/platform/; no file outside src/net/ and src/platform/ sends a request of its own (`fetch`,
+//   XHR, an event source); and no file outside src/net/ writes an `Authorization` header (the auth
+//   interceptor adds the token). The app's own bundled files are read in src/platform/ too. A reply is read
+//   as the back end's envelope one way: by `apiCall`, or in an API file by `ApiResponse.fromBody`.
 // Test files follow the same rules and may also import test-support/.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -270,6 +274,7 @@ const httpModules = new Set(
   [
     "http-client",
     "http-client-service",
+    "file-client",
     "fetch-transport",
     "xhr-transport",
     "api-call",
@@ -278,6 +283,19 @@ const httpModules = new Set(
     "lazy-http",
   ].map((name) => path.join(srcRoot, "net", name)),
 );
+
+/** The WebView's fetch: what the HTTP client sends through. */
+const webViewFetchModule = path.join(srcRoot, "platform", "web-view-fetch");
+
+/**
+ * A request sent without the HTTP client: the global `fetch` called (not a method or a name ending in
+ * fetch), read off the global object, or an XHR or event source made.
+ */
+const rawRequestPattern =
+  /(?<![\w$.])fetch\s*\(|\b(?:globalThis|window|self)\s*\.\s*fetch\b|\bnew\s+(?:XMLHttpRequest|EventSource)\b/;
+
+/** The envelope read field by field, or read outside an API file. */
+const envelopeReadPattern = /\bApiResponse\s*\.\s*(fromJson|fromBody)\b/;
 
 const isApiFile = (file) => /-api\.tsx?$/.test(file);
 const testSetup = path.join(srcRoot, "test-setup.ts");
@@ -295,15 +313,28 @@ const authorizationPattern =
 export function apiViolations(files, read) {
   const found = [];
   for (const file of files) {
-    if (srcParts(file)[0] === "net" || isTestFile(file) || isTestSupport(file) || file === testSetup)
-      continue;
-    if (!isApiFile(file))
-      for (const { spec, target } of importsOf(file, read)) {
-        const module = target.replace(/\.tsx?$/, "");
-        if (httpModules.has(module))
-          found.push(`${file}: imports ${spec} (only *-api.ts files and src/net/ call the back end)`);
-      }
-    if (authorizationPattern.test(withoutComments(read(file))))
+    const folder = srcParts(file)[0];
+    if (folder === "net" || isTestFile(file) || isTestSupport(file) || file === testSetup) continue;
+    for (const { spec, target } of importsOf(file, read)) {
+      const module = target.replace(/\.tsx?$/, "");
+      if (httpModules.has(module) && !isApiFile(file))
+        found.push(`${file}: imports ${spec} (only *-api.ts files and src/net/ call the back end)`);
+      if (module === webViewFetchModule && folder !== "platform")
+        found.push(
+          `${file}: imports ${spec} (only src/net/ sends through the WebView's fetch; call apiCall)`,
+        );
+    }
+    const code = withoutComments(read(file));
+    if (folder !== "platform" && rawRequestPattern.test(code))
+      found.push(
+        `${file}: sends a request of its own (go through apiCall in an *-api.ts file; a bundled file through src/platform/)`,
+      );
+    const envelopeRead = code.match(envelopeReadPattern);
+    if (envelopeRead && (envelopeRead[1] === "fromJson" || !isApiFile(file)))
+      found.push(
+        `${file}: reads the reply envelope itself (let apiCall read it, or ApiResponse.fromBody in an *-api.ts file)`,
+      );
+    if (authorizationPattern.test(code))
       found.push(`${file}: writes an Authorization header (only src/net/ adds the token)`);
   }
   return found;

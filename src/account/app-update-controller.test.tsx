@@ -289,9 +289,17 @@ function packageReply(withLength: boolean, bytes = packageBytes): Response {
   });
 }
 
-function downloader(reply: () => Promise<Response>, progress: number[] = []) {
+/** The package's host behind the app's HTTP clients, answering every package path with `reply`. */
+async function servePackage(reply: () => Promise<Response>) {
+  const net = await setupNet({ access_token: "t-1" });
+  for (const path of ["/korvane.apk", "/files/korvane.apk"]) net.fake.on("GET", path, () => reply());
+  return net;
+}
+
+async function downloader(reply: () => Promise<Response>, progress: number[] = []) {
+  await servePackage(reply);
   const files = new MemoryTempFiles();
-  const controller = new AppUpdateController({ fetch: () => reply(), files: () => files });
+  const controller = new AppUpdateController({ files: () => files });
   const record = controller.onDownloadProgress.bind(controller);
   controller.onDownloadProgress = (received, total) => {
     record(received, total);
@@ -304,7 +312,7 @@ const apkPath = "/tmp/korvane_update.apk";
 
 describe("downloadApk", () => {
   it("with a known length: reports progress, closes the dialog and installs the checked package", async () => {
-    const { controller, files, progress } = downloader(async () => packageReply(true));
+    const { controller, files, progress } = await downloader(async () => packageReply(true));
     await controller.downloadApk("https://dl.korvane.test/korvane.apk", packageSha.toUpperCase());
     expect(progress).toEqual([0.2, 0.4, 0.6, 0.8, 1]);
     expect(installer.installed).toEqual([apkPath]);
@@ -315,7 +323,7 @@ describe("downloadApk", () => {
   });
 
   it("without a length the progress stays and the package still installs", async () => {
-    const { controller, progress } = downloader(async () => packageReply(false));
+    const { controller, progress } = await downloader(async () => packageReply(false));
     await controller.downloadApk("http://127.0.0.1:8123/files/korvane.apk");
     expect(progress).toEqual([0, 0, 0, 0, 0]);
     expect(installer.installed).toEqual([apkPath]);
@@ -323,7 +331,7 @@ describe("downloadApk", () => {
 
   it("a second press during a download only says it is running", async () => {
     let release!: (reply: Response) => void;
-    const { controller } = downloader(() => new Promise((resolve) => (release = resolve)));
+    const { controller } = await downloader(() => new Promise((resolve) => (release = resolve)));
     const first = controller.downloadApk("https://dl.korvane.test/korvane.apk");
     await until(() => release !== undefined);
     await controller.downloadApk("https://dl.korvane.test/korvane.apk");
@@ -334,7 +342,7 @@ describe("downloadApk", () => {
   });
 
   it("a failed download resets the progress, closes the dialog and keeps no file", async () => {
-    const { controller, files } = downloader(async () => {
+    const { controller, files } = await downloader(async () => {
       const body = new ReadableStream<Uint8Array>({
         start(c) {
           c.enqueue(packageBytes.slice(0, 2500));
@@ -398,7 +406,7 @@ describe("downloadApk", () => {
     async ({ url, sha, length, verification, toast, fetched }) => {
       if (verification) installer.verification = verification;
       let fetches = 0;
-      const { controller, files } = downloader(async () => {
+      const { controller, files } = await downloader(async () => {
         fetches += 1;
         const reply = packageReply(true);
         return length ? new Response(reply.body, { headers: { "content-length": length } }) : reply;
@@ -415,7 +423,7 @@ describe("downloadApk", () => {
   it("where nothing installs for real (the browser), an unchecked package is handed over", async () => {
     apkInstaller.installsPackages = false;
     installer.verification = { checked: false, matches: false, reason: "not verifiable here" };
-    const { controller } = downloader(async () => packageReply(true));
+    const { controller } = await downloader(async () => packageReply(true));
     await controller.downloadApk("https://dl.korvane.test/korvane.apk");
     expect(installer.installed).toEqual([apkPath]);
   });
@@ -439,20 +447,19 @@ describe("a forced update always has a way forward", () => {
 
   /** The forced dialog of a silent check, with the download answered by `reply`. */
   async function forcedDialog(more: Record<string, unknown> = {}, reply = async () => packageReply(true)) {
-    const net = await setupNet({ access_token: "t-1" });
+    let fetches = 0;
+    const net = await servePackage(() => {
+      fetches += 1;
+      return reply();
+    });
     net.fake.on("POST", versionPath, () =>
       jsonReply(200, { code: 200, data: versionData({ isForceUpdate: "1", sha256: packageSha, ...more }) }),
     );
-    let fetches = 0;
     const files = new MemoryTempFiles();
     const controller = new AppUpdateController({
       readVersion: async () => "1.1.0",
       readPackageName: async () => "com.korvane.app",
       files: () => files,
-      fetch: () => {
-        fetches += 1;
-        return reply();
-      },
     });
     render(<OverlayHost />);
     await act(() => controller.checkForUpdate(false));

@@ -49,13 +49,6 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : "";
 }
 
-/** The whole body as a JSON object; an HTML page from a proxy or an array is a failure, not an empty envelope. */
-function envelopeBody(body: unknown): JsonMap {
-  const envelope = replyDataAsJsonObject(body);
-  if (!envelope) throw new TypeError("reply is not a JSON object");
-  return envelope;
-}
-
 /** The sign-in requests on the default module. Never throws for a failed exchange. */
 export class AuthApi {
   private async post(
@@ -65,8 +58,9 @@ export class AuthApi {
     readMsg: boolean,
     withData = true,
   ): Promise<ApiResponse<JsonMap>> {
+    // an HTML page from a proxy or an array is a failure, not an empty envelope
     const result = await apiCall(operation, { body }, (reply) =>
-      ApiResponse.fromJson(envelopeBody(reply), (data) => (withData ? replyDataAsJsonObject(data) : null)),
+      ApiResponse.fromBody(reply, (data) => (withData ? replyDataAsJsonObject(data) : null)),
     );
     return result.ok ? result.value : failureReply(result.failure, fallback, readMsg);
   }
@@ -146,11 +140,9 @@ export class AuthApi {
 
   /** The current user; the whole body is the profile reply. */
   async fetchCurrentUser(): Promise<ApiResponse<UserInfoResponse>> {
-    const result = await apiCall(authOperations.currentUser, {}, (reply) => {
-      const body = envelopeBody(reply);
-      const info = UserInfoResponse.fromJson(body);
-      return ApiResponse.fromJson(body, () => info);
-    });
+    const result = await apiCall(authOperations.currentUser, {}, (reply) =>
+      ApiResponse.fromBody(reply, () => UserInfoResponse.fromJson(reply as JsonMap)),
+    );
     if (result.ok) return result.value;
     const failed = failureReply(result.failure, translateOrBuiltin("auth.userInfoFailed"), true);
     return ApiResponse.failure(failed.message, failed.code);

@@ -1,7 +1,7 @@
 import { debugLog } from "../app/log";
 import { find, isRegistered, lazyPut } from "../app/registry";
-import type { HttpClient } from "../net/file-client";
 import { geolocation } from "../platform/geolocation";
+import { reverseGeocode } from "./geocoder-api";
 
 export interface LocationInfo {
   address: string;
@@ -34,18 +34,7 @@ function errorText(error: unknown): string {
 
 /** Where the device is, at best effort: never asks the user, every failure yields none. */
 export class LocationService {
-  private client: HttpClient | null = null;
-
   constructor(private readonly settings: GeocoderSettings | null = geocoderSettingsFromBuild()) {}
-
-  /** Its own client: no app interceptors, no bearer token, no request log. */
-  private async geocoderClient(): Promise<HttpClient> {
-    if (!this.client) {
-      const { HttpClient } = await import("../net/file-client");
-      this.client = new HttpClient({ timeout: 10_000 });
-    }
-    return this.client;
-  }
 
   async getLocationSilently(): Promise<LocationInfo | null> {
     // without a geocoder a position is never used: no waiting for a fix
@@ -72,45 +61,18 @@ export class LocationService {
     // without an access key there is no geocoder to ask
     if (!this.settings) return null;
     try {
-      const client = await this.geocoderClient();
-      const response = await client.get(`${this.settings.baseUrl.replace(/\/+$/, "")}/ws/geocoder/v1/`, {
-        params: {
-          location: `${coordinateText(latitude)},${coordinateText(longitude)}`,
-          key: this.settings.key,
-          get_poi: 0,
-        },
-      });
-      const body = response.data as unknown;
-      if (typeof body !== "object" || body === null || Array.isArray(body)) {
-        throw new TypeError("geocoder reply is not a JSON object");
-      }
-      const reply = body as Record<string, unknown>;
-      if (reply.status !== 0 || reply.result === undefined || reply.result === null) {
-        debugLog("逆地理编码失败: status=", reply.status ?? null, ", message=", reply.message ?? null);
+      const result = await reverseGeocode(
+        this.settings.baseUrl,
+        this.settings.key,
+        `${coordinateText(latitude)},${coordinateText(longitude)}`,
+      );
+      if (!result.ok) throw result.failure.cause;
+      const reply = result.value;
+      if (!reply.found) {
+        debugLog("逆地理编码失败: status=", reply.status, ", message=", reply.message);
         return null;
       }
-      const result = reply.result as Record<string, unknown>;
-      const components = (result.address_component ?? {}) as Record<string, unknown>;
-      const part = (name: string, mustBeText: boolean) => {
-        const value = components[name];
-        if (value === undefined || value === null) return "";
-        if (typeof value !== "string") {
-          if (mustBeText) throw new TypeError(`"${name}" is not text`);
-          return String(value);
-        }
-        return value;
-      };
-      const joined =
-        part("province", true) +
-        part("city", true) +
-        part("district", true) +
-        part("street", true) +
-        part("street_number", false);
-      const address = result.address;
-      if (address !== undefined && address !== null && typeof address !== "string") {
-        throw new TypeError('"address" is not text');
-      }
-      return { address: address ? address : joined, latitude, longitude };
+      return { address: reply.address, latitude, longitude };
     } catch (error) {
       debugLog("逆地理编码失败: ", errorText(error));
       debugLog("堆栈跟踪: ", error instanceof Error ? (error.stack ?? "") : "");

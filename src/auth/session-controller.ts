@@ -12,10 +12,6 @@ import { AuthApi } from "./auth-api";
 import { SessionHooks } from "./session-hooks";
 import type { JsonMap } from "../common/json";
 
-function isSuccessful(reply: { success: boolean | null; code: number | null }): boolean {
-  return reply.success === true || reply.code === 200;
-}
-
 /** A refusal's toast; a reply without a message still says what failed. */
 function showRefusal(reply: { message: string }, fallback: string): void {
   showToast(reply.message || fallback);
@@ -106,7 +102,7 @@ export class SessionController {
       debugLog("getUserInfo response: ", reply.data ? profileForLog(reply.data.data) : "null");
       // a slower, older fetch (the start's refresh) must not undo the profile fetched after an edit
       if (request !== this.userInfoRequest) return;
-      if (!isSuccessful(reply) || !reply.data) return;
+      if (!reply.isSuccess || !reply.data) return;
       const profile = reply.data.data;
       runInAction(() => {
         this.currentUser = profile;
@@ -124,7 +120,7 @@ export class SessionController {
   async passwordLogin(args: Parameters<AuthApi["passwordLogin"]>[0]): Promise<JsonMap | null> {
     try {
       const reply = await this.authApi.passwordLogin(args);
-      if (isSuccessful(reply) && reply.data) return reply.data;
+      if (reply.isSuccess && reply.data) return reply.data;
       showRefusal(reply, translateOrBuiltin("auth.passwordLoginFailed"));
       return null;
     } catch (error) {
@@ -136,7 +132,7 @@ export class SessionController {
   async sendDeviceOtp(deviceId: string, verifyTicket: string): Promise<boolean> {
     try {
       const reply = await this.authApi.sendDeviceOtp(verifyTicket, deviceId);
-      if (isSuccessful(reply)) return true;
+      if (reply.isSuccess) return true;
       showRefusal(reply, translateOrBuiltin("auth.sendCode.failed"));
       return false;
     } catch (error) {
@@ -148,7 +144,7 @@ export class SessionController {
   async verifyDeviceOtp(code: string, deviceId: string, verifyTicket: string): Promise<JsonMap | null> {
     try {
       const reply = await this.authApi.verifyDeviceOtp(verifyTicket, deviceId, code);
-      if (isSuccessful(reply) && reply.data) return reply.data;
+      if (reply.isSuccess && reply.data) return reply.data;
       showRefusal(reply, translateOrBuiltin("auth.verifyFailed"));
       return null;
     } catch (error) {
@@ -190,7 +186,7 @@ export class SessionController {
       sessionCleared = true;
       this.setLoggedIn(false);
       const reply = await this.authApi.loginWithTicket(args);
-      if (!isSuccessful(reply) || !reply.data) {
+      if (!reply.isSuccess || !reply.data) {
         showRefusal(reply, translateOrBuiltin("auth.loginFailed"));
         return;
       }
@@ -212,7 +208,7 @@ export class SessionController {
     try {
       const location = await (await locationService()).getLocationSilently();
       const reply = await this.authApi.logout("", location?.address ?? null);
-      if (!isSuccessful(reply)) {
+      if (!reply.isSuccess) {
         showRefusal(reply, translateOrBuiltin("auth.logoutFailed"));
         return;
       }
@@ -239,7 +235,7 @@ export class SessionController {
     try {
       const location = await (await locationService()).getLocationSilently();
       const reply = await this.authApi.logout(sid, location?.address ?? null);
-      if (isSuccessful(reply)) return true;
+      if (reply.isSuccess) return true;
       showRefusal(reply, translateOrBuiltin("auth.logoutFailed"));
       return false;
     } catch {

@@ -3,7 +3,6 @@ export { KnowledgeController } from "./kb-controller";
 export {
   KnowledgeApi,
   type KbFilePage,
-  type KbReply,
   spacesOf,
   foldersOf,
   fileStatusOf,
@@ -29,7 +28,6 @@ export { fileSearchResultFromJson } from "./file-search";
 export { knowledgeController, registerKnowledgeLazyServices } from "./lazy-register";
 export { registerKnowledgeServices } from "./register";
 export { loadKnowledgeController } from "./load-controller";
-export { getFiles, getFolders, getSpaces, searchFiles } from "./kb-calls";
 export type { KbPickedFile } from "./picker/kb-picked-file";
 export { showKbFilePicker } from "./picker/open-picker";
 export type { MediaPickers } from "./media/media-pickers";

@@ -2,14 +2,14 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { debugLog } from "../app/log";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import type { FileSearchResult } from "./file-search";
-import { isJsonMap, type JsonMap } from "../common/json";
+import type { JsonMap } from "../common/json";
 import { recordsOf } from "./kb-replies";
 import type { KbFile, KbFolder, KbSpace } from "./kb-records";
 import { kbServiceText } from "./kb-service-texts";
 import { uploadPickedFile } from "./kb-upload";
 import { showToast } from "../app/toast";
 import { type DownloadDevice, downloadDirectory, kbDownloadDevice } from "./page/kb-download";
-import { type KbReply, KnowledgeApi } from "./knowledge-api";
+import { KnowledgeApi } from "./knowledge-api";
 import type { ApiResult } from "../net/api-result";
 import {
   downloadKbFile,
@@ -515,8 +515,4 @@ async function taken(call: Promise<ApiResult<boolean>>): Promise<boolean> {
 function readable<T>(result: ApiResult<T | null>): T | null {
   if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
   return result.ok ? result.value : null;
-}
-
-export function succeeded(reply: KbReply): boolean {
-  return isJsonMap(reply) && reply.success === true;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loading } from "../app/loading";
 import { jsonReply, type NetFixture, setupNet } from "../net/transport.fake";
 import { KnowledgeApi } from "./knowledge-api";
+import { RecycleBinApi } from "./recycle-bin/recycle-bin-api";
 
 let net: NetFixture;
 let overlays: number;
@@ -24,6 +25,7 @@ afterEach(() => {
 });
 
 const api = new KnowledgeApi();
+const recycleBin = new RecycleBinApi();
 
 type Case = {
   name: string;
@@ -203,7 +205,7 @@ const cases: Case[] = [
   // the recycle bin
   {
     name: "recycle bin without a keyword",
-    call: () => api.getRecycleBin(1, ""),
+    call: () => recycleBin.getRecycleBin(1, ""),
     method: "GET",
     path: "/api/v1/kb/recycle-bin",
     query: { page: "1", page_size: "20" },
@@ -211,7 +213,7 @@ const cases: Case[] = [
   },
   {
     name: "recycle bin page 3 with a keyword",
-    call: () => api.getRecycleBin(3, "报告"),
+    call: () => recycleBin.getRecycleBin(3, "报告"),
     method: "GET",
     path: "/api/v1/kb/recycle-bin",
     query: { page: "3", page_size: "20", keyword: "报告" },
@@ -219,7 +221,7 @@ const cases: Case[] = [
   },
   {
     name: "permanent delete carries the ids as a JSON body",
-    call: () => api.deleteRecycleBinItems(["r2", "r1"]),
+    call: () => recycleBin.deleteRecycleBinItems(["r2", "r1"]),
     method: "DELETE",
     path: "/api/v1/kb/recycle-bin/items",
     body: [["recycle_ids", ["r2", "r1"]]],
@@ -227,7 +229,7 @@ const cases: Case[] = [
   },
   {
     name: "restore",
-    call: () => api.restoreRecycleBinItems(["r1"]),
+    call: () => recycleBin.restoreRecycleBinItems(["r1"]),
     method: "POST",
     path: "/api/v1/kb/recycle-bin/restore",
     body: [["recycle_ids", ["r1"]]],
@@ -259,7 +261,7 @@ const cases: Case[] = [
   },
   {
     name: "empty the bin",
-    call: () => api.emptyRecycleBin(),
+    call: () => recycleBin.emptyRecycleBin(),
     method: "DELETE",
     path: "/api/v1/kb/recycle-bin",
     overlay: false,

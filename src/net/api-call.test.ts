@@ -80,7 +80,7 @@ describe("apiCall in envelope mode", () => {
       name: "a body that is not an object",
       status: 200,
       body: [1, 2],
-      out: { kind: "format", message: "reply body is not a JSON object", status: 200, body: [1, 2] },
+      out: { kind: "format", message: "reply is not a JSON object", status: 200, body: [1, 2] },
       notice: ["网络错误"],
     },
     {
@@ -229,5 +229,52 @@ describe("apiCall's request", () => {
     expect(net.fake.calls[0].headers.get("idempotency-key")).toBe("k1");
     controller.abort();
     expect(outcome(await pending)).toMatchObject({ kind: "transport" });
+  });
+});
+
+describe("apiCall to an outside address", () => {
+  beforeEach(async () => {
+    net = await setupNet({ access_token: "at-1" });
+  });
+
+  const link = defineOperations({
+    bytes: { method: "GET", path: "file link", outside: true, reply: "response" },
+    moved: {
+      method: "GET",
+      path: "moved file link",
+      outside: true,
+      reply: "response",
+      followRedirects: true,
+    },
+  });
+
+  it("sends the address bare: no API base, no request log, bytes and statuses as they came", async () => {
+    net.fake.on("GET", "/signed/a.bin", () => new Response(new Uint8Array([1, 2, 3]), { status: 200 }));
+    const ok = await apiCall(
+      link.bytes,
+      { url: "https://files.test/signed/a.bin?sig=1", responseType: "arraybuffer" },
+      (body) => [...new Uint8Array(body as ArrayBuffer)],
+    );
+    expect(outcome(ok)).toEqual({ value: [1, 2, 3] });
+    const call = net.fake.calls[0];
+    expect([call.url.host, call.url.search, call.headers.get("authorization")]).toEqual([
+      "files.test",
+      "?sig=1",
+      null,
+    ]);
+    expect(net.log.entries).toEqual([]);
+
+    const failed = await apiCall(link.bytes, { url: "https://files.test/gone" }, asIs);
+    expect(failed.ok ? null : [failed.failure.status, failed.failure.cause instanceof HttpError]).toEqual([
+      404,
+      true,
+    ]);
+  });
+
+  it("leaves a redirect unfollowed unless the operation follows them", async () => {
+    net.fake.on("GET", "/r", () => jsonReply(200, {}));
+    await apiCall(link.bytes, { url: "https://files.test/r" }, asIs);
+    await apiCall(link.moved, { url: "https://files.test/r" }, asIs);
+    expect(net.fake.calls.map((call) => call.redirect)).toEqual(["manual", "follow"]);
   });
 });

@@ -42,8 +42,13 @@ export async function apiCall<T>(
   input: ApiCallInput,
   read: ReplyReader<T>,
 ): Promise<ApiResult<T>> {
-  // a path without ids is sent as it is: a path the back end handed out may hold any text
-  const path = input.ids ? apiPath(operation.path, input.ids) : operation.path;
+  // an outside call gives its whole address; a path without ids is sent as it is (a path the back end
+  // handed out may hold any text)
+  const path = operation.outside
+    ? String(input.url)
+    : input.ids
+      ? apiPath(operation.path, input.ids)
+      : operation.path;
   const { sendApiCall } = await loadApiRequest();
   return sendApiCall(path, operation, input, read);
 }

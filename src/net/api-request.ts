@@ -115,9 +115,12 @@ export async function sendApiCall<T>(
         responseType: input.responseType,
         connectTimeout: input.connectTimeout,
         receiveTimeout: input.receiveTimeout,
+        timeout: input.timeout,
+        validateStatus: input.acceptStatus,
       },
       signal: input.signal,
       onUploadProgress: input.onUploadProgress,
+      outside: operation.outside ? { followRedirects: operation.followRedirects === true } : undefined,
     });
   } catch (error) {
     dismiss();
@@ -129,8 +132,7 @@ export async function sendApiCall<T>(
 
   let envelope: ApiResponse<unknown>;
   try {
-    if (!isJsonObject(reply.data)) throw new TypeError("reply body is not a JSON object");
-    envelope = ApiResponse.fromJson(reply.data, (data) => data);
+    envelope = ApiResponse.fromBody(reply.data, (data) => data);
   } catch (error) {
     debugLog("未知错误: ", error);
     notify(networkErrorText());

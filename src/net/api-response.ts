@@ -33,6 +33,16 @@ export class ApiResponse<T = unknown> {
     );
   }
 
+  /**
+   * The envelope of a whole reply body, the one way replies are read as envelopes (by `apiCall` and by the
+   * API files that judge a refusal themselves): a body that is no JSON object fails with a type error.
+   */
+  static fromBody<T>(body: unknown, fromData?: (data: unknown) => T | null): ApiResponse<T> {
+    if (typeof body !== "object" || body === null || Array.isArray(body))
+      throw new TypeError("reply is not a JSON object");
+    return ApiResponse.fromJson(body as Readonly<Record<string, unknown>>, fromData);
+  }
+
   /** A failed envelope made on this side (no reply, or a reply that could not be read). */
   static failure<T>(message: string, code: number | null = null): ApiResponse<T> {
     return new ApiResponse<T>(message, code, false, null);

@@ -67,10 +67,19 @@ export interface ApiOperation {
   readonly sensitiveLog?: boolean;
   /** A transport failure comes back with the HTTP client's own error as its cause, not a plain text. */
   readonly preserveDioException?: boolean;
+  /**
+   * An address outside the API (a signed file link, a file host, an outside service), given per call as
+   * `url`: sent on a bare client, with no base address, none of the API clients' interceptors and no token.
+   */
+  readonly outside?: boolean;
+  /** Outside addresses only: redirects are followed (not followed when absent, so a link cannot move on). */
+  readonly followRedirects?: boolean;
 }
 
 /** What one call adds to its operation. */
 export interface ApiCallInput {
+  /** The complete address of an outside operation. */
+  url?: string;
   ids?: Readonly<Record<string, string>>;
   query?: Record<string, unknown>;
   body?: unknown;
@@ -83,6 +92,10 @@ export interface ApiCallInput {
   responseType?: ResponseType;
   connectTimeout?: number;
   receiveTimeout?: number;
+  /** Time allowed for the whole exchange (ms; none when absent). */
+  timeout?: number;
+  /** Which statuses are a reply, for callers that judge statuses themselves; 2xx when absent. */
+  acceptStatus?: (status: number) => boolean;
   signal?: AbortSignal;
   onUploadProgress?: ProgressListener;
 }

@@ -25,6 +25,11 @@ export interface HttpRequest {
   options?: RequestOptions;
   signal?: AbortSignal;
   onUploadProgress?: ProgressListener;
+  /**
+   * A complete address outside the API, sent on a fresh bare client (see `createFileHttpClient`); its
+   * failures are the caller's to log and come back unchanged.
+   */
+  outside?: { followRedirects: boolean };
 }
 
 const certificateClients: readonly ClientName[] = ["im", "chat", "secondChat"];
@@ -146,7 +151,9 @@ export class HttpClientService {
 
   /** Sends one request on the client of its module and returns the raw reply. */
   async request<T = unknown>(path: string, request: HttpRequest = {}): Promise<HttpResponse<T>> {
-    const client = this.client(request.module);
+    const client = request.outside
+      ? createFileHttpClient(request.outside.followRedirects)
+      : this.client(request.module);
     const options = request.options ?? {};
     const method = String(options.method ?? request.method ?? "GET").toUpperCase();
     const extra: RequestExtra = { ...options.extra, ...request.extra };
@@ -170,7 +177,7 @@ export class HttpClientService {
     try {
       return await client.request<T>(config);
     } catch (error) {
-      if (!isHttpFailure(error)) throw error;
+      if (!isHttpFailure(error) || request.outside) throw error;
       const sensitive = extra.sensitiveLog === true;
       const kind = failureKindOf(error);
       const body = sensitive
@@ -219,9 +226,9 @@ export function createImHttpClient(): HttpTransport {
 }
 
 /** A bare client for file bytes from absolute URLs: no base address, no interceptors, redirects not followed. */
-export function createFileHttpClient(): HttpClient {
+export function createFileHttpClient(followRedirects = false): HttpClient {
   const transport = httpServiceIfCreated()?.transport ?? webViewFetch;
-  return new HttpClient({ maxRedirects: 0 }, () => transport);
+  return new HttpClient({ maxRedirects: followRedirects ? undefined : 0 }, () => transport);
 }
 
 /** Forgets the IM test certificate (tests). */

@@ -18,6 +18,7 @@ export interface FakeCall {
   /** The body as it was handed to the transport (bytes, a form). */
   raw: unknown;
   signal: AbortSignal | null;
+  redirect: RequestRedirect;
 }
 
 export type FakeHandler = (call: FakeCall) => Response | Promise<Response>;
@@ -71,6 +72,7 @@ export class FakeTransport {
       body,
       raw: init.body ?? null,
       signal: init.signal ?? null,
+      redirect: init.redirect ?? "follow",
     };
     this.calls.push(call);
     const route = this.routes.find((r) => r.method === call.method && r.path === call.url.pathname);

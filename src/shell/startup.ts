@@ -1,4 +1,5 @@
 import { configureLoadingOverlay } from "../app/loading";
+import { readBundledFile } from "../platform/bundled-files";
 import { debugLog, debugLogStack } from "../app/log";
 import { startAccountServices } from "../account/register";
 import { startAuthServices } from "../auth/register";
@@ -121,12 +122,6 @@ export interface StartupEnvironment {
   preloadImage: (url: string) => Promise<void>;
 }
 
-async function fetchAssetBytes(path: string): Promise<Uint8Array> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
-  if (!response.ok) throw new Error(`Unable to load asset: "${path}" (${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 function preloadImageElement(url: string): Promise<void> {
   if (typeof Image === "undefined") return Promise.resolve();
   const image = new Image();
@@ -136,7 +131,7 @@ function preloadImageElement(url: string): Promise<void> {
 
 export const startupEnvironment: StartupEnvironment = {
   debugBuild: import.meta.env.DEV || import.meta.env.MODE === "test",
-  fetchAsset: fetchAssetBytes,
+  fetchAsset: readBundledFile,
   preloadImage: preloadImageElement,
 };
 

@@ -1,4 +1,5 @@
 import { debugLog } from "../app/log";
+import { fetchLinkOrThrow } from "../common/file-link-api";
 import { type ApiResult, apiCall, defineOperations } from "../net/api-call";
 import { fileNameOf, type TempFiles, tempFiles } from "../platform/temp-files";
 import { wavDurationSeconds } from "../platform/wav";
@@ -99,10 +100,8 @@ export async function downloadVoiceFile(
 ): Promise<string | null> {
   try {
     const path = `${await files.temporaryDirectory()}/voice_${safeFileIdPart(fileId)}.wav`;
-    // the file client is in the HTTP chunk, which the hold-to-talk bar of the first screen must not wait for
-    const { createFileHttpClient } = await import("../net/file-client");
-    const reply = await createFileHttpClient().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
-    await files.write(path, new Uint8Array(reply.data));
+    const reply = await fetchLinkOrThrow(url, "bytes");
+    await files.write(path, reply.data);
     debugLog(" 语音文件下载成功: ", path);
     return path;
   } catch (error) {

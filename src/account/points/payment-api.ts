@@ -68,13 +68,9 @@ export class PaymentApi {
     keys?: IdempotencyKeys,
   ): Promise<ApiResponse<T>> {
     const headers = keys ? { "Idempotency-Key": keys.keyFor(body) } : undefined;
-    const result = await apiCall(operation, { body, headers }, (reply) => {
-      if (typeof reply !== "object" || reply === null || Array.isArray(reply))
-        throw new TypeError(`reply is not a JSON object: ${JSON.stringify(reply)}`);
-      return ApiResponse.fromJson<T>(reply as Record<string, unknown>, (data) =>
-        data === undefined || data === null ? null : read(data),
-      );
-    });
+    const result = await apiCall(operation, { body, headers }, (reply) =>
+      ApiResponse.fromBody<T>(reply, (data) => (data === undefined || data === null ? null : read(data))),
+    );
     if (result.ok || result.failure.kind !== "transport") keys?.replied();
     return result.ok ? result.value : failureEnvelope<T>(result);
   }

@@ -1,6 +1,6 @@
 import { type ApiResult, apiCall, defineOperations } from "../../net/api-call";
 import { ApiResponse } from "../../net/api-response";
-import { isJsonMap, type JsonMap, nonEmptyTextOf } from "../../common/json";
+import { isJsonMap, nonEmptyTextOf } from "../../common/json";
 
 export const userOperations = defineOperations({
   updateProfile: { method: "PATCH", path: "/api/v1/users/me", module: "user", reply: "body" },
@@ -44,17 +44,12 @@ export function profileUpdateBody(update: ProfileUpdate): Record<string, string>
   return body;
 }
 
-function envelopeObject(body: unknown): JsonMap {
-  if (!isJsonMap(body)) throw new TypeError("reply is not a JSON object");
-  return body;
-}
-
 function readEnvelope(body: unknown): ApiResponse {
-  return ApiResponse.fromJson(envelopeObject(body));
+  return ApiResponse.fromBody(body);
 }
 
 function readUploadTarget(body: unknown): ApiResponse<AvatarUploadTarget> {
-  return ApiResponse.fromJson(envelopeObject(body), (data) => {
+  return ApiResponse.fromBody(body, (data) => {
     if (data === undefined || data === null) return null;
     if (!isJsonMap(data)) throw new TypeError("data is not a JSON object");
     return { upload_url: nonEmptyTextOf(data.upload_url), object_key: nonEmptyTextOf(data.object_key) };

@@ -1,3 +1,4 @@
+import { fetchLink } from "../../common/file-link-api";
 import { Sha256 } from "../../common/sha256";
 import { chunksOf, type TempFiles } from "../../platform/temp-files";
 
@@ -10,7 +11,6 @@ export interface PackageDownload {
   url: string;
   path: string;
   files: TempFiles;
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** The SHA-256 the version reply announced (hex), or null when it gave none. */
   expectedSha256: string | null;
   /** Bytes received so far and the total, -1 when the reply gives no length. */
@@ -22,10 +22,13 @@ export interface PackageDownload {
  * is needed for the check. Fails on a status other than 200, a short or long body, or a checksum mismatch.
  */
 export async function downloadPackage(job: PackageDownload): Promise<void> {
-  const reply = await job.fetch(job.url, { method: "GET", credentials: "omit", redirect: "follow" });
-  if (reply.status !== 200 || !reply.body) throw new Error(`HTTP ${reply.status}`);
+  const result = await fetchLink(job.url, "stream", { followRedirects: true });
+  if (!result.ok && result.failure.status === null) throw result.failure.cause;
+  if (!result.ok || result.value.status !== 200)
+    throw new Error(`HTTP ${result.ok ? result.value.status : result.failure.status}`);
+  const reply = result.value;
   // a length of encoded bytes says nothing about the bytes the body yields
-  const encoding = (reply.headers.get("content-encoding") ?? "identity").toLowerCase();
+  const encoding = String(reply.headers.get("content-encoding") ?? "identity").toLowerCase();
   const length =
     encoding === "identity" ? Number(reply.headers.get("content-length") ?? Number.NaN) : Number.NaN;
   const total = Number.isFinite(length) && length >= 0 ? length : -1;
@@ -38,7 +41,7 @@ export async function downloadPackage(job: PackageDownload): Promise<void> {
       job.onProgress(received, total);
       yield chunk;
     }
-  })(chunksOf(reply.body));
+  })(chunksOf(reply.data));
   const size = await job.files.writeChunks(job.path, counted);
   if (size === 0) throw new PackageCheckError("empty package");
   if (total !== -1 && size !== total) throw new PackageCheckError(`received ${size} of ${total} bytes`);

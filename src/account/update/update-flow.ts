@@ -10,7 +10,6 @@ import type { ApiResult } from "../../net/api-result";
 import { apkInstaller } from "../../platform/apk-installer";
 import { externalUrls, openAppLink } from "../../platform/external-url";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
-import { webViewFetch } from "../../platform/web-view-fetch";
 import { downloadPackage, PackageCheckError } from "./apk-download";
 import {
   type AppVersionInfo,
@@ -30,7 +29,6 @@ export interface AppUpdateDeps {
   fetchLatestVersion: (showToast: boolean) => Promise<ApiResult<AppVersionResponse>>;
   readVersion: () => Promise<string>;
   readPackageName: () => Promise<string>;
-  fetch: (url: string, init: RequestInit) => Promise<Response>;
   files: () => TempFiles;
 }
 
@@ -38,7 +36,6 @@ const platformDeps: AppUpdateDeps = {
   fetchLatestVersion,
   readVersion: readAppVersion,
   readPackageName: readAppPackageName,
-  fetch: webViewFetch,
   files: () => tempFiles.platform,
 };
 
@@ -288,7 +285,6 @@ export async function downloadApk(
       url,
       path,
       files,
-      fetch: deps.fetch,
       expectedSha256,
       onProgress: (received, total) => c.onDownloadProgress(received, total),
     });

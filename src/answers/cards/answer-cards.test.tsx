@@ -5,8 +5,7 @@ import { OverlayHost } from "../../app/navigation/overlay-host";
 import { overlays } from "../../app/navigation/overlays";
 import { captureLog } from "../../app/log";
 import { WheelPicker } from "../../common/wheel-picker";
-import { HttpClient } from "../../net/http-client";
-import { FakeTransport, gate, settle } from "../../net/transport.fake";
+import { gate, settle, setupNet } from "../../net/transport.fake";
 import { AiChatMessage } from "../message/ai-chat-message";
 import { MessageContentView } from "../bubble/message-content";
 import { AiAnswerBubbleState } from "../bubble/answer-bubble-state";
@@ -38,15 +37,16 @@ const docxOf = (...paragraphs: string[]) =>
     ),
   });
 
-function serve(handler: () => Response | Promise<Response>) {
-  const fake = new FakeTransport().on("GET", "/a.docx", handler);
-  return { fake, client: () => new HttpClient({}, () => fake.transport) };
+/** The document's host behind the app's HTTP clients. */
+async function serve(handler: () => Response | Promise<Response>) {
+  const { fake } = await setupNet();
+  return { fake: fake.on("GET", "/a.docx", handler) };
 }
 
 describe("document card", () => {
   it("without docUrl: the payload's text at once, the default name, and the page gets both", async () => {
-    const { fake, client } = serve(() => new Response("x"));
-    render(<DocxTextPreview payload={{ description: "说明", content: "一\n二\n三" }} client={client} />);
+    const { fake } = await serve(() => new Response("x"));
+    render(<DocxTextPreview payload={{ description: "说明", content: "一\n二\n三" }} />);
     expect(screen.getByText("文档汇总")).toBeTruthy();
     expect(screen.getByText("说明")).toBeTruthy();
     expect(screen.getByText("文档名称.docx")).toBeTruthy();
@@ -64,13 +64,11 @@ describe("document card", () => {
 
   it("while the file loads the box takes no tap and hides its icons; then the preview shows its text", async () => {
     const held = gate();
-    const { client } = serve(async () => {
+    await serve(async () => {
       await held.promise;
       return new Response(docxOf("甲", "", "丙") as BodyInit);
     });
-    render(
-      <DocxTextPreview payload={{ fileName: "报告.docx", docUrl: "http://f.test/a.docx" }} client={client} />,
-    );
+    render(<DocxTextPreview payload={{ fileName: "报告.docx", docUrl: "http://f.test/a.docx" }} />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.queryByLabelText("查看全文")).toBeNull();
     fireEvent.click(screen.getByTestId("document-file"));
@@ -86,10 +84,8 @@ describe("document card", () => {
 
   it("a 404 shows the error in red and the page still opens with the payload's content", async () => {
     const log = captureLog();
-    const { client } = serve(() => new Response("no", { status: 404 }));
-    render(
-      <DocxTextPreview payload={{ docUrl: "http://f.test/a.docx", content: "备用正文" }} client={client} />,
-    );
+    await serve(() => new Response("no", { status: 404 }));
+    render(<DocxTextPreview payload={{ docUrl: "http://f.test/a.docx", content: "备用正文" }} />);
     await act(() => settle());
     const error = screen.getByRole("alert");
     expect(error.textContent).toBe("文档加载失败: HTTP 404");
@@ -101,14 +97,14 @@ describe("document card", () => {
   });
 
   it("a card removed while its file loads aborts the request", async () => {
-    const { fake, client } = serve(
+    const { fake } = await serve(
       () =>
         new Promise<Response>((_, reject) =>
           fake.calls[0].signal?.addEventListener("abort", () => reject(new DOMException("x", "AbortError"))),
         ),
     );
     const log = captureLog();
-    const view = render(<DocxTextPreview payload={{ docUrl: "http://f.test/a.docx" }} client={client} />);
+    const view = render(<DocxTextPreview payload={{ docUrl: "http://f.test/a.docx" }} />);
     await act(() => settle(2));
     view.unmount();
     await settle();

@@ -5,7 +5,6 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { useScreenState } from "../../app/use-screen-state";
 import { AppImageAsset } from "../../common/app-image-asset";
 import { openDocumentTextPage } from "../../common/pages/open-pages";
-import type { HttpClient } from "../../net/file-client";
 import { type DocumentTextTarget, loadDocumentText } from "./docx-text";
 import "./answer-cards.css";
 import { cardsText } from "./cards-texts";
@@ -30,10 +29,7 @@ export class DocxTextPreviewState extends ScreenStateBase implements DocumentTex
   loading = false;
   errorText: string | null = null;
 
-  constructor(
-    readonly payload: Payload,
-    private readonly client?: () => HttpClient,
-  ) {
+  constructor(readonly payload: Payload) {
     super();
     makeObservable(this, {
       content: observable,
@@ -46,7 +42,7 @@ export class DocxTextPreviewState extends ScreenStateBase implements DocumentTex
   }
 
   protected override onInit(): void {
-    void loadDocumentText(this, this.client);
+    void loadDocumentText(this);
   }
 
   setLoading(): void {
@@ -126,16 +122,9 @@ function OpenIcon() {
 }
 
 /** The `document` case of a message: the description and a file box with the first lines of the text. */
-export const DocxTextPreview = observer(function DocxTextPreview({
-  payload,
-  client,
-}: {
-  payload: Payload;
-  /** Tests hand in a client on a scripted transport. */
-  client?: () => HttpClient;
-}) {
+export const DocxTextPreview = observer(function DocxTextPreview({ payload }: { payload: Payload }) {
   // the text loads once per card: a payload given later does not load again
-  const card = useScreenState(() => new DocxTextPreviewState(payload, client));
+  const card = useScreenState(() => new DocxTextPreviewState(payload));
   const fileName = documentFileName(payload);
   const description = textOf(payload, "description") ?? "";
   const open = (event: MouseEvent) => {

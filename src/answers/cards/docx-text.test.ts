@@ -2,8 +2,7 @@
 import { strToU8, Zip, ZipPassThrough, zipSync } from "fflate";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../app/log";
-import { HttpClient } from "../../net/http-client";
-import { FakeTransport, gate, neverAnswer } from "../../net/transport.fake";
+import { gate, neverAnswer, setupNet } from "../../net/transport.fake";
 import {
   type DocumentTextTarget,
   docxAccept,
@@ -317,10 +316,10 @@ describe("loadDocumentText", () => {
       requests: 0,
     },
   ])("$name", async ({ payload, route, expected, requests }) => {
-    const fake = new FakeTransport();
+    const { fake } = await setupNet();
     if (route) fake.on("GET", "/report.docx", route);
     const card = new Card(payload);
-    await loadDocumentText(card, () => new HttpClient({}, () => fake.transport));
+    await loadDocumentText(card);
     expect(card).toMatchObject({ loading: false, ...expected });
     expect(fake.calls).toHaveLength(requests);
     if (requests > 0) expect(fake.calls[0].headers.get("accept")).toBe(docxAccept);
@@ -332,14 +331,14 @@ describe("loadDocumentText", () => {
   });
 
   it("while loading the card is marked loading; a card gone before the reply aborts and stays as it was", async () => {
-    const fake = new FakeTransport();
+    const { fake } = await setupNet();
     const held = gate();
     fake.on("GET", "/report.docx", async () => {
       await held.promise;
       return reply(200, docx(body(p("字"))))();
     });
     const card = new Card({ docUrl: fileUrl, content: "备用" });
-    const done = loadDocumentText(card, () => new HttpClient({}, () => fake.transport));
+    const done = loadDocumentText(card);
     expect(card).toMatchObject({ loading: true, content: null });
     card.isDisposed = true;
     held.open();
@@ -348,7 +347,7 @@ describe("loadDocumentText", () => {
 
     const aborted = new Card({ docUrl: fileUrl });
     fake.on("GET", "/report.docx", neverAnswer);
-    const pending = loadDocumentText(aborted, () => new HttpClient({}, () => fake.transport));
+    const pending = loadDocumentText(aborted);
     aborted.isDisposed = true;
     for (const c of aborted.aborts) c.abort();
     await pending;

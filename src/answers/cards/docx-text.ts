@@ -1,7 +1,6 @@
 import { Inflate } from "fflate";
 import { debugLog } from "../../app/log";
-import type { HttpClient } from "../../net/file-client";
-import { createFileHttpClient } from "../../net/file-client";
+import { fetchLinkOrThrow } from "../../common/file-link-api";
 import { invalidZip, listedEntriesNamed } from "./zip-directory";
 import { cardsText } from "./cards-texts";
 
@@ -130,10 +129,7 @@ function failureText(error: unknown): string {
  * Fills a document card: the text of the .docx at `docUrl`, or the card's own `content` when it names no
  * file or the file cannot be read. The request carries no token: the address is the answer's, not ours.
  */
-export async function loadDocumentText(
-  card: DocumentTextTarget,
-  client: () => HttpClient = createFileHttpClient,
-): Promise<void> {
+export async function loadDocumentText(card: DocumentTextTarget): Promise<void> {
   const docUrl = textField(card.payload, "docUrl");
   const fallback = textField(card.payload, "content");
   if (docUrl === "") {
@@ -144,15 +140,14 @@ export async function loadDocumentText(
   const abort = card.abortController();
   try {
     if (!isWebAddress(docUrl)) throw new Error(cardsText("cards.document.badAddress"));
-    const reply = await client().get<ArrayBuffer>(docUrl, {
+    const reply = await fetchLinkOrThrow(docUrl, "bytes", {
       headers: { Accept: docxAccept },
-      responseType: "arraybuffer",
       // every status is judged here, so a server error reads "HTTP 503" like any other
-      validateStatus: () => true,
+      acceptStatus: () => true,
       signal: abort.signal,
     });
-    if (reply.status !== 200 || !reply.data) throw new Error(`HTTP ${reply.status}`);
-    const text = await extractDocxText(new Uint8Array(reply.data));
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+    const text = await extractDocxText(reply.data);
     if (!card.isDisposed) card.setLoaded(text);
   } catch (error) {
     if (card.isDisposed) return;

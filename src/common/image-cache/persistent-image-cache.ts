@@ -1,4 +1,5 @@
 import { debugLog } from "../../app/log";
+import { fetchLink } from "../file-link-api";
 import type { CacheIndex } from "../../platform/cache-index";
 import { sharedCacheIndex } from "./register";
 
@@ -26,12 +27,10 @@ export interface ObjectUrls {
 /** A plain GET without the app's headers: signed URLs are complete in themselves. */
 export const fetchImageBytes: ImageFetcher = async (url) => {
   try {
-    const reply = await fetch(url, { mode: "cors", credentials: "omit" });
-    if (!reply.ok) return null;
-    return {
-      bytes: new Uint8Array(await reply.arrayBuffer()),
-      contentType: reply.headers.get("content-type"),
-    };
+    const result = await fetchLink(url, "bytes", { followRedirects: true });
+    if (!result.ok) return null;
+    const contentType = result.value.headers.get("content-type");
+    return { bytes: result.value.data, contentType: typeof contentType === "string" ? contentType : null };
   } catch {
     return null;
   }

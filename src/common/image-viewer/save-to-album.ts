@@ -1,4 +1,5 @@
 import { type AlbumSaver, albumSaver, ensureAlbumAddAccess } from "../../platform/album-saver";
+import { fetchLink } from "../file-link-api";
 import { permissions } from "../../platform/permissions";
 import { type TempFiles, tempFiles } from "../../platform/temp-files";
 import type { ImageBytes } from "../image-cache/persistent-image-cache";
@@ -37,11 +38,12 @@ export interface AlbumSaveServices {
   now(): number;
 }
 
-/** A GET on a plain client: no interceptors, no token, no cookies. */
+/** A GET on the bare client: no interceptors, no token. */
 export async function downloadPlain(url: string): Promise<Uint8Array | null> {
-  const reply = await fetch(url, { credentials: "omit" });
-  if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const result = await fetchLink(url, "bytes", { followRedirects: true });
+  if (!result.ok)
+    throw result.failure.status === null ? result.failure.cause : new Error(`HTTP ${result.failure.status}`);
+  const bytes = result.value.data;
   return bytes.length > 0 ? bytes : null;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { setupNet } from "../../net/transport.fake";
 import { FakeVideoController } from "./video-controller.fake";
 import { formatPlaybackTime, playbackFraction, seekPositionMs } from "./playback-time";
 import { type ObjectUrlFactory, WebVideoController } from "./video-controller";
@@ -27,7 +28,8 @@ function answerLoad(controller: WebVideoController) {
 
 describe("WebVideoController", () => {
   it("fetches a video that needs the token into a Blob URL, which release revokes", async () => {
-    const fetchImpl = vi.fn(async () => new Response("webm", { status: 200 }));
+    const { fake } = await setupNet();
+    fake.on("GET", "/__media/video/v.webm", () => new Response("webm", { status: 200 }));
     const objectUrls = urls();
     const controller = new WebVideoController(
       {
@@ -35,14 +37,13 @@ describe("WebVideoController", () => {
         url: "http://app.test/__media/video/v.webm",
         headers: { Authorization: "Bearer t" },
       },
-      { fetchImpl, objectUrls: objectUrls.factory },
+      { objectUrls: objectUrls.factory },
     );
     answerLoad(controller);
     await controller.initialize();
-    expect(fetchImpl).toHaveBeenCalledWith(
-      "http://app.test/__media/video/v.webm",
-      expect.objectContaining({ headers: { Authorization: "Bearer t" }, credentials: "omit" }),
-    );
+    expect(fake.calls.map((call) => [call.url.href, call.headers.get("authorization")])).toEqual([
+      ["http://app.test/__media/video/v.webm", "Bearer t"],
+    ]);
     expect(controller.element.getAttribute("src")).toBe("blob:v1");
     expect(controller.element.hasAttribute("playsinline")).toBe(true);
     expect(controller.value.initialized).toBe(true);
@@ -52,22 +53,26 @@ describe("WebVideoController", () => {
   });
 
   it("plays any other URL by its address, with no request of its own", async () => {
-    const fetchImpl = vi.fn();
-    const controller = new WebVideoController(
-      { kind: "network", url: "https://cdn.example/v.webm", headers: {} },
-      { fetchImpl },
-    );
+    const { fake } = await setupNet();
+    const controller = new WebVideoController({
+      kind: "network",
+      url: "https://cdn.example/v.webm",
+      headers: {},
+    });
     answerLoad(controller);
     await controller.initialize();
-    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(fake.calls).toEqual([]);
     expect(controller.element.getAttribute("src")).toBe("https://cdn.example/v.webm");
   });
 
   it("a video that cannot be fetched fails to initialise", async () => {
-    const controller = new WebVideoController(
-      { kind: "network", url: "http://app.test/v.webm", headers: { authorization: "Bearer t" } },
-      { fetchImpl: async () => new Response("", { status: 404 }) },
-    );
+    const { fake } = await setupNet();
+    fake.on("GET", "/v.webm", () => new Response("", { status: 404 }));
+    const controller = new WebVideoController({
+      kind: "network",
+      url: "http://app.test/v.webm",
+      headers: { authorization: "Bearer t" },
+    });
     await expect(controller.initialize()).rejects.toThrow("HTTP 404");
   });
 

@@ -1,5 +1,6 @@
 import { tempFiles } from "../../platform/temp-files";
 import { debugLog } from "../../app/log";
+import { fetchLink } from "../file-link-api";
 
 /** What a video player reports; a new object after every change. */
 export interface VideoValue {
@@ -61,7 +62,6 @@ const browserUrls: ObjectUrlFactory = {
 export interface WebVideoOptions {
   loop?: boolean;
   muted?: boolean;
-  fetchImpl?: typeof fetch;
   objectUrls?: ObjectUrlFactory;
 }
 
@@ -79,7 +79,6 @@ export class WebVideoController implements VideoController {
   readonly element: HTMLVideoElement;
   private readonly listeners = new Set<() => void>();
   private readonly abort = new AbortController();
-  private readonly fetchImpl: typeof fetch;
   private readonly objectUrls: ObjectUrlFactory;
   private objectUrl: string | null = null;
   private released = false;
@@ -88,7 +87,6 @@ export class WebVideoController implements VideoController {
     private readonly source: VideoSource,
     options: WebVideoOptions = {},
   ) {
-    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
     this.objectUrls = options.objectUrls ?? browserUrls;
     const video = document.createElement("video");
     video.playsInline = true;
@@ -136,13 +134,16 @@ export class WebVideoController implements VideoController {
     const source = this.source;
     if (source.kind === "file") return tempFiles.platform.playableUrl(source.path);
     if (source.kind === "asset" || !hasAuthorization(source.headers)) return source.url;
-    const reply = await this.fetchImpl(source.url, {
+    const result = await fetchLink(source.url, "blob", {
       headers: { ...source.headers },
-      credentials: "omit",
+      followRedirects: true,
       signal: this.abort.signal,
     });
-    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-    const blob = await reply.blob();
+    if (!result.ok)
+      throw result.failure.status === null
+        ? result.failure.cause
+        : new Error(`HTTP ${result.failure.status}`);
+    const blob = result.value.data;
     if (this.released) throw new Error("video controller released");
     this.objectUrl = this.objectUrls.create(blob);
     return this.objectUrl;

@@ -1,10 +1,9 @@
 import { isJsonMap, type JsonMap } from "../../common/json";
+import { fetchLinkOrThrow } from "../../common/file-link-api";
 import { sha256HexOfBlob } from "../../common/sha256-stream";
 import { type ApiOperation, apiCall } from "../../net/api-call";
 import { FormatError, StateError, UserFacingError } from "../../net/error-types";
-import { createFileHttpClient } from "../../net/file-client";
 import { httpFailureOf, httpStatusOf } from "../../net/http-failure";
-import type { HttpClient } from "../../net/http-client";
 import {
   attachmentDetailFromJson,
   attachmentFromJson,
@@ -254,18 +253,6 @@ function signedLink(json: JsonMap): string {
   return url;
 }
 
-let plainClient: HttpClient | null = null;
-
-/** The plain client of signed links: no base address, no interceptors, so no token. */
-export function signedLinkClient(): HttpClient {
-  plainClient ??= createFileHttpClient();
-  return plainClient;
-}
-
-export function resetSignedLinkClientForTests(): void {
-  plainClient = null;
-}
-
 async function contentOrLink(id: string, thumbnail: boolean): Promise<Uint8Array | string> {
   const reply = await apiCall(
     operation("POST", `${attachmentsPath}/${thumbnail ? "thumbnail" : "content"}`),
@@ -300,7 +287,8 @@ export async function downloadAttachment(id: string, thumbnail = false): Promise
     const result = await contentOrLink(id, thumbnail);
     if (typeof result !== "string") return result;
     try {
-      const response = await signedLinkClient().get(result, { responseType: "arraybuffer" });
+      // a signed link is complete in itself: sent bare, without the token
+      const response = await fetchLinkOrThrow(result, "bytes");
       const bytes = bytesOf(response.data);
       if (bytes.length === 0) throw new FormatError(imChatText("imChat.att.emptyContent"));
       return bytes;

@@ -4,12 +4,7 @@ import { FakeImSdk } from "../../platform/im-sdk.fake";
 import { fileOpener } from "../../platform/file-opener";
 import { MemoryTempFiles, tempFiles } from "../../platform/temp-files";
 import { savedFiles, MemorySavedFiles } from "../../platform/directory-picker";
-import {
-  downloadAttachment,
-  resetSignedLinkClientForTests,
-  uploadDirectAttachment,
-  uploadGroupAttachment,
-} from "./attachment-api";
+import { downloadAttachment, uploadDirectAttachment, uploadGroupAttachment } from "./attachment-api";
 import { ImGroupUploadState } from "./attachment-records";
 import { addPickedAttachments, openAttachment, saveAttachment } from "./chat-attachments";
 import { ImChatScreenState, type ImChatRouteArgs } from "./chat-screen-state";
@@ -74,7 +69,6 @@ let states: ImChatScreenState[];
 
 beforeEach(async () => {
   net = await setupNet();
-  resetSignedLinkClientForTests();
   fake = new FakeImSdk();
   const sdkClient = new ImSdkClient({ sdk: () => fake });
   sdkClient.loggedInUserId = "u1";

@@ -26,12 +26,12 @@ export function groupAvatarPicture(
   address: string,
   conversationId: string | null,
   version: string | null,
-  fetch: typeof fetchAvatar = fetchAvatar,
+  load: typeof fetchAvatar = fetchAvatar,
 ): Promise<AvatarPicture | null> {
   const key = groupAvatarKey(address, conversationId, version);
   let picture = pictures.get(key);
   if (!picture) {
-    picture = fetch(address, conversationId).then((avatar) =>
+    picture = load(address, conversationId).then((avatar) =>
       avatar
         ? { avatar, src: URL.createObjectURL(new Blob([avatar.bytes as BlobPart], { type: avatar.type })) }
         : null,

@@ -15,8 +15,8 @@ import {
   changeReplyOf,
   downloadTaskStartOf,
   downloadTaskStateOf,
-  recycleBinPageOf,
 } from "../knowledge-api";
+import { type RecycleBinApi, recycleBinPageOf } from "../recycle-bin/recycle-bin-api";
 import { dataOf } from "../kb-replies";
 import { failedResult, okResult } from "../../net/transport.fake";
 
@@ -26,7 +26,7 @@ import { failedResult, okResult } from "../../net/transport.fake";
 export type ApiCall = [name: string, ...args: unknown[]];
 
 /** The operations whose API file hands back records: the scripted body goes through the same reader. */
-const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> = {
+const readers: Partial<Record<keyof KnowledgeApi | keyof RecycleBinApi, (body: unknown) => unknown>> = {
   getSpaces: spacesOf,
   createSpace: changeAccepted,
   renameSpace: changeAccepted,
@@ -57,7 +57,7 @@ const readers: Partial<Record<keyof KnowledgeApi, (body: unknown) => unknown>> =
 
 /** What the API file makes of a scripted reply body: null stands for a failed request. */
 export function asRecord(name: string, body: unknown): unknown {
-  const read = readers[name as keyof KnowledgeApi];
+  const read = readers[name as keyof typeof readers];
   if (!read) return body;
   if (body === null || body === undefined) return failedResult();
   try {

@@ -1,4 +1,4 @@
-import { createFileHttpClient } from "../../net/file-client";
+import { fetchLinkOrThrow } from "../../common/file-link-api";
 import { savedFiles } from "../../platform/directory-picker";
 import { chunksOf } from "../../platform/temp-files";
 import { showToast } from "../../app/toast";
@@ -32,9 +32,7 @@ export const kbDownloadDevice: DownloadDevice = {
   ensureStoragePermission: () => ensureStoragePermission(),
   async save(url, path) {
     // a plain client: a pre-signed address must not get the app's token
-    const reply = await createFileHttpClient().get<ReadableStream<Uint8Array>>(url, {
-      responseType: "stream",
-    });
+    const reply = await fetchLinkOrThrow(url, "stream");
     await savedFiles.platform.writeChunks(path, chunksOf(reply.data), contentTypeOfDownload(path));
   },
   open: (path) => openDownloadedFile(path),

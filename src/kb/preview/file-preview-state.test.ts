@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reset } from "../../app/registry";
 import { toastStore } from "../../app/toast";
 import { resetBaseUrlsForTests } from "../../net/base-urls";
-import { HttpClient } from "../../net/file-client";
 import { type FakeTransport, okResult, settle, setupNet, until } from "../../net/transport.fake";
 import { FixedDirectoryPicker, type SavedFiles } from "../../platform/directory-picker";
 import { type FileOpener, RecordingFileOpener } from "../../platform/file-opener";
@@ -66,7 +65,7 @@ let closed: number;
 function stateFor(kb: KbFile, deps: FilePreviewDeps & { saved?: SavedFiles } = {}): FilePreviewPageState {
   const { saved, ...rest } = deps;
   return new FilePreviewPageState(kb, () => closed++, {
-    files: new KbPreviewFiles({ client: new HttpClient({}, () => net.transport), files, saved }),
+    files: new KbPreviewFiles({ files, saved }),
     opener,
     controller: null,
     ...rest,

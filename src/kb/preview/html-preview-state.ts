@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
-import type { HttpClient } from "../../net/file-client";
-import { createFileHttpClient } from "../../net/file-client";
+import { fetchLinkOrThrow } from "../../common/file-link-api";
 
 // The HTML viewer shows an outside page in a frame that runs its scripts without the app's origin. The
 // page's text is fetched and given to the frame with a base address and a small reporter first in its
@@ -35,10 +34,7 @@ export class HtmlPreviewPageState extends ScreenStateBase {
   /** Bumped by "重试": the frame loads again. */
   generation = 0;
 
-  constructor(
-    readonly address: string,
-    private readonly createClient: () => HttpClient = createFileHttpClient,
-  ) {
+  constructor(readonly address: string) {
     super();
     makeObservable(this, {
       loading: observable,
@@ -61,10 +57,7 @@ export class HtmlPreviewPageState extends ScreenStateBase {
   private async fetchDocument(): Promise<void> {
     const abort = this.abortController();
     try {
-      const reply = await this.createClient().get<string>(this.address, {
-        responseType: "text",
-        signal: abort.signal,
-      });
+      const reply = await fetchLinkOrThrow(this.address, "text", { signal: abort.signal });
       this.showDocument(withReporter(reply.data ?? "", this.address));
     } catch (error) {
       // refused across origins, or failed: the frame loads the address itself

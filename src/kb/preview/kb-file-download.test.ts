@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toastStore } from "../../app/toast";
-import { HttpClient } from "../../net/file-client";
-import { FakeTransport, failedResult, okResult } from "../../net/transport.fake";
+import { type FakeTransport, setupNet, failedResult, okResult } from "../../net/transport.fake";
 import { FixedDirectoryPicker, MemorySavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { downloadUrlOf, type KnowledgeApi } from "../knowledge-api";
@@ -29,13 +28,13 @@ function deps(extra: SaveDeps = {}): SaveDeps {
     directories: new FixedDirectoryPicker("/picked"),
     storage: new FixedStoragePermissions(true, true),
     purposeOnce: async () => true,
-    plainClient: () => new HttpClient({}, () => net.transport),
     ...extra,
   };
 }
 
-beforeEach(() => {
-  net = new FakeTransport().on("GET", "/f", () => new Response("bytes of f", { status: 200 }));
+beforeEach(async () => {
+  ({ fake: net } = await setupNet());
+  net.on("GET", "/f", () => new Response("bytes of f", { status: 200 }));
   saved = new MemorySavedFiles();
   toastStore.clear();
 });

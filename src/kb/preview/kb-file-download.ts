@@ -1,7 +1,7 @@
 import { debugLog } from "../../app/log";
 import { showPermissionPurposeOnce } from "../../common/permission-purpose";
 import { showToast } from "../../app/toast";
-import { HttpClient } from "../../net/file-client";
+import { fetchLinkOrThrow } from "../../common/file-link-api";
 import {
   type DirectoryPicker,
   directoryPicker,
@@ -30,8 +30,6 @@ export interface SaveDeps {
     purpose: string;
     featureName: string;
   }) => Promise<boolean>;
-  /** A fresh plain client for the body (no interceptors, no token). */
-  plainClient?: () => HttpClient;
 }
 
 /** The picked directory, or null when the user cancels or the picker gives no path. */
@@ -106,8 +104,7 @@ export async function downloadKbFile(
  * address must not get the app's token. Throws what the transfer or the write threw.
  */
 export async function saveUrlToFile(url: string, target: string, deps: SaveDeps = {}): Promise<void> {
-  const client = deps.plainClient?.() ?? new HttpClient();
-  const reply = await client.get<ReadableStream<Uint8Array>>(url, { responseType: "stream" });
+  const reply = await fetchLinkOrThrow(url, "stream", { followRedirects: true });
   await (deps.saved ?? savedFiles.platform).writeChunks(
     target,
     chunksOf(reply.data),

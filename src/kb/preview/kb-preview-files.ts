@@ -1,5 +1,5 @@
 import { debugLog, debugLogStack } from "../../app/log";
-import { createFileHttpClient, type HttpClient } from "../../net/file-client";
+import { fetchLinkOrThrow, type LinkOptions } from "../../common/file-link-api";
 import { UserFacingError } from "../../net/error-types";
 import { type SavedFiles, savedFiles } from "../../platform/directory-picker";
 import { chunksOf, type TempFiles, tempFiles } from "../../platform/temp-files";
@@ -30,10 +30,18 @@ export async function webAddressFromFolder(api: KnowledgeApi, file: KbFile): Pro
   return null;
 }
 
+/** A file's bytes: long receive time; a refusal below 500 is judged by its status. */
+function bytesOptions(signal: AbortSignal): LinkOptions {
+  return {
+    acceptStatus: (status) => status >= 200 && status < 500,
+    connectTimeout: fileConnectTimeoutMs,
+    receiveTimeout: fileReceiveTimeoutMs,
+    signal,
+  };
+}
+
 export interface KbPreviewFilesDeps {
   api?: KnowledgeApi;
-  /** The client of the bytes on their absolute addresses. */
-  client?: HttpClient;
   files?: TempFiles;
   saved?: SavedFiles;
 }
@@ -45,15 +53,11 @@ export interface KbPreviewFilesDeps {
  */
 export class KbPreviewFiles {
   readonly api: KnowledgeApi;
-  readonly client: HttpClient;
   readonly files: TempFiles;
   private readonly saved: SavedFiles;
 
   constructor(deps: KbPreviewFilesDeps = {}) {
     this.api = deps.api ?? new KnowledgeApi();
-    this.client = deps.client ?? createFileHttpClient();
-    this.client.defaults.receiveTimeout = fileReceiveTimeoutMs;
-    this.client.defaults.connectTimeout = fileConnectTimeoutMs;
     this.files = deps.files ?? tempFiles.platform;
     this.saved = deps.saved ?? savedFiles.platform;
   }
@@ -82,12 +86,8 @@ export class KbPreviewFiles {
 
   /** The whole document for the office asset; anything but a 200 fails with its status. */
   async officeBytes(link: string, signal: AbortSignal): Promise<Uint8Array> {
-    const reply = await this.client.get<ArrayBuffer>(link, {
-      responseType: "arraybuffer",
-      validateStatus: (status) => status < 500,
-      signal,
-    });
-    if (reply.status === 200 && reply.data instanceof ArrayBuffer) return new Uint8Array(reply.data);
+    const reply = await fetchLinkOrThrow(link, "bytes", bytesOptions(signal));
+    if (reply.status === 200) return reply.data;
     throw new Error(`Failed to download preview document: ${reply.status}`);
   }
 
@@ -101,11 +101,7 @@ export class KbPreviewFiles {
     signal: AbortSignal,
     onShare: (percent: number) => void,
   ): Promise<string> {
-    const reply = await this.client.get<unknown>(link, {
-      responseType: "stream",
-      validateStatus: (status) => status < 500,
-      signal,
-    });
+    const reply = await fetchLinkOrThrow(link, "stream", bytesOptions(signal));
     if (reply.status !== 200) {
       debugLog(`下载失败，状态码: ${reply.status}`);
       throw new UserFacingError(previewText("preview.downloadStatus", { status: reply.status }));
@@ -120,7 +116,7 @@ export class KbPreviewFiles {
         if (Number.isFinite(total) && total > 0) onShare(Math.round((received / total) * 100));
         yield chunk;
       }
-    })(chunksOf(reply.data as ReadableStream<Uint8Array>));
+    })(chunksOf(reply.data));
     const size = await files.writeChunks(path, counted);
     debugLog("文件已保存: ", path);
     debugLog("文件大小: ", `${size} bytes`);

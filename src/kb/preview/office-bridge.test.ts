@@ -1,14 +1,15 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { appLocale } from "../../app/i18n/language-service";
-import { HttpClient } from "../../net/file-client";
-import { FakeTransport } from "../../net/transport.fake";
+import { setupNet } from "../../net/transport.fake";
 import { KbFile } from "../kb-records";
 import { FilePreviewPageState } from "./file-preview-state";
 import { KbPreviewFiles } from "./kb-preview-files";
 import { base64InChunks, OfficePreviewBridge, officeConfigOf, loggableOfficeConfig } from "./office-bridge";
 
-function office(name: string, size: number, body: () => Response): FilePreviewPageState {
+async function office(name: string, size: number, body: () => Response): Promise<FilePreviewPageState> {
+  const { fake } = await setupNet();
+  fake.on("GET", "/d", body);
   const file = KbFile.fromJson({
     id: "d1",
     original_name: name,
@@ -17,9 +18,7 @@ function office(name: string, size: number, body: () => Response): FilePreviewPa
     file_url: "http://s/d",
   });
   const state = new FilePreviewPageState(file, () => {}, {
-    files: new KbPreviewFiles({
-      client: new HttpClient({}, () => new FakeTransport().on("GET", "/d", body).transport),
-    }),
+    files: new KbPreviewFiles(),
     controller: null,
   });
   state.mounted = true;
@@ -35,7 +34,7 @@ describe("the office byte fetch", () => {
     ["an xlsx above the limit is still inline", "Budget.XLSX", 40_000_000, 15_728_641, false, true],
   ])("%s", async (_name, name, size, bodyLength, unavailable, inline) => {
     const fetch = vi.fn(() => new Response(new Uint8Array(bodyLength)));
-    const state = office(name, size, fetch);
+    const state = await office(name, size, fetch);
     await state.prepareOffice();
     expect(state.inlineRenderUnavailable).toBe(unavailable);
     expect(state.documentBase64 !== null).toBe(inline);
@@ -43,7 +42,7 @@ describe("the office byte fetch", () => {
   });
 
   it("a 404 fails with its status", async () => {
-    const state = office("a.docx", 10, () => new Response("{}", { status: 404 }));
+    const state = await office("a.docx", 10, () => new Response("{}", { status: 404 }));
     await expect(state.prepareOffice()).rejects.toThrow("Failed to download preview document: 404");
   });
 

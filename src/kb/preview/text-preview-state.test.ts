@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { HttpClient } from "../../net/file-client";
-import { FakeTransport, until } from "../../net/transport.fake";
+import { setupNet, until } from "../../net/transport.fake";
 import { withReporter } from "./html-preview-state";
 import { TextPreviewPageState } from "./text-preview-state";
 
-/** A client whose file answers one reply after another, the last one from then on. */
-function clientAnswering(answers: Array<() => Response>) {
+/** A file that answers one reply after another, the last one from then on. */
+async function fileAnswering(answers: Array<() => Response>): Promise<void> {
   let call = 0;
-  const net = new FakeTransport().on("GET", "/a.txt", () => answers[Math.min(call++, answers.length - 1)]());
-  return () => new HttpClient({}, () => net.transport);
+  const { fake } = await setupNet();
+  fake.on("GET", "/a.txt", () => answers[Math.min(call++, answers.length - 1)]());
 }
 
 function loaded(state: TextPreviewPageState) {
@@ -17,17 +16,16 @@ function loaded(state: TextPreviewPageState) {
 
 describe("the text viewer", () => {
   it("an empty file shows as empty, not as an error", async () => {
-    const state = new TextPreviewPageState("http://s/a.txt", clientAnswering([() => new Response("")]));
+    await fileAnswering([() => new Response("")]);
+    const state = new TextPreviewPageState("http://s/a.txt");
     state.init();
     await loaded(state);
     expect([state.loading, state.error, state.content]).toEqual([false, false, ""]);
   });
 
   it("a 500 shows its failure, and retry loads again", async () => {
-    const state = new TextPreviewPageState(
-      "http://s/a.txt",
-      clientAnswering([() => new Response("no", { status: 500 }), () => new Response("第二次")]),
-    );
+    await fileAnswering([() => new Response("no", { status: 500 }), () => new Response("第二次")]);
+    const state = new TextPreviewPageState("http://s/a.txt");
     state.init();
     await loaded(state);
     expect(state.error).toBe(true);

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { debugLog } from "../../app/log";
-import type { HttpClient } from "../../net/file-client";
-import { createFileHttpClient } from "../../net/file-client";
+import { fetchLinkOrThrow } from "../../common/file-link-api";
 import { previewText } from "./preview-texts";
 
 function errorText(error: unknown): string {
@@ -17,10 +16,7 @@ export class TextPreviewPageState extends ScreenStateBase {
   errorMessage = "";
   private generation = 0;
 
-  constructor(
-    readonly address: string,
-    private readonly createClient: () => HttpClient = createFileHttpClient,
-  ) {
+  constructor(readonly address: string) {
     super();
     makeObservable<TextPreviewPageState, "apply">(this, {
       loading: observable,
@@ -46,10 +42,7 @@ export class TextPreviewPageState extends ScreenStateBase {
     const generation = ++this.generation;
     const abort = this.abortController();
     try {
-      const reply = await this.createClient().get<string>(this.address, {
-        responseType: "text",
-        signal: abort.signal,
-      });
+      const reply = await fetchLinkOrThrow(this.address, "text", { signal: abort.signal });
       if (generation !== this.generation) return;
       this.apply({ content: reply.data ?? "", loading: false });
     } catch (error) {

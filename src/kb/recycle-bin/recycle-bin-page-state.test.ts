@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KnowledgeApi } from "../knowledge-api";
+import type { RecycleBinApi } from "./recycle-bin-api";
 import { asRecord } from "../page/kb-api.fake";
 import { RecycleBinPageState } from "./recycle-bin-page-state";
 
@@ -38,7 +38,7 @@ function fakeApi() {
     },
   };
   return {
-    api: api as unknown as KnowledgeApi,
+    api: api as unknown as RecycleBinApi,
     asked,
     actions,
     replyActionsWith(reply: unknown) {

@@ -4,7 +4,8 @@ import type { Disposer } from "../../app/screen-state-base";
 import type { ApiResult } from "../../net/api-result";
 import { debugLog } from "../../app/log";
 import { showToast } from "../../app/toast";
-import { type KbChangeReply, KnowledgeApi } from "../knowledge-api";
+import type { KbChangeReply } from "../kb-call-api";
+import { RecycleBinApi } from "./recycle-bin-api";
 import type { RecycleBinItem } from "./recycle-bin-records";
 import { recycleBinText } from "./recycle-bin-texts";
 
@@ -14,7 +15,7 @@ export const recycleSearchDebounceMs = 500;
 export type ConfirmAsk = (message: string, title: string, confirmLabel?: string) => Promise<boolean>;
 
 export interface RecycleBinPageDeps {
-  api?: KnowledgeApi;
+  api?: RecycleBinApi;
   confirm?: ConfirmAsk;
   /** The details sheet of one entry. */
   showDetails?: (item: RecycleBinItem) => void;
@@ -27,7 +28,7 @@ export interface RecycleBinPageDeps {
  * superseded (a keyword typed on, a refresh overtaking a further page) is dropped.
  */
 export class RecycleBinPageState extends ScreenStateBase {
-  readonly api: KnowledgeApi;
+  readonly api: RecycleBinApi;
   searchInput = "";
   items: readonly RecycleBinItem[] = [];
   total = 0;
@@ -47,7 +48,7 @@ export class RecycleBinPageState extends ScreenStateBase {
   constructor(deps: RecycleBinPageDeps = {}) {
     super();
     this.deps = deps;
-    this.api = deps.api ?? new KnowledgeApi();
+    this.api = deps.api ?? new RecycleBinApi();
     makeObservable<RecycleBinPageState>(this, {
       searchInput: observable,
       items: observableRef,

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { kbStore } from "../../../devserver/areas/kb/store";
 import { loading } from "../../app/loading";
 import { freshAppOn, useStandIn } from "../../test-support/stand-in";
-import { KnowledgeApi } from "../knowledge-api";
+import { KbFileApi } from "../file-api";
+import { RecycleBinApi } from "./recycle-bin-api";
 import type { RecycleBinList } from "./recycle-bin-records";
 
 const standIn = useStandIn();
-const api = new KnowledgeApi();
+const api = new RecycleBinApi();
 
 beforeEach(async () => {
   vi.spyOn(loading, "showError").mockImplementation(() => {});
@@ -45,7 +46,7 @@ describe("the recycle bin against the stand-in", () => {
   });
 
   it("a deleted file goes to the bin; restoring puts it back into its folder", async () => {
-    await api.deleteFile("file-team-1");
+    await new KbFileApi().deleteFile("file-team-1");
     const store = () => kbStore(standIn.server.state());
     expect(store().files.some((f) => f.id === "file-team-1")).toBe(false);
     const [entry] = (await page(1, "产品路线图")).items;

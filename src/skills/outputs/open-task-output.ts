@@ -4,7 +4,7 @@ import { showToast } from "../../app/toast";
 import { fileExtensionOf, isImageExtension } from "../../common/file-names";
 import { mimeTypeForExtension } from "../../common/mime-types";
 import { showNetworkImageViewer } from "../../common/image-viewer";
-import { extractDownloadUrl, fetchFileUrlByApiPath, KbFile, openFilePreviewDialog } from "../../kb";
+import { fetchFileUrlByApiPath, KbFile, openFilePreviewDialog } from "../../kb";
 import { fetchTaskOutputPreviewUrl } from "./task-output-api";
 import { taskOutputText } from "./task-output-texts";
 
@@ -35,7 +35,7 @@ async function addressOf(attachment: TaskOutputAttachment): Promise<string | nul
   if (path !== "") return fetchFileUrlByApiPath(path);
   const result = await fetchTaskOutputPreviewUrl(attachment.outputId ?? "");
   if (!result.ok) throw result.failure.cause ?? new Error(result.failure.message);
-  return extractDownloadUrl(result.value);
+  return result.value;
 }
 
 /** Opens the attached output; `isMounted` says whether the screen that asked is still shown. */

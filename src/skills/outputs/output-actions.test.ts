@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loading } from "../../app/loading";
 import { toastStore } from "../../app/toast";
 import { KbFile } from "../../kb";
-import { HttpClient } from "../../net/file-client";
-import { FakeTransport } from "../../net/transport.fake";
+import { type FakeTransport, setupNet } from "../../net/transport.fake";
 import { FixedDirectoryPicker, MemorySavedFiles } from "../../platform/directory-picker";
 import { FixedStoragePermissions } from "../../platform/storage-permission";
 import { confirmDeleteOutput, type DownloadDeps, downloadOutput, previewOutput } from "./output-actions";
@@ -38,7 +37,6 @@ function deps(extra: DownloadDeps = {}): DownloadDeps {
       purposes.push(purpose.featureName);
       return true;
     },
-    plainClient: () => new HttpClient({}, () => net.transport),
     showDone: async (path) => {
       done.push(path);
     },
@@ -48,8 +46,9 @@ function deps(extra: DownloadDeps = {}): DownloadDeps {
 
 const toasts = () => toastStore.toasts.map((t) => `${t.kind}:${t.text}`);
 
-beforeEach(() => {
-  net = new FakeTransport().on("GET", "/o1", () => new Response("bytes of o1", { status: 200 }));
+beforeEach(async () => {
+  ({ fake: net } = await setupNet());
+  net.on("GET", "/o1", () => new Response("bytes of o1", { status: 200 }));
   saved = new MemorySavedFiles();
   purposes = [];
   done = [];

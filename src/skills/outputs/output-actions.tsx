@@ -44,7 +44,7 @@ export interface OutputActionsHost {
 }
 
 /** The device layers a download passes through; tests put fakes in. */
-export interface DownloadDeps extends Pick<SaveDeps, "directories" | "saved" | "plainClient"> {
+export interface DownloadDeps extends Pick<SaveDeps, "directories" | "saved"> {
   storage?: StoragePermissions;
   purposeOnce?: (purpose: PermissionPurpose) => Promise<boolean>;
   /** The completion dialog; resolves when closed. */

@@ -1,3 +1,4 @@
+import { extractDownloadUrl } from "../../kb";
 import { type ApiResult, apiCall, defineOperations } from "../../net/api-call";
 
 export const taskOutputOperations = defineOperations({
@@ -9,7 +10,11 @@ export const taskOutputOperations = defineOperations({
   },
 });
 
-/** The reply of a task output's preview-url, as it came: an envelope, or a bare URL text. */
-export function fetchTaskOutputPreviewUrl(outputId: number | string): Promise<ApiResult<unknown>> {
-  return apiCall(taskOutputOperations.previewUrl, { ids: { output_id: String(outputId) } }, (body) => body);
+/** Where a task output's bytes are: the download address of its preview-url reply (an envelope or a bare URL text). */
+export function fetchTaskOutputPreviewUrl(outputId: number | string): Promise<ApiResult<string | null>> {
+  return apiCall(
+    taskOutputOperations.previewUrl,
+    { ids: { output_id: String(outputId) } },
+    extractDownloadUrl,
+  );
 }
