@@ -3,6 +3,8 @@ import { formatAttachmentSize } from "../../answers";
 import { chatText } from "../../app/i18n/waiting/chat-texts";
 import { u } from "../../app/screen-size";
 import { assetUrl, registerAppAssets } from "../../common/app-assets";
+import { fileExtensionOf } from "../../common/file-names";
+import { familyPictures, fileFamilyOf } from "../../common/file-type-icons";
 import { useLongPress } from "../../common/use-long-press";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { imMessageAttachmentId } from "./chat-timeline";
@@ -94,22 +96,12 @@ export function bubbleContentKind(message: SdkMessage, inGroup: boolean): Bubble
 /** The file icon by name: a bundled picture for documents and videos, else a tinted family glyph. */
 export type FileIcon = { asset: string } | { family: "archive" | "audio" | "image" | "text" | "file" };
 
-const fileIconRules: Array<[RegExp, FileIcon]> = [
-  [/\.pdf$/, { asset: "assets/knowledge/pdf.png" }],
-  [/\.(doc|docx)$/, { asset: "assets/knowledge/docx.png" }],
-  [/\.(xls|xlsx|csv)$/, { asset: "assets/knowledge/xlsx.png" }],
-  [/\.(ppt|pptx)$/, { asset: "assets/knowledge/ppt.png" }],
-  [/\.(mp4|avi|mov|mkv|wmv|flv|webm)$/, { asset: "assets/knowledge/mp4.png" }],
-  [/\.(zip|rar|7z|tar|gz)$/, { family: "archive" }],
-  [/\.(mp3|wav|aac|m4a|flac)$/, { family: "audio" }],
-  [/\.(png|jpg|jpeg|gif|webp|bmp|svg)$/, { family: "image" }],
-  [/\.(txt|md|json|xml|html|htm)$/, { family: "text" }],
-];
-
 export function fileIconFor(name: string): FileIcon {
-  const lower = name.trim().toLowerCase();
-  for (const [pattern, icon] of fileIconRules) if (pattern.test(lower)) return icon;
-  return { family: "file" };
+  const family = fileFamilyOf(fileExtensionOf(name.trim()), "imFile");
+  if (family === null) return { family: "file" };
+  if (family === "markdown" || family === "text") return { family: "text" };
+  if (family === "archive" || family === "audio" || family === "image") return { family };
+  return { asset: `assets/knowledge/${familyPictures[family]}` };
 }
 
 const familyGlyphs: Record<string, { d: string; color: string }> = {

@@ -68,8 +68,7 @@ export class KbMemberPickerState extends ScreenStateBase {
     const search = this.searches.begin();
     const result = await fetchEnterpriseMembers(keyword);
     const list = result.ok ? result.value : null;
-    if (list && search.isCurrent())
-      runInAction(() => (this.members = list));
+    if (list && search.isCurrent()) runInAction(() => (this.members = list));
   }
 
   private search(): void {
