@@ -7,7 +7,7 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { useScreenState } from "../../app/use-screen-state";
 import { assetUrl, hasAsset } from "../../common/app-assets";
 import { BackButton } from "../../common/back-button";
-import { familyPictures, fileFamilyOf } from "../../common/file-type-icons";
+import { filePictureOf } from "../../common/file-type-icons";
 import { CheckGlyph } from "../../common/glyphs";
 import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import { showToast } from "../../app/toast";
@@ -38,8 +38,7 @@ export type FolderScope = "entire" | "current_only";
 
 /** The picture of a file type on the permission page; anything unlisted reads as a document. */
 export function permissionFileTypeIcon(fileType: string): string {
-  const family = fileFamilyOf(fileType, "permission");
-  return (family === null ? undefined : familyPictures[family]) ?? "docx.png";
+  return filePictureOf(fileType, "permission") ?? "docx.png";
 }
 
 export function formatPermissionFileSize(bytes: number): string {

@@ -3,7 +3,7 @@ import { u } from "../../app/screen-size";
 import { grayThemeColorsOf } from "../../app/theme/theme-controller";
 import { withAlpha } from "../../app/theme/theme-sets";
 import { AppImageAsset } from "../../common/app-image-asset";
-import { familyPictures, fileFamilyOf, fileTypesOf } from "../../common/file-type-icons";
+import { fileFamilyOf, filePictureOf, fileTypesOf } from "../../common/file-type-icons";
 import { isDarkTheme } from "../../common/theme-mode";
 import { isPersonalSpaceName } from "./kb-texts";
 
@@ -93,9 +93,9 @@ export function kbItemIcon(
     return <GlyphTile glyph="markdown" color="#868E96" glyphColor="#868E96" width={width} height={height} />;
   if (family === "text")
     return <GlyphTile glyph="text" color="#9E9E9E" glyphColor="#757575" width={width} height={height} />;
-  const file = family === null ? undefined : familyPictures[family];
+  const file = filePictureOf(kind, "kbItem");
   // an unknown type shows the folder picture
-  return picture(file === undefined ? pictures.folder : knowledgeAsset(file));
+  return picture(file === null ? pictures.folder : knowledgeAsset(file));
 }
 
 const badges = {
