@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from "../../common/json";
+import { forwardText } from "./forward-texts";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { forwardTexts, type ImForwardTarget } from "./forward";
@@ -7,13 +8,24 @@ import { ForwardCardInfo } from "../chat/message-cards";
 
 // The pages of a chat-record card: the forwarded items, 20 at a time, after an item number.
 
+// read when shown, in the language chosen then
 export const cardTexts = {
-  notSynced: "聊天记录尚未同步完成，请刷新后重试",
-  badAfterItem: "合并卡片分页起点无效",
-  badLimit: "合并卡片每页数量须为 1～50",
-  badContentType: "合并卡片包含不支持的消息类型",
-  badItemNo: "合并卡片消息序号无效",
-} as const;
+  get notSynced() {
+    return forwardText("forward.card.notSynced");
+  },
+  get badAfterItem() {
+    return forwardText("forward.card.badAfterItem");
+  },
+  get badLimit() {
+    return forwardText("forward.card.badLimit");
+  },
+  get badContentType() {
+    return forwardText("forward.card.badContentType");
+  },
+  get badItemNo() {
+    return forwardText("forward.card.badItemNo");
+  },
+};
 
 export const maxCardItems = 100;
 
@@ -59,7 +71,7 @@ export class ImForwardCardPageRequest {
 
 function requiredText(map: JsonMap, key: string): string {
   const value = map[key];
-  if (typeof value !== "string") throw new FormatError(`${key} 格式无效`);
+  if (typeof value !== "string") throw new FormatError(forwardText("forward.fieldInvalid", { key }));
   return value;
 }
 
@@ -84,12 +96,12 @@ export class ImForwardCardItem {
   }
 
   static fromJson(json: unknown): ImForwardCardItem {
-    if (!isJsonMap(json)) throw new FormatError("合并卡片消息格式无效");
+    if (!isJsonMap(json)) throw new FormatError(forwardText("forward.card.badItem"));
     if (json.content_type !== "101") throw new FormatError(cardTexts.badContentType);
     const itemNo = requiredText(json, "item_no");
     if (cardItemNumber(itemNo) === null) throw new FormatError(cardTexts.badItemNo);
     const content = isJsonMap(json.content) ? json.content.content : undefined;
-    if (typeof content !== "string") throw new FormatError("合并卡片消息格式无效");
+    if (typeof content !== "string") throw new FormatError(forwardText("forward.card.badItem"));
     return new ImForwardCardItem(
       itemNo,
       requiredText(json, "sender_id"),
@@ -118,10 +130,11 @@ export class ImForwardCardPage {
   ) {}
 
   static fromJson(json: unknown): ImForwardCardPage {
-    if (!isJsonMap(json) || !Array.isArray(json.items)) throw new FormatError("合并卡片分页格式无效");
+    if (!isJsonMap(json) || !Array.isArray(json.items))
+      throw new FormatError(forwardText("forward.card.badPage"));
     const next = json.next_after_item;
     if (next !== undefined && next !== null && typeof next !== "string")
-      throw new FormatError("合并卡片分页格式无效");
+      throw new FormatError(forwardText("forward.card.badPage"));
     return new ImForwardCardPage(
       Object.freeze(json.items.map((item) => ImForwardCardItem.fromJson(item))),
       typeof next === "string" && next !== "" ? next : null,

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { forwardText } from "./forward-texts";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import { httpStatusOf } from "../../net/http-failure";
@@ -6,13 +7,24 @@ import { cardItemNumber, type ImForwardCardItem, type ImForwardCardPageRequest }
 import { refusalMapOf } from "./forward";
 import type { ImApiClient } from "../service/im-api";
 
+// read when shown, in the language chosen then
 export const detailTexts = {
-  badOrder: "聊天记录分页顺序异常",
-  badCursor: "聊天记录分页游标异常",
-  sessionInvalid: "登录状态已失效，请重新登录",
-  notVisible: "聊天记录不存在或当前无权查看，请刷新会话后重试",
-  failed: "加载聊天记录失败，请重试",
-} as const;
+  get badOrder() {
+    return forwardText("forward.detail.badOrder");
+  },
+  get badCursor() {
+    return forwardText("forward.detail.badCursor");
+  },
+  get sessionInvalid() {
+    return forwardText("forward.detail.sessionInvalid");
+  },
+  get notVisible() {
+    return forwardText("forward.detail.notVisible");
+  },
+  get failed() {
+    return forwardText("forward.detail.failed");
+  },
+};
 
 /** What the viewer says of a failed page. */
 export function detailFailureText(error: unknown): string {
@@ -94,7 +106,7 @@ export class ImForwardDetailState extends ScreenStateBase {
     }
   }
 
-  /** The sheet's title: up to three distinct senders, else "会话记录". */
+  /** The sheet's title: up to three distinct senders, else the plain title. */
   get title(): string {
     const names: string[] = [];
     for (const item of this.items) {
@@ -102,6 +114,10 @@ export class ImForwardDetailState extends ScreenStateBase {
       if (!names.includes(name)) names.push(name);
       if (names.length === 3) break;
     }
-    return names.length === 0 ? "会话记录" : `${names.join(" 与 ")} 的会话记录`;
+    return names.length === 0
+      ? forwardText("forward.history.title")
+      : forwardText("forward.history.titleOf", {
+          names: names.join(forwardText("forward.history.nameJoiner")),
+        });
   }
 }

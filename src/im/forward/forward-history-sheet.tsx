@@ -6,6 +6,7 @@ import type { ImChatScreenState } from "../chat/chat-screen-state";
 import { ImForwardTarget } from "./forward";
 import { ImForwardCardPageRequest } from "./forward-card";
 import { ImForwardDetailState } from "./forward-detail-state";
+import { forwardText } from "./forward-texts";
 import type { ImApiClient } from "../service/im-api";
 import { imMessagePreviewText } from "../chat/message-texts";
 import { ImNameAvatar } from "../shared/im-avatars";
@@ -21,7 +22,11 @@ interface HistoryRow {
 
 function dateHeader(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+  return forwardText("forward.history.date", {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+  });
 }
 
 function sameDay(a: number, b: number): boolean {
@@ -58,7 +63,12 @@ function Frame({ title, close, children }: { title: string; close: () => void; c
     <div className="k-fwd-viewer" role="dialog" aria-label={title} data-testid="forward-history">
       <header className="k-fwd-header">
         <h2 className="k-fwd-title">{title}</h2>
-        <button type="button" className="k-fwd-close" aria-label="关闭" onClick={close}>
+        <button
+          type="button"
+          className="k-fwd-close"
+          aria-label={forwardText("forward.close")}
+          onClick={close}
+        >
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
             <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
@@ -69,7 +79,8 @@ function Frame({ title, close, children }: { title: string; close: () => void; c
   );
 }
 
-const senderText = (name: string | null | undefined) => (name ?? "").trim() || "成员";
+const senderText = (name: string | null | undefined) =>
+  (name ?? "").trim() || forwardText("forward.history.member");
 
 /** The items of a chat-record card, page by page from the back end. */
 export const ImForwardDetailPage = observer(function ImForwardDetailPage({
@@ -93,13 +104,13 @@ export const ImForwardDetailPage = observer(function ImForwardDetailPage({
   else if (state.error !== null)
     footer = (
       <button type="button" className="k-fwd-footer-button" onClick={() => void state.loadPage()}>
-        重试
+        {forwardText("forward.retry")}
       </button>
     );
   else if (state.nextAfterItem !== null && rows.length > 0)
     footer = (
       <button type="button" className="k-fwd-footer-button" onClick={() => void state.loadPage()}>
-        加载更多
+        {forwardText("forward.loadMore")}
       </button>
     );
   return (
@@ -110,7 +121,9 @@ export const ImForwardDetailPage = observer(function ImForwardDetailPage({
             {state.loading ? (
               <div className="k-spinner" role="progressbar" />
             ) : (
-              <p>{state.error !== null ? "暂时无法显示聊天记录" : "暂无聊天记录"}</p>
+              <p>
+                {forwardText(state.error !== null ? "forward.history.unavailable" : "forward.history.empty")}
+              </p>
             )}
           </div>
         ) : (
@@ -134,11 +147,11 @@ function MergedHistory({ message, close }: { message: SdkMessage; close: () => v
     sentAtMs: m.sendTime ?? 0,
   }));
   return (
-    <Frame title={(merge?.title ?? "").trim() || "会话记录"} close={close}>
+    <Frame title={(merge?.title ?? "").trim() || forwardText("forward.history.title")} close={close}>
       <div className="k-fwd-list">
         {rows.length === 0 ? (
           <div className="k-fwd-center">
-            <p>暂无聊天记录</p>
+            <p>{forwardText("forward.history.empty")}</p>
           </div>
         ) : (
           <Rows rows={rows} />

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImContactsState, pickerLimitText } from "./forward-picker-state";
+import { ImContactsState } from "./forward-picker-state";
+import { forwardText } from "./forward-texts";
 import type { ImContact, ImContactsPage, ImContactsQuery } from "../search/im-search";
 
 const person = (n: number, department: string | null = "研发部"): ImContact => ({
@@ -67,7 +68,7 @@ describe("forward target picker state", () => {
     answer(0, many);
     await flush();
     for (const c of many) state.toggle(c);
-    expect([state.chosen.size, snacks]).toEqual([20, [pickerLimitText]]);
+    expect([state.chosen.size, snacks]).toEqual([20, [forwardText("forward.picker.limit")]]);
 
     state.setSearchText("x");
     await vi.advanceTimersByTimeAsync(300);

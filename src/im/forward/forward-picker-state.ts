@@ -6,8 +6,8 @@ import type { ImForwardStore } from "./forward-store";
 import type { ImApiClient } from "../service/im-api";
 import type { ImContact } from "../search/im-search";
 import { imFailureText } from "../service/failure-text";
+import { forwardText } from "./forward-texts";
 
-export const pickerLimitText = "一次最多选择 20 个目标会话";
 const searchDelayMs = 300;
 const maxChosen = 20;
 
@@ -101,7 +101,7 @@ export class ImContactsState extends ScreenStateBase {
     if (next.has(contact.imUserId)) next.delete(contact.imUserId);
     else if (next.size < maxChosen) next.set(contact.imUserId, contact);
     else {
-      this.snackBar(pickerLimitText);
+      this.snackBar(forwardText("forward.picker.limit"));
       return;
     }
     runInAction(() => (this.chosen = next));
@@ -126,7 +126,7 @@ export class ImContactsState extends ScreenStateBase {
   get groups(): Array<{ name: string; contacts: ImContact[] }> {
     const groups = new Map<string, ImContact[]>();
     for (const c of this.candidates) {
-      const name = c.department?.name?.trim() || "未分配部门";
+      const name = c.department?.name?.trim() || forwardText("forward.noDepartment");
       const list = groups.get(name) ?? [];
       list.push(c);
       groups.set(name, list);
@@ -188,16 +188,16 @@ export class ImForwardResultState extends ScreenStateBase {
   }
 
   get title(): string {
-    if (this.loading) return "正在转发";
+    if (this.loading) return forwardText("forward.result.sending");
     switch (this.result?.state) {
       case "succeeded":
-        return "转发成功";
+        return forwardText("forward.result.succeeded");
       case "partiallySucceeded":
-        return "部分转发失败";
+        return forwardText("forward.result.partial");
       case "failed":
-        return "转发失败";
+        return forwardText("forward.result.failed");
       default:
-        return "转发结果";
+        return forwardText("forward.result.title");
     }
   }
 }

@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { forwardText } from "./forward-texts";
 import { observer } from "mobx-react-lite";
 import { showDialog, showFullScreenOverlay } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
@@ -42,16 +43,17 @@ const Candidates = observer(function Candidates({ state }: { state: ImContactsSt
           className="k-fwdp-text-button"
           onClick={() => void state.search(state.searchText)}
         >
-          重试
+          {forwardText("forward.retry")}
         </button>
       </div>
     );
-  if (state.candidates.length === 0) return <div className="k-fwdp-center">暂无可转发的成员</div>;
+  if (state.candidates.length === 0)
+    return <div className="k-fwdp-center">{forwardText("forward.picker.noCandidates")}</div>;
   return (
     <div className="k-fwdp-list">
       {state.showRecent ? (
         <>
-          <div className="k-fwdp-heading">最近聊天</div>
+          <div className="k-fwdp-heading">{forwardText("forward.picker.recent")}</div>
           <div className="k-fwdp-recent" data-testid="forward-recent">
             {state.recent.map((c) => (
               <button
@@ -68,7 +70,7 @@ const Candidates = observer(function Candidates({ state }: { state: ImContactsSt
               </button>
             ))}
           </div>
-          <div className="k-fwdp-heading">成员列表</div>
+          <div className="k-fwdp-heading">{forwardText("forward.picker.members")}</div>
         </>
       ) : null}
       {state.groups.map((group) => (
@@ -108,11 +110,13 @@ const Panel = observer(function Panel({
       <div className="k-fwdp-panel-row">
         <button type="button" className="k-fwdp-all" onClick={() => state.toggleAll()}>
           <Check on={state.allChosen} />
-          全选
+          {forwardText("forward.picker.selectAll")}
         </button>
-        <span className="k-fwdp-count">{`已选成员：${state.chosen.size} 人`}</span>
+        <span className="k-fwdp-count">
+          {forwardText("forward.picker.selectedCount", { count: state.chosen.size })}
+        </span>
       </div>
-      <div className="k-fwdp-panel-title">转发给</div>
+      <div className="k-fwdp-panel-title">{forwardText("forward.picker.title")}</div>
       {chosen.length > 0 ? (
         <div className="k-fwdp-chips">
           {chosen.map((c) => (
@@ -121,7 +125,7 @@ const Panel = observer(function Panel({
               <span>{c.displayName}</span>
               <button
                 type="button"
-                aria-label="移除"
+                aria-label={forwardText("forward.picker.remove")}
                 className="k-fwdp-chip-x"
                 onClick={() => state.toggle(c)}
               >
@@ -133,7 +137,7 @@ const Panel = observer(function Panel({
       ) : null}
       <textarea
         className="k-fwdp-comment"
-        placeholder="添加留言…"
+        placeholder={forwardText("forward.picker.commentHint")}
         value={state.comment}
         rows={2}
         onChange={(event) => {
@@ -144,7 +148,7 @@ const Panel = observer(function Panel({
       />
       <div className="k-fwdp-actions">
         <button type="button" className="k-fwdp-cancel" onClick={() => close()}>
-          取消
+          {forwardText("forward.cancel")}
         </button>
         <button
           type="button"
@@ -152,7 +156,7 @@ const Panel = observer(function Panel({
           disabled={state.chosen.size === 0}
           onClick={() => close(state.submit())}
         >
-          发送
+          {forwardText("forward.picker.send")}
         </button>
       </div>
     </div>
@@ -176,8 +180,13 @@ export const ImForwardTargetPickerPage = observer(function ImForwardTargetPicker
   return (
     <div className="k-fwdp-page" data-testid="forward-picker">
       <header className="k-fwdp-header">
-        <h2 className="k-fwdp-title">转发给</h2>
-        <button type="button" className="k-fwdp-close" aria-label="关闭" onClick={() => close()}>
+        <h2 className="k-fwdp-title">{forwardText("forward.picker.title")}</h2>
+        <button
+          type="button"
+          className="k-fwdp-close"
+          aria-label={forwardText("forward.close")}
+          onClick={() => close()}
+        >
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
             <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
@@ -189,7 +198,7 @@ export const ImForwardTargetPickerPage = observer(function ImForwardTargetPicker
           <path d="M20 20l-4-4" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
         <input
-          placeholder="搜索成员、消息"
+          placeholder={forwardText("forward.picker.search")}
           value={state.searchText}
           onChange={(event) => state.setSearchText(event.currentTarget.value)}
         />
@@ -224,24 +233,30 @@ const ResultBody = observer(function ResultBody({ state }: { state: ImForwardRes
       {state.loading ? (
         <div className="k-fwdr-loading">
           <div className="k-spinner" role="progressbar" />
-          <span>正在提交或确认投递结果，请稍候…</span>
+          <span>{forwardText("forward.result.waiting")}</span>
         </div>
       ) : null}
       {state.error !== null ? <p className="k-fwdr-error">{state.error}</p> : null}
       {result && !state.loading ? (
         result.isRunning ? (
-          <p>转发正在处理中，请稍后继续查询。</p>
+          <p>{forwardText("forward.result.running")}</p>
         ) : (
           <>
-            <p>{`已投递 ${sent} 项，失败 ${failed.length} 项`}</p>
+            <p>{forwardText("forward.result.counts", { sent, failed: failed.length })}</p>
             {failed.length > 0 ? (
               <ul className="k-fwdr-failed">
                 {failed.map((d, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: a conversation can fail more than one delivery; the list never reorders
                   <li key={`${d.conversationId}-${i}`}>
-                    {`${d.conversationType === "group" ? "群聊" : "会话"} ${d.conversationId}：${
-                      d.errorMessage || d.errorCode || "投递失败"
-                    }`}
+                    {forwardText(
+                      d.conversationType === "group"
+                        ? "forward.result.failedGroup"
+                        : "forward.result.failedConversation",
+                      {
+                        id: d.conversationId,
+                        reason: d.errorMessage || d.errorCode || forwardText("forward.result.deliveryFailed"),
+                      },
+                    )}
                   </li>
                 ))}
               </ul>
@@ -268,8 +283,10 @@ const ImForwardResultDialog = observer(function ImForwardResultDialog({
     <IconAlertDialog
       title={state.title}
       content={<ResultBody state={state} />}
-      cancelLabel="关闭"
-      primaryLabel={state.loading ? "处理中…" : state.canQuery ? "继续查询" : "关闭"}
+      cancelLabel={forwardText("forward.close")}
+      primaryLabel={forwardText(
+        state.loading ? "forward.processing" : state.canQuery ? "forward.continueQuery" : "forward.close",
+      )}
       busy={state.loading}
       showCancel={state.canQuery && !state.loading}
       onCancel={done}

@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from "../../common/json";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import { httpErrorBody } from "../../net/http-failure";
 import { checkSeqText, isImId } from "../service/ids";
+import { type ForwardTextKey, forwardText } from "./forward-texts";
 
 // Forwarding text messages of one conversation to up to 20 others, one by one or as one chat-record card.
 // The records are checked before anything is sent; the replies are read strictly.
@@ -12,21 +13,48 @@ export type ImForwardState = "preparing" | "sending" | "succeeded" | "partiallyS
 export type ImForwardDeliveryState = "pending" | "sending" | "sent" | "failed";
 export type ImForwardDeliveryKind = "message" | "merged" | "comment";
 
+// read when shown, in the language chosen then
 export const forwardTexts = {
-  seqInvalid: "会话标识或消息序号无效，请刷新后重试",
-  seqCount: "一次请选择 1～100 条文字消息",
-  groupNeedsMembership: "群聊缺少本次入群标识，请刷新群聊后重试",
-  directHasMembership: "单聊不能携带入群标识",
-  targetCount: "一次请选择 1～20 个目标会话",
-  membershipMismatch: "同一群聊的入群标识不一致，请刷新后重试",
-  commentTooLong: "留言不能超过 2000 个字符",
-  commentInvalid: "留言包含无效字符",
-  badKey: "转发幂等键无效",
-  busy: "请先查看上一次转发结果",
-  loginChanged: "登录状态已变化，请重新打开消息面板",
-  invalidReply: "转发返回结果无效",
-  queryAgain: "暂未确认转发结果，请继续查询",
-} as const;
+  get seqInvalid() {
+    return forwardText("forward.seqInvalid");
+  },
+  get seqCount() {
+    return forwardText("forward.seqCount");
+  },
+  get groupNeedsMembership() {
+    return forwardText("forward.groupNeedsMembership");
+  },
+  get directHasMembership() {
+    return forwardText("forward.directHasMembership");
+  },
+  get targetCount() {
+    return forwardText("forward.targetCount");
+  },
+  get membershipMismatch() {
+    return forwardText("forward.membershipMismatch");
+  },
+  get commentTooLong() {
+    return forwardText("forward.commentTooLong");
+  },
+  get commentInvalid() {
+    return forwardText("forward.commentInvalid");
+  },
+  get badKey() {
+    return forwardText("forward.badKey");
+  },
+  get busy() {
+    return forwardText("forward.busy");
+  },
+  get loginChanged() {
+    return forwardText("forward.loginChanged");
+  },
+  get invalidReply() {
+    return forwardText("forward.invalidReply");
+  },
+  get queryAgain() {
+    return forwardText("forward.queryAgain");
+  },
+};
 
 export const maxForwardTargets = 20;
 export const maxForwardSeqs = 100;
@@ -154,20 +182,20 @@ export class ImForwardRequest {
 
 function text(map: JsonMap, key: string): string {
   const value = map[key];
-  if (typeof value !== "string") throw new FormatError(`${key} 格式无效`);
+  if (typeof value !== "string") throw new FormatError(forwardText("forward.fieldInvalid", { key }));
   return value;
 }
 
 function textOrNone(map: JsonMap, key: string): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new FormatError(`${key} 格式无效`);
+  if (typeof value !== "string") throw new FormatError(forwardText("forward.fieldInvalid", { key }));
   return value;
 }
 
 function oneOf(map: JsonMap, key: string, allowed: ReadonlySet<string>): string {
   const value = text(map, key);
-  if (!allowed.has(value)) throw new FormatError(`${key} 无效：${value}`);
+  if (!allowed.has(value)) throw new FormatError(forwardText("forward.fieldValueInvalid", { key, value }));
   return value;
 }
 
@@ -181,7 +209,7 @@ export class ImForwardDelivery {
   ) {}
 
   static fromJson(json: unknown): ImForwardDelivery {
-    if (!isJsonMap(json)) throw new FormatError("转发投递格式无效");
+    if (!isJsonMap(json)) throw new FormatError(forwardText("forward.deliveryInvalid"));
     // the fields we do not keep are still checked, so a malformed reply is not taken for a result
     text(json, "client_msg_id");
     text(json, "delivery_id");
@@ -219,9 +247,10 @@ export class ImForwardResult {
     if (!isJsonMap(json)) throw new FormatError(forwardTexts.invalidReply);
     const stateText = text(json, "state");
     const state = Object.hasOwn(states, stateText) ? states[stateText] : undefined;
-    if (!state) throw new FormatError(`未知转发状态：${stateText}`);
+    if (!state) throw new FormatError(forwardText("forward.unknownState", { state: stateText }));
     const list = json.deliveries;
-    if (!Array.isArray(list)) throw new FormatError("deliveries 格式无效");
+    if (!Array.isArray(list))
+      throw new FormatError(forwardText("forward.fieldInvalid", { key: "deliveries" }));
     return new ImForwardResult(
       text(json, "task_id"),
       oneOf(json, "mode", modes) as ImForwardMode,
@@ -258,24 +287,25 @@ export class ImForwardError extends Error {
   }
 }
 
-const codeTexts: Readonly<Record<string, string>> = {
-  im_auth_required: "请先登录",
-  im_session_invalid: "登录状态已失效，请重新登录",
-  im_member_inactive: "当前成员已停用或离职",
-  im_peer_inactive: "该成员已停用或离职，无法发起新消息",
-  im_resource_not_found: "资源不存在或无权访问",
-  im_group_not_found: "群聊不存在或你已不在群内",
-  im_message_not_accessible: "消息不存在或当前无法操作",
-  im_invalid_request: "请求参数不正确",
-  im_forward_text_only: "目前仅支持转发文字，请重新选择消息",
-  im_invalid_message: "消息内容或附件信息不符合要求",
-  im_group_invalid_members: "所选成员中有无法加入的成员，请重新选择",
-  im_unavailable: "IM 基础依赖尚未就绪，请稍后重试",
-  im_forward_unavailable: "消息转发暂未开放，请稍后重试",
-  im_group_unavailable: "群管理暂未开放，请稍后重试",
-  im_forward_pending: "转发正在处理中，请稍后查看结果",
-  idempotency_conflict: "相同幂等键不能用于不同请求",
-  im_membership_changed: "你的入群状态已变化，请刷新群聊后重试",
+/** The texts of the error codes the back end sends (the codes are its wire values). */
+const codeKeys: Readonly<Record<string, ForwardTextKey>> = {
+  im_auth_required: "forward.code.authRequired",
+  im_session_invalid: "forward.code.sessionInvalid",
+  im_member_inactive: "forward.code.memberInactive",
+  im_peer_inactive: "forward.code.peerInactive",
+  im_resource_not_found: "forward.code.resourceNotFound",
+  im_group_not_found: "forward.code.groupNotFound",
+  im_message_not_accessible: "forward.code.messageNotAccessible",
+  im_invalid_request: "forward.code.invalidRequest",
+  im_forward_text_only: "forward.code.textOnly",
+  im_invalid_message: "forward.code.invalidMessage",
+  im_group_invalid_members: "forward.code.groupInvalidMembers",
+  im_unavailable: "forward.code.imUnavailable",
+  im_forward_unavailable: "forward.code.forwardUnavailable",
+  im_group_unavailable: "forward.code.groupUnavailable",
+  im_forward_pending: "forward.code.forwardPending",
+  idempotency_conflict: "forward.code.idempotencyConflict",
+  im_membership_changed: "forward.code.membershipChanged",
 };
 
 /** The map of a refused reply's body, or its "detail" map; null when the body is none. */
@@ -290,7 +320,8 @@ export function forwardFailureText(error: unknown): string {
   const map = refusalMapOf(error);
   if (map) {
     const code = typeof map.error_code === "string" ? map.error_code : map.code;
-    if (typeof code === "string" && Object.hasOwn(codeTexts, code)) return codeTexts[code] as string;
+    if (typeof code === "string" && Object.hasOwn(codeKeys, code))
+      return forwardText(codeKeys[code] as ForwardTextKey);
     if (typeof map.message === "string" && map.message.trim() !== "") return map.message;
   }
   return forwardTexts.queryAgain;

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { forwardText } from "./forward-texts";
 import { showBottomSheet } from "../../app/navigation/overlays";
 import { useScreenState } from "../../app/use-screen-state";
 import type { ImApiClient } from "../service/im-api";
@@ -34,24 +35,30 @@ const RecipientRow = observer(function RecipientRow({
       />
       <Avatar recipient={recipient} />
       <span className="k-recipient-name">{recipient.displayLabel}</span>
-      {recipient.isDepartmentManager ? <span className="k-recipient-badge">负责人</span> : null}
+      {recipient.isDepartmentManager ? (
+        <span className="k-recipient-badge">{forwardText("forward.share.manager")}</span>
+      ) : null}
       <span className={`k-recipient-check${selected ? " k-recipient-check-on" : ""}`} aria-hidden />
     </label>
   );
 });
 
 const Body = observer(function Body({ state }: { state: ImShareRecipientsState }) {
-  if (state.loading) return <div className="k-recipients-spinner" role="progressbar" aria-label="加载中" />;
+  if (state.loading)
+    return (
+      <div className="k-recipients-spinner" role="progressbar" aria-label={forwardText("forward.loading")} />
+    );
   if (state.error !== null)
     return (
       <div className="k-recipients-message">
         <div>{state.error}</div>
         <button type="button" className="k-recipients-retry" onClick={() => void state.retry()}>
-          重试
+          {forwardText("forward.retry")}
         </button>
       </div>
     );
-  if (state.recipients.length === 0) return <div className="k-recipients-message">暂无可分享的成员</div>;
+  if (state.recipients.length === 0)
+    return <div className="k-recipients-message">{forwardText("forward.share.noRecipients")}</div>;
   return (
     <div className="k-recipients-list">
       {state.groups.map((group) => (
@@ -80,13 +87,13 @@ export const ShareRecipientsSheet = observer(function ShareRecipientsSheet({
   const state = useScreenState(() => given ?? new ImShareRecipientsState(apiClient));
   const count = state.selected.length;
   return (
-    <div className="k-share-recipients" role="dialog" aria-label="分享给">
+    <div className="k-share-recipients" role="dialog" aria-label={forwardText("forward.share.title")}>
       <div className="k-recipients-header">
-        <div className="k-recipients-title">分享给</div>
+        <div className="k-recipients-title">{forwardText("forward.share.title")}</div>
         <button
           type="button"
           className="k-recipients-close"
-          aria-label="关闭"
+          aria-label={forwardText("forward.close")}
           onClick={() => close(undefined)}
         >
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
@@ -97,7 +104,7 @@ export const ShareRecipientsSheet = observer(function ShareRecipientsSheet({
       <input
         className="k-recipients-search"
         type="search"
-        placeholder="搜索成员"
+        placeholder={forwardText("forward.share.search")}
         enterKeyHint="search"
         value={state.keyword}
         onChange={(e) => state.setKeyword(e.target.value)}
@@ -106,14 +113,16 @@ export const ShareRecipientsSheet = observer(function ShareRecipientsSheet({
         <Body state={state} />
       </div>
       <div className="k-recipients-footer">
-        <span className="k-recipients-count">{count > 0 ? `已选择 ${count} 人` : ""}</span>
+        <span className="k-recipients-count">
+          {count > 0 ? forwardText("forward.share.selectedCount", { count }) : ""}
+        </span>
         <button
           type="button"
           className="k-recipients-confirm"
           disabled={!state.canConfirm}
           onClick={() => close(state.chosen)}
         >
-          确认
+          {forwardText("forward.confirm")}
         </button>
       </div>
     </div>

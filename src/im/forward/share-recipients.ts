@@ -1,7 +1,6 @@
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { stringOrEmpty, stringOrNull } from "../../common/json";
-
-export const unassignedDepartmentName = "未分配部门";
+import { forwardText } from "./forward-texts";
 
 /** A colleague who can receive a shared AI conversation. */
 export class ShareRecipient {
@@ -20,7 +19,7 @@ export class ShareRecipient {
       stringOrEmpty(json.user_id),
       stringOrNull(json.display_name),
       stringOrNull(json.avatar_path),
-      stringOrNull(json.department_name) ?? unassignedDepartmentName,
+      stringOrNull(json.department_name) ?? forwardText("forward.noDepartment"),
       stringOrNull(json.alias_name),
       stringOrNull(json.department_id),
       json.is_department_manager === true,

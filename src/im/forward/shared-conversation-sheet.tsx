@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { forwardText } from "./forward-texts";
 import { showBottomSheet } from "../../app/navigation/overlays";
 import { u } from "../../app/screen-size";
 import { useScreenState } from "../../app/use-screen-state";
@@ -19,7 +20,7 @@ function Files({ state, ids }: { state: ChatShareDetailState; ids: readonly stri
   if (resources.length === 0) return null;
   return (
     <div className="k-share-files">
-      <span className="k-share-files-title">引用文件</span>
+      <span className="k-share-files-title">{forwardText("forward.shared.files")}</span>
       <span className="k-share-chips">
         {resources.map((r) => (
           <span key={r.resourceId || r.sourceFileId} className="k-share-chip">
@@ -44,7 +45,9 @@ const Group = observer(function Group({
   const hasAnswer = (group.answer ?? "").trim() !== "" || answerFiles.length > 0;
   return (
     <section className="k-share-group" data-testid="share-group">
-      <div className="k-share-group-title">{`第 ${group.order} 组对话`}</div>
+      <div className="k-share-group-title">
+        {forwardText("forward.shared.groupTitle", { order: group.order })}
+      </div>
       {hasQuestion ? (
         <div className="k-share-question">
           <div className="k-share-bubble k-share-bubble-question">
@@ -84,7 +87,7 @@ const Body = observer(function Body({ state }: { state: ChatShareDetailState }) 
       <div className="k-share-center">
         <p>{state.error}</p>
         <button type="button" className="k-share-retry" onClick={() => void state.loadPage(false)}>
-          重试
+          {forwardText("forward.retry")}
         </button>
       </div>
     );
@@ -118,14 +121,19 @@ export const SharedConversationSheet = observer(function SharedConversationSheet
   close: (go?: boolean) => void;
 }) {
   const state = useScreenState(() => new ChatShareDetailState(card, apiClient));
-  const name = `${state.displayName} 分享的对话`.trim();
+  const name = forwardText("forward.shared.titleOf", { name: state.displayName }).trim();
   return (
     <div className="k-share-viewer" role="dialog" aria-label={name} data-testid="share-viewer">
       <div className="k-share-handle" />
       <header className="k-share-header">
         <ImGroupAvatar address={state.sharerAvatarPath} name={state.displayName || "?"} size={36} />
         <h2 className="k-share-title">{name}</h2>
-        <button type="button" className="k-share-close" aria-label="关闭" onClick={() => close(false)}>
+        <button
+          type="button"
+          className="k-share-close"
+          aria-label={forwardText("forward.close")}
+          onClick={() => close(false)}
+        >
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
             <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
@@ -133,7 +141,7 @@ export const SharedConversationSheet = observer(function SharedConversationSheet
       </header>
       <Body state={state} />
       <footer className="k-share-footer">
-        <span>{`共 ${state.groupCount} 组对话`}</span>
+        <span>{forwardText("forward.shared.groupCount", { count: state.groupCount })}</span>
         <button
           type="button"
           className="k-share-continue"
@@ -141,14 +149,14 @@ export const SharedConversationSheet = observer(function SharedConversationSheet
           disabled={state.groups.length === 0}
           onClick={() => close(true)}
         >
-          继续对话
+          {forwardText("forward.shared.continue")}
         </button>
       </footer>
     </div>
   );
 });
 
-/** Opens the viewer; true when the user taps "继续对话". */
+/** Opens the viewer; true when the user taps to continue the conversation. */
 export async function openSharedConversationSheet(
   card: SharedConversationCard,
   apiClient: ImApiClient,

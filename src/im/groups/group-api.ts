@@ -1,4 +1,5 @@
-import { ArgumentError, StateError } from "../../net/error-types";
+import { ArgumentError, UserFacingError } from "../../net/error-types";
+import { groupsText } from "./groups-texts";
 import { isGroupOperationKey } from "./group-operation-key";
 import {
   type ImCreateGroupRequest,
@@ -18,8 +19,6 @@ import { checkImReply, type ImApiClient, type ImReply } from "../service/im-api"
 // Idempotency-Key, so the back end answers a repeat with the operation it already runs.
 
 export const maxAvatarFormBytes = 5_308_416;
-export const invalidOperationKeyText = "群操作幂等键无效";
-export const unconfirmedResultText = "群操作结果尚未确认";
 
 /** A multipart form as sent: its bytes and its content type with the boundary. */
 export interface MultipartForm {
@@ -78,7 +77,7 @@ export class ImGroupApi {
       const path = request.dismiss ? "/api/v1/im/groups/dismiss" : "/api/v1/im/groups/leave";
       return this.postIdempotent(path, request.toJson(), operationKey);
     }
-    return Promise.reject(new ArgumentError("不支持的群操作"));
+    return Promise.reject(new ArgumentError(groupsText("groups.error.unsupportedOperation")));
   }
 
   /** A JSON body or a multipart form, with the key; only 200 and 202 are an answer. */
@@ -87,14 +86,15 @@ export class ImGroupApi {
     body: Record<string, unknown> | MultipartForm,
     operationKey: string,
   ): Promise<ImGroupOperationReply> {
-    if (!isGroupOperationKey(operationKey)) throw new ArgumentError(invalidOperationKeyText);
+    if (!isGroupOperationKey(operationKey)) throw new ArgumentError(groupsText("groups.error.invalidKey"));
     const form = body.bytes instanceof Uint8Array ? (body as MultipartForm) : null;
     const reply = await this.client.postForReply(path, form ? form.bytes : body, {
       idempotencyKey: operationKey,
       contentType: form ? form.contentType : "application/json",
       sensitiveLog: true,
     });
-    if (reply.status !== 200 && reply.status !== 202) throw new StateError(unconfirmedResultText);
+    if (reply.status !== 200 && reply.status !== 202)
+      throw new UserFacingError(groupsText("groups.error.apiUnconfirmed"));
     return replyOf(reply);
   }
 
@@ -105,7 +105,8 @@ export class ImGroupApi {
       form = avatarForm(upload);
       this.forms.set(upload, form);
     }
-    if (form.bytes.length > maxAvatarFormBytes) throw new ArgumentError("头像上传请求超出大小限制");
+    if (form.bytes.length > maxAvatarFormBytes)
+      throw new ArgumentError(groupsText("groups.error.avatarRequestTooLarge"));
     return this.postIdempotent("/api/v1/im/groups/avatar/upload", form, operationKey);
   }
 
@@ -125,18 +126,19 @@ export class ImGroupApi {
     operationKey: string,
   ): Promise<ImGroupOperationReply> {
     request.validate();
-    if (!isGroupOperationKey(operationKey)) throw new ArgumentError(invalidOperationKeyText);
+    if (!isGroupOperationKey(operationKey)) throw new ArgumentError(groupsText("groups.error.invalidKey"));
     return replyOf(await this.client.postForReply(path, request.toJson(), { idempotencyKey: operationKey }));
   }
 
   /** The rename is logged (no secret in its body). */
   async updateProfile(operationKey: string, update: ImGroupProfileUpdate): Promise<ImGroupOperationReply> {
     update.validate();
-    if (!isGroupOperationKey(operationKey)) throw new ArgumentError(invalidOperationKeyText);
+    if (!isGroupOperationKey(operationKey)) throw new ArgumentError(groupsText("groups.error.invalidKey"));
     const reply = await this.client.postForReply("/api/v1/im/groups/profile/update", update.toJson(), {
       idempotencyKey: operationKey,
     });
-    if (reply.status !== 200 && reply.status !== 202) throw new StateError("群名称修改结果尚未确认");
+    if (reply.status !== 200 && reply.status !== 202)
+      throw new UserFacingError(groupsText("groups.error.renameUnconfirmed"));
     return replyOf(reply);
   }
 }

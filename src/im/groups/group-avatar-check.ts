@@ -1,15 +1,24 @@
 import { ArgumentError } from "../../net/error-types";
-import { type ImAvatarFormat, maxAvatarBytes } from "./group-operations";
 import { isImId } from "../service/ids";
 
 // What a group avatar must be: a real PNG, JPEG or WebP of one frame and at most 4,000,000 pixels whose
 // first frame decodes. The format and the size come from the file's own header, never from its name.
 
-export const avatarSizeText = "头像图片不能为空，且不能超过5MiB";
-export const avatarFormatText = "头像仅支持实际PNG、JPEG或WebP图片";
-export const avatarFrameText = "头像须为单帧图片，且不能超过400万像素";
-export const avatarInvalidText = "图片内容无效";
+// The check also runs in a worker, which has no text tables: a refusal names its reason, and the page's side
+// turns it into the text shown.
+
+export type ImAvatarFormat = "png" | "jpg" | "webp";
+export const maxAvatarBytes = 5_242_880;
 export const maxAvatarPixels = 4_000_000;
+
+export type AvatarRejection = "id" | "size" | "format" | "frame" | "invalid";
+
+export class AvatarRejected extends ArgumentError {
+  constructor(readonly reason: AvatarRejection) {
+    super(`avatar refused: ${reason}`);
+    this.name = "AvatarRejected";
+  }
+}
 
 export interface ImageHeader {
   format: ImAvatarFormat;
@@ -132,7 +141,7 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
     if (bytes.length >= 16 && ascii(bytes, 0, 4) === "RIFF" && ascii(bytes, 8, 4) === "WEBP")
       return readWebp(bytes);
   } catch (error) {
-    if (error instanceof Truncated) throw new ArgumentError(avatarInvalidText);
+    if (error instanceof Truncated) throw new AvatarRejected("invalid");
     throw error;
   }
   return null;
@@ -148,23 +157,23 @@ export const decodeFirstFrame: FirstFrameDecoder = async (bytes, format) => {
   bitmap.close();
 };
 
-/** The avatar's format, or an argument error with the text the user sees. */
+/** The avatar's format, or an `AvatarRejected` with the reason. */
 export async function checkGroupAvatar(
   groupId: string,
   bytes: Uint8Array,
   decode: FirstFrameDecoder = decodeFirstFrame,
 ): Promise<ImAvatarFormat> {
-  if (!isImId(groupId)) throw new ArgumentError("业务标识无效");
-  if (bytes.length < 1 || bytes.length > maxAvatarBytes) throw new ArgumentError(avatarSizeText);
+  if (!isImId(groupId)) throw new AvatarRejected("id");
+  if (bytes.length < 1 || bytes.length > maxAvatarBytes) throw new AvatarRejected("size");
   const header = readImageHeader(bytes);
-  if (!header) throw new ArgumentError(avatarFormatText);
+  if (!header) throw new AvatarRejected("format");
   const { width, height, frames } = header;
   if (width <= 0 || height <= 0 || width * height > maxAvatarPixels || frames !== 1)
-    throw new ArgumentError(avatarFrameText);
+    throw new AvatarRejected("frame");
   try {
     await decode(bytes, header.format);
   } catch {
-    throw new ArgumentError(avatarInvalidText);
+    throw new AvatarRejected("invalid");
   }
   return header.format;
 }

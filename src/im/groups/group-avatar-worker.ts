@@ -1,13 +1,14 @@
-import { avatarInvalidText, checkGroupAvatar } from "./group-avatar-check";
-import { ArgumentError } from "../../net/error-types";
+import { AvatarRejected, type AvatarRejection, checkGroupAvatar } from "./group-avatar-check";
 
-// Checks an avatar off the main thread: the header walk and the first frame's decode.
+// Checks an avatar off the main thread: the header walk and the first frame's decode. A refusal goes back as
+// its reason; any other failure counts as invalid content.
 
 self.onmessage = async (event: MessageEvent<{ groupId: string; bytes: Uint8Array }>) => {
   const { groupId, bytes } = event.data;
   try {
     self.postMessage({ format: await checkGroupAvatar(groupId, bytes) });
   } catch (error) {
-    self.postMessage({ error: error instanceof ArgumentError ? error.message : avatarInvalidText });
+    const reason: AvatarRejection = error instanceof AvatarRejected ? error.reason : "invalid";
+    self.postMessage({ error: reason });
   }
 };

@@ -1,4 +1,5 @@
 import { FormatError } from "../../net/error-types";
+import { groupsText } from "./groups-texts";
 import { ImGroupApi } from "./group-api";
 import { ImOperationKeyRequest } from "./group-operation-key";
 import { runGroupOperation } from "./group-operation-store";
@@ -13,13 +14,24 @@ import {
 
 // The user's group creation, which `ImService` holds; loaded with the first creation.
 
+// read when shown, in the language chosen then
 export const createTexts = {
-  loginChanged: "登录状态已变化，请重新打开群聊面板",
-  keyFailed: "获取群操作标识失败，请重试",
-  failed: "创建群聊失败，请稍后重试",
-  queryAgain: "暂未确认创建结果，请继续查询",
-  invalidReply: "群聊创建返回结果无效",
-} as const;
+  get loginChanged() {
+    return groupsText("groups.create.loginChanged");
+  },
+  get keyFailed() {
+    return groupsText("groups.create.keyFailed");
+  },
+  get failed() {
+    return groupsText("groups.create.failed");
+  },
+  get queryAgain() {
+    return groupsText("groups.create.queryAgain");
+  },
+  get invalidReply() {
+    return groupsText("groups.create.invalidReply");
+  },
+};
 
 /** The creation variant: a key without a group, operation ids not compared between replies. */
 export function runGroupCreate(
@@ -65,7 +77,9 @@ export function groupCreateSlots(
 ): OperationSlots<ImCreateGroupRequest> {
   return new OperationSlots<ImCreateGroupRequest>({
     isSame: (held, asked) => held.sameAs(asked),
-    busyText: "请先查询上一次群聊创建结果",
+    get busyText() {
+      return groupsText("groups.create.busy");
+    },
     run: (pending, isRegistered, forget) => runGroupCreate(pending, isRegistered, forget, api, clock),
   });
 }

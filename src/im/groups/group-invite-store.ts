@@ -1,4 +1,5 @@
 import { FormatError } from "../../net/error-types";
+import { groupsText } from "./groups-texts";
 import { ImGroupApi } from "./group-api";
 import { ImOperationKeyRequest } from "./group-operation-key";
 import { runGroupOperation } from "./group-operation-store";
@@ -8,13 +9,24 @@ import { type OperationClock, realClock, serverMessageOf } from "../service/idem
 import { OperationSlots } from "../service/operation-slots";
 import type { ImUserStore } from "../service/user-stores";
 
+// read when shown, in the language chosen then
 export const inviteTexts = {
-  busy: "请先查询上一次邀请结果",
-  loginChanged: "登录状态已变化，请重新打开群聊",
-  failed: "邀请失败，请重新选择成员后重试",
-  queryAgain: "暂未确认邀请结果，请继续查询",
-  mismatch: "邀请返回结果与请求不匹配",
-} as const;
+  get busy() {
+    return groupsText("groups.invite.busy");
+  },
+  get loginChanged() {
+    return groupsText("groups.loginChanged");
+  },
+  get failed() {
+    return groupsText("groups.invite.failed");
+  },
+  get queryAgain() {
+    return groupsText("groups.invite.queryAgain");
+  },
+  get mismatch() {
+    return groupsText("groups.invite.mismatch");
+  },
+};
 
 /**
  * One user's invitations into groups: at most one pending per group, kept while its outcome is unknown.
@@ -32,7 +44,9 @@ export class ImGroupInviteStore implements ImUserStore {
     const clock = options.clock ?? realClock;
     this.slots = new OperationSlots({
       isSame: (held, asked) => JSON.stringify(held.toJson()) === JSON.stringify(asked.toJson()),
-      busyText: inviteTexts.busy,
+      get busyText() {
+        return inviteTexts.busy;
+      },
       run: (pending, isRegistered, forget) => {
         const { request } = pending;
         return runGroupOperation(pending, {

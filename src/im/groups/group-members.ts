@@ -1,4 +1,5 @@
 import { mapsOf, stringKeyedMapOrNull, stringOrNull, type JsonMap } from "../../common/json";
+import { groupsText } from "./groups-texts";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import { isImId } from "../service/ids";
 import type { ImApiTransport } from "../service/im-transport-api";
@@ -7,7 +8,8 @@ import type { ImApiTransport } from "../service/im-transport-api";
 
 function requiredText(json: JsonMap, key: string): string {
   const value = json[key];
-  if (typeof value !== "string" || value.trim() === "") throw new FormatError("群成员数据格式无效");
+  if (typeof value !== "string" || value.trim() === "")
+    throw new FormatError(groupsText("groups.members.invalidData"));
   return value.trim();
 }
 
@@ -43,7 +45,7 @@ export class ImGroupMember {
     const openimUserId = requiredText(json, "openim_user_id");
     const displayName = requiredText(json, "display_name");
     if (typeof json.joined_at !== "string" || typeof json.is_creator !== "boolean")
-      throw new FormatError("群成员数据格式无效");
+      throw new FormatError(groupsText("groups.members.invalidData"));
     const department =
       optionalText(json, "department_name") ??
       (() => {
@@ -73,7 +75,7 @@ export interface ImGroupMembersPage {
 
 export function groupMembersPageFromJson(data: JsonMap): ImGroupMembersPage {
   const items = Array.isArray(data.items) ? mapsOf(data.items, true) : null;
-  if (!items) throw new FormatError("群成员数据格式无效");
+  if (!items) throw new FormatError(groupsText("groups.members.invalidData"));
   return {
     items: items.map((item) => ImGroupMember.fromJson(item)),
     nextMembershipId: typeof data.next_membership_id === "string" ? data.next_membership_id : null,
@@ -98,8 +100,9 @@ export class ImGroupMembersQuery {
 
   validate(): void {
     if (!isImId(this.groupId) || (this.afterMembershipId !== null && !isImId(this.afterMembershipId)))
-      throw new ArgumentError("群或入群记录标识无效");
-    if (!/^[1-9][0-9]?$|^100$/.test(this.limit)) throw new ArgumentError("每页数量须为 1～100 的整数字符串");
+      throw new ArgumentError(groupsText("groups.members.invalidIds"));
+    if (!/^[1-9][0-9]?$|^100$/.test(this.limit))
+      throw new ArgumentError(groupsText("groups.members.invalidLimit"));
   }
 }
 

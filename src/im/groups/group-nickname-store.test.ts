@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakeCall, gate, jsonReply, type NetFixture, setupNet, until } from "../../net/transport.fake";
-import {
-  ImGroupNicknameStore,
-  nicknameBusyText,
-  nicknameLoginChangedText,
-  nicknameNotConfirmedText,
-} from "./group-nickname-store";
-import { settingsUnconfirmedText, updateGroupConversationSettings } from "./group-settings-api";
+import { ImGroupNicknameStore } from "./group-nickname-store";
+import { updateGroupConversationSettings } from "./group-settings-api";
+import { groupsText } from "./groups-texts";
 import { ImApiClient } from "../service/im-api";
 import { TestClock } from "../service/operation-clock.fake";
 
@@ -56,7 +52,7 @@ describe("saving the group nickname", () => {
 
   it("reports a lost answer the detail does not show, and checks the detail before sending again", async () => {
     net.fake.on("POST", nicknamePath, () => jsonReply(503, { message: "busy" }));
-    await expect(store.save(groupId, "小林")).rejects.toThrow(nicknameNotConfirmedText);
+    await expect(store.save(groupId, "小林")).rejects.toThrow(groupsText("groups.nickname.unconfirmed"));
     // the next save waits out the 30 s before it sends again
     net.fake.on("POST", nicknamePath, () => ok({ group_id: groupId, nickname: "小林" }));
     await expect(store.save(groupId, "小林")).resolves.toBe("小林");
@@ -66,7 +62,7 @@ describe("saving the group nickname", () => {
 
   it("waits 2 s on each im_group_busy, and gives up after 15 waits", async () => {
     net.fake.on("POST", nicknamePath, () => jsonReply(409, { code: "im_group_busy", message: "忙" }));
-    await expect(store.save(groupId, "小林")).rejects.toThrow(nicknameBusyText);
+    await expect(store.save(groupId, "小林")).rejects.toThrow(groupsText("groups.nickname.busy"));
     expect(clock.waits).toEqual(Array(15).fill(2_000));
     expect(saves()).toHaveLength(16);
   });
@@ -95,7 +91,7 @@ describe("saving the group nickname", () => {
   it("stops when the user signs out during a wait", async () => {
     net.fake.on("POST", nicknamePath, () => jsonReply(409, { error_code: "im_group_busy" }));
     clock.onWait = () => store.reset();
-    await expect(store.save(groupId, "小林")).rejects.toThrow(nicknameLoginChangedText);
+    await expect(store.save(groupId, "小林")).rejects.toThrow(groupsText("groups.nickname.loginChanged"));
     expect(saves()).toHaveLength(1);
   });
 });
@@ -121,7 +117,11 @@ describe("mute and pin", () => {
 
   it.each([
     { name: "matches the request: success", detailPinned: true, outcome: { muted: false, pinned: true } },
-    { name: "differs: not confirmed", detailPinned: false, outcome: settingsUnconfirmedText },
+    {
+      name: "differs: not confirmed",
+      detailPinned: false,
+      outcome: groupsText("groups.settings.unconfirmed"),
+    },
   ])("a 500 whose detail $name", async ({ detailPinned, outcome }) => {
     net.fake.on("POST", settingsPath, () => jsonReply(500, { message: "oops" }));
     net.fake.on("POST", detailPath, () => detail({ muted: false, pinned: detailPinned }));

@@ -1,14 +1,11 @@
 import { isJsonMap } from "../../common/json";
-import { StateError } from "../../net/error-types";
+import { groupsText } from "./groups-texts";
+import { UserFacingError } from "../../net/error-types";
 import { httpErrorBody, httpStatusOf } from "../../net/http-failure";
 import { updateMyGroupNickname } from "./group-settings-api";
 import type { ImApiClient } from "../service/im-api";
 import { type OperationClock, realClock } from "../service/idempotent-operation";
 import type { ImUserStore } from "../service/user-stores";
-
-export const nicknameLoginChangedText = "登录状态已变化，请重新打开群设置";
-export const nicknameBusyText = "群昵称正在保存，请稍后重试";
-export const nicknameNotConfirmedText = "群昵称保存结果尚未确认，请稍后重试";
 
 const busyWaitMs = 2_000;
 const maxBusyWaits = 15;
@@ -67,7 +64,8 @@ export class ImGroupNicknameStore implements ImUserStore {
 
   private async run(groupId: string, record: NicknameRecord): Promise<string> {
     const check = () => {
-      if (this.records.get(groupId) !== record) throw new StateError(nicknameLoginChangedText);
+      if (this.records.get(groupId) !== record)
+        throw new UserFacingError(groupsText("groups.nickname.loginChanged"));
     };
     const heldNickname = async (client: ImApiClient) => {
       const detail = await client.groupDetail(groupId);
@@ -109,7 +107,7 @@ export class ImGroupNicknameStore implements ImUserStore {
         check();
         const status = httpStatusOf(error);
         if (status === 409 && isGroupBusy(error)) {
-          if (busyWaits >= maxBusyWaits) throw new StateError(nicknameBusyText);
+          if (busyWaits >= maxBusyWaits) throw new UserFacingError(groupsText("groups.nickname.busy"));
           busyWaits += 1;
           await this.clock.wait(busyWaitMs);
           continue;
@@ -122,9 +120,9 @@ export class ImGroupNicknameStore implements ImUserStore {
           held = await heldNickname(client);
         } catch {
           check();
-          throw new StateError(nicknameNotConfirmedText);
+          throw new UserFacingError(groupsText("groups.nickname.unconfirmed"));
         }
-        if (held !== sent) throw new StateError(nicknameNotConfirmedText);
+        if (held !== sent) throw new UserFacingError(groupsText("groups.nickname.unconfirmed"));
         record.unconfirmed = null;
         record.retryNotBefore = null;
         if (record.desired === sent) return sent;

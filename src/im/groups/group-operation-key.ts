@@ -1,4 +1,5 @@
 import { isJsonMap } from "../../common/json";
+import { groupsText } from "./groups-texts";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import { checkImReply, type ImApiTransport } from "../service/im-transport-api";
 
@@ -49,7 +50,6 @@ export function isGroupOperationKey(text: unknown): text is string {
 }
 
 export const operationKeyPath = "/api/v1/im/groups/operation-key";
-export const invalidKeyReplyText = "群操作取号返回结果无效";
 
 export class ImOperationKeyRequest {
   constructor(
@@ -59,15 +59,14 @@ export class ImOperationKeyRequest {
   ) {}
 
   validate(): void {
-    if (this.operationType === "profile")
-      throw new ArgumentError("修改群资料须使用 update_profile 或 update_avatar 取号");
+    if (this.operationType === "profile") throw new ArgumentError(groupsText("groups.key.profileType"));
     if (this.operationType === "create") {
-      if (this.groupId !== null) throw new ArgumentError("创建群聊取号禁止传入 group_id");
+      if (this.groupId !== null) throw new ArgumentError(groupsText("groups.key.createWithGroup"));
       return;
     }
     // the key's own pattern: 19 digits at most, no leading zero
     if (this.groupId === null || !/^[1-9][0-9]{0,18}$/.test(this.groupId))
-      throw new ArgumentError("既有群操作取号必须传入有效的 group_id");
+      throw new ArgumentError(groupsText("groups.key.groupRequired"));
   }
 
   toJson(): Record<string, string> {
@@ -83,7 +82,7 @@ export interface ImOperationKeyReply {
 
 /** Reads the key reply; anything but a success with a well-formed key is refused. */
 export function operationKeyReplyFromJson(body: unknown): ImOperationKeyReply {
-  if (!isJsonMap(body)) throw new FormatError(invalidKeyReplyText);
+  if (!isJsonMap(body)) throw new FormatError(groupsText("groups.key.invalidReply"));
   const data = body.data;
   if (
     body.success !== true ||
@@ -92,7 +91,7 @@ export function operationKeyReplyFromJson(body: unknown): ImOperationKeyReply {
     typeof body.message !== "string" ||
     typeof body.request_id !== "string"
   )
-    throw new FormatError(invalidKeyReplyText);
+    throw new FormatError(groupsText("groups.key.invalidReply"));
   return { idempotencyKey: data.idempotency_key };
 }
 

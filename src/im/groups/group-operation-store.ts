@@ -1,4 +1,5 @@
 import { ImGroupApi } from "./group-api";
+import { groupsText } from "./groups-texts";
 import { ImOperationKeyRequest } from "./group-operation-key";
 import {
   type ImGroupOperation,
@@ -25,12 +26,6 @@ import {
   type PendingGroupOperation,
 } from "../service/operation-slots";
 import type { ImUserStore } from "../service/user-stores";
-
-export const previousOperationText = "请先查询上一次群设置操作结果";
-export const groupLoginChangedText = "登录状态已变化，请重新打开群聊";
-export const settingsFailedText = "群设置操作失败，请稍后重试";
-export const settingsQueryAgainText = "暂未确认群设置操作结果，请继续查询";
-export const settingsMismatchText = "群设置操作返回结果与请求不匹配";
 
 export { ImGroupOperationError };
 
@@ -66,7 +61,10 @@ export class ImGroupOperationRunner {
     const { request } = pending;
     return runGroupOperation(pending, {
       clock: this.clock,
-      texts: { queryAgain: settingsQueryAgainText, loginChanged: groupLoginChangedText },
+      texts: {
+        queryAgain: groupsText("groups.operation.queryAgain"),
+        loginChanged: groupsText("groups.loginChanged"),
+      },
       isRegistered,
       forget,
       api: this.api,
@@ -77,9 +75,10 @@ export class ImGroupOperationRunner {
         operation.groupId === request.groupId &&
         operation.operationId !== "" &&
         (last === null || operation.operationId === last.operationId),
-      mismatch: () => new Error(settingsMismatchText),
+      mismatch: () => new Error(groupsText("groups.operation.mismatch")),
       failureText: (error, outcome) =>
-        serverMessageOf(error) ?? (outcome === "open" ? settingsQueryAgainText : settingsFailedText),
+        serverMessageOf(error) ??
+        groupsText(outcome === "open" ? "groups.operation.queryAgain" : "groups.operation.failed"),
       onAccepted: request instanceof ImGroupIdRequest ? onAccepted : undefined,
     });
   }
@@ -147,7 +146,9 @@ export class ImGroupOperationStore implements ImUserStore {
     const runner = new ImGroupOperationRunner(api, options.clock);
     this.slots = new OperationSlots({
       isSame: isSameGroupRequest,
-      busyText: previousOperationText,
+      get busyText() {
+        return groupsText("groups.operation.busy");
+      },
       run: (pending, isRegistered, forget, onAccepted) =>
         runner.run(pending, isRegistered, forget, onAccepted),
     });

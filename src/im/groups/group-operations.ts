@@ -7,6 +7,8 @@ import {
   groupOperationTypeWireName,
   type ImGroupOperationType,
 } from "./group-operation-key";
+import { type ImAvatarFormat, maxAvatarBytes } from "./group-avatar-check";
+import { type GroupsTextKey, groupsText } from "./groups-texts";
 
 // The operation record the back end keeps of a group change, and the settings requests that start one.
 
@@ -26,8 +28,6 @@ function stateOfWireName(name: string): ImGroupOperationState | null {
   return null;
 }
 
-export const invalidOperationText = "群操作返回结果无效";
-
 /** A whole number in a text ("5", "-1"), else null. */
 export function wholeNumberOf(text: string | null | undefined): number | null {
   const trimmed = (text ?? "").trim();
@@ -46,16 +46,16 @@ export class ImGroupOperation {
   ) {}
 
   static fromJson(json: unknown): ImGroupOperation {
-    if (!isJsonMap(json)) throw new FormatError(invalidOperationText);
+    if (!isJsonMap(json)) throw new FormatError(groupsText("groups.operation.invalidReply"));
     const groupId = stringOrEmpty(json.group_id);
     const typeName = stringOrEmpty(json.operation_type);
     const stateName = stringOrEmpty(json.state);
     if (groupId === "" || typeName === "" || stateName === "" || json.operation_id === undefined)
-      throw new FormatError(invalidOperationText);
+      throw new FormatError(groupsText("groups.operation.invalidReply"));
     const type = groupOperationTypeOfWireName(typeName);
-    if (!type) throw new FormatError(`未知群操作类型：${typeName}`);
+    if (!type) throw new FormatError(groupsText("groups.operation.unknownType", { name: typeName }));
     const state = stateOfWireName(stateName);
-    if (!state) throw new FormatError(`未知群操作状态：${stateName}`);
+    if (!state) throw new FormatError(groupsText("groups.operation.unknownState", { name: stateName }));
     const errorCode = stringOrEmpty(json.error_code);
     return new ImGroupOperation(
       groupId,
@@ -99,10 +99,10 @@ export class ImGroupOperationReply {
   ) {}
 
   static fromJson(body: unknown, retryAfterHeader: number | null = null): ImGroupOperationReply {
-    if (!isJsonMap(body)) throw new FormatError(invalidOperationText);
+    if (!isJsonMap(body)) throw new FormatError(groupsText("groups.operation.invalidReply"));
     const { message, request_id: requestId, success } = body;
     if (typeof message !== "string" || typeof requestId !== "string" || typeof success !== "boolean")
-      throw new FormatError(invalidOperationText);
+      throw new FormatError(groupsText("groups.operation.invalidReply"));
     return new ImGroupOperationReply(
       ImGroupOperation.fromJson(body.data),
       message,
@@ -128,10 +128,8 @@ export function retryAfterSecondsOf(header: string | null | undefined): number |
   return /^[0-9]{1,9}$/.test(first) ? Number(first) : null;
 }
 
-const idText = "业务标识无效";
-
-function checkGroupId(groupId: string, text = idText): void {
-  if (!isImId(groupId)) throw new ArgumentError(text);
+function checkGroupId(groupId: string, key: GroupsTextKey = "groups.error.invalidId"): void {
+  if (!isImId(groupId)) throw new ArgumentError(groupsText(key));
 }
 
 function isMemberId(id: unknown): boolean {
@@ -142,8 +140,8 @@ export const maxRemovedMembers = 1000;
 
 /** The member id rules of removals, creations and invitations. */
 function checkMemberIds(ids: readonly string[]): void {
-  if (ids.length > maxRemovedMembers) throw new ArgumentError("一次最多选择 1000 位企业成员");
-  if (!ids.every(isMemberId)) throw new ArgumentError("企业成员 ID 无效");
+  if (ids.length > maxRemovedMembers) throw new ArgumentError(groupsText("groups.members.tooMany"));
+  if (!ids.every(isMemberId)) throw new ArgumentError(groupsText("groups.members.invalidMemberId"));
 }
 
 export class ImRemoveMembersRequest {
@@ -157,12 +155,13 @@ export class ImRemoveMembersRequest {
   ) {}
 
   validate(): void {
-    checkGroupId(this.groupId, "群业务标识无效");
+    checkGroupId(this.groupId, "groups.error.invalidGroupId");
     if (this.memberUserIds.length > maxRemovedMembers)
-      throw new ArgumentError("一次最多选择 1000 位企业成员");
-    if (!this.memberUserIds.every(isMemberId)) throw new ArgumentError("企业成员 ID 无效");
+      throw new ArgumentError(groupsText("groups.members.tooMany"));
+    if (!this.memberUserIds.every(isMemberId))
+      throw new ArgumentError(groupsText("groups.members.invalidMemberId"));
     if (this.memberUserIds.length === 0 && !this.includeKorvane)
-      throw new ArgumentError("请至少选择 1 个成员");
+      throw new ArgumentError(groupsText("groups.members.noneSelected"));
   }
 
   /** The ids without duplicates, in ascending text order. */
@@ -225,7 +224,6 @@ export class ImGroupIdRequest {
 }
 
 export const maxGroupNameLength = 128;
-export const groupNameText = "群名称须为 1～128 个字符，且不能包含控制字符";
 
 export class ImGroupProfileUpdate {
   readonly kind = "profile";
@@ -240,7 +238,7 @@ export class ImGroupProfileUpdate {
     checkGroupId(this.groupId);
     const name = this.name.trim();
     if (name === "" || codePointLength(name) > maxGroupNameLength || controlCharacterClass.test(name))
-      throw new ArgumentError(groupNameText);
+      throw new ArgumentError(groupsText("groups.rename.invalid"));
   }
 
   toJson(): Record<string, unknown> {
@@ -263,7 +261,7 @@ export class ImCreateGroupRequest {
       codePointLength(this.name) > maxGroupNameLength ||
       controlCharacterClass.test(this.name)
     )
-      throw new ArgumentError(groupNameText);
+      throw new ArgumentError(groupsText("groups.rename.invalid"));
     checkMemberIds(this.memberUserIds);
   }
 
@@ -294,10 +292,10 @@ export class ImInviteMembersRequest {
   ) {}
 
   validate(): void {
-    checkGroupId(this.groupId, "群业务标识无效");
+    checkGroupId(this.groupId, "groups.error.invalidGroupId");
     checkMemberIds(this.memberUserIds);
     if (this.memberUserIds.length === 0 && !this.includeKorvane)
-      throw new ArgumentError("请至少选择 1 个成员");
+      throw new ArgumentError(groupsText("groups.members.noneSelected"));
   }
 
   toJson(): Record<string, unknown> {
@@ -309,8 +307,8 @@ export class ImInviteMembersRequest {
   }
 }
 
-export type ImAvatarFormat = "png" | "jpg" | "webp";
-export const maxAvatarBytes = 5_242_880;
+export type { ImAvatarFormat };
+export { maxAvatarBytes };
 export const maxAvatarMetadataBytes = 4096;
 
 export class ImGroupAvatarUpload {
@@ -337,7 +335,7 @@ export class ImGroupAvatarUpload {
       metadataBytes > maxAvatarMetadataBytes ||
       !["png", "jpg", "webp"].includes(this.format)
     )
-      throw new ArgumentError("头像上传内容超出限制");
+      throw new ArgumentError(groupsText("groups.avatar.uploadTooLarge"));
   }
 }
 

@@ -1,13 +1,10 @@
-import { ArgumentError, StateError } from "../../net/error-types";
+import { ArgumentError, UserFacingError } from "../../net/error-types";
 import { httpStatusOf } from "../../net/http-failure";
 import { checkImReply, type ImApiClient } from "../service/im-api";
 import { isImId } from "../service/ids";
+import { groupsText } from "./groups-texts";
 
 // The user's own settings of a group: the group nickname, mute and pin.
-
-export const nicknameUnconfirmedText = "群昵称保存结果尚未确认";
-export const settingsMismatchReplyText = "会话设置返回结果与请求不匹配";
-export const settingsUnconfirmedText = "会话设置尚未确认，请重试";
 
 const nicknameTimeoutMs = 60_000;
 
@@ -17,21 +14,21 @@ export async function updateMyGroupNickname(
   groupId: string,
   nickname: string,
 ): Promise<string> {
-  if (!isImId(groupId)) throw new ArgumentError("业务标识无效");
+  if (!isImId(groupId)) throw new ArgumentError(groupsText("groups.error.invalidId"));
   const reply = await client.postForReply(
     "/api/v1/im/groups/members/me/nickname/update",
     { group_id: groupId, nickname },
     { timeoutMs: nicknameTimeoutMs },
   );
-  if (reply.status !== 200) throw new StateError(nicknameUnconfirmedText);
+  if (reply.status !== 200) throw new UserFacingError(groupsText("groups.nickname.replyUnconfirmed"));
   let data: Record<string, unknown>;
   try {
     data = checkImReply(reply.body);
   } catch {
-    throw new StateError(nicknameUnconfirmedText);
+    throw new UserFacingError(groupsText("groups.nickname.replyUnconfirmed"));
   }
   if (data.group_id !== groupId || typeof data.nickname !== "string")
-    throw new StateError(nicknameUnconfirmedText);
+    throw new UserFacingError(groupsText("groups.nickname.replyUnconfirmed"));
   return data.nickname;
 }
 
@@ -41,12 +38,12 @@ export interface GroupConversationSettings {
 }
 
 function settingsOf(status: number, body: unknown, groupId: string): GroupConversationSettings {
-  if (status !== 200) throw new StateError(settingsMismatchReplyText);
+  if (status !== 200) throw new UserFacingError(groupsText("groups.settings.replyMismatch"));
   let data: Record<string, unknown>;
   try {
     data = checkImReply(body);
   } catch {
-    throw new StateError(settingsMismatchReplyText);
+    throw new UserFacingError(groupsText("groups.settings.replyMismatch"));
   }
   if (
     data.conversation_id !== groupId ||
@@ -54,7 +51,7 @@ function settingsOf(status: number, body: unknown, groupId: string): GroupConver
     typeof data.muted !== "boolean" ||
     typeof data.pinned !== "boolean"
   )
-    throw new StateError(settingsMismatchReplyText);
+    throw new UserFacingError(groupsText("groups.settings.replyMismatch"));
   return { muted: data.muted, pinned: data.pinned };
 }
 
@@ -68,7 +65,7 @@ export async function updateGroupConversationSettings(
   muted: boolean,
   pinned: boolean | null,
 ): Promise<GroupConversationSettings> {
-  if (!isImId(groupId)) throw new ArgumentError("业务标识无效");
+  if (!isImId(groupId)) throw new ArgumentError(groupsText("groups.error.invalidId"));
   const body: Record<string, unknown> = { conversation_id: groupId, conversation_type: "group", muted };
   if (pinned !== null) body.pinned = pinned;
   let reply: Awaited<ReturnType<ImApiClient["postForReply"]>>;
@@ -78,12 +75,12 @@ export async function updateGroupConversationSettings(
     const status = httpStatusOf(error);
     if (status !== null && status >= 400 && status < 500) throw error;
     const detail = await client.groupDetail(groupId).catch(() => {
-      throw new StateError(settingsUnconfirmedText);
+      throw new UserFacingError(groupsText("groups.settings.unconfirmed"));
     });
     const nowMuted = detail.muted ?? false;
     if (nowMuted === muted && (pinned === null || detail.pinned === pinned))
       return { muted: nowMuted, pinned: detail.pinned };
-    throw new StateError(settingsUnconfirmedText);
+    throw new UserFacingError(groupsText("groups.settings.unconfirmed"));
   }
   return settingsOf(reply.status, reply.body, groupId);
 }

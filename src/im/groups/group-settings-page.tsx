@@ -23,6 +23,7 @@ import {
 } from "./group-settings-state";
 import { showDeleteGroupConversationDialog } from "../conversations/delete-group-conversation-dialog";
 import { ImGroupAvatar, ImNameAvatar } from "../shared/im-avatars";
+import { groupsText } from "./groups-texts";
 import { MemberSearchField } from "./member-search-field";
 import { openTransferOwnerPage } from "./transfer-owner-page";
 import "./group-settings-page.css";
@@ -103,7 +104,7 @@ const Notice = observer(function Notice({ state }: { state: ImGroupSettingsState
           data-testid="group-settings-query"
           onClick={() => void state.queryPendingOperation()}
         >
-          继续查询结果
+          {groupsText("groups.settings.queryResult")}
         </button>
       ) : null}
     </div>
@@ -111,7 +112,7 @@ const Notice = observer(function Notice({ state }: { state: ImGroupSettingsState
 });
 
 function roleLine(member: ImGroupMember): string | null {
-  return member.isAssistant ? "智能助手" : member.department;
+  return member.isAssistant ? groupsText("groups.members.assistant") : member.department;
 }
 
 function MemberAvatar({ member, size }: { member: ImGroupMember; size: number }) {
@@ -146,18 +147,25 @@ const SettingsView = observer(function SettingsView({
   );
   rows.push(
     actionRow(
-      state.clearPending ? "继续清空聊天记录" : "清空聊天记录",
+      groupsText(state.clearPending ? "groups.settings.continueClear" : "groups.settings.clearHistory"),
       () => void state.clearHistory(),
       canAct,
       "group-clear-history",
     ),
   );
   if (state.canPerform("transfer_owner"))
-    rows.push(actionRow("转让群主", () => void state.transferOwner(), canAct, "group-transfer-owner"));
+    rows.push(
+      actionRow(
+        groupsText("groups.settings.transferOwner"),
+        () => void state.transferOwner(),
+        canAct,
+        "group-transfer-owner",
+      ),
+    );
   if (state.canDelete)
     rows.push(
       actionRow(
-        "删除群聊",
+        groupsText("groups.settings.deleteConversation"),
         () => void state.deleteConversation(),
         !state.busy,
         "group-delete-conversation",
@@ -165,9 +173,25 @@ const SettingsView = observer(function SettingsView({
       ),
     );
   if (state.canPerform("dismiss"))
-    rows.push(actionRow("解散群聊", () => void state.confirmDismissOrLeave(), canAct, "group-dismiss", true));
+    rows.push(
+      actionRow(
+        groupsText("groups.settings.dismiss"),
+        () => void state.confirmDismissOrLeave(),
+        canAct,
+        "group-dismiss",
+        true,
+      ),
+    );
   else if (state.canPerform("leave"))
-    rows.push(actionRow("退出群聊", () => void state.confirmDismissOrLeave(), canAct, "group-leave", true));
+    rows.push(
+      actionRow(
+        groupsText("groups.settings.leave"),
+        () => void state.confirmDismissOrLeave(),
+        canAct,
+        "group-leave",
+        true,
+      ),
+    );
   return (
     <div className="k-gs-body">
       <Notice state={state} />
@@ -179,12 +203,12 @@ const SettingsView = observer(function SettingsView({
           disabled={state.busy}
           onClick={() => void state.refreshDetail()}
         >
-          刷新群资料
+          {groupsText("groups.settings.refresh")}
         </button>
       ) : null}
       <section className="k-gs-card">
         <div className="k-gs-row">
-          <span className="k-gs-label">群头像</span>
+          <span className="k-gs-label">{groupsText("groups.settings.avatar")}</span>
           <span className="k-gs-avatar">
             <ImGroupAvatar
               address={detail.avatarUrl}
@@ -195,7 +219,7 @@ const SettingsView = observer(function SettingsView({
             />
             {state.canPerform("update_avatar") ? (
               <EditBadge
-                tooltip="修改群头像"
+                tooltip={groupsText("groups.settings.editAvatar")}
                 testId="group-avatar-edit"
                 onPress={act(() => void state.replaceAvatar())}
               />
@@ -203,13 +227,13 @@ const SettingsView = observer(function SettingsView({
           </span>
         </div>
         <div className="k-gs-row">
-          <span className="k-gs-label">群名称</span>
+          <span className="k-gs-label">{groupsText("groups.settings.name")}</span>
           <span className="k-gs-value" data-testid="group-settings-name">
             {detail.displayTitle}
           </span>
           {state.canPerform("update_profile") ? (
             <EditBadge
-              tooltip="修改群名称"
+              tooltip={groupsText("groups.settings.editName")}
               testId="group-name-edit"
               onPress={act(() => void state.renameGroup())}
             />
@@ -224,8 +248,10 @@ const SettingsView = observer(function SettingsView({
           disabled={state.busy}
           onClick={() => state.openMembersView(false, false)}
         >
-          <span className="k-gs-label">群成员</span>
-          <span className="k-gs-value">{`${detail.memberCount ?? "—"} 人`}</span>
+          <span className="k-gs-label">{groupsText("groups.settings.members")}</span>
+          <span className="k-gs-value">
+            {groupsText("groups.settings.memberCount", { count: detail.memberCount ?? "—" })}
+          </span>
           <span className="k-gs-chevron" aria-hidden>
             ›
           </span>
@@ -237,7 +263,7 @@ const SettingsView = observer(function SettingsView({
           disabled={state.busy}
           onClick={() => state.openMembersView(false, true)}
         >
-          搜索群成员
+          {groupsText("groups.settings.searchMembers")}
         </button>
         <div className="k-gs-tiles">
           {state.members.slice(0, 3).map((member) => (
@@ -256,44 +282,44 @@ const SettingsView = observer(function SettingsView({
             <button
               type="button"
               className="k-gs-tile"
-              title="邀请成员"
+              title={groupsText("groups.settings.invite")}
               data-testid="group-invite"
               disabled={!canAct}
               onClick={() => void state.inviteMembers()}
             >
-              <span className="k-gs-tile-mark">＋</span>
-              <span className="k-gs-tile-name">添加</span>
+              <span className="k-gs-tile-mark">{groupsText("groups.settings.addMark")}</span>
+              <span className="k-gs-tile-name">{groupsText("groups.settings.add")}</span>
             </button>
           ) : null}
           {state.canPerform("remove") ? (
             <button
               type="button"
               className="k-gs-tile"
-              title="移出成员"
+              title={groupsText("groups.settings.removeMembers")}
               data-testid="group-remove"
               disabled={!canAct}
               onClick={() => state.openMembersView(true, false)}
             >
-              <span className="k-gs-tile-mark">－</span>
-              <span className="k-gs-tile-name">移出</span>
+              <span className="k-gs-tile-mark">{groupsText("groups.settings.removeMark")}</span>
+              <span className="k-gs-tile-name">{groupsText("groups.settings.remove")}</span>
             </button>
           ) : null}
         </div>
         {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
         {state.membersError ? (
           <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
-            成员加载失败，点击重试
+            {groupsText("groups.settings.membersFailed")}
           </button>
         ) : null}
       </section>
       <section className="k-gs-card">
         <label className="k-gs-row">
-          <span className="k-gs-label">我的群昵称</span>
+          <span className="k-gs-label">{groupsText("groups.settings.nickname")}</span>
           <input
             ref={nicknameRef}
             className="k-gs-input"
             data-testid="group-nickname-input"
-            placeholder="设置我在本群的昵称"
+            placeholder={groupsText("groups.settings.nicknameHint")}
             enterKeyHint="done"
             disabled={!canAct && !state.nicknameFocused}
             value={state.nicknameText}
@@ -307,27 +333,27 @@ const SettingsView = observer(function SettingsView({
         </label>
         <div className="k-gs-row">
           <span className="k-gs-switch-text">
-            <span className="k-gs-label">消息免打扰</span>
-            <span className="k-gs-hint">新消息不弹出通知，仅保留红点</span>
+            <span className="k-gs-label">{groupsText("groups.settings.mute")}</span>
+            <span className="k-gs-hint">{groupsText("groups.settings.muteHint")}</span>
           </span>
           <Switch
             value={detail.muted ?? false}
             enabled={canAct}
             onChange={(v) => void state.setMuted(v)}
-            label="消息免打扰"
+            label={groupsText("groups.settings.mute")}
             testId="group-mute-switch"
           />
         </div>
         <div className="k-gs-row">
           <span className="k-gs-switch-text">
-            <span className="k-gs-label">置顶群聊</span>
-            <span className="k-gs-hint">将该群聊固定在消息列表顶部</span>
+            <span className="k-gs-label">{groupsText("groups.settings.pin")}</span>
+            <span className="k-gs-hint">{groupsText("groups.settings.pinHint")}</span>
           </span>
           <Switch
             value={detail.pinned}
             enabled={canAct}
             onChange={(v) => void state.setPinned(v)}
-            label="置顶群聊"
+            label={groupsText("groups.settings.pin")}
             testId="group-pin-switch"
           />
         </div>
@@ -357,7 +383,9 @@ const MembersView = observer(function MembersView({
         inputRef={searchRef}
       />
       <Notice state={state} />
-      <div className="k-gs-count" data-testid="group-member-total">{`共 ${count} 人`}</div>
+      <div className="k-gs-count" data-testid="group-member-total">
+        {groupsText("groups.members.total", { count })}
+      </div>
       <div className="k-gs-member-list">
         {state.members.map((member) => {
           const selectable = state.isSelectable(member);
@@ -390,7 +418,9 @@ const MembersView = observer(function MembersView({
                 <span className="k-gs-member-name">{memberDisplayName(member)}</span>
                 {line ? <span className="k-gs-hint">{line}</span> : null}
               </span>
-              {member.isOwner ? <span className="k-gs-badge">群主</span> : null}
+              {member.isOwner ? (
+                <span className="k-gs-badge">{groupsText("groups.members.owner")}</span>
+              ) : null}
               {state.removeMode ? null : (
                 <span className="k-gs-chevron" aria-hidden>
                   ›
@@ -402,16 +432,16 @@ const MembersView = observer(function MembersView({
         {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
         {state.membersError ? (
           <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
-            {`${state.membersError}，点击重试`}
+            {groupsText("groups.members.failedRetry", { error: state.membersError })}
           </button>
         ) : null}
         {!state.membersLoading && state.nextCursor !== null ? (
           <button type="button" className="k-gs-more" onClick={() => void state.loadMemberPage()}>
-            加载更多
+            {groupsText("groups.members.loadMore")}
           </button>
         ) : null}
         {!state.membersLoading && state.members.length === 0 && !state.membersError ? (
-          <div className="k-gs-empty">未找到群成员</div>
+          <div className="k-gs-empty">{groupsText("groups.members.empty")}</div>
         ) : null}
       </div>
       {state.removeMode ? (
@@ -422,7 +452,9 @@ const MembersView = observer(function MembersView({
           disabled={!state.canAct || state.selection.size === 0}
           onClick={() => void state.removeSelectedMembers()}
         >
-          {state.selection.size > 0 ? `移出成员（${state.selection.size}）` : "移出成员"}
+          {state.selection.size > 0
+            ? groupsText("groups.members.removeCount", { count: state.selection.size })
+            : groupsText("groups.settings.removeMembers")}
         </button>
       ) : null}
     </div>
@@ -440,7 +472,7 @@ const ExitView = observer(function ExitView({ state }: { state: ImGroupSettingsS
           data-testid="group-settings-back-to-list"
           onClick={() => appNavigator.pop(true)}
         >
-          返回会话列表
+          {groupsText("groups.settings.backToList")}
         </button>
       ) : null}
     </div>
@@ -458,19 +490,19 @@ function memberCard(member: ImGroupMember, canMessage: boolean): Promise<boolean
       <button
         type="button"
         className="k-gs-card-close"
-        title="关闭成员详情"
-        aria-label="关闭成员详情"
+        title={groupsText("groups.memberCard.close")}
+        aria-label={groupsText("groups.memberCard.close")}
         onClick={() => close(undefined)}
       >
         ×
       </button>
       <MemberAvatar member={member} size={64} />
       <div className="k-gs-card-name">{memberDisplayName(member)}</div>
-      {member.isOwner ? <span className="k-gs-badge">群主</span> : null}
+      {member.isOwner ? <span className="k-gs-badge">{groupsText("groups.members.owner")}</span> : null}
       {line ? <div className="k-gs-hint">{line}</div> : null}
       {canMessage ? (
         <button type="button" className="k-gs-card-send" onClick={() => close(true)}>
-          发送消息
+          {groupsText("groups.memberCard.sendMessage")}
         </button>
       ) : null}
     </div>
@@ -483,13 +515,13 @@ function settingsUi(
 ): GroupSettingsUi {
   return {
     confirm: (message, title, confirmLabel, confirmColor) =>
-      showConfirmCancelDialog(message, title, { confirmLabel, cancelLabel: "取消", confirmColor }),
+      showConfirmCancelDialog(message, title, { confirmLabel, confirmColor }),
     renameDialog: async (initialText) =>
       (await showTextInputDialog({
-        hint: "请输入群名称",
+        hint: groupsText("groups.rename.hint"),
         initialText,
         maxLines: 3,
-        title: "群名称",
+        title: groupsText("groups.settings.name"),
         maxLength: 128,
       })) ?? undefined,
     snackBar: (text) => showSnackBar(text, 4000),
@@ -526,7 +558,13 @@ export const GroupSettingsPage = observer(function GroupSettingsPage({
     });
   }, [state]);
   const view = state.view;
-  const title = view === "members" ? (state.removeMode ? "移出群成员" : "群成员") : "群设置";
+  const title = groupsText(
+    view === "members"
+      ? state.removeMode
+        ? "groups.members.removeTitle"
+        : "groups.settings.members"
+      : "groups.settings.title",
+  );
   return (
     <div className="k-gs-page" data-testid="group-settings-page" data-view={view}>
       <header className="k-gs-bar">

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settle } from "../../net/transport.fake";
-import {
-  avatarFormatText,
-  avatarFrameText,
-  avatarInvalidText,
-  avatarSizeText,
-  checkGroupAvatar,
-} from "./group-avatar-check";
+import { appLocale } from "../../app/i18n/language-service";
+import { ArgumentError } from "../../net/error-types";
+import { checkGroupAvatar } from "./group-avatar-check";
+import { checkedAvatarUpload } from "./group-avatar-upload";
 import { ImGroupMember, type ImGroupMembersPage, type ImGroupMembersQuery } from "./group-members";
 import {
   ImGroupIdRequest,
@@ -21,10 +18,9 @@ import {
   type GroupSettingsInputs,
   type GroupSettingsUi,
   ImGroupSettingsState,
-  membersPagingText,
   memberDisplayName,
-  unconfirmedResultText,
 } from "./group-settings-state";
+import { groupsText } from "./groups-texts";
 import type { ImApiClient } from "../service/im-api";
 import { ImConversation } from "../conversations/im-conversation";
 import { ImTransferOwnerState } from "./transfer-owner-state";
@@ -223,7 +219,7 @@ describe("operations", () => {
   it.each([
     { op: operation("failed", "im_group_name_taken"), text: "操作失败：im_group_name_taken" },
     { op: operation("failed"), text: "操作失败：请重试" },
-    { op: operation("running"), text: unconfirmedResultText },
+    { op: operation("running"), text: groupsText("groups.error.unconfirmed") },
   ])("a rename answered $op.state shows $text", async ({ op, text }) => {
     const h = await opened(harness());
     h.answer(op);
@@ -279,7 +275,7 @@ describe("members", () => {
     );
     await h.state.loadMemberPage();
     expect(h.state.members.map((m) => m.membershipId)).toEqual(["1"]);
-    expect(h.state.membersError).toBe(membersPagingText);
+    expect(h.state.membersError).toBe(groupsText("groups.error.membersPaging"));
     expect(h.queries.map((q) => [q.afterMembershipId, q.limit])).toEqual([
       [null, "50"],
       ["1", "50"],
@@ -446,25 +442,37 @@ describe("avatar checks", () => {
     { name: "a small PNG", bytes: png(64, 64), outcome: "png" },
     { name: "a JPEG (whatever its file name)", bytes: jpeg, outcome: "jpg" },
     { name: "a still WebP", bytes: webp(0), outcome: "webp" },
-    { name: "a PNG of 4,100,000 pixels", bytes: png(2050, 2000), outcome: avatarFrameText },
+    { name: "a PNG of 4,100,000 pixels", bytes: png(2050, 2000), outcome: "frame" },
     {
       name: "an animated PNG",
       bytes: png(64, 64, chunk("acTL", [...be32(3), ...be32(0)])),
-      outcome: avatarFrameText,
+      outcome: "frame",
     },
-    { name: "an animated WebP", bytes: webp(0x02), outcome: avatarFrameText },
+    { name: "an animated WebP", bytes: webp(0x02), outcome: "frame" },
     {
       name: "a GIF",
       bytes: new TextEncoder().encode("GIF89a\u0001\u0000\u0001\u0000"),
-      outcome: avatarFormatText,
+      outcome: "format",
     },
-    { name: "nothing", bytes: new Uint8Array(0), outcome: avatarSizeText },
-    { name: "more than 5 MiB", bytes: new Uint8Array(5_242_881), outcome: avatarSizeText },
-    { name: "a truncated PNG", bytes: png(64, 64).subarray(0, 40), outcome: avatarInvalidText },
+    { name: "nothing", bytes: new Uint8Array(0), outcome: "size" },
+    { name: "more than 5 MiB", bytes: new Uint8Array(5_242_881), outcome: "size" },
+    { name: "a truncated PNG", bytes: png(64, 64).subarray(0, 40), outcome: "invalid" },
   ])("$name: $outcome", async ({ bytes, outcome }) => {
     const run = checkGroupAvatar(groupId, bytes, decoded);
     if (["png", "jpg", "webp"].includes(outcome)) await expect(run).resolves.toBe(outcome);
-    else await expect(run).rejects.toThrow(outcome);
+    else await expect(run).rejects.toMatchObject({ reason: outcome });
+  });
+
+  it("turns a refusal into the text of the chosen language", async () => {
+    const gif = new TextEncoder().encode("GIF89a\u0001\u0000\u0001\u0000");
+    appLocale.set({ language: "en", country: "US" });
+    try {
+      await expect(checkedAvatarUpload(groupId, gif)).rejects.toThrow(
+        new ArgumentError("The avatar must be a real PNG, JPEG or WebP image"),
+      );
+    } finally {
+      appLocale.set(null);
+    }
   });
 
   it("refuses a picture whose first frame does not decode", async () => {
@@ -472,7 +480,7 @@ describe("avatar checks", () => {
       checkGroupAvatar(groupId, png(8, 8), async () => {
         throw new Error("bad data");
       }),
-    ).rejects.toThrow(avatarInvalidText);
+    ).rejects.toMatchObject({ reason: "invalid" });
   });
 });
 

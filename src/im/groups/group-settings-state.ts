@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../app/log";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { ArgumentError, StateError } from "../../net/error-types";
+import { ArgumentError, StateError, UserFacingError } from "../../net/error-types";
 import type { ImClearHistoryStore } from "../chat/clear-history-store";
 import type { ImConversationDeleteStore } from "../conversations/conversation-delete-store";
 import { type ImGroupMember, ImGroupMembersQuery } from "./group-members";
@@ -16,6 +16,7 @@ import {
   type ImGroupSettingsRequest,
 } from "./group-operations";
 import { updateGroupConversationSettings } from "./group-settings-api";
+import { groupsText } from "./groups-texts";
 import type { ImApiClient } from "../service/im-api";
 import {
   type ImConversation,
@@ -24,11 +25,6 @@ import {
 } from "../conversations/im-conversation";
 import { ImGroupOperationError } from "../service/operation-slots";
 
-export const refreshAfterChangeText = "操作已完成，资料刷新失败，请点击刷新";
-export const membersPagingText = "群成员分页异常，请刷新重试";
-export const actionFailedText = "操作失败，请稍后重试";
-export const unconfirmedResultText = "操作结果尚未确认，请继续查询";
-export const historyClearedText = "聊天记录已清空";
 export const dangerRed = "#E5484D";
 export const memberPageLimit = "50";
 export const memberSearchDelayMs = 300;
@@ -53,11 +49,13 @@ export function memberDisplayName(member: ImGroupMember): string {
   const real = (member.realName ?? "").trim();
   const base = real !== "" ? (member.realName as string) : member.displayName;
   const alias = (member.aliasName ?? "").trim();
-  return alias !== "" && alias !== base ? `${base}（${member.aliasName}）` : base;
+  return alias !== "" && alias !== base
+    ? groupsText("groups.members.aliasName", { name: base, alias: member.aliasName as string })
+    : base;
 }
 
 /** The text a failed action shows: the message of our own refusals, else the general one. */
-export function actionErrorText(error: unknown, fallback = actionFailedText): string {
+export function actionErrorText(error: unknown, fallback = groupsText("groups.error.actionFailed")): string {
   if (error instanceof ImGroupOperationError || error instanceof ArgumentError || error instanceof StateError)
     return error.message;
   return fallback;
@@ -274,7 +272,7 @@ export class ImGroupSettingsState extends ScreenStateBase {
       if (this.isOpen) this.inputs.onGroupChanged();
     } catch (error) {
       debugLog("IM group detail refresh failed: ", error);
-      if (this.isOpen) runInAction(() => (this.actionError = refreshAfterChangeText));
+      if (this.isOpen) runInAction(() => (this.actionError = groupsText("groups.error.refreshAfterChange")));
     }
   }
 
@@ -305,7 +303,8 @@ export class ImGroupSettingsState extends ScreenStateBase {
       );
       if (!current()) return;
       const next = page.nextMembershipId;
-      if (next !== null && this.seenCursors.has(next)) throw new StateError(membersPagingText);
+      if (next !== null && this.seenCursors.has(next))
+        throw new UserFacingError(groupsText("groups.error.membersPaging"));
       if (next !== null) this.seenCursors.add(next);
       const listed = new Set(this.members.map((m) => m.membershipId));
       runInAction(() => {
@@ -412,9 +411,9 @@ export class ImGroupSettingsState extends ScreenStateBase {
     const chosen = [...this.selection.values()].filter((m) => this.isSelectable(m));
     if (chosen.length === 0) return;
     const yes = await this.ui.confirm(
-      `确认将选中的 ${chosen.length} 位成员移出群聊？`,
-      "移出群成员",
-      "移出成员",
+      groupsText("groups.confirm.removeMessage", { count: chosen.length }),
+      groupsText("groups.confirm.removeTitle"),
+      groupsText("groups.confirm.remove"),
       dangerRed,
     );
     if (!yes || !this.isOpen) return;
@@ -463,7 +462,11 @@ export class ImGroupSettingsState extends ScreenStateBase {
       return;
     }
     const text =
-      operation.state === "failed" ? `操作失败：${operation.errorCode ?? "请重试"}` : unconfirmedResultText;
+      operation.state === "failed"
+        ? groupsText("groups.error.failedWithCode", {
+            code: operation.errorCode ?? groupsText("groups.error.retry"),
+          })
+        : groupsText("groups.error.unconfirmed");
     runInAction(() => (this.actionError = text));
   }
 
@@ -530,9 +533,9 @@ export class ImGroupSettingsState extends ScreenStateBase {
     const store = this.inputs.clears;
     if (!store.hasPendingClear(scope)) {
       const yes = await this.ui.confirm(
-        "确定清空本人在该群的聊天记录吗？清空后不可恢复，其他成员的记录不受影响。",
-        "清空聊天记录",
-        "确认清空",
+        groupsText("groups.confirm.clearMessage"),
+        groupsText("groups.confirm.clearTitle"),
+        groupsText("groups.confirm.clear"),
       );
       if (!yes || !this.isOpen) return;
     }
@@ -542,7 +545,7 @@ export class ImGroupSettingsState extends ScreenStateBase {
       } finally {
         this.bumpOperation();
       }
-      this.ui.snackBar(historyClearedText);
+      this.ui.snackBar(groupsText("groups.historyCleared"));
     });
   }
 
@@ -590,8 +593,18 @@ export class ImGroupSettingsState extends ScreenStateBase {
     const dismiss = this.canPerform("dismiss");
     if (!dismiss && !this.canPerform("leave")) return;
     const yes = dismiss
-      ? await this.ui.confirm("确认解散该群聊？所有成员将无法再访问该群。", "解散群聊", "解散群聊", dangerRed)
-      : await this.ui.confirm("确认退出该群聊？退出后将无法再访问该群。", "退出群聊", "退出群聊", dangerRed);
+      ? await this.ui.confirm(
+          groupsText("groups.confirm.dismissMessage"),
+          groupsText("groups.confirm.dismissTitle"),
+          groupsText("groups.confirm.dismiss"),
+          dangerRed,
+        )
+      : await this.ui.confirm(
+          groupsText("groups.confirm.leaveMessage"),
+          groupsText("groups.confirm.leaveTitle"),
+          groupsText("groups.confirm.leave"),
+          dangerRed,
+        );
     if (!yes || !this.isOpen) return;
     await this.runBusy(() => this.runGroupOperation(new ImGroupIdRequest(this.groupId, dismiss)));
   }

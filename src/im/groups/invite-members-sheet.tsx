@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { groupsText } from "./groups-texts";
 import { korvaneId, matchesPickerSearch } from "./member-picker-state";
 import type { ShareRecipient } from "../forward/share-recipients";
 import { ImGroupAvatar, ImNameAvatar } from "../shared/im-avatars";
@@ -138,7 +139,7 @@ function MemberRow({
         {name}
         {aliasText ? <span className="k-invite-row-alias">{aliasText}</span> : null}
       </span>
-      {inGroup ? <span className="k-invite-row-in">已在群内</span> : null}
+      {inGroup ? <span className="k-invite-row-in">{groupsText("groups.invite.inGroup")}</span> : null}
     </label>
   );
 }
@@ -148,7 +149,7 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
   const compact = useCompactLayout();
   const shown = props.candidates.filter((c) => matchesPickerSearch(c, props.searchText));
   const q = props.searchText.trim().toLowerCase();
-  const showKorvane = q === "" || "korvane 智能助手".includes(q);
+  const showKorvane = q === "" || groupsText("groups.invite.assistantSearch").toLowerCase().includes(q);
   const groups = groupCandidates(shown);
   const selectable = [
     ...(showKorvane && !props.existingIds.has(korvaneId) ? [korvaneId] : []),
@@ -156,23 +157,30 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
   ];
   const count = inviteSelectedCount(props);
   const allowed = changesAllowed(props);
-  const nameOf = (id: string) => props.candidates.find((c) => c.userId === id)?.displayName ?? "待确认成员";
+  const nameOf = (id: string) =>
+    props.candidates.find((c) => c.userId === id)?.displayName ?? groupsText("groups.invite.unknownMember");
   const chips = [
     ...(props.includeKorvane ? [{ id: korvaneId, name: "Korvane" }] : []),
     ...props.selectedIds.map((id) => ({ id, name: nameOf(id) })),
   ];
-  const confirmLabel = props.submitting ? "处理中…" : props.pending ? "继续查询" : "确定";
+  const confirmLabel = groupsText(
+    props.submitting ? "groups.processing" : props.pending ? "groups.continueQuery" : "groups.ok",
+  );
   const confirmDisabled =
     props.submitting || props.loading || (!props.pending && (props.loadFailed || count === 0));
   return (
     <div className={compact ? "k-invite k-invite-compact" : "k-invite"} data-testid="im-invite-members">
-      <ImSheetHeader title="添加群成员" onClose={props.onCancel} closeDisabled={props.submitting} />
+      <ImSheetHeader
+        title={groupsText("groups.invite.title")}
+        onClose={props.onCancel}
+        closeDisabled={props.submitting}
+      />
       <div data-testid="invite-member-search">
         <ImSearchField
           value={props.searchText}
-          hint="搜索群成员"
+          hint={groupsText("groups.settings.searchMembers")}
           onChange={props.onSearch}
-          onClear={{ label: "清空搜索", run: () => props.onSearch("") }}
+          onClear={{ label: groupsText("groups.invite.clearSearch"), run: () => props.onSearch("") }}
           disabled={props.submitting}
         />
       </div>
@@ -186,7 +194,7 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
               disabled={props.loading || props.submitting}
               onClick={props.onRetry}
             >
-              重试
+              {groupsText("groups.retry")}
             </button>
           ) : null}
         </div>
@@ -196,7 +204,7 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
           <ImSheetSpinner />
         ) : (
           <>
-            <div className="k-invite-list-title">成员列表</div>
+            <div className="k-invite-list-title">{groupsText("groups.invite.memberList")}</div>
             {showKorvane ? (
               <MemberRow
                 id={korvaneId}
@@ -212,7 +220,7 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
                   <span>{group.name}</span>
                   <SelectAll
                     testId={`invite-department-${group.key}`}
-                    label="全选"
+                    label={groupsText("groups.selectAll")}
                     ids={group.members.filter((m) => !props.existingIds.has(m.userId)).map((m) => m.userId)}
                     props={props}
                   />
@@ -232,7 +240,7 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
               </section>
             ))}
             {groups.length === 0 && !showKorvane ? (
-              <div className="k-invite-empty">未找到可选成员</div>
+              <div className="k-invite-empty">{groupsText("groups.picker.empty")}</div>
             ) : null}
           </>
         )}
@@ -240,13 +248,13 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
       <div className="k-invite-bar">
         <SelectAll
           testId="invite-select-all"
-          label={`可选 ${selectable.length} 人`}
+          label={groupsText("groups.invite.selectable", { count: selectable.length })}
           ids={selectable}
           props={props}
         />
       </div>
       <div className="k-invite-count" data-testid="invite-selected-count">
-        已选成员：{count}人
+        {groupsText("groups.invite.selectedCount", { count })}
       </div>
       <div className="k-invite-chips" data-testid="invite-chips">
         {chips.map((chip) => (
@@ -256,8 +264,8 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
               <button
                 type="button"
                 className="k-invite-chip-remove"
-                title={`取消选择${chip.name}`}
-                aria-label={`取消选择${chip.name}`}
+                title={groupsText("groups.invite.unselect", { name: chip.name })}
+                aria-label={groupsText("groups.invite.unselect", { name: chip.name })}
                 onClick={() => {
                   const next = inviteSelectionWith(props, [chip.id], false);
                   if (next) props.onSelection(next.ids, next.includeKorvane);
@@ -276,7 +284,7 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
           disabled={props.submitting}
           onClick={props.onCancel}
         >
-          取消
+          {groupsText("groups.cancel")}
         </button>
         <button
           type="button"

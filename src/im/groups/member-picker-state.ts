@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { find } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { controlCharacterClass, takeCodePoints } from "../../common/text";
-import { StateError } from "../../net/error-types";
+import { UserFacingError } from "../../net/error-types";
+import { groupsText } from "./groups-texts";
 import { ImGroupInviteStore } from "./group-invite-store";
 import { ImCreateGroupRequest, type ImGroupOperation, ImInviteMembersRequest } from "./group-operations";
 import { ImService } from "../service/im-service";
@@ -11,7 +12,6 @@ import type { ShareRecipient } from "../forward/share-recipients";
 import { imFailureText } from "../service/failure-text";
 
 export const korvaneId = "korvane";
-export const loadFailedText = "成员加载失败，请重试";
 
 /** One page of a group's members as the picker needs them: who is in, and the next cursor. */
 export interface PickerMemberPage {
@@ -33,8 +33,12 @@ const controlCharacters = new RegExp(controlCharacterClass.source, "g");
 /** "a、b、c的群聊" from the picked names (at most 125 code points of them); the assistant's name never. */
 export function defaultGroupNameOf(names: readonly string[], includeKorvane: boolean): string {
   const kept = names.map((name) => name.replace(controlCharacters, "").trim()).filter((name) => name !== "");
-  if (kept.length === 0) return includeKorvane ? "Korvane的群聊" : "群聊";
-  return `${takeCodePoints(kept.join("、"), 125)}的群聊`;
+  if (kept.length === 0)
+    return groupsText(
+      includeKorvane ? "groups.picker.defaultNameAssistant" : "groups.picker.defaultNameEmpty",
+    );
+  const joined = takeCodePoints(kept.join(groupsText("groups.picker.nameSeparator")), 125);
+  return groupsText("groups.picker.defaultName", { names: joined });
 }
 
 /** Shown when the search text (trimmed, lower case) is part of the label and department. */
@@ -120,7 +124,7 @@ export class ImMemberPickerState extends ScreenStateBase {
       const existing = new Set<string>();
       if (this.groupId !== null) {
         const list = this.deps.listMembers;
-        if (!list) throw new StateError("群成员分页异常");
+        if (!list) throw new UserFacingError(groupsText("groups.members.pagingBroken"));
         const seen = new Set<string>();
         let cursor: string | null = null;
         for (;;) {
@@ -132,7 +136,7 @@ export class ImMemberPickerState extends ScreenStateBase {
           }
           cursor = page.nextMembershipId;
           if (!cursor) break;
-          if (seen.has(cursor)) throw new StateError("群成员分页异常");
+          if (seen.has(cursor)) throw new UserFacingError(groupsText("groups.members.pagingBroken"));
           seen.add(cursor);
         }
       }
@@ -149,7 +153,7 @@ export class ImMemberPickerState extends ScreenStateBase {
             kept.set(recipient.userId, recipient);
         cursor = page.nextCursor;
         if (!cursor) break;
-        if (seen.has(cursor)) throw new StateError("成员分页异常");
+        if (seen.has(cursor)) throw new UserFacingError(groupsText("groups.picker.pagingBroken"));
         seen.add(cursor);
       }
       runInAction(() => {
@@ -164,7 +168,7 @@ export class ImMemberPickerState extends ScreenStateBase {
       if (!this.mounted) return;
       runInAction(() => {
         this.loadFailed = true;
-        this.errorText = loadFailedText;
+        this.errorText = groupsText("groups.picker.loadFailed");
       });
     } finally {
       if (this.mounted) runInAction(() => (this.loading = false));
@@ -245,8 +249,10 @@ export class ImMemberPickerState extends ScreenStateBase {
       runInAction(() => {
         this.pending = pending;
         this.errorText = pending
-          ? "结果尚未确认，请继续查询"
-          : `操作失败：${operation.errorCode ?? "请重试"}`;
+          ? groupsText("groups.picker.unconfirmed")
+          : groupsText("groups.error.failedWithCode", {
+              code: operation.errorCode ?? groupsText("groups.error.retry"),
+            });
       });
     } catch (error) {
       if (!this.mounted) return;

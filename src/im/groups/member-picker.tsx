@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { groupsText } from "./groups-texts";
 import type { ReactNode } from "react";
 import { appNavigator } from "../../app/navigation/navigator";
 import { showBottomSheet } from "../../app/navigation/overlays";
@@ -32,7 +33,11 @@ export function groupCandidates(candidates: readonly ShareRecipient[]): Candidat
     const key = candidate.departmentId ?? candidate.departmentName;
     let group = groups.get(key);
     if (!group) {
-      group = { key, name: candidate.departmentName || "未分配部门", members: [] };
+      group = {
+        key,
+        name: candidate.departmentName || groupsText("groups.picker.noDepartment"),
+        members: [],
+      };
       groups.set(key, group);
     }
     group.members.push(candidate);
@@ -91,7 +96,8 @@ function PickerRow({
 const CandidateList = observer(function CandidateList({ state }: { state: ImMemberPickerState }) {
   if (state.loading) return <ImSheetSpinner />;
   const groups = groupCandidates(state.visibleCandidates);
-  if (groups.length === 0) return <ImSheetMessage text="未找到可选成员" testId="picker-empty" />;
+  if (groups.length === 0)
+    return <ImSheetMessage text={groupsText("groups.picker.empty")} testId="picker-empty" />;
   return (
     <>
       {groups.map((group) => (
@@ -125,19 +131,25 @@ export const ImMemberPicker = observer(function ImMemberPicker({
   state: ImMemberPickerState;
   close(operation?: ImGroupOperation): void;
 }) {
-  const confirmLabel = state.submitting ? "处理中…" : state.pending ? "继续查询" : "创建群聊";
+  const confirmLabel = groupsText(
+    state.submitting ? "groups.processing" : state.pending ? "groups.continueQuery" : "groups.picker.create",
+  );
   return (
     <ImSheetFrame
       heightPercent={85}
-      label="创建群聊"
+      label={groupsText("groups.picker.create")}
       testId="im-create-group-sheet"
       background={grayThemeColorsOf(isDarkTheme())?.surface ?? "#ffffff"}
       cornerRadius={20}
     >
-      <ImSheetHeader title="创建群聊" onClose={() => close(undefined)} closeDisabled={state.submitting} />
+      <ImSheetHeader
+        title={groupsText("groups.picker.create")}
+        onClose={() => close(undefined)}
+        closeDisabled={state.submitting}
+      />
       <ImSearchField
         value={state.searchText}
-        hint="搜索成员或部门"
+        hint={groupsText("groups.picker.search")}
         onChange={(t) => state.setSearchText(t)}
       />
       <div className="k-im-sheet-body">
@@ -147,7 +159,7 @@ export const ImMemberPicker = observer(function ImMemberPicker({
           disabled={!state.canChange}
           avatar={<ImGroupAvatar address={null} name="Korvane" size={40} />}
           title="Korvane"
-          subtitle="智能助手"
+          subtitle={groupsText("groups.members.assistant")}
           onTap={() => state.setIncludeKorvane(!state.includeKorvane)}
         />
         {state.errorText ? (
@@ -160,7 +172,7 @@ export const ImMemberPicker = observer(function ImMemberPicker({
                 disabled={state.submitting || state.loading}
                 onClick={() => void state.loadCandidates()}
               >
-                重试
+                {groupsText("groups.retry")}
               </button>
             ) : null}
           </div>
@@ -174,7 +186,7 @@ export const ImMemberPicker = observer(function ImMemberPicker({
           disabled={state.submitting}
           onClick={() => close(undefined)}
         >
-          取消
+          {groupsText("groups.cancel")}
         </button>
         <button
           type="button"

@@ -1,4 +1,5 @@
 import type { RefObject } from "react";
+import { groupsText } from "./groups-texts";
 
 const searchGlyph =
   "M15.5 14h-.79l-.28-.27a6.5 6.5 0 1 0-.7.7l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z";
@@ -25,7 +26,7 @@ export function MemberSearchField({
       <input
         ref={inputRef}
         data-testid={testId}
-        placeholder="搜索群成员"
+        placeholder={groupsText("groups.settings.searchMembers")}
         disabled={disabled}
         value={value}
         onChange={(e) => onChange(e.target.value)}

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { groupsText } from "./groups-texts";
 import { useEffect, useRef } from "react";
 import { appNavigator, type PageProps } from "../../app/navigation/navigator";
 import { setPageBackGuard } from "../../app/navigation/page-back";
@@ -20,8 +21,7 @@ export const ImTransferOwnerPage = observer(function ImTransferOwnerPage({
   const state = useScreenState(
     () =>
       new ImTransferOwnerState(args.inputs, {
-        confirm: (message, title, confirmLabel) =>
-          showConfirmCancelDialog(message, title, { confirmLabel, cancelLabel: "取消" }),
+        confirm: (message, title, confirmLabel) => showConfirmCancelDialog(message, title, { confirmLabel }),
         close: (result) => appNavigator.pop(result),
       }),
   );
@@ -38,11 +38,11 @@ export const ImTransferOwnerPage = observer(function ImTransferOwnerPage({
   return (
     <div className="k-gs-page" data-testid="transfer-group-owner-page">
       <header className="k-gs-bar">
-        <h1 className="k-gs-title k-gs-title-left">转让群主</h1>
+        <h1 className="k-gs-title k-gs-title-left">{groupsText("groups.transfer.title")}</h1>
         <button
           type="button"
           className="k-gs-card-close k-gs-bar-close"
-          aria-label="关闭"
+          aria-label={groupsText("groups.close")}
           disabled={state.submitting}
           onClick={close}
         >
@@ -57,8 +57,10 @@ export const ImTransferOwnerPage = observer(function ImTransferOwnerPage({
           disabled={state.submitting}
         />
         <div className="k-gs-hint k-gs-info" data-testid="transfer-info">
-          <div>{`待选成员列表（${state.loading ? "—" : state.eligible.length}人可转让）`}</div>
-          <div>{`当前群主：${state.currentOwnerName}（不可选）`}</div>
+          <div>
+            {groupsText("groups.transfer.eligible", { count: state.loading ? "—" : state.eligible.length })}
+          </div>
+          <div>{groupsText("groups.transfer.currentOwner", { name: state.currentOwnerName })}</div>
         </div>
         <div className="k-gs-member-list">
           {state.loading ? (
@@ -68,7 +70,7 @@ export const ImTransferOwnerPage = observer(function ImTransferOwnerPage({
               {state.loadError}
             </button>
           ) : state.filtered.length === 0 ? (
-            <div className="k-gs-empty">未找到可转让的成员</div>
+            <div className="k-gs-empty">{groupsText("groups.transfer.empty")}</div>
           ) : (
             state.filtered.map((member) => {
               const selected = state.selected?.membershipId === member.membershipId;
@@ -109,16 +111,17 @@ export const ImTransferOwnerPage = observer(function ImTransferOwnerPage({
         ) : null}
         <div className="k-gs-panel" data-testid="transfer-choice">
           {chosen === null ? (
-            "请选择一位成员进行转让"
+            groupsText("groups.transfer.choose")
           ) : (
             <>
-              已选定目标新群主：<b>{chosen}</b>
+              {groupsText("groups.transfer.chosen")}
+              <b>{chosen}</b>
             </>
           )}
         </div>
         <div className="k-gs-buttons">
           <button type="button" className="k-gs-cancel" disabled={state.submitting} onClick={close}>
-            取消
+            {groupsText("groups.cancel")}
           </button>
           <button
             type="button"
@@ -127,7 +130,9 @@ export const ImTransferOwnerPage = observer(function ImTransferOwnerPage({
             disabled={!state.canSubmit}
             onClick={() => void state.confirmTransfer()}
           >
-            {state.submitting ? "处理中…" : pending ? "继续查询转让结果" : "确定"}
+            {groupsText(
+              state.submitting ? "groups.processing" : pending ? "groups.transfer.queryResult" : "groups.ok",
+            )}
           </button>
         </div>
       </div>

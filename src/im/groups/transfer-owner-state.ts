@@ -1,16 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../app/log";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { StateError } from "../../net/error-types";
+import { StateError, UserFacingError } from "../../net/error-types";
+import { groupsText } from "./groups-texts";
 import { type ImGroupMember, ImGroupMembersQuery } from "./group-members";
 import { ImTransferOwnerRequest } from "./group-operations";
 import { memberDisplayName, type TransferOwnerInputs } from "./group-settings-state";
 import { ImGroupOperationError } from "../service/operation-slots";
-
-export const transferLoadFailedText = "群成员加载失败，请重试";
-export const transferPagingText = "群成员分页异常";
-export const permissionChangedText = "群权限已变化，请重新打开群设置";
-export const transferUnconfirmedText = "转让结果尚未确认，请继续查询";
 
 export interface TransferOwnerUi {
   confirm(message: string, title: string, confirmLabel: string): Promise<boolean>;
@@ -86,7 +82,7 @@ export class ImTransferOwnerState extends ScreenStateBase {
   get currentOwnerName(): string {
     const me = this.inputs.currentUserId;
     const owner = this.members.find((m) => m.isOwner || (me !== null && m.userId === me));
-    return owner ? memberDisplayName(owner) : "本人";
+    return owner ? memberDisplayName(owner) : groupsText("groups.transfer.self");
   }
 
   get rowsEnabled(): boolean {
@@ -124,7 +120,7 @@ export class ImTransferOwnerState extends ScreenStateBase {
         for (const member of page.items) byId.set(member.membershipId, member);
         const next = page.nextMembershipId;
         if (next === null || next === "") break;
-        if (seen.has(next)) throw new StateError(transferPagingText);
+        if (seen.has(next)) throw new UserFacingError(groupsText("groups.members.pagingBroken"));
         seen.add(next);
         cursor = next;
       }
@@ -144,7 +140,7 @@ export class ImTransferOwnerState extends ScreenStateBase {
       });
     } catch (error) {
       debugLog("IM transfer members failed: ", error);
-      if (this.mounted) runInAction(() => (this.loadError = transferLoadFailedText));
+      if (this.mounted) runInAction(() => (this.loadError = groupsText("groups.transfer.loadFailed")));
     } finally {
       if (this.mounted) runInAction(() => (this.loading = false));
     }
@@ -153,7 +149,7 @@ export class ImTransferOwnerState extends ScreenStateBase {
   /** The chosen member's name, or the pending transfer's stand-in when its member is not listed. */
   get chosenName(): string | null {
     if (this.selected) return memberDisplayName(this.selected);
-    return this.pendingTransfer ? "原操作指定的成员" : null;
+    return this.pendingTransfer ? groupsText("groups.transfer.pendingMember") : null;
   }
 
   async confirmTransfer(): Promise<void> {
@@ -171,12 +167,13 @@ export class ImTransferOwnerState extends ScreenStateBase {
       else {
         const chosen = member as ImGroupMember;
         const yes = await this.ui.confirm(
-          "转让后你将变为普通成员，不再拥有群主权限",
-          `确定将群主转让给 ${memberDisplayName(chosen)} 吗？`,
-          "确认转让",
+          groupsText("groups.transfer.confirmMessage"),
+          groupsText("groups.transfer.confirmTitle", { name: memberDisplayName(chosen) }),
+          groupsText("groups.transfer.confirm"),
         );
         if (!yes || !this.mounted) return;
-        if (!this.inputs.canTransfer()) throw new StateError(permissionChangedText);
+        if (!this.inputs.canTransfer())
+          throw new UserFacingError(groupsText("groups.transfer.permissionChanged"));
         request = new ImTransferOwnerRequest(
           this.inputs.groupId,
           chosen.userId as string,
@@ -192,8 +189,10 @@ export class ImTransferOwnerState extends ScreenStateBase {
       }
       const text =
         operation.state === "failed"
-          ? `转让失败：${operation.errorCode ?? "请重试"}`
-          : transferUnconfirmedText;
+          ? groupsText("groups.transfer.failedWithCode", {
+              code: operation.errorCode ?? groupsText("groups.error.retry"),
+            })
+          : groupsText("groups.transfer.unconfirmed");
       runInAction(() => (this.submitError = text));
     } catch (error) {
       debugLog("IM transfer failed: ", error);
@@ -203,7 +202,7 @@ export class ImTransferOwnerState extends ScreenStateBase {
             (this.submitError =
               error instanceof ImGroupOperationError || error instanceof StateError
                 ? error.message
-                : transferUnconfirmedText),
+                : groupsText("groups.transfer.unconfirmed")),
         );
     } finally {
       if (this.mounted) runInAction(() => (this.submitting = false));
