@@ -609,9 +609,9 @@ export async function openGroupSettingsForChat(chat: ImChatScreenState): Promise
     deletes: im.store(ImConversationDeleteStore),
     currentUserId: im.session?.businessUserId ?? null,
     onInvite: invite ? () => invite(chat) : null,
-    onGroupChanged: () => void chat.refreshGroupDetail(),
+    onGroupChanged: () => void chat.group.refreshGroupDetail(),
     onExiting: () => chat.markLeavingGroup(),
-    openMemberConversation: (member) => void chat.openMemberConversation(member),
+    openMemberConversation: (member) => void chat.navigation.openMemberConversation(member),
     isSameImLogin: () => chat.isSameImLogin(),
   });
 }
