@@ -148,7 +148,7 @@ const SettingsView = observer(function SettingsView({
   rows.push(
     actionRow(
       groupsText(state.clearPending ? "groups.settings.continueClear" : "groups.settings.clearHistory"),
-      () => void state.clearHistory(),
+      () => void state.flows.clearHistory(),
       canAct,
       "group-clear-history",
     ),
@@ -157,7 +157,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.transferOwner"),
-        () => void state.transferOwner(),
+        () => void state.flows.transferOwner(),
         canAct,
         "group-transfer-owner",
       ),
@@ -166,7 +166,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.deleteConversation"),
-        () => void state.deleteConversation(),
+        () => void state.flows.deleteConversation(),
         !state.busy,
         "group-delete-conversation",
         true,
@@ -176,7 +176,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.dismiss"),
-        () => void state.confirmDismissOrLeave(),
+        () => void state.flows.confirmDismissOrLeave(),
         canAct,
         "group-dismiss",
         true,
@@ -186,7 +186,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.leave"),
-        () => void state.confirmDismissOrLeave(),
+        () => void state.flows.confirmDismissOrLeave(),
         canAct,
         "group-leave",
         true,
@@ -221,7 +221,7 @@ const SettingsView = observer(function SettingsView({
               <EditBadge
                 tooltip={groupsText("groups.settings.editAvatar")}
                 testId="group-avatar-edit"
-                onPress={act(() => void state.replaceAvatar())}
+                onPress={act(() => void state.flows.replaceAvatar())}
               />
             ) : null}
           </span>
@@ -235,7 +235,7 @@ const SettingsView = observer(function SettingsView({
             <EditBadge
               tooltip={groupsText("groups.settings.editName")}
               testId="group-name-edit"
-              onPress={act(() => void state.renameGroup())}
+              onPress={act(() => void state.flows.renameGroup())}
             />
           ) : null}
         </div>
@@ -246,7 +246,7 @@ const SettingsView = observer(function SettingsView({
           className="k-gs-row k-gs-row-button"
           data-testid="group-member-count"
           disabled={state.busy}
-          onClick={() => state.openMembersView(false, false)}
+          onClick={() => state.memberList.openView(false, false)}
         >
           <span className="k-gs-label">{groupsText("groups.settings.members")}</span>
           <span className="k-gs-value">
@@ -261,31 +261,31 @@ const SettingsView = observer(function SettingsView({
           className="k-gs-search-entry"
           data-testid="group-member-search-entry"
           disabled={state.busy}
-          onClick={() => state.openMembersView(false, true)}
+          onClick={() => state.memberList.openView(false, true)}
         >
           {groupsText("groups.settings.searchMembers")}
         </button>
         <div className="k-gs-tiles">
-          {state.members.slice(0, 3).map((member) => (
+          {state.memberList.members.slice(0, 3).map((member) => (
             <button
               key={member.membershipId}
               type="button"
               className="k-gs-tile"
               data-testid={`group-member-tile-${member.membershipId}`}
-              onClick={() => void state.openMemberCard(member)}
+              onClick={() => void state.memberList.openMemberCard(member)}
             >
               <MemberAvatar member={member} size={44} />
               <span className="k-gs-tile-name">{memberDisplayName(member)}</span>
             </button>
           ))}
-          {state.canInvite ? (
+          {state.flows.canInvite ? (
             <button
               type="button"
               className="k-gs-tile"
               title={groupsText("groups.settings.invite")}
               data-testid="group-invite"
               disabled={!canAct}
-              onClick={() => void state.inviteMembers()}
+              onClick={() => void state.flows.invite()}
             >
               <span className="k-gs-tile-mark">{groupsText("groups.settings.addMark")}</span>
               <span className="k-gs-tile-name">{groupsText("groups.settings.add")}</span>
@@ -298,16 +298,16 @@ const SettingsView = observer(function SettingsView({
               title={groupsText("groups.settings.removeMembers")}
               data-testid="group-remove"
               disabled={!canAct}
-              onClick={() => state.openMembersView(true, false)}
+              onClick={() => state.memberList.openView(true, false)}
             >
               <span className="k-gs-tile-mark">{groupsText("groups.settings.removeMark")}</span>
               <span className="k-gs-tile-name">{groupsText("groups.settings.remove")}</span>
             </button>
           ) : null}
         </div>
-        {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
-        {state.membersError ? (
-          <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
+        {state.memberList.loading ? <div className="k-gs-progress" role="progressbar" /> : null}
+        {state.memberList.error ? (
+          <button type="button" className="k-gs-link-error" onClick={() => void state.memberList.loadPage()}>
             {groupsText("groups.settings.membersFailed")}
           </button>
         ) : null}
@@ -339,7 +339,7 @@ const SettingsView = observer(function SettingsView({
           <Switch
             value={detail.muted ?? false}
             enabled={canAct}
-            onChange={(v) => void state.setMuted(v)}
+            onChange={(v) => void state.flows.setMuted(v)}
             label={groupsText("groups.settings.mute")}
             testId="group-mute-switch"
           />
@@ -352,7 +352,7 @@ const SettingsView = observer(function SettingsView({
           <Switch
             value={detail.pinned}
             enabled={canAct}
-            onChange={(v) => void state.setPinned(v)}
+            onChange={(v) => void state.flows.setPinned(v)}
             label={groupsText("groups.settings.pin")}
             testId="group-pin-switch"
           />
@@ -371,14 +371,14 @@ const MembersView = observer(function MembersView({
   searchRef: React.RefObject<HTMLInputElement | null>;
 }) {
   const count =
-    state.searchText.trim() !== "" || state.detail.memberCount === null
-      ? String(state.members.length)
+    state.memberList.searchText.trim() !== "" || state.detail.memberCount === null
+      ? String(state.memberList.members.length)
       : state.detail.memberCount;
   return (
     <div className="k-gs-body">
       <MemberSearchField
-        value={state.searchText}
-        onChange={(text) => state.setSearchText(text)}
+        value={state.memberList.searchText}
+        onChange={(text) => state.memberList.setSearchText(text)}
         testId="group-member-search"
         inputRef={searchRef}
       />
@@ -387,9 +387,9 @@ const MembersView = observer(function MembersView({
         {groupsText("groups.members.total", { count })}
       </div>
       <div className="k-gs-member-list">
-        {state.members.map((member) => {
-          const selectable = state.isSelectable(member);
-          const checked = state.isSelected(member);
+        {state.memberList.members.map((member) => {
+          const selectable = state.memberList.isSelectable(member);
+          const checked = state.memberList.isSelected(member);
           const line = roleLine(member);
           return (
             <button
@@ -397,13 +397,13 @@ const MembersView = observer(function MembersView({
               type="button"
               className="k-gs-member"
               data-testid={`group-member-${member.membershipId}`}
-              aria-pressed={state.removeMode ? checked : undefined}
+              aria-pressed={state.memberList.removeMode ? checked : undefined}
               onClick={() => {
-                if (state.removeMode) state.toggleSelection(member);
-                else void state.openMemberCard(member);
+                if (state.memberList.removeMode) state.memberList.toggle(member);
+                else void state.memberList.openMemberCard(member);
               }}
             >
-              {state.removeMode ? (
+              {state.memberList.removeMode ? (
                 <input
                   type="checkbox"
                   tabIndex={-1}
@@ -421,7 +421,7 @@ const MembersView = observer(function MembersView({
               {member.isOwner ? (
                 <span className="k-gs-badge">{groupsText("groups.members.owner")}</span>
               ) : null}
-              {state.removeMode ? null : (
+              {state.memberList.removeMode ? null : (
                 <span className="k-gs-chevron" aria-hidden>
                   ›
                 </span>
@@ -429,31 +429,31 @@ const MembersView = observer(function MembersView({
             </button>
           );
         })}
-        {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
-        {state.membersError ? (
-          <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
-            {groupsText("groups.members.failedRetry", { error: state.membersError })}
+        {state.memberList.loading ? <div className="k-gs-progress" role="progressbar" /> : null}
+        {state.memberList.error ? (
+          <button type="button" className="k-gs-link-error" onClick={() => void state.memberList.loadPage()}>
+            {groupsText("groups.members.failedRetry", { error: state.memberList.error })}
           </button>
         ) : null}
-        {!state.membersLoading && state.nextCursor !== null ? (
-          <button type="button" className="k-gs-more" onClick={() => void state.loadMemberPage()}>
+        {!state.memberList.loading && state.memberList.nextCursor !== null ? (
+          <button type="button" className="k-gs-more" onClick={() => void state.memberList.loadPage()}>
             {groupsText("groups.members.loadMore")}
           </button>
         ) : null}
-        {!state.membersLoading && state.members.length === 0 && !state.membersError ? (
+        {!state.memberList.loading && state.memberList.members.length === 0 && !state.memberList.error ? (
           <div className="k-gs-empty">{groupsText("groups.members.empty")}</div>
         ) : null}
       </div>
-      {state.removeMode ? (
+      {state.memberList.removeMode ? (
         <button
           type="button"
           className="k-gs-remove-button"
           data-testid="remove-selected-members"
-          disabled={!state.canAct || state.selection.size === 0}
-          onClick={() => void state.removeSelectedMembers()}
+          disabled={!state.canAct || state.memberList.selection.size === 0}
+          onClick={() => void state.memberList.removeSelected()}
         >
-          {state.selection.size > 0
-            ? groupsText("groups.members.removeCount", { count: state.selection.size })
+          {state.memberList.selection.size > 0
+            ? groupsText("groups.members.removeCount", { count: state.memberList.selection.size })
             : groupsText("groups.settings.removeMembers")}
         </button>
       ) : null}
@@ -551,7 +551,7 @@ export const GroupSettingsPage = observer(function GroupSettingsPage({
     // true keeps the page: the member view steps back to the settings, and a running exit holds
     return setPageBackHandler(id, () => {
       if (state.view === "members" && !state.busy) {
-        state.leaveMembersView();
+        state.memberList.leave();
         return true;
       }
       return !state.systemBackCloses;
@@ -560,7 +560,7 @@ export const GroupSettingsPage = observer(function GroupSettingsPage({
   const view = state.view;
   const title = groupsText(
     view === "members"
-      ? state.removeMode
+      ? state.memberList.removeMode
         ? "groups.members.removeTitle"
         : "groups.settings.members"
       : "groups.settings.title",
