@@ -8,6 +8,7 @@ import {
   questionBubble,
 } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
+import { forwardText } from "../src/im/forward/forward-texts";
 
 // Past sessions opened from the drawer, scrolled, regenerated, and exchanges deleted and shared.
 
@@ -101,11 +102,13 @@ describe("chat history in the browser", () => {
     await openSession(page, "长对话：300 轮");
     await answer(page, "第 300 轮").getByRole("button", { name: "分享" }).click();
     await page.locator(".k-selection-share").click();
-    const sheet = page.getByRole("dialog", { name: "分享给" });
+    const sheet = page.getByRole("dialog", { name: forwardText("forward.share.title") });
     await sheet.getByText("王磊").click();
-    await expect.poll(() => textOf(sheet.locator(".k-recipients-count"))).toBe("已选择 1 人");
+    await expect
+      .poll(() => textOf(sheet.locator(".k-recipients-count")))
+      .toBe(forwardText("forward.share.selectedCount", { count: 1 }));
     await harness().screenshot(page, "history-share-recipients");
-    await sheet.getByRole("button", { name: "确认" }).click();
+    await sheet.getByRole("button", { name: forwardText("forward.confirm") }).click();
 
     await expect.poll(() => textOf(status(page)), { timeout: 15_000 }).toBe("分享成功");
     await page.getByTestId("chat-input").waitFor();

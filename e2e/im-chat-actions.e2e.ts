@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { imText } from "../src/im/shared/im-texts";
+import { imChatText } from "../src/im/chat/chat-texts";
 import { injectImMessage, members, openSignedInAs } from "./drivers/im";
 import { bubbleWith, openImChat } from "./drivers/im-chat";
 import { centreOf, finger, longPress } from "./drivers/touch";
@@ -37,8 +39,10 @@ describe("the message menu and back in a chat", () => {
     expect(await menu.count()).toBe(1);
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["复制", "回复", "转发", "多选"]);
     await harness().screenshot(page, "im-run-item-menu");
-    await menu.getByRole("menuitem", { name: "回复" }).click();
-    await expect.poll(() => textOf(page.getByTestId("im-reply-preview"))).toBe("回复：[图片]");
+    await menu.getByRole("menuitem", { name: imText("imChat.reply") }).click();
+    await expect
+      .poll(() => textOf(page.getByTestId("im-reply-preview")))
+      .toBe(imText("imChat.replyPreview", { summary: imChatText("imChat.tag.image") }));
     await page.getByTestId("im-reply-cancel").click();
 
     // a file sent with a caption: its menu offers the download; reply from voice mode takes the keyboard back
@@ -52,12 +56,14 @@ describe("the message menu and back in a chat", () => {
     await expect.poll(() => fileRun.locator("[data-testid=im-file-card]").count()).toBe(1);
     expect(await textOf(fileRun.locator(".k-im-file-size"))).toBe("1.0 GB");
     await page.getByTestId("im-voice-toggle").click();
-    await page.getByText("按住 说话").waitFor();
+    await page.getByText(imText("imChat.holdToTalk")).waitFor();
     await longPress(page, fileRun.getByTestId("im-file-card"), menu);
     expect(await menu.count()).toBe(1);
     expect(await menu.getByRole("menuitem", { name: "下载" }).isEnabled()).toBe(true);
-    await menu.getByRole("menuitem", { name: "回复" }).click();
-    await expect.poll(() => textOf(page.getByTestId("im-reply-preview"))).toBe("回复：方案.pdf");
+    await menu.getByRole("menuitem", { name: imText("imChat.reply") }).click();
+    await expect
+      .poll(() => textOf(page.getByTestId("im-reply-preview")))
+      .toBe(imText("imChat.replyPreview", { summary: "方案.pdf" }));
     await expect.poll(() => composerFocused(page)).toBe("im-composer-input");
     await harness().screenshot(page, "im-reply-from-voice");
   });
@@ -73,7 +79,7 @@ describe("the message menu and back in a chat", () => {
     // multi-select: Escape ends it, the chat stays
     await caption.scrollIntoViewIfNeeded();
     await longPress(page, caption, menu);
-    await menu.getByRole("menuitem", { name: "多选" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.multiSelect") }).click();
     const bar = page.getByTestId("im-selection-bar");
     await bar.waitFor();
     await page.keyboard.press("Escape");
@@ -82,7 +88,7 @@ describe("the message menu and back in a chat", () => {
     // and the system back too
     await caption.scrollIntoViewIfNeeded();
     await longPress(page, caption, menu);
-    await menu.getByRole("menuitem", { name: "转发" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.forward") }).click();
     await bar.waitFor();
     await back();
     await bar.waitFor({ state: "detached" });
@@ -91,7 +97,7 @@ describe("the message menu and back in a chat", () => {
     // the mention list, then the quick actions, then the reply preview: one back each
     await caption.scrollIntoViewIfNeeded();
     await longPress(page, caption, menu);
-    await menu.getByRole("menuitem", { name: "回复" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.reply") }).click();
     await page.getByTestId("im-reply-preview").waitFor();
     await tap(page, page.getByTestId("im-quick-actions-toggle"));
     await page.getByTestId("im-quick-actions").waitFor();

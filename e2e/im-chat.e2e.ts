@@ -1,7 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { imText } from "../src/im/shared/im-texts";
+import { imChatText } from "../src/im/chat/chat-texts";
 import { answerBubble, openSession, questionBubble } from "./drivers/home";
 import { members, openSignedInAs } from "./drivers/im";
+import { forwardText } from "../src/im/forward/forward-texts";
 import { routeOf, setupHarness, textOf } from "./harness";
 
 // The chat screen against the stand-in IM: the chat seed adds a 60-message direct chat with 刘洋, a group
@@ -83,14 +86,12 @@ describe("the chat screen", () => {
 
     // clear: confirm, the timeline empties, and stays empty when the chat opens again
     await page.getByTestId("im-chat-clear").click();
-    const dialog = page.getByRole("dialog", { name: "清空聊天记录" });
-    await dialog
-      .getByText("确定清空本人在该会话中的聊天记录吗？清空后不可恢复，对方的记录不受影响。")
-      .waitFor();
+    const dialog = page.getByRole("dialog", { name: imText("imChat.clearHistory.title") });
+    await dialog.getByText(imText("imChat.clearHistory.content")).waitFor();
     await harness().screenshot(page, "im-chat-clear-confirm");
-    await dialog.getByRole("button", { name: "确认清空" }).click();
+    await dialog.getByRole("button", { name: imText("imChat.clearHistory.confirm") }).click();
     await page.getByTestId("im-chat-empty").waitFor();
-    expect(await textOf(page.getByTestId("im-chat-empty"))).toBe("开始聊天吧");
+    expect(await textOf(page.getByTestId("im-chat-empty"))).toBe(imText("imChat.startChat"));
     await harness().screenshot(page, "im-chat-cleared");
     await page.getByRole("button", { name: "返回" }).click();
     await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
@@ -106,12 +107,14 @@ describe("the chat screen", () => {
     const page = await openSignedInAs(harness(), linXiao);
     await openMessages(page);
     await openChat(page, "全功能演示群");
-    expect(await textOf(page.getByTestId("im-chat-member-count"))).toBe("4 位成员");
+    expect(await textOf(page.getByTestId("im-chat-member-count"))).toBe(
+      imText("imChat.memberCount", { count: 4 }),
+    );
     expect(await page.getByTestId("im-chat-add-member").isDisabled()).toBe(false);
 
     const notices = page.getByTestId("im-notice");
     await expect.poll(() => notices.count()).toBe(3);
-    expect(await textOf(notices.last())).toBe("陈静加入了群聊");
+    expect(await textOf(notices.last())).toBe(imChatText("imChat.notice.joined", { name: "陈静" }));
     // the two pictures and their caption are one bubble
     const grouped = page.locator('[data-testid="im-bubble"]', { hasText: "现场的两张照片" });
     await expect.poll(() => grouped.locator(".k-im-run-item").count()).toBe(2);
@@ -128,7 +131,11 @@ describe("the chat screen", () => {
     expect(await page.locator('[data-icon="assets/knowledge/pdf.png"]').count()).toBe(1);
     expect(await page.locator('[data-icon="archive"]').count()).toBe(1);
     expect(await textOf(page.locator("[data-kind=voice]"))).toBe("语音消息");
-    expect(await textOf(page.getByTestId("im-forward-card"))).toBe("会话记录共 3 条消息聊天记录");
+    expect(await textOf(page.getByTestId("im-forward-card"))).toBe(
+      imChatText("imChat.recordTitle") +
+        imChatText("imChat.recordCount", { count: 3 }) +
+        imChatText("imChat.recordFooter"),
+    );
     expect(await page.getByTestId("im-merged-card").locator(".k-im-record-preview").count()).toBe(2);
     expect(await textOf(page.getByTestId("im-share-card").locator(".k-im-share-line"))).toBe(
       "分享了 1 组对话 给你",
@@ -173,9 +180,9 @@ describe("the chat screen", () => {
     await openSession(sharer, "长对话：300 轮");
     await answerBubble(sharer, "第 300 轮").getByRole("button", { name: "分享" }).click();
     await sharer.locator(".k-selection-share").click();
-    const sheet = sharer.getByRole("dialog", { name: "分享给" });
+    const sheet = sharer.getByRole("dialog", { name: forwardText("forward.share.title") });
     await sheet.getByText("王磊").click();
-    await sheet.getByRole("button", { name: "确认" }).click();
+    await sheet.getByRole("button", { name: forwardText("forward.confirm") }).click();
     await expect.poll(() => textOf(sharer.getByRole("status")), { timeout: 15_000 }).toBe("分享成功");
 
     const page = await openSignedInAs(harness(), wangLei);
@@ -183,12 +190,18 @@ describe("the chat screen", () => {
     await openChat(page, "林晓");
     const card = page.getByTestId("im-share-card");
     await card.waitFor();
-    expect(await textOf(card.locator(".k-im-share-line"))).toBe("分享了 1 组对话 给你");
+    expect(await textOf(card.locator(".k-im-share-line"))).toBe(
+      imText("imChat.sharedPrefix") +
+        imText("imChat.conversationGroups", { count: 1 }) +
+        imText("imChat.toYou"),
+    );
     await harness().screenshot(page, "im-chat-share-card");
     await card.click();
     const viewer = page.getByTestId("share-viewer");
     await viewer.getByTestId("share-group").first().waitFor();
-    expect(await textOf(viewer.locator(".k-share-title"))).toBe("林晓 分享的对话");
+    expect(await textOf(viewer.locator(".k-share-title"))).toBe(
+      forwardText("forward.shared.titleOf", { name: "林晓" }),
+    );
     await harness().screenshot(page, "im-share-viewer");
     await viewer.getByTestId("share-continue").click();
     await expect.poll(() => routeOf(page)).toBe("/home");

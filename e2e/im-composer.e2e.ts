@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { imText } from "../src/im/shared/im-texts";
+import { imChatText } from "../src/im/chat/chat-texts";
 import { setupHarness, textOf } from "./harness";
 import { callTestHook } from "./drivers/test-hooks";
 import { imBubbleTexts, members, openImChat, openImMessages, openSignedInAs } from "./drivers/im";
@@ -36,7 +38,7 @@ describe("the composer between two colleagues", () => {
     await openImMessages(b);
     await openImChat(a, "王磊");
 
-    expect(await input(a).getAttribute("placeholder")).toBe("请输入消息");
+    expect(await input(a).getAttribute("placeholder")).toBe(imText("imChat.inputHint"));
     await input(a).fill("   ");
     expect(await send(a).isDisabled()).toBe(true);
     await typeAndSend(a, "下午三点开会，记得带材料");
@@ -50,7 +52,9 @@ describe("the composer between two colleagues", () => {
     await openImChat(b, "林晓");
     await expect.poll(async () => (await imBubbleTexts(b)).at(-1)).toBe("下午三点开会，记得带材料");
     expect(await callTestHook(b, "imChatReplyTo", "下午三点开会，记得带材料")).toBe(true);
-    await expect.poll(() => textOf(b.getByTestId("im-reply-preview"))).toBe("回复：下午三点开会，记得带材料");
+    await expect
+      .poll(() => textOf(b.getByTestId("im-reply-preview")))
+      .toBe(imText("imChat.replyPreview", { summary: "下午三点开会，记得带材料" }));
     await input(b).fill("好的，收到");
     await harness().screenshot(b, "im-composer-reply");
     await send(b).click();
@@ -74,13 +78,13 @@ describe("the composer between two colleagues", () => {
     await openImMessages(b);
     await openImChat(a, "产品讨论组");
     await openImChat(b, "产品讨论组");
-    expect(await input(a).getAttribute("placeholder")).toBe("请输入消息，@Korvane 获取智能回复");
+    expect(await input(a).getAttribute("placeholder")).toBe(imText("imChat.groupInputHint"));
 
     await input(a).click();
     await input(a).pressSequentially("@Kor");
     const assistantRow = a.getByTestId("mention-member-korvane");
     await assistantRow.waitFor();
-    expect(await textOf(assistantRow)).toContain("AI 助手");
+    expect(await textOf(assistantRow)).toContain(imChatText("imChat.mention.assistant"));
     await harness().screenshot(a, "im-composer-mention-list");
     await assistantRow.click();
     await expect.poll(() => input(a).inputValue()).toBe("@Korvane ");
@@ -122,7 +126,7 @@ describe("the composer between two colleagues", () => {
     await typeAndSend(a, "😀".repeat(10));
     await input(a).fill("😀".repeat(11));
     await send(a).click();
-    await a.getByText("消息不能超过 10 个字符").waitFor();
+    await a.getByText(imText("imChat.messageTooLong", { max: 10 })).waitFor();
     expect(await input(a).inputValue()).toBe("😀".repeat(11));
     await expect.poll(() => send(a).isDisabled()).toBe(false);
     await harness().screenshot(a, "im-composer-too-long");
@@ -137,7 +141,7 @@ describe("the composer between two colleagues", () => {
     await a.getByTestId("im-voice-toggle").click();
     const bar = a.getByTestId("hold-to-talk");
     await bar.waitFor();
-    expect(await textOf(bar)).toBe("按住 说话");
+    expect(await textOf(bar)).toBe(imText("imChat.holdToTalk"));
     await harness().screenshot(a, "im-composer-voice-bar");
 
     const touch = await finger(a);

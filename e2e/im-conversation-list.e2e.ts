@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { imChatText } from "../src/im/chat/chat-texts";
 import { dropImConnection, injectImMessage, members, openImMessages, openSignedInAs } from "./drivers/im";
 import { routeOf, setupHarness } from "./harness";
 
@@ -26,8 +27,16 @@ describe("the conversation list", () => {
 
     // pinned first, then the newest; the dismissed group and the one the back end does not know are left out
     await expect.poll(() => titles(page)).toEqual(["陈静", "产品讨论组", "王磊", "通知测试群", "周报群"]);
-    await expect.poll(() => previewOf(page, "通知测试群")).toBe("陈静加入了群聊");
-    await expect.poll(() => previewOf(page, "周报群")).toBe("王磊、陈静被移出群聊");
+    await expect
+      .poll(() => previewOf(page, "通知测试群"))
+      .toBe(imChatText("imChat.notice.joined", { name: "陈静" }));
+    await expect
+      .poll(() => previewOf(page, "周报群"))
+      .toBe(
+        imChatText("imChat.notice.kicked", {
+          names: ["王磊", "陈静"].join(imChatText("imChat.notice.nameSeparator")),
+        }),
+      );
     await expect.poll(() => previewOf(page, "王磊")).toBe("收到，我下午看");
     await expect.poll(() => badgeOf(page, "产品讨论组")).toBe("2");
     await expect.poll(() => badgeOf(page, "通知测试群")).toBe("11");

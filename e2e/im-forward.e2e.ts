@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { forwardText } from "../src/im/forward/forward-texts";
 import { injectImMessage, members, openSignedInAs } from "./drivers/im";
 import { bubbleWith, openImChat } from "./drivers/im-chat";
 import { longPress } from "./drivers/touch";
@@ -11,6 +12,9 @@ const harness = setupHarness();
 const { linXiao, wangLei } = members;
 const directId = "9007199254740993";
 const texts = ["转发第一条", "转发第二条", "转发第三条"];
+const close = forwardText("forward.close");
+const send = forwardText("forward.picker.send");
+const queryAgain = forwardText("forward.continueQuery");
 
 describe("forwarding", () => {
   it("merges three texts to 王磊 with a comment; the card opens the forwarded history", async () => {
@@ -32,16 +36,22 @@ describe("forwarding", () => {
     const picker = a.getByTestId("forward-picker");
     await picker.waitFor();
     await picker.getByTestId("forward-candidate").filter({ hasText: "王磊" }).first().click();
-    await picker.getByPlaceholder("添加留言…").fill("请看这几条");
-    await expect.poll(() => picker.getByText("已选成员：1 人").count()).toBe(1);
+    await picker.getByPlaceholder(forwardText("forward.picker.commentHint")).fill("请看这几条");
+    await expect
+      .poll(() => picker.getByText(forwardText("forward.picker.selectedCount", { count: 1 })).count())
+      .toBe(1);
     await harness().screenshot(a, "im-forward-picker");
-    await picker.getByRole("button", { name: "发送" }).click();
+    await picker.getByRole("button", { name: send }).click();
 
     const dialog = a.getByTestId("forward-result");
-    await expect.poll(() => a.getByText("转发成功").count(), { timeout: 20_000 }).toBe(1);
-    expect(await dialog.textContent()).toContain("已投递 2 项，失败 0 项");
+    await expect
+      .poll(() => a.getByText(forwardText("forward.result.succeeded")).count(), { timeout: 20_000 })
+      .toBe(1);
+    expect(await dialog.textContent()).toContain(
+      forwardText("forward.result.counts", { sent: 2, failed: 0 }),
+    );
     await harness().screenshot(a, "im-forward-result");
-    await a.getByRole("button", { name: "关闭" }).last().click();
+    await a.getByRole("button", { name: close }).last().click();
     await bar.waitFor({ state: "detached" });
 
     const b = await openSignedInAs(harness(), wangLei);
@@ -56,7 +66,8 @@ describe("forwarding", () => {
     await expect.poll(() => viewer.getByTestId("forward-history-item").count()).toBe(3);
     const rows = await viewer.getByTestId("forward-history-item").allTextContents();
     expect(rows.map((row, i) => row.includes(`林晓${texts[i]}`))).toEqual([true, true, true]);
-    expect(rows[0]).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日/);
+    const date = forwardText("forward.history.date", { year: "\\d{4}", month: "\\d{1,2}", day: "\\d{1,2}" });
+    expect(rows[0]).toMatch(new RegExp(`^${date}`));
     await harness().screenshot(b, "im-forward-history");
   });
 
@@ -75,12 +86,19 @@ describe("forwarding", () => {
     const picker = a.getByTestId("forward-picker");
     for (const name of ["王磊", "陈静"])
       await picker.getByTestId("forward-candidate").filter({ hasText: name }).first().click();
-    await picker.getByRole("button", { name: "发送" }).click();
-    await expect.poll(() => a.getByText("部分转发失败").count(), { timeout: 20_000 }).toBe(1);
+    await picker.getByRole("button", { name: send }).click();
+    await expect
+      .poll(() => a.getByText(forwardText("forward.result.partial")).count(), { timeout: 20_000 })
+      .toBe(1);
     const result = a.getByTestId("forward-result");
-    expect(await result.textContent()).toContain(`会话 ${directId}：该成员已停用或离职，无法发起新消息`);
+    expect(await result.textContent()).toContain(
+      forwardText("forward.result.failedConversation", {
+        id: directId,
+        reason: forwardText("forward.code.peerInactive"),
+      }),
+    );
     await harness().screenshot(a, "im-forward-partial");
-    await a.getByRole("button", { name: "关闭" }).last().click();
+    await a.getByRole("button", { name: close }).last().click();
     await bar.waitFor({ state: "detached" });
 
     await harness().control("switch", { [`imForwardTargetFails:${directId}`]: false, imForwardStall: true });
@@ -88,11 +106,11 @@ describe("forwarding", () => {
     await menu.getByRole("menuitem", { name: "多选" }).click();
     await bar.getByRole("button", { name: "合并转发" }).click();
     await picker.getByTestId("forward-candidate").filter({ hasText: "陈静" }).first().click();
-    await picker.getByRole("button", { name: "发送" }).click();
-    await a.getByRole("button", { name: "继续查询" }).waitFor({ timeout: 20_000 });
+    await picker.getByRole("button", { name: send }).click();
+    await a.getByRole("button", { name: queryAgain }).waitFor({ timeout: 20_000 });
     expect(await a.getByTestId("forward-result").textContent()).toBe("转发服务响应超时");
     await harness().screenshot(a, "im-forward-stalled");
-    await a.getByRole("button", { name: "关闭" }).click();
+    await a.getByRole("button", { name: close }).click();
     const header = a.getByTestId("im-chat-forward-result");
     await header.waitFor();
     // the query again is slow: while it runs, the header's button is disabled
@@ -106,11 +124,13 @@ describe("forwarding", () => {
     });
     expect(await header.isDisabled()).toBe(false);
     await header.click();
-    await a.getByRole("button", { name: "处理中…" }).waitFor();
+    await a.getByRole("button", { name: forwardText("forward.processing") }).waitFor();
     expect(await header.isDisabled()).toBe(true);
-    await a.getByRole("button", { name: "继续查询" }).waitFor({ timeout: 20_000 });
+    await a.getByRole("button", { name: queryAgain }).waitFor({ timeout: 20_000 });
     expect(await header.isDisabled()).toBe(false);
-    await a.getByRole("button", { name: "继续查询" }).click();
-    await expect.poll(() => a.getByText("转发成功").count(), { timeout: 20_000 }).toBe(1);
+    await a.getByRole("button", { name: queryAgain }).click();
+    await expect
+      .poll(() => a.getByText(forwardText("forward.result.succeeded")).count(), { timeout: 20_000 })
+      .toBe(1);
   });
 });

@@ -1,10 +1,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { groupsText } from "../src/im/groups/groups-texts";
 import { members, openImMessages, openSignedInAs } from "./drivers/im";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
 const { linXiao, wangLei, chenJing } = members;
+/** The name a group of 王磊 and 陈静 gets when its creator names none. */
+const defaultName = groupsText("groups.picker.defaultName", {
+  names: ["王磊", "陈静"].join(groupsText("groups.picker.nameSeparator")),
+});
 
 const titles = (page: Page) =>
   page.getByTestId("im-conversation-row").evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));
@@ -38,26 +43,26 @@ describe("creating a group from the conversation list", () => {
     const creates = await harness().records("imGroupCreate");
     expect(creates).toHaveLength(1);
 
-    await expect.poll(() => titles(b)).toContain("王磊、陈静的群聊");
+    await expect.poll(() => titles(b)).toContain(defaultName);
     await expect
-      .poll(() => row(b, "王磊、陈静的群聊").getByTestId("im-row-preview").textContent())
+      .poll(() => row(b, defaultName).getByTestId("im-row-preview").textContent())
       .toBe("群聊已创建，共 4 人");
     await harness().screenshot(b, "im-create-group-listed");
   });
 });
 
 describe("the create sheet's candidates", () => {
-  it("fails a load whose pages repeat a cursor, and loads again on 重试", async () => {
+  it("fails a load whose pages repeat a cursor, and loads again on retry", async () => {
     await harness().control("switch", { chatShareRecipientsRepeatCursor: true });
     const page = await openSignedInAs(harness(), linXiao);
     await openImMessages(page);
     await page.getByTestId("im-list-add").click();
     await page.getByRole("menuitem", { name: "创建群聊" }).click();
     const error = sheet(page).getByTestId("picker-error");
-    await expect.poll(() => error.textContent()).toContain("成员加载失败，请重试");
+    await expect.poll(() => error.textContent()).toContain(groupsText("groups.picker.loadFailed"));
     expect(await sheet(page).getByTestId("picker-confirm").isDisabled()).toBe(true);
     await harness().control("switch", { chatShareRecipientsRepeatCursor: false });
-    await error.getByRole("button", { name: "重试" }).click();
+    await error.getByRole("button", { name: groupsText("groups.retry") }).click();
     await sheet(page).getByTestId(`picker-member-${wangLei.userId}`).waitFor();
     expect(await error.count()).toBe(0);
     expect(await sheet(page).getByTestId("picker-confirm").isDisabled()).toBe(false);
@@ -81,11 +86,15 @@ describe("inviting members from a group chat", () => {
     expect(await box(wangLei.userId).isDisabled()).toBe(true);
     expect(await box("korvane").isDisabled()).toBe(true);
     await box(liuYang).click();
-    await expect.poll(() => invite.getByTestId("invite-selected-count").textContent()).toBe("已选成员：1人");
+    await expect
+      .poll(() => invite.getByTestId("invite-selected-count").textContent())
+      .toBe(groupsText("groups.invite.selectedCount", { count: 1 }));
     await harness().screenshot(page, "im-invite-page");
 
     await invite.getByTestId("invite-confirm").click();
-    await expect.poll(() => invite.getByTestId("invite-confirm").textContent()).toBe("继续查询");
+    await expect
+      .poll(() => invite.getByTestId("invite-confirm").textContent())
+      .toBe(groupsText("groups.continueQuery"));
     await expect.poll(() => invite.getByTestId("picker-error").textContent()).toContain("网关超时");
     await harness().screenshot(page, "im-invite-unconfirmed");
     await invite.getByTestId("invite-confirm").click();

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { injectImMessage, members, openImChat, openImMessages, openSignedInAs } from "./drivers/im";
 import { generatedPng } from "../devserver/areas/media/fixtures";
+import { groupsText } from "../src/im/groups/groups-texts";
 import { routeOf, setupHarness } from "./harness";
 
 // The group settings of the seeded discussion group (林晓 owns it; 王磊, 陈静 and the assistant are in it).
@@ -42,7 +43,7 @@ describe("group settings", () => {
     await harness().control("switch", { [`imGroupSettingsScript:${groupId}`]: "pending:2" });
 
     await a.getByTestId("group-name-edit").click();
-    const field = a.getByPlaceholder("请输入群名称");
+    const field = a.getByPlaceholder(groupsText("groups.rename.hint"));
     await field.fill("   ");
     await a.getByRole("button", { name: "确认" }).click();
     expect(await field.count()).toBe(1);
@@ -86,7 +87,7 @@ describe("group settings", () => {
     // the first attempt of the rename times out: the outcome stays open until the user asks again
     await harness().control("switch", { [`imGroupSettingsScript:${groupId}`]: "stall" });
     await a.getByTestId("group-name-edit").click();
-    await a.getByPlaceholder("请输入群名称").fill("慢慢改");
+    await a.getByPlaceholder(groupsText("groups.rename.hint")).fill("慢慢改");
     await a.getByRole("button", { name: "确认" }).click();
     await a.getByTestId("group-settings-query").waitFor();
     expect(await a.getByTestId("group-pin-switch").isEnabled()).toBe(false);
@@ -110,17 +111,26 @@ describe("group settings", () => {
     await openSettings(a);
 
     await a.getByTestId("group-remove").click();
-    await expect.poll(() => a.locator(".k-gs-title").textContent()).toBe("移出群成员");
+    await expect
+      .poll(() => a.locator(".k-gs-title").textContent())
+      .toBe(groupsText("groups.members.removeTitle"));
     const owner = a.getByTestId("group-member-9007199254740997");
     await owner.waitFor();
     expect(await owner.locator("input").isDisabled()).toBe(true);
     await a.getByTestId(`group-member-${wangMembership}`).click();
-    await expect.poll(() => a.getByTestId("remove-selected-members").textContent()).toBe("移出成员（1）");
+    await expect
+      .poll(() => a.getByTestId("remove-selected-members").textContent())
+      .toBe(groupsText("groups.members.removeCount", { count: 1 }));
     await harness().screenshot(a, "im-group-settings-remove");
     await a.getByTestId("remove-selected-members").click();
-    await a.getByRole("button", { name: "移出成员" }).last().click();
+    await a
+      .getByRole("button", { name: groupsText("groups.confirm.remove") })
+      .last()
+      .click();
     await expect.poll(() => settings(a).getAttribute("data-view")).toBe("settings");
-    await expect.poll(() => a.getByTestId("group-member-count").textContent()).toContain("3 人");
+    await expect
+      .poll(() => a.getByTestId("group-member-count").textContent())
+      .toContain(groupsText("groups.settings.memberCount", { count: 3 }));
     // the back end's own words, never the HTTP client's; and no composer for a former member
     await expect
       .poll(() => b.getByTestId("im-chat-error").locator("p").textContent())
@@ -134,8 +144,8 @@ describe("group settings", () => {
     await page.getByTestId(`transfer-member-row-${chenMembership}`).click();
     await harness().screenshot(a, "im-group-transfer-owner");
     await page.getByTestId("transfer-group-owner-submit").click();
-    await a.getByText("确定将群主转让给 陈静 吗？").waitFor();
-    await a.getByRole("button", { name: "确认转让" }).click();
+    await a.getByText(groupsText("groups.transfer.confirmTitle", { name: "陈静" })).waitFor();
+    await a.getByRole("button", { name: groupsText("groups.transfer.confirm") }).click();
     await page.waitFor({ state: "detached" });
     await expect.poll(() => a.getByTestId("group-transfer-owner").count()).toBe(0);
     expect(await a.getByTestId("group-remove").count()).toBe(0);
@@ -145,7 +155,10 @@ describe("group settings", () => {
     await expect.poll(() => noticeTexts(c)).toContain("林晓将群主转让给陈静");
 
     await a.getByTestId("group-leave").click();
-    await a.getByRole("button", { name: "退出群聊" }).last().click();
+    await a
+      .getByRole("button", { name: groupsText("groups.confirm.leave") })
+      .last()
+      .click();
     await expect.poll(() => routeOf(a)).toBe("ConversationListPage");
     await expect.poll(() => titles(a)).not.toContain("产品讨论组");
     await expect.poll(() => noticeTexts(c)).toContain("林晓退出了群聊");
@@ -175,26 +188,26 @@ describe("group settings", () => {
     });
     await expect
       .poll(() => a.getByTestId("group-settings-error").textContent())
-      .toBe("头像仅支持实际PNG、JPEG或WebP图片");
+      .toBe(groupsText("groups.avatar.format"));
     expect(await harness().records("imGroupSettings")).toHaveLength(1);
 
     await a.getByTestId("group-clear-history").click();
-    await a.getByText("确定清空本人在该群的聊天记录吗？清空后不可恢复，其他成员的记录不受影响。").waitFor();
-    await a.getByRole("button", { name: "确认清空" }).click();
-    await a.getByText("聊天记录已清空").waitFor();
+    await a.getByText(groupsText("groups.confirm.clearMessage")).waitFor();
+    await a.getByRole("button", { name: groupsText("groups.confirm.clear") }).click();
+    await a.getByText(groupsText("groups.historyCleared")).waitFor();
 
-    // "添加" opens the invitation for the group; closing it comes back to the settings
+    // the add tile opens the invitation for the group; closing it comes back to the settings
     await a.getByTestId("group-invite").click();
     const invite = a.getByTestId("im-invite-members");
     await invite.waitFor();
-    await invite.getByRole("button", { name: "取消" }).click();
+    await invite.getByRole("button", { name: groupsText("groups.cancel") }).click();
     await invite.waitFor({ state: "detached" });
     await expect.poll(() => a.getByTestId("group-invite").isEnabled()).toBe(true);
 
     await a.getByTestId(`group-member-tile-${wangMembership}`).click();
     const card = a.getByRole("dialog", { name: "王磊" });
     await card.waitFor();
-    await card.getByRole("button", { name: "发送消息" }).click();
+    await card.getByRole("button", { name: groupsText("groups.memberCard.sendMessage") }).click();
     await expect.poll(() => a.getByTestId("im-chat-title").last().textContent()).toBe("王磊");
   });
 });

@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { imText } from "../src/im/shared/im-texts";
+import { imChatText } from "../src/im/chat/chat-texts";
 import { members, openSignedInAs } from "./drivers/im";
 import {
   bubbleWith,
@@ -18,6 +20,10 @@ import { longPress } from "./drivers/touch";
 import { setupHarness } from "./harness";
 
 const harness = setupHarness();
+
+/** A readers tab's name with its count, as the sheet writes it. */
+const readersTab = (tab: "imChat.readers.read" | "imChat.readers.unread", count: number) =>
+  imChatText("imChat.readers.tabCount", { name: imChatText(tab), count });
 const { linXiao, wangLei, chenJing } = members;
 const groupId = "9007199254788801";
 const directId = "9007199254740993";
@@ -45,7 +51,9 @@ describe("read status", () => {
     const mine = await inject(groupId, linXiao, "本周周报请大家查看");
     const a = await openSignedInAs(harness(), linXiao);
     await openGroup(a);
-    await expect.poll(() => readLineLabel(a, mine.seq)).toBe("0 人已读，2 人未读，查看消息阅读状态");
+    await expect
+      .poll(() => readLineLabel(a, mine.seq))
+      .toBe(imChatText("imChat.readLine.counts", { read: 0, unread: 2 }));
 
     const b = await openSignedInAs(harness(), wangLei);
     await openGroup(b);
@@ -54,18 +62,18 @@ describe("read status", () => {
     // within a read-status query's 5 s gap
     await expect
       .poll(() => readLineLabel(a, mine.seq), { timeout: 15_000 })
-      .toBe("1 人已读，1 人未读，查看消息阅读状态");
+      .toBe(imChatText("imChat.readLine.counts", { read: 1, unread: 1 }));
     expect(await a.getByTestId(`message-read-${mine.seq}`).getAttribute("data-status")).toBe("partiallyRead");
     await harness().screenshot(a, "im-read-ring");
 
     await a.getByTestId(`message-read-${mine.seq}`).click();
     const sheet = a.getByTestId("message-readers");
-    await sheet.getByRole("tab", { name: "已读（1）" }).waitFor();
+    await sheet.getByRole("tab", { name: readersTab("imChat.readers.read", 1) }).waitFor();
     await expect.poll(() => sheet.getByTestId("read-10002").textContent()).toContain("王磊");
-    await sheet.getByRole("tab", { name: "未读（1）" }).click();
+    await sheet.getByRole("tab", { name: readersTab("imChat.readers.unread", 1) }).click();
     await expect.poll(() => sheet.getByTestId("unread-10003").textContent()).toContain("陈静");
     await harness().screenshot(a, "im-readers-sheet");
-    await sheet.getByRole("button", { name: "返回" }).click();
+    await sheet.getByRole("button", { name: imChatText("imChat.back") }).click();
     await sheet.waitFor({ state: "detached" });
 
     // 陈静 reads it on another device: everyone has
@@ -86,7 +94,9 @@ describe("read status", () => {
     const b = await openSignedInAs(harness(), wangLei);
     await openImChat(b, "林晓");
     await bubbleWith(b, "方案已经发你了").waitFor();
-    await expect.poll(() => readLineLabel(a, mine.seq), { timeout: 15_000 }).toBe("对方已读");
+    await expect
+      .poll(() => readLineLabel(a, mine.seq), { timeout: 15_000 })
+      .toBe(imChatText("imChat.readLine.peerRead"));
     await harness().screenshot(a, "im-read-direct");
   });
 });
@@ -118,24 +128,26 @@ describe("the quoted message and the message menu", () => {
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["复制", "回复", "转发", "多选"]);
     await harness().screenshot(a, "im-message-menu");
     await menu.getByRole("menuitem", { name: "复制" }).click();
-    await a.getByText("已复制").waitFor();
+    await a.getByText(imText("imChat.copied")).waitFor();
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe("群消息 320");
 
     await longPress(a, target, menu);
-    await menu.getByRole("menuitem", { name: "回复" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.reply") }).click();
     await menu.waitFor({ state: "detached" });
 
     await longPress(a, target, menu);
-    await menu.getByRole("menuitem", { name: "多选" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.multiSelect") }).click();
     const bar = a.getByTestId("im-selection-bar");
     await bar.waitFor();
-    await expect.poll(() => a.getByTestId("im-selection-count").textContent()).toBe("全选   已选择 1 条消息");
+    await expect
+      .poll(() => a.getByTestId("im-selection-count").textContent())
+      .toBe(imText("imChat.selectionCount", { count: 1 }));
     await bar.getByTestId("im-select-all").click();
     const total = await chatTimeline(a).locator(":scope > [data-row-key]").count();
     await expect
       .poll(() => a.getByTestId("im-selection-count").textContent())
-      .toBe(`全选   已选择 ${total} 条消息`);
-    expect(await bar.getByRole("button", { name: "合并转发" }).isDisabled()).toBe(false);
+      .toBe(imText("imChat.selectionCount", { count: total }));
+    expect(await bar.getByRole("button", { name: imText("imChat.forwardMerged") }).isDisabled()).toBe(false);
     await harness().screenshot(a, "im-multi-select");
 
     // no menu while selecting; cancel leaves the mode

@@ -1,5 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { imSearchText } from "../src/im/search/search-texts";
+import { imListText } from "../src/im/conversations/conversations-texts";
+import { imText } from "../src/im/shared/im-texts";
 import { injectImMessage, members, openImMessages, openSignedInAs } from "./drivers/im";
 import { isCentred } from "./drivers/im-chat";
 import { centreOf, finger } from "./drivers/touch";
@@ -18,12 +21,12 @@ describe("the conversation list's searches", () => {
     await openImMessages(page);
     await harness().control("switch", { imSearchFailsOnce: "contacts" });
     await page.getByTestId("im-list-add").click();
-    await page.getByRole("menuitem", { name: "发起对话" }).click();
+    await page.getByRole("menuitem", { name: imText("imList.startChat") }).click();
     const sheet = page.getByTestId("im-start-chat-sheet");
     // a failed first page shows the back end's text (not the HTTP client's) and a retry
     await expect.poll(() => sheet.getByTestId("im-retry-view").textContent()).toContain("成员服务暂不可用");
     expect(await sheet.getByTestId("im-retry-view").textContent()).not.toContain("status code");
-    await sheet.getByRole("button", { name: "重试" }).click();
+    await sheet.getByRole("button", { name: imSearchText("imSearch.retry") }).click();
     await sheet.getByTestId("im-member-row").first().waitFor();
     // grouped by department, the user never among them; 周新 has no department
     await expect.poll(() => sheetRows(page, "im-department")).toContain("产品部");
@@ -49,7 +52,7 @@ describe("the conversation list's searches", () => {
     const names = await sheet.locator(".k-im-member-name").allTextContents();
     expect(names).toContain("周伟");
     expect(names).not.toContain("周强");
-    expect(await sheetRows(page, "im-department")).toContain("其他成员");
+    expect(await sheetRows(page, "im-department")).toContain(imListText("imList.startChat.otherMembers"));
     await harness().screenshot(page, "im-start-chat-search");
 
     await sheet.getByTestId("im-member-row").filter({ hasText: "周伟" }).click();
@@ -69,7 +72,7 @@ describe("the conversation list's searches", () => {
     await harness().control("switch", { imSearchFailsOnce: "search" });
     await sheet.getByTestId("im-search-input").fill("周");
     await expect.poll(() => sheet.getByTestId("im-retry-view").textContent()).toContain("搜索服务暂不可用");
-    await sheet.getByRole("button", { name: "重试" }).click();
+    await sheet.getByRole("button", { name: imSearchText("imSearch.retry") }).click();
     await sheet.getByTestId("im-search-members").waitFor();
     await sheet.getByTestId("im-search-messages").waitFor();
     const tabText = (category: string) => sheet.getByTestId(`im-search-tab-${category}`).textContent();
@@ -130,14 +133,18 @@ describe("the conversation list's searches", () => {
     await sheet.getByTestId("im-search-input").fill("周会");
     const results = sheet.locator('[data-testid^="search-result-"]');
     await expect.poll(() => results.count()).toBe(20);
-    await expect.poll(() => sheet.getByTestId("im-search-more").textContent()).toBe("加载更多");
+    await expect
+      .poll(() => sheet.getByTestId("im-search-more").textContent())
+      .toBe(imSearchText("imSearch.loadMore"));
     expect(await results.first().locator("mark").allTextContents()).toEqual(["周会"]);
     await harness().screenshot(page, "im-conversation-search");
 
     // the files lie past a page of text: one tap of the tab fetches on until they show
     await sheet.getByTestId("im-conversation-search-tab-1").click();
     await expect.poll(() => results.count()).toBe(3);
-    expect(await results.first().locator(".k-im-conv-row-preview").textContent()).toBe("文件：周会纪要3.pdf");
+    expect(await results.first().locator(".k-im-conv-row-preview").textContent()).toBe(
+      imSearchText("imSearch.filePreview", { preview: "周会纪要3.pdf" }),
+    );
 
     await sheet.getByTestId("im-conversation-search-tab-2").click();
     await expect.poll(() => results.count()).toBe(5);
@@ -153,7 +160,7 @@ describe("the conversation list's searches", () => {
     const preview = page.getByTestId("im-search-preview");
     await preview.locator("img").waitFor();
     await harness().screenshot(page, "im-conversation-search-preview");
-    await preview.getByRole("button", { name: "关闭预览" }).click();
+    await preview.getByRole("button", { name: imSearchText("imSearch.closePreview") }).click();
     await expect.poll(() => preview.count()).toBe(0);
 
     // a picked result closes the sheet, and the chat locates and highlights its message

@@ -8,6 +8,8 @@ export interface ChineseScan {
   data?: string[];
   /** The stored profile's values are the user's own, wherever they show. */
   skipProfileValues?: boolean;
+  /** Data that the app's own texts carry inside them (the names in "Deselect 王磊"), taken out of every text. */
+  values?: string[];
 }
 
 /**
@@ -16,7 +18,7 @@ export interface ChineseScan {
  */
 export function chineseOn(page: Page, scan: ChineseScan = {}): Promise<string[]> {
   return page.evaluate(
-    ({ root, data, skipProfileValues }) => {
+    ({ root, data, skipProfileValues, values }) => {
       const han = /[\p{Script=Han}\u3000-\u303f\uff01-\uff5e]/u;
       const top = [...document.querySelectorAll(root)].at(-1);
       if (!top) return [`no element matches ${root}`];
@@ -26,6 +28,7 @@ export function chineseOn(page: Page, scan: ChineseScan = {}): Promise<string[]>
         else if (value && typeof value === "object") Object.values(value).forEach(collect);
       };
       if (skipProfileValues) collect(JSON.parse(localStorage.getItem("CapacitorStorage.user_info") ?? "{}"));
+      collect(values);
       allowed.sort((a, b) => b.length - a.length);
       // what is left of a text once the user's own values are taken out
       const rest = (text: string) => allowed.reduce((left, value) => left.split(value).join(""), text);
@@ -45,6 +48,11 @@ export function chineseOn(page: Page, scan: ChineseScan = {}): Promise<string[]>
       }
       return found;
     },
-    { root: scan.root ?? "body", data: scan.data ?? [], skipProfileValues: scan.skipProfileValues ?? false },
+    {
+      root: scan.root ?? "body",
+      data: scan.data ?? [],
+      skipProfileValues: scan.skipProfileValues ?? false,
+      values: scan.values ?? [],
+    },
   );
 }

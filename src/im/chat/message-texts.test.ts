@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { appLocale } from "../../app/i18n/language-service";
 import { jsonMapOrNull } from "../../common/json";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImConversation } from "../conversations/im-conversation";
@@ -249,5 +250,33 @@ describe("membership", () => {
     expect(ImConversation.isMessageInMembership({ type: "direct", visibleAfterSeq: null }, undefined)).toBe(
       true,
     );
+  });
+});
+
+describe("message lines in English", () => {
+  afterEach(() => appLocale.set(null));
+
+  it.each<[string, string, () => string]>([
+    ["picture", "[Image]", () => imMessageSummaryText({ contentType: 102, pictureElem: {} })],
+    [
+      "voice 12 s",
+      "[Voice] 12s",
+      () => imMessageSummaryText({ contentType: 103, soundElem: { duration: 12 } }),
+    ],
+    [
+      "file",
+      "[File] a.pdf",
+      () => imMessageSummaryText({ contentType: 105, fileElem: { fileName: "a.pdf" } }),
+    ],
+    ["forward card", "[Chat History] 1 message", () => imMessagePreviewText(forwardCard("1"))],
+    [
+      "two removed without an operator",
+      "甲, 乙 removed from the group",
+      () => imGroupNoticeText(event(1508, { kickedUserList: [user("甲"), user("乙")] })) ?? "",
+    ],
+    ["unknown type", "[Message Type 99]", () => imMessageSummaryText({ contentType: 99 })],
+  ])("%s", (_name, expected, line) => {
+    appLocale.set({ language: "en", country: "US" });
+    expect(line()).toBe(expected);
   });
 });

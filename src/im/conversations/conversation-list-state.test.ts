@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appLocale } from "../../app/i18n/language-service";
 import { Broadcast } from "../../common/broadcast";
 import { gate, settle } from "../../net/transport.fake";
 import type { SdkConversation } from "../../platform/im-sdk";
@@ -251,6 +252,8 @@ describe("opening from the searches", () => {
   let opened: ConversationOpenArgs[];
   let errors: string[];
 
+  afterEach(() => appLocale.set(null));
+
   beforeEach(() => {
     opened = [];
     errors = [];
@@ -294,6 +297,19 @@ describe("opening from the searches", () => {
     await state.openDirectConversation({ ...member, userId: "" });
     expect(errors).toEqual(["当前不能向该成员发送消息", "对方已离职"]);
     expect(opened).toHaveLength(1);
+  });
+
+  it("in English, the failures it writes itself show as written, not as the general failure text", async () => {
+    await openList();
+    appLocale.set({ language: "en", country: "US" });
+    fixture.api.direct = record("5", { can_send: false });
+    await state.openDirectConversation(member);
+    fixture.conversations = [sdkConversation("8", 100)];
+    await state.openConversation(fixture.conversations[0]);
+    expect(errors).toEqual([
+      "You cannot message this member right now",
+      "The conversation could not be resolved, so attachments cannot be sent yet",
+    ]);
   });
 
   it("after a creation that is not listed yet, says the group is on its way", async () => {

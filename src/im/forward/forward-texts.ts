@@ -196,7 +196,7 @@ const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
   "forward.shared.groupTitle": "Conversation {order}",
   "forward.shared.titleOf": "Conversation shared by {name}",
   "forward.shared.groupCount": "{count} {count|conversation|conversations} in total",
-  "forward.shared.continue": "Continue the Conversation",
+  "forward.shared.continue": "Continue Chat",
 };
 
 export const forwardText = defineFeatureTexts({ zh_CN: zh, en_US: en });

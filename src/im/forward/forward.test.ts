@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { appLocale } from "../../app/i18n/language-service";
 import { gate, jsonReply, type NetFixture, setupNet, until } from "../../net/transport.fake";
 import { answerPosts, failureOf } from "../service/im-service.fake";
 import {
@@ -130,6 +131,23 @@ describe("forward results", () => {
     ["plain text", "暂未确认转发结果，请继续查询"],
   ])("failure text of %j", (body, text) => {
     expect(forwardFailureText(refused(body))).toBe(text);
+  });
+
+  it("gives a code's text, and the fallback, in the language chosen; the back end's own words as they came", () => {
+    appLocale.set({ language: "en", country: "US" });
+    try {
+      expect(
+        [{ error_code: "im_forward_text_only" }, { code: "other", message: "服务端原话" }, "plain text"].map(
+          (body) => forwardFailureText(refused(body)),
+        ),
+      ).toEqual([
+        "Only text can be forwarded for now. Please select messages again.",
+        "服务端原话",
+        "The forward result is not confirmed yet. Please keep checking.",
+      ]);
+    } finally {
+      appLocale.set(null);
+    }
   });
 });
 

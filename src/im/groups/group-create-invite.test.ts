@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { appLocale } from "../../app/i18n/language-service";
 import { type FakeCall, jsonReply, type NetFixture, setupNet } from "../../net/transport.fake";
 import { answerPosts, failureOf } from "../service/im-service.fake";
 import { ImGroupInviteStore } from "./group-invite-store";
@@ -54,6 +55,7 @@ const variants = [
     pending: () => service.pendingCreate,
     texts: {
       busy: "请先查询上一次群聊创建结果",
+      busyInEnglish: "Please check the result of the previous group creation first",
       keyFailed: "获取群操作标识失败，请重试",
       failed: "创建群聊失败，请稍后重试",
       open: "暂未确认创建结果，请继续查询",
@@ -69,6 +71,7 @@ const variants = [
     pending: () => invites.pendingRequest("42"),
     texts: {
       busy: "请先查询上一次邀请结果",
+      busyInEnglish: "Please check the result of the previous invitation first",
       keyFailed: "邀请失败，请重新选择成员后重试",
       failed: "邀请失败，请重新选择成员后重试",
       open: "暂未确认邀请结果，请继续查询",
@@ -140,6 +143,13 @@ describe.each(variants)("the $name variant", (variant) => {
     expect(variant.pending()).not.toBeNull();
     const refused = await failure(variant.start(["8", "7"]));
     expect([refused.message, refused.canQuery]).toEqual([variant.texts.busy, true]);
+    // the refusal speaks the language chosen when it is made, not the one of the store's start
+    appLocale.set({ language: "en", country: "US" });
+    try {
+      expect((await failure(variant.start(["8", "7"]))).message).toBe(variant.texts.busyInEnglish);
+    } finally {
+      appLocale.set(null);
+    }
     script(variant.path, () => operation(variant.type, "succeeded"));
     await variant.start(["7", "8"]);
     expect(net.fake.callsTo(keyPath)).toHaveLength(1);

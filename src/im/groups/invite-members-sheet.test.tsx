@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { appLocale } from "../../app/i18n/language-service";
 import { ShareRecipient } from "../forward/share-recipients";
 import {
   ImInviteMembersSheet,
@@ -93,6 +94,17 @@ describe("the invite sheet", () => {
       ),
     ).toHaveLength(rows);
     expect(view.queryByText("未找到可选成员") !== null).toBe(!assistant && rows === 0);
+  });
+
+  it("finds the assistant by the label of the language chosen", () => {
+    appLocale.set({ language: "en", country: "US" });
+    try {
+      expect(sheet({ searchText: "Assistant" }).view.queryByTestId("invite-member-korvane")).not.toBeNull();
+      cleanup();
+      expect(sheet({ searchText: "智能" }).view.queryByTestId("invite-member-korvane")).toBeNull();
+    } finally {
+      appLocale.set(null);
+    }
   });
 
   it.each([

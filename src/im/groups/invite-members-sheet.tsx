@@ -172,6 +172,7 @@ export function ImInviteMembersSheet(props: InviteSheetProps) {
     <div className={compact ? "k-invite k-invite-compact" : "k-invite"} data-testid="im-invite-members">
       <ImSheetHeader
         title={groupsText("groups.invite.title")}
+        closeLabel={groupsText("groups.close")}
         onClose={props.onCancel}
         closeDisabled={props.submitting}
       />

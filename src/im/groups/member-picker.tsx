@@ -144,6 +144,7 @@ export const ImMemberPicker = observer(function ImMemberPicker({
     >
       <ImSheetHeader
         title={groupsText("groups.picker.create")}
+        closeLabel={groupsText("groups.close")}
         onClose={() => close(undefined)}
         closeDisabled={state.submitting}
       />
