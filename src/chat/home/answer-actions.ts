@@ -1,4 +1,4 @@
-import { action, makeObservable, runInAction } from "mobx";
+import { action, makeObservable } from "mobx";
 import { attachmentFromMap, type ChatAttachment } from "../../answers/records";
 import type { JsonMap } from "../../common/json";
 import type { AiChatState } from "../engine/chat-state";
@@ -76,17 +76,7 @@ export class HomeAnswerActions {
   /** The "数据分析" button of a ChatBI answer: its chart's explanation streams into it. */
   async analyseChart(messageId: string): Promise<void> {
     const engine = this.host.engine;
-    await engine.run(() => {
-      const at = this.chat.indexOfMessage(messageId);
-      const answer = this.chat.messages[at];
-      if (!answer) return;
-      return engine.controller.sendChatBiAnalyze(
-        answer.chatBiComponentId ?? "",
-        answer.conversationId ?? "",
-        at,
-        this.chat.currentSessionId,
-      );
-    });
+    await engine.run((module) => module.analyseChart(engine.controller, messageId));
   }
 
   /** A pool chosen in an answer's pool sheet: the question before that answer is asked again on that pool. */
@@ -103,20 +93,6 @@ export class HomeAnswerActions {
     }
     if (question.trim() === "") return;
     const engine = this.host.engine;
-    await engine.run(() => {
-      const controller = engine.controller;
-      runInAction(() => {
-        // the question is asked anew: a resend kept from an interrupted send must not follow it later
-        controller.pendingRetry = null;
-        this.chat.isGenerating = true;
-        this.chat.currentMessageId = null;
-      });
-      controller.addUserMessage(question, true, {});
-      return controller.sendMessageStream(question, {
-        attachments: [],
-        useAgent: false,
-        clientOptions: { chatbi: { pool_id: poolId } },
-      });
-    });
+    await engine.run((module) => module.resendOnDataPool(engine.controller, question, poolId));
   }
 }
