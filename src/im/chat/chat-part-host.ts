@@ -40,6 +40,33 @@ export interface BoundChatOpeners {
   readonly forwardSelected?: (mode: "individual" | "merged") => Promise<void>;
 }
 
+/** What the chat screen's parts are handed: dialogs, pages and sheets they open. */
+export interface ChatPartDeps {
+  confirm?: (message: string, title: string, confirmLabel: string) => Promise<boolean>;
+  alert?: (message: string, button: string) => Promise<unknown>;
+  /** Pushes another chat screen. */
+  openChat?: (args: ImChatRouteArgs) => Promise<unknown>;
+  /** Closes this chat screen. */
+  close?: () => void;
+  /** The shared-conversation viewer: true when the user continues. */
+  openSharedConversation?: (card: SharedConversationCard, api: ImApiClient) => Promise<boolean>;
+  /** The modal spinner around a continue. */
+  spinner?: { show(): void; dismiss(): void };
+  /** The AI chat home on a session; resolves when that page is closed again. */
+  openAiSession?: (sessionId: string) => Promise<unknown>;
+  /** The message menu at a position; resolves with the chosen value. */
+  menu?: (
+    at: { x: number; y: number },
+    items: readonly MessageMenuItem[],
+  ) => Promise<MessageMenuValue | undefined>;
+  /** Puts a text on the clipboard. */
+  copyText?: (text: string) => Promise<void>;
+  /** A short note (the copy's confirmation). */
+  note?: (text: string, durationMs: number) => void;
+  /** The readers sheet of one own group message. */
+  openReaders?: (input: ReadersSheetInput) => Promise<void>;
+}
+
 /** What the chat screen's parts use of the screen's state. */
 export interface ChatPartHost {
   readonly mounted: boolean;
@@ -72,31 +99,7 @@ export interface ChatPartHost {
   };
   readonly clearing: { apply(): void };
   readonly openers: BoundChatOpeners;
-  readonly deps: {
-    confirm?: (message: string, title: string, confirmLabel: string) => Promise<boolean>;
-    alert?: (message: string, button: string) => Promise<unknown>;
-    /** Pushes another chat screen. */
-    openChat?: (args: ImChatRouteArgs) => Promise<unknown>;
-    /** Closes this chat screen. */
-    close?: () => void;
-    /** The shared-conversation viewer: true when the user continues. */
-    openSharedConversation?: (card: SharedConversationCard, api: ImApiClient) => Promise<boolean>;
-    /** The modal spinner around a continue. */
-    spinner?: { show(): void; dismiss(): void };
-    /** The AI chat home on a session; resolves when that page is closed again. */
-    openAiSession?: (sessionId: string) => Promise<unknown>;
-    /** The message menu at a position; resolves with the chosen value. */
-    menu?: (
-      at: { x: number; y: number },
-      items: readonly MessageMenuItem[],
-    ) => Promise<MessageMenuValue | undefined>;
-    /** Puts a text on the clipboard. */
-    copyText?: (text: string) => Promise<void>;
-    /** A short note (the copy's confirmation). */
-    note?: (text: string, durationMs: number) => void;
-    /** The readers sheet of one own group message. */
-    openReaders?: (input: ReadersSheetInput) => Promise<void>;
-  };
+  readonly deps: ChatPartDeps;
   isSameImLogin(): boolean;
   api(): Promise<ImApiClient>;
   keepTimeline(test: (message: SdkMessage) => boolean): void;

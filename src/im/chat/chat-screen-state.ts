@@ -12,7 +12,7 @@ import { ChatMembers } from "./chat-members";
 import { ChatMessageMenu } from "./chat-message-menu";
 import { ChatNavigation } from "./chat-navigation";
 import { type ImChatRouteArgs, seqOf } from "./chat-route";
-import type { MessageMenuItem, MessageMenuValue, ReadersSheetInput } from "./chat-part-host";
+import type { ChatPartDeps } from "./chat-part-host";
 import { boundChatOpeners, chatScreenOpeners } from "./chat-screen-openers";
 import { ChatSelection } from "./chat-selection";
 import { ImChatComposer, type ImChatComposerDeps } from "./chat-composer-state";
@@ -26,7 +26,6 @@ import { matchesTarget } from "./history-around";
 import { imFailureText } from "../service/failure-text";
 import { ChatReadSync, domReadGeometry } from "./read-sync";
 import { type TimelineViewport, domTimelineViewport, locateFrameLimit } from "./timeline-viewport";
-import type { SharedConversationCard } from "./message-cards";
 import { imText } from "../shared/im-texts";
 
 export { type ChatLocateTarget, type ImChatRouteArgs, chatRouteForConversation } from "./chat-route";
@@ -40,38 +39,15 @@ export interface ChatScrollTarget {
 export { type ChatScreenOpeners, chatScreenOpeners } from "./chat-screen-openers";
 export type { ConversationSearchPick } from "./chat-part-host";
 
-export interface ImChatScreenDeps {
+export interface ImChatScreenDeps extends ChatPartDeps {
   im?: ImService;
   /** The registry's current service (a sign-out may replace it). */
   currentService?: () => ImService | null;
   lifecycle?: AppStateSource;
-  confirm?: (message: string, title: string, confirmLabel: string) => Promise<boolean>;
-  alert?: (message: string, button: string) => Promise<unknown>;
   snackBar?: (text: string, ms?: number) => void;
-  /** Pushes another chat screen. */
-  openChat?: (args: ImChatRouteArgs) => Promise<unknown>;
-  /** Closes this chat screen. */
-  close?: () => void;
-  /** The shared-conversation viewer: true when the user continues. */
-  openSharedConversation?: (card: SharedConversationCard, api: ImApiClient) => Promise<boolean>;
-  /** The modal spinner around a continue. */
-  spinner?: { show(): void; dismiss(): void };
-  /** The AI chat home on a session; resolves when that page is closed again. */
-  openAiSession?: (sessionId: string) => Promise<unknown>;
   now?: () => number;
   /** The chat is the top page and nothing lies over it. */
   isTopmost?: () => boolean;
-  /** The message menu at a position; resolves with the chosen value. */
-  menu?: (
-    at: { x: number; y: number },
-    items: readonly MessageMenuItem[],
-  ) => Promise<MessageMenuValue | undefined>;
-  /** Puts a text on the clipboard. */
-  copyText?: (text: string) => Promise<void>;
-  /** A short note (the copy's confirmation). */
-  note?: (text: string, durationMs: number) => void;
-  /** The readers sheet of one own group message. */
-  openReaders?: (input: ReadersSheetInput) => Promise<void>;
   composer?: ImChatComposerDeps;
 }
 
