@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Lifetime, ScreenStateBase } from "./screen-state-base";
+import { Lifetime, NewestWins, ScreenStateBase } from "./screen-state-base";
 
 class Probe extends ScreenStateBase {
   calls: string[] = [];
@@ -101,5 +101,36 @@ describe("ScreenStateBase", () => {
     });
     state.dispose();
     expect(second).toHaveBeenCalled();
+  });
+});
+
+describe("NewestWins", () => {
+  it("keeps only the newest load current; a further page shares its turn; cancel ends every turn", () => {
+    const loads = new NewestWins();
+    const first = loads.begin();
+    const second = loads.begin();
+    expect([first.isCurrent(), second.isCurrent()]).toEqual([false, true]);
+    const page = loads.turn();
+    expect([second.isCurrent(), page.isCurrent()]).toEqual([true, true]);
+    loads.cancel();
+    expect([second.isCurrent(), page.isCurrent()]).toEqual([false, false]);
+    expect(loads.begin().isCurrent()).toBe(true);
+  });
+
+  it("hands out no current turn while its owner is not live", () => {
+    const state = new Probe();
+    const loads = state.newestWins();
+    expect(loads.begin().isCurrent()).toBe(false);
+    state.init();
+    const load = loads.begin();
+    expect(load.isCurrent()).toBe(true);
+    state.dispose();
+    expect(load.isCurrent()).toBe(false);
+
+    const owner = new Lifetime();
+    const ownerLoad = owner.newestWins().begin();
+    expect(ownerLoad.isCurrent()).toBe(true);
+    owner.dispose();
+    expect(ownerLoad.isCurrent()).toBe(false);
   });
 });

@@ -2,6 +2,39 @@ import { type IReactionOptions, type IReactionPublic, reaction } from "mobx";
 
 export type Disposer = () => void;
 
+/** One load's turn: current until a newer load begins, the loads are cancelled or the owner is gone. */
+export interface LoadTurn {
+  readonly isCurrent: () => boolean;
+}
+
+/**
+ * "Newest load wins" for one kind of load: a load that a newer one has superseded writes nothing. The
+ * answer of each load asks its turn whether it is still current before it touches the state.
+ */
+export class NewestWins {
+  private newest = 0;
+
+  /** `live` is the owner's own test; a turn is never current while it fails. */
+  constructor(private readonly live: () => boolean = () => true) {}
+
+  /** A new load: every turn handed out before stops being current. */
+  begin(): LoadTurn {
+    this.newest += 1;
+    return this.turn();
+  }
+
+  /** The newest load's turn once more (a further page of the same load), superseding nothing. */
+  turn(): LoadTurn {
+    const mine = this.newest;
+    return { isCurrent: () => mine === this.newest && this.live() };
+  }
+
+  /** Every load begun so far stops being current. */
+  cancel(): void {
+    this.newest += 1;
+  }
+}
+
 /**
  * Everything one owner starts (timers, frames, reactions, subscriptions, aborts), ended together on
  * dispose; a delayed step is skipped once the owner is gone. A screen state is one; a part that lives
@@ -85,6 +118,11 @@ export class Lifetime {
     options?: IReactionOptions<T, boolean>,
   ): Disposer {
     return this.own(reaction(expression, effect, options));
+  }
+
+  /** "Newest load wins" for one kind of load; no turn is current once the owner stops being live. */
+  newestWins(): NewestWins {
+    return new NewestWins(() => this.isLive());
   }
 
   /** An abort controller aborted on dispose, for requests the owner starts. */

@@ -4,6 +4,7 @@ import { UserProfile } from "./user-profile";
 import { _refreshLanguage, translateOrBuiltin } from "../app/i18n/language-service";
 import { appNavigator } from "../app/navigation/navigator";
 import { find, findOrNull } from "../app/registry";
+import { NewestWins } from "../app/screen-state-base";
 import { StorageService } from "../app/storage-service";
 import { debugLog } from "../app/log";
 import { maskPhoneForLog } from "../app/mask-phone";
@@ -34,8 +35,8 @@ export class SessionController {
   currentUser: UserProfile | null = null;
   /** Raised on every sign-in and sign-out; screens that follow the session watch it. */
   sessionChange = 0;
-  /** Numbers the profile fetches; only the newest one's reply is applied. */
-  private userInfoRequest = 0;
+  /** Only the newest profile fetch's reply is applied. */
+  private readonly userInfoFetches = new NewestWins();
 
   constructor(authApi: AuthApi = new AuthApi()) {
     this.authApi = authApi;
@@ -97,11 +98,11 @@ export class SessionController {
   /** Fetches the current user; never throws. A failed fetch, or one overtaken by a newer, changes nothing. */
   async getUserInfo(): Promise<void> {
     try {
-      const request = ++this.userInfoRequest;
+      const fetch = this.userInfoFetches.begin();
       const reply = await this.authApi.fetchCurrentUser();
       debugLog("getUserInfo response: ", reply.data ? profileForLog(reply.data.data) : "null");
       // a slower, older fetch (the start's refresh) must not undo the profile fetched after an edit
-      if (request !== this.userInfoRequest) return;
+      if (!fetch.isCurrent()) return;
       if (!reply.isSuccess || !reply.data) return;
       const profile = reply.data.data;
       runInAction(() => {

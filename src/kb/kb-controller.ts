@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../app/log";
+import { type LoadTurn, NewestWins } from "../app/screen-state-base";
 import type { PickedFile } from "../platform/pickers/file-picker";
 import type { FileSearchResult } from "./file-search";
 import type { JsonMap } from "../common/json";
@@ -18,8 +19,8 @@ import {
 } from "./preview/kb-file-download";
 
 /**
- * The client-side state of the knowledge base, shared by every screen that needs it. Each list has a
- * generation counter: a load that a newer one of the same list has superseded writes nothing, and the
+ * The client-side state of the knowledge base, shared by every screen that needs it. The newest load
+ * of each list wins: a load that a newer one of the same list has superseded writes nothing, and the
  * list's loading flag follows the newest load only.
  */
 export class KnowledgeController {
@@ -38,12 +39,12 @@ export class KnowledgeController {
   /** The file query the file list shows, repeated by the reload after a file change. */
   private fileQuery: FileQuery = { kind: "place" };
 
-  private spacesGeneration = 0;
-  private placeGeneration = 0;
-  private filesGeneration = 0;
-  private searchGeneration = 0;
-  /** Raised by clearSearch: a search started before it stores nothing. */
-  private searchEpoch = 0;
+  private readonly spaceLoads = new NewestWins();
+  private readonly placeLoads = new NewestWins();
+  private readonly fileLoads = new NewestWins();
+  private readonly searches = new NewestWins();
+  /** Cancelled by clearSearch: a search started before it stores nothing. */
+  private readonly searchClears = new NewestWins();
 
   constructor(api: KnowledgeApi = new KnowledgeApi()) {
     this.api = api;
@@ -69,7 +70,7 @@ export class KnowledgeController {
   }
 
   async loadSpaces(): Promise<void> {
-    const generation = ++this.spacesGeneration;
+    const load = this.spaceLoads.begin();
     runInAction(() => {
       this.spacesLoading = true;
     });
@@ -77,14 +78,14 @@ export class KnowledgeController {
       const result = await this.api.getSpaces();
       if (!result.ok && result.failure.kind === "format") throw result.failure.cause;
       const spaces = result.ok ? result.value : null;
-      if (spaces && generation === this.spacesGeneration)
+      if (spaces && load.isCurrent())
         runInAction(() => {
           this.spaces = spaces;
         });
     } catch (error) {
       debugLog("加载资料库列表失败: ", error);
     } finally {
-      if (generation === this.spacesGeneration)
+      if (load.isCurrent())
         runInAction(() => {
           this.spacesLoading = false;
         });
@@ -93,7 +94,7 @@ export class KnowledgeController {
 
   /** Makes the place current (before any request), then loads its folders and, after them, its files. */
   async openFolder(folderId: string | null, spaceId: string): Promise<void> {
-    const generation = ++this.placeGeneration;
+    const load = this.placeLoads.begin();
     runInAction(() => {
       this.foldersLoading = true;
       this.currentSpaceId = spaceId;
@@ -101,7 +102,7 @@ export class KnowledgeController {
     });
     try {
       const folders = recordsOf(await this.api.getFolders(spaceId, folderId));
-      if (generation !== this.placeGeneration) return;
+      if (!load.isCurrent()) return;
       if (folders)
         runInAction(() => {
           this.folders = folders;
@@ -110,7 +111,7 @@ export class KnowledgeController {
     } catch (error) {
       debugLog("加载文件夹列表失败: ", error);
     } finally {
-      if (generation === this.placeGeneration)
+      if (load.isCurrent())
         runInAction(() => {
           this.foldersLoading = false;
         });
@@ -141,20 +142,20 @@ export class KnowledgeController {
     failureText: string,
     request: () => Promise<ApiResult<KbFile[] | null>>,
   ): Promise<void> {
-    const generation = ++this.filesGeneration;
+    const load = this.fileLoads.begin();
     runInAction(() => {
       this.filesLoading = true;
     });
     try {
       const files = recordsOf(await request());
-      if (files && generation === this.filesGeneration)
+      if (files && load.isCurrent())
         runInAction(() => {
           this.files = files;
         });
     } catch (error) {
       debugLog(failureText, error);
     } finally {
-      if (generation === this.filesGeneration)
+      if (load.isCurrent())
         runInAction(() => {
           this.filesLoading = false;
         });
@@ -211,8 +212,8 @@ export class KnowledgeController {
       return;
     }
     const clientRequestId = options.clientRequestId ?? null;
-    const generation = ++this.searchGeneration;
-    const epoch = this.searchEpoch;
+    const search = this.searches.begin();
+    const notCleared = this.searchClears.turn();
     runInAction(() => {
       this.searchLoading = true;
       this.latestSearchRequestId = clientRequestId;
@@ -228,12 +229,12 @@ export class KnowledgeController {
     } catch (error) {
       debugLog("搜索文件失败: ", error);
     }
-    this.finishSearch(generation, epoch, clientRequestId, result);
+    this.finishSearch(search, notCleared, clientRequestId, result);
   }
 
   private finishSearch(
-    generation: number,
-    epoch: number,
+    search: LoadTurn,
+    notCleared: LoadTurn,
     clientRequestId: string | null,
     result: FileSearchResult | null,
   ): void {
@@ -242,8 +243,8 @@ export class KnowledgeController {
       result?.clientRequestId != null &&
       result.clientRequestId !== this.latestSearchRequestId;
     // a search the user cleared meanwhile shows nothing, whether or not it carried an id
-    if (result && !replaced && epoch === this.searchEpoch) this.searchResult = result;
-    if (generation === this.searchGeneration) this.searchLoading = false;
+    if (result && !replaced && notCleared.isCurrent()) this.searchResult = result;
+    if (search.isCurrent()) this.searchLoading = false;
   }
 
   // ---- changes: each succeeds only on a reply whose success is true, then reloads what it changed
@@ -471,8 +472,8 @@ export class KnowledgeController {
   }
 
   clearSearch(): void {
-    this.searchEpoch++;
-    this.searchGeneration++;
+    this.searchClears.cancel();
+    this.searches.cancel();
     this.latestSearchRequestId = null;
     this.searchResult = null;
     this.searchLoading = false;

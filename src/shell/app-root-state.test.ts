@@ -144,7 +144,7 @@ describe("the root view's return to the foreground", () => {
       { sessionController: null, lifecycleSource: lifecycle, clipboardShare },
     );
     home.init();
-    await home.loadEngine();
+    await home.engine.load();
     // the home screen's own check a second after it opens finds nothing
     await vi.advanceTimersByTimeAsync(1000);
     expect(reads).toBe(1);

@@ -1,5 +1,5 @@
 import { findOrNull } from "../app/registry";
-import { ScreenStateBase } from "../app/screen-state-base";
+import { NewestWins, ScreenStateBase } from "../app/screen-state-base";
 import { StorageService } from "../app/storage-service";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { ClipboardShareService } from "../kb";
@@ -26,7 +26,7 @@ export class AppRootState extends ScreenStateBase {
   run: StartupRun = { status: "running" };
   /** Whether any run has failed: the fallback stays up while a retry runs. */
   failedOnce = false;
-  private generation = 0;
+  private readonly runs = new NewestWins();
   // the app starts in the foreground; the web reports one change twice (app state and page visibility)
   private inForeground = true;
 
@@ -49,15 +49,15 @@ export class AppRootState extends ScreenStateBase {
   }
 
   private start(): void {
-    const generation = ++this.generation;
+    const run = this.runs.begin();
     this.run = { status: "running" };
     this.startServices().then(
       action(() => {
-        if (generation !== this.generation) return;
+        if (!run.isCurrent()) return;
         this.run = { status: "done" };
       }),
       action((error: unknown) => {
-        if (generation !== this.generation) return;
+        if (!run.isCurrent()) return;
         this.failedOnce = true;
         this.run = { status: "failed", error };
       }),

@@ -101,7 +101,7 @@ export class BuyPointsState extends ScreenStateBase {
   agreementAccepted = false;
   submitting = false;
   preview: OrderPreview | null = null;
-  previewGeneration = 0;
+  private readonly previews = this.newestWins();
   /** The custom field, so clearing it also puts the caret at 0. */
   customInput: HTMLInputElement | null = null;
 
@@ -180,14 +180,14 @@ export class BuyPointsState extends ScreenStateBase {
   }
 
   async refreshPreview(): Promise<void> {
-    const generation = ++this.previewGeneration;
+    const load = this.previews.begin();
     const pkg = this.selectedPackage;
     let reply: Awaited<ReturnType<PaymentApi["previewOrder"]>>;
     if (pkg) reply = await this.api.previewOrder(PurchaseMode.package, pkg.code);
     else if (this.customQuantity > 0)
       reply = await this.api.previewOrder(PurchaseMode.custom, undefined, String(this.customQuantity));
     else return;
-    if (!this.mounted || generation !== this.previewGeneration) return;
+    if (!load.isCurrent()) return;
     if (reply.isSuccess && reply.data) this.applyPreview(reply.data);
   }
 

@@ -44,7 +44,7 @@ export class PaymentDialogState extends ScreenStateBase {
   manualQuery = false;
   now = Date.now();
   /** Only the reply of the newest payment request is shown. */
-  private creation = 0;
+  private readonly creations = this.newestWins();
 
   constructor(
     readonly order: OrderCreateResult,
@@ -86,11 +86,11 @@ export class PaymentDialogState extends ScreenStateBase {
   }
 
   async createPayment(): Promise<void> {
-    const creation = ++this.creation;
+    const creation = this.creations.begin();
     const channel = this.channel;
     this.startCreation();
     const reply = await this.api.createPayment(this.order.orderNo, channel);
-    if (!this.mounted || creation !== this.creation || channel !== this.channel) return;
+    if (!creation.isCurrent() || channel !== this.channel) return;
     this.applyCreation(reply.isSuccess ? reply.data : null, reply.message);
   }
 

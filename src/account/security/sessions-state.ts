@@ -3,7 +3,7 @@ import { SessionController } from "../../auth";
 import { getDeviceId } from "../../app/device-id";
 import { debugLog } from "../../app/log";
 import { find } from "../../app/registry";
-import { ScreenStateBase } from "../../app/screen-state-base";
+import { NewestWins, ScreenStateBase } from "../../app/screen-state-base";
 import type { ApiFailure } from "../../net/api-result";
 import { AccountApi } from "./account-api";
 import { type LoginSession, splitSessions } from "./login-session";
@@ -28,7 +28,7 @@ export abstract class SessionsState extends ScreenStateBase {
   currentDeviceId: string | null = null;
   currentSession: LoginSession | null = null;
   otherSessions: readonly LoginSession[] = [];
-  private generation = 0;
+  private readonly loads = new NewestWins();
 
   constructor(readonly api: AccountApi = new AccountApi()) {
     super();
@@ -50,11 +50,11 @@ export abstract class SessionsState extends ScreenStateBase {
 
   /** Starts a load; the returned check says whether it is still the newest. */
   protected beginLoad(): () => boolean {
-    const generation = ++this.generation;
+    const load = this.loads.begin();
     runInAction(() => {
       this.isLoading = true;
     });
-    return () => generation === this.generation;
+    return load.isCurrent;
   }
 
   protected endLoad(isNewest: () => boolean): void {

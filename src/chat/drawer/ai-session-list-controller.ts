@@ -1,4 +1,5 @@
 import { debugLog } from "../../app/log";
+import { NewestWins } from "../../app/screen-state-base";
 import type { AiChatSession } from "../engine/ai-chat-session";
 import type { ApiFailure, ApiResult } from "../../net/api-result";
 import { type ChatApi, type SessionChange, sessionReplyShape } from "../api/chat-api";
@@ -36,7 +37,7 @@ export class AiSessionListController {
   isLoading = false;
   sessions: AiChatSession[] = [];
   // a page asked for before the latest reload belongs to a list that no longer exists
-  private listGeneration = 0;
+  private readonly lists = new NewestWins();
 
   constructor(private readonly api: SessionCalls = chatApi()) {}
 
@@ -46,7 +47,7 @@ export class AiSessionListController {
 
   /** Starts the list anew from the first page; may start while a page is under way. */
   reload(): Promise<SessionGroups> {
-    this.listGeneration += 1;
+    this.lists.cancel();
     this.offset = 0;
     this.hasMore = true;
     this.sessions = [];
@@ -60,8 +61,7 @@ export class AiSessionListController {
   }
 
   async loadPage(): Promise<SessionGroups> {
-    const generation = this.listGeneration;
-    const current = () => generation === this.listGeneration;
+    const current = this.lists.turn().isCurrent;
     this.isLoading = true;
     try {
       const reply = await this.api.listSessions(this.offset);

@@ -1,4 +1,4 @@
-import { type Disposer, ScreenStateBase } from "../../app/screen-state-base";
+import { type Disposer, type LoadTurn, ScreenStateBase } from "../../app/screen-state-base";
 import { drawerText } from "./drawer-texts";
 import { selectionText } from "../selection/selection-texts";
 import { brandingService } from "../../common/register";
@@ -82,7 +82,7 @@ export class HomeDrawerState extends ScreenStateBase {
   private cancelSearch: Disposer | null = null;
   // Every load and search takes a ticket; only the latest one may change what is shown, so an older
   // search reply never replaces the results of a newer one.
-  private viewTicket = 0;
+  private readonly views = this.newestWins();
 
   constructor(
     readonly callbacks: HomeDrawerCallbacks,
@@ -120,8 +120,8 @@ export class HomeDrawerState extends ScreenStateBase {
     return sessionsInDisplayOrder(this.groups);
   }
 
-  private show(ticket: number, groups: SessionGroups): void {
-    if (!this.mounted || ticket !== this.viewTicket) return;
+  private show(view: LoadTurn, groups: SessionGroups): void {
+    if (!view.isCurrent()) return;
     runInAction(() => {
       this.groups = groups;
       this.loading = false;
@@ -130,18 +130,18 @@ export class HomeDrawerState extends ScreenStateBase {
 
   async reloadSessions(): Promise<void> {
     if (!this.mounted) return;
-    const ticket = ++this.viewTicket;
+    const view = this.views.begin();
     runInAction(() => {
       this.loading = true;
     });
-    this.show(ticket, await this.controller.reload());
+    this.show(view, await this.controller.reload());
   }
 
   async loadMoreSessions(): Promise<void> {
     if (!this.mounted || this.loadingMore || this.searchActive) return;
     // a reload under way would be overtaken by the groups of the half-empty list
     if (!this.controller.hasMore || this.controller.isLoading) return;
-    const ticket = ++this.viewTicket;
+    const view = this.views.begin();
     runInAction(() => {
       this.loadingMore = true;
     });
@@ -150,7 +150,7 @@ export class HomeDrawerState extends ScreenStateBase {
     runInAction(() => {
       this.loadingMore = false;
     });
-    this.show(ticket, groups);
+    this.show(view, groups);
   }
 
   /** The list's scroll position, from its scroll listener. */
@@ -179,12 +179,12 @@ export class HomeDrawerState extends ScreenStateBase {
 
   async searchSessions(query: string): Promise<void> {
     if (!this.mounted) return;
-    const ticket = ++this.viewTicket;
+    const view = this.views.begin();
     runInAction(() => {
       this.loading = true;
       this.searchActive = query.trim() !== "";
     });
-    this.show(ticket, await this.controller.search(query));
+    this.show(view, await this.controller.search(query));
   }
 
   openSession(session: AiChatSession): void {
@@ -216,7 +216,7 @@ export class HomeDrawerState extends ScreenStateBase {
     const done = await this.controller.deleteSession(session.sessionId);
     if (!done || !this.mounted) return;
     // the row goes at once; the reload then brings the list up to date
-    this.show(++this.viewTicket, this.controller.removeSession(session.sessionId));
+    this.show(this.views.begin(), this.controller.removeSession(session.sessionId));
     this.callbacks.onSessionDeleted(session.sessionId);
     await this.reloadSessions();
   }

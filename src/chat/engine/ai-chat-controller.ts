@@ -11,7 +11,7 @@ import {
 import type { ChatApi } from "../api/chat-api";
 import { ChartAnalyses, type ChatAttachment } from "../../answers/records";
 import { isJsonMap, type JsonMap, mapsOf, textOf } from "../../common/json";
-import { Lifetime } from "../../app/screen-state-base";
+import { Lifetime, NewestWins } from "../../app/screen-state-base";
 import { type AiChatState, appearAnimationMs } from "./chat-state";
 import { applyNativeEvent, type ChatStreamContext } from "./native-events";
 import { deleteConversations as deleteExchanges } from "../selection/delete-conversations";
@@ -93,8 +93,8 @@ export class AiChatController extends ChatSendRoutine {
   readonly generationPolls = new Map<string, GenerationPoll>();
   /** Keys whose completion notice was raised: one per key. */
   readonly notifiedTaskKeys = new Set<string>();
-  /** Raised by every history load and clear: a load that a newer one replaced applies nothing. */
-  historyLoadGeneration = 0;
+  /** A history load that a newer one, a clear or the screen's end replaced applies nothing. */
+  readonly historyLoads = new NewestWins();
   /** Task keys whose success already reloaded the history: a reload restarts no poll for them. */
   readonly historyReloadedTaskKeys = new Set<string>();
   /** Rebuilds a recorded voice question of the history; null keeps its transcript as a text question. */
@@ -298,7 +298,7 @@ export class AiChatController extends ChatSendRoutine {
       this.state.currentMessageId = null;
     }
     this.endSideStreams("detached");
-    this.historyLoadGeneration += 1;
+    this.historyLoads.cancel();
     this.state.messages.splice(0);
     this.state.messageAnimations.splice(0);
     this.state.listTransitionRuns = 0;
@@ -316,7 +316,7 @@ export class AiChatController extends ChatSendRoutine {
       this.activeRun = null;
     }
     this.endSideStreams("detached");
-    this.historyLoadGeneration += 1;
+    this.historyLoads.cancel();
     for (const key of [...this.generationPollTimers.keys()]) this.cancelGenerationPolling(key);
   }
 

@@ -5,3 +5,4 @@ export { historyVoiceQuestion } from "../voice/history-voice";
 export { deleteSelection, shareSelection } from "../selection/selection-actions";
 export { sendFromInput } from "./send-from-input";
 export { refreshSessionHistory } from "./session-history";
+export { analyseChart, resendOnDataPool } from "./answer-runs";

@@ -96,8 +96,8 @@ export async function loadSessionHistory(
       if (showLoading) placeholderId = controller.addThinkingPlaceholder().id;
     }
   });
-  const generation = ++controller.historyLoadGeneration;
-  const stale = () => generation !== controller.historyLoadGeneration;
+  const load = controller.historyLoads.begin();
+  const stale = () => !load.isCurrent();
   const built: HistoryRebuild = { messages: [], polls: [] };
   const shownIds = new Set<string>();
   let applied = false;

@@ -72,7 +72,7 @@ export const HomeTopBar = observer(function HomeTopBar({ page }: { page: AiChatH
           className="k-home-new-chat"
           aria-label={page.translate("home.newChat")}
           data-testid="new-chat"
-          onClick={() => page.newChat()}
+          onClick={() => page.clearConversation()}
         >
           {newChatImage.image({ width: 24, height: 24 })}
         </button>
@@ -96,7 +96,7 @@ export const EmptyChat = observer(function EmptyChat({ page }: { page: AiChatHom
           role="tab"
           aria-selected={chatMode}
           className="k-mode-segment"
-          onClick={() => page.chooseMode(true)}
+          onClick={() => page.input.chooseMode(true)}
         >
           {page.translate("home.mode.chat")}
         </button>
@@ -105,7 +105,7 @@ export const EmptyChat = observer(function EmptyChat({ page }: { page: AiChatHom
           role="tab"
           aria-selected={!chatMode}
           className="k-mode-segment"
-          onClick={() => page.chooseMode(false)}
+          onClick={() => page.input.chooseMode(false)}
         >
           {page.translate("home.mode.office")}
         </button>

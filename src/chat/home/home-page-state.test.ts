@@ -84,7 +84,7 @@ describe("set-up", () => {
     engineProto.loadSessionHistory = load;
     const page = newPage({ sessionId: "s9" });
     page.init();
-    await page.loadEngine();
+    await page.engine.load();
     await vi.advanceTimersByTimeAsync(599);
     expect(load).not.toHaveBeenCalled();
     expect(clipboardReads).toBe(0);
@@ -130,15 +130,15 @@ describe("set-up", () => {
   it("the chat engine is created once, and a second one is refused", async () => {
     const page = newPage();
     page.init();
-    await page.loadEngine();
-    const first = page.controller;
+    await page.engine.load();
+    const first = page.engine.controller;
     // a reopened session's voice questions come with their recordings
     expect(first.historyVoiceQuestion).toBe(historyVoiceQuestion);
-    await page.loadEngine();
-    expect(page.controller).toBe(first);
-    expect(() => (page as unknown as { setController(c: unknown): void }).setController(first)).toThrow(
-      "the chat controller is set already",
-    );
+    await page.engine.load();
+    expect(page.engine.controller).toBe(first);
+    expect(() =>
+      (page.engine as unknown as { setController(c: unknown): void }).setController(first),
+    ).toThrow("the chat controller is set already");
     page.dispose();
   });
 });
@@ -150,8 +150,8 @@ describe("disposal", () => {
     const update = vi.spyOn(AppUpdateController.prototype, "checkForUpdate");
     const page = newPage({ sessionId: "s9" });
     page.init();
-    await page.loadEngine();
-    const clear = vi.spyOn(page.controller, "clearConversation");
+    await page.engine.load();
+    const clear = vi.spyOn(page.engine.controller, "clearConversation");
     page.drawers.openDrawer("left");
     expect(overlays.entries).toHaveLength(1);
     // a press on the hold-to-talk bar that has not become a recording yet
@@ -187,8 +187,8 @@ describe("session reset", () => {
     const load = vi.fn(async () => {});
     const page = newPage({ sessionId: "s9" });
     page.init();
-    await page.loadEngine();
-    Object.assign(page.controller, { loadSessionHistory: load });
+    await page.engine.load();
+    Object.assign(page.engine.controller, { loadSessionHistory: load });
     await vi.advanceTimersByTimeAsync(600);
     load.mockClear();
     runInAction(() => {
@@ -231,11 +231,11 @@ describe("input", () => {
     const animateToBottom = vi.fn();
     const view: ChatScrollView = { attached: true, animateToBottom, jumpToBottom: vi.fn() };
     page.attachScrollView(view);
-    page.onInputFocused();
+    page.input.onFocused();
     await vi.advanceTimersByTimeAsync(500);
     expect(animateToBottom).not.toHaveBeenCalled();
     runInAction(() => page.chat.messages.push(message("问")));
-    page.onInputFocused();
+    page.input.onFocused();
     await vi.advanceTimersByTimeAsync(16 + 99);
     expect(animateToBottom).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -252,7 +252,7 @@ describe("input", () => {
       page.chat.inputText = "#周报 ";
       page.skills.skillsMenuOpen = true;
     });
-    page.chooseMode(true);
+    page.input.chooseMode(true);
     expect(page.chat).toMatchObject({
       isChatMode: true,
       inputText: "",
@@ -264,7 +264,7 @@ describe("input", () => {
     runInAction(() => {
       page.chat.inputText = "留着";
     });
-    page.chooseMode(false);
+    page.input.chooseMode(false);
     expect(page.chat).toMatchObject({ isChatMode: false, inputText: "留着" });
     page.dispose();
   });
@@ -272,10 +272,10 @@ describe("input", () => {
   it("a quote is trimmed and enables sending; an attachment's quote clears the quoted text", () => {
     const page = newPage();
     page.init();
-    page.quote("  一段话 \n", null);
+    page.answers.quote("  一段话 \n", null);
     expect(page.chat).toMatchObject({ quotedText: "一段话", quotedAttachment: null, inputHasContent: true });
     const file = new ChatAttachment({ fileId: "f1", fileName: "a.pdf" });
-    page.quote("", file);
+    page.answers.quote("", file);
     expect(page.chat).toMatchObject({ quotedText: null, quotedAttachment: file });
     page.dispose();
   });
@@ -286,7 +286,7 @@ describe("input", () => {
     runInAction(() =>
       page.chat.pendingAttachments.push(new ChatAttachment({ fileId: "old", fileName: "旧.txt" })),
     );
-    page.edit("原问题", [
+    page.answers.edit("原问题", [
       { fileId: "f1", fileName: "a.pdf", fileSize: 10 },
       { fileId: "f2", fileName: "b.png", parsingStatus: "failed" },
     ]);
@@ -331,9 +331,9 @@ describe("selection, regenerate and refresh", () => {
     const other = message("答", false);
     runInAction(() => page.chat.messages.push(other, schedule));
     const saved = { title: "复盘会", time: "2027.01.05 14:00-15:00", location: "A", note: "" };
-    page.saveSchedule(schedule.id, saved);
-    page.saveSchedule(other.id, saved);
-    page.saveSchedule("gone", saved);
+    page.answers.saveSchedule(schedule.id, saved);
+    page.answers.saveSchedule(other.id, saved);
+    page.answers.saveSchedule("gone", saved);
     expect(page.chat.messages[1]).toMatchObject({ id: schedule.id, schedulePayload: { ...saved, extra: 1 } });
     expect(page.chat.messages[0]).toBe(other);
     page.dispose();
@@ -343,24 +343,24 @@ describe("selection, regenerate and refresh", () => {
     const page = newPage();
     page.init();
     const blur = vi.fn();
-    page.inputElement = { blur } as unknown as HTMLTextAreaElement;
+    page.input.element = { blur } as unknown as HTMLTextAreaElement;
     runInAction(() => {
       page.chat.messages.push(...exchange("c1", "问一"), ...exchange("c2", "问二"));
       page.skills.skillsMenuOpen = true;
       page.chat.quickActionsExpanded = true;
     });
-    page.selectConversation(page.chat.messages[3].id);
+    page.selection.selectConversation(page.chat.messages[3].id);
     expect(page.chat.selectedMessageIndexes).toEqual([2, 3]);
     expect(page.chat).toMatchObject({ isMultiSelectMode: true, quickActionsExpanded: false });
     expect(page.skills.skillsMenuOpen).toBe(false);
     expect(blur).toHaveBeenCalled();
     expect(page.bottomParts).toEqual(["selectionBar"]);
 
-    page.toggleSelection(page.chat.messages[0].id);
-    page.toggleSelection(page.chat.messages[3].id);
+    page.selection.toggle(page.chat.messages[0].id);
+    page.selection.toggle(page.chat.messages[3].id);
     expect(page.chat.selectedMessageIndexes).toEqual([2, 0]);
     // an id that left the list chooses nothing
-    page.selectConversation("gone");
+    page.selection.selectConversation("gone");
     expect(page.chat.selectedMessageIndexes).toEqual([2, 0]);
     page.dispose();
   });
@@ -368,11 +368,11 @@ describe("selection, regenerate and refresh", () => {
   it("delete runs on the screen's engine after the confirmation and leaves selection mode", async () => {
     const page = newPage();
     page.init();
-    await page.loadEngine();
+    await page.engine.load();
     runInAction(() => page.chat.messages.push(...exchange("c1", "问一"), ...exchange("c2", "问二")));
-    page.selectConversation(page.chat.messages[1].id);
-    const remove = vi.spyOn(page.controller, "deleteConversations").mockResolvedValue(true);
-    const deleting = page.deleteSelection();
+    page.selection.selectConversation(page.chat.messages[1].id);
+    const remove = vi.spyOn(page.engine.controller, "deleteConversations").mockResolvedValue(true);
+    const deleting = page.selection.delete();
     await vi.waitFor(() => expect(overlays.entries).toHaveLength(1));
     overlays.entries[0].close(true);
     await deleting;
@@ -384,10 +384,10 @@ describe("selection, regenerate and refresh", () => {
   it("regenerates with the engine; an answer without a conversation id asks with an empty one", async () => {
     const page = newPage();
     page.init();
-    await page.loadEngine();
-    const regenerate = vi.spyOn(page.controller, "regenerate").mockResolvedValue();
-    await page.regenerate("s1", "c9");
-    await page.regenerate("s1", null);
+    await page.engine.load();
+    const regenerate = vi.spyOn(page.engine.controller, "regenerate").mockResolvedValue();
+    await page.answers.regenerate("s1", "c9");
+    await page.answers.regenerate("s1", null);
     expect(regenerate.mock.calls).toEqual([
       ["s1", "c9"],
       ["s1", ""],
@@ -401,10 +401,10 @@ describe("selection, regenerate and refresh", () => {
   ])("pull to refresh with the session %j loads %j, and ends when the load ends", async (id, calls) => {
     const page = newPage();
     page.init();
-    await page.loadEngine();
+    await page.engine.load();
     let finish = () => {};
     const load = vi
-      .spyOn(page.controller, "loadSessionHistory")
+      .spyOn(page.engine.controller, "loadSessionHistory")
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     runInAction(() => {
       page.chat.currentSessionId = id;
@@ -429,14 +429,14 @@ describe("sending from the screen", () => {
     const page = newPage();
     page.init();
     const blur = vi.fn();
-    page.inputElement = { blur, focus: vi.fn() } as unknown as HTMLTextAreaElement;
+    page.input.element = { blur, focus: vi.fn() } as unknown as HTMLTextAreaElement;
     runInAction(() => {
       page.chat.isChatMode = true;
       page.chat.webSearchEnabled = false;
     });
     page.skills.onInputChanged("你好", 2);
-    page.quote("引用的话", null);
-    await page.sendFromInput();
+    page.answers.quote("引用的话", null);
+    await page.input.send();
     expect(blur).toHaveBeenCalled();
     expect(page.chat.messages[0]).toMatchObject({ isUser: true, text: "引用的话\n你好" });
     expect(requestBody(net.fake.callsTo(chatStreamPath)[0])).toMatchObject({
@@ -454,7 +454,7 @@ describe("asking again on a chosen data pool", () => {
     net.fake.on("POST", chatStreamPath, () => sseReply(recordedStream("generic-plain")));
     const page = newPage();
     page.init();
-    await page.loadEngine();
+    await page.engine.load();
     const answer = new AiChatMessage({
       text: "选哪个数据池？",
       createdAt: new Date(),
@@ -463,8 +463,8 @@ describe("asking again on a chosen data pool", () => {
     });
     runInAction(() => page.chat.messages.push(message("本月销售额"), answer));
     const kept = vi.fn(async () => {});
-    page.controller.keepPendingResume(kept);
-    await page.resendWithDataPool(answer.id, 7, answer.text);
+    page.engine.controller.keepPendingResume(kept);
+    await page.answers.resendWithDataPool(answer.id, 7, answer.text);
     expect(requestBody(net.fake.callsTo(chatStreamPath)[0])).toMatchObject({
       text: "本月销售额",
       client_meta: { chatbi: { pool_id: 7 } },
@@ -473,7 +473,7 @@ describe("asking again on a chosen data pool", () => {
       "本月销售额",
       "本月销售额",
     ]);
-    await page.controller.resumeRetryOnce();
+    await page.engine.controller.resumeRetryOnce();
     expect(kept).not.toHaveBeenCalled();
     page.dispose();
   });
@@ -513,7 +513,7 @@ describe("a send while files still upload", () => {
     const upload = page.chips.uploadAttachment([picked("a.pdf")]);
     await vi.waitFor(() => expect(fake.uploads).toHaveLength(1));
     page.skills.onInputChanged(text, text.length);
-    const send = page.sendFromInput();
+    const send = page.input.send();
     // the question shows its chip uploading while the send waits
     await vi.waitFor(() => expect(page.chat.messages[0]?.attachments?.[0].parsingStatus).toBe("uploading"));
     expect(page.chat.pendingAttachments).toHaveLength(0);
@@ -617,7 +617,7 @@ describe("drawers and the swipe between them", () => {
   it("deleting the open session empties the chat and closes the drawer; another session changes nothing", async () => {
     const page = newPage();
     page.init();
-    await page.loadEngine();
+    await page.engine.load();
     runInAction(() => {
       page.chat.messages.push(message("问"));
       page.chat.currentSessionId = "s1";
@@ -637,8 +637,8 @@ describe("drawers and the swipe between them", () => {
     const load = vi.fn(async (..._args: unknown[]) => {});
     const page = newPage();
     page.init();
-    await page.loadEngine();
-    Object.assign(page.controller, { loadSessionHistory: load });
+    await page.engine.load();
+    Object.assign(page.engine.controller, { loadSessionHistory: load });
     page.drawers.openDrawer("left");
     page.drawers.onSessionChosen("s5");
     await vi.advanceTimersByTimeAsync(0);
@@ -660,7 +660,7 @@ describe("drawers and the swipe between them", () => {
     page.drawers.onTaskOutputChosen({ id: "", originalName: "x", fileSize: 1 });
     expect(page.drawers.rightDrawerOpen).toBe(true);
     expect(page.chat.quotedAttachment).toBeNull();
-    page.quote("旧引用", null);
+    page.answers.quote("旧引用", null);
     page.drawers.onTaskOutputChosen({ id: "out-1", originalName: "周报.docx", fileSize: 2048 });
     await vi.advanceTimersByTimeAsync(0);
     expect(page.drawers.rightDrawerOpen).toBe(false);

@@ -86,8 +86,8 @@ const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePage
     return (
       <SelectionActionBar
         state={chat}
-        onDelete={() => void page.deleteSelection()}
-        onShare={() => void page.shareSelection()}
+        onDelete={() => void page.selection.delete()}
+        onShare={() => void page.selection.share()}
       />
     );
   const drawn: Partial<Record<BottomPart, ReactNode>> = {
@@ -116,7 +116,7 @@ const BottomArea = observer(function BottomArea({ page }: { page: AiChatHomePage
     voiceBar: (
       <HoldToTalkBar
         press={page.press}
-        onKeyboard={() => page.toggleVoiceMode()}
+        onKeyboard={() => page.input.toggleVoiceMode()}
         stopButton={chat.isGenerating ? <StopButton page={page} /> : undefined}
       />
     ),
@@ -232,7 +232,7 @@ const AiChatHomePage = observer(function AiChatHomePage({ args }: PageProps<AiCh
     // what the first answer needs comes first: on a slow network every other chunk would share its bandwidth
     const frame = requestAnimationFrame(() => {
       const views = messageList.load().then((list) => list.preloadMessageViews());
-      void Promise.allSettled([page.loadEngine(), views])
+      void Promise.allSettled([page.engine.load(), views])
         .then(() => homeDrawer.load())
         // the end drawer's panel too, so that its first opening waits only for its list
         .then(() => outputsPanel.load())

@@ -161,7 +161,7 @@ const QuoteBox = observer(function QuoteBox({ page }: { page: AiChatHomePageStat
         type="button"
         className="k-quote-close"
         aria-label={page.translate("home.cancelQuote")}
-        onClick={() => page.clearQuote()}
+        onClick={() => page.input.clearQuote()}
       >
         <CloseGlyph />
       </button>
@@ -177,7 +177,7 @@ export function StopButton({ page }: { page: AiChatHomePageState }) {
       className="k-stop-button"
       aria-label={page.translate("home.stopGenerating")}
       data-testid="stop-button"
-      onClick={() => void page.stopGeneration()}
+      onClick={() => void page.input.stopGeneration()}
     >
       <span className="k-stop-square" />
     </button>
@@ -194,7 +194,7 @@ const SendOrStop = observer(function SendOrStop({ page }: { page: AiChatHomePage
       aria-label={page.translate("home.send")}
       data-testid="send-button"
       disabled={!chat.inputHasContent}
-      onClick={() => void page.sendFromInput()}
+      onClick={() => void page.input.send()}
     >
       {sendImage.image({ width: 18, height: 18 })}
     </button>
@@ -240,14 +240,14 @@ export const InputBar = observer(function InputBar({
           type="button"
           className="k-input-icon"
           aria-label={page.translate("home.voiceInput")}
-          onClick={() => page.toggleVoiceMode()}
+          onClick={() => page.input.toggleVoiceMode()}
         >
           {microphoneImage.image({ width: 18, height: 18 })}
         </button>
         <textarea
           ref={(element) => {
             field.current = element;
-            page.inputElement = element;
+            page.input.element = element;
           }}
           className="k-input-field"
           data-testid="chat-input"
@@ -259,7 +259,7 @@ export const InputBar = observer(function InputBar({
             const field = event.target;
             page.skills.onInputChanged(field.value, field.selectionStart ?? field.value.length);
           }}
-          onFocus={() => page.onInputFocused()}
+          onFocus={() => page.input.onFocused()}
         />
         <button
           type="button"
@@ -268,7 +268,7 @@ export const InputBar = observer(function InputBar({
             chat.quickActionsExpanded ? "home.quickActions.close" : "home.quickActions",
           )}
           aria-expanded={chat.quickActionsExpanded}
-          onClick={() => page.toggleQuickActions()}
+          onClick={() => page.input.toggleQuickActions()}
         >
           {chat.quickActionsExpanded ? <CloseGlyph /> : <AddGlyph />}
         </button>

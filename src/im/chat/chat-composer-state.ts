@@ -214,7 +214,7 @@ export class ImChatComposer {
 
   /** A picked row: the member is known to the screen, the mention goes in, and the field has the focus again. */
   pickMention(member: ImGroupMember): void {
-    this.screen.recordMember(member);
+    this.screen.group.record(member);
     this.input.insertMention(member);
     this.focusField();
   }
@@ -275,7 +275,7 @@ export class ImChatComposer {
       const quote = s.replyTarget;
       const assistant = mentions.find((m) => m.isAssistant);
       if (assistant && identity) {
-        s.recordMember(assistant);
+        s.group.record(assistant);
         pending = ImPendingAssistantReply.register(
           s.tracker,
           s.imUser ?? "",

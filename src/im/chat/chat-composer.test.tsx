@@ -32,13 +32,12 @@ function mount(group = true) {
       replyTarget: null,
       args: { conversationId: "77", groupId: "g77" },
       memberSource: async () => source,
-      members: new Map(),
-      recordMember() {},
+      group: { members: new Map(), record() {} },
       clearReplyTarget() {},
       nextFrame: (fn: () => void) => fn(),
       composer: null as ImChatComposer | null,
     },
-    { memberSource: false, recordMember: false, nextFrame: false },
+    { memberSource: false, group: false, nextFrame: false },
   );
   const composer = new ImChatComposer(fake as unknown as ImChatScreenState, {} as ImService, {
     press: () => idlePress,

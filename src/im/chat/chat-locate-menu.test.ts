@@ -177,7 +177,7 @@ describe("locating a message", () => {
       text(50, { contentType: 114, quoteElem: { text: "re", quoteMessage: quoted } });
     await state.jumpToQuotedMessage(reply(text(3, { groupID: "g88" })));
     cleared = "5";
-    await state.refreshClearHistoryState();
+    await state.clearing.refresh();
     await state.jumpToQuotedMessage(reply(text(4, { groupID: "g77" })));
     expect(snacks).toEqual(["原消息不可用或已不可访问", "原消息不可用或已不可访问"]);
     expect(historyCalls().filter((op) => op === "findMessageList")).toHaveLength(0);
@@ -200,7 +200,7 @@ describe("the message menu", () => {
     ],
   ])("entries of %s", async (_, message, values, disabled) => {
     const state = await open(direct);
-    const items = state.messageMenuItems(message);
+    const items = state.menu.items(message);
     expect(items.map((i) => i.value)).toEqual(values);
     expect(items.filter((i) => !i.enabled).map((i) => i.value)).toEqual(disabled);
   });
@@ -208,9 +208,9 @@ describe("the message menu", () => {
   it("disables the download of a file being opened", async () => {
     const state = await open(direct);
     state.markAttachmentOpening("att-1");
-    expect(state.messageMenuItems(file(2, "att-1")).find((i) => i.value === "download")?.enabled).toBe(false);
+    expect(state.menu.items(file(2, "att-1")).find((i) => i.value === "download")?.enabled).toBe(false);
     state.unmarkAttachmentOpening("att-1");
-    expect(state.messageMenuItems(file(2, "att-1")).find((i) => i.value === "download")?.enabled).toBe(true);
+    expect(state.menu.items(file(2, "att-1")).find((i) => i.value === "download")?.enabled).toBe(true);
   });
 
   it("copies a picture's preview label, and tells for a second", async () => {
@@ -223,7 +223,7 @@ describe("the message menu", () => {
       },
       note: (t, ms) => notes.push([t, ms]),
     });
-    await state.showMessageMenu({ x: 10, y: 10 }, picture);
+    await state.menu.show({ x: 10, y: 10 }, picture);
     expect(copied).toEqual(["[图片]"]);
     expect(notes).toEqual([["已复制", 1000]]);
   });
@@ -235,7 +235,7 @@ describe("the message menu", () => {
     state.composer.quickActionsOpen = true;
     state.composer.voiceMode = true;
     state.composer.field = { focus: () => done.push("focus"), blur: () => {} };
-    await state.showMessageMenu({ x: 0, y: 0 }, text(1));
+    await state.menu.show({ x: 0, y: 0 }, text(1));
     expect(state.replyTarget?.clientMsgID).toBe("c1");
     // the field takes the focus once it drew again (voice mode ended)
     await until(() => done.length > 0);
@@ -245,9 +245,9 @@ describe("the message menu", () => {
       ["focus"],
     ]);
     choice = "multi";
-    await state.showMessageMenu({ x: 0, y: 0 }, text(2));
+    await state.menu.show({ x: 0, y: 0 }, text(2));
     expect(state.replyTarget).toBeNull();
-    expect([...state.selectedKeys]).toEqual(["c2"]);
+    expect([...state.selection.keys]).toEqual(["c2"]);
   });
 
   it("opens no menu during multi-select, where a tap toggles the selection", async () => {
@@ -258,13 +258,13 @@ describe("the message menu", () => {
         return undefined;
       },
     });
-    state.startMultiSelect(text(1));
-    await state.showMessageMenu({ x: 0, y: 0 }, text(2));
+    state.selection.start(text(1));
+    await state.menu.show({ x: 0, y: 0 }, text(2));
     expect(opened).toEqual([]);
     state.onMessageTap(text(2));
-    expect([...state.selectedKeys].sort()).toEqual(["c1", "c2"]);
+    expect([...state.selection.keys].sort()).toEqual(["c1", "c2"]);
     state.onMessageTap(text(1));
-    expect([...state.selectedKeys]).toEqual(["c2"]);
+    expect([...state.selection.keys]).toEqual(["c2"]);
   });
 
   it("select all over 30 messages, then none; the forward buttons need a selection", async () => {
@@ -273,16 +273,16 @@ describe("the message menu", () => {
       Array.from({ length: 30 }, (_, i) => text(i + 1)),
     );
     const state = await open(direct);
-    state.startMultiSelect(state.timeline[3]);
-    state.selectAll();
-    expect(state.selectedKeys.size).toBe(30);
-    expect(state.allSelected).toBe(true);
-    expect(state.selectedMessages.map((m) => m.seq)).toEqual(state.timeline.map((m) => m.seq));
-    state.selectAll();
-    expect(state.selectedKeys.size).toBe(0);
-    expect(state.canForwardSelection).toBe(false);
-    state.exitMultiSelect();
-    expect(state.selectionMode).toBe(false);
+    state.selection.start(state.timeline[3]);
+    state.selection.selectAll();
+    expect(state.selection.keys.size).toBe(30);
+    expect(state.selection.allSelected).toBe(true);
+    expect(state.selection.messages.map((m) => m.seq)).toEqual(state.timeline.map((m) => m.seq));
+    state.selection.selectAll();
+    expect(state.selection.keys.size).toBe(0);
+    expect(state.selection.canForward).toBe(false);
+    state.selection.exit();
+    expect(state.selection.active).toBe(false);
   });
 
   it("a tap outside multi-select highlights a message, a second tap clears it", async () => {

@@ -169,7 +169,7 @@ const Header = observer(function Header({ state }: { state: ImChatScreenState })
     <header className="k-im-chat-bar">
       <BackButton
         onPress={() => {
-          if (state.selectionMode) runExitSelection(state);
+          if (state.selection.active) runExitSelection(state);
           else appNavigator.pop();
         }}
       />
@@ -192,19 +192,21 @@ const Header = observer(function Header({ state }: { state: ImChatScreenState })
           <>
             {headerToolButton(
               { asset: "search.svg" },
-              has("openConversationSearchSheet") ? () => void state.openConversationSearch() : null,
+              has("openConversationSearchSheet")
+                ? () => void state.navigation.openConversationSearch()
+                : null,
               imText("imChat.tooltip.searchGroupHistory"),
               "im-chat-search",
             )}
             {headerToolButton(
               { asset: "profile-add.svg" },
-              state.canInvite ? () => void state.inviteMembers() : null,
+              state.group.canInvite ? () => void state.group.invite() : null,
               imText("imChat.tooltip.addMember"),
               "im-chat-add-member",
             )}
             {headerToolButton(
               { asset: "category.svg" },
-              has("openGroupSettings") ? () => void state.openConversationSettings() : null,
+              has("openGroupSettings") ? () => void state.navigation.openConversationSettings() : null,
               imText("imChat.tooltip.groupSettings"),
               "im-chat-settings",
             )}
@@ -214,13 +216,15 @@ const Header = observer(function Header({ state }: { state: ImChatScreenState })
           <>
             {headerToolButton(
               { glyph: clearGlyph },
-              () => void state.clearHistory(),
+              () => void state.clearing.clearHistory(),
               imText("imChat.tooltip.clearHistory"),
               "im-chat-clear",
             )}
             {headerToolButton(
               { glyph: historySearchGlyph },
-              has("openConversationSearchSheet") ? () => void state.openConversationSearch() : null,
+              has("openConversationSearchSheet")
+                ? () => void state.navigation.openConversationSearch()
+                : null,
               imText("imChat.tooltip.searchHistory"),
               "im-chat-search",
             )}
@@ -229,7 +233,9 @@ const Header = observer(function Header({ state }: { state: ImChatScreenState })
         {forward
           ? headerToolButton(
               { glyph: forwardResultGlyph },
-              has("viewForwardResult") && !state.forwarding && chatScreenOpeners.forwardRunning?.() !== true
+              has("viewForwardResult") &&
+                !state.selection.forwarding &&
+                chatScreenOpeners.forwardRunning?.() !== true
                 ? () => void chatScreenOpeners.viewForwardResult?.(state)
                 : null,
               imText("imChat.tooltip.viewForwardResult"),
@@ -242,7 +248,7 @@ const Header = observer(function Header({ state }: { state: ImChatScreenState })
 });
 
 function runExitSelection(state: ImChatScreenState): void {
-  state.exitMultiSelect();
+  state.selection.exit();
 }
 
 /** The signed-in user's name and avatar for own bubbles: real name, else phone, else "我". */
@@ -352,8 +358,8 @@ function bubbleCallbacksOf(state: ImChatScreenState): BubbleCallbacks {
   if (!callbacks) {
     callbacks = {
       onTap: (m) => state.onMessageTap(m),
-      onLongPress: (m, at) => void state.showMessageMenu(at, m),
-      openReaders: (m) => void state.openMessageReaders(m),
+      onLongPress: (m, at) => void state.menu.show(at, m),
+      openReaders: (m) => void state.menu.openReaders(m),
       onOpenQuote: (m) => void state.jumpToQuotedMessage(m),
       imageBytes: (id) => state.imageBytesFor(id),
       onImageShown: (id) => state.imageShown(id),
@@ -361,14 +367,14 @@ function bubbleCallbacksOf(state: ImChatScreenState): BubbleCallbacks {
       isOpening: (id) => state.openingAttachments.has(id),
       // the record viewers are pages opened from a message
       openForwardCard: (m) =>
-        void state.openMessagePage(state.messageCheck(), async () =>
+        void state.navigation.openMessagePage(state.navigation.messageCheck(), async () =>
           chatScreenOpeners.openForwardCard?.(state, m),
         ),
       openMergedHistory: (m) =>
-        void state.openMessagePage(state.messageCheck(), async () =>
+        void state.navigation.openMessagePage(state.navigation.messageCheck(), async () =>
           chatScreenOpeners.openMergedHistory?.(state, m),
         ),
-      openSharedConversation: (card) => void state.continueSharedConversation(card),
+      openSharedConversation: (card) => void state.navigation.continueSharedConversation(card),
     };
     bubbleCallbacks.set(state, callbacks);
   }
@@ -438,7 +444,7 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
       <div className="k-im-row-line">
         {props.selectionMode ? (
           <span className="k-im-select-box">
-            <SelectionMark selected={props.selected} onTap={() => state.toggleSelection(main)} />
+            <SelectionMark selected={props.selected} onTap={() => state.selection.toggle(main)} />
           </span>
         ) : null}
         <ImMessageBubble
@@ -547,7 +553,7 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   const [watcher] = useState(() => new RowWatcher());
   // a burst of messages draws once React has time: renders of the list give way to input and merge
   const timeline = useDeferredValue(state.timeline);
-  const selectionMode = state.selectionMode;
+  const selectionMode = state.selection.active;
   const me = state.imUser;
   const rows = useMemo(
     () => groupMediaRuns(timeline, selectionMode ? null : me),
@@ -591,9 +597,9 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
     [scroller, watcher, state],
   );
   const openTimes = state.openTimeKeys;
-  const selected = state.selectedKeys;
+  const selected = state.selection.keys;
   // read here, in the observer: the rows are memoised views that do not watch the state themselves
-  const members = state.members;
+  const members = state.group.members;
   const group = state.isGroup;
   const highlighted = state.highlightedKey;
   const statuses = state.readSync.statuses;
@@ -693,7 +699,7 @@ const ImChatPage = observer(function ImChatPage({ args }: PageProps<ImChatRouteA
       <main className="k-im-chat-body">
         <Body state={state} />
       </main>
-      {state.selectionMode ? (
+      {state.selection.active ? (
         <SelectionBar state={state} />
       ) : state.isGroup && state.unavailable ? null : (
         // a group the user no longer belongs to takes no messages: no composer

@@ -266,7 +266,7 @@ describe("group membership", () => {
     const state = await opened(groupArgs);
     expect(texts(state)).toEqual(["mine", "theirs", "new"]);
     net.fake.on("POST", detailPath, () => ok({ ...groupJson, visible_after_seq: "30" }));
-    await state.refreshGroupDetail();
+    await state.group.refreshGroupDetail();
     expect(texts(state)).toEqual(["mine", "new"]);
     expect(state.loadError).toBeNull();
   });
@@ -278,14 +278,14 @@ describe("group membership", () => {
     net.fake.on("POST", detailPath, () =>
       jsonReply(404, { success: false, code: "im_group_not_found", message: "会话不存在", data: null }),
     );
-    await state.refreshGroupDetail();
+    await state.group.refreshGroupDetail();
     expect(state.loadError).toBe("群会话信息已失效，请重新打开会话：会话不存在");
     expect(state.unavailable).toBe(true);
     expect(state.composer.input.ranges).toEqual([]);
     // a reply without a text of its own reads the IM calls' fallback, not the HTTP client's line
     const again = await opened(groupArgs);
     net.fake.on("POST", detailPath, () => jsonReply(503, ""));
-    await again.refreshGroupDetail();
+    await again.group.refreshGroupDetail();
     expect(again.loadError).toBe("群会话信息已失效，请重新打开会话：IM 接口失败");
   });
 
@@ -299,7 +299,7 @@ describe("group membership", () => {
     expect(state.loadError).toBe("群会话信息已失效，请重新打开会话：当前入群身份已变化，请重新打开会话");
     // the members are not loaded any more
     const pages = net.fake.callsTo(membersPath).length;
-    await state.loadGroupMembers();
+    await state.group.loadGroupMembers();
     expect(net.fake.callsTo(membersPath)).toHaveLength(pages);
   });
 
@@ -316,7 +316,7 @@ describe("group membership", () => {
     let page = 0;
     net.fake.on("POST", membersPath, () => ok(pages[page++]));
     const state = await opened(groupArgs);
-    await until(() => state.members.size === 3);
+    await until(() => state.group.members.size === 3);
     await settle();
     expect(net.fake.callsTo(membersPath).map((c) => bodyOf(c).after_membership_id)).toEqual([
       undefined,
@@ -324,7 +324,7 @@ describe("group membership", () => {
       "601",
     ]);
     expect(bodyOf(net.fake.callsTo(membersPath)[0])).toEqual({ group_id: "77", keyword: "", limit: "100" });
-    expect(state.members.get("korvane")?.isAssistant).toBe(true);
+    expect(state.group.members.get("korvane")?.isAssistant).toBe(true);
   });
 });
 
@@ -343,7 +343,7 @@ describe("clearing history", () => {
         return true;
       },
     });
-    await state.clearHistory();
+    await state.clearing.clearHistory();
     expect(snacks).toEqual([]);
     expect(asked[0]).toBe("清空聊天记录");
     expect(asked[2]).toBe("确认清空");
@@ -363,7 +363,7 @@ describe("clearing history", () => {
 
   it("a refused confirmation sends nothing", async () => {
     const state = await opened(directArgs, { confirm: async () => false });
-    await state.clearHistory();
+    await state.clearing.clearHistory();
     expect(net.fake.callsTo("/api/v1/im/groups/operation-key")).toHaveLength(0);
   });
 });
@@ -377,11 +377,11 @@ describe("member chats", () => {
       member("2"),
     ].map((json) => ({ ...json }));
     const { ImGroupMember } = await import("../groups/group-members");
-    await state.openMemberConversation(ImGroupMember.fromJson(assistant));
+    await state.navigation.openMemberConversation(ImGroupMember.fromJson(assistant));
     expect(net.fake.callsTo("/api/v1/im/conversations/direct")).toHaveLength(0);
 
     net.fake.on("POST", "/api/v1/im/conversations/direct", () => jsonReply(500, { success: false }));
-    await state.openMemberConversation(ImGroupMember.fromJson(person));
+    await state.navigation.openMemberConversation(ImGroupMember.fromJson(person));
     expect(alerts).toEqual(["暂时无法打开成员会话，请稍后重试"]);
 
     net.fake.on("POST", "/api/v1/im/conversations/direct", () =>
@@ -394,7 +394,7 @@ describe("member chats", () => {
         peer: { im_user_id: "u2", display_name: "王磊" },
       }),
     );
-    await state.openMemberConversation(ImGroupMember.fromJson(person));
+    await state.navigation.openMemberConversation(ImGroupMember.fromJson(person));
     expect(opens).toMatchObject([{ conversationId: "42", peerImUserId: "u2", groupId: "", title: "王磊" }]);
   });
 });
@@ -411,7 +411,7 @@ describe("shared conversations", () => {
       openAiSession: (id: string) => sessions.push(id),
       spinner,
     });
-    await state.continueSharedConversation(card);
+    await state.navigation.continueSharedConversation(card);
     expect(snacks).toEqual(["这份分享暂不可查看"]);
     expect(sessions).toEqual([]);
     expect(spinner.shown).toBe(0);
@@ -420,7 +420,7 @@ describe("shared conversations", () => {
     );
 
     net.fake.on("POST", "/api/v1/chat/shares/continue", () => ok({ session_id: "sess-9" }));
-    await state.continueSharedConversation(card);
+    await state.navigation.continueSharedConversation(card);
     expect(sessions).toEqual(["sess-9"]);
   });
 
@@ -442,11 +442,11 @@ describe("shared conversations", () => {
       state.conversation = ImConversation.fromJson({ ...groupJson, current_membership_id: "502" });
       return true;
     };
-    await state.continueSharedConversation(card);
+    await state.navigation.continueSharedConversation(card);
     expect(sessions).toEqual([]);
 
     viewer = async () => true;
-    const going = state.continueSharedConversation(card);
+    const going = state.navigation.continueSharedConversation(card);
     await until(() => sessions.length === 1);
     expect(reset).not.toHaveBeenCalled();
     closePage();

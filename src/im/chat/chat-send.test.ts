@@ -240,7 +240,7 @@ describe("sending what was composed", () => {
     mention(state, "Kor", assistant);
     await state.composer.sendComposed();
     expect(state.tracker.isPending(state.scopeKey)).toBe(true);
-    expect(state.members.get("korvane")).toBe(assistant);
+    expect(state.group.members.get("korvane")).toBe(assistant);
     state.sdkClient?.messages.emit({
       clientMsgID: "a1",
       seq: 9,

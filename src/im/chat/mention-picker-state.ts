@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { debugLog } from "../../app/log";
-import { ScreenStateBase } from "../../app/screen-state-base";
+import { type LoadTurn, ScreenStateBase } from "../../app/screen-state-base";
 import { type ImGroupMember, type ImGroupMembersPage, ImGroupMembersQuery } from "../groups/group-members";
 
 export const mentionSearchDebounceMs = 180;
@@ -19,7 +19,7 @@ export class ImMentionPickerState extends ScreenStateBase {
   members: readonly ImGroupMember[] = [];
   loading = true;
   error = false;
-  generation = 0;
+  private readonly searches = this.newestWins();
   /** The list's scroller, scrolled to the top when new results come. */
   scroller: { scrollTop: number } | null = null;
   private cancelTimer: (() => void) | null = null;
@@ -55,19 +55,19 @@ export class ImMentionPickerState extends ScreenStateBase {
   }
 
   scheduleSearch(): void {
-    const generation = ++this.generation;
+    const search = this.searches.begin();
     this.cancelTimer?.();
     this.loading = true;
     this.error = false;
     this.members = [];
     this.cancelTimer = this.after(mentionSearchDebounceMs, () => {
       this.cancelTimer = null;
-      void this.loadMembers(generation);
+      void this.loadMembers(search);
     });
   }
 
-  async loadMembers(generation: number): Promise<void> {
-    const stale = () => !this.mounted || generation !== this.generation;
+  async loadMembers(search: LoadTurn): Promise<void> {
+    const stale = () => !search.isCurrent();
     try {
       const api = await this.api();
       const found = new Map<string, ImGroupMember>();

@@ -5,7 +5,7 @@ import { externalUrls, RecordingOpener } from "../../platform/external-url";
 
 const realOpener = externalUrls.opener;
 import type { SdkMessage } from "../../platform/im-sdk";
-import { ImMessageBubble, type ImMessageBubbleProps } from "./message-bubble";
+import { fileIconFor, ImMessageBubble, type ImMessageBubbleProps } from "./message-bubble";
 
 afterEach(() => {
   cleanup();
@@ -276,5 +276,20 @@ describe("ImMessageBubble's sizes, pictures and runs", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("fileIconFor", () => {
+  it.each([
+    [" 方案.DOCX ", { asset: "assets/knowledge/docx.png" }],
+    ["clip.webm", { asset: "assets/knowledge/mp4.png" }],
+    ["song.flac", { family: "audio" }],
+    ["logo.svg", { family: "image" }],
+    ["notes.md", { family: "text" }],
+    ["page.htm", { family: "text" }],
+    ["pdf", { family: "file" }],
+    ["setup.exe", { family: "file" }],
+  ])("%s → %o", (name, icon) => {
+    expect(fileIconFor(name)).toEqual(icon);
   });
 });

@@ -74,7 +74,7 @@ function start(timeline: SdkMessage[], group = false): void {
     isSameImLogin: () => host.loggedIn,
     isInFront: () => host.inFront,
     api: async () => api,
-    applyClearHistory: () => {},
+    clearing: { apply: () => {} },
   };
   layout = new Layout();
   sync = new ChatReadSync(host);

@@ -55,7 +55,7 @@ export interface ReadSyncHost {
   /** The chat is the top page with nothing over it, and the app is in front (or its state unknown). */
   isInFront(): boolean;
   api(): Promise<ImApiClient>;
-  applyClearHistory(): void;
+  readonly clearing: { apply(): void };
 }
 
 export const readCallGapTicks = 10;
@@ -285,7 +285,7 @@ export class ChatReadSync {
       );
       // rows still waiting keep the list as it is: a new list redraws every row
       if (next.some((m, i) => m !== host.timeline[i])) runInAction(() => (host.timeline = next));
-      host.applyClearHistory();
+      host.clearing.apply();
       this.query.next = 0;
     } catch (error) {
       this.onReadSyncError(error);

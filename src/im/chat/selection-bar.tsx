@@ -49,13 +49,17 @@ export function SelectionMark({
 }
 
 export const SelectionBar = observer(function SelectionBar({ state }: { state: ImChatScreenState }) {
-  const canForward = state.canForwardSelection;
+  const canForward = state.selection.canForward;
   return (
     <div className="k-im-selection-bar" data-testid="im-selection-bar">
       <div className="k-im-selection-all">
-        <SelectionMark selected={state.allSelected} onTap={() => state.selectAll()} testId="im-select-all" />
+        <SelectionMark
+          selected={state.selection.allSelected}
+          onTap={() => state.selection.selectAll()}
+          testId="im-select-all"
+        />
         <span className="k-im-selection-count" data-testid="im-selection-count">
-          {imText("imChat.selectionCount", { count: String(state.selectedKeys.size) })}
+          {imText("imChat.selectionCount", { count: String(state.selection.keys.size) })}
         </span>
       </div>
       <div className="k-im-selection-buttons">
@@ -63,7 +67,7 @@ export const SelectionBar = observer(function SelectionBar({ state }: { state: I
           type="button"
           className="k-im-selection-button k-im-outlined"
           style={{ width: "calc(70 * var(--u))" }}
-          onClick={() => state.exitMultiSelect()}
+          onClick={() => state.selection.exit()}
         >
           {translate("common.cancel")}
         </button>
@@ -71,7 +75,7 @@ export const SelectionBar = observer(function SelectionBar({ state }: { state: I
           type="button"
           className="k-im-selection-button k-im-outlined"
           disabled={!canForward}
-          onClick={() => void state.forwardSelected("individual")}
+          onClick={() => void state.selection.forward("individual")}
         >
           {imText("imChat.forwardOneByOne")}
         </button>
@@ -79,7 +83,7 @@ export const SelectionBar = observer(function SelectionBar({ state }: { state: I
           type="button"
           className="k-im-selection-button k-im-filled"
           disabled={!canForward}
-          onClick={() => void state.forwardSelected("merged")}
+          onClick={() => void state.selection.forward("merged")}
         >
           {imText("imChat.forwardMerged")}
         </button>

@@ -74,7 +74,7 @@ export class ImConversationListState extends ScreenStateBase {
   /** Loads started, for the burst benchmark and tests. */
   loadsStarted = 0;
 
-  private generation = 0;
+  private readonly loads = this.newestWins();
   private running = 0;
   private reloadWanted = false;
   private refreshing = false;
@@ -164,7 +164,7 @@ export class ImConversationListState extends ScreenStateBase {
   }
 
   async loadConversations(): Promise<void> {
-    const generation = ++this.generation;
+    const load = this.loads.begin();
     this.loadsStarted += 1;
     this.running += 1;
     const noted = this.im.session?.businessUserId ?? null;
@@ -181,7 +181,7 @@ export class ImConversationListState extends ScreenStateBase {
       const api: ImApiClient = await this.im.api();
       const ids = all.map((c) => c.conversationID ?? "").filter((id) => id !== "");
       const records = ids.length > 0 ? await api.resolveConversations(ids) : [];
-      if (!this.mounted || generation !== this.generation) return;
+      if (!load.isCurrent()) return;
       if ((this.im.session?.businessUserId ?? null) !== userId) return;
       const resolved = new Map<string, ImConversation>();
       for (const record of records)
@@ -201,13 +201,13 @@ export class ImConversationListState extends ScreenStateBase {
       });
       void this.refreshClearHistoryStates(false);
     } catch (error) {
-      if (generation === this.generation && this.mounted) {
+      if (load.isCurrent()) {
         const text = imFailureText(error);
         runInAction(() => (this.errorText = text.replace("Bad state: ", "")));
       }
     } finally {
       this.running -= 1;
-      if (generation === this.generation && this.mounted) runInAction(() => (this.loading = false));
+      if (load.isCurrent()) runInAction(() => (this.loading = false));
       if (this.running === 0 && this.reloadWanted && this.mounted) {
         this.reloadWanted = false;
         void this.loadConversations();
@@ -238,7 +238,7 @@ export class ImConversationListState extends ScreenStateBase {
 
   removeDeletedConversation(key: ImGroupMembershipKey): void {
     if (!this.mounted) return;
-    this.generation += 1;
+    this.loads.cancel();
     runInAction(() => {
       this.conversations = this.conversations.filter(
         (c) => this.resolved.get(c.conversationID ?? "")?.groupMembershipKey?.key !== key.key,

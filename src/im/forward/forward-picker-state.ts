@@ -28,7 +28,7 @@ export class ImContactsState extends ScreenStateBase {
   error: string | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   // only the newest search applies its reply: an older, slower one would list members the field no longer asks for
-  private generation = 0;
+  private readonly searches = this.newestWins();
 
   constructor(
     private readonly api: Pick<ImApiClient, "listContacts">,
@@ -62,20 +62,20 @@ export class ImContactsState extends ScreenStateBase {
   }
 
   async search(keyword = ""): Promise<void> {
-    const generation = ++this.generation;
+    const search = this.searches.begin();
     runInAction(() => {
       this.loading = true;
       this.error = null;
     });
     try {
       const page = await this.api.listContacts({ keyword: keyword.trim(), limit: 100, cursor: null });
-      if (!this.mounted || generation !== this.generation) return;
+      if (!search.isCurrent()) return;
       runInAction(() => (this.candidates = page.items.filter((c) => c.imUserId !== this.selfImUserId)));
     } catch (error) {
-      if (!this.mounted || generation !== this.generation) return;
+      if (!search.isCurrent()) return;
       runInAction(() => (this.error = imFailureText(error, stripErrorPrefix)));
     } finally {
-      if (this.mounted && generation === this.generation) runInAction(() => (this.loading = false));
+      if (search.isCurrent()) runInAction(() => (this.loading = false));
     }
   }
 

@@ -345,14 +345,14 @@ export async function forwardSelectedForChat(
   chat: ImChatScreenState,
   mode: "individual" | "merged",
 ): Promise<void> {
-  if (chat.forwarding) return;
-  runInAction(() => (chat.forwarding = true));
+  if (chat.selection.forwarding) return;
+  runInAction(() => (chat.selection.forwarding = true));
   try {
     const store = chat.service.store(ImForwardStore);
     let request = store.pendingForward;
     const fresh = request === null;
     if (!request) {
-      const messages = chat.selectedMessages;
+      const messages = chat.selection.messages;
       if (messages.length === 0) return;
       if (messages.some((m) => m.contentType !== 101 || !Number.isSafeInteger(m.seq) || (m.seq ?? 0) < 1))
         throw new Error(imText("imChat.forwardTextOnly"));
@@ -382,11 +382,11 @@ export async function forwardSelectedForChat(
       request.validate();
     }
     const result = await showForwardResultDialog(request, store);
-    if (result && !result.isRunning && fresh) chat.exitMultiSelect();
+    if (result && !result.isRunning && fresh) chat.selection.exit();
   } catch (error) {
     chat.showErrorSnackBar(error instanceof Error && !("isHttpError" in error) ? error.message : error);
   } finally {
-    runInAction(() => (chat.forwarding = false));
+    runInAction(() => (chat.selection.forwarding = false));
   }
 }
 

@@ -18,7 +18,7 @@ export class ChatShareDetailState extends ScreenStateBase {
   sharerName: string | null = null;
   sharerAvatarPath: string | null = null;
   nextAfterOrder: number | null = null;
-  private generation = 0;
+  private readonly loads = this.newestWins();
 
   constructor(
     readonly card: SharedConversationCard,
@@ -51,7 +51,7 @@ export class ChatShareDetailState extends ScreenStateBase {
 
   async loadPage(more: boolean): Promise<void> {
     if (more && (this.loadingMore || this.loading || this.nextAfterOrder === null)) return;
-    const generation = ++this.generation;
+    const load = this.loads.begin();
     runInAction(() => {
       if (more) this.loadingMore = true;
       else this.loading = true;
@@ -60,7 +60,7 @@ export class ChatShareDetailState extends ScreenStateBase {
     try {
       const { getShareDetail } = await import("./share-detail");
       const detail = await getShareDetail(this.api, this.card.shareId, afterOrder);
-      if (!this.mounted || generation !== this.generation) return;
+      if (!load.isCurrent()) return;
       runInAction(() => {
         const groups = more ? [...this.groups] : [];
         const shown = new Set(groups.map((g) => g.order));
@@ -79,10 +79,9 @@ export class ChatShareDetailState extends ScreenStateBase {
         this.error = null;
       });
     } catch (error) {
-      if (this.mounted && generation === this.generation)
-        runInAction(() => (this.error = imFailureText(error, stripErrorPrefix)));
+      if (load.isCurrent()) runInAction(() => (this.error = imFailureText(error, stripErrorPrefix)));
     } finally {
-      if (this.mounted && generation === this.generation)
+      if (load.isCurrent())
         runInAction(() => {
           this.loading = false;
           this.loadingMore = false;

@@ -26,7 +26,7 @@ export class ImShareRecipientsState extends ScreenStateBase {
   loading = false;
   error: string | null = null;
   selected: ShareRecipient[] = [];
-  private searchGeneration = 0;
+  private readonly searches = this.newestWins();
   private cancelPendingSearch: Disposer | null = null;
   private inFlight: AbortController | null = null;
 
@@ -50,7 +50,7 @@ export class ImShareRecipientsState extends ScreenStateBase {
   }
 
   protected override onDispose(): void {
-    this.searchGeneration += 1;
+    this.searches.cancel();
     this.inFlight = null;
   }
 
@@ -69,11 +69,10 @@ export class ImShareRecipientsState extends ScreenStateBase {
   }
 
   async search(keyword: string): Promise<void> {
-    const generation = ++this.searchGeneration;
+    const current = this.searches.begin().isCurrent;
     this.inFlight?.abort();
     const abort = this.abortController();
     this.inFlight = abort;
-    const current = () => this.mounted && generation === this.searchGeneration;
     runInAction(() => {
       this.loading = true;
       this.error = null;

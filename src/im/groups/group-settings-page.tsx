@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
 import { appNavigator, type PageProps } from "../../app/navigation/navigator";
-import { showDialog } from "../../app/navigation/overlays";
 import { setPageBackHandler } from "../../app/navigation/page-back";
 import { useScreenState } from "../../app/use-screen-state";
 import { BackButton } from "../../common/back-button";
@@ -14,7 +13,6 @@ import { ImConversationDeleteStore } from "../conversations/conversation-delete-
 import { ImGroupNicknameStore } from "./group-nickname-store";
 import { ImGroupOperationStore } from "./group-operation-store";
 import { checkedAvatarUpload, pickGroupAvatarBytes } from "./group-avatar-upload";
-import type { ImGroupMember } from "./group-members";
 import {
   type GroupSettingsInputs,
   type GroupSettingsUi,
@@ -22,10 +20,11 @@ import {
   memberDisplayName,
 } from "./group-settings-state";
 import { showDeleteGroupConversationDialog } from "../conversations/delete-group-conversation-dialog";
-import { ImGroupAvatar, ImNameAvatar } from "../shared/im-avatars";
+import { ImGroupAvatar } from "../shared/im-avatars";
 import { groupsText } from "./groups-texts";
-import { MemberSearchField } from "./member-search-field";
 import { openTransferOwnerPage } from "./transfer-owner-page";
+import { memberCard, MembersView } from "./group-members-view";
+import { MemberAvatar, Notice } from "./group-settings-parts";
 import "./group-settings-page.css";
 
 const editGlyph =
@@ -86,43 +85,6 @@ function Switch({
   );
 }
 
-const Notice = observer(function Notice({ state }: { state: ImGroupSettingsState }) {
-  return (
-    <div className="k-gs-notice">
-      {state.busy ? (
-        <div className="k-gs-progress" role="progressbar" data-testid="group-settings-busy" />
-      ) : null}
-      {state.actionError ? (
-        <div className="k-gs-error" data-testid="group-settings-error">
-          {state.actionError}
-        </div>
-      ) : null}
-      {state.hasPending && !state.busy ? (
-        <button
-          type="button"
-          className="k-gs-outline-button"
-          data-testid="group-settings-query"
-          onClick={() => void state.queryPendingOperation()}
-        >
-          {groupsText("groups.settings.queryResult")}
-        </button>
-      ) : null}
-    </div>
-  );
-});
-
-function roleLine(member: ImGroupMember): string | null {
-  return member.isAssistant ? groupsText("groups.members.assistant") : member.department;
-}
-
-function MemberAvatar({ member, size }: { member: ImGroupMember; size: number }) {
-  return member.isAssistant ? (
-    <ImGroupAvatar address={null} name="Korvane" size={size} assistant />
-  ) : (
-    <ImNameAvatar name={memberDisplayName(member)} avatarPath={member.avatarPath} size={size} />
-  );
-}
-
 const SettingsView = observer(function SettingsView({
   state,
   nicknameRef,
@@ -148,7 +110,7 @@ const SettingsView = observer(function SettingsView({
   rows.push(
     actionRow(
       groupsText(state.clearPending ? "groups.settings.continueClear" : "groups.settings.clearHistory"),
-      () => void state.clearHistory(),
+      () => void state.flows.clearHistory(),
       canAct,
       "group-clear-history",
     ),
@@ -157,7 +119,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.transferOwner"),
-        () => void state.transferOwner(),
+        () => void state.flows.transferOwner(),
         canAct,
         "group-transfer-owner",
       ),
@@ -166,7 +128,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.deleteConversation"),
-        () => void state.deleteConversation(),
+        () => void state.flows.deleteConversation(),
         !state.busy,
         "group-delete-conversation",
         true,
@@ -176,7 +138,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.dismiss"),
-        () => void state.confirmDismissOrLeave(),
+        () => void state.flows.confirmDismissOrLeave(),
         canAct,
         "group-dismiss",
         true,
@@ -186,7 +148,7 @@ const SettingsView = observer(function SettingsView({
     rows.push(
       actionRow(
         groupsText("groups.settings.leave"),
-        () => void state.confirmDismissOrLeave(),
+        () => void state.flows.confirmDismissOrLeave(),
         canAct,
         "group-leave",
         true,
@@ -221,7 +183,7 @@ const SettingsView = observer(function SettingsView({
               <EditBadge
                 tooltip={groupsText("groups.settings.editAvatar")}
                 testId="group-avatar-edit"
-                onPress={act(() => void state.replaceAvatar())}
+                onPress={act(() => void state.flows.replaceAvatar())}
               />
             ) : null}
           </span>
@@ -235,7 +197,7 @@ const SettingsView = observer(function SettingsView({
             <EditBadge
               tooltip={groupsText("groups.settings.editName")}
               testId="group-name-edit"
-              onPress={act(() => void state.renameGroup())}
+              onPress={act(() => void state.flows.renameGroup())}
             />
           ) : null}
         </div>
@@ -246,7 +208,7 @@ const SettingsView = observer(function SettingsView({
           className="k-gs-row k-gs-row-button"
           data-testid="group-member-count"
           disabled={state.busy}
-          onClick={() => state.openMembersView(false, false)}
+          onClick={() => state.memberList.openView(false, false)}
         >
           <span className="k-gs-label">{groupsText("groups.settings.members")}</span>
           <span className="k-gs-value">
@@ -261,31 +223,31 @@ const SettingsView = observer(function SettingsView({
           className="k-gs-search-entry"
           data-testid="group-member-search-entry"
           disabled={state.busy}
-          onClick={() => state.openMembersView(false, true)}
+          onClick={() => state.memberList.openView(false, true)}
         >
           {groupsText("groups.settings.searchMembers")}
         </button>
         <div className="k-gs-tiles">
-          {state.members.slice(0, 3).map((member) => (
+          {state.memberList.members.slice(0, 3).map((member) => (
             <button
               key={member.membershipId}
               type="button"
               className="k-gs-tile"
               data-testid={`group-member-tile-${member.membershipId}`}
-              onClick={() => void state.openMemberCard(member)}
+              onClick={() => void state.memberList.openMemberCard(member)}
             >
               <MemberAvatar member={member} size={44} />
               <span className="k-gs-tile-name">{memberDisplayName(member)}</span>
             </button>
           ))}
-          {state.canInvite ? (
+          {state.flows.canInvite ? (
             <button
               type="button"
               className="k-gs-tile"
               title={groupsText("groups.settings.invite")}
               data-testid="group-invite"
               disabled={!canAct}
-              onClick={() => void state.inviteMembers()}
+              onClick={() => void state.flows.invite()}
             >
               <span className="k-gs-tile-mark">{groupsText("groups.settings.addMark")}</span>
               <span className="k-gs-tile-name">{groupsText("groups.settings.add")}</span>
@@ -298,16 +260,16 @@ const SettingsView = observer(function SettingsView({
               title={groupsText("groups.settings.removeMembers")}
               data-testid="group-remove"
               disabled={!canAct}
-              onClick={() => state.openMembersView(true, false)}
+              onClick={() => state.memberList.openView(true, false)}
             >
               <span className="k-gs-tile-mark">{groupsText("groups.settings.removeMark")}</span>
               <span className="k-gs-tile-name">{groupsText("groups.settings.remove")}</span>
             </button>
           ) : null}
         </div>
-        {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
-        {state.membersError ? (
-          <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
+        {state.memberList.loading ? <div className="k-gs-progress" role="progressbar" /> : null}
+        {state.memberList.error ? (
+          <button type="button" className="k-gs-link-error" onClick={() => void state.memberList.loadPage()}>
             {groupsText("groups.settings.membersFailed")}
           </button>
         ) : null}
@@ -339,7 +301,7 @@ const SettingsView = observer(function SettingsView({
           <Switch
             value={detail.muted ?? false}
             enabled={canAct}
-            onChange={(v) => void state.setMuted(v)}
+            onChange={(v) => void state.flows.setMuted(v)}
             label={groupsText("groups.settings.mute")}
             testId="group-mute-switch"
           />
@@ -352,111 +314,13 @@ const SettingsView = observer(function SettingsView({
           <Switch
             value={detail.pinned}
             enabled={canAct}
-            onChange={(v) => void state.setPinned(v)}
+            onChange={(v) => void state.flows.setPinned(v)}
             label={groupsText("groups.settings.pin")}
             testId="group-pin-switch"
           />
         </div>
       </section>
       <section className="k-gs-card">{rows}</section>
-    </div>
-  );
-});
-
-const MembersView = observer(function MembersView({
-  state,
-  searchRef,
-}: {
-  state: ImGroupSettingsState;
-  searchRef: React.RefObject<HTMLInputElement | null>;
-}) {
-  const count =
-    state.searchText.trim() !== "" || state.detail.memberCount === null
-      ? String(state.members.length)
-      : state.detail.memberCount;
-  return (
-    <div className="k-gs-body">
-      <MemberSearchField
-        value={state.searchText}
-        onChange={(text) => state.setSearchText(text)}
-        testId="group-member-search"
-        inputRef={searchRef}
-      />
-      <Notice state={state} />
-      <div className="k-gs-count" data-testid="group-member-total">
-        {groupsText("groups.members.total", { count })}
-      </div>
-      <div className="k-gs-member-list">
-        {state.members.map((member) => {
-          const selectable = state.isSelectable(member);
-          const checked = state.isSelected(member);
-          const line = roleLine(member);
-          return (
-            <button
-              key={member.membershipId}
-              type="button"
-              className="k-gs-member"
-              data-testid={`group-member-${member.membershipId}`}
-              aria-pressed={state.removeMode ? checked : undefined}
-              onClick={() => {
-                if (state.removeMode) state.toggleSelection(member);
-                else void state.openMemberCard(member);
-              }}
-            >
-              {state.removeMode ? (
-                <input
-                  type="checkbox"
-                  tabIndex={-1}
-                  className="k-gs-check"
-                  checked={checked}
-                  disabled={!selectable}
-                  readOnly
-                />
-              ) : null}
-              <MemberAvatar member={member} size={40} />
-              <span className="k-gs-member-text">
-                <span className="k-gs-member-name">{memberDisplayName(member)}</span>
-                {line ? <span className="k-gs-hint">{line}</span> : null}
-              </span>
-              {member.isOwner ? (
-                <span className="k-gs-badge">{groupsText("groups.members.owner")}</span>
-              ) : null}
-              {state.removeMode ? null : (
-                <span className="k-gs-chevron" aria-hidden>
-                  ›
-                </span>
-              )}
-            </button>
-          );
-        })}
-        {state.membersLoading ? <div className="k-gs-progress" role="progressbar" /> : null}
-        {state.membersError ? (
-          <button type="button" className="k-gs-link-error" onClick={() => void state.loadMemberPage()}>
-            {groupsText("groups.members.failedRetry", { error: state.membersError })}
-          </button>
-        ) : null}
-        {!state.membersLoading && state.nextCursor !== null ? (
-          <button type="button" className="k-gs-more" onClick={() => void state.loadMemberPage()}>
-            {groupsText("groups.members.loadMore")}
-          </button>
-        ) : null}
-        {!state.membersLoading && state.members.length === 0 && !state.membersError ? (
-          <div className="k-gs-empty">{groupsText("groups.members.empty")}</div>
-        ) : null}
-      </div>
-      {state.removeMode ? (
-        <button
-          type="button"
-          className="k-gs-remove-button"
-          data-testid="remove-selected-members"
-          disabled={!state.canAct || state.selection.size === 0}
-          onClick={() => void state.removeSelectedMembers()}
-        >
-          {state.selection.size > 0
-            ? groupsText("groups.members.removeCount", { count: state.selection.size })
-            : groupsText("groups.settings.removeMembers")}
-        </button>
-      ) : null}
     </div>
   );
 });
@@ -481,32 +345,6 @@ const ExitView = observer(function ExitView({ state }: { state: ImGroupSettingsS
 
 export interface GroupSettingsPageArgs {
   inputs: GroupSettingsInputs;
-}
-
-function memberCard(member: ImGroupMember, canMessage: boolean): Promise<boolean> {
-  const line = roleLine(member);
-  return showDialog<boolean>((close) => (
-    <div className="k-dialog-card k-gs-member-card" role="dialog" aria-label={memberDisplayName(member)}>
-      <button
-        type="button"
-        className="k-gs-card-close"
-        title={groupsText("groups.memberCard.close")}
-        aria-label={groupsText("groups.memberCard.close")}
-        onClick={() => close(undefined)}
-      >
-        ×
-      </button>
-      <MemberAvatar member={member} size={64} />
-      <div className="k-gs-card-name">{memberDisplayName(member)}</div>
-      {member.isOwner ? <span className="k-gs-badge">{groupsText("groups.members.owner")}</span> : null}
-      {line ? <div className="k-gs-hint">{line}</div> : null}
-      {canMessage ? (
-        <button type="button" className="k-gs-card-send" onClick={() => close(true)}>
-          {groupsText("groups.memberCard.sendMessage")}
-        </button>
-      ) : null}
-    </div>
-  )).then((result) => result === true);
 }
 
 function settingsUi(
@@ -551,7 +389,7 @@ export const GroupSettingsPage = observer(function GroupSettingsPage({
     // true keeps the page: the member view steps back to the settings, and a running exit holds
     return setPageBackHandler(id, () => {
       if (state.view === "members" && !state.busy) {
-        state.leaveMembersView();
+        state.memberList.leave();
         return true;
       }
       return !state.systemBackCloses;
@@ -560,7 +398,7 @@ export const GroupSettingsPage = observer(function GroupSettingsPage({
   const view = state.view;
   const title = groupsText(
     view === "members"
-      ? state.removeMode
+      ? state.memberList.removeMode
         ? "groups.members.removeTitle"
         : "groups.settings.members"
       : "groups.settings.title",
@@ -609,9 +447,9 @@ export async function openGroupSettingsForChat(chat: ImChatScreenState): Promise
     deletes: im.store(ImConversationDeleteStore),
     currentUserId: im.session?.businessUserId ?? null,
     onInvite: invite ? () => invite(chat) : null,
-    onGroupChanged: () => void chat.refreshGroupDetail(),
+    onGroupChanged: () => void chat.group.refreshGroupDetail(),
     onExiting: () => chat.markLeavingGroup(),
-    openMemberConversation: (member) => void chat.openMemberConversation(member),
+    openMemberConversation: (member) => void chat.navigation.openMemberConversation(member),
     isSameImLogin: () => chat.isSameImLogin(),
   });
 }

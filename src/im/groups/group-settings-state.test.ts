@@ -177,9 +177,9 @@ describe("what the user may do", () => {
     expect(h.state.detailLoaded).toBe(true);
     expect(h.state.canAct).toBe(false);
     expect(h.state.canDelete).toBe(true);
-    await h.state.renameGroup();
-    await h.state.confirmDismissOrLeave();
-    await h.state.clearHistory();
+    await h.state.flows.renameGroup();
+    await h.state.flows.confirmDismissOrLeave();
+    await h.state.flows.clearHistory();
     expect(h.ui.renameDialog).not.toHaveBeenCalled();
     expect(h.ui.confirm).not.toHaveBeenCalled();
   });
@@ -192,19 +192,19 @@ describe("what the user may do", () => {
     { who: "a colleague", m: member("5"), selectable: true },
   ])("$who selectable for removal: $selectable", async ({ m, selectable }) => {
     const h = await opened(harness());
-    expect(h.state.isSelectable(m)).toBe(selectable);
-    h.state.toggleSelection(m);
-    expect(h.state.selection.has(m.membershipId)).toBe(selectable);
+    expect(h.state.memberList.isSelectable(m)).toBe(selectable);
+    h.state.memberList.toggle(m);
+    expect(h.state.memberList.selection.has(m.membershipId)).toBe(selectable);
   });
 
   it("opens into the member view in remove mode with the pending removal's rows selected", async () => {
     const pending = new ImRemoveMembersRequest(groupId, ["20005"], true);
     const h = await opened(harness({ pending }));
     expect(h.state.view).toBe("members");
-    expect(h.state.removeMode).toBe(true);
-    expect(h.state.isSelected(member("5"))).toBe(true);
-    expect(h.state.isSelected(member("3", { kind: "korvane", userId: null }))).toBe(true);
-    expect(h.state.isSelected(member("6"))).toBe(false);
+    expect(h.state.memberList.removeMode).toBe(true);
+    expect(h.state.memberList.isSelected(member("5"))).toBe(true);
+    expect(h.state.memberList.isSelected(member("3", { kind: "korvane", userId: null }))).toBe(true);
+    expect(h.state.memberList.isSelected(member("6"))).toBe(false);
   });
 
   it("a pending dismiss shows only the exit view, and the back gesture does not close the page", async () => {
@@ -223,7 +223,7 @@ describe("operations", () => {
   ])("a rename answered $op.state shows $text", async ({ op, text }) => {
     const h = await opened(harness());
     h.answer(op);
-    await h.state.renameGroup();
+    await h.state.flows.renameGroup();
     expect(h.runs).toEqual([new ImGroupProfileUpdate(groupId, "新名字")]);
     expect(h.state.actionError).toBe(text);
     expect(h.state.busy).toBe(false);
@@ -231,10 +231,10 @@ describe("operations", () => {
 
   it("a removal sends the selected people and the assistant, then leaves the member view", async () => {
     const h = await opened(harness());
-    h.state.openMembersView(true, false);
-    h.state.toggleSelection(member("5"));
-    h.state.toggleSelection(member("3", { kind: "korvane", userId: null }));
-    await h.state.removeSelectedMembers();
+    h.state.memberList.openView(true, false);
+    h.state.memberList.toggle(member("5"));
+    h.state.memberList.toggle(member("3", { kind: "korvane", userId: null }));
+    await h.state.memberList.removeSelected();
     expect(h.ui.confirm).toHaveBeenCalledWith(
       "确认将选中的 2 位成员移出群聊？",
       "移出群成员",
@@ -243,13 +243,13 @@ describe("operations", () => {
     );
     expect(h.runs).toEqual([new ImRemoveMembersRequest(groupId, ["20005"], true)]);
     expect(h.state.view).toBe("settings");
-    expect(h.state.selection.size).toBe(0);
+    expect(h.state.memberList.selection.size).toBe(0);
   });
 
   it("a transfer that succeeded hides the owner controls before the new detail comes", async () => {
     const h = await opened(harness());
     vi.mocked(h.ui.transferOwner).mockResolvedValue(true);
-    await h.state.transferOwner();
+    await h.state.flows.transferOwner();
     expect(h.state.ownershipTransferred).toBe(true);
     expect(h.state.canPerform("remove")).toBe(false);
     expect(h.state.canPerform("dismiss")).toBe(false);
@@ -257,7 +257,7 @@ describe("operations", () => {
 
   it("a dismiss that succeeded closes the page with true", async () => {
     const h = await opened(harness());
-    await h.state.confirmDismissOrLeave();
+    await h.state.flows.confirmDismissOrLeave();
     expect(h.runs).toEqual([new ImGroupIdRequest(groupId, true)]);
     expect(h.ui.close).toHaveBeenCalledWith(true);
   });
@@ -273,9 +273,9 @@ describe("members", () => {
         ],
       }),
     );
-    await h.state.loadMemberPage();
-    expect(h.state.members.map((m) => m.membershipId)).toEqual(["1"]);
-    expect(h.state.membersError).toBe(groupsText("groups.error.membersPaging"));
+    await h.state.memberList.loadPage();
+    expect(h.state.memberList.members.map((m) => m.membershipId)).toEqual(["1"]);
+    expect(h.state.memberList.error).toBe(groupsText("groups.error.membersPaging"));
     expect(h.queries.map((q) => [q.afterMembershipId, q.limit])).toEqual([
       [null, "50"],
       ["1", "50"],
@@ -286,11 +286,11 @@ describe("members", () => {
     const h = await opened(harness());
     vi.useFakeTimers();
     const before = h.queries.length;
-    h.state.setSearchText("王");
+    h.state.memberList.setSearchText("王");
     vi.advanceTimersByTime(100);
-    h.state.setSearchText("王磊");
+    h.state.memberList.setSearchText("王磊");
     vi.advanceTimersByTime(100);
-    h.state.setSearchText("王磊 ");
+    h.state.memberList.setSearchText("王磊 ");
     vi.advanceTimersByTime(299);
     expect(h.queries.length).toBe(before);
     vi.advanceTimersByTime(1);

@@ -1,21 +1,21 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { debugLog } from "../../app/log";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { ArgumentError, StateError, UserFacingError } from "../../net/error-types";
+import { GroupMemberListState } from "./group-member-list-state";
+import { GroupSettingsFlows } from "./group-settings-flows";
+import { ArgumentError, StateError } from "../../net/error-types";
 import type { ImClearHistoryStore } from "../chat/clear-history-store";
 import type { ImConversationDeleteStore } from "../conversations/conversation-delete-store";
-import { type ImGroupMember, ImGroupMembersQuery } from "./group-members";
+import type { ImGroupMember } from "./group-members";
 import type { ImGroupNicknameStore } from "./group-nickname-store";
 import type { ImGroupOperationStore } from "./group-operation-store";
 import {
   type ImGroupAvatarUpload,
   ImGroupIdRequest,
   type ImGroupOperation,
-  ImGroupProfileUpdate,
   ImRemoveMembersRequest,
   type ImGroupSettingsRequest,
 } from "./group-operations";
-import { updateGroupConversationSettings } from "./group-settings-api";
 import { groupsText } from "./groups-texts";
 import type { ImApiClient } from "../service/im-api";
 import {
@@ -118,55 +118,38 @@ export class ImGroupSettingsState extends ScreenStateBase {
   detailLoaded = false;
   busy = false;
   actionError: string | null = null;
-  members: readonly ImGroupMember[] = [];
-  selection: ReadonlyMap<string, ImGroupMember> = new Map();
-  nextCursor: string | null = null;
-  membersLoading = false;
-  membersError: string | null = null;
-  membersView = false;
-  removeMode = false;
   exitAccepted = false;
   ownershipTransferred = false;
   nicknameText: string;
   nicknameFocused = false;
-  searchText = "";
   /** Bumped when the store's pending operation may have changed, so the view reads it again. */
   operationTick = 0;
-
-  private seenCursors = new Set<string>();
-  private membersGeneration = 0;
-  private cancelSearch: (() => void) | null = null;
+  /** The members view and its remove selection. */
+  readonly memberList: GroupMemberListState;
+  /** The changes the user may make to the group. */
+  readonly flows: GroupSettingsFlows;
 
   constructor(
     readonly inputs: GroupSettingsInputs,
-    private readonly ui: GroupSettingsUi,
+    readonly ui: GroupSettingsUi,
   ) {
     super();
     this.detail = inputs.conversation;
     this.nicknameText = inputs.conversation.myGroupNickname;
+    this.memberList = new GroupMemberListState(this);
+    this.flows = new GroupSettingsFlows(this);
     makeObservable(this, {
       detail: observableRef,
       detailLoaded: observable,
       busy: observable,
       actionError: observable,
-      members: observableRef,
-      selection: observableRef,
-      nextCursor: observable,
-      membersLoading: observable,
-      membersError: observable,
-      membersView: observable,
-      removeMode: observable,
       exitAccepted: observable,
       ownershipTransferred: observable,
       nicknameText: observable,
       nicknameFocused: observable,
-      searchText: observable,
       operationTick: observable,
       setNicknameText: action,
       setNicknameFocused: action,
-      setSearchText: action,
-      toggleSelection: action,
-      leaveMembersView: action,
     });
   }
 
@@ -204,29 +187,29 @@ export class ImGroupSettingsState extends ScreenStateBase {
 
   get view(): "exit" | "members" | "settings" {
     if (this.exitAccepted || this.exitPending) return "exit";
-    return this.membersView ? "members" : "settings";
+    return this.memberList.open ? "members" : "settings";
   }
 
   get clearPending(): boolean {
     return this.inputs.clears.hasPendingClear(this.scope);
   }
 
-  private get scope(): ImConversationScope {
+  get scope(): ImConversationScope {
     return new ImConversationScope("group", this.groupId, this.detail.currentMembershipId);
   }
 
-  private get isOpen(): boolean {
+  get isOpen(): boolean {
     return this.mounted;
   }
 
-  private bumpOperation(): void {
+  bumpOperation(): void {
     runInAction(() => (this.operationTick += 1));
   }
 
   protected override onInit(): void {
     if (this.pendingOperation instanceof ImRemoveMembersRequest) {
-      this.membersView = true;
-      this.removeMode = true;
+      this.memberList.open = true;
+      this.memberList.removeMode = true;
     }
     void this.refreshDetail();
   }
@@ -252,7 +235,7 @@ export class ImGroupSettingsState extends ScreenStateBase {
     if (this.exitAccepted || this.exitPending) return;
     await this.runBusy(async () => {
       await this.loadDetail();
-      this.reloadMembers();
+      this.memberList.reload();
     });
   }
 
@@ -276,60 +259,6 @@ export class ImGroupSettingsState extends ScreenStateBase {
     }
   }
 
-  reloadMembers(): void {
-    this.cancelSearch?.();
-    this.cancelSearch = null;
-    this.membersGeneration += 1;
-    this.seenCursors = new Set();
-    runInAction(() => {
-      this.members = [];
-      this.nextCursor = null;
-      this.membersLoading = false;
-    });
-    void this.loadMemberPage();
-  }
-
-  async loadMemberPage(): Promise<void> {
-    if (this.membersLoading) return;
-    const generation = this.membersGeneration;
-    runInAction(() => {
-      this.membersLoading = true;
-      this.membersError = null;
-    });
-    const current = () => this.isOpen && generation === this.membersGeneration;
-    try {
-      const page = await this.inputs.api.listGroupMembers(
-        new ImGroupMembersQuery(this.groupId, this.nextCursor, this.searchText.trim(), memberPageLimit),
-      );
-      if (!current()) return;
-      const next = page.nextMembershipId;
-      if (next !== null && this.seenCursors.has(next))
-        throw new UserFacingError(groupsText("groups.error.membersPaging"));
-      if (next !== null) this.seenCursors.add(next);
-      const listed = new Set(this.members.map((m) => m.membershipId));
-      runInAction(() => {
-        this.members = [...this.members, ...page.items.filter((m) => !listed.has(m.membershipId))];
-        this.nextCursor = next;
-      });
-    } catch (error) {
-      debugLog("IM group member page failed: ", error);
-      if (current()) runInAction(() => (this.membersError = actionErrorText(error)));
-    } finally {
-      if (current()) runInAction(() => (this.membersLoading = false));
-    }
-  }
-
-  setSearchText(text: string): void {
-    if (text === this.searchText) return;
-    this.searchText = text;
-    this.cancelSearch?.();
-    this.membersGeneration += 1;
-    this.cancelSearch = this.after(memberSearchDelayMs, () => {
-      this.cancelSearch = null;
-      this.reloadMembers();
-    });
-  }
-
   setNicknameText(text: string): void {
     this.nicknameText = text;
   }
@@ -337,36 +266,12 @@ export class ImGroupSettingsState extends ScreenStateBase {
   setNicknameFocused(focused: boolean): void {
     const lost = this.nicknameFocused && !focused;
     this.nicknameFocused = focused;
-    if (lost) void this.saveNickname();
-  }
-
-  openMembersView(removeMode: boolean, focusSearch: boolean): void {
-    if (this.busy) return;
-    if (removeMode && !this.canPerform("remove")) return;
-    this.ui.blurNickname();
-    runInAction(() => {
-      this.membersView = true;
-      this.removeMode = removeMode;
-      if (!this.hasPending) this.selection = new Map();
-      this.searchText = "";
-    });
-    this.reloadMembers();
-    if (focusSearch)
-      this.nextFrame(() => {
-        if (this.membersView) this.ui.focusSearch();
-      });
-  }
-
-  leaveMembersView(): void {
-    this.membersView = false;
-    this.removeMode = false;
-    this.searchText = "";
-    this.reloadMembers();
+    if (lost) void this.flows.saveNickname();
   }
 
   /** The app bar's back: from the members back to the settings, else the page closes. */
   leaveMembersViewOrClose(): void {
-    if (this.membersView && this.view === "members") this.leaveMembersView();
+    if (this.memberList.open && this.view === "members") this.memberList.leave();
     else this.ui.close(this.exitAccepted ? true : undefined);
   }
 
@@ -377,53 +282,6 @@ export class ImGroupSettingsState extends ScreenStateBase {
   /** Whether the system back gesture may close the page (the member view takes it to go back). */
   get systemBackCloses(): boolean {
     return this.view === "settings" && !this.busy && !this.exitAccepted && !this.exitPending;
-  }
-
-  isSelectable(member: ImGroupMember): boolean {
-    return (
-      this.canPerform("remove") &&
-      this.canAct &&
-      !member.isOwner &&
-      (member.userId === null || member.userId !== this.detail.creatorUserId) &&
-      (member.isAssistant || member.userId !== null)
-    );
-  }
-
-  isSelected(member: ImGroupMember): boolean {
-    const pending = this.pendingOperation;
-    if (pending instanceof ImRemoveMembersRequest) {
-      if (member.isAssistant) return pending.includeKorvane;
-      return member.userId !== null && pending.memberUserIds.includes(member.userId);
-    }
-    return this.selection.has(member.membershipId);
-  }
-
-  toggleSelection(member: ImGroupMember): void {
-    if (!this.isSelectable(member)) return;
-    const next = new Map(this.selection);
-    if (next.has(member.membershipId)) next.delete(member.membershipId);
-    else next.set(member.membershipId, member);
-    this.selection = next;
-  }
-
-  async removeSelectedMembers(): Promise<void> {
-    if (this.busy || this.hasPending) return;
-    const chosen = [...this.selection.values()].filter((m) => this.isSelectable(m));
-    if (chosen.length === 0) return;
-    const yes = await this.ui.confirm(
-      groupsText("groups.confirm.removeMessage", { count: chosen.length }),
-      groupsText("groups.confirm.removeTitle"),
-      groupsText("groups.confirm.remove"),
-      dangerRed,
-    );
-    if (!yes || !this.isOpen) return;
-    const userIds = chosen.filter((m) => !m.isAssistant && m.userId !== null).map((m) => m.userId as string);
-    const request = new ImRemoveMembersRequest(
-      this.groupId,
-      userIds,
-      chosen.some((m) => m.isAssistant),
-    );
-    await this.runBusy(() => this.runGroupOperation(request));
   }
 
   async runGroupOperation(request: ImGroupSettingsRequest): Promise<void> {
@@ -448,16 +306,8 @@ export class ImGroupSettingsState extends ScreenStateBase {
       }
       if (request.kind === "transfer") {
         runInAction(() => (this.ownershipTransferred = true));
-        this.reloadMembers();
-      } else if (request.kind === "remove") {
-        runInAction(() => {
-          this.selection = new Map();
-          this.membersView = false;
-          this.removeMode = false;
-          this.searchText = "";
-        });
-        this.reloadMembers();
-      }
+        this.memberList.reload();
+      } else if (request.kind === "remove") this.memberList.afterRemoved();
       await this.refreshAfterChange();
       return;
     }
@@ -474,156 +324,5 @@ export class ImGroupSettingsState extends ScreenStateBase {
     const pending = this.pendingOperation;
     if (!pending) return;
     await this.runBusy(() => this.runGroupOperation(pending));
-  }
-
-  canMessage(member: ImGroupMember): boolean {
-    return !member.isAssistant && member.userId !== null && member.userId !== this.inputs.currentUserId;
-  }
-
-  async openMemberCard(member: ImGroupMember): Promise<void> {
-    const canMessage = this.canMessage(member);
-    const go = await this.ui.memberCard(member, canMessage);
-    if (go && canMessage && this.isOpen) this.inputs.openMemberConversation(member);
-  }
-
-  get canInvite(): boolean {
-    return this.canPerform("invite") && this.inputs.onInvite !== null;
-  }
-
-  async inviteMembers(): Promise<void> {
-    const invite = this.inputs.onInvite;
-    if (!invite || !this.canAct) return;
-    await this.runBusy(async () => {
-      await invite(this.detail);
-      if (!this.isOpen) return;
-      this.reloadMembers();
-      await this.refreshAfterChange();
-    });
-  }
-
-  async saveNickname(): Promise<void> {
-    if (!this.detailLoaded || this.busy || this.hasPending) return;
-    const text = this.nicknameText;
-    if (text === this.detail.myGroupNickname) return;
-    await this.runBusy(async () => {
-      await this.inputs.nicknames.save(this.groupId, text);
-      if (this.isOpen) await this.refreshAfterChange();
-    });
-  }
-
-  async setMuted(value: boolean): Promise<void> {
-    if (!this.canAct) return;
-    await this.runBusy(async () => {
-      await updateGroupConversationSettings(this.inputs.api, this.groupId, value, null);
-      if (this.isOpen) await this.refreshAfterChange();
-    });
-  }
-
-  async setPinned(value: boolean): Promise<void> {
-    if (!this.canAct) return;
-    await this.runBusy(async () => {
-      await updateGroupConversationSettings(this.inputs.api, this.groupId, this.detail.muted ?? false, value);
-      if (this.isOpen) await this.refreshAfterChange();
-    });
-  }
-
-  async clearHistory(): Promise<void> {
-    if (this.busy || this.hasPending) return;
-    const scope = this.scope;
-    const store = this.inputs.clears;
-    if (!store.hasPendingClear(scope)) {
-      const yes = await this.ui.confirm(
-        groupsText("groups.confirm.clearMessage"),
-        groupsText("groups.confirm.clearTitle"),
-        groupsText("groups.confirm.clear"),
-      );
-      if (!yes || !this.isOpen) return;
-    }
-    await this.runBusy(async () => {
-      try {
-        await store.requestClear(scope);
-      } finally {
-        this.bumpOperation();
-      }
-      this.ui.snackBar(groupsText("groups.historyCleared"));
-    });
-  }
-
-  async transferOwner(): Promise<void> {
-    if (this.busy || this.hasPending || !this.canPerform("transfer_owner")) return;
-    runInAction(() => (this.busy = true));
-    try {
-      const done = await this.ui.transferOwner({
-        api: this.inputs.api,
-        operations: this.inputs.operations,
-        groupId: this.groupId,
-        currentUserId: this.inputs.currentUserId,
-        canTransfer: () => this.isOpen && this.canPerform("transfer_owner"),
-      });
-      if (done && this.isOpen) {
-        runInAction(() => (this.ownershipTransferred = true));
-        this.reloadMembers();
-        await this.refreshAfterChange();
-      }
-    } finally {
-      if (this.isOpen) runInAction(() => (this.busy = false));
-      this.bumpOperation();
-    }
-  }
-
-  async deleteConversation(): Promise<void> {
-    const key = this.detail.groupMembershipKey;
-    if (this.busy || !this.canDelete || !key) return;
-    runInAction(() => (this.busy = true));
-    try {
-      const guard = () =>
-        this.isOpen &&
-        this.inputs.isSameImLogin() &&
-        this.detail.canDelete &&
-        this.detail.groupMembershipKey?.key === key.key;
-      const deleted = await this.ui.deleteDialog(guard, key, this.inputs.deletes);
-      if (deleted && this.isOpen) this.ui.close(true);
-    } finally {
-      if (this.isOpen) runInAction(() => (this.busy = false));
-    }
-  }
-
-  async confirmDismissOrLeave(): Promise<void> {
-    if (this.busy || this.hasPending) return;
-    const dismiss = this.canPerform("dismiss");
-    if (!dismiss && !this.canPerform("leave")) return;
-    const yes = dismiss
-      ? await this.ui.confirm(
-          groupsText("groups.confirm.dismissMessage"),
-          groupsText("groups.confirm.dismissTitle"),
-          groupsText("groups.confirm.dismiss"),
-          dangerRed,
-        )
-      : await this.ui.confirm(
-          groupsText("groups.confirm.leaveMessage"),
-          groupsText("groups.confirm.leaveTitle"),
-          groupsText("groups.confirm.leave"),
-          dangerRed,
-        );
-    if (!yes || !this.isOpen) return;
-    await this.runBusy(() => this.runGroupOperation(new ImGroupIdRequest(this.groupId, dismiss)));
-  }
-
-  async renameGroup(): Promise<void> {
-    if (this.busy || this.hasPending || !this.detailLoaded || !this.canPerform("update_profile")) return;
-    const name = await this.ui.renameDialog(this.detail.displayTitle);
-    if (name === undefined || !this.isOpen) return;
-    await this.runBusy(() => this.runGroupOperation(new ImGroupProfileUpdate(this.groupId, name.trim())));
-  }
-
-  async replaceAvatar(): Promise<void> {
-    await this.runBusy(async () => {
-      if (!this.canPerform("update_avatar") || this.hasPending) return;
-      const bytes = await this.ui.pickAvatar();
-      if (!bytes || !this.isOpen) return;
-      const upload = await this.ui.checkAvatar(this.groupId, bytes);
-      if (!this.isOpen) return;
-      await this.runGroupOperation(upload);
-    });
   }
 }

@@ -48,8 +48,8 @@ function registeredUserId(): string | null {
 }
 
 /**
- * A list searched by keyword and paged by cursor: a load with reset takes a new generation (superseding any
- * in flight), one without adds the next page; only the current load applies its reply, shows its failure in
+ * A list searched by keyword and paged by cursor: a load with reset begins anew (superseding any in
+ * flight), one without adds the next page; only the current load applies its reply, shows its failure in
  * full and clears the flags.
  */
 abstract class PagedSearchState extends ScreenStateBase {
@@ -58,7 +58,7 @@ abstract class PagedSearchState extends ScreenStateBase {
   loadingMore = false;
   errorText: string | null = null;
 
-  protected generation = 0;
+  protected readonly loads = this.newestWins();
   protected readonly client: () => Promise<ImApiClient>;
   readonly currentUserId: () => string | null;
 
@@ -79,8 +79,7 @@ abstract class PagedSearchState extends ScreenStateBase {
     reset: boolean,
     load: (client: ImApiClient, current: () => boolean) => Promise<void>,
   ): Promise<void> {
-    const generation = reset ? ++this.generation : this.generation;
-    const current = () => this.mounted && generation === this.generation;
+    const current = (reset ? this.loads.begin() : this.loads.turn()).isCurrent;
     try {
       await load(await this.client(), current);
     } catch (error) {
@@ -218,7 +217,7 @@ export class ImSearchState extends PagedSearchState {
   async search(reset: boolean): Promise<void> {
     const keyword = this.keyword.trim();
     if (keyword === "") {
-      this.generation += 1;
+      this.loads.cancel();
       runInAction(() => {
         this.members = [];
         this.messages = [];

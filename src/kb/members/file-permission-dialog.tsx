@@ -7,6 +7,7 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { useScreenState } from "../../app/use-screen-state";
 import { assetUrl, hasAsset } from "../../common/app-assets";
 import { BackButton } from "../../common/back-button";
+import { filePictureOf } from "../../common/file-type-icons";
 import { CheckGlyph } from "../../common/glyphs";
 import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
 import { showToast } from "../../app/toast";
@@ -35,20 +36,9 @@ export interface FilePermissionArgs {
 export type PermissionLevel = "read" | "manage";
 export type FolderScope = "entire" | "current_only";
 
-const typeIcons: ReadonlyArray<readonly [string, readonly string[]]> = [
-  ["pdf.png", ["pdf"]],
-  ["docx.png", ["doc", "docx"]],
-  ["xlsx.png", ["xls", "xlsx", "csv"]],
-  ["ppt.png", ["ppt", "pptx"]],
-  ["mp4.png", ["mp4", "avi", "mov"]],
-  ["img.png", ["jpg", "jpeg", "png", "gif", "webp"]],
-  ["audio.png", ["mp3", "wav", "aac"]],
-];
-
 /** The picture of a file type on the permission page; anything unlisted reads as a document. */
 export function permissionFileTypeIcon(fileType: string): string {
-  const type = fileType.toLowerCase();
-  return typeIcons.find(([, types]) => types.includes(type))?.[0] ?? "docx.png";
+  return filePictureOf(fileType, "permission") ?? "docx.png";
 }
 
 export function formatPermissionFileSize(bytes: number): string {

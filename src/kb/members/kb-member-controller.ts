@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { debugLog } from "../../app/log";
+import { NewestWins } from "../../app/screen-state-base";
 import type { ApiResult } from "../../net/api-result";
 import { KbPermissionApi, type KbPermissionReply } from "./kb-permission-api";
 import { type MemberTextKey, memberText } from "./member-texts";
@@ -46,7 +47,7 @@ export class KbMemberController {
   page = 1;
   pageSize = 20;
   // a superseded load's reply is dropped, so the list always matches the latest search and filter
-  private generation = 0;
+  private readonly loads = new NewestWins();
 
   constructor(api: KbPermissionApi = new KbPermissionApi()) {
     this.api = api;
@@ -61,7 +62,7 @@ export class KbMemberController {
   }
 
   async loadMembers(spaceId: string, keyword?: string | null, accessLevel?: string | null): Promise<void> {
-    const generation = ++this.generation;
+    const load = this.loads.begin();
     runInAction(() => {
       this.page = 1;
       this.members = [];
@@ -69,14 +70,14 @@ export class KbMemberController {
     });
     try {
       const result = await this.api.listSpaceMembers(spaceId, this.page, this.pageSize, keyword, accessLevel);
-      if (generation !== this.generation) return;
+      if (!load.isCurrent()) return;
       if (result.ok && result.value) this.applyPage(result.value);
       else if (!result.ok && result.failure.kind === "format")
         debugLog("加载成员列表失败: ", result.failure.cause);
     } catch (error) {
-      if (generation === this.generation) debugLog("加载成员列表失败: ", error);
+      if (load.isCurrent()) debugLog("加载成员列表失败: ", error);
     } finally {
-      if (generation === this.generation) runInAction(() => (this.isLoading = false));
+      if (load.isCurrent()) runInAction(() => (this.isLoading = false));
     }
   }
 

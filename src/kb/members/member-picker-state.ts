@@ -22,7 +22,7 @@ export class KbMemberPickerState extends ScreenStateBase {
   accessLevel: "access" | "manage" = "access";
   submitting = false;
   // an older search's reply is dropped when a newer one was started
-  private searchGeneration = 0;
+  private readonly searches = this.newestWins();
   private cancelSearch: (() => void) | null = null;
 
   constructor(
@@ -65,11 +65,10 @@ export class KbMemberPickerState extends ScreenStateBase {
   }
 
   async loadEnterpriseMembers(keyword?: string): Promise<void> {
-    const generation = ++this.searchGeneration;
+    const search = this.searches.begin();
     const result = await fetchEnterpriseMembers(keyword);
     const list = result.ok ? result.value : null;
-    if (list && this.mounted && generation === this.searchGeneration)
-      runInAction(() => (this.members = list));
+    if (list && search.isCurrent()) runInAction(() => (this.members = list));
   }
 
   private search(): void {

@@ -3,6 +3,7 @@ import { u } from "../../app/screen-size";
 import { grayThemeColorsOf } from "../../app/theme/theme-controller";
 import { withAlpha } from "../../app/theme/theme-sets";
 import { AppImageAsset } from "../../common/app-image-asset";
+import { fileFamilyOf, filePictureOf, fileTypesOf } from "../../common/file-type-icons";
 import { isDarkTheme } from "../../common/theme-mode";
 import { isPersonalSpaceName } from "./kb-texts";
 
@@ -14,26 +15,10 @@ const pictures = {
   childFolder: knowledgeAsset("childfolder.png"),
   myFolder: knowledgeAsset("myfolder.png"),
   folder: knowledgeAsset("folder.png"),
-  pdf: knowledgeAsset("pdf.png"),
-  docx: knowledgeAsset("docx.png"),
-  xlsx: knowledgeAsset("xlsx.png"),
-  mp4: knowledgeAsset("mp4.png"),
-  img: knowledgeAsset("img.png"),
-  audio: knowledgeAsset("audio.png"),
-  ppt: knowledgeAsset("ppt.png"),
 };
 
-export const imageFileTypes: ReadonlySet<string> = new Set([
-  "jpg",
-  "jpeg",
-  "png",
-  "gif",
-  "bmp",
-  "webp",
-  "svg",
-]);
-export const videoFileTypes: ReadonlySet<string> = new Set(["mp4", "avi", "mov", "mkv", "flv", "wmv"]);
-const audioFileTypes: ReadonlySet<string> = new Set(["mp3", "wav", "aac", "m4a", "ogg", "flac", "wma"]);
+const imageFileTypes = fileTypesOf("image", "kbItem");
+const videoFileTypes = fileTypesOf("video", "kbItem");
 
 type GlyphName = "link" | "markdown" | "text";
 
@@ -103,18 +88,14 @@ export function kbItemIcon(
   }
   if (kind === "url")
     return <GlyphTile glyph="link" color="#525252" glyphColor="#525252" width={width} height={height} />;
-  if (kind === "pdf") return picture(pictures.pdf);
-  if (kind === "doc" || kind === "docx") return picture(pictures.docx);
-  if (kind === "xls" || kind === "xlsx" || kind === "csv") return picture(pictures.xlsx);
-  if (videoFileTypes.has(kind)) return picture(pictures.mp4);
-  if (imageFileTypes.has(kind)) return picture(pictures.img);
-  if (audioFileTypes.has(kind)) return picture(pictures.audio);
-  if (kind === "md")
+  const family = fileFamilyOf(kind, "kbItem");
+  if (family === "markdown")
     return <GlyphTile glyph="markdown" color="#868E96" glyphColor="#868E96" width={width} height={height} />;
-  if (["txt", "json", "xml", "yaml", "yml"].includes(kind))
+  if (family === "text")
     return <GlyphTile glyph="text" color="#9E9E9E" glyphColor="#757575" width={width} height={height} />;
-  if (kind === "ppt" || kind === "pptx") return picture(pictures.ppt);
-  return picture(pictures.folder);
+  const file = filePictureOf(kind, "kbItem");
+  // an unknown type shows the folder picture
+  return picture(file === null ? pictures.folder : knowledgeAsset(file));
 }
 
 const badges = {

@@ -21,7 +21,7 @@ export class MoveTargetSheetState extends ScreenStateBase {
   /** Closes the sheet; the sheet's view sets it. */
   closeSheet: () => void = () => {};
   /** Each load; a load overtaken by a newer one shows nothing. */
-  private generation = 0;
+  private readonly loads = this.newestWins();
 
   constructor(
     readonly controller: KnowledgeController,
@@ -61,9 +61,9 @@ export class MoveTargetSheetState extends ScreenStateBase {
   }
 
   private async load(spaceId: string, parentId: string | null, apply: (folders: KbFolder[]) => void) {
-    const generation = ++this.generation;
+    const load = this.loads.begin();
     const folders = await this.controller.fetchFolders(spaceId, parentId);
-    if (generation !== this.generation || !this.mounted) return;
+    if (!load.isCurrent()) return;
     runInAction(() => apply(folders));
   }
 

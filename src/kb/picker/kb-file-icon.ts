@@ -1,3 +1,4 @@
+import { filePictureOf } from "../../common/file-type-icons";
 import type { KbFile } from "../kb-records";
 
 /**
@@ -6,29 +7,7 @@ import type { KbFile } from "../kb-records";
  */
 export function kbFileIconAsset(file: Pick<KbFile, "fileType" | "isImage">): string {
   if (file.isImage) return "assets/knowledge/img.png";
-  switch (file.fileType.toLowerCase()) {
-    case "pdf":
-      return "assets/knowledge/pdf.png";
-    case "doc":
-    case "docx":
-      return "assets/knowledge/docx.png";
-    case "xls":
-    case "xlsx":
-      return "assets/knowledge/xlsx.png";
-    case "ppt":
-    case "pptx":
-      return "assets/knowledge/ppt.png";
-    case "mp3":
-    case "wav":
-    case "m4a":
-      return "assets/knowledge/audio.png";
-    case "mp4":
-    case "mov":
-    case "avi":
-      return "assets/knowledge/mp4.png";
-    default:
-      return "assets/knowledge/docx.png";
-  }
+  return `assets/knowledge/${filePictureOf(file.fileType, "kbPicker") ?? "docx.png"}`;
 }
 
 export const spaceIconAsset = "assets/knowledge/myfolder.png";

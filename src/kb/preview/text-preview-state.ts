@@ -14,7 +14,7 @@ export class TextPreviewPageState extends ScreenStateBase {
   error = false;
   content = "";
   errorMessage = "";
-  private generation = 0;
+  private readonly loads = this.newestWins();
 
   constructor(readonly address: string) {
     super();
@@ -39,14 +39,14 @@ export class TextPreviewPageState extends ScreenStateBase {
   }
 
   async load(): Promise<void> {
-    const generation = ++this.generation;
+    const load = this.loads.begin();
     const abort = this.abortController();
     try {
       const reply = await fetchLinkOrThrow(this.address, "text", { signal: abort.signal });
-      if (generation !== this.generation) return;
+      if (!load.isCurrent()) return;
       this.apply({ content: reply.data ?? "", loading: false });
     } catch (error) {
-      if (generation !== this.generation || !this.mounted) return;
+      if (!load.isCurrent()) return;
       debugLog("加载文本失败: ", error);
       this.apply({
         error: true,

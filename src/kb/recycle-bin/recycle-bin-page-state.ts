@@ -41,7 +41,7 @@ export class RecycleBinPageState extends ScreenStateBase {
   /** A further page is on its way: the load-more row waits for it. */
   loadingMore = false;
 
-  private generation = 0;
+  private readonly loads = this.newestWins();
   private debounce: Disposer | null = null;
   private readonly deps: RecycleBinPageDeps;
 
@@ -91,7 +91,7 @@ export class RecycleBinPageState extends ScreenStateBase {
 
   /** Loads the current page: with refresh page 1 replaces the list, else the next page is appended. */
   async load(refresh = true): Promise<void> {
-    const generation = ++this.generation;
+    const load = this.loads.begin();
     runInAction(() => {
       if (refresh) {
         this.page = 1;
@@ -102,7 +102,7 @@ export class RecycleBinPageState extends ScreenStateBase {
     const keyword = this.searchInput.trim();
     const page = this.page;
     const result = await this.api.getRecycleBin(page, keyword);
-    if (!this.mounted || generation !== this.generation) return;
+    if (!load.isCurrent()) return;
     // a page of the wrong shape is a failed load: the list and the selection stay
     if (!result.ok && result.failure.kind === "format") debugLog("加载回收站失败: ", result.failure.cause);
     const list = result.ok ? result.value : null;

@@ -1,3 +1,4 @@
+import { filePictureOf } from "../../common/file-type-icons";
 import { isJsonMap, type JsonMap } from "../../common/json";
 import { KbFields, KbFormatError } from "../kb-json";
 
@@ -101,32 +102,6 @@ export function formatDeletedDateTime(text: string): string {
   return f ? `${f[0]}-${two(f[1])}-${two(f[2])} ${two(f[3])}:${two(f[4])}:${two(f[5])}` : text;
 }
 
-const iconByExtension: Record<string, string> = {
-  pdf: "pdf.png",
-  doc: "docx.png",
-  docx: "docx.png",
-  xls: "xlsx.png",
-  xlsx: "xlsx.png",
-  csv: "xlsx.png",
-  ppt: "ppt.png",
-  pptx: "ppt.png",
-  mp4: "mp4.png",
-  avi: "mp4.png",
-  mov: "mp4.png",
-  mkv: "mp4.png",
-  mp3: "audio.png",
-  wav: "audio.png",
-  aac: "audio.png",
-  m4a: "audio.png",
-  jpg: "img.png",
-  jpeg: "img.png",
-  png: "img.png",
-  gif: "img.png",
-  bmp: "img.png",
-  webp: "img.png",
-  svg: "img.png",
-};
-
 /** The entry's picture by its display icon type; a "file" goes by the extension of its name. */
 export function recycleBinTypeIcon(item: Pick<RecycleBinItem, "displayIconType" | "name">): string {
   const type = item.displayIconType.toLowerCase();
@@ -136,7 +111,7 @@ export function recycleBinTypeIcon(item: Pick<RecycleBinItem, "displayIconType" 
   else {
     const dot = item.name.lastIndexOf(".");
     const key = type === "file" ? (dot < 0 ? "" : item.name.slice(dot + 1).toLowerCase()) : type;
-    file = iconByExtension[key] ?? "docx.png";
+    file = filePictureOf(key, "recycleBin") ?? "docx.png";
   }
   return `assets/knowledge/${file}`;
 }

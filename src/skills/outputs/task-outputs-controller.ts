@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { debugLog } from "../../app/log";
 import { bumpRefreshTick } from "../../app/refresh-tick";
+import { NewestWins } from "../../app/screen-state-base";
 import { type KbFile, KnowledgeApi } from "../../kb";
 import type { ApiResult } from "../../net/api-result";
 import { taskOutputText } from "./task-output-texts";
@@ -46,7 +47,7 @@ export class TaskOutputsController {
   spaceId: string | null = null;
   folderId: string | null = null;
   page = 0;
-  loadGeneration = 0;
+  private readonly loads = new NewestWins();
 
   constructor(
     readonly api: TaskOutputsApi = new KnowledgeApi(),
@@ -64,8 +65,7 @@ export class TaskOutputsController {
   /** The first page again (refresh), or the next one; never throws. */
   async loadOutputs({ refresh = true }: { refresh?: boolean } = {}): Promise<void> {
     if (!refresh && (this.loading || !this.hasMore)) return;
-    const generation = ++this.loadGeneration;
-    const current = () => this.loadGeneration === generation;
+    const current = this.loads.begin().isCurrent;
     const page = refresh ? 1 : this.page + 1;
     const keyword = this.keyword;
     runInAction(() => {
@@ -140,7 +140,7 @@ export class TaskOutputsController {
 
   /** Every load still waiting drops its reply (the panel closed). */
   cancelPendingLoads(): void {
-    this.loadGeneration++;
+    this.loads.cancel();
   }
 
   async getPreviewUrl(fileId: string): Promise<string | null> {

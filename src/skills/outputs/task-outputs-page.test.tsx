@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { bumpRefreshTick } from "../../app/refresh-tick";
 import { KbFile } from "../../kb";
 import type { ApiResult } from "../../net/api-result";
@@ -112,9 +112,9 @@ describe("TaskOutputsPage", () => {
     expect(controller.keyword).toBe("周报");
     fireEvent.click(screen.getByTestId("outputs-search-toggle"));
     expect((screen.getByTestId("outputs-search") as HTMLInputElement).value).toBe(" 周报 ");
-    const generation = controller.loadGeneration;
+    const cancel = vi.spyOn(controller, "cancelPendingLoads");
     view.unmount();
-    expect(controller.loadGeneration).toBe(generation + 1);
+    expect(cancel).toHaveBeenCalledOnce();
     act(() => bumpRefreshTick());
     expect(calls.filter((c) => c === "listSpaces")).toHaveLength(3);
   });

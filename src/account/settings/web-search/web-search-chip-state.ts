@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { LanguageService } from "../../../app/i18n/language-service";
 import { findOrNull } from "../../../app/registry";
-import { ScreenStateBase } from "../../../app/screen-state-base";
+import { type LoadTurn, ScreenStateBase } from "../../../app/screen-state-base";
 import { showToast } from "../../../app/toast";
 import type { ApiResult } from "../../../net/api-result";
 import { OfficeWebSearchApi, OfficeWebSearchSetting } from "./office-web-search-api";
@@ -33,15 +33,15 @@ export interface SessionChanges {
 }
 
 /**
- * The office web-search chip: loads the user's setting and switches it. Loads and saves share one
- * generation counter, so only the newest request writes the state.
+ * The office web-search chip: loads the user's setting and switches it. The newest of its loads
+ * and saves wins: only it writes the state.
  */
 export class WebSearchChipState extends ScreenStateBase {
   setting = OfficeWebSearchSetting.initial;
   busy = true;
   unavailable = false;
   errorText: string | null = null;
-  requestGeneration = 0;
+  private readonly requests = this.newestWins();
 
   constructor(
     private readonly api: Pick<OfficeWebSearchApi, "get" | "put"> = new OfficeWebSearchApi(),
@@ -82,20 +82,20 @@ export class WebSearchChipState extends ScreenStateBase {
     return translateOr("home.office_web_search_not_deployed");
   }
 
-  begin(load: boolean): number {
-    this.requestGeneration += 1;
+  begin(load: boolean): LoadTurn {
+    const request = this.requests.begin();
     this.busy = true;
     if (load) {
       this.errorText = null;
       this.unavailable = false;
       this.setting = OfficeWebSearchSetting.initial;
     }
-    return this.requestGeneration;
+    return request;
   }
 
-  /** Applies a reply of request `generation`; false when it is dropped (a newer one started, or the chip is gone). */
-  settle(generation: number, result: ApiResult<OfficeWebSearchSetting>): boolean {
-    if (!this.mounted || generation !== this.requestGeneration) return false;
+  /** Applies the reply of `request`; false when it is dropped (a newer one started, or the chip is gone). */
+  settle(request: LoadTurn, result: ApiResult<OfficeWebSearchSetting>): boolean {
+    if (!request.isCurrent()) return false;
     if (result.ok) {
       this.setting = result.value;
       this.errorText = null;
@@ -108,14 +108,14 @@ export class WebSearchChipState extends ScreenStateBase {
   }
 
   async load(): Promise<void> {
-    const generation = this.begin(true);
-    this.settle(generation, await this.api.get());
+    const request = this.begin(true);
+    this.settle(request, await this.api.get());
   }
 
   async toggle(): Promise<void> {
     if (this.disabled) return;
-    const generation = this.begin(false);
+    const request = this.begin(false);
     const result = await this.api.put(!this.setting.enabled);
-    if (this.settle(generation, result) && !result.ok && this.errorText) showToast(this.errorText);
+    if (this.settle(request, result) && !result.ok && this.errorText) showToast(this.errorText);
   }
 }
