@@ -22,8 +22,29 @@ const smallIcon = "ic_launcher";
 // ids of IM notifications stay within Android's 32-bit notification ids
 const imIdModulus = 2147483647;
 
-// the settings' reader loads with the first notification, not with the start
-const settingsModule = () => import("./notification-settings");
+/** What an IM notification says and where a tap would lead. */
+export interface ImMessageNotice {
+  body: string;
+  payload: string | null;
+  title: string;
+}
+
+// the settings' reader loads with the first notification, not with the start (and once: a dynamic import
+// per notification costs more than the notification)
+let settingsLoad: Promise<typeof import("./notification-settings")> | null = null;
+const settingsModule = () => {
+  settingsLoad ??= import("./notification-settings").catch((error) => {
+    // a chunk that failed to load is asked for again next time
+    settingsLoad = null;
+    throw error;
+  });
+  return settingsLoad;
+};
+
+const soundOf = (settings: NotificationSettings) => ({
+  silent: !settings.soundEnabled,
+  vibrate: settings.vibrationEnabled,
+});
 
 async function storedSettings(): Promise<NotificationSettings> {
   const { defaultNotificationSettings, readNotificationSettings } = await settingsModule();
@@ -88,11 +109,7 @@ export class NotificationService {
     const settings = await this.settings();
     const { allowsNotification } = await settingsModule();
     if (!allowsNotification(settings, kind)) return false;
-    await this.notifier().show({
-      ...notification,
-      silent: !settings.soundEnabled,
-      vibrate: settings.vibrationEnabled,
-    });
+    await this.notifier().show({ ...notification, ...soundOf(settings) });
     return true;
   }
 
@@ -100,25 +117,43 @@ export class NotificationService {
    * One notification on the IM channel. The id is the epoch microseconds modulo 2^31 - 1, so two messages
    * in one millisecond get two notifications.
    */
-  async showImMessage(body: string, payload: string | null, title: string): Promise<void> {
+  showImMessage(body: string, payload: string | null, title: string): Promise<void> {
+    return this.showImMessages([{ body, payload, title }]);
+  }
+
+  /** One notification on the IM channel for each notice, the user's choices read once for all of them. */
+  async showImMessages(notices: readonly ImMessageNotice[]): Promise<void> {
     if (!this.initialised) await this.init();
-    if (!this.initialised) return;
+    if (!this.initialised || notices.length === 0) return;
+    let settings: NotificationSettings;
     try {
-      await this.show("imMessage", {
-        id: nextEpochMicros(this.now()) % imIdModulus,
-        title,
-        body,
-        channelId: imMessageChannel.id,
-        ...(payload === null ? {} : { payload }),
-        smallIcon,
-        largeIcon: this.imLargeIcon(),
-        largeBody: body,
-        iconColor: "#EB2526",
-        category: "message",
-        threadIdentifier: "im_messages",
-      });
+      settings = await this.settings();
+      const { allowsNotification } = await settingsModule();
+      if (!allowsNotification(settings, "imMessage")) return;
     } catch (error) {
       debugLog("NotificationService incoming message failed: ", error);
+      return;
+    }
+    const notifier = this.notifier();
+    for (const { body, payload, title } of notices) {
+      try {
+        await notifier.show({
+          id: nextEpochMicros(this.now()) % imIdModulus,
+          title,
+          body,
+          channelId: imMessageChannel.id,
+          ...(payload === null ? {} : { payload }),
+          smallIcon,
+          largeIcon: this.imLargeIcon(),
+          largeBody: body,
+          iconColor: "#EB2526",
+          category: "message",
+          threadIdentifier: "im_messages",
+          ...soundOf(settings),
+        });
+      } catch (error) {
+        debugLog("NotificationService incoming message failed: ", error);
+      }
     }
   }
 
