@@ -47,6 +47,8 @@ export interface LocalNotifier {
   /** Asks the user when not yet decided; true when notifications may be shown. */
   requestPermission(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
+  /** Several at once, in one call to the platform (a burst of messages). */
+  showAll?(notifications: readonly LocalNotification[]): Promise<void>;
 }
 
 /** A channel's settings; its name and description, in the user's language, come from the app. */
@@ -89,38 +91,69 @@ export const capacitorNotifier: LocalNotifier = {
     if (current.display === "granted") return true;
     return (await notifications.requestPermissions()).display === "granted";
   },
-  async show(notification) {
-    const notifications = await nativePlugin();
-    await notifications.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          channelId: notification.channelId,
-          silent: notification.silent,
-          smallIcon: notification.smallIcon,
-          largeIcon: notification.largeIcon?.androidDrawable,
-          largeBody: notification.largeBody,
-          iconColor: notification.iconColor,
-          threadIdentifier: notification.threadIdentifier,
-          extra: notification.payload === undefined ? undefined : { payload: notification.payload },
-        },
-      ],
-    });
+  show(notification) {
+    return scheduleAll([notification]);
   },
+  showAll: scheduleAll,
 };
+
+async function scheduleAll(list: readonly LocalNotification[]): Promise<void> {
+  const notifications = await nativePlugin();
+  await notifications.schedule({
+    notifications: list.map((notification) => ({
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      channelId: notification.channelId,
+      silent: notification.silent,
+      smallIcon: notification.smallIcon,
+      largeIcon: notification.largeIcon?.androidDrawable,
+      largeBody: notification.largeBody,
+      iconColor: notification.iconColor,
+      threadIdentifier: notification.threadIdentifier,
+      extra: notification.payload === undefined ? undefined : { payload: notification.payload },
+    })),
+  });
+}
+
+// Reading the browser's permission asks the browser each time (about a millisecond on a phone): it is read
+// anew only after the browser said it changed, and every time where the browser cannot say so.
+let knownPermission: NotificationPermission | null = null;
+let watchingPermission: Promise<boolean> | null = null;
+
+function notificationPermission(): NotificationPermission {
+  if (knownPermission !== null) return knownPermission;
+  const permission = Notification.permission;
+  watchingPermission ??= (async () => {
+    const status = await navigator.permissions?.query({ name: "notifications" });
+    if (!status) return false;
+    status.addEventListener("change", () => (knownPermission = null));
+    return true;
+  })().catch(() => false);
+  void watchingPermission.then((watching) => {
+    if (watching && knownPermission === null) knownPermission = Notification.permission;
+  });
+  return permission;
+}
 
 /** The browser's notifications, shown only once the user has allowed them; otherwise nothing happens. */
 export const browserNotifier: LocalNotifier = {
   async createChannel() {},
   async requestPermission() {
     if (typeof Notification === "undefined") return false;
+    knownPermission = null;
     if (Notification.permission === "default") return (await Notification.requestPermission()) === "granted";
     return Notification.permission === "granted";
   },
-  async show(notification) {
-    if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+  show(notification) {
+    return showInBrowser([notification]);
+  },
+  showAll: showInBrowser,
+};
+
+async function showInBrowser(list: readonly LocalNotification[]): Promise<void> {
+  if (typeof Notification === "undefined" || notificationPermission() !== "granted") return;
+  for (const notification of list) {
     const shown = new Notification(notification.title, {
       body: notification.body,
       tag: String(notification.id),
@@ -134,8 +167,8 @@ export const browserNotifier: LocalNotifier = {
       window.focus();
       shown.close();
     };
-  },
-};
+  }
+}
 
 /** Keeps what would have been shown (tests). */
 export class RecordingNotifier implements LocalNotifier {

@@ -134,27 +134,27 @@ export class NotificationService {
       debugLog("NotificationService incoming message failed: ", error);
       return;
     }
+    const shown = notices.map(
+      ({ body, payload, title }): LocalNotification => ({
+        id: nextEpochMicros(this.now()) % imIdModulus,
+        title,
+        body,
+        channelId: imMessageChannel.id,
+        ...(payload === null ? {} : { payload }),
+        smallIcon,
+        largeIcon: this.imLargeIcon(),
+        largeBody: body,
+        iconColor: "#EB2526",
+        category: "message" as const,
+        threadIdentifier: "im_messages",
+        ...soundOf(settings),
+      }),
+    );
     const notifier = this.notifier();
-    for (const { body, payload, title } of notices) {
-      try {
-        await notifier.show({
-          id: nextEpochMicros(this.now()) % imIdModulus,
-          title,
-          body,
-          channelId: imMessageChannel.id,
-          ...(payload === null ? {} : { payload }),
-          smallIcon,
-          largeIcon: this.imLargeIcon(),
-          largeBody: body,
-          iconColor: "#EB2526",
-          category: "message",
-          threadIdentifier: "im_messages",
-          ...soundOf(settings),
-        });
-      } catch (error) {
-        debugLog("NotificationService incoming message failed: ", error);
-      }
-    }
+    const failed = (error: unknown) => debugLog("NotificationService incoming message failed: ", error);
+    // one call to the platform for the whole batch where it takes several
+    if (notifier.showAll) await notifier.showAll(shown).catch(failed);
+    else for (const notification of shown) await notifier.show(notification).catch(failed);
   }
 
   /** One notification on the task channel; the id is the epoch milliseconds modulo 100000. */
