@@ -314,15 +314,15 @@ export class ImSdkClient {
   /** Every local conversation, plus the conversations of joined groups the SDK has not listed yet. */
   async loadConversations(): Promise<SdkConversation[]> {
     const sdk = this.sdk;
+    // both lists are asked for at once: the second does not wait for the first's reply
+    const joined = sdk.getJoinedGroupList(this.op()).catch((error) => {
+      debugLog("IM joined groups failed: ", error);
+      return [] as Awaited<ReturnType<ImSdk["getJoinedGroupList"]>>;
+    });
     const all = await sdk.getAllConversationList(this.op());
     const isGroupType = (t: unknown) => t === 2 || t === 3;
     const known = new Set(all.filter((c) => isGroupType(c.conversationType)).map((c) => c.groupID ?? ""));
-    let groups: Awaited<ReturnType<ImSdk["getJoinedGroupList"]>> = [];
-    try {
-      groups = await sdk.getJoinedGroupList(this.op());
-    } catch (error) {
-      debugLog("IM joined groups failed: ", error);
-    }
+    const groups = await joined;
     for (const group of groups) {
       const groupID = group.groupID ?? "";
       if (!groupID || group.status === 2 || known.has(groupID)) continue;
