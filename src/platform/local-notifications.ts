@@ -66,109 +66,27 @@ export const imMessageChannel: ChannelSettings = {
   visibility: 1,
 };
 
-type Plugin = typeof import("@capacitor/local-notifications").LocalNotifications;
-let plugin: Promise<Plugin> | null = null;
-
-// the plugin loads with the first notification work, not with the app's first screen
-function nativePlugin(): Promise<Plugin> {
-  plugin ??= import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
-  return plugin;
-}
+// the plugin's part loads with the first notification work, not with the app's first screen
+const devicePart = () => import("./device-notifications");
 
 /** The device's notifications through the local-notifications plugin. */
 export const capacitorNotifier: LocalNotifier = {
-  async createChannel(channel) {
-    // channels exist on Android only; elsewhere the plugin refuses the call
-    if (Capacitor.getPlatform() !== "android") return;
-    const notifications = await nativePlugin();
-    const { channels } = await notifications.listChannels();
-    if (channels.some((c) => c.id === channel.id)) return;
-    await notifications.createChannel({ ...channel, vibration: true });
-  },
-  async requestPermission() {
-    const notifications = await nativePlugin();
-    const current = await notifications.checkPermissions();
-    if (current.display === "granted") return true;
-    return (await notifications.requestPermissions()).display === "granted";
-  },
-  show(notification) {
-    return scheduleAll([notification]);
-  },
-  showAll: scheduleAll,
+  createChannel: (channel) => devicePart().then((m) => m.createChannel(channel)),
+  requestPermission: () => devicePart().then((m) => m.requestPermission()),
+  show: (notification) => devicePart().then((m) => m.scheduleAll([notification])),
+  showAll: (list) => devicePart().then((m) => m.scheduleAll(list)),
 };
 
-async function scheduleAll(list: readonly LocalNotification[]): Promise<void> {
-  const notifications = await nativePlugin();
-  await notifications.schedule({
-    notifications: list.map((notification) => ({
-      id: notification.id,
-      title: notification.title,
-      body: notification.body,
-      channelId: notification.channelId,
-      silent: notification.silent,
-      smallIcon: notification.smallIcon,
-      largeIcon: notification.largeIcon?.androidDrawable,
-      largeBody: notification.largeBody,
-      iconColor: notification.iconColor,
-      threadIdentifier: notification.threadIdentifier,
-      extra: notification.payload === undefined ? undefined : { payload: notification.payload },
-    })),
-  });
-}
-
-// Reading the browser's permission asks the browser each time (about a millisecond on a phone): it is read
-// anew only after the browser said it changed, and every time where the browser cannot say so.
-let knownPermission: NotificationPermission | null = null;
-let watchingPermission: Promise<boolean> | null = null;
-
-function notificationPermission(): NotificationPermission {
-  if (knownPermission !== null) return knownPermission;
-  const permission = Notification.permission;
-  watchingPermission ??= (async () => {
-    const status = await navigator.permissions?.query({ name: "notifications" });
-    if (!status) return false;
-    status.addEventListener("change", () => (knownPermission = null));
-    return true;
-  })().catch(() => false);
-  void watchingPermission.then((watching) => {
-    if (watching && knownPermission === null) knownPermission = Notification.permission;
-  });
-  return permission;
-}
+// the browser's part loads with the first notification work: the phone never runs it
+const browserPart = () => import("./browser-notifications");
 
 /** The browser's notifications, shown only once the user has allowed them; otherwise nothing happens. */
 export const browserNotifier: LocalNotifier = {
   async createChannel() {},
-  async requestPermission() {
-    if (typeof Notification === "undefined") return false;
-    knownPermission = null;
-    if (Notification.permission === "default") return (await Notification.requestPermission()) === "granted";
-    return Notification.permission === "granted";
-  },
-  show(notification) {
-    return showInBrowser([notification]);
-  },
-  showAll: showInBrowser,
+  requestPermission: () => browserPart().then((m) => m.requestPermission()),
+  show: (notification) => browserPart().then((m) => m.showAll([notification])),
+  showAll: (list) => browserPart().then((m) => m.showAll(list)),
 };
-
-async function showInBrowser(list: readonly LocalNotification[]): Promise<void> {
-  if (typeof Notification === "undefined" || notificationPermission() !== "granted") return;
-  for (const notification of list) {
-    const shown = new Notification(notification.title, {
-      body: notification.body,
-      tag: String(notification.id),
-      silent: notification.silent ?? false,
-      icon: notification.largeIcon?.url,
-      // vibration is a per-notification choice here; older typings lack it
-      ...({ vibrate: notification.vibrate === false ? [] : [200] } as NotificationOptions),
-    });
-    // a tap brings the app forward, nothing more
-    shown.onclick = () => {
-      window.focus();
-      shown.close();
-    };
-  }
-}
 
 /** Keeps what would have been shown (tests). */
 export class RecordingNotifier implements LocalNotifier {

@@ -31,20 +31,13 @@ export interface ImMessageNotice {
 
 // the settings' reader loads with the first notification, not with the start (and once: a dynamic import
 // per notification costs more than the notification)
-let settingsLoad: Promise<typeof import("./notification-settings")> | null = null;
-const settingsModule = () => {
-  settingsLoad ??= import("./notification-settings").catch((error) => {
-    // a chunk that failed to load is asked for again next time
-    settingsLoad = null;
+let settingsLoad: Promise<typeof import("./notification-settings")> | undefined;
+const settingsModule = () =>
+  // a chunk that failed to load is asked for again next time
+  (settingsLoad ??= import("./notification-settings").catch((error) => {
+    settingsLoad = undefined;
     throw error;
-  });
-  return settingsLoad;
-};
-
-const soundOf = (settings: NotificationSettings) => ({
-  silent: !settings.soundEnabled,
-  vibrate: settings.vibrationEnabled,
-});
+  }));
 
 async function storedSettings(): Promise<NotificationSettings> {
   const { defaultNotificationSettings, readNotificationSettings } = await settingsModule();
@@ -102,14 +95,21 @@ export class NotificationService {
   }
 
   /**
-   * Shows one notification when the user's choices allow its kind; their sound and vibration go with it.
-   * False when nothing was shown. A failure is the caller's to log.
+   * Shows notifications of one kind when the user's choices allow it, with their sound and vibration, in
+   * one call to the platform. False when nothing was shown. A failure is the caller's to log.
    */
-  async show(kind: NotificationKind, notification: LocalNotification): Promise<boolean> {
+  async show(kind: NotificationKind, ...notifications: LocalNotification[]): Promise<boolean> {
     const settings = await this.settings();
     const { allowsNotification } = await settingsModule();
     if (!allowsNotification(settings, kind)) return false;
-    await this.notifier().show({ ...notification, ...soundOf(settings) });
+    const list = notifications.map((n) => ({
+      ...n,
+      silent: !settings.soundEnabled,
+      vibrate: settings.vibrationEnabled,
+    }));
+    const notifier = this.notifier();
+    if (notifier.showAll) await notifier.showAll(list);
+    else for (const n of list) await notifier.show(n);
     return true;
   }
 
@@ -121,40 +121,30 @@ export class NotificationService {
     return this.showImMessages([{ body, payload, title }]);
   }
 
-  /** One notification on the IM channel for each notice, the user's choices read once for all of them. */
+  /** One notification on the IM channel for each notice (a frame's messages), shown together. */
   async showImMessages(notices: readonly ImMessageNotice[]): Promise<void> {
     if (!this.initialised) await this.init();
-    if (!this.initialised || notices.length === 0) return;
-    let settings: NotificationSettings;
+    if (!this.initialised) return;
     try {
-      settings = await this.settings();
-      const { allowsNotification } = await settingsModule();
-      if (!allowsNotification(settings, "imMessage")) return;
+      await this.show(
+        "imMessage",
+        ...notices.map(({ body, payload, title }) => ({
+          id: nextEpochMicros(this.now()) % imIdModulus,
+          title,
+          body,
+          channelId: imMessageChannel.id,
+          ...(payload === null ? {} : { payload }),
+          smallIcon,
+          largeIcon: this.imLargeIcon(),
+          largeBody: body,
+          iconColor: "#EB2526",
+          category: "message" as const,
+          threadIdentifier: "im_messages",
+        })),
+      );
     } catch (error) {
       debugLog("NotificationService incoming message failed: ", error);
-      return;
     }
-    const shown = notices.map(
-      ({ body, payload, title }): LocalNotification => ({
-        id: nextEpochMicros(this.now()) % imIdModulus,
-        title,
-        body,
-        channelId: imMessageChannel.id,
-        ...(payload === null ? {} : { payload }),
-        smallIcon,
-        largeIcon: this.imLargeIcon(),
-        largeBody: body,
-        iconColor: "#EB2526",
-        category: "message" as const,
-        threadIdentifier: "im_messages",
-        ...soundOf(settings),
-      }),
-    );
-    const notifier = this.notifier();
-    const failed = (error: unknown) => debugLog("NotificationService incoming message failed: ", error);
-    // one call to the platform for the whole batch where it takes several
-    if (notifier.showAll) await notifier.showAll(shown).catch(failed);
-    else for (const notification of shown) await notifier.show(notification).catch(failed);
   }
 
   /** One notification on the task channel; the id is the epoch milliseconds modulo 100000. */
