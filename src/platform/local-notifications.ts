@@ -47,6 +47,8 @@ export interface LocalNotifier {
   /** Asks the user when not yet decided; true when notifications may be shown. */
   requestPermission(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
+  /** Several at once, in one call to the platform (a burst of messages). */
+  showAll?(notifications: readonly LocalNotification[]): Promise<void>;
 }
 
 /** A channel's settings; its name and description, in the user's language, come from the app. */
@@ -64,77 +66,26 @@ export const imMessageChannel: ChannelSettings = {
   visibility: 1,
 };
 
-type Plugin = typeof import("@capacitor/local-notifications").LocalNotifications;
-let plugin: Promise<Plugin> | null = null;
-
-// the plugin loads with the first notification work, not with the app's first screen
-function nativePlugin(): Promise<Plugin> {
-  plugin ??= import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
-  return plugin;
-}
+// the plugin's part loads with the first notification work, not with the app's first screen
+const devicePart = () => import("./device-notifications");
 
 /** The device's notifications through the local-notifications plugin. */
 export const capacitorNotifier: LocalNotifier = {
-  async createChannel(channel) {
-    // channels exist on Android only; elsewhere the plugin refuses the call
-    if (Capacitor.getPlatform() !== "android") return;
-    const notifications = await nativePlugin();
-    const { channels } = await notifications.listChannels();
-    if (channels.some((c) => c.id === channel.id)) return;
-    await notifications.createChannel({ ...channel, vibration: true });
-  },
-  async requestPermission() {
-    const notifications = await nativePlugin();
-    const current = await notifications.checkPermissions();
-    if (current.display === "granted") return true;
-    return (await notifications.requestPermissions()).display === "granted";
-  },
-  async show(notification) {
-    const notifications = await nativePlugin();
-    await notifications.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          channelId: notification.channelId,
-          silent: notification.silent,
-          smallIcon: notification.smallIcon,
-          largeIcon: notification.largeIcon?.androidDrawable,
-          largeBody: notification.largeBody,
-          iconColor: notification.iconColor,
-          threadIdentifier: notification.threadIdentifier,
-          extra: notification.payload === undefined ? undefined : { payload: notification.payload },
-        },
-      ],
-    });
-  },
+  createChannel: (channel) => devicePart().then((m) => m.createChannel(channel)),
+  requestPermission: () => devicePart().then((m) => m.requestPermission()),
+  show: (notification) => devicePart().then((m) => m.scheduleAll([notification])),
+  showAll: (list) => devicePart().then((m) => m.scheduleAll(list)),
 };
+
+// the browser's part loads with the first notification work: the phone never runs it
+const browserPart = () => import("./browser-notifications");
 
 /** The browser's notifications, shown only once the user has allowed them; otherwise nothing happens. */
 export const browserNotifier: LocalNotifier = {
   async createChannel() {},
-  async requestPermission() {
-    if (typeof Notification === "undefined") return false;
-    if (Notification.permission === "default") return (await Notification.requestPermission()) === "granted";
-    return Notification.permission === "granted";
-  },
-  async show(notification) {
-    if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-    const shown = new Notification(notification.title, {
-      body: notification.body,
-      tag: String(notification.id),
-      silent: notification.silent ?? false,
-      icon: notification.largeIcon?.url,
-      // vibration is a per-notification choice here; older typings lack it
-      ...({ vibrate: notification.vibrate === false ? [] : [200] } as NotificationOptions),
-    });
-    // a tap brings the app forward, nothing more
-    shown.onclick = () => {
-      window.focus();
-      shown.close();
-    };
-  },
+  requestPermission: () => browserPart().then((m) => m.requestPermission()),
+  show: (notification) => browserPart().then((m) => m.showAll([notification])),
+  showAll: (list) => browserPart().then((m) => m.showAll(list)),
 };
 
 /** Keeps what would have been shown (tests). */

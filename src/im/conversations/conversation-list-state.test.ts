@@ -45,8 +45,8 @@ class Fixture {
   resolveCalls = 0;
   readonly sdkClient = {
     states: new Broadcast<string>(),
-    messages: new Broadcast<unknown>(),
-    conversations: new Broadcast<unknown>(),
+    messageFrames: new Broadcast<unknown[]>(),
+    conversationFrames: new Broadcast<SdkConversation[]>(),
     loadConversations: async () => [...this.conversations],
     refreshUnreadCount: async () => {},
     getConversation: async (peer: string) => ({ conversationID: `si_me_${peer}`, conversationType: 1 }),
@@ -148,13 +148,106 @@ describe("the conversation list state", () => {
     const open = gate();
     fixture.resolveGate = open.promise;
     await openList();
-    for (let i = 0; i < 50; i++) fixture.sdkClient.messages.emit({});
+    for (let i = 0; i < 50; i++) fixture.sdkClient.messageFrames.emit([{ sendID: `u${i}` }]);
     fixture.conversations = [sdkConversation("1", 100), sdkConversation("2", 200)];
     fixture.records = [record("1"), record("2")];
     open.open();
     await settle();
     expect(state.loadsStarted).toBe(2);
     expect(titles()).toEqual(["sdk_2", "sdk_1"]);
+  });
+
+  describe("the SDK's changes", () => {
+    const rows = () =>
+      state.visibleConversations.map((c) => `${c.conversationID}:${c.unreadCount}:${c.latestMsgSendTime}`);
+    beforeEach(async () => {
+      fixture.conversations = [
+        sdkConversation("1", 100, { userID: "u1" }),
+        sdkConversation("2", 300, { userID: "u2" }),
+        sdkConversation("3", 200, { userID: "u3" }),
+        sdkConversation("4", 50, { userID: "u4" }),
+      ];
+      fixture.records = [record("1"), record("2", { pinned: true }), record("3")];
+      await openList();
+    });
+
+    it("go to a listed row and its place in the order without a load", async () => {
+      const before = state.conversations;
+      fixture.sdkClient.messageFrames.emit([
+        { sendID: "u3", recvID: "u1" },
+        { sendID: "u1", recvID: "u1" },
+      ]);
+      fixture.sdkClient.conversationFrames.emit([
+        sdkConversation("3", 400, { userID: "u3", unreadCount: 4 }),
+        sdkConversation("1", 500, { userID: "u1", unreadCount: 0 }),
+      ]);
+      await settle();
+      // the pinned one stays on top
+      expect(rows()).toEqual(["sdk_2:1:300", "sdk_1:0:500", "sdk_3:4:400"]);
+      expect(state.loadsStarted).toBe(1);
+      // the row nothing changed keeps its object, so it is not drawn again
+      expect(state.conversations[0]).toBe(before[0]);
+      // what a reload would show
+      fixture.conversations = [
+        sdkConversation("1", 500, { userID: "u1", unreadCount: 0 }),
+        sdkConversation("2", 300, { userID: "u2" }),
+        sdkConversation("3", 400, { userID: "u3", unreadCount: 4 }),
+        sdkConversation("4", 50, { userID: "u4" }),
+      ];
+      const patched = rows();
+      await state.loadConversations();
+      expect(rows()).toEqual(patched);
+    });
+
+    it("reload the list for a conversation it has never seen, not for one it left out", async () => {
+      const cases: Array<[string, () => void, number]> = [
+        [
+          "a change of a left-out conversation",
+          () => fixture.sdkClient.conversationFrames.emit([sdkConversation("4", 900)]),
+          0,
+        ],
+        [
+          "a message of a left-out conversation",
+          () => fixture.sdkClient.messageFrames.emit([{ sendID: "u4", recvID: "u1" }]),
+          0,
+        ],
+        [
+          "a new conversation",
+          () => fixture.sdkClient.conversationFrames.emit([sdkConversation("5", 900)]),
+          1,
+        ],
+        [
+          "a message in a new group",
+          () => fixture.sdkClient.messageFrames.emit([{ sendID: "u4", groupID: "g5" }]),
+          1,
+        ],
+      ];
+      for (const [name, event, loads] of cases) {
+        const before = state.loadsStarted;
+        event();
+        await settle();
+        expect([name, state.loadsStarted - before]).toEqual([name, loads]);
+      }
+    });
+
+    it("during a load are kept by a follow-up load, not lost to the older reply", async () => {
+      const open = gate();
+      fixture.resolveGate = open.promise;
+      const loading = state.loadConversations();
+      await settle();
+      // the load read the SDK's list before this change
+      fixture.sdkClient.conversationFrames.emit([
+        sdkConversation("3", 400, { userID: "u3", unreadCount: 2 }),
+      ]);
+      fixture.conversations = fixture.conversations.map((c) =>
+        c.conversationID === "sdk_3" ? sdkConversation("3", 400, { userID: "u3", unreadCount: 2 }) : c,
+      );
+      open.open();
+      await loading;
+      await settle();
+      expect(rows()).toEqual(["sdk_2:1:300", "sdk_3:2:400", "sdk_1:1:100"]);
+      expect(state.loadsStarted).toBe(3);
+    });
   });
 
   it("hides cleared unread conversations on the unread tab, once their state is known", async () => {
@@ -182,8 +275,8 @@ describe("the conversation list state", () => {
     expect(state.errorText).toBe("IM 尚未连接");
     state.dispose();
     const before = fixture.resolveCalls;
-    fixture.sdkClient.messages.emit({});
-    fixture.sdkClient.conversations.emit([]);
+    fixture.sdkClient.messageFrames.emit([{ sendID: "u9" }]);
+    fixture.sdkClient.conversationFrames.emit([sdkConversation("9", 1)]);
     (fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore).deleted.emit(
       new ImGroupMembershipKey("1", "2"),
     );

@@ -5,7 +5,7 @@ import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
 import { userFacingErrorText } from "../../net/error-text";
 import { StateError, UserFacingError } from "../../net/error-types";
-import type { SdkConversation } from "../../platform/im-sdk";
+import type { SdkConversation, SdkMessage } from "../../platform/im-sdk";
 import {
   type ChatLocateTarget,
   chatRouteForConversation,
@@ -58,10 +58,22 @@ export interface ImSearchHandlers {
 
 const isGroupType = (type: unknown) => type === 2 || type === 3;
 
+/** Where a conversation lies: its group, else the other party of the direct chat. */
+const placeOfConversation = (c: SdkConversation) =>
+  isGroupType(c.conversationType) ? `g:${c.groupID ?? ""}` : `u:${c.userID ?? ""}`;
+
+/** Where a message lies, seen by `me`. */
+function placeOfMessage(message: SdkMessage, me: string): string {
+  const groupId = message.groupID ?? "";
+  if (groupId !== "") return `g:${groupId}`;
+  return `u:${(message.sendID === me ? message.recvID : message.sendID) ?? ""}`;
+}
+
 /**
  * The conversation list: the SDK's conversations that the back end resolves for the current user, pinned
  * first then newest, with their clear-history states kept fresh. Loads are not serialised; only the newest
- * applies. Events during a load start a single follow-up load.
+ * applies. The SDK's changes to listed conversations are applied to their rows, a frame's at once; only a
+ * conversation the list has not seen reloads it, and events during a load start a single follow-up load.
  */
 export class ImConversationListState extends ScreenStateBase {
   conversations: readonly SdkConversation[] = [];
@@ -80,6 +92,9 @@ export class ImConversationListState extends ScreenStateBase {
   private refreshing = false;
   private deleting = false;
   private readonly refreshedAt = new Map<string, number>();
+  /** The SDK ids and the places of every SDK conversation the last load saw, listed or not. */
+  private seenIds: ReadonlySet<string> = new Set();
+  private seenPlaces: ReadonlySet<string> = new Set();
   private readonly im: ImService;
   private sdkClient: ImSdkClient | null = null;
 
@@ -137,8 +152,8 @@ export class ImConversationListState extends ScreenStateBase {
       }),
     );
     this.every(clearRefreshPeriodMs, () => void this.refreshClearHistoryStates(false));
-    this.own(sdk.conversations.subscribe(() => this.reloadSoon()));
-    this.own(sdk.messages.subscribe(() => this.reloadSoon()));
+    this.own(sdk.conversationFrames.subscribe((changed) => this.applyConversationChanges(changed)));
+    this.own(sdk.messageFrames.subscribe((messages) => this.onNewMessages(messages)));
     await this.loadConversations();
   }
 
@@ -154,6 +169,45 @@ export class ImConversationListState extends ScreenStateBase {
 
   selectTab(tab: ImConversationTab): void {
     this.tab = tab;
+  }
+
+  /**
+   * The SDK's changed conversations (one frame's): a listed one takes its row's new values (last message,
+   * unread count, time) and its place in the order; one the list has never seen reloads the list. A load
+   * in flight read the list before these changes, so one follow-up load is wanted after it.
+   */
+  applyConversationChanges(changed: readonly SdkConversation[]): void {
+    if (!this.mounted) return;
+    const byId = new Map<string, SdkConversation>();
+    let unseen = false;
+    for (const conversation of changed) {
+      const id = conversation.conversationID ?? "";
+      if (id === "") continue;
+      if (this.resolved.has(id)) byId.set(id, conversation);
+      else if (!this.seenIds.has(id)) unseen = true;
+    }
+    if (this.running > 0 && changed.length > 0) this.reloadWanted = true;
+    if (byId.size > 0) {
+      let patched = false;
+      const next = this.conversations.map((c) => {
+        const update = byId.get(c.conversationID ?? "");
+        if (!update) return c;
+        patched = true;
+        return update;
+      });
+      if (patched) runInAction(() => (this.conversations = sortConversations(next, this.resolved)));
+    }
+    if (unseen) this.reloadSoon();
+  }
+
+  /**
+   * One frame's new messages: a listed conversation's row changes with the SDK's conversation change that
+   * comes with them; a message in a conversation the list has never seen reloads it.
+   */
+  onNewMessages(messages: readonly SdkMessage[]): void {
+    if (!this.mounted) return;
+    const me = this.im.session?.imUserId ?? "";
+    if (messages.some((m) => !this.seenPlaces.has(placeOfMessage(m, me)))) this.reloadSoon();
   }
 
   /** An event's reload: while a load runs, one follow-up load is started when it ends. */
@@ -194,6 +248,8 @@ export class ImConversationListState extends ScreenStateBase {
         return !(key && deleted.has(key));
       });
       const sorted = sortConversations(kept, resolved);
+      this.seenIds = new Set(ids);
+      this.seenPlaces = new Set(all.map(placeOfConversation));
       runInAction(() => {
         this.resolved = resolved;
         this.conversations = sorted;

@@ -24,13 +24,16 @@ export async function resolveConversations(
   client: ImApiTransport,
   openimConversationIds: readonly string[],
 ): Promise<ImConversation[]> {
-  const out: ImConversation[] = [];
-  for (let at = 0; at < openimConversationIds.length; at += resolveChunkSize) {
-    const chunk = openimConversationIds.slice(at, at + resolveChunkSize);
-    const data = await client.post("/api/v1/im/conversations/resolve", { openim_conversation_ids: chunk });
-    for (const item of mapsOf(data.items)) out.push(ImConversation.fromJson(item));
-  }
-  return out;
+  const chunks: (readonly string[])[] = [];
+  for (let at = 0; at < openimConversationIds.length; at += resolveChunkSize)
+    chunks.push(openimConversationIds.slice(at, at + resolveChunkSize));
+  // the chunks go out together: one after another, a thousand conversations wait ten round trips
+  const replies = await Promise.all(
+    chunks.map((chunk) =>
+      client.post("/api/v1/im/conversations/resolve", { openim_conversation_ids: chunk }),
+    ),
+  );
+  return replies.flatMap((data) => mapsOf(data.items).map((item) => ImConversation.fromJson(item)));
 }
 
 export async function openDirectConversation(

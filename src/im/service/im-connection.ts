@@ -60,7 +60,7 @@ export class ImConnection {
         if (state === "connected" && was !== "connected") this.housekeeping();
       }),
       this.sdkClient.unread.subscribe((count) => service.update({ unreadCount: count })),
-      this.sdkClient.messages.subscribe((message) => service.onNewMessage(message)),
+      this.sdkClient.messageFrames.subscribe((messages) => void service.onNewMessages(messages)),
     );
   }
 

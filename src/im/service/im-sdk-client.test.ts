@@ -133,6 +133,8 @@ describe("initAndLogin", () => {
     sdk.fireUnread(4);
     expect(messages).toHaveLength(2);
     expect(lists).toHaveLength(2);
+    // the unread total of a burst is handed over with its frame
+    client.flushFrame();
     expect(unread).toEqual([4]);
     sdk.fireConnecting();
     sdk.fireConnectSuccess();
@@ -140,6 +142,62 @@ describe("initAndLogin", () => {
     sdk.fireTokenInvalid();
     sdk.fireConnectFailed();
     expect(states.slice(-5)).toEqual(["connecting", "connected", "kicked", "expired", "failed"]);
+  });
+});
+
+describe("one frame's events", () => {
+  async function framed() {
+    await client.initAndLogin(session());
+    const frames: string[] = [];
+    client.messageFrames.subscribe((list) => frames.push(`messages ${list.map((m) => m.clientMsgID)}`));
+    client.conversationFrames.subscribe((list) =>
+      frames.push(`conversations ${list.map((c) => `${c.conversationID}:${c.unreadCount}`)}`),
+    );
+    client.unread.subscribe((n) => frames.push(`unread ${n}`));
+    return frames;
+  }
+
+  it("come together: the conversations once each (the newest), the messages in order, the last total", async () => {
+    const frames = await framed();
+    sdk.deliver({ clientMsgID: "a" });
+    sdk.fireConversationChanged([{ conversationID: "c1", unreadCount: 1 }]);
+    sdk.fireUnread(1);
+    sdk.deliver({ clientMsgID: "b" }, true);
+    sdk.fireConversationChanged([{ conversationID: "c2", unreadCount: 5 }]);
+    sdk.fireNewConversation([{ conversationID: "c1", unreadCount: 2 }]);
+    sdk.fireUnread(7);
+    expect(frames).toEqual([]);
+    client.flushFrame();
+    expect(frames).toEqual(["conversations c2:5,c1:2", "messages a,b", "unread 7"]);
+    client.flushFrame();
+    expect(frames).toHaveLength(3);
+  });
+
+  it("come without a frame too (a page in the background draws none)", async () => {
+    vi.useFakeTimers();
+    try {
+      const frames = await framed();
+      sdk.deliver({ clientMsgID: "a" });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(frames).toEqual(["messages a"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("are dropped by a logout, and a refreshed total is not overtaken by an older one", async () => {
+    const frames = await framed();
+    sdk.deliver({ clientMsgID: "a" });
+    sdk.fireUnread(9);
+    await client.logoutAndUninit();
+    client.flushFrame();
+    expect(frames).toEqual([]);
+    await client.initAndLogin(session());
+    frames.length = 0;
+    sdk.fireUnread(9);
+    sdk.unreadCount = 0;
+    await client.refreshUnreadCount();
+    expect(frames).toEqual(["unread 9", "unread 0"]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { nextEpochMicros } from "../../common/epoch-micros";
 import { debugLog } from "../../app/log";
+import { runInAction } from "mobx";
 import { Broadcast } from "../../common/broadcast";
+import { FrameBatch } from "../../common/frame-batch";
 import { effectiveBaseUrls } from "../../net/base-urls";
 import { FormatError, UserFacingError } from "../../net/error-types";
 import {
@@ -78,6 +80,28 @@ export class ImLoginCancelled extends Error {
 
 const settledStates: readonly ImConnectionState[] = ["connected", "idle", "kicked", "expired"];
 
+type SdkEvent =
+  | { kind: "message"; message: SdkMessage }
+  | { kind: "conversations"; list: SdkConversation[] }
+  | { kind: "unread"; count: number };
+
+/** The changed conversations of a batch, once each (the newest version), in the order last changed. */
+export function mergeConversationChanges(lists: readonly (readonly SdkConversation[])[]): SdkConversation[] {
+  const byId = new Map<string, SdkConversation>();
+  const unnamed: SdkConversation[] = [];
+  for (const list of lists)
+    for (const conversation of list) {
+      const id = conversation.conversationID ?? "";
+      if (id === "") {
+        unnamed.push(conversation);
+        continue;
+      }
+      byId.delete(id);
+      byId.set(id, conversation);
+    }
+  return [...byId.values(), ...unnamed];
+}
+
 export interface ImSdkClientOptions {
   sdk?: () => ImSdk;
   imBaseUrl?: () => string;
@@ -94,6 +118,12 @@ export class ImSdkClient {
   readonly messages = new Broadcast<SdkMessage>();
   readonly conversations = new Broadcast<SdkConversation[]>();
   readonly unread = new Broadcast<number>();
+  /**
+   * What the listeners delivered during one frame, handed over together in one action: the frame's new
+   * messages in order and its changed conversations once each. A burst costs its readers one pass a frame.
+   */
+  readonly messageFrames = new Broadcast<readonly SdkMessage[]>();
+  readonly conversationFrames = new Broadcast<readonly SdkConversation[]>();
   initialised = false;
   loggedInUserId: string | null = null;
 
@@ -102,6 +132,7 @@ export class ImSdkClient {
   private readonly sdkOf: () => ImSdk;
   private readonly imBaseUrl: () => string;
   private readonly files: () => TempFiles;
+  private readonly events = new FrameBatch<SdkEvent>((events) => this.deliverFrame(events));
 
   constructor(options: ImSdkClientOptions = {}) {
     this.sdkOf = options.sdk ?? (() => imSdk.plugin);
@@ -200,14 +231,24 @@ export class ImSdkClient {
       throw new UserFacingError(imText("imService.sdkInitFailed"));
     }
     this.initialised = true;
-    sdk.setAdvancedMsgListener({
-      onRecvNewMessage: (m) => this.messages.emit(m),
-      onRecvOfflineNewMessage: (m) => this.messages.emit(m),
-    });
+    const onMessage = (message: SdkMessage) => {
+      if (generation !== this.generation) return;
+      this.messages.emit(message);
+      this.events.push({ kind: "message", message });
+    };
+    const onConversations = (list: SdkConversation[]) => {
+      if (generation !== this.generation) return;
+      this.conversations.emit(list);
+      this.events.push({ kind: "conversations", list });
+    };
+    sdk.setAdvancedMsgListener({ onRecvNewMessage: onMessage, onRecvOfflineNewMessage: onMessage });
     sdk.setConversationListener({
-      onConversationChanged: (list) => this.conversations.emit(list),
-      onNewConversation: (list) => this.conversations.emit(list),
-      onTotalUnreadMessageCountChanged: (count) => this.unread.emit(intOf(count)),
+      onConversationChanged: onConversations,
+      onNewConversation: onConversations,
+      // the total of a burst counts once a frame: only the last one matters
+      onTotalUnreadMessageCountChanged: (count) => {
+        if (generation === this.generation) this.events.push({ kind: "unread", count: intOf(count) });
+      },
     });
     this.setState("connecting");
     try {
@@ -222,9 +263,33 @@ export class ImSdkClient {
     await this.refreshUnreadCount();
   }
 
+  /** One frame's events: conversations first, so a list reading the messages finds their rows changed. */
+  private deliverFrame(events: readonly SdkEvent[]): void {
+    const messages: SdkMessage[] = [];
+    const lists: SdkConversation[][] = [];
+    let unread: number | null = null;
+    for (const event of events) {
+      if (event.kind === "message") messages.push(event.message);
+      else if (event.kind === "conversations") lists.push(event.list);
+      else unread = event.count;
+    }
+    runInAction(() => {
+      if (lists.length > 0) this.conversationFrames.emit(mergeConversationChanges(lists));
+      if (messages.length > 0) this.messageFrames.emit(messages);
+      if (unread !== null) this.unread.emit(unread);
+    });
+  }
+
+  /** Hands over the events of the current frame now (tests, and a reader that cannot wait for the frame). */
+  flushFrame(): void {
+    this.events.flush();
+  }
+
   /** Logs out and releases the SDK; never fails, and always ends idle. */
   async logoutAndUninit(): Promise<void> {
     this.generation += 1;
+    // what arrived for the login that ends here is not handed to the next one
+    this.events.clear();
     if (this.initialised) {
       const sdk = this.sdk;
       try {
@@ -245,21 +310,24 @@ export class ImSdkClient {
 
   async refreshUnreadCount(): Promise<void> {
     if (this.state !== "connected") return;
-    this.unread.emit(intOf(await this.sdk.getTotalUnreadMsgCount(this.op())));
+    const count = intOf(await this.sdk.getTotalUnreadMsgCount(this.op()));
+    // a count the listener gave earlier in this frame is older than this one
+    this.events.flush();
+    this.unread.emit(count);
   }
 
   /** Every local conversation, plus the conversations of joined groups the SDK has not listed yet. */
   async loadConversations(): Promise<SdkConversation[]> {
     const sdk = this.sdk;
+    // both lists are asked for at once: the second does not wait for the first's reply
+    const joined = sdk.getJoinedGroupList(this.op()).catch((error) => {
+      debugLog("IM joined groups failed: ", error);
+      return [] as Awaited<ReturnType<ImSdk["getJoinedGroupList"]>>;
+    });
     const all = await sdk.getAllConversationList(this.op());
     const isGroupType = (t: unknown) => t === 2 || t === 3;
     const known = new Set(all.filter((c) => isGroupType(c.conversationType)).map((c) => c.groupID ?? ""));
-    let groups: Awaited<ReturnType<ImSdk["getJoinedGroupList"]>> = [];
-    try {
-      groups = await sdk.getJoinedGroupList(this.op());
-    } catch (error) {
-      debugLog("IM joined groups failed: ", error);
-    }
+    const groups = await joined;
     for (const group of groups) {
       const groupID = group.groupID ?? "";
       if (!groupID || group.status === 2 || known.has(groupID)) continue;

@@ -66,6 +66,7 @@ export class ImService {
   // the user's one group creation that may still be open, and its run; its code loads with the first one
   private creates: OperationSlots<ImCreateGroupRequest> | null = null;
   private createsLoad: Promise<typeof import("../groups/group-create")> | null = null;
+  private notificationsLoad: Promise<typeof import("./message-notification")> | null = null;
   /** Raised at sign-out, so a creation asked for before it never starts after it. */
   private createsEpoch = 0;
   private readonly accessToken: () => string | null;
@@ -245,8 +246,18 @@ export class ImService {
 
   /** A new message from the SDK: its local notification, when the message calls for one. */
   onNewMessage(message: SdkMessage): Promise<void> {
-    return import("./message-notification")
-      .then((m) => m.notifyNewMessage(this, message))
+    return this.onNewMessages([message]);
+  }
+
+  /** One frame's new messages: their notifications, the lookups they need made once for all of them. */
+  onNewMessages(messages: readonly SdkMessage[]): Promise<void> {
+    // loaded once: a dynamic import per message costs more than the notification
+    this.notificationsLoad ??= import("./message-notification").catch((error) => {
+      this.notificationsLoad = null;
+      throw error;
+    });
+    return this.notificationsLoad
+      .then((m) => m.notifyNewMessages(this, messages))
       .catch((error) => debugLog("NotificationService incoming message failed: ", error));
   }
 }

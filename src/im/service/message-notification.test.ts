@@ -178,6 +178,27 @@ describe("the notification of an incoming message", () => {
     ]);
   });
 
+  it("reads each group of a frame once and keeps the frame's order", async () => {
+    const other = "g9007199254740999";
+    resolve = async () => [
+      groupRecord(),
+      groupRecord({ openim_conversation_id: `sg_${other}`, muted: true }),
+    ];
+    await service.onNewMessages([
+      inGroup({ clientMsgID: "g1", textElem: { content: "一" } }),
+      direct({ textElem: { content: "二" } }),
+      inGroup({ clientMsgID: "o1", groupID: other }),
+      inGroup({ clientMsgID: "g2", seq: 10, textElem: { content: "入群前" } }),
+      direct({ sendID: me, textElem: { content: "自己" } }),
+      inGroup({ clientMsgID: "g3", seq: 12, textElem: { content: "三" } }),
+    ]);
+    expect(recorder.shown.map((n) => n.body)).toEqual(["一", "二", "三"]);
+    expect(resolved).toEqual([[sdkGroupId, `sg_${other}`]]);
+    expect(sdk.calls.filter((c) => c.op === "getOneConversation")).toHaveLength(2);
+    // ids of one frame differ (microsecond clock)
+    expect(new Set(recorder.shown.map((n) => n.id)).size).toBe(3);
+  });
+
   it("logs one line for a failed resolve and for a changed session, and one for a failed show", async () => {
     const log = captureLog();
     resolve = async () => {

@@ -4,57 +4,79 @@ import type { SdkMessage } from "../../platform/im-sdk";
 import { ImConversation } from "../conversations/im-conversation";
 import { ImService } from "./im-service";
 import { imNotificationBodyText, imNotificationPayloadKey, imNotificationTitle } from "../chat/message-texts";
-import { NotificationService } from "./notification-service";
+import { type ImMessageNotice, NotificationService } from "./notification-service";
 
 const failurePrefix = "NotificationService incoming message failed: ";
 
 /**
- * Whether the user should hear of this group message: the group is found, not muted, open to the user's
- * messages, and the message lies within the user's current membership.
+ * The groups whose messages the user should hear of, each read once however many of its messages came:
+ * the group is found, not muted and open to the user's messages. A group whose lookup failed is missing.
  */
-async function groupAllowsNotice(service: ImService, groupId: string, seq: SdkMessage["seq"]) {
+async function noticeableGroups(service: ImService, groupIds: readonly string[]) {
   const { sdkClient } = await service.connection();
-  const sdkConversation = await sdkClient.getConversation(groupId, true);
-  const sdkId = sdkConversation.conversationID ?? "";
-  if (sdkId === "") return false;
-  const records = await (await service.api()).resolveConversations([sdkId]);
-  const record = records.find((r) => r.openimConversationId === sdkId && r.isGroup);
-  return (
-    record !== undefined &&
-    record.muted !== true &&
-    record.canSend &&
-    ImConversation.isMessageInMembership(record, seq)
+  const sdkIds = new Map<string, string>();
+  await Promise.all(
+    groupIds.map(async (groupId) => {
+      try {
+        const sdkId = (await sdkClient.getConversation(groupId, true)).conversationID ?? "";
+        if (sdkId !== "") sdkIds.set(groupId, sdkId);
+      } catch (error) {
+        debugLog(failurePrefix, error);
+      }
+    }),
   );
+  const allowed = new Map<string, ImConversation>();
+  if (sdkIds.size === 0) return allowed;
+  const records = await (await service.api()).resolveConversations([...new Set(sdkIds.values())]);
+  for (const [groupId, sdkId] of sdkIds) {
+    const record = records.find((r) => r.openimConversationId === sdkId && r.isGroup);
+    if (record && record.muted !== true && record.canSend) allowed.set(groupId, record);
+  }
+  return allowed;
+}
+
+/** Raises the local notification of one incoming message, as `notifyNewMessages` does for a frame's. */
+export function notifyNewMessage(service: ImService, message: SdkMessage): Promise<void> {
+  return notifyNewMessages(service, [message]);
 }
 
 /**
- * Raises the local notification of one incoming message, unless the user sent it (from another device) or
- * its group rules it out. Never throws: a failure costs the notification and one log line.
+ * Raises the local notifications of one frame's incoming messages, in their order: none for the user's own
+ * (sent from another device), none for a group that rules them out or for a message older than the
+ * user's membership. Never throws: a failure costs the notifications it touches and one log line.
  */
-export async function notifyNewMessage(service: ImService, message: SdkMessage): Promise<void> {
+export async function notifyNewMessages(service: ImService, messages: readonly SdkMessage[]): Promise<void> {
   const session = service.session;
-  if (!session || (message.sendID ?? "") === session.imUserId) return;
-  if (!findOrNull(NotificationService)) return;
-  const groupId = message.groupID ?? "";
-  if (groupId !== "") {
+  if (!session || !findOrNull(NotificationService)) return;
+  const incoming = messages.filter((m) => (m.sendID ?? "") !== session.imUserId);
+  const groupIds = [...new Set(incoming.map((m) => m.groupID ?? "").filter((id) => id !== ""))];
+  let groups = new Map<string, ImConversation>();
+  if (groupIds.length > 0) {
     try {
-      if (!(await groupAllowsNotice(service, groupId, message.seq))) return;
+      groups = await noticeableGroups(service, groupIds);
     } catch (error) {
       debugLog(failurePrefix, error);
-      return;
     }
-    // a sign-out or another account while the group was looked up: the message is not this user's any more
+    // a sign-out or another account while the groups were looked up: their messages are not this user's
+    // any more
     if (service.session !== session) {
       debugLog(failurePrefix, "登录状态已变化");
-      return;
+      groups = new Map();
+    } else if (findOrNull(ImService) !== service) groups = new Map();
+  }
+  const notices: ImMessageNotice[] = [];
+  for (const message of incoming) {
+    const groupId = message.groupID ?? "";
+    if (groupId !== "") {
+      const record = groups.get(groupId);
+      if (!record || !ImConversation.isMessageInMembership(record, message.seq)) continue;
     }
-    if (findOrNull(ImService) !== service) return;
+    notices.push({
+      body: imNotificationBodyText(message),
+      payload: imNotificationPayloadKey(message),
+      title: imNotificationTitle(message),
+    });
   }
   const notifications = findOrNull(NotificationService);
-  if (!notifications) return;
-  await notifications.showImMessage(
-    imNotificationBodyText(message),
-    imNotificationPayloadKey(message),
-    imNotificationTitle(message),
-  );
+  if (notifications && notices.length > 0) await notifications.showImMessages(notices);
 }

@@ -22,8 +22,22 @@ const smallIcon = "ic_launcher";
 // ids of IM notifications stay within Android's 32-bit notification ids
 const imIdModulus = 2147483647;
 
-// the settings' reader loads with the first notification, not with the start
-const settingsModule = () => import("./notification-settings");
+/** What an IM notification says and where a tap would lead. */
+export interface ImMessageNotice {
+  body: string;
+  payload: string | null;
+  title: string;
+}
+
+// the settings' reader loads with the first notification, not with the start (and once: a dynamic import
+// per notification costs more than the notification)
+let settingsLoad: Promise<typeof import("./notification-settings")> | undefined;
+const settingsModule = () =>
+  // a chunk that failed to load is asked for again next time
+  (settingsLoad ??= import("./notification-settings").catch((error) => {
+    settingsLoad = undefined;
+    throw error;
+  }));
 
 async function storedSettings(): Promise<NotificationSettings> {
   const { defaultNotificationSettings, readNotificationSettings } = await settingsModule();
@@ -81,18 +95,21 @@ export class NotificationService {
   }
 
   /**
-   * Shows one notification when the user's choices allow its kind; their sound and vibration go with it.
-   * False when nothing was shown. A failure is the caller's to log.
+   * Shows notifications of one kind when the user's choices allow it, with their sound and vibration, in
+   * one call to the platform. False when nothing was shown. A failure is the caller's to log.
    */
-  async show(kind: NotificationKind, notification: LocalNotification): Promise<boolean> {
+  async show(kind: NotificationKind, ...notifications: LocalNotification[]): Promise<boolean> {
     const settings = await this.settings();
     const { allowsNotification } = await settingsModule();
     if (!allowsNotification(settings, kind)) return false;
-    await this.notifier().show({
-      ...notification,
+    const list = notifications.map((n) => ({
+      ...n,
       silent: !settings.soundEnabled,
       vibrate: settings.vibrationEnabled,
-    });
+    }));
+    const notifier = this.notifier();
+    if (notifier.showAll) await notifier.showAll(list);
+    else for (const n of list) await notifier.show(n);
     return true;
   }
 
@@ -100,23 +117,31 @@ export class NotificationService {
    * One notification on the IM channel. The id is the epoch microseconds modulo 2^31 - 1, so two messages
    * in one millisecond get two notifications.
    */
-  async showImMessage(body: string, payload: string | null, title: string): Promise<void> {
+  showImMessage(body: string, payload: string | null, title: string): Promise<void> {
+    return this.showImMessages([{ body, payload, title }]);
+  }
+
+  /** One notification on the IM channel for each notice (a frame's messages), shown together. */
+  async showImMessages(notices: readonly ImMessageNotice[]): Promise<void> {
     if (!this.initialised) await this.init();
     if (!this.initialised) return;
     try {
-      await this.show("imMessage", {
-        id: nextEpochMicros(this.now()) % imIdModulus,
-        title,
-        body,
-        channelId: imMessageChannel.id,
-        ...(payload === null ? {} : { payload }),
-        smallIcon,
-        largeIcon: this.imLargeIcon(),
-        largeBody: body,
-        iconColor: "#EB2526",
-        category: "message",
-        threadIdentifier: "im_messages",
-      });
+      await this.show(
+        "imMessage",
+        ...notices.map(({ body, payload, title }) => ({
+          id: nextEpochMicros(this.now()) % imIdModulus,
+          title,
+          body,
+          channelId: imMessageChannel.id,
+          ...(payload === null ? {} : { payload }),
+          smallIcon,
+          largeIcon: this.imLargeIcon(),
+          largeBody: body,
+          iconColor: "#EB2526",
+          category: "message" as const,
+          threadIdentifier: "im_messages",
+        })),
+      );
     } catch (error) {
       debugLog("NotificationService incoming message failed: ", error);
     }
