@@ -63,6 +63,74 @@ describe("chat history in the browser", () => {
     await expect.poll(async () => (await listPosition(page)).distance).toBeLessThan(50);
   });
 
+  it("draws a screen of the newest rows first when a long session opens, then the rows around them", async () => {
+    const page = await openHome();
+    // what the list holds in the commit that first shows a question of the session
+    await page.evaluate(`(() => {
+      const observer = new MutationObserver(() => {
+        const list = document.querySelector("[data-testid=message-list]");
+        const rows = list ? [...list.querySelectorAll("[data-index]")] : [];
+        if (!rows.some((r) => r.textContent.includes("个问题："))) return;
+        observer.disconnect();
+        window.__firstDrawn = {
+          indexes: rows.map((r) => Number(r.dataset.index)),
+          height: rows.reduce((sum, r) => sum + r.getBoundingClientRect().height, 0),
+          view: list.clientHeight,
+        };
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    })()`);
+    await openSession(page, "长对话：300 轮");
+    await page.waitForFunction("window.__firstDrawn");
+    const first = (await page.evaluate("window.__firstDrawn")) as {
+      indexes: number[];
+      height: number;
+      view: number;
+    };
+    // the newest rows of the first page, enough to fill the view and no more than a group of them
+    expect(first.indexes.length).toBeLessThanOrEqual(8);
+    expect(Math.min(...first.indexes)).toBeGreaterThan(8);
+    expect(first.height).toBeGreaterThanOrEqual(first.view);
+    const shown = [...first.indexes].sort((a, b) => a - b);
+    expect(shown).toEqual(shown.map((_, i) => shown[0] + i));
+    // the rest follows: the whole session ends at its newest exchange, the rows above it drawn
+    await answer(page, "第 300 轮").getByTestId("answer-actions").waitFor();
+    expect((await listPosition(page)).distance).toBeLessThan(50);
+    await question(page, "第 299 个问题").waitFor();
+  });
+
+  it("keeps the list's place and rows under pages opened over it, across a language switch", async () => {
+    const page = await openHome();
+    await openSession(page, "长对话：300 轮");
+    await answer(page, "第 300 轮").getByTestId("answer-actions").waitFor();
+    await page.getByTestId("message-list").hover();
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -600);
+    await expect.poll(async () => (await listPosition(page)).distance).toBeGreaterThan(2000);
+    await page.waitForTimeout(300);
+    const before = await firstRowInView(page);
+    const listTop = (await listPosition(page)).top;
+
+    await page.getByTestId("open-session-drawer").click();
+    await page.getByTestId("drawer-left").getByRole("button", { name: "设置" }).click();
+    await page.getByTestId("settings-row-general").click();
+    // the pages beneath the top one are not drawn while it covers them
+    await expect
+      .poll(() =>
+        page.evaluate(`getComputedStyle(document.querySelector('[data-route="/home"]')).contentVisibility`),
+      )
+      .toBe("hidden");
+    await page.getByTestId("language-en-US").click();
+    await page.getByRole("heading", { name: "General" }).waitFor();
+    await page.getByTestId("language-zh-CN").click();
+    await page.getByRole("heading", { name: "通用" }).waitFor();
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByTestId("chat-home").waitFor();
+    await expect.poll(async () => (await listPosition(page)).top).toBe(listTop);
+    expect(await firstRowInView(page)).toEqual(before);
+  });
+
   it("deletes two selected exchanges, keeps the one the back end refused and says so", async () => {
     const page = await openHome();
     await openSession(page, "长对话：300 轮");

@@ -115,32 +115,41 @@ describe("pie of many points", () => {
     [500, "card"],
     [500, "page"],
     [5000, "card"],
-  ] as const)("of %i points (%s): every slice of a pixel or more keeps its shape and label", (n, form) => {
-    const given = points(n);
-    const total = given.reduce((sum, p) => sum + p.y, 0);
-    const [series] = buildPieOption(given, form).series;
-    const radius = series.radius[1];
-    const wide = given.filter((p) => arcPx(p.y, total, radius) >= 1);
-    const drawn = series.data.map((datum, dataIndex) => ({
-      value: datum.value,
-      labelled: !("label" in datum),
-      text: series.label.formatter({ dataIndex }),
-    }));
-    expect(drawn.filter((d) => d.labelled).map((d) => [d.value, d.text])).toEqual(
-      wide.map((p) => [p.y, pieShareText(p.y, total)]),
-    );
-    // the thin ones are drawn together, their sum kept, no two runs side by side
-    expect(drawn.reduce((sum, d) => sum + d.value, 0)).toBe(total);
-    drawn.forEach((d, i) => {
-      if (!d.labelled) expect(drawn[i + 1]?.labelled ?? true).toBe(true);
-    });
-  });
+    [200, "card"],
+  ] as const)(
+    "of %i points (%s): every slice that shows a pixel or more keeps its shape and label",
+    (n, form) => {
+      const given = points(n);
+      const total = given.reduce((sum, p) => sum + p.y, 0);
+      const [series] = buildPieOption(given, form).series;
+      const radius = series.radius[1];
+      // what the space between two slices takes from each at the outer arc
+      const spacePx = (series.padAngle / 360) * 2 * Math.PI * radius + series.itemStyle.borderWidth;
+      const wide = given.filter((p) => arcPx(p.y, total, radius) - spacePx >= 1);
+      const drawn = series.data.map((datum, dataIndex) => ({
+        value: datum.value,
+        labelled: !("label" in datum),
+        text: series.label.formatter({ dataIndex }),
+      }));
+      expect(drawn.filter((d) => d.labelled).map((d) => [d.value, d.text])).toEqual(
+        wide.map((p) => [p.y, pieShareText(p.y, total)]),
+      );
+      // the thin ones are drawn together, their sum kept, no two runs side by side
+      expect(drawn.reduce((sum, d) => sum + d.value, 0)).toBe(total);
+      drawn.forEach((d, i) => {
+        if (!d.labelled) expect(drawn[i + 1]?.labelled ?? true).toBe(true);
+      });
+    },
+  );
 
-  it("draws 5,000 slices of under a pixel as one shape without a label", () => {
-    const [series] = buildPieOption(points(5000), "card").series;
-    expect(series.data).toHaveLength(1);
-    expect(series.data[0]).toMatchObject({ label: { show: false } });
-  });
+  it.each([500, 5000])(
+    "draws %i slices that the space between them would hide as one shape without a label",
+    (n) => {
+      const [series] = buildPieOption(points(n), "card").series;
+      expect(series.data).toHaveLength(1);
+      expect(series.data[0]).toMatchObject({ label: { show: false } });
+    },
+  );
 });
 
 describe("horizontal bar layout", () => {

@@ -159,6 +159,10 @@ export function pieShareText(y: number, total: number): string {
   return `${((y / total) * 100).toFixed(1)}%`;
 }
 
+/** The space between two slices: an angle, in degrees, and the white edge drawn around each slice. */
+const piePadAngle = 1;
+const pieEdgePx = 2;
+
 /** One slice of the drawn pie: a point, or a run of points each narrower than a pixel of arc. */
 interface PieSlice {
   value: number;
@@ -168,14 +172,17 @@ interface PieSlice {
 }
 
 /**
- * The pie's slices in the points' order. Neighbouring slices narrower than one pixel of the outer arc
- * are drawn as one, without a label: a pie of thousands of points would otherwise draw thousands of
- * shapes no one can tell apart. Every slice wide enough to see keeps its own shape and label.
+ * The pie's slices in the points' order. Neighbouring slices that would show narrower than one pixel of
+ * the outer arc once the space between slices is taken from them are drawn as one, without a label: a
+ * pie of hundreds of points would otherwise draw nothing but that space, under hundreds of labels, and
+ * one of thousands thousands of shapes no one can tell apart. Every slice wide enough to see keeps its
+ * own shape and label.
  */
 export function pieSlicesOf(points: readonly ChartPoint[], outerRadius: number): PieSlice[] {
   const total = points.reduce((sum, p) => sum + p.y, 0);
   const slices: PieSlice[] = [];
-  const thinShare = 1 / (2 * Math.PI * outerRadius);
+  const arc = 2 * Math.PI * outerRadius;
+  const thinShare = piePadAngle / 360 + (pieEdgePx + 1) / arc;
   for (const p of points) {
     const colour = pieBlend(p.x / points.length);
     const thin = points.length > 1 && total > 0 && p.y / total < thinShare;
@@ -197,10 +204,10 @@ export function buildPieOption(points: readonly ChartPoint[], form: ChartForm) {
       {
         type: "pie" as const,
         radius: [s.pieHole, s.pieRadius],
-        padAngle: 1,
+        padAngle: piePadAngle,
         itemStyle: {
           borderColor: "#FFFFFF",
-          borderWidth: 2,
+          borderWidth: pieEdgePx,
           color: (slice: { dataIndex: number }) => slices[slice.dataIndex].colour,
         },
         label: {

@@ -535,6 +535,20 @@ describe("loading a session's history", () => {
     expect(state.messages.filter((m) => m.showTime).map((m) => m.text)).toEqual(["q0"]);
   });
 
+  it("asks for the first page at once and shows it only once the given wait has passed", async () => {
+    servePages("s1", plainItems(3));
+    const wait = gate();
+    const loading = controller.loadSessionHistory("s1", true, wait.promise);
+    await until(() => net.fake.callsTo(historyPath("s1")).length === 1);
+    await settle();
+    // the reply is in, but the list still shows the placeholder alone
+    expect(state.messages.map((m) => m.type)).toEqual(["thinking"]);
+    wait.open();
+    await loading;
+    expect(state.messages.filter((m) => !m.isUser)).toHaveLength(3);
+    expect(state.messages.some((m) => m.type === "thinking")).toBe(false);
+  });
+
   it("later pages that arrive close together are drawn once; the first and the last at once", async () => {
     vi.useFakeTimers();
     try {

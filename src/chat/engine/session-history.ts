@@ -69,7 +69,8 @@ interface HistoryPage {
  * its bottom; later pages add below, and the list follows them only while the reader stays at the bottom,
  * so a reader who scrolled keeps the place. A newer load or a clear replaces this one: from then on it
  * applies nothing. Reloading the session being answered keeps the answer that is streaming (and its
- * question). `readAfter` delays the first request, not the cleared list and the placeholder.
+ * question). `readAfter` delays the reading of the first page (its request goes at once), not the cleared
+ * list and the placeholder.
  */
 export async function loadSessionHistory(
   controller: AiChatController,
@@ -158,9 +159,12 @@ export async function loadSessionHistory(
     return { items: (pageItems as unknown[] | null | undefined) ?? [], next: request };
   };
   try {
+    // the first page travels while `readAfter` passes; it is read only after
+    const firstRequest = controller.api.getSessionMessages(sessionId, null);
+    firstRequest.catch(() => {});
     if (readAfter) await readAfter;
     if (stale()) return;
-    const firstReply = await controller.api.getSessionMessages(sessionId, null);
+    const firstReply = await firstRequest;
     if (stale()) return;
     let page = readPage(firstReply, true);
     while (page) {

@@ -13,10 +13,21 @@ import { chatApi } from "../lazy-register";
 import "./message-list.css";
 import { messageListText } from "./message-list-texts";
 
+let viewHeight = 0;
+
 /** Below this, in pixels of rows, the rows at the end of a list that is following draw at once: about a
- * screen, so a long conversation shows its newest screen first and draws the rows above it after. */
+ * screen, so a long conversation shows its newest screen first and draws the rows above it after. The
+ * window's height is read once and again on a resize: read while the list renders, it would lay the page
+ * out before the rows it is about to change. */
 function eagerHeight(): number {
-  return typeof window === "undefined" ? 1400 : Math.min(1400, window.innerHeight);
+  if (typeof window === "undefined") return 1400;
+  if (viewHeight === 0) {
+    viewHeight = window.innerHeight;
+    window.addEventListener("resize", () => {
+      viewHeight = window.innerHeight;
+    });
+  }
+  return Math.min(1400, viewHeight);
 }
 
 /** How long after the markdown views load the parser runs once on a sample. */
@@ -133,6 +144,7 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
   const selectedIn = (start: number, end: number) => selected.filter((i) => i >= start && i < end).join(",");
   const sessionId = chat.currentSessionId;
   const last = ids.length - 1;
+  const firstId = ids[0] ?? "";
   // rows that appear at the end of a list that follows are in view: they draw at once
   let eagerFrom = ids.length;
   if (chat.followBottom && !chat.holdsListPlace()) {
@@ -161,11 +173,13 @@ const MessageList = observer(function MessageList({ page }: { page: AiChatHomePa
             const end = start + group.length;
             return (
               <ListGroup
-                key={start}
+                // another first message is another conversation (a history load replaced the
+                // placeholder, say): its groups start afresh instead of keeping what the last one drew
+                key={`${firstId}:${start}`}
                 rows={rows}
                 ids={group}
                 start={start}
-                eager={end > eagerFrom}
+                eagerFrom={Math.min(group.length, Math.max(0, eagerFrom - start))}
                 watcher={watcher}
                 selectionMode={selectionMode}
                 selected={selectedIn(start, end)}
@@ -205,7 +219,7 @@ const ListGroup = memo(function ListGroup({
   rows,
   ids,
   start,
-  eager,
+  eagerFrom,
   watcher,
   selected,
   last,
@@ -214,46 +228,55 @@ const ListGroup = memo(function ListGroup({
   rows: FrameRows;
   ids: readonly string[];
   start: number;
-  eager: boolean;
+  /** The first of the group's rows that must draw at once (at the end of a list that follows); its
+   * length when none must. */
+  eagerFrom: number;
   watcher: RowWatcher;
   /** The indexes of the selected rows in this group, joined with commas. */
   selected: string;
   /** The index of the list's last row when it is in this group, else -1. */
   last: number;
 } & RowProps) {
-  const [drawn, setDrawn] = useState(eager);
+  // the group's rows from this one on are drawn: 0 all of them, past its length none
+  const [drawnFrom, setDrawnFrom] = useState(eagerFrom);
   const standIn = useRef<StandIn | null>(null);
   const group = useRef<HTMLDivElement | null>(null);
-  // a group that grows at the end of a list that follows is in view: it draws at once
-  if (eager && !drawn) setDrawn(true);
+  // rows that grow at the end of a list that follows are in view: they draw at once, and only they, so
+  // the first screen of a long conversation costs a screen of rows
+  if (eagerFrom < drawnFrom) setDrawnFrom(eagerFrom);
   useEffect(() => {
     const element = group.current;
     if (!element) return;
     watcher.watch(element, (near, height) => {
-      if (!near && height > 0 && element.firstElementChild) standIn.current = standInOf(element, height, 2);
+      // a page that another covers is not laid out: its rows report no box, and stay as they are
+      if (!near && height === 0) return;
+      if (!near && element.firstElementChild) standIn.current = standInOf(element, height, 2);
       // a render that yields: a group coming near draws between frames instead of holding one up
-      startTransition(() => setDrawn(near));
+      startTransition(() => setDrawnFrom(near ? 0 : Number.POSITIVE_INFINITY));
     });
     return () => watcher.unwatch(element);
   }, [watcher]);
-  if (!drawn) {
+  const from = Math.min(drawnFrom, ids.length);
+  if (from === ids.length) {
     const style = standIn.current ?? {
       height: ids.reduce((sum, id) => sum + estimatedHeight(rows.row(id)), 0),
     };
     return <div ref={group} className="k-message-group" style={style} />;
   }
   const chosen = new Set(selected === "" ? [] : selected.split(",").map(Number));
+  const above = ids.slice(0, from).reduce((sum, id) => sum + estimatedHeight(rows.row(id)), 0);
   return (
     <div ref={group} className="k-message-group">
-      {ids.map((id, i) => (
+      {from > 0 ? <div key="above" style={{ height: above }} /> : null}
+      {ids.slice(from).map((id, i) => (
         <ListRow
           key={id}
           rows={rows}
           id={id}
-          index={start + i}
-          selected={chosen.has(start + i)}
-          isLastAndIdle={start + i === last && !props.isGenerating}
-          isAnswering={start + i === last && props.isGenerating}
+          index={start + from + i}
+          selected={chosen.has(start + from + i)}
+          isLastAndIdle={start + from + i === last && !props.isGenerating}
+          isAnswering={start + from + i === last && props.isGenerating}
           {...props}
         />
       ))}
