@@ -12,8 +12,7 @@ import { jsonReply, setupNet, until } from "../net/transport.fake";
 import { type ApkInstallerPlugin, type ApkVerification, apkInstaller } from "../platform/apk-installer";
 import { appLinks, externalUrls, type ExternalUrlOpener } from "../platform/external-url";
 import { MemoryTempFiles } from "../platform/temp-files";
-import { AppUpdateController } from "./app-update-controller";
-import { appUpdateController } from "./register";
+import { AppUpdateController, sharedAppUpdateController } from "./app-update-controller";
 import { AppVersionInfo, isNewerVersion, storeLinkForInstaller } from "./update/app-version";
 
 // route names of these tests only
@@ -261,12 +260,12 @@ describe("checkForUpdate", () => {
 
   it.each([null, ""])("not signed in (token %s): clears the flag and asks to sign in", async (token) => {
     await setupNet(token === null ? {} : { access_token: token });
-    const controller = appUpdateController();
+    const controller = sharedAppUpdateController();
     controller.setUpdateAvailable(true);
     await controller.checkForUpdate(true);
     expect(controller.updateAvailable).toBe(false);
     expect(toasts()).toEqual(["请先登录后再检查更新"]);
-    expect(appUpdateController()).toBe(controller);
+    expect(sharedAppUpdateController()).toBe(controller);
   });
 });
 
