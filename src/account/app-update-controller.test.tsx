@@ -13,6 +13,7 @@ import { type ApkInstallerPlugin, type ApkVerification, apkInstaller } from "../
 import { appLinks, externalUrls, type ExternalUrlOpener } from "../platform/external-url";
 import { MemoryTempFiles } from "../platform/temp-files";
 import { AppUpdateController, sharedAppUpdateController } from "./app-update-controller";
+import { appUpdateController } from "./register";
 import { AppVersionInfo, isNewerVersion, storeLinkForInstaller } from "./update/app-version";
 
 // route names of these tests only
@@ -266,6 +267,15 @@ describe("checkForUpdate", () => {
     expect(controller.updateAvailable).toBe(false);
     expect(toasts()).toEqual(["请先登录后再检查更新"]);
     expect(sharedAppUpdateController()).toBe(controller);
+  });
+
+  it("the home screen's check, whose controller loads with it, works on the controller the about page shows", async () => {
+    await setupNet({});
+    const controller = sharedAppUpdateController();
+    controller.setUpdateAvailable(true);
+    await appUpdateController().checkForUpdate(true);
+    expect(controller.updateAvailable).toBe(false);
+    expect(toasts()).toEqual(["请先登录后再检查更新"]);
   });
 });
 
