@@ -34,10 +34,21 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // the app runs in Android's WebView, which preloads modules itself: the polyfill would be dead weight at start
+    modulePreload: { polyfill: false },
     // a feature's index.ts and records.ts only re-export: what a screen takes through them must not pull the rest in
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !/[\\/]src[\\/][a-z-]+[\\/](index|records)\.ts$/.test(id),
+      },
+      // the entry lists every lazy chunk and its style sheets for preloading, so their names are the hash
+      // alone (the file a module went into is in .vite/chunk-modules.json); a "c"/"s" first, never a "-"
+      output: {
+        chunkFileNames: "assets/c[hash].js",
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith(".css"))
+            ? "assets/s[hash].css"
+            : "assets/[name]-[hash][extname]",
       },
     },
   },

@@ -8,7 +8,14 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { cpuRateFromArgs, printFigure, setCpuRate, startBenchHarness, throttle } from "./phone-bench";
+import {
+  builtFileOf,
+  cpuRateFromArgs,
+  printFigure,
+  setCpuRate,
+  startBenchHarness,
+  throttle,
+} from "./phone-bench";
 
 if (!existsSync("dist-e2e/index.html"))
   execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-e2e"], {
@@ -59,7 +66,8 @@ const timeOne = (kind: string, label: string, data: unknown) => `(async () => {
 })()`;
 
 const analysisFirst = `window.korvaneTestHooks.injectMessages([{ type: "chatbi", isUser: false, text: "", chatBiAnalysisText: "" }])`;
-const engineArrived = `performance.getEntriesByType("resource").some((e) => /\\/chart-engine-[^/]*\\.js$/.test(e.name))`;
+const enginePath = `/${builtFileOf("src/answers/chatbi/chart-engine.ts", process.env.BENCH_DIST ?? "dist-e2e")}`;
+const engineArrived = `performance.getEntriesByType("resource").some((e) => new URL(e.name).pathname === ${JSON.stringify(enginePath)})`;
 /** How long the analysis streams before its chart arrives, at the least. */
 const analysisMs = 1000;
 

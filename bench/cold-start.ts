@@ -8,6 +8,7 @@ import { existsSync, statSync } from "node:fs";
 import { join, normalize, resolve, sep } from "node:path";
 import type { Page } from "playwright-core";
 import {
+  builtFileOf,
   cpuRateFromArgs,
   ensureBuilt,
   fast3g,
@@ -42,6 +43,7 @@ const watchUsable = (selector: string) => `(() => {
 
 const harness = await startBenchHarness();
 const distDir = resolve(process.env.BENCH_DIST ?? "dist");
+const enginePath = `/${builtFileOf("src/chat/engine/home-engine.ts", distDir)}`;
 
 /** The app's own files answered from `distDir` before they reach the network, as a packaged app's are;
  * the API and anything not in the build go on to the stand-in. */
@@ -91,16 +93,19 @@ try {
   const home = await timeToUsable(await harness.signedInPrefs(), "[data-testid=chat-input]");
   printFigure(name, "home-usable-ms", home.usableAt);
   // the engine chunk may still be on its way when the input shows
-  await home.page.waitForFunction(() =>
-    performance.getEntriesByType("resource").some((e) => /\/home-engine-[^/]*\.js$/.test(e.name)),
+  await home.page.waitForFunction(
+    (path) => performance.getEntriesByType("resource").some((e) => new URL(e.name).pathname === path),
+    enginePath,
   );
-  const engineAt = (await home.page.evaluate(() =>
-    Math.max(
-      ...performance
-        .getEntriesByType("resource")
-        .filter((e) => /\/home-engine-[^/]*\.js$/.test(e.name))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd),
-    ),
+  const engineAt = (await home.page.evaluate(
+    (path) =>
+      Math.max(
+        ...performance
+          .getEntriesByType("resource")
+          .filter((e) => new URL(e.name).pathname === path)
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    enginePath,
   )) as number;
   printFigure(name, "home-engine-loaded-ms", engineAt);
   printFigure(name, "home-js-transferred-kb", home.scriptKb);

@@ -2,7 +2,7 @@
 // way a phone's is, and the figures of a measured window (main-thread busy time, frame rate, frames
 // over 50 ms, blocking time). Importing it starts nothing; running it alone prints nothing.
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { type Harness, phoneContextOptions, startHarness } from "../e2e/harness";
@@ -30,6 +30,17 @@ export function ensureE2eBuilt(): void {
       stdio: "inherit",
       env: { ...process.env, VITE_TEST_HOOKS: "1" },
     });
+}
+
+/** The file a source module was built into, from the build's manifest (lazy chunks are named by their hash). */
+export function builtFileOf(source: string, distDir = process.env.BENCH_DIST ?? "dist"): string {
+  const manifest = JSON.parse(readFileSync(join(distDir, ".vite", "manifest.json"), "utf8")) as Record<
+    string,
+    { file: string }
+  >;
+  const chunk = manifest[source];
+  if (!chunk) throw new Error(`${source} is not a chunk of the build in ${distDir}`);
+  return chunk.file;
 }
 
 /**

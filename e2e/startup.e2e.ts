@@ -105,9 +105,19 @@ describe("start-up in the browser", () => {
     const usersMe = await page.evaluate(
       () => performance.getEntriesByName(`${location.origin}/api/v1/users/me`)[0].startTime,
     );
-    // the test controls of this build are not part of a start
+    // the test controls of this build are not part of a start (chunks are named by their hash: the
+    // manifest tells which files hold them)
+    const manifest = JSON.parse(readFileSync("dist-e2e/.vite/manifest.json", "utf8")) as Record<
+      string,
+      { file: string }
+    >;
+    const testHooks = new Set(
+      Object.entries(manifest)
+        .filter(([source]) => source.endsWith("/test-hooks.ts"))
+        .map(([, chunk]) => chunk.file),
+    );
     const beforeProfile = scripts
-      .filter((s) => s.startTime < usersMe && !s.file.includes("/test-hooks-"))
+      .filter((s) => s.startTime < usersMe && !testHooks.has(s.file))
       .map((s) => s.file);
     expect(beforeProfile.filter((f) => f !== entry?.file && !preloaded.includes(f))).toEqual([]);
   });

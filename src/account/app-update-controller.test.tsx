@@ -12,7 +12,7 @@ import { jsonReply, setupNet, until } from "../net/transport.fake";
 import { type ApkInstallerPlugin, type ApkVerification, apkInstaller } from "../platform/apk-installer";
 import { appLinks, externalUrls, type ExternalUrlOpener } from "../platform/external-url";
 import { MemoryTempFiles } from "../platform/temp-files";
-import { AppUpdateController } from "./app-update-controller";
+import { AppUpdateController, sharedAppUpdateController } from "./app-update-controller";
 import { appUpdateController } from "./register";
 import { AppVersionInfo, isNewerVersion, storeLinkForInstaller } from "./update/app-version";
 
@@ -261,12 +261,21 @@ describe("checkForUpdate", () => {
 
   it.each([null, ""])("not signed in (token %s): clears the flag and asks to sign in", async (token) => {
     await setupNet(token === null ? {} : { access_token: token });
-    const controller = appUpdateController();
+    const controller = sharedAppUpdateController();
     controller.setUpdateAvailable(true);
     await controller.checkForUpdate(true);
     expect(controller.updateAvailable).toBe(false);
     expect(toasts()).toEqual(["请先登录后再检查更新"]);
-    expect(appUpdateController()).toBe(controller);
+    expect(sharedAppUpdateController()).toBe(controller);
+  });
+
+  it("the home screen's check, whose controller loads with it, works on the controller the about page shows", async () => {
+    await setupNet({});
+    const controller = sharedAppUpdateController();
+    controller.setUpdateAvailable(true);
+    await appUpdateController().checkForUpdate(true);
+    expect(controller.updateAvailable).toBe(false);
+    expect(toasts()).toEqual(["请先登录后再检查更新"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { debugLog } from "../app/log";
+import { find, isRegistered, lazyPut } from "../app/registry";
 import type { AppVersionInfo } from "./update/app-version";
 import type { AppUpdateDeps, UpdateTarget } from "./update/update-flow";
 
@@ -113,4 +114,15 @@ export class AppUpdateController implements UpdateTarget {
   async installDownloadedApk(path: string): Promise<boolean> {
     return (await flow()).installDownloadedApk(this, path);
   }
+}
+
+/** The account feature's services: the update controller starts on its first lookup; its flags outlive the page that asked. */
+export function registerAccountServices(): void {
+  if (!isRegistered(AppUpdateController)) lazyPut(AppUpdateController, () => new AppUpdateController());
+}
+
+/** The shared update controller (the about page, and the home screen's check once loaded). */
+export function sharedAppUpdateController(): AppUpdateController {
+  registerAccountServices();
+  return find(AppUpdateController);
 }

@@ -1,4 +1,4 @@
 // What other features may use of account.
-export { AppUpdateController } from "./app-update-controller";
-export { appUpdateController, registerAccountServices } from "./register";
+export { AppUpdateController, registerAccountServices } from "./app-update-controller";
+export { type AppUpdateCheck, appUpdateController } from "./register";
 export { openBuyPointsPage, openPersonalAvatarPage, openSettingsPage, WebSearchToggleChip } from "./pages";

@@ -1,5 +1,5 @@
-import { find, isRegistered, lazyPut, put } from "../app/registry";
-import { AppUpdateController } from "./app-update-controller";
+import { put } from "../app/registry";
+import type { AppUpdateController } from "./app-update-controller";
 import { DeviceServicesController } from "./device-services-controller";
 import { PersonalInfoController } from "./personal-info-controller";
 
@@ -9,13 +9,25 @@ export function startAccountServices(): void {
   put(PersonalInfoController, new PersonalInfoController());
 }
 
-/** The account feature's services: the update controller starts on its first lookup; its flags outlive the page that asked. */
-export function registerAccountServices(): void {
-  if (!isRegistered(AppUpdateController)) lazyPut(AppUpdateController, () => new AppUpdateController());
+/** What the home screen asks of the app update. */
+export interface AppUpdateCheck {
+  checkForUpdate(showToasts: boolean): Promise<void>;
 }
 
-/** The shared update controller. */
-export function appUpdateController(): AppUpdateController {
-  registerAccountServices();
-  return find(AppUpdateController);
+let controllerLoad: Promise<AppUpdateController> | null = null;
+
+/**
+ * The shared update controller, reached once its code is in: the home screen asks for it as it opens, so
+ * the controller loads beside the first screen rather than with the start. A failed load is tried again.
+ */
+export function appUpdateController(): AppUpdateCheck {
+  controllerLoad ??= import("./app-update-controller").then(
+    (m) => m.sharedAppUpdateController(),
+    (error: unknown) => {
+      controllerLoad = null;
+      throw error;
+    },
+  );
+  const load = controllerLoad;
+  return { checkForUpdate: async (showToasts) => (await load).checkForUpdate(showToasts) };
 }

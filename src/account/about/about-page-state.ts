@@ -1,7 +1,6 @@
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { appUpdateController } from "../register";
 import { makeObservable, observable, runInAction } from "mobx";
-import type { AppUpdateController } from "../app-update-controller";
+import { type AppUpdateController, sharedAppUpdateController } from "../app-update-controller";
 import { LanguageService } from "../../app/i18n/language-service";
 import { find } from "../../app/registry";
 import { readAppVersion } from "../../common/app-version";
@@ -14,7 +13,7 @@ export class AboutPageState extends ScreenStateBase {
 
   constructor(private readonly loadVersion: () => Promise<string> = readAppVersion) {
     super();
-    this.updateController = appUpdateController();
+    this.updateController = sharedAppUpdateController();
     this.languageService = find(LanguageService);
     makeObservable(this, { version: observable });
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { appUpdateController } from "../register";
+import { sharedAppUpdateController } from "../app-update-controller";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LanguageService } from "../../app/i18n/language-service";
@@ -56,7 +56,7 @@ describe("AboutPage", () => {
 
   it("shows the update dot at once for a known update, and follows the flag without reopening", () => {
     put(LanguageService, new LanguageService());
-    const controller = appUpdateController();
+    const controller = sharedAppUpdateController();
     controller.setUpdateAvailable(true);
     const state = new AboutPageState(() => new Promise(() => {}));
     expect(state.updateController).toBe(controller);
