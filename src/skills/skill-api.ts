@@ -1,11 +1,12 @@
 import { type ApiResult, apiCall, defineOperations } from "../net/api-call";
-import { SkillListPage } from "./skill";
+import { type Skill, SkillDetail, SkillListPage } from "./skill";
+import { parseInstallCount, SkillChangeReply } from "./skill-change";
 
 export const skillPageSize = 20;
 
 // every list: the raw body read as a page of skills, failures shown as the error notice
 const list = { module: "skills", reply: "body", errorNotice: true } as const;
-// the state calls: raw replies judged by the cloud operations, the overlay while they run
+// the state calls: read as a change made or refused, the overlay while they run
 const state = { module: "skills", reply: "body", errorNotice: true, overlay: true } as const;
 
 export const skillOperations = defineOperations({
@@ -28,11 +29,11 @@ export const skillOperations = defineOperations({
 });
 
 const readPage = (body: unknown) => SkillListPage.fromJson(body);
-const raw = (body: unknown) => body;
+const readChange = (body: unknown) => SkillChangeReply.fromBody(body);
 
 /**
- * The skill endpoints. Lists come back as pages; detail and state replies stay raw (the readers and the
- * cloud operations judge them). A failed exchange comes back as such.
+ * The skill endpoints. Lists come back as pages, a detail over the entry it was opened from, a state call as
+ * the change made or refused. A failed exchange comes back as such.
  */
 export class SkillApi {
   listInstalled(deviceId: string, page: number): Promise<ApiResult<SkillListPage>> {
@@ -61,49 +62,61 @@ export class SkillApi {
     return apiCall(skillOperations.searchMarket, { body }, readPage);
   }
 
-  getSkill(skillId: string, deviceId: string): Promise<ApiResult<unknown>> {
+  /** The detail of an installed or self-built skill, filled in from `skill` where the reply says nothing. */
+  getSkill(skill: Skill, deviceId: string): Promise<ApiResult<SkillDetail>> {
     return apiCall(
       skillOperations.getSkill,
-      { ids: { skill_id: skillId }, query: { device_id: deviceId } },
-      raw,
+      { ids: { skill_id: skill.id }, query: { device_id: deviceId } },
+      (body) => SkillDetail.fromJson(body, skill),
     );
   }
 
-  getMarketSkillDetail(skillId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.getMarketSkillDetail, { body: { skill_id: skillId } }, raw);
+  getMarketSkillDetail(skill: Skill): Promise<ApiResult<SkillDetail>> {
+    return apiCall(skillOperations.getMarketSkillDetail, { body: { skill_id: skill.id } }, (body) =>
+      SkillDetail.fromJson(body, skill),
+    );
   }
 
-  installSkill(source: string, skillId: string, installRequestId: string): Promise<ApiResult<unknown>> {
+  installSkill(
+    source: string,
+    skillId: string,
+    installRequestId: string,
+  ): Promise<ApiResult<SkillChangeReply>> {
     const body = {
       skill_source: source,
       skill_id: skillId,
       execution_target: "cloud_sandbox",
       install_request_id: installRequestId,
     };
-    return apiCall(skillOperations.installSkill, { body }, raw);
+    return apiCall(skillOperations.installSkill, { body }, readChange);
   }
 
-  setCloudEnabled(skillId: string, enabled: boolean): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.setCloudEnabled, { ids: { skill_id: skillId }, body: { enabled } }, raw);
-  }
-
-  setInstallEnabled(installId: string, enabled: boolean): Promise<ApiResult<unknown>> {
+  setCloudEnabled(skillId: string, enabled: boolean): Promise<ApiResult<SkillChangeReply>> {
     return apiCall(
-      skillOperations.setInstallEnabled,
-      { ids: { install_id: installId }, body: { enabled } },
-      raw,
+      skillOperations.setCloudEnabled,
+      { ids: { skill_id: skillId }, body: { enabled } },
+      readChange,
     );
   }
 
-  cloudUninstall(skillId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.cloudUninstall, { ids: { skill_id: skillId } }, raw);
+  setInstallEnabled(installId: string, enabled: boolean): Promise<ApiResult<SkillChangeReply>> {
+    return apiCall(
+      skillOperations.setInstallEnabled,
+      { ids: { install_id: installId }, body: { enabled } },
+      readChange,
+    );
   }
 
-  deleteInstall(installId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.deleteInstall, { ids: { install_id: installId } }, raw);
+  cloudUninstall(skillId: string): Promise<ApiResult<SkillChangeReply>> {
+    return apiCall(skillOperations.cloudUninstall, { ids: { skill_id: skillId } }, readChange);
   }
 
-  incrementInstallCount(skillId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.incrementInstallCount, { body: { skill_id: skillId } }, raw);
+  deleteInstall(installId: string): Promise<ApiResult<SkillChangeReply>> {
+    return apiCall(skillOperations.deleteInstall, { ids: { install_id: installId } }, readChange);
+  }
+
+  /** The skill's new install count, or null when the reply names none. */
+  incrementInstallCount(skillId: string): Promise<ApiResult<number | null>> {
+    return apiCall(skillOperations.incrementInstallCount, { body: { skill_id: skillId } }, parseInstallCount);
   }
 }

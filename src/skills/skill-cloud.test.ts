@@ -4,14 +4,8 @@ import { toastStore } from "../app/toast";
 import { captureLog } from "../app/log";
 import { type FakeTransport, jsonReply, setupNet } from "../net/transport.fake";
 import { Skill } from "./skill";
-import {
-  disableSkill,
-  installOrEnableSkill,
-  isSkillReplySuccess,
-  parseInstallCount,
-  parseInstallId,
-  uninstallSkill,
-} from "./skill-cloud";
+import { isSkillReplySuccess, parseInstallCount, parseInstallId } from "./skill-change";
+import { disableSkill, installOrEnableSkill, uninstallSkill } from "./skill-cloud";
 import { SkillRepositoryController } from "./skill-repository-controller";
 
 let fake: FakeTransport;
