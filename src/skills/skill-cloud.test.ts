@@ -162,6 +162,12 @@ describe("cloud operations", () => {
       ["启用失败"],
     ],
     ["code 0", () => jsonReply(200, { code: 0 }), ["启用失败"]],
+    [
+      "a refusal whose text is under msg",
+      () => jsonReply(200, { code: 400, msg: " 额度不足 " }),
+      ["额度不足"],
+    ],
+    ["an empty reply, which says nothing", () => jsonReply(200, null), []],
     ["a 500 with a message, shown once", () => jsonReply(500, { message: "服务忙" }), ["服务忙"]],
   ])("%s leaves the skill as it was", async (_, answer, shown) => {
     fake.on("PATCH", "/api/v1/skills/42:cloud-enabled", answer);
