@@ -1,13 +1,10 @@
 import { type ApiResult, apiCall, defineOperations } from "../net/api-call";
 import { type Skill, SkillDetail, SkillListPage } from "./skill";
-import { parseInstallCount, SkillChangeReply } from "./skill-change";
 
 export const skillPageSize = 20;
 
 // every list: the raw body read as a page of skills, failures shown as the error notice
 const list = { module: "skills", reply: "body", errorNotice: true } as const;
-// the state calls: read as a change made or refused, the overlay while they run
-const state = { module: "skills", reply: "body", errorNotice: true, overlay: true } as const;
 
 export const skillOperations = defineOperations({
   listInstalled: { method: "GET", path: "/api/v1/skills/installed", ...list },
@@ -15,25 +12,14 @@ export const skillOperations = defineOperations({
   searchMarket: { method: "POST", path: "/api/v1/skills/market/search", ...list },
   getSkill: { method: "GET", path: "/api/v1/skills/:skill_id", ...list },
   getMarketSkillDetail: { method: "POST", path: "/api/v1/skills/market/detail", ...list },
-  installSkill: { method: "POST", path: "/api/v1/skills/installs", ...state },
-  setCloudEnabled: { method: "PATCH", path: "/api/v1/skills/:skill_id:cloud-enabled", ...state },
-  setInstallEnabled: { method: "PATCH", path: "/api/v1/skills/installs/:install_id", ...state },
-  cloudUninstall: { method: "POST", path: "/api/v1/skills/:skill_id:cloud-uninstall", ...state },
-  deleteInstall: { method: "DELETE", path: "/api/v1/skills/installs/:install_id", ...state },
-  incrementInstallCount: {
-    method: "POST",
-    path: "/api/v1/pc/skill-market/skills/install-count/increment",
-    module: "skills",
-    reply: "body",
-  },
 });
 
 const readPage = (body: unknown) => SkillListPage.fromJson(body);
-const readChange = (body: unknown) => SkillChangeReply.fromBody(body);
 
 /**
- * The skill endpoints. Lists come back as pages, a detail over the entry it was opened from, a state call as
- * the change made or refused. A failed exchange comes back as such.
+ * The skill lists and details: lists come back as pages, a detail over the entry it was opened from. The
+ * install and state calls are in skill-change-api.ts, loaded with the pages that make them. A failed exchange
+ * comes back as such.
  */
 export class SkillApi {
   listInstalled(deviceId: string, page: number): Promise<ApiResult<SkillListPage>> {
@@ -75,48 +61,5 @@ export class SkillApi {
     return apiCall(skillOperations.getMarketSkillDetail, { body: { skill_id: skill.id } }, (body) =>
       SkillDetail.fromJson(body, skill),
     );
-  }
-
-  installSkill(
-    source: string,
-    skillId: string,
-    installRequestId: string,
-  ): Promise<ApiResult<SkillChangeReply>> {
-    const body = {
-      skill_source: source,
-      skill_id: skillId,
-      execution_target: "cloud_sandbox",
-      install_request_id: installRequestId,
-    };
-    return apiCall(skillOperations.installSkill, { body }, readChange);
-  }
-
-  setCloudEnabled(skillId: string, enabled: boolean): Promise<ApiResult<SkillChangeReply>> {
-    return apiCall(
-      skillOperations.setCloudEnabled,
-      { ids: { skill_id: skillId }, body: { enabled } },
-      readChange,
-    );
-  }
-
-  setInstallEnabled(installId: string, enabled: boolean): Promise<ApiResult<SkillChangeReply>> {
-    return apiCall(
-      skillOperations.setInstallEnabled,
-      { ids: { install_id: installId }, body: { enabled } },
-      readChange,
-    );
-  }
-
-  cloudUninstall(skillId: string): Promise<ApiResult<SkillChangeReply>> {
-    return apiCall(skillOperations.cloudUninstall, { ids: { skill_id: skillId } }, readChange);
-  }
-
-  deleteInstall(installId: string): Promise<ApiResult<SkillChangeReply>> {
-    return apiCall(skillOperations.deleteInstall, { ids: { install_id: installId } }, readChange);
-  }
-
-  /** The skill's new install count, or null when the reply names none. */
-  incrementInstallCount(skillId: string): Promise<ApiResult<number | null>> {
-    return apiCall(skillOperations.incrementInstallCount, { body: { skill_id: skillId } }, parseInstallCount);
   }
 }

@@ -6,6 +6,7 @@ import { type FakeTransport, jsonReply, setupNet } from "../net/transport.fake";
 import { Skill } from "./skill";
 import { isSkillReplySuccess, parseInstallCount, parseInstallId } from "./skill-change";
 import { disableSkill, installOrEnableSkill, uninstallSkill } from "./skill-cloud";
+import { skillChangeApi } from "./skill-change-api";
 import { SkillRepositoryController } from "./skill-repository-controller";
 
 let fake: FakeTransport;
@@ -190,7 +191,7 @@ describe("cloud operations", () => {
     expect(await disableSkill(repo, noId)).toBe(false);
     expect(toasts).toEqual(["安装信息已失效，请刷新后重试"]);
     expect(stateCalls()).toEqual([]);
-    repo.api.setCloudEnabled = () => Promise.reject(new Error("boom"));
+    vi.spyOn(skillChangeApi, "setCloudEnabled").mockRejectedValueOnce(new Error("boom"));
     const log = captureLog();
     expect(await disableSkill(repo, internal("enabled"))).toBe(false);
     log.stop();

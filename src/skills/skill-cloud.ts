@@ -10,6 +10,7 @@ import {
   skillSourceWireText,
 } from "./skill";
 import type { SkillChangeReply } from "./skill-change";
+import { skillChangeApi } from "./skill-change-api";
 import type { SkillRepositoryController } from "./skill-repository-controller";
 import { skillText } from "./management/skill-texts";
 
@@ -76,13 +77,13 @@ export function installOrEnableSkill(repo: SkillRepositoryController, skill: Ski
       if (!wasInstalled) {
         const source = skillSourceWireText(skill.source);
         const requestId = `cloud-install:${source}:${skill.id}-${Date.now()}`;
-        result = await repo.api.installSkill(source, skill.id, requestId);
+        result = await skillChangeApi.installSkill(source, skill.id, requestId);
       } else if (skill.source === "internal") {
-        result = await repo.api.setCloudEnabled(skill.id, true);
+        result = await skillChangeApi.setCloudEnabled(skill.id, true);
       } else {
         const installId = await requireInstallId(repo, skill);
         if (installId === null) return false;
-        result = await repo.api.setInstallEnabled(installId, true);
+        result = await skillChangeApi.setInstallEnabled(installId, true);
       }
       const reply = replyOf(result);
       if (!reply?.success) {
@@ -100,7 +101,7 @@ export function installOrEnableSkill(repo: SkillRepositoryController, skill: Ski
       runInAction(() => repo.replaceSkill(updated));
       if (skill.source === "digitalEmployee" && !wasInstalled) {
         // best effort: a failed count changes nothing
-        const counted = await repo.api.incrementInstallCount(skill.id);
+        const counted = await skillChangeApi.incrementInstallCount(skill.id);
         const count = counted.ok ? counted.value : null;
         if (count !== null) {
           updated = updated.copyWith({ installCount: count });
@@ -122,11 +123,11 @@ export function disableSkill(repo: SkillRepositoryController, skill: Skill): Pro
     (e) => debugLog("禁用云端技能失败: ", e),
     async () => {
       let result: ApiResult<SkillChangeReply>;
-      if (skill.source === "internal") result = await repo.api.setCloudEnabled(skill.id, false);
+      if (skill.source === "internal") result = await skillChangeApi.setCloudEnabled(skill.id, false);
       else {
         const installId = await requireInstallId(repo, skill);
         if (installId === null) return false;
-        result = await repo.api.setInstallEnabled(installId, false);
+        result = await skillChangeApi.setInstallEnabled(installId, false);
       }
       const reply = replyOf(result);
       if (!reply?.success) {
@@ -148,11 +149,11 @@ export function uninstallSkill(repo: SkillRepositoryController, skill: Skill): P
     (e) => debugLog("卸载云端技能失败: ", e),
     async () => {
       let result: ApiResult<SkillChangeReply>;
-      if (skill.source === "internal") result = await repo.api.cloudUninstall(skill.id);
+      if (skill.source === "internal") result = await skillChangeApi.cloudUninstall(skill.id);
       else {
         const installId = await requireInstallId(repo, skill);
         if (installId === null) return false;
-        result = await repo.api.deleteInstall(installId);
+        result = await skillChangeApi.deleteInstall(installId);
       }
       const reply = replyOf(result);
       if (!reply?.success) {
