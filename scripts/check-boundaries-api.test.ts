@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { apiViolations } from "./check-boundaries.mjs";
+import { beforeAll, describe, expect, it } from "vitest";
+import { apiViolations, rawTransportViolations, unreadReplyViolations } from "./check-boundaries.mjs";
 
 function check(file: string, source: string): string[] {
   return apiViolations([file], () => source);
@@ -137,5 +137,114 @@ describe("the API rule", () => {
   ])("an Authorization header outside src/net/: %s", (_name, source, count) => {
     expect(check("src/common/video/a.ts", source)).toHaveLength(count);
     expect(check("src/net/auth-interceptor.ts", source)).toHaveLength(0);
+  });
+});
+
+describe("replies leave an API file read", () => {
+  const head =
+    'import { apiCall } from "../net/api-call";\nimport type { ApiResult } from "../net/api-result";\n';
+  const op = 'const op = { method: "GET", path: "/a" } as const;\n';
+  // [case, file, source, the names reported]
+  const cases: [string, string, string, string[]][] = [
+    [
+      "a declared unknown promise",
+      "src/auth/a1-api.ts",
+      "export async function send(): Promise<unknown> { return 1; }",
+      ["send"],
+    ],
+    [
+      "an inferred unknown",
+      "src/auth/a2-api.ts",
+      "export function read(text: string) { return JSON.parse(text) as unknown; }",
+      ["read"],
+    ],
+    [
+      "a raw reader handed to apiCall, inferred",
+      "src/skills/a3-api.ts",
+      `${head}${op}export function get() { return apiCall(op, {}, (body) => body); }`,
+      ["get"],
+    ],
+    [
+      "a method of an exported class declared ApiResult<unknown>",
+      "src/skills/a4-api.ts",
+      `${head}${op}export class A { get(): Promise<ApiResult<unknown>> { return apiCall(op, {}, (b) => b); } }`,
+      ["A.get"],
+    ],
+    [
+      "an exported arrow function",
+      "src/kb/a5-api.ts",
+      "export const raw = async (body: unknown) => body;",
+      ["raw"],
+    ],
+    [
+      "records, an unread body kept inside, private and internal helpers",
+      "src/kb/a6-api.ts",
+      `${head}${op}const raw = (b: unknown) => b;
+function send(): Promise<unknown> { return Promise.resolve(raw(1)); }
+export class B {
+  private body(): unknown { return null; }
+  #other(): unknown { return null; }
+  count(): Promise<ApiResult<number | null>> { return apiCall(op, {}, (b) => (typeof b === "number" ? b : null)); }
+  async ok(): Promise<boolean> { return (await send()) !== null && this.body() !== this.#other(); }
+}
+export function isDone(reply: unknown): boolean { return reply === true; }`,
+      [],
+    ],
+    [
+      "a file that is not an API file",
+      "src/kb/a7-state.ts",
+      "export async function send(): Promise<unknown> { return 1; }",
+      [],
+    ],
+    [
+      "the IM transport: its raw requests only",
+      "src/im/service/im-transport-api.ts",
+      `export class ImApiTransport {
+  async postRaw(): Promise<unknown> { return 1; }
+  async getRaw(): Promise<unknown> { return 1; }
+  async other(): Promise<unknown> { return 1; }
+}`,
+      ["ImApiTransport.other"],
+    ],
+    [
+      "a raw request of the same name elsewhere",
+      "src/im/chat/a8-api.ts",
+      "export class C { async postRaw(): Promise<unknown> { return 1; } }",
+      ["C.postRaw"],
+    ],
+  ];
+  let found: string[] = [];
+  beforeAll(() => {
+    const sources = new Map(cases.map(([, file, source]) => [file, source]));
+    found = unreadReplyViolations([...sources.keys()], (f: string) => sources.get(f) ?? "");
+  }, 60_000);
+
+  it.each(cases)("%s", (_name, file, _source, names) => {
+    const reported = found
+      .filter((line) => line.startsWith(`${file}: `))
+      .map((line) => line.slice(file.length + 2).split(" ")[0]);
+    expect(reported).toEqual(names);
+  });
+
+  it.each([
+    [
+      "a state calling the transport's raw POST",
+      "src/im/chat/a-state.ts",
+      "await client.postRaw(path, body);",
+      1,
+    ],
+    [
+      "a store reading the whole reply",
+      "src/im/groups/a-store.ts",
+      "const r = await api.postForReply(p, b);",
+      1,
+    ],
+    ["a raw GET", "src/im/search/a.ts", 'const r = await client.getRaw("/x", {});', 1],
+    ["an API file", "src/im/chat/a-api.ts", "await client.postRaw(path, body);", 0],
+    ["a test", "src/im/chat/a.test.ts", "await client.postRaw(path, body);", 0],
+    ["the checked POST", "src/im/chat/a-state.ts", "await client.post(path, body);", 0],
+    ["a comment", "src/im/chat/a-state.ts", "// not client.postRaw(path) here\nconst a = 1;", 0],
+  ])("the IM transport's raw requests: %s", (_name, file, source, count) => {
+    expect(rawTransportViolations([file], () => source)).toHaveLength(count);
   });
 });

@@ -4,3 +4,6 @@ export function violations(files: string[], read?: (file: string) => string): st
 export function circleViolations(files: string[], read: (file: string) => string): string[];
 export function importCircles(files: string[], read: (file: string) => string): string[][];
 export function apiViolations(files: string[], read: (file: string) => string): string[];
+export function rawTransportViolations(files: string[], read: (file: string) => string): string[];
+export function unreadReplyViolations(files: string[], read: (file: string) => string): string[];
+export const rawReplyTransport: { file: string; methods: string[] };

@@ -17,10 +17,14 @@
 //   fetch from src/platform/; no file outside src/net/ and src/platform/ sends a request of its own (`fetch`,
 //   XHR, an event source); and no file outside src/net/ writes an `Authorization` header (the auth
 //   interceptor adds the token). The app's own bundled files are read in src/platform/ too. A reply is read
-//   as the back end's envelope one way: by `apiCall`, or in an API file by `ApiResponse.fromBody`.
+//   as the back end's envelope one way: by `apiCall`, or in an API file by `ApiResponse.fromBody`. No exported
+//   function or method of an API file returns an unread reply (`unknown`, as it is, in a promise or in an
+//   `ApiResult`): it returns the record its callers read. The one exception is the IM module's transport
+//   (`rawReplyTransport`), whose raw requests only API files call.
 // Test files follow the same rules and may also import test-support/.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
+import ts from "typescript";
 
 const srcRoot = "src";
 
@@ -340,10 +344,125 @@ export function apiViolations(files, read) {
   return found;
 }
 
+/**
+ * The IM module's transport: the raw request under the per-resource IM API files, which decode its replies
+ * before they leave them. Its raw requests stay raw so one transport serves every IM resource; only API files
+ * call them.
+ */
+export const rawReplyTransport = {
+  file: path.join(srcRoot, "im", "service", "im-transport-api.ts"),
+  methods: ["postRaw", "getRaw", "postForReply"],
+};
+
+const rawTransportCallPattern = new RegExp(`\\.(${rawReplyTransport.methods.join("|")})\\s*\\(`);
+
+/** Calls of the IM transport's raw requests outside API files (and tests). */
+export function rawTransportViolations(files, read) {
+  const found = [];
+  for (const file of files) {
+    if (isApiFile(file) || isTestFile(file) || isTestSupport(file)) continue;
+    const call = withoutComments(read(file)).match(rawTransportCallPattern);
+    if (call)
+      found.push(`${file}: calls the IM transport's raw ${call[1]} (decode its reply in an *-api.ts file)`);
+  }
+  return found;
+}
+
+const compilerOptions = ts.parseJsonConfigFileContent(
+  ts.readConfigFile("tsconfig.json", ts.sys.readFile).config ?? {},
+  ts.sys,
+  process.cwd(),
+).options;
+/** Source files read from disk (the libraries above all), kept across the checks of one run. */
+const diskSourceFiles = new Map();
+
+/** Whether a return type hands out an unread reply: `unknown`, awaited or not, or an `ApiResult<unknown>`. */
+function isUnreadReply(checker, type) {
+  const awaited = checker.getAwaitedType(type) ?? type;
+  if (awaited.flags & ts.TypeFlags.Unknown) return true;
+  const argument = awaited.aliasSymbol?.name === "ApiResult" ? awaited.aliasTypeArguments?.[0] : undefined;
+  return argument !== undefined && (argument.flags & ts.TypeFlags.Unknown) !== 0;
+}
+
+const isExported = (node) => (ts.getCombinedModifierFlags(node) & ts.ModifierFlags.Export) !== 0;
+
+/** The exported functions and the public methods of exported classes of one source file, with their names. */
+function exportedCallables(sf) {
+  const out = [];
+  for (const statement of sf.statements) {
+    if (ts.isFunctionDeclaration(statement) && isExported(statement) && statement.name)
+      out.push([statement.name.text, statement]);
+    else if (ts.isVariableStatement(statement) && isExported(statement)) {
+      for (const d of statement.declarationList.declarations)
+        if (
+          ts.isIdentifier(d.name) &&
+          d.initializer &&
+          (ts.isArrowFunction(d.initializer) || ts.isFunctionExpression(d.initializer))
+        )
+          out.push([d.name.text, d.initializer]);
+    } else if (ts.isClassDeclaration(statement) && isExported(statement) && statement.name) {
+      for (const member of statement.members) {
+        if (!ts.isMethodDeclaration(member) || !member.name || ts.isPrivateIdentifier(member.name)) continue;
+        const flags = ts.getCombinedModifierFlags(member);
+        if (flags & (ts.ModifierFlags.Private | ts.ModifierFlags.Protected)) continue;
+        out.push([`${statement.name.text}.${member.name.getText(sf)}`, member]);
+      }
+    }
+  }
+  return out;
+}
+
+/** Exported functions and methods of API files whose declared or inferred return is an unread reply. */
+export function unreadReplyViolations(files, read) {
+  const apiFiles = files.filter(
+    (file) => isApiFile(file) && srcParts(file)[0] !== "net" && !isTestFile(file) && !isTestSupport(file),
+  );
+  if (apiFiles.length === 0) return [];
+  const given = new Set(files.map((f) => path.resolve(f)));
+  const host = ts.createCompilerHost(compilerOptions, true);
+  const fileExists = host.fileExists;
+  host.fileExists = (name) => given.has(path.resolve(name)) || fileExists(name);
+  host.readFile = (name) =>
+    given.has(path.resolve(name)) ? read(path.relative(".", name)) : ts.sys.readFile(name);
+  host.getSourceFile = (name, languageVersion) => {
+    const resolved = path.resolve(name);
+    if (given.has(resolved))
+      return ts.createSourceFile(name, read(path.relative(".", resolved)), languageVersion, true);
+    let sf = diskSourceFiles.get(resolved);
+    if (sf === undefined) {
+      const text = ts.sys.readFile(name);
+      sf = text === undefined ? undefined : ts.createSourceFile(name, text, languageVersion, true);
+      diskSourceFiles.set(resolved, sf);
+    }
+    return sf;
+  };
+  const program = ts.createProgram(apiFiles, compilerOptions, host);
+  const checker = program.getTypeChecker();
+  const found = [];
+  for (const file of apiFiles) {
+    const sf = program.getSourceFile(file);
+    if (!sf) continue;
+    for (const [name, node] of exportedCallables(sf)) {
+      if (path.resolve(file) === path.resolve(rawReplyTransport.file)) {
+        const method = name.split(".")[1];
+        if (rawReplyTransport.methods.includes(method)) continue;
+      }
+      const signature = checker.getSignatureFromDeclaration(node);
+      if (signature && isUnreadReply(checker, checker.getReturnTypeOfSignature(signature)))
+        found.push(
+          `${file}: ${name} returns the reply unread (${checker.typeToString(checker.getReturnTypeOfSignature(signature))}; decode it into a record here)`,
+        );
+    }
+  }
+  return found;
+}
+
 export function violations(files, read = (f) => readFileSync(f, "utf8")) {
   return [
     ...pluginViolations(files, read),
     ...apiViolations(files, read),
+    ...rawTransportViolations(files, read),
+    ...unreadReplyViolations(files, read),
     ...featureViolations(files, read),
     ...featureOrderViolations(files, read),
     ...floorViolations(files, read),

@@ -291,8 +291,8 @@ export async function sendLoginCodeAction(state: LoginPageState): Promise<void> 
   if (!state.sendCodeEnabled) return;
   try {
     const reply = await sendOtpCode(`+86${state.codePhone}`);
-    debugLog("发送验证码响应: ", JSON.stringify(maskJson(reply ?? null, false)));
-    if (reply !== null && reply !== undefined) {
+    debugLog("发送验证码响应: ", reply?.logText ?? "null");
+    if (reply !== null) {
       debugLog("验证码发送成功");
       state.startSendCodeCountdown();
     }

@@ -3,6 +3,7 @@
 import type { JsonMap } from "../common/json";
 import { debugLog } from "../app/log";
 import { type ApiResult, apiCall, defineOperations, envelopeDataOrNull } from "../net/api-call";
+import { maskJson } from "../net/masking";
 import { replyDataAsJsonObject } from "./auth-api";
 import { type ClientDeviceInfo, putTrimmedLimited } from "./client-device-info";
 import { translateOrBuiltin } from "../app/i18n/language-service";
@@ -23,9 +24,17 @@ export const otpOperations = defineOperations({
 
 const asIs = (data: unknown) => data;
 
-/** Asks for a one-time code; the envelope's data (any data counts as sent), or null. */
-export async function sendOtpCode(phone: string): Promise<unknown> {
-  return envelopeDataOrNull(await apiCall(otpOperations.sendCode, { body: { phone } }, asIs));
+/** A one-time code the back end says it sent: any data in its reply counts. */
+export interface OtpCodeSent {
+  /** The reply's data, masked, for the log. */
+  readonly logText: string;
+}
+
+/** Asks for a one-time code; null when the reply brought no data (the code was not sent). */
+export async function sendOtpCode(phone: string): Promise<OtpCodeSent | null> {
+  const data = envelopeDataOrNull(await apiCall(otpOperations.sendCode, { body: { phone } }, asIs));
+  if (data === null || data === undefined) return null;
+  return { logText: JSON.stringify(maskJson(data, false)) };
 }
 
 /** The verification's data (with `otp_ticket`), or null. */

@@ -1,12 +1,10 @@
 import { type ApiResult, apiCall, defineOperations } from "../net/api-call";
-import { SkillListPage } from "./skill";
+import { type Skill, SkillDetail, SkillListPage } from "./skill";
 
 export const skillPageSize = 20;
 
 // every list: the raw body read as a page of skills, failures shown as the error notice
 const list = { module: "skills", reply: "body", errorNotice: true } as const;
-// the state calls: raw replies judged by the cloud operations, the overlay while they run
-const state = { module: "skills", reply: "body", errorNotice: true, overlay: true } as const;
 
 export const skillOperations = defineOperations({
   listInstalled: { method: "GET", path: "/api/v1/skills/installed", ...list },
@@ -14,25 +12,14 @@ export const skillOperations = defineOperations({
   searchMarket: { method: "POST", path: "/api/v1/skills/market/search", ...list },
   getSkill: { method: "GET", path: "/api/v1/skills/:skill_id", ...list },
   getMarketSkillDetail: { method: "POST", path: "/api/v1/skills/market/detail", ...list },
-  installSkill: { method: "POST", path: "/api/v1/skills/installs", ...state },
-  setCloudEnabled: { method: "PATCH", path: "/api/v1/skills/:skill_id:cloud-enabled", ...state },
-  setInstallEnabled: { method: "PATCH", path: "/api/v1/skills/installs/:install_id", ...state },
-  cloudUninstall: { method: "POST", path: "/api/v1/skills/:skill_id:cloud-uninstall", ...state },
-  deleteInstall: { method: "DELETE", path: "/api/v1/skills/installs/:install_id", ...state },
-  incrementInstallCount: {
-    method: "POST",
-    path: "/api/v1/pc/skill-market/skills/install-count/increment",
-    module: "skills",
-    reply: "body",
-  },
 });
 
 const readPage = (body: unknown) => SkillListPage.fromJson(body);
-const raw = (body: unknown) => body;
 
 /**
- * The skill endpoints. Lists come back as pages; detail and state replies stay raw (the readers and the
- * cloud operations judge them). A failed exchange comes back as such.
+ * The skill lists and details: lists come back as pages, a detail over the entry it was opened from. The
+ * install and state calls are in skill-change-api.ts, loaded with the pages that make them. A failed exchange
+ * comes back as such.
  */
 export class SkillApi {
   listInstalled(deviceId: string, page: number): Promise<ApiResult<SkillListPage>> {
@@ -61,49 +48,18 @@ export class SkillApi {
     return apiCall(skillOperations.searchMarket, { body }, readPage);
   }
 
-  getSkill(skillId: string, deviceId: string): Promise<ApiResult<unknown>> {
+  /** The detail of an installed or self-built skill, filled in from `skill` where the reply says nothing. */
+  getSkill(skill: Skill, deviceId: string): Promise<ApiResult<SkillDetail>> {
     return apiCall(
       skillOperations.getSkill,
-      { ids: { skill_id: skillId }, query: { device_id: deviceId } },
-      raw,
+      { ids: { skill_id: skill.id }, query: { device_id: deviceId } },
+      (body) => SkillDetail.fromJson(body, skill),
     );
   }
 
-  getMarketSkillDetail(skillId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.getMarketSkillDetail, { body: { skill_id: skillId } }, raw);
-  }
-
-  installSkill(source: string, skillId: string, installRequestId: string): Promise<ApiResult<unknown>> {
-    const body = {
-      skill_source: source,
-      skill_id: skillId,
-      execution_target: "cloud_sandbox",
-      install_request_id: installRequestId,
-    };
-    return apiCall(skillOperations.installSkill, { body }, raw);
-  }
-
-  setCloudEnabled(skillId: string, enabled: boolean): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.setCloudEnabled, { ids: { skill_id: skillId }, body: { enabled } }, raw);
-  }
-
-  setInstallEnabled(installId: string, enabled: boolean): Promise<ApiResult<unknown>> {
-    return apiCall(
-      skillOperations.setInstallEnabled,
-      { ids: { install_id: installId }, body: { enabled } },
-      raw,
+  getMarketSkillDetail(skill: Skill): Promise<ApiResult<SkillDetail>> {
+    return apiCall(skillOperations.getMarketSkillDetail, { body: { skill_id: skill.id } }, (body) =>
+      SkillDetail.fromJson(body, skill),
     );
-  }
-
-  cloudUninstall(skillId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.cloudUninstall, { ids: { skill_id: skillId } }, raw);
-  }
-
-  deleteInstall(installId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.deleteInstall, { ids: { install_id: installId } }, raw);
-  }
-
-  incrementInstallCount(skillId: string): Promise<ApiResult<unknown>> {
-    return apiCall(skillOperations.incrementInstallCount, { body: { skill_id: skillId } }, raw);
   }
 }

@@ -4,14 +4,9 @@ import { toastStore } from "../app/toast";
 import { captureLog } from "../app/log";
 import { type FakeTransport, jsonReply, setupNet } from "../net/transport.fake";
 import { Skill } from "./skill";
-import {
-  disableSkill,
-  installOrEnableSkill,
-  isSkillReplySuccess,
-  parseInstallCount,
-  parseInstallId,
-  uninstallSkill,
-} from "./skill-cloud";
+import { isSkillReplySuccess, parseInstallCount, parseInstallId } from "./skill-change";
+import { disableSkill, installOrEnableSkill, uninstallSkill } from "./skill-cloud";
+import { skillChangeApi } from "./skill-change-api";
 import { SkillRepositoryController } from "./skill-repository-controller";
 
 let fake: FakeTransport;
@@ -168,6 +163,12 @@ describe("cloud operations", () => {
       ["启用失败"],
     ],
     ["code 0", () => jsonReply(200, { code: 0 }), ["启用失败"]],
+    [
+      "a refusal whose text is under msg",
+      () => jsonReply(200, { code: 400, msg: " 额度不足 " }),
+      ["额度不足"],
+    ],
+    ["an empty reply, which says nothing", () => jsonReply(200, null), []],
     ["a 500 with a message, shown once", () => jsonReply(500, { message: "服务忙" }), ["服务忙"]],
   ])("%s leaves the skill as it was", async (_, answer, shown) => {
     fake.on("PATCH", "/api/v1/skills/42:cloud-enabled", answer);
@@ -190,7 +191,7 @@ describe("cloud operations", () => {
     expect(await disableSkill(repo, noId)).toBe(false);
     expect(toasts).toEqual(["安装信息已失效，请刷新后重试"]);
     expect(stateCalls()).toEqual([]);
-    repo.api.setCloudEnabled = () => Promise.reject(new Error("boom"));
+    vi.spyOn(skillChangeApi, "setCloudEnabled").mockRejectedValueOnce(new Error("boom"));
     const log = captureLog();
     expect(await disableSkill(repo, internal("enabled"))).toBe(false);
     log.stop();

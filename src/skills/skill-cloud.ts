@@ -1,84 +1,31 @@
 import { runInAction } from "mobx";
 import { debugLog } from "../app/log";
 import { showToast } from "../app/toast";
-import { isJsonMap, type JsonMap } from "../common/json";
 import type { ApiResult } from "../net/api-result";
 import {
   hasCloudStatus,
   isCallModeSupported,
   isCloudInstallable,
   type Skill,
-  skillIntOf,
   skillSourceWireText,
 } from "./skill";
+import type { SkillChangeReply } from "./skill-change";
+import { skillChangeApi } from "./skill-change-api";
 import type { SkillRepositoryController } from "./skill-repository-controller";
 import { skillText } from "./management/skill-texts";
 
 // Installing, switching and removing a skill in the cloud sandbox. Each operation holds the skill's busy key
 // from before its first request until it ends, whatever the road, and answers true only for a made change.
 
-/** The reply body of a finished exchange; none after a failed one (whose notice was already shown). */
-function replyOf(result: ApiResult<unknown>): unknown {
+/** The read reply of a finished exchange; none after a failed one (whose notice was already shown). */
+function replyOf(result: ApiResult<SkillChangeReply>): SkillChangeReply | undefined {
   return result.ok ? result.value : undefined;
 }
 
-/**
- * An object says yes by its success or code, a JSON array (a list of what changed) always; a text, such as
- * a proxy's page, and a bare number or flag leave the skill as it was.
- */
-export function isSkillReplySuccess(reply: unknown): boolean {
-  if (Array.isArray(reply)) return true;
-  if (!isJsonMap(reply)) return false;
-  if (reply.success === false) return false;
-  if (reply.error_code !== undefined && reply.error_code !== null) return false;
-  if (reply.success === true) return true;
-  return reply.code === 200 || reply.code === 201;
-}
-
-export function showSkillReplyMessage(reply: unknown, fallback: string): void {
-  if (reply === undefined || reply === null) return;
-  if (isJsonMap(reply)) {
-    for (const key of ["message", "msg"]) {
-      const text = reply[key];
-      if (typeof text === "string" && text.trim() !== "") {
-        showToast(text.trim());
-        return;
-      }
-    }
-  }
-  showToast(fallback);
-}
-
-function cleanId(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value).trim();
-  return text === "" || text === "null" ? null : text;
-}
-
-export function parseInstallId(reply: unknown): string | null {
-  let body = reply;
-  if (isJsonMap(body) && body.data !== undefined && body.data !== null) body = body.data;
-  if (isJsonMap(body) && isJsonMap(body.install)) body = body.install;
-  if (!isJsonMap(body)) return null;
-  const targets = body.installed_targets ?? body.installedTargets;
-  const cloud = isJsonMap(targets) ? (targets.cloud ?? targets.cloud_sandbox) : undefined;
-  const from: JsonMap = isJsonMap(cloud) ? cloud : body;
-  const keys = isJsonMap(cloud) ? ["install_id", "installId", "id"] : ["install_id", "installId"];
-  for (const key of keys) {
-    const id = cleanId(from[key]);
-    if (id !== null) return id;
-  }
-  return null;
-}
-
-export function parseInstallCount(reply: unknown): number | null {
-  let body = reply;
-  if (isJsonMap(body) && body.data !== undefined && body.data !== null) body = body.data;
-  if (!isJsonMap(body)) return null;
-  const value = body.install_count ?? body.installCount;
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return skillIntOf(value);
-  return null;
+/** Says why a change was not made: the reply's own text, else `fallback`; nothing after a failed exchange. */
+function showRefusal(reply: SkillChangeReply | undefined, fallback: string): void {
+  const text = reply?.refusalText(fallback);
+  if (text) showToast(text);
 }
 
 export async function refreshAfterSkillChange(repo: SkillRepositoryController, skill: Skill): Promise<void> {
@@ -126,21 +73,21 @@ export function installOrEnableSkill(repo: SkillRepositoryController, skill: Ski
     skill,
     (e) => debugLog("安装或启用云端技能失败: ", e),
     async () => {
-      let result: ApiResult<unknown>;
+      let result: ApiResult<SkillChangeReply>;
       if (!wasInstalled) {
         const source = skillSourceWireText(skill.source);
         const requestId = `cloud-install:${source}:${skill.id}-${Date.now()}`;
-        result = await repo.api.installSkill(source, skill.id, requestId);
+        result = await skillChangeApi.installSkill(source, skill.id, requestId);
       } else if (skill.source === "internal") {
-        result = await repo.api.setCloudEnabled(skill.id, true);
+        result = await skillChangeApi.setCloudEnabled(skill.id, true);
       } else {
         const installId = await requireInstallId(repo, skill);
         if (installId === null) return false;
-        result = await repo.api.setInstallEnabled(installId, true);
+        result = await skillChangeApi.setInstallEnabled(installId, true);
       }
       const reply = replyOf(result);
-      if (!isSkillReplySuccess(reply)) {
-        showSkillReplyMessage(
+      if (!reply?.success) {
+        showRefusal(
           reply,
           skillText(wasInstalled ? "skill.cloud.enableFailed" : "skill.cloud.installFailed"),
         );
@@ -149,12 +96,13 @@ export function installOrEnableSkill(repo: SkillRepositoryController, skill: Ski
       let updated = skill.copyWith({
         installed: true,
         status: "enabled",
-        installId: parseInstallId(reply) ?? skill.installId,
+        installId: reply.installId ?? skill.installId,
       });
       runInAction(() => repo.replaceSkill(updated));
       if (skill.source === "digitalEmployee" && !wasInstalled) {
         // best effort: a failed count changes nothing
-        const count = parseInstallCount(replyOf(await repo.api.incrementInstallCount(skill.id)));
+        const counted = await skillChangeApi.incrementInstallCount(skill.id);
+        const count = counted.ok ? counted.value : null;
         if (count !== null) {
           updated = updated.copyWith({ installCount: count });
           runInAction(() => repo.replaceSkill(updated));
@@ -174,16 +122,16 @@ export function disableSkill(repo: SkillRepositoryController, skill: Skill): Pro
     skill,
     (e) => debugLog("禁用云端技能失败: ", e),
     async () => {
-      let result: ApiResult<unknown>;
-      if (skill.source === "internal") result = await repo.api.setCloudEnabled(skill.id, false);
+      let result: ApiResult<SkillChangeReply>;
+      if (skill.source === "internal") result = await skillChangeApi.setCloudEnabled(skill.id, false);
       else {
         const installId = await requireInstallId(repo, skill);
         if (installId === null) return false;
-        result = await repo.api.setInstallEnabled(installId, false);
+        result = await skillChangeApi.setInstallEnabled(installId, false);
       }
       const reply = replyOf(result);
-      if (!isSkillReplySuccess(reply)) {
-        showSkillReplyMessage(reply, skillText("skill.cloud.disableFailed"));
+      if (!reply?.success) {
+        showRefusal(reply, skillText("skill.cloud.disableFailed"));
         return false;
       }
       runInAction(() => repo.replaceSkill(skill.copyWith({ installed: true, status: "disabled" })));
@@ -200,16 +148,16 @@ export function uninstallSkill(repo: SkillRepositoryController, skill: Skill): P
     skill,
     (e) => debugLog("卸载云端技能失败: ", e),
     async () => {
-      let result: ApiResult<unknown>;
-      if (skill.source === "internal") result = await repo.api.cloudUninstall(skill.id);
+      let result: ApiResult<SkillChangeReply>;
+      if (skill.source === "internal") result = await skillChangeApi.cloudUninstall(skill.id);
       else {
         const installId = await requireInstallId(repo, skill);
         if (installId === null) return false;
-        result = await repo.api.deleteInstall(installId);
+        result = await skillChangeApi.deleteInstall(installId);
       }
       const reply = replyOf(result);
-      if (!isSkillReplySuccess(reply)) {
-        showSkillReplyMessage(reply, skillText("skill.cloud.uninstallFailed"));
+      if (!reply?.success) {
+        showRefusal(reply, skillText("skill.cloud.uninstallFailed"));
         return false;
       }
       const removed = skill.copyWith({ installed: false, clearStatus: true, clearInstallId: true });

@@ -187,9 +187,9 @@ export class SkillRepositoryController {
   async loadSkillDetail(skill: Skill, fromMarket: boolean): Promise<SkillDetail> {
     try {
       const reply = fromMarket
-        ? await this.api.getMarketSkillDetail(skill.id)
-        : await this.api.getSkill(skill.id, await this.cachedDeviceId());
-      return reply.ok ? SkillDetail.fromJson(reply.value, skill) : SkillDetail.fromSkill(skill);
+        ? await this.api.getMarketSkillDetail(skill)
+        : await this.api.getSkill(skill, await this.cachedDeviceId());
+      return reply.ok ? reply.value : SkillDetail.fromSkill(skill);
     } catch (error) {
       debugLog("加载技能详情失败: ", error);
       return SkillDetail.fromSkill(skill);

@@ -53,8 +53,6 @@ export const chatOperations = defineOperations({
   },
 });
 
-const asIs = (body: unknown) => body;
-
 const sessionOperations = defineOperations({
   list: { method: "GET", path: "/api/v1/chat/sessions", module: "chat", reply: "body" },
   remove: {
@@ -108,9 +106,26 @@ export function sessionReplyShape(reply: unknown): string {
   return `success=${String(body.success)}, items=${Array.isArray(items) ? items.length : "none"}`;
 }
 
-/** A call whose body its caller judges: the body as it came, or null after a failure. */
-async function send(operation: Parameters<typeof apiCall>[0], input: ApiCallInput): Promise<unknown> {
-  return valueOrNull(await apiCall(operation, input, asIs));
+/** A call whose failure only means "nothing": the body read by `read`, or null after a failure. */
+async function send<T>(
+  operation: Parameters<typeof apiCall>[0],
+  input: ApiCallInput,
+  read: (body: unknown) => T,
+): Promise<T | null> {
+  return valueOrNull(await apiCall(operation, input, read));
+}
+
+/** The follow-up questions of a recommendation reply; null when it was refused. */
+function recommendedQuestionsOf(reply: unknown): string[] | null {
+  const body = asMap(reply);
+  if (body?.success !== true) return null;
+  const questions = asMap(body.data)?.questions;
+  if (!Array.isArray(questions)) return [];
+  return questions
+    .map((q) =>
+      typeof q === "string" ? q : typeof asMap(q)?.text === "string" ? (asMap(q)?.text as string) : "",
+    )
+    .filter((q) => q !== "");
 }
 
 /** The chat API calls of the chat engine. One shared instance, created on first use. */
@@ -125,6 +140,7 @@ export class ChatApi {
         reply: "body",
       },
       { body: {} },
+      () => undefined,
     );
   }
 
@@ -134,7 +150,7 @@ export class ChatApi {
     conversationId: string,
     componentId: string,
   ): Promise<string[] | null> {
-    const reply = await send(
+    return send(
       {
         method: "POST",
         path: `${chartPath(sessionId, conversationId, componentId)}/recommend-questions`,
@@ -143,16 +159,8 @@ export class ChatApi {
         errorNotice: true,
       },
       { body: {} },
+      recommendedQuestionsOf,
     );
-    const body = asMap(reply);
-    if (body?.success !== true) return null;
-    const questions = asMap(body.data)?.questions;
-    if (!Array.isArray(questions)) return [];
-    return questions
-      .map((q) =>
-        typeof q === "string" ? q : typeof asMap(q)?.text === "string" ? (asMap(q)?.text as string) : "",
-      )
-      .filter((q) => q !== "");
   }
 
   /** Rates a ChatBI chart ("like" or "dislike"): whether the back end took it. */
@@ -289,7 +297,7 @@ export class ChatApi {
     const firstPage = !cursor;
     const query: Record<string, unknown> = { limit: historyPageSize };
     if (cursor) query.cursor = cursor;
-    const reply = await send(
+    return send(
       {
         method: "GET",
         path: `/api/v1/chat/sessions/${segment(sessionId)}/messages`,
@@ -298,13 +306,13 @@ export class ChatApi {
         overlay: firstPage,
       },
       { query },
+      asMap,
     );
-    return asMap(reply);
   }
 
   /** Deletes one exchange of a session; the reply body (its success decides), or null after a failure. */
   async deleteConversation(sessionId: string, conversationId: string): Promise<JsonMap | null> {
-    const reply = await send(
+    return send(
       {
         method: "DELETE",
         path: `/api/v1/chat/sessions/${segment(sessionId)}/messages/${segment(conversationId)}`,
@@ -312,8 +320,8 @@ export class ChatApi {
         reply: "body",
       },
       {},
+      asMap,
     );
-    return asMap(reply);
   }
 
   /** The answer of an exchange produced again, as a generic event stream. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { jsonReply, type NetFixture, setupNet } from "../../net/transport.fake";
 import { ImApiClient } from "../service/im-api";
-import { getMessageReaders, ImMessageReadersQuery, readersErrorText } from "./message-readers";
+import { ImMessageReadersQuery, readersErrorText } from "./message-readers";
+import { getMessageReaders } from "./message-readers-api";
 import { ImReadProgress, isFullySeen, mergeVisibleParts, type VisiblePart } from "./read-progress";
 import { ImMarkReadRequest, ImReadStatusConversation, ImReadStatusQuery } from "./read-status";
 import { markReadPath, readStatusPath } from "./read-status-api";

@@ -1,7 +1,6 @@
 import { isJsonMap } from "../../common/json";
 import { groupsText } from "./groups-texts";
 import { ArgumentError, FormatError } from "../../net/error-types";
-import { checkImReply, type ImApiTransport } from "../service/im-transport-api";
 
 // The server-issued key of a group operation: fetched once per operation and resent on every attempt, so
 // the back end answers a repeat with the operation it already started.
@@ -93,15 +92,4 @@ export function operationKeyReplyFromJson(body: unknown): ImOperationKeyReply {
   )
     throw new FormatError(groupsText("groups.key.invalidReply"));
   return { idempotencyKey: data.idempotency_key };
-}
-
-export async function requestGroupOperationKey(
-  client: ImApiTransport,
-  request: ImOperationKeyRequest,
-): Promise<ImOperationKeyReply> {
-  request.validate();
-  // the reply carries the key: kept out of the logs
-  const body = await client.postRaw(operationKeyPath, request.toJson(), { sensitiveLog: true });
-  checkImReply(body);
-  return operationKeyReplyFromJson(body);
 }

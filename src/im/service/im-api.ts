@@ -36,10 +36,10 @@ export {
 
 const conversationApi = () => import("../conversations/im-conversation-api");
 const searchApi = () => import("../search/im-search-api");
-const operationKeyApi = () => import("../groups/group-operation-key");
+const operationKeyApi = () => import("../groups/group-operation-key-api");
 const deleteApi = () => import("../conversations/conversation-delete-api");
 const readApi = () => import("../chat/read-status-api");
-const readersApi = () => import("../chat/message-readers");
+const readersApi = () => import("../chat/message-readers-api");
 const sendApi = () => import("../chat/send-api");
 const forwardApi = () => import("../forward/forward-api");
 

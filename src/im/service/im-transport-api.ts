@@ -60,6 +60,9 @@ export interface ImReply {
 /**
  * The IM module's requests as they go: the per-resource API files take this, so they need nothing of the
  * client that gathers them. Transport failures reach the caller as the HTTP client's own failure.
+ * `postRaw`, `getRaw` and `postForReply` hand the body over unread, so one transport serves every resource;
+ * only API files call them, and each decodes the reply into its record before it leaves that file (the
+ * boundary script holds both).
  */
 export class ImApiTransport {
   /** POSTs a JSON body and returns the decoded reply body as it came. */
