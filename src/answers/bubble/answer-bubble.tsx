@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { find, isRegistered } from "../../app/registry";
 import { ThemeController, answerTextColor } from "../../app/theme/theme-controller";
 import { AppImageAsset } from "../../common/app-image-asset";
@@ -18,7 +18,7 @@ import {
   showMessageActionMenu,
 } from "./message-actions";
 import { MessageContentView, ThinkingAnswerView } from "./message-content";
-import { growsTextOnly, LiveAnswer, LiveAnswerStore } from "./live-answer-text";
+import { growsTextOnly, LiveAnswer } from "./live-answer-text";
 import { formatClockTime, formatMessageTime } from "./message-time";
 import { useLongPress } from "../../common/use-long-press";
 import type { FeedbackApi } from "../chatbi/chart-followups";
@@ -216,13 +216,10 @@ function AnalysisIcon() {
 export function AiAnswerBubble(props: AiAnswerBubbleProps) {
   const drawn = useRef(props.message);
   if (!growsTextOnly(drawn.current, props.message)) drawn.current = props.message;
-  const [live] = useState(() => new LiveAnswerStore(props.message));
   const latest = useRef(props.message);
   latest.current = props.message;
-  // the text view alone draws the new record, in this same task, before the frame is painted
-  useLayoutEffect(() => live.set(props.message));
   return (
-    <LiveAnswer.Provider value={live}>
+    <LiveAnswer.Provider value={props.message}>
       <AnswerBubbleView {...props} message={drawn.current} latest={latest} />
     </LiveAnswer.Provider>
   );

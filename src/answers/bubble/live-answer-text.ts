@@ -1,54 +1,18 @@
-import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { createContext, useContext } from "react";
 import type { AiChatMessage } from "../message/ai-chat-message";
 import { hasProcessContent, textInPanel } from "../rich/answer-content-rules";
 
 /**
  * The streaming answer as it is now, for the one view that draws its growing text. The bubble above it
  * keeps the record it last drew while only the text grows, so a delta redraws the markdown and not the
- * bubble, its parts and its rows. A store and not a context value: a changed value would walk the whole
- * bubble (every node of the answer) to find its readers, on every frame.
+ * bubble, its parts and its rows.
  */
-export class LiveAnswerStore {
-  private latest: AiChatMessage;
-  private readonly watchers = new Set<() => void>();
-
-  constructor(message: AiChatMessage) {
-    this.latest = message;
-  }
-
-  get message(): AiChatMessage {
-    return this.latest;
-  }
-
-  set(message: AiChatMessage): void {
-    if (message === this.latest) return;
-    this.latest = message;
-    for (const wake of this.watchers) wake();
-  }
-
-  watch(wake: () => void): () => void {
-    this.watchers.add(wake);
-    return () => this.watchers.delete(wake);
-  }
-}
-
-export const LiveAnswer = createContext<LiveAnswerStore | null>(null);
+export const LiveAnswer = createContext<AiChatMessage | null>(null);
 
 /** The latest record of this message when the bubble drew an older one, else the message itself. */
 export function useLiveAnswer(message: AiChatMessage): AiChatMessage {
-  const store = useContext(LiveAnswer);
-  const [, redraw] = useState(0);
-  const live = store?.message;
-  const rendered = useRef(live);
-  rendered.current = live;
-  useEffect(() => {
-    if (!store) return;
-    const stop = store.watch(() => redraw((n) => n + 1));
-    // a record that came between this render and the subscription
-    if (store.message !== rendered.current) redraw((n) => n + 1);
-    return stop;
-  }, [store]);
-  return live !== undefined && live.id === message.id && growsTextOnly(message, live) ? live : message;
+  const live = useContext(LiveAnswer);
+  return live !== null && live.id === message.id ? live : message;
 }
 
 const textOnly = new Set(["text"]);
