@@ -281,52 +281,6 @@ describe("rendering while an answer streams", () => {
     expect(timeHeaders).toHaveLength(1);
   });
 
-  it("an answer that only grows its text redraws its markdown and not the bubble", async () => {
-    await act(() => markdownModule.load());
-    const shared = actions();
-    const props = { selectionMode: false, selected: false, sessionId: "s1", isLastAndIdle: false };
-    const draw = (m: AiChatMessage) => (
-      <AiAnswerBubble {...props} message={m} isGenerating actions={shared} />
-    );
-    let answer = message({
-      status: "pending",
-      text: "第",
-      showTime: true,
-      contentBlocks: [{ source: "delta_text", after_event_index: -1, text: "第" }],
-    });
-    timeHeaders.length = 0;
-    const { rerender } = render(draw(answer));
-    for (const delta of ["一", "段"]) {
-      const text = answer.text + delta;
-      answer = answer.copyWith({
-        text,
-        contentBlocks: [{ source: "delta_text", after_event_index: -1, text }],
-      });
-      rerender(draw(answer));
-    }
-    expect(screen.getByTestId("md-block").textContent).toBe("第一段");
-    expect(timeHeaders).toHaveLength(1);
-    // a long press quotes the text as it is now, not as the bubble last drew it
-    const content = screen.getByTestId("md-block");
-    vi.useFakeTimers();
-    try {
-      fireEvent.pointerDown(content, { button: 0, clientX: 10, clientY: 10 });
-      act(() => vi.advanceTimersByTime(500));
-      fireEvent.pointerUp(content);
-    } finally {
-      vi.useRealTimers();
-    }
-    const menu = overlays.entries.at(-1);
-    expect(menu?.kind).toBe("menu");
-    await act(async () => menu?.close("quote"));
-    expect(shared.quote).toHaveBeenCalledWith("第一段", null);
-    // anything else the bubble draws draws it again
-    rerender(draw(answer.copyWith({ status: "completed", text: "第一段话" })));
-    expect(timeHeaders).toHaveLength(2);
-    expect(screen.getByTestId("md-block").textContent).toBe("第一段话");
-    expect(screen.getByTestId("answer-actions")).toBeTruthy();
-  });
-
   it("an answer that finishes keeps its parsed blocks", async () => {
     await act(() => markdownModule.load());
     const streaming = message({ status: "pending", text: "# 标题\n\n正文" });

@@ -18,7 +18,6 @@ import {
   showMessageActionMenu,
 } from "./message-actions";
 import { MessageContentView, ThinkingAnswerView } from "./message-content";
-import { growsTextOnly, LiveAnswer } from "./live-answer-text";
 import { formatClockTime, formatMessageTime } from "./message-time";
 import { useLongPress } from "../../common/use-long-press";
 import type { FeedbackApi } from "../chatbi/chart-followups";
@@ -208,27 +207,9 @@ function AnalysisIcon() {
   );
 }
 
-/**
- * One message of the chat: time, content, and for a finished answer its actions, usage and disclaimer.
- * While an answer only grows its text, the bubble keeps the record it drew and the new text goes to the
- * markdown view alone.
- */
-export function AiAnswerBubble(props: AiAnswerBubbleProps) {
-  const drawn = useRef(props.message);
-  if (!growsTextOnly(drawn.current, props.message)) drawn.current = props.message;
-  const latest = useRef(props.message);
-  latest.current = props.message;
-  return (
-    <LiveAnswer.Provider value={props.message}>
-      <AnswerBubbleView {...props} message={drawn.current} latest={latest} />
-    </LiveAnswer.Provider>
-  );
-}
-
-const AnswerBubbleView = observer(function AnswerBubbleView(
-  props: AiAnswerBubbleProps & { latest: { readonly current: AiChatMessage } },
-) {
-  const { message, selectionMode, selected, sessionId, isLastAndIdle, isGenerating, actions, latest } = props;
+/** One message of the chat: time, content, and for a finished answer its actions, usage and disclaimer. */
+export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBubbleProps) {
+  const { message, selectionMode, selected, sessionId, isLastAndIdle, isGenerating, actions } = props;
   const awaiting = awaitsFirstContent(message, props.isAnswering ?? false);
   const [bubble] = useState(() => actions.store.stateFor(message));
   const content = useRef<HTMLDivElement | null>(null);
@@ -249,9 +230,8 @@ const AnswerBubbleView = observer(function AnswerBubbleView(
       logText: message.id,
       isUser: message.isUser,
       maps,
-      // the text as it is now: a streaming answer's bubble may hold an earlier record
-      copyText: latest.current.text,
-      quote: () => actions.quote(latest.current.text, null),
+      copyText: message.text,
+      quote: () => actions.quote(message.text, null),
       quoteLabel: bubbleText("bubble.quoteText"),
       anchor: anchorBelow(anchorElement),
       conversationId: message.conversationId,

@@ -20,7 +20,6 @@ import type { ChatAttachment } from "../message/chat-attachment";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
 import { ChartCardView } from "../chatbi/chart-card-view";
 import { MarkdownText } from "../markdown/markdown-text";
-import { useLiveAnswer } from "./live-answer-text";
 import { lazyModule } from "../../common/lazy-module";
 import { hasProcessContent, showsThinkingBlock, textInPanel } from "../rich/answer-content-rules";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
@@ -323,12 +322,6 @@ function GenerationFailedCard({ text }: { text: string }) {
   );
 }
 
-/** The answer's text: the only part of the bubble that follows each delta of a streaming answer. */
-function AnswerText({ message }: { message: AiChatMessage }) {
-  const live = useLiveAnswer(message);
-  return <MarkdownText text={live.text} citations={live.citations} />;
-}
-
 /**
  * A markdown answer, top to bottom: process panel, web sources, reasoning, input files, the text (or the
  * panel carries it), the generating row or failure box, result files, and the stopped line.
@@ -374,7 +367,7 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
         <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
       ) : null}
       {/* one place for the text while it streams and once it is done, so finishing re-parses nothing */}
-      {showText ? <AnswerText message={message} /> : null}
+      {showText ? <MarkdownText text={message.text} citations={message.citations} /> : null}
       {pending ? <GeneratingRow large={!hasText} /> : null}
       {failed ? <GenerationFailedCard text={notice ?? message.text} /> : null}
       {produced.length > 0 ? (
