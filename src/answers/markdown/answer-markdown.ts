@@ -203,6 +203,13 @@ function textOf(node: Nodes): string {
 
 /** Characters that may open something later text closes; a text with one is never cut before. */
 const unsafeText = /[*_[\]`<>!~\\&$]|www\.|:\/\/|@/;
+/**
+ * A citation marker "[n]" that what follows it in the same text cannot make a link or a definition: its
+ * brackets close each other, so they open nothing later text could close.
+ */
+const closedMarker = /\[\d+\](?![[(:]|$)/g;
+
+const isSafeText = (value: string) => !unsafeText.test(value.replace(closedMarker, ""));
 const sentenceEnd = /[。！？；]/;
 const startsWithLetter = /^[ \t]{0,3}\p{L}/u;
 
@@ -528,6 +535,11 @@ export class AnswerDocument {
     return [{ ...first, node, start: open.start }, ...fresh.slice(1)];
   }
 
+  private isLeaf(node: PhrasingContent): boolean {
+    const name = (node.data as { hName?: unknown } | undefined)?.hName;
+    return typeof name === "string" && (this.syntax.leafTags ?? []).includes(name);
+  }
+
   /** Moves the open paragraph's cut to its last sentence end whose text before cannot change. */
   private trackOpenParagraph(block: Block | undefined): void {
     if (block?.node.type !== "paragraph") {
@@ -543,10 +555,11 @@ export class AnswerDocument {
     for (let i = known; i < children.length; i++) {
       const child = children[i];
       if (child.type !== "text") {
-        if (unsafeText.test(textOf(child))) break;
+        // a formula is done once parsed: its delimiters closed, and what follows it comes before the cut
+        if (!this.isLeaf(child) && !isSafeText(textOf(child))) break;
         continue;
       }
-      if (unsafeText.test(child.value)) break;
+      if (!isSafeText(child.value)) break;
       const start = (child.position?.start.offset ?? Number.NaN) + block.shift;
       const end = (child.position?.end.offset ?? Number.NaN) + block.shift;
       if (!(end > start) || text.slice(start, end) !== child.value) break;

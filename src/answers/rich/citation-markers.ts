@@ -23,15 +23,32 @@ function citationLink(id: string): Link {
 function splitText(node: Text, known: ReadonlySet<string>): PhrasingContent[] | null {
   let last = 0;
   const out: PhrasingContent[] = [];
+  // the pieces keep their places in the text when the text node is the source as written, so a streamed
+  // paragraph can still be cut after a marker
+  const from = node.position?.start.offset;
+  const verbatim =
+    from !== undefined && node.position?.end.offset === from + node.value.length ? from : undefined;
+  const piece = (start: number, end: number): Text => ({
+    type: "text",
+    value: node.value.slice(start, end),
+    ...(verbatim === undefined
+      ? {}
+      : {
+          position: {
+            start: { line: 0, column: 0, offset: verbatim + start },
+            end: { line: 0, column: 0, offset: verbatim + end },
+          },
+        }),
+  });
   for (const m of node.value.matchAll(marker)) {
     if (!known.has(m[1])) continue;
     const at = m.index ?? 0;
-    if (at > last) out.push({ type: "text", value: node.value.slice(last, at) });
+    if (at > last) out.push(piece(last, at));
     out.push(citationLink(m[1]));
     last = at + m[0].length;
   }
   if (out.length === 0) return null;
-  if (last < node.value.length) out.push({ type: "text", value: node.value.slice(last) });
+  if (last < node.value.length) out.push(piece(last, node.value.length));
   return out;
 }
 

@@ -10,7 +10,9 @@ import {
   richNativeScript,
 } from "../../../devserver/areas/chat/rich-fixtures";
 import type { StreamFrame } from "../../../devserver/areas/chat/stream-fixtures";
-import { CitedMarkdown } from "./cited-markdown";
+import { CitedMarkdown, withMath } from "./cited-markdown";
+import { AnswerDocument } from "../markdown/answer-markdown";
+import { citationSyntax } from "./citation-markers";
 
 const dialog = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock("./citation-dialog", () => ({
@@ -166,5 +168,35 @@ describe("the seeded rich answers streamed", () => {
     expect(mismatches).toEqual([]);
     expect(drawnHtml(view.container)).toBe(whole(sofar));
     view.unmount();
+  });
+});
+
+describe("a long paragraph with citation markers and formulas", () => {
+  const sentence = "增长来自新客户[1]，其中 $x^2$ 的部分最大[2]；见 \\(a+b\\) 与 [3]。";
+  const text = sentence.repeat(300);
+  // the nodes without their places in the text, which differ between a cut parse and the whole one
+  const shape = (doc: AnswerDocument) =>
+    JSON.stringify(doc.blocks(), (key, value) => (key === "position" ? undefined : value));
+
+  it.each([
+    ["while the sources are unknown", []],
+    ["with two of its sources known", ["1", "2"]],
+  ])("%s is parsed about once, and equals the whole text at every cut", (_name, ids) => {
+    const syntax = withMath(citationSyntax(new Set(ids)));
+    let clock = 0;
+    const doc = new AnswerDocument({ syntax, intervalMs: 100, now: () => clock });
+    const mismatches: number[] = [];
+    for (let at = 9; at <= text.length; at += 9) {
+      clock += 5;
+      doc.update(text.slice(0, at));
+      if (at % 900 !== 0) continue;
+      doc.update(text.slice(0, at), true);
+      const whole = new AnswerDocument({ syntax });
+      whole.update(text.slice(0, at), true);
+      if (shape(doc) !== shape(whole)) mismatches.push(at);
+    }
+    expect(mismatches).toEqual([]);
+    // every parse covers the open sentence only; without the cut it is the text's length times the deltas
+    expect(doc.parsedChars).toBeLessThan(text.length * 8);
   });
 });

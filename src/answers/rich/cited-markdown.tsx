@@ -35,7 +35,7 @@ function InertLink(props: AnchorProps) {
   return <span className="k-md-link">{props.children}</span>;
 }
 
-function withMath(...more: MarkdownSyntax[]): MarkdownSyntax {
+export function withMath(...more: MarkdownSyntax[]): MarkdownSyntax {
   return combineSyntax(gfmSyntax, ...mathInlineSyntaxes(), ...more);
 }
 
