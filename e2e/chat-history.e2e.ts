@@ -17,14 +17,31 @@ const openHome = () => openHomeOn(harness());
 const question = questionBubble;
 const answer = answerBubble;
 
-/** The first row of the list that shows in its viewport, and where its top is on screen. */
-function firstRowInView(page: Page): Promise<{ index: string; y: number }> {
+/**
+ * The first row of the list whose bottom is below `above` pixels over its viewport's top, and where its top
+ * is on screen.
+ */
+function firstRowBelow(page: Page, above: number): Promise<{ index: string; y: number }> {
   return page.evaluate(`(() => {
     const list = document.querySelector("[data-testid=message-list]");
-    const top = list.getBoundingClientRect().top;
+    const top = list.getBoundingClientRect().top - ${above};
     const row = [...list.querySelectorAll("[data-index]")].find((r) => r.getBoundingClientRect().bottom > top);
     return { index: row.dataset.index, y: row.getBoundingClientRect().top };
   })()`) as Promise<{ index: string; y: number }>;
+}
+
+/**
+ * Whether the list has drawn its rows from `above` pixels over its viewport down to the viewport's end: a
+ * group not drawn yet holds an estimated height, and drawing it moves the rows after it.
+ */
+function drawnFrom(page: Page, above: number): Promise<boolean> {
+  return page.evaluate(`(() => {
+    const view = document.querySelector("[data-testid=message-list]").getBoundingClientRect();
+    return [...document.querySelectorAll("[data-testid=message-list] .k-message-group")].every((group) => {
+      const box = group.getBoundingClientRect();
+      return group.childElementCount > 0 || box.bottom <= view.top - ${above} || box.top >= view.bottom;
+    });
+  })()`) as Promise<boolean>;
 }
 
 function rowTop(page: Page, index: string): Promise<number | null> {
@@ -210,7 +227,10 @@ describe("chat history in the browser", () => {
     // every kind of answer, a screen at a time up to the first one
     await page.getByTestId("message-list").hover();
     for (let screen = 1; screen <= 8 && (await listPosition(page)).top > 0; screen++) {
-      const from = await firstRowInView(page);
+      // the screen the wheel brings into view has drawn, so what it shows there keeps its height
+      await expect.poll(() => drawnFrom(page, 650)).toBe(true);
+      // the row the wheel brings to the top: rows below it may still change height (a picture loading)
+      const from = await firstRowBelow(page, 600);
       await page.mouse.wheel(0, -650);
       // the wheel has moved the list's content a screen down, or the list to its top (the offset alone
       // can move less: rows above that are measured for the first time correct it)

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { imText } from "../src/im/shared/im-texts";
 import { imChatText } from "../src/im/chat/chat-texts";
 import { injectImMessage, members, openSignedInAs } from "./drivers/im";
-import { bubbleWith, openImChat } from "./drivers/im-chat";
+import { bubbleWith, dragIntoView, openImChat } from "./drivers/im-chat";
 import { centreOf, finger, longPress } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
 
@@ -34,7 +34,7 @@ describe("the message menu and back in a chat", () => {
     const menu = page.getByRole("menu");
 
     // the first picture of the run: one menu, the picture's (no download for a picture)
-    await run.scrollIntoViewIfNeeded();
+    await dragIntoView(page, run);
     await longPress(page, run.locator(".k-im-run-item").first(), menu);
     expect(await menu.count()).toBe(1);
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["复制", "回复", "转发", "多选"]);
@@ -77,7 +77,7 @@ describe("the message menu and back in a chat", () => {
     const back = () => page.evaluate(() => history.back());
 
     // multi-select: Escape ends it, the chat stays
-    await caption.scrollIntoViewIfNeeded();
+    await dragIntoView(page, caption);
     await longPress(page, caption, menu);
     await menu.getByRole("menuitem", { name: imText("imChat.multiSelect") }).click();
     const bar = page.getByTestId("im-selection-bar");
@@ -86,7 +86,7 @@ describe("the message menu and back in a chat", () => {
     await bar.waitFor({ state: "detached" });
     expect(await routeOf(page)).toBe("ImChatPage");
     // and the system back too
-    await caption.scrollIntoViewIfNeeded();
+    await dragIntoView(page, caption);
     await longPress(page, caption, menu);
     await menu.getByRole("menuitem", { name: imText("imChat.forward") }).click();
     await bar.waitFor();
@@ -95,7 +95,7 @@ describe("the message menu and back in a chat", () => {
     expect(await routeOf(page)).toBe("ImChatPage");
 
     // the mention list, then the quick actions, then the reply preview: one back each
-    await caption.scrollIntoViewIfNeeded();
+    await dragIntoView(page, caption);
     await longPress(page, caption, menu);
     await menu.getByRole("menuitem", { name: imText("imChat.reply") }).click();
     await page.getByTestId("im-reply-preview").waitFor();
