@@ -124,7 +124,7 @@ describe("chat history in the browser", () => {
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -600);
     await expect.poll(async () => (await listPosition(page)).distance).toBeGreaterThan(2000);
     await page.waitForTimeout(300);
-    const before = await firstRowInView(page);
+    const before = await firstRowBelow(page, 0);
     const listTop = (await listPosition(page)).top;
 
     await page.getByTestId("open-session-drawer").click();
@@ -145,7 +145,7 @@ describe("chat history in the browser", () => {
 
     await page.getByTestId("chat-home").waitFor();
     await expect.poll(async () => (await listPosition(page)).top).toBe(listTop);
-    expect(await firstRowInView(page)).toEqual(before);
+    expect(await firstRowBelow(page, 0)).toEqual(before);
   });
 
   it("deletes two selected exchanges, keeps the one the back end refused and says so", async () => {
