@@ -3,7 +3,7 @@ import type { LocalNotification } from "./local-notifications";
 // The browser's notifications (the app in a browser; the phone uses the plugin).
 
 // Reading the browser's permission asks the browser each time (about a millisecond on a phone): once the
-// browser can tell of a change, the value read holds until it does.
+// browser can tell of a change (a grant asked for at the start among them), the value read holds until it does.
 let knownPermission: NotificationPermission | undefined;
 
 function notificationPermission(): NotificationPermission {
@@ -16,14 +16,6 @@ function notificationPermission(): NotificationPermission {
     () => {},
   );
   return Notification.permission;
-}
-
-/** Asks the user when not yet decided; true when notifications may be shown. */
-export async function requestPermission(): Promise<boolean> {
-  if (typeof Notification === "undefined") return false;
-  knownPermission = undefined;
-  if (Notification.permission === "default") return (await Notification.requestPermission()) === "granted";
-  return Notification.permission === "granted";
 }
 
 /** Shows each notification once the user has allowed them; otherwise nothing happens. */

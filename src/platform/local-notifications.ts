@@ -80,10 +80,17 @@ export const capacitorNotifier: LocalNotifier = {
 // the browser's part loads with the first notification work: the phone never runs it
 const browserPart = () => import("./browser-notifications");
 
-/** The browser's notifications, shown only once the user has allowed them; otherwise nothing happens. */
+/**
+ * The browser's notifications, shown only once the user has allowed them; otherwise nothing happens. The
+ * permission is asked here: the start asks for it, and the browser's part loads only with a notification.
+ */
 export const browserNotifier: LocalNotifier = {
   async createChannel() {},
-  requestPermission: () => browserPart().then((m) => m.requestPermission()),
+  async requestPermission() {
+    if (typeof Notification === "undefined") return false;
+    if (Notification.permission === "default") return (await Notification.requestPermission()) === "granted";
+    return Notification.permission === "granted";
+  },
   show: (notification) => browserPart().then((m) => m.showAll([notification])),
   showAll: (list) => browserPart().then((m) => m.showAll(list)),
 };
