@@ -19,7 +19,12 @@ import { matchesTarget } from "./history-around";
 import { imMessagePreviewText } from "./message-texts";
 import { imFailureText } from "../service/failure-text";
 import { ChatReadSync, domReadGeometry } from "./read-sync";
-import { type TimelineViewport, domTimelineViewport, locateFrameLimit } from "./timeline-viewport";
+import {
+  type RowPlace,
+  type TimelineViewport,
+  domTimelineViewport,
+  locateFrameLimit,
+} from "./timeline-viewport";
 import type { SharedConversationCard } from "./message-cards";
 import { chatText } from "../../app/i18n/waiting/chat-texts";
 import { translateOrBuiltin } from "../../app/i18n/language-service";
@@ -290,7 +295,7 @@ export class ImChatScreenState extends ScreenStateBase {
   }
 
   /** The view hands over the timeline's scroller (null when it goes). */
-  attachTimeline(element: HTMLElement | null): void {
+  attachTimeline(element: HTMLElement | null, place?: RowPlace): void {
     this.timelineElement = element;
     if (!element) {
       this.readSync.geometry = null;
@@ -302,7 +307,7 @@ export class ImChatScreenState extends ScreenStateBase {
       this.rowElements,
       () => this.lastScrollAt,
     );
-    this.viewport = domTimelineViewport(element, this.rowElements);
+    this.viewport = domTimelineViewport(element, this.rowElements, place);
   }
 
   /** The IM service the screen was opened under (its stores serve the screens it opens). */
