@@ -61,9 +61,9 @@ describe("read status", () => {
     await a.getByTestId(`message-read-${mine.seq}`).click();
     const sheet = a.getByTestId("message-readers");
     await sheet.getByRole("tab", { name: "已读（1）" }).waitFor();
-    await expect.poll(() => sheet.getByTestId("已读-10002").textContent()).toContain("王磊");
+    await expect.poll(() => sheet.getByTestId("read-10002").textContent()).toContain("王磊");
     await sheet.getByRole("tab", { name: "未读（1）" }).click();
-    await expect.poll(() => sheet.getByTestId("未读-10003").textContent()).toContain("陈静");
+    await expect.poll(() => sheet.getByTestId("unread-10003").textContent()).toContain("陈静");
     await harness().screenshot(a, "im-readers-sheet");
     await sheet.getByRole("button", { name: "返回" }).click();
     await sheet.waitFor({ state: "detached" });

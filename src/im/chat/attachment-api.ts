@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from "../../common/json";
 import { sha256HexOfBlob } from "../../common/sha256-stream";
 import { type ApiOperation, apiCall } from "../../net/api-call";
-import { FormatError, StateError } from "../../net/error-types";
+import { FormatError, StateError, UserFacingError } from "../../net/error-types";
 import { createFileHttpClient } from "../../net/file-client";
 import { httpFailureOf, httpStatusOf } from "../../net/http-failure";
 import type { HttpClient } from "../../net/http-client";
@@ -22,6 +22,7 @@ import { ImOperationKeyRequest } from "../groups/group-operation-key";
 import { tempFiles } from "../../platform/temp-files";
 import { checkImReply, type ImApiClient, newImOperationKey } from "../service/im-api";
 import type { ImGroupSendIdentity, ImLimits } from "../service/im-capabilities";
+import { imChatText } from "./chat-texts";
 
 // Uploads, lookups and downloads of IM attachments. Uploads are multipart with progress; a direct upload
 // cut off before its reply is found again by its key, a group upload is fingerprinted and carries the
@@ -29,7 +30,7 @@ import type { ImGroupSendIdentity, ImLimits } from "../service/im-capabilities";
 
 export const attachmentsPath = "/api/v1/im/attachments";
 const hourMs = 3_600_000;
-export const groupUploadTimeoutText = "群附件上传超时，请使用原文件重试";
+export const groupUploadTimeoutText = (): string => imChatText("imChat.att.uploadTimeout");
 
 function stateFailure(text: string, cause: unknown): StateError {
   return Object.assign(new StateError(text), { cause });
@@ -55,7 +56,7 @@ const operation = (method: "GET" | "POST", path: string): ApiOperation => ({
 
 async function sourceBlob(source: ImAttachmentSource): Promise<Blob> {
   const blob = await attachmentSources.read(source);
-  if (!blob) throw new StateError("选择的文件不存在");
+  if (!blob) throw new UserFacingError(imChatText("imChat.att.fileMissing"));
   return blob;
 }
 
@@ -151,9 +152,10 @@ export async function uploadGroupAttachment(
   deps: GroupUploadDeps = {},
 ): Promise<ImAttachment> {
   identity.validate();
-  if (myImUserId.trim() === "") throw new StateError("请先登录");
+  if (myImUserId.trim() === "") throw new UserFacingError(imChatText("imChat.att.signInFirst"));
   const blob = await sourceBlob(source);
-  if (blob.size > maxBytesFor(limits, kind)) throw new StateError("附件超过当前群允许的大小");
+  if (blob.size > maxBytesFor(limits, kind))
+    throw new UserFacingError(imChatText("imChat.att.tooLargeForGroup"));
   const sha256 = await sha256HexOfBlob(blob);
   const metadata = {
     conversation_type: "group",
@@ -164,7 +166,7 @@ export async function uploadGroupAttachment(
   };
   const fingerprint = JSON.stringify([myImUserId, metadata, fileName, blob.size]);
   if (state.fingerprint !== "" && state.fingerprint !== fingerprint)
-    throw new StateError("文件或当前入群身份已改变，请移除附件后重新选择");
+    throw new UserFacingError(imChatText("imChat.att.changed"));
   state.fingerprint = fingerprint;
   if (state.operationKey === "") {
     const reply = await client.requestGroupOperationKey(
@@ -178,7 +180,7 @@ export async function uploadGroupAttachment(
   let timedOut = false;
   const timer = setTimer(() => {
     timedOut = true;
-    cancel.abort(new StateError(groupUploadTimeoutText));
+    cancel.abort(new UserFacingError(groupUploadTimeoutText()));
   }, hourMs);
   try {
     const form = new FormData();
@@ -189,7 +191,7 @@ export async function uploadGroupAttachment(
       timeoutMs: hourMs,
     });
     if (attachment.conversationId !== identity.groupId || attachment.kind !== kind)
-      throw new FormatError("附件返回结果与当前群请求不匹配");
+      throw new FormatError(imChatText("imChat.att.groupMismatch"));
     const template = attachment.nativeMessage;
     if (template) {
       const talvix = talvixOf(template.ex);
@@ -200,11 +202,11 @@ export async function uploadGroupAttachment(
         talvix.conversation_id === identity.groupId &&
         talvix.membership_id === identity.currentMembershipId &&
         talvix.attachment_id === attachment.attachmentId;
-      if (!fits) throw new FormatError("附件发送模板缺少匹配的群身份");
+      if (!fits) throw new FormatError(imChatText("imChat.att.templateIdentity"));
     }
     return attachment;
   } catch (error) {
-    if (timedOut) throw stateFailure(groupUploadTimeoutText, error);
+    if (timedOut) throw stateFailure(groupUploadTimeoutText(), error);
     const message = errorReplyMessage(error);
     if (message) throw stateFailure(message, error);
     throw error;
@@ -221,11 +223,9 @@ export async function getAttachmentDetail(client: ImApiClient, id: string): Prom
     { sensitiveLog: true },
   );
   const detail = attachmentDetailFromJson(checkImReply(body));
-  if (detail.attachmentId !== id) throw new FormatError("附件详情与请求不匹配");
+  if (detail.attachmentId !== id) throw new FormatError(imChatText("imChat.att.detailMismatch"));
   return detail;
 }
-
-const emptyContent = "附件内容返回为空";
 
 function bytesOf(body: unknown): Uint8Array {
   if (body instanceof ArrayBuffer) return new Uint8Array(body);
@@ -236,12 +236,13 @@ function bytesOf(body: unknown): Uint8Array {
 /** A signed link is used only as the back end hands it out: an hour long, http(s), a host, no user info. */
 function signedLink(json: JsonMap): string {
   const url = json.download_url;
-  if (json.expires_in !== "3600" || typeof url !== "string") throw new FormatError("附件下载链接无效");
+  if (json.expires_in !== "3600" || typeof url !== "string")
+    throw new FormatError(imChatText("imChat.att.badLink"));
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    throw new FormatError("附件下载链接无效");
+    throw new FormatError(imChatText("imChat.att.badLink"));
   }
   if (
     (parsed.protocol !== "http:" && parsed.protocol !== "https:") ||
@@ -249,7 +250,7 @@ function signedLink(json: JsonMap): string {
     parsed.username !== "" ||
     parsed.password !== ""
   )
-    throw new FormatError("附件下载链接无效");
+    throw new FormatError(imChatText("imChat.att.badLink"));
   return url;
 }
 
@@ -275,16 +276,16 @@ async function contentOrLink(id: string, thumbnail: boolean): Promise<Uint8Array
     },
     (body, info) => {
       const bytes = bytesOf(body);
-      if (bytes.length === 0) throw new FormatError(emptyContent);
+      if (bytes.length === 0) throw new FormatError(imChatText("imChat.att.emptyContent"));
       const type = String(info.headers.get("content-type") ?? "").toLowerCase();
       if (info.headers.get("content-disposition") || !type.startsWith("application/json")) return bytes;
       let json: unknown;
       try {
         json = JSON.parse(new TextDecoder().decode(bytes));
       } catch {
-        throw new FormatError("附件链接响应无效");
+        throw new FormatError(imChatText("imChat.att.badLinkReply"));
       }
-      if (!isJsonMap(json)) throw new FormatError("附件链接响应无效");
+      if (!isJsonMap(json)) throw new FormatError(imChatText("imChat.att.badLinkReply"));
       return signedLink(checkImReply(json));
     },
   );
@@ -301,13 +302,18 @@ export async function downloadAttachment(id: string, thumbnail = false): Promise
     try {
       const response = await signedLinkClient().get(result, { responseType: "arraybuffer" });
       const bytes = bytesOf(response.data);
-      if (bytes.length === 0) throw new FormatError(emptyContent);
+      if (bytes.length === 0) throw new FormatError(imChatText("imChat.att.emptyContent"));
       return bytes;
     } catch (error) {
       if (error instanceof FormatError) throw error;
       const status = httpStatusOf(error);
       if (attempt === 1 && (status === 401 || status === 403)) continue;
-      throw stateFailure(`附件下载失败，请重试${status !== null ? `（${status}）` : ""}`, error);
+      throw stateFailure(
+        status !== null
+          ? imChatText("imChat.att.downloadFailedStatus", { status })
+          : imChatText("imChat.att.downloadFailed"),
+        error,
+      );
     }
   }
 }

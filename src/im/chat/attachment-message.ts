@@ -5,6 +5,7 @@ import { FormatError, StateError } from "../../net/error-types";
 import type { ImSdk, SdkFileElem, SdkMessage, SdkPictureInfo, SdkSoundElem } from "../../platform/im-sdk";
 import { type ImNativeMessageTemplate, normalizeAttachmentElement } from "./attachment-records";
 import { checkMessageReceiver, sendPreparedMessage } from "./message-send";
+import { imChatText } from "./chat-texts";
 
 // An uploaded attachment becomes an SDK message from the back end's template: the element the template
 // describes, the extension it carries, and no local path (the receivers load it from the back end).
@@ -12,19 +13,20 @@ import { checkMessageReceiver, sendPreparedMessage } from "./message-send";
 export const attachmentCreatePrefix = "im-attachment-create-";
 export const attachmentSendPrefix = "im-attachment-send-";
 
-const unsupported = (type: number | undefined) => new StateError(`不支持的附件消息类型：${type ?? 0}`);
+const unsupported = (type: number | undefined) =>
+  new StateError(imChatText("imChat.att.unsupportedMessageType", { type: type ?? 0 }));
 
 function pictureInfos(element: JsonMap): [SdkPictureInfo, SdkPictureInfo, SdkPictureInfo] {
   const { sourcePicture, bigPicture, snapshotPicture } = element;
   if (!isJsonMap(sourcePicture) || !isJsonMap(bigPicture) || !isJsonMap(snapshotPicture))
-    throw new FormatError("图片消息 content 字段不完整");
+    throw new FormatError(imChatText("imChat.att.imageContentIncomplete"));
   return [sourcePicture as SdkPictureInfo, bigPicture as SdkPictureInfo, snapshotPicture as SdkPictureInfo];
 }
 
 /** Puts the template's element into a created message, without a local path. */
 export function applyAttachmentToMessage(message: SdkMessage, template: ImNativeMessageTemplate): void {
   if (message.contentType !== template.contentType || !message.clientMsgID)
-    throw new FormatError("附件消息类型或消息标识无效");
+    throw new FormatError(imChatText("imChat.att.messageInvalid"));
   const element = normalizeAttachmentElement(template);
   if (template.contentType === 102) {
     const [sourcePicture, bigPicture, snapshotPicture] = pictureInfos(element);

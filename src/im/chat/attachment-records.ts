@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from "../../common/json";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import { httpErrorBody } from "../../net/http-failure";
 import { ImLimits } from "../service/im-capabilities";
+import { imChatText } from "./chat-texts";
 
 // What the attachment calls send and receive, with the strict rules of their replies.
 
@@ -17,7 +18,7 @@ export function maxBytesFor(limits: ImLimits, kind: string): number {
   if (kind === "image") return limits.imageMaxBytes;
   if (kind === "file") return limits.fileMaxBytes;
   if (kind === "voice") return limits.voiceMaxBytes;
-  throw new ArgumentError("不支持的附件类型");
+  throw new ArgumentError(imChatText("imChat.att.unsupportedKind"));
 }
 
 /** The SDK message the back end prepared for an upload. */
@@ -37,7 +38,7 @@ export interface ImAttachment {
   readonly bindingStatus: string | null;
 }
 
-const incompleteReply = "附件接口返回字段不完整";
+const incompleteReply = (): string => imChatText("imChat.att.replyIncomplete");
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const textOrNull = (v: unknown) => (typeof v === "string" ? v : null);
 
@@ -52,12 +53,12 @@ export function templateFromJson(value: JsonMap): ImNativeMessageTemplate {
 
 export function attachmentFromJson(json: JsonMap): ImAttachment {
   const attachmentId = text(json.attachment_id);
-  if (attachmentId === "") throw new FormatError(incompleteReply);
+  if (attachmentId === "") throw new FormatError(incompleteReply());
   let nativeMessage: ImNativeMessageTemplate | null = null;
   if (isJsonMap(json.native_message)) {
     nativeMessage = templateFromJson(json.native_message);
     if (nativeMessage.contentType === 0 || Object.keys(nativeMessage.content).length === 0)
-      throw new FormatError(incompleteReply);
+      throw new FormatError(incompleteReply());
   }
   return {
     attachmentId,
@@ -79,7 +80,7 @@ const maxId = 9223372036854775807n;
 /** An attachment id: a positive decimal that fits in 64 signed bits. */
 export function checkAttachmentId(id: unknown): string {
   if (typeof id !== "string" || !idPattern.test(id) || BigInt(id) > maxId)
-    throw new ArgumentError("附件标识无效");
+    throw new ArgumentError(imChatText("imChat.att.invalidId"));
   return id;
 }
 
@@ -90,24 +91,25 @@ export interface ImAttachmentDetail {
   readonly hasThumbnail: boolean;
 }
 
-const detailIncomplete = "附件详情字段不完整";
+const detailIncomplete = (): string => imChatText("imChat.att.detailIncomplete");
 const countPattern = /^(0|[1-9][0-9]*)$/;
 
 export function attachmentDetailFromJson(json: JsonMap): ImAttachmentDetail {
   const id = json.attachment_id;
   if (typeof id !== "string" || !idPattern.test(id) || BigInt(id) > maxId)
-    throw new FormatError(detailIncomplete);
+    throw new FormatError(detailIncomplete());
   const kind = json.kind;
-  if (kind !== "image" && kind !== "file" && kind !== "voice") throw new FormatError(detailIncomplete);
-  if (typeof json.filename !== "string") throw new FormatError(detailIncomplete);
+  if (kind !== "image" && kind !== "file" && kind !== "voice") throw new FormatError(detailIncomplete());
+  if (typeof json.filename !== "string") throw new FormatError(detailIncomplete());
   const withConversation = "conversation_id" in json;
   let hasThumbnail: boolean;
   if (typeof json.has_thumbnail === "boolean") hasThumbnail = json.has_thumbnail;
   else if (json.has_thumbnail === undefined && withConversation)
     hasThumbnail = typeof json.thumbnail_path === "string" && json.thumbnail_path !== "";
-  else throw new FormatError(detailIncomplete);
+  else throw new FormatError(detailIncomplete());
   const state = json.state;
-  if (typeof state !== "string" || !states.includes(state)) throw new FormatError("附件状态无效");
+  if (typeof state !== "string" || !states.includes(state))
+    throw new FormatError(imChatText("imChat.att.invalidState"));
   const counts = [
     "size_bytes",
     ...(kind === "image" ? ["width", "height"] : kind === "voice" ? ["duration_ms"] : []),
@@ -117,7 +119,7 @@ export function attachmentDetailFromJson(json: JsonMap): ImAttachmentDetail {
     const ok =
       (typeof value === "string" && countPattern.test(value)) ||
       (withConversation && typeof value === "number" && Number.isSafeInteger(value) && value >= 0);
-    if (!ok) throw new FormatError(`附件 ${key} 格式错误`);
+    if (!ok) throw new FormatError(imChatText("imChat.att.badField", { key }));
   }
   return { attachmentId: id, fileName: json.filename, state: state as ImAttachmentState, hasThumbnail };
 }
@@ -128,9 +130,9 @@ export function isUsableAttachment(detail: ImAttachmentDetail): boolean {
 
 /** The text that tells the user why an attachment cannot be used yet. */
 export function unusableAttachmentText(state: ImAttachmentState, unavailable: string): string {
-  if (state === "uploading") return "附件仍在上传，请稍后重试";
-  if (state === "failed") return "附件上传失败";
-  if (state === "expired") return "附件已过期";
+  if (state === "uploading") return imChatText("imChat.att.stillUploading");
+  if (state === "failed") return imChatText("imChat.att.uploadFailed");
+  if (state === "expired") return imChatText("imChat.att.expired");
   return unavailable;
 }
 
@@ -149,7 +151,7 @@ const pictureNumberFields = ["size", "width", "height"];
 function toCount(value: unknown, field: string): unknown {
   if (typeof value !== "string") return value;
   if (!countPattern.test(value.trim()) || !Number.isSafeInteger(Number(value.trim())))
-    throw new FormatError(`附件数字字段无效：${field}`);
+    throw new FormatError(imChatText("imChat.att.badNumber", { field }));
   return Number(value.trim());
 }
 

@@ -3,7 +3,7 @@ import { find } from "../../app/registry";
 import { mediaPickers, pickDownloadDirectory } from "../../kb";
 import { sanitizeFileName } from "../../common/file-names";
 import { userFacingErrorText } from "../../net/error-text";
-import { StateError } from "../../net/error-types";
+import { StateError, UserFacingError } from "../../net/error-types";
 import { savedFiles } from "../../platform/directory-picker";
 import { fileOpener } from "../../platform/file-opener";
 import type { PickedFile } from "../../platform/pickers/file-picker";
@@ -186,7 +186,7 @@ export async function uploadAndSendAttachments(
 async function usableDetail(api: ImApiClient, id: string): Promise<ImAttachmentDetail> {
   const detail = await getAttachmentDetail(api, id);
   if (!isUsableAttachment(detail))
-    throw new StateError(unusableAttachmentText(detail.state, imText("imChat.attachmentUnavailable")));
+    throw new UserFacingError(unusableAttachmentText(detail.state, imText("imChat.attachmentUnavailable")));
   return detail;
 }
 

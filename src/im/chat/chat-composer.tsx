@@ -13,6 +13,7 @@ import { ImAttachmentChips, ImQuickActions } from "./chat-attachment-views";
 import { imText } from "../shared/im-texts";
 import { ImMentionPicker } from "./mention-picker";
 import "./chat-composer.css";
+import { imChatText } from "./chat-texts";
 
 const microphoneImage = new AppImageAsset("assets/home/microphone-01 (2).png");
 const sendImage = new AppImageAsset("assets/home/send.png");
@@ -32,7 +33,7 @@ const ReplyPreview = observer(function ReplyPreview({ state }: { state: ImChatSc
       <button
         type="button"
         className="k-im-reply-preview-close"
-        aria-label="取消回复"
+        aria-label={imChatText("imChat.cancelReply")}
         data-testid="im-reply-cancel"
         onClick={() => state.clearReplyTarget()}
       >
@@ -156,7 +157,7 @@ export const ImChatComposerView = observer(function ImChatComposerView({
           <button
             type="button"
             className="k-im-composer-icon"
-            aria-label="语音输入"
+            aria-label={imChatText("imChat.voiceInput")}
             data-testid="im-voice-toggle"
             disabled={sending}
             onClick={() => composer.toggleVoiceMode()}
@@ -167,7 +168,7 @@ export const ImChatComposerView = observer(function ImChatComposerView({
           <button
             type="button"
             className="k-im-composer-icon k-im-composer-plus"
-            aria-label={composer.quickActionsOpen ? "收起" : "更多"}
+            aria-label={imChatText(composer.quickActionsOpen ? "imChat.collapse" : "imChat.more")}
             data-testid="im-quick-actions-toggle"
             disabled={sending}
             onClick={() => composer.toggleQuickActions()}
@@ -179,7 +180,7 @@ export const ImChatComposerView = observer(function ImChatComposerView({
           <button
             type="button"
             className="k-im-composer-icon k-im-composer-send"
-            aria-label="发送"
+            aria-label={imChatText("imChat.send")}
             data-testid="im-send-message"
             disabled={!composer.canSend}
             data-enabled={composer.canSend}

@@ -3,7 +3,7 @@ import { debugLog } from "../../app/log";
 import { find, findOrNull } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { userFacingErrorText } from "../../net/error-text";
-import { StateError } from "../../net/error-types";
+import { StateError, UserFacingError } from "../../net/error-types";
 import { type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImAssistantReplyTracker } from "./assistant-reply-tracker";
@@ -585,7 +585,7 @@ export class ImChatScreenState extends ScreenStateBase {
         record.openimConversationId !== this.args.sdkConversationId ||
         record.currentMembershipId !== (current?.currentMembershipId ?? null)
       )
-        throw new StateError(this.text("imChat.membershipChanged"));
+        throw new UserFacingError(this.text("imChat.membershipChanged"));
       const me = this.imUser;
       runInAction(() => {
         this.conversation = record;
@@ -679,6 +679,7 @@ export class ImChatScreenState extends ScreenStateBase {
     let load = this.imageBytes.get(attachmentId);
     if (!load) {
       const loader = chatScreenOpeners.loadAttachmentImage;
+      // logged only: a bubble whose image fails shows its own text
       load = loader ? loader(attachmentId) : Promise.reject(new Error("图片加载失败"));
       load.catch(() => {});
       this.imageBytes.set(attachmentId, load);
@@ -727,7 +728,7 @@ export class ImChatScreenState extends ScreenStateBase {
       if (!this.isSameImLogin()) return;
       const seqNumber = seq === null ? null : Number(seq);
       if (seqNumber !== null && this.clearStore.isClearedSeq(this.scope, seqNumber))
-        throw new StateError(this.text("imChat.originalCleared"));
+        throw new UserFacingError(this.text("imChat.originalCleared"));
       const target = { clientMsgId: clientMsgId ?? "", serverMsgId, seq: seqNumber };
       const sdk = this.sdk;
       const listed = this.timeline.some((m) => matchesTarget(m, target));
@@ -738,7 +739,7 @@ export class ImChatScreenState extends ScreenStateBase {
       if (!this.isSameImLogin()) return;
       const visible = source.filter((m) => this.isMessageVisible(m));
       const found = visible.find((m) => matchesTarget(m, target));
-      if (!found) throw new StateError(this.text("imChat.messageUnsynced"));
+      if (!found) throw new UserFacingError(this.text("imChat.messageUnsynced"));
       const key = imMessageKey(found);
       runInAction(() => {
         this.timeline = visible;
@@ -1016,8 +1017,9 @@ export class ImChatScreenState extends ScreenStateBase {
       const api = await this.im.api();
       const record = await api.openDirectConversation(member.userId);
       if (!record.canSend)
-        throw new StateError(record.sendBlockReason ?? this.text("imChat.cannotMessageMember"));
+        throw new UserFacingError(record.sendBlockReason ?? this.text("imChat.cannotMessageMember"));
       const sdk = this.sdk;
+      // logged only: the member chat failing shows its own text
       if (!sdk) throw new StateError("IM 尚未连接");
       const peer = record.peer.imUserId || member.openimUserId;
       const sdkConversation = await sdk.getConversation(peer, false);
@@ -1096,7 +1098,7 @@ export class ImChatScreenState extends ScreenStateBase {
       } finally {
         spinner?.dismiss();
       }
-      if (reply.sessionId === "") throw new StateError(this.text("imChat.shareUnavailable"));
+      if (reply.sessionId === "") throw new UserFacingError(this.text("imChat.shareUnavailable"));
       const openSession = this.deps.openAiSession;
       if (this.mounted && openSession) await this.openMessagePage(check, () => openSession(reply.sessionId));
     } catch (error) {

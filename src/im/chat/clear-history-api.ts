@@ -3,6 +3,7 @@ import { ArgumentError, FormatError } from "../../net/error-types";
 import { checkScopeNumberText } from "../service/ids";
 import { checkImReply, type ImApiClient } from "../service/im-api";
 import type { ImConversationScope } from "../conversations/im-conversation";
+import { imChatText } from "./chat-texts";
 
 // The three clear-history calls of the IM REST client.
 
@@ -19,7 +20,7 @@ export class ImClearHistoryState {
     const seq = stringOrEmpty(json.cleared_through_seq);
     checkScopeNumberText(conversationId, false);
     checkScopeNumberText(seq, true);
-    if (conversationId !== scope.conversationId) throw new FormatError("清空结果与会话不匹配");
+    if (conversationId !== scope.conversationId) throw new FormatError(imChatText("imChat.clear.mismatch"));
     return new ImClearHistoryState(conversationId, seq);
   }
 
@@ -45,7 +46,7 @@ export async function postClearHistoryCall(
   });
   const map = reply.body as Record<string, unknown> | null;
   if (reply.status !== 200 || typeof map !== "object" || map === null || map.success !== true)
-    throw new FormatError("清空请求未成功，请查询状态后重试");
+    throw new FormatError(imChatText("imChat.clear.failed"));
   return checkImReply(map);
 }
 
@@ -69,7 +70,8 @@ export async function requestClearHistoryKey(
 ): Promise<string> {
   const data = await postClearHistoryCall(client, "/api/v1/im/groups/operation-key", scope, null, true);
   const key = data.idempotency_key;
-  if (typeof key !== "string" || key.trim() === "") throw new FormatError("清空操作标识返回无效");
+  if (typeof key !== "string" || key.trim() === "")
+    throw new FormatError(imChatText("imChat.clear.keyInvalid"));
   return key;
 }
 
@@ -78,7 +80,7 @@ export async function clearHistory(
   scope: ImConversationScope,
   operationKey: string,
 ): Promise<ImClearHistoryState> {
-  if (operationKey.trim() === "") throw new ArgumentError("缺少清空操作标识");
+  if (operationKey.trim() === "") throw new ArgumentError(imChatText("imChat.clear.keyMissing"));
   const data = await postClearHistoryCall(
     client,
     "/api/v1/im/conversations/clear-history",
@@ -86,6 +88,7 @@ export async function clearHistory(
     operationKey,
     false,
   );
-  if (stringOrEmpty(data.state) !== "succeeded") throw new FormatError("清空结果尚未确认，请重试原操作");
+  if (stringOrEmpty(data.state) !== "succeeded")
+    throw new FormatError(imChatText("imChat.clear.unconfirmed"));
   return ImClearHistoryState.fromJson(data, scope);
 }

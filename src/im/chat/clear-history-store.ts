@@ -1,5 +1,5 @@
 import { Broadcast } from "../../common/broadcast";
-import { StateError } from "../../net/error-types";
+import { UserFacingError } from "../../net/error-types";
 import {
   clearHistory,
   getClearHistoryState,
@@ -95,7 +95,7 @@ export class ImClearHistoryStore implements ImUserStore {
   }
 
   private checkSameStoreGeneration(generation: number): void {
-    if (generation !== this.generation) throw new StateError(storeGenerationChangedText);
+    if (generation !== this.generation) throw new UserFacingError(storeGenerationChangedText());
   }
 
   private applyState(scope: ImConversationScope, state: ImClearHistoryState, generation: number): void {

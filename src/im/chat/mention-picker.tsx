@@ -5,6 +5,7 @@ import { useScreenState } from "../../app/use-screen-state";
 import type { ImGroupMember } from "../groups/group-members";
 import { ImMentionPickerState, type MentionMemberSource } from "./mention-picker-state";
 import { ImGroupAvatar, ImNameAvatar } from "../shared/im-avatars";
+import { imChatText } from "./chat-texts";
 
 const rowHeight = 48;
 
@@ -25,7 +26,7 @@ export const ImMentionPicker = observer(function ImMentionPicker(props: ImMentio
   return (
     <div className="k-im-mention-card" data-testid="im-mention-picker" style={{ height: u(height) }}>
       {state.loading ? (
-        <div className="k-im-mention-state">正在加载群成员…</div>
+        <div className="k-im-mention-state">{imChatText("imChat.mention.loading")}</div>
       ) : state.error ? (
         <button
           type="button"
@@ -33,10 +34,10 @@ export const ImMentionPicker = observer(function ImMentionPicker(props: ImMentio
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => state.scheduleSearch()}
         >
-          群成员加载失败，点击重试
+          {imChatText("imChat.mention.failed")}
         </button>
       ) : members.length === 0 ? (
-        <div className="k-im-mention-state">未找到群成员</div>
+        <div className="k-im-mention-state">{imChatText("imChat.mention.empty")}</div>
       ) : (
         <div
           className="k-im-mention-list"
@@ -64,7 +65,9 @@ export const ImMentionPicker = observer(function ImMentionPicker(props: ImMentio
                 <ImNameAvatar name={member.displayName} avatarPath={member.avatarPath} size={28} />
               )}
               <span className="k-im-mention-name">{member.displayName}</span>
-              {member.isAssistant ? <span className="k-im-mention-label">AI 助手</span> : null}
+              {member.isAssistant ? (
+                <span className="k-im-mention-label">{imChatText("imChat.mention.assistant")}</span>
+              ) : null}
             </button>
           ))}
         </div>

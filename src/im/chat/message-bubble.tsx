@@ -11,6 +11,7 @@ import { imMessagePreviewText, imMessageSummaryText } from "./message-texts";
 import { ImGroupAvatar } from "../shared/im-avatars";
 import { ImMarkdown } from "../shared/im-markdown";
 import { imText } from "../shared/im-texts";
+import { imChatText } from "./chat-texts";
 import type { ImMessageReadStatus } from "./read-status";
 import { ReadLine } from "./read-line";
 import { messageTimeLabel } from "../shared/time-labels";
@@ -320,7 +321,7 @@ function QuoteBlock(props: ImMessageBubbleProps) {
         className="k-im-quote-box"
         data-key={`quote-source-${key}`}
         data-testid="im-quote-box"
-        aria-label="定位引用的原消息"
+        aria-label={imChatText("imChat.locateQuote")}
         onClick={(event) => {
           event.stopPropagation();
           props.onOpenQuote?.(message);
@@ -331,7 +332,7 @@ function QuoteBlock(props: ImMessageBubbleProps) {
         </span>
         <span className="k-im-quote-summary">
           {quoteAvailable && glyph ? <Svg d={glyph} size={14} /> : null}
-          {quoteAvailable ? imMessageSummaryText(quoted) : "原消息不可用"}
+          {quoteAvailable ? imMessageSummaryText(quoted) : imChatText("imChat.quoteUnavailable")}
         </span>
       </button>
     </div>
@@ -339,7 +340,7 @@ function QuoteBlock(props: ImMessageBubbleProps) {
 }
 
 function mergedSenderName(m: SdkMessage): string {
-  return (m.senderNickname ?? "").trim() || "成员";
+  return (m.senderNickname ?? "").trim() || imChatText("imChat.member");
 }
 
 /** The forward and merged-history cards: a title, a count, previews for a merged history, the footer. */
@@ -348,13 +349,20 @@ function RecordCard({ message, callbacks }: { message: SdkMessage; callbacks: Bu
   const merge = message.mergeElem;
   const merged = merge?.multiMessage ?? [];
   const abstracts = merge?.abstractList ?? [];
-  const title = forward ? "会话记录" : (merge?.title ?? "").trim() || "会话记录";
+  const title = forward
+    ? imChatText("imChat.recordTitle")
+    : (merge?.title ?? "").trim() || imChatText("imChat.recordTitle");
   const count = forward ? forward.messageCount : merged.length > 0 ? merged.length : abstracts.length;
   const previews: string[] = [];
   if (!forward) {
     for (let j = 0; j < 2; j++) {
       if (j < merged.length)
-        previews.push(`${mergedSenderName(merged[j])}：${imMessagePreviewText(merged[j])}`);
+        previews.push(
+          imChatText("imChat.mergedPreview", {
+            name: mergedSenderName(merged[j]),
+            text: imMessagePreviewText(merged[j]),
+          }),
+        );
       else if (j < abstracts.length) previews.push(abstracts[j].replace(/^\[文件\]\s*/, ""));
     }
   }
@@ -370,14 +378,14 @@ function RecordCard({ message, callbacks }: { message: SdkMessage; callbacks: Bu
       }}
     >
       <span className="k-im-record-title">{title}</span>
-      <span className="k-im-record-count">{`共 ${count} 条消息`}</span>
+      <span className="k-im-record-count">{imChatText("imChat.recordCount", { count })}</span>
       {previews.map((line, j) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: at most two fixed lines
         <span key={j} className="k-im-record-preview">
           {line}
         </span>
       ))}
-      <span className="k-im-record-footer">聊天记录</span>
+      <span className="k-im-record-footer">{imChatText("imChat.recordFooter")}</span>
     </button>
   );
 }

@@ -6,8 +6,9 @@ import type { ImApiClient } from "../service/im-api";
 import { type ImMessageReader, ImMessageReadersQuery, ImMessageReadersState } from "./message-readers";
 import { ImGroupAvatar } from "../shared/im-avatars";
 import "./message-readers-sheet.css";
+import { imChatText } from "./chat-texts";
 
-type Tab = "已读" | "未读";
+type Tab = "read" | "unread";
 
 function Page({
   state,
@@ -23,7 +24,9 @@ function Page({
     <PullToRefresh onRefresh={() => state.load()} atTop={() => (list.current?.scrollTop ?? 0) <= 0}>
       <div ref={list} className="k-readers-page" data-testid={`message-readers-${tab}`}>
         {members.length === 0 ? (
-          <div className="k-readers-empty">{`暂无${tab}成员`}</div>
+          <div className="k-readers-empty">
+            {imChatText(tab === "read" ? "imChat.readers.noneRead" : "imChat.readers.noneUnread")}
+          </div>
         ) : (
           members.map((m) => (
             <div key={m.userId} className="k-readers-row" data-testid={`${tab}-${m.userId}`}>
@@ -49,7 +52,7 @@ const Body = observer(function Body({ state, tab }: { state: ImMessageReadersSta
       <div className="k-readers-center" data-testid="message-readers-error">
         <p>{state.error}</p>
         <button type="button" className="k-readers-retry" onClick={() => void state.load()}>
-          重试
+          {imChatText("imChat.retry")}
         </button>
       </div>
     );
@@ -58,12 +61,12 @@ const Body = observer(function Body({ state, tab }: { state: ImMessageReadersSta
     <Page
       state={state}
       tab={tab}
-      members={tab === "已读" ? (reply?.readers ?? []) : (reply?.nonReaders ?? [])}
+      members={tab === "read" ? (reply?.readers ?? []) : (reply?.nonReaders ?? [])}
     />
   );
 });
 
-/** Who has read one own group message ("已读") and who has not ("未读"). */
+/** Who has read one own group message and who has not. */
 export const MessageReadersSheet = observer(function MessageReadersSheet({
   state,
   close,
@@ -71,18 +74,32 @@ export const MessageReadersSheet = observer(function MessageReadersSheet({
   state: ImMessageReadersState;
   close: () => void;
 }) {
-  const [tab, setTab] = useState<Tab>("已读");
+  const [tab, setTab] = useState<Tab>("read");
   useEffect(() => {
     void state.load();
     return () => state.close();
   }, [state]);
   const reply = state.reply;
-  const label = (t: Tab) =>
-    reply ? `${t}（${t === "已读" ? reply.readers.length : reply.nonReaders.length}）` : t;
+  const label = (t: Tab) => {
+    const name = imChatText(t === "read" ? "imChat.readers.read" : "imChat.readers.unread");
+    if (!reply) return name;
+    const count = t === "read" ? reply.readers.length : reply.nonReaders.length;
+    return imChatText("imChat.readers.tabCount", { name, count });
+  };
   return (
-    <div className="k-readers-sheet" role="dialog" aria-label="消息阅读状态" data-testid="message-readers">
+    <div
+      className="k-readers-sheet"
+      role="dialog"
+      aria-label={imChatText("imChat.readers.title")}
+      data-testid="message-readers"
+    >
       <header className="k-readers-bar">
-        <button type="button" className="k-readers-back" aria-label="返回" onClick={close}>
+        <button
+          type="button"
+          className="k-readers-back"
+          aria-label={imChatText("imChat.back")}
+          onClick={close}
+        >
           <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden>
             <path
               d="M15 5 8 12l7 7"
@@ -93,10 +110,10 @@ export const MessageReadersSheet = observer(function MessageReadersSheet({
             />
           </svg>
         </button>
-        <h2 className="k-readers-title">消息阅读状态</h2>
+        <h2 className="k-readers-title">{imChatText("imChat.readers.title")}</h2>
       </header>
       <div className="k-readers-tabs" role="tablist">
-        {(["已读", "未读"] as const).map((t) => (
+        {(["read", "unread"] as const).map((t) => (
           <button
             key={t}
             type="button"

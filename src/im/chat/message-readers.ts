@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { httpStatusOf } from "../../net/http-failure";
-import { ArgumentError, FormatError, StateError } from "../../net/error-types";
+import { ArgumentError, FormatError, StateError, UserFacingError } from "../../net/error-types";
 import { checkImReply, type ImApiTransport } from "../service/im-transport-api";
 import type { ImMessageReader, ImMessageReaders, ImMessageReadersQuery } from "./read-status";
+import { imChatText } from "./chat-texts";
 
 export { ImMessageReadersQuery } from "./read-status";
 export type { ImMessageReader, ImMessageReaders } from "./read-status";
@@ -20,7 +21,7 @@ function isSafeAvatarPath(path: string): boolean {
 
 function readerOf(entry: unknown): ImMessageReader {
   if (typeof entry !== "object" || entry === null || Array.isArray(entry))
-    throw new FormatError("阅读成员资料格式错误");
+    throw new FormatError(imChatText("imChat.readers.badEntry"));
   const map = entry as Record<string, unknown>;
   const { user_id: userId, display_name: name, avatar_path: avatar } = map;
   if (
@@ -30,20 +31,25 @@ function readerOf(entry: unknown): ImMessageReader {
     !Object.hasOwn(map, "avatar_path") ||
     (avatar !== null && typeof avatar !== "string")
   )
-    throw new FormatError("阅读成员资料格式错误");
-  if (avatar !== null && !isSafeAvatarPath(avatar)) throw new FormatError("阅读成员头像路径无效");
-  return { userId, displayName: name.trim() === "" ? "企业成员" : name, avatarPath: avatar };
+    throw new FormatError(imChatText("imChat.readers.badEntry"));
+  if (avatar !== null && !isSafeAvatarPath(avatar))
+    throw new FormatError(imChatText("imChat.readers.badAvatar"));
+  return {
+    userId,
+    displayName: name.trim() === "" ? imChatText("imChat.readers.defaultName") : name,
+    avatarPath: avatar,
+  };
 }
 
 function readerList(value: unknown, rising: boolean): ImMessageReader[] {
-  if (!Array.isArray(value)) throw new FormatError("阅读成员名单返回不完整");
+  if (!Array.isArray(value)) throw new FormatError(imChatText("imChat.readers.listIncomplete"));
   const list = value.map(readerOf);
   const seen = new Set<string>();
   let previous: bigint | null = null;
   for (const reader of list) {
     const id = BigInt(reader.userId);
     if (seen.has(reader.userId) || (rising && previous !== null && id <= previous))
-      throw new FormatError("阅读成员名单顺序或去重异常");
+      throw new FormatError(imChatText("imChat.readers.listOrder"));
     seen.add(reader.userId);
     previous = id;
   }
@@ -65,26 +71,23 @@ export async function getMessageReaders(
   const reply = await client.postForReply(messageReadersPath, query.toJson());
   const body = reply.body as Record<string, unknown> | null;
   if (reply.status !== 200 || typeof body !== "object" || body === null || body.success !== true)
-    throw new FormatError("阅读成员查询失败，请重试");
+    throw new FormatError(imChatText("imChat.readers.queryFailed"));
   return messageReadersFromJson(checkImReply(body));
 }
-
-const invalidText = "消息或当前入群身份已失效，请重新打开会话";
 
 /** The text a failed load shows: the checks' own texts, else by HTTP status. */
 export function readersErrorText(error: unknown): string {
   const status = httpStatusOf(error);
   if (status !== null) {
-    if (status === 401) return "登录状态已失效，请重新登录";
-    if (status === 403 || status === 404 || status === 409)
-      return "消息不可见或当前入群身份已失效，请重新打开会话";
-    if (status === 429) return "查询过于频繁，请稍后重试";
-    if (status === 503) return "阅读成员服务暂不可用，请稍后重试";
-    return "查询阅读成员失败，请重试";
+    if (status === 401) return imChatText("imChat.readers.signedOut");
+    if (status === 403 || status === 404 || status === 409) return imChatText("imChat.readers.notVisible");
+    if (status === 429) return imChatText("imChat.readers.tooFrequent");
+    if (status === 503) return imChatText("imChat.readers.serviceUnavailable");
+    return imChatText("imChat.readers.failed");
   }
   if (error instanceof FormatError || error instanceof StateError || error instanceof ArgumentError)
     return error.message;
-  return "查询阅读成员失败，请重试";
+  return imChatText("imChat.readers.failed");
 }
 
 export interface ImMessageReadersDeps {
@@ -131,11 +134,11 @@ export class ImMessageReadersState {
     if (this.loading) return;
     this.begin();
     try {
-      if (!this.deps.isValid()) throw new StateError(invalidText);
+      if (!this.deps.isValid()) throw new UserFacingError(imChatText("imChat.readers.invalid"));
       const api = await this.deps.api();
       const reply = await getMessageReaders(api, this.deps.query);
       if (!this.open) return;
-      if (!this.deps.isValid()) throw new StateError(invalidText);
+      if (!this.deps.isValid()) throw new UserFacingError(imChatText("imChat.readers.invalid"));
       this.finish(reply, null);
     } catch (error) {
       if (this.open) this.finish(null, readersErrorText(error));

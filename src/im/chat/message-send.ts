@@ -4,6 +4,7 @@ import { ArgumentError } from "../../net/error-types";
 import type { ImSdk, SdkMessage } from "../../platform/im-sdk";
 import type { ImGroupMember } from "../groups/group-members";
 import type { ImGroupSendIdentity } from "../service/im-capabilities";
+import { imChatText } from "./chat-texts";
 
 // Turning composed text into SDK messages: the receiver and the group extension checked before anything
 // is created, the extension on every group message, and one operation id per send.
@@ -14,16 +15,16 @@ export const chatSendOperationPrefix = "im-chat-send-";
 export function checkMessageReceiver(userId: string, groupId: string): void {
   const user = userId.trim() !== "";
   const group = groupId.trim() !== "";
-  if (user === group) throw new ArgumentError("消息接收方无效，请重新打开会话后重试");
+  if (user === group) throw new ArgumentError(imChatText("imChat.send.badRecipient"));
 }
 
 /** A group message carries the identity of that group; a direct one carries none. */
 export function checkGroupMessageExtension(groupId: string, identity: ImGroupSendIdentity | null): void {
   if (groupId !== "") {
     const fits = identity !== null && identity.openimGroupId === groupId && isValid(identity);
-    if (!fits) throw new ArgumentError("群消息缺少匹配的当前入群记录，请重新获取群详情");
+    if (!fits) throw new ArgumentError(imChatText("imChat.send.membershipMissing"));
   } else if (identity !== null) {
-    throw new ArgumentError("单聊不能使用群消息扩展");
+    throw new ArgumentError(imChatText("imChat.send.directWithGroup"));
   }
 }
 
@@ -120,7 +121,7 @@ export async function sendMentionMessage(
   const byId = new Map<string, ImGroupMember>();
   for (const member of members) byId.set(member.openimUserId, member);
   if (byId.size === 0 || [...byId.keys()].some((id) => id.trim() === ""))
-    throw new ArgumentError("请选择要提及的群成员");
+    throw new ArgumentError(imChatText("imChat.send.pickMention"));
   const message = await sdk.createTextAtMessage({
     text,
     atUserIDList: [...byId.keys()],

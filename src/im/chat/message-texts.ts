@@ -1,6 +1,33 @@
 import { asList, isJsonMap, jsonMapOrNull, type JsonMap } from "../../common/json";
 import type { SdkMessage } from "../../platform/im-sdk";
+import { imText } from "../shared/im-texts";
+import { imChatText } from "./chat-texts";
 import { ForwardCardInfo, SharedConversationCard } from "./message-cards";
+
+type ImMessageTag =
+  | "text"
+  | "image"
+  | "voice"
+  | "video"
+  | "file"
+  | "at"
+  | "record"
+  | "card"
+  | "personalCard"
+  | "location"
+  | "custom"
+  | "typing"
+  | "quote"
+  | "face"
+  | "rich"
+  | "message"
+  | "newMessage"
+  | "unknown"
+  | "system"
+  | "share";
+
+/** The bracketed stand-in of a message kind ("[图片]"), in the chosen language. */
+const tag = (kind: ImMessageTag): string => imChatText(`imChat.tag.${kind}`);
 
 // Every rule that turns one IM message into one line of text. All pure: nothing here talks to the SDK.
 
@@ -45,7 +72,7 @@ function noticeUserNames(value: unknown): string {
   return list
     .map(noticeUserName)
     .filter((name): name is string => name !== null)
-    .join("、");
+    .join(imChatText("imChat.notice.nameSeparator"));
 }
 
 const customNoticePatterns = [
@@ -70,37 +97,50 @@ function sdkGroupEventText(message: SdkMessage, type: number): string {
       const group = isJsonMap(detail.group) ? detail.group : {};
       const count = group.memberCount;
       const countText = typeof count === "number" || typeof count === "string" ? String(count) : "";
-      if (/^[1-9][0-9]*$/.test(countText)) return `群聊已创建，共 ${countText} 人`;
-      return trimmedOrNone(elem?.defaultTips) ?? "群聊已创建";
+      if (/^[1-9][0-9]*$/.test(countText))
+        return imChatText("imChat.notice.createdWithCount", { count: countText });
+      return trimmedOrNone(elem?.defaultTips) ?? imChatText("imChat.notice.created");
     }
     case 1504: {
       const name = noticeUserName(detail.quitUser);
-      return name ? `${name}退出了群聊` : fallback("有成员退出了群聊");
+      return name
+        ? imChatText("imChat.notice.quit", { name })
+        : fallback(imChatText("imChat.notice.someoneQuit"));
     }
     case 1507: {
       const owner = noticeUserName(detail.newGroupOwner);
-      if (!owner) return fallback("群主已转让");
-      if (op) return `${op}将群主转让给${owner}`;
+      if (!owner) return fallback(imChatText("imChat.notice.ownerTransferred"));
+      if (op) return imChatText("imChat.notice.ownerTransferredBy", { op, owner });
       const old = noticeUserName(detail.oldGroupOwnerInfo);
-      return old ? `群主由${old}变更为${owner}` : `${owner}已成为群主`;
+      return old
+        ? imChatText("imChat.notice.ownerChanged", { old, owner })
+        : imChatText("imChat.notice.ownerIs", { owner });
     }
     case 1508: {
       const names = noticeUserNames(detail.kickedUserList);
-      if (!names) return fallback("有成员被移出群聊");
-      return op ? `${op}将${names}移出群聊` : `${names}被移出群聊`;
+      if (!names) return fallback(imChatText("imChat.notice.someoneKicked"));
+      return op
+        ? imChatText("imChat.notice.kickedBy", { op, names })
+        : imChatText("imChat.notice.kicked", { names });
     }
     case 1509: {
       const names = noticeUserNames(detail.invitedUserList);
-      return op && names ? `${op}邀请${names}进入群聊` : fallback("群通知");
+      return op && names
+        ? imChatText("imChat.notice.invited", { op, names })
+        : fallback(imChatText("imChat.notice.group"));
     }
     case 1510: {
       const name = noticeUserName(detail.entrantUser);
-      return name ? `${name}加入了群聊` : fallback("群通知");
+      return name
+        ? imChatText("imChat.notice.joined", { name })
+        : fallback(imChatText("imChat.notice.group"));
     }
     case 1511:
-      return op ? `${op}解散了群聊` : fallback("群聊已解散");
+      return op
+        ? imChatText("imChat.notice.dismissedBy", { op })
+        : fallback(imChatText("imChat.notice.dismissed"));
     default:
-      return fallback("群通知");
+      return fallback(imChatText("imChat.notice.group"));
   }
 }
 
@@ -128,13 +168,15 @@ export function imGroupNoticeText(message: SdkMessage, inGroup?: boolean): strin
 }
 
 function forwardCardText(card: ForwardCardInfo): string {
-  return `[聊天记录] 共 ${card.messageCount} 条消息`;
+  return imChatText("imChat.forwardCardSummary", { count: card.messageCount });
 }
 
 /** The title of the local notification of a new message: who wrote. */
 export function imNotificationTitle(message: SdkMessage): string {
   const sender = trimmedOrNone(message.senderNickname);
-  return sender ? `${sender}  发来一条消息` : "有人发来一条消息";
+  return sender
+    ? imChatText("imChat.notification.title", { sender })
+    : imChatText("imChat.notification.someone");
 }
 
 /** The body of the local notification of a new message. */
@@ -146,29 +188,29 @@ export function imNotificationBodyText(message: SdkMessage): string {
   const push = trimmedOrNone(message.offlinePush?.desc);
   switch (message.contentType) {
     case 101:
-      return trimmedOrNone(message.textElem?.content) ?? push ?? "[文本消息]";
+      return trimmedOrNone(message.textElem?.content) ?? push ?? tag("text");
     case 102:
-      return "[图片]";
+      return tag("image");
     case 103:
-      return "[语音]";
+      return tag("voice");
     case 104:
-      return "[视频]";
+      return tag("video");
     case 105: {
       const name = trimmedOrNone(message.fileElem?.fileName);
-      return name ? `[文件] ${name}` : "[文件]";
+      return name ? `${tag("file")} ${name}` : tag("file");
     }
     case 106:
-      return trimmedOrNone(message.atTextElem?.text) ?? push ?? "[@消息]";
+      return trimmedOrNone(message.atTextElem?.text) ?? push ?? tag("at");
     case 108:
-      return "[名片]";
+      return tag("card");
     case 109:
-      return "[位置]";
+      return tag("location");
     case 114:
-      return trimmedOrNone(message.quoteElem?.text) ?? "[回复消息]";
+      return trimmedOrNone(message.quoteElem?.text) ?? tag("quote");
     case 117:
-      return trimmedOrNone(message.advancedTextElem?.text) ?? push ?? "[消息]";
+      return trimmedOrNone(message.advancedTextElem?.text) ?? push ?? tag("message");
     default:
-      return push ?? "[新消息]";
+      return push ?? tag("newMessage");
   }
 }
 
@@ -191,39 +233,43 @@ export function imMessagePreviewText(message: SdkMessage): string {
     trimmedOrNone(message.advancedTextElem?.text) ??
     trimmedOrNone(message.fileElem?.fileName);
   if (text) return text;
-  if (message.pictureElem) return "[图片]";
-  if (message.soundElem) return "[语音]";
-  if (message.videoElem) return "[视频]";
-  if (message.mergeElem) return "[聊天记录]";
-  return trimmedOrNone(message.customElem?.description) ?? "[消息]";
+  if (message.pictureElem) return tag("image");
+  if (message.soundElem) return tag("voice");
+  if (message.videoElem) return tag("video");
+  if (message.mergeElem) return tag("record");
+  return trimmedOrNone(message.customElem?.description) ?? tag("message");
 }
 
 function withSecondsLabel(label: string, seconds: number | undefined): string {
-  return typeof seconds === "number" && seconds >= 1 ? `${label} ${seconds}秒` : label;
+  return typeof seconds === "number" && seconds >= 1
+    ? imChatText("imChat.withSeconds", { label, seconds })
+    : label;
 }
 
 /** The label of a content type, for a message that carries no element. */
 export function imContentTypeLabel(type: number | undefined): string {
-  if (type === undefined || type === null) return "[未知消息]";
-  const labels: Record<number, string> = {
-    101: "[文本消息]",
-    102: "[图片]",
-    103: "[语音]",
-    104: "[视频]",
-    105: "[文件]",
-    106: "[@消息]",
-    107: "[聊天记录]",
-    108: "[个人名片]",
-    109: "[位置]",
-    110: "[自定义消息]",
-    113: "[正在输入]",
-    114: "[回复消息]",
-    115: "[表情]",
-    117: "[富文本消息]",
-    119: "[自定义消息]",
-    120: "[自定义消息]",
+  if (type === undefined || type === null) return tag("unknown");
+  const labels: Record<number, ImMessageTag> = {
+    101: "text",
+    102: "image",
+    103: "voice",
+    104: "video",
+    105: "file",
+    106: "at",
+    107: "record",
+    108: "personalCard",
+    109: "location",
+    110: "custom",
+    113: "typing",
+    114: "quote",
+    115: "face",
+    117: "rich",
+    119: "custom",
+    120: "custom",
   };
-  return labels[type] ?? (type < 1000 ? `[消息类型 ${type}]` : "[系统通知]");
+  const label = labels[type];
+  if (label) return tag(label);
+  return type < 1000 ? imChatText("imChat.tag.messageType", { type }) : tag("system");
 }
 
 function customSummary(message: SdkMessage, custom: NonNullable<SdkMessage["customElem"]>): string {
@@ -232,14 +278,14 @@ function customSummary(message: SdkMessage, custom: NonNullable<SdkMessage["cust
   const share = isShareCard(custom);
   if (share) {
     const summary = share.summary ?? trimmedOrNone(custom.description);
-    return summary ? `[分享对话] ${summary}` : "[分享对话]";
+    return summary ? `${tag("share")} ${summary}` : tag("share");
   }
   const text =
     trimmedOrNone(custom.description) ??
     noticeTextFromJsonText(custom.data) ??
     noticeTextFromJsonText(custom.extension) ??
     trimmedOrNone(custom.data);
-  return text ? `[自定义消息] ${text}` : "[自定义消息]";
+  return text ? `${tag("custom")} ${text}` : tag("custom");
 }
 
 /** The summary line of a conversation row and of a quote block; "" without a message. */
@@ -250,15 +296,15 @@ export function imMessageSummaryText(message: SdkMessage | null | undefined): st
   const text = trimmedOrNone(message.textElem?.content) ?? trimmedOrNone(message.atTextElem?.text);
   if (text) return text;
   const quote = trimmedOrNone(message.quoteElem?.text);
-  if (quote) return `回复：${quote}`;
+  if (quote) return imText("imChat.replyPreview", { summary: quote });
   const rich = trimmedOrNone(message.advancedTextElem?.text);
   if (rich) return rich;
-  if (message.pictureElem) return "[图片]";
-  if (message.soundElem) return withSecondsLabel("[语音]", message.soundElem.duration);
-  if (message.videoElem) return withSecondsLabel("[视频]", message.videoElem.duration);
+  if (message.pictureElem) return tag("image");
+  if (message.soundElem) return withSecondsLabel(tag("voice"), message.soundElem.duration);
+  if (message.videoElem) return withSecondsLabel(tag("video"), message.videoElem.duration);
   if (message.fileElem) {
     const name = trimmedOrNone(message.fileElem.fileName);
-    return name ? `[文件] ${name}` : "[文件]";
+    return name ? `${tag("file")} ${name}` : tag("file");
   }
   if (message.mergeElem) {
     const merge = message.mergeElem;
@@ -266,19 +312,19 @@ export function imMessageSummaryText(message: SdkMessage | null | undefined): st
       trimmedOrNone(merge.title) ??
       (merge.abstractList ?? []).map(trimmedOrNone).find((entry): entry is string => entry !== null) ??
       null;
-    return title ? `[聊天记录] ${title}` : "[聊天记录]";
+    return title ? `${tag("record")} ${title}` : tag("record");
   }
   if (message.cardElem) {
     const name = trimmedOrNone(message.cardElem.nickname);
-    return name ? `[个人名片] ${name}` : "[个人名片]";
+    return name ? `${tag("personalCard")} ${name}` : tag("personalCard");
   }
   if (message.locationElem) {
     const location = message.locationElem;
     const description = trimmedOrNone(location.description);
-    if (description) return `[位置] ${description}`;
+    if (description) return `${tag("location")} ${description}`;
     if (typeof location.latitude === "number" && typeof location.longitude === "number")
-      return `[位置] ${location.latitude}, ${location.longitude}`;
-    return "[位置]";
+      return `${tag("location")} ${location.latitude}, ${location.longitude}`;
+    return tag("location");
   }
   if (message.customElem) return customSummary(message, message.customElem);
   if (message.notificationElem) {
@@ -287,10 +333,10 @@ export function imMessageSummaryText(message: SdkMessage | null | undefined): st
       trimmedOrNone(elem.defaultTips) ??
       noticeTextFromJsonText(elem.detail) ??
       trimmedOrNone(elem.detail) ??
-      "[系统通知]"
+      tag("system")
     );
   }
-  if (message.faceElem) return "[表情]";
-  if (message.typingElem) return trimmedOrNone(message.typingElem.msgTips) ?? "[正在输入]";
+  if (message.faceElem) return tag("face");
+  if (message.typingElem) return trimmedOrNone(message.typingElem.msgTips) ?? tag("typing");
   return imContentTypeLabel(message.contentType);
 }

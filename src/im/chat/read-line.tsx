@@ -1,5 +1,6 @@
 import { u } from "../../app/screen-size";
 import type { ImMessageReadStatus } from "./read-status";
+import { imChatText } from "./chat-texts";
 
 // The read line beside an own message: a green check once everyone has read it, else a ring that fills
 // with the share of readers; a direct chat shows only "对方已读".
@@ -24,9 +25,10 @@ export function readShare(status: ImMessageReadStatus): number {
 /** The line's text (tooltip and label); null when nothing is shown. */
 export function readLineText(status: ImMessageReadStatus | null): string | null {
   if (!status) return null;
-  if (status.conversationType !== "group") return status.status === "read" ? "对方已读" : null;
-  if (status.status === "noRecipients") return "无接收者，查看消息阅读状态";
-  return `${status.readCount} 人已读，${status.unreadCount} 人未读，查看消息阅读状态`;
+  if (status.conversationType !== "group")
+    return status.status === "read" ? imChatText("imChat.readLine.peerRead") : null;
+  if (status.status === "noRecipients") return imChatText("imChat.readLine.noRecipients");
+  return imChatText("imChat.readLine.counts", { read: status.readCount, unread: status.unreadCount });
 }
 
 function Ring({ share }: { share: number }) {

@@ -7,6 +7,7 @@ import {
   ImMessageReadStatus,
   type ImReadStatusQuery,
 } from "./read-status";
+import { imChatText } from "./chat-texts";
 
 // The two read calls: both are strict, a reply that does not answer exactly what was asked is refused.
 
@@ -19,18 +20,18 @@ export async function getReadStatus(
 ): Promise<ImMessageReadStatus[]> {
   query.validate();
   const reply = await client.postForReply(readStatusPath, query.toJson());
-  if (reply.status !== 200) throw new FormatError("阅读状态尚未确认");
+  if (reply.status !== 200) throw new FormatError(imChatText("imChat.readStatus.unconfirmed"));
   const data = checkImReply(reply.body);
   const items = data.items;
-  if (!Array.isArray(items)) throw new FormatError("阅读状态返回不完整");
+  if (!Array.isArray(items)) throw new FormatError(imChatText("imChat.readStatus.incomplete"));
   const pending = query.requestedKeys();
   const statuses = items.map((item) => {
     const status = ImMessageReadStatus.fromJson(item);
     // an unknown item, or one answered twice
-    if (!pending.delete(status.key)) throw new FormatError("阅读状态与请求不匹配");
+    if (!pending.delete(status.key)) throw new FormatError(imChatText("imChat.readStatus.mismatch"));
     return status;
   });
-  if (pending.size > 0) throw new FormatError("阅读状态返回不完整");
+  if (pending.size > 0) throw new FormatError(imChatText("imChat.readStatus.incomplete"));
   return statuses;
 }
 
@@ -40,7 +41,7 @@ export async function markMessagesRead(
 ): Promise<ImMarkReadReply> {
   request.validate();
   const reply = await client.postForReply(markReadPath, request.toJson());
-  const unconfirmed = () => new FormatError("已读位置尚未确认");
+  const unconfirmed = () => new FormatError(imChatText("imChat.readStatus.positionUnconfirmed"));
   if (reply.status !== 200) throw unconfirmed();
   const read = ImMarkReadReply.fromJson(checkImReply(reply.body));
   const seq = read.readSeq;

@@ -1,11 +1,12 @@
 import { stringOrEmpty } from "../../common/json";
 import { ArgumentError, FormatError } from "../../net/error-types";
 import { checkSeqText } from "../service/ids";
+import { imChatText } from "./chat-texts";
 
 // Read status of own messages and the user's server read position: the records of the two calls, and
 // the checks every request passes before it is sent.
 
-export const seqErrorText = "会话或消息序号无效，请刷新后重试";
+const seqErrorText = (): string => imChatText("imChat.readStatus.badSeq");
 
 export type ImReadStatus = "unread" | "partiallyRead" | "read" | "noRecipients";
 
@@ -19,13 +20,14 @@ const readStatusWire: Record<string, ImReadStatus> = {
 export function imReadStatusFromWire(text: unknown): ImReadStatus {
   const status =
     typeof text === "string" && Object.hasOwn(readStatusWire, text) ? readStatusWire[text] : null;
-  if (!status) throw new FormatError("未知消息阅读状态");
+  if (!status) throw new FormatError(imChatText("imChat.readStatus.unknown"));
   return status;
 }
 
 function requiredText(json: Readonly<Record<string, unknown>>, key: string): string {
   const value = json[key];
-  if (typeof value !== "string" && typeof value !== "number") throw new FormatError("阅读状态格式错误");
+  if (typeof value !== "string" && typeof value !== "number")
+    throw new FormatError(imChatText("imChat.readStatus.malformed"));
   return String(value);
 }
 
@@ -43,7 +45,7 @@ export class ImMessageReadStatus {
 
   static fromJson(json: unknown): ImMessageReadStatus {
     if (typeof json !== "object" || json === null || Array.isArray(json))
-      throw new FormatError("阅读状态格式错误");
+      throw new FormatError(imChatText("imChat.readStatus.malformed"));
     const map = json as Record<string, unknown>;
     return new ImMessageReadStatus(
       requiredText(map, "conversation_id"),
@@ -83,18 +85,20 @@ export class ImReadStatusConversation {
   validate(): void {
     validateScope(this.conversationId, this.conversationType, this.membershipId);
     if (this.messageSeqs.length < 1 || this.messageSeqs.length > 100)
-      throw new ArgumentError("请选择 1～100 条消息");
-    for (const seq of this.messageSeqs) checkSeqText(seq, seqErrorText);
+      throw new ArgumentError(imChatText("imChat.readStatus.pickMessages"));
+    for (const seq of this.messageSeqs) checkSeqText(seq, seqErrorText());
   }
 }
 
 function validateScope(conversationId: string, type: string, membershipId: string | null): void {
-  checkSeqText(conversationId, seqErrorText);
-  if (type !== "direct" && type !== "group") throw new ArgumentError("会话类型无效");
+  checkSeqText(conversationId, seqErrorText());
+  if (type !== "direct" && type !== "group") throw new ArgumentError(imChatText("imChat.readStatus.badType"));
   if (type === "group") {
-    if (membershipId === null || membershipId === "") throw new ArgumentError("请刷新群聊后重试");
-    checkSeqText(membershipId, seqErrorText);
-  } else if (membershipId !== null) throw new ArgumentError("单聊不能传入群记录标识");
+    if (membershipId === null || membershipId === "")
+      throw new ArgumentError(imChatText("imChat.readStatus.refreshGroup"));
+    checkSeqText(membershipId, seqErrorText());
+  } else if (membershipId !== null)
+    throw new ArgumentError(imChatText("imChat.readStatus.directWithMembership"));
 }
 
 export class ImReadStatusQuery {
@@ -106,17 +110,17 @@ export class ImReadStatusQuery {
 
   validate(): void {
     if (this.conversations.length < 1 || this.conversations.length > 20)
-      throw new ArgumentError("阅读状态查询需要 1～20 个会话");
+      throw new ArgumentError(imChatText("imChat.readStatus.conversationCount"));
     const seen = new Set<string>();
     const seqs = new Set<string>();
     for (const conversation of this.conversations) {
       conversation.validate();
       const key = `${conversation.conversationType}:${conversation.conversationId}`;
-      if (seen.has(key)) throw new ArgumentError("不能重复查询同一会话");
+      if (seen.has(key)) throw new ArgumentError(imChatText("imChat.readStatus.duplicate"));
       seen.add(key);
       for (const seq of conversation.messageSeqs) seqs.add(seq);
     }
-    if (seqs.size > 100) throw new ArgumentError("一次最多查询 100 条消息");
+    if (seqs.size > 100) throw new ArgumentError(imChatText("imChat.readStatus.tooMany"));
   }
 
   /** Every requested (type, conversation, seq) as "type:id:seq". */

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { translate } from "../../app/i18n/language-service";
 import type { ImChatScreenState } from "./chat-screen-state";
 import { imText } from "../shared/im-texts";
+import { imChatText } from "./chat-texts";
 
 // Multi-select: the round mark of a row and the bar that takes the composer's place.
 
@@ -31,7 +32,7 @@ export function SelectionMark({
       <input
         type="checkbox"
         className="k-im-select-input"
-        aria-label="选择消息"
+        aria-label={imChatText("imChat.selectMessage")}
         checked={selected}
         disabled={!onTap}
         onChange={() => onTap?.()}

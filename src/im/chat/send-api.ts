@@ -1,8 +1,9 @@
 import { stringOrNull } from "../../common/json";
-import { ArgumentError, FormatError, StateError } from "../../net/error-types";
+import { ArgumentError, FormatError, UserFacingError } from "../../net/error-types";
 import { isImId } from "../service/ids";
 import { checkImReply, type ImApiTransport } from "../service/im-transport-api";
 import { ImCapabilities, ImGroupSendIdentity } from "../service/im-capabilities";
+import { imChatText } from "./chat-texts";
 
 // The two calls a send makes before it goes to the SDK: the limits, and the group's current send identity.
 
@@ -16,11 +17,11 @@ export async function getGroupDetailForSending(
   client: ImApiTransport,
   groupId: string,
 ): Promise<ImGroupSendIdentity> {
-  if (!isImId(groupId)) throw new ArgumentError("群业务标识无效");
+  if (!isImId(groupId)) throw new ArgumentError(imChatText("imChat.send.badGroupId"));
   const data = await client.post("/api/v1/im/groups/detail", { group_id: groupId });
   if (data.can_send === false)
-    throw new StateError(stringOrNull(data.send_block_reason) ?? "当前群聊无法发送消息");
+    throw new UserFacingError(stringOrNull(data.send_block_reason) ?? imChatText("imChat.send.groupBlocked"));
   const identity = ImGroupSendIdentity.fromJson(data);
-  if (identity.groupId !== groupId) throw new FormatError("群详情与发送目标不匹配");
+  if (identity.groupId !== groupId) throw new FormatError(imChatText("imChat.send.groupMismatch"));
   return identity;
 }

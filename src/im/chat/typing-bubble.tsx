@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { ImGroupAvatar } from "../shared/im-avatars";
 import { typingDotScale } from "./chat-rows";
+import { imChatText } from "./chat-texts";
 
 export const typingCycleMs = 1200;
 
@@ -21,7 +22,12 @@ export function ImAssistantTypingBubble() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <div className="k-im-typing" role="status" aria-label="Korvane 正在回复" data-testid="im-typing">
+    <div
+      className="k-im-typing"
+      role="status"
+      aria-label={imChatText("imChat.assistantTyping")}
+      data-testid="im-typing"
+    >
       <ImGroupAvatar address={null} name="Korvane" size={32} assistant />
       <div className="k-im-typing-column">
         <span className="k-im-typing-name">Korvane</span>

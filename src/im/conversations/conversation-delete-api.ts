@@ -1,18 +1,16 @@
 import { isJsonMap, stringOrEmpty } from "../../common/json";
-import { ArgumentError, FormatError, StateError } from "../../net/error-types";
+import { ArgumentError, FormatError, UserFacingError } from "../../net/error-types";
 import { operationKeyPath } from "../groups/group-operation-key";
 import { checkImReply, type ImApiTransport } from "../service/im-transport-api";
 import { ImGroupMembershipKey } from "./im-conversation";
+import { imListText } from "./conversations-texts";
 
 // The two calls of a group conversation's deletion: its operation key, and the delete (with the key) or
 // its status (without).
 
 export const deletePath = "/api/v1/im/groups/conversation/delete";
 export const deleteStatusPath = "/api/v1/im/groups/conversation/delete/status";
-export const missingDeleteKeyText = "缺少删除会话操作标识";
-export const deleteUnconfirmedText = "群会话删除结果尚未确认";
-export const deleteMismatchText = "群会话删除结果与请求不匹配";
-const invalidResultText = "群会话删除结果无效";
+export const missingDeleteKeyText = (): string => imListText("imList.deleteKeyMissing");
 
 export class ImConversationDeleteResult {
   constructor(
@@ -22,13 +20,13 @@ export class ImConversationDeleteResult {
   ) {}
 
   static fromJson(json: unknown): ImConversationDeleteResult {
-    if (!isJsonMap(json)) throw new FormatError(invalidResultText);
+    if (!isJsonMap(json)) throw new FormatError(imListText("imList.deleteInvalid"));
     const key = new ImGroupMembershipKey(stringOrEmpty(json.group_id), stringOrEmpty(json.membership_id));
     key.validate();
     const { state, deleted } = json;
     if ((state !== "processing" && state !== "succeeded") || typeof deleted !== "boolean")
-      throw new FormatError(invalidResultText);
-    if (state === "succeeded" && !deleted) throw new FormatError(invalidResultText);
+      throw new FormatError(imListText("imList.deleteInvalid"));
+    if (state === "succeeded" && !deleted) throw new FormatError(imListText("imList.deleteInvalid"));
     return new ImConversationDeleteResult(key, state, deleted);
   }
 }
@@ -53,7 +51,7 @@ export async function requestDeleteConversationKey(
     typeof operationKey !== "string" ||
     operationKey.trim() === ""
   )
-    throw new FormatError("删除会话操作标识返回无效");
+    throw new FormatError(imListText("imList.deleteKeyInvalid"));
   return operationKey;
 }
 
@@ -65,15 +63,16 @@ export async function deleteGroupConversation(
 ): Promise<ImConversationDeleteResult> {
   key.validate();
   const deleting = operationKey !== undefined && operationKey !== null;
-  if (deleting && operationKey.trim() === "") throw new ArgumentError(missingDeleteKeyText);
+  if (deleting && operationKey.trim() === "") throw new ArgumentError(missingDeleteKeyText());
   const reply = await client.postForReply(deleting ? deletePath : deleteStatusPath, key.toJson(), {
     idempotencyKey: deleting ? operationKey : undefined,
     sensitiveLog: true,
   });
   const accepted = reply.status === 200 || (deleting && reply.status === 202);
   if (!accepted || !isJsonMap(reply.body) || reply.body.success !== true)
-    throw new StateError(deleteUnconfirmedText);
+    throw new UserFacingError(imListText("imList.deleteUnconfirmed"));
   const result = ImConversationDeleteResult.fromJson(checkImReply(reply.body));
-  if (result.key.key !== key.key || (deleting && !result.deleted)) throw new StateError(deleteMismatchText);
+  if (result.key.key !== key.key || (deleting && !result.deleted))
+    throw new UserFacingError(imListText("imList.deleteMismatch"));
   return result;
 }

@@ -1,5 +1,5 @@
 import { Broadcast } from "../../common/broadcast";
-import { ArgumentError, StateError } from "../../net/error-types";
+import { ArgumentError, UserFacingError } from "../../net/error-types";
 import { httpStatusOf } from "../../net/http-failure";
 import { type ImConversationDeleteResult, missingDeleteKeyText } from "./conversation-delete-api";
 import type { ImApiClient } from "../service/im-api";
@@ -93,7 +93,7 @@ export class ImConversationDeleteStore implements ImUserStore {
   }
 
   private checkGeneration(generation: number): void {
-    if (generation !== this.generation) throw new StateError(storeGenerationChangedText);
+    if (generation !== this.generation) throw new UserFacingError(storeGenerationChangedText());
   }
 
   private apply(result: ImConversationDeleteResult, generation: number): ImConversationDeleteResult {
@@ -127,7 +127,7 @@ export class ImConversationDeleteStore implements ImUserStore {
       if (!deletion.operationKey) {
         const operationKey = await client.requestDeleteConversationKey(key);
         this.checkGeneration(generation);
-        if (operationKey.trim() === "") throw new ArgumentError(missingDeleteKeyText);
+        if (operationKey.trim() === "") throw new ArgumentError(missingDeleteKeyText());
         deletion.operationKey = operationKey;
       }
       this.checkGeneration(generation);

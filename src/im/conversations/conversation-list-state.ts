@@ -4,7 +4,7 @@ import { find } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { showToast } from "../../app/toast";
 import { userFacingErrorText } from "../../net/error-text";
-import { StateError } from "../../net/error-types";
+import { StateError, UserFacingError } from "../../net/error-types";
 import type { SdkConversation } from "../../platform/im-sdk";
 import {
   type ChatLocateTarget,
@@ -20,6 +20,7 @@ import { ImService } from "../service/im-service";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
 import type { ImGroupOperation } from "../groups/group-operations";
 import { imFailureText } from "../service/failure-text";
+import { imListText } from "./conversations-texts";
 
 export type ImConversationTab = "all" | "unread";
 
@@ -115,7 +116,8 @@ export class ImConversationListState extends ScreenStateBase {
     this.reaction(
       () => this.connectionFailed,
       (failed) => {
-        if (failed && this.mounted) runInAction(() => (this.errorText = this.im.errorText ?? "IM 尚未连接"));
+        if (failed && this.mounted)
+          runInAction(() => (this.errorText = this.im.errorText ?? imListText("imList.notConnected")));
       },
     );
     void this.start();
@@ -171,7 +173,8 @@ export class ImConversationListState extends ScreenStateBase {
       await this.im.connect();
       // a load started before the first session belongs to the user its connect signed in
       const userId = noted ?? this.im.session?.businessUserId ?? null;
-      if (this.im.connectionState !== "connected") throw new StateError(this.im.errorText ?? "IM 尚未连接");
+      if (this.im.connectionState !== "connected")
+        throw new StateError(this.im.errorText ?? imListText("imList.notConnected"));
       const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
       const all = await sdk.loadConversations();
       void sdk.refreshUnreadCount().catch(() => undefined);
@@ -272,16 +275,18 @@ export class ImConversationListState extends ScreenStateBase {
       const sdkId = conversation.conversationID ?? "";
       const api = await this.im.api();
       const records = await api.resolveConversations([sdkId]);
-      if (records.length === 0) throw new StateError("无法解析会话，暂不能发送附件");
+      if (records.length === 0) throw new UserFacingError(imListText("imList.unresolved"));
       const found = records.find((r) => r.openimConversationId === sdkId);
-      if (!found) throw new StateError("当前会话已不可访问");
+      if (!found) throw new UserFacingError(imListText("imList.inaccessible"));
       let record = await api.getConversationDetail(found.conversationId, found.type);
-      if (record.openimConversationId !== sdkId) throw new StateError("会话详情与原生会话不匹配");
+      if (record.openimConversationId !== sdkId)
+        throw new UserFacingError(imListText("imList.detailMismatch"));
       if (record.isGroup) {
         const group = await api.groupDetail(record.conversationId);
         if (group.openimConversationId && group.openimConversationId !== sdkId)
-          throw new StateError("群聊详情与当前会话不匹配");
-        if (!group.canSend) throw new StateError(group.sendBlockReason ?? "当前群聊暂时不可用");
+          throw new UserFacingError(imListText("imList.groupMismatch"));
+        if (!group.canSend)
+          throw new UserFacingError(group.sendBlockReason ?? imListText("imList.groupUnavailable"));
         record = group;
       }
       if (!this.mounted) return;
@@ -296,7 +301,7 @@ export class ImConversationListState extends ScreenStateBase {
       if (this.mounted) void this.loadConversations();
     } catch (error) {
       debugLog("IM open conversation failed: ", error);
-      const text = userFacingErrorText(error, "暂时无法打开会话，请稍后重试");
+      const text = userFacingErrorText(error, imListText("imList.openFailed"));
       (this.deps.showError ?? showToast)(text);
     }
   }
@@ -312,7 +317,7 @@ export class ImConversationListState extends ScreenStateBase {
     if (created) await this.openConversation(created);
     else
       (this.deps.showNotice ?? ((text, ms) => showToast(text, { durationMs: ms })))(
-        "群聊已创建，正在同步会话，请稍后刷新",
+        imListText("imList.groupSyncing"),
         4000,
       );
   }
@@ -327,7 +332,8 @@ export class ImConversationListState extends ScreenStateBase {
     try {
       const api = await this.im.api();
       const record = await api.openDirectConversation(contact.userId);
-      if (!record.canSend) throw new StateError(record.sendBlockReason ?? "当前不能向该成员发送消息");
+      if (!record.canSend)
+        throw new UserFacingError(record.sendBlockReason ?? imListText("imList.cannotMessageMember"));
       const peerImUserId = record.peer.imUserId || contact.imUserId;
       const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
       const conversation = await sdk.getConversation(peerImUserId, false);
@@ -344,7 +350,7 @@ export class ImConversationListState extends ScreenStateBase {
       if (this.mounted) void this.loadConversations();
     } catch (error) {
       debugLog("IM open member conversation failed: ", error);
-      const text = userFacingErrorText(error, "暂时无法打开成员会话，请稍后重试");
+      const text = userFacingErrorText(error, imListText("imList.openMemberFailed"));
       (this.deps.showError ?? showToast)(text);
     }
   }
@@ -368,7 +374,7 @@ export class ImConversationListState extends ScreenStateBase {
     const conversation = listed();
     if (!this.mounted) return;
     if (!conversation) {
-      (this.deps.showError ?? showToast)("当前会话已不可访问");
+      (this.deps.showError ?? showToast)(imListText("imList.inaccessible"));
       return;
     }
     const { clientMsgId, serverMsgId, seq } = hit.location;

@@ -1,21 +1,24 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { ScreenStateBase } from "../../app/screen-state-base";
-import { StateError } from "../../net/error-types";
+import { StateError, UserFacingError } from "../../net/error-types";
 import type { ImConversationDeleteStore } from "./conversation-delete-store";
 import type { ImGroupMembershipKey } from "./im-conversation";
+import { imListText } from "./conversations-texts";
 
-export const deleteDialogTexts = {
-  title: "确定删除该群聊吗？",
-  message: "删除后聊天记录将无法恢复",
-  cancel: "取消",
-  busy: "处理中…",
-  queryAgain: "继续查询",
-  confirm: "确认删除",
-  guardFailed: "会话权限或入群记录已变化，请刷新后重试",
-  processing: "删除正在处理中，请稍后继续查询",
-  unconfirmed: "删除结果尚未确认，请继续查询原操作",
-  keyFailed: "获取删除操作标识失败，请重试",
-} as const;
+/** The dialog's text of one key: "title", "message", "cancel", … */
+export const deleteDialogText = (key: DeleteDialogKey): string => imListText(`imList.deleteDialog.${key}`);
+
+type DeleteDialogKey =
+  | "title"
+  | "message"
+  | "cancel"
+  | "busy"
+  | "queryAgain"
+  | "confirm"
+  | "guardFailed"
+  | "processing"
+  | "unconfirmed"
+  | "keyFailed";
 
 /**
  * The delete dialog's state: one confirm at a time, through the user's delete store. A deletion that is
@@ -37,8 +40,10 @@ export class ImDeleteGroupConversationDialogState extends ScreenStateBase {
 
   /** Read while the dialog redraws, which it does whenever busy changes. */
   get confirmLabel(): string {
-    if (this.busy) return deleteDialogTexts.busy;
-    return this.store.hasPendingDeletion(this.key) ? deleteDialogTexts.queryAgain : deleteDialogTexts.confirm;
+    if (this.busy) return deleteDialogText("busy");
+    return this.store.hasPendingDeletion(this.key)
+      ? deleteDialogText("queryAgain")
+      : deleteDialogText("confirm");
   }
 
   async confirm(): Promise<void> {
@@ -46,22 +51,22 @@ export class ImDeleteGroupConversationDialogState extends ScreenStateBase {
     this.busy = true;
     this.errorText = null;
     try {
-      if (!this.guard()) throw new StateError(deleteDialogTexts.guardFailed);
+      if (!this.guard()) throw new UserFacingError(deleteDialogText("guardFailed"));
       const result = await this.store.requestDelete(this.key);
       if (!this.mounted) return;
       if (result.deleted) {
         this.close(true);
         return;
       }
-      runInAction(() => (this.errorText = deleteDialogTexts.processing));
+      runInAction(() => (this.errorText = deleteDialogText("processing")));
     } catch (error) {
       if (!this.mounted) return;
       const text =
         error instanceof StateError
           ? error.message
           : this.store.hasPendingDeletion(this.key)
-            ? deleteDialogTexts.unconfirmed
-            : deleteDialogTexts.keyFailed;
+            ? deleteDialogText("unconfirmed")
+            : deleteDialogText("keyFailed");
       runInAction(() => (this.errorText = text));
     } finally {
       if (this.mounted) runInAction(() => (this.busy = false));

@@ -6,7 +6,7 @@ import { popDialogFalseClosure } from "../../common/dialog-closures";
 import type { ImConversationDeleteStore } from "./conversation-delete-store";
 import type { ImGroupMembershipKey } from "./im-conversation";
 import {
-  deleteDialogTexts,
+  deleteDialogText,
   ImDeleteGroupConversationDialogState,
 } from "./delete-group-conversation-dialog-state";
 import "./delete-group-conversation-dialog.css";
@@ -43,13 +43,13 @@ export const DeleteGroupConversationDialog = observer(function DeleteGroupConver
   return (
     <div className="k-delete-group-dialog" data-testid="delete-group-conversation-dialog">
       <IconAlertDialog
-        title={deleteDialogTexts.title}
+        title={deleteDialogText("title")}
         icon={<TrashIcon />}
         iconColor={dangerRed}
         primaryColor={dangerRed}
         content={
           <div className="k-delete-group-text">
-            <div className="k-icon-alert-message">{deleteDialogTexts.message}</div>
+            <div className="k-icon-alert-message">{deleteDialogText("message")}</div>
             {state.errorText ? (
               <p className="k-delete-group-error" role="alert" data-testid="delete-group-error">
                 {state.errorText}
@@ -57,7 +57,7 @@ export const DeleteGroupConversationDialog = observer(function DeleteGroupConver
             ) : null}
           </div>
         }
-        cancelLabel={deleteDialogTexts.cancel}
+        cancelLabel={deleteDialogText("cancel")}
         primaryLabel={state.confirmLabel}
         onCancel={popDialogFalseClosure(close)}
         onPrimary={() => void state.confirm()}

@@ -4,6 +4,7 @@ import { checkImId, isImId } from "../service/ids";
 import { type ImApiTransport, newImOperationKey } from "../service/im-transport-api";
 import { ImConversation } from "./im-conversation";
 import { type ImBootstrapResult, imBootstrapResultFromJson } from "../service/im-session";
+import { imListText } from "./conversations-texts";
 
 // The session bootstrap and the conversation calls of the IM REST client.
 
@@ -45,9 +46,10 @@ export async function openDirectConversation(
 }
 
 export async function groupDetail(client: ImApiTransport, groupId: string): Promise<ImConversation> {
-  checkImId(groupId, "业务标识无效");
+  checkImId(groupId, imListText("imList.invalidId"));
   const data = await client.post("/api/v1/im/groups/detail", { group_id: groupId });
-  if (stringOrEmpty(data.group_id) !== groupId) throw new FormatError("群详情与请求不匹配");
+  if (stringOrEmpty(data.group_id) !== groupId)
+    throw new FormatError(imListText("imList.groupDetailMismatch"));
   return ImConversation.fromJson({
     ...data,
     type: "group",
@@ -62,13 +64,13 @@ export async function getConversationDetail(
   type: string,
 ): Promise<ImConversation> {
   if ((type !== "direct" && type !== "group") || !isImId(conversationId))
-    throw new ArgumentError("会话类型或业务标识无效");
+    throw new ArgumentError(imListText("imList.invalidTypeOrId"));
   const data = await client.post("/api/v1/im/conversations/detail", {
     conversation_type: type,
     conversation_id: conversationId,
   });
   const conversation = ImConversation.fromJson(data);
   if (conversation.type !== type || conversation.conversationId !== conversationId)
-    throw new FormatError("会话详情与请求不匹配");
+    throw new FormatError(imListText("imList.conversationDetailMismatch"));
   return conversation;
 }

@@ -1,6 +1,7 @@
 import { asList, type JsonMap, stringKeyedMapOrNull, stringOrEmpty, stringOrNull } from "../../common/json";
 import { ArgumentError } from "../../net/error-types";
 import { checkScopeNumberText, isImId } from "../service/ids";
+import { imListText } from "./conversations-texts";
 
 // The back end's record of one IM conversation and the keys the per-user stores use.
 
@@ -56,7 +57,8 @@ export class ImGroupMembershipKey {
   }
 
   validate(): void {
-    if (!isImId(this.groupId) || !isImId(this.membershipId)) throw new ArgumentError("业务标识无效");
+    if (!isImId(this.groupId) || !isImId(this.membershipId))
+      throw new ArgumentError(imListText("imList.invalidId"));
   }
 }
 
@@ -124,7 +126,7 @@ export class ImConversation {
   }
 
   get displayTitle(): string {
-    return this.isGroup ? (this.name ?? "群聊") : this.peer.displayName;
+    return this.isGroup ? (this.name ?? imListText("imList.groupChat")) : this.peer.displayName;
   }
 
   get avatarUrl(): string | null {
@@ -171,8 +173,8 @@ export class ImConversationScope {
   validate(): void {
     checkScopeNumberText(this.conversationId, false);
     if (this.conversationType !== "direct" && this.conversationType !== "group")
-      throw new ArgumentError("会话类型无效");
+      throw new ArgumentError(imListText("imList.invalidType"));
     if (this.conversationType === "group") checkScopeNumberText(this.membershipId ?? "", false);
-    else if (this.membershipId !== null) throw new ArgumentError("单聊不能传入群记录标识");
+    else if (this.membershipId !== null) throw new ArgumentError(imListText("imList.directWithMembership"));
   }
 }

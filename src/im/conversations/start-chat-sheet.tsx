@@ -13,6 +13,7 @@ import {
   ImSheetMessage,
   ImSheetSpinner,
 } from "../search/im-search-views";
+import { imListText } from "./conversations-texts";
 
 export interface ContactGroup {
   key: string;
@@ -28,7 +29,11 @@ export function groupContacts(contacts: readonly ImContact[]): ContactGroup[] {
     const key = contact.department ? `d:${contact.department.name}` : "none";
     let group = groups.get(key);
     if (!group) {
-      group = { key, name: contact.department ? contact.department.name : "其他成员", contacts: [] };
+      group = {
+        key,
+        name: contact.department ? contact.department.name : imListText("imList.startChat.otherMembers"),
+        contacts: [],
+      };
       groups.set(key, group);
     }
     group.contacts.push(contact);
@@ -47,7 +52,7 @@ const Body = observer(function Body({
   if (state.loading && empty) return <ImSheetSpinner />;
   if (state.errorText !== null && empty)
     return <ImRetryView text={state.errorText} onRetry={() => void state.loadContacts(true)} />;
-  if (empty) return <ImSheetMessage text="未找到企业成员" testId="im-contacts-empty" />;
+  if (empty) return <ImSheetMessage text={imListText("imList.startChat.empty")} testId="im-contacts-empty" />;
   return (
     <div data-testid="im-contacts-list">
       {groupContacts(state.contacts).map((group) => (
@@ -73,11 +78,15 @@ export const ImStartChatSheet = observer(function ImStartChatSheet({
 }) {
   const state = useScreenState(() => new ImContactsPickerState(deps));
   return (
-    <ImSheetFrame heightPercent={92} label="发起对话" testId="im-start-chat-sheet">
-      <ImSheetHeader title="发起对话" onClose={() => close(undefined)} />
+    <ImSheetFrame
+      heightPercent={92}
+      label={imListText("imList.startChat.title")}
+      testId="im-start-chat-sheet"
+    >
+      <ImSheetHeader title={imListText("imList.startChat.title")} onClose={() => close(undefined)} />
       <ImSearchField
         value={state.keyword}
-        hint="搜索成员姓名、部门"
+        hint={imListText("imList.startChat.hint")}
         onChange={(text) => state.scheduleReload(text)}
       />
       <div

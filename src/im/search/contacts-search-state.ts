@@ -12,6 +12,7 @@ import {
   type ImSearchCounts,
 } from "./im-search";
 import { ImService } from "../service/im-service";
+import { imSearchText } from "./search-texts";
 
 export const contactsPageLimit = 50;
 export const contactsSearchDebounceMs = 350;
@@ -38,7 +39,7 @@ export interface ImSearchDeps {
 
 function registeredClient(): Promise<ImApiClient> {
   const im = findOrNull(ImService);
-  if (!im) return Promise.reject(new StateError("IM 服务未注册"));
+  if (!im) return Promise.reject(new StateError(imSearchText("imSearch.notRegistered")));
   return im.api();
 }
 

@@ -18,11 +18,24 @@ import {
   ImSheetMessage,
   ImSheetSpinner,
 } from "./im-search-views";
+import { type ImSearchTextKey, imSearchText } from "./search-texts";
 
-const tabs: ReadonlyArray<{ tab: ImConversationSearchTab; label: string; hint: string; empty: string }> = [
-  { tab: 0, label: "消息", hint: "搜索消息", empty: "未找到匹配的消息" },
-  { tab: 1, label: "文件", hint: "搜索文件", empty: "未找到匹配的文件" },
-  { tab: 2, label: "图片/视频", hint: "搜索图片/视频", empty: "未找到匹配的图片/视频" },
+type TabTexts = {
+  tab: ImConversationSearchTab;
+  label: ImSearchTextKey;
+  hint: ImSearchTextKey;
+  empty: ImSearchTextKey;
+};
+
+const tabs: ReadonlyArray<TabTexts> = [
+  {
+    tab: 0,
+    label: "imSearch.tab.messages",
+    hint: "imSearch.hint.messages",
+    empty: "imSearch.empty.messages",
+  },
+  { tab: 1, label: "imSearch.tab.files", hint: "imSearch.hint.files", empty: "imSearch.empty.files" },
+  { tab: 2, label: "imSearch.tab.media", hint: "imSearch.hint.media", empty: "imSearch.empty.media" },
 ];
 
 /** Local "2025/3/7 09:05": year, month and day without leading zeros, hour and minute with two digits. */
@@ -39,7 +52,10 @@ function ResultRow({
   keyword: string;
   onPick(): void;
 }) {
-  const preview = item.messageType === "file" ? `文件：${item.contentPreview}` : item.contentPreview;
+  const preview =
+    item.messageType === "file"
+      ? imSearchText("imSearch.filePreview", { preview: item.contentPreview })
+      : item.contentPreview;
   return (
     <button
       type="button"
@@ -65,14 +81,14 @@ function PicturePreview({ src, onClose }: { src: string | null; onClose(): void 
       surface="black"
       zoomRule="centred"
       onClose={onClose}
-      closeLabel="关闭预览"
+      closeLabel={imSearchText("imSearch.closePreview")}
       testId="im-search-preview"
     >
       <div className="k-im-preview">
         {src ? (
           <img src={src} alt="" draggable={false} />
         ) : (
-          <span className="k-im-preview-error">图片加载失败</span>
+          <span className="k-im-preview-error">{imSearchText("imSearch.imageFailed")}</span>
         )}
       </div>
     </ZoomableImageViewer>
@@ -132,15 +148,15 @@ function GridTile({ item, onPick }: { item: ImMessageSearchItem; onPick(): void 
         ) : src ? (
           <img src={src} alt="" draggable={false} onError={onError} />
         ) : failed ? (
-          <span>图片加载失败</span>
+          <span>{imSearchText("imSearch.imageFailed")}</span>
         ) : null}
       </button>
       {video ? <VideoMark /> : null}
       <button
         type="button"
         className="k-im-conv-tile-jump"
-        aria-label="跳转至对话记录"
-        title="跳转至对话记录"
+        aria-label={imSearchText("imSearch.jumpToMessage")}
+        title={imSearchText("imSearch.jumpToMessage")}
         onClick={onPick}
       >
         <JumpGlyph />
@@ -158,10 +174,16 @@ const Results = observer(function Results({
 }) {
   const keyword = state.keyword.trim();
   const { results } = state;
-  if (keyword === "") return <ImSheetMessage text="请输入搜索关键词" testId="im-search-idle" />;
+  if (keyword === "")
+    return <ImSheetMessage text={imSearchText("imSearch.enterKeyword")} testId="im-search-idle" />;
   if (state.loading && results.length === 0) return <ImSheetSpinner />;
   if (results.length === 0)
-    return <ImSheetMessage text={state.errorText ?? tabs[state.tab].empty} testId="im-search-empty" />;
+    return (
+      <ImSheetMessage
+        text={state.errorText ?? imSearchText(tabs[state.tab].empty)}
+        testId="im-search-empty"
+      />
+    );
   const listKey = `${state.generation}:${state.tab}`;
   return (
     <div key={listKey} data-testid="im-conversation-search-results">
@@ -187,7 +209,7 @@ const Results = observer(function Results({
             data-testid="im-search-more"
             onClick={() => void state.loadPage(state.generation)}
           >
-            {state.errorText !== null ? "重试" : "加载更多"}
+            {imSearchText(state.errorText !== null ? "imSearch.retry" : "imSearch.loadMore")}
           </button>
         ) : null}
       </div>
@@ -208,7 +230,7 @@ const Tabs = observer(function Tabs({ state }: { state: ImConversationSearchStat
           data-testid={`im-conversation-search-tab-${tab}`}
           onClick={() => state.selectTab(tab)}
         >
-          {label}
+          {imSearchText(label)}
         </button>
       ))}
     </div>
@@ -225,14 +247,22 @@ export const ImConversationSearchSheet = observer(function ImConversationSearchS
 }) {
   const state = useScreenState(() => new ImConversationSearchState(args));
   return (
-    <ImSheetFrame heightPercent={94} label="搜索" testId="im-conversation-search-sheet">
-      <ImSheetHeader title="搜索" onClose={() => close(undefined)} closeLabel="关闭搜索" />
+    <ImSheetFrame
+      heightPercent={94}
+      label={imSearchText("imSearch.title")}
+      testId="im-conversation-search-sheet"
+    >
+      <ImSheetHeader
+        title={imSearchText("imSearch.title")}
+        onClose={() => close(undefined)}
+        closeLabel={imSearchText("imSearch.closeSearch")}
+      />
       <ImSearchField
         value={state.keyword}
-        hint={tabs[state.tab].hint}
+        hint={imSearchText(tabs[state.tab].hint)}
         onChange={(text) => state.setKeyword(text)}
         onSubmit={() => state.restart(true)}
-        onClear={{ label: "清空搜索", run: () => state.setKeyword("") }}
+        onClear={{ label: imSearchText("imSearch.clearSearch"), run: () => state.setKeyword("") }}
       />
       <Tabs state={state} />
       <div className="k-im-sheet-body" data-testid="im-sheet-body">

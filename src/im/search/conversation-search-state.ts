@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { type Disposer, ScreenStateBase } from "../../app/screen-state-base";
-import { StateError } from "../../net/error-types";
+import { UserFacingError } from "../../net/error-types";
 import type { ImClearHistoryStore } from "../chat/clear-history-store";
 import type { ImApiClient } from "../service/im-api";
 import { ImConversationScope } from "../conversations/im-conversation";
 import { type ImConversationSearchTab, type ImMessageSearchItem, imSearchTabTypes } from "./im-search";
+import { imSearchText } from "./search-texts";
 
 export const conversationSearchDebounceMs = 300;
-export const conversationSearchFailedText = "搜索失败，请重试";
 
 export interface ImConversationSearchArgs {
   apiClient: ImApiClient;
@@ -116,7 +116,7 @@ export class ImConversationSearchState extends ScreenStateBase {
         );
         if (!current()) return;
         if (page.nextCursor !== null && this.usedCursors.has(page.nextCursor))
-          throw new StateError("搜索分页异常，请重新搜索");
+          throw new UserFacingError(imSearchText("imSearch.pagingFailed"));
         const seen = new Set(this.results.map((r) => r.key));
         const added = page.items.filter(
           (item) =>
@@ -132,7 +132,7 @@ export class ImConversationSearchState extends ScreenStateBase {
         });
       } while (this.nextCursor !== null && this.results.length === before);
     } catch {
-      if (current()) runInAction(() => (this.errorText = conversationSearchFailedText));
+      if (current()) runInAction(() => (this.errorText = imSearchText("imSearch.failed")));
     } finally {
       if (current()) runInAction(() => (this.loading = false));
     }

@@ -16,6 +16,7 @@ import {
   ImSheetMessage,
   ImSheetSpinner,
 } from "./im-search-views";
+import { type ImSearchTextKey, imSearchText } from "./search-texts";
 
 /** "HH:mm" on today's date, "MM-dd" on any other, "" without a time. */
 export function searchHitTimeLabel(at: Date | null, now: Date = new Date()): string {
@@ -64,16 +65,17 @@ export function ImSearchSectionHeader({ title, count }: { title: string; count: 
   return <div className="k-im-section-header">{`${title} (${count})`}</div>;
 }
 
-const tabs: ReadonlyArray<readonly [ImSearchCategory, string]> = [
-  ["all", "全部"],
-  ["member", "成员"],
-  ["message", "消息"],
+const tabs: ReadonlyArray<readonly [ImSearchCategory, ImSearchTextKey]> = [
+  ["all", "imSearch.tab.all"],
+  ["member", "imSearch.tab.members"],
+  ["message", "imSearch.tab.messages"],
 ];
 
 const Tabs = observer(function Tabs({ state }: { state: ImSearchState }) {
   return (
     <div className="k-im-search-tabs" role="tablist">
-      {tabs.map(([category, label]) => {
+      {tabs.map(([category, labelKey]) => {
+        const label = imSearchText(labelKey);
         const count = state.counts[category];
         return (
           <button
@@ -85,7 +87,7 @@ const Tabs = observer(function Tabs({ state }: { state: ImSearchState }) {
             data-testid={`im-search-tab-${category}`}
             onClick={() => state.selectCategory(category)}
           >
-            {count > 0 ? `${label} ${count}` : label}
+            {count > 0 ? imSearchText("imSearch.tabCount", { label, count }) : label}
           </button>
         );
       })}
@@ -102,18 +104,21 @@ const Body = observer(function Body({
 }) {
   const keyword = state.keyword.trim();
   const { members, messages, category } = state;
-  if (keyword === "") return <ImSheetMessage text="请输入搜索关键词" testId="im-search-idle" />;
+  if (keyword === "")
+    return <ImSheetMessage text={imSearchText("imSearch.enterKeyword")} testId="im-search-idle" />;
   if (state.loading) return <ImSheetSpinner />;
   if (state.errorText !== null && members.length === 0 && messages.length === 0)
     return <ImRetryView text={state.errorText} onRetry={() => void state.search(true)} />;
   if (members.length === 0 && messages.length === 0)
-    return <ImSheetMessage text="没有匹配的成员或消息" testId="im-search-empty" />;
+    return <ImSheetMessage text={imSearchText("imSearch.globalEmpty")} testId="im-search-empty" />;
   const me = state.currentUserId();
   return (
     <div data-testid="im-search-results">
       {category !== "message" && members.length > 0 ? (
         <section data-testid="im-search-members">
-          {category === "all" ? <ImSearchSectionHeader title="成员" count={state.counts.member} /> : null}
+          {category === "all" ? (
+            <ImSearchSectionHeader title={imSearchText("imSearch.tab.members")} count={state.counts.member} />
+          ) : null}
           {members.map((m) => (
             <ImMemberResultRow
               key={m.userId}
@@ -126,7 +131,12 @@ const Body = observer(function Body({
       ) : null}
       {category !== "member" && messages.length > 0 ? (
         <section data-testid="im-search-messages">
-          {category === "all" ? <ImSearchSectionHeader title="消息" count={state.counts.message} /> : null}
+          {category === "all" ? (
+            <ImSearchSectionHeader
+              title={imSearchText("imSearch.tab.messages")}
+              count={state.counts.message}
+            />
+          ) : null}
           {messages.map((hit) => (
             <ImMessageResultRow
               key={hit.key}
@@ -143,7 +153,7 @@ const Body = observer(function Body({
   );
 });
 
-/** "搜索": members and messages for one keyword; taps go to the caller, the sheet stays open. */
+/** The search sheet: members and messages for one keyword; taps go to the caller, the sheet stays open. */
 export const ImGlobalSearchSheet = observer(function ImGlobalSearchSheet({
   onMemberTap,
   onMessageTap,
@@ -152,11 +162,11 @@ export const ImGlobalSearchSheet = observer(function ImGlobalSearchSheet({
 }: ImSearchHandlers & { close(): void; deps?: ImSearchDeps }) {
   const state = useScreenState(() => new ImSearchState(deps));
   return (
-    <ImSheetFrame heightPercent={94} label="搜索" testId="im-global-search-sheet">
-      <ImSheetHeader title="搜索" onClose={close} />
+    <ImSheetFrame heightPercent={94} label={imSearchText("imSearch.title")} testId="im-global-search-sheet">
+      <ImSheetHeader title={imSearchText("imSearch.title")} onClose={close} />
       <ImSearchField
         value={state.keyword}
-        hint="搜索成员、消息"
+        hint={imSearchText("imSearch.globalHint")}
         onChange={(text) => state.scheduleSearch(text)}
         onSubmit={() => state.submit()}
       />

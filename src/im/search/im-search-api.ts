@@ -13,6 +13,7 @@ import {
   imSearchResultFromJson,
   imSearchPageLimit,
 } from "./im-search";
+import { imSearchText } from "./search-texts";
 
 // The contacts list and the IM searches of the IM REST client.
 
@@ -33,11 +34,12 @@ export async function searchMessages(
   cursor: string | null,
 ): Promise<ImMessageSearchPage> {
   const trimmed = keyword.trim();
-  if (trimmed === "") throw new ArgumentError("请输入搜索关键词");
+  if (trimmed === "") throw new ArgumentError(imSearchText("imSearch.enterKeyword"));
   if (conversationType !== "direct" && conversationType !== "group")
-    throw new ArgumentError("不支持的会话类型");
+    throw new ArgumentError(imSearchText("imSearch.unsupportedType"));
   const id = conversationId.trim();
-  if (conversationType === "group" && id === "") throw new ArgumentError("搜索群消息必须提供群业务 ID");
+  if (conversationType === "group" && id === "")
+    throw new ArgumentError(imSearchText("imSearch.groupIdMissing"));
   const body: Record<string, unknown> = { keyword: trimmed, conversation_type: conversationType };
   if (id !== "") body.conversation_id = id;
   if (cursor) body.cursor = cursor;

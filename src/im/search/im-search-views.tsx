@@ -3,6 +3,7 @@ import { useKeyboardHeight } from "../../platform/keyboard-height";
 import type { ImContact } from "./im-search";
 import { ImNameAvatar } from "../shared/im-avatars";
 import "./im-search-sheets.css";
+import { imSearchText } from "./search-texts";
 
 // The rows and bars the IM search sheets share.
 
@@ -72,7 +73,7 @@ export function ImSheetFrame({
 export function ImSheetHeader({
   title,
   onClose,
-  closeLabel = "关闭",
+  closeLabel = imSearchText("imSearch.close"),
   closeDisabled = false,
 }: {
   title: string;
@@ -280,7 +281,7 @@ export function ImRetryView({ text, onRetry }: { text: string; onRetry(): void }
       </svg>
       <p className="k-im-retry-text">{text}</p>
       <button type="button" className="k-im-retry-button" onClick={onRetry}>
-        重试
+        {imSearchText("imSearch.retry")}
       </button>
     </div>
   );
@@ -289,7 +290,7 @@ export function ImRetryView({ text, onRetry }: { text: string; onRetry(): void }
 export function ImSheetSpinner({ small = false }: { small?: boolean }) {
   return (
     <div className={small ? "k-im-sheet-more" : "k-im-sheet-center"}>
-      <div className="k-spinner" role="progressbar" aria-label="加载中" />
+      <div className="k-spinner" role="progressbar" aria-label={imSearchText("imSearch.loading")} />
     </div>
   );
 }

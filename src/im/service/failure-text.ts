@@ -1,7 +1,8 @@
 import { httpErrorBody, httpFailureOf } from "../../net/http-failure";
+import { imText } from "../shared/im-texts";
 
 /** What a refused IM call says when its reply carries no text of its own. */
-export const imCallFailedText = "IM 接口失败";
+export const imCallFailedText = (): string => imText("imService.callFailed");
 
 function textOf(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
@@ -35,6 +36,6 @@ const ownMessage = (error: unknown) => (error instanceof Error ? error.message :
  * `ownText` writes it).
  */
 export function imFailureText(error: unknown, ownText: (error: unknown) => string = ownMessage): string {
-  if (httpFailureOf(error)) return bodyMessage(httpErrorBody(error)) ?? imCallFailedText;
+  if (httpFailureOf(error)) return bodyMessage(httpErrorBody(error)) ?? imCallFailedText();
   return ownText(error);
 }

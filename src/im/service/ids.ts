@@ -1,4 +1,5 @@
 import { ArgumentError } from "../../net/error-types";
+import { imText } from "../shared/im-texts";
 
 // The IM back end's ids and message seqs are decimal texts of positive 64-bit integers. They stay texts
 // end to end and are compared as big integers: a Number loses them above 2^53.
@@ -18,13 +19,11 @@ export function checkImId(text: unknown, errorText: string): string {
   return text;
 }
 
-export const scopeNumberErrorText = "会话、入群记录或消息序号无效，请刷新后重试";
-
 /** A conversation, membership or seq number as a big integer; zero only when allowed. */
 export function checkScopeNumberText(
   text: unknown,
   zeroAllowed: boolean,
-  errorText = scopeNumberErrorText,
+  errorText = imText("imService.scopeNumberInvalid"),
 ): bigint {
   const pattern = zeroAllowed ? /^(0|[1-9][0-9]*)$/ : /^[1-9][0-9]*$/;
   if (typeof text !== "string" || text.length > 19 || !pattern.test(text)) throw new ArgumentError(errorText);

@@ -1,6 +1,7 @@
 import { intOrZero, type JsonMap, stringKeyedMapOrNull } from "../../common/json";
 import { FormatError } from "../../net/error-types";
 import { isImId } from "./ids";
+import { imText } from "../shared/im-texts";
 
 // What the IM back end allows: size limits of direct and group chats, and the identity a group send carries.
 
@@ -52,7 +53,7 @@ export class ImGroupSendIdentity {
       typeof openim_group_id !== "string" ||
       typeof current_membership_id !== "string"
     )
-      throw new FormatError("群详情缺少发送消息所需的标识");
+      throw new FormatError(imText("imService.sendIdentityMissing"));
     const identity = new ImGroupSendIdentity(group_id, openim_group_id, current_membership_id);
     identity.validate();
     return identity;
@@ -60,8 +61,8 @@ export class ImGroupSendIdentity {
 
   validate(): void {
     if (!isImId(this.groupId) || !isImId(this.currentMembershipId))
-      throw new FormatError("群详情缺少有效的群标识或当前入群记录");
-    if (this.openimGroupId.trim() === "") throw new FormatError("群详情缺少原生群标识");
+      throw new FormatError(imText("imService.groupIdentityInvalid"));
+    if (this.openimGroupId.trim() === "") throw new FormatError(imText("imService.nativeGroupIdMissing"));
   }
 
   /** The group message extension kept in the SDK message's `ex`. */

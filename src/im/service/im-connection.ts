@@ -4,13 +4,14 @@ import { ImLoginCancelled, ImSdkClient, imPlatform } from "./im-sdk-client";
 import { type ImSession, imLoginSessionInfoFromJson } from "./im-session";
 import type { ImService, ImServiceOptions } from "./im-service";
 import { ImConversationDeleteStore } from "../conversations/conversation-delete-store";
+import { imText } from "../shared/im-texts";
 
 export const imHousekeepingMs = 30_000;
 /** An expiry this soon after the last reconnect counts as one more in a row. */
 export const expiryStreakWindowMs = 60_000;
 export const expiryBackoffMs = [0, 5_000, 10_000, 20_000, 40_000] as const;
 export const expiryBackoffCapMs = 60_000;
-export const imConnectFailedText = "IM 连接失败，请稍后重试";
+export const imConnectFailedText = (): string => imText("imService.connectFailed");
 /** How long sign-in waits for the IM login of its reply; the login goes on behind it after that. */
 export const imSignInWaitMs = 10_000;
 
@@ -20,7 +21,7 @@ export function imConnectErrorText(error: unknown): string {
     /^(Exception|Bad state):\s*/,
     "",
   );
-  return text.trim() === "" ? imConnectFailedText : text;
+  return text.trim() === "" ? imConnectFailedText() : text;
 }
 
 function logFailure(prefix: string, error: unknown): void {
@@ -94,7 +95,10 @@ export class ImConnection {
       if (epoch !== service.epoch) return;
       service.update({ bootstrapStatus: result.status });
       if (result.status !== "ready" || !result.session) {
-        service.update({ errorText: result.reason ?? "IM 服务暂不可用", connectionState: "failed" });
+        service.update({
+          errorText: result.reason ?? imText("imService.unavailable"),
+          connectionState: "failed",
+        });
         return;
       }
       service.session = result.session;
@@ -114,12 +118,12 @@ export class ImConnection {
     if (info.status !== "ready") return false;
     const session = info.session;
     if (!session) {
-      service.update({ errorText: "登录返回的 IM 会话字段不完整", connectionState: "failed" });
+      service.update({ errorText: imText("imService.loginSessionIncomplete"), connectionState: "failed" });
       return true;
     }
     if (session.platform.toLowerCase() !== imPlatform) {
       service.update({
-        errorText: `登录与 IM 平台不一致：${imPlatform} / ${session.platform}`,
+        errorText: imText("imService.platformMismatch", { expected: imPlatform, actual: session.platform }),
         connectionState: "failed",
       });
       return true;
@@ -176,7 +180,7 @@ export class ImConnection {
       debugLog("IM token keeps expiring; reconnect stopped");
       await service.connecting?.catch(() => {});
       await service.logout({ keepCaches: true }).catch(() => {});
-      service.update({ connectionState: "failed", errorText: imConnectFailedText });
+      service.update({ connectionState: "failed", errorText: imConnectFailedText() });
       return;
     }
     const delay = Math.min(expiryBackoffMs[this.expiryStreak], expiryBackoffCapMs);

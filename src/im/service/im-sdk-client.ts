@@ -2,7 +2,7 @@ import { nextEpochMicros } from "../../common/epoch-micros";
 import { debugLog } from "../../app/log";
 import { Broadcast } from "../../common/broadcast";
 import { effectiveBaseUrls } from "../../net/base-urls";
-import { FormatError, StateError } from "../../net/error-types";
+import { FormatError, UserFacingError } from "../../net/error-types";
 import {
   type ImOp,
   type ImSdk,
@@ -19,6 +19,7 @@ import type { ImGroupMember } from "../groups/group-members";
 import type { ImGroupSendIdentity } from "./im-capabilities";
 import type { ImSession } from "./im-session";
 import * as sends from "../chat/message-send";
+import { imText } from "../shared/im-texts";
 
 export type ImConnectionState =
   "idle" | "initializing" | "connecting" | "connected" | "failed" | "kicked" | "expired";
@@ -144,11 +145,15 @@ export class ImSdkClient {
   }
 
   async initAndLogin(session: ImSession): Promise<void> {
-    if (!session.isComplete) throw new FormatError("IM bootstrap 会话字段不完整");
+    if (!session.isComplete) throw new FormatError(imText("imService.bootstrapIncomplete"));
     if (session.platform.toLowerCase() !== imPlatform)
-      throw new StateError(`登录与 IM 平台不一致：${imPlatform} / ${session.platform}`);
+      throw new UserFacingError(
+        imText("imService.platformMismatch", { expected: imPlatform, actual: session.platform }),
+      );
     if (session.platformId >= 1 && session.platformId !== imPlatformId)
-      throw new StateError(`登录与 IM 平台 ID 不一致：${imPlatformId} / ${session.platformId}`);
+      throw new UserFacingError(
+        imText("imService.platformIdMismatch", { expected: imPlatformId, actual: session.platformId }),
+      );
     if (this.state === "connected" && this.loggedInUserId === session.imUserId) return;
     // the SDK is already logging this user in again: wait for it instead of tearing it down
     if (this.reconnecting && this.loggedInUserId === session.imUserId) return this.settled();
@@ -192,7 +197,7 @@ export class ImSdkClient {
     stillMine();
     if (initialised !== true) {
       this.setState("failed");
-      throw new StateError("IM SDK 初始化失败");
+      throw new UserFacingError(imText("imService.sdkInitFailed"));
     }
     this.initialised = true;
     sdk.setAdvancedMsgListener({

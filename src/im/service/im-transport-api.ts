@@ -4,6 +4,8 @@ import { type ApiOperation, apiCall } from "../../net/api-call";
 import type { ApiModuleName } from "../../net/api-modules";
 import { FormatError, StateError } from "../../net/error-types";
 import type { HttpHeaders } from "../../net/http-types";
+import { imText } from "../shared/im-texts";
+import { imCallFailedText } from "./failure-text";
 
 /** An IM operation: POST on the IM module; transport failures keep the HTTP client's own error. */
 export function imOperation(path: string, module: ApiModuleName = "im"): ApiOperation {
@@ -24,13 +26,14 @@ export function newImOperationKey(): string {
 
 /** The IM reply envelope: its data map, else the whole reply; refusals fail with the reply's text. */
 export function checkImReply(reply: unknown): Record<string, unknown> {
-  if (reply === null || reply === undefined || reply === "") throw new FormatError("IM 接口返回为空");
+  if (reply === null || reply === undefined || reply === "")
+    throw new FormatError(imText("imService.emptyReply"));
   const map = stringKeyedMapOrNull(reply);
-  if (!map) throw new FormatError("IM 接口返回为空");
-  if (map.success === false) throw new StateError(stringOrEmpty(map.message) || "IM 接口失败");
+  if (!map) throw new FormatError(imText("imService.emptyReply"));
+  if (map.success === false) throw new StateError(stringOrEmpty(map.message) || imCallFailedText());
   const code = map.code;
   if (code !== undefined && code !== null && code !== 0 && code !== 200 && code !== "0" && code !== "200")
-    throw new StateError(stringOrEmpty(map.msg) || stringOrEmpty(map.message) || "IM 接口失败");
+    throw new StateError(stringOrEmpty(map.msg) || stringOrEmpty(map.message) || imCallFailedText());
   return stringKeyedMapOrNull(map.data) ?? map;
 }
 

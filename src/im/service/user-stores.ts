@@ -1,10 +1,11 @@
 import type { ImApiClient } from "./im-api";
+import { imText } from "../shared/im-texts";
 
 // The per-user stores of unfinished IM work. Each is emptied at sign-out: `reset()` raises its generation,
 // so a loop that outlives the sign-out sees the change and stops.
 
 /** The failure of work that outlived the sign-out of the user who started it. */
-export const storeGenerationChangedText = "登录状态已变化，请重新打开会话";
+export const storeGenerationChangedText = (): string => imText("imService.loginChanged");
 
 export interface ImUserStore {
   readonly generation: number;

@@ -2,10 +2,10 @@ import { type ComponentProps, memo } from "react";
 import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../../answers";
 import { showSnackBar } from "../../common/snack-bar";
 import { externalUrls } from "../../platform/external-url";
+import { imText } from "./im-texts";
 
 // IM texts draw as plain GFM markdown (no raw HTML, no answer plugins) with one link rule.
 
-const linkFailedText = "链接暂时无法打开";
 const openableSchemes = new Set(["http:", "https:", "mailto:"]);
 
 /** http, https and mailto open outside the app; other schemes do nothing; a failure says so. */
@@ -18,7 +18,7 @@ export function openImLink(href: string | null | undefined): void {
     return;
   }
   if (!openableSchemes.has(url.protocol)) return;
-  externalUrls.opener.open(url.href).catch(() => showSnackBar(linkFailedText));
+  externalUrls.opener.open(url.href).catch(() => showSnackBar(imText("imShared.linkFailed")));
 }
 
 function ImLink(props: ComponentProps<"a">) {

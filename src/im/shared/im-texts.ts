@@ -75,6 +75,21 @@ const zh = {
   "imChat.attachment": "附件",
   "imChat.todayAt": "今天 {time}",
   "imChat.fullDateTime": "{year}年{month}月{day}日 {time}",
+  "imService.callFailed": "IM 接口失败",
+  "imService.emptyReply": "IM 接口返回为空",
+  "imService.scopeNumberInvalid": "会话、入群记录或消息序号无效，请刷新后重试",
+  "imService.sendIdentityMissing": "群详情缺少发送消息所需的标识",
+  "imService.groupIdentityInvalid": "群详情缺少有效的群标识或当前入群记录",
+  "imService.nativeGroupIdMissing": "群详情缺少原生群标识",
+  "imService.connectFailed": "IM 连接失败，请稍后重试",
+  "imService.unavailable": "IM 服务暂不可用",
+  "imService.loginSessionIncomplete": "登录返回的 IM 会话字段不完整",
+  "imService.bootstrapIncomplete": "IM bootstrap 会话字段不完整",
+  "imService.platformMismatch": "登录与 IM 平台不一致：{expected} / {actual}",
+  "imService.platformIdMismatch": "登录与 IM 平台 ID 不一致：{expected} / {actual}",
+  "imService.sdkInitFailed": "IM SDK 初始化失败",
+  "imService.loginChanged": "登录状态已变化，请重新打开会话",
+  "imShared.linkFailed": "链接暂时无法打开",
 };
 
 const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
@@ -152,6 +167,22 @@ const en: Partial<Readonly<Record<keyof typeof zh, string>>> = {
   "imChat.attachment": "Attachment",
   "imChat.todayAt": "Today {time}",
   "imChat.fullDateTime": "{month}/{day}/{year} {time}",
+  "imService.callFailed": "The chat request failed",
+  "imService.emptyReply": "The chat service returned an empty reply",
+  "imService.scopeNumberInvalid":
+    "Invalid conversation, membership or message number. Please refresh and try again.",
+  "imService.sendIdentityMissing": "The group details lack the IDs needed to send messages",
+  "imService.groupIdentityInvalid": "The group details lack a valid group ID or current membership",
+  "imService.nativeGroupIdMissing": "The group details lack the chat group ID",
+  "imService.connectFailed": "Could not connect to chat. Please try again later.",
+  "imService.unavailable": "The chat service is unavailable right now",
+  "imService.loginSessionIncomplete": "The chat session in the sign-in reply is incomplete",
+  "imService.bootstrapIncomplete": "The chat session is incomplete",
+  "imService.platformMismatch": "The sign-in does not match the chat platform: {expected} / {actual}",
+  "imService.platformIdMismatch": "The sign-in does not match the chat platform ID: {expected} / {actual}",
+  "imService.sdkInitFailed": "Chat could not start",
+  "imService.loginChanged": "Your sign-in has changed. Please reopen the conversation.",
+  "imShared.linkFailed": "The link cannot be opened right now",
 };
 
 export const imText = defineFeatureTexts({ zh_CN: zh, en_US: en });
