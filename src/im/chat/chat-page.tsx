@@ -3,6 +3,7 @@ import {
   type ComponentType,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -482,8 +483,11 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   // no anchor (the list opens) or its row gone: the end
   const viewTop = (anchor: RowAnchor | null, height: number) =>
     (anchor ? rowWindow.topOf(anchor, height) : null) ?? Math.max(0, rowWindow.total - height);
-  /** Takes the view's place from the scroller: the row under its top, or the end. */
-  const noteView = (element: HTMLElement) => {
+  /**
+   * Takes the view's place from the scroller: the row under its top, or the end. A scroll's new rows
+   * draw in a render that gives way to the frames (the drawn band reaches a screen past the view).
+   */
+  const noteView = (element: HTMLElement, fromScroll: boolean) => {
     const view = place.current;
     const height = element.clientHeight;
     const max = element.scrollHeight - height;
@@ -491,7 +495,9 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
     view.anchor = rowWindow.anchorAt(element.scrollTop - view.pad, tail, element.scrollTop >= max - 1);
     view.height = height;
     view.seen = element.scrollTop;
-    if (!sameSpan(rowWindow.span(element.scrollTop - view.pad, height), view.drawn)) redraw();
+    if (sameSpan(rowWindow.span(element.scrollTop - view.pad, height), view.drawn)) return;
+    if (fromScroll) startTransition(redraw);
+    else redraw();
   };
   const span = rowWindow.span(viewTop(place.current.anchor, viewHeight), viewHeight);
   place.current.drawn = span;
@@ -505,26 +511,17 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
     const below = bottomSpacer.current;
     if (element && spacer && below) {
       // a jump not heard yet (its scroll event comes later): the view is where it went
-      if (Math.abs(element.scrollTop - place.current.seen) >= 1) noteView(element);
-      const listTop = element.getBoundingClientRect().top;
-      const spacerTop = spacer.getBoundingClientRect().top;
-      const drawnRows = element.querySelectorAll<HTMLElement>(":scope > [data-row-key]");
-      let top = 0;
-      let previous: string | null = null;
-      for (const row of drawnRows) {
-        const rowTop = row.getBoundingClientRect().top;
-        if (previous !== null) rowWindow.measure(previous, rowTop - top);
-        previous = row.dataset.rowKey ?? null;
-        top = rowTop;
-      }
-      if (previous !== null) rowWindow.measure(previous, below.getBoundingClientRect().top - top);
+      if (Math.abs(element.scrollTop - place.current.seen) >= 1) noteView(element, false);
+      // a row has no margins of its own (its contents' stay inside it): its box is its place
+      for (const row of element.querySelectorAll<HTMLElement>(":scope > [data-row-key]"))
+        rowWindow.measure(row.dataset.rowKey ?? "", row.getBoundingClientRect().height);
       const view = place.current;
-      view.pad = spacerTop - listTop + element.scrollTop;
+      view.pad = spacer.offsetTop;
       view.height = element.clientHeight;
       const max = Math.max(0, element.scrollHeight - element.clientHeight);
       const wanted = Math.min(Math.max(view.pad + viewTop(view.anchor, view.height), 0), max);
       if (Math.abs(wanted - element.scrollTop) >= 1) element.scrollTop = wanted;
-      noteView(element);
+      noteView(element, false);
     }
   });
   useEffect(() => {
@@ -599,7 +596,7 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       onScroll={(event) => {
         const el = event.currentTarget;
         state.lastScrollAt = performance.now();
-        noteView(el);
+        noteView(el, true);
         if (scroller.byUser) state.noteScrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
       }}
       onTouchStart={() => {

@@ -138,8 +138,11 @@ async function opened(args: ImChatRouteArgs, deps = {}) {
   return state;
 }
 
-/** A message on the SDK client's stream, as its listener passes it on. */
-const deliver = (message: SdkMessage) => sdkClient.messages.emit(message);
+/** A message on the SDK client's stream, as its listener passes it on; then the frame that takes it in. */
+const deliver = (message: SdkMessage) => {
+  sdkClient.messages.emit(message);
+  for (const state of states) state.follow.flushLiveMessages();
+};
 
 const texts = (state: ImChatScreenState) => state.timeline.map((m) => m.textElem?.content);
 
