@@ -92,8 +92,7 @@ export interface RowSpan {
  * Kept by row, not by offset, so rows put in above or heights measured above do not move what is read.
  */
 export type RowAnchor =
-  | { kind: "row"; key: string; delta: number }
-  | { kind: "end"; key: string; tail: number };
+  { kind: "row"; key: string; delta: number } | { kind: "end"; key: string; tail: number };
 
 /**
  * The geometry of a long list that draws only the rows near its view: every row's height by key (measured

@@ -308,6 +308,8 @@ class TimelineScroller {
 
 interface RowProps {
   state: ImChatScreenState;
+  /** The row's place in the whole timeline (most rows are not drawn). */
+  index: number;
   main: SdkMessage;
   attachments: readonly SdkMessage[];
   /** The previous row's send time; null for the first row. */
@@ -384,7 +386,13 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
   const notice = group ? imGroupNoticeText(main, true) : null;
   if (notice !== null)
     return (
-      <div ref={ref} className="k-im-notice" data-row-key={key} data-testid="im-notice">
+      <div
+        ref={ref}
+        className="k-im-notice"
+        data-row-key={key}
+        data-row-index={props.index}
+        data-testid="im-notice"
+      >
         {notice}
       </div>
     );
@@ -396,7 +404,13 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     ? (main.senderNickname ?? "").trim() || imText("imChat.groupMember")
     : state.args.title;
   return (
-    <div ref={ref} className="k-im-chat-row" data-row-key={key} data-testid="im-row">
+    <div
+      ref={ref}
+      className="k-im-chat-row"
+      data-row-key={key}
+      data-row-index={props.index}
+      data-testid="im-row"
+    >
       {showDivider ? (
         <div className="k-im-time-divider" data-testid="im-time-divider">
           {messageTimeLabel(first.sendTime)}
@@ -573,6 +587,7 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       <TimelineRow
         key={key}
         state={state}
+        index={index}
         main={row.main}
         attachments={row.attachments}
         previousTime={index > 0 ? rows[index - 1].main.sendTime : null}
