@@ -25,6 +25,12 @@ describe("the rows a long list draws", () => {
       expect(span.before + (end - start) * 100 + span.after).toBe(100_000);
     }
     expect(new RowWindow(100, 300).span(0, 600)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+    // a short list draws whole
+    const short = new RowWindow(100, 300, 60);
+    short.setKeys(keysOf(0, 60));
+    expect(short.span(3000, 600)).toEqual({ start: 0, end: 60, before: 0, after: 0 });
+    short.setKeys(keysOf(0, 61));
+    expect(short.span(3000, 600).start).toBeGreaterThan(0);
   });
 
   it("keeps each row's measured height by key, so rows drawn again stand where they stood", () => {

@@ -111,6 +111,8 @@ export class RowWindow {
     private readonly estimate: number,
     /** How far beyond the view, above and below, rows still draw. */
     readonly overscan: number,
+    /** A list of at most this many rows draws whole: standing a few rows back saves nothing. */
+    readonly drawWholeUpTo = 0,
   ) {}
 
   get size(): number {
@@ -184,6 +186,7 @@ export class RowWindow {
   span(top: number, height: number): RowSpan {
     const n = this.keys.length;
     if (n === 0) return { start: 0, end: 0, before: 0, after: 0 };
+    if (n <= this.drawWholeUpTo) return { start: 0, end: n, before: 0, after: 0 };
     const start = this.rowAt(top - this.overscan);
     const last = this.rowAt(top + height + this.overscan);
     const end = Math.max(start + 1, last + 1);

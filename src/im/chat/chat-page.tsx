@@ -450,6 +450,8 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
 const estimatedRowHeight = 96;
 /** Rows draw within about a screen above and below the view; the rest stand back as two spacers. */
 const overscanPx = 900;
+/** A chat of one page of history (and a few more) draws whole. */
+const drawWholeRows = 60;
 
 /** Where the drawn rows' view stands, kept between draws (the scroll events write it, draws read it). */
 interface ViewPlace {
@@ -468,7 +470,7 @@ const sameSpan = (a: RowSpan, b: RowSpan) => a.start === b.start && a.end === b.
 
 const MessageTimeline = observer(function MessageTimeline({ state }: { state: ImChatScreenState }) {
   const [scroller] = useState(() => new TimelineScroller());
-  const [rowWindow] = useState(() => new RowWindow(estimatedRowHeight, overscanPx));
+  const [rowWindow] = useState(() => new RowWindow(estimatedRowHeight, overscanPx, drawWholeRows));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const place = useRef<ViewPlace>({
     anchor: null,
@@ -532,6 +534,9 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       const view = place.current;
       view.pad = spacer.offsetTop;
       view.height = element.clientHeight;
+      // the end holds the view only while it follows the newest message and no finger holds the list
+      if (view.anchor?.kind === "end" && (scroller.touching || !state.follow.followingEnd))
+        view.anchor = rowWindow.anchorAt(element.scrollTop - view.pad, 0, false);
       const max = Math.max(0, element.scrollHeight - element.clientHeight);
       const wanted = Math.min(Math.max(view.pad + viewTop(view.anchor, view.height), 0), max);
       if (Math.abs(wanted - element.scrollTop) >= 1) element.scrollTop = wanted;
