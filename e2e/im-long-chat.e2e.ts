@@ -61,8 +61,8 @@ const drawn = (page: Page): Promise<Drawn> =>
 /** The drawn rows are whole: one run of the timeline's rows, each once, their messages in order. */
 function expectWhole(rows: Drawn): void {
   expect(new Set(rows.keys).size).toBe(rows.keys.length);
-  rows.indexes.forEach((index, i) => expect(index).toBe(rows.indexes[0] + i));
-  rows.numbers.forEach((n, i) => expect(n).toBe(rows.numbers[0] + i));
+  expect(rows.indexes).toEqual(rows.indexes.map((_, i) => rows.indexes[0] + i));
+  expect(rows.numbers).toEqual(rows.numbers.map((_, i) => rows.numbers[0] + i));
 }
 
 const distanceFromEnd = (page: Page) =>

@@ -127,7 +127,7 @@ export class RowWindow {
     if (keys === this.keys) return;
     this.keys = keys;
     this.index.clear();
-    keys.forEach((key, i) => this.index.set(key, i));
+    for (let i = 0; i < keys.length; i++) this.index.set(keys[i], i);
     this.stale = true;
   }
 

@@ -520,7 +520,6 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
 
   // after each draw: measure the drawn rows, keep the view on its anchor, draw again when the view now
   // needs other rows
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every draw is the trigger
   useLayoutEffect(() => {
     const element = list.current;
     const spacer = topSpacer.current;
