@@ -26,7 +26,8 @@ import { showAlertDialog } from "../../common/alert-dialog";
 import { assetUrl, registerAppAssets } from "../../common/app-assets";
 import { BackButton } from "../../common/back-button";
 import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
-import { type RowAnchor, type RowSpan, RowWindow, easeOut } from "../../common/near-view-rows";
+import { easeOut } from "../../common/near-view-rows";
+import { type RowAnchor, type RowSpan, RowWindow } from "../../common/row-window";
 import { showSnackBar } from "../../common/snack-bar";
 import type { SdkMessage } from "../../platform/im-sdk";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RowWindow } from "./near-view-rows";
+import { RowWindow } from "./row-window";
 
 const keysOf = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`);
 
