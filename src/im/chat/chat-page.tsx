@@ -271,6 +271,10 @@ class TimelineScroller {
     this.move(animateMs);
   }
 
+  held(): boolean {
+    return this.touching;
+  }
+
   /** A finger (or wheel) on the list: it goes where the user takes it, not to a follow asked for before. */
   userMoved(): void {
     this.byUser = true;

@@ -19,6 +19,8 @@ import {
 export interface ChatScrollTarget {
   /** The list's end, at once (forced) or over `durationMs` with an ease-out. */
   scrollToEnd(animateMs: number | null): void;
+  /** A finger holds the list: it goes nowhere meanwhile, and the view does not take up the end. */
+  held?(): boolean;
 }
 
 export const chatScrollAnimationMs = 180;
@@ -109,7 +111,7 @@ export class ChatTimelineState {
   schedulePostFrameScroll(force = false): void {
     this.screen.nextFrame(() => {
       const target = this.scrollTarget;
-      if (!target) return;
+      if (!target || target.held?.()) return;
       this.followingEnd = true;
       target.scrollToEnd(force ? null : chatScrollAnimationMs);
     });
