@@ -501,6 +501,11 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   const typing = state.tracker.isPending(state.scopeKey);
 
   const viewHeight = place.current.height || (typeof window === "undefined" ? 800 : window.innerHeight);
+  /** A row has no margins of its own (its contents' stay inside it): its box is its height. */
+  const measureDrawn = (element: HTMLElement) => {
+    for (const row of element.querySelectorAll<HTMLElement>(":scope > [data-row-key]"))
+      rowWindow.measure(row.dataset.rowKey ?? "", row.getBoundingClientRect().height);
+  };
   // no anchor (the list opens) or its row gone: the end
   const viewTop = (anchor: RowAnchor | null, height: number) =>
     (anchor ? rowWindow.topOf(anchor, height) : null) ?? Math.max(0, rowWindow.total - height);
@@ -509,6 +514,9 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
    * draw in a render that gives way to the frames (the drawn band reaches a screen past the view).
    */
   const noteView = (element: HTMLElement, fromScroll: boolean) => {
+    // rows may have grown since the last draw (a picture loaded, and the browser kept the view on its
+    // rows): the place is read against their heights of now
+    measureDrawn(element);
     const view = place.current;
     const height = element.clientHeight;
     const max = element.scrollHeight - height;
@@ -532,9 +540,7 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
     if (element && spacer && below) {
       // a jump not heard yet (its scroll event comes later): the view is where it went
       if (Math.abs(element.scrollTop - place.current.seen) >= 1) noteView(element, false);
-      // a row has no margins of its own (its contents' stay inside it): its box is its place
-      for (const row of element.querySelectorAll<HTMLElement>(":scope > [data-row-key]"))
-        rowWindow.measure(row.dataset.rowKey ?? "", row.getBoundingClientRect().height);
+      measureDrawn(element);
       const view = place.current;
       view.pad = spacer.offsetTop;
       view.height = element.clientHeight;
