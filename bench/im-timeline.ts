@@ -1,7 +1,7 @@
 // The chat timeline on a phone (4× CPU) over the read seed's 5,000-message direct chat of 林晓 and 孙悦:
 // how long a tap on a quote of the oldest message takes to centre it while the SDK's local index fails (so
 // the whole history is paged back), the frame rate of scrolling the 5,000 rows, and the median time of one
-// read-sync pass with them loaded. Uses the build with test controls in dist-e2e/.
+// read-sync pass with them loaded; and how many row elements the page keeps after that far locate. Uses the build with test controls in dist-e2e/.
 import { members } from "../e2e/drivers/im";
 import { cpuRateFromArgs, measureWindow, printFigure, startBenchHarness, throttle } from "./phone-bench";
 
@@ -80,11 +80,19 @@ try {
   await quote.click();
   const centredAt = (await page.evaluate("window.__centredAt")) as number;
   printFigure(name, "locate-ms", centredAt - tappedAt, 0);
+  // the timeline's row elements (drawn or standing back) once the far locate has settled
+  await page.waitForTimeout(500);
+  const rowElements = (await page.evaluate(
+    () => document.querySelectorAll("[data-testid=im-timeline] [data-row-key]").length,
+  )) as number;
+  printFigure(name, "dom-rows-after-locate", rowElements, 0);
 
   await page.waitForTimeout(1000);
   const scrolling = await measureWindow(page, cdp);
   await page.evaluate(scrollThrough);
-  printFigure(name, "scroll-median-fps", (await scrolling.stop()).medianFps);
+  const scrolled = await scrolling.stop();
+  printFigure(name, "scroll-median-fps", scrolled.medianFps);
+  printFigure(name, "scroll-p5-fps", scrolled.p5Fps);
 
   await page.waitForTimeout(500);
   const passMs = (await page.evaluate("window.korvaneTestHooks.imReadSyncPassMs(101)")) as number;

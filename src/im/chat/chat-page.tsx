@@ -3,11 +3,12 @@ import {
   type ComponentType,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from "react";
@@ -25,7 +26,8 @@ import { showAlertDialog } from "../../common/alert-dialog";
 import { assetUrl, registerAppAssets } from "../../common/app-assets";
 import { BackButton } from "../../common/back-button";
 import { showConfirmCancelDialog } from "../../common/confirm-cancel-dialog";
-import { easeOut, RowWatcher, type StandIn, standInOf } from "../../common/near-view-rows";
+import { easeOut } from "../../common/near-view-rows";
+import { type RowAnchor, type RowSpan, RowWindow } from "../../common/row-window";
 import { showSnackBar } from "../../common/snack-bar";
 import type { SdkMessage } from "../../platform/im-sdk";
 import {
@@ -263,13 +265,6 @@ class TimelineScroller {
   element: HTMLElement | null = null;
   private frame = 0;
   /**
-   * A follow asked for while the list still drew an older timeline: the rows it is for draw after its
-   * frame, and the follow goes to their end then. Nothing waits once the drawn rows are the state's.
-   */
-  private pending: number | null | undefined = undefined;
-  /** Whether the list draws an older timeline than the state's (its drawing is deferred). */
-  lagging: () => boolean = () => false;
-  /**
    * The list moves by the user's hand since it last went to its end: only such scrolls tell whether the
    * reader left the end (the app's own jumps and a layout settling under them tell nothing).
    */
@@ -277,24 +272,18 @@ class TimelineScroller {
   /** A finger is on the list: it holds the list where it is, whatever asks for the end meanwhile. */
   touching = false;
 
-  /** The list drew new rows: a follow asked for meanwhile goes to the new end. */
-  afterDraw(): void {
-    const pending = this.pending;
-    if (this.lagging()) return;
-    this.pending = undefined;
-    if (pending !== undefined) this.move(pending);
-  }
-
   scrollToEnd(animateMs: number | null): void {
     if (this.touching) return;
-    this.pending = this.lagging() ? animateMs : undefined;
     this.move(animateMs);
+  }
+
+  held(): boolean {
+    return this.touching;
   }
 
   /** A finger (or wheel) on the list: it goes where the user takes it, not to a follow asked for before. */
   userMoved(): void {
     this.byUser = true;
-    this.pending = undefined;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
   }
@@ -330,6 +319,8 @@ class TimelineScroller {
 
 interface RowProps {
   state: ImChatScreenState;
+  /** The row's place in the whole timeline (most rows are not drawn). */
+  index: number;
   main: SdkMessage;
   attachments: readonly SdkMessage[];
   /** The previous row's send time; null for the first row. */
@@ -337,8 +328,6 @@ interface RowProps {
   group: boolean;
   fromAssistant: boolean;
   quoteAvailable: boolean;
-  watcher: RowWatcher;
-  eager: boolean;
   showTime: boolean;
   selected: boolean;
   selectionMode: boolean;
@@ -383,27 +372,17 @@ function bubbleCallbacksOf(state: ImChatScreenState): BubbleCallbacks {
 
 /** One timeline row: a group notice line, or the time label, the sender's name and the bubble. */
 const TimelineRow = memo(function TimelineRow(props: RowProps) {
-  const { state, main, attachments, previousTime, watcher, eager } = props;
+  const { state, main, attachments, previousTime } = props;
   const key = imMessageKey(main);
-  const [drawn, setDrawn] = useState(eager);
-  const standIn = useRef<StandIn | null>(null);
   const element = useRef<HTMLDivElement | null>(null);
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
       const old = element.current;
-      if (old) {
-        watcher.unwatch(old);
-        if (state.rowElements.get(key) === old) state.rowElements.delete(key);
-      }
+      if (old && state.rowElements.get(key) === old) state.rowElements.delete(key);
       element.current = node;
-      if (!node) return;
-      state.rowElements.set(key, node);
-      watcher.watch(node, (near, height) => {
-        if (!near && height > 0 && node.firstElementChild) standIn.current = standInOf(node, height);
-        setDrawn(near);
-      });
+      if (node) state.rowElements.set(key, node);
     },
-    [watcher, state, key],
+    [state, key],
   );
   const runItemRef = useMemo(
     () => (rowKey: string) => (node: HTMLElement | null) => {
@@ -418,13 +397,15 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
   const notice = group ? imGroupNoticeText(main, true) : null;
   if (notice !== null)
     return (
-      <div ref={ref} className="k-im-notice" data-row-key={key} data-testid="im-notice">
+      <div
+        ref={ref}
+        className="k-im-notice"
+        data-row-key={key}
+        data-row-index={props.index}
+        data-testid="im-notice"
+      >
         {notice}
       </div>
-    );
-  if (!drawn)
-    return (
-      <div ref={ref} data-row-key={key} style={standIn.current ?? { height: 80 }} className="k-im-chat-row" />
     );
   const first = attachments[0] ?? main;
   const showDivider = previousTime === null || showMessageTimeDivider(previousTime, first.sendTime);
@@ -434,7 +415,13 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
     ? (main.senderNickname ?? "").trim() || imText("imChat.groupMember")
     : state.args.title;
   return (
-    <div ref={ref} className="k-im-chat-row" data-row-key={key} data-testid="im-row">
+    <div
+      ref={ref}
+      className="k-im-chat-row"
+      data-row-key={key}
+      data-row-index={props.index}
+      data-testid="im-row"
+    >
       {showDivider ? (
         <div className="k-im-time-divider" data-testid="im-time-divider">
           {messageTimeLabel(first.sendTime)}
@@ -470,102 +457,108 @@ const TimelineRow = memo(function TimelineRow(props: RowProps) {
   );
 });
 
-/** Rows within this many of the end draw at once (the list opens at its end). */
-const eagerRows = 12;
+/** A row's height before it first draws: about a one-line bubble under its time label. */
+const estimatedRowHeight = 96;
+/** Rows draw within about a screen above and below the view; the rest stand back as two spacers. */
+const overscanPx = 900;
+/** A chat of one page of history (and a few more) draws whole. */
+const drawWholeRows = 60;
 
-interface RowEntry {
-  key: string;
-  main: SdkMessage;
-  attachments: readonly SdkMessage[];
-  previousTime: number | undefined | null;
-  fromAssistant: boolean;
-  quoteAvailable: boolean;
-  eager: boolean;
-  showTime: boolean;
-  selected: boolean;
-  highlighted: boolean;
-  readStatus: ImMessageReadStatus | null;
+/** Where the drawn rows' view stands, kept between draws (the scroll events write it, draws read it). */
+interface ViewPlace {
+  /** null: at the end (where the list opens). */
+  anchor: RowAnchor | null;
+  height: number;
+  /** Where the rows' own coordinates begin in the scroller: its top padding. */
+  pad: number;
+  /** The span last drawn. */
+  drawn: RowSpan;
+  /** The scroller's offset when the place was last taken: another offset means something moved it since. */
+  seen: number;
 }
 
-interface BlockProps {
-  entries: readonly RowEntry[];
-  state: ImChatScreenState;
-  watcher: RowWatcher;
-  group: boolean;
-  selectionMode: boolean;
-  self: { name: string; avatar: string | null };
-}
-
-const sameEntry = (a: RowEntry, b: RowEntry) =>
-  a.key === b.key &&
-  a.main === b.main &&
-  a.attachments === b.attachments &&
-  a.previousTime === b.previousTime &&
-  a.fromAssistant === b.fromAssistant &&
-  a.quoteAvailable === b.quoteAvailable &&
-  a.showTime === b.showTime &&
-  a.selected === b.selected &&
-  a.highlighted === b.highlighted &&
-  a.readStatus === b.readStatus;
-
-/**
- * A run of rows redrawn only when one of them changed: a new message then costs React the last block, not
- * a comparison of every row of a long timeline.
- */
-const RowBlock = memo(
-  function RowBlock({ entries, ...shared }: BlockProps) {
-    return entries.map((entry) => (
-      <TimelineRow
-        key={entry.key}
-        state={shared.state}
-        main={entry.main}
-        attachments={entry.attachments}
-        previousTime={entry.previousTime}
-        group={shared.group}
-        fromAssistant={entry.fromAssistant}
-        quoteAvailable={entry.quoteAvailable}
-        watcher={shared.watcher}
-        eager={entry.eager}
-        showTime={entry.showTime}
-        selected={entry.selected}
-        highlighted={entry.highlighted}
-        readStatus={entry.readStatus}
-        selectionMode={shared.selectionMode}
-        self={shared.self}
-      />
-    ));
-  },
-  (a, b) =>
-    a.state === b.state &&
-    a.watcher === b.watcher &&
-    a.group === b.group &&
-    a.selectionMode === b.selectionMode &&
-    a.self === b.self &&
-    a.entries.length === b.entries.length &&
-    a.entries.every((entry, i) => sameEntry(entry, b.entries[i])),
-);
-
-/** Rows per block. */
-const blockSize = 40;
+const sameSpan = (a: RowSpan, b: RowSpan) => a.start === b.start && a.end === b.end;
 
 const MessageTimeline = observer(function MessageTimeline({ state }: { state: ImChatScreenState }) {
   const [scroller] = useState(() => new TimelineScroller());
-  const [watcher] = useState(() => new RowWatcher());
-  // a burst of messages draws once React has time: renders of the list give way to input and merge
-  const timeline = useDeferredValue(state.timeline);
+  const [rowWindow] = useState(() => new RowWindow(estimatedRowHeight, overscanPx, drawWholeRows));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const place = useRef<ViewPlace>({
+    anchor: null,
+    height: 0,
+    pad: 0,
+    drawn: { start: 0, end: 0, before: 0, after: 0 },
+    seen: 0,
+  });
+  const list = useRef<HTMLDivElement | null>(null);
+  const topSpacer = useRef<HTMLDivElement | null>(null);
+  const bottomSpacer = useRef<HTMLDivElement | null>(null);
+  // drawn at once: only the rows near the view draw, and live messages come in one update a frame
+  const timeline = state.timeline;
   const selectionMode = state.selection.active;
   const me = state.imUser;
   const rows = useMemo(
     () => groupMediaRuns(timeline, selectionMode ? null : me),
     [timeline, selectionMode, me],
   );
+  const keys = useMemo(() => rows.map((row) => imMessageKey(row.main)), [rows]);
+  rowWindow.setKeys(keys);
   const [self] = useState(selfIdentity);
   const typing = state.tracker.isPending(state.scopeKey);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each drawing of new rows is the trigger
+
+  const viewHeight = place.current.height || (typeof window === "undefined" ? 800 : window.innerHeight);
+  /** A row has no margins of its own (its contents' stay inside it): its box is its height. */
+  const measureDrawn = (element: HTMLElement) => {
+    for (const row of element.querySelectorAll<HTMLElement>(":scope > [data-row-key]"))
+      rowWindow.measure(row.dataset.rowKey ?? "", row.getBoundingClientRect().height);
+  };
+  // no anchor (the list opens) or its row gone: the end
+  const viewTop = (anchor: RowAnchor | null, height: number) =>
+    (anchor ? rowWindow.topOf(anchor, height) : null) ?? Math.max(0, rowWindow.total - height);
+  /**
+   * Takes the view's place from the scroller: the row under its top, or the end. A scroll's new rows
+   * draw in a render that gives way to the frames (the drawn band reaches a screen past the view).
+   */
+  const noteView = (element: HTMLElement, fromScroll: boolean) => {
+    // rows may have grown since the last draw (a picture loaded, and the browser kept the view on its
+    // rows): the place is read against their heights of now
+    measureDrawn(element);
+    const view = place.current;
+    const height = element.clientHeight;
+    const max = element.scrollHeight - height;
+    const tail = element.scrollHeight - view.pad - rowWindow.total;
+    view.anchor = rowWindow.anchorAt(element.scrollTop - view.pad, tail, element.scrollTop >= max - 1);
+    view.height = height;
+    view.seen = element.scrollTop;
+    if (sameSpan(rowWindow.span(element.scrollTop - view.pad, height), view.drawn)) return;
+    if (fromScroll) startTransition(redraw);
+    else redraw();
+  };
+  const span = rowWindow.span(viewTop(place.current.anchor, viewHeight), viewHeight);
+  place.current.drawn = span;
+
+  // after each draw: measure the drawn rows, keep the view on its anchor, draw again when the view now
+  // needs other rows
   useLayoutEffect(() => {
-    scroller.lagging = () => timeline !== state.timeline;
-    scroller.afterDraw();
-  }, [rows, typing, scroller]);
+    const element = list.current;
+    const spacer = topSpacer.current;
+    const below = bottomSpacer.current;
+    if (element && spacer && below) {
+      // a jump not heard yet (its scroll event comes later): the view is where it went
+      if (Math.abs(element.scrollTop - place.current.seen) >= 1) noteView(element, false);
+      measureDrawn(element);
+      const view = place.current;
+      view.pad = spacer.offsetTop;
+      view.height = element.clientHeight;
+      // the end holds the view only while it follows the newest message and no finger holds the list
+      if (view.anchor?.kind === "end" && (scroller.touching || !state.follow.followingEnd))
+        view.anchor = rowWindow.anchorAt(element.scrollTop - view.pad, 0, false);
+      const max = Math.max(0, element.scrollHeight - element.clientHeight);
+      const wanted = Math.min(Math.max(view.pad + viewTop(view.anchor, view.height), 0), max);
+      if (Math.abs(wanted - element.scrollTop) >= 1) element.scrollTop = wanted;
+      noteView(element, false);
+    }
+  });
   useEffect(() => {
     // heard on the window: the row a finger went down on may be gone by the time it lifts
     const lifted = (event: TouchEvent) => {
@@ -581,20 +574,24 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   useEffect(
     () => () => {
       scroller.stop();
-      watcher.attach(null);
       if (state.scrollTarget === scroller) state.scrollTarget = null;
     },
-    [scroller, watcher, state],
+    [scroller, state],
   );
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
+      list.current = element;
       scroller.element = element;
-      watcher.attach(element);
       state.scrollTarget = element ? scroller : null;
-      state.attachTimeline(element);
+      state.attachTimeline(element, (key) => {
+        const i = rowWindow.indexOf(key);
+        return i < 0
+          ? null
+          : { top: place.current.pad + rowWindow.offsetOf(i), height: rowWindow.heightOf(key) };
+      });
       if (element) element.scrollTop = element.scrollHeight;
     },
-    [scroller, watcher, state],
+    [scroller, state, rowWindow],
   );
   const openTimes = state.openTimeKeys;
   const selected = state.selection.keys;
@@ -603,24 +600,30 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
   const group = state.isGroup;
   const highlighted = state.highlightedKey;
   const statuses = state.readSync.statuses;
-  const entries: RowEntry[] = rows.map((row, index) => {
-    const key = imMessageKey(row.main);
-    return {
-      key,
-      main: row.main,
-      attachments: row.attachments,
-      previousTime: index > 0 ? rows[index - 1].main.sendTime : null,
-      fromAssistant: members.get(row.main.sendID ?? "")?.isAssistant === true,
-      quoteAvailable: state.isQuoteVisible(row.main),
-      eager: index >= rows.length - eagerRows,
-      showTime: openTimes.has(key),
-      selected: selected.has(key),
-      highlighted: highlighted === key,
-      readStatus: row.main.seq ? (statuses.get(String(row.main.seq)) ?? null) : null,
-    };
-  });
-  const blocks: RowEntry[][] = [];
-  for (let at = 0; at < entries.length; at += blockSize) blocks.push(entries.slice(at, at + blockSize));
+  const drawn: ReactNode[] = [];
+  for (let index = span.start; index < span.end; index++) {
+    const row = rows[index];
+    const key = keys[index];
+    drawn.push(
+      <TimelineRow
+        key={key}
+        state={state}
+        index={index}
+        main={row.main}
+        attachments={row.attachments}
+        previousTime={index > 0 ? rows[index - 1].main.sendTime : null}
+        group={group}
+        fromAssistant={members.get(row.main.sendID ?? "")?.isAssistant === true}
+        quoteAvailable={state.isQuoteVisible(row.main)}
+        showTime={openTimes.has(key)}
+        selected={selected.has(key)}
+        highlighted={highlighted === key}
+        readStatus={row.main.seq ? (statuses.get(String(row.main.seq)) ?? null) : null}
+        selectionMode={selectionMode}
+        self={self}
+      />,
+    );
+  }
   return (
     <div
       ref={ref}
@@ -629,6 +632,7 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       onScroll={(event) => {
         const el = event.currentTarget;
         state.lastScrollAt = performance.now();
+        noteView(el, true);
         if (scroller.byUser) state.noteScrolled(el.scrollHeight - el.clientHeight - el.scrollTop);
       }}
       onTouchStart={() => {
@@ -639,18 +643,9 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       onWheel={() => scroller.userMoved()}
       onKeyDown={() => scroller.userMoved()}
     >
-      {blocks.map((block, i) => (
-        <RowBlock
-          // biome-ignore lint/suspicious/noArrayIndexKey: blocks are places in the list; their rows keep their keys
-          key={i}
-          entries={block}
-          state={state}
-          watcher={watcher}
-          group={group}
-          selectionMode={selectionMode}
-          self={self}
-        />
-      ))}
+      <div ref={topSpacer} className="k-im-spacer" style={{ height: span.before }} />
+      {drawn}
+      <div ref={bottomSpacer} className="k-im-spacer" style={{ height: span.after }} />
       {typing ? <ImAssistantTypingBubble /> : null}
     </div>
   );

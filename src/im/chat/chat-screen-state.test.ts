@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type FakeCall,
@@ -138,8 +139,11 @@ async function opened(args: ImChatRouteArgs, deps = {}) {
   return state;
 }
 
-/** A message on the SDK client's stream, as its listener passes it on. */
-const deliver = (message: SdkMessage) => sdkClient.messages.emit(message);
+/** A message on the SDK client's stream, as its listener passes it on; then the frame that takes it in. */
+const deliver = (message: SdkMessage) => {
+  sdkClient.messages.emit(message);
+  for (const state of states) state.follow.flushLiveMessages();
+};
 
 const texts = (state: ImChatScreenState) => state.timeline.map((m) => m.textElem?.content);
 
@@ -491,6 +495,31 @@ describe("clear state pushed by the store", () => {
 });
 
 describe("following the newest message", () => {
+  it("a burst of live messages goes into the timeline in one update, followed by one glide", async () => {
+    const state = await opened(directArgs);
+    const ends: Array<number | null> = [];
+    state.scrollTarget = { scrollToEnd: (ms) => ends.push(ms) };
+    await until(() => ends.length >= 1);
+    ends.splice(0);
+    let updates = 0;
+    const stop = reaction(
+      () => state.timeline,
+      () => updates++,
+    );
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      msg({ sendID: "u2", recvID: "u1", sendTime: 20_000 + i, textElem: { content: `b${i}` } }),
+    );
+    for (const m of burst) sdkClient.messages.emit(m);
+    // nothing before the frame, every message after it, in order, each once
+    expect(state.timeline).toEqual([]);
+    await until(() => state.timeline.length === 20);
+    stop();
+    expect(updates).toBe(1);
+    expect(texts(state)).toEqual(burst.map((m) => m.textElem?.content));
+    await until(() => ends.length >= 1);
+    expect(ends).toEqual([180]);
+  });
+
   it("a picture pulls the list to its end only while it follows the end, and only the first time it draws", async () => {
     const state = open(directArgs);
     const ends: Array<number | null> = [];

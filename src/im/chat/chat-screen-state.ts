@@ -3,7 +3,6 @@ import { debugLog } from "../../app/log";
 import { find, findOrNull } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { userFacingErrorText } from "../../net/error-text";
-import { StateError, UserFacingError } from "../../net/error-types";
 import { type AppStateSource, platformAppStateSource } from "../../platform/app-info";
 import type { SdkMessage } from "../../platform/im-sdk";
 import { ImAssistantReplyTracker } from "./assistant-reply-tracker";
@@ -22,19 +21,15 @@ import type { ImApiClient } from "../service/im-api";
 import { ImConversation, ImConversationScope } from "../conversations/im-conversation";
 import type { ImSdkClient } from "../service/im-sdk-client";
 import { ImService } from "../service/im-service";
-import { matchesTarget } from "./history-around";
 import { imFailureText } from "../service/failure-text";
-import { ChatReadSync, domReadGeometry } from "./read-sync";
-import { type TimelineViewport, domTimelineViewport, locateFrameLimit } from "./timeline-viewport";
+import { ChatReadSync } from "./read-sync";
+import type { RowPlace, TimelineViewport } from "./timeline-viewport";
+import { type ChatScrollTarget, ChatTimelineState } from "./chat-timeline-state";
 import { imText } from "../shared/im-texts";
 
 export { type ChatLocateTarget, type ImChatRouteArgs, chatRouteForConversation } from "./chat-route";
 
-/** Where the timeline scrolls; the list attaches itself. */
-export interface ChatScrollTarget {
-  /** The list's end, at once (forced) or over `durationMs` with an ease-out. */
-  scrollToEnd(animateMs: number | null): void;
-}
+export type { ChatScrollTarget } from "./chat-timeline-state";
 
 export { type ChatScreenOpeners, chatScreenOpeners } from "./chat-screen-openers";
 export type { ConversationSearchPick } from "./chat-part-host";
@@ -57,10 +52,7 @@ type ChatStateText = Parameters<typeof imText>[0];
 
 export const chatReadSyncMs = 500;
 export const chatClearRefreshMs = 30_000;
-export const chatScrollAnimationMs = 180;
 export const chatHistoryCount = 50;
-/** How near the list's end still counts as standing at it. */
-export const followSlackPx = 24;
 
 /** The same messages in the same order: a filter that took nothing out keeps the list as it was. */
 function unchangedOr(before: readonly SdkMessage[], after: SdkMessage[]): readonly SdkMessage[] {
@@ -88,21 +80,13 @@ export class ImChatScreenState extends ScreenStateBase {
   openTimeKeys: ReadonlySet<string> = new Set();
   /** Seq of the first unread message when the chat opened (read status). */
   firstUnreadSeq: number | null = null;
-  locatingQuote = false;
   /** Attachment ids being opened. */
   openingAttachments: ReadonlySet<string> = new Set();
   /** The app's state: null until the first change is heard (unknown), then whether it is in front. */
   appActive: boolean | null = null;
   readonly readSync: ChatReadSync;
-  /** The timeline's scroller, and when it last scrolled. */
-  timelineElement: HTMLElement | null = null;
-  lastScrollAt = Number.NEGATIVE_INFINITY;
-  viewport: TimelineViewport | null = null;
-  /**
-   * The view stands at the list's end, following the newest message (it opens there); reading back leaves
-   * it, scrolling back to the end takes it up again.
-   */
-  followingEnd = true;
+  /** The timeline's scrolling, live messages and locating. */
+  readonly follow: ChatTimelineState;
 
   readonly tracker = new ImAssistantReplyTracker();
   /** The input under the timeline: text, mentions, voice mode and the send. */
@@ -122,11 +106,8 @@ export class ImChatScreenState extends ScreenStateBase {
   /** Drawn rows by message key, for measuring read status and finding quotes. */
   readonly rowElements = new Map<string, HTMLElement>();
   readonly imageBytes = new Map<string, Promise<Blob>>();
-  /** Attachment pictures drawn once: a picture drawn again (its row back in view) moves nothing. */
-  private readonly shownImages = new Set<string>();
   /** The IM user logged in when the screen opened. */
   imUser: string | null = null;
-  scrollTarget: ChatScrollTarget | null = null;
 
   private sdk: ImSdkClient | null = null;
   private readonly im: ImService;
@@ -139,6 +120,7 @@ export class ImChatScreenState extends ScreenStateBase {
     this.conversation = args.conversation;
     this.im = deps.im ?? find(ImService);
     this.readSync = new ChatReadSync(this);
+    this.follow = new ChatTimelineState(this);
     this.composer = new ImChatComposer(this, this.im, deps.composer);
     this.selection = new ChatSelection(this);
     this.group = new ChatMembers(this);
@@ -174,22 +156,6 @@ export class ImChatScreenState extends ScreenStateBase {
   isInFront(): boolean {
     if (this.appActive === false) return false;
     return this.deps.isTopmost ? this.deps.isTopmost() : true;
-  }
-
-  /** The view hands over the timeline's scroller (null when it goes). */
-  attachTimeline(element: HTMLElement | null): void {
-    this.timelineElement = element;
-    if (!element) {
-      this.readSync.geometry = null;
-      this.viewport = null;
-      return;
-    }
-    this.readSync.geometry = domReadGeometry(
-      () => this.timelineElement,
-      this.rowElements,
-      () => this.lastScrollAt,
-    );
-    this.viewport = domTimelineViewport(element, this.rowElements);
   }
 
   /** The IM service the screen was opened under (its stores serve the screens it opens). */
@@ -241,7 +207,7 @@ export class ImChatScreenState extends ScreenStateBase {
   protected override onDispose(): void {
     this.composer.dispose();
     this.tracker.dispose();
-    this.scrollTarget = null;
+    this.follow.dispose();
     this.rowElements.clear();
   }
 
@@ -348,60 +314,45 @@ export class ImChatScreenState extends ScreenStateBase {
     }
   }
 
-  /** A message from the SDK's stream (every conversation's): kept when it belongs here and may be seen. */
-  onLiveMessage(message: SdkMessage): void {
-    const me = this.imUser ?? "";
-    if (this.isGroup) {
-      if ((message.groupID ?? "") !== this.args.groupId) return;
-    } else {
-      const peer = this.args.peerImUserId;
-      const between =
-        (message.sendID === peer && message.recvID === me) ||
-        (message.recvID === peer && message.sendID === me);
-      if (!between || (message.groupID ?? "") !== "") return;
-    }
-    if (!this.isSameImLogin() || !this.isMessageVisible(message)) return;
-    this.tracker.clearFor(message, me, false);
-    this.upsertMessage(message);
-    this.schedulePostFrameScroll(false);
+  // the timeline's scrolling, live messages and locating, under the screen's names
+  get locatingQuote(): boolean {
+    return this.follow.locatingQuote;
   }
+  get viewport(): TimelineViewport | null {
+    return this.follow.viewport;
+  }
+  set viewport(viewport: TimelineViewport | null) {
+    this.follow.viewport = viewport;
+  }
+  get scrollTarget(): ChatScrollTarget | null {
+    return this.follow.scrollTarget;
+  }
+  set scrollTarget(target: ChatScrollTarget | null) {
+    this.follow.scrollTarget = target;
+  }
+  get lastScrollAt(): number {
+    return this.follow.lastScrollAt;
+  }
+  set lastScrollAt(at: number) {
+    this.follow.lastScrollAt = at;
+  }
+  attachTimeline = (element: HTMLElement | null, place?: RowPlace): void =>
+    this.follow.attachTimeline(element, place);
+  onLiveMessage = (message: SdkMessage): void => this.follow.onLiveMessage(message);
+  schedulePostFrameScroll = (force = false): void => this.follow.schedulePostFrameScroll(force);
+  noteScrolled = (distanceFromEnd: number): void => this.follow.noteScrolled(distanceFromEnd);
+  imageShown = (attachmentId: string): void => this.follow.imageShown(attachmentId);
+  repinAfterImageLoad = (): void => this.follow.repinAfterImageLoad();
+  jumpToQuotedMessage = (message: SdkMessage): Promise<void> => this.follow.jumpToQuotedMessage(message);
+  locateMessage = (
+    clientMsgId: string | null,
+    serverMsgId: string | null,
+    seq: number | bigint | null,
+  ): Promise<void> => this.follow.locateMessage(clientMsgId, serverMsgId, seq);
 
   upsertMessage(message: SdkMessage): void {
     if (this.clearStore.isClearedSeq(this.scope, message.seq)) return;
     this.timeline = upsertIntoTimeline(this.timeline, message);
-  }
-
-  /** After the next frame: the list's end, at once when forced, else gliding there; the view follows it. */
-  schedulePostFrameScroll(force = false): void {
-    this.nextFrame(() => {
-      const target = this.scrollTarget;
-      if (!target) return;
-      this.followingEnd = true;
-      target.scrollToEnd(force ? null : chatScrollAnimationMs);
-    });
-  }
-
-  /** The user scrolled the list: it follows the newest message while it stands at its end. */
-  noteScrolled(distanceFromEnd: number): void {
-    this.followingEnd = distanceFromEnd <= followSlackPx;
-  }
-
-  /** An attachment picture drew: the first time only, it may pull a view that follows the end back there. */
-  imageShown(attachmentId: string): void {
-    if (this.shownImages.has(attachmentId)) return;
-    this.shownImages.add(attachmentId);
-    this.repinAfterImageLoad();
-  }
-
-  /**
-   * An attachment picture arrived and grew its row: back to the end while the view follows the newest
-   * message, unless a quote is being located. A reader further up stays where the finger left the list.
-   */
-  repinAfterImageLoad(): void {
-    if (!this.mounted || this.locatingQuote || !this.followingEnd) return;
-    this.nextFrame(() => {
-      if (this.followingEnd && !this.locatingQuote) this.schedulePostFrameScroll(true);
-    });
   }
 
   imageBytesFor(attachmentId: string): Promise<Blob> {
@@ -414,100 +365,6 @@ export class ImChatScreenState extends ScreenStateBase {
       this.imageBytes.set(attachmentId, load);
     }
     return load;
-  }
-
-  /** A tap on a quote's box: its source is located when it may still be seen here. */
-  async jumpToQuotedMessage(message: SdkMessage): Promise<void> {
-    const quoted = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage ?? null;
-    const sameGroup =
-      !this.isGroup || (quoted?.groupID ?? "") === "" || quoted?.groupID === this.args.groupId;
-    if (!quoted || !this.isMessageVisible(quoted) || !sameGroup) {
-      this.showErrorSnackBar(this.text("imChat.originalUnavailable"));
-      return;
-    }
-    await this.locateMessage(quoted.clientMsgID ?? "", quoted.serverMsgID ?? null, quoted.seq ?? null);
-  }
-
-  private frame(): Promise<void> {
-    return new Promise((resolve) => this.nextFrame(() => resolve()));
-  }
-
-  /**
-   * Shows a message of this conversation: from the timeline, else from a window of local history around
-   * it; the timeline becomes that window, the message is highlighted and scrolled to the list's centre.
-   */
-  async locateMessage(
-    clientMsgId: string | null,
-    serverMsgId: string | null,
-    seq: number | bigint | null,
-  ): Promise<void> {
-    if (!this.isSameImLogin() || this.locatingQuote) return;
-    this.locatingQuote = true;
-    this.followingEnd = false;
-    try {
-      await this.clearStore.loadState(this.scope);
-      if (!this.isSameImLogin()) return;
-      const seqNumber = seq === null ? null : Number(seq);
-      if (seqNumber !== null && this.clearStore.isClearedSeq(this.scope, seqNumber))
-        throw new UserFacingError(this.text("imChat.originalCleared"));
-      const target = { clientMsgId: clientMsgId ?? "", serverMsgId, seq: seqNumber };
-      const sdk = this.sdk;
-      const listed = this.timeline.some((m) => matchesTarget(m, target));
-      let source: SdkMessage[];
-      if (listed) source = [...this.timeline];
-      else if (sdk) source = await sdk.loadHistoryAround(this.args.sdkConversationId, target);
-      else source = [];
-      if (!this.isSameImLogin()) return;
-      const visible = source.filter((m) => this.isMessageVisible(m));
-      const found = visible.find((m) => matchesTarget(m, target));
-      if (!found) throw new UserFacingError(this.text("imChat.messageUnsynced"));
-      const key = imMessageKey(found);
-      runInAction(() => {
-        this.timeline = visible;
-        this.highlightedKey = key;
-      });
-      await this.scrollToLocated(key);
-    } catch (error) {
-      debugLog("IM locate message failed: ", error);
-      this.showErrorSnackBar(error instanceof StateError ? error.message : userFacingErrorText(error));
-    } finally {
-      this.locatingQuote = false;
-    }
-  }
-
-  /**
-   * From the top, a frame at a time: a row standing in is brought into view so that it draws; a drawn row
-   * is centred until it stays centred; else the list moves on by 0.8 of its height. Ends silently at the
-   * end of the list or after the frame limit.
-   */
-  private async scrollToLocated(key: string): Promise<void> {
-    await this.frame();
-    const viewport = () => (this.isSameImLogin() ? this.viewport : null);
-    let view = viewport();
-    if (!view?.hasScrollPosition()) return;
-    // the list draws a new timeline when it has time: wait for the row to be placed before moving
-    for (let i = 0; i < locateFrameLimit && view.rowState(key) === null; i++) {
-      await this.frame();
-      view = viewport();
-      if (!view?.hasScrollPosition()) return;
-    }
-    view.jumpTo(0);
-    for (let i = 0; i < locateFrameLimit; i++) {
-      view = viewport();
-      if (!view?.hasScrollPosition()) return;
-      await this.frame();
-      view = viewport();
-      if (!view?.hasScrollPosition()) return;
-      const row = view.rowState(key);
-      if (row === "drawn" && view.isCentred(key)) return;
-      if (row !== null) {
-        view.centre(key);
-        continue;
-      }
-      const next = Math.min(Math.max(view.offset() + 0.8 * view.height(), 0), view.maxOffset());
-      if (next <= view.offset()) return;
-      view.jumpTo(next);
-    }
   }
 
   // the message menu and multi-select

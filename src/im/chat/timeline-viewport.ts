@@ -17,9 +17,13 @@ export interface TimelineViewport {
   isCentred(key: string): boolean;
 }
 
+/** Where a row of the list stands in the scroller, drawn or not; null when the list has no such row. */
+export type RowPlace = (key: string) => { top: number; height: number } | null;
+
 export function domTimelineViewport(
   element: HTMLElement,
   rows: ReadonlyMap<string, HTMLElement>,
+  place: RowPlace = () => null,
 ): TimelineViewport {
   const maxOffset = () => Math.max(0, element.scrollHeight - element.clientHeight);
   const wanted = (row: HTMLElement) => {
@@ -38,12 +42,22 @@ export function domTimelineViewport(
     },
     rowState(key) {
       const row = rows.get(key);
-      if (!row?.isConnected) return null;
-      return row.hasChildNodes() ? "drawn" : "standing";
+      if (row?.isConnected && row.hasChildNodes()) return "drawn";
+      return place(key) ? "standing" : null;
     },
     centre(key) {
       const row = rows.get(key);
-      if (row) element.scrollTop = wanted(row);
+      if (row?.isConnected) {
+        element.scrollTop = wanted(row);
+        return;
+      }
+      // a row not drawn: to its place, where the list draws it
+      const at = place(key);
+      if (at)
+        element.scrollTop = Math.min(
+          Math.max(at.top + at.height / 2 - element.clientHeight / 2, 0),
+          maxOffset(),
+        );
     },
     isCentred(key) {
       const row = rows.get(key);
