@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { openHome } from "../e2e/drivers/home";
 import { centreOf, finger } from "../e2e/drivers/touch";
 import {
+  builtFileOf,
   cpuRateFromArgs,
   ensureBuilt,
   measureWindow,
@@ -30,9 +31,12 @@ const watchFirstPage = `(() => {
 const harness = await startBenchHarness();
 try {
   const page: Page = await openHome(harness);
-  // the home preloads the panel's code once it is idle; a user's first swipe comes after that
-  await page.waitForFunction(() =>
-    performance.getEntriesByType("resource").some((r) => r.name.includes("task-outputs-page")),
+  // the home preloads the panel's code once it is idle; a user's first swipe comes after that (chunks are
+  // named by their hash: the build's manifest tells which file holds the panel)
+  const panelFile = builtFileOf("src/skills/outputs/task-outputs-page.tsx");
+  await page.waitForFunction(
+    (file) => performance.getEntriesByType("resource").some((r) => r.name.endsWith(file)),
+    panelFile,
   );
   const cdp = await throttle(page, cpuRate);
   await page.evaluate(watchFirstPage);
