@@ -211,11 +211,11 @@ export function checkTexts(files, read, pending = stillToConvert) {
   const counts = new Map();
   const failures = [];
   for (const file of files) {
-    if (!isCheckedFile(file)) {
-      if (!/-texts\.ts$/.test(file) || !isCheckedFile(file, read(file))) continue;
-    }
+    // a file named like a table is read first: whether it defines one decides
+    const source = /-texts\.ts$/.test(file) ? read(file) : undefined;
+    if (!isCheckedFile(file, source)) continue;
     const folder = folderOf(file);
-    const literals = chineseLiterals(file, read(file));
+    const literals = chineseLiterals(file, source ?? read(file));
     counts.set(folder, (counts.get(folder) ?? 0) + literals.length);
     if (pending.includes(folder)) continue;
     for (const { line, text } of literals) failures.push(`${file}:${line}: ${JSON.stringify(text)}`);
