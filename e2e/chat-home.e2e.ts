@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { callTestHook } from "./drivers/test-hooks";
-import { ask, bringToForeground, lastAnswer, listPosition, openHome as openHomeOn } from "./drivers/home";
+import {
+  ask,
+  bringToForeground,
+  clipboardReads,
+  lastAnswer,
+  listPosition,
+  openHome as openHomeOn,
+} from "./drivers/home";
 import { longPress } from "./drivers/touch";
 import { openSignOutSheet } from "./drivers/sign-in";
 
@@ -137,13 +144,9 @@ describe("chat home screen in the browser", () => {
     const page = await openHome({ clipboard: true });
     const share = new URL(harness().server.storageUrl);
     await callTestHook(page, "setFileShareBase", share.origin);
-    // counts the app's reads of the clipboard that have been answered
-    await page.evaluate(`(() => {
-      const read = navigator.clipboard.readText.bind(navigator.clipboard);
-      window.__clipboardReads = 0;
-      navigator.clipboard.readText = () => read().finally(() => { window.__clipboardReads += 1; });
-    })()`);
-    const reads = () => page.evaluate("window.__clipboardReads") as Promise<number>;
+    const reads = () => clipboardReads(page);
+    // the home screen's own look a second after it opened
+    await expect.poll(reads).toBe(1);
     await page.evaluate(
       `navigator.clipboard.writeText("看看这个 https://files.example.net/s/abc123 提取码: x1y2")`,
     );

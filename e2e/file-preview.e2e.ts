@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ask, bringToForeground, lastAnswer, openHome as openHomeOn } from "./drivers/home";
+import { ask, bringToForeground, clipboardReads, lastAnswer, openHome as openHomeOn } from "./drivers/home";
 import { kbRow, openFilePreview, openKnowledge, viewOfferedShareLink } from "./drivers/knowledge";
 import { tap } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
@@ -179,23 +179,22 @@ describe("share links", () => {
     const page = await openHomeOn(harness(), { clipboard: true });
     const base = new URL(harness().server.storageUrl).origin;
     await callTestHook(page, "setFileShareBase", base);
+    const reads = () => clipboardReads(page);
+    // the home screen's own look a second after it opened
+    await expect.poll(reads).toBe(1);
     await page.evaluate(`navigator.clipboard.writeText("分享文件 ${base}/s/Qk7x 提取码: ab12 复制打开")`);
     await bringToForeground(page);
     await page.getByText("提取码: ab12（来自剪贴板）").waitFor();
+    expect(await reads()).toBe(2);
     await harness().screenshot(page, "share-link-prompt");
     await viewOfferedShareLink(harness(), page, "share-link-page");
 
     await page.getByRole("button", { name: "关闭" }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
-    // the same link copied again: no prompt (the read is answered, nothing shows)
-    await page.evaluate(`(() => {
-      const read = navigator.clipboard.readText.bind(navigator.clipboard);
-      window.__reads = 0;
-      navigator.clipboard.readText = () => read().finally(() => { window.__reads += 1; });
-    })()`);
+    // the same link copied again: one read answered, and nothing shows
     await page.evaluate(`navigator.clipboard.writeText("${base}/s/Qk7x 提取码: ab12")`);
     await bringToForeground(page);
-    await expect.poll(() => page.evaluate("window.__reads")).toBe(1);
+    await expect.poll(reads).toBe(3);
     expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
   });
 });

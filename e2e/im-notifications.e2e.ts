@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { closedGroupId, mutedGroupId, seedDirectId, seedGroupId } from "../devserver/areas/im/fixtures";
-import { bringToForeground } from "./drivers/home";
+import { bringToForeground, clipboardReads, countClipboardReads } from "./drivers/home";
 import { connectedImUsers, injectImMessage, members, openSignedInAs } from "./drivers/im";
 import { viewOfferedShareLink } from "./drivers/knowledge";
 import { notifications, recordNotifications } from "./drivers/notifications";
@@ -28,17 +28,6 @@ async function openWithNotifications(h: Harness, who: SignInMember): Promise<Pag
   });
   await page.getByTestId("chat-home").waitFor();
   return page;
-}
-
-/** Run in the page before the app: counts the app's answered reads of the clipboard. */
-function countClipboardReads() {
-  const counted = window as unknown as { __clipboardReads: number };
-  counted.__clipboardReads = 0;
-  const read = navigator.clipboard.readText.bind(navigator.clipboard);
-  navigator.clipboard.readText = () =>
-    read().finally(() => {
-      counted.__clipboardReads += 1;
-    });
 }
 
 describe("IM notifications", () => {
@@ -73,7 +62,7 @@ describe("a copied share link on the return to the foreground", () => {
     const page = await openWithNotifications(harness(), linXiao);
     const base = new URL(harness().server.storageUrl).origin;
     await callTestHook(page, "setFileShareBase", base);
-    const reads = () => page.evaluate("window.__clipboardReads") as Promise<number>;
+    const reads = () => clipboardReads(page);
     // the home screen's own look a second after it opened
     await expect.poll(reads).toBe(1);
 

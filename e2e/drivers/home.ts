@@ -4,17 +4,41 @@ import type { Harness } from "../harness";
 
 /**
  * The app opened signed in as the demo user, on the chat home screen. `prefs` adds stored preferences
- * (a dialog already shown, say); `clipboard` lets the page read and write the clipboard.
+ * (a dialog already shown, say); `clipboard` lets the page read and write the clipboard from its start,
+ * and counts the app's answered reads of it (`clipboardReads`).
  */
 export async function openHome(
   harness: Harness,
   options: { prefs?: Record<string, string>; clipboard?: boolean } = {},
 ): Promise<Page> {
-  const { page, context } = await harness.open({ prefs: await harness.signedInPrefs(options.prefs) });
-  if (options.clipboard)
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: harness.server.url });
+  const origin = harness.server.url;
+  const { page } = await harness.open({
+    prefs: await harness.signedInPrefs(options.prefs),
+    beforeLoad: options.clipboard
+      ? async (context) => {
+          await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin });
+          await context.addInitScript(countClipboardReads);
+        }
+      : undefined,
+  });
   await page.getByTestId("chat-home").waitFor();
   return page;
+}
+
+/** Run in the page before the app: counts the app's answered reads of the clipboard. */
+export function countClipboardReads() {
+  const counted = window as unknown as { __clipboardReads: number };
+  counted.__clipboardReads = 0;
+  const read = navigator.clipboard.readText.bind(navigator.clipboard);
+  navigator.clipboard.readText = () =>
+    read().finally(() => {
+      counted.__clipboardReads += 1;
+    });
+}
+
+/** How many reads of the clipboard the app has had answered, in a page that counts them. */
+export function clipboardReads(page: Page): Promise<number> {
+  return page.evaluate("window.__clipboardReads") as Promise<number>;
 }
 
 /** Types a question into the input bar and sends it. */
