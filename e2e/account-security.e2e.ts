@@ -4,6 +4,8 @@ import { openSettings } from "./drivers/settings";
 import { signOut } from "./drivers/sign-in";
 import { centreOf, finger, tap } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { drawerText } from "../src/chat/drawer/drawer-texts";
+import { securityText } from "../src/account/security/security-texts";
 
 const harness = setupHarness();
 
@@ -14,7 +16,10 @@ async function settingsHub(): Promise<Page> {
 }
 
 const confirmSheet = (page: Page) =>
-  page.getByRole("dialog", { name: "退出登录" }).getByRole("button", { name: "退出登录" }).click();
+  page
+    .getByRole("dialog", { name: securityText("accountSecurity.logoutDevice") })
+    .getByRole("button", { name: securityText("accountSecurity.logoutDevice") })
+    .click();
 
 describe("account security", () => {
   it("the devices card signs another device out; the records lead to the not-me sign-out", async () => {
@@ -35,9 +40,12 @@ describe("account security", () => {
     ]);
     await harness().screenshot(page, "account-security");
 
-    await others.first().getByRole("button", { name: "退出登录" }).click();
+    await others
+      .first()
+      .getByRole("button", { name: securityText("accountSecurity.logoutDevice") })
+      .click();
     await page
-      .getByRole("dialog", { name: "退出登录" })
+      .getByRole("dialog", { name: securityText("accountSecurity.logoutDevice") })
       .getByText("要在此设备上退出登录Korvane 演示企业吗？")
       .waitFor();
     await confirmSheet(page);
@@ -69,10 +77,10 @@ describe("account security", () => {
       .toContain("操作类型退出登录设备Extraordinar...时间2025/03/09 21:11:45应用Korvane地点未知");
     await harness().screenshot(page, "operation-detail");
     await detail.getByRole("button", { name: /不是本人操作？/ }).click();
-    const dialog = page.getByRole("dialog", { name: "保护账号安全" });
-    await dialog.getByText("如非本人操作，请退出登录并修改密码，以保护账号安全。").waitFor();
+    const dialog = page.getByRole("dialog", { name: securityText("operationDetail.notMeDialog") });
+    await dialog.getByText(securityText("operationDetail.notMeDialog.content")).waitFor();
     await harness().screenshot(page, "operation-not-me");
-    await dialog.getByRole("button", { name: "退出登录" }).click();
+    await dialog.getByRole("button", { name: securityText("accountSecurity.logoutDevice") }).click();
     await expect.poll(() => routeOf(page)).toBe("/login");
   });
 
@@ -99,7 +107,7 @@ describe("account security", () => {
     await expect.poll(() => textOf(error)).toBe("获取登录记录失败: Error: 模块加载失败重试");
     expect(await page.getByTestId("records-loading").count()).toBe(0);
     await harness().screenshot(page, "operation-records-thrown");
-    await tap(page, error.getByRole("button", { name: "重试" }));
+    await tap(page, error.getByRole("button", { name: securityText("operationRecords.retry") }));
     await expect.poll(() => page.getByTestId("record-day").count()).toBe(3);
   });
 
@@ -114,7 +122,7 @@ describe("account security", () => {
 
     const before = (await harness().records("sessionsListed")).length;
     const touch = await finger(page);
-    const { x, y } = await centreOf(page.getByText("当前设备信息"));
+    const { x, y } = await centreOf(page.getByText(securityText("loginDevices.current")));
     await touch.down(x, y);
     await touch.move(x, y + 300, 12);
     await touch.up();
@@ -122,13 +130,13 @@ describe("account security", () => {
     await expect.poll(() => page.getByTestId("devices-other").count()).toBe(5);
 
     await harness().control("switch", { sessionsReply: "userIdAsText" });
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: securityText("common.back") }).click();
     await page.getByTestId("settings-row-loginDevices").click();
     const error = page.getByTestId("devices-error");
     await expect.poll(() => textOf(error)).toMatch(/^加载失败: .*user_id/);
     await harness().screenshot(page, "login-devices-error");
     await harness().control("switch", { sessionsReply: null });
-    await error.getByRole("button", { name: "重试" }).click();
+    await error.getByRole("button", { name: securityText("operationRecords.retry") }).click();
     await expect.poll(() => page.getByTestId("devices-other").count()).toBe(5);
   });
 
@@ -140,24 +148,27 @@ describe("account security", () => {
     await harness().screenshot(page, "account-appeal");
     await page.getByRole("button", { name: /密码无法重置/ }).click();
     await page
-      .getByRole("dialog", { name: "提示" })
+      .getByRole("dialog", { name: securityText("accountAppeal.tip") })
       .getByText(/登录密码未设置/)
       .waitFor();
-    await page.getByRole("button", { name: "关闭" }).click();
+    await page.getByRole("button", { name: securityText("common.close") }).click();
     await page.getByRole("button", { name: /手机号或邮箱无法修改/ }).click();
     const recover = page.getByTestId("account-recover-page");
     await expect.poll(() => textOf(recover.getByTestId("recover-phone"))).toBe("13800138000");
     expect(await recover.textContent()).toContain("你在“Korvane 演示企业”下的账号有手机号登录方式");
     await harness().screenshot(page, "account-recover");
-    await page.getByRole("button", { name: "返回" }).click();
-    await page.getByRole("button", { name: "返回" }).click();
-    await page.getByRole("button", { name: "返回" }).click();
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: securityText("common.back") }).click();
+    await page.getByRole("button", { name: securityText("common.back") }).click();
+    await page.getByRole("button", { name: securityText("common.back") }).click();
+    await page.getByRole("button", { name: securityText("common.back") }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
     await page.getByTestId("open-session-drawer").click();
     const entries = await page.getByTestId("drawer-left").locator(".k-sd-entries button").allTextContents();
     expect(entries).not.toContain("退出登录");
-    await page.getByTestId("drawer-left").getByRole("button", { name: "新工作任务" }).click();
+    await page
+      .getByTestId("drawer-left")
+      .getByRole("button", { name: drawerText("menu.workTask") })
+      .click();
     await signOut(page);
     await expect.poll(() => routeOf(page)).toBe("/login");
   });

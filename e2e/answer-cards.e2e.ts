@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { ask, injectMessages, lastAnswer, openHome } from "./drivers/home";
 import { centreOf, finger } from "./drivers/touch";
 import { setupHarness, textOf } from "./harness";
+import { cardsText } from "../src/answers/cards/cards-texts";
+import { pageText } from "../src/common/pages/page-texts";
 
 const harness = setupHarness();
 
@@ -59,7 +61,7 @@ describe("document and schedule cards in the browser", () => {
     const content = page.getByTestId("document-content");
     await expect.poll(() => textOf(content)).toBe("第一季度销售总结\n\n华东区营收增长 18%，其余区域持平。");
     await harness().screenshot(page, "document-page");
-    await page.getByLabel("最小化").click();
+    await page.getByLabel(pageText("document.minimise")).click();
     await content.waitFor({ state: "detached" });
     await card.waitFor();
   });
@@ -76,7 +78,7 @@ describe("document and schedule cards in the browser", () => {
     await harness().screenshot(page, "document-card-error");
     await lastAnswer(page).getByTestId("document-file").click();
     await expect.poll(() => textOf(page.getByTestId("document-content"))).toBe("备用正文");
-    await page.getByLabel("最小化").click();
+    await page.getByLabel(pageText("document.minimise")).click();
 
     await injectMessages(page, [
       { type: "document", documentPayload: { docUrl: `${base}/__cards/broken.docx` } },
@@ -88,22 +90,22 @@ describe("document and schedule cards in the browser", () => {
     const page = await openHome(harness());
     await ask(page, "日程");
     const card = lastAnswer(page).getByTestId("schedule-card");
-    await card.getByText("已为您创建以下日程：").waitFor();
+    await card.getByText(cardsText("cards.schedule.created")).waitFor();
     await expect.poll(() => textOf(card.locator(".k-schedule-row").nth(2))).toBe("地点3 楼大会议室");
     expect(await textOf(card.locator(".k-schedule-row").nth(3))).toBe("备注-");
     const givenTime = (await textOf(card.locator(".k-schedule-value").nth(1))) ?? "";
     expect(givenTime).toMatch(/ 14:00-15:00$/);
     await harness().screenshot(page, "schedule-card");
 
-    await card.getByText("编辑").click();
-    await card.getByPlaceholder("请输入会议名称").fill("季度复盘会（改）");
-    await card.getByPlaceholder("请输入备注").fill("带上销售数据");
+    await card.getByText(cardsText("cards.schedule.edit")).click();
+    await card.getByPlaceholder(cardsText("cards.schedule.titlePlaceholder")).fill("季度复盘会（改）");
+    await card.getByPlaceholder(cardsText("cards.schedule.notePlaceholder")).fill("带上销售数据");
     await harness().screenshot(page, "schedule-form");
 
     const before = proposal(new Date());
     await card.getByTestId("schedule-time").click();
     const sheet = page.getByTestId("time-picker");
-    await sheet.getByText("选择时间").waitFor();
+    await sheet.getByText(cardsText("cards.schedule.pickTime")).waitFor();
     const after = proposal(new Date());
     const dateWheel = sheet.getByTestId("wheel-date");
     const startWheel = sheet.getByTestId("wheel-start");
@@ -134,7 +136,7 @@ describe("document and schedule cards in the browser", () => {
     expect(endMinutes - startMinutes >= 30 || endMinutes === 23 * 60 + 55).toBe(true);
     expect(endMinutes > startMinutes).toBe(true);
     await harness().screenshot(page, "schedule-picker-moved");
-    await sheet.getByText("确定").click();
+    await sheet.getByText(cardsText("cards.schedule.ok")).click();
     await sheet.waitFor({ state: "detached" });
     const time = (await textOf(card.getByTestId("schedule-time"))) ?? "";
     expect(time).toMatch(new RegExp(`^\\d{4}\\.\\d{2}\\.\\d{2} ${start}-${end}$`));
@@ -142,7 +144,7 @@ describe("document and schedule cards in the browser", () => {
     const proposedDay = `${proposed.date.getFullYear()}.${String(proposed.date.getMonth() + 1).padStart(2, "0")}.${String(proposed.date.getDate()).padStart(2, "0")}`;
     expect(time.slice(0, 10)).not.toBe(proposedDay);
 
-    await card.getByText("保存").click();
+    await card.getByText(cardsText("cards.schedule.save")).click();
     const summary = card.getByTestId("schedule-summary");
     await summary.waitFor();
     const values = async () =>

@@ -3,6 +3,9 @@ import { authStore } from "../devserver/areas/auth/store";
 import { apiModuleKeys, modulePorts, openApiSettings, openModuleRows } from "./drivers/api-settings";
 import { consentedPrefs, passwordLogin } from "./drivers/sign-in";
 import { routeOf, setupHarness } from "./harness";
+import { authText } from "../src/auth/auth-texts";
+import { apiSettingsText } from "../src/auth/api-settings/api-settings-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
 
 const harness = setupHarness({ secondServer: true });
 
@@ -27,7 +30,7 @@ describe("API settings", () => {
     expect(await page.getByTestId("api-address-chatBaseUrl").getAttribute("placeholder")).toBe(second.url);
     await harness().screenshot(page, "api-settings-modules");
     for (const key of apiModuleKeys) await page.getByTestId(`api-port-${key}`).fill("");
-    await dialog.getByRole("button", { name: "保存" }).click();
+    await dialog.getByRole("button", { name: startText("common.save") }).click();
     await dialog.waitFor({ state: "detached" });
     saved = true;
 
@@ -54,12 +57,15 @@ describe("API settings", () => {
     await page.getByTestId("api-port-userBaseUrl").fill("70000");
     await page.getByTestId("api-modules-toggle").click();
     await page.getByTestId("admin-authority").fill("10.0.0.1");
-    await dialog.getByRole("button", { name: "保存" }).click();
+    await dialog.getByRole("button", { name: startText("common.save") }).click();
     // the rows open first; the whole form is checked once they are drawn
-    await dialog.getByTestId("api-module-userBaseUrl").getByText("填写 1–65535").waitFor();
-    await dialog.getByText("请填写 IP:端口，例如 10.0.0.1:8080").waitFor();
+    await dialog
+      .getByTestId("api-module-userBaseUrl")
+      .getByText(apiSettingsText("widgets.apiSettings.invalidPort"))
+      .waitFor();
+    await dialog.getByText(apiSettingsText("widgets.apiSettings.invalidAdminAuthority")).waitFor();
     await harness().screenshot(page, "api-settings-invalid");
-    await dialog.getByRole("button", { name: "取消" }).click();
+    await dialog.getByRole("button", { name: authText("login.orgSheet.cancel") }).click();
     await dialog.waitFor({ state: "detached" });
     expect(
       await page.evaluate(() => localStorage.getItem("CapacitorStorage.custom_api_settings_v2")),

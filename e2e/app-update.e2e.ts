@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { downloadPercent, expectToast, openAboutPage } from "./drivers/update";
 import { tap } from "./drivers/touch";
 import { setupHarness } from "./harness";
+import { updateText } from "../src/account/update/update-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
 
 const harness = setupHarness();
 
@@ -9,8 +11,8 @@ describe("app update", () => {
   it("the about page's check offers the newer version, downloads it with progress and hands it over", async () => {
     await harness().control("switch", { appVersionScenario: "newer", apkChunkDelayMs: 150 });
     const page = await openAboutPage(harness(), await harness().signedInPrefs());
-    await page.getByRole("button", { name: "检查更新" }).click();
-    const dialog = page.getByRole("dialog", { name: "发现新版本" });
+    await page.getByRole("button", { name: startText("about.checkUpdate") }).click();
+    const dialog = page.getByRole("dialog", { name: updateText("update.available.title") });
     await dialog.getByText("最新版本 v1.2.0 已发布，可立即更新。").waitFor();
     expect(await dialog.locator(".k-update-note").allTextContents()).toEqual([
       "• 新增联网搜索设置",
@@ -19,7 +21,7 @@ describe("app update", () => {
     await harness().screenshot(page, "update-dialog-optional");
 
     const download = page.waitForEvent("download");
-    await dialog.getByRole("button", { name: "立即更新" }).click();
+    await dialog.getByRole("button", { name: updateText("update.now") }).click();
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => downloadPercent(page)).toBeGreaterThan(0);
     await harness().screenshot(page, "update-progress");
@@ -35,8 +37,11 @@ describe("app update", () => {
   it("a package that does not match its checksum is refused", async () => {
     await harness().control("switch", { appVersionScenario: "wrongSha", apkChunkDelayMs: 0 });
     const page = await openAboutPage(harness(), await harness().signedInPrefs());
-    await page.getByRole("button", { name: "检查更新" }).click();
-    await page.getByRole("dialog", { name: "发现新版本" }).getByRole("button", { name: "立即更新" }).click();
+    await page.getByRole("button", { name: startText("about.checkUpdate") }).click();
+    await page
+      .getByRole("dialog", { name: updateText("update.available.title") })
+      .getByRole("button", { name: updateText("update.now") })
+      .click();
     await expectToast(page, "安装包校验失败");
     expect(await page.getByTestId("download-progress").count()).toBe(0);
   });
@@ -44,9 +49,9 @@ describe("app update", () => {
   it("a forced update shows on the home screen's silent check and cannot be closed", async () => {
     await harness().control("switch", { appVersionScenario: "forced" });
     const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
-    const dialog = page.getByRole("dialog", { name: "强制更新" });
+    const dialog = page.getByRole("dialog", { name: updateText("update.forced.title") });
     await dialog.getByText("最新版本 v1.2.0 为强制更新版本，不更新将无法继续使用本软件。").waitFor();
-    expect(await dialog.getByRole("button", { name: "稍后提醒" }).count()).toBe(0);
+    expect(await dialog.getByRole("button", { name: updateText("update.later") }).count()).toBe(0);
     await harness().screenshot(page, "update-dialog-forced");
     await page.keyboard.press("Escape");
     await page.mouse.click(10, 10);
@@ -56,12 +61,12 @@ describe("app update", () => {
   it("a forced update whose package is refused offers the browser's download instead of holding the user", async () => {
     await harness().control("switch", { appVersionScenario: "forcedWrongSha", apkChunkDelayMs: 0 });
     const { page, context } = await harness().open({ prefs: await harness().signedInPrefs() });
-    const dialog = page.getByRole("dialog", { name: "强制更新" });
+    const dialog = page.getByRole("dialog", { name: updateText("update.forced.title") });
     await dialog.getByText("最新版本 v1.2.0 为强制更新版本，不更新将无法继续使用本软件。").waitFor();
-    expect(await dialog.getByRole("button", { name: "浏览器下载" }).count()).toBe(0);
-    await tap(page, dialog.getByRole("button", { name: "立即更新" }));
+    expect(await dialog.getByRole("button", { name: updateText("update.browserDownload") }).count()).toBe(0);
+    await tap(page, dialog.getByRole("button", { name: updateText("update.now") }));
     await expectToast(page, "安装包校验失败");
-    const browserDownload = dialog.getByRole("button", { name: "浏览器下载" });
+    const browserDownload = dialog.getByRole("button", { name: updateText("update.browserDownload") });
     await browserDownload.waitFor();
     await harness().screenshot(page, "update-dialog-forced-refused");
     expect(await harness().records("updatePackageServed")).toHaveLength(1);

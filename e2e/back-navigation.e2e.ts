@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness } from "./harness";
 import { openHome } from "./drivers/home";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
 
 // The system back in the browser: it pops the app's pages and never leaves the app; Escape does the same.
 
@@ -9,7 +10,10 @@ const harness = setupHarness();
 
 async function openKnowledgePage(page: Page): Promise<void> {
   await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "资料库" }).click();
+  await page
+    .getByTestId("drawer-left")
+    .getByRole("button", { name: startText("knowledge.title") })
+    .click();
   await page.getByTestId("knowledge-page").waitFor();
 }
 

@@ -3,6 +3,10 @@ import { describe, expect, it } from "vitest";
 import { setupHarness, textOf } from "./harness";
 import { openHome as openHomeOn } from "./drivers/home";
 import { centreOf, type Finger, finger, longPress, swipe } from "./drivers/touch";
+import { voiceText } from "../src/voice/voice-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { selectionText } from "../src/chat/selection/selection-texts";
+import { drawerText } from "../src/chat/drawer/drawer-texts";
 
 // The session drawer with its operations, the skills menu and web search, and hold-to-talk with the fake
 // microphone of the harness's Chromium.
@@ -56,17 +60,19 @@ describe("session drawer in the browser", () => {
       .toEqual(["产品路线图", "你好", "季度经营分析", "长对话：300 轮", "去年的总结"]);
     await harness().screenshot(page, "drawer-sessions");
 
-    await drawer(page).getByPlaceholder("搜索历史对话").fill("经营");
+    await drawer(page).getByPlaceholder(drawerText("menu.searchHint")).fill("经营");
     await expect.poll(() => rowTitles(page)).toEqual(["季度经营分析"]);
     await harness().screenshot(page, "drawer-search");
-    await drawer(page).getByRole("button", { name: "取消" }).click();
+    await drawer(page)
+      .getByRole("button", { name: startText("common.cancel") })
+      .click();
     await expect.poll(() => rowTitles(page)).toHaveLength(5);
 
     await sessionMenu(page, "去年的总结", "重命名");
-    const rename = page.getByRole("dialog", { name: "重命名" });
+    const rename = page.getByRole("dialog", { name: drawerText("session.rename") });
     await rename.locator("input, textarea").fill("  年度复盘  ");
     await harness().screenshot(page, "drawer-rename");
-    await rename.getByRole("button", { name: "确认" }).click();
+    await rename.getByRole("button", { name: startText("common.confirm") }).click();
     await expect.poll(() => rowTitles(page)).toContain("年度复盘");
 
     await sessionMenu(page, "年度复盘", "置顶");
@@ -79,11 +85,11 @@ describe("session drawer in the browser", () => {
     // the row keeps its highlight while its menu is open
     expect(await sessionRow(page, "你好").getAttribute("data-highlighted")).toBe("true");
     await harness().screenshot(page, "drawer-session-menu");
-    await page.getByRole("menuitem", { name: "删除", exact: true }).click();
-    const confirm = page.getByRole("alertdialog", { name: "删除会话" });
-    await confirm.getByText("确认删除此会话？删除后无法恢复。").waitFor();
+    await page.getByRole("menuitem", { name: selectionText("menu.delete"), exact: true }).click();
+    const confirm = page.getByRole("alertdialog", { name: drawerText("menu.deleteSession.title") });
+    await confirm.getByText(drawerText("menu.deleteSession.confirm")).waitFor();
     await harness().screenshot(page, "drawer-delete-confirm");
-    await confirm.getByRole("button", { name: "删除" }).click();
+    await confirm.getByRole("button", { name: selectionText("menu.delete") }).click();
     await expect.poll(() => rowTitles(page)).not.toContain("你好");
     await harness().screenshot(page, "drawer-after-operations");
 
@@ -110,7 +116,7 @@ describe("drawer swipes in the browser", () => {
 describe("skills and web search in the browser", () => {
   it("puts a skill from the menu into the input, and chat mode has the web-search toggle instead", async () => {
     const page = await openHome();
-    await page.getByRole("button", { name: "技能" }).click();
+    await page.getByRole("button", { name: startText("menu.skill") }).click();
     await page.locator(".k-skill-row").first().waitFor();
     await harness().screenshot(page, "skills-menu");
     await page.locator(".k-skill-row").filter({ hasText: "周报助手" }).click();
@@ -125,12 +131,12 @@ describe("skills and web search in the browser", () => {
     await page.getByRole("option", { name: "会议纪要" }).click();
     await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("写 #会议纪要 ");
 
-    await page.getByRole("tab", { name: "对话" }).click();
+    await page.getByRole("tab", { name: startText("home.mode.chat") }).click();
     // the skill's tag leaves with the office mode
     await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("写 ");
-    const pill = page.getByRole("button", { name: "联网查询" });
+    const pill = page.getByRole("button", { name: startText("home.web_search") });
     expect(await pill.getAttribute("aria-pressed")).toBe("true");
-    expect(await page.getByRole("button", { name: "技能" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: startText("menu.skill") }).count()).toBe(0);
     await harness().screenshot(page, "web-search-on");
     await pill.click();
     expect(await pill.getAttribute("aria-pressed")).toBe("false");
@@ -141,7 +147,7 @@ describe("skills and web search in the browser", () => {
 describe("hold-to-talk in the browser", () => {
   it("transcribes a held recording into the input and goes back to the keyboard", async () => {
     const page = await openHome();
-    await page.getByRole("button", { name: "语音输入" }).click();
+    await page.getByRole("button", { name: startText("home.voiceInput") }).click();
     await page.getByTestId("hold-to-talk").waitFor();
     await harness().screenshot(page, "voice-bar");
 
@@ -163,7 +169,7 @@ describe("hold-to-talk in the browser", () => {
 
   it("asks the microphone's purpose on the first press, before any recording, and holds after it", async () => {
     const page = await openHomeOn(harness());
-    await page.getByRole("button", { name: "语音输入" }).click();
+    await page.getByRole("button", { name: startText("home.voiceInput") }).click();
     const touch = await finger(page);
     const bar = await centreOf(page.getByTestId("hold-to-talk"));
     await touch.down(bar.x, bar.y);
@@ -172,7 +178,7 @@ describe("hold-to-talk in the browser", () => {
     await touch.up();
     expect(await page.getByTestId("voice-input-overlay").count()).toBe(0);
     await harness().screenshot(page, "voice-purpose-first-press");
-    await purpose.getByRole("button", { name: "允许访问" }).click();
+    await purpose.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     await purpose.waitFor({ state: "detached" });
 
     const held = await holdAndSlide(page, ({ width }) => ({ x: width / 2, y: 300 }));
@@ -182,11 +188,11 @@ describe("hold-to-talk in the browser", () => {
 
   it("a release in the cancel zone sends nothing and stays in voice mode", async () => {
     const page = await openHome();
-    await page.getByRole("button", { name: "语音输入" }).click();
+    await page.getByRole("button", { name: startText("home.voiceInput") }).click();
     // a slide to the left into the cancel zone, as a swipe to the task outputs would go
     const cancelled = await holdAndSlide(page, ({ width, height }) => ({ x: width * 0.2, y: height - 150 }));
     await expect.poll(() => page.locator(".k-voice-bubble").getAttribute("data-zone")).toBe("cancel");
-    await page.locator(".k-voice-overlay-hint").getByText("松手 取消").waitFor();
+    await page.locator(".k-voice-overlay-hint").getByText(voiceText("voice.hint.cancel")).waitFor();
     await harness().screenshot(page, "voice-overlay-cancel");
     await cancelled.up();
     await page.getByTestId("voice-input-overlay").waitFor({ state: "detached" });

@@ -9,6 +9,10 @@ import {
 } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
 import { forwardText } from "../src/im/forward/forward-texts";
+import { pointsText } from "../src/account/points/points-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { selectionText } from "../src/chat/selection/selection-texts";
+import { settingsText } from "../src/account/settings/settings-texts";
 
 // Past sessions opened from the drawer, scrolled, regenerated, and exchanges deleted and shared.
 
@@ -128,7 +132,10 @@ describe("chat history in the browser", () => {
     const listTop = (await listPosition(page)).top;
 
     await page.getByTestId("open-session-drawer").click();
-    await page.getByTestId("drawer-left").getByRole("button", { name: "设置" }).click();
+    await page
+      .getByTestId("drawer-left")
+      .getByRole("button", { name: startText("menu.settings") })
+      .click();
     await page.getByTestId("settings-row-general").click();
     // the pages beneath the top one are not drawn while it covers them
     await expect
@@ -139,7 +146,7 @@ describe("chat history in the browser", () => {
     await page.getByTestId("language-en-US").click();
     await page.getByRole("heading", { name: "General" }).waitFor();
     await page.getByTestId("language-zh-CN").click();
-    await page.getByRole("heading", { name: "通用" }).waitFor();
+    await page.getByRole("heading", { name: settingsText("settings.general") }).waitFor();
     await page.goBack();
     await page.goBack();
 
@@ -151,7 +158,9 @@ describe("chat history in the browser", () => {
   it("deletes two selected exchanges, keeps the one the back end refused and says so", async () => {
     const page = await openHome();
     await openSession(page, "长对话：300 轮");
-    await answer(page, "第 300 轮").getByRole("button", { name: "分享" }).click();
+    await answer(page, "第 300 轮")
+      .getByRole("button", { name: startText("chat.share") })
+      .click();
     await expect.poll(() => textOf(page.locator(".k-selection-count"))).toBe("已选择 1 组对话");
     // the whole exchange is chosen: its question too
     expect(
@@ -165,10 +174,10 @@ describe("chat history in the browser", () => {
 
     await harness().control("switch", { chatDeleteRefuseId: "62299" });
     await page.locator(".k-selection-delete").click();
-    const dialog = page.getByRole("alertdialog", { name: "删除消息" });
+    const dialog = page.getByRole("alertdialog", { name: selectionText("home.deleteMessage.title") });
     await dialog.getByText("确认删除已选择的 2 组对话？删除后无法恢复。").waitFor();
     await harness().screenshot(page, "history-delete-confirm");
-    await dialog.getByRole("button", { name: "删除" }).click();
+    await dialog.getByRole("button", { name: selectionText("menu.delete") }).click();
 
     await expect.poll(() => textOf(status(page))).toBe("删除失败，请稍后重试");
     await question(page, "第 300 个问题").waitFor({ state: "detached" });
@@ -177,7 +186,7 @@ describe("chat history in the browser", () => {
     expect(await textOf(page.locator(".k-selection-count"))).toBe("已选择 1 组对话");
     await harness().screenshot(page, "history-delete-refused");
 
-    await page.getByRole("button", { name: "取消选择" }).click();
+    await page.getByRole("button", { name: startText("home.cancelSelection") }).click();
     await page.getByTestId("chat-input").waitFor();
   });
 
@@ -185,7 +194,9 @@ describe("chat history in the browser", () => {
     const page = await openHome();
     await harness().control("switch", { chatSharePollsBeforeSettle: 1 });
     await openSession(page, "长对话：300 轮");
-    await answer(page, "第 300 轮").getByRole("button", { name: "分享" }).click();
+    await answer(page, "第 300 轮")
+      .getByRole("button", { name: startText("chat.share") })
+      .click();
     await page.locator(".k-selection-share").click();
     const sheet = page.getByRole("dialog", { name: forwardText("forward.share.title") });
     await sheet.getByText("王磊").click();
@@ -208,7 +219,7 @@ describe("chat history in the browser", () => {
     await openSession(page, "你好");
     const first = answer(page, "有什么可以帮你");
     await first.getByTestId("answer-actions").waitFor();
-    await first.getByRole("button", { name: "重新生成" }).click();
+    await first.getByRole("button", { name: pointsText("payment.regenerate") }).click();
     await expect
       .poll(() => textOf(page.getByTestId("answer-bubble").last().getByTestId("markdown")))
       .toBe("（重新生成）你好！有什么可以帮你？");

@@ -11,6 +11,11 @@ import {
 } from "./drivers/home";
 import { longPress } from "./drivers/touch";
 import { openSignOutSheet } from "./drivers/sign-in";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { drawerText } from "../src/chat/drawer/drawer-texts";
+import { commonText } from "../src/common/common-texts";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
+import { engineText } from "../src/chat/engine/engine-texts";
 
 const harness = setupHarness();
 const openHome = (options: { clipboard?: boolean } = {}) => openHomeOn(harness(), options);
@@ -18,7 +23,7 @@ const openHome = (options: { clipboard?: boolean } = {}) => openHomeOn(harness()
 describe("chat home screen in the browser", () => {
   it("sends a question, shows the thinking placeholder, streams the answer and then its actions", async () => {
     const page = await openHome();
-    await page.getByText("今天有什么工作要处理?").waitFor();
+    await page.getByText(startText("home.welcomeQuestion")).waitFor();
     await harness().screenshot(page, "chat-home-empty");
     await harness().control("switch", { chatStreamDelayMs: 400 });
     await ask(page, "你好");
@@ -45,7 +50,7 @@ describe("chat home screen in the browser", () => {
       return usage.right - inner;
     })()`);
     expect(overflow).toBeLessThanOrEqual(0);
-    await page.getByText("回答由AI生成，仅供参考").waitFor();
+    await page.getByText(bubbleText("bubble.disclaimer")).waitFor();
     await page.getByTestId("send-button").waitFor();
     expect(await page.getByTestId("send-button").isDisabled()).toBe(true);
     await harness().screenshot(page, "chat-home-answered");
@@ -63,7 +68,7 @@ describe("chat home screen in the browser", () => {
     await ask(page, "长篇");
     await expect.poll(() => textOf(lastAnswer(page).getByTestId("markdown"))).toMatch(/字/);
     await page.getByTestId("stop-button").click();
-    await lastAnswer(page).getByText("已停止生成").waitFor();
+    await lastAnswer(page).getByText(engineText("engine.stopped")).waitFor();
     await page.getByTestId("send-button").waitFor();
     const stoppedAt = await textOf(lastAnswer(page).getByTestId("markdown"));
     // the stand-in had the stop and closed the stream: whatever it wrote before is all there is
@@ -116,26 +121,33 @@ describe("chat home screen in the browser", () => {
     const page = await openHome({ clipboard: true });
     await ask(page, "你好");
     await page.getByTestId("answer-actions").waitFor();
-    await lastAnswer(page).getByRole("button", { name: "复制" }).click();
+    await lastAnswer(page)
+      .getByRole("button", { name: bubbleText("bubble.copy") })
+      .click();
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("已全部复制");
     const copied = await page.evaluate("navigator.clipboard.readText()");
     expect(copied).toBe("你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？");
 
-    await lastAnswer(page).getByRole("button", { name: "更多" }).click();
-    const menu = page.getByRole("menu", { name: "消息操作" });
+    await lastAnswer(page)
+      .getByRole("button", { name: bubbleText("bubble.more") })
+      .click();
+    const menu = page.getByRole("menu", { name: bubbleText("bubble.menu") });
     await menu.waitFor();
     const entries = await menu.getByRole("menuitem").allTextContents();
     expect(entries).toEqual(["引用文字", "复制", "选择文本", "重新生成", "喜欢", "不喜欢"]);
     await harness().screenshot(page, "chat-home-message-menu");
-    await menu.getByRole("menuitem", { name: "选择文本" }).click();
+    await menu.getByRole("menuitem", { name: bubbleText("bubble.selectText") }).click();
     await expect
       .poll(() => textOf(page.getByTestId("selectable-text")))
       .toBe("你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？");
-    await page.getByRole("dialog", { name: "选择文本" }).getByRole("button", { name: "关闭" }).click();
+    await page
+      .getByRole("dialog", { name: bubbleText("bubble.selectText") })
+      .getByRole("button", { name: commonText("common.close") })
+      .click();
 
     // a long press on the question offers the same menu; quoting puts the text above the input
     await longPress(page, page.getByTestId("user-bubble").last().getByText("你好"), page.getByRole("menu"));
-    await page.getByRole("menuitem", { name: "引用文字" }).click();
+    await page.getByRole("menuitem", { name: bubbleText("bubble.quoteText") }).click();
     await expect.poll(() => textOf(page.getByTestId("quote-box"))).toBe("你好");
     expect(await page.getByTestId("send-button").isDisabled()).toBe(false);
   });
@@ -157,12 +169,12 @@ describe("chat home screen in the browser", () => {
     // the next link, of the file-share service, is the only one offered
     await page.evaluate(`navigator.clipboard.writeText("看看这个 ${share.origin}/s/abc123 提取码: x1y2")`);
     await bringToForeground(page);
-    await page.getByText("查看复制的分享链接").waitFor();
-    expect(await page.getByText("查看复制的分享链接").count()).toBe(1);
+    await page.getByText(commonText("sharePrompt.title")).waitFor();
+    expect(await page.getByText(commonText("sharePrompt.title")).count()).toBe(1);
     expect(await textOf(page.getByTestId("share-link-host"))).toBe(share.host);
     await page.getByText("提取码: x1y2（来自剪贴板）").waitFor();
     await harness().screenshot(page, "chat-home-share-link");
-    await page.getByRole("button", { name: "立即查看" }).click();
+    await page.getByRole("button", { name: commonText("sharePrompt.open") }).click();
     await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
   });
 
@@ -170,12 +182,12 @@ describe("chat home screen in the browser", () => {
     const page = await openHome();
     // the knowledge base refuses the upload address
     await harness().control("switch", { kbFault: { getUploadUrl: "refuse" } });
-    await page.getByRole("button", { name: "快捷操作" }).click();
+    await page.getByRole("button", { name: startText("home.quickActions") }).click();
     await page.getByTestId("quick-actions").waitFor();
     await harness().screenshot(page, "chat-home-quick-actions");
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "上传文件" }).click();
-    await page.getByRole("button", { name: "允许访问" }).click();
+    await page.getByRole("button", { name: startText("home.quick.uploadFile") }).click();
+    await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     await (await chooser).setFiles({
       name: "季度总结.pdf",
       mimeType: "application/pdf",
@@ -201,8 +213,11 @@ describe("chat home screen in the browser", () => {
     await page.getByTestId("open-session-drawer").click();
     await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("林晓");
     await harness().screenshot(page, "chat-home-drawer");
-    await page.getByTestId("drawer-left").getByRole("button", { name: "新工作任务" }).click();
-    await page.getByText("今天有什么工作要处理?").waitFor();
+    await page
+      .getByTestId("drawer-left")
+      .getByRole("button", { name: drawerText("menu.workTask") })
+      .click();
+    await page.getByText(startText("home.welcomeQuestion")).waitFor();
     expect(await page.getByTestId("user-bubble").count()).toBe(0);
   });
 
@@ -214,24 +229,24 @@ describe("chat home screen in the browser", () => {
     const entries = await drawer.locator(".k-sd-entries button").allTextContents();
     expect(entries).toEqual(["新工作任务", "消息", "资料库", "技能", "设置"]);
     await harness().screenshot(page, "drawer-entries");
-    await drawer.getByRole("button", { name: "设置" }).click();
+    await drawer.getByRole("button", { name: startText("menu.settings") }).click();
     await expect.poll(() => routeOf(page)).toBe("/settings");
-    await page.getByRole("heading", { name: "设置" }).waitFor();
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("heading", { name: startText("menu.settings") }).waitFor();
+    await page.getByRole("button", { name: startText("common.back") }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
 
     await openSignOutSheet(page);
-    const sheet = page.getByRole("dialog", { name: "退出登录" });
+    const sheet = page.getByRole("dialog", { name: startText("accountSecurity.logoutDevice") });
     await sheet.getByText("要在此设备上退出登录Korvane 演示企业吗？").waitFor();
     await harness().screenshot(page, "sign-out-sheet");
-    await sheet.getByRole("button", { name: "取消" }).click();
+    await sheet.getByRole("button", { name: startText("common.cancel") }).click();
     await sheet.waitFor({ state: "detached" });
     expect(await routeOf(page)).toBe("AccountSecurityPage");
 
     const afterSignOut: string[] = [];
     await page.getByTestId("security-sign-out").click();
     page.on("request", (r) => afterSignOut.push(new URL(r.url()).pathname));
-    await sheet.getByRole("button", { name: "退出登录" }).click();
+    await sheet.getByRole("button", { name: startText("accountSecurity.logoutDevice") }).click();
     await expect.poll(() => routeOf(page)).toBe("/login");
     expect(await drawer.count()).toBe(0);
     expect(afterSignOut.filter((path) => path.startsWith("/api/v1/chat/"))).toEqual([]);

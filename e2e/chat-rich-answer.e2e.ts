@@ -2,6 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, lastAnswer, openHome as openHomeOn } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
+import { commonText } from "../src/common/common-texts";
+import { richText } from "../src/answers/rich/rich-texts";
+import { engineText } from "../src/chat/engine/engine-texts";
+import { processText } from "../src/answers/process/process-texts";
 
 const harness = setupHarness();
 
@@ -30,9 +34,9 @@ describe("rich answers in the browser", () => {
     await harness().screenshot(page, "rich-panel-running");
 
     await expect.poll(() => textOf(panel.locator(".k-process-label")), { timeout: 20_000 }).toBe("已完成");
-    await panel.getByText("结果已生成").waitFor();
+    await panel.getByText(processText("process.result")).waitFor();
     expect(await panel.getByTestId("process-body").count()).toBe(0);
-    await panel.getByText("Agent 已完成任务规划").waitFor();
+    await panel.getByText(processText("process.planned")).waitFor();
     await panel.getByText("3 秒").first().waitFor();
     // the text between steps is drawn in the panel, with its formula as plain text
     await expect
@@ -47,9 +51,9 @@ describe("rich answers in the browser", () => {
     await harness().control("switch", { chatStreamDelayMs: 400 });
     await ask(page, "富文本");
     const answer = lastAnswer(page);
-    await answer.getByTestId("thinking-block").getByText("思考中...").waitFor();
+    await answer.getByTestId("thinking-block").getByText(engineText("engine.thinking")).waitFor();
     await answer.getByTestId("web-sources").getByText("网页搜索  ·  2 个来源").waitFor();
-    await answer.getByTestId("thinking-block").getByText("深度思考").waitFor();
+    await answer.getByTestId("thinking-block").getByText(richText("rich.thinking.done")).waitFor();
     // the command log arrives live in the panel; the answer's text stays below it, once
     const panel = answer.getByTestId("process-panel");
     await panel.getByText("命令日志 2").waitFor();
@@ -72,7 +76,7 @@ describe("rich answers in the browser", () => {
 
     await text.getByTestId("citation-marker").first().click();
     const dialog = page.getByTestId("citation-dialog");
-    await dialog.getByText("引用来源").waitFor();
+    await dialog.getByText(richText("rich.citation.title")).waitFor();
     await expect.poll(() => textOf(dialog)).toContain("x²");
     await harness().screenshot(page, "rich-citation-dialog");
     await dialog.getByTestId("citation-source").click();
@@ -82,7 +86,7 @@ describe("rich answers in the browser", () => {
     // "**[2]**" became the second marker: a cited file with its pages
     await text.getByTestId("citation-marker").nth(1).click();
     await dialog.getByText("页码: 3-5").waitFor();
-    await dialog.getByRole("button", { name: "关闭" }).click();
+    await dialog.getByRole("button", { name: commonText("common.close") }).click();
     await dialog.waitFor({ state: "detached" });
 
     // the "javascript:" source opens nothing

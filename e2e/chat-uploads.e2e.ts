@@ -4,6 +4,8 @@ import { setupHarness, textOf } from "./harness";
 import { kbStore } from "../devserver/areas/kb/store";
 import { storageStore } from "../devserver/areas/storage/store";
 import { ask, openHome as openHomeOn } from "./drivers/home";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { kbPickerText } from "../src/kb/picker/picker-texts";
 
 // Files picked from the chat's quick actions: uploaded into the knowledge base's chat folder through the
 // stand-in's pre-signed storage, followed through parsing, and sent with the next question.
@@ -28,7 +30,7 @@ type Picked = { name: string; mimeType: string; buffer: Buffer };
 /** Opens the quick actions, taps a tile and answers the browser's file chooser. */
 async function pickThrough(page: Page, tile: string, files: Picked[]): Promise<void> {
   if ((await page.getByTestId("quick-actions").count()) === 0)
-    await page.getByRole("button", { name: "快捷操作", exact: true }).click();
+    await page.getByRole("button", { name: startText("home.quickActions"), exact: true }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByTestId("quick-actions").getByText(tile, { exact: true }).click();
   await (await chooser).setFiles(files);
@@ -68,7 +70,7 @@ describe("chat attachments in the browser", () => {
     await page.getByTestId("attachment-chip").first().locator(".k-chip-body").click();
     const preview = page.getByTestId("file-preview-page");
     await expect.poll(() => textOf(preview.locator(".k-file-preview-title"))).toBe("季度报告.pdf");
-    await preview.getByRole("button", { name: "返回" }).click();
+    await preview.getByRole("button", { name: startText("common.back") }).click();
     await preview.waitFor({ state: "detached" });
     expect(await chipStates(page)).toEqual(["季度报告.pdf:completed", "流程图.png:completed"]);
 
@@ -119,8 +121,11 @@ describe("chat attachments in the browser", () => {
 
   it("attaches two files ticked in the knowledge tree, ready to send", async () => {
     const page = await openHome();
-    await page.getByRole("button", { name: "快捷操作", exact: true }).click();
-    await page.getByTestId("quick-actions").getByText("资料库选择", { exact: true }).click();
+    await page.getByRole("button", { name: startText("home.quickActions"), exact: true }).click();
+    await page
+      .getByTestId("quick-actions")
+      .getByText(startText("home.quick.selectKnowledge"), { exact: true })
+      .click();
     const picker = page.getByTestId("kb-file-picker");
     await picker.getByText("产品部资料库", { exact: true }).click();
     await picker.getByText("产品文档", { exact: true }).click();
@@ -129,11 +134,11 @@ describe("chat attachments in the browser", () => {
     expect(await textOf(picker.locator(".k-kbp-count span"))).toBe("已选：2个文件");
     await harness().screenshot(page, "chat-knowledge-picker");
     // the filter shows the space by a direct child and hides the folder (whose contents match too); the ticks stay
-    await picker.getByPlaceholder("搜索文件夹或文件.....").fill("季度");
+    await picker.getByPlaceholder(kbPickerText("kbPicker.searchHint")).fill("季度");
     await expect.poll(() => picker.getByTestId("kbp-file").allTextContents()).toEqual(["季度汇报.pptx"]);
     expect(await picker.getByTestId("kbp-folder").count()).toBe(0);
     expect(await textOf(picker.locator(".k-kbp-count span"))).toBe("已选：2个文件");
-    await picker.getByRole("button", { name: "确认" }).click();
+    await picker.getByRole("button", { name: startText("common.confirm") }).click();
     await picker.waitFor({ state: "detached" });
     await expect
       .poll(() => chipStates(page))

@@ -5,6 +5,9 @@ import type { Locator, Page } from "playwright-core";
 import { ask, lastAnswer, openHome, openSession } from "./drivers/home";
 import { centreOf, finger } from "./drivers/touch";
 import { setupHarness, textOf } from "./harness";
+import { processText } from "../src/answers/process/process-texts";
+import { chatBiText } from "../src/answers/chatbi/chatbi-texts";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
 
 const harness = setupHarness();
 
@@ -27,15 +30,15 @@ describe("a ChatBI answer in the browser", () => {
     await expect.poll(() => textOf(row.getByTestId("chatbi-pool-chip"))).toBe("销售数据池");
     await lastAnswer(page).getByTestId("chatbi-questions").waitFor();
 
-    await row.getByText("数据分析").click();
+    await row.getByText(bubbleText("bubble.analyse")).click();
     await expect
       .poll(() => textOf(lastAnswer(page).getByTestId("chatbi-analysis")))
       .toBe("从图表看，6 月销售额最高，达到 1100。整体呈上升趋势。");
     await harness().screenshot(page, "chatbi-answer-analysis");
 
-    await row.getByLabel("喜欢", { exact: true }).click();
+    await row.getByLabel(bubbleText("bubble.like"), { exact: true }).click();
     await row.locator("[aria-label=喜欢] [data-active=true]").waitFor();
-    await row.getByLabel("不喜欢").click();
+    await row.getByLabel(bubbleText("bubble.dislike")).click();
     await row.locator("[aria-label=不喜欢] [data-active=true]").waitFor();
     const feedback = chatbiStore(harness().server.state()).requests.filter((r) => r.operation === "feedback");
     expect(feedback.map((r) => `${r.method} ${r.feedbackType}`)).toEqual([
@@ -53,13 +56,13 @@ describe("a ChatBI answer in the browser", () => {
     await row.getByTestId("chatbi-pool-chip").click();
     const sheet = page.getByTestId("data-pool-sheet");
     await sheet.getByText("sales_2024").waitFor();
-    await sheet.getByPlaceholder("搜索数据池").fill("  Sales ");
+    await sheet.getByPlaceholder(chatBiText("chatbi.pool.search")).fill("  Sales ");
     await expect
       .poll(() => sheet.locator(".k-pool-name").allTextContents())
       .toEqual(["sales_2024", "库存数据池"]);
     await harness().screenshot(page, "chatbi-pool-sheet");
     await sheet.getByText("sales_2024").click();
-    await sheet.getByText("确定").click();
+    await sheet.getByText(chatBiText("chatbi.pool.ok")).click();
     await sheet.waitFor({ state: "detached" });
     await expect.poll(() => textOf(lastAnswer(page).getByTestId("chatbi-pool-chip"))).toBe("sales_2024");
     const asked = chatStreamStore(harness().server.state()).requests.at(-1) as Record<string, unknown>;
@@ -81,7 +84,7 @@ describe("a ChatBI answer in the browser", () => {
     const panel = answer.getByTestId("process-panel");
     await panel.waitFor();
     expect(await panel.getAttribute("data-finished")).toBe("true");
-    await tap(page, panel.getByRole("button", { name: "已完成" }));
+    await tap(page, panel.getByRole("button", { name: processText("process.finished") }));
     await expect
       .poll(() => panel.getByTestId("process-row").allTextContents())
       .toEqual([

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { injectMessages, openHome } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
+import { chatBiText } from "../src/answers/chatbi/chatbi-texts";
 
 const harness = setupHarness();
 
@@ -58,7 +59,7 @@ describe("ChatBI chart card in the browser", () => {
     expect(barEnds).toBeGreaterThanOrEqual(0);
     await harness().screenshot(page, "chatbi-card-horizontal-bar");
 
-    await page.getByTestId("chatbi-card").getByLabel("表格").click();
+    await page.getByTestId("chatbi-card").getByLabel(chatBiText("chatbi.table")).click();
     const rows = page.locator("[data-testid=chatbi-card] [data-testid=chatbi-table] tr");
     await expect
       .poll(() => rows.allTextContents())
@@ -66,22 +67,22 @@ describe("ChatBI chart card in the browser", () => {
     await harness().screenshot(page, "chatbi-card-table");
 
     // the page opens in the card's view; its own changes stay on it
-    await page.getByTestId("chatbi-card").getByLabel("全屏").click();
+    await page.getByTestId("chatbi-card").getByLabel(chatBiText("chatbi.fullScreen")).click();
     await page.locator("[data-testid=chatbi-page] [data-testid=chatbi-table]").waitFor();
     await harness().screenshot(page, "chatbi-page-table");
     await chooseType(page, "chatbi-page", "柱状图");
     await drawn(page, "chatbi-page", "bar").waitFor();
     await harness().screenshot(page, "chatbi-page-bar");
-    await page.getByTestId("chatbi-page").getByLabel("退出全屏").click();
+    await page.getByTestId("chatbi-page").getByLabel(chatBiText("chatbi.exitFullScreen")).click();
     await page.getByTestId("chatbi-page").waitFor({ state: "detached" });
     await page.locator("[data-testid=chatbi-card] [data-testid=chatbi-table]").waitFor();
 
-    await page.getByTestId("chatbi-card").getByLabel("导出").click();
+    await page.getByTestId("chatbi-card").getByLabel(chatBiText("chatbi.export")).click();
     const path = page.getByTestId("export-path");
     await expect.poll(() => textOf(path)).toMatch(/^\/documents\/月度销售_2025_\d{13}\.xlsx$/);
     await harness().screenshot(page, "chatbi-export-dialog");
     const download = page.waitForEvent("download");
-    await page.getByRole("button", { name: "打开", exact: true }).click();
+    await page.getByRole("button", { name: chatBiText("chatbi.exported.open"), exact: true }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^月度销售_2025_\d{13}\.xlsx$/);
     const zip = unzipSync(new Uint8Array(readFileSync((await file.path()) as string)));
@@ -94,7 +95,7 @@ describe("ChatBI chart card in the browser", () => {
     await injectMessages(page, [
       { type: "chart", isUser: false, text: "", chartPayload: { title: "长表", data } },
     ]);
-    await page.getByTestId("chatbi-card").getByLabel("表格").click();
+    await page.getByTestId("chatbi-card").getByLabel(chatBiText("chatbi.table")).click();
     const box = page.locator("[data-testid=chatbi-card] [data-testid=chatbi-table]");
     const drawnRows = box.locator("tbody tr:not([aria-hidden])");
     await expect.poll(() => drawnRows.count()).toBeGreaterThan(0);

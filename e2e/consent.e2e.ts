@@ -2,6 +2,10 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { routeOf as topRoute, setupHarness } from "./harness";
+import { pageText } from "../src/common/pages/page-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { authText } from "../src/auth/auth-texts";
+import { updateText } from "../src/account/update/update-texts";
 
 const harness = setupHarness();
 
@@ -27,25 +31,25 @@ describe("privacy consent gate", () => {
   it("a fresh profile agrees and goes on to login; the consent is kept for the next start", async () => {
     const { page } = await harness().open();
     await expect.poll(() => topRoute(page)).toBe("/privacy-consent");
-    await page.getByText("服务协议与隐私政策").waitFor();
+    await page.getByText(authText("consent.title")).waitFor();
     await harness().screenshot(page, "consent-page");
 
-    await page.getByText("《服务协议》").click();
+    await page.getByText(authText("consent.serviceLink")).click();
     await expect.poll(() => topRoute(page)).toBe("UserAgreementPage");
     await page.getByText("Korvane 用户协议").waitFor();
     await page.getByText("十四、联系我们").waitFor({ state: "attached" });
     await harness().screenshot(page, "user-agreement-page");
-    await page.getByLabel("返回").click();
+    await page.getByLabel(startText("common.back")).click();
     await expect.poll(() => topRoute(page)).toBe("/privacy-consent");
 
-    await page.getByText("《隐私政策》").click();
+    await page.getByText(authText("consent.privacyLink")).click();
     await page.getByText("Korvane 隐私政策").waitFor();
     await harness().screenshot(page, "privacy-policy-page");
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe("/privacy-consent");
     expect(await storedPref(page, "privacy_policy_agreed")).toBeNull();
 
-    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await page.getByRole("button", { name: authText("consent.agree"), exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe("/login");
     expect(await storedPref(page, "privacy_policy_agreed")).toBe("true");
     expect(await page.locator("[data-route]").count()).toBe(1);
@@ -56,18 +60,18 @@ describe("privacy consent gate", () => {
 
   it("refusing warns once; a tap outside keeps the warning; refusing again stays on the web", async () => {
     const { page } = await harness().open();
-    await page.getByRole("button", { name: "不同意", exact: true }).click();
-    const warning = page.getByRole("dialog", { name: "温馨提示" });
+    await page.getByRole("button", { name: authText("consent.refuse"), exact: true }).click();
+    const warning = page.getByRole("dialog", { name: authText("consent.refusal.title") });
     await warning.waitFor();
     await harness().screenshot(page, "consent-refusal-dialog");
 
     await page.getByTestId("overlay-dialog").click({ position: { x: 10, y: 10 } });
     await expect.poll(() => warning.count()).toBe(1);
 
-    await page.getByRole("button", { name: "仍不同意并退出" }).click();
+    await page.getByRole("button", { name: authText("consent.refusal.exit") }).click();
     await expect.poll(() => warning.count()).toBe(0);
     // the web cannot close the app: the page stays as it was, with nothing stored
-    await page.getByRole("button", { name: "不同意", exact: true }).click();
+    await page.getByRole("button", { name: authText("consent.refuse"), exact: true }).click();
     expect(await warning.count()).toBe(0);
     expect(await topRoute(page)).toBe("/privacy-consent");
     expect(await storedPref(page, "privacy_policy_agreed")).toBeNull();
@@ -78,8 +82,8 @@ describe("privacy consent gate", () => {
 
   it("'同意并继续' in the warning stores the consent and goes on to login", async () => {
     const { page } = await harness().open();
-    await page.getByRole("button", { name: "不同意", exact: true }).click();
-    await page.getByRole("button", { name: "同意并继续" }).click();
+    await page.getByRole("button", { name: authText("consent.refuse"), exact: true }).click();
+    await page.getByRole("button", { name: authText("consent.refusal.agree") }).click();
     await expect.poll(() => topRoute(page)).toBe("/login");
     expect(await storedPref(page, "privacy_policy_agreed")).toBe("true");
   });
@@ -101,17 +105,23 @@ describe("about page", () => {
       .evaluate((img: HTMLImageElement) => img.decode());
     await harness().screenshot(page, "about-page");
 
-    await about.getByText("检查更新").click();
-    await page.getByRole("status").filter({ hasText: "请先登录后再检查更新" }).waitFor();
+    await about.getByText(startText("about.checkUpdate")).click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: updateText("update.signInFirst") })
+      .waitFor();
 
-    await about.getByText("隐私政策").click();
+    await about.getByText(authText("login.agreement.privacy")).click();
     await expect.poll(() => topRoute(page)).toBe("PrivacyPolicyPage");
-    await page.locator("[data-route=PrivacyPolicyPage]").getByLabel("返回").click();
+    await page.locator("[data-route=PrivacyPolicyPage]").getByLabel(startText("common.back")).click();
     await expect.poll(() => topRoute(page)).toBe("AboutPage");
 
-    await about.getByText("系统权限").click();
+    await about.getByText(startText("about.systemPermissions")).click();
     await expect.poll(() => topRoute(page)).toBe("SystemPermissionsPage");
-    await page.locator("[data-route=SystemPermissionsPage]").getByText("麦克风").waitFor();
+    await page
+      .locator("[data-route=SystemPermissionsPage]")
+      .getByText(pageText("permissions.microphone.label"))
+      .waitFor();
     await harness().screenshot(page, "system-permissions-page");
   });
 });
@@ -130,7 +140,7 @@ describe("document text page", () => {
       isLoading: false,
     });
     await expect.poll(() => topRoute(page)).toBe("DocumentTextPage");
-    const minimize = page.getByLabel("最小化");
+    const minimize = page.getByLabel(pageText("document.minimise"));
     // measured once the page has slid in: mid-slide it stands partly off screen
     await expect
       .poll(async () => {

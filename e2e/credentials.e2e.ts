@@ -4,6 +4,8 @@ import { memberSignedInPrefs } from "../devserver/demo-client";
 import { demoAccount } from "../devserver/state";
 import { openSettings } from "./drivers/settings";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { contactText } from "../src/account/security/contact-texts";
+import { securityText } from "../src/account/security/security-texts";
 
 const harness = setupHarness();
 
@@ -43,37 +45,40 @@ describe("login methods and password", () => {
     expect(await textOf(methods.getByTestId("login-method-email"))).toContain("未绑定");
     await harness().screenshot(page, "login-methods");
     await methods.getByTestId("login-method-email").click();
-    await page.getByText("你正在对邮箱进行操作").waitFor();
-    await page.getByRole("button", { name: "绑定", exact: true }).waitFor();
-    await page.getByRole("button", { name: "取消" }).click();
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByText(securityText("loginMethods.operating.email")).waitFor();
+    await page.getByRole("button", { name: securityText("loginMethods.bind"), exact: true }).waitFor();
+    await page.getByRole("button", { name: securityText("common.cancel") }).click();
+    await page.getByRole("button", { name: securityText("common.back") }).click();
 
     await page.getByTestId("security-login-password").click();
     await page.getByText("修改登录Korvane 演示企业的密码").waitFor();
-    await page.getByRole("button", { name: "修改" }).click();
+    await page.getByRole("button", { name: securityText("accountSecurity.modify") }).click();
     const change = page.getByTestId("change-password-page");
-    await change.getByRole("textbox", { name: "输入旧密码" }).fill("wrong-password");
-    await change.getByRole("button", { name: "下一步" }).click();
+    await change.getByRole("textbox", { name: securityText("password.oldHint") }).fill("wrong-password");
+    await change.getByRole("button", { name: securityText("password.next") }).click();
     await expect.poll(() => notice(page)).toContain("当前密码错误");
     expect(await routeOf(page)).toBe("LoginPasswordPage");
-    await change.getByRole("textbox", { name: "输入旧密码" }).fill(demoAccount.password);
-    await change.getByRole("button", { name: "下一步" }).click();
+    await change.getByRole("textbox", { name: securityText("password.oldHint") }).fill(demoAccount.password);
+    await change.getByRole("button", { name: securityText("password.next") }).click();
     const set = page.getByTestId("set-password-page");
-    await set.getByRole("textbox", { name: "输入新密码" }).fill("newpass123");
-    await set.getByRole("textbox", { name: "再次确认新密码" }).fill("newpass124");
+    await set.getByRole("textbox", { name: securityText("password.newHint") }).fill("newpass123");
+    await set.getByRole("textbox", { name: securityText("password.confirmNewHint") }).fill("newpass124");
     await harness().screenshot(page, "set-password");
-    await set.getByRole("button", { name: "确认" }).click();
+    await set.getByRole("button", { name: securityText("common.confirm") }).click();
     await expect.poll(() => toast(page)).toBe("两次输入的密码不一致");
-    await set.getByRole("textbox", { name: "再次确认新密码" }).fill("newpass123");
-    await set.getByRole("button", { name: "确认" }).click();
+    await set.getByRole("textbox", { name: securityText("password.confirmNewHint") }).fill("newpass123");
+    await set.getByRole("button", { name: securityText("common.confirm") }).click();
     await expect.poll(() => toast(page)).toBe("密码修改成功");
     await expect.poll(() => routeOf(page)).toBe("/settings");
 
     await page.getByTestId("settings-row-accountSecurity").click();
     await page.getByTestId("security-login-password").click();
-    await page.getByRole("button", { name: "修改" }).click();
+    await page.getByRole("button", { name: securityText("accountSecurity.modify") }).click();
     await page.getByRole("button", { name: /忘记密码？/ }).click();
-    await page.getByRole("dialog", { name: "重置密码" }).getByRole("button", { name: "确认" }).click();
+    await page
+      .getByRole("dialog", { name: securityText("password.reset") })
+      .getByRole("button", { name: securityText("common.confirm") })
+      .click();
     const codePage = page.getByTestId("verification-code-page");
     await expect
       .poll(() => textOf(codePage.locator(".k-cred-hint")))
@@ -81,12 +86,12 @@ describe("login methods and password", () => {
     await expect.poll(() => textOf(codePage.getByTestId("resend-code"))).toMatch(/^\d+秒后可重新获取验证码$/);
     await typeCode(page);
     await harness().screenshot(page, "verification-code");
-    await codePage.getByRole("button", { name: "下一步" }).click();
+    await codePage.getByRole("button", { name: securityText("password.next") }).click();
     const reset = page.getByTestId("reset-password-page");
-    await reset.getByRole("heading", { name: "重置密码" }).waitFor();
-    await reset.getByRole("textbox", { name: "输入密码", exact: true }).fill("reset1234");
-    await reset.getByRole("textbox", { name: "再次确认密码" }).fill("reset1234");
-    await reset.getByRole("button", { name: "确认" }).click();
+    await reset.getByRole("heading", { name: securityText("password.reset") }).waitFor();
+    await reset.getByRole("textbox", { name: securityText("password.hint"), exact: true }).fill("reset1234");
+    await reset.getByRole("textbox", { name: securityText("password.confirmHint") }).fill("reset1234");
+    await reset.getByRole("button", { name: securityText("common.confirm") }).click();
     await expect.poll(() => routeOf(page)).toBe("AccountSecurityPage");
   });
 
@@ -95,17 +100,17 @@ describe("login methods and password", () => {
     await expect.poll(() => textOf(page.getByTestId("security-password-badge"))).toBe("未设置");
     await page.getByTestId("security-login-password").click();
     const unset = page.getByTestId("login-password-unset");
-    await unset.getByText("未设置").waitFor();
+    await unset.getByText(securityText("accountSecurity.password.notSet")).waitFor();
     await harness().screenshot(page, "login-password-unset");
-    await unset.getByRole("button", { name: "设置密码" }).click();
+    await unset.getByRole("button", { name: securityText("password.set") }).click();
     await page.getByTestId("verification-code-page").waitFor();
     await typeCode(page);
-    await page.getByRole("button", { name: "下一步" }).click();
+    await page.getByRole("button", { name: securityText("password.next") }).click();
     const reset = page.getByTestId("reset-password-page");
-    await reset.getByRole("heading", { name: "设置密码" }).waitFor();
-    await reset.getByRole("textbox", { name: "输入密码", exact: true }).fill("first1234");
-    await reset.getByRole("textbox", { name: "再次确认密码" }).fill("first1234");
-    await reset.getByRole("button", { name: "确认" }).click();
+    await reset.getByRole("heading", { name: securityText("password.set") }).waitFor();
+    await reset.getByRole("textbox", { name: securityText("password.hint"), exact: true }).fill("first1234");
+    await reset.getByRole("textbox", { name: securityText("password.confirmHint") }).fill("first1234");
+    await reset.getByRole("button", { name: securityText("common.confirm") }).click();
     await expect.poll(() => routeOf(page)).toBe("AccountSecurityPage");
     await expect.poll(() => textOf(page.getByTestId("security-password-badge"))).toBe("已设置");
   });
@@ -119,22 +124,22 @@ describe("phone and e-mail", () => {
     await info.locator('[data-row="personalInfo.phone"]').click();
     const bound = page.getByTestId("bound-phone");
     await expect.poll(() => textOf(bound)).toBe("已绑定手机号：138****8000显示");
-    await bound.getByRole("button", { name: "显示" }).click();
+    await bound.getByRole("button", { name: contactText("personalInfo.show") }).click();
     await expect.poll(() => textOf(bound)).toBe("已绑定手机号：13800138000隐藏");
     await harness().screenshot(page, "phone-number");
-    await page.getByRole("button", { name: "更换手机号" }).click();
-    const input = page.getByRole("textbox", { name: "输入手机号" });
+    await page.getByRole("button", { name: contactText("personalInfo.changePhone") }).click();
+    const input = page.getByRole("textbox", { name: contactText("personalInfo.phoneInputHint") });
     await input.pressSequentially("137abc00137000");
     expect(await input.inputValue()).toBe("13700137000");
     await harness().screenshot(page, "change-phone");
-    await page.getByRole("button", { name: "下一步" }).click();
+    await page.getByRole("button", { name: securityText("password.next") }).click();
     await expect.poll(() => routeOf(page)).toBe("VerifyPhoneCodePage");
     await expect
       .poll(() => textOf(page.locator(".k-cred-hint")))
       .toBe('请输入发送至"+86******00"的6位验证码，有效期10分钟');
     await typeCode(page);
     await harness().screenshot(page, "verify-phone-code");
-    await page.getByRole("button", { name: "下一步" }).click();
+    await page.getByRole("button", { name: securityText("password.next") }).click();
     await expect.poll(() => toast(page)).toBe("手机号更新成功");
     await expect.poll(() => routeOf(page)).toBe("PersonalInfoPage");
     await expect
@@ -142,8 +147,8 @@ describe("phone and e-mail", () => {
       .toBe("13700137000");
 
     await info.locator('[data-row="personalInfo.email"]').click();
-    await page.getByTestId("bound-email-page").getByText("未绑定").waitFor();
-    await page.getByRole("button", { name: "设置邮箱" }).click();
+    await page.getByTestId("bound-email-page").getByText(securityText("loginMethods.notBound")).waitFor();
+    await page.getByRole("button", { name: contactText("accountSecurity.setEmail") }).click();
     await expect.poll(() => toast(page)).toBe("暂不支持修改邮箱");
     expect(await routeOf(page)).toBe("BoundEmailPage");
   });

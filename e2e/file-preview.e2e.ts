@@ -5,6 +5,9 @@ import { kbRow, openFilePreview, openKnowledge, viewOfferedShareLink } from "./d
 import { tap } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { callTestHook } from "./drivers/test-hooks";
+import { previewText } from "../src/kb/preview/preview-texts";
+import { commonText } from "../src/common/common-texts";
+import { recycleBinText } from "../src/kb/recycle-bin/recycle-bin-texts";
 
 const harness = setupHarness();
 const openHome = () => openHomeOn(harness());
@@ -25,13 +28,13 @@ describe("file preview", () => {
     await harness().screenshot(page, "file-preview-pdf");
 
     const download = page.waitForEvent("download");
-    await page.getByRole("button", { name: "下载" }).click();
+    await page.getByRole("button", { name: previewText("preview.download") }).click();
     expect((await download).suggestedFilename()).toBe("产品路线图.pdf");
     await expect
       .poll(() => textOf(page.getByTestId("download-done-path")))
       .toBe("文件已保存到: Downloads/产品路线图.pdf");
     await harness().screenshot(page, "file-preview-saved");
-    await page.getByRole("button", { name: "确定" }).click();
+    await page.getByRole("button", { name: previewText("preview.done.ok") }).click();
     await page.getByTestId("download-done-path").waitFor({ state: "detached" });
   });
 
@@ -106,7 +109,7 @@ describe("file preview", () => {
     };
     expect(await pathRequests()).toEqual({ "/api/v1/kb/files/kb-5001/download": 1 });
     await harness().screenshot(page, "file-preview-dialog");
-    await dialog.getByRole("button", { name: "返回" }).click();
+    await dialog.getByRole("button", { name: previewText("preview.back") }).click();
     await dialog.waitFor({ state: "detached" });
   });
 
@@ -121,7 +124,7 @@ describe("file preview", () => {
     const frame = page.getByTestId("web-link-frame");
     await frame.waitFor();
     expect(await frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-popups");
-    await page.getByText("提示：如果长时间无法加载，请点击刷新按钮").waitFor({ state: "detached" });
+    await page.getByText(previewText("preview.web.hint")).waitFor({ state: "detached" });
     await page.frameLocator("[data-testid=web-link-frame]").getByText("这是资料库里收藏的网页。").waitFor();
     await harness().screenshot(page, "file-preview-web-link");
   });
@@ -129,10 +132,10 @@ describe("file preview", () => {
   it("shows the HTML viewer's error view for a page with a broken image, and the text viewer's text", async () => {
     const page = await openHome();
     await callTestHook(page, "openHtmlPreview", `${storage()}/__preview/report.html`, "任务报告.html");
-    await page.getByTestId("viewer-error").getByText("加载失败").waitFor();
-    await page.getByRole("button", { name: "重试" }).waitFor();
+    await page.getByTestId("viewer-error").getByText(previewText("preview.web.failed")).waitFor();
+    await page.getByRole("button", { name: previewText("preview.retry") }).waitFor();
     await harness().screenshot(page, "html-preview-failed");
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: previewText("preview.back") }).click();
 
     await callTestHook(page, "openTextPreview", `${storage()}/__preview/notes.txt`, "会议记录.txt");
     const text = page.getByTestId("text-preview-content");
@@ -154,7 +157,7 @@ describe("a preview whose download fails", () => {
       .toBeGreaterThan(0);
     expect(await page.getByText(/预览失败/).count()).toBe(0);
     await harness().screenshot(page, "file-preview-picture-from-address");
-    await tap(page, viewer.getByLabel("关闭"));
+    await tap(page, viewer.getByLabel(recycleBinText("recycleBin.details.close")));
     await expect.poll(() => routeOf(page)).toBe("/knowledge");
   });
 
@@ -165,11 +168,11 @@ describe("a preview whose download fails", () => {
     const error = page.getByTestId("preview-error");
     await expect.poll(() => textOf(error)).toContain("预览失败: 下载失败，状态码: 403");
     const preview = page.getByTestId("file-preview-page");
-    await preview.getByRole("button", { name: "返回" }).waitFor();
+    await preview.getByRole("button", { name: previewText("preview.back") }).waitFor();
     await harness().screenshot(page, "file-preview-download-failed");
-    await tap(page, error.getByRole("button", { name: "重试" }));
+    await tap(page, error.getByRole("button", { name: previewText("preview.retry") }));
     await page.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor();
-    await tap(page, preview.getByRole("button", { name: "返回" }));
+    await tap(page, preview.getByRole("button", { name: previewText("preview.back") }));
     await expect.poll(() => routeOf(page)).toBe("/knowledge");
   });
 });
@@ -189,13 +192,13 @@ describe("share links", () => {
     await harness().screenshot(page, "share-link-prompt");
     await viewOfferedShareLink(harness(), page, "share-link-page");
 
-    await page.getByRole("button", { name: "关闭" }).click();
+    await page.getByRole("button", { name: recycleBinText("recycleBin.details.close") }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
     // the same link copied again: one read answered, and nothing shows
     await page.evaluate(`navigator.clipboard.writeText("${base}/s/Qk7x 提取码: ab12")`);
     await bringToForeground(page);
     await expect.poll(reads).toBe(3);
-    expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
+    expect(await page.getByText(commonText("sharePrompt.title")).count()).toBe(0);
   });
 });
 
@@ -222,7 +225,7 @@ describe("office documents", () => {
     await officeFrame(page).locator("body[data-state=rendered]").waitFor({ timeout: 40_000 });
     if (text) await officeFrame(page).getByText(text).first().waitFor();
     // the cover lifts half a second after the asset page has loaded
-    await page.getByText("正在加载文档...").waitFor({ state: "detached" });
+    await page.getByText(previewText("preview.office.loadingDocument")).waitFor({ state: "detached" });
     if (type === "xlsx") {
       await officeFrame(page).getByRole("button", { name: "成本" }).click();
       await officeFrame(page).getByText("云服务").waitFor();
@@ -240,10 +243,10 @@ describe("office documents", () => {
     });
     const card = officeFrame(page).locator("[data-testid=office-card]");
     await card.waitFor({ timeout: 40_000 });
-    await page.getByText("正在加载文档...").waitFor({ state: "detached" });
+    await page.getByText(previewText("preview.office.loadingDocument")).waitFor({ state: "detached" });
     await harness().screenshot(page, "office-broken-card");
     const download = page.waitForEvent("download");
-    await card.getByRole("button", { name: "下载" }).click();
+    await card.getByRole("button", { name: previewText("preview.download") }).click();
     await download;
     await expect
       .poll(() => textOf(page.getByTestId("download-done-path")))

@@ -4,6 +4,10 @@ import { openGenerationSession, scrollUntil } from "./drivers/generation";
 import { openSession } from "./drivers/home";
 import { notifications, recordNotifications } from "./drivers/notifications";
 import { setupHarness } from "./harness";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
+import { viewerText } from "../src/common/image-viewer/image-viewer-texts";
+import { imagesText } from "../src/answers/images/images-texts";
+import { generationText } from "../src/answers/generation/generation-texts";
 
 // Generated images: the running task's placeholder, its end with a notification, the grid and the single
 // image with their labels, the viewer, and the bytes kept on the device across a reload.
@@ -17,7 +21,7 @@ describe("generated images in the browser", () => {
     const page = await openGenerationSession(harness(), recordNotifications);
     const loading = page.getByTestId("image-generation").getByTestId("generation-loading");
     await scrollUntil(page, loading);
-    expect(await loading.getByText("制作中").isVisible()).toBe(true);
+    expect(await loading.getByText(generationText("generation.inProgress")).isVisible()).toBe(true);
     await harness().screenshot(page, "images-placeholder");
 
     await harness().control("switch", { "taskScript:ut-8241": ["succeeded"] });
@@ -27,7 +31,7 @@ describe("generated images in the browser", () => {
     // the reloaded history shows the task's output in place of the placeholder
     const finished = page.locator('[data-testid=generated-image][data-file-id="img-8241"]');
     await scrollUntil(page, finished.locator('img[data-shown="true"]'));
-    expect(await finished.getByText("图片由AI生成").isVisible()).toBe(true);
+    expect(await finished.getByText(viewerText("viewer.aiGenerated")).isVisible()).toBe(true);
     expect(await page.getByTestId("image-generation").getByTestId("generation-loading").count()).toBe(0);
     await harness().screenshot(page, "images-single");
 
@@ -36,7 +40,7 @@ describe("generated images in the browser", () => {
 
     const grid = page.getByTestId("image-grid");
     await scrollUntil(page, grid.locator('img[data-shown="true"]').nth(2));
-    expect(await grid.getByText("图片由AI生成").count()).toBe(3);
+    expect(await grid.getByText(viewerText("viewer.aiGenerated")).count()).toBe(3);
     const cells = await grid.getByTestId("generated-image").evaluateAll((els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();
@@ -59,12 +63,15 @@ describe("generated images in the browser", () => {
     const grid = page.getByTestId("image-grid");
     await scrollUntil(page, grid.locator('img[data-shown="true"]').nth(2));
     await expect.poll(() => counts().pictureDownloads["img-8211.png"] ?? 0).toBe(1);
-    await grid.getByRole("button", { name: "查看图片" }).first().click();
+    await grid
+      .getByRole("button", { name: imagesText("images.view") })
+      .first()
+      .click();
     const viewer = page.getByTestId("generated-image-viewer");
     await viewer.locator("img").waitFor();
-    expect(await viewer.getByText("图片由AI生成").isVisible()).toBe(true);
+    expect(await viewer.getByText(viewerText("viewer.aiGenerated")).isVisible()).toBe(true);
     await harness().screenshot(page, "images-viewer");
-    await viewer.getByRole("button", { name: "关闭" }).click();
+    await viewer.getByRole("button", { name: bubbleText("bubble.close") }).click();
     await viewer.waitFor({ state: "detached" });
 
     const urlsBefore = counts().urlRequests["img-8211"] ?? 0;

@@ -6,6 +6,7 @@ import { injectImMessage, members, openSignedInAs } from "./drivers/im";
 import { bubbleWith, dragIntoView, openImChat } from "./drivers/im-chat";
 import { centreOf, finger, longPress } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
 
 // The chat's menus and the system back: a press on a picture or file of a grouped run, reply from voice
 // mode, and back taking multi-select and the composer's panels down before it leaves the chat.
@@ -59,7 +60,7 @@ describe("the message menu and back in a chat", () => {
     await page.getByText(imText("imChat.holdToTalk")).waitFor();
     await longPress(page, fileRun.getByTestId("im-file-card"), menu);
     expect(await menu.count()).toBe(1);
-    expect(await menu.getByRole("menuitem", { name: "下载" }).isEnabled()).toBe(true);
+    expect(await menu.getByRole("menuitem", { name: startText("common.download") }).isEnabled()).toBe(true);
     await menu.getByRole("menuitem", { name: imText("imChat.reply") }).click();
     await expect
       .poll(() => textOf(page.getByTestId("im-reply-preview")))

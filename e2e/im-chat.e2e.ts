@@ -6,6 +6,8 @@ import { answerBubble, openSession, questionBubble } from "./drivers/home";
 import { members, openSignedInAs } from "./drivers/im";
 import { forwardText } from "../src/im/forward/forward-texts";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { imSearchText } from "../src/im/search/search-texts";
 
 // The chat screen against the stand-in IM: the chat seed adds a 60-message direct chat with 刘洋, a group
 // of every bubble kind, a group without its membership marker, and a 700-message chat with 赵敏.
@@ -20,7 +22,10 @@ const ids = {
 
 async function openMessages(page: Page): Promise<void> {
   await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
+  await page
+    .getByTestId("drawer-left")
+    .getByRole("button", { name: imText("imList.title") })
+    .click();
   await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
 }
 
@@ -93,7 +98,7 @@ describe("the chat screen", () => {
     await page.getByTestId("im-chat-empty").waitFor();
     expect(await textOf(page.getByTestId("im-chat-empty"))).toBe(imText("imChat.startChat"));
     await harness().screenshot(page, "im-chat-cleared");
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: imChatText("imChat.back") }).click();
     await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
     await openChat(page, "刘洋");
     await page.getByTestId("im-chat-empty").waitFor();
@@ -125,7 +130,7 @@ describe("the chat screen", () => {
         drawn.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
       )
       .toBe(2);
-    expect(await grouped.getByText("图片加载失败").count()).toBe(0);
+    expect(await grouped.getByText(imSearchText("imSearch.imageFailed")).count()).toBe(0);
     expect(await page.getByTestId("im-image-row").count()).toBe(1);
     expect(await page.locator("[data-kind=file]").count()).toBe(2);
     expect(await page.locator('[data-icon="assets/knowledge/pdf.png"]').count()).toBe(1);
@@ -178,7 +183,9 @@ describe("the chat screen", () => {
     await harness().control("switch", { chatSharePollsBeforeSettle: 1 });
     const sharer = await openSignedInAs(harness(), linXiao);
     await openSession(sharer, "长对话：300 轮");
-    await answerBubble(sharer, "第 300 轮").getByRole("button", { name: "分享" }).click();
+    await answerBubble(sharer, "第 300 轮")
+      .getByRole("button", { name: startText("chat.share") })
+      .click();
     await sharer.locator(".k-selection-share").click();
     const sheet = sharer.getByRole("dialog", { name: forwardText("forward.share.title") });
     await sheet.getByText("王磊").click();

@@ -82,7 +82,7 @@ describe("the conversation list", () => {
 
     // a failing resolve shows the error view; retry recovers once it answers again
     await harness().control("switch", { imResolveFails: true });
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: imChatText("imChat.back") }).click();
     await openImMessages(page);
     await page.getByTestId("im-list-error").waitFor();
     await harness().screenshot(page, "im-list-error");
@@ -130,7 +130,7 @@ describe("the conversation list", () => {
     await harness().screenshot(page, "im-list-burst");
 
     // a fresh list from a full load shows the same rows
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: imChatText("imChat.back") }).click();
     await openImMessages(page);
     await expect.poll(() => shownRows(page)).toEqual(live);
   });

@@ -4,6 +4,7 @@ import { injectImMessage, members, openSignedInAs } from "./drivers/im";
 import { bubbleWith, openImChat } from "./drivers/im-chat";
 import { longPress } from "./drivers/touch";
 import { setupHarness } from "./harness";
+import { imText } from "../src/im/shared/im-texts";
 
 // Forwarding three texts of the direct chat of 林晓 and 王磊 as one chat record: the picker, the result
 // dialog, the card in 王磊's window and its viewer; then a stalled submit that offers to query again.
@@ -25,13 +26,13 @@ describe("forwarding", () => {
     await first.waitFor();
     const menu = a.getByRole("menu");
     await longPress(a, first, menu);
-    await menu.getByRole("menuitem", { name: "多选" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.multiSelect") }).click();
     const bar = a.getByTestId("im-selection-bar");
     await bar.waitFor();
     await bubbleWith(a, texts[1] as string).click();
     await bubbleWith(a, texts[2] as string).click();
     await expect.poll(() => a.getByTestId("im-selection-count").textContent()).toContain("已选择 3 条消息");
-    await bar.getByRole("button", { name: "合并转发" }).click();
+    await bar.getByRole("button", { name: imText("imChat.forwardMerged") }).click();
 
     const picker = a.getByTestId("forward-picker");
     await picker.waitFor();
@@ -80,9 +81,9 @@ describe("forwarding", () => {
     await bubble.waitFor();
     const menu = a.getByRole("menu");
     await longPress(a, bubble, menu);
-    await menu.getByRole("menuitem", { name: "多选" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.multiSelect") }).click();
     const bar = a.getByTestId("im-selection-bar");
-    await bar.getByRole("button", { name: "逐条转发" }).click();
+    await bar.getByRole("button", { name: imText("imChat.forwardOneByOne") }).click();
     const picker = a.getByTestId("forward-picker");
     for (const name of ["王磊", "陈静"])
       await picker.getByTestId("forward-candidate").filter({ hasText: name }).first().click();
@@ -103,8 +104,8 @@ describe("forwarding", () => {
 
     await harness().control("switch", { [`imForwardTargetFails:${directId}`]: false, imForwardStall: true });
     await longPress(a, bubble, menu);
-    await menu.getByRole("menuitem", { name: "多选" }).click();
-    await bar.getByRole("button", { name: "合并转发" }).click();
+    await menu.getByRole("menuitem", { name: imText("imChat.multiSelect") }).click();
+    await bar.getByRole("button", { name: imText("imChat.forwardMerged") }).click();
     await picker.getByTestId("forward-candidate").filter({ hasText: "陈静" }).first().click();
     await picker.getByRole("button", { name: send }).click();
     await a.getByRole("button", { name: queryAgain }).waitFor({ timeout: 20_000 });

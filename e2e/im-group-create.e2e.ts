@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { groupsText } from "../src/im/groups/groups-texts";
 import { members, openImMessages, openSignedInAs } from "./drivers/im";
 import { routeOf, setupHarness } from "./harness";
+import { imText } from "../src/im/shared/im-texts";
 
 const harness = setupHarness();
 const { linXiao, wangLei, chenJing } = members;
@@ -28,7 +29,7 @@ describe("creating a group from the conversation list", () => {
     await harness().control("switch", { "imGroupOperationScript:create": "pendingOnce" });
 
     await a.getByTestId("im-list-add").click();
-    await a.getByRole("menuitem", { name: "创建群聊" }).click();
+    await a.getByRole("menuitem", { name: groupsText("groups.picker.create") }).click();
     await sheet(a).waitFor();
     const korvane = sheet(a).getByTestId("picker-korvane");
     await expect.poll(() => korvane.getAttribute("aria-pressed")).toBe("true");
@@ -57,7 +58,7 @@ describe("the create sheet's candidates", () => {
     const page = await openSignedInAs(harness(), linXiao);
     await openImMessages(page);
     await page.getByTestId("im-list-add").click();
-    await page.getByRole("menuitem", { name: "创建群聊" }).click();
+    await page.getByRole("menuitem", { name: groupsText("groups.picker.create") }).click();
     const error = sheet(page).getByTestId("picker-error");
     await expect.poll(() => error.textContent()).toContain(groupsText("groups.picker.loadFailed"));
     expect(await sheet(page).getByTestId("picker-confirm").isDisabled()).toBe(true);
@@ -78,7 +79,7 @@ describe("inviting members from a group chat", () => {
     await expect.poll(() => routeOf(page)).toBe("ImChatPage");
     await harness().control("switch", { "imGroupOperationScript:9007199254740995": "timeoutFirst" });
 
-    await page.getByRole("button", { name: "添加成员" }).click();
+    await page.getByRole("button", { name: imText("imChat.tooltip.addMember") }).click();
     const invite = page.getByTestId("im-invite-page");
     await invite.waitFor();
     const box = (id: string) => invite.getByTestId(`invite-member-${id}`).locator("input");

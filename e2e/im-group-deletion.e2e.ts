@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { dropImConnection, members, openImMessages, openSignedInAs } from "./drivers/im";
 import { longPress } from "./drivers/touch";
 import { routeOf, setupHarness } from "./harness";
+import { imListText } from "../src/im/conversations/conversations-texts";
+import { groupsText } from "../src/im/groups/groups-texts";
 
 const harness = setupHarness();
 const { linXiao } = members;
@@ -22,7 +24,7 @@ const dialogError = (page: Page) => dialog(page).getByTestId("delete-group-error
 async function askToDelete(page: Page, title: string): Promise<void> {
   const sheet = page.getByTestId("im-row-actions");
   await longPress(page, row(page, title), sheet);
-  await sheet.getByRole("button", { name: "删除群聊" }).click();
+  await sheet.getByRole("button", { name: groupsText("groups.settings.deleteConversation") }).click();
   await dialog(page).waitFor();
 }
 
@@ -56,8 +58,8 @@ describe("deleting a group conversation from the list", () => {
 
     await askToDelete(page, "产品讨论组");
     await expect.poll(() => dialogButton(page).textContent()).toBe("确认删除");
-    expect(await dialog(page).getByText("确定删除该群聊吗？").count()).toBe(1);
-    expect(await dialog(page).getByText("删除后聊天记录将无法恢复").count()).toBe(1);
+    expect(await dialog(page).getByText(imListText("imList.deleteDialog.title")).count()).toBe(1);
+    expect(await dialog(page).getByText(imListText("imList.deleteDialog.message")).count()).toBe(1);
     await harness().screenshot(page, "im-delete-confirm");
 
     // busy: neither Escape nor the browser's back closes it
@@ -106,7 +108,9 @@ describe("deleting a group conversation from the list", () => {
     await askToDelete(page, "周报群");
     await dialogButton(page).click();
     await expect.poll(() => dialogButton(page).textContent()).toBe("继续查询");
-    await dialog(page).getByRole("button", { name: "取消" }).click();
+    await dialog(page)
+      .getByRole("button", { name: imListText("imList.deleteDialog.cancel") })
+      .click();
     await dialog(page).waitFor({ state: "detached" });
     expect(await row(page, "周报群").count()).toBe(1);
     expect(await statusCalls(weekly)).toBe(0);

@@ -4,6 +4,7 @@ import { injectImMessage, members, openImChat, openImMessages, openSignedInAs } 
 import { generatedPng } from "../devserver/areas/media/fixtures";
 import { groupsText } from "../src/im/groups/groups-texts";
 import { routeOf, setupHarness } from "./harness";
+import { forwardText } from "../src/im/forward/forward-texts";
 
 // The group settings of the seeded discussion group (林晓 owns it; 王磊, 陈静 and the assistant are in it).
 
@@ -45,10 +46,10 @@ describe("group settings", () => {
     await a.getByTestId("group-name-edit").click();
     const field = a.getByPlaceholder(groupsText("groups.rename.hint"));
     await field.fill("   ");
-    await a.getByRole("button", { name: "确认" }).click();
+    await a.getByRole("button", { name: forwardText("forward.confirm") }).click();
     expect(await field.count()).toBe(1);
     await field.fill("  新品讨论组 ");
-    await a.getByRole("button", { name: "确认" }).click();
+    await a.getByRole("button", { name: forwardText("forward.confirm") }).click();
 
     await expect
       .poll(() => a.getByTestId("group-settings-name").textContent(), { timeout: 15_000 })
@@ -88,7 +89,7 @@ describe("group settings", () => {
     await harness().control("switch", { [`imGroupSettingsScript:${groupId}`]: "stall" });
     await a.getByTestId("group-name-edit").click();
     await a.getByPlaceholder(groupsText("groups.rename.hint")).fill("慢慢改");
-    await a.getByRole("button", { name: "确认" }).click();
+    await a.getByRole("button", { name: forwardText("forward.confirm") }).click();
     await a.getByTestId("group-settings-query").waitFor();
     expect(await a.getByTestId("group-pin-switch").isEnabled()).toBe(false);
     expect(await a.getByTestId("group-delete-conversation").isEnabled()).toBe(true);

@@ -8,6 +8,9 @@ import { notifications, recordNotifications } from "./drivers/notifications";
 import { type Harness, routeOf, setupHarness } from "./harness";
 import { callTestHook } from "./drivers/test-hooks";
 import type { SignInMember } from "../devserver/demo-client";
+import { commonText } from "../src/common/common-texts";
+import { imChatText } from "../src/im/chat/chat-texts";
+import { imSearchText } from "../src/im/search/search-texts";
 
 // Notifications of incoming IM messages, and the copied share link offered on a return to the foreground
 // whichever screen is open.
@@ -67,7 +70,10 @@ describe("a copied share link on the return to the foreground", () => {
     await expect.poll(reads).toBe(1);
 
     await page.getByTestId("open-session-drawer").click();
-    await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
+    await page
+      .getByTestId("drawer-left")
+      .getByRole("button", { name: imSearchText("imSearch.tab.messages") })
+      .click();
     await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
 
     await page.evaluate(`navigator.clipboard.writeText("链接 ${base}/s/abc123 提取码: x7Kq")`);
@@ -75,19 +81,19 @@ describe("a copied share link on the return to the foreground", () => {
     await page.getByText("提取码: x7Kq（来自剪贴板）").waitFor();
     // the root view and the home screen below the list ran on the same return: one read, one prompt
     expect(await reads()).toBe(2);
-    expect(await page.getByText("查看复制的分享链接").count()).toBe(1);
+    expect(await page.getByText(commonText("sharePrompt.title")).count()).toBe(1);
     await harness().screenshot(page, "im-share-link-prompt");
 
     await viewOfferedShareLink(harness(), page, "im-share-link-page");
 
-    await page.getByRole("button", { name: "关闭" }).click();
+    await page.getByRole("button", { name: imSearchText("imSearch.close") }).click();
     await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: imChatText("imChat.back") }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
 
     // the same clipboard on the next return: read, and nothing offered
     await bringToForeground(page);
     await expect.poll(reads).toBe(3);
-    expect(await page.getByText("查看复制的分享链接").count()).toBe(0);
+    expect(await page.getByText(commonText("sharePrompt.title")).count()).toBe(0);
   });
 });

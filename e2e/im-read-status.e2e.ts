@@ -18,6 +18,8 @@ import { longPress } from "./drivers/touch";
 // whose newest message (from 王磊) quotes a message 311 back.
 
 import { setupHarness } from "./harness";
+import { imListText } from "../src/im/conversations/conversations-texts";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
 
 const harness = setupHarness();
 
@@ -127,7 +129,7 @@ describe("the quoted message and the message menu", () => {
     await longPress(a, target, menu);
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["复制", "回复", "转发", "多选"]);
     await harness().screenshot(a, "im-message-menu");
-    await menu.getByRole("menuitem", { name: "复制" }).click();
+    await menu.getByRole("menuitem", { name: bubbleText("bubble.copy") }).click();
     await a.getByText(imText("imChat.copied")).waitFor();
     expect(await a.evaluate(() => navigator.clipboard.readText())).toBe("群消息 320");
 
@@ -153,7 +155,7 @@ describe("the quoted message and the message menu", () => {
     // no menu while selecting; cancel leaves the mode
     await longPress(a, target, bar);
     expect(await menu.count()).toBe(0);
-    await bar.getByRole("button", { name: "取消" }).click();
+    await bar.getByRole("button", { name: imListText("imList.deleteDialog.cancel") }).click();
     await bar.waitFor({ state: "detached" });
   });
 });

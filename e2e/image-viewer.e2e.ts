@@ -3,6 +3,9 @@ import { describe, expect, it } from "vitest";
 import { ask, injectMessages, lastAnswer, openHome } from "./drivers/home";
 import { centreOf, finger, pinch } from "./drivers/touch";
 import { setupHarness } from "./harness";
+import { commonText } from "../src/common/common-texts";
+import { viewerText } from "../src/common/image-viewer/image-viewer-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
 
 const harness = setupHarness();
 
@@ -80,14 +83,14 @@ describe("image viewers in the browser", () => {
     await harness().screenshot(page, "image-viewer-network");
 
     // the centred rule: out to 2/3 and 0.5, in to 1 again, then in once more
-    await page.getByLabel("缩小").click();
+    await page.getByLabel(viewerText("viewer.zoomOut")).click();
     await expect.poll(() => zoomScale(page)).toBeCloseTo(2 / 3);
-    await page.getByLabel("缩小").click();
+    await page.getByLabel(viewerText("viewer.zoomOut")).click();
     await expect.poll(() => zoomScale(page)).toBe(0.5);
-    await page.getByLabel("放大").click();
-    await page.getByLabel("放大").click();
+    await page.getByLabel(viewerText("viewer.zoomIn")).click();
+    await page.getByLabel(viewerText("viewer.zoomIn")).click();
     await expect.poll(() => zoomScale(page)).toBeCloseTo(1.125);
-    await page.getByLabel("还原").click();
+    await page.getByLabel(viewerText("viewer.reset")).click();
     await expect.poll(() => zoomScale(page)).toBe(1);
 
     // two fingers spreading from 60 to 240 px apart: about four times, held at 4
@@ -106,20 +109,20 @@ describe("image viewers in the browser", () => {
     const after = await zoomOffset(page);
     expect(after.x - before.x).toBeCloseTo(-80, 0);
     expect(after.y - before.y).toBeCloseTo(50, 0);
-    await page.getByLabel("还原").click();
+    await page.getByLabel(viewerText("viewer.reset")).click();
     await expect.poll(() => zoomScale(page)).toBe(1);
 
     // saving explains the album permission once, then hands the picture over as a download
-    await page.getByLabel("保存到相册").click();
+    await page.getByLabel(viewerText("viewer.saveToAlbum")).click();
     await page.getByRole("dialog", { name: "相册权限申请" }).waitFor();
     await harness().screenshot(page, "image-viewer-save-purpose");
     const download = page.waitForEvent("download");
-    await page.getByRole("button", { name: "允许访问" }).click();
+    await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     expect((await download).suggestedFilename()).toMatch(/^gen_\d{13}\.jpg$/);
-    await page.getByText("已保存到相册").waitFor();
-    await page.getByLabel("保存到相册").waitFor();
+    await page.getByText(viewerText("album.saved")).waitFor();
+    await page.getByLabel(viewerText("viewer.saveToAlbum")).waitFor();
 
-    await page.getByLabel("关闭").click();
+    await page.getByLabel(commonText("common.close")).click();
     await viewer.waitFor({ state: "detached" });
   });
 
@@ -169,10 +172,10 @@ describe("image viewers in the browser", () => {
     await card.locator("img[data-asset='assets/knowledge/img.png']").waitFor();
     await card.click();
     await page.getByTestId("image-viewer-error").waitFor();
-    await page.getByLabel("放大").click();
+    await page.getByLabel(viewerText("viewer.zoomIn")).click();
     await expect.poll(() => zoomScale(page)).toBeCloseTo(1.5);
     await harness().screenshot(page, "image-viewer-error");
-    await page.getByLabel("关闭").click();
+    await page.getByLabel(commonText("common.close")).click();
     await page.getByTestId("image-viewer").waitFor({ state: "detached" });
   });
 });

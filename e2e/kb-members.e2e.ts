@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openKbRoute, openSpacePermissions } from "./drivers/knowledge";
 import { setupHarness, textOf } from "./harness";
+import { kbPickerText } from "../src/kb/picker/picker-texts";
+import { memberText } from "../src/kb/members/member-texts";
 
 const harness = setupHarness();
 
@@ -33,7 +35,7 @@ describe("space members in the browser", () => {
     ]);
     expect(Math.abs((box?.x ?? 0) - (button?.x ?? 0))).toBeLessThan(1);
     expect(Math.abs((box?.y ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0) + 4))).toBeLessThan(1);
-    await menu.getByText("可管理", { exact: true }).click();
+    await menu.getByText(memberText("members.levelManage"), { exact: true }).click();
     await expect.poll(() => textOf(page.getByTestId("member-filter-button"))).toBe("可管理");
     await expect
       .poll(async () => (await rows(page).allTextContents()).every((t) => t.includes("可管理")))
@@ -81,20 +83,20 @@ describe("space members in the browser", () => {
     await row(page, "10003").click();
     const sheet = page.getByTestId("member-action-sheet");
     await harness().screenshot(page, "kb-members-action-sheet");
-    await sheet.getByText("修改访问权限").click();
+    await sheet.getByText(memberText("members.changeAccess")).click();
     const change = page.getByTestId("change-access-sheet");
-    await change.getByText("可管理", { exact: true }).click();
-    await change.getByText("确认", { exact: true }).click();
+    await change.getByText(memberText("members.levelManage"), { exact: true }).click();
+    await change.getByText(kbPickerText("kbPicker.confirm"), { exact: true }).click();
     await expect.poll(() => textOf(row(page, "10003").getByTestId("member-level"))).toBe("可管理");
 
     await page.getByTestId("member-select-10002").click();
     await page.getByTestId("member-select-10006").click();
     await page.getByTestId("member-batch-button").click();
-    await page.getByTestId("member-batch-menu").getByText("批量移除").click();
+    await page.getByTestId("member-batch-menu").getByText(memberText("members.batchRemove")).click();
     const dialog = page.getByTestId("member-removal-dialog");
     expect(await textOf(dialog.locator(".k-kbm-dialog-title"))).toBe("确定要移除选中的 2 位成员吗？");
     await harness().screenshot(page, "kb-members-batch-remove");
-    await dialog.getByText("确认", { exact: true }).click();
+    await dialog.getByText(kbPickerText("kbPicker.confirm"), { exact: true }).click();
     await row(page, "10002").waitFor({ state: "detached" });
     await row(page, "10006").waitFor({ state: "detached" });
     const removal = (await memberCalls("batchRemove"))[0];
@@ -105,7 +107,7 @@ describe("space members in the browser", () => {
   it("saves a member's folder permission", async () => {
     const page = await openTeamPermissions();
     await row(page, "10002").click();
-    await page.getByTestId("member-action-sheet").getByText("文件权限").click();
+    await page.getByTestId("member-action-sheet").getByText(memberText("members.filePermission")).click();
     const filePage = page.getByTestId("file-permission-page");
     await filePage.waitFor();
     expect(await textOf(filePage.getByTestId("file-permission-target"))).toContain("产品文档");
@@ -129,10 +131,10 @@ describe("space members in the browser", () => {
     const page = await openTeamPermissions();
     await harness().control("switch", { kbMemberFault: { updateMember: "refuse" } });
     await row(page, "10003").click();
-    await page.getByTestId("member-action-sheet").getByText("修改访问权限").click();
+    await page.getByTestId("member-action-sheet").getByText(memberText("members.changeAccess")).click();
     const change = page.getByTestId("change-access-sheet");
-    await change.getByText("可管理", { exact: true }).click();
-    await change.getByText("确认", { exact: true }).click();
+    await change.getByText(memberText("members.levelManage"), { exact: true }).click();
+    await change.getByText(kbPickerText("kbPicker.confirm"), { exact: true }).click();
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("无权限执行该操作");
     expect(await textOf(row(page, "10003").getByTestId("member-level"))).toBe("可访问");
 

@@ -4,6 +4,7 @@ import { kbStore } from "../devserver/areas/kb/store";
 import { setupHarness, textOf } from "./harness";
 import { openKbRoute } from "./drivers/knowledge";
 import { longPress } from "./drivers/touch";
+import { recycleBinText } from "../src/kb/recycle-bin/recycle-bin-texts";
 
 // The knowledge base's recycle bin against the stand-in's seeded bin (45 entries) and its deletions.
 
@@ -44,7 +45,7 @@ describe("the recycle bin in the browser", () => {
       "删除",
     ]);
     expect(await textOf(page.locator(".k-rb-header .k-rb-title"))).toBe("已选中 1 个项目");
-    await page.getByText("详细信息", { exact: true }).click();
+    await page.getByText(recycleBinText("recycleBin.details"), { exact: true }).click();
     const details = page.getByTestId("recycle-details");
     await details.waitFor();
     expect(await details.locator(".k-rb-details-line").allTextContents()).toEqual([
@@ -53,7 +54,7 @@ describe("the recycle bin in the browser", () => {
       "大小：21.0KB",
     ]);
     await harness().screenshot(page, "recycle-bin-details");
-    await details.getByRole("button", { name: "关闭" }).click();
+    await details.getByRole("button", { name: recycleBinText("recycleBin.details.close") }).click();
     await details.waitFor({ state: "detached" });
 
     // a second entry switches to the batch actions; unticking it goes back
@@ -65,22 +66,28 @@ describe("the recycle bin in the browser", () => {
     await harness().screenshot(page, "recycle-bin-selection");
     await rows(page).nth(1).click();
 
-    await page.getByText("恢复", { exact: true }).click();
-    await page.getByRole("dialog", { name: "确认恢复" }).getByRole("button", { name: "确认恢复" }).click();
-    await page.getByRole("status").filter({ hasText: "还原成功" }).waitFor();
+    await page.getByText(recycleBinText("recycleBin.restore"), { exact: true }).click();
+    await page
+      .getByRole("dialog", { name: recycleBinText("recycleBin.restore.title") })
+      .getByRole("button", { name: recycleBinText("recycleBin.restore.title") })
+      .click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: recycleBinText("recycleBin.restore.done") })
+      .waitFor();
     await expect.poll(async () => (await rowNames(page))[0]).not.toBe("产品路线图.pdf");
     expect(kbStore(harness().server.state()).files.find((f) => f.id === "file-team-1")?.folder_id).toBe(
       "folder-docs",
     );
     expect(await page.getByTestId("recycle-actions").count()).toBe(0);
 
-    await page.getByRole("button", { name: "加载更多" }).click();
+    await page.getByRole("button", { name: recycleBinText("recycleBin.loadMore") }).click();
     await expect.poll(() => rows(page).count()).toBe(40);
-    await page.getByRole("button", { name: "加载更多" }).click();
+    await page.getByRole("button", { name: recycleBinText("recycleBin.loadMore") }).click();
     await expect.poll(() => rows(page).count()).toBe(45);
-    expect(await page.getByRole("button", { name: "加载更多" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: recycleBinText("recycleBin.loadMore") }).count()).toBe(0);
 
-    await page.getByPlaceholder("搜索文件名称、文件内容").fill("预算");
+    await page.getByPlaceholder(recycleBinText("recycleBin.searchHint")).fill("预算");
     // the list empties while the search runs: only a filled list whose rows all match is its answer
     await expect
       .poll(async () => {
@@ -96,19 +103,22 @@ describe("the recycle bin in the browser", () => {
     const [first, second] = await rowNames(page);
     await rows(page).first().locator(".k-rb-check").click();
     await rows(page).nth(1).locator(".k-rb-check").click();
-    await page.getByText("批量删除", { exact: true }).click();
-    const ask = page.getByRole("dialog", { name: "永久删除" });
+    await page.getByText(recycleBinText("recycleBin.batchDelete"), { exact: true }).click();
+    const ask = page.getByRole("dialog", { name: recycleBinText("recycleBin.delete.title") });
     expect(await textOf(ask.locator(".k-confirm-cancel-message"))).toBe(
       "确定要永久删除选中的 2 个项目吗？此操作不可恢复。",
     );
-    await ask.getByRole("button", { name: "删除" }).click();
-    await page.getByRole("status").filter({ hasText: "已永久删除" }).waitFor();
+    await ask.getByRole("button", { name: recycleBinText("recycleBin.delete") }).click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: recycleBinText("recycleBin.delete.done") })
+      .waitFor();
     await expect.poll(async () => (await rowNames(page)).slice(0, 2)).not.toEqual([first, second]);
 
-    await page.getByRole("button", { name: "清空回收站" }).click();
+    await page.getByRole("button", { name: recycleBinText("recycleBin.emptyBin") }).click();
     await page
-      .getByRole("dialog", { name: "确定要清空回收站吗？" })
-      .getByRole("button", { name: "确定" })
+      .getByRole("dialog", { name: recycleBinText("recycleBin.emptyBin.title") })
+      .getByRole("button", { name: recycleBinText("recycleBin.ok") })
       .click();
     await page.getByTestId("recycle-empty").waitFor();
     expect(await textOf(page.getByTestId("recycle-empty"))).toBe("回收站为空");

@@ -18,6 +18,10 @@ import {
   toast,
 } from "./drivers/knowledge";
 import { tap } from "./drivers/touch";
+import { kbPageText } from "../src/kb/page/kb-page-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { kbPickerText } from "../src/kb/picker/picker-texts";
+import { recycleBinText } from "../src/kb/recycle-bin/recycle-bin-texts";
 
 // The knowledge page's actions on a selection: delete, rename, move, and downloads of one file or an archive.
 
@@ -32,10 +36,10 @@ describe("knowledge page actions in the browser", () => {
     await expect.poll(() => barLabels(page)).toEqual(["批量下载", "批量移动", "批量删除"]);
     await harness().screenshot(page, "kb-action-bar");
     await action(page, "批量删除");
-    const dialog = page.getByRole("dialog", { name: "确认删除" });
+    const dialog = page.getByRole("dialog", { name: kbPageText("common.confirmDelete") });
     await dialog.getByText("确定要删除选中的2项吗？删除后可在回收站中恢复").waitFor();
     await harness().screenshot(page, "kb-delete-confirm");
-    await dialog.getByRole("button", { name: "删除" }).click();
+    await dialog.getByRole("button", { name: recycleBinText("recycleBin.delete") }).click();
     await toast(page, "已删除2项").waitFor();
     // the reloaded list: the other files stay
     await expect.poll(() => rowTitles(page)).toContain("附件合集.rar");
@@ -51,9 +55,11 @@ describe("knowledge page actions in the browser", () => {
     await expect.poll(() => selectionTitle(page)).toBe("已选中 1 个项目");
     await tap(
       page,
-      page.locator("[data-testid=kb-action-bar][data-open=true]").getByRole("button", { name: "删除" }),
+      page
+        .locator("[data-testid=kb-action-bar][data-open=true]")
+        .getByRole("button", { name: recycleBinText("recycleBin.delete") }),
     );
-    const dialog = page.getByRole("dialog", { name: "确认删除" });
+    const dialog = page.getByRole("dialog", { name: kbPageText("common.confirmDelete") });
     await dialog.waitFor();
     await systemBack(page);
     await dialog.waitFor({ state: "detached" });
@@ -72,14 +78,14 @@ describe("knowledge page actions in the browser", () => {
     const sheet = page.getByTestId("name-sheet");
     const input = sheet.getByTestId("name-input");
     await expect.poll(() => input.inputValue()).toBe("设计稿");
-    await sheet.getByRole("button", { name: "清除" }).click();
+    await sheet.getByRole("button", { name: kbPageText("knowledge.clear") }).click();
     expect(await input.inputValue()).toBe("");
     await input.fill("   ");
-    await sheet.getByRole("button", { name: "保存" }).click();
+    await sheet.getByRole("button", { name: startText("common.save") }).click();
     await toast(page, "请输入名称").waitFor();
     await input.fill("视觉设计稿");
     await harness().screenshot(page, "kb-rename-sheet");
-    await sheet.getByRole("button", { name: "保存" }).click();
+    await sheet.getByRole("button", { name: startText("common.save") }).click();
     await toast(page, "重命名成功").waitFor();
     await expect.poll(() => rowTitles(page)).toContain("视觉设计稿");
     expect(await rowTitles(page)).not.toContain("设计稿");
@@ -92,7 +98,7 @@ describe("knowledge page actions in the browser", () => {
     await tickRows(page, "产品路线图.pdf");
     await action(page, "更多");
     const one = page.getByTestId("one-item-sheet");
-    await one.getByRole("button", { name: "移动" }).click();
+    await one.getByRole("button", { name: kbPageText("common.move") }).click();
     const sheet = page.getByTestId("move-sheet");
     await expect.poll(() => textOf(sheet.getByTestId("move-title"))).toBe("选择目标资料库");
     // the move button does nothing before a space is chosen
@@ -124,7 +130,7 @@ describe("knowledge page actions in the browser", () => {
     expect(download.suggestedFilename()).toMatch(/^download_task-\d+\.zip$/);
     const entries = unzipSync(new Uint8Array(await readFile(await download.path())));
     expect(Object.keys(entries).sort()).toEqual(["产品路线图.pdf", "会议记录.txt"]);
-    const done = page.getByRole("dialog", { name: "下载完成" });
+    const done = page.getByRole("dialog", { name: kbPageText("knowledge.downloadComplete") });
     await done.waitFor();
     expect(await textOf(done.locator(".k-kb-download-done-text"))).toMatch(
       /^文件已保存到:\nDownloads\/download_task-\d+\.zip$/,
@@ -133,7 +139,7 @@ describe("knowledge page actions in the browser", () => {
     // the browser keeps no file to hand to another app: 打开 says so instead of failing in the page
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await tap(page, done.getByRole("button", { name: "打开" }));
+    await tap(page, done.getByRole("button", { name: kbPageText("knowledge.open") }));
     await done.waitFor({ state: "detached" });
     await toast(page, "打开文件失败").waitFor();
     expect(errors).toEqual([]);
@@ -143,11 +149,11 @@ describe("knowledge page actions in the browser", () => {
     const savedOne = page.waitForEvent("download");
     await action(page, "下载");
     expect((await savedOne).suggestedFilename()).toBe("会议记录.txt");
-    const single = page.getByRole("dialog", { name: "下载完成" });
+    const single = page.getByRole("dialog", { name: kbPageText("knowledge.downloadComplete") });
     await expect
       .poll(() => textOf(single.locator(".k-kb-download-done-text")))
       .toBe("文件已保存到:\nDownloads/会议记录.txt");
-    await single.getByRole("button", { name: "确认" }).click();
+    await single.getByRole("button", { name: kbPickerText("kbPicker.confirm") }).click();
     await single.waitFor({ state: "detached" });
   });
 
@@ -156,10 +162,10 @@ describe("knowledge page actions in the browser", () => {
     expect(await rowTitles(page)).toEqual(demoSpaces);
     await page.getByTestId("kb-add-button").click();
     const sheet = page.getByTestId("name-sheet");
-    await sheet.getByRole("button", { name: "保存" }).click();
+    await sheet.getByRole("button", { name: startText("common.save") }).click();
     await toast(page, "请输入资料库名称").waitFor();
     await sheet.getByTestId("name-input").fill("市场部资料库");
-    await sheet.getByRole("button", { name: "保存" }).click();
+    await sheet.getByRole("button", { name: startText("common.save") }).click();
     await toast(page, "创建成功").waitFor();
     await expect.poll(() => rowTitles(page)).toContain("市场部资料库");
 
@@ -168,16 +174,28 @@ describe("knowledge page actions in the browser", () => {
     await page.getByTestId("kb-add-button").click();
     const upload = page.getByTestId("upload-sheet");
     await harness().screenshot(page, "kb-upload-sheet");
-    await upload.getByTestId("upload-tile").filter({ hasText: "新建文件夹" }).click();
+    await upload
+      .getByTestId("upload-tile")
+      .filter({ hasText: kbPageText("knowledge.newFolder") })
+      .click();
     await page.getByTestId("name-input").fill("竞品资料");
-    await page.getByTestId("name-sheet").getByRole("button", { name: "保存" }).click();
+    await page
+      .getByTestId("name-sheet")
+      .getByRole("button", { name: startText("common.save") })
+      .click();
     await expect.poll(() => rowTitles(page)).toEqual(["竞品资料"]);
 
     await page.getByTestId("kb-add-button").click();
-    await page.getByTestId("upload-sheet").getByRole("button", { name: "提取" }).click();
+    await page
+      .getByTestId("upload-sheet")
+      .getByRole("button", { name: kbPageText("knowledge.extract") })
+      .click();
     await toast(page, "请输入网页地址").waitFor();
     await page.getByTestId("web-url-input").fill("https://example.com/news");
-    await page.getByTestId("upload-sheet").getByRole("button", { name: "提取" }).click();
+    await page
+      .getByTestId("upload-sheet")
+      .getByRole("button", { name: kbPageText("knowledge.extract") })
+      .click();
     await toast(page, "网络采集成功").waitFor();
     await expect.poll(() => rowTitles(page)).toEqual(["竞品资料", "https://example.com/news"]);
     expect(await row(page, "https://example.com/news").locator("[data-glyph=link]").count()).toBe(1);

@@ -11,6 +11,8 @@ import {
   systemBack,
   tickRows,
 } from "./drivers/knowledge";
+import { memberText } from "../src/kb/members/member-texts";
+import { kbPageText } from "../src/kb/page/kb-page-texts";
 
 // The knowledge page from the drawer: spaces, folders, files as a list and a grid, search, type filters,
 // the preview and the way back.
@@ -76,7 +78,10 @@ describe("knowledge page in the browser", () => {
   it("filters the personal space by type, and a tapped file opens its preview and comes back", async () => {
     const page = await openKnowledgeOn(harness(), "我的资料库");
     await expect.poll(() => rowTitles(page)).toContain("产出物");
-    await page.getByTestId("kb-type-chip").filter({ hasText: "图片" }).click();
+    await page
+      .getByTestId("kb-type-chip")
+      .filter({ hasText: kbPageText("common.image") })
+      .click();
     await expect
       .poll(() => rowTitles(page))
       .toEqual([
@@ -90,10 +95,16 @@ describe("knowledge page in the browser", () => {
     expect(await page.locator("[data-testid=kb-row][data-kind=folder]").count()).toBe(0);
     await expect.poll(() => page.locator("[data-testid=kb-thumb] img").count()).toBeGreaterThan(0);
     await harness().screenshot(page, "kb-personal-images");
-    await page.getByTestId("kb-type-chip").filter({ hasText: "最近" }).click();
+    await page
+      .getByTestId("kb-type-chip")
+      .filter({ hasText: kbPageText("common.recent") })
+      .click();
     await expect.poll(async () => (await rowTitles(page))[0]).toBe("分析报告 report.docx");
 
-    await page.getByTestId("kb-type-chip").filter({ hasText: "全部" }).click();
+    await page
+      .getByTestId("kb-type-chip")
+      .filter({ hasText: kbPageText("knowledge.all") })
+      .click();
     await expect.poll(() => rowTitles(page)).toContain("周报 Report.pdf");
     await row(page, "周报 Report.pdf").click();
     const preview = page.getByTestId("file-preview-page");
@@ -111,7 +122,7 @@ describe("knowledge page in the browser", () => {
     const page = await openKnowledge();
     await tickRows(page, "产品部资料库");
     await expect.poll(() => selectionTitle(page)).toBe("已选中 1 个项目");
-    await page.getByRole("button", { name: "全选" }).click();
+    await page.getByRole("button", { name: memberText("picker.selectAll") }).click();
     await expect.poll(() => selectionTitle(page)).toBe("已选中 1 个项目");
     await harness().screenshot(page, "kb-selection-root");
     await tickRows(page, "产品部资料库");

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { demoAccount } from "../devserver/state";
 import { consentedPrefs as consented, passwordLogin, signOut } from "./drivers/sign-in";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { authText } from "../src/auth/auth-texts";
 
 const harness = setupHarness();
 
@@ -58,16 +59,16 @@ describe("sign-in in the browser", () => {
 
   it("signs in with a one-time code", async () => {
     const { page } = await harness().open({ prefs: consented });
-    await page.getByRole("tab", { name: "验证码登录" }).click();
+    await page.getByRole("tab", { name: authText("login.codeTab") }).click();
     await page.getByTestId("code-phone").fill(demoAccount.phone);
     await page.getByTestId("send-code").click();
     await expect.poll(() => textOf(page.getByTestId("send-code"))).toMatch(/重新获取\(\d+s\)/);
     await page.getByTestId("code").fill(demoAccount.code);
     await harness().screenshot(page, "login-code-tab");
-    await page.getByRole("button", { name: "立即登录" }).click();
-    await page.getByRole("dialog", { name: "提示" }).waitFor();
+    await page.getByRole("button", { name: authText("login.submit") }).click();
+    await page.getByRole("dialog", { name: authText("login.consentDialog.title") }).waitFor();
     await harness().screenshot(page, "login-consent-dialog");
-    await page.getByRole("button", { name: "同意", exact: true }).click();
+    await page.getByRole("button", { name: authText("login.consentDialog.agree"), exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe("/home");
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { openSettings } from "./drivers/settings";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { profileText } from "../src/account/profile/profile-texts";
+import { contactText } from "../src/account/security/contact-texts";
 
 const harness = setupHarness();
 
@@ -17,29 +19,29 @@ describe("personal information", () => {
     await harness().screenshot(page, "personal-info");
 
     await page.getByTestId("profile-name").click();
-    const name = page.getByRole("textbox", { name: "修改姓名" });
+    const name = page.getByRole("textbox", { name: profileText("editName.title") });
     await name.fill("林小晓");
     await harness().screenshot(page, "personal-info-name-editor");
-    await page.getByRole("button", { name: "保存" }).click();
+    await page.getByRole("button", { name: profileText("common.save") }).click();
     await expect.poll(() => textOf(page.getByTestId("profile-name"))).toContain("林小晓");
 
     await page.getByTestId("profile-signature").click();
-    await page.getByRole("textbox", { name: "设置个性签名" }).fill("今天也要加油");
+    await page.getByRole("textbox", { name: profileText("editSignature.title") }).fill("今天也要加油");
     await expect.poll(() => textOf(page.getByTestId("signature-counter"))).toBe("6/100");
-    await page.getByRole("button", { name: "保存" }).click();
+    await page.getByRole("button", { name: profileText("common.save") }).click();
     await expect.poll(() => textOf(page.getByTestId("profile-signature"))).toContain("今天也要加油");
 
     await info.locator('[data-row="personalInfo.gender"]').click();
-    await page.getByRole("button", { name: "女" }).click();
-    await page.getByRole("button", { name: "保存" }).click();
+    await page.getByRole("button", { name: profileText("personalInfo.genderFemale") }).click();
+    await page.getByRole("button", { name: profileText("common.save") }).click();
     await expect
       .poll(() => textOf(info.locator('[data-row="personalInfo.gender"] .k-profile-row-value')))
       .toBe("女");
 
     await info.locator('[data-row="personalInfo.aiNickname"]').click();
-    await page.getByRole("button", { name: "清除" }).click();
-    await page.getByRole("textbox", { name: "编辑 AI 昵称" }).fill("小晓");
-    await page.getByRole("button", { name: "保存" }).click();
+    await page.getByRole("button", { name: profileText("common.clear") }).click();
+    await page.getByRole("textbox", { name: profileText("editAiNickname.title") }).fill("小晓");
+    await page.getByRole("button", { name: profileText("common.save") }).click();
     await expect
       .poll(() => textOf(info.locator('[data-row="personalInfo.aiNickname"] .k-profile-row-value')))
       .toBe("小晓");
@@ -56,16 +58,18 @@ describe("personal information", () => {
     await expect.poll(() => textOf(page.getByTestId("tags-counter"))).toBe("0/6");
     await editor.getByRole("button", { name: "人工智能" }).click();
     await editor.getByRole("button", { name: "自定义 +" }).click();
-    await page.getByRole("textbox", { name: "请输入标签" }).fill("一二三四五六七八九十十一");
+    await page
+      .getByRole("textbox", { name: profileText("editTags.custom.hint") })
+      .fill("一二三四五六七八九十十一");
     await expect
-      .poll(() => page.getByRole("textbox", { name: "请输入标签" }).inputValue())
+      .poll(() => page.getByRole("textbox", { name: profileText("editTags.custom.hint") }).inputValue())
       .toBe("一二三四五六七八九十");
-    await page.getByRole("textbox", { name: "请输入标签" }).fill("跑步");
+    await page.getByRole("textbox", { name: profileText("editTags.custom.hint") }).fill("跑步");
     await harness().screenshot(page, "personal-info-custom-tag");
-    await page.getByRole("button", { name: "确认" }).click();
+    await page.getByRole("button", { name: contactText("editPhone.confirm") }).click();
     await expect.poll(() => textOf(page.getByTestId("tags-counter"))).toBe("2/6");
     await harness().screenshot(page, "personal-info-tags-editor");
-    await page.getByRole("button", { name: "保存" }).click();
+    await page.getByRole("button", { name: profileText("common.save") }).click();
     await expect.poll(() => textOf(tagsRow.locator(".k-profile-row-value"))).toBe("人工智能,跑步");
   });
 
@@ -80,8 +84,8 @@ describe("personal information", () => {
     ] as const) {
       await harness().control("switch", { usersFault: { updateProfile: fault } });
       await name.click();
-      await page.getByRole("textbox", { name: "修改姓名" }).fill("不会保存");
-      await page.getByRole("button", { name: "保存" }).click();
+      await page.getByRole("textbox", { name: profileText("editName.title") }).fill("不会保存");
+      await page.getByRole("button", { name: profileText("common.save") }).click();
       await expect.poll(() => textOf(page.locator(".k-toast"))).toBe(toast);
       await expect.poll(() => routeOf(page)).toBe("PersonalInfoPage");
       expect(await textOf(name)).toContain("林晓");

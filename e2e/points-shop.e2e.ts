@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ask, openHome } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
+import { pointsText } from "../src/account/points/points-texts";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
 
 const harness = setupHarness();
 
@@ -11,8 +13,8 @@ async function openShop(): Promise<Page> {
   await ask(page, "积分不足");
   const card = page.getByTestId("insufficient-credit");
   await card.waitFor();
-  await card.getByRole("button", { name: "购买套餐" }).click();
-  await page.getByText("选择积分套餐").waitFor();
+  await card.getByRole("button", { name: bubbleText("bubble.credit.buy") }).click();
+  await page.getByText(pointsText("points.choosePackage")).waitFor();
   return page;
 }
 
@@ -35,12 +37,12 @@ describe("the points shop in the browser", () => {
 
     await page.getByTestId("package-POINTS_1000").click();
     await expect.poll(() => textOf(page.getByTestId("summary-payable"))).toBe("¥320");
-    const pay = page.getByRole("button", { name: "立即支付" });
+    const pay = page.getByRole("button", { name: pointsText("points.payNow") });
     expect(await pay.isDisabled()).toBe(true);
     await page.getByTestId("agreement").check();
     await pay.click();
 
-    const dialog = page.getByRole("dialog", { name: "在线支付" });
+    const dialog = page.getByRole("dialog", { name: pointsText("points.methods.online") });
     await dialog.waitFor();
     await page.getByTestId("payment-qr").waitFor();
     await expect.poll(() => darkPixels(page)).toBeGreaterThan(1000);
@@ -51,7 +53,7 @@ describe("the points shop in the browser", () => {
     expect(order.payable_amount).toBe(320);
     await harness().control("payment/paid", { order_no: order.order_no });
     await dialog.waitFor({ state: "detached", timeout: 8000 });
-    await page.getByText("选择积分套餐").waitFor({ state: "detached" });
+    await page.getByText(pointsText("points.choosePackage")).waitFor({ state: "detached" });
     await page.getByTestId("insufficient-credit").waitFor();
     const queries = await harness().records("payment.query");
     expect(queries.every((q) => q.order_no === order.order_no)).toBe(true);
@@ -61,15 +63,15 @@ describe("the points shop in the browser", () => {
     await harness().control("switch", { paymentScenario: "multiple" });
     const page = await openShop();
     await page.getByTestId("agreement").check();
-    await page.getByRole("button", { name: "立即支付" }).click();
-    const reminder = page.getByRole("dialog", { name: "您有多笔未完成的订单" });
+    await page.getByRole("button", { name: pointsText("points.payNow") }).click();
+    const reminder = page.getByRole("dialog", { name: pointsText("pending.multiple.title") });
     await reminder.waitFor();
     await expect.poll(() => reminder.getByTestId("pending-order").count()).toBe(3);
     expect(await textOf(reminder.getByText("+ 5 笔其他订单"))).toBe("+ 5 笔其他订单");
     await harness().screenshot(page, "points-shop-pending-orders");
 
-    await reminder.getByRole("button", { name: "继续创建" }).click();
-    await page.getByRole("dialog", { name: "在线支付" }).waitFor();
+    await reminder.getByRole("button", { name: pointsText("pending.continueCreate") }).click();
+    await page.getByRole("dialog", { name: pointsText("points.methods.online") }).waitFor();
     await page.getByTestId("payment-qr").waitFor();
     const orders = await harness().records("payment.order");
     expect(orders).toHaveLength(1);

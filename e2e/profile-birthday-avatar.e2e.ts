@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { centreOf, finger } from "./drivers/touch";
 import { openSettings } from "./drivers/settings";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { profileText } from "../src/account/profile/profile-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
 
 const harness = setupHarness();
 
@@ -59,43 +61,54 @@ describe("birthday dialog", () => {
     await expect.poll(() => textOf(date)).toMatch(/^20(0[5-9]|1\d)年6月30日$/);
     const solar = (await textOf(date)) ?? "";
 
-    await page.getByRole("button", { name: "农历" }).click();
+    await page.getByRole("button", { name: profileText("editBirthday.lunar") }).click();
     await expect.poll(() => textOf(date)).toMatch(/^20\d\d年\d{1,2}月[初十廿三][一二三四五六七八九十]$/);
-    expect(await page.getByRole("button", { name: "农历" }).getAttribute("aria-pressed")).toBe("true");
+    expect(
+      await page
+        .getByRole("button", { name: profileText("editBirthday.lunar") })
+        .getAttribute("aria-pressed"),
+    ).toBe("true");
     await harness().screenshot(page, "birthday-dialog-lunar");
 
     // and back: the same Gregorian date
-    await page.getByRole("button", { name: "公历" }).click();
+    await page.getByRole("button", { name: profileText("editBirthday.solar") }).click();
     await expect.poll(() => textOf(date)).toBe(solar);
-    await page.getByRole("button", { name: "农历" }).click();
+    await page.getByRole("button", { name: profileText("editBirthday.lunar") }).click();
     await expect.poll(() => textOf(date)).not.toBe(solar);
 
-    await page.getByRole("dialog", { name: "编辑生日" }).getByRole("button", { name: "保存" }).click();
+    await page
+      .getByRole("dialog", { name: profileText("editBirthday.title") })
+      .getByRole("button", { name: profileText("common.save") })
+      .click();
     await expect.poll(() => birthdayValue(page)).toMatch(/^20\d\d-\d\d-\d\d \(lunar\)$/);
-    await expect.poll(() => page.getByRole("dialog", { name: "编辑生日" }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole("dialog", { name: profileText("editBirthday.title") }).count())
+      .toBe(0);
   });
 });
 
 describe("avatar", () => {
   it("a picture from the album is fitted, uploaded to storage without the token, and shown in the header", async () => {
     const page = await openPersonalInfo();
-    const header = page.getByTestId("personal-info-page").getByRole("button", { name: "个人头像" });
+    const header = page
+      .getByTestId("personal-info-page")
+      .getByRole("button", { name: profileText("avatar.title") });
     expect(await header.locator(".k-app-icon").getAttribute("data-kind")).toBe("placeholder");
     await header.click();
     await expect.poll(() => routeOf(page)).toBe("PersonalAvatarPage");
     await page.getByTestId("avatar-placeholder").waitFor();
     await harness().screenshot(page, "avatar-page-placeholder");
 
-    await page.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("button", { name: profileText("common.more") }).click();
     const sheet = page.getByTestId("avatar-action-sheet");
     await expect
       .poll(() => sheet.locator("button").allTextContents())
       .toEqual(["拍照", "从手机相册中选择", "保存到相册", "取消"]);
     await harness().screenshot(page, "avatar-action-sheet");
-    await sheet.getByRole("button", { name: "从手机相册中选择" }).click();
+    await sheet.getByRole("button", { name: profileText("avatar.chooseFromAlbum") }).click();
     await page.getByRole("dialog", { name: "存储和相册权限申请" }).waitFor();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "允许访问" }).click();
+    await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     await (await chooser).setFiles({ name: "wide.png", mimeType: "image/png", buffer: pngOf(2048, 512) });
 
     // the upload closes the avatar page, and the header shows the new picture
@@ -124,11 +137,14 @@ describe("avatar", () => {
     await header.click();
     await page.getByTestId("avatar-page").getByTestId("avatar-picture").waitFor();
     await harness().screenshot(page, "avatar-page-picture");
-    await page.getByRole("button", { name: "更多" }).click();
-    await page.getByTestId("avatar-action-sheet").getByRole("button", { name: "保存到相册" }).click();
+    await page.getByRole("button", { name: profileText("common.more") }).click();
+    await page
+      .getByTestId("avatar-action-sheet")
+      .getByRole("button", { name: profileText("avatar.saveToAlbum") })
+      .click();
     await page.getByRole("dialog", { name: "存储权限申请" }).waitFor();
     const download = page.waitForEvent("download");
-    await page.getByRole("button", { name: "允许访问" }).click();
+    await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     expect((await download).suggestedFilename()).toMatch(/^avatar_\d{13}\.png$/);
     await expect.poll(() => textOf(page.locator(".k-toast"))).toBe("图片已保存到相册");
     expect(await routeOf(page)).toBe("PersonalAvatarPage");
@@ -138,12 +154,15 @@ describe("avatar", () => {
     const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
     await page.getByTestId("chat-home").waitFor();
     await page.getByTestId("open-session-drawer").click();
-    await page.getByTestId("drawer-left").getByRole("button", { name: "个人头像" }).click();
+    await page
+      .getByTestId("drawer-left")
+      .getByRole("button", { name: profileText("avatar.title") })
+      .click();
     await expect.poll(() => routeOf(page)).toBe("PersonalAvatarPage");
     await page.getByTestId("avatar-placeholder").waitFor();
     await harness().screenshot(page, "avatar-page-from-drawer");
 
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: profileText("common.back") }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
   });
 });

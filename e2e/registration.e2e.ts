@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { consentedPrefs as consented } from "./drivers/sign-in";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { authText } from "../src/auth/auth-texts";
 
 const harness = setupHarness();
 
@@ -19,12 +20,12 @@ describe("registration and branding in the browser", () => {
     await page.getByTestId("reg-phone").waitFor();
     await fillForm(page, "13900139000");
     await expect.poll(() => page.getByTestId("reg-nickname").inputValue()).toBe("王哥");
-    await page.getByRole("button", { name: "女" }).click();
+    await page.getByRole("button", { name: authText("registration.gender.female") }).click();
     await expect.poll(() => page.getByTestId("reg-nickname").inputValue()).toBe("王姐");
     await page.getByTestId("department-picker").click();
     await page.getByRole("option", { name: "研发部" }).click();
     await harness().screenshot(page, "registration-form");
-    await page.getByRole("button", { name: "立即注册" }).click();
+    await page.getByRole("button", { name: authText("registration.submit") }).click();
     await expect.poll(() => routeOf(page)).toBe("/home");
     await page.getByTestId("open-session-drawer").click();
     await expect.poll(() => textOf(page.getByTestId("current-user"))).toBe("王小明");
@@ -37,10 +38,10 @@ describe("registration and branding in the browser", () => {
     await page.getByTestId("reg-org").fill("新公司");
     await fillForm(page, "13700137000");
     await expect.poll(() => page.getByTestId("reg-nickname").inputValue()).toBe("王总");
-    await page.getByRole("button", { name: "立即注册" }).click();
-    await page.getByRole("dialog", { name: "注册成功" }).waitFor();
+    await page.getByRole("button", { name: authText("registration.submit") }).click();
+    await page.getByRole("dialog", { name: authText("registration.successDialog.title") }).waitFor();
     await harness().screenshot(page, "registration-success-dialog");
-    await page.getByRole("button", { name: "去登录" }).click();
+    await page.getByRole("button", { name: authText("registration.successDialog.button") }).click();
     await expect.poll(() => routeOf(page)).toBe("/login");
   });
 

@@ -4,6 +4,8 @@ import { memberSignedInPrefs } from "../devserver/demo-client";
 import { hubRows, openSettings as openSettingsAs } from "./drivers/settings";
 import { tap } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
+import { settingsText } from "../src/account/settings/settings-texts";
+import { profileText } from "../src/account/profile/profile-texts";
 
 const harness = setupHarness();
 
@@ -65,18 +67,21 @@ describe("settings", () => {
     expect(await page.evaluate(() => document.documentElement.dataset.gray)).toBe("true");
 
     await page.getByTestId("open-session-drawer").click();
-    await page.getByTestId("drawer-left").getByRole("button", { name: "设置" }).click();
+    await page
+      .getByTestId("drawer-left")
+      .getByRole("button", { name: settingsText("settings.title") })
+      .click();
     await page.getByTestId("settings-row-general").click();
     await page.getByTestId("appearance-light").click();
     await page.getByTestId("language-en-US").click();
     await page.getByRole("heading", { name: "General" }).waitFor();
     await expect.poll(() => textOf(page.getByTestId("clear-cache"))).toMatch(/^Clear cache \(/);
     await page.getByTestId("language-zh-CN").click();
-    await page.getByRole("heading", { name: "通用" }).waitFor();
+    await page.getByRole("heading", { name: settingsText("settings.general") }).waitFor();
 
     await page.getByTestId("clear-cache").click();
     const sheet = page.getByTestId("clear-cache-sheet");
-    await sheet.getByText("确定要清除本地缓存吗？").waitFor();
+    await sheet.getByText(settingsText("settings.general.clearCache.message")).waitFor();
     await sheet.getByRole("button", { name: /^确认清除（/ }).click();
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("缓存已清除");
     await expect.poll(() => routeOf(page)).toBe("/login");
@@ -98,7 +103,7 @@ describe("settings", () => {
     ]) {
       await tap(page, row(code));
       await expect.poll(() => row(code).getAttribute("aria-pressed")).toBe("true");
-      await page.getByRole("heading", { name: "通用" }).waitFor();
+      await page.getByRole("heading", { name: settingsText("settings.general") }).waitFor();
       await expect.poll(toasts).toContain("成功");
       expect(await stored("selected_language_type")).toBe(code);
       expect(await stored("selected_language")).toBe(name);
@@ -112,9 +117,12 @@ describe("settings", () => {
     await page.reload();
     await page.getByTestId("chat-home").waitFor();
     await tap(page, page.getByTestId("open-session-drawer"));
-    await tap(page, page.getByTestId("drawer-left").getByRole("button", { name: "设置" }));
+    await tap(
+      page,
+      page.getByTestId("drawer-left").getByRole("button", { name: settingsText("settings.title") }),
+    );
     await tap(page, page.getByTestId("settings-row-general"));
-    await page.getByRole("heading", { name: "通用" }).waitFor();
+    await page.getByRole("heading", { name: settingsText("settings.general") }).waitFor();
     expect(await row("ja-JP").getAttribute("aria-pressed")).toBe("true");
     expect(await stored("selected_language_type")).toBe("ja-JP");
   });
@@ -124,15 +132,21 @@ describe("settings", () => {
     await page.getByTestId("settings-row-notification").click();
     await page.getByTestId("receive-partial").click();
     const types = page.getByTestId("types-card");
-    await types.getByRole("switch", { name: "AI任务通知" }).click();
+    await types.getByRole("switch", { name: settingsText("notification.aiTask") }).click();
     await expect
-      .poll(() => types.getByRole("switch", { name: "AI任务通知" }).getAttribute("aria-checked"))
+      .poll(() =>
+        types.getByRole("switch", { name: settingsText("notification.aiTask") }).getAttribute("aria-checked"),
+      )
       .toBe("false");
     await page.getByTestId("sound-row").click();
     await expect
       .poll(() => page.getByTestId("sound-row").locator("[data-direction]").getAttribute("data-direction"))
       .toBe("down");
-    expect(await page.getByRole("switch", { name: "声音" }).getAttribute("aria-checked")).toBe("true");
+    expect(
+      await page
+        .getByRole("switch", { name: settingsText("notification.sound") })
+        .getAttribute("aria-checked"),
+    ).toBe("true");
     await harness().screenshot(page, "settings-notifications");
 
     await page.getByTestId("receive-none").click();
@@ -140,13 +154,13 @@ describe("settings", () => {
     expect(await page.getByTestId("types-card").count()).toBe(0);
     await page.getByTestId("receive-partial").click();
 
-    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: profileText("common.back") }).click();
     await page.getByTestId("settings-row-notification").click();
     await expect
       .poll(() =>
         page
           .getByTestId("types-card")
-          .getByRole("switch", { name: "AI任务通知" })
+          .getByRole("switch", { name: settingsText("notification.aiTask") })
           .getAttribute("aria-checked"),
       )
       .toBe("false");

@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { setupHarness, textOf } from "./harness";
 import { openHome } from "./drivers/home";
 import { scrollToEnd } from "./drivers/touch";
+import { skillText } from "../src/skills/management/skill-texts";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
 
 // The skills management page and the detail page against the stand-in's skills area.
 
@@ -11,7 +13,10 @@ const harness = setupHarness();
 async function openSkills(): Promise<Page> {
   const page = await openHome(harness());
   await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "技能" }).click();
+  await page
+    .getByTestId("drawer-left")
+    .getByRole("button", { name: startText("menu.skill") })
+    .click();
   await page.getByTestId("skill-card").first().waitFor();
   return page;
 }
@@ -98,7 +103,10 @@ describe("skills management in the browser", () => {
     await expect.poll(() => names(page)).toEqual(["合同审查"]);
     await page.getByTestId("skill-search").fill("");
     await page.getByTestId("skill-filter").click();
-    await page.getByTestId("skill-filter-menu").getByRole("menuitem", { name: "未安装" }).click();
+    await page
+      .getByTestId("skill-filter-menu")
+      .getByRole("menuitem", { name: skillText("skill.notInstalled") })
+      .click();
     await expect.poll(() => textOf(page.getByTestId("skill-filter"))).toBe("未安装");
     await expect
       .poll(async () =>
@@ -166,7 +174,10 @@ describe("skills management in the browser", () => {
     expect(await badgeOf(page, name).getAttribute("data-state")).toBe("installable");
     await badgeOf(page, name).click();
     await harness().screenshot(page, "skills-badge-menu");
-    await page.getByTestId("skill-badge-menu").getByRole("menuitem", { name: "安装" }).click();
+    await page
+      .getByTestId("skill-badge-menu")
+      .getByRole("menuitem", { name: skillText("skill.install") })
+      .click();
     await expect.poll(() => badgeOf(page, name).getAttribute("data-state")).toBe("enabled");
     expect(await textOf(badgeOf(page, name))).toBe("已启用");
 

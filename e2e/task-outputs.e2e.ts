@@ -13,6 +13,9 @@ import {
   scrollOutputsToEnd,
   swipeCardOpen,
 } from "./drivers/outputs";
+import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { taskOutputText } from "../src/skills/outputs/task-output-texts";
+import { commonText } from "../src/common/common-texts";
 
 // The task outputs in the chat home's end drawer, and an answer's produced files, against the stand-in's
 // knowledge-base and media areas.
@@ -77,7 +80,10 @@ describe("task outputs in the browser", () => {
     await page.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor();
     // the drawer made way for the page
     expect(await outputsPanel(page).count()).toBe(0);
-    await page.getByRole("button", { name: "返回" }).first().click();
+    await page
+      .getByRole("button", { name: startText("common.back") })
+      .first()
+      .click();
     await expect.poll(() => routeOf(page)).toBe("/home");
 
     await openOutputs(page);
@@ -87,7 +93,7 @@ describe("task outputs in the browser", () => {
     await expect
       .poll(() => viewer.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(240);
-    await page.getByLabel("关闭").click();
+    await page.getByLabel(commonText("common.close")).click();
     await viewer.waitFor({ state: "detached" });
     // the viewer was above the drawer, which is still there
     await outputsPanel(page).waitFor();
@@ -111,7 +117,7 @@ describe("task outputs in the browser", () => {
     await menu.waitFor();
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["预览", "引用", "下载"]);
     await harness().screenshot(page, "task-outputs-menu");
-    await menu.getByRole("menuitem", { name: "引用" }).click();
+    await menu.getByRole("menuitem", { name: taskOutputText("task.output.quote") }).click();
     await outputsPanel(page).waitFor({ state: "detached" });
     await expect
       .poll(() => textOf(page.getByTestId("quote-box").locator(".k-quote-text")))
@@ -126,9 +132,13 @@ describe("task outputs in the browser", () => {
     expect((await download).suggestedFilename()).toBe("evil.sh");
     const saved = page.getByTestId("output-saved-to");
     await expect
+      // biome-ignore lint/performance/useDomNodeTextContent: the line break the dialog draws between label and path is what is read
       .poll(() => saved.evaluate((el) => (el as HTMLElement).innerText))
       .toBe("文件已保存到:\nDownloads/evil.sh");
-    await page.getByRole("dialog", { name: "下载完成" }).getByRole("button", { name: "确认" }).click();
+    await page
+      .getByRole("dialog", { name: taskOutputText("task.downloadComplete") })
+      .getByRole("button", { name: taskOutputText("common.confirm") })
+      .click();
     await saved.waitFor({ state: "detached" });
 
     const dots = page.waitForEvent("download", { timeout: 20_000 });
@@ -147,7 +157,7 @@ describe("task outputs in the browser", () => {
     await dialog.waitFor();
     expect(await textOf(dialog.locator(".k-confirm-cancel-message"))).toBe("文件将从资料库移入回收站。");
     await harness().screenshot(page, "task-outputs-delete-confirm");
-    await dialog.getByRole("button", { name: "确认删除" }).click();
+    await dialog.getByRole("button", { name: taskOutputText("task.output.confirmDelete") }).click();
     await toast(page, "删除成功").waitFor();
     await card.waitFor({ state: "detached" });
     // the refresh tick reloads the first page: the file stays gone, the next one moves up
@@ -183,7 +193,7 @@ describe("an answer's produced files in the browser", () => {
     await dialog.waitFor();
     await dialog.locator("[data-testid=pdf-view] canvas[data-drawn=true]").first().waitFor();
     expect((await mediaUrlRequests())["output:8801"]).toBe(1);
-    await dialog.getByRole("button", { name: "返回" }).click();
+    await dialog.getByRole("button", { name: startText("common.back") }).click();
     await dialog.waitFor({ state: "detached" });
 
     await harness().control("switch", { taskOutputPreviewUrlBare: true });

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { openHome } from "./drivers/home";
 import { setupHarness, textOf } from "./harness";
 import { callTestHook } from "./drivers/test-hooks";
+import { videoText } from "../src/common/video/video-texts";
 
 // The file preview's video body and the task-output video page, opened through the test build's hook, play
 // the stand-in's clip (fetched with the token) until their time moves.
@@ -26,7 +27,7 @@ describe("video pages in the browser", () => {
       .poll(() => textOf(view.getByTestId("video-position")), { timeout: 15_000 })
       .not.toBe("00:00");
     expect(await textOf(view.getByTestId("video-duration"))).toBe("00:03");
-    await view.getByRole("button", { name: "暂停" }).click();
+    await view.getByRole("button", { name: videoText("video.pause") }).click();
     await expect.poll(() => view.getAttribute("data-playing")).toBe("false");
     await harness().screenshot(page, shot);
     // the back button closes the page and nothing keeps playing

@@ -1,4 +1,6 @@
 import type { Page } from "playwright-core";
+import { apiSettingsText } from "../../src/auth/api-settings/api-settings-texts";
+import { authText } from "../../src/auth/auth-texts";
 
 /** The six modules with rows, in the dialog's order. */
 export const apiModuleKeys = [
@@ -12,8 +14,8 @@ export const apiModuleKeys = [
 
 /** Opens the API settings from the sign-in page's gear. */
 export async function openApiSettings(page: Page) {
-  await page.getByRole("button", { name: "接口设置" }).click();
-  const dialog = page.getByRole("dialog", { name: "自定义接口地址设置" });
+  await page.getByRole("button", { name: authText("login.apiSettings") }).click();
+  const dialog = page.getByRole("dialog", { name: apiSettingsText("widgets.apiSettings.title") });
   await dialog.waitFor();
   return dialog;
 }

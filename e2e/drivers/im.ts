@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { type SignInMember, signInMembers } from "../../devserver/demo-client";
 import { expect } from "vitest";
 import { type Harness, routeOf } from "../harness";
+import { imSearchText } from "../../src/im/search/search-texts";
 
 // Two windows signed in as two members are two users of the stand-in IM; these reach it from a test.
 
@@ -97,7 +98,10 @@ export async function injectImMessage(
 /** From the chat home, the drawer's "消息": the conversation list. */
 export async function openImMessages(page: Page): Promise<void> {
   await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "消息" }).click();
+  await page
+    .getByTestId("drawer-left")
+    .getByRole("button", { name: imSearchText("imSearch.tab.messages") })
+    .click();
   await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
 }
 

@@ -3,6 +3,8 @@ import { expect } from "vitest";
 import { type Harness, routeOf, textOf } from "../harness";
 import { openHome } from "./home";
 import { callTestHook } from "./test-hooks";
+import { commonText } from "../../src/common/common-texts";
+import { translateOrBuiltin as startText } from "../../src/app/i18n/language-service";
 
 /** The names of the two spaces of the demo user, as the root lists them. */
 export const demoSpaces = ["我的资料库", "产品部资料库"];
@@ -14,7 +16,10 @@ export const demoSpaces = ["我的资料库", "产品部资料库"];
 export async function openKnowledge(harness: Harness, ...path: string[]): Promise<Page> {
   const page = await openHome(harness);
   await page.getByTestId("open-session-drawer").click();
-  await page.getByTestId("drawer-left").getByRole("button", { name: "资料库" }).click();
+  await page
+    .getByTestId("drawer-left")
+    .getByRole("button", { name: startText("knowledge.title") })
+    .click();
   await page.getByTestId("knowledge-page").waitFor();
   await expect.poll(() => rowTitles(page)).toEqual(demoSpaces);
   await openRows(page, ...path);
@@ -116,7 +121,7 @@ export async function openFilePreview(
 
 /** "立即查看" on the share-link prompt: the share page opens on the stand-in's share form; then a screenshot. */
 export async function viewOfferedShareLink(harness: Harness, page: Page, screenshot: string): Promise<void> {
-  await page.getByRole("button", { name: "立即查看" }).click();
+  await page.getByRole("button", { name: commonText("sharePrompt.open") }).click();
   await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
   await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
   // the browser's sandboxed frame: no script of ours runs there, so the title stays

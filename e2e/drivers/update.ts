@@ -2,12 +2,13 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Harness } from "../harness";
 import { openSettings } from "./settings";
+import { translateOrBuiltin as startText } from "../../src/app/i18n/language-service";
 
 /** Signed in, on the about page opened from the settings hub. */
 export async function openAboutPage(harness: Harness, prefs: Record<string, string>): Promise<Page> {
   const { page } = await openSettings(harness, prefs);
   await page.getByTestId("settings-row-about").click();
-  await page.getByRole("button", { name: "检查更新" }).waitFor();
+  await page.getByRole("button", { name: startText("about.checkUpdate") }).waitFor();
   return page;
 }
 
