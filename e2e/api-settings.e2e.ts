@@ -5,7 +5,7 @@ import { consentedPrefs, passwordLogin } from "./drivers/sign-in";
 import { routeOf, setupHarness } from "./harness";
 import { authText } from "../src/auth/auth-texts";
 import { apiSettingsText } from "../src/auth/api-settings/api-settings-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 
 const harness = setupHarness({ secondServer: true });
 

@@ -3,7 +3,7 @@ import { downloadPercent, expectToast, openAboutPage } from "./drivers/update";
 import { tap } from "./drivers/touch";
 import { setupHarness } from "./harness";
 import { updateText } from "../src/account/update/update-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 
 const harness = setupHarness();
 
@@ -13,7 +13,7 @@ describe("app update", () => {
     const page = await openAboutPage(harness(), await harness().signedInPrefs());
     await page.getByRole("button", { name: startText("about.checkUpdate") }).click();
     const dialog = page.getByRole("dialog", { name: updateText("update.available.title") });
-    await dialog.getByText("最新版本 v1.2.0 已发布，可立即更新。").waitFor();
+    await dialog.getByText(updateText("update.available.message", { version: "1.2.0" })).waitFor();
     expect(await dialog.locator(".k-update-note").allTextContents()).toEqual([
       "• 新增联网搜索设置",
       "• 修复已知问题",
@@ -50,7 +50,7 @@ describe("app update", () => {
     await harness().control("switch", { appVersionScenario: "forced" });
     const { page } = await harness().open({ prefs: await harness().signedInPrefs() });
     const dialog = page.getByRole("dialog", { name: updateText("update.forced.title") });
-    await dialog.getByText("最新版本 v1.2.0 为强制更新版本，不更新将无法继续使用本软件。").waitFor();
+    await dialog.getByText(updateText("update.forced.message", { version: "1.2.0" })).waitFor();
     expect(await dialog.getByRole("button", { name: updateText("update.later") }).count()).toBe(0);
     await harness().screenshot(page, "update-dialog-forced");
     await page.keyboard.press("Escape");
@@ -62,7 +62,7 @@ describe("app update", () => {
     await harness().control("switch", { appVersionScenario: "forcedWrongSha", apkChunkDelayMs: 0 });
     const { page, context } = await harness().open({ prefs: await harness().signedInPrefs() });
     const dialog = page.getByRole("dialog", { name: updateText("update.forced.title") });
-    await dialog.getByText("最新版本 v1.2.0 为强制更新版本，不更新将无法继续使用本软件。").waitFor();
+    await dialog.getByText(updateText("update.forced.message", { version: "1.2.0" })).waitFor();
     expect(await dialog.getByRole("button", { name: updateText("update.browserDownload") }).count()).toBe(0);
     await tap(page, dialog.getByRole("button", { name: updateText("update.now") }));
     await expectToast(page, "安装包校验失败");

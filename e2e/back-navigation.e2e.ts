@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness } from "./harness";
 import { openHome } from "./drivers/home";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 
 // The system back in the browser: it pops the app's pages and never leaves the app; Escape does the same.
 

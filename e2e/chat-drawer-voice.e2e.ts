@@ -4,7 +4,7 @@ import { setupHarness, textOf } from "./harness";
 import { openHome as openHomeOn } from "./drivers/home";
 import { centreOf, type Finger, finger, longPress, swipe } from "./drivers/touch";
 import { voiceText } from "../src/voice/voice-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { selectionText } from "../src/chat/selection/selection-texts";
 import { drawerText } from "../src/chat/drawer/drawer-texts";
 
@@ -173,7 +173,9 @@ describe("hold-to-talk in the browser", () => {
     const touch = await finger(page);
     const bar = await centreOf(page.getByTestId("hold-to-talk"));
     await touch.down(bar.x, bar.y);
-    const purpose = page.getByRole("dialog", { name: "麦克风权限申请" });
+    const purpose = page.getByRole("dialog", {
+      name: startText("permissionPurpose.title", { name: voiceText("voice.permission.name") }),
+    });
     await purpose.waitFor();
     await touch.up();
     expect(await page.getByTestId("voice-input-overlay").count()).toBe(0);

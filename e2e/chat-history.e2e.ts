@@ -10,7 +10,7 @@ import {
 import { setupHarness, textOf } from "./harness";
 import { forwardText } from "../src/im/forward/forward-texts";
 import { pointsText } from "../src/account/points/points-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { selectionText } from "../src/chat/selection/selection-texts";
 import { settingsText } from "../src/account/settings/settings-texts";
 
@@ -175,7 +175,7 @@ describe("chat history in the browser", () => {
     await harness().control("switch", { chatDeleteRefuseId: "62299" });
     await page.locator(".k-selection-delete").click();
     const dialog = page.getByRole("alertdialog", { name: selectionText("home.deleteMessage.title") });
-    await dialog.getByText("确认删除已选择的 2 组对话？删除后无法恢复。").waitFor();
+    await dialog.getByText(selectionText("home.deleteMessages.confirm", { count: 2 })).waitFor();
     await harness().screenshot(page, "history-delete-confirm");
     await dialog.getByRole("button", { name: selectionText("menu.delete") }).click();
 

@@ -11,11 +11,12 @@ import {
 } from "./drivers/home";
 import { longPress } from "./drivers/touch";
 import { openSignOutSheet } from "./drivers/sign-in";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { drawerText } from "../src/chat/drawer/drawer-texts";
 import { commonText } from "../src/common/common-texts";
 import { bubbleText } from "../src/answers/bubble/bubble-texts";
 import { engineText } from "../src/chat/engine/engine-texts";
+import { securityText } from "../src/account/security/security-texts";
 
 const harness = setupHarness();
 const openHome = (options: { clipboard?: boolean } = {}) => openHomeOn(harness(), options);
@@ -57,7 +58,10 @@ describe("chat home screen in the browser", () => {
 
     // the usage tooltip, and the exact time on a tap
     await page.getByTestId("usage-line").click();
-    await page.getByRole("tooltip").getByText("相当于使用0.2积分").waitFor();
+    await page
+      .getByRole("tooltip")
+      .getByText(bubbleText("bubble.usage.credits", { credits: "0.2" }))
+      .waitFor();
     await lastAnswer(page).getByTestId("markdown").click();
     await expect.poll(() => textOf(lastAnswer(page).getByTestId("exact-time"))).toMatch(/^\d\d:\d\d:\d\d$/);
   });
@@ -172,7 +176,7 @@ describe("chat home screen in the browser", () => {
     await page.getByText(commonText("sharePrompt.title")).waitFor();
     expect(await page.getByText(commonText("sharePrompt.title")).count()).toBe(1);
     expect(await textOf(page.getByTestId("share-link-host"))).toBe(share.host);
-    await page.getByText("提取码: x1y2（来自剪贴板）").waitFor();
+    await page.getByText(commonText("sharePrompt.withCode", { code: "x1y2" })).waitFor();
     await harness().screenshot(page, "chat-home-share-link");
     await page.getByRole("button", { name: commonText("sharePrompt.open") }).click();
     await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
@@ -202,7 +206,9 @@ describe("chat home screen in the browser", () => {
     await chip.getByText("季度总结.pdf").click();
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("文件处理失败");
     await harness().screenshot(page, "chat-home-failed-chip");
-    await chip.getByRole("button", { name: "移除 季度总结.pdf" }).click();
+    await chip
+      .getByRole("button", { name: startText("home.removeAttachment", { name: "季度总结.pdf" }) })
+      .click();
     expect(await chip.count()).toBe(0);
   });
 
@@ -237,7 +243,9 @@ describe("chat home screen in the browser", () => {
 
     await openSignOutSheet(page);
     const sheet = page.getByRole("dialog", { name: startText("accountSecurity.logoutDevice") });
-    await sheet.getByText("要在此设备上退出登录Korvane 演示企业吗？").waitFor();
+    await sheet
+      .getByText(securityText("accountSecurity.logoutDevice.confirm", { org: "Korvane 演示企业" }))
+      .waitFor();
     await harness().screenshot(page, "sign-out-sheet");
     await sheet.getByRole("button", { name: startText("common.cancel") }).click();
     await sheet.waitFor({ state: "detached" });

@@ -37,7 +37,10 @@ describe("rich answers in the browser", () => {
     await panel.getByText(processText("process.result")).waitFor();
     expect(await panel.getByTestId("process-body").count()).toBe(0);
     await panel.getByText(processText("process.planned")).waitFor();
-    await panel.getByText("3 秒").first().waitFor();
+    await panel
+      .getByText(processText("process.seconds", { seconds: 3 }))
+      .first()
+      .waitFor();
     // the text between steps is drawn in the panel, with its formula as plain text
     await expect
       .poll(() => textOf(panel.getByTestId("process-md-row").last()))
@@ -52,11 +55,14 @@ describe("rich answers in the browser", () => {
     await ask(page, "富文本");
     const answer = lastAnswer(page);
     await answer.getByTestId("thinking-block").getByText(engineText("engine.thinking")).waitFor();
-    await answer.getByTestId("web-sources").getByText("网页搜索  ·  2 个来源").waitFor();
+    await answer
+      .getByTestId("web-sources")
+      .getByText(richText("rich.web.sources", { count: 2 }))
+      .waitFor();
     await answer.getByTestId("thinking-block").getByText(richText("rich.thinking.done")).waitFor();
     // the command log arrives live in the panel; the answer's text stays below it, once
     const panel = answer.getByTestId("process-panel");
-    await panel.getByText("命令日志 2").waitFor();
+    await panel.getByText(processText("process.commandLog", { count: 2 })).waitFor();
     await answer.getByTestId("answer-actions").waitFor({ timeout: 20_000 });
     const text = answer.getByTestId("markdown");
     await expect.poll(() => textOf(text)).toContain("面积 π r²");
@@ -85,7 +91,7 @@ describe("rich answers in the browser", () => {
 
     // "**[2]**" became the second marker: a cited file with its pages
     await text.getByTestId("citation-marker").nth(1).click();
-    await dialog.getByText("页码: 3-5").waitFor();
+    await dialog.getByText(richText("rich.citation.pages", { start: 3, end: 5 })).waitFor();
     await dialog.getByRole("button", { name: commonText("common.close") }).click();
     await dialog.waitFor({ state: "detached" });
 

@@ -4,7 +4,7 @@ import { setupHarness, textOf } from "./harness";
 import { kbStore } from "../devserver/areas/kb/store";
 import { storageStore } from "../devserver/areas/storage/store";
 import { ask, openHome as openHomeOn } from "./drivers/home";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { kbPickerText } from "../src/kb/picker/picker-texts";
 
 // Files picked from the chat's quick actions: uploaded into the knowledge base's chat folder through the

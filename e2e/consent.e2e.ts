@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { routeOf as topRoute, setupHarness } from "./harness";
 import { pageText } from "../src/common/pages/page-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { authText } from "../src/auth/auth-texts";
 import { updateText } from "../src/account/update/update-texts";
 

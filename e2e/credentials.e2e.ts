@@ -51,7 +51,9 @@ describe("login methods and password", () => {
     await page.getByRole("button", { name: securityText("common.back") }).click();
 
     await page.getByTestId("security-login-password").click();
-    await page.getByText("修改登录Korvane 演示企业的密码").waitFor();
+    await page
+      .getByText(securityText("accountSecurity.modifyPassword.subtitle", { org: "Korvane 演示企业" }))
+      .waitFor();
     await page.getByRole("button", { name: securityText("accountSecurity.modify") }).click();
     const change = page.getByTestId("change-password-page");
     await change.getByRole("textbox", { name: securityText("password.oldHint") }).fill("wrong-password");

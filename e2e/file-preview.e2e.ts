@@ -187,7 +187,7 @@ describe("share links", () => {
     await expect.poll(reads).toBe(1);
     await page.evaluate(`navigator.clipboard.writeText("分享文件 ${base}/s/Qk7x 提取码: ab12 复制打开")`);
     await bringToForeground(page);
-    await page.getByText("提取码: ab12（来自剪贴板）").waitFor();
+    await page.getByText(commonText("sharePrompt.withCode", { code: "ab12" })).waitFor();
     expect(await reads()).toBe(2);
     await harness().screenshot(page, "share-link-prompt");
     await viewOfferedShareLink(harness(), page, "share-link-page");

@@ -6,7 +6,7 @@ import { injectImMessage, members, openSignedInAs } from "./drivers/im";
 import { bubbleWith, dragIntoView, openImChat } from "./drivers/im-chat";
 import { centreOf, finger, longPress } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 
 // The chat's menus and the system back: a press on a picture or file of a grouped run, reply from voice
 // mode, and back taking multi-select and the composer's panels down before it leaves the chat.

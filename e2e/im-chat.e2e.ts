@@ -6,7 +6,7 @@ import { answerBubble, openSession, questionBubble } from "./drivers/home";
 import { members, openSignedInAs } from "./drivers/im";
 import { forwardText } from "../src/im/forward/forward-texts";
 import { routeOf, setupHarness, textOf } from "./harness";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { imSearchText } from "../src/im/search/search-texts";
 
 // The chat screen against the stand-in IM: the chat seed adds a 60-message direct chat with 刘洋, a group

@@ -78,7 +78,7 @@ describe("a copied share link on the return to the foreground", () => {
 
     await page.evaluate(`navigator.clipboard.writeText("链接 ${base}/s/abc123 提取码: x7Kq")`);
     await bringToForeground(page);
-    await page.getByText("提取码: x7Kq（来自剪贴板）").waitFor();
+    await page.getByText(commonText("sharePrompt.withCode", { code: "x7Kq" })).waitFor();
     // the root view and the home screen below the list ran on the same return: one read, one prompt
     expect(await reads()).toBe(2);
     expect(await page.getByText(commonText("sharePrompt.title")).count()).toBe(1);

@@ -5,7 +5,7 @@ import { centreOf, finger, pinch } from "./drivers/touch";
 import { setupHarness } from "./harness";
 import { commonText } from "../src/common/common-texts";
 import { viewerText } from "../src/common/image-viewer/image-viewer-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 
 const harness = setupHarness();
 
@@ -114,7 +114,11 @@ describe("image viewers in the browser", () => {
 
     // saving explains the album permission once, then hands the picture over as a download
     await page.getByLabel(viewerText("viewer.saveToAlbum")).click();
-    await page.getByRole("dialog", { name: "相册权限申请" }).waitFor();
+    await page
+      .getByRole("dialog", {
+        name: startText("permissionPurpose.title", { name: viewerText("album.permissionName") }),
+      })
+      .waitFor();
     await harness().screenshot(page, "image-viewer-save-purpose");
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();

@@ -19,7 +19,7 @@ import {
 } from "./drivers/knowledge";
 import { tap } from "./drivers/touch";
 import { kbPageText } from "../src/kb/page/kb-page-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { kbPickerText } from "../src/kb/picker/picker-texts";
 import { recycleBinText } from "../src/kb/recycle-bin/recycle-bin-texts";
 

@@ -50,7 +50,9 @@ describe("sign-in in the browser", () => {
     await harness().control("switch", { passwordLogin: "verifyDevice" });
     await passwordLogin(page);
     await expect.poll(() => currentRoute(page)).toBe("/new-device-verification");
-    await page.getByText("请输入发送至 +86 138****8000 的6位验证码，有效期10分钟").waitFor();
+    await page
+      .getByText(authText("deviceCheck.instruction", { phone: "+86 138****8000", minutes: 10 }))
+      .waitFor();
     await harness().screenshot(page, "login-new-device");
     await page.getByTestId("code-box-0").click();
     await page.keyboard.type(demoAccount.code);

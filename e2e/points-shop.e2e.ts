@@ -67,7 +67,9 @@ describe("the points shop in the browser", () => {
     const reminder = page.getByRole("dialog", { name: pointsText("pending.multiple.title") });
     await reminder.waitFor();
     await expect.poll(() => reminder.getByTestId("pending-order").count()).toBe(3);
-    expect(await textOf(reminder.getByText("+ 5 笔其他订单"))).toBe("+ 5 笔其他订单");
+    expect(await textOf(reminder.getByText(pointsText("pending.otherOrders", { count: 5 })))).toBe(
+      pointsText("pending.otherOrders", { count: 5 }),
+    );
     await harness().screenshot(page, "points-shop-pending-orders");
 
     await reminder.getByRole("button", { name: pointsText("pending.continueCreate") }).click();

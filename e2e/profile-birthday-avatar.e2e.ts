@@ -5,7 +5,7 @@ import { centreOf, finger } from "./drivers/touch";
 import { openSettings } from "./drivers/settings";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { profileText } from "../src/account/profile/profile-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 
 const harness = setupHarness();
 
@@ -106,7 +106,11 @@ describe("avatar", () => {
       .toEqual(["拍照", "从手机相册中选择", "保存到相册", "取消"]);
     await harness().screenshot(page, "avatar-action-sheet");
     await sheet.getByRole("button", { name: profileText("avatar.chooseFromAlbum") }).click();
-    await page.getByRole("dialog", { name: "存储和相册权限申请" }).waitFor();
+    await page
+      .getByRole("dialog", {
+        name: startText("permissionPurpose.title", { name: profileText("avatar.album.permission") }),
+      })
+      .waitFor();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     await (await chooser).setFiles({ name: "wide.png", mimeType: "image/png", buffer: pngOf(2048, 512) });
@@ -142,7 +146,11 @@ describe("avatar", () => {
       .getByTestId("avatar-action-sheet")
       .getByRole("button", { name: profileText("avatar.saveToAlbum") })
       .click();
-    await page.getByRole("dialog", { name: "存储权限申请" }).waitFor();
+    await page
+      .getByRole("dialog", {
+        name: startText("permissionPurpose.title", { name: startText("home.permission.storage") }),
+      })
+      .waitFor();
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     expect((await download).suggestedFilename()).toMatch(/^avatar_\d{13}\.png$/);

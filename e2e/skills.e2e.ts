@@ -4,7 +4,7 @@ import { setupHarness, textOf } from "./harness";
 import { openHome } from "./drivers/home";
 import { scrollToEnd } from "./drivers/touch";
 import { skillText } from "../src/skills/management/skill-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 
 // The skills management page and the detail page against the stand-in's skills area.
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { openSettings } from "./drivers/settings";
 import { setupHarness, textOf } from "./harness";
 import { pageText } from "../src/common/pages/page-texts";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
+import { profileText } from "../src/account/profile/profile-texts";
 
 // the browser's own answer to a media request, so the test grants the camera itself
 const harness = setupHarness({ fakeMediaUi: false });
@@ -16,7 +17,9 @@ describe("system permissions", () => {
     await expect.poll(() => textOf(camera.locator(".k-permission-status"))).toBe("状态: 未授权");
     await harness().screenshot(page, "settings-permissions");
     await camera.getByRole("button", { name: pageText("permissions.ask") }).click();
-    const purpose = page.getByRole("dialog", { name: "相机权限申请" });
+    const purpose = page.getByRole("dialog", {
+      name: startText("permissionPurpose.title", { name: profileText("avatar.camera.permission") }),
+    });
     await purpose.waitFor();
     // the browser grants the camera when the page asks for it
     await context.grantPermissions(["camera"], { origin: harness().server.url });

@@ -13,7 +13,7 @@ import {
   scrollOutputsToEnd,
   swipeCardOpen,
 } from "./drivers/outputs";
-import { translateOrBuiltin as startText } from "../src/app/i18n/language-service";
+import { startText } from "./drivers/table-texts";
 import { taskOutputText } from "../src/skills/outputs/task-output-texts";
 import { commonText } from "../src/common/common-texts";
 
@@ -153,7 +153,9 @@ describe("task outputs in the browser", () => {
     const [cardBox, actionBox] = [await card.boundingBox(), await action.boundingBox()];
     expect((actionBox?.width ?? 0) / (cardBox?.width ?? 1)).toBeCloseTo(0.22, 1);
     await action.click();
-    const dialog = page.getByRole("dialog", { name: "确定要删除“客户访谈纪要.docx”吗？" });
+    const dialog = page.getByRole("dialog", {
+      name: taskOutputText("task.output.deleteTitle", { name: "客户访谈纪要.docx" }),
+    });
     await dialog.waitFor();
     expect(await textOf(dialog.locator(".k-confirm-cancel-message"))).toBe("文件将从资料库移入回收站。");
     await harness().screenshot(page, "task-outputs-delete-confirm");

@@ -4,7 +4,7 @@ import { type Harness, routeOf, textOf } from "../harness";
 import { openHome } from "./home";
 import { callTestHook } from "./test-hooks";
 import { commonText } from "../../src/common/common-texts";
-import { translateOrBuiltin as startText } from "../../src/app/i18n/language-service";
+import { startText } from "./table-texts";
 
 /** The names of the two spaces of the demo user, as the root lists them. */
 export const demoSpaces = ["我的资料库", "产品部资料库"];

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { demoAccount } from "../../devserver/state";
-import { translateOrBuiltin as startText } from "../../src/app/i18n/language-service";
+import { startText } from "./table-texts";
 import { authText } from "../../src/auth/auth-texts";
 
 /** Preferences of a device that agreed to the privacy policy and is not signed in. */

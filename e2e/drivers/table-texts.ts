@@ -1,4 +1,5 @@
-import { appLocale } from "../../src/app/i18n/language-service";
+import { appLocale, fillPlaceholders, translateOrBuiltin } from "../../src/app/i18n/language-service";
+import type { TranslationKey } from "../../src/app/i18n/zh-cn";
 import { parseLocaleCode } from "../../src/app/i18n/languages";
 
 /**
@@ -13,4 +14,10 @@ export function inEnglish<T>(read: () => T): T {
   } finally {
     appLocale.set(before);
   }
+}
+
+/** A text of the start table, which the app reads through its language service; tests have none. */
+export function startText(key: TranslationKey, params?: Readonly<Record<string, string | number>>): string {
+  const text = translateOrBuiltin(key);
+  return params ? fillPlaceholders(text, params) : text;
 }

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Harness } from "../harness";
 import { openSettings } from "./settings";
-import { translateOrBuiltin as startText } from "../../src/app/i18n/language-service";
+import { startText } from "./table-texts";
 
 /** Signed in, on the about page opened from the settings hub. */
 export async function openAboutPage(harness: Harness, prefs: Record<string, string>): Promise<Page> {
