@@ -31,8 +31,12 @@ describe("account security", () => {
     await expect
       .poll(() => textOf(page.getByTestId("security-welcome")))
       .toBe("林晓，欢迎使用Korvane 演示企业");
-    expect(await textOf(page.getByTestId("security-password-badge"))).toBe("已设置");
-    expect(await textOf(card.getByTestId("security-current-device"))).toContain("当前设备");
+    expect(await textOf(page.getByTestId("security-password-badge"))).toBe(
+      securityText("accountSecurity.password.set"),
+    );
+    expect(await textOf(card.getByTestId("security-current-device"))).toContain(
+      securityText("accountSecurity.currentDevice"),
+    );
     const others = card.getByTestId("security-other-device");
     expect(await others.allTextContents()).toEqual([
       expect.stringContaining("Mi 14系统信息：Android登录时间：2026-12-30 09:15:22"),
@@ -49,7 +53,7 @@ describe("account security", () => {
       .getByText("要在此设备上退出登录Korvane 演示企业吗？")
       .waitFor();
     await confirmSheet(page);
-    await expect.poll(() => textOf(page.getByRole("status"))).toBe("已退出登录");
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe(securityText("accountSecurity.loggedOut"));
     await expect.poll(() => others.first().textContent()).toContain("iPhone 15");
     expect(await others.allTextContents()).toEqual([
       expect.stringContaining("iPhone 15"),
@@ -116,7 +120,9 @@ describe("account security", () => {
     await page.getByTestId("settings-row-loginDevices").click();
     await expect.poll(() => routeOf(page)).toBe("LoginDevicesPage");
     await expect.poll(() => page.getByTestId("devices-other").count()).toBe(5);
-    expect(await textOf(page.getByTestId("devices-current"))).toContain("本机");
+    expect(await textOf(page.getByTestId("devices-current"))).toContain(
+      securityText("loginDevices.thisDevice"),
+    );
     expect(await page.getByTestId("devices-other").nth(3).textContent()).toContain("登录地址：未知");
     await harness().screenshot(page, "login-devices");
 
@@ -164,7 +170,7 @@ describe("account security", () => {
     await expect.poll(() => routeOf(page)).toBe("/home");
     await page.getByTestId("open-session-drawer").click();
     const entries = await page.getByTestId("drawer-left").locator(".k-sd-entries button").allTextContents();
-    expect(entries).not.toContain("退出登录");
+    expect(entries).not.toContain(securityText("accountSecurity.logoutDevice"));
     await page
       .getByTestId("drawer-left")
       .getByRole("button", { name: drawerText("menu.workTask") })

@@ -29,7 +29,7 @@ describe("app update", () => {
     await page.keyboard.press("Escape");
     expect(await page.getByTestId("download-progress").isVisible()).toBe(true);
 
-    await expectToast(page, "正在安装，请按照提示完成");
+    await expectToast(page, updateText("update.installing"));
     expect(await page.getByTestId("download-progress").count()).toBe(0);
     expect((await download).suggestedFilename()).toBe("korvane_update.apk");
   });
@@ -42,7 +42,7 @@ describe("app update", () => {
       .getByRole("dialog", { name: updateText("update.available.title") })
       .getByRole("button", { name: updateText("update.now") })
       .click();
-    await expectToast(page, "安装包校验失败");
+    await expectToast(page, updateText("update.checkRefused"));
     expect(await page.getByTestId("download-progress").count()).toBe(0);
   });
 
@@ -65,7 +65,7 @@ describe("app update", () => {
     await dialog.getByText(updateText("update.forced.message", { version: "1.2.0" })).waitFor();
     expect(await dialog.getByRole("button", { name: updateText("update.browserDownload") }).count()).toBe(0);
     await tap(page, dialog.getByRole("button", { name: updateText("update.now") }));
-    await expectToast(page, "安装包校验失败");
+    await expectToast(page, updateText("update.checkRefused"));
     const browserDownload = dialog.getByRole("button", { name: updateText("update.browserDownload") });
     await browserDownload.waitFor();
     await harness().screenshot(page, "update-dialog-forced-refused");
@@ -73,7 +73,7 @@ describe("app update", () => {
 
     const tab = context.waitForEvent("page");
     await tap(page, browserDownload);
-    await expectToast(page, "已交给系统浏览器下载，下载完成后请打开安装包完成更新");
+    await expectToast(page, updateText("update.handedToSystem"));
     await tab;
     // the browser's own tab fetches the package
     await expect.poll(async () => (await harness().records("updatePackageServed")).length).toBe(2);

@@ -68,14 +68,14 @@ describe("session drawer in the browser", () => {
       .click();
     await expect.poll(() => rowTitles(page)).toHaveLength(5);
 
-    await sessionMenu(page, "去年的总结", "重命名");
+    await sessionMenu(page, "去年的总结", drawerText("session.rename"));
     const rename = page.getByRole("dialog", { name: drawerText("session.rename") });
     await rename.locator("input, textarea").fill("  年度复盘  ");
     await harness().screenshot(page, "drawer-rename");
     await rename.getByRole("button", { name: startText("common.confirm") }).click();
     await expect.poll(() => rowTitles(page)).toContain("年度复盘");
 
-    await sessionMenu(page, "年度复盘", "置顶");
+    await sessionMenu(page, "年度复盘", drawerText("session.pinTop"));
     await expect
       .poll(async () => (await rowTitles(page)).slice(0, 2).sort())
       .toEqual(["产品路线图", "年度复盘"]);

@@ -179,7 +179,7 @@ describe("chat history in the browser", () => {
     await harness().screenshot(page, "history-delete-confirm");
     await dialog.getByRole("button", { name: selectionText("menu.delete") }).click();
 
-    await expect.poll(() => textOf(status(page))).toBe("删除失败，请稍后重试");
+    await expect.poll(() => textOf(status(page))).toBe(selectionText("home.deleteMessage.failed"));
     await question(page, "第 300 个问题").waitFor({ state: "detached" });
     expect(await question(page, "第 299 个问题").count()).toBe(1);
     // still selecting, with the refused exchange still chosen
@@ -206,7 +206,9 @@ describe("chat history in the browser", () => {
     await harness().screenshot(page, "history-share-recipients");
     await sheet.getByRole("button", { name: forwardText("forward.confirm") }).click();
 
-    await expect.poll(() => textOf(status(page)), { timeout: 15_000 }).toBe("分享成功");
+    await expect
+      .poll(() => textOf(status(page)), { timeout: 15_000 })
+      .toBe(selectionText("home.shareSuccess"));
     await page.getByTestId("chat-input").waitFor();
     expect(await page.locator(".k-selection-count").count()).toBe(0);
     // the list is back at its end, the last answer in view

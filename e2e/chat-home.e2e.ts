@@ -30,7 +30,7 @@ describe("chat home screen in the browser", () => {
     await ask(page, "你好");
 
     await expect.poll(() => textOf(page.getByTestId("user-bubble").last())).toContain("你好");
-    await expect.poll(() => textOf(page.getByTestId("thinking"))).toBe("思考中...");
+    await expect.poll(() => textOf(page.getByTestId("thinking"))).toBe(engineText("engine.thinking"));
     await expect.poll(() => textOf(lastAnswer(page).getByTestId("markdown"))).toBe("你好！");
     await page.getByTestId("stop-button").waitFor();
     await expect
@@ -128,7 +128,7 @@ describe("chat home screen in the browser", () => {
     await lastAnswer(page)
       .getByRole("button", { name: bubbleText("bubble.copy") })
       .click();
-    await expect.poll(() => textOf(page.getByRole("status"))).toBe("已全部复制");
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe(bubbleText("bubble.copied.all"));
     const copied = await page.evaluate("navigator.clipboard.readText()");
     expect(copied).toBe("你好！我是 Korvane 助手，很高兴为你服务。有什么可以帮你？");
 
@@ -138,7 +138,14 @@ describe("chat home screen in the browser", () => {
     const menu = page.getByRole("menu", { name: bubbleText("bubble.menu") });
     await menu.waitFor();
     const entries = await menu.getByRole("menuitem").allTextContents();
-    expect(entries).toEqual(["引用文字", "复制", "选择文本", "重新生成", "喜欢", "不喜欢"]);
+    expect(entries).toEqual([
+      bubbleText("bubble.quoteText"),
+      bubbleText("bubble.copy"),
+      bubbleText("bubble.selectText"),
+      bubbleText("bubble.regenerate"),
+      bubbleText("bubble.like"),
+      bubbleText("bubble.dislike"),
+    ]);
     await harness().screenshot(page, "chat-home-message-menu");
     await menu.getByRole("menuitem", { name: bubbleText("bubble.selectText") }).click();
     await expect
@@ -204,7 +211,7 @@ describe("chat home screen in the browser", () => {
     // files alone do not enable sending
     expect(await page.getByTestId("send-button").isDisabled()).toBe(true);
     await chip.getByText("季度总结.pdf").click();
-    await expect.poll(() => textOf(page.getByRole("status"))).toBe("文件处理失败");
+    await expect.poll(() => textOf(page.getByRole("status"))).toBe(startText("home.parsing.failed"));
     await harness().screenshot(page, "chat-home-failed-chip");
     await chip
       .getByRole("button", { name: startText("home.removeAttachment", { name: "季度总结.pdf" }) })
@@ -233,7 +240,13 @@ describe("chat home screen in the browser", () => {
     await page.getByTestId("open-session-drawer").click();
     await expect.poll(() => textOf(drawer.getByTestId("current-user"))).toBe("林晓");
     const entries = await drawer.locator(".k-sd-entries button").allTextContents();
-    expect(entries).toEqual(["新工作任务", "消息", "资料库", "技能", "设置"]);
+    expect(entries).toEqual([
+      drawerText("menu.workTask"),
+      startText("menu.messages"),
+      startText("menu.knowledge"),
+      startText("menu.skill"),
+      startText("menu.settings"),
+    ]);
     await harness().screenshot(page, "drawer-entries");
     await drawer.getByRole("button", { name: startText("menu.settings") }).click();
     await expect.poll(() => routeOf(page)).toBe("/settings");

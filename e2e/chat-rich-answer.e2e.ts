@@ -24,7 +24,9 @@ describe("rich answers in the browser", () => {
     await harness().control("switch", { chatStreamDelayMs: 250 });
     await ask(page, "把 report.docx 和 sales.xlsx 汇总");
     const panel = lastAnswer(page).getByTestId("process-panel");
-    await expect.poll(() => textOf(panel.locator(".k-process-label"))).toBe("继续处理任务过程");
+    await expect
+      .poll(() => textOf(panel.locator(".k-process-label")))
+      .toBe(processText("process.continuing"));
     await expect.poll(() => panel.getByTestId("process-row").count()).toBeGreaterThanOrEqual(2);
     // the newest body stands open, the older ones fold
     await expect.poll(() => panel.getByTestId("process-body").count()).toBe(1);
@@ -33,7 +35,9 @@ describe("rich answers in the browser", () => {
       .toMatch(/12 行 × 5 列|缺少字体|pandoc/);
     await harness().screenshot(page, "rich-panel-running");
 
-    await expect.poll(() => textOf(panel.locator(".k-process-label")), { timeout: 20_000 }).toBe("已完成");
+    await expect
+      .poll(() => textOf(panel.locator(".k-process-label")), { timeout: 20_000 })
+      .toBe(processText("process.finished"));
     await panel.getByText(processText("process.result")).waitFor();
     expect(await panel.getByTestId("process-body").count()).toBe(0);
     await panel.getByText(processText("process.planned")).waitFor();

@@ -50,7 +50,7 @@ describe("chat attachments in the browser", () => {
     const page = await openHome();
     // slow enough to see the upload, and three polls of parsing before the result
     await harness().control("switch", { kbDelayMs: { completeUpload: 1200 }, kbProcessingPolls: 2 });
-    await pickThrough(page, "上传文件", [
+    await pickThrough(page, startText("home.quick.uploadFile"), [
       { name: "季度报告.pdf", mimeType: "application/pdf", buffer: pdf },
       { name: "流程图.png", mimeType: "image/png", buffer: png },
     ]);
@@ -97,7 +97,9 @@ describe("chat attachments in the browser", () => {
 
   it("uploads one picture from the album", async () => {
     const page = await openHome();
-    await pickThrough(page, "上传图片", [{ name: "IMG_0001.PNG", mimeType: "image/png", buffer: png }]);
+    await pickThrough(page, startText("home.quick.uploadImage"), [
+      { name: "IMG_0001.PNG", mimeType: "image/png", buffer: png },
+    ]);
     await expect.poll(() => chipStates(page), { timeout: 20_000 }).toEqual(["IMG_0001.PNG:completed"]);
     // one picture: no count toast
     expect(await page.getByRole("status").filter({ hasText: "张图片" }).count()).toBe(0);
@@ -107,7 +109,7 @@ describe("chat attachments in the browser", () => {
   it("without the chat folder the notice shows at the top and every chip turns red", async () => {
     const page = await openHome();
     await harness().control("switch", { kbNoUploadFolder: true });
-    await pickThrough(page, "上传文件", [
+    await pickThrough(page, startText("home.quick.uploadFile"), [
       { name: "a.pdf", mimeType: "application/pdf", buffer: pdf },
       { name: "b.pdf", mimeType: "application/pdf", buffer: pdf },
     ]);

@@ -92,7 +92,7 @@ describe("a ChatBI answer in the browser", () => {
         "生成 SQL  sql_generation",
         "执行查询  execution",
         "完成  completed",
-        "结果已生成",
+        processText("process.result"),
       ]);
     expect(await textOf(answer.getByTestId("message-content").locator(".k-plain-text"))).toBe(
       "上半年销售额逐月上升，6 月最高。",

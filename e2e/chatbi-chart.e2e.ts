@@ -39,13 +39,13 @@ describe("ChatBI chart card in the browser", () => {
     expect(await textOf(page.getByTestId("chatbi-card").locator(".k-chatbi-title"))).toBe("月度销售/2025");
     await harness().screenshot(page, "chatbi-card-bar");
 
-    await chooseType(page, "chatbi-card", "折线图");
+    await chooseType(page, "chatbi-card", chatBiText("chatbi.type.line"));
     await drawn(page, "chatbi-card", "line").waitFor();
     await harness().screenshot(page, "chatbi-card-line");
-    await chooseType(page, "chatbi-card", "饼状图");
+    await chooseType(page, "chatbi-card", chatBiText("chatbi.type.pie"));
     await drawn(page, "chatbi-card", "pie").waitFor();
     await harness().screenshot(page, "chatbi-card-pie");
-    await chooseType(page, "chatbi-card", "条形图");
+    await chooseType(page, "chatbi-card", chatBiText("chatbi.type.horizontalBar"));
     await page
       .locator("[data-testid=chatbi-card] [data-testid=chatbi-horizontal-bar] svg[data-drawn=true]")
       .waitFor();
@@ -70,7 +70,7 @@ describe("ChatBI chart card in the browser", () => {
     await page.getByTestId("chatbi-card").getByLabel(chatBiText("chatbi.fullScreen")).click();
     await page.locator("[data-testid=chatbi-page] [data-testid=chatbi-table]").waitFor();
     await harness().screenshot(page, "chatbi-page-table");
-    await chooseType(page, "chatbi-page", "柱状图");
+    await chooseType(page, "chatbi-page", chatBiText("chatbi.type.bar"));
     await drawn(page, "chatbi-page", "bar").waitFor();
     await harness().screenshot(page, "chatbi-page-bar");
     await page.getByTestId("chatbi-page").getByLabel(chatBiText("chatbi.exitFullScreen")).click();
@@ -86,7 +86,7 @@ describe("ChatBI chart card in the browser", () => {
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^月度销售_2025_\d{13}\.xlsx$/);
     const zip = unzipSync(new Uint8Array(readFileSync((await file.path()) as string)));
-    expect(strFromU8(zip["xl/sharedStrings.xml"])).toContain("实际销售额");
+    expect(strFromU8(zip["xl/sharedStrings.xml"])).toContain(chatBiText("chatbi.table.sales"));
   });
 
   it("a long table draws the rows near its view, and scrolls to its last row", async () => {

@@ -42,7 +42,9 @@ describe("login methods and password", () => {
     await page.getByTestId("security-login-method").click();
     const methods = page.getByTestId("login-methods-page");
     await expect.poll(() => textOf(methods.getByTestId("login-method-phone"))).toContain("13800138000");
-    expect(await textOf(methods.getByTestId("login-method-email"))).toContain("未绑定");
+    expect(await textOf(methods.getByTestId("login-method-email"))).toContain(
+      contactText("accountSecurity.notBound"),
+    );
     await harness().screenshot(page, "login-methods");
     await methods.getByTestId("login-method-email").click();
     await page.getByText(securityText("loginMethods.operating.email")).waitFor();
@@ -67,7 +69,7 @@ describe("login methods and password", () => {
     await set.getByRole("textbox", { name: securityText("password.confirmNewHint") }).fill("newpass124");
     await harness().screenshot(page, "set-password");
     await set.getByRole("button", { name: securityText("common.confirm") }).click();
-    await expect.poll(() => toast(page)).toBe("两次输入的密码不一致");
+    await expect.poll(() => toast(page)).toBe(securityText("password.mismatch"));
     await set.getByRole("textbox", { name: securityText("password.confirmNewHint") }).fill("newpass123");
     await set.getByRole("button", { name: securityText("common.confirm") }).click();
     await expect.poll(() => toast(page)).toBe("密码修改成功");
@@ -99,7 +101,9 @@ describe("login methods and password", () => {
 
   it("the second seeded user has no password: the not-set view sets one through the code page", async () => {
     const page = await securityPage(true);
-    await expect.poll(() => textOf(page.getByTestId("security-password-badge"))).toBe("未设置");
+    await expect
+      .poll(() => textOf(page.getByTestId("security-password-badge")))
+      .toBe(securityText("accountSecurity.password.notSet"));
     await page.getByTestId("security-login-password").click();
     const unset = page.getByTestId("login-password-unset");
     await unset.getByText(securityText("accountSecurity.password.notSet")).waitFor();
@@ -114,7 +118,9 @@ describe("login methods and password", () => {
     await reset.getByRole("textbox", { name: securityText("password.confirmHint") }).fill("first1234");
     await reset.getByRole("button", { name: securityText("common.confirm") }).click();
     await expect.poll(() => routeOf(page)).toBe("AccountSecurityPage");
-    await expect.poll(() => textOf(page.getByTestId("security-password-badge"))).toBe("已设置");
+    await expect
+      .poll(() => textOf(page.getByTestId("security-password-badge")))
+      .toBe(securityText("accountSecurity.password.set"));
   });
 });
 
@@ -142,7 +148,7 @@ describe("phone and e-mail", () => {
     await typeCode(page);
     await harness().screenshot(page, "verify-phone-code");
     await page.getByRole("button", { name: securityText("password.next") }).click();
-    await expect.poll(() => toast(page)).toBe("手机号更新成功");
+    await expect.poll(() => toast(page)).toBe(contactText("accountSecurity.phoneUpdate.success"));
     await expect.poll(() => routeOf(page)).toBe("PersonalInfoPage");
     await expect
       .poll(() => textOf(info.locator('[data-row="personalInfo.phone"] .k-profile-row-value')))
@@ -151,7 +157,7 @@ describe("phone and e-mail", () => {
     await info.locator('[data-row="personalInfo.email"]').click();
     await page.getByTestId("bound-email-page").getByText(securityText("loginMethods.notBound")).waitFor();
     await page.getByRole("button", { name: contactText("accountSecurity.setEmail") }).click();
-    await expect.poll(() => toast(page)).toBe("暂不支持修改邮箱");
+    await expect.poll(() => toast(page)).toBe(contactText("accountSecurity.emailChangeUnsupported"));
     expect(await routeOf(page)).toBe("BoundEmailPage");
   });
 });

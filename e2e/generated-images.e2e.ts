@@ -8,6 +8,7 @@ import { bubbleText } from "../src/answers/bubble/bubble-texts";
 import { viewerText } from "../src/common/image-viewer/image-viewer-texts";
 import { imagesText } from "../src/answers/images/images-texts";
 import { generationText } from "../src/answers/generation/generation-texts";
+import { engineText } from "../src/chat/engine/engine-texts";
 
 // Generated images: the running task's placeholder, its end with a notification, the grid and the single
 // image with their labels, the viewer, and the bytes kept on the device across a reload.
@@ -27,7 +28,7 @@ describe("generated images in the browser", () => {
     await harness().control("switch", { "taskScript:ut-8241": ["succeeded"] });
     await expect
       .poll(() => notifications(page), { timeout: 15_000 })
-      .toEqual([{ title: "Korvane", body: "图片生成任务已结束" }]);
+      .toEqual([{ title: "Korvane", body: engineText("engine.generation.imageDone") }]);
     // the reloaded history shows the task's output in place of the placeholder
     const finished = page.locator('[data-testid=generated-image][data-file-id="img-8241"]');
     await scrollUntil(page, finished.locator('img[data-shown="true"]'));

@@ -26,7 +26,7 @@ describe("generated videos in the browser", () => {
     await scrollUntil(page, city);
     const sea = cardOf(page, "做一段海边视频");
     await scrollUntil(page, sea);
-    expect(await textOf(sea.getByTestId("video-status-chip"))).toBe("生成中");
+    expect(await textOf(sea.getByTestId("video-status-chip"))).toBe(videoText("video.status.running"));
     await sea.getByTestId("generation-loading").getByText(generationText("generation.inProgress")).waitFor();
     // the list draws only the rows near the view: the card is brought back into it before each look
     await scrollUntil(page, sea);
@@ -35,7 +35,9 @@ describe("generated videos in the browser", () => {
 
     await scrollUntil(page, sea);
     await sea.getByRole("button", { name: videoText("video.cancel") }).click();
-    await expect.poll(() => textOf(sea.getByTestId("video-status-chip"))).toBe("已取消");
+    await expect
+      .poll(() => textOf(sea.getByTestId("video-status-chip")))
+      .toBe(videoText("video.status.cancelled"));
     expect(await sea.getByRole("button", { name: videoText("video.cancel") }).count()).toBe(0);
     await harness().screenshot(page, "video-cancelled");
     const asked = statusRequests("83010");
@@ -47,7 +49,9 @@ describe("generated videos in the browser", () => {
 
     await scrollUntil(page, city);
     await city.getByRole("button", { name: videoText("video.cancel") }).click();
-    await expect.poll(() => textOf(city.getByTestId("video-status-chip"))).toBe("已取消");
+    await expect
+      .poll(() => textOf(city.getByTestId("video-status-chip")))
+      .toBe(videoText("video.status.cancelled"));
     expect(findTask(harness().server.state(), "vgen-8302")?.cancelled).toBe(true);
   });
 
@@ -57,7 +61,7 @@ describe("generated videos in the browser", () => {
     await scrollUntil(page, done);
     const player = done.getByTestId("generated-video-player");
     await expect.poll(() => player.getAttribute("data-ready"), { timeout: 15_000 }).toBe("true");
-    expect(await textOf(done.getByTestId("video-status-chip"))).toBe("生成成功");
+    expect(await textOf(done.getByTestId("video-status-chip"))).toBe(videoText("video.status.succeeded"));
     expect(await player.getByText(playerText("video.aiGenerated")).isVisible()).toBe(true);
     expect(await player.getByText("5s").isVisible()).toBe(true);
     await harness().screenshot(page, "video-succeeded");

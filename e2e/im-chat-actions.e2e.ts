@@ -7,6 +7,7 @@ import { bubbleWith, dragIntoView, openImChat } from "./drivers/im-chat";
 import { centreOf, finger, longPress } from "./drivers/touch";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { startText } from "./drivers/table-texts";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
 
 // The chat's menus and the system back: a press on a picture or file of a grouped run, reply from voice
 // mode, and back taking multi-select and the composer's panels down before it leaves the chat.
@@ -38,7 +39,12 @@ describe("the message menu and back in a chat", () => {
     await dragIntoView(page, run);
     await longPress(page, run.locator(".k-im-run-item").first(), menu);
     expect(await menu.count()).toBe(1);
-    expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["复制", "回复", "转发", "多选"]);
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      bubbleText("bubble.copy"),
+      imText("imChat.reply"),
+      imText("imChat.forward"),
+      imText("imChat.multiSelect"),
+    ]);
     await harness().screenshot(page, "im-run-item-menu");
     await menu.getByRole("menuitem", { name: imText("imChat.reply") }).click();
     await expect

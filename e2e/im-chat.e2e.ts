@@ -8,6 +8,8 @@ import { forwardText } from "../src/im/forward/forward-texts";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { startText } from "./drivers/table-texts";
 import { imSearchText } from "../src/im/search/search-texts";
+import { selectionText } from "../src/chat/selection/selection-texts";
+import { chatText } from "../src/app/i18n/waiting/chat-texts";
 
 // The chat screen against the stand-in IM: the chat seed adds a 60-message direct chat with 刘洋, a group
 // of every bubble kind, a group without its membership marker, and a 700-message chat with 赵敏.
@@ -135,7 +137,7 @@ describe("the chat screen", () => {
     expect(await page.locator("[data-kind=file]").count()).toBe(2);
     expect(await page.locator('[data-icon="assets/knowledge/pdf.png"]').count()).toBe(1);
     expect(await page.locator('[data-icon="archive"]').count()).toBe(1);
-    expect(await textOf(page.locator("[data-kind=voice]"))).toBe("语音消息");
+    expect(await textOf(page.locator("[data-kind=voice]"))).toBe(chatText("chat.voiceMessage"));
     expect(await textOf(page.getByTestId("im-forward-card"))).toBe(
       imChatText("imChat.recordTitle") +
         imChatText("imChat.recordCount", { count: 3 }) +
@@ -190,7 +192,9 @@ describe("the chat screen", () => {
     const sheet = sharer.getByRole("dialog", { name: forwardText("forward.share.title") });
     await sheet.getByText("王磊").click();
     await sheet.getByRole("button", { name: forwardText("forward.confirm") }).click();
-    await expect.poll(() => textOf(sharer.getByRole("status")), { timeout: 15_000 }).toBe("分享成功");
+    await expect
+      .poll(() => textOf(sharer.getByRole("status")), { timeout: 15_000 })
+      .toBe(selectionText("home.shareSuccess"));
 
     const page = await openSignedInAs(harness(), wangLei);
     await openMessages(page);

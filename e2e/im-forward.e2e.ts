@@ -57,7 +57,7 @@ describe("forwarding", () => {
 
     const b = await openSignedInAs(harness(), wangLei);
     await openImChat(b, "林晓");
-    const card = bubbleWith(b, "会话记录");
+    const card = bubbleWith(b, forwardText("forward.history.title"));
     await card.waitFor();
     expect(await card.textContent()).toContain("共 3 条消息");
     await bubbleWith(b, "请看这几条").waitFor();

@@ -57,14 +57,14 @@ describe("deleting a group conversation from the list", () => {
     expect(await page.getByTestId("im-row-actions").count()).toBe(0);
 
     await askToDelete(page, "产品讨论组");
-    await expect.poll(() => dialogButton(page).textContent()).toBe("确认删除");
+    await expect.poll(() => dialogButton(page).textContent()).toBe(imListText("imList.deleteDialog.confirm"));
     expect(await dialog(page).getByText(imListText("imList.deleteDialog.title")).count()).toBe(1);
     expect(await dialog(page).getByText(imListText("imList.deleteDialog.message")).count()).toBe(1);
     await harness().screenshot(page, "im-delete-confirm");
 
     // busy: neither Escape nor the browser's back closes it
     await dialogButton(page).click();
-    await expect.poll(() => dialogButton(page).textContent()).toBe("处理中…");
+    await expect.poll(() => dialogButton(page).textContent()).toBe(imListText("imList.deleteDialog.busy"));
     await harness().screenshot(page, "im-delete-busy");
     await page.keyboard.press("Escape");
     await page.evaluate(() => history.back());
@@ -72,12 +72,18 @@ describe("deleting a group conversation from the list", () => {
     expect(await dialog(page).isVisible()).toBe(true);
 
     // the delete was taken but its reply lost: the same deletion is queried again
-    await expect.poll(() => dialogError(page).textContent()).toBe("删除结果尚未确认，请继续查询原操作");
-    await expect.poll(() => dialogButton(page).textContent()).toBe("继续查询");
+    await expect
+      .poll(() => dialogError(page).textContent())
+      .toBe(imListText("imList.deleteDialog.unconfirmed"));
+    await expect
+      .poll(() => dialogButton(page).textContent())
+      .toBe(imListText("imList.deleteDialog.queryAgain"));
     await harness().screenshot(page, "im-delete-unconfirmed");
     await dialogButton(page).click();
-    await expect.poll(() => dialogError(page).textContent()).toBe("删除正在处理中，请稍后继续查询");
-    expect(await dialogButton(page).textContent()).toBe("继续查询");
+    await expect
+      .poll(() => dialogError(page).textContent())
+      .toBe(imListText("imList.deleteDialog.processing"));
+    expect(await dialogButton(page).textContent()).toBe(imListText("imList.deleteDialog.queryAgain"));
     await harness().screenshot(page, "im-delete-processing");
 
     await dialogButton(page).click();
@@ -107,7 +113,9 @@ describe("deleting a group conversation from the list", () => {
 
     await askToDelete(page, "周报群");
     await dialogButton(page).click();
-    await expect.poll(() => dialogButton(page).textContent()).toBe("继续查询");
+    await expect
+      .poll(() => dialogButton(page).textContent())
+      .toBe(imListText("imList.deleteDialog.queryAgain"));
     await dialog(page)
       .getByRole("button", { name: imListText("imList.deleteDialog.cancel") })
       .click();

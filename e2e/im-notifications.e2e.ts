@@ -11,6 +11,7 @@ import type { SignInMember } from "../devserver/demo-client";
 import { commonText } from "../src/common/common-texts";
 import { imChatText } from "../src/im/chat/chat-texts";
 import { imSearchText } from "../src/im/search/search-texts";
+import { startText } from "./drivers/table-texts";
 
 // Notifications of incoming IM messages, and the copied share link offered on a return to the foreground
 // whichever screen is open.
@@ -72,7 +73,7 @@ describe("a copied share link on the return to the foreground", () => {
     await page.getByTestId("open-session-drawer").click();
     await page
       .getByTestId("drawer-left")
-      .getByRole("button", { name: imSearchText("imSearch.tab.messages") })
+      .getByRole("button", { name: startText("menu.messages") })
       .click();
     await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
 

@@ -127,7 +127,12 @@ describe("the quoted message and the message menu", () => {
     const menu = a.getByRole("menu");
 
     await longPress(a, target, menu);
-    expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["复制", "回复", "转发", "多选"]);
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      bubbleText("bubble.copy"),
+      imText("imChat.reply"),
+      imText("imChat.forward"),
+      imText("imChat.multiSelect"),
+    ]);
     await harness().screenshot(a, "im-message-menu");
     await menu.getByRole("menuitem", { name: bubbleText("bubble.copy") }).click();
     await a.getByText(imText("imChat.copied")).waitFor();

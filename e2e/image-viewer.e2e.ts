@@ -6,6 +6,7 @@ import { setupHarness } from "./harness";
 import { commonText } from "../src/common/common-texts";
 import { viewerText } from "../src/common/image-viewer/image-viewer-texts";
 import { startText } from "./drivers/table-texts";
+import { mediaText } from "../src/kb/media/media-texts";
 
 const harness = setupHarness();
 
@@ -153,7 +154,7 @@ describe("image viewers in the browser", () => {
     const card = lastAnswer(page).getByTestId("attachment-card");
     const fallback = card.getByTestId("api-path-image-fallback");
     await fallback.waitFor();
-    expect(await fallback.getAttribute("title")).toBe("加载失败，点击重试");
+    expect(await fallback.getAttribute("title")).toBe(mediaText("media.imageRetry"));
     await harness().screenshot(page, "api-path-image-failed");
 
     await harness().control("switch", { mediaDownloadPathFails: false });

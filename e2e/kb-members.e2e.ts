@@ -23,7 +23,7 @@ describe("space members in the browser", () => {
     const page = await openTeamPermissions();
     expect(await textOf(page.locator(".k-kbm-bar-title"))).toBe("权限管理 - 产品部资料库");
     await expect.poll(() => rows(page).count()).toBe(20);
-    expect(await textOf(row(page, "10001"))).toContain("创建人");
+    expect(await textOf(row(page, "10001"))).toContain(memberText("members.creator"));
     await harness().screenshot(page, "kb-members-list");
 
     await page.getByTestId("member-filter-button").click();
@@ -36,9 +36,13 @@ describe("space members in the browser", () => {
     expect(Math.abs((box?.x ?? 0) - (button?.x ?? 0))).toBeLessThan(1);
     expect(Math.abs((box?.y ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0) + 4))).toBeLessThan(1);
     await menu.getByText(memberText("members.levelManage"), { exact: true }).click();
-    await expect.poll(() => textOf(page.getByTestId("member-filter-button"))).toBe("可管理");
     await expect
-      .poll(async () => (await rows(page).allTextContents()).every((t) => t.includes("可管理")))
+      .poll(() => textOf(page.getByTestId("member-filter-button")))
+      .toBe(memberText("members.levelManage"));
+    await expect
+      .poll(async () =>
+        (await rows(page).allTextContents()).every((t) => t.includes(memberText("members.levelManage"))),
+      )
       .toBe(true);
 
     await page.getByTestId("member-search").fill("王磊");
@@ -50,7 +54,7 @@ describe("space members in the browser", () => {
 
     await page.getByTestId("member-search").fill("不存在的人");
     await page.getByTestId("member-empty").waitFor();
-    expect(await textOf(page.getByTestId("member-empty"))).toBe("暂无成员");
+    expect(await textOf(page.getByTestId("member-empty"))).toBe(memberText("members.empty"));
   });
 
   it("adds two colleagues from the department tree at 可管理", async () => {
@@ -73,7 +77,8 @@ describe("space members in the browser", () => {
     await sheet.getByTestId("pick-add").click();
     await sheet.waitFor({ state: "detached" });
     await expect.poll(() => rows(page).count()).toBe(3);
-    for (const id of ["10004", "10005"]) expect(await textOf(row(page, id))).toContain("可管理");
+    for (const id of ["10004", "10005"])
+      expect(await textOf(row(page, id))).toContain(memberText("members.levelManage"));
     const add = (await memberCalls("addMembers"))[0];
     expect(add.body).toEqual({ user_ids: ["10004", "10005"], access_level: "manage" });
   });
@@ -87,7 +92,9 @@ describe("space members in the browser", () => {
     const change = page.getByTestId("change-access-sheet");
     await change.getByText(memberText("members.levelManage"), { exact: true }).click();
     await change.getByText(kbPickerText("kbPicker.confirm"), { exact: true }).click();
-    await expect.poll(() => textOf(row(page, "10003").getByTestId("member-level"))).toBe("可管理");
+    await expect
+      .poll(() => textOf(row(page, "10003").getByTestId("member-level")))
+      .toBe(memberText("members.levelManage"));
 
     await page.getByTestId("member-select-10002").click();
     await page.getByTestId("member-select-10006").click();
@@ -136,7 +143,9 @@ describe("space members in the browser", () => {
     await change.getByText(memberText("members.levelManage"), { exact: true }).click();
     await change.getByText(kbPickerText("kbPicker.confirm"), { exact: true }).click();
     await expect.poll(() => textOf(page.getByRole("status"))).toBe("无权限执行该操作");
-    expect(await textOf(row(page, "10003").getByTestId("member-level"))).toBe("可访问");
+    expect(await textOf(row(page, "10003").getByTestId("member-level"))).toBe(
+      memberText("members.levelAccess"),
+    );
 
     await harness().control("switch", { kbMemberFault: { listMembers: "http500" } });
     await page.getByTestId("member-search").fill("王");

@@ -40,9 +40,9 @@ describe("the recycle bin in the browser", () => {
 
     await longPress(page, rows(page).first(), page.getByTestId("recycle-actions"));
     expect(await page.getByTestId("recycle-actions").locator("button").allTextContents()).toEqual([
-      "恢复",
-      "详细信息",
-      "删除",
+      recycleBinText("recycleBin.restore"),
+      recycleBinText("recycleBin.details"),
+      recycleBinText("recycleBin.delete"),
     ]);
     expect(await textOf(page.locator(".k-rb-header .k-rb-title"))).toBe("已选中 1 个项目");
     await page.getByText(recycleBinText("recycleBin.details"), { exact: true }).click();
@@ -60,8 +60,8 @@ describe("the recycle bin in the browser", () => {
     // a second entry switches to the batch actions; unticking it goes back
     await rows(page).nth(1).click();
     expect(await page.getByTestId("recycle-actions").locator("button").allTextContents()).toEqual([
-      "批量恢复",
-      "批量删除",
+      recycleBinText("recycleBin.batchRestore"),
+      recycleBinText("recycleBin.batchDelete"),
     ]);
     await harness().screenshot(page, "recycle-bin-selection");
     await rows(page).nth(1).click();
@@ -121,7 +121,7 @@ describe("the recycle bin in the browser", () => {
       .getByRole("button", { name: recycleBinText("recycleBin.ok") })
       .click();
     await page.getByTestId("recycle-empty").waitFor();
-    expect(await textOf(page.getByTestId("recycle-empty"))).toBe("回收站为空");
+    expect(await textOf(page.getByTestId("recycle-empty"))).toBe(recycleBinText("recycleBin.empty"));
     await harness().screenshot(page, "recycle-bin-empty");
   });
 });

@@ -22,6 +22,8 @@ import { kbPageText } from "../src/kb/page/kb-page-texts";
 import { startText } from "./drivers/table-texts";
 import { kbPickerText } from "../src/kb/picker/picker-texts";
 import { recycleBinText } from "../src/kb/recycle-bin/recycle-bin-texts";
+import { kbServiceText } from "../src/kb/kb-service-texts";
+import { previewText } from "../src/kb/preview/preview-texts";
 
 // The knowledge page's actions on a selection: delete, rename, move, and downloads of one file or an archive.
 
@@ -33,9 +35,15 @@ describe("knowledge page actions in the browser", () => {
     const page = await openAt("产品部资料库", "产品文档", "需求", "2026年", "第一季度");
     await expect.poll(() => rowTitles(page)).toContain("需求清单.csv");
     await tickRows(page, "需求清单.csv", "旧版方案.doc");
-    await expect.poll(() => barLabels(page)).toEqual(["批量下载", "批量移动", "批量删除"]);
+    await expect
+      .poll(() => barLabels(page))
+      .toEqual([
+        kbPageText("knowledge.batchDownload"),
+        kbPageText("knowledge.batchMove"),
+        kbPageText("knowledge.batchDelete"),
+      ]);
     await harness().screenshot(page, "kb-action-bar");
-    await action(page, "批量删除");
+    await action(page, kbPageText("knowledge.batchDelete"));
     const dialog = page.getByRole("dialog", { name: kbPageText("common.confirmDelete") });
     await dialog.getByText("确定要删除选中的2项吗？删除后可在回收站中恢复").waitFor();
     await harness().screenshot(page, "kb-delete-confirm");
@@ -73,8 +81,15 @@ describe("knowledge page actions in the browser", () => {
     const page = await openAt("产品部资料库", "产品文档");
     await expect.poll(() => rowTitles(page)).toContain("设计稿");
     await tickRows(page, "设计稿");
-    await expect.poll(() => barLabels(page)).toEqual(["重命名", "下载", "删除", "更多"]);
-    await action(page, "重命名");
+    await expect
+      .poll(() => barLabels(page))
+      .toEqual([
+        kbPageText("common.rename"),
+        previewText("preview.download"),
+        recycleBinText("recycleBin.delete"),
+        kbPageText("chat.more"),
+      ]);
+    await action(page, kbPageText("common.rename"));
     const sheet = page.getByTestId("name-sheet");
     const input = sheet.getByTestId("name-input");
     await expect.poll(() => input.inputValue()).toBe("设计稿");
@@ -82,11 +97,11 @@ describe("knowledge page actions in the browser", () => {
     expect(await input.inputValue()).toBe("");
     await input.fill("   ");
     await sheet.getByRole("button", { name: startText("common.save") }).click();
-    await toast(page, "请输入名称").waitFor();
+    await toast(page, kbPageText("common.nameHint")).waitFor();
     await input.fill("视觉设计稿");
     await harness().screenshot(page, "kb-rename-sheet");
     await sheet.getByRole("button", { name: startText("common.save") }).click();
-    await toast(page, "重命名成功").waitFor();
+    await toast(page, kbPageText("common.rename.success")).waitFor();
     await expect.poll(() => rowTitles(page)).toContain("视觉设计稿");
     expect(await rowTitles(page)).not.toContain("设计稿");
     expect(await rowTitles(page)).toContain("需求");
@@ -96,11 +111,11 @@ describe("knowledge page actions in the browser", () => {
     const page = await openAt("产品部资料库", "产品文档");
     await expect.poll(() => rowTitles(page)).toContain("产品路线图.pdf");
     await tickRows(page, "产品路线图.pdf");
-    await action(page, "更多");
+    await action(page, kbPageText("chat.more"));
     const one = page.getByTestId("one-item-sheet");
     await one.getByRole("button", { name: kbPageText("common.move") }).click();
     const sheet = page.getByTestId("move-sheet");
-    await expect.poll(() => textOf(sheet.getByTestId("move-title"))).toBe("选择目标资料库");
+    await expect.poll(() => textOf(sheet.getByTestId("move-title"))).toBe(kbPageText("knowledge.moveToRoot"));
     // the move button does nothing before a space is chosen
     await sheet.getByTestId("move-confirm").click({ force: true });
     expect(await sheet.count()).toBe(1);
@@ -110,7 +125,7 @@ describe("knowledge page actions in the browser", () => {
     await expect.poll(() => textOf(sheet.getByTestId("move-title"))).toBe("移动到「媒体素材」");
     await harness().screenshot(page, "kb-move-sheet");
     await sheet.getByTestId("move-confirm").click();
-    await toast(page, "移动成功").waitFor();
+    await toast(page, kbPageText("knowledge.move.success")).waitFor();
     await expect.poll(() => rowTitles(page)).toContain("会议记录.txt");
     expect(await rowTitles(page)).not.toContain("产品路线图.pdf");
     await page.getByTestId("kb-back").click();
@@ -125,7 +140,7 @@ describe("knowledge page actions in the browser", () => {
     await tickRows(page, "产品路线图.pdf", "会议记录.txt");
     // the archive goes where the single download goes: the picked directory, here the browser's downloads
     const downloading = page.waitForEvent("download", { timeout: 20_000 });
-    await action(page, "批量下载");
+    await action(page, kbPageText("knowledge.batchDownload"));
     const download = await downloading;
     expect(download.suggestedFilename()).toMatch(/^download_task-\d+\.zip$/);
     const entries = unzipSync(new Uint8Array(await readFile(await download.path())));
@@ -141,13 +156,13 @@ describe("knowledge page actions in the browser", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     await tap(page, done.getByRole("button", { name: kbPageText("knowledge.open") }));
     await done.waitFor({ state: "detached" });
-    await toast(page, "打开文件失败").waitFor();
+    await toast(page, previewText("preview.openFailed")).waitFor();
     expect(errors).toEqual([]);
 
     await tickRows(page, "会议记录.txt");
     // in a browser the one file saved into the picked directory is the browser's download
     const savedOne = page.waitForEvent("download");
-    await action(page, "下载");
+    await action(page, previewText("preview.download"));
     expect((await savedOne).suggestedFilename()).toBe("会议记录.txt");
     const single = page.getByRole("dialog", { name: kbPageText("knowledge.downloadComplete") });
     await expect
@@ -163,10 +178,10 @@ describe("knowledge page actions in the browser", () => {
     await page.getByTestId("kb-add-button").click();
     const sheet = page.getByTestId("name-sheet");
     await sheet.getByRole("button", { name: startText("common.save") }).click();
-    await toast(page, "请输入资料库名称").waitFor();
+    await toast(page, kbPageText("knowledge.spaceNameEmpty")).waitFor();
     await sheet.getByTestId("name-input").fill("市场部资料库");
     await sheet.getByRole("button", { name: startText("common.save") }).click();
-    await toast(page, "创建成功").waitFor();
+    await toast(page, kbPageText("knowledge.create.success")).waitFor();
     await expect.poll(() => rowTitles(page)).toContain("市场部资料库");
 
     await row(page, "市场部资料库").click();
@@ -190,13 +205,13 @@ describe("knowledge page actions in the browser", () => {
       .getByTestId("upload-sheet")
       .getByRole("button", { name: kbPageText("knowledge.extract") })
       .click();
-    await toast(page, "请输入网页地址").waitFor();
+    await toast(page, kbPageText("knowledge.webCrawlHint")).waitFor();
     await page.getByTestId("web-url-input").fill("https://example.com/news");
     await page
       .getByTestId("upload-sheet")
       .getByRole("button", { name: kbPageText("knowledge.extract") })
       .click();
-    await toast(page, "网络采集成功").waitFor();
+    await toast(page, kbServiceText("kb.webCrawl.done")).waitFor();
     await expect.poll(() => rowTitles(page)).toEqual(["竞品资料", "https://example.com/news"]);
     expect(await row(page, "https://example.com/news").locator("[data-glyph=link]").count()).toBe(1);
     // the address input is empty the next time

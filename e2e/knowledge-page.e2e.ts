@@ -13,6 +13,7 @@ import {
 } from "./drivers/knowledge";
 import { memberText } from "../src/kb/members/member-texts";
 import { kbPageText } from "../src/kb/page/kb-page-texts";
+import { startText } from "./drivers/table-texts";
 
 // The knowledge page from the drawer: spaces, folders, files as a list and a grid, search, type filters,
 // the preview and the way back.
@@ -23,7 +24,7 @@ const openKnowledge = () => openKnowledgeOn(harness());
 describe("knowledge page in the browser", () => {
   it("browses spaces and folders as a list and a grid, searches, and goes back up by the system back", async () => {
     const page = await openKnowledge();
-    expect(await title(page)).toBe("资料库");
+    expect(await title(page)).toBe(startText("knowledge.title"));
     // the personal space cannot be selected
     expect(await row(page, "我的资料库").getByTestId("kb-circle").getAttribute("data-state")).toBe(
       "disabled",
@@ -65,7 +66,7 @@ describe("knowledge page in the browser", () => {
     await expect.poll(() => rowTitles(page)).toContain("季度 Report 汇总.pptx");
 
     // the system back goes up level by level, then closes the page
-    for (const expected of ["2026年", "需求", "产品文档", "产品部资料库", "资料库"]) {
+    for (const expected of ["2026年", "需求", "产品文档", "产品部资料库", startText("knowledge.title")]) {
       await systemBack(page);
       await expect.poll(() => title(page)).toBe(expected);
     }
@@ -126,6 +127,6 @@ describe("knowledge page in the browser", () => {
     await expect.poll(() => selectionTitle(page)).toBe("已选中 1 个项目");
     await harness().screenshot(page, "kb-selection-root");
     await tickRows(page, "产品部资料库");
-    await expect.poll(() => title(page)).toBe("资料库");
+    await expect.poll(() => title(page)).toBe(startText("knowledge.title"));
   });
 });

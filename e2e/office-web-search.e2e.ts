@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setupHarness } from "./harness";
+import { webSearchText } from "../src/account/settings/web-search/web-search-texts";
 
 const harness = setupHarness();
 
@@ -30,7 +31,7 @@ describe("office web-search chip", () => {
     await expect
       .poll(() => chipState(page))
       .toEqual({ pressed: "true", enabled: true, color: red, opacity: "1" });
-    expect(await chip(page).getAttribute("title")).toBe("办公文档生成时联网搜索");
+    expect(await chip(page).getAttribute("title")).toBe(webSearchText("home.office_web_search_scope"));
     await harness().screenshot(page, "office-web-search-on");
 
     await page.reload();
@@ -47,7 +48,7 @@ describe("office web-search chip", () => {
     await expect
       .poll(() => chipState(page))
       .toEqual({ pressed: "false", enabled: false, color: grey, opacity: "0.55" });
-    expect(await chip(page).getAttribute("title")).toBe("联网搜索设置暂时不可用，请稍后重试");
+    expect(await chip(page).getAttribute("title")).toBe(webSearchText("home.office_web_search_unavailable"));
     await harness().screenshot(page, "office-web-search-unavailable");
 
     await harness().control("switch", { officeWebSearchFault: null });

@@ -15,7 +15,17 @@ describe("personal information", () => {
     await expect.poll(() => textOf(page.getByTestId("profile-name"))).toContain("林晓");
     await expect
       .poll(() => info.locator(".k-profile-row-label").allTextContents())
-      .toEqual(["手机号", "邮箱", "性别", "生日", "部门", "直属上级", "职位", "AI 昵称", "标签"]);
+      .toEqual([
+        profileText("personalInfo.phone"),
+        profileText("personalInfo.email"),
+        profileText("personalInfo.gender"),
+        profileText("personalInfo.birthday"),
+        profileText("personalInfo.department"),
+        profileText("personalInfo.superior"),
+        profileText("personalInfo.position"),
+        profileText("personalInfo.aiNickname"),
+        profileText("personalInfo.tags"),
+      ]);
     await harness().screenshot(page, "personal-info");
 
     await page.getByTestId("profile-name").click();
@@ -36,7 +46,7 @@ describe("personal information", () => {
     await page.getByRole("button", { name: profileText("common.save") }).click();
     await expect
       .poll(() => textOf(info.locator('[data-row="personalInfo.gender"] .k-profile-row-value')))
-      .toBe("女");
+      .toBe(profileText("personalInfo.genderFemale"));
 
     await info.locator('[data-row="personalInfo.aiNickname"]').click();
     await page.getByRole("button", { name: profileText("common.clear") }).click();
@@ -80,7 +90,7 @@ describe("personal information", () => {
     await expect.poll(() => textOf(name)).toContain("林晓");
     for (const [fault, toast] of [
       ["refuse", "用户服务暂不可用"],
-      ["http500", "更新失败，请稍后重试"],
+      ["http500", profileText("profile.updateFailed")],
     ] as const) {
       await harness().control("switch", { usersFault: { updateProfile: fault } });
       await name.click();

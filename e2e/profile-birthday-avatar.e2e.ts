@@ -103,7 +103,12 @@ describe("avatar", () => {
     const sheet = page.getByTestId("avatar-action-sheet");
     await expect
       .poll(() => sheet.locator("button").allTextContents())
-      .toEqual(["拍照", "从手机相册中选择", "保存到相册", "取消"]);
+      .toEqual([
+        profileText("avatar.takePhoto"),
+        profileText("avatar.chooseFromAlbum"),
+        profileText("avatar.saveToAlbum"),
+        profileText("common.cancel"),
+      ]);
     await harness().screenshot(page, "avatar-action-sheet");
     await sheet.getByRole("button", { name: profileText("avatar.chooseFromAlbum") }).click();
     await page
@@ -154,7 +159,7 @@ describe("avatar", () => {
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: startText("permissionPurpose.allow") }).click();
     expect((await download).suggestedFilename()).toMatch(/^avatar_\d{13}\.png$/);
-    await expect.poll(() => textOf(page.locator(".k-toast"))).toBe("图片已保存到相册");
+    await expect.poll(() => textOf(page.locator(".k-toast"))).toBe(profileText("avatar.saved"));
     expect(await routeOf(page)).toBe("PersonalAvatarPage");
   });
 

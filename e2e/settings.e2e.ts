@@ -22,7 +22,15 @@ describe("settings", () => {
     const { page, context } = await openSettings(await harness().signedInPrefs());
     await expect
       .poll(() => hubRows(page))
-      .toEqual(["个人信息", "企业管理", "通用", "通知", "登录设备", "账号与安全", "关于Korvane"]);
+      .toEqual([
+        settingsText("settings.personalInfo"),
+        settingsText("settings.companyManagement"),
+        settingsText("settings.general"),
+        settingsText("settings.notification"),
+        settingsText("settings.loginDevices"),
+        settingsText("settings.accountSecurity"),
+        settingsText("settings.aboutKorvane"),
+      ]);
     await harness().screenshot(page, "settings-hub");
     const opened = context.waitForEvent("page");
     await page.getByTestId("settings-row-companyManagement").click();
@@ -42,7 +50,14 @@ describe("settings", () => {
     const { page } = await openSettings(await memberSignedInPrefs(harness().server.url, "e2e"));
     await expect
       .poll(() => hubRows(page))
-      .toEqual(["个人信息", "通用", "通知", "登录设备", "账号与安全", "关于Korvane"]);
+      .toEqual([
+        settingsText("settings.personalInfo"),
+        settingsText("settings.general"),
+        settingsText("settings.notification"),
+        settingsText("settings.loginDevices"),
+        settingsText("settings.accountSecurity"),
+        settingsText("settings.aboutKorvane"),
+      ]);
   });
 
   it("general: dark and gray repaint the app and hold after a restart, English changes the texts, the cache is cleared and the user signed out", async () => {
@@ -83,7 +98,9 @@ describe("settings", () => {
     const sheet = page.getByTestId("clear-cache-sheet");
     await sheet.getByText(settingsText("settings.general.clearCache.message")).waitFor();
     await sheet.getByRole("button", { name: /^确认清除（/ }).click();
-    await expect.poll(() => textOf(page.getByRole("status"))).toBe("缓存已清除");
+    await expect
+      .poll(() => textOf(page.getByRole("status")))
+      .toBe(settingsText("settings.general.clearCache.success"));
     await expect.poll(() => routeOf(page)).toBe("/login");
   });
 
@@ -104,7 +121,7 @@ describe("settings", () => {
       await tap(page, row(code));
       await expect.poll(() => row(code).getAttribute("aria-pressed")).toBe("true");
       await page.getByRole("heading", { name: settingsText("settings.general") }).waitFor();
-      await expect.poll(toasts).toContain("成功");
+      await expect.poll(toasts).toContain(settingsText("common.success"));
       expect(await stored("selected_language_type")).toBe(code);
       expect(await stored("selected_language")).toBe(name);
       expect(await page.locator(".k-gs-language[aria-pressed=true]").count()).toBe(1);

@@ -37,7 +37,7 @@ async function pageToTheEnd(page: Page, timeout: number): Promise<void> {
       },
       { timeout },
     )
-    .toBe("没有更多技能了");
+    .toBe(skillText("skill.noMore"));
 }
 
 /**
@@ -84,7 +84,7 @@ describe("skill picker in the browser", () => {
     const page = await openHome(harness());
     await page.getByTestId("chat-input").pressSequentially("#周");
     await page.getByTestId("skill-picker").waitFor();
-    expect(await textOf(page.locator(".k-skill-picker-title"))).toBe("选择技能");
+    expect(await textOf(page.locator(".k-skill-picker-title"))).toBe(startText("skill.picker.title"));
     await expect.poll(() => page.getByRole("option").allTextContents()).toContain("周报助手");
     await harness().screenshot(page, "skills-picker");
   });
@@ -93,7 +93,7 @@ describe("skill picker in the browser", () => {
 describe("skills management in the browser", () => {
   it("lists, searches, filters and pages to the end", async () => {
     const page = await openSkills();
-    expect(await textOf(page.locator(".k-page-frame-title"))).toBe("技能管理");
+    expect(await textOf(page.locator(".k-page-frame-title"))).toBe(skillText("skill.management.title"));
     await harness().screenshot(page, "skills-list");
     // a relative icon draws the letter avatar
     expect(await textOf(card(page, "周报助手").getByTestId("skill-letter"))).toBe("周");
@@ -107,7 +107,7 @@ describe("skills management in the browser", () => {
       .getByTestId("skill-filter-menu")
       .getByRole("menuitem", { name: skillText("skill.notInstalled") })
       .click();
-    await expect.poll(() => textOf(page.getByTestId("skill-filter"))).toBe("未安装");
+    await expect.poll(() => textOf(page.getByTestId("skill-filter"))).toBe(skillText("skill.notInstalled"));
     await expect
       .poll(async () =>
         (await harness().records("skills")).some((r) => String(r.query).includes("not_installed")),
@@ -179,15 +179,15 @@ describe("skills management in the browser", () => {
       .getByRole("menuitem", { name: skillText("skill.install") })
       .click();
     await expect.poll(() => badgeOf(page, name).getAttribute("data-state")).toBe("enabled");
-    expect(await textOf(badgeOf(page, name))).toBe("已启用");
+    expect(await textOf(badgeOf(page, name))).toBe(skillText("skill.enabled"));
 
-    await chooseFromBadge(page, name, "禁用");
+    await chooseFromBadge(page, name, skillText("skill.disable"));
     await expect.poll(() => badgeOf(page, name).getAttribute("data-state")).toBe("disabled");
-    await chooseFromBadge(page, name, "卸载");
+    await chooseFromBadge(page, name, skillText("skill.uninstall"));
     await expect.poll(() => badgeOf(page, name).getAttribute("data-state")).toBe("installable");
 
     await harness().control("switch", { skillStateFault: "refuse" });
-    await chooseFromBadge(page, name, "安装");
+    await chooseFromBadge(page, name, skillText("skill.install"));
     await page.getByText("技能审核中，暂不可安装").waitFor();
     expect(await badgeOf(page, name).getAttribute("data-state")).toBe("installable");
     const sent = (await harness().records("skills")).filter((r) => r.method !== "GET");
@@ -206,7 +206,7 @@ describe("skills management in the browser", () => {
     await detail.waitFor();
     await expect.poll(() => page.getByTestId("skill-detail-loading").count()).toBe(0);
     await expect.poll(() => textOf(detail.locator(".k-skill-intro"))).toContain("根据本周对话整理周报");
-    expect(await textOf(page.getByTestId("skill-detail-install"))).toBe("已安装");
+    expect(await textOf(page.getByTestId("skill-detail-install"))).toBe(skillText("skill.installed"));
     await harness().screenshot(page, "skills-detail");
     const toggle = page.getByTestId("skill-detail-switch");
     expect(await toggle.getAttribute("aria-checked")).toBe("true");

@@ -57,7 +57,7 @@ describe("task outputs in the browser", () => {
         },
         { timeout: 15_000 },
       )
-      .toBe("没有更多产出物了");
+      .toBe(taskOutputText("task.output.noMore"));
     expect(await outputCards(page).count()).toBe(45);
     expect(new Set(await outputNames(page)).size).toBe(45);
 
@@ -99,8 +99,10 @@ describe("task outputs in the browser", () => {
     await outputsPanel(page).waitFor();
 
     await outputCard(page, "data.bin").click();
-    await toast(page, "该文件类型暂不支持预览").waitFor();
-    expect(await toast(page, "该文件类型暂不支持预览").getAttribute("data-kind")).toBe("info");
+    await toast(page, taskOutputText("task.output.previewUnsupported")).waitFor();
+    expect(
+      await toast(page, taskOutputText("task.output.previewUnsupported")).getAttribute("data-kind"),
+    ).toBe("info");
 
     await outputCard(page, "page.html").click();
     await expect.poll(() => routeOf(page)).toBe("HtmlPreviewPage");
@@ -115,7 +117,11 @@ describe("task outputs in the browser", () => {
     await outputCard(page, "预算明细.xlsx").getByTestId("output-more").click();
     const menu = page.getByTestId("output-menu");
     await menu.waitFor();
-    expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["预览", "引用", "下载"]);
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      taskOutputText("common.preview"),
+      taskOutputText("task.output.quote"),
+      taskOutputText("common.download"),
+    ]);
     await harness().screenshot(page, "task-outputs-menu");
     await menu.getByRole("menuitem", { name: taskOutputText("task.output.quote") }).click();
     await outputsPanel(page).waitFor({ state: "detached" });
@@ -128,7 +134,7 @@ describe("task outputs in the browser", () => {
     await harness().control("switch", { kbUnsafeOutputNames: true });
     const page = await outputsOnHome();
     const download = page.waitForEvent("download", { timeout: 20_000 });
-    await chooseFromMenu(page, "../../evil.sh", "下载");
+    await chooseFromMenu(page, "../../evil.sh", taskOutputText("common.download"));
     expect((await download).suggestedFilename()).toBe("evil.sh");
     const saved = page.getByTestId("output-saved-to");
     await expect
@@ -142,7 +148,7 @@ describe("task outputs in the browser", () => {
     await saved.waitFor({ state: "detached" });
 
     const dots = page.waitForEvent("download", { timeout: 20_000 });
-    await chooseFromMenu(page, "..", "下载");
+    await chooseFromMenu(page, "..", taskOutputText("common.download"));
     expect((await dots).suggestedFilename()).toBe("download");
   });
 
@@ -157,10 +163,12 @@ describe("task outputs in the browser", () => {
       name: taskOutputText("task.output.deleteTitle", { name: "客户访谈纪要.docx" }),
     });
     await dialog.waitFor();
-    expect(await textOf(dialog.locator(".k-confirm-cancel-message"))).toBe("文件将从资料库移入回收站。");
+    expect(await textOf(dialog.locator(".k-confirm-cancel-message"))).toBe(
+      taskOutputText("task.output.deleteContent"),
+    );
     await harness().screenshot(page, "task-outputs-delete-confirm");
     await dialog.getByRole("button", { name: taskOutputText("task.output.confirmDelete") }).click();
-    await toast(page, "删除成功").waitFor();
+    await toast(page, taskOutputText("common.delete.success")).waitFor();
     await card.waitFor({ state: "detached" });
     // the refresh tick reloads the first page: the file stays gone, the next one moves up
     await expect.poll(() => outputCards(page).count()).toBe(20);
@@ -177,7 +185,7 @@ describe("task outputs in the browser", () => {
     await swipe(page, 330, 60, 400);
     const retry = page.getByTestId("outputs-retry");
     await retry.waitFor();
-    expect(await textOf(retry)).toBe("加载产出物失败，请重试");
+    expect(await textOf(retry)).toBe(taskOutputText("task.output.loadFailed"));
     await retry.click();
     await outputCards(page).first().waitFor();
     expect(await outputNames(page)).not.toContain("不该出现的产出物.txt");

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { type SignInMember, signInMembers } from "../../devserver/demo-client";
 import { expect } from "vitest";
 import { type Harness, routeOf } from "../harness";
-import { imSearchText } from "../../src/im/search/search-texts";
+import { startText } from "./table-texts";
 
 // Two windows signed in as two members are two users of the stand-in IM; these reach it from a test.
 
@@ -100,7 +100,7 @@ export async function openImMessages(page: Page): Promise<void> {
   await page.getByTestId("open-session-drawer").click();
   await page
     .getByTestId("drawer-left")
-    .getByRole("button", { name: imSearchText("imSearch.tab.messages") })
+    .getByRole("button", { name: startText("menu.messages") })
     .click();
   await expect.poll(() => routeOf(page)).toBe("ConversationListPage");
 }
@@ -109,6 +109,8 @@ export async function openImMessages(page: Page): Promise<void> {
 export async function openImChat(page: Page, title: string): Promise<void> {
   await page.locator(`[data-testid="im-conversation-row"][data-title="${title}"]`).click();
   await expect.poll(() => routeOf(page)).toBe("ImChatPage");
+  // the page's code may still be loading when the route has changed: wait for the chat, then its history
+  await page.getByTestId("im-chat").waitFor();
   await page.getByTestId("im-chat-loading").waitFor({ state: "detached" });
 }
 

@@ -5,9 +5,11 @@ import { openHome } from "./home";
 import { callTestHook } from "./test-hooks";
 import { commonText } from "../../src/common/common-texts";
 import { startText } from "./table-texts";
+import { shareLinkText } from "../../src/kb/share-link/share-link-texts";
+import { kbPageText } from "../../src/kb/page/kb-page-texts";
 
 /** The names of the two spaces of the demo user, as the root lists them. */
-export const demoSpaces = ["我的资料库", "产品部资料库"];
+export const demoSpaces = [kbPageText("knowledge.myKnowledge"), "产品部资料库"];
 
 /**
  * The knowledge page opened from the chat's drawer, then down the given rows (spaces and folders), each
@@ -125,6 +127,6 @@ export async function viewOfferedShareLink(harness: Harness, page: Page, screens
   await expect.poll(() => routeOf(page)).toBe("ShareLinkWebPage");
   await page.frameLocator("[data-testid=share-link-frame]").getByText("有人给你分享了文件").waitFor();
   // the browser's sandboxed frame: no script of ours runs there, so the title stays
-  expect(await textOf(page.locator(".k-share-page-title"))).toBe("分享文件");
+  expect(await textOf(page.locator(".k-share-page-title"))).toBe(shareLinkText("shareLink.title"));
   await harness.screenshot(page, screenshot);
 }
