@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { ask } from "./drivers/home";
 import { openSettings } from "./drivers/settings";
 import { chineseOn } from "./drivers/english";
+import { inEnglish } from "./drivers/table-texts";
+import { settingsText } from "../src/account/settings/settings-texts";
 import { routeOf, setupHarness } from "./harness";
 
 const harness = setupHarness();
@@ -21,7 +23,9 @@ describe("the account screens in English", () => {
     const { page } = await openSettings(harness(), await harness().signedInPrefs());
     await page.getByTestId("settings-row-general").click();
     await page.getByTestId("language-en-US").click();
-    await page.getByRole("heading", { name: "General" }).waitFor();
+    await page
+      .getByRole("heading", { name: inEnglish(() => settingsText("settings.general.title")) })
+      .waitFor();
     await expect.poll(() => chineseOnTopPage(page)).toEqual([]);
     await harness().screenshot(page, "english-general");
 

@@ -5,6 +5,11 @@ import { consentedPrefs } from "./drivers/sign-in";
 import { callTestHook } from "./drivers/test-hooks";
 import { longPress } from "./drivers/touch";
 import { chineseOn } from "./drivers/english";
+import { inEnglish as en } from "./drivers/table-texts";
+import { enUS } from "../src/app/i18n/en-us";
+import { authText } from "../src/auth/auth-texts";
+import { richText } from "../src/answers/rich/rich-texts";
+import { bubbleText } from "../src/answers/bubble/bubble-texts";
 import { routeOf, setupHarness } from "./harness";
 
 // With English chosen, the converted screens show no Chinese: only the user's data (names, skills, departments
@@ -23,25 +28,29 @@ describe("the sign-in and skills screens in English", () => {
     // a login without the agreement ticked asks for it
     await page.getByTestId("password-phone").fill("13800138000");
     await page.getByTestId("password").fill("abc12345");
-    await page.getByRole("button", { name: "Log In Now" }).click();
-    await page.getByRole("dialog", { name: "Notice" }).waitFor();
+    await page.getByRole("button", { name: en(() => authText("login.submit")) }).click();
+    await page.getByRole("dialog", { name: en(() => authText("login.consentDialog.title")) }).waitFor();
     expect(await chineseOn(page)).toEqual([]);
-    await page.getByRole("button", { name: "Disagree" }).click();
-    await page.getByRole("tab", { name: "Code Login" }).click();
+    await page.getByRole("button", { name: en(() => authText("login.consentDialog.refuse")) }).click();
+    await page.getByRole("tab", { name: en(() => authText("login.codeTab")) }).click();
     await page.getByTestId("send-code").waitFor();
     expect(await chineseOn(page)).toEqual([]);
   });
 
   it("the consent page shows no Chinese", async () => {
     const { page } = await harness().open({ prefs: english });
-    await page.getByRole("dialog", { name: "Service Agreement and Privacy Policy" }).waitFor();
+    await page.getByRole("dialog", { name: en(() => authText("consent.title")) }).waitFor();
     expect(await chineseOn(page)).toEqual([]);
     await harness().screenshot(page, "english-consent");
   });
 
   it("the registration page shows no Chinese but the departments", async () => {
     const { page } = await harness().open({ prefs: { ...consentedPrefs, ...english } });
-    await page.getByRole("button", { name: "No account yet? Sign up now" }).click();
+    await page
+      .getByRole("button", {
+        name: `${en(() => authText("login.noAccount"))} ${en(() => authText("login.register"))}`,
+      })
+      .click();
     await expect.poll(() => routeOf(page)).toBe("/complete-profile");
     await page.getByTestId("reg-name").fill("Wang");
     await expect.poll(() => page.getByTestId("reg-nickname").inputValue()).toBe("Wang");
@@ -55,7 +64,7 @@ describe("the sign-in and skills screens in English", () => {
     const { page } = await harness().open({ prefs: await harness().signedInPrefs(english) });
     await page.getByTestId("chat-home").waitFor();
     await page.getByTestId("open-session-drawer").click();
-    await page.getByTestId("drawer-left").getByRole("button", { name: "Skills" }).click();
+    await page.getByTestId("drawer-left").getByRole("button", { name: enUS["menu.skill"] }).click();
     await page.getByTestId("skill-card").first().waitFor();
     // the home page stays below the skills page; only the page on top is read
     const skillData = [".k-skill-card-top", "[data-testid=skill-letter]"];
@@ -88,21 +97,21 @@ describe("an answer in English", () => {
     // a cited file with its pages: the dialog's own texts are ours, the source's name and snippet are data
     await answer.getByTestId("markdown").getByTestId("citation-marker").nth(1).click();
     const dialog = page.getByTestId("citation-dialog");
-    await dialog.getByText("Pages: 3-5").waitFor();
+    await dialog.getByText(en(() => richText("rich.citation.pages", { start: 3, end: 5 }))).waitFor();
     expect(
       await chineseOn(page, {
         data: [".k-cite-source", ".k-cite-snippet"],
         root: "[data-testid=citation-dialog]",
       }),
     ).toEqual([]);
-    await dialog.getByRole("button", { name: "Close" }).click();
+    await dialog.getByRole("button", { name: en(() => richText("rich.citation.close")) }).click();
     await dialog.waitFor({ state: "detached" });
-    await answer.getByRole("button", { name: "More" }).click();
-    const menu = page.getByRole("menu", { name: "Message actions" });
+    await answer.getByRole("button", { name: en(() => bubbleText("bubble.more")) }).click();
+    const menu = page.getByRole("menu", { name: en(() => bubbleText("bubble.menu")) });
     await menu.waitFor();
     expect(await chineseOn(page, { root: ".k-msg-menu" })).toEqual([]);
-    await menu.getByRole("menuitem", { name: "Select text" }).click();
-    await page.getByRole("dialog", { name: "Select text" }).waitFor();
+    await menu.getByRole("menuitem", { name: en(() => bubbleText("bubble.selectText")) }).click();
+    await page.getByRole("dialog", { name: en(() => bubbleText("bubble.selectText")) }).waitFor();
     expect(
       await chineseOn(page, { data: ["[data-testid=selectable-text]"], root: ".k-select-sheet" }),
     ).toEqual([]);
@@ -135,7 +144,7 @@ describe("the knowledge screens in English", () => {
   it("the knowledge page, a space, its add sheet and the recycle bin show no Chinese but the user's data", async () => {
     const page = await openHome(harness(), { prefs: english });
     await page.getByTestId("open-session-drawer").click();
-    await page.getByTestId("drawer-left").getByRole("button", { name: "Resource Library" }).click();
+    await page.getByTestId("drawer-left").getByRole("button", { name: enUS["menu.knowledge"] }).click();
     await page.getByTestId("knowledge-page").waitFor();
     await page.getByTestId("kb-row").first().waitFor();
     const kbPage = "[data-testid=knowledge-page]";
