@@ -71,7 +71,7 @@ export class LanguageService {
           appLocale.set(locale);
         });
         if (appRunning && typeof document !== "undefined") {
-          // set again to its value, it would restyle the whole page once more
+          // set again to its value, it marks every element for restyling once more
           const lang = shownTextsCodeOf(code) ?? code;
           if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
         }
