@@ -17,6 +17,7 @@ import {
   PlayMark,
   parsingStatusBadge,
 } from "./kb-item-icon";
+import { FixedRowList } from "./fixed-row-list";
 import { kbText } from "./kb-texts";
 import { type KbShownItem, outputsFolderName } from "./kb-place";
 import type { KnowledgePageState } from "./knowledge-page-state";
@@ -337,14 +338,13 @@ export const BrowseView = observer(function BrowseView({ state }: { state: Knowl
       />
     );
   return (
-    <Virtuoso
-      data-testid="kb-list"
-      style={{ height: "100%" }}
+    <FixedRowList
+      testId="kb-list"
       // every row has the same height: the list places rows without measuring them
-      fixedItemHeight={(rowHeightUnits * screenWidth.get()) / designWidth + 1}
-      totalCount={count}
-      computeItemKey={key}
-      itemContent={render}
+      rowHeight={(rowHeightUnits * screenWidth.get()) / designWidth + 1}
+      count={count}
+      rowKey={key}
+      renderRow={render}
     />
   );
 });
