@@ -151,8 +151,9 @@ interface ItemProps {
 }
 
 function leadingPicture(view: ItemView, size: number, inRow: boolean): ReactNode {
-  const icon = kbItemIcon(view.iconType, inRow ? size : 50, inRow ? size : 50, view.isSpace, view.title);
-  if (view.thumbnail === null) return icon;
+  if (view.thumbnail === null)
+    // a row's picture as a background: the rows entering on a scroll load no image each
+    return kbItemIcon(view.iconType, inRow ? size : 50, inRow ? size : 50, view.isSpace, view.title, inRow);
   return (
     <span className="k-kb-thumb" data-testid="kb-thumb">
       <AppIcon
