@@ -13,6 +13,11 @@ export interface AssetImageOptions {
   fit?: ImageFit;
   className?: string;
   alt?: string;
+  /**
+   * Draws the picture as its box's background, not as an image element: for lists that draw many of them
+   * as they scroll, where each new image element costs a load of its own.
+   */
+  backdrop?: boolean;
 }
 
 /** A picture from the app's own assets. */
@@ -24,7 +29,7 @@ export class AppImageAsset {
   }
 
   image(options: AssetImageOptions = {}): ReactElement {
-    const { width, height, tint, fit = "contain", className, alt = "" } = options;
+    const { width, height, tint, fit = "contain", className, alt = "", backdrop = false } = options;
     const size: CSSProperties = {
       width: width === undefined ? undefined : u(width),
       height: height === undefined ? undefined : u(height),
@@ -38,6 +43,17 @@ export class AppImageAsset {
           {...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
           data-asset={this.path}
           style={{ ...size, display: "inline-block", background: tint, mask, WebkitMask: mask }}
+        />
+      );
+    }
+    if (backdrop) {
+      const place = `center / ${fit === "fill" ? "100% 100%" : fit === "none" ? "auto" : fit} no-repeat`;
+      return (
+        <span
+          className={className}
+          {...(alt ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
+          data-asset={this.path}
+          style={{ ...size, display: "inline-block", background: `url("${this.url}") ${place}` }}
         />
       );
     }

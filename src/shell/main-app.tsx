@@ -33,7 +33,8 @@ const ThemeAndLocale = observer(function ThemeAndLocale() {
   }, [set]);
   useEffect(() => {
     // the language of the texts shown: one without a table of its own shows the Chinese ones
-    document.documentElement.lang = shownTextsCodeOf(code) ?? "zh-CN";
+    const lang = shownTextsCodeOf(code) ?? "zh-CN";
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [code]);
   return null;
 });

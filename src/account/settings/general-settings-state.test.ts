@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalService } from "../../app/global-service";
 import { appLocale, LanguageService, startLanguageService } from "../../app/i18n/language-service";
+import { builtinTextsFor, translationTables } from "../../app/i18n/languages";
 import { usePreferencesBackends } from "../../app/preferences";
 import { put } from "../../app/registry";
 import { StorageService } from "../../app/storage-service";
@@ -104,6 +105,18 @@ describe("general settings: language", () => {
     await state.switchLanguage(state.languages[3]);
     expect(toasts).toEqual([toast]);
     expect(state.isSwitchingLanguage).toBe(false);
+    expect(state.currentLanguageCode).toBe("zh-CN");
+    state.dispose();
+  });
+
+  it("opening fetches the English table, so a tap waits for no chunk, and changes no language", async () => {
+    delete translationTables.en_US;
+    const { language } = await start({ selected_language_type: "zh-CN" });
+    const { state } = newState({ cleaner: await emptyCleaner() });
+    state.init();
+    await vi.waitFor(() => expect(builtinTextsFor("en-US")?.["common.cancel"]).toBe("Cancel"));
+    expect(language.languageCode).toBe("zh-CN");
+    expect(language.translate("common.cancel")).toBe("取消");
     expect(state.currentLanguageCode).toBe("zh-CN");
     state.dispose();
   });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { SessionController } from "../../auth";
 import { GlobalService, type ThemeMode } from "../../app/global-service";
 import { LanguageService } from "../../app/i18n/language-service";
-import { languageTable } from "../../app/i18n/languages";
+import { languageTable, preloadTranslationTables } from "../../app/i18n/languages";
 import { find } from "../../app/registry";
 import { ScreenStateBase } from "../../app/screen-state-base";
 import { ThemeController } from "../../app/theme/theme-controller";
@@ -70,6 +70,8 @@ export class GeneralSettingsState extends ScreenStateBase {
       this.currentLanguageCode = this.languageService.languageCode || "zh-CN";
     });
     void this.computeCacheSize();
+    // a language is picked here: its table is fetched now rather than after the tap
+    preloadTranslationTables();
   }
 
   /** A language table is loading and nothing is translated yet. */

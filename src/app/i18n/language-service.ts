@@ -71,7 +71,9 @@ export class LanguageService {
           appLocale.set(locale);
         });
         if (appRunning && typeof document !== "undefined") {
-          document.documentElement.lang = shownTextsCodeOf(code) ?? code;
+          // set again to its value, it marks every element for restyling once more
+          const lang = shownTextsCodeOf(code) ?? code;
+          if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
         }
         debugLog("Language changed to: ", name, " (", code, ")");
       }

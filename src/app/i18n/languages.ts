@@ -39,6 +39,14 @@ export async function loadTranslationTable(code: string): Promise<boolean> {
 }
 
 /**
+ * Starts loading every offered table not loaded yet, so that choosing a language has no chunk to wait for.
+ * A table that fails to load here is simply tried again by the switch, which reports its failure.
+ */
+export function preloadTranslationTables(): void {
+  for (const { code } of languageTable) void loadTranslationTable(code).catch(() => false);
+}
+
+/**
  * The code whose texts an offered language shows: its own table's, else the fallback's (zh-TW, fr-FR and ja-JP
  * read the Chinese texts); null for a language that is not offered.
  */

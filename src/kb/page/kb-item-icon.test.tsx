@@ -31,6 +31,25 @@ describe("kbItemIcon", () => {
     expect(drawn(kbItemIcon(type, 36, 36, isSpace, name))).toBe(expected);
   });
 
+  it("as a backdrop, the same picture at the same size and fit is its box's background, not an image", () => {
+    const { container } = render(
+      <>
+        {kbItemIcon("folder", 36, 36)}
+        {kbItemIcon("folder", 36, 36, false, null, true)}
+      </>,
+    );
+    const [image, backdrop] = [...container.querySelectorAll<HTMLElement>("[data-asset]")];
+    expect(image.tagName).toBe("IMG");
+    expect(backdrop.tagName).toBe("SPAN");
+    expect(backdrop.dataset.asset).toBe(image.dataset.asset);
+    expect(backdrop.getAttribute("aria-hidden")).toBe("true");
+    expect([backdrop.style.width, backdrop.style.height]).toEqual([image.style.width, image.style.height]);
+    expect(backdrop.style.backgroundImage).toBe(`url("${image.getAttribute("src")}")`);
+    expect(backdrop.style.backgroundSize).toBe("contain");
+    expect(backdrop.style.backgroundPosition).toBe("center center");
+    expect(backdrop.style.backgroundRepeat).toBe("no-repeat");
+  });
+
   it("the url tile is its colour at 10 % behind a glyph of 0.6 of the height", () => {
     const { container } = render(kbItemIcon("url", 50, 50));
     const tile = container.querySelector("[data-glyph]") as HTMLElement;

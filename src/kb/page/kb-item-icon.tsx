@@ -79,9 +79,11 @@ export function kbItemIcon(
   height: number,
   isSpace = false,
   name: string | null = null,
+  /** As the box's background: see `AssetImageOptions.backdrop`. */
+  backdrop = false,
 ): ReactElement {
   const kind = type.toLowerCase();
-  const picture = (asset: AppImageAsset) => asset.image({ width, height });
+  const picture = (asset: AppImageAsset) => asset.image({ width, height, backdrop });
   if (kind === "folder") {
     if (!isSpace) return picture(pictures.childFolder);
     return picture(name !== null && isPersonalSpaceName(name) ? pictures.myFolder : pictures.folder);

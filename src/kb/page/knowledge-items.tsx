@@ -17,6 +17,7 @@ import {
   PlayMark,
   parsingStatusBadge,
 } from "./kb-item-icon";
+import { FixedRowList } from "./fixed-row-list";
 import { kbText } from "./kb-texts";
 import { type KbShownItem, outputsFolderName } from "./kb-place";
 import type { KnowledgePageState } from "./knowledge-page-state";
@@ -150,8 +151,9 @@ interface ItemProps {
 }
 
 function leadingPicture(view: ItemView, size: number, inRow: boolean): ReactNode {
-  const icon = kbItemIcon(view.iconType, inRow ? size : 50, inRow ? size : 50, view.isSpace, view.title);
-  if (view.thumbnail === null) return icon;
+  if (view.thumbnail === null)
+    // a row's picture as a background: the rows entering on a scroll load no image each
+    return kbItemIcon(view.iconType, inRow ? size : 50, inRow ? size : 50, view.isSpace, view.title, inRow);
   return (
     <span className="k-kb-thumb" data-testid="kb-thumb">
       <AppIcon
@@ -337,14 +339,13 @@ export const BrowseView = observer(function BrowseView({ state }: { state: Knowl
       />
     );
   return (
-    <Virtuoso
-      data-testid="kb-list"
-      style={{ height: "100%" }}
+    <FixedRowList
+      testId="kb-list"
       // every row has the same height: the list places rows without measuring them
-      fixedItemHeight={(rowHeightUnits * screenWidth.get()) / designWidth + 1}
-      totalCount={count}
-      computeItemKey={key}
-      itemContent={render}
+      rowHeight={(rowHeightUnits * screenWidth.get()) / designWidth + 1}
+      count={count}
+      rowKey={key}
+      renderRow={render}
     />
   );
 });

@@ -4,11 +4,15 @@ import { ThemeController } from "../../app/theme/theme-controller";
 import { AppIcon } from "../../common/app-icon";
 import type { Skill } from "../skill";
 
+// one for every card: building a segmenter looks up its locale's data, dearer than the segmenting
+let graphemes: Intl.Segmenter | null = null;
+
 /** The first grapheme of the trimmed name (an emoji or a combined letter stays whole). */
 export function firstGrapheme(name: string): string {
   const text = name.trim();
   if (text === "") return "";
-  const segments = new Intl.Segmenter(undefined, { granularity: "grapheme" }).segment(text);
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  const segments = graphemes.segment(text);
   for (const { segment } of segments) return segment;
   return "";
 }
