@@ -5,7 +5,11 @@ import { gate, settle } from "../../net/transport.fake";
 import type { SdkConversation } from "../../platform/im-sdk";
 import { ImClearHistoryState } from "../chat/clear-history-api";
 import { ImClearHistoryStore } from "../chat/clear-history-store";
-import { type ConversationOpenArgs, ImConversationListState } from "./conversation-list-state";
+import {
+  type ConversationOpenArgs,
+  ImConversationListState,
+  sortConversations,
+} from "./conversation-list-state";
 import { type ImContact, imMessageSearchHitFromJson } from "../search/im-search";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
 import { ImGroupOperation } from "../groups/group-operations";
@@ -102,6 +106,23 @@ describe("the conversation list state", () => {
     await openList();
     expect(titles()).toEqual(["sdk_1", "sdk_2"]);
     expect(state.errorText).toBeNull();
+  });
+
+  it("leaves out a group whose membership was deleted here, not the same group under a newer one", async () => {
+    const group = (id: string, membership: string) =>
+      record(id, { type: "group", current_membership_id: membership });
+    fixture.conversations = [
+      sdkConversation("11", 300, { conversationType: 3 }),
+      sdkConversation("12", 200, { conversationType: 3 }),
+      sdkConversation("1", 100),
+    ];
+    fixture.records = [group("11", "31"), group("12", "32"), record("1")];
+    const deletes = fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore;
+    // 12 was deleted under its earlier membership 30, then the user joined it again
+    deletes.deletedKeys.add("11:31");
+    deletes.deletedKeys.add("12:30");
+    await openList();
+    expect(titles()).toEqual(["sdk_12", "sdk_1"]);
   });
 
   it("a cold start's load completes for the user that its connect signed in", async () => {
@@ -424,4 +445,66 @@ describe("opening from the searches", () => {
     expect(state.loadsStarted).toBe(loads + 1);
     expect(notices).toEqual(["群聊已创建，正在同步会话，请稍后刷新/4000"]);
   });
+});
+
+describe("the list's order", () => {
+  // conversations as [id, latest message time], the pinned ones by id
+  it.each([
+    {
+      name: "pinned first, each part newest first",
+      list: [
+        ["a", 100],
+        ["b", 300],
+        ["c", 200],
+        ["d", 50],
+      ],
+      pinned: ["b", "d"],
+      order: ["b", "d", "c", "a"],
+    },
+    {
+      name: "equal times keep the SDK's order",
+      list: [
+        ["a", 7],
+        ["b", 7],
+        ["c", 7],
+      ],
+      pinned: [],
+      order: ["a", "b", "c"],
+    },
+    {
+      name: "no time goes after the timed ones of its part",
+      list: [
+        ["a", undefined],
+        ["b", 5],
+        ["c", undefined],
+        ["d", 1],
+      ],
+      pinned: ["c", "d"],
+      order: ["d", "c", "b", "a"],
+    },
+    {
+      name: "an unresolved one counts as not pinned",
+      list: [
+        ["a", 1],
+        ["x", 9],
+      ],
+      pinned: ["a"],
+      order: ["a", "x"],
+    },
+  ] as { name: string; list: [string, number | undefined][]; pinned: string[]; order: string[] }[])(
+    "$name",
+    ({ list, pinned, order }) => {
+      const conversations = list.map(([id, time]) => sdkConversation(id, 0, { latestMsgSendTime: time }));
+      const resolved = new Map(
+        list
+          .filter(([id]) => id !== "x")
+          .map(([id]) => [`sdk_${id}`, record(id, { pinned: pinned.includes(id) })] as const),
+      );
+      expect(sortConversations(conversations, resolved).map((c) => c.conversationID)).toEqual(
+        order.map((id) => `sdk_${id}`),
+      );
+      // the given list stays as it was
+      expect(conversations.map((c) => c.conversationID)).toEqual(list.map(([id]) => `sdk_${id}`));
+    },
+  );
 });

@@ -244,6 +244,8 @@ export class ImConversationListState extends ScreenStateBase {
       const kept = all.filter((c) => {
         const record = resolved.get(c.conversationID ?? "");
         if (!record) return false;
+        // the key is built anew on each read: with nothing deleted, a thousand rows need none
+        if (deleted.size === 0) return true;
         const key = record.groupMembershipKey?.key;
         return !(key && deleted.has(key));
       });
@@ -478,8 +480,12 @@ export function sortConversations(
   list: readonly SdkConversation[],
   resolved: ReadonlyMap<string, ImConversation>,
 ): SdkConversation[] {
-  const pinned = (c: SdkConversation) => (resolved.get(c.conversationID ?? "")?.pinned ? 1 : 0);
-  return [...list].sort(
-    (a, b) => pinned(b) - pinned(a) || (b.latestMsgSendTime ?? 0) - (a.latestMsgSendTime ?? 0),
-  );
+  // the keys are read once per conversation, not once per comparison
+  const keyed = list.map((c) => ({
+    c,
+    pinned: resolved.get(c.conversationID ?? "")?.pinned ? 1 : 0,
+    time: c.latestMsgSendTime ?? 0,
+  }));
+  keyed.sort((a, b) => b.pinned - a.pinned || b.time - a.time);
+  return keyed.map((k) => k.c);
 }
