@@ -290,6 +290,52 @@ describe("the conversation list state", () => {
     expect(state.isUnreadVisible(state.conversations[1])).toBe(false);
   });
 
+  it("loads the clear-history states of the listed rows first, in the list's order, four at a time", async () => {
+    // resolved in the SDK's order; pinned 5 lists first, deleted group 11 is resolved but not listed
+    fixture.conversations = [1, 2, 3, 4, 5, 6].map((n) => sdkConversation(String(n), 100 * n));
+    fixture.conversations.push(sdkConversation("11", 900, { conversationType: 3 }));
+    fixture.records = [
+      ...[1, 2, 3, 4, 5, 6].map((n) => record(String(n), n === 5 ? { pinned: true } : {})),
+      record("11", { type: "group", current_membership_id: "31" }),
+    ];
+    const deletes = fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore;
+    deletes.deletedKeys.add("11:31");
+    const store = fixture.im.store(ImClearHistoryStore as never) as ImClearHistoryStore;
+    const asked: string[] = [];
+    const waiting: Array<() => void> = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    store.loadState = async (scope) => {
+      asked.push(scope.conversationId);
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      inFlight -= 1;
+      return new ImClearHistoryState(scope.conversationId, "0");
+    };
+    await openList();
+    expect(titles()).toEqual(["sdk_5", "sdk_6", "sdk_4", "sdk_3", "sdk_2", "sdk_1"]);
+    expect(asked).toEqual(["5", "6", "4", "3"]);
+    while (waiting.length > 0) {
+      waiting.shift()?.();
+      await settle();
+    }
+    expect(asked).toEqual(["5", "6", "4", "3", "2", "1", "11"]);
+    expect(mostInFlight).toBe(4);
+
+    // within 25 s only a forced refresh asks again
+    await state.refreshClearHistoryStates(false);
+    expect(asked).toHaveLength(7);
+    const forced = state.refreshClearHistoryStates(true);
+    await settle();
+    expect(asked.slice(7)).toEqual(["5", "6", "4", "3"]);
+    while (waiting.length > 0) {
+      waiting.shift()?.();
+      await settle();
+    }
+    await forced;
+    expect(asked).toHaveLength(14);
+  });
+
   it("shows the failure and stops everything on dispose", async () => {
     fixture.im.connectionState = "failed";
     await openList();
