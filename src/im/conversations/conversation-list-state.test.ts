@@ -290,7 +290,7 @@ describe("the conversation list state", () => {
     expect(state.isUnreadVisible(state.conversations[1])).toBe(false);
   });
 
-  it("loads the clear-history states of the listed rows first, in the list's order, four at a time", async () => {
+  it("loads the clear-history states of the listed rows first, in the list's order, one at a time", async () => {
     // resolved in the SDK's order; pinned 5 lists first, deleted group 11 is resolved but not listed
     fixture.conversations = [1, 2, 3, 4, 5, 6].map((n) => sdkConversation(String(n), 100 * n));
     fixture.conversations.push(sdkConversation("11", 900, { conversationType: 3 }));
@@ -314,20 +314,20 @@ describe("the conversation list state", () => {
     };
     await openList();
     expect(titles()).toEqual(["sdk_5", "sdk_6", "sdk_4", "sdk_3", "sdk_2", "sdk_1"]);
-    expect(asked).toEqual(["5", "6", "4", "3"]);
+    expect(asked).toEqual(["5"]);
     while (waiting.length > 0) {
       waiting.shift()?.();
       await settle();
     }
     expect(asked).toEqual(["5", "6", "4", "3", "2", "1", "11"]);
-    expect(mostInFlight).toBe(4);
+    expect(mostInFlight).toBe(1);
 
     // within 25 s only a forced refresh asks again
     await state.refreshClearHistoryStates(false);
     expect(asked).toHaveLength(7);
     const forced = state.refreshClearHistoryStates(true);
     await settle();
-    expect(asked.slice(7)).toEqual(["5", "6", "4", "3"]);
+    expect(asked.slice(7)).toEqual(["5"]);
     while (waiting.length > 0) {
       waiting.shift()?.();
       await settle();

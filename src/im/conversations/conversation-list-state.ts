@@ -26,8 +26,6 @@ export type ImConversationTab = "all" | "unread";
 
 export const clearRefreshPeriodMs = 30_000;
 export const clearRefreshMinGapMs = 25_000;
-/** Clear-history states asked for at once while the list refreshes them. */
-export const clearRefreshParallel = 4;
 
 export type ConversationOpenArgs = ImChatRouteArgs;
 
@@ -278,7 +276,7 @@ export class ImConversationListState extends ScreenStateBase {
   /**
    * Reloads each resolved conversation's clear-history state; unforced, not within 25 s of the last. A row
    * shows its last message and unread count once its state is known, so the listed rows go first, in the
-   * list's order, a few at a time.
+   * list's order.
    */
   async refreshClearHistoryStates(force: boolean): Promise<void> {
     if (this.refreshing || !this.mounted) return;
@@ -286,21 +284,16 @@ export class ImConversationListState extends ScreenStateBase {
     const imUser = this.im.session?.imUserId ?? "";
     const now = this.deps.now ?? Date.now;
     const listed = this.conversations.flatMap((c) => this.recordOf(c) ?? []);
-    const records = [...new Set([...listed, ...this.resolved.values()])];
-    let at = 0;
-    const refreshNext = async () => {
-      while (at < records.length) {
-        if (!this.mounted || (this.im.session?.imUserId ?? "") !== imUser) return;
-        const scope = ImConversationScope.of(records[at++]);
+    try {
+      for (const record of new Set([...listed, ...this.resolved.values()])) {
+        if (!this.mounted || (this.im.session?.imUserId ?? "") !== imUser) break;
+        const scope = ImConversationScope.of(record);
         const key = `${imUser}:${scope.conversationType}:${scope.conversationId}:${scope.membershipId ?? ""}`;
         const last = this.refreshedAt.get(key);
         if (!force && last !== undefined && now() - last < clearRefreshMinGapMs) continue;
         this.refreshedAt.set(key, now());
         await this.clearStore.loadState(scope).catch(() => undefined);
       }
-    };
-    try {
-      await Promise.all(Array.from({ length: clearRefreshParallel }, refreshNext));
     } finally {
       this.refreshing = false;
     }
