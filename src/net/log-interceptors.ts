@@ -46,6 +46,16 @@ function errorText(error: HttpError): string {
   return parts.filter((part) => part !== "").join(": ");
 }
 
+// a reply passes both logs: its body is masked once, for the first of them (an object, never changed after)
+const maskedReplies = new WeakMap<HttpResponse, unknown>();
+
+function loggableReply(response: HttpResponse): unknown {
+  if (maskedReplies.has(response)) return maskedReplies.get(response);
+  const body = loggableBody(response.data, false);
+  maskedReplies.set(response, body);
+  return body;
+}
+
 /** Records every finished request of one client in the request log. */
 export class RequestLogInterceptor {
   private readonly starts = new Map<number, number>();
@@ -68,7 +78,7 @@ export class RequestLogInterceptor {
         ...base,
         kind: "reply",
         statusCode: response.status,
-        responseBody: loggableBody(response.data, false),
+        responseBody: loggableReply(response),
       }));
     } catch {
       // logging never disturbs a request
@@ -83,7 +93,7 @@ export class RequestLogInterceptor {
           ...base,
           kind: "failure",
           statusCode: error.response?.status ?? null,
-          responseBody: error.response ? loggableBody(error.response.data, false) : null,
+          responseBody: error.response ? loggableReply(error.response) : null,
           error: errorText(error),
         }));
       } catch {
@@ -168,7 +178,7 @@ export class ConsoleLogInterceptor {
       `Response ║ ${(response.config.method ?? "get").toUpperCase()} ║ Status: ${response.status} ║ Time: ${this.elapsed(response.config)} ms`,
       [
         ["", loggableRequestUrl(response.config)],
-        ["Body", loggableBody(response.data, false)],
+        ["Body", loggableReply(response)],
       ],
     );
     return response;
@@ -181,7 +191,7 @@ export class ConsoleLogInterceptor {
         ["", loggableRequestUrl(error.config)],
         ["Error", errorText(error)],
       ];
-      if (error.response) sections.push(["Body", loggableBody(error.response.data, false)]);
+      if (error.response) sections.push(["Body", loggableReply(error.response)]);
       printBox(
         `Failure ║ ${failureKindOf(error)}${status} ║ Time: ${this.elapsed(error.config)} ms`,
         sections,

@@ -88,6 +88,9 @@ const Row = observer(function Row({
   );
 });
 
+// about a screen of rows: drawn in the first commit, before the list has measured its viewport
+const firstScreenRows = () => Math.ceil(window.innerHeight / 64);
+
 const ListHeader = () => <div style={{ height: 4 }} />;
 const ListFooter = () => <div style={{ height: 24 }} />;
 const listParts = { Header: ListHeader, Footer: ListFooter };
@@ -129,6 +132,7 @@ const Body = observer(function Body({ state }: { state: ImConversationListState 
         data-testid="im-list"
         style={{ height: "100%" }}
         data={rows}
+        initialItemCount={Math.min(rows.length, firstScreenRows())}
         atTopStateChange={setAtTop}
         computeItemKey={(_, item) => item.conversationID ?? ""}
         components={listParts}

@@ -5,7 +5,11 @@ import { gate, settle } from "../../net/transport.fake";
 import type { SdkConversation } from "../../platform/im-sdk";
 import { ImClearHistoryState } from "../chat/clear-history-api";
 import { ImClearHistoryStore } from "../chat/clear-history-store";
-import { type ConversationOpenArgs, ImConversationListState } from "./conversation-list-state";
+import {
+  type ConversationOpenArgs,
+  ImConversationListState,
+  sortConversations,
+} from "./conversation-list-state";
 import { type ImContact, imMessageSearchHitFromJson } from "../search/im-search";
 import { ImConversationDeleteStore } from "./conversation-delete-store";
 import { ImGroupOperation } from "../groups/group-operations";
@@ -102,6 +106,23 @@ describe("the conversation list state", () => {
     await openList();
     expect(titles()).toEqual(["sdk_1", "sdk_2"]);
     expect(state.errorText).toBeNull();
+  });
+
+  it("leaves out a group whose membership was deleted here, not the same group under a newer one", async () => {
+    const group = (id: string, membership: string) =>
+      record(id, { type: "group", current_membership_id: membership });
+    fixture.conversations = [
+      sdkConversation("11", 300, { conversationType: 3 }),
+      sdkConversation("12", 200, { conversationType: 3 }),
+      sdkConversation("1", 100),
+    ];
+    fixture.records = [group("11", "31"), group("12", "32"), record("1")];
+    const deletes = fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore;
+    // 12 was deleted under its earlier membership 30, then the user joined it again
+    deletes.deletedKeys.add("11:31");
+    deletes.deletedKeys.add("12:30");
+    await openList();
+    expect(titles()).toEqual(["sdk_12", "sdk_1"]);
   });
 
   it("a cold start's load completes for the user that its connect signed in", async () => {
@@ -269,6 +290,52 @@ describe("the conversation list state", () => {
     expect(state.isUnreadVisible(state.conversations[1])).toBe(false);
   });
 
+  it("loads the clear-history states of the listed rows first, in the list's order, one at a time", async () => {
+    // resolved in the SDK's order; pinned 5 lists first, deleted group 11 is resolved but not listed
+    fixture.conversations = [1, 2, 3, 4, 5, 6].map((n) => sdkConversation(String(n), 100 * n));
+    fixture.conversations.push(sdkConversation("11", 900, { conversationType: 3 }));
+    fixture.records = [
+      ...[1, 2, 3, 4, 5, 6].map((n) => record(String(n), n === 5 ? { pinned: true } : {})),
+      record("11", { type: "group", current_membership_id: "31" }),
+    ];
+    const deletes = fixture.im.store(ImConversationDeleteStore as never) as ImConversationDeleteStore;
+    deletes.deletedKeys.add("11:31");
+    const store = fixture.im.store(ImClearHistoryStore as never) as ImClearHistoryStore;
+    const asked: string[] = [];
+    const waiting: Array<() => void> = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    store.loadState = async (scope) => {
+      asked.push(scope.conversationId);
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      inFlight -= 1;
+      return new ImClearHistoryState(scope.conversationId, "0");
+    };
+    await openList();
+    expect(titles()).toEqual(["sdk_5", "sdk_6", "sdk_4", "sdk_3", "sdk_2", "sdk_1"]);
+    expect(asked).toEqual(["5"]);
+    while (waiting.length > 0) {
+      waiting.shift()?.();
+      await settle();
+    }
+    expect(asked).toEqual(["5", "6", "4", "3", "2", "1", "11"]);
+    expect(mostInFlight).toBe(1);
+
+    // within 25 s only a forced refresh asks again
+    await state.refreshClearHistoryStates(false);
+    expect(asked).toHaveLength(7);
+    const forced = state.refreshClearHistoryStates(true);
+    await settle();
+    expect(asked.slice(7)).toEqual(["5"]);
+    while (waiting.length > 0) {
+      waiting.shift()?.();
+      await settle();
+    }
+    await forced;
+    expect(asked).toHaveLength(14);
+  });
+
   it("shows the failure and stops everything on dispose", async () => {
     fixture.im.connectionState = "failed";
     await openList();
@@ -424,4 +491,66 @@ describe("opening from the searches", () => {
     expect(state.loadsStarted).toBe(loads + 1);
     expect(notices).toEqual(["群聊已创建，正在同步会话，请稍后刷新/4000"]);
   });
+});
+
+describe("the list's order", () => {
+  // conversations as [id, latest message time], the pinned ones by id
+  it.each([
+    {
+      name: "pinned first, each part newest first",
+      list: [
+        ["a", 100],
+        ["b", 300],
+        ["c", 200],
+        ["d", 50],
+      ],
+      pinned: ["b", "d"],
+      order: ["b", "d", "c", "a"],
+    },
+    {
+      name: "equal times keep the SDK's order",
+      list: [
+        ["a", 7],
+        ["b", 7],
+        ["c", 7],
+      ],
+      pinned: [],
+      order: ["a", "b", "c"],
+    },
+    {
+      name: "no time goes after the timed ones of its part",
+      list: [
+        ["a", undefined],
+        ["b", 5],
+        ["c", undefined],
+        ["d", 1],
+      ],
+      pinned: ["c", "d"],
+      order: ["d", "c", "b", "a"],
+    },
+    {
+      name: "an unresolved one counts as not pinned",
+      list: [
+        ["a", 1],
+        ["x", 9],
+      ],
+      pinned: ["a"],
+      order: ["a", "x"],
+    },
+  ] as { name: string; list: [string, number | undefined][]; pinned: string[]; order: string[] }[])(
+    "$name",
+    ({ list, pinned, order }) => {
+      const conversations = list.map(([id, time]) => sdkConversation(id, 0, { latestMsgSendTime: time }));
+      const resolved = new Map(
+        list
+          .filter(([id]) => id !== "x")
+          .map(([id]) => [`sdk_${id}`, record(id, { pinned: pinned.includes(id) })] as const),
+      );
+      expect(sortConversations(conversations, resolved).map((c) => c.conversationID)).toEqual(
+        order.map((id) => `sdk_${id}`),
+      );
+      // the given list stays as it was
+      expect(conversations.map((c) => c.conversationID)).toEqual(list.map(([id]) => `sdk_${id}`));
+    },
+  );
 });

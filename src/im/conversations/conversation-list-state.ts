@@ -244,6 +244,8 @@ export class ImConversationListState extends ScreenStateBase {
       const kept = all.filter((c) => {
         const record = resolved.get(c.conversationID ?? "");
         if (!record) return false;
+        // the key is built anew on each read: with nothing deleted, a thousand rows need none
+        if (deleted.size === 0) return true;
         const key = record.groupMembershipKey?.key;
         return !(key && deleted.has(key));
       });
@@ -271,14 +273,19 @@ export class ImConversationListState extends ScreenStateBase {
     }
   }
 
-  /** Reloads each resolved conversation's clear-history state; unforced, not within 25 s of the last. */
+  /**
+   * Reloads each resolved conversation's clear-history state; unforced, not within 25 s of the last. A row
+   * shows its last message and unread count once its state is known, so the listed rows go first, in the
+   * list's order.
+   */
   async refreshClearHistoryStates(force: boolean): Promise<void> {
     if (this.refreshing || !this.mounted) return;
     this.refreshing = true;
     const imUser = this.im.session?.imUserId ?? "";
     const now = this.deps.now ?? Date.now;
+    const listed = this.conversations.flatMap((c) => this.recordOf(c) ?? []);
     try {
-      for (const record of [...this.resolved.values()]) {
+      for (const record of new Set([...listed, ...this.resolved.values()])) {
         if (!this.mounted || (this.im.session?.imUserId ?? "") !== imUser) break;
         const scope = ImConversationScope.of(record);
         const key = `${imUser}:${scope.conversationType}:${scope.conversationId}:${scope.membershipId ?? ""}`;
@@ -478,8 +485,12 @@ export function sortConversations(
   list: readonly SdkConversation[],
   resolved: ReadonlyMap<string, ImConversation>,
 ): SdkConversation[] {
-  const pinned = (c: SdkConversation) => (resolved.get(c.conversationID ?? "")?.pinned ? 1 : 0);
-  return [...list].sort(
-    (a, b) => pinned(b) - pinned(a) || (b.latestMsgSendTime ?? 0) - (a.latestMsgSendTime ?? 0),
-  );
+  // the keys are read once per conversation, not once per comparison
+  const keyed = list.map((c) => ({
+    c,
+    pinned: resolved.get(c.conversationID ?? "")?.pinned ? 1 : 0,
+    time: c.latestMsgSendTime ?? 0,
+  }));
+  keyed.sort((a, b) => b.pinned - a.pinned || b.time - a.time);
+  return keyed.map((k) => k.c);
 }

@@ -27,13 +27,16 @@ export async function resolveConversations(
   const chunks: (readonly string[])[] = [];
   for (let at = 0; at < openimConversationIds.length; at += resolveChunkSize)
     chunks.push(openimConversationIds.slice(at, at + resolveChunkSize));
-  // the chunks go out together: one after another, a thousand conversations wait ten round trips
+  // the chunks go out together: one after another, a thousand conversations wait ten round trips; each
+  // reply is read as it comes, not all of them after the last
   const replies = await Promise.all(
     chunks.map((chunk) =>
-      client.post("/api/v1/im/conversations/resolve", { openim_conversation_ids: chunk }),
+      client
+        .post("/api/v1/im/conversations/resolve", { openim_conversation_ids: chunk })
+        .then((data) => mapsOf(data.items).map((item) => ImConversation.fromJson(item))),
     ),
   );
-  return replies.flatMap((data) => mapsOf(data.items).map((item) => ImConversation.fromJson(item)));
+  return replies.flat();
 }
 
 export async function openDirectConversation(

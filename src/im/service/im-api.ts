@@ -34,7 +34,15 @@ export {
   type ImRequestOptions,
 } from "./im-transport-api";
 
-const conversationApi = () => import("../conversations/im-conversation-api");
+// kept once loaded: a fresh import() of a loaded chunk still waits on the loader, the list's resolve among it
+let conversationCalls: Promise<typeof import("../conversations/im-conversation-api")> | null = null;
+const conversationApi = () => {
+  conversationCalls ??= import("../conversations/im-conversation-api").catch((error) => {
+    conversationCalls = null;
+    throw error;
+  });
+  return conversationCalls;
+};
 const searchApi = () => import("../search/im-search-api");
 const operationKeyApi = () => import("../groups/group-operation-key-api");
 const deleteApi = () => import("../conversations/conversation-delete-api");
