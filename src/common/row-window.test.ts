@@ -44,6 +44,36 @@ describe("the rows a long list draws", () => {
     expect(rows.rowAt(5400)).toBe(rows.indexOf("m3"));
   });
 
+  it("keeps every row's top right when rows are measured out of order between reads", () => {
+    const rows = windowOf(keysOf(0, 50));
+    const heights = new Map<string, number>();
+    const tops = () => {
+      const expected: number[] = [];
+      let top = 0;
+      for (let i = 0; i <= 50; i++) {
+        expected.push(top);
+        top += heights.get(`m${i}`) ?? 100;
+      }
+      return expected;
+    };
+    // lower rows first, then rows above them, a read after each
+    for (const [key, height] of [
+      ["m40", 30],
+      ["m10", 250],
+      ["m45", 70],
+      ["m0", 40],
+      ["m10", 60],
+      ["m49", 500],
+    ] as const) {
+      rows.measure(key, height);
+      heights.set(key, height);
+      expect(
+        Array.from({ length: 51 }, (_, i) => rows.offsetOf(i)),
+        key,
+      ).toEqual(tops());
+    }
+  });
+
   it("holds the view on its row when older rows come in above or rows above are measured", () => {
     const rows = windowOf();
     const anchor = rows.anchorAt(50_030, 0, false);

@@ -26,9 +26,12 @@ export class RowWindow {
   private keys: readonly string[] = [];
   private readonly index = new Map<string, number>();
   private readonly heights = new Map<string, number>();
+  /** Row i's height, by index: sums over a long list read these, not the map. */
+  private sizes = new Float64Array(0);
   /** prefix[i]: the top of row i; prefix[n]: the height of all rows. */
   private prefix = new Float64Array(1);
-  private stale = false;
+  /** The first row whose top in `prefix` may be wrong: rows measured further down leave those above it. */
+  private staleFrom = 0;
 
   constructor(
     private readonly estimate: number,
@@ -50,8 +53,13 @@ export class RowWindow {
     if (keys === this.keys) return;
     this.keys = keys;
     this.index.clear();
-    for (let i = 0; i < keys.length; i++) this.index.set(keys[i], i);
-    this.stale = true;
+    this.sizes = new Float64Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      this.index.set(keys[i], i);
+      this.sizes[i] = this.heightOf(keys[i]);
+    }
+    this.prefix = new Float64Array(keys.length + 1);
+    this.staleFrom = 0;
   }
 
   indexOf(key: string): number {
@@ -66,16 +74,20 @@ export class RowWindow {
   measure(key: string, height: number): boolean {
     if (!(height > 0) || Math.abs(this.heightOf(key) - height) < 0.5) return false;
     this.heights.set(key, height);
-    this.stale = true;
+    const i = this.index.get(key);
+    if (i !== undefined) {
+      this.sizes[i] = height;
+      this.staleFrom = Math.min(this.staleFrom, i);
+    }
     return true;
   }
 
   private offsets(): Float64Array {
-    if (this.stale || this.prefix.length !== this.keys.length + 1) {
-      const prefix = new Float64Array(this.keys.length + 1);
-      for (let i = 0; i < this.keys.length; i++) prefix[i + 1] = prefix[i] + this.heightOf(this.keys[i]);
-      this.prefix = prefix;
-      this.stale = false;
+    const n = this.keys.length;
+    if (this.staleFrom < n) {
+      const { prefix, sizes } = this;
+      for (let i = this.staleFrom; i < n; i++) prefix[i + 1] = prefix[i] + sizes[i];
+      this.staleFrom = n;
     }
     return this.prefix;
   }

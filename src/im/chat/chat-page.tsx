@@ -519,10 +519,10 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
    * Takes the view's place from the scroller: the row under its top, or the end. A scroll's new rows
    * draw in a render that gives way to the frames (the drawn band reaches a screen past the view).
    */
-  const noteView = (element: HTMLElement, fromScroll: boolean) => {
+  const noteView = (element: HTMLElement, fromScroll: boolean, measured = false) => {
     // rows may have grown since the last draw (a picture loaded, and the browser kept the view on its
     // rows): the place is read against their heights of now
-    measureDrawn(element);
+    if (!measured) measureDrawn(element);
     const view = place.current;
     const height = element.clientHeight;
     const max = element.scrollHeight - height;
@@ -546,7 +546,7 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
     if (element && spacer && below) {
       // a jump not heard yet (its scroll event comes later): the view is where it went
       if (Math.abs(element.scrollTop - place.current.seen) >= 1) noteView(element, false);
-      measureDrawn(element);
+      else measureDrawn(element);
       const view = place.current;
       view.pad = spacer.offsetTop;
       view.height = element.clientHeight;
@@ -556,7 +556,8 @@ const MessageTimeline = observer(function MessageTimeline({ state }: { state: Im
       const max = Math.max(0, element.scrollHeight - element.clientHeight);
       const wanted = Math.min(Math.max(view.pad + viewTop(view.anchor, view.height), 0), max);
       if (Math.abs(wanted - element.scrollTop) >= 1) element.scrollTop = wanted;
-      noteView(element, false);
+      // the rows were measured above, and a jump of the scroller changes no row's height
+      noteView(element, false, true);
     }
   });
   useEffect(() => {

@@ -220,6 +220,36 @@ describe("the conversation list state", () => {
       expect(rows()).toEqual(patched);
     });
 
+    it("wait under a chat opened from the list and reach the rows, the newest of each, as it closes", async () => {
+      const closed = gate();
+      state.dispose();
+      state = new ImConversationListState({
+        im: fixture.im as unknown as ImService,
+        openChat: () => closed.promise,
+      });
+      await openList();
+      const before = rows();
+      const opening = state.openConversation(fixture.conversations[2]);
+      await settle();
+      fixture.sdkClient.conversationFrames.emit([
+        sdkConversation("3", 400, { userID: "u3", unreadCount: 2 }),
+      ]);
+      fixture.sdkClient.conversationFrames.emit([
+        sdkConversation("3", 450, { userID: "u3", unreadCount: 3 }),
+        sdkConversation("1", 420, { userID: "u1", unreadCount: 0 }),
+      ]);
+      await settle();
+      expect(rows()).toEqual(before);
+      // the reload after the close waits, so what the rows show is the held changes alone
+      const reload = gate();
+      fixture.resolveGate = reload.promise;
+      closed.open();
+      await settle();
+      expect(rows()).toEqual(["sdk_2:1:300", "sdk_3:3:450", "sdk_1:0:420"]);
+      reload.open();
+      await opening;
+    });
+
     it("reload the list for a conversation it has never seen, not for one it left out", async () => {
       const cases: Array<[string, () => void, number]> = [
         [

@@ -97,6 +97,10 @@ export class ImConversationListState extends ScreenStateBase {
   private seenPlaces: ReadonlySet<string> = new Set();
   private readonly im: ImService;
   private sdkClient: ImSdkClient | null = null;
+  /** Chats opened from the list and still open: they cover it, so its rows' changes wait for them. */
+  private covering = 0;
+  /** The newest change of each listed conversation heard while covered, by SDK id. */
+  private readonly held = new Map<string, SdkConversation>();
 
   constructor(private readonly deps: ImConversationListDeps = {}) {
     super();
@@ -187,17 +191,37 @@ export class ImConversationListState extends ScreenStateBase {
       else if (!this.seenIds.has(id)) unseen = true;
     }
     if (this.running > 0 && changed.length > 0) this.reloadWanted = true;
-    if (byId.size > 0) {
-      let patched = false;
-      const next = this.conversations.map((c) => {
-        const update = byId.get(c.conversationID ?? "");
-        if (!update) return c;
-        patched = true;
-        return update;
-      });
-      if (patched) runInAction(() => (this.conversations = sortConversations(next, this.resolved)));
-    }
+    // under an open chat nobody sees the rows: a burst there would draw them a frame at a time
+    if (this.covering > 0) for (const [id, conversation] of byId) this.held.set(id, conversation);
+    else this.patchRows(byId);
     if (unseen) this.reloadSoon();
+  }
+
+  private patchRows(byId: ReadonlyMap<string, SdkConversation>): void {
+    if (byId.size === 0) return;
+    let patched = false;
+    const next = this.conversations.map((c) => {
+      const update = byId.get(c.conversationID ?? "");
+      if (!update) return c;
+      patched = true;
+      return update;
+    });
+    if (patched) runInAction(() => (this.conversations = sortConversations(next, this.resolved)));
+  }
+
+  /** Opens a chat over the list; the changes held meanwhile go to the rows as it closes. */
+  private async openChatOver(args: ConversationOpenArgs): Promise<void> {
+    this.covering += 1;
+    try {
+      await this.deps.openChat?.(args);
+    } finally {
+      this.covering -= 1;
+      if (this.covering === 0 && this.mounted) {
+        const held = new Map(this.held);
+        this.held.clear();
+        this.patchRows(held);
+      }
+    }
   }
 
   /**
@@ -252,6 +276,8 @@ export class ImConversationListState extends ScreenStateBase {
       const sorted = sortConversations(kept, resolved);
       this.seenIds = new Set(ids);
       this.seenPlaces = new Set(all.map(placeOfConversation));
+      // the SDK's list this load read holds what was held (a change during the load loads again)
+      this.held.clear();
       runInAction(() => {
         this.resolved = resolved;
         this.conversations = sorted;
@@ -354,7 +380,7 @@ export class ImConversationListState extends ScreenStateBase {
       }
       if (!this.mounted) return;
       const isGroup = isGroupType(conversation.conversationType);
-      await this.deps.openChat?.({
+      await this.openChatOver({
         ...chatRouteForConversation(record, sdkId, {
           groupId: isGroup ? (conversation.groupID ?? "") : "",
           peerImUserId: isGroup ? "" : (conversation.userID ?? record.peer.imUserId),
@@ -401,7 +427,7 @@ export class ImConversationListState extends ScreenStateBase {
       const sdk = this.sdkClient ?? (await this.im.connection()).sdkClient;
       const conversation = await sdk.getConversation(peerImUserId, false);
       if (!this.mounted) return;
-      await this.deps.openChat?.({
+      await this.openChatOver({
         sdkConversationId: conversation.conversationID ?? "",
         conversationId: record.conversationId,
         peerImUserId,
