@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { routeOf, setupHarness, textOf } from "./harness";
 import { callTestHook } from "./drivers/test-hooks";
@@ -20,6 +21,13 @@ import { securityText } from "../src/account/security/security-texts";
 
 const harness = setupHarness();
 const openHome = (options: { clipboard?: boolean } = {}) => openHomeOn(harness(), options);
+
+/** The play states of the animations in the last answer's generating dots, pseudo-elements included. */
+const dotStates = (page: Page) =>
+  page.evaluate(() => {
+    const dots = [...document.querySelectorAll('[data-testid="generating"] .k-dots')].at(-1);
+    return dots ? dots.getAnimations({ subtree: true }).map((a) => a.playState) : null;
+  });
 
 describe("chat home screen in the browser", () => {
   it("sends a question, shows the thinking placeholder, streams the answer and then its actions", async () => {
@@ -96,6 +104,8 @@ describe("chat home screen in the browser", () => {
     // long enough to scroll, and following its bottom
     await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(800);
     expect((await listPosition(page)).distance).toBeLessThan(50);
+    // the generating row's dots in view run one animation each
+    expect(await dotStates(page)).toEqual(["running", "running", "running"]);
 
     await list.hover();
     await page.mouse.wheel(0, -600);
@@ -109,6 +119,8 @@ describe("chat home screen in the browser", () => {
     const later = await listPosition(page);
     expect(Math.abs(later.top - heldAt)).toBeLessThan(2);
     expect(later.distance).toBeGreaterThan(200);
+    // left below the reader, they stand still
+    await expect.poll(() => dotStates(page)).toEqual(["paused", "paused", "paused"]);
     await harness().screenshot(page, "chat-home-scrolled-up");
 
     await page.getByTestId("jump-to-bottom").click();
@@ -118,6 +130,7 @@ describe("chat home screen in the browser", () => {
     const top = (await listPosition(page)).top;
     await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(top + 100);
     expect((await listPosition(page)).distance).toBeLessThan(50);
+    await expect.poll(() => dotStates(page)).toEqual(["running", "running", "running"]);
     await page.getByTestId("stop-button").click();
   });
 
