@@ -159,6 +159,31 @@ describe("the jump to the bottom", () => {
   });
 });
 
+describe("following a session's history", () => {
+  it("rows that grew while the list held its place are followed once the last page is in", () => {
+    const list = setup();
+    list.scroller.followsHeight = true;
+    list.chat.followBottom = true;
+    list.scrollTo(2300);
+    let paging = true;
+    list.chat.holdsListPlace = () => paging;
+    // later pages draw below the view, which stays put
+    list.grow(5000);
+    list.scroller.onHeightChanged();
+    expect(list.distance()).toBe(5000);
+    // the last page drew before the load ended, so no growth follows the end's request
+    paging = false;
+    list.chat.scrollView?.animateToBottom(200);
+    expect(list.distance()).toBe(0);
+    // a stream's requests go on leaving the follow to the growth
+    list.grow(300);
+    list.chat.scrollView?.animateToBottom(200);
+    expect(list.distance()).toBe(300);
+    list.scroller.onHeightChanged();
+    expect(list.distance()).toBe(0);
+  });
+});
+
 describe("following the stream", () => {
   it("the scroll of the list's own follow is taken as at the bottom without reading its sizes again", () => {
     const list = setup({ deferScrollEvents: true });

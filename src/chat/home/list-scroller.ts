@@ -64,11 +64,18 @@ export class ListScroller implements ChatScrollView {
    */
   followsHeight = false;
 
+  /**
+   * The rows grew while the list held its place (later history pages): that growth was not followed,
+   * so the next request for the bottom must move the list itself, as no growth may come after it.
+   */
+  private grewWhileHeld = false;
+
   /** Short requests jump (a stream asks every frame); longer ones glide to the live bottom. */
   animateToBottom(durationMs: number): void {
     if (!this.element || this.follower.userScrolling) return;
     // a jump before the frame's layout would lay the list out early; the growth's own follow comes after it
-    if (durationMs <= 200 && this.followsHeight) return;
+    if (durationMs <= 200 && this.followsHeight && !this.grewWhileHeld) return;
+    this.grewWhileHeld = false;
     this.moveToBottom(durationMs);
   }
 
@@ -107,14 +114,12 @@ export class ListScroller implements ChatScrollView {
   onHeightChanged(): void {
     const element = this.element;
     const chat = this.page.chat;
-    if (
-      !element ||
-      this.animation ||
-      this.follower.userScrolling ||
-      !chat.followBottom ||
-      chat.holdsListPlace()
-    )
+    if (!element || this.animation || this.follower.userScrolling || !chat.followBottom) return;
+    if (chat.holdsListPlace()) {
+      this.grewWhileHeld = true;
       return;
+    }
+    this.grewWhileHeld = false;
     this.toBottom(element);
   }
 
