@@ -137,7 +137,7 @@ export class ChatReadSync {
   private measure(): string[] | null {
     if (!this.canRunReadSync()) return null;
     const geometry = this.geometry;
-    if (!geometry || !geometry.hasScrollPosition() || geometry.isScrolling()) return null;
+    if (!geometry?.hasScrollPosition() || geometry.isScrolling()) return null;
     const list = geometry.listRect();
     if (!list) return null;
     const host = this.host;
@@ -328,7 +328,7 @@ export function domReadGeometry(
     rowRect(key) {
       const row = rows.get(key);
       // a row standing in at its height has no content of its own
-      if (!row || !row.hasChildNodes()) return null;
+      if (!row?.hasChildNodes()) return null;
       return row.getBoundingClientRect();
     },
   };

@@ -399,7 +399,7 @@ export class ImConversationListState extends ScreenStateBase {
   /** "创建群聊": once the group exists, the list reloads and opens it (or says it is still on its way). */
   async createGroup(): Promise<void> {
     const operation = await this.deps.openGroupCreator?.();
-    if (!operation || operation.state !== "succeeded" || !this.mounted) return;
+    if (operation?.state !== "succeeded" || !this.mounted) return;
     await this.loadConversations();
     if (!this.mounted) return;
     const created = this.conversations.find((c) => this.recordOf(c)?.conversationId === operation.groupId);

@@ -27,7 +27,6 @@ export interface MemberPickerDeps {
   close?: (operation: ImGroupOperation) => void;
 }
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes
 const controlCharacters = new RegExp(controlCharacterClass.source, "g");
 
 /** "a、b、c的群聊" from the picked names (at most 125 code points of them); the assistant's name never. */

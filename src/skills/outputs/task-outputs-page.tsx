@@ -293,7 +293,6 @@ const OutputCard = observer(function OutputCard({
       >
         <DeleteGlyph />
       </button>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the card opens by tap; its menu button is the keyboard's way */}
       <div
         ref={content}
         className="k-output-card-content"
