@@ -60,13 +60,21 @@ describe("start-up in the browser", () => {
         // which preload links the document had while it was still being parsed, before any module ran
         context.addInitScript(() => {
           const seen: string[] = [];
-          (window as unknown as { __parsedPreloads: string[] }).__parsedPreloads = seen;
+          const w = window as unknown as { __parsedPreloads: string[]; __routeShownAt?: number };
+          w.__parsedPreloads = seen;
           new MutationObserver((changes) => {
-            if (document.readyState !== "loading") return;
             for (const change of changes)
-              for (const node of change.addedNodes)
-                if (node instanceof HTMLLinkElement && node.rel === "modulepreload")
+              for (const node of change.addedNodes) {
+                // when the first screen of the route went into the page
+                if (w.__routeShownAt === undefined && node instanceof Element && node.closest("[data-route]"))
+                  w.__routeShownAt = performance.now();
+                if (
+                  document.readyState === "loading" &&
+                  node instanceof HTMLLinkElement &&
+                  node.rel === "modulepreload"
+                )
                   seen.push(new URL(node.href).pathname.slice(1));
+              }
           }).observe(document, { childList: true, subtree: true });
         }),
     });
@@ -105,19 +113,32 @@ describe("start-up in the browser", () => {
     const usersMe = await page.evaluate(
       () => performance.getEntriesByName(`${location.origin}/api/v1/users/me`)[0].startTime,
     );
+    // once the screen is in, it loads its own parts (the engine, lazy views): on a busy machine that may be
+    // before the profile request goes out, and none of it decided the route
+    const routeShownAt = await page.evaluate(
+      () => (window as unknown as { __routeShownAt?: number }).__routeShownAt ?? Number.POSITIVE_INFINITY,
+    );
+    const routeDecided = Math.min(usersMe, routeShownAt);
     // the test controls of this build are not part of a start (chunks are named by their hash: the
     // manifest tells which files hold them)
     const manifest = JSON.parse(readFileSync("dist-e2e/.vite/manifest.json", "utf8")) as Record<
       string,
-      { file: string }
+      { file: string; isDynamicEntry?: boolean }
     >;
     const testHooks = new Set(
       Object.entries(manifest)
         .filter(([source]) => source.endsWith("/test-hooks.ts"))
         .map(([, chunk]) => chunk.file),
     );
+    // a view the drawn screen loads on its own (the web-search chip) may come before the profile request
+    // on a busy machine, once the screen drew first; what decides the route is never such a view
+    const lazyViews = new Set(
+      Object.entries(manifest)
+        .filter(([source, chunk]) => chunk.isDynamicEntry && source.endsWith(".tsx"))
+        .map(([, chunk]) => chunk.file),
+    );
     const beforeProfile = scripts
-      .filter((s) => s.startTime < usersMe && !testHooks.has(s.file))
+      .filter((s) => s.startTime < routeDecided && !testHooks.has(s.file) && !lazyViews.has(s.file))
       .map((s) => s.file);
     expect(beforeProfile.filter((f) => f !== entry?.file && !preloaded.includes(f))).toEqual([]);
   });
