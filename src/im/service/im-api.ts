@@ -1,3 +1,4 @@
+import { lazyModule } from "../../common/lazy-module";
 import { ImApiTransport } from "./im-transport-api";
 import type { ImGroupMembersPage, ImGroupMembersQuery } from "../groups/group-members";
 import type { ImConversationDeleteResult } from "../conversations/conversation-delete-api";
@@ -34,22 +35,19 @@ export {
   type ImRequestOptions,
 } from "./im-transport-api";
 
-// kept once loaded: a fresh import() of a loaded chunk still waits on the loader, the list's resolve among it
-let conversationCalls: Promise<typeof import("../conversations/im-conversation-api")> | null = null;
-const conversationApi = () => {
-  conversationCalls ??= import("../conversations/im-conversation-api").catch((error) => {
-    conversationCalls = null;
-    throw error;
-  });
-  return conversationCalls;
+// each kept once loaded: a fresh import() of a loaded chunk still waits on the loader, a list's resolve among it
+const kept = <M>(importer: () => Promise<M>) => {
+  const module = lazyModule(importer);
+  return () => module.load();
 };
-const searchApi = () => import("../search/im-search-api");
-const operationKeyApi = () => import("../groups/group-operation-key-api");
-const deleteApi = () => import("../conversations/conversation-delete-api");
-const readApi = () => import("../chat/read-status-api");
-const readersApi = () => import("../chat/message-readers-api");
-const sendApi = () => import("../chat/send-api");
-const forwardApi = () => import("../forward/forward-api");
+const conversationApi = kept(() => import("../conversations/im-conversation-api"));
+const searchApi = kept(() => import("../search/im-search-api"));
+const operationKeyApi = kept(() => import("../groups/group-operation-key-api"));
+const deleteApi = kept(() => import("../conversations/conversation-delete-api"));
+const readApi = kept(() => import("../chat/read-status-api"));
+const readersApi = kept(() => import("../chat/message-readers-api"));
+const sendApi = kept(() => import("../chat/send-api"));
+const forwardApi = kept(() => import("../forward/forward-api"));
 
 /**
  * The app's REST client of the IM back end, on the IM module. Transport failures reach the caller as the HTTP
