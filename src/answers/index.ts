@@ -2,6 +2,7 @@
 export { BubbleStateStore } from "./bubble/answer-bubble-state";
 export { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./bubble/answer-bubble";
 export { formatClockTime, formatMessageTime } from "./bubble/message-time";
+export { type LiveMessage, LiveMessageContext, onlyTextGrew } from "./bubble/live-message";
 export * from "./records";
 export { markdownModule } from "./markdown/markdown-text";
 export { VoiceMessageRow, voiceMessageRow } from "./voice/voice-message-row";

@@ -6,6 +6,7 @@ import { overlays } from "../../app/navigation/overlays";
 import { AiChatMessage, type AiChatMessageInit } from "../message/ai-chat-message";
 import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "./answer-bubble";
 import { BubbleStateStore } from "./answer-bubble-state";
+import { LiveMessageContext } from "./live-message";
 import { markdownModule } from "../markdown/markdown-text";
 import { richPartsModule } from "./message-content";
 import type { ApiResult } from "../../net/api-result";
@@ -189,6 +190,36 @@ describe("what a bubble shows", () => {
       fireEvent.click(content);
       expect(props.actions.toggleExactTime).toHaveBeenCalledOnce();
       expect(overlays.entries.map((e) => e.kind)).toEqual(["menu"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the menu of a streaming answer quotes the text its row holds now, which may have grown since it drew", async () => {
+    vi.useFakeTimers();
+    try {
+      const drawn = message({ status: "pending", text: "已经画出的" });
+      const newest = drawn.copyWith({ text: "已经画出的，和后来到的" });
+      const acts = actions();
+      render(
+        <LiveMessageContext.Provider value={{ latest: () => newest, watchText: () => () => {} }}>
+          <AiAnswerBubble
+            message={drawn}
+            selectionMode={false}
+            selected={false}
+            sessionId="s1"
+            isLastAndIdle={false}
+            isGenerating
+            actions={acts}
+          />
+        </LiveMessageContext.Provider>,
+      );
+      const content = screen.getByText("已经画出的");
+      fireEvent.pointerDown(content, { button: 0, clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(content);
+      await act(async () => overlays.entries[0].close("quote"));
+      expect(acts.quote).toHaveBeenCalledWith("已经画出的，和后来到的", null);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { find, isRegistered } from "../../app/registry";
 import { ThemeController, answerTextColor } from "../../app/theme/theme-controller";
 import { AppImageAsset } from "../../common/app-image-asset";
@@ -27,6 +27,7 @@ import { ChatBiAnswerExtras } from "../chatbi/chatbi-answer-extras";
 import { showDataPoolSelector } from "../chatbi/data-pool-selector";
 import "./answer-bubble.css";
 import { bubbleText } from "./bubble-texts";
+import { LiveMessageContext } from "./live-message";
 
 const copyImage = new AppImageAsset("assets/home/copy.png");
 const shareImage = new AppImageAsset("assets/home/share.png");
@@ -225,13 +226,16 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
 
   const maps = attachmentMaps(message);
   const insufficient = isInsufficientCredit(message);
+  const row = useContext(LiveMessageContext);
+  // a streaming answer's text may have grown since the row last drew
+  const newestText = () => row?.latest()?.text ?? message.text;
   const menu = (anchorElement: HTMLElement) =>
     void showMessageActionMenu({
       logText: message.id,
       isUser: message.isUser,
       maps,
-      copyText: message.text,
-      quote: () => actions.quote(message.text, null),
+      copyText: newestText(),
+      quote: () => actions.quote(newestText(), null),
       quoteLabel: bubbleText("bubble.quoteText"),
       anchor: anchorBelow(anchorElement),
       conversationId: message.conversationId,
@@ -252,7 +256,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
       isUser: false,
       edit: actions.edit,
       maps,
-      text: message.text,
+      text: newestText(),
       isMounted: actions.isMounted,
     });
   const tint = (value: string) => (bubble.feedback === value ? "#EB2526" : "#8C8C8C");

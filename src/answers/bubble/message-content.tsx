@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import { TaskCard } from "../../skills";
 import { u } from "../../app/screen-size";
 import { AppImageAsset } from "../../common/app-image-asset";
@@ -20,6 +20,8 @@ import type { ChatAttachment } from "../message/chat-attachment";
 import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph } from "../../common/glyphs";
 import { ChartCardView } from "../chatbi/chart-card-view";
 import { MarkdownText } from "../markdown/markdown-text";
+import type { LiveText } from "../markdown/markdown-view";
+import { LiveMessageContext } from "./live-message";
 import { lazyModule } from "../../common/lazy-module";
 import { hasProcessContent, showsThinkingBlock, textInPanel } from "../rich/answer-content-rules";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
@@ -351,6 +353,12 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
   // an answer broken off under way keeps what arrived, with the reason under it
   const notice = message.failureNotice;
   const showText = hasText && !inPanel && (!failed || notice !== null);
+  const row = useContext(LiveMessageContext);
+  // the text drawn here takes the row's text-only growth; anything else the record changes draws the row
+  const live = useMemo<LiveText | undefined>(
+    () => (row ? { watch: (listener) => row.watchText((next) => listener(next.text)) } : undefined),
+    [row],
+  );
   return (
     <div className="k-content" data-user={message.isUser} data-testid="message-content">
       {rich && process ? processPanelFor(rich, message, bubble, !pending) : null}
@@ -367,7 +375,7 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
         <AttachmentList attachments={attached} message={message} compact={false} actions={actions} />
       ) : null}
       {/* one place for the text while it streams and once it is done, so finishing re-parses nothing */}
-      {showText ? <MarkdownText text={message.text} citations={message.citations} /> : null}
+      {showText ? <MarkdownText text={message.text} citations={message.citations} live={live} /> : null}
       {pending ? <GeneratingRow large={!hasText} /> : null}
       {failed ? <GenerationFailedCard text={notice ?? message.text} /> : null}
       {produced.length > 0 ? (

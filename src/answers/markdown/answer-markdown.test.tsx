@@ -6,7 +6,7 @@ import remarkGfm from "remark-gfm";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cutIntoDeltas, mixedAnswer, seededRandom } from "../../../devserver/test-routes/bench-answers";
-import { AnswerMarkdown, markdownPlugins, SelectableMarkdown } from "./markdown-view";
+import { AnswerMarkdown, type LiveText, markdownPlugins, SelectableMarkdown } from "./markdown-view";
 
 const interval = 100;
 
@@ -48,6 +48,33 @@ function answerView(text: string) {
           <AnswerMarkdown text={next} intervalMs={interval} />
         </div>,
       ),
+    unmount: view.unmount,
+  };
+}
+
+/** A view whose text grows through its lane after the first render, as a streaming row's does. */
+function laneView(text: string, onCommit: () => void = () => {}) {
+  const listeners = new Set<(text: string) => void>();
+  const live: LiveText = {
+    watch: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const view = render(
+    <Profiler id="lane" onRender={onCommit}>
+      <div>
+        <AnswerMarkdown text={text} intervalMs={interval} live={live} />
+      </div>
+    </Profiler>,
+  );
+  return {
+    dom: () => view.container as Node,
+    html: () => view.container.innerHTML,
+    grow: (next: string) =>
+      act(() => {
+        for (const listener of listeners) listener(next);
+      }),
     unmount: view.unmount,
   };
 }
@@ -171,6 +198,48 @@ describe("text that waits for the next parse", () => {
     expect(mark()).toBeNull();
     expect(view.container.innerHTML).toBe(libraryHtml("# 标题\n\n正文，**接着写**"));
     view.unmount();
+  });
+});
+
+describe("text that grows through the lane", () => {
+  it("is drawn without a render until a parse changes the blocks, and ends as the whole text's render", () => {
+    let commits = 0;
+    const text = mixedAnswer(9, 2500);
+    const view = laneView(text.slice(0, 40), () => commits++);
+    commits = 0;
+    let sofar = text.slice(0, 40);
+    let deltas = 0;
+    for (const delta of cutIntoDeltas(text.slice(40), 5)) {
+      act(() => vi.advanceTimersByTime(5));
+      sofar += delta;
+      view.grow(sofar);
+      deltas++;
+    }
+    expect(deltas).toBeGreaterThan(400);
+    // a commit per parse and per mark the parse leaves, about two an interval: not one a delta
+    expect(commits).toBeLessThan(deltas / 4);
+    act(() => vi.advanceTimersByTime(interval));
+    expect(view.html()).toBe(libraryHtml(text));
+    view.unmount();
+  });
+
+  it.each(answerCases.slice(0, 8))("%s, at every pause of an interval", (_name, text) => {
+    for (const seed of [1, 2]) {
+      const rand = seededRandom(seed);
+      const view = laneView(text.slice(0, 1));
+      let at = 1;
+      while (at < text.length) {
+        at = Math.min(text.length, at + 1 + Math.floor(rand() * 40));
+        view.grow(text.slice(0, at));
+        if (rand() < 0.4) {
+          act(() => vi.advanceTimersByTime(interval));
+          expect(sameDom(view.dom(), text.slice(0, at))).toBe(true);
+        } else act(() => vi.advanceTimersByTime(Math.floor(rand() * interval)));
+      }
+      act(() => vi.advanceTimersByTime(interval));
+      expect(sameDom(view.dom(), text)).toBe(true);
+      view.unmount();
+    }
   });
 });
 

@@ -211,17 +211,30 @@ const Blocks = memo(function Blocks({ blocks, plugins }: { blocks: HastBlock[]; 
 const keptDocuments = new KeptDocuments(400);
 
 /**
+ * Text that grows outside React: a row whose record changed only by text appended to its answer hands
+ * that text here instead of drawing the row again.
+ */
+export interface LiveText {
+  /** Calls `listener` with each newer text; returns the call that stops it. */
+  watch(listener: (text: string) => void): () => void;
+}
+
+/**
  * An answer's markdown as it streams: the same nodes the whole text gives, while each delta costs little.
- * Text that arrives between two parses shows as it came for at most one interval.
+ * Text that arrives between two parses shows as it came for at most one interval. With `live`, a delta
+ * that only adds to the pending mark is appended there without a render; React draws again only when a
+ * parse changed the blocks.
  */
 export const AnswerMarkdown = memo(function AnswerMarkdown({
   text,
   plugins = markdownPlugins,
   intervalMs = 100,
+  live,
 }: {
   text: string;
   plugins?: MarkdownPlugins;
   intervalMs?: number;
+  live?: LiveText;
 }) {
   const doc = useRef<AnswerDocument | null>(null);
   doc.current ??=
@@ -235,24 +248,56 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   }, [plugins.syntax, intervalMs]);
   const store = useRef<PendingStore | null>(null);
   store.current ??= new PendingStore();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const waiting = doc.current.update(text);
-  const blocks = doc.current.blocks();
-  const pending = doc.current.pending();
-  const latest = useRef(text);
-  latest.current = text;
-  // one timer for a wait, not one per delta: text that keeps coming is parsed by the renders it causes,
-  // and the timer only brings the tail up to date when the text stops short of an interval
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setTimeout(() => {
-      doc.current?.update(latest.current, true);
-      redraw();
-    }, doc.current?.tailIntervalMs() ?? intervalMs);
-    return () => clearTimeout(timer);
-  }, [waiting, intervalMs]);
   const pendingStore = store.current;
-  pendingStore.text = pending;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // the text to draw: the prop when it changed (its row drew again), else the newest the lane brought
+  const latest = useRef(text);
+  const given = useRef(text);
+  if (given.current !== text) {
+    given.current = text;
+    latest.current = text;
+  }
+  const tail = useRef<TailTimer | null>(null);
+  tail.current ??= new TailTimer();
+  const timer = tail.current;
+  const waiting = doc.current.update(latest.current);
+  const blocks = doc.current.blocks();
+  pendingStore.text = doc.current.pending();
+  // the blocks as last drawn: a lane delta that leaves them as they are only writes the pending mark
+  const drawn = useRef(blocks);
+  drawn.current = blocks;
+  // one timer for a wait, not one per delta: text that keeps coming is parsed by the updates it causes,
+  // and the timer only brings the tail up to date when the text stops short of an interval
+  const settle = useRef((_wait: boolean) => {});
+  settle.current = (wait: boolean) => {
+    const own = doc.current;
+    if (!wait || !own) {
+      timer.cancel();
+      return;
+    }
+    timer.arm(own.tailIntervalMs(), () => {
+      own.update(latest.current, true);
+      if (own.blocks() !== drawn.current) redraw();
+    });
+  };
+  useEffect(() => settle.current(waiting));
+  useEffect(() => () => timer.cancel(), [timer]);
+  useEffect(() => {
+    if (!live) return;
+    return live.watch((next) => {
+      const own = doc.current;
+      if (!own) return;
+      latest.current = next;
+      const wait = own.update(next);
+      if (own.blocks() !== drawn.current) {
+        redraw();
+        return;
+      }
+      pendingStore.text = own.pending();
+      pendingStore.write();
+      settle.current(wait);
+    });
+  }, [live, pendingStore]);
   useLayoutEffect(() => pendingStore.write());
   return (
     <PendingText.Provider value={pendingStore}>
@@ -260,6 +305,22 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
     </PendingText.Provider>
   );
 });
+
+/** At most one wait at a time for the tail's parse. */
+class TailTimer {
+  private handle: ReturnType<typeof setTimeout> | null = null;
+  arm(ms: number, fire: () => void): void {
+    if (this.handle !== null) return;
+    this.handle = setTimeout(() => {
+      this.handle = null;
+      fire();
+    }, ms);
+  }
+  cancel(): void {
+    if (this.handle !== null) clearTimeout(this.handle);
+    this.handle = null;
+  }
+}
 
 /** A whole text as markdown whose every part can be selected. */
 export function SelectableMarkdown({ text }: { text: string }) {

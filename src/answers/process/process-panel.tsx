@@ -1,6 +1,8 @@
 // The process panel of an answer: its run, plan, tool steps, heartbeats, text between steps and command log.
 import { observer } from "mobx-react-lite";
-import { memo, type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useContext, useMemo, useRef } from "react";
+import { lastBlockText, LiveMessageContext } from "../bubble/live-message";
+import type { LiveText } from "../markdown/markdown-view";
 import { ProcessBodyMarkdown, ProcessRowMarkdown } from "../rich/cited-markdown";
 import {
   ChevronDownIcon,
@@ -56,11 +58,18 @@ const sameRow = (a: ProcessRow, b: ProcessRow) =>
     a.markdown === b.markdown &&
     a.iconColour === b.iconColour);
 
-type RowProps = { row: ProcessRow; open: boolean; at: number; state: ProcessPanelState };
+type RowProps = {
+  row: ProcessRow;
+  open: boolean;
+  at: number;
+  state: ProcessPanelState;
+  /** The growth of the streaming text, for the last row when it is that text's. */
+  live?: LiveText;
+};
 
 // a row whose values did not change is not drawn again
 const RowView = memo(
-  function RowView({ row, open, at, state }: RowProps) {
+  function RowView({ row, open, at, state, live }: RowProps) {
     const onTap = () => state.toggleRow(at);
     if (row.markdown !== undefined)
       return (
@@ -69,7 +78,7 @@ const RowView = memo(
           style={{ marginLeft: 24 + 28 * row.level }}
           data-testid="process-md-row"
         >
-          <ProcessRowMarkdown text={row.markdown} />
+          <ProcessRowMarkdown text={row.markdown} live={live} />
         </div>
       );
     const Icon = icons[row.icon];
@@ -107,7 +116,7 @@ const RowView = memo(
     );
   },
   (a: RowProps, b: RowProps) =>
-    a.open === b.open && a.at === b.at && a.state === b.state && sameRow(a.row, b.row),
+    a.open === b.open && a.at === b.at && a.state === b.state && a.live === b.live && sameRow(a.row, b.row),
 );
 
 export const CommandLogSection = observer(function CommandLogSection({
@@ -158,6 +167,8 @@ type GroupProps = {
   /** The folded rows, as text: a tap or a new row may fold rows of any group. */
   folded: string;
   state: ProcessPanelState;
+  /** For the panel's last row; see `RowProps`. */
+  live?: LiveText;
 };
 
 /**
@@ -165,20 +176,33 @@ type GroupProps = {
  * row, as each costs the browser a visibility check every frame.
  */
 const RowGroup = memo(
-  function RowGroup({ rows, from, expanded, state }: GroupProps) {
+  function RowGroup({ rows, from, expanded, state, live }: GroupProps) {
     return (
       <div className="k-process-group">
         {rows.slice(from, from + rowsPerGroup).map((row, j) => {
           const i = from + j;
           return expanded || row.markdown !== undefined ? (
-            <RowView key={i} row={row} open={!state.folds.foldedRows.has(i)} at={i} state={state} />
+            <RowView
+              key={i}
+              row={row}
+              open={!state.folds.foldedRows.has(i)}
+              at={i}
+              state={state}
+              live={i === rows.length - 1 ? live : undefined}
+            />
           ) : null;
         })}
       </div>
     );
   },
   (a: GroupProps, b: GroupProps) => {
-    if (a.from !== b.from || a.expanded !== b.expanded || a.folded !== b.folded || a.state !== b.state)
+    if (
+      a.from !== b.from ||
+      a.expanded !== b.expanded ||
+      a.folded !== b.folded ||
+      a.state !== b.state ||
+      a.live !== b.live
+    )
       return false;
     if (a.rows === b.rows) return true;
     const end = a.from + rowsPerGroup;
@@ -216,6 +240,22 @@ const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }:
     built.current = { inputs, rows: fresh, builder };
   }
   const rows = built.current.rows;
+  // while the answer runs, its newest text is the last row: that row takes the text's growth itself
+  const lane = useContext(LiveMessageContext);
+  const lastBlock = inputs.contentBlocks[inputs.contentBlocks.length - 1];
+  const lastRow = rows[rows.length - 1];
+  const follows =
+    !inputs.finished &&
+    lastBlock !== undefined &&
+    lastRow?.markdown !== undefined &&
+    built.current.builder.rowOfBlock(lastBlock) === lastRow;
+  const live = useMemo<LiveText | undefined>(
+    () =>
+      follows && lane
+        ? { watch: (listener) => lane.watchText((m) => listener(lastBlockText(m))) }
+        : undefined,
+    [follows, lane],
+  );
   const folded = [...state.folds.foldedRows].join(",");
   if (rows.length === 0 && inputs.commandOutput.length === 0 && (inputs.processTitle ?? "") === "")
     return null;
@@ -242,7 +282,15 @@ const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }:
         </span>
       </button>
       {groupsOf(rows.length).map((from) => (
-        <RowGroup key={from} rows={rows} from={from} expanded={expanded} folded={folded} state={state} />
+        <RowGroup
+          key={from}
+          rows={rows}
+          from={from}
+          expanded={expanded}
+          folded={folded}
+          state={state}
+          live={from + rowsPerGroup >= rows.length ? live : undefined}
+        />
       ))}
       {expanded && inputs.executionEvents.length === 0 ? (
         <CommandLogSection lines={inputs.commandOutput} state={state} />

@@ -238,6 +238,11 @@ export class ProcessRowsBuilder {
     return eventRows(event);
   }
 
+  /** The row the last build made of `block`, if it made one. */
+  rowOfBlock(block: Json): ProcessRow | null {
+    return isMap(block) ? (this.blocks.get(block)?.row ?? null) : null;
+  }
+
   private entryOf(block: Json): BlockEntry {
     if (!isMap(block)) return { kind: "", body: "", at: undefined, row: null };
     const kind = blockKind(block);

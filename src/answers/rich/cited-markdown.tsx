@@ -3,7 +3,12 @@
 // HTML, and formulas where the text is the answer's own.
 import { type ComponentProps, createContext, useContext, useMemo, useRef } from "react";
 import { AnswerDocument, combineSyntax, gfmSyntax, type MarkdownSyntax } from "../markdown/answer-markdown";
-import { AnswerMarkdown, type MarkdownPlugins, markdownPlugins } from "../markdown/markdown-view";
+import {
+  AnswerMarkdown,
+  type LiveText,
+  type MarkdownPlugins,
+  markdownPlugins,
+} from "../markdown/markdown-view";
 import type { CitationSource } from "../parts/answer-parts";
 import { openExternalUrl } from "../../platform/external-url";
 import { citationSyntax, isCitationUrl } from "./citation-markers";
@@ -96,9 +101,11 @@ function citedPluginsFor(ids: string[]): MarkdownPlugins {
 export function CitedMarkdown({
   text,
   citations,
+  live,
 }: {
   text: string;
   citations?: readonly CitationSource[] | null;
+  live?: LiveText;
 }) {
   const byId = useMemo(() => citationMap(citations), [citations]);
   const key = [...byId.keys()].join(",");
@@ -108,13 +115,30 @@ export function CitedMarkdown({
   const first = useRef(text);
   const streamed = useRef(false);
   streamed.current ||= text !== first.current;
+  const box = useRef<HTMLDivElement | null>(null);
+  // growth by the lane draws nothing here, so it marks the box itself
+  const grown = useMemo<LiveText | undefined>(
+    () =>
+      live && {
+        watch: (listener) =>
+          live.watch((next) => {
+            if (!streamed.current) {
+              streamed.current = true;
+              box.current?.classList.add("k-md-streamed");
+            }
+            listener(next);
+          }),
+      },
+    [live],
+  );
   return (
     <CitationSources.Provider value={byId}>
       <div
+        ref={box}
         className={streamed.current ? "k-md k-md-answer k-md-streamed" : "k-md k-md-answer"}
         data-testid="markdown"
       >
-        <AnswerMarkdown key={key} text={text} plugins={plugins} />
+        <AnswerMarkdown key={key} text={text} plugins={plugins} live={grown} />
       </div>
     </CitationSources.Provider>
   );
@@ -163,10 +187,10 @@ const rowPlugins: MarkdownPlugins = {
 };
 
 /** A markdown row of the process panel: the answer's text between steps, links inert. */
-export function ProcessRowMarkdown({ text }: { text: string }) {
+export function ProcessRowMarkdown({ text, live }: { text: string; live?: LiveText }) {
   return (
     <div className="k-md k-md-process-row">
-      <AnswerMarkdown text={text} plugins={rowPlugins} />
+      <AnswerMarkdown text={text} plugins={rowPlugins} live={live} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { memo } from "react";
+import { memo, useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AiChatMessage, type AiChatMessageInit } from "../../answers/records";
 import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
@@ -20,35 +20,75 @@ const message = (init: Partial<AiChatMessageInit> = {}) =>
   });
 
 const renders: Record<string, number> = { list: 0, q: 0, a: 0 };
+const laneTexts: string[] = [];
 
-const FrameRow = memo(function FrameRow({ rows, id }: { rows: FrameRows; id: string }) {
+const FrameRow = memo(function FrameRow({ rows, id, lane }: { rows: FrameRows; id: string; lane: boolean }) {
   renders[id] += 1;
+  useEffect(() => (lane ? rows.watchText(id, (m) => laneTexts.push(m.text)) : undefined), [rows, id, lane]);
   return <p data-testid={`row-${id}`}>{useFrameRow(rows, id)?.text}</p>;
 });
 
-function FrameList({ page }: { page: AiChatHomePageState }) {
+function FrameList({ page, lane = false }: { page: AiChatHomePageState; lane?: boolean }) {
   renders.list += 1;
   const { rows, ids } = useFrameRows(page);
-  return ids.map((id) => <FrameRow key={id} rows={rows} id={id} />);
+  return ids.map((id) => <FrameRow key={id} rows={rows} id={id} lane={lane} />);
+}
+
+function frameStub() {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
+  vi.stubGlobal("cancelAnimationFrame", () => {});
+  return {
+    frames,
+    flush: () =>
+      act(() => {
+        for (const run of frames.splice(0)) run(0);
+      }),
+    reset: () => {
+      for (const k of Object.keys(renders)) renders[k] = 0;
+      laneTexts.length = 0;
+    },
+  };
 }
 
 describe("the message list's frame snapshot", () => {
+  it("a record that only grew its text goes to the row's text watcher; any other change draws the row", () => {
+    const { flush, reset } = frameStub();
+    try {
+      const page = new AiChatHomePageState();
+      runInAction(() => page.chat.messages.push(message({ id: "a", text: "开头", status: "pending" })));
+      render(<FrameList page={page} lane />);
+      flush();
+      reset();
+      const change = (next: (m: AiChatMessage) => AiChatMessage) =>
+        runInAction(() => {
+          page.chat.messages[0] = next(page.chat.messages[0]);
+        });
+
+      change((m) => m.copyWith({ text: `${m.text}，接着` }));
+      flush();
+      change((m) => m.copyWith({ text: `${m.text}写` }));
+      flush();
+      expect(laneTexts).toEqual(["开头，接着", "开头，接着写"]);
+      expect(renders.a).toBe(0);
+      // the row drew nothing, but reads as the newest record when it draws
+      change((m) => m.copyWith({ status: "completed" }));
+      flush();
+      expect(renders.a).toBe(1);
+      expect(laneTexts).toHaveLength(2);
+      expect(screen.getByTestId("row-a").textContent).toBe("开头，接着写");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("the list takes the messages once a frame; a delta redraws its own row, not the list", () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal("cancelAnimationFrame", () => {});
+    const { frames, flush, reset } = frameStub();
     try {
       const page = new AiChatHomePageState();
       runInAction(() => page.chat.messages.push(message({ id: "q", text: "问" })));
-      for (const k of Object.keys(renders)) renders[k] = 0;
+      reset();
       render(<FrameList page={page} />);
-      const flush = () =>
-        act(() => {
-          for (const run of frames.splice(0)) run(0);
-        });
-      const reset = () => {
-        for (const k of Object.keys(renders)) renders[k] = 0;
-      };
       flush();
       reset();
 

@@ -1,6 +1,7 @@
 import { reaction } from "mobx";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { AiChatMessage } from "../../answers/records";
+import { onlyTextGrew } from "../../answers";
 import type { AiChatHomePageState } from "./home-page-state";
 
 function sameIds(a: readonly string[], b: readonly AiChatMessage[]): boolean {
@@ -17,6 +18,7 @@ export class FrameRows {
   private order: readonly string[] = [];
   private readonly listWatchers = new Set<() => void>();
   private readonly rowWatchers = new Map<string, Set<() => void>>();
+  private readonly textWatchers = new Map<string, Set<(message: AiChatMessage) => void>>();
 
   constructor(messages: readonly AiChatMessage[] = []) {
     this.take(messages);
@@ -35,13 +37,20 @@ export class FrameRows {
   take(messages: readonly AiChatMessage[]): boolean {
     const reordered = !sameIds(this.order, messages);
     const changed: string[] = [];
+    const grown: AiChatMessage[] = [];
     const next = new Map<string, AiChatMessage>();
     for (const m of messages) {
-      if (this.rows.get(m.id) !== m) changed.push(m.id);
+      const before = this.rows.get(m.id);
+      if (before !== m) {
+        // a streaming answer's text that only grew goes to its text view, when one follows it
+        if (before && this.textWatchers.has(m.id) && onlyTextGrew(before, m)) grown.push(m);
+        else changed.push(m.id);
+      }
       next.set(m.id, m);
     }
     this.rows = next;
     if (reordered) this.order = messages.map((m) => m.id);
+    for (const m of grown) for (const listener of this.textWatchers.get(m.id) ?? []) listener(m);
     for (const id of changed) for (const wake of this.rowWatchers.get(id) ?? []) wake();
     if (reordered) for (const wake of this.listWatchers) wake();
     return reordered;
@@ -53,14 +62,23 @@ export class FrameRows {
   }
 
   watchRow(id: string, wake: () => void): () => void {
-    const watchers = this.rowWatchers.get(id) ?? new Set<() => void>();
-    this.rowWatchers.set(id, watchers);
-    watchers.add(wake);
-    return () => {
-      watchers.delete(wake);
-      if (watchers.size === 0 && this.rowWatchers.get(id) === watchers) this.rowWatchers.delete(id);
-    };
+    return watchIn(this.rowWatchers, id, wake);
   }
+
+  /** Takes the row's records that only grew its answer's text, in place of waking the row. */
+  watchText(id: string, listener: (message: AiChatMessage) => void): () => void {
+    return watchIn(this.textWatchers, id, listener);
+  }
+}
+
+function watchIn<T>(watchers: Map<string, Set<T>>, id: string, watcher: T): () => void {
+  const set = watchers.get(id) ?? new Set<T>();
+  watchers.set(id, set);
+  set.add(watcher);
+  return () => {
+    set.delete(watcher);
+    if (set.size === 0 && watchers.get(id) === set) watchers.delete(id);
+  };
 }
 
 /** The page's messages as frame rows: the store, and its ids (a new array only when the rows change). */

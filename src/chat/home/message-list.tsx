@@ -1,7 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { openBuyPointsPage } from "../../account";
-import { AiAnswerBubble, type AiAnswerBubbleProps, type BubbleActions } from "../../answers";
+import {
+  AiAnswerBubble,
+  type AiAnswerBubbleProps,
+  type BubbleActions,
+  type LiveMessage,
+  LiveMessageContext,
+} from "../../answers";
 import type { AiChatMessage } from "../../answers/records";
 import { type FrameRows, useFrameRow, useFrameRows } from "./frame-snapshot";
 import { ArrowDownGlyph } from "../../common/glyphs";
@@ -296,10 +302,16 @@ const ListRow = memo(function ListRow({
   index: number;
 } & Omit<AiAnswerBubbleProps, "message">) {
   const message = useFrameRow(rows, id);
+  const live = useMemo<LiveMessage>(
+    () => ({ latest: () => rows.row(id), watchText: (listener) => rows.watchText(id, listener) }),
+    [rows, id],
+  );
   if (!message) return null;
   return (
     <div className="k-message-row" data-index={index}>
-      <AiAnswerBubble message={message} {...props} />
+      <LiveMessageContext.Provider value={live}>
+        <AiAnswerBubble message={message} {...props} />
+      </LiveMessageContext.Provider>
     </div>
   );
 });
