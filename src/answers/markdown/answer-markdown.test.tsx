@@ -216,8 +216,8 @@ describe("text that grows through the lane", () => {
       deltas++;
     }
     expect(deltas).toBeGreaterThan(400);
-    // a commit per parse and per mark the parse leaves, about two an interval: not one a delta
-    expect(commits).toBeLessThan(deltas / 4);
+    // a commit a parse, about one an interval: not one a delta, nor a second one for the mark
+    expect(commits).toBeLessThanOrEqual(Math.ceil((deltas * 5) / interval) + 2);
     act(() => vi.advanceTimersByTime(interval));
     expect(view.html()).toBe(libraryHtml(text));
     view.unmount();

@@ -359,9 +359,11 @@ export class AnswerDocument {
   /**
    * The blocks to draw; while text waits for a parse, the last one holds the pending mark. The same
    * objects until the next parse: text that arrives in between goes to the mark, not into the blocks.
+   * `open` keeps the mark when nothing waits, for text that is still coming: the parse then changes the
+   * blocks once, not once more for the mark the next delta brings back.
    */
-  blocks(): HastBlock[] {
-    const marked = this.parsedTo < this.text.length;
+  blocks(open = false): HastBlock[] {
+    const marked = open || this.parsedTo < this.text.length;
     if (this.shown?.version === this.version && this.shown.marked === marked) return this.shown.blocks;
     let blocks: HastBlock[];
     if (this.shown?.version === this.version) blocks = [...this.shown.unmarked];

@@ -260,27 +260,31 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   const tail = useRef<TailTimer | null>(null);
   tail.current ??= new TailTimer();
   const timer = tail.current;
+  // while the lane brings text, the mark stays after a parse, so the next delta draws nothing; it goes
+  // once the lane has been quiet for an interval
+  const open = useRef(false);
   const waiting = doc.current.update(latest.current);
-  const blocks = doc.current.blocks();
+  const blocks = doc.current.blocks(open.current);
   pendingStore.text = doc.current.pending();
   // the blocks as last drawn: a lane delta that leaves them as they are only writes the pending mark
   const drawn = useRef(blocks);
   drawn.current = blocks;
   // one timer for a wait, not one per delta: text that keeps coming is parsed by the updates it causes,
   // and the timer only brings the tail up to date when the text stops short of an interval
-  const settle = useRef((_wait: boolean) => {});
-  settle.current = (wait: boolean) => {
+  const bringUp = useRef(() => {});
+  bringUp.current = () => {
     const own = doc.current;
-    if (!wait || !own) {
-      timer.cancel();
-      return;
-    }
-    timer.arm(own.tailIntervalMs(), () => {
-      own.update(latest.current, true);
-      if (own.blocks() !== drawn.current) redraw();
-    });
+    if (!own) return;
+    open.current = false;
+    own.update(latest.current, true);
+    if (own.blocks() !== drawn.current) redraw();
   };
-  useEffect(() => settle.current(waiting));
+  useEffect(() => {
+    const own = doc.current;
+    if (open.current) return;
+    if (waiting && own) timer.arm(own.tailIntervalMs(), () => bringUp.current());
+    else timer.cancel();
+  });
   useEffect(() => () => timer.cancel(), [timer]);
   useEffect(() => {
     if (!live) return;
@@ -288,16 +292,17 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
       const own = doc.current;
       if (!own) return;
       latest.current = next;
-      const wait = own.update(next);
-      if (own.blocks() !== drawn.current) {
+      open.current = true;
+      own.update(next);
+      timer.restart(own.tailIntervalMs(), () => bringUp.current());
+      if (own.blocks(true) !== drawn.current) {
         redraw();
         return;
       }
       pendingStore.text = own.pending();
       pendingStore.write();
-      settle.current(wait);
     });
-  }, [live, pendingStore]);
+  }, [live, pendingStore, timer]);
   useLayoutEffect(() => pendingStore.write());
   return (
     <PendingText.Provider value={pendingStore}>
@@ -309,12 +314,18 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
 /** At most one wait at a time for the tail's parse. */
 class TailTimer {
   private handle: ReturnType<typeof setTimeout> | null = null;
+  /** Starts the wait unless one runs. */
   arm(ms: number, fire: () => void): void {
     if (this.handle !== null) return;
     this.handle = setTimeout(() => {
       this.handle = null;
       fire();
     }, ms);
+  }
+  /** Starts the wait again from now. */
+  restart(ms: number, fire: () => void): void {
+    this.cancel();
+    this.arm(ms, fire);
   }
   cancel(): void {
     if (this.handle !== null) clearTimeout(this.handle);
