@@ -34,6 +34,8 @@ function sameBlocksButLastText(
   return typeof was === "string" && typeof is === "string" && was.trim() !== "" && is.startsWith(was);
 }
 
+let fields: (keyof AiChatMessage)[] | null = null;
+
 /**
  * Whether `next` is `before` with text appended to a non-blank answer text and nothing else changed but
  * the text of its last content block, which grew from a non-blank text too: the only change a streaming
@@ -41,10 +43,11 @@ function sameBlocksButLastText(
  */
 export function onlyTextGrew(before: AiChatMessage, next: AiChatMessage): boolean {
   if (before.text.trim() === "" || next.text.length <= before.text.length) return false;
-  for (const key of Object.keys(next) as (keyof AiChatMessage)[]) {
-    if (key === "text" || key === "contentBlocks") continue;
-    if (before[key] !== next[key]) return false;
-  }
+  // a record's fields are its own, the same for every record: read once, not for each frame
+  fields ??= (Object.keys(next) as (keyof AiChatMessage)[]).filter(
+    (key) => key !== "text" && key !== "contentBlocks",
+  );
+  for (const key of fields) if (before[key] !== next[key]) return false;
   return sameBlocksButLastText(before.contentBlocks, next.contentBlocks) && next.text.startsWith(before.text);
 }
 

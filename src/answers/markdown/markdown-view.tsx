@@ -294,7 +294,7 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
       latest.current = next;
       open.current = true;
       own.update(next);
-      timer.restart(own.tailIntervalMs(), () => bringUp.current());
+      timer.quietFor(own.tailIntervalMs(), () => bringUp.current());
       if (own.blocks(true) !== drawn.current) {
         redraw();
         return;
@@ -322,10 +322,17 @@ class TailTimer {
       fire();
     }, ms);
   }
-  /** Starts the wait again from now. */
-  restart(ms: number, fire: () => void): void {
-    this.cancel();
-    this.arm(ms, fire);
+  private lastCall = 0;
+  /** Fires once `ms` have passed since the last call; one timer a wait, not one a call. */
+  quietFor(ms: number, fire: () => void): void {
+    this.lastCall = Date.now();
+    const wait = (left: number) =>
+      this.arm(left, () => {
+        const quiet = Date.now() - this.lastCall;
+        if (quiet < ms) wait(ms - quiet);
+        else fire();
+      });
+    wait(ms);
   }
   cancel(): void {
     if (this.handle !== null) clearTimeout(this.handle);
