@@ -353,7 +353,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                     {
                       initialPoolName: message.chatBiPoolName ?? "",
                       onSelected: (poolId) =>
-                        void actions.resendWithDataPool(message.id, poolId, message.text),
+                        void actions.resendWithDataPool(message.id, poolId, newestText()),
                     },
                     actions.listDataPools,
                   );
@@ -386,7 +386,7 @@ export const AiAnswerBubble = observer(function AiAnswerBubble(props: AiAnswerBu
                 label={bubbleText("bubble.copy")}
                 onClick={() => {
                   debugLog("🔍 点击复制按钮，消息附件: ", maps.length);
-                  void copyMessageWithAttachments(message.text, maps, actions.isMounted);
+                  void copyMessageWithAttachments(newestText(), maps, actions.isMounted);
                 }}
               >
                 {copyImage.image({ width: 20, height: 20 })}

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { type LiveMessage, LiveMessageContext } from "../bubble/live-message";
+import { AiChatMessage } from "../message/ai-chat-message";
 import { ProcessPanel } from "./process-panel";
 import { ProcessPanelState } from "./process-panel-state";
 import type { ProcessInputs } from "./process-rows";
@@ -56,6 +58,47 @@ describe("ProcessPanel", () => {
     fireEvent.click(screen.getByText("命令日志 2"));
     expect(screen.getByText(/\$ ls\s+a\.txt/)).toBeTruthy();
   });
+
+  it.each([
+    ["the answer's streamed text", "delta_text", true],
+    ["a block of another source", "tool", false],
+  ])(
+    "a running panel's last row takes the growth of %s from the row's lane: %s",
+    (_name, source, follows) => {
+      const listeners: ((m: AiChatMessage) => void)[] = [];
+      const lane: LiveMessage = {
+        latest: () => undefined,
+        watchText: (listener) => {
+          listeners.push(listener);
+          return () => listeners.splice(listeners.indexOf(listener), 1);
+        },
+      };
+      const block = { source, text: "先读取两个", after_event_index: 2 };
+      render(
+        <LiveMessageContext.Provider value={lane}>
+          <ProcessPanel
+            inputs={inputs(false, { contentBlocks: [block] })}
+            state={new ProcessPanelState(false)}
+            dots={null}
+          />
+        </LiveMessageContext.Provider>,
+      );
+      expect(listeners).toHaveLength(follows ? 1 : 0);
+      const grown = new AiChatMessage({
+        text: "先读取两个文件",
+        createdAt: new Date(2026, 0, 1),
+        isUser: false,
+        type: "markdown",
+        status: "pending",
+        contentBlocks: [{ ...block, text: "先读取两个文件" }],
+      });
+      act(() => {
+        for (const listener of listeners) listener(grown);
+      });
+      const rows = screen.getAllByTestId("process-md-row");
+      expect(rows[rows.length - 1].textContent).toBe(follows ? "先读取两个文件" : "先读取两个");
+    },
+  );
 
   it("takes no space with nothing to show", () => {
     const view = render(

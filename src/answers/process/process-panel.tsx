@@ -244,9 +244,10 @@ const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }:
   const lane = useContext(LiveMessageContext);
   const lastBlock = inputs.contentBlocks[inputs.contentBlocks.length - 1];
   const lastRow = rows[rows.length - 1];
+  // only the answer's own streamed text grows in place; the panel's last row must be that block's
   const follows =
     !inputs.finished &&
-    lastBlock !== undefined &&
+    lastBlock?.source === "delta_text" &&
     lastRow?.markdown !== undefined &&
     built.current.builder.rowOfBlock(lastBlock) === lastRow;
   const live = useMemo<LiveText | undefined>(
