@@ -15,6 +15,9 @@ export interface LiveMessage {
 
 export const LiveMessageContext = createContext<LiveMessage | null>(null);
 
+// what `trim() !== ""` says, without copying a long answer's text for each frame
+const nonBlank = /\S/;
+
 function sameBlocksButLastText(
   before: readonly MessageMap[] | null,
   next: readonly MessageMap[] | null,
@@ -31,7 +34,7 @@ function sameBlocksButLastText(
   // a block whose text was blank drew no row: its first text draws one
   const was = a.text;
   const is = b.text;
-  return typeof was === "string" && typeof is === "string" && was.trim() !== "" && is.startsWith(was);
+  return typeof was === "string" && typeof is === "string" && nonBlank.test(was) && is.startsWith(was);
 }
 
 let fields: (keyof AiChatMessage)[] | null = null;
@@ -42,7 +45,7 @@ let fields: (keyof AiChatMessage)[] | null = null;
  * answer's text views have to show.
  */
 export function onlyTextGrew(before: AiChatMessage, next: AiChatMessage): boolean {
-  if (before.text.trim() === "" || next.text.length <= before.text.length) return false;
+  if (next.text.length <= before.text.length || !nonBlank.test(before.text)) return false;
   // a record's fields are its own, the same for every record: read once, not for each frame
   fields ??= (Object.keys(next) as (keyof AiChatMessage)[]).filter(
     (key) => key !== "text" && key !== "contentBlocks",
