@@ -1,4 +1,6 @@
 import { createContext } from "react";
+import { textOf } from "../../common/json";
+import type { LiveText } from "../markdown/markdown-view";
 import type { AiChatMessage, MessageMap } from "../message/ai-chat-message";
 
 /**
@@ -14,6 +16,11 @@ export interface LiveMessage {
 }
 
 export const LiveMessageContext = createContext<LiveMessage | null>(null);
+
+/** The row's text-only growth as the text one view draws of it (`pick`), for that view's markdown. */
+export function textLane(row: LiveMessage, pick: (message: AiChatMessage) => string): LiveText {
+  return { watch: (listener) => row.watchText((message) => listener(pick(message))) };
+}
 
 // what `trim() !== ""` says, without copying a long answer's text for each frame
 const nonBlank = /\S/;
@@ -57,6 +64,5 @@ export function onlyTextGrew(before: AiChatMessage, next: AiChatMessage): boolea
 /** The text of a message's last content block, which a streaming answer's process panel draws last. */
 export function lastBlockText(message: AiChatMessage): string {
   const blocks = message.contentBlocks;
-  const text = blocks && blocks.length > 0 ? blocks[blocks.length - 1].text : undefined;
-  return typeof text === "string" ? text : "";
+  return textOf(blocks && blocks.length > 0 ? blocks[blocks.length - 1].text : undefined) ?? "";
 }

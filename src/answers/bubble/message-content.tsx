@@ -21,7 +21,7 @@ import { CheckCircleGlyph, CodeGlyph, ErrorGlyph, ErrorOutlineGlyph, FileGlyph }
 import { ChartCardView } from "../chatbi/chart-card-view";
 import { MarkdownText } from "../markdown/markdown-text";
 import type { LiveText } from "../markdown/markdown-view";
-import { LiveMessageContext } from "./live-message";
+import { LiveMessageContext, textLane } from "./live-message";
 import { lazyModule } from "../../common/lazy-module";
 import { hasProcessContent, showsThinkingBlock, textInPanel } from "../rich/answer-content-rules";
 import { anchorBelow, attachmentMenuContext, showMessageActionMenu } from "./message-actions";
@@ -356,7 +356,7 @@ export const MarkdownAnswerView = observer(function MarkdownAnswerView({
   const row = useContext(LiveMessageContext);
   // the text drawn here takes the row's text-only growth; anything else the record changes draws the row
   const live = useMemo<LiveText | undefined>(
-    () => (row ? { watch: (listener) => row.watchText((next) => listener(next.text)) } : undefined),
+    () => (row ? textLane(row, (next) => next.text) : undefined),
     [row],
   );
   return (

@@ -1,7 +1,7 @@
 // The process panel of an answer: its run, plan, tool steps, heartbeats, text between steps and command log.
 import { observer } from "mobx-react-lite";
 import { memo, type ReactNode, useContext, useMemo, useRef } from "react";
-import { lastBlockText, LiveMessageContext } from "../bubble/live-message";
+import { lastBlockText, LiveMessageContext, textLane } from "../bubble/live-message";
 import type { LiveText } from "../markdown/markdown-view";
 import { ProcessBodyMarkdown, ProcessRowMarkdown } from "../rich/cited-markdown";
 import {
@@ -251,10 +251,7 @@ const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }:
     lastRow?.markdown !== undefined &&
     built.current.builder.rowOfBlock(lastBlock) === lastRow;
   const live = useMemo<LiveText | undefined>(
-    () =>
-      follows && lane
-        ? { watch: (listener) => lane.watchText((m) => listener(lastBlockText(m))) }
-        : undefined,
+    () => (follows && lane ? textLane(lane, lastBlockText) : undefined),
     [follows, lane],
   );
   const folded = [...state.folds.foldedRows].join(",");

@@ -1,4 +1,5 @@
 // The rows of the process panel, built from the answer as it streams, and which bodies stand open.
+import { textOf } from "../../common/json";
 import { type FoldState, isThinkingKind } from "./fold-state";
 import { processText } from "./process-texts";
 
@@ -43,14 +44,6 @@ export interface ProcessInputs {
 }
 
 const isMap = (v: Json): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
-
-/** A value as text, the way the trace's JSON writes it; null when absent. */
-function textOf(v: Json): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return JSON.stringify(v);
-}
 
 const text = (v: Json) => textOf(v) ?? "";
 
