@@ -240,6 +240,18 @@ export async function measureWindow(page: Page, cdp: CDPSession): Promise<Measur
   };
 }
 
+/**
+ * Waits until an element with test id `testId` is in the page, by a native query four times a second.
+ * A locator's wait runs the test tool's own query engine over the whole page at each try, script that
+ * lands in the frames being measured and that the pages set against the app do not run.
+ */
+export async function whenPresent(page: Page, testId: string, timeout: number): Promise<void> {
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId, {
+    polling: 250,
+    timeout,
+  });
+}
+
 export function printFigure(name: string, figure: string, value: number, digits = 1): void {
   console.log(`bench: ${name} ${figure} ${value.toFixed(digits)}`);
 }

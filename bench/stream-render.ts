@@ -21,6 +21,7 @@ import {
   throttle,
   type WindowFigures,
   startBenchHarness,
+  whenPresent,
 } from "./phone-bench";
 
 const intervalMs = 5; // 200 deltas a second
@@ -52,7 +53,7 @@ async function appRun(answer: "mixed" | "table", rate: number): Promise<WindowFi
   await page.getByTestId("send-button").tap();
   await page.getByTestId("stop-button").waitFor();
   const window = await measureWindow(page, cdp);
-  await page.getByTestId("send-button").waitFor({ timeout: 180_000 });
+  await whenPresent(page, "send-button", 180_000);
   const figures = await window.stop();
   await harness.closePages();
   return figures;
@@ -153,7 +154,7 @@ async function richRun(rate: number): Promise<WindowFigures> {
   await page.getByTestId("send-button").tap();
   await page.getByTestId("stop-button").waitFor();
   const window = await measureWindow(page, cdp);
-  await page.getByTestId("send-button").waitFor({ timeout: 240_000 });
+  await whenPresent(page, "send-button", 240_000);
   const figures = await window.stop();
   await harness.control("reset");
   await harness.closePages();
