@@ -1,6 +1,12 @@
+import type { ElementContent } from "hast";
 import { describe, expect, it } from "vitest";
-import { cutIntoDeltas, mixedAnswer, tableAnswer } from "../../../devserver/test-routes/bench-answers";
-import { AnswerDocument, gfmSyntax, KeptDocuments } from "./answer-markdown";
+import {
+  cutIntoDeltas,
+  mixedAnswer,
+  seededRandom,
+  tableAnswer,
+} from "../../../devserver/test-routes/bench-answers";
+import { AnswerDocument, gfmSyntax, type HastBlock, KeptDocuments, pendingTag } from "./answer-markdown";
 
 /** Streams `text` as the stand-in cuts it, one delta every 5 ms, drawing after each. */
 function stream(text: string) {
@@ -80,6 +86,95 @@ describe("the work per delta does not grow with the answer", () => {
     const before = doc.parsedChars;
     doc.update("# 标题\n\n正文");
     expect(doc.parsedChars).toBe(before);
+  });
+});
+
+/** What `nodes` draw with `pending` in place of the mark: adjacent texts joined, offsets left out. */
+function drawn(nodes: ElementContent[], pending: string): unknown[] {
+  const out: unknown[] = [];
+  for (const node of nodes) {
+    const value =
+      node.type === "element" && node.tagName === pendingTag
+        ? pending
+        : node.type === "text"
+          ? node.value
+          : null;
+    if (value !== null) {
+      const last = out[out.length - 1] as { type: string; value: string } | undefined;
+      if (last?.type === "text") last.value += value;
+      else if (value !== "") out.push({ type: "text", value });
+    } else if (node.type === "element")
+      out.push({ ...node, position: undefined, children: drawn(node.children, pending) });
+    else out.push({ ...node, position: undefined });
+  }
+  return out;
+}
+
+const drawnBlocks = (blocks: HastBlock[], pending: string) =>
+  blocks.map((block) => drawn(block.nodes, pending));
+
+describe("an open block that only grows its last text", () => {
+  it.each([
+    ["a long paragraph", "很长的一段话，讲到要点和细节，".repeat(40)],
+    ["words and spaces", "Some words that come one by one, with  two spaces and a tab\t here. ".repeat(8)],
+    ["line breaks", "第一行\n第二行  \n第三行\\\n第四行\n".repeat(6)],
+    [
+      "marks within",
+      "一段话有**重点**和`代码`、[链接](https://a.example/x)与 *斜体*，还有 www.example.com 。".repeat(6),
+    ],
+    ["references", "字 &amp; 符 &#42; 号 \\* 和 &copy; 以及 a_b_c 与 ~~删除~~ 。".repeat(8)],
+    [
+      "a heading and a list",
+      "## 标题也会长 ##\n\n- 第一项很长很长\n- 第二项也很长\n  接着写\n\n1. 有序的一项\n",
+    ],
+    ["a quote and code", "> 引用里的话一直写下去\n> 第二行\n\n```\n代码也写下去\n```\n\n    缩进的代码\n"],
+    ["the start of the mixed answer", mixedAnswer(5).slice(0, 1200)],
+  ])("%s: the blocks drawn with the text at their mark show what the whole text does", (_name, text) => {
+    for (const seed of [1, 2, 3]) {
+      const rand = seededRandom(seed);
+      const doc = new AnswerDocument({ intervalMs: 0, now: () => 0 });
+      let at = 0;
+      let kept = 0;
+      let before: HastBlock[] = [];
+      while (at < text.length) {
+        at = Math.min(text.length, at + 1 + Math.floor(rand() * 6));
+        doc.update(text.slice(0, at));
+        const blocks = doc.blocks(true);
+        if (blocks === before) kept++;
+        before = blocks;
+        const whole = new AnswerDocument();
+        whole.update(text.slice(0, at), true);
+        expect(drawnBlocks(blocks, doc.pending())).toEqual(drawnBlocks(whole.blocks(), ""));
+      }
+      // plain text in an open block is drawn once, then shows at the mark until the structure changes
+      expect(kept).toBeGreaterThan(0);
+      expect(drawnBlocks(doc.blocks(), doc.pending())).toEqual(drawnBlocks(doc.blocks(), ""));
+    }
+  });
+
+  it("is drawn once while it grows, and exactly once it stops", () => {
+    const doc = new AnswerDocument({ intervalMs: 0, now: () => 0 });
+    doc.update("开头");
+    const first = doc.blocks(true);
+    for (let n = 1; n <= 50; n++) {
+      doc.update(`开头${"字".repeat(n)}`);
+      expect(doc.blocks(true)).toBe(first);
+      expect(doc.pending()).toBe("字".repeat(n));
+    }
+    const exact = doc.blocks();
+    expect(exact).not.toBe(first);
+    expect(doc.pending()).toBe("");
+    expect(drawnBlocks(exact, "")).toEqual([
+      [
+        {
+          type: "element",
+          tagName: "p",
+          properties: {},
+          position: undefined,
+          children: [{ type: "text", value: `开头${"字".repeat(50)}` }],
+        },
+      ],
+    ]);
   });
 });
 

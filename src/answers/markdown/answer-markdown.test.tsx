@@ -223,6 +223,24 @@ describe("text that grows through the lane", () => {
     view.unmount();
   });
 
+  it("a paragraph of plain text is drawn once while it grows, all of its text shown", () => {
+    let commits = 0;
+    const text = "很长的一段话，一直写下去，".repeat(60);
+    const view = laneView(text.slice(0, 4), () => commits++);
+    act(() => vi.advanceTimersByTime(interval));
+    commits = 0;
+    for (let at = 6; at <= text.length; at += 2) {
+      act(() => vi.advanceTimersByTime(5));
+      view.grow(text.slice(0, at));
+      expect(view.dom().textContent).toBe(text.slice(0, at));
+    }
+    // the first parse draws the mark; then every parse only lengthens the text before it
+    expect(commits).toBeLessThanOrEqual(1);
+    act(() => vi.advanceTimersByTime(interval));
+    expect(sameDom(view.dom(), text)).toBe(true);
+    view.unmount();
+  });
+
   it.each(answerCases.slice(0, 8))("%s, at every pause of an interval", (_name, text) => {
     for (const seed of [1, 2]) {
       const rand = seededRandom(seed);

@@ -9,7 +9,7 @@
 // - an open fenced code block takes its new lines as they are, until a line could close it;
 // - an open paragraph is parsed from its last sentence end that later text cannot reach back over.
 // Reference links and footnotes resolve across blocks: the tail is parsed with the definitions before it.
-import type { ElementContent, Root as HastRoot } from "hast";
+import type { ElementContent, Root as HastRoot, Properties } from "hast";
 import { urlAttributes } from "html-url-attributes";
 import type {
   Code,
@@ -254,6 +254,59 @@ function markPending(nodes: ElementContent[], leafTags: readonly string[] = []):
   ];
 }
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+function sameProperties(a: Properties, b: Properties): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]));
+}
+
+/** Whether two HTML nodes draw the same, whatever their offsets in the text. */
+function sameHast(a: ElementContent, b: ElementContent): boolean {
+  if (a === b) return true;
+  if (a.type === "text" || a.type === "comment") return a.type === b.type && a.value === b.value;
+  if (a.type !== "element" || b.type !== "element") return false;
+  return (
+    a.tagName === b.tagName &&
+    sameProperties(a.properties, b.properties) &&
+    JSON.stringify(a.data) === JSON.stringify(b.data) &&
+    a.children.length === b.children.length &&
+    a.children.every((child, i) => sameHast(child, b.children[i]))
+  );
+}
+
+/**
+ * Whether `after` draws as `before` with `added` shown at the pending mark: the same nodes, but for the
+ * text that `markPending` puts the mark after, which has grown by `added`.
+ */
+function grewAtMark(
+  before: ElementContent[],
+  after: ElementContent[],
+  added: string,
+  leafTags: readonly string[],
+): boolean {
+  if (before.length !== after.length) return false;
+  let at = before.length - 1;
+  while (at >= 0 && isBlank(before[at])) at--;
+  const last = before[at];
+  const next = after[at];
+  if (!last) return false;
+  for (let i = 0; i < before.length; i++) if (i !== at && !sameHast(before[i], after[i])) return false;
+  if (last.type === "text")
+    return at === before.length - 1 && next.type === "text" && next.value === last.value + added;
+  if (last.type !== "element" || next.type !== "element") return false;
+  if (voidTags.has(last.tagName) || leafTags.includes(last.tagName)) return false;
+  return (
+    last.tagName === next.tagName &&
+    sameProperties(last.properties, next.properties) &&
+    JSON.stringify(last.data) === JSON.stringify(next.data) &&
+    grewAtMark(last.children, next.children, added, leafTags)
+  );
+}
+
 export interface AnswerDocumentOptions {
   syntax?: MarkdownSyntax;
   /** The longest the open tail goes unparsed while text arrives, in ms. */
@@ -289,8 +342,17 @@ export class AnswerDocument {
   /** The labels defined when the closed blocks were last brought up to date. */
   private labels = new Set<string>();
   private version = 0;
-  private shown: { version: number; marked: boolean; blocks: HastBlock[]; unmarked: HastBlock[] } | null =
-    null;
+  private shown: {
+    version: number;
+    marked: boolean;
+    /** As drawn: the blocks of this version, or of an earlier one (see `blocks`). */
+    blocks: HastBlock[];
+    /** This version's blocks without the mark. */
+    unmarked: HastBlock[];
+    /** The blocks drawn, without the mark, and where the text at their mark starts. */
+    drawn: HastBlock[];
+    drawnFrom: number;
+  } | null = null;
   /** The open table's head and the finished rows already parsed, when the tail is a table. */
   private openTable: { start: number; head: string; rows: TableRow[]; rowsEnd: number } | null = null;
   /** The open fenced code block, when the tail is one whose fence starts its line unindented. */
@@ -351,9 +413,9 @@ export class AnswerDocument {
     return this.text;
   }
 
-  /** The text not parsed yet, drawn as it came at the pending mark. */
+  /** The text after the blocks drawn, drawn as it came at the pending mark. */
   pending(): string {
-    return this.text.slice(this.parsedTo);
+    return this.text.slice(this.shown?.version === this.version ? this.shown.drawnFrom : this.parsedTo);
   }
 
   /**
@@ -364,23 +426,53 @@ export class AnswerDocument {
    */
   blocks(open = false): HastBlock[] {
     const marked = open || this.parsedTo < this.text.length;
-    if (this.shown?.version === this.version && this.shown.marked === marked) return this.shown.blocks;
-    let blocks: HastBlock[];
-    if (this.shown?.version === this.version) blocks = [...this.shown.unmarked];
-    else blocks = this.footnoteMode ? this.wholeBlocks() : this.blockwise();
-    if (blocks.length === 0) blocks.push({ nodes: [] });
-    const unmarked = blocks;
+    const shown = this.shown;
+    if (shown?.version === this.version && shown.marked === marked) return shown.blocks;
+    let unmarked: HastBlock[];
+    if (shown?.version === this.version) unmarked = shown.unmarked;
+    else {
+      unmarked = this.footnoteMode ? this.wholeBlocks() : this.blockwise();
+      if (unmarked.length === 0) unmarked.push({ nodes: [] });
+    }
+    // in footnote mode the footnotes section closes the list: the text belongs to the block before it
+    const at = this.footnoteMode && unmarked.length > 1 ? unmarked.length - 2 : unmarked.length - 1;
+    // a table draws its new rows at the next parse: raw cells would only flash, and every change lays
+    // the whole table out again
+    const first = unmarked[at].nodes[0];
+    const markable = !(first?.type === "element" && first.tagName === "table");
+    // while the mark shows, a parse that only lengthened the text before it draws nothing: that text
+    // shows at the mark already, so the open block is drawn when its structure changes, not per parse
+    if (
+      marked &&
+      markable &&
+      !this.footnoteMode &&
+      shown?.marked &&
+      shown.version !== this.version &&
+      shown.drawn.length === unmarked.length &&
+      shown.drawn.every((block, i) => i === at || block.nodes === unmarked[i].nodes) &&
+      grewAtMark(
+        shown.drawn[at].nodes,
+        unmarked[at].nodes,
+        this.text.slice(shown.drawnFrom, this.parsedTo),
+        this.syntax.leafTags ?? [],
+      )
+    ) {
+      this.shown = { ...shown, version: this.version, unmarked };
+      return shown.blocks;
+    }
+    let blocks = unmarked;
     if (marked) {
       blocks = [...unmarked];
-      // in footnote mode the footnotes section closes the list: the text belongs to the block before it
-      const at = this.footnoteMode && blocks.length > 1 ? blocks.length - 2 : blocks.length - 1;
-      // a table draws its new rows at the next parse: raw cells would only flash, and every change
-      // lays the whole table out again
-      const last = blocks[at].nodes[0];
-      if (!(last?.type === "element" && last.tagName === "table"))
-        blocks[at] = { nodes: markPending(blocks[at].nodes, this.syntax.leafTags) };
+      if (markable) blocks[at] = { nodes: markPending(blocks[at].nodes, this.syntax.leafTags) };
     }
-    this.shown = { version: this.version, marked, blocks, unmarked };
+    this.shown = {
+      version: this.version,
+      marked,
+      blocks,
+      unmarked,
+      drawn: unmarked,
+      drawnFrom: this.parsedTo,
+    };
     return blocks;
   }
 
