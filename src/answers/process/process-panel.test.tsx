@@ -45,6 +45,37 @@ describe("ProcessPanel", () => {
     expect(screen.getByTestId("process-md-row").textContent).toContain("中间的");
   });
 
+  it("a long run keeps only its newest body open, across the groups of rows, and a tap opens any", () => {
+    const state = new ProcessPanelState(false);
+    const many = Array.from({ length: 45 }, (_, i) => ({
+      phase: "tool_call_end",
+      tool: `tool${i}`,
+      success: true,
+      summary: `结果${i}`,
+    }));
+    const view = render(
+      <ProcessPanel
+        inputs={inputs(false, { executionEvents: many.slice(0, 1) })}
+        state={state}
+        dots={null}
+      />,
+    );
+    for (const count of [2, 20, 21, 40, 41, 45]) {
+      view.rerender(
+        <ProcessPanel
+          inputs={inputs(false, { executionEvents: many.slice(0, count) })}
+          state={state}
+          dots={null}
+        />,
+      );
+      expect(screen.getAllByTestId("process-body").map((b) => b.textContent)).toEqual([`结果${count - 1}`]);
+    }
+    fireEvent.click(screen.getByRole("button", { name: /tool3\b/ }));
+    expect(screen.getAllByTestId("process-body").map((b) => b.textContent)).toEqual(["结果3", "结果44"]);
+    fireEvent.click(screen.getByRole("button", { name: /tool3\b/ }));
+    expect(screen.getAllByTestId("process-body").map((b) => b.textContent)).toEqual(["结果44"]);
+  });
+
   it("a panel from the history starts closed; the command log shows only without events", () => {
     const state = new ProcessPanelState(true);
     const log = { commandOutput: ["$ ls", "a.txt"] };

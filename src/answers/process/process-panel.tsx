@@ -164,7 +164,8 @@ type GroupProps = {
   rows: readonly ProcessRow[];
   from: number;
   expanded: boolean;
-  /** The folded rows, as text: a tap or a new row may fold rows of any group. */
+  /** The group's folded rows, as text: a tap or a new row may fold rows of any group, and only the
+   * groups whose folds changed draw again. */
   folded: string;
   state: ProcessPanelState;
   /** For the panel's last row; see `RowProps`. */
@@ -254,7 +255,11 @@ const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }:
     () => (follows && lane ? textLane(lane, lastBlockText) : undefined),
     [follows, lane],
   );
-  const folded = [...state.folds.foldedRows].join(",");
+  const foldedByGroup = new Map<number, string>();
+  for (const at of state.folds.foldedRows) {
+    const from = at - (at % rowsPerGroup);
+    foldedByGroup.set(from, `${foldedByGroup.get(from) ?? ""}${at},`);
+  }
   if (rows.length === 0 && inputs.commandOutput.length === 0 && (inputs.processTitle ?? "") === "")
     return null;
   const expanded = state.expanded;
@@ -285,7 +290,7 @@ const ProcessPanelView = observer(function ProcessPanel({ inputs, state, dots }:
           rows={rows}
           from={from}
           expanded={expanded}
-          folded={folded}
+          folded={foldedByGroup.get(from) ?? ""}
           state={state}
           live={from + rowsPerGroup >= rows.length ? live : undefined}
         />
