@@ -22,11 +22,18 @@ import { securityText } from "../src/account/security/security-texts";
 const harness = setupHarness();
 const openHome = (options: { clipboard?: boolean } = {}) => openHomeOn(harness(), options);
 
-/** The play states of the animations in the last answer's generating dots, pseudo-elements included. */
-const dotStates = (page: Page) =>
+/**
+ * The last answer's generating dots: whether their animated image has loaded, and the animations that
+ * run on the page, pseudo-elements included (each restyles the page every frame a stream draws).
+ */
+const dotsState = (page: Page) =>
   page.evaluate(() => {
     const dots = [...document.querySelectorAll('[data-testid="generating"] .k-dots')].at(-1);
-    return dots ? dots.getAnimations({ subtree: true }).map((a) => a.playState) : null;
+    const image = dots?.querySelector("img");
+    return {
+      image: image ? image.complete && image.naturalWidth > 0 : null,
+      animations: document.getAnimations().map((a) => a.playState),
+    };
   });
 
 describe("chat home screen in the browser", () => {
@@ -104,8 +111,8 @@ describe("chat home screen in the browser", () => {
     // long enough to scroll, and following its bottom
     await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(800);
     expect((await listPosition(page)).distance).toBeLessThan(50);
-    // the generating row's dots in view run one animation each
-    expect(await dotStates(page)).toEqual(["running", "running", "running"]);
+    // the generating row's dots are an image the compositor animates: nothing restyles the page per frame
+    await expect.poll(() => dotsState(page)).toEqual({ image: true, animations: [] });
 
     await list.hover();
     await page.mouse.wheel(0, -600);
@@ -119,8 +126,6 @@ describe("chat home screen in the browser", () => {
     const later = await listPosition(page);
     expect(Math.abs(later.top - heldAt)).toBeLessThan(2);
     expect(later.distance).toBeGreaterThan(200);
-    // left below the reader, they stand still
-    await expect.poll(() => dotStates(page)).toEqual(["paused", "paused", "paused"]);
     await harness().screenshot(page, "chat-home-scrolled-up");
 
     await page.getByTestId("jump-to-bottom").click();
@@ -130,7 +135,7 @@ describe("chat home screen in the browser", () => {
     const top = (await listPosition(page)).top;
     await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(top + 100);
     expect((await listPosition(page)).distance).toBeLessThan(50);
-    await expect.poll(() => dotStates(page)).toEqual(["running", "running", "running"]);
+    expect(await dotsState(page)).toEqual({ image: true, animations: [] });
     await page.getByTestId("stop-button").click();
   });
 

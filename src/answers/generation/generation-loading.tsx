@@ -4,14 +4,12 @@ import { GeneratingDotsIndicator } from "../bubble/generating-dots";
 import "./generation-loading.css";
 import { generationText } from "./generation-texts";
 
-/** "制作中" with the three swelling dots of the answer's generating row. */
+/** "制作中" with the three swelling dots of the answer's generating row, in one steady colour. */
 export function InProgressDotsLabel() {
   return (
     <div className="k-in-progress" data-testid="in-progress-label">
       <span className="k-in-progress-text">{generationText("generation.inProgress")}</span>
-      <span className="k-in-progress-dots">
-        <GeneratingDotsIndicator />
-      </span>
+      <GeneratingDotsIndicator steady />
     </div>
   );
 }
