@@ -4,6 +4,7 @@
 //   again only when a later definition names a label it mentions;
 // - the open tail is parsed again at most once per interval; in between, new text shows as it came at a
 //   mark after the open block's last text;
+// - while the mark shows, a parse that only lengthened that text keeps the blocks as drawn;
 // - the finished rows of an open table are kept; only the rows after them are parsed;
 // - the items of an open tight list before its last are kept; only the last is parsed;
 // - an open fenced code block takes its new lines as they are, until a line could close it;
