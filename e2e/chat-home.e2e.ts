@@ -135,7 +135,7 @@ describe("chat home screen in the browser", () => {
     const top = (await listPosition(page)).top;
     await expect.poll(async () => (await listPosition(page)).top).toBeGreaterThan(top + 100);
     expect((await listPosition(page)).distance).toBeLessThan(50);
-    expect(await dotsState(page)).toEqual({ image: true, animations: [] });
+    await expect.poll(() => dotsState(page)).toEqual({ image: true, animations: [] });
     await page.getByTestId("stop-button").click();
   });
 
