@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { tests as commonmarkExamples } from "commonmark-spec";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { Profiler } from "react";
+import { type ComponentProps, Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cutIntoDeltas, mixedAnswer, seededRandom } from "../../../devserver/test-routes/bench-answers";
 import { AnswerMarkdown, type LiveText, markdownPlugins, SelectableMarkdown } from "./markdown-view";
@@ -201,6 +201,15 @@ describe("text that waits for the next parse", () => {
   });
 });
 
+// bold text that counts its renders, by its text
+const strongRenders = new Map<string, number>();
+function CountedStrong(props: ComponentProps<"strong">) {
+  const { node: _node, ...rest } = props as ComponentProps<"strong"> & { node?: unknown };
+  const key = String(rest.children);
+  strongRenders.set(key, (strongRenders.get(key) ?? 0) + 1);
+  return <strong {...rest} />;
+}
+
 describe("text that grows through the lane", () => {
   it("is drawn without a render until a parse changes the blocks, and ends as the whole text's render", () => {
     let commits = 0;
@@ -238,6 +247,30 @@ describe("text that grows through the lane", () => {
     expect(commits).toBeLessThanOrEqual(1);
     act(() => vi.advanceTimersByTime(interval));
     expect(sameDom(view.dom(), text)).toBe(true);
+    view.unmount();
+  });
+
+  it("an element after the open paragraph's text draws the new parts, not the ones before it", () => {
+    strongRenders.clear();
+    const plugins = {
+      ...markdownPlugins,
+      components: { ...markdownPlugins.components, strong: CountedStrong },
+    };
+    const text = Array.from({ length: 12 }, (_, i) => `一段话**重点${i}**接着写`).join("");
+    const draw = (at: number) => (
+      <div>
+        <AnswerMarkdown text={text.slice(0, at)} intervalMs={interval} plugins={plugins} />
+      </div>
+    );
+    const view = render(draw(4));
+    for (let at = 6; at < text.length + 3; at += 3) {
+      act(() => vi.advanceTimersByTime(interval));
+      view.rerender(draw(Math.min(at, text.length)));
+    }
+    act(() => vi.advanceTimersByTime(interval));
+    // each bold part is drawn when it closes, and again at most once for the mark that leaves it
+    for (let i = 0; i < 12; i++) expect(strongRenders.get(`重点${i}`)).toBeLessThanOrEqual(2);
+    expect(view.container.innerHTML).toBe(libraryHtml(text));
     view.unmount();
   });
 

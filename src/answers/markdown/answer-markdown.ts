@@ -266,7 +266,7 @@ function sameProperties(a: Properties, b: Properties): boolean {
 }
 
 /** Whether two HTML nodes draw the same, whatever their offsets in the text. */
-function sameHast(a: ElementContent, b: ElementContent): boolean {
+export function sameHast(a: ElementContent, b: ElementContent): boolean {
   if (a === b) return true;
   if (a.type === "text" || a.type === "comment") return a.type === b.type && a.value === b.value;
   if (a.type !== "element" || b.type !== "element") return false;

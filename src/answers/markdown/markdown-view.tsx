@@ -22,6 +22,7 @@ import {
   KeptDocuments,
   type MarkdownSyntax,
   pendingTag,
+  sameHast,
 } from "./answer-markdown";
 
 /**
@@ -151,6 +152,55 @@ const Block = memo(function Block({ nodes, plugins }: { nodes: ElementContent[];
   return keptReact(nodes, nodes, plugins);
 });
 
+/** A part of a streaming block: drawn again only when it draws differently, whatever its offsets. */
+const Part = memo(
+  function Part({ node, plugins }: { node: ElementContent; plugins: MarkdownPlugins }) {
+    return toReact([node], plugins);
+  },
+  (a, b) => a.plugins === b.plugins && sameHast(a.node, b.node),
+);
+
+// the parts of the streaming block being drawn; each place holder below draws one of them
+const StreamingParts = createContext<{ parts: ElementContent[]; plugins: MarkdownPlugins } | null>(null);
+const partTag = "k-md-part";
+
+function PartAt({ node }: { node?: { properties?: { at?: unknown } } }) {
+  const parts = useContext(StreamingParts);
+  const at = Number(node?.properties?.at);
+  const part = parts?.parts[at];
+  return part && parts ? <Part node={part} plugins={parts.plugins} /> : null;
+}
+
+/**
+ * A streaming block whose element's children are drawn as parts: a parse that changes the open block
+ * (a marker or a formula after its text) draws the parts that changed, not the whole block again.
+ */
+const StreamingBlock = memo(function StreamingBlock({
+  nodes,
+  plugins,
+}: {
+  nodes: ElementContent[];
+  plugins: MarkdownPlugins;
+}) {
+  const [element] = nodes;
+  if (nodes.length !== 1 || element.type !== "element") return keptReact(nodes, nodes, plugins);
+  const holders: ElementContent = {
+    ...element,
+    children: element.children.map((_, at) => ({
+      type: "element",
+      tagName: partTag,
+      properties: { at },
+      children: [],
+    })),
+  };
+  const withParts = { ...plugins, components: { ...plugins.components, [partTag]: PartAt } };
+  return (
+    <StreamingParts.Provider value={{ parts: element.children, plugins }}>
+      {toReact([holders], withParts as MarkdownPlugins)}
+    </StreamingParts.Provider>
+  );
+});
+
 /** A table whose finished rows are kept: only its last rows are drawn again. */
 const Row = memo(function Row({ node, plugins }: { node: ElementContent; plugins: MarkdownPlugins }) {
   return keptReact(node, [node], plugins);
@@ -159,9 +209,11 @@ const Row = memo(function Row({ node, plugins }: { node: ElementContent; plugins
 const BlockView = memo(function BlockView({
   block,
   plugins,
+  streaming,
 }: {
   block: HastBlock;
   plugins: MarkdownPlugins;
+  streaming: boolean;
 }) {
   const [table] = block.nodes;
   // a table's rows each get their own memo, unless a plugin draws the table's parts itself
@@ -193,16 +245,32 @@ const BlockView = memo(function BlockView({
       </table>
     );
   }
-  return <Block nodes={block.nodes} plugins={plugins} />;
+  return streaming ? (
+    <StreamingBlock nodes={block.nodes} plugins={plugins} />
+  ) : (
+    <Block nodes={block.nodes} plugins={plugins} />
+  );
 });
 
-/** The blocks; the same array (text that went to the pending mark only) draws nothing again. */
-const Blocks = memo(function Blocks({ blocks, plugins }: { blocks: HastBlock[]; plugins: MarkdownPlugins }) {
+/**
+ * The blocks; the same array (text that went to the pending mark only) draws nothing again. A
+ * `streaming` view draws each block in parts, for as long as it lives, so that a block that closes is
+ * not drawn anew.
+ */
+const Blocks = memo(function Blocks({
+  blocks,
+  plugins,
+  streaming = false,
+}: {
+  blocks: HastBlock[];
+  plugins: MarkdownPlugins;
+  streaming?: boolean;
+}) {
   return blocks.map((block, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end, so a block keeps its place
     <Fragment key={i}>
       {i > 0 ? "\n" : null}
-      <BlockView block={block} plugins={plugins} />
+      <BlockView block={block} plugins={plugins} streaming={streaming} />
     </Fragment>
   ));
 });
@@ -253,10 +321,14 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   // the text to draw: the prop when it changed (its row drew again), else the newest the lane brought
   const latest = useRef(text);
   const given = useRef(text);
+  // a view whose text grows (through the lane or its prop) draws its blocks in parts from then on
+  const streaming = useRef(live !== undefined);
   if (given.current !== text) {
     given.current = text;
     latest.current = text;
+    streaming.current = true;
   }
+  if (live) streaming.current = true;
   const tail = useRef<TailTimer | null>(null);
   tail.current ??= new TailTimer();
   const timer = tail.current;
@@ -306,7 +378,7 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   useLayoutEffect(() => pendingStore.write());
   return (
     <PendingText.Provider value={pendingStore}>
-      <Blocks blocks={blocks} plugins={plugins} />
+      <Blocks blocks={blocks} plugins={plugins} streaming={streaming.current} />
     </PendingText.Provider>
   );
 });
