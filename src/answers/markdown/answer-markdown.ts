@@ -10,7 +10,7 @@
 // - an open fenced code block takes its new lines as they are, until a line could close it;
 // - an open paragraph is parsed from its last sentence end that later text cannot reach back over.
 // Reference links and footnotes resolve across blocks: the tail is parsed with the definitions before it.
-import type { ElementContent, Root as HastRoot, Properties } from "hast";
+import type { Element, ElementContent, Root as HastRoot, Properties } from "hast";
 import { urlAttributes } from "html-url-attributes";
 import type {
   Code,
@@ -265,15 +265,22 @@ function sameProperties(a: Properties, b: Properties): boolean {
   return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]));
 }
 
+/** Whether two elements are the same element, whatever their children. */
+function sameElement(a: Element, b: Element): boolean {
+  return (
+    a.tagName === b.tagName &&
+    sameProperties(a.properties, b.properties) &&
+    JSON.stringify(a.data) === JSON.stringify(b.data)
+  );
+}
+
 /** Whether two HTML nodes draw the same, whatever their offsets in the text. */
 export function sameHast(a: ElementContent, b: ElementContent): boolean {
   if (a === b) return true;
   if (a.type === "text" || a.type === "comment") return a.type === b.type && a.value === b.value;
   if (a.type !== "element" || b.type !== "element") return false;
   return (
-    a.tagName === b.tagName &&
-    sameProperties(a.properties, b.properties) &&
-    JSON.stringify(a.data) === JSON.stringify(b.data) &&
+    sameElement(a, b) &&
     a.children.length === b.children.length &&
     a.children.every((child, i) => sameHast(child, b.children[i]))
   );
@@ -300,12 +307,7 @@ function grewAtMark(
     return at === before.length - 1 && next.type === "text" && next.value === last.value + added;
   if (last.type !== "element" || next.type !== "element") return false;
   if (voidTags.has(last.tagName) || leafTags.includes(last.tagName)) return false;
-  return (
-    last.tagName === next.tagName &&
-    sameProperties(last.properties, next.properties) &&
-    JSON.stringify(last.data) === JSON.stringify(next.data) &&
-    grewAtMark(last.children, next.children, added, leafTags)
-  );
+  return sameElement(last, next) && grewAtMark(last.children, next.children, added, leafTags);
 }
 
 export interface AnswerDocumentOptions {

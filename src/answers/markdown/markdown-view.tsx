@@ -322,7 +322,7 @@ export const AnswerMarkdown = memo(function AnswerMarkdown({
   const latest = useRef(text);
   const given = useRef(text);
   // a view whose text grows (through the lane or its prop) draws its blocks in parts from then on
-  const streaming = useRef(live !== undefined);
+  const streaming = useRef(false);
   if (given.current !== text) {
     given.current = text;
     latest.current = text;
