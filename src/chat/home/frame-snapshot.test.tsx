@@ -82,6 +82,50 @@ describe("the message list's frame snapshot", () => {
     }
   });
 
+  it("a streaming answer's other changes draw its row at most once an interval, its end at once", () => {
+    const { flush, reset } = frameStub();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    try {
+      const page = new AiChatHomePageState();
+      runInAction(() => page.chat.messages.push(message({ id: "a", text: "步骤", status: "pending" })));
+      render(<FrameList page={page} />);
+      flush();
+      reset();
+      const change = (init: Partial<AiChatMessageInit>) => {
+        runInAction(() => {
+          page.chat.messages[0] = page.chat.messages[0].copyWith(init);
+        });
+        flush();
+      };
+      const shown = () => screen.getByTestId("row-a").textContent;
+
+      // the row drew when it came: a change an interval later draws at once
+      act(() => vi.advanceTimersByTime(100));
+      change({ text: "步骤 1" });
+      expect([renders.a, shown()]).toEqual([1, "步骤 1"]);
+      vi.advanceTimersByTime(40);
+      change({ text: "步骤 2" });
+      change({ text: "步骤 3" });
+      expect([renders.a, shown()]).toEqual([1, "步骤 1"]);
+      act(() => vi.advanceTimersByTime(60));
+      expect([renders.a, shown()]).toEqual([2, "步骤 3"]);
+      // nothing waits once it drew: the next change waits its own interval
+      act(() => vi.advanceTimersByTime(500));
+      expect(renders.a).toBe(2);
+
+      change({ text: "步骤 4" });
+      expect(renders.a).toBe(3);
+      change({ text: "步骤 5" });
+      change({ text: "完成", status: "completed" });
+      expect([renders.a, shown()]).toEqual([4, "完成"]);
+      act(() => vi.advanceTimersByTime(500));
+      expect(renders.a).toBe(4);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("the list takes the messages once a frame; a delta redraws its own row, not the list", () => {
     const { frames, flush, reset } = frameStub();
     try {

@@ -4,6 +4,9 @@ import type { AiChatMessage } from "../../answers/records";
 import { onlyTextGrew } from "../../answers";
 import type { AiChatHomePageState } from "./home-page-state";
 
+/** A streaming answer's row draws for anything but its text at most this often. */
+const rowIntervalMs = 100;
+
 function sameIds(a: readonly string[], b: readonly AiChatMessage[]): boolean {
   return a.length === b.length && b.every((m, i) => m.id === a[i]);
 }
@@ -19,6 +22,10 @@ export class FrameRows {
   private readonly listWatchers = new Set<() => void>();
   private readonly rowWatchers = new Map<string, Set<() => void>>();
   private readonly textWatchers = new Map<string, Set<(message: AiChatMessage) => void>>();
+  /** When each streaming row last drew, and the rows whose draw waits for their interval. */
+  private readonly drawnAt = new Map<string, number>();
+  private readonly late = new Set<string>();
+  private lateTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(messages: readonly AiChatMessage[] = []) {
     this.take(messages);
@@ -49,11 +56,45 @@ export class FrameRows {
       next.set(m.id, m);
     }
     this.rows = next;
-    if (reordered) this.order = messages.map((m) => m.id);
+    if (reordered) {
+      this.order = messages.map((m) => m.id);
+      for (const id of this.drawnAt.keys()) if (!next.has(id)) this.drawnAt.delete(id);
+    }
     for (const m of grown) for (const listener of this.textWatchers.get(m.id) ?? []) listener(m);
-    for (const id of changed) for (const wake of this.rowWatchers.get(id) ?? []) wake();
+    const now = performance.now();
+    for (const id of changed) {
+      const before = this.drawnAt.get(id);
+      const m = next.get(id);
+      // a streaming answer's steps, heartbeats and sources draw at most once an interval; its text has
+      // its own lane, and its first record and its end draw at once
+      if (m?.status === "pending" && before !== undefined && now - before < rowIntervalMs) {
+        this.late.add(id);
+        this.lateTimer ??= setTimeout(() => this.drawLate(), rowIntervalMs - (now - before));
+        continue;
+      }
+      this.wakeRow(id, now);
+    }
     if (reordered) for (const wake of this.listWatchers) wake();
     return reordered;
+  }
+
+  private wakeRow(id: string, now: number): void {
+    this.late.delete(id);
+    if (this.rows.get(id)?.status === "pending") this.drawnAt.set(id, now);
+    else this.drawnAt.delete(id);
+    for (const wake of this.rowWatchers.get(id) ?? []) wake();
+  }
+
+  /** The list stops taking frames: a row that waits draws now, and no timer outlives the list. */
+  stop(): void {
+    if (this.lateTimer) clearTimeout(this.lateTimer);
+    this.drawLate();
+  }
+
+  private drawLate(): void {
+    this.lateTimer = null;
+    const now = performance.now();
+    for (const id of [...this.late]) this.wakeRow(id, now);
   }
 
   watchList(wake: () => void): () => void {
@@ -113,6 +154,7 @@ export function useFrameRows(page: AiChatHomePageState): { rows: FrameRows; ids:
     return () => {
       dispose();
       if (frame) cancelAnimationFrame(frame);
+      rows.stop();
     };
   }, [chat, page, rows]);
   return { rows, ids };
